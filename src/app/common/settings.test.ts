@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** settings.ts reads the origin and the build variables when it loads: load it afresh each time. */
+async function loadSettings() {
+  vi.resetModules();
+  return (await import('./settings')).settings;
+}
+
+describe('settings', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+  });
+
+  it('defaults to the stand-ins on the page origin', async () => {
+    vi.stubGlobal('location', { origin: 'https://app.varnel.test' });
+    const s = await loadSettings();
+    expect(s).toMatchObject({
+      mainServer: 'https://app.varnel.test/',
+      staticServer: 'https://app.varnel.test/static',
+      pictureServer: 'https://app.varnel.test/pic',
+      talvoroBase: 'https://app.varnel.test/talvoro/',
+      quoteSocket: 'wss://app.varnel.test/ws',
+      androidQuoteSocket: 'wss://app.varnel.test/ws',
+      deskCalendarBase: 'https://app.varnel.test/device/',
+      assetPlanBase: 'https://app.varnel.test/assetplan/',
+      productionDomain: 'app.varnel.test',
+    });
+    expect(s.imAppKey).toMatch(/^[^#]+#[^#]+$/);
+    expect(s.imAppKey).toHaveLength(21);
+  });
+
+  it.each([
+    ['no location (Node)', undefined, 'http://localhost/', 'ws://localhost/ws'],
+    ['an about:blank page', { origin: 'null' }, 'http://localhost/', 'ws://localhost/ws'],
+    ['a plain http origin with a port', { origin: 'http://127.0.0.1:5173' }, 'http://127.0.0.1:5173/', 'ws://127.0.0.1:5173/ws'],
+  ])('falls back sensibly with %s', async (_name, location, main, socket) => {
+    vi.stubGlobal('location', location);
+    const s = await loadSettings();
+    expect(s.mainServer).toBe(main);
+    expect(s.quoteSocket).toBe(socket);
+  });
+
+  it('takes build variables, keeping each base address in its form', async () => {
+    vi.stubEnv('VITE_MAIN_SERVER', 'https://main.example.com');
+    vi.stubEnv('VITE_STATIC_SERVER', 'https://res.example.com/');
+    vi.stubEnv('VITE_QUOTE_SOCKET', 'wss://q.example.com/ws');
+    vi.stubEnv('VITE_TALVORO_BASE', '');
+    const s = await loadSettings();
+    expect(s.mainServer).toBe('https://main.example.com/');
+    expect(s.staticServer).toBe('https://res.example.com');
+    // the Android address follows the main one unless set on its own
+    expect(s.androidQuoteSocket).toBe('wss://q.example.com/ws');
+    expect(s.talvoroBase).toMatch(/\/talvoro\/$/);
+  });
+});

@@ -1,0 +1,67 @@
+// Settings fixed when the app is built: server addresses, application ids and keys. Each one can be set
+// through a `VITE_*` variable at build time; the defaults point at the stand-in servers, which serve the
+// app itself on the same origin, so a plain build runs against them.
+
+/** The page's origin when it is an http(s) one; tests in Node and pages on about:blank use localhost. */
+function pageOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : 'http://localhost';
+}
+
+function fromBuild(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const withSlash = (s: string): string => (s.endsWith('/') ? s : `${s}/`);
+const withoutSlash = (s: string): string => s.replace(/\/+$/, '');
+
+const origin = pageOrigin();
+const originUrl = new URL(origin);
+const socketDefault = `${originUrl.protocol === 'https:' ? 'wss' : 'ws'}://${originUrl.host}/ws`;
+const quoteSocket = fromBuild(import.meta.env.VITE_QUOTE_SOCKET, socketDefault);
+
+export interface Settings {
+  /** main server base address, ending in "/" */
+  readonly mainServer: string;
+  /** static-resource server base address, without a trailing "/" (callers append "/..." paths) */
+  readonly staticServer: string;
+  /** picture server base address: prefix of relative image paths that are not "Content" ones */
+  readonly pictureServer: string;
+  /** Talvoro community service base address, ending in "/" */
+  readonly talvoroBase: string;
+  /** live-quote socket address */
+  readonly quoteSocket: string;
+  /** the live-quote socket as Android reaches it */
+  readonly androidQuoteSocket: string;
+  /** IM cloud application key, "organisation#application", 21 characters */
+  readonly imAppKey: string;
+  /** WeChat application id the sharing client registers with */
+  readonly wechatAppId: string;
+  /** domains of the test, acceptance and production environments */
+  readonly sitDomain: string;
+  readonly uatDomain: string;
+  readonly productionDomain: string;
+  /** desk-calendar device base address, ending in "/" */
+  readonly deskCalendarBase: string;
+  /** asset-plan data server base address, ending in "/" */
+  readonly assetPlanBase: string;
+  /** customer-service phone number of the broker desk */
+  readonly serviceTel: string;
+}
+
+export const settings: Settings = Object.freeze({
+  mainServer: withSlash(fromBuild(import.meta.env.VITE_MAIN_SERVER, `${origin}/`)),
+  staticServer: withoutSlash(fromBuild(import.meta.env.VITE_STATIC_SERVER, `${origin}/static`)),
+  pictureServer: withoutSlash(fromBuild(import.meta.env.VITE_PICTURE_SERVER, `${origin}/pic`)),
+  talvoroBase: withSlash(fromBuild(import.meta.env.VITE_TALVORO_BASE, `${origin}/talvoro/`)),
+  quoteSocket,
+  androidQuoteSocket: fromBuild(import.meta.env.VITE_ANDROID_QUOTE_SOCKET, quoteSocket),
+  imAppKey: fromBuild(import.meta.env.VITE_IM_APP_KEY, 'varnel-demo#varnelapp'),
+  wechatAppId: fromBuild(import.meta.env.VITE_WECHAT_APP_ID, 'wx0000varneldemo00'),
+  sitDomain: fromBuild(import.meta.env.VITE_SIT_DOMAIN, 'sit.varnel.example'),
+  uatDomain: fromBuild(import.meta.env.VITE_UAT_DOMAIN, 'uat.varnel.example'),
+  productionDomain: fromBuild(import.meta.env.VITE_PRODUCTION_DOMAIN, originUrl.host),
+  deskCalendarBase: withSlash(fromBuild(import.meta.env.VITE_DESK_CALENDAR_BASE, `${origin}/device/`)),
+  assetPlanBase: withSlash(fromBuild(import.meta.env.VITE_ASSET_PLAN_BASE, `${origin}/assetplan/`)),
+  serviceTel: fromBuild(import.meta.env.VITE_SERVICE_TEL, '400-000-0000'),
+});

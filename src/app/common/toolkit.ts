@@ -1,0 +1,84 @@
+// The client foundation as each page loads it: the toolkit objects `KV`, `KVA`, `KVS`, the record `config`,
+// and the common layer's page-global functions and constants. Every page gets its own instances, so the
+// per-page flags of the request functions stay per page, as separate web views would keep them.
+import type { PageEngine } from '../../engine/engine';
+import { userAgentFor } from '../../engine/platform';
+import { createConfig, createConstants, createKVS, extend } from './config';
+import { createCommonDialogs, createKvaDialogs } from './dialogs';
+import { commonFormat, createKVFormat, getImgPath } from './format';
+import { createKVStore, createLocalStore } from './localStore';
+import { createCommonRequests, createKvaRequests } from './request';
+import { createWindowOps } from './windows';
+
+export interface ToolkitHost {
+  engine: PageEngine;
+  root: ShadowRoot;
+}
+
+function agentOf(engine: PageEngine): string {
+  return userAgentFor(engine.platform, globalThis.navigator?.userAgent ?? '');
+}
+
+/** What the request functions and other shared services need of the page and of the rest of the toolkit. */
+export function createContext(host: ToolkitHost) {
+  const { engine } = host;
+  const ua = agentOf(engine);
+  const store = createLocalStore(engine.store);
+  const kvStore = createKVStore(engine.store);
+  const KVS = createKVS(ua);
+  const config = createConfig(KVS.isAndroid);
+  const constants = createConstants(ua, store);
+  const kvaDialogs = createKvaDialogs({ engine, setStorJson: store.setStorJson });
+  const commonDialogs = createCommonDialogs({ engine, setStorJson: store.setStorJson });
+  const windows = createWindowOps({ engine, root: host.root, userInfo: () => store.userInfo() });
+  return { host, engine, ua, store, kvStore, KVS, config, constants, kvaDialogs, commonDialogs, windows };
+}
+
+export type ToolkitContext = ReturnType<typeof createContext>;
+
+export function createToolkit(host: ToolkitHost) {
+  const ctx = createContext(host);
+  const { kvStore, store, KVS, config, constants, kvaDialogs, commonDialogs, windows } = ctx;
+  const imgPrefixes = { getImgUrl0: constants.getImgUrl0, getImgUrl1: constants.getImgUrl1 };
+
+  const KV = {
+    ...kvStore,
+    ...createKVFormat((text) => kvaDialogs.toast(text), imgPrefixes),
+    isLogin: windows.isLogin,
+    logs: (...args: unknown[]) => console.debug('[KV]', ...args),
+  };
+
+  const KVA = {
+    owAniId: 10,
+    userInfo: store.userInfo,
+    openWin: windows.kvaOpenWin,
+    openWins: windows.openWins,
+    evalScript: windows.evalScript,
+    evalPopScript: windows.evalPopScript,
+    evalPopsScript: windows.evalPopsScript,
+    ...kvaDialogs,
+    ...createKvaRequests(ctx),
+  };
+
+  const common = {
+    ...constants,
+    extend,
+    getStorage: store.getStorage,
+    setStorage: store.setStorage,
+    getStorJson: store.getStorJson,
+    setStorJson: store.setStorJson,
+    clearStorage: store.clearStorage,
+    openWin: windows.openWin,
+    closeWin: windows.closeWin,
+    evalScript: windows.evalScript,
+    evalPopScript: windows.evalPopScript,
+    ...commonDialogs,
+    ...commonFormat,
+    getImgPath: (path: string | null | undefined, folder?: unknown) => getImgPath(path, folder, imgPrefixes),
+    ...createCommonRequests(ctx),
+  };
+
+  return { ctx, KV, KVA, KVS, config, common };
+}
+
+export type Toolkit = ReturnType<typeof createToolkit>;

@@ -1,0 +1,124 @@
+// Opening windows and popovers, script text between windows, the sign-in gate and what every page does when ready.
+import type { PageEngine } from '../../engine/engine';
+import type { OpenWindowOptions } from '../../engine/types';
+import { callText } from '../../engine/script';
+import { extend } from './config';
+
+/** The page suffix of addresses built from a window name (addresses here carry none). */
+export const PAGE_SUFFIX = '';
+
+export interface WindowContext {
+  engine: PageEngine;
+  root: ShadowRoot;
+  /** stored `userInfo`, read fresh */
+  userInfo(): unknown;
+}
+
+export type OpenWinOptions = Partial<OpenWindowOptions> & { name: string };
+
+function defaults(name: string, animDuration?: number): OpenWindowOptions {
+  const d: OpenWindowOptions = { name, data: name + PAGE_SUFFIX, dataType: 0, type: 0, aniId: 10, extraInfo: {} };
+  if (animDuration !== undefined) d.animDuration = animDuration;
+  return d;
+}
+
+export function createWindowOps(ctx: WindowContext) {
+  const { engine } = ctx;
+
+  /** The toolkit's opener: defaults from the name, 250 ms animation, then every option the caller names. */
+  const kvaOpenWin = (opts: OpenWinOptions): void => {
+    engine.openWin(extend(defaults(opts.name, 250), opts) as OpenWindowOptions);
+  };
+
+  /** The common layer's opener: the same defaults without an animation length of its own. */
+  const openWin = (opts: OpenWinOptions): void => {
+    engine.openWin(extend(defaults(opts.name), opts) as OpenWindowOptions);
+  };
+
+  /**
+   * The content popover of this window below its header. Kind 2: one page; kind 3: pages page1..N from
+   * `start`; kind 1 opens nothing.
+   */
+  const openWins = (kind: number | string, urls: string | string[], top?: number, start?: number): void => {
+    const k = Number(kind);
+    if (k !== 2 && k !== 3) return;
+    let edge = 0;
+    try {
+      edge = engine.headerHeight();
+    } catch {
+      edge = 0;
+    }
+    if (top) edge = Number(top) || edge;
+    const list = Array.isArray(urls) ? urls.map(String) : [String(urls)];
+    if (k === 2) engine.openPopover({ name: 'content', urls: list.slice(0, 1), multi: false, top: edge });
+    else engine.openPopover({ name: 'content', urls: list, multi: true, top: edge, start: Number(start) || 0 });
+  };
+
+  const evalScript = (win: string, script: string): void => engine.evalScript(win, script);
+  const evalPopScript = (win: string, pop: string, script: string): void => engine.evalPopScript(win, pop, script);
+  const evalPopsScript = (win: string, pop: string, page: string, script: string): void => {
+    try {
+      engine.evalPopsScript(win, pop, page, script);
+    } catch {
+      // errors of the engine are ignored here
+    }
+  };
+
+  /** The common layer's close: this page's own window, with the back animation. */
+  const closeWin = (): void => engine.closeWin('', -1);
+
+  /** Sign-in gate: opens `login` (one folder up when the flag is given) and refuses when nobody is signed in. */
+  const isLogin = (folder?: unknown): boolean => {
+    if (ctx.userInfo()) return true;
+    engine.openWin(extend(defaults('login'), { data: (folder ? '../' : '') + 'login' + PAGE_SUFFIX, type: 0, aniId: 10 }) as OpenWindowOptions);
+    return false;
+  };
+
+  return { kvaOpenWin, openWin, openWins, evalScript, evalPopScript, evalPopsScript, closeWin, isLogin };
+}
+
+/** Screens with a top notch and a bottom edge that the layout must keep clear of. */
+export function isNotchScreen(width: number, height: number): boolean {
+  return (width === 375 && height === 812) || (width === 414 && height === 896);
+}
+
+/** Elements moved clear of the notch; each is adjusted on its own. */
+const NOTCH_TOP = ['#header', '.header', '.nav-left', '.login-back', '.drawer-close', '.search-box', '.me-top'];
+const NOTCH_BOTTOM = ['#footer', '.tabbar', '.me-bottom', '.more-row'];
+
+/** What every page does when it is ready: the notch adjustments, and on Android the drawer swipe off and page flipping on. */
+export function pageReady(ctx: WindowContext): void {
+  const { engine } = ctx;
+  if (engine.platform === 'ios') {
+    const { width, height } = engine.screen();
+    if (isNotchScreen(width, height)) {
+      ctx.root.host?.classList?.add('notch');
+      for (const sel of NOTCH_TOP) {
+        try {
+          for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) el.style.paddingTop = '44px';
+        } catch {
+          // one element failing leaves the others adjusted
+        }
+      }
+      for (const sel of NOTCH_BOTTOM) {
+        try {
+          for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) el.style.paddingBottom = '34px';
+        } catch {
+          // as above
+        }
+      }
+    }
+  }
+  if (engine.platform === 'android') {
+    try {
+      engine.evalScript('index', callText('setSlidingWin', 0));
+    } catch {
+      // ignored: the home window may not be open
+    }
+    try {
+      engine.setFlipPages(1);
+    } catch {
+      // ignored
+    }
+  }
+}

@@ -1,0 +1,22 @@
+// Starts the engine in the browser and opens the app's first page, the root window.
+import { Engine, type PageLoader } from './engine/engine';
+import type { PageClass } from './engine/page';
+import { platformOverride } from './engine/platform';
+
+const modules = import.meta.glob<{ default: PageClass }>('./app/**/*.page.ts');
+
+/** Pages load on demand: each address is its own chunk, fetched when a window first shows it. */
+export const appLoader: PageLoader = async (address) => {
+  const load = modules[`./app/${address}.page.ts`];
+  return load ? (await load()).default : null;
+};
+
+const mount = document.getElementById('app') ?? document.body;
+const engine = new Engine({
+  mount,
+  loader: appLoader,
+  platform: platformOverride(location.search) ?? undefined,
+  browserEvents: true,
+});
+engine.start('root');
+(window as unknown as { varnel?: Engine }).varnel = engine;

@@ -1,0 +1,331 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Page } from './page';
+import { callText } from './script';
+import { createHarness, type Harness } from '../test/harness';
+
+const calls: string[] = [];
+
+class Shell extends Page {
+  static override inbound = ['note', 'ping'] as const;
+  count = 0;
+  override view() {
+    return html`<div id="header" style="height:44px">shell ${this.engine.windowName}</div><p>count ${this.count}</p>`;
+  }
+  override ready() {
+    this.engine.openPopover({ name: 'content', urls: ['box_content'], multi: false, top: 44 });
+  }
+  note(text: string) {
+    calls.push(`${this.engine.windowName}:note:${text}`);
+  }
+  ping() {
+    this.count++;
+    this.render();
+  }
+}
+
+class Content extends Page {
+  static override inbound = ['note'] as const;
+  override view() {
+    return html`<p>content of ${this.engine.windowName}</p>`;
+  }
+  note(text: string) {
+    calls.push(`${this.engine.windowName}/content:note:${text}`);
+  }
+  secret() {
+    calls.push('secret ran');
+  }
+}
+
+class Tabs extends Page {
+  static override inbound = [] as const;
+  changes: number[] = [];
+  override ready() {
+    this.engine.openPopover({ name: 'content', urls: ['p1', 'p2', 'p3', 'p4'], multi: true, top: 40, start: 1 });
+  }
+  pageChange(i: number) {
+    this.changes.push(i);
+  }
+}
+
+class Plain extends Page {
+  static override inbound = ['note'] as const;
+  note(text: string) {
+    calls.push(`${this.engine.windowName}:${this.engine.pageName ?? ''}:${text}`);
+  }
+}
+
+class Root extends Page {
+  static override inbound = ['logout'] as const;
+  readonly EB = { inbound: ['login'], login: () => calls.push('EB.login'), wipe: () => calls.push('EB.wipe') };
+  override published() {
+    return { EB: this.EB };
+  }
+  logout() {
+    calls.push('root:logout');
+  }
+}
+
+let h: Harness;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  calls.length = 0;
+  h = createHarness({
+    pages: { root: Root, box: Shell, box_content: Content, 'main/box': Shell, 'main/box_content': Content, tabs: Tabs, p1: Plain, p2: Plain, p3: Plain, p4: Plain, plain: Plain },
+  });
+  await h.start('root');
+});
+
+afterEach(() => {
+  h.destroy();
+  vi.useRealTimers();
+});
+
+const rootEngine = () => h.page('root').engine;
+
+describe('windows', () => {
+  it('stacks windows by kind and brings an open name forward unchanged', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'a', data: 'box' });
+    e.openWin({ name: 'hidden', data: 'box', type: 32 });
+    e.openWin({ name: 'pop', data: 'plain', type: 256, aniId: 0 });
+    await h.settle();
+    expect(h.names()).toEqual(['root', 'a', 'hidden', 'pop']);
+    expect(h.visible()).toEqual(['root', 'a', 'pop']);
+    expect(h.engine.stack().map((w) => w.kind)).toEqual([0, 0, 32, 256]);
+
+    const a = h.page<Shell>('a');
+    a.ping();
+    e.openWin({ name: 'hidden' });
+    e.openWin({ name: 'a', data: 'somewhere/else' });
+    await h.settle();
+    expect(h.visible()).toEqual(['root', 'pop', 'hidden', 'a']);
+    expect(h.page('a')).toBe(a);
+    expect(h.text()).toContain('count 1');
+  });
+
+  it('closes by name, never closes the first window, and resolves addresses from the opener folder', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'box', data: 'main/box' });
+    await h.settle();
+    h.page('box').engine.openWin({ name: 'x', data: '../plain' });
+    h.page('box').engine.openWin({ name: 'y' });
+    await h.settle();
+    expect(h.engine.stack().find((w) => w.name === 'x')?.address).toBe('plain');
+    expect(h.engine.stack().find((w) => w.name === 'y')?.address).toBe('main/y');
+    e.closeWin('x');
+    e.closeWin('root');
+    e.closeWin('not-open');
+    await h.settle();
+    expect(h.names()).toEqual(['root', 'box', 'y']);
+  });
+
+  it('shows an empty page for an address that has no page yet, and the back key closes it', async () => {
+    rootEngine().openWin({ name: 'ratesPrimary', data: 'main/ratesPrimary' });
+    await h.settle();
+    expect(h.visible()).toEqual(['root', 'ratesPrimary']);
+    await h.back();
+    expect(h.names()).toEqual(['root']);
+  });
+});
+
+describe('popovers', () => {
+  it('opens the content below the header and lets shell and content address each other by the empty name', async () => {
+    rootEngine().openWin({ name: 'box' });
+    await h.settle();
+    expect(h.engine.stack()[1].popovers).toEqual([{ name: 'content', pages: ['box_content'], index: 0 }]);
+    expect(h.find('.vn-popover')?.style.top).toBe('44px');
+    expect(h.text()).toContain('content of box');
+
+    h.page('box', 'content').engine.evalScript('', callText('note', 'from content'));
+    h.page('box').engine.evalPopScript('', 'content', callText('note', 'from shell'));
+    await h.settle();
+    expect(calls).toEqual(['box:note:from content', 'box/content:note:from shell']);
+  });
+
+  it('names multi-page popover pages page1..N, starts on the given page and reports swipes only', async () => {
+    rootEngine().openWin({ name: 'tabs' });
+    await h.settle();
+    const tabs = h.page<Tabs>('tabs');
+    expect(h.engine.stack()[1].popovers[0]).toMatchObject({ pages: ['p1', 'p2', 'p3', 'p4'], index: 1 });
+    tabs.engine.showPopoverPage('content', 3);
+    await h.settle();
+    expect(tabs.changes).toEqual([]);
+    const pop = h.engine.popover('tabs', 'content');
+    h.engine.swipePopover(pop!, -1);
+    h.engine.swipePopover(pop!, 1);
+    h.engine.swipePopover(pop!, 1); // past the last page: nothing
+    await h.settle();
+    expect(tabs.changes).toEqual([2, 3]);
+
+    rootEngine().evalPopsScript('tabs', 'content', 'page2', callText('note', 'hi'));
+    await h.settle();
+    expect(calls).toEqual(['tabs:page2:hi']);
+  });
+});
+
+describe('script calls', () => {
+  it('runs inbound calls later, in order, each as its own task', async () => {
+    rootEngine().openWin({ name: 'box' });
+    await h.settle();
+    const e = rootEngine();
+    e.evalScript('box', `${callText('note', 'a')};${callText('note', 'b')}`);
+    e.evalScript('box', callText('note', 'c'));
+    expect(calls).toEqual([]);
+    await h.settle();
+    expect(calls).toEqual(['box:note:a', 'box:note:b', 'box:note:c']);
+  });
+
+  it('drops calls to windows that are not open and waits for a window still loading', async () => {
+    const e = rootEngine();
+    e.evalScript('index4', 'initData()');
+    e.evalPopScript('box', 'content', callText('note', 'too early'));
+    e.openWin({ name: 'plain' });
+    e.evalScript('plain', callText('note', 'queued'));
+    await h.settle();
+    expect(calls).toEqual(['plain::queued']);
+  });
+
+  it('reaches published objects by their inbound methods only', async () => {
+    const e = rootEngine();
+    e.evalScript('root', 'EB.login();EB.wipe()');
+    e.evalScript('root', 'EB.login()');
+    e.evalScript('root', 'jPush.stopPush()');
+    await h.settle();
+    expect(calls).toEqual(['EB.login']);
+  });
+
+  it.each([
+    ['alert(1)'],
+    ['note("x");alert(document.cookie)'],
+    ['note("x");alert(1)'],
+    ['note("x");secret()'],
+    ['secret()'],
+    ['note(x)'],
+    ['note("a")+note("b")'],
+    ['constructor()'],
+    ['__proto__.note("x")'],
+  ])('refuses %s without running anything', async (text) => {
+    rootEngine().openWin({ name: 'box' });
+    await h.settle();
+    rootEngine().evalScript('box', text);
+    rootEngine().evalPopScript('box', 'content', text);
+    await h.settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('carries hostile text arguments exactly', async () => {
+    rootEngine().openWin({ name: 'box' });
+    await h.settle();
+    const nasty = `it's "quoted" </script>\n<img src=x onerror=alert(1)>`;
+    rootEngine().evalScript('box', callText('note', nasty));
+    await h.settle();
+    expect(calls).toEqual([`box:note:${nasty}`]);
+  });
+
+  it('closeWin as script closes the target window', async () => {
+    rootEngine().openWin({ name: 'forgetPwd', data: 'plain' });
+    await h.settle();
+    rootEngine().evalScript('forgetPwd', 'closeWin(0)');
+    await h.settle();
+    expect(h.names()).toEqual(['root']);
+  });
+});
+
+describe('channels, toasts, dialogs', () => {
+  it('delivers a published message to every subscriber and stops at a closed window', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'plain' });
+    await h.settle();
+    const got: string[] = [];
+    e.subscribe('slidingWin', (m) => got.push(`root:${m}`));
+    h.page('plain').engine.subscribe('slidingWin', (m) => got.push(`plain:${m}`));
+    e.publish('slidingWin', 'login');
+    await h.settle();
+    e.closeWin('plain');
+    e.publish('slidingWin', 'login');
+    await h.settle();
+    expect(got).toEqual(['root:login', 'plain:login', 'root:login']);
+  });
+
+  it('shows one toast at a time, with or without a duration', async () => {
+    const e = rootEngine();
+    e.toast({ text: '加载中···', spinner: true, duration: 10000 });
+    e.toast({ text: 'Server error!', duration: 1500 });
+    expect(h.toast()).toEqual({ text: 'Server error!', spinner: false });
+    await h.advance(1499);
+    expect(h.toast()?.text).toBe('Server error!');
+    await h.advance(1);
+    expect(h.toast()).toBeNull();
+    e.toast({ text: 'stays' });
+    await h.advance(60000);
+    expect(h.toast()?.text).toBe('stays');
+    e.closeToast();
+    e.closeToast();
+    expect(h.toast()).toBeNull();
+  });
+
+  it('answers confirm and prompt dialogs through their callbacks, and the back key waits for them', async () => {
+    const e = rootEngine();
+    const got: unknown[] = [];
+    e.confirm({ title: '提示', msg: '确定删除？', buttons: ['确定', '取消'] }, (err, i) => got.push([err, i]));
+    expect(h.seen()).toContain('确定删除？');
+    await h.back();
+    expect(h.dialogs()).toHaveLength(1);
+    await h.answer('取消');
+    e.prompt({ title: '提示：', msg: '备注', text: '请输入', buttons: ['确定', '取消'] }, (err, r) => got.push([err, r]));
+    await h.answer('确定', '明天');
+    e.alert({ title: '提示', msg: 'done' });
+    expect(h.dialogs()[0].buttons).toEqual(['确定']);
+    await h.answer(0);
+    expect(got).toEqual([[null, 1], [null, { index: 0, data: '明天' }]]);
+  });
+});
+
+describe('back key, side window, lifecycle', () => {
+  it('gives the back key to the top window handler, else closes it', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'plain' });
+    e.openWin({ name: 'box' });
+    await h.settle();
+    h.page('plain').engine.onBackKey(() => calls.push('plain back'));
+    await h.back();
+    expect(h.names()).toEqual(['root', 'plain']);
+    await h.back();
+    expect(calls).toEqual(['plain back']);
+    expect(h.names()).toEqual(['root', 'plain']);
+  });
+
+  it('installs the side window at its width, opens and shuts it, and the back key shuts it first', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'plain' });
+    await h.settle();
+    const pe = h.page('plain').engine;
+    pe.side.install('box', 262);
+    await h.settle();
+    const side = h.engine.viewport.querySelector<HTMLElement>('.vn-side')!;
+    expect(side.style.width).toBe('262px');
+    expect(pe.side.isOpen).toBe(false);
+    pe.side.toggle();
+    expect(side.classList.contains('vn-open')).toBe(true);
+    e.side.setSwipe(true);
+    expect(pe.side.swipe).toBe(true);
+    await h.back();
+    expect(pe.side.isOpen).toBe(false);
+    expect(h.names()).toContain('plain');
+    rootEngine().evalScript('box', callText('note', 'to the drawer'));
+    await h.settle();
+    expect(calls).toEqual(['box:note:to the drawer']);
+  });
+
+  it('tells suspend and resume to the windows that listen', async () => {
+    const e = rootEngine();
+    e.onSuspend(() => calls.push('suspend'));
+    e.onResume(() => calls.push('resume'));
+    h.engine.suspend();
+    h.engine.resume();
+    expect(calls).toEqual(['suspend', 'resume']);
+  });
+});

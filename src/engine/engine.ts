@@ -1,0 +1,742 @@
+import { folderOf, resolveAddress } from './address';
+import { createHttpClient } from './http';
+import { EmptyPage, type Page, type PageClass } from './page';
+import { platformFromUserAgent } from './platform';
+import { parseScript } from './script';
+import { Overlays } from './overlays';
+import { SideWindow } from './side';
+import { ENGINE_CSS, PAGE_BASE_CSS } from './styles';
+import type {
+  AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverOptions, PromptOptions,
+  RawStore, ScriptCall, ToastOptions, WindowKind,
+} from './types';
+
+export type PageLoader = (address: string) => Promise<PageClass | null>;
+
+export interface EngineOptions {
+  mount: HTMLElement;
+  loader: PageLoader;
+  platform?: Platform;
+  store?: RawStore | null;
+  fetch?: typeof fetch;
+  plugins?: Record<string, unknown>;
+  /** listen to the browser's back, Escape and page visibility (off in page tests, which call back() themselves) */
+  browserEvents?: boolean;
+  log?: (msg: string, detail?: unknown) => void;
+}
+
+interface Host {
+  win: Win;
+  popover: Popover | null;
+  /** `page1`… inside a multi-page popover */
+  pageName: string | null;
+  address: string;
+  el: HTMLElement;
+  page: Page | null;
+  ready: boolean;
+  closed: boolean;
+  queue: ScriptCall[][];
+  unsubscribe: Array<() => void>;
+  pe: PageEngine;
+}
+
+interface Popover {
+  name: string;
+  el: HTMLElement;
+  track: HTMLElement;
+  hosts: Host[];
+  multi: boolean;
+  index: number;
+  opener: Host;
+}
+
+interface Win {
+  name: string;
+  kind: WindowKind | 'side';
+  el: HTMLElement;
+  host: Host;
+  popovers: Map<string, Popover>;
+  hidden: boolean;
+  closed: boolean;
+  back: (() => void) | null;
+  suspend: Array<() => void>;
+  resume: Array<() => void>;
+}
+
+export interface WindowInfo {
+  name: string;
+  address: string;
+  kind: WindowKind | 'side';
+  hidden: boolean;
+  popovers: Array<{ name: string; pages: string[]; index: number }>;
+}
+
+const KINDS: readonly WindowKind[] = [0, 32, 256];
+
+/**
+ * The engine every page stands on: named windows stacked in a phone-sized viewport, popovers,
+ * script calls between them, channels, toasts and dialogs, the back key, suspend and resume,
+ * the side window, the shared store and the HTTP clients.
+ */
+export class Engine {
+  readonly platform: Platform;
+  readonly store: RawStore | null;
+  readonly http: HttpClient;
+  readonly webHttp: HttpClient;
+  readonly plugins: Record<string, unknown>;
+  readonly viewport: HTMLElement;
+  readonly overlays: Overlays;
+  readonly side: SideWindow;
+  flipPages = 0;
+  private readonly windows: Win[] = [];
+  private readonly channels = new Map<string, Set<{ host: Host; cb: (msg: string) => void }>>();
+  private pending = 0;
+  private idleWaiters: Array<() => void> = [];
+  private z = 10;
+  private readonly log: (msg: string, detail?: unknown) => void;
+
+  constructor(private readonly opts: EngineOptions) {
+    const doc = opts.mount.ownerDocument;
+    this.platform = opts.platform ?? platformFromUserAgent(doc.defaultView?.navigator.userAgent ?? '');
+    this.store = opts.store === undefined ? safeLocalStorage(doc) : opts.store;
+    this.http = createHttpClient({ fetch: opts.fetch, keepCookies: false });
+    this.webHttp = createHttpClient({ fetch: opts.fetch, keepCookies: true });
+    this.plugins = opts.plugins ?? {};
+    this.log = opts.log ?? ((msg, detail) => console.warn(`[engine] ${msg}`, detail ?? ''));
+    if (!doc.getElementById('vn-engine-css')) {
+      const style = doc.createElement('style');
+      style.id = 'vn-engine-css';
+      style.textContent = ENGINE_CSS;
+      doc.head.appendChild(style);
+    }
+    this.viewport = doc.createElement('div');
+    this.viewport.className = 'vn-viewport';
+    this.viewport.dataset.platform = this.platform;
+    opts.mount.appendChild(this.viewport);
+    this.overlays = new Overlays(this.viewport);
+    this.side = new SideWindow(this);
+    if (opts.browserEvents) this.listenToBrowser(doc);
+  }
+
+  /** Opens the first page as window `name` (the app's `root`). */
+  start(address: string, name = 'root'): void {
+    this.openWindow(null, { name, data: address, type: 0, aniId: 0 });
+    this.windows[0]?.el.classList.add('vn-root');
+  }
+
+  // ---- windows ----
+
+  openWindow(from: Host | null, opts: OpenWindowOptions): void {
+    const name = String(opts.name ?? '');
+    if (!name) throw new Error('openWin: a window needs a name');
+    const open = this.win(name);
+    if (open) {
+      this.bringForward(open);
+      return;
+    }
+    const address = resolveAddress(from ? folderOf(from.address) : '', String(opts.data ?? name));
+    if (!address) throw new Error(`openWin: not a page address: ${String(opts.data)}`);
+    const kind: WindowKind = KINDS.includes(Number(opts.type) as WindowKind) ? (Number(opts.type) as WindowKind) : 0;
+    const el = this.viewport.ownerDocument.createElement('div');
+    el.className = `vn-window vn-kind-${kind}`;
+    el.dataset.name = name;
+    const win: Win = {
+      name, kind, el, host: undefined as unknown as Host, popovers: new Map(), hidden: kind === 32,
+      closed: false, back: null, suspend: [], resume: [],
+    };
+    if (win.hidden) el.hidden = true;
+    el.style.zIndex = String(++this.z);
+    this.viewport.insertBefore(el, this.overlays.el);
+    this.windows.push(win);
+    win.host = this.createHost(win, null, null, address, this.hostSlot(el));
+    if (!win.hidden) animate(el, openFrames(Number(opts.aniId ?? 10)), Number(opts.animDuration) || 300);
+  }
+
+  /** Registers the side window as a window of its own so its page is addressed by name like the others. */
+  createSideWindow(from: Host, address: string, el: HTMLElement): Win | null {
+    const resolved = resolveAddress(folderOf(from.address), address);
+    if (!resolved) return null;
+    const name = resolved.split('/').pop() as string;
+    const old = this.win(name);
+    if (old) this.disposeWindow(old);
+    const win: Win = {
+      name, kind: 'side', el, host: undefined as unknown as Host, popovers: new Map(), hidden: false,
+      closed: false, back: null, suspend: [], resume: [],
+    };
+    this.windows.push(win);
+    win.host = this.createHost(win, null, null, resolved, this.hostSlot(el));
+    return win;
+  }
+
+  closeWindow(name: string, ani = 0): void {
+    const win = this.win(name);
+    if (!win || win.kind === 'side') return;
+    if (win === this.windows[0]) return; // the first window is never closed
+    this.disposeWindow(win);
+    const el = win.el;
+    el.classList.add('vn-closing');
+    const frames = closeFrames(ani);
+    if (frames && !win.hidden) animate(el, frames, 250, () => el.remove());
+    else el.remove();
+  }
+
+  /** The shell page gets a slot of its own, so the window's popovers lie beside its shadow root. */
+  private hostSlot(winEl: HTMLElement): HTMLElement {
+    const slot = winEl.ownerDocument.createElement('div');
+    slot.className = 'vn-host';
+    winEl.appendChild(slot);
+    return slot;
+  }
+
+  private disposeWindow(win: Win): void {
+    win.closed = true;
+    const i = this.windows.indexOf(win);
+    if (i >= 0) this.windows.splice(i, 1);
+    for (const pop of win.popovers.values()) for (const h of pop.hosts) this.disposeHost(h);
+    this.disposeHost(win.host);
+  }
+
+  private bringForward(win: Win): void {
+    if (win.kind === 'side') return;
+    win.hidden = false;
+    win.el.hidden = false;
+    win.el.style.zIndex = String(++this.z);
+    const i = this.windows.indexOf(win);
+    this.windows.splice(i, 1);
+    this.windows.push(win);
+  }
+
+  win(name: string): Win | undefined {
+    return this.windows.find((w) => w.name === name && !w.closed);
+  }
+
+  /** The window stack, bottom first. */
+  stack(): WindowInfo[] {
+    return this.windows.map((w) => ({
+      name: w.name,
+      address: w.host.address,
+      kind: w.kind,
+      hidden: w.hidden,
+      popovers: [...w.popovers.values()].map((p) => ({ name: p.name, pages: p.hosts.map((h) => h.address), index: p.index })),
+    }));
+  }
+
+  /** The window the user sees on top (not hidden, not the side window). */
+  topWindow(): Win | undefined {
+    for (let i = this.windows.length - 1; i >= 0; i--) {
+      const w = this.windows[i];
+      if (!w.hidden && w.kind !== 'side') return w;
+    }
+    return undefined;
+  }
+
+  /** The page instance of a window or popover page, for tests and the demo. */
+  pageOf(win: string, popover?: string, pageName?: string): Page | null {
+    return this.findHost(win, popover, pageName)?.page ?? null;
+  }
+
+  // ---- popovers ----
+
+  openPopover(from: Host, opts: PopoverOptions): void {
+    const win = from.win;
+    const old = win.popovers.get(opts.name);
+    if (old) {
+      for (const h of old.hosts) this.disposeHost(h);
+      old.el.remove();
+    }
+    const doc = this.viewport.ownerDocument;
+    const el = doc.createElement('div');
+    el.className = 'vn-popover';
+    el.dataset.name = opts.name;
+    el.style.top = `${Math.max(0, Number(opts.top) || 0)}px`;
+    const track = doc.createElement('div');
+    track.className = 'vn-track';
+    el.appendChild(track);
+    win.el.appendChild(el);
+    const pop: Popover = { name: opts.name, el, track, hosts: [], multi: opts.multi, index: 0, opener: from };
+    win.popovers.set(opts.name, pop);
+    const folder = folderOf(from.address);
+    opts.urls.forEach((url, i) => {
+      const address = resolveAddress(folder, url);
+      if (!address) {
+        this.log('popover page is not a page address', url);
+        return;
+      }
+      const slot = doc.createElement('div');
+      slot.className = 'vn-pop-page';
+      track.appendChild(slot);
+      pop.hosts.push(this.createHost(win, pop, opts.multi ? `page${i + 1}` : null, address, slot));
+    });
+    if (opts.multi) {
+      this.showPopoverPage(pop, Math.min(Math.max(0, Number(opts.start) || 0), Math.max(0, pop.hosts.length - 1)));
+      this.enableSwipe(pop);
+    }
+  }
+
+  resizePopover(from: Host, name: string, top: number): void {
+    const pop = from.win.popovers.get(name);
+    if (pop) pop.el.style.top = `${Math.max(0, top)}px`;
+  }
+
+  showPopoverPage(pop: Popover, index: number): void {
+    if (index < 0 || index >= pop.hosts.length) return;
+    pop.index = index;
+    pop.track.style.transform = `translateX(${-100 * index}%)`;
+    pop.hosts.forEach((h, i) => h.el.setAttribute('aria-hidden', String(i !== index)));
+  }
+
+  /** A swipe to the neighbouring page of a multi-page popover; reports the new index to the opener's `pageChange`. */
+  swipePopover(pop: Popover, dir: 1 | -1): void {
+    const next = pop.index + dir;
+    if (next < 0 || next >= pop.hosts.length) return;
+    this.showPopoverPage(pop, next);
+    const opener = pop.opener;
+    setTimeout(() => {
+      if (opener.closed || !opener.page) return;
+      try {
+        const fn = (opener.page as unknown as Record<string, unknown>).pageChange;
+        if (typeof fn === 'function') {
+          const r = fn.call(opener.page, next) as unknown;
+          if (r instanceof Promise) r.catch(() => {});
+        }
+      } catch {
+        // a page without pageChange, or one that fails in it, does not stop the swipe
+      }
+    }, 0);
+  }
+
+  private enableSwipe(pop: Popover): void {
+    let x0 = 0, y0 = 0, tracking = false;
+    pop.el.addEventListener('pointerdown', (e) => { tracking = true; x0 = e.clientX; y0 = e.clientY; });
+    pop.el.addEventListener('pointerup', (e) => {
+      if (!tracking) return;
+      tracking = false;
+      const dx = e.clientX - x0, dy = e.clientY - y0;
+      if (Math.abs(dx) > 50 && Math.abs(dx) > Math.abs(dy) * 1.5) this.swipePopover(pop, dx < 0 ? 1 : -1);
+    });
+    pop.el.addEventListener('pointercancel', () => { tracking = false; });
+  }
+
+  popover(win: string, name: string): Popover | undefined {
+    return this.win(win)?.popovers.get(name);
+  }
+
+  // ---- hosts and page loading ----
+
+  private createHost(win: Win, popover: Popover | null, pageName: string | null, address: string, slot: HTMLElement): Host {
+    const host: Host = {
+      win, popover, pageName, address, el: slot, page: null, ready: false, closed: false, queue: [], unsubscribe: [],
+      pe: undefined as unknown as PageEngine,
+    };
+    host.pe = new PageEngine(this, host);
+    slot.dataset.address = address;
+    this.load(host);
+    return host;
+  }
+
+  private load(host: Host): void {
+    this.pending++;
+    this.opts.loader(host.address)
+      .catch((e: unknown) => {
+        this.log(`page ${host.address} could not be loaded`, e);
+        return null;
+      })
+      .then((Ctor) => {
+        if (host.closed) return;
+        this.mountPage(host, Ctor ?? EmptyPage);
+      })
+      .finally(() => {
+        this.pending--;
+        if (this.pending === 0) {
+          const waiters = this.idleWaiters;
+          this.idleWaiters = [];
+          for (const w of waiters) w();
+        }
+      });
+  }
+
+  private mountPage(host: Host, Ctor: PageClass): void {
+    const shadow = host.el.shadowRoot ?? host.el.attachShadow({ mode: 'open' });
+    const doc = host.el.ownerDocument;
+    const style = doc.createElement('style');
+    style.textContent = PAGE_BASE_CSS + (Ctor.styles ?? '');
+    shadow.appendChild(style);
+    const container = doc.createElement('div');
+    container.className = 'page';
+    shadow.appendChild(container);
+    let page: Page;
+    try {
+      page = new Ctor();
+      page.engine = host.pe;
+      page.root = shadow;
+      page.container = container;
+      host.page = page;
+      page.render();
+      page.connected();
+    } catch (e) {
+      this.log(`page ${host.address} failed to start`, e);
+      return;
+    }
+    this.guard(host, () => page.ready());
+    host.ready = true;
+    const queued = host.queue;
+    host.queue = [];
+    for (const batch of queued) this.deliver(host, batch);
+  }
+
+  private disposeHost(host: Host): void {
+    if (host.closed) return;
+    host.closed = true;
+    host.queue = [];
+    for (const u of host.unsubscribe) u();
+    host.unsubscribe = [];
+    if (host.page) this.guard(host, () => host.page?.disposed());
+  }
+
+  /** Runs page code; its failure is logged, never thrown into the engine. */
+  private guard(host: Host, fn: () => unknown): void {
+    try {
+      const r = fn();
+      if (r instanceof Promise) r.catch((e: unknown) => this.log(`page ${host.address} failed`, e));
+    } catch (e) {
+      this.log(`page ${host.address} failed`, e);
+    }
+  }
+
+  /** Resolves once every page that is loading has been mounted. */
+  whenIdle(): Promise<void> {
+    if (this.pending === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  // ---- script calls ----
+
+  findHost(win: string, popover?: string, pageName?: string): Host | undefined {
+    const w = this.win(win);
+    if (!w) return undefined;
+    if (popover === undefined) return w.host;
+    const pop = w.popovers.get(popover);
+    if (!pop) return undefined;
+    if (pageName === undefined) return pop.multi ? pop.hosts[pop.index] : pop.hosts[0];
+    return pop.hosts.find((h) => h.pageName === pageName);
+  }
+
+  /** Sends script text to a window, popover or popover page; dropped silently when the target is not open. */
+  sendScript(from: Host | null, win: string, popover: string | undefined, pageName: string | undefined, text: string): void {
+    const name = win === '' && from ? from.win.name : String(win ?? '');
+    const target = this.findHost(name, popover, pageName);
+    if (!target) return;
+    const parsed = parseScript(text);
+    if (!parsed.ok) {
+      this.log(`script to ${describe(name, popover, pageName)} refused: ${parsed.error}`, text);
+      return;
+    }
+    if (!parsed.calls.length) return;
+    if (target.ready) this.deliver(target, parsed.calls);
+    else target.queue.push(parsed.calls);
+  }
+
+  /** Every call of one text must resolve against the target's inbound interface, or none of them runs. */
+  private deliver(host: Host, calls: ScriptCall[]): void {
+    const runs: Array<() => void> = [];
+    for (const call of calls) {
+      const run = this.resolveCall(host, call);
+      if (!run) {
+        this.log(`script call ${call.path.join('.')} refused: not inbound in ${host.address}`);
+        return;
+      }
+      runs.push(run);
+    }
+    for (const run of runs) {
+      setTimeout(() => {
+        if (!host.closed && host.page) this.guard(host, run);
+      }, 0);
+    }
+  }
+
+  private resolveCall(host: Host, call: ScriptCall): (() => unknown) | null {
+    const page = host.page as Page;
+    const Ctor = page.constructor as PageClass;
+    const [first, second] = call.path;
+    if (call.path.length === 1) {
+      if (Ctor.inbound.includes(first)) {
+        const fn = (page as unknown as Record<string, unknown>)[first];
+        return typeof fn === 'function' ? () => fn.apply(page, call.args) : null;
+      }
+      if (first === 'closeWin') {
+        // the engine's own instruction: close the window that holds the target page
+        const ani = typeof call.args[0] === 'number' ? call.args[0] : 0;
+        return () => this.closeWindow(host.win.name, ani);
+      }
+      return null;
+    }
+    let obj: Record<string, unknown> | undefined;
+    try {
+      obj = page.published()[first] as Record<string, unknown> | undefined;
+    } catch {
+      obj = undefined;
+    }
+    if (!obj || !Object.prototype.hasOwnProperty.call(page.published(), first)) return null;
+    const allowed = Array.isArray(obj.inbound) && (obj.inbound as string[]).includes(second);
+    const fn = allowed ? obj[second] : undefined;
+    return typeof fn === 'function' ? () => fn.apply(obj, call.args) : null;
+  }
+
+  // ---- channels ----
+
+  subscribe(host: Host, channel: string, cb: (msg: string) => void): () => void {
+    let set = this.channels.get(channel);
+    if (!set) this.channels.set(channel, (set = new Set()));
+    const entry = { host, cb };
+    set.add(entry);
+    const off = (): void => { set?.delete(entry); };
+    host.unsubscribe.push(off);
+    return off;
+  }
+
+  publish(channel: string, msg: string): void {
+    const set = this.channels.get(channel);
+    if (!set) return;
+    for (const entry of [...set]) {
+      setTimeout(() => {
+        if (!entry.host.closed) this.guard(entry.host, () => entry.cb(msg));
+      }, 0);
+    }
+  }
+
+  // ---- back key, suspend and resume ----
+
+  setBackHandler(host: Host, cb: (() => void) | null): void {
+    host.win.back = cb;
+  }
+
+  /** The Android back key: a modal dialog waits for its answer; the side window shuts first; then the top window's own handler, else it closes. */
+  back(): void {
+    if (this.overlays.hasDialog()) return;
+    if (this.side.isOpen) {
+      this.side.close();
+      return;
+    }
+    const win = this.topWindow();
+    if (!win) return;
+    if (win.back) {
+      const cb = win.back;
+      this.guard(win.host, () => cb());
+      return;
+    }
+    if (win !== this.windows[0]) this.closeWindow(win.name, -1);
+  }
+
+  onLifecycle(host: Host, kind: 'suspend' | 'resume', cb: () => void): void {
+    host.win[kind].push(cb);
+  }
+
+  suspend(): void {
+    this.lifecycle('suspend');
+  }
+
+  resume(): void {
+    this.lifecycle('resume');
+  }
+
+  private lifecycle(kind: 'suspend' | 'resume'): void {
+    for (const w of [...this.windows]) for (const cb of w[kind]) this.guard(w.host, cb);
+  }
+
+  private listenToBrowser(doc: Document): void {
+    const view = doc.defaultView;
+    if (!view) return;
+    view.history.pushState({ varnel: 1 }, '');
+    view.addEventListener('popstate', () => {
+      this.back();
+      view.history.pushState({ varnel: 1 }, '');
+    });
+    doc.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') this.back();
+    });
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') this.suspend();
+      else this.resume();
+    });
+  }
+
+  hostOf(win: Win): Host {
+    return win.host;
+  }
+}
+
+/** The engine as one page sees it: its window and popover names, and every operation on its behalf. */
+export class PageEngine {
+  constructor(private readonly engine: Engine, private readonly host: Host) {}
+
+  get platform(): Platform { return this.engine.platform; }
+  get windowName(): string { return this.host.win.name; }
+  get popoverName(): string | null { return this.host.popover?.name ?? null; }
+  get pageName(): string | null { return this.host.pageName; }
+  get address(): string { return this.host.address; }
+  get folder(): string { return folderOf(this.host.address); }
+  get store(): RawStore | null { return this.engine.store; }
+  get http(): HttpClient { return this.engine.http; }
+  get webHttp(): HttpClient { return this.engine.webHttp; }
+  get flipPages(): number { return this.engine.flipPages; }
+
+  plugin<T>(name: string): T | undefined {
+    return this.engine.plugins[name] as T | undefined;
+  }
+
+  openWin(opts: OpenWindowOptions): void {
+    this.engine.openWindow(this.host, opts);
+  }
+
+  /** Closes the named window, or this page's own window when no name is given. */
+  closeWin(name?: string, ani = 0): void {
+    this.engine.closeWindow(name || this.host.win.name, ani);
+  }
+
+  openPopover(opts: PopoverOptions): void {
+    this.engine.openPopover(this.host, opts);
+  }
+
+  resizePopover(name: string, top: number): void {
+    this.engine.resizePopover(this.host, name, top);
+  }
+
+  showPopoverPage(name: string, index: number): void {
+    const pop = this.host.win.popovers.get(name);
+    if (pop) this.engine.showPopoverPage(pop, index);
+  }
+
+  setFlipPages(v: number): void {
+    this.engine.flipPages = v;
+  }
+
+  evalScript(win: string, text: string): void {
+    this.engine.sendScript(this.host, win, undefined, undefined, text);
+  }
+
+  evalPopScript(win: string, popover: string, text: string): void {
+    this.engine.sendScript(this.host, win, popover, undefined, text);
+  }
+
+  evalPopsScript(win: string, popover: string, pageName: string, text: string): void {
+    this.engine.sendScript(this.host, win, popover, pageName, text);
+  }
+
+  publish(channel: string, msg: string): void {
+    this.engine.publish(channel, msg);
+  }
+
+  subscribe(channel: string, cb: (msg: string) => void): () => void {
+    return this.engine.subscribe(this.host, channel, cb);
+  }
+
+  toast(opts: ToastOptions): void {
+    this.engine.overlays.toast(opts);
+  }
+
+  closeToast(): void {
+    this.engine.overlays.closeToast();
+  }
+
+  alert(opts: AlertOptions, cb?: DialogCallback<number>): void {
+    this.engine.overlays.dialog('alert', opts, cb as DialogCallback<unknown>);
+  }
+
+  confirm(opts: AlertOptions, cb?: DialogCallback<number>): void {
+    this.engine.overlays.dialog('confirm', opts, cb as DialogCallback<unknown>);
+  }
+
+  prompt(opts: PromptOptions, cb?: DialogCallback<{ index: number; data: string }>): void {
+    this.engine.overlays.dialog('prompt', opts, cb as DialogCallback<unknown>);
+  }
+
+  onBackKey(cb: (() => void) | null): void {
+    this.engine.setBackHandler(this.host, cb);
+  }
+
+  onSuspend(cb: () => void): void {
+    this.engine.onLifecycle(this.host, 'suspend', cb);
+  }
+
+  onResume(cb: () => void): void {
+    this.engine.onLifecycle(this.host, 'resume', cb);
+  }
+
+  /** The side window: installed on the left at the given width, opened and shut, its swipe switched on and off. */
+  get side(): {
+    install(address: string, width: number): void; open(): void; close(): void; toggle(): void;
+    setSwipe(on: boolean): void; readonly isOpen: boolean; readonly swipe: boolean;
+  } {
+    const side = this.engine.side;
+    const host = this.host;
+    return {
+      install: (address, width) => side.install(host, address, width),
+      open: () => side.open(),
+      close: () => side.close(),
+      toggle: () => side.toggle(),
+      setSwipe: (on) => side.setSwipe(on),
+      get isOpen() { return side.isOpen; },
+      get swipe() { return side.swipe; },
+    };
+  }
+
+  /** Size of the screen in the web view's pixels. */
+  screen(): { width: number; height: number } {
+    const vp = this.engine.viewport;
+    const view = vp.ownerDocument.defaultView;
+    return {
+      width: vp.clientWidth || view?.innerWidth || 0,
+      height: vp.clientHeight || view?.innerHeight || 0,
+    };
+  }
+
+  /** Height of this page's element `header`, 0 when it has none. */
+  headerHeight(): number {
+    const el = this.host.page?.root.getElementById('header') as HTMLElement | null | undefined;
+    return el ? el.getBoundingClientRect().height || el.offsetHeight || 0 : 0;
+  }
+}
+
+function describe(win: string, popover?: string, pageName?: string): string {
+  return [win, popover, pageName].filter((x) => x !== undefined).join('/');
+}
+
+function safeLocalStorage(doc: Document): RawStore | null {
+  try {
+    return doc.defaultView?.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function openFrames(aniId: number): Keyframe[] | null {
+  switch (aniId) {
+    case 10: return [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
+    case 5: return [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }];
+    default: return null;
+  }
+}
+
+function closeFrames(ani: number): Keyframe[] | null {
+  switch (ani) {
+    case -1: return [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }];
+    case 13: return [{ opacity: 1, transform: 'translateY(0)' }, { opacity: 0, transform: 'translateY(20%)' }];
+    default: return null;
+  }
+}
+
+function animate(el: HTMLElement, frames: Keyframe[] | null, duration: number, done?: () => void): void {
+  if (!frames || typeof el.animate !== 'function') {
+    done?.();
+    return;
+  }
+  try {
+    const a = el.animate(frames, { duration, easing: 'ease-out' });
+    if (done) {
+      a.onfinish = done;
+      a.oncancel = done;
+    }
+  } catch {
+    done?.();
+  }
+}

@@ -1,0 +1,69 @@
+import { render as litRender, nothing } from 'lit-html';
+import type { PageEngine } from './engine';
+
+/** An object a page publishes for script calls (`EB.login()`), with the methods it lets others call. */
+export interface Published {
+  readonly inbound: readonly string[];
+  [method: string]: unknown;
+}
+
+export interface PageClass {
+  new (): Page;
+  /** page-global functions other windows may call by script text */
+  readonly inbound: readonly string[];
+  /** style text of the page, applied inside its shadow root */
+  readonly styles?: string;
+}
+
+/**
+ * A page: one script context shown in a window or a popover. It renders into its own shadow root,
+ * so ids and styles are its own, as in a separate web view.
+ */
+export abstract class Page {
+  static inbound: readonly string[] = [];
+  static styles = '';
+
+  /** the engine as this page sees it; set before `connected` */
+  engine!: PageEngine;
+  /** the page's own shadow root */
+  root!: ShadowRoot;
+  /** the element lit-html renders into (inside the shadow root) */
+  container!: HTMLElement;
+
+  view(): unknown {
+    return nothing;
+  }
+
+  /** called once the page is in place and first drawn, before `ready` (the app layer's page-ready handler lives here) */
+  connected(): void {}
+
+  ready(): void | Promise<void> {}
+
+  /** called when the page's window closes */
+  disposed(): void {}
+
+  /** objects reachable by `object.method(...)` script calls */
+  published(): Record<string, Published> {
+    return {};
+  }
+
+  render(): void {
+    litRender(this.view(), this.container, { host: this });
+  }
+
+  /** first element of this page with the id */
+  byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+    return this.root.getElementById(id) as T | null;
+  }
+
+  $<T extends Element = HTMLElement>(selector: string): T | null {
+    return this.root.querySelector<T>(selector);
+  }
+
+  $$<T extends Element = HTMLElement>(selector: string): T[] {
+    return Array.from(this.root.querySelectorAll<T>(selector));
+  }
+}
+
+/** What the engine shows for an address that has no page yet: an empty window the back key closes. */
+export class EmptyPage extends Page {}
