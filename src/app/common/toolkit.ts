@@ -9,6 +9,11 @@ import { commonFormat, createKVFormat, getImgPath } from './format';
 import { createKVStore, createLocalStore } from './localStore';
 import { createCommonRequests, createKvaRequests } from './request';
 import { createWindowOps } from './windows';
+import { createBounce } from './bounce';
+import { createTabStrip } from './tabStrip';
+import { createMedia } from './media';
+import { createPdf } from './pdf';
+import { createBrowserView } from './browserView';
 
 export interface ToolkitHost {
   engine: PageEngine;
@@ -40,12 +45,16 @@ export function createToolkit(host: ToolkitHost) {
   const ctx = createContext(host);
   const { kvStore, store, KVS, config, constants, kvaDialogs, commonDialogs, windows } = ctx;
   const imgPrefixes = { getImgUrl0: constants.getImgUrl0, getImgUrl1: constants.getImgUrl1 };
+  // Services that add members to several toolkit objects at once.
+  const services = [createBounce(ctx), createTabStrip(ctx), createMedia(ctx), createPdf(ctx), createBrowserView(ctx)];
+  const part = (k: 'kv' | 'kva' | 'common') => Object.assign({}, ...services.map((s) => s[k])) as Record<string, any>;
 
   const KV = {
     ...kvStore,
     ...createKVFormat((text) => kvaDialogs.toast(text), imgPrefixes),
     isLogin: windows.isLogin,
     logs: (...args: unknown[]) => console.debug('[KV]', ...args),
+    ...part('kv'),
   };
 
   const KVA = {
@@ -58,6 +67,7 @@ export function createToolkit(host: ToolkitHost) {
     evalPopsScript: windows.evalPopsScript,
     ...kvaDialogs,
     ...createKvaRequests(ctx),
+    ...part('kva'),
   };
 
   const common = {
@@ -76,6 +86,7 @@ export function createToolkit(host: ToolkitHost) {
     ...commonFormat,
     getImgPath: (path: string | null | undefined, folder?: unknown) => getImgPath(path, folder, imgPrefixes),
     ...createCommonRequests(ctx),
+    ...part('common'),
   };
 
   return { ctx, KV, KVA, KVS, config, common };
