@@ -329,3 +329,19 @@ describe('back key, side window, lifecycle', () => {
     expect(calls).toEqual(['suspend', 'resume']);
   });
 });
+
+describe('background', () => {
+  it('moves the app to the background without closing a window, and brings the same window back', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'plain' });
+    await h.settle();
+    e.onSuspend(() => calls.push('suspend'));
+    e.onResume(() => calls.push('resume'));
+    h.page('plain').engine.moveToBackground();
+    await h.back();
+    expect(h.names()).toEqual(['root', 'plain']);
+    h.engine.viewport.querySelector<HTMLElement>('.vn-background')!.click();
+    expect(calls).toEqual(['suspend', 'resume']);
+    expect(h.engine.topWindow()?.name).toBe('plain');
+  });
+});

@@ -1,4 +1,5 @@
 import { folderOf, resolveAddress } from './address';
+import { createCredentialStore, type CredentialStore } from './credentials';
 import { createHttpClient } from './http';
 import { EmptyPage, type Page, type PageClass } from './page';
 import { platformFromUserAgent } from './platform';
@@ -20,6 +21,8 @@ export interface EngineOptions {
   store?: RawStore | null;
   fetch?: typeof fetch;
   plugins?: Record<string, unknown>;
+  /** the protected credential store (tests pass an in-memory one) */
+  credentials?: CredentialStore;
   /** listen to the browser's back, Escape and page visibility (off in page tests, which call back() themselves) */
   browserEvents?: boolean;
   log?: (msg: string, detail?: unknown) => void;
@@ -84,6 +87,7 @@ export class Engine {
   readonly http: HttpClient;
   readonly webHttp: HttpClient;
   readonly plugins: Record<string, unknown>;
+  readonly credentials: CredentialStore;
   readonly viewport: HTMLElement;
   readonly overlays: Overlays;
   readonly side: SideWindow;
@@ -93,6 +97,7 @@ export class Engine {
   private pending = 0;
   private idleWaiters: Array<() => void> = [];
   private z = 10;
+  inBackground = false;
   private readonly log: (msg: string, detail?: unknown) => void;
 
   constructor(private readonly opts: EngineOptions) {
@@ -102,6 +107,7 @@ export class Engine {
     this.http = createHttpClient({ fetch: opts.fetch, keepCookies: false });
     this.webHttp = createHttpClient({ fetch: opts.fetch, keepCookies: true });
     this.plugins = opts.plugins ?? {};
+    this.credentials = opts.credentials ?? createCredentialStore();
     this.log = opts.log ?? ((msg, detail) => console.warn(`[engine] ${msg}`, detail ?? ''));
     if (!doc.getElementById('vn-engine-css')) {
       const style = doc.createElement('style');
@@ -512,6 +518,7 @@ export class Engine {
 
   /** The Android back key: a modal dialog waits for its answer; the side window shuts first; then the top window's own handler, else it closes. */
   back(): void {
+    if (this.inBackground) return;
     if (this.overlays.hasDialog()) return;
     if (this.side.isOpen) {
       this.side.close();
@@ -533,6 +540,26 @@ export class Engine {
 
   suspend(): void {
     this.lifecycle('suspend');
+  }
+
+  /** The app goes to the background (the tab windows' back key): no window closes; a tap brings it back. */
+  moveToBackground(): void {
+    if (this.inBackground) return;
+    this.inBackground = true;
+    this.suspend();
+    const cover = this.viewport.ownerDocument.createElement('div');
+    cover.className = 'vn-background';
+    cover.setAttribute('role', 'button');
+    cover.textContent = 'Varnel 已在后台运行，轻触返回';
+    cover.addEventListener('click', () => this.returnToForeground());
+    this.viewport.appendChild(cover);
+  }
+
+  returnToForeground(): void {
+    if (!this.inBackground) return;
+    this.inBackground = false;
+    this.viewport.querySelector('.vn-background')?.remove();
+    this.resume();
   }
 
   resume(): void {
@@ -579,6 +606,12 @@ export class PageEngine {
   get http(): HttpClient { return this.engine.http; }
   get webHttp(): HttpClient { return this.engine.webHttp; }
   get flipPages(): number { return this.engine.flipPages; }
+  get credentials(): CredentialStore { return this.engine.credentials; }
+
+  /** Moves the whole app to the background; the same window is in front on return. */
+  moveToBackground(): void {
+    this.engine.moveToBackground();
+  }
 
   plugin<T>(name: string): T | undefined {
     return this.engine.plugins[name] as T | undefined;
@@ -630,12 +663,14 @@ export class PageEngine {
     return this.engine.subscribe(this.host, channel, cb);
   }
 
-  toast(opts: ToastOptions): void {
-    this.engine.overlays.toast(opts);
+  /** Shows a toast in place of any other; gives its id. */
+  toast(opts: ToastOptions): number {
+    return this.engine.overlays.toast(opts);
   }
 
-  closeToast(): void {
-    this.engine.overlays.closeToast();
+  /** Closes the toast on screen; with an id, only when that toast is still the one shown. */
+  closeToast(id?: number): void {
+    this.engine.overlays.closeToast(id);
   }
 
   alert(opts: AlertOptions, cb?: DialogCallback<number>): void {

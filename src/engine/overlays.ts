@@ -30,6 +30,8 @@ export interface DialogState {
 export class Overlays {
   readonly el: HTMLElement;
   private current: ToastState | null = null;
+  /** id of the toast on screen (0: none yet); lets a caller close its own toast and no other */
+  private toastId = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dialogs: Dialog[] = [];
   private seq = 0;
@@ -41,10 +43,12 @@ export class Overlays {
     this.draw();
   }
 
-  toast(opts: ToastOptions): void {
+  /** Shows the toast in place of any other; gives its id for `closeToast`. */
+  toast(opts: ToastOptions): number {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.current = { text: String(opts.text ?? ''), spinner: !!opts.spinner };
+    const id = ++this.toastId;
     const d = Number(opts.duration);
     if (opts.duration !== undefined && opts.duration !== null && Number.isFinite(d)) {
       this.timer = setTimeout(() => {
@@ -54,9 +58,12 @@ export class Overlays {
       }, Math.max(0, d));
     }
     this.draw();
+    return id;
   }
 
-  closeToast(): void {
+  /** Closes the toast on screen; with an id, only when that toast is still the one shown. */
+  closeToast(id?: number): void {
+    if (id !== undefined && id !== this.toastId) return;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (!this.current) return;
