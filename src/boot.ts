@@ -1,7 +1,11 @@
 // Starts the engine in the browser and opens the app's first page, the root window.
 import { Engine, type PageLoader } from './engine/engine';
 import type { PageClass } from './engine/page';
+import type { Platform } from './engine/types';
 import { platformOverride } from './engine/platform';
+import { webPlugins } from './engine/plugins';
+import { documentPlugins } from './engine/plugins/pdfPlugins';
+import { PUSH_PLUGIN, pushPlugin } from './engine/plugins/push';
 
 const modules = import.meta.glob<{ default: PageClass }>('./app/**/*.page.ts');
 
@@ -12,11 +16,16 @@ export const appLoader: PageLoader = async (address) => {
 };
 
 const mount = document.getElementById('app') ?? document.body;
-const engine = new Engine({
+const engine: Engine = new Engine({
   mount,
   loader: appLoader,
   platform: platformOverride(location.search) ?? undefined,
   browserEvents: true,
+  plugins: {
+    ...documentPlugins(),
+    ...webPlugins({ platform: (): Platform => engine.platform }),
+    [PUSH_PLUGIN]: pushPlugin(),
+  },
 });
 engine.start('root');
 (window as unknown as { varnel?: Engine }).varnel = engine;

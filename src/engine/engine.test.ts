@@ -104,6 +104,12 @@ describe('windows', () => {
     expect(h.visible()).toEqual(['root', 'pop', 'hidden', 'a']);
     expect(h.page('a')).toBe(a);
     expect(h.text()).toContain('count 1');
+
+    // opening hidden a window that is already open leaves it where it is
+    e.openWin({ name: 'pop', type: 32, aniId: 0 });
+    e.openWin({ name: 'hidden', type: 32, aniId: 0 });
+    await h.settle();
+    expect(h.visible()).toEqual(['root', 'pop', 'hidden', 'a']);
   });
 
   it('closes by name, never closes the first window, and resolves addresses from the opener folder', async () => {

@@ -1,4 +1,5 @@
 import { folderOf, resolveAddress } from './address';
+import { bounceOf, type BounceController } from './bounce';
 import { createCredentialStore, type CredentialStore } from './credentials';
 import { createHttpClient } from './http';
 import { EmptyPage, type Page, type PageClass } from './page';
@@ -137,7 +138,9 @@ export class Engine {
     if (!name) throw new Error('openWin: a window needs a name');
     const open = this.win(name);
     if (open) {
-      this.bringForward(open);
+      // Asked to open hidden, a window that is already open stays where it is: the sign-in pre-opens
+      // tab windows that may already exist, and that must not pull one over the screen the user is on.
+      if (Number(opts.type) !== 32) this.bringForward(open);
       return;
     }
     const address = resolveAddress(from ? folderOf(from.address) : '', String(opts.data ?? name));
@@ -255,6 +258,7 @@ export class Engine {
     el.className = 'vn-popover';
     el.dataset.name = opts.name;
     el.style.top = `${Math.max(0, Number(opts.top) || 0)}px`;
+    el.style.bottom = `${Math.max(0, Number(opts.bottom) || 0)}px`;
     const track = doc.createElement('div');
     track.className = 'vn-track';
     el.appendChild(track);
@@ -279,9 +283,11 @@ export class Engine {
     }
   }
 
-  resizePopover(from: Host, name: string, top: number): void {
+  resizePopover(from: Host, name: string, top: number, bottom?: number): void {
     const pop = from.win.popovers.get(name);
-    if (pop) pop.el.style.top = `${Math.max(0, top)}px`;
+    if (!pop) return;
+    pop.el.style.top = `${Math.max(0, top)}px`;
+    if (bottom !== undefined) pop.el.style.bottom = `${Math.max(0, bottom)}px`;
   }
 
   showPopoverPage(pop: Popover, index: number): void {
@@ -630,8 +636,8 @@ export class PageEngine {
     this.engine.openPopover(this.host, opts);
   }
 
-  resizePopover(name: string, top: number): void {
-    this.engine.resizePopover(this.host, name, top);
+  resizePopover(name: string, top: number, bottom?: number): void {
+    this.engine.resizePopover(this.host, name, top, bottom);
   }
 
   showPopoverPage(name: string, index: number): void {
@@ -714,6 +720,9 @@ export class PageEngine {
       get swipe() { return side.swipe; },
     };
   }
+
+  /** This page's bounce areas and elastic scrolling: made on first use, disposed with the page. */
+  get bounce(): BounceController { return bounceOf(this.host); }
 
   /** Size of the screen in the web view's pixels. */
   screen(): { width: number; height: number } {

@@ -1,10 +1,10 @@
 // The engine's own layers: the phone-sized viewport, stacked windows, popovers, toasts, dialogs, the side window.
 export const ENGINE_CSS = `
 html, body { margin: 0; height: 100%; background: #1d2330; }
-.vn-viewport { position: relative; width: 100%; max-width: 430px; height: 100%; max-height: 932px; margin: 0 auto;
+.vn-viewport { position: fixed; inset: 0; width: 100%; max-width: 430px; height: 100%; margin: auto;
   overflow: hidden; background: #fff; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif;
   touch-action: pan-y; }
-@media (min-width: 600px) { .vn-viewport { top: 50%; transform: translateY(-50%); height: 812px; width: 375px; border-radius: 12px; box-shadow: 0 8px 40px rgba(0,0,0,.5); } }
+@media (min-width: 600px) { .vn-viewport { width: 375px; height: min(812px, 100vh); border-radius: 12px; box-shadow: 0 8px 40px rgba(0,0,0,.5); } }
 .vn-window { position: absolute; inset: 0; background: #f4f5f7; overflow: hidden; }
 .vn-window.vn-kind-256 { background: transparent; }
 .vn-window.vn-root { visibility: hidden; }

@@ -41,6 +41,8 @@ export interface PopoverOptions {
   urls: string[];
   multi: boolean;
   top: number;
+  /** space left free below the popover (a tab bar), 0 by default */
+  bottom?: number;
   start?: number;
 }
 

@@ -1,8 +1,9 @@
-import { html } from 'lit-html';
 import { AppPage } from '../../../src/app/common/appPage';
 
+/** The invisible first window: opens the page named by `?page=` (default `home`) as the visible one. */
 export default class Root extends AppPage {
-  override view() {
-    return html`<button id="open" @click=${() => this.KVA.openWin({ name: 'demo' })}>打开</button>`;
+  override ready() {
+    const name = new URLSearchParams(location.search).get('page') || 'home';
+    this.KVA.openWin({ name, aniId: 0 });
   }
 }

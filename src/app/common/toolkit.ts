@@ -8,6 +8,8 @@ import { createCommonDialogs, createKvaDialogs } from './dialogs';
 import { commonFormat, createKVFormat, getImgPath } from './format';
 import { createKVStore, createLocalStore } from './localStore';
 import { createCommonRequests, createKvaRequests } from './request';
+import { setAuth } from './auth';
+import { createUsage } from './usage';
 import { createWindowOps } from './windows';
 import { createBounce } from './bounce';
 import { createTabStrip } from './tabStrip';
@@ -46,15 +48,22 @@ export function createToolkit(host: ToolkitHost) {
   const { kvStore, store, KVS, config, constants, kvaDialogs, commonDialogs, windows } = ctx;
   const imgPrefixes = { getImgUrl0: constants.getImgUrl0, getImgUrl1: constants.getImgUrl1 };
   // Services that add members to several toolkit objects at once.
-  const services = [createBounce(ctx), createTabStrip(ctx), createMedia(ctx), createPdf(ctx), createBrowserView(ctx)];
-  const part = (k: 'kv' | 'kva' | 'common') => Object.assign({}, ...services.map((s) => s[k])) as Record<string, any>;
+  const bounce = createBounce(ctx);
+  const tabStrip = createTabStrip(ctx);
+  const media = createMedia(ctx);
+  const pdf = createPdf(ctx);
+  const browserView = createBrowserView(ctx);
 
   const KV = {
     ...kvStore,
     ...createKVFormat((text) => kvaDialogs.toast(text), imgPrefixes),
     isLogin: windows.isLogin,
     logs: (...args: unknown[]) => console.debug('[KV]', ...args),
-    ...part('kv'),
+    ...bounce.kv,
+    ...tabStrip.kv,
+    ...media.kv,
+    ...pdf.kv,
+    ...browserView.kv,
   };
 
   const KVA = {
@@ -67,8 +76,13 @@ export function createToolkit(host: ToolkitHost) {
     evalPopsScript: windows.evalPopsScript,
     ...kvaDialogs,
     ...createKvaRequests(ctx),
-    ...part('kva'),
+    ...bounce.kva,
+    ...tabStrip.kva,
+    ...media.kva,
+    ...pdf.kva,
+    ...browserView.kva,
   };
+  const usage = createUsage(ctx, KVA);
 
   const common = {
     ...constants,
@@ -86,7 +100,14 @@ export function createToolkit(host: ToolkitHost) {
     ...commonFormat,
     getImgPath: (path: string | null | undefined, folder?: unknown) => getImgPath(path, folder, imgPrefixes),
     ...createCommonRequests(ctx),
-    ...part('common'),
+    ...bounce.common,
+    ...tabStrip.common,
+    ...media.common,
+    ...pdf.common,
+    ...browserView.common,
+    setAuth: () => setAuth(ctx),
+    userBehavior: usage.userBehavior,
+    versionUpdate: usage.versionUpdate,
   };
 
   return { ctx, KV, KVA, KVS, config, common };

@@ -1,0 +1,170 @@
+// The login window in Chromium: the password, SMS-code and fingerprint logins against the stand-in, and
+// the encrypted credential store they keep the passwords in.
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+
+const PHONE = '13900000001';
+const PASSWORD = 'demo1234';
+
+let standin: RunningStandin;
+let phone: Phone;
+/** The app's address; WebAuthn serves host names, not IP addresses, so the phone goes to localhost. */
+let appUrl: string;
+
+beforeAll(async () => {
+  standin = await startStandin();
+  appUrl = standin.url.replace('127.0.0.1', 'localhost');
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await standin?.close();
+});
+
+/** A fresh start: no stored records, no credentials, then the app as a user opens it. */
+beforeEach(async () => {
+  await phone.page.request.post(`${standin.url}__standin/reset`);
+  await phone.page.goto(appUrl);
+  await phone.page.evaluate(async () => {
+    localStorage.clear();
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.deleteDatabase('varnel-credentials');
+      req.onsuccess = req.onerror = req.onblocked = () => resolve();
+    });
+  });
+  await phone.page.goto(appUrl);
+  phone.errors.length = 0;
+});
+
+const win = (name: string): Locator => phone.page.locator(`.vn-window[data-name="${name}"]`);
+const login = () => win('login');
+const isOpen = (name: string) => phone.page.evaluate((n) => !!document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`), name);
+
+/** Opens the login window the way a user meets it: the gated "me" tab of the home window. */
+async function openLoginFromTab(): Promise<void> {
+  await win('index').locator('[data-tab="me"]').click();
+  await login().locator('#phone').waitFor();
+}
+
+async function waitClosed(name: string): Promise<void> {
+  await phone.page.waitForFunction((n) => !document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`), name);
+}
+
+const credential = (name: string) => phone.page.evaluate(
+  (n) => (window as unknown as { varnel: { credentials: { get(k: string): Promise<string | null> } } }).varnel.credentials.get(n), name);
+
+const stored = (key: string) => phone.page.evaluate((k) => {
+  const v = localStorage.getItem(k);
+  return v === null ? null : decodeURI(v);
+}, key);
+
+async function passwordLogin(password = PASSWORD): Promise<void> {
+  await openLoginFromTab();
+  await login().locator('#phone').fill(PHONE);
+  await login().locator('#password').fill(password);
+  await login().locator('#loginBtn').click();
+}
+
+describe('the login window in Chromium', () => {
+  it('signs in with a demo account and keeps the passwords encrypted, across a restart', async () => {
+    await passwordLogin();
+    await waitClosed('login');
+    expect(JSON.parse((await stored('userInfo')) ?? 'null')).toMatchObject({ user: { username: PHONE } });
+    expect(await credential('login_password2')).toBe(PASSWORD);
+    expect(await credential('login_password')).toBe(PASSWORD);
+
+    const kept = await phone.page.evaluate(async (secret) => {
+      const values = Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('varnel-credentials');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const all = <T>(store: string) => new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error);
+      });
+      const items = await all<{ iv: Uint8Array; data: ArrayBuffer }>('items');
+      const [key] = await all<CryptoKey>('keys');
+      const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', (e: Error) => e.name);
+      db.close();
+      const text = (b: ArrayBuffer | Uint8Array) => new TextDecoder('latin1').decode(b);
+      return {
+        inLocalStorage: values.some((v) => v.includes(secret)),
+        inItems: items.some((i) => text(i.data).includes(secret)),
+        ivs: new Set(items.map((i) => Array.from(i.iv).join())).size,
+        count: items.length,
+        extractable: key.extractable,
+        exported,
+      };
+    }, PASSWORD);
+    expect(kept).toEqual({ inLocalStorage: false, inItems: false, ivs: 2, count: 2, extractable: false, exported: 'InvalidAccessError' });
+
+    await phone.page.reload();
+    await win('index').waitFor();
+    expect(await credential('login_password2')).toBe(PASSWORD);
+    // every cold start begins signed out
+    expect(await stored('userInfo')).toBeNull();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows the server\'s message for a wrong password and keeps the window open', async () => {
+    await passwordLogin('wrong-one');
+    const dialog = phone.page.locator('.vn-dialog');
+    await expect.poll(() => dialog.locator('.vn-dialog-msg').textContent()).toBe('用户名或密码错误');
+    expect(await dialog.locator('.vn-dialog-title').textContent()).toBe('提示');
+    expect(await login().locator('#password').inputValue()).toBe('');
+    expect(await isOpen('login')).toBe(true);
+    expect(await credential('login_password')).toBeNull();
+  });
+
+  it('signs in with the SMS code the stand-in sent', async () => {
+    await openLoginFromTab();
+    await login().locator('#tabSms').click();
+    await login().locator('#smsPhone').fill(PHONE);
+    await login().locator('#emailBox:not([disabled])').waitFor();
+    await login().locator('#smsBtn').click();
+    await login().locator('#smsCode').waitFor();
+    await expect.poll(() => login().locator('#destLine').textContent()).toBe('139****0001');
+    const code = standin.state.smsCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    await login().locator('#smsCode').fill(code!);
+    await login().locator('#smsBtn').click();
+    await waitClosed('login');
+    expect(JSON.parse((await stored('userInfo')) ?? 'null')).toMatchObject({ user: { username: PHONE } });
+    expect(await stored('login_phone2')).toBe(PHONE);
+    expect(await credential('login_password2')).toBe('');
+  });
+
+  it('signs in by fingerprint through the platform authenticator, replaying the last account after a restart', async () => {
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+    });
+    try {
+      await passwordLogin();
+      await waitClosed('login');
+      // what the settings page does once the user has verified a finger for the account
+      await phone.page.evaluate((p) => localStorage.setItem('user_finger', encodeURI(JSON.stringify({ [p]: '11' }))), PHONE);
+      await phone.page.reload();
+      await openLoginFromTab();
+      await login().locator('#fingerBlock').waitFor();
+      standin.state.clearReceived('japi/login/login4Apps');
+
+      await login().locator('#fingerBtn').click();
+      await waitClosed('login');
+      const sent = standin.state.received('japi/login/login4Apps').map((r) => r.body);
+      expect(sent).toEqual([expect.objectContaining({ username: PHONE, password: PASSWORD })]);
+      expect(JSON.parse((await stored('userInfo')) ?? 'null')).toMatchObject({ user: { username: PHONE } });
+      const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+      expect(credentials).toHaveLength(1);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+      await cdp.detach();
+    }
+  });
+});

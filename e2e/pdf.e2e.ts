@@ -1,0 +1,165 @@
+// Documents and the embedded web view in Chromium: a PDF from the stand-in drawn in the PDF view and
+// kept for the next time, and the web view's history, title and messages over real frames.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { PDF_FIXTURES } from '../standin/fixtures/pdfs';
+import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { ENGINE_APP } from './paths';
+
+let standin: RunningStandin;
+let phone: Phone;
+
+beforeAll(async () => {
+  standin = await startStandin({ staticDir: ENGINE_APP });
+  phone = await launchPhone({ platform: 'android' });
+});
+afterAll(async () => {
+  await phone?.close();
+  await standin?.close();
+});
+beforeEach(async () => {
+  await phone.page.request.post(`${standin.url}__standin/reset`);
+});
+
+const [A, B] = PDF_FIXTURES;
+
+/** The colour in the middle of the first page, and how many of its sampled pixels are not white. */
+function firstPage(): Promise<{ rgb: number[]; inked: number } | null> {
+  return phone.page.locator('.vn-pdf-view canvas[data-page="1"]').evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d');
+    if (!ctx) return null;
+    const { data } = ctx.getImageData(0, 0, c.width, c.height);
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4 * 97) if (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240) inked++;
+    const mid = ((c.height >> 1) * c.width + (c.width >> 1)) * 4;
+    return { rgb: [data[mid], data[mid + 1], data[mid + 2]], inked };
+  });
+}
+
+async function expectDrawn(rgb: readonly number[]): Promise<void> {
+  await expect.poll(async () => (await firstPage())?.inked ?? 0, { timeout: 15_000 }).toBeGreaterThan(100);
+  const drawn = await firstPage();
+  drawn?.rgb.forEach((c, i) => expect(Math.abs(c - rgb[i])).toBeLessThanOrEqual(3));
+}
+
+describe('the PDF view', () => {
+  it('draws a document from the stand-in, and shows it again from the kept file without a request', async () => {
+    const { page } = phone;
+    const workers: string[] = [];
+    page.on('request', (r) => { if (/pdf\.worker/.test(r.url())) workers.push(r.url()); });
+    await page.goto(`${standin.url}?page=pdf`);
+    await expect.poll(() => page.locator('#open-a').count()).toBe(1);
+    // pdf.js and its worker load with the first document, not with the app
+    expect(workers).toEqual([]);
+    await page.locator('#open-a').tap();
+    await expectDrawn(A.rgb);
+    expect(workers.filter((u) => u.endsWith('.mjs'))).toHaveLength(1);
+    // laid below the header, across the window, down to its bottom
+    const box = await page.locator('.vn-pdf-view').boundingBox();
+    expect(box).toEqual({ x: 0, y: 48, width: 375, height: 812 - 48 });
+    expect(standin.state.received(A.path)).toHaveLength(1);
+
+    await page.locator('#leave').tap();
+    expect(await page.locator('.vn-pdf-view').count()).toBe(0);
+    await page.locator('#open-a').tap();
+    await expectDrawn(A.rgb);
+
+    // a new start of the app still has the file
+    await page.reload();
+    await page.locator('#open-a').tap();
+    await expectDrawn(A.rgb);
+    expect(standin.state.received(A.path)).toHaveLength(1);
+
+    // the same file name at another address is another document
+    await page.locator('#leave').tap();
+    await page.locator('#open-b').tap();
+    await expectDrawn(B.rgb);
+    expect(standin.state.received(B.path)).toHaveLength(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('alerts when the file is not a document, leaving the window empty', async () => {
+    const { page } = phone;
+    await page.goto(`${standin.url}?page=pdf`);
+    await page.locator('#open-broken').tap();
+    await expect.poll(() => page.locator('.vn-dialog .vn-dialog-msg').textContent(), { timeout: 15_000 }).toBe('读取失败');
+    expect(await page.locator('.vn-pdf-view').count()).toBe(0);
+    expect(await page.locator('.vn-toast').count()).toBe(0);
+  });
+});
+
+describe('the embedded web view', () => {
+  type Bro = Record<string, (...a: unknown[]) => unknown>;
+  const call = (op: string, ...args: unknown[]): Promise<unknown> =>
+    phone.page.evaluate(([o, a]) => {
+      const w = window as unknown as { varnel: { pageOf(n: string): { common: { webBro: Bro } } } };
+      try {
+        return { ok: w.varnel.pageOf('pdf').common.webBro[o as string](...(a as unknown[])) ?? null };
+      } catch (e) {
+        return { error: (e as Error).message };
+      }
+    }, [op, args] as const);
+  const frameAt = async (pred: (url: string) => boolean): Promise<Frame> => {
+    await expect.poll(() => phone.page.frames().some((f) => f !== phone.page.mainFrame() && pred(f.url()))).toBe(true);
+    return phone.page.frames().find((f) => f !== phone.page.mainFrame() && pred(f.url())) as Frame;
+  };
+
+  beforeEach(async () => {
+    await phone.page.goto(`${standin.url}?page=pdf`);
+    await expect.poll(() => phone.page.locator('#header').count()).toBe(1);
+  });
+
+  it('goes back and forward over the pages it loaded and followed, and reads a same-origin title', async () => {
+    const first = `${standin.url}?page=home&n=1`;
+    expect(await call('open', 600, 48, first)).toEqual({ ok: null });
+    expect(await phone.page.locator('iframe.vn-web-view').boundingBox()).toEqual({ x: 0, y: 48, width: 375, height: 600 });
+    await expect.poll(() => call('getTitle')).toEqual({ ok: 'engine test pages' });
+    expect(await call('canGoBack')).toEqual({ ok: false });
+
+    await call('loadUrl', `${standin.url}?page=home&n=2`);
+    await frameAt((u) => u.endsWith('n=2'));
+    // a link followed inside the page
+    const second = await frameAt((u) => u.endsWith('n=2'));
+    await second.evaluate((u) => { location.href = u; }, `${standin.url}?page=home&n=3`);
+    await frameAt((u) => u.endsWith('n=3'));
+    await expect.poll(() => call('canGoBack')).toEqual({ ok: true });
+
+    await call('goBack');
+    await frameAt((u) => u.endsWith('n=2'));
+    await call('goBack');
+    await frameAt((u) => u.endsWith('n=1'));
+    expect(await call('canGoBack')).toEqual({ ok: false });
+    await expect.poll(() => call('canGoForward')).toEqual({ ok: true });
+    await call('goForward');
+    await frameAt((u) => u.endsWith('n=2'));
+
+    await call('close');
+    expect(await phone.page.locator('iframe.vn-web-view').count()).toBe(0);
+    expect(await call('getTitle')).toEqual({ ok: '' });
+  });
+
+  it('across origins: keeps the title the page sends and sends script text only to the loaded origin', async () => {
+    const other = standin.url.replace('127.0.0.1', 'localhost');
+    await call('open', 600, 48, `${other}?page=home`);
+    const frame = await frameAt((u) => u.startsWith(other));
+    await frame.waitForLoadState('load');
+    expect(await call('getTitle')).toEqual({ ok: '' });
+    await frame.evaluate(() => {
+      const w = window as unknown as { got: unknown[] };
+      w.got = [];
+      addEventListener('message', (e) => w.got.push(e.data));
+      parent.postMessage({ type: 'varnel:title', title: '外站页面' }, '*');
+    });
+    await expect.poll(() => call('getTitle')).toEqual({ ok: '外站页面' });
+    await call('js', 'showUser("x")');
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ type: 'varnel:script', script: 'showUser("x")' }]);
+    await call('reload');
+    await frame.waitForLoadState('load');
+    await call('close');
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts'])('never loads %s', async (url) => {
+    expect(await call('open', 600, 48, url)).toMatchObject({ error: expect.stringContaining('not an http(s) address') });
+    expect(await phone.page.locator('iframe.vn-web-view').count()).toBe(0);
+  });
+});

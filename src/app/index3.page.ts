@@ -1,0 +1,28 @@
+// The me tab: its frame with the tab bar; the window has no header, its content fills it from the top.
+import { html } from 'lit-html';
+import { AppPage } from './common/appPage';
+import { TAB_BAR_CSS, TabBar } from './shell/tabBar';
+
+export default class Index3 extends AppPage {
+  static override inbound = ['changeMsgCount'] as const;
+  static override styles = TAB_BAR_CSS;
+
+  readonly tabs = new TabBar(this, 'index3');
+
+  override view() {
+    return html`${this.tabs.view()}`;
+  }
+
+  override ready(): void {
+    this.tabs.openContent('index3_content', () => 0);
+    this.tabs.start(0);
+  }
+
+  override disposed(): void {
+    this.tabs.dispose();
+  }
+
+  changeMsgCount(count?: unknown): void {
+    this.tabs.changeMsgCount(count);
+  }
+}

@@ -1,0 +1,776 @@
+// Window `login`: the app's one place to sign in, by password, by SMS code, or by fingerprint (which
+// replays the account of the last password login once a finger has been verified for it). A successful
+// login stores the signed-in user and runs the sign-in start, which hands the new user to the windows
+// kept open (`root`, `index`, `index2`, `index3`, `index4`); then the window closes itself.
+//
+// The two passwords of the automatic and the fingerprint login live only in the engine's credential
+// store. The password field is bound as a property, never as an attribute, so no password reaches the
+// page's markup; nothing here logs a password or a token.
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { callText } from '../engine/script';
+import type { Platform, ScriptValue } from '../engine/types';
+import { AppPage } from './common/appPage';
+import { isMobile } from './common/format';
+import { createFingerT, type FingerT } from './shell/fingerT';
+import css from './login.css?inline';
+
+const IMG = {
+  logo: new URL('./img/logo.svg', import.meta.url).href,
+  finger: new URL('./img/fingerprint.svg', import.meta.url).href,
+  spinner: new URL('./img/spinner.svg', import.meta.url).href,
+};
+
+/** The message cover's pictures, by name. */
+const COVER_PICS = {
+  login2_error: new URL('./img/login2_error.svg', import.meta.url).href,
+  login2_max: new URL('./img/login2_max.svg', import.meta.url).href,
+  login2_lock: new URL('./img/login2_lock.svg', import.meta.url).href,
+};
+type CoverPic = keyof typeof COVER_PICS;
+
+/** The button's label when the page opens: the two characters with two no-break spaces between. */
+export const LOGIN_LABEL_OPEN = '登\u00a0\u00a0录';
+export const LOGIN_LABEL = '登录';
+export const LOGIN_LABEL_BUSY = '登录中...';
+export const SMS_LABEL_CODE = '获取短信验证码';
+export const SMS_LABEL_LOGIN = '登录';
+
+export const LOGIN_PATH = 'japi/login/login4Apps';
+export const EMAIL_PATH = 'japi/login/checkMobileHaveEmail';
+export const CODE_PATH = 'japi/login/mobileAuth';
+export const SMS_LOGIN_PATH = 'japi/login/mobileAuthLogin';
+
+export const LOGIN_TIMEOUT_MS = 180_000;
+/** The button comes back a little after the request's own time-out, whatever happened meanwhile. */
+export const LOGIN_RESTORE_MS = 180_500;
+export const LOGIN_GUARD_MS = 10_000;
+export const CODE_GUARD_MS = 3_000;
+export const MSG_COVER_MS = 3_000;
+const FADE_MS = 200;
+const TAP_TO_LOGIN_MS = 50;
+const CLOSE_AFTER_LOGIN_MS = 800;
+const CLOSE_AFTER_SMS_MS = 1000;
+const CLOSE_AFTER_BACK_MS = 100;
+const SHORT_MSG = 16;
+
+/** Codes that `changeError` shows in red. */
+const RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
+
+type Part = 'pwd' | 'sms' | 'step1' | 'step2';
+type Fade = '' | 'in' | 'out';
+type Variant = 'password' | 'sms';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** A text that `encodeURI` can take: a lone surrogate (never typed, but pasted) becomes U+FFFD. */
+function wellFormed(s: string): string {
+  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** The password as the server expects it: `encodeURI`'s escapes, before the form encoding. */
+export function encodePassword(password: string): string {
+  return encodeURI(wellFormed(password));
+}
+
+export default class Login extends AppPage {
+  static override inbound = ['login', 'getPhone2Code', 'phone2Login', 'changeError'] as const;
+  static override styles = css;
+
+  // the password pane
+  phone = '';
+  password = '';
+  remember = true;
+  auto = true;
+  loginDim = true;
+  loginLabel = LOGIN_LABEL_OPEN;
+  private loginBusy = false;
+
+  // tabs and the SMS pane's steps, each shown or hidden with a 200 ms fade
+  tab: 0 | 1 = 0;
+  private shown: Record<Part, boolean> = { pwd: true, sms: false, step1: true, step2: false };
+  private fade: Record<Part, Fade> = { pwd: '', sms: '', step1: '', step2: '' };
+
+  // the SMS pane
+  smsPhone = '';
+  smsCode = '';
+  smsLabel = SMS_LABEL_CODE;
+  smsDim = true;
+  emailEnabled = false;
+  emailTicked = false;
+  emailRowHidden = false;
+  /** the account's e-mail address, once the server names one */
+  email = '';
+  /** the phone the last code was sent to */
+  codeDestination = '';
+  destLine = '';
+  private codeBusy = false;
+
+  // the fingerprint block and the covers
+  fingerBlock = false;
+  fingerCover = false;
+  fingerTitle = false;
+  fingerMsg = '请验证指纹';
+  fingerRed = false;
+  loggingCover = false;
+  msgCover: { lines: string[]; pic: CoverPic } | null = null;
+
+  readonly fingerT: FingerT;
+  private closed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private named: Partial<Record<'guard' | 'restore' | 'msg' | 'tabs' | 'steps' | 'code', ReturnType<typeof setTimeout>>> = {};
+
+  constructor() {
+    super();
+    const platform = (): Platform => this.engine.platform;
+    this.fingerT = createFingerT({
+      // read when fingerT first asks, once the engine has given this page its view of itself
+      engine: {
+        plugin: (name) => this.engine.plugin(name),
+        get platform() { return platform(); },
+      },
+      store: {
+        getStorage: (k) => this.KV.getStor(k),
+        setStorage: (k, v) => this.KV.setStor(k, v),
+        getStorJson: (k) => this.KV.getStorJson(k),
+        setStorJson: (k, v) => this.KV.setStorJson(k, v),
+      },
+      closeToast: () => this.KVA.closetoast(),
+      changeError: (code, text) => this.changeError(code, text),
+      showFingerBlock: () => this.update(() => { this.fingerBlock = true; }),
+      hideFingerCover: () => this.update(() => { this.fingerCover = false; }),
+      setFingerStatus: (text) => this.update(() => { this.fingerMsg = text; }),
+    });
+  }
+
+  // ---- markup ----
+
+  override view() {
+    return html`<div class="login" @keydown=${(e: KeyboardEvent) => this.onKey(e)}>
+      <div class="topbar">
+        <button type="button" class="login-back" id="back" @click=${() => this.back()}>返回</button>
+        <div class="title" id="title"></div>
+      </div>
+      <img class="logo" src=${IMG.logo} alt="Varnel" />
+
+      <div class="tabs" role="tablist">
+        ${(['账号密码登录', '动态密码登录'] as const).map((label, i) => html`<button type="button" role="tab"
+          class="tab ${this.tab === i ? 'active' : ''}" id=${i === 0 ? 'tabPassword' : 'tabSms'}
+          aria-selected=${String(this.tab === i)} @click=${() => this.chooseTab(i as 0 | 1, label)}>${label}</button>`)}
+      </div>
+
+      <div class="pane ${this.fadeClass('pwd')}" id="pwdPane" ?hidden=${!this.shown.pwd}>
+        ${this.field({
+          id: 'phone', type: 'tel', placeholder: '请输入手机号', max: 11, value: this.phone, numeric: true, autocomplete: 'username',
+          onInput: (v) => { this.phone = v.slice(0, 11); this.updateLoginDim(); },
+          onClear: () => { this.phone = ''; this.updateLoginDim(); },
+        })}
+        ${this.field({
+          id: 'password', type: 'password', placeholder: '请输入密码', max: 20, value: this.password, autocomplete: 'current-password',
+          onInput: (v) => { this.password = v.slice(0, 20); this.updateLoginDim(); },
+          onClear: () => { this.password = ''; this.updateLoginDim(); },
+        })}
+        <div class="boxes">
+          ${this.box('remember', '记住用户名', this.remember, () => this.tapRemember())}
+          ${this.box('auto', '自动登录', this.auto, () => this.tapAuto())}
+        </div>
+        <button type="button" class="btn ${this.loginDim ? 'dim' : ''}" id="loginBtn" aria-disabled=${String(this.loginDim)}
+          @click=${() => this.tapLogin()}>${this.loginLabel}</button>
+      </div>
+
+      <div class="pane ${this.fadeClass('sms')}" id="smsPane" ?hidden=${!this.shown.sms}>
+        <div class="step ${this.fadeClass('step1')}" id="smsStep1" ?hidden=${!this.shown.step1}>
+          <p class="hint">短信登录仅适用于通过手机号注册的用户</p>
+          ${this.field({
+            id: 'smsPhone', type: 'tel', placeholder: '请输入手机号', max: 11, value: this.smsPhone, numeric: true, autocomplete: 'tel',
+            onInput: (v) => this.smsPhoneInput(v),
+            onClear: () => this.smsPhoneInput(''),
+          })}
+        </div>
+        <div class="step ${this.fadeClass('step2')}" id="smsStep2" ?hidden=${!this.shown.step2}>
+          <p class="dest">短信验证码已发送至<span id="destLine">${this.destLine}</span>
+            <span class="dest-pic" aria-hidden="true"></span>
+            <button type="button" class="link" id="reenter" @click=${() => this.reenter()}>重输号码</button></p>
+          ${this.field({
+            id: 'smsCode', type: 'tel', placeholder: '短信验证码', max: 6, value: this.smsCode, numeric: true, autocomplete: 'one-time-code',
+            onInput: (v) => this.smsCodeInput(v),
+            onClear: () => this.smsCodeInput(''),
+          })}
+        </div>
+        <div class="email-row" id="emailRow" ?hidden=${this.emailRowHidden}>
+          ${this.box('emailBox', '同时发送至邮箱', this.emailTicked, () => this.tapEmail(), !this.emailEnabled)}
+        </div>
+        <button type="button" class="btn ${this.smsDim ? 'dim' : ''}" id="smsBtn" aria-disabled=${String(this.smsDim)}
+          @click=${() => this.tapSmsButton()}>${this.smsLabel}</button>
+      </div>
+
+      <div class="finger-block" id="fingerBlock" ?hidden=${!this.fingerBlock}>
+        <div class="divider"><span>其他登录方式</span></div>
+        <button type="button" class="finger-btn" id="fingerBtn" @click=${() => this.tapFinger()}>
+          <img class="blink" src=${IMG.finger} alt="" /><span>指纹登录</span>
+        </button>
+      </div>
+
+      <div class="links">
+        <span>还没有账号？<button type="button" class="link" id="register" @click=${() => this.openRegister()}>立即注册</button></span>
+        <button type="button" class="link" id="forget" @click=${() => this.openForget()}>忘记密码？</button>
+      </div>
+
+      <div class="cover" id="msgCover" ?hidden=${!this.msgCover}>
+        <div class="cover-box">
+          <img class="cover-pic" id="msgPic" src=${COVER_PICS[this.msgCover?.pic ?? 'login2_error']}
+            data-pic=${this.msgCover?.pic ?? 'login2_error'} alt="" />
+          <div id="msgText">${(this.msgCover?.lines ?? []).map((l) => html`<p>${l}</p>`)}</div>
+        </div>
+      </div>
+      <div class="cover" id="fingerCover" ?hidden=${!this.fingerCover}>
+        <div class="cover-box">
+          <p class="cover-title" id="fingerTitle" ?hidden=${!this.fingerTitle}>提示</p>
+          <img class="cover-pic blink" src=${IMG.finger} alt="" />
+          <p class="finger-msg ${this.fingerRed ? 'red' : ''}" id="fingerMsg">${this.fingerMsg}</p>
+          <button type="button" class="cover-btn" id="fingerCancel" @click=${() => this.cancelFinger()}>取消</button>
+        </div>
+      </div>
+      <div class="cover" id="loggingCover" ?hidden=${!this.loggingCover}>
+        <div class="cover-box">
+          <img class="cover-pic turn" src=${IMG.spinner} alt="" />
+          <p>正在登录...</p>
+        </div>
+      </div>
+    </div>`;
+  }
+
+  private field(f: {
+    id: string; type: string; placeholder: string; max: number; value: string; numeric?: boolean; autocomplete: string;
+    onInput: (v: string) => void; onClear: () => void;
+  }) {
+    return html`<div class="field">
+      <input id=${f.id} type=${f.type} placeholder=${f.placeholder} maxlength=${f.max}
+        inputmode=${f.numeric ? 'numeric' : nothing} autocomplete=${f.autocomplete} .value=${live(f.value)}
+        @input=${(e: Event) => this.update(() => f.onInput((e.target as HTMLInputElement).value))} />
+      <button type="button" class="clear" id=${`${f.id}Clear`} aria-label="清除" ?hidden=${f.value === ''}
+        @click=${() => this.update(f.onClear)}></button>
+    </div>`;
+  }
+
+  private box(id: string, label: string, ticked: boolean, onTap: () => void, disabled = false) {
+    return html`<button type="button" role="checkbox" class="box ${ticked ? 'ticked' : ''}" id=${id}
+      aria-checked=${String(ticked)} ?disabled=${disabled} @click=${() => { if (!disabled) this.update(onTap); }}>
+      <span class="tick" aria-hidden="true"></span>${label}</button>`;
+  }
+
+  private fadeClass(part: Part): string {
+    return this.fade[part] ? `fade-${this.fade[part]}` : '';
+  }
+
+  // ---- life ----
+
+  override connected(): void {
+    super.connected();
+    this.container.setAttribute('plateName', '登录');
+    this.container.setAttribute('aria-label', '登录');
+  }
+
+  override ready(): void {
+    this.guard('prefill', () => {
+      if (this.KV.getStor('checked0') !== '1') return;
+      const phone = this.KV.getStor('login_phone');
+      if (phone && phone !== 'null') this.phone = phone;
+    });
+    this.render();
+    this.fingerT.init(() => {});
+  }
+
+  override disposed(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    // A finger put on the sensor after the window has gone must not sign anyone in.
+    this.fingerT.cancel();
+  }
+
+  // ---- helpers ----
+
+  private update(fn: () => void): void {
+    if (this.closed) return;
+    fn();
+    this.render();
+  }
+
+  private later(ms: number, fn: () => void, name?: keyof Login['named']): void {
+    if (name) {
+      const old = this.named[name];
+      if (old !== undefined) {
+        clearTimeout(old);
+        this.timers.delete(old);
+      }
+    }
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (name && this.named[name] === t) delete this.named[name];
+      if (!this.closed) this.guard('timer', fn);
+    }, ms);
+    this.timers.add(t);
+    if (name) this.named[name] = t;
+  }
+
+  private cancelTimer(name: keyof Login['named']): void {
+    const t = this.named[name];
+    if (t === undefined) return;
+    clearTimeout(t);
+    this.timers.delete(t);
+    delete this.named[name];
+  }
+
+  /** Runs one step on its own: what it throws is logged by name (never with its data) and the rest goes on. */
+  private guard(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      console.warn(`[login] ${what} failed`, e instanceof Error ? e.name : '');
+    }
+  }
+
+  private credential(op: 'set' | 'remove', name: string, value = ''): void {
+    try {
+      const store = this.engine.credentials;
+      const done = op === 'set' ? store.set(name, value) : store.remove(name);
+      done.catch(() => console.warn(`[login] credential ${name} could not be ${op === 'set' ? 'stored' : 'removed'}`));
+    } catch {
+      console.warn(`[login] credential ${name} could not be ${op === 'set' ? 'stored' : 'removed'}`);
+    }
+  }
+
+  private track(text: string): void {
+    this.guard('usage record', () => {
+      const userBehavior = (this.common as { userBehavior?: unknown }).userBehavior;
+      if (typeof userBehavior === 'function') userBehavior(1, text);
+    });
+  }
+
+  private showSwap(out: Part, into: Part, group: 'tabs' | 'steps'): void {
+    this.fade[out] = 'out';
+    this.fade[into] = '';
+    this.later(FADE_MS, () => this.update(() => {
+      this.shown[out] = false;
+      this.fade[out] = '';
+      this.shown[into] = true;
+      this.fade[into] = 'in';
+      this.later(FADE_MS, () => this.update(() => { this.fade[into] = ''; }));
+    }), group);
+  }
+
+  private showMessage(lines: string[], pic: CoverPic): void {
+    this.msgCover = { lines, pic };
+    this.later(MSG_COVER_MS, () => this.update(() => { this.msgCover = null; }), 'msg');
+  }
+
+  private updateLoginDim(): void {
+    this.loginDim = !(this.phone !== '' && this.password !== '');
+  }
+
+  private blurInputs(): void {
+    this.guard('blur', () => (this.root.activeElement as HTMLElement | null)?.blur?.());
+  }
+
+  private busyGuardOff(): void {
+    this.loginBusy = false;
+    this.cancelTimer('guard');
+  }
+
+  // ---- tabs and boxes ----
+
+  private chooseTab(i: 0 | 1, label: string): void {
+    this.tab = i;
+    if (i === 0) this.showSwap('sms', 'pwd', 'tabs');
+    else this.showSwap('pwd', 'sms', 'tabs');
+    this.track(label);
+  }
+
+  private tapRemember(): void {
+    if (this.remember) {
+      this.remember = false;
+      this.auto = false;
+      this.KV.setStor('checked0', '0');
+      this.KV.setStor('checked1', '0');
+    } else {
+      this.remember = true;
+      this.KV.setStor('checked0', '1');
+    }
+    this.track('记住用户名');
+  }
+
+  private tapAuto(): void {
+    if (!this.auto) {
+      this.remember = true;
+      this.auto = true;
+      this.KV.setStor('checked0', '1');
+      this.KV.setStor('checked1', '1');
+    } else {
+      this.auto = false;
+      this.KV.setStor('checked1', '0');
+    }
+    this.track('自动登录');
+  }
+
+  // ---- the password login ----
+
+  private onKey(e: KeyboardEvent): void {
+    if (e.key !== 'Enter' && e.keyCode !== 13) return;
+    if (!isMobile(this.phone)) {
+      this.KVA.tip1('请输入正确的手机号');
+      return;
+    }
+    if (this.loginDim) return;
+    this.blurInputs();
+    this.later(TAP_TO_LOGIN_MS, () => this.login(this.phone, this.password));
+  }
+
+  private tapLogin(): void {
+    if (!isMobile(this.phone)) {
+      this.KVA.tip1('请输入正确的手机号');
+      return;
+    }
+    if (this.loginDim || this.loginBusy) return;
+    this.loginBusy = true;
+    this.later(LOGIN_GUARD_MS, () => { this.loginBusy = false; }, 'guard');
+    this.blurInputs();
+    this.later(TAP_TO_LOGIN_MS, () => {
+      this.login(this.phone, this.password);
+      this.track('登录');
+    });
+  }
+
+  /** The password login; the fingerprint login calls it with the replayed account. */
+  login(phone: unknown, password: unknown): void {
+    if (this.closed) return;
+    const user = textOf(phone);
+    const pass = textOf(password);
+    this.update(() => {
+      this.loginDim = true;
+      this.loginLabel = LOGIN_LABEL_BUSY;
+    });
+    // The choices are remembered for the account this login signs in with: for a fingerprint login
+    // that is the replayed account, not whatever the fields hold.
+    this.guard('remember the choices', () => {
+      if (this.remember) {
+        this.KV.setStor('checked0', '1');
+        this.KV.setStor('login_phone', user);
+        if (this.auto) {
+          this.KV.setStor('checked1', '1');
+          this.credential('set', 'login_password', pass);
+        } else {
+          this.KV.setStor('checked1', '0');
+          this.credential('remove', 'login_password');
+        }
+      } else {
+        this.KV.setStor('checked0', '0');
+        this.KV.clearStor('login_phone');
+      }
+    });
+    this.later(LOGIN_RESTORE_MS, () => this.update(() => {
+      this.loginDim = false;
+      this.loginLabel = LOGIN_LABEL;
+    }), 'restore');
+    this.KVA.ajax({
+      url: LOGIN_PATH,
+      type: 'POST',
+      timeout: LOGIN_TIMEOUT_MS,
+      data: { channelType: 4, username: user, password: encodePassword(pass) },
+      successx: (reply: unknown) => {
+        if (this.closed) return;
+        if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) this.signInStart(user, pass, reply.obj, 'password');
+        else this.loginRefused(isRecord(reply) ? reply.msg : undefined);
+      },
+      errorx: () => {
+        if (this.closed) return;
+        this.update(() => {
+          this.loggingCover = false;
+          this.busyGuardOff();
+          this.loginDim = false;
+          this.loginLabel = LOGIN_LABEL;
+        });
+        this.KVA.toast('网络质量不佳,请更换网络', 1500);
+      },
+    }, false);
+  }
+
+  private loginRefused(msg: unknown): void {
+    this.KVA.closetoast();
+    this.update(() => {
+      this.loggingCover = false;
+      this.password = '';
+    });
+    this.guard('drop the sign-in', () => {
+      this.KV.clearStor('login_phone');
+      this.credential('remove', 'login_password');
+      this.KV.clearStor('contactsList');
+      this.KV.clearStor('userInfo');
+    });
+    this.update(() => {
+      this.loginDim = true;
+      this.loginLabel = LOGIN_LABEL;
+      this.busyGuardOff();
+    });
+    const text = textOf(msg) || '登录失败';
+    if (text.length > SHORT_MSG) this.update(() => this.showMessage([text], 'login2_error'));
+    else this.common.alertX(text);
+  }
+
+  // ---- the sign-in start ----
+
+  private signInStart(phone: string, password: string, userInfo: Record<string, unknown>, variant: Variant): void {
+    const KV = this.KV;
+    const engine = this.engine;
+    const send = (win: string, text: () => string): void => this.guard(`script to ${win}`, () => engine.evalScript(win, text()));
+    const sendPop = (win: string, text: () => string): void => this.guard(`script to ${win}/content`, () => engine.evalPopScript(win, 'content', text()));
+
+    this.guard('step 1', () => {
+      KV.setStor('login_phone2', phone);
+      this.credential('set', 'login_password2', password);
+    });
+    this.guard('step 2', () => this.KVA.openWin({ name: 'index4', data: 'index4', type: 32, aniId: 0 }));
+    this.guard('step 3', () => {
+      if (KV.getStor('isSetting') !== '1') return;
+      KV.setStor('isSetting', '0');
+      this.KVA.openWin({ name: 'index2', data: 'index2', type: 32, aniId: 0 });
+    });
+    sendPop('index2', () => callText('loginOut'));
+    send('root', () => callText('jPush.stopPush'));
+    send('root', () => callText('EB.logout'));
+    this.guard('store userInfo', () => KV.setStorJson('userInfo', userInfo));
+    this.guard('store userInfoE', () => KV.setStorJson('userInfoE', userInfo));
+    this.guard('AllUsers', () => {
+      let list: unknown = null;
+      try {
+        list = KV.getStorJson('AllUsers');
+      } catch {
+        list = null; // a damaged list starts over
+      }
+      const phones = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+      phones.push(phone);
+      KV.setStorJson('AllUsers', phones.slice(-5));
+    });
+    this.guard('drop contactsList', () => KV.clearStor('contactsList'));
+    this.guard('drop userAuthInfo', () => KV.clearStor('userAuthInfo'));
+    this.guard('step 6', () => engine.publish('slidingWin', 'login'));
+    const user = isRecord(userInfo.user) ? userInfo.user : {};
+    const id = user.id;
+    if (typeof id === 'string' || typeof id === 'number') send('root', () => callText('jPush.setAlias', id as ScriptValue));
+    send('root', () => callText('jPush.resumePush'));
+    send('root', () => callText('EB.login'));
+    sendPop('index', () => callText('getUserAuthInfo'));
+    sendPop('index2', () => callText('refreshData'));
+    sendPop('index3', () => callText('initData'));
+    sendPop('index3', () => callText('showUser'));
+    send('index4', () => callText('initData'));
+    this.busyGuardOff();
+    this.later(variant === 'sms' ? CLOSE_AFTER_SMS_MS : CLOSE_AFTER_LOGIN_MS, () => engine.closeWin(undefined, 0));
+  }
+
+  // ---- the SMS pane ----
+
+  private smsPhoneInput(value: string): void {
+    this.emailEnabled = false;
+    this.emailTicked = false;
+    const phone = value.slice(0, 11);
+    this.smsPhone = phone;
+    if (!isMobile(phone)) {
+      this.smsDim = true;
+      return;
+    }
+    this.KVA.ajax({
+      url: EMAIL_PATH,
+      type: 'POST',
+      data: { mobile: phone },
+      successx: (reply: unknown) => {
+        // A late answer for a phone no longer in the field names another account's address.
+        if (this.closed || this.smsPhone !== phone) return;
+        if (isRecord(reply) && reply.success === true && typeof reply.obj === 'string' && reply.obj !== '') {
+          const mail = reply.obj;
+          this.update(() => {
+            this.emailEnabled = true;
+            this.email = mail;
+          });
+        }
+      },
+    }, false);
+    this.smsDim = false;
+  }
+
+  private smsCodeInput(value: string): void {
+    this.smsCode = value.slice(0, 6);
+    this.smsDim = this.smsCode.length < 6;
+  }
+
+  private tapEmail(): void {
+    if (this.emailEnabled) this.emailTicked = !this.emailTicked;
+  }
+
+  private tapSmsButton(): void {
+    const label = this.smsLabel;
+    if (label === SMS_LABEL_CODE) {
+      if (this.smsDim || this.codeBusy) return;
+      this.codeBusy = true;
+      this.later(CODE_GUARD_MS, () => { this.codeBusy = false; }, 'code');
+      this.getPhone2Code(this.smsPhone);
+    } else {
+      this.phone2Login();
+    }
+    this.track(label);
+  }
+
+  /** Asks the server to send an SMS code to the phone. */
+  getPhone2Code(phone: unknown): void {
+    if (this.closed) return;
+    const mobile = textOf(phone);
+    const withMail = this.emailTicked && this.email !== '';
+    const mail = withMail ? this.email : '';
+    this.KVA.ajax({
+      url: CODE_PATH,
+      type: 'POST',
+      data: { mobile, sendEmail: mail },
+      successx: (reply: unknown) => {
+        if (this.closed) return;
+        if (isRecord(reply) && reply.success === true) this.codeSent(mobile, mail);
+        else this.codeRefused(isRecord(reply) ? textOf(reply.obj) : '');
+      },
+    }, '请求中,请稍候...');
+  }
+
+  private codeSent(phone: string, mail: string): void {
+    this.KVA.toast('验证码已发送到您的手机,请注意查收');
+    this.update(() => {
+      this.codeDestination = phone;
+      const masked = this.KV.getPhoneNum(phone) ?? '';
+      this.destLine = mail ? `${masked}和${mail}` : masked;
+      this.smsLabel = SMS_LABEL_LOGIN;
+      this.emailRowHidden = true;
+      this.emailTicked = false;
+      this.showSwap('step1', 'step2', 'steps');
+    });
+  }
+
+  private codeRefused(code: string): void {
+    switch (code) {
+      case '0':
+        this.KVA.toast('手机号码格式不正确');
+        return;
+      case '1':
+        this.update(() => this.showMessage(['该号码非手机注册用户'], 'login2_max'));
+        return;
+      case '2':
+        this.update(() => this.showMessage(['您今天请求次数超限', '请使用其他方式登录'], 'login2_lock'));
+        return;
+      case '3':
+        this.update(() => this.showMessage(['请求过于频繁,请稍后再试'], 'login2_error'));
+        return;
+      default:
+        this.update(() => this.showMessage(['发送失败,请稍候重试'], 'login2_error'));
+    }
+  }
+
+  private reenter(): void {
+    this.update(() => {
+      this.smsPhone = '';
+      this.destLine = '';
+      this.smsLabel = SMS_LABEL_CODE;
+      this.showSwap('step2', 'step1', 'steps');
+    });
+  }
+
+  /** The SMS login step: the server checks the code typed for the phone it was sent to. */
+  phone2Login(): void {
+    if (this.closed) return;
+    const phone = this.codeDestination;
+    this.KVA.ajax({
+      url: SMS_LOGIN_PATH,
+      type: 'POST',
+      data: { mobile: phone, code: this.smsCode },
+      successx: (reply: unknown) => {
+        if (this.closed) return;
+        if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
+          this.signInStart(phone, '', reply.obj, 'sms');
+          return;
+        }
+        this.KVA.closetoast();
+        this.guard('drop the sign-in', () => {
+          this.KV.clearStor('contactsList');
+          this.KV.clearStor('userInfo');
+        });
+        if (isRecord(reply) && textOf(reply.obj) === '4') this.update(() => this.showMessage(['短信验证码错误！'], 'login2_error'));
+        else this.common.alertX((isRecord(reply) ? textOf(reply.msg) : '') || '登录失败');
+      },
+    }, '正在登录...');
+  }
+
+  // ---- the fingerprint login ----
+
+  private tapFinger(): void {
+    this.update(() => { this.fingerCover = true; });
+    this.fingerT.open(() => { void this.fingerMatched(); }, 'login');
+  }
+
+  private async fingerMatched(): Promise<void> {
+    this.update(() => {
+      this.fingerCover = false;
+      this.loggingCover = true;
+    });
+    let phone = '';
+    let password = '';
+    try {
+      const stored = this.KV.getStor('login_phone2');
+      phone = stored && stored !== 'null' ? stored : '';
+    } catch {
+      phone = '';
+    }
+    try {
+      password = (await this.engine.credentials.get('login_password2')) ?? '';
+    } catch {
+      password = '';
+    }
+    this.login(phone, password);
+  }
+
+  private cancelFinger(): void {
+    this.update(() => { this.fingerCover = false; });
+    this.fingerT.cancel();
+  }
+
+  /** The fingerprint cover's failure display. */
+  changeError(code: unknown, text: unknown): void {
+    this.update(() => {
+      this.fingerMsg = textOf(text);
+      this.fingerRed = RED_CODES.has(Number(code));
+      if (!this.fingerRed) this.fingerTitle = true;
+    });
+  }
+
+  // ---- back and links ----
+
+  private back(): void {
+    this.guard('back', () => {
+      if (this.KV.getStor('isSetting') === '1') {
+        this.KV.setStor('isSetting', '0');
+        this.KVA.openWin({ name: 'index', data: 'index', aniId: 5 });
+      }
+    });
+    this.later(CLOSE_AFTER_BACK_MS, () => this.engine.closeWin(undefined, -1));
+  }
+
+  private openRegister(): void {
+    this.track('立即注册');
+    this.KVA.openWin({ name: 'finance_register', data: 'newregister/finance_register', aniId: 10 });
+  }
+
+  private openForget(): void {
+    this.track('忘记密码？');
+    this.KVA.openWin({ name: 'forgetPwd', data: 'forgetPwd', aniId: 10 });
+  }
+}

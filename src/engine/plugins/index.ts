@@ -1,0 +1,74 @@
+// The phone's media and device services as the browser build provides them, for boot to hand to the
+// engine: `new Engine({ plugins: { ...webPlugins({ platform }), ... } })`.
+//
+// The camera, album, date picker and dialler load with boot: a browser opens a file picker, a calendar
+// or a tel: link only inside the user's tap, and waiting for a module first could lose that tap. The
+// image browser and the scanner are not bound to the tap, so their modules load on first use.
+import type { Platform } from '../types';
+import type { CameraPlugin } from './camera/definitions';
+import { WebCamera } from './camera/web';
+import type { DatePickerPlugin } from './datePicker/definitions';
+import { WebDatePicker } from './datePicker/web';
+import type { DevicePlugin } from './device/definitions';
+import { WebDevice } from './device/web';
+import type { DiallerPlugin } from './dialler/definitions';
+import { WebDialler } from './dialler/web';
+import type { ImageBrowserPlugin } from './imageBrowser/definitions';
+import type { ScannerPlugin } from './scanner/definitions';
+
+/**
+ * A plugin whose implementation loads on the first call of any of its methods. Every method of `T`
+ * must return a promise: a call waits for the module, then runs on the implementation. A module that
+ * fails to load rejects that call, and the next call tries again.
+ */
+export function registerPlugin<T extends object>(load: () => Promise<T>): T {
+  let impl: Promise<T> | null = null;
+  const get = (): Promise<T> => {
+    if (!impl) {
+      const loading = load();
+      impl = loading;
+      loading.catch(() => {
+        if (impl === loading) impl = null;
+      });
+    }
+    return impl;
+  };
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      // Not a promise itself: `await plugin` must give the plugin, not call `then` on it.
+      if (prop === 'then' || typeof prop === 'symbol') return undefined;
+      return (...args: unknown[]) =>
+        get().then((p) => {
+          const fn = (p as Record<string, unknown>)[prop];
+          if (typeof fn !== 'function') throw new TypeError(`plugin has no method ${prop}`);
+          return (fn as (...a: unknown[]) => unknown).apply(p, args);
+        });
+    },
+  });
+}
+
+export interface MediaPlugins {
+  camera: CameraPlugin;
+  datePicker: DatePickerPlugin;
+  device: DevicePlugin;
+  dialler: DiallerPlugin;
+  imageBrowser: ImageBrowserPlugin;
+  scanner: ScannerPlugin;
+}
+
+export interface WebPluginOptions {
+  /** the platform the engine runs as, for the device items that differ by platform */
+  platform?: Platform | (() => Platform);
+}
+
+export function webPlugins(opts: WebPluginOptions = {}): MediaPlugins {
+  const { platform } = opts;
+  return {
+    camera: new WebCamera(),
+    datePicker: new WebDatePicker(),
+    device: new WebDevice(platform === undefined ? {} : { platform: typeof platform === 'function' ? platform : () => platform }),
+    dialler: new WebDialler(),
+    imageBrowser: registerPlugin<ImageBrowserPlugin>(() => import('./imageBrowser/web').then((m) => new m.WebImageBrowser())),
+    scanner: registerPlugin<ScannerPlugin>(() => import('./scanner/web').then((m) => new m.WebScanner())),
+  };
+}

@@ -1,0 +1,139 @@
+// The stand-in servers as one Fastify app: the main server's paths (one file per subsystem under
+// routes/), the socket routes, the control paths for tests, and the built app itself.
+//
+// `buildStandin()` returns the Fastify instance with its state attached as `app.state`. Tests use it
+// in-process (`app.inject`, or `standinFetch(app)`), browser tests and the demo let it listen.
+
+import { existsSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { normalizePath, type Fault } from './faults';
+import { parseForm } from './http';
+import { StandinState } from './state';
+import { commonRoutes } from './routes/common';
+import { loginRoutes } from './routes/login';
+import { CONTROL_PREFIX, controlRoutes } from './routes/control';
+import { fileRoutes } from './routes/files';
+import { pushRoutes } from './routes/push';
+
+export type StandinApp = FastifyInstance & { state: StandinState };
+
+export interface StandinOptions {
+  /** folder of the built app, served at "/"; default `dist/` at the repo root; skipped when missing */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+/** Route files, each registering one subsystem's paths. */
+const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] = [
+  commonRoutes,
+  loginRoutes,
+  fileRoutes,
+  pushRoutes,
+];
+
+// From the module's own path as text: under happy-dom the global URL is not Node's.
+export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
+
+export async function buildStandin(opts: StandinOptions = {}): Promise<StandinApp> {
+  const state = new StandinState();
+  // Closing must not wait for requests that a `timeout` fault holds.
+  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
+  app.decorate('state', state);
+
+  await app.register(formbody, { parser: parseForm });
+  await app.register(websocket);
+
+  const held = new Set<() => void>();
+  app.addHook('onClose', async () => {
+    for (const release of [...held]) release();
+  });
+
+  /** Waits out a `timeout` fault; false when the app closed first. */
+  const hold = (ms: number): Promise<boolean> =>
+    new Promise((resolve) => {
+      const release = (): void => {
+        clearTimeout(timer);
+        held.delete(release);
+        resolve(false);
+      };
+      const timer = setTimeout(() => {
+        held.delete(release);
+        resolve(true);
+      }, ms);
+      held.add(release);
+    });
+
+  const drop = (reply: FastifyReply): FastifyReply => {
+    reply.hijack();
+    reply.raw.destroy();
+    return reply;
+  };
+
+  const answerWith = async (fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    switch (fault.kind) {
+      case 'offline':
+        return drop(reply);
+      case 'timeout':
+        return (await hold(fault.delayMs)) ? undefined : drop(reply);
+      case 'http500':
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+      case 'nonjson':
+        return reply.code(200).type('text/html; charset=utf-8').send('<html>oops');
+      default:
+        return reply.code(200).type('application/json; charset=utf-8').send(fault.kind);
+    }
+  };
+
+  // No keep-alive: a browser resends a request whose reused connection drops without a reply, so an
+  // `offline` fault would reach the server on the second try and the page would never see it fail.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('connection', 'close');
+  });
+
+  // Requests for the app's own files (found or not): on a phone those files are local, so they are
+  // never faulted or recorded. Kept by raw request, which a not-found answer still shares.
+  const appFileRequests = new WeakSet<object>();
+
+  const isServerRequest = (request: FastifyRequest): boolean =>
+    !request.ws && !appFileRequests.has(request.raw) && !request.url.startsWith(CONTROL_PREFIX);
+
+  // After the body is parsed, so the record holds the fields and a fault can still answer instead.
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isServerRequest(request)) return;
+    const path = normalizePath(request.url);
+    const fault = state.faults.take(path);
+    // A dropped connection never reached the server: nothing is recorded for it.
+    if (fault?.kind !== 'offline') {
+      state.record({
+        path,
+        method: request.method,
+        body: request.body ?? null,
+        query: { ...(request.query as Record<string, unknown> | undefined) },
+        headers: { ...request.headers },
+        at: Date.now(),
+        ...(fault ? { fault: fault.kind } : {}),
+      });
+    }
+    if (fault) return answerWith(fault, reply);
+  });
+
+  controlRoutes(app, state);
+  for (const routes of ROUTES) routes(app, state);
+
+  const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
+  if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', async (request) => {
+        appFileRequests.add(request.raw);
+      });
+      await scope.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+    });
+  }
+
+  return app as unknown as StandinApp;
+}

@@ -1,0 +1,83 @@
+// Request and reply helpers that every route file of the stand-in uses: reading form fields safely,
+// the `{success, msg, obj}` reply record, and the sign-in check the main server makes on each path.
+
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { DemoUser } from './fixtures/users';
+import type { StandinState } from './state';
+
+/** What every main-server path answers (apart from the bare `false` of a lost sign-in). */
+export interface ServerReply<T = unknown> {
+  success: boolean;
+  msg: string;
+  obj: T;
+}
+
+export function ok<T>(obj: T, msg = ''): ServerReply<T> {
+  return { success: true, msg, obj };
+}
+
+export function fail(msg: string, obj: unknown = null): ServerReply {
+  return { success: false, msg, obj };
+}
+
+export type FormBody = Record<string, string | string[]>;
+
+/**
+ * Parses a form-encoded body. Repeated fields and `name[]` fields both become lists under the bare
+ * name (`a=1&a=2` and `a[]=1` give `a: ['1', '2']` and `a: ['1']`); other bracketed names stay as sent.
+ */
+export function parseForm(text: string): FormBody {
+  const fields = new Map<string, string | string[]>();
+  for (const [rawKey, value] of new URLSearchParams(text)) {
+    const listed = rawKey.endsWith('[]');
+    const key = listed ? rawKey.slice(0, -2) : rawKey;
+    const had = fields.get(key);
+    if (had === undefined) fields.set(key, listed ? [value] : value);
+    else if (Array.isArray(had)) had.push(value);
+    else fields.set(key, [had, value]);
+  }
+  // fromEntries defines own properties, so a field named "__proto__" stays a plain field.
+  return Object.fromEntries(fields);
+}
+
+/** The request body as a record of fields; anything else (no body, a JSON list or text) gives {}. */
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body: unknown = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/** One field as text: the first of a list, numbers and booleans as written, anything else "". */
+export function text(fields: Record<string, unknown>, name: string): string {
+  if (!Object.hasOwn(fields, name)) return '';
+  let v = fields[name];
+  if (Array.isArray(v)) v = v[0];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** The sign-in token a request carries: the `app_token` field of the body, else of the query. */
+export function tokenOf(request: FastifyRequest): string {
+  const query = request.query !== null && typeof request.query === 'object' ? (request.query as Record<string, unknown>) : {};
+  return text(bodyOf(request), 'app_token') || text(query, 'app_token');
+}
+
+/** The bare reply the main server gives when the sign-in behind a request is gone. */
+export function sendSignedOut(reply: FastifyReply): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send('false');
+}
+
+export type UserHandler = (
+  request: FastifyRequest,
+  user: DemoUser,
+  reply: FastifyReply,
+) => ServerReply | Promise<ServerReply>;
+
+/** A route handler that runs only for a live session; any other request gets the bare `false`. */
+export function withUser(state: StandinState, handler: UserHandler): RouteHandlerMethod {
+  return async function (request, reply) {
+    const user = state.userByToken(tokenOf(request));
+    if (!user) return sendSignedOut(reply);
+    return handler(request, user, reply);
+  };
+}

@@ -1,0 +1,141 @@
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeForm } from '../../src/engine/http';
+import { buildStandin, type StandinApp } from '../app';
+import { SMS_CODE_TRIES, SMS_DAILY_LIMIT } from './login';
+
+const PHONE = '13900000001';
+const MAIL = 'linzhixia@hanchuan-bank.example';
+const NO_MAIL = '13900000004';
+
+let app: StandinApp;
+let logged: string[];
+
+beforeEach(async () => {
+  app = await buildStandin({ staticDir: join(tmpdir(), 'varnel-no-such-dir'), logger: true });
+  logged = [];
+  vi.spyOn(app.log, 'info').mockImplementation(((msg: unknown) => { if (typeof msg === 'string') logged.push(msg); }) as never);
+  await app.ready();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+async function post(path: string, fields: Record<string, string>) {
+  const res = await app.inject({
+    method: 'POST', url: `/${path}`, payload: encodeForm(fields),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  });
+  return res.json() as { success: boolean; msg: string; obj: any };
+}
+
+const askCode = (mobile: string, sendEmail = '') => post('japi/login/mobileAuth', { mobile, sendEmail, isPhone: '1' });
+const smsLogin = (mobile: string, code: string) => post('japi/login/mobileAuthLogin', { mobile, code, isPhone: '1' });
+
+describe('password login', () => {
+  it('takes the password URI-encoded, as the app sends it', async () => {
+    app.state.users[0].password = 'a b%ü#';
+    const reply = await post('japi/login/login4Apps', { channelType: '4', username: PHONE, password: encodeURI('a b%ü#') });
+    expect(reply).toMatchObject({ success: true, obj: { displayName: '林知夏', user: { username: PHONE } } });
+    expect(app.state.userByToken(reply.obj.keyId)?.phone).toBe(PHONE);
+  });
+
+  it.each([['a b%ü#'], ['%E0%A4%A'], ['']])('refuses the password %j', async (sent) => {
+    app.state.users[0].password = 'a b%ü#';
+    expect(await post('japi/login/login4Apps', { channelType: '4', username: PHONE, password: sent }))
+      .toEqual({ success: false, msg: '用户名或密码错误', obj: null });
+    expect(app.state.sessions.size).toBe(0);
+  });
+});
+
+describe('SMS login', () => {
+  it.each([
+    [PHONE, MAIL],
+    [NO_MAIL, null],
+    ['13000000000', null],
+  ])('names the e-mail address of %s', async (mobile, mail) => {
+    expect(await post('japi/login/checkMobileHaveEmail', { mobile })).toEqual({ success: true, msg: '', obj: mail });
+  });
+
+  it('sends a six-digit code to the log, and signs in with it once', async () => {
+    expect(await askCode(PHONE, MAIL)).toMatchObject({ success: true });
+    const code = app.state.smsCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(logged).toEqual([`SMS code for ${PHONE}: ${code}`, `SMS code for ${PHONE} also mailed to ${MAIL}`]);
+
+    const reply = await smsLogin(PHONE, code!);
+    expect(reply).toMatchObject({ success: true, obj: { displayName: '林知夏', roleAssets: [81010, 81020, 81030, 81040, 81050], user: { id: 10001 } } });
+    expect(app.state.userByToken(reply.obj.keyId)?.phone).toBe(PHONE);
+    expect(app.state.smsCode(PHONE)).toBeUndefined();
+    expect(await smsLogin(PHONE, code!)).toMatchObject({ success: false, obj: '4' });
+  });
+
+  it('mails the code only to the account\'s own address', async () => {
+    await askCode(PHONE, 'someone@else.example');
+    expect(logged).toHaveLength(1);
+  });
+
+  it.each([
+    ['a malformed phone', '1290000000', '0'],
+    ['a phone of nobody', '13000000000', '1'],
+  ])('refuses %s', async (_case, mobile, obj) => {
+    expect(await askCode(mobile)).toMatchObject({ success: false, obj });
+    expect(logged).toEqual([]);
+  });
+
+  it(`gives a phone at most ${SMS_DAILY_LIMIT} codes a day, and more the next day`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 9));
+    for (let i = 0; i < SMS_DAILY_LIMIT; i++) expect((await askCode(NO_MAIL)).success).toBe(true);
+    expect(await askCode(NO_MAIL)).toMatchObject({ success: false, obj: '2' });
+    expect((await askCode(PHONE)).success).toBe(true);
+    vi.setSystemTime(new Date(2025, 2, 4, 0, 0, 1));
+    expect((await askCode(NO_MAIL)).success).toBe(true);
+  });
+
+  it('fails to send while told to, until reset', async () => {
+    app.state.smsSendFails = true;
+    expect(await askCode(PHONE)).toMatchObject({ success: false, obj: '3' });
+    expect(app.state.smsCode(PHONE)).toBeUndefined();
+    app.state.reset();
+    expect(app.state.smsSendFails).toBe(false);
+    expect((await askCode(PHONE)).success).toBe(true);
+  });
+
+  it('forgets every code on reset', async () => {
+    await askCode(PHONE);
+    app.state.reset();
+    expect(app.state.smsCode(PHONE)).toBeUndefined();
+  });
+
+  it(`voids a code after ${SMS_CODE_TRIES} wrong tries`, async () => {
+    await askCode(PHONE);
+    const code = app.state.smsCode(PHONE)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < SMS_CODE_TRIES; i++) {
+      expect(await smsLogin(PHONE, wrong)).toEqual({ success: false, msg: '短信验证码错误', obj: '4' });
+    }
+    expect(await smsLogin(PHONE, code)).toMatchObject({ success: false, obj: '4' });
+    expect(app.state.sessions.size).toBe(0);
+  });
+
+  it('lets a code expire after 5 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 9));
+    await askCode(PHONE);
+    const code = app.state.smsCode(PHONE)!;
+    vi.setSystemTime(new Date(2025, 2, 3, 9, 5));
+    expect(app.state.smsCode(PHONE)).toBeUndefined();
+    expect(await smsLogin(PHONE, code)).toMatchObject({ success: false, obj: '4' });
+  });
+
+  it.each([
+    ['another phone\'s code', NO_MAIL],
+    ['no code at all', '13900000002'],
+  ])('refuses %s', async (_case, mobile) => {
+    await askCode(PHONE);
+    expect(await smsLogin(mobile, app.state.smsCode(PHONE)!)).toMatchObject({ success: false, obj: '4' });
+  });
+});

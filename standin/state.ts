@@ -1,0 +1,136 @@
+// The stand-in's memory: users seeded from the fixtures, sign-in sessions, what the app has saved, the
+// misbehave switches and the requests received. Everything is in-process and starts over on `reset()`.
+
+import { randomBytes } from 'node:crypto';
+import { DEMO_USERS, type DemoUser } from './fixtures/users';
+import { Faults, normalizePath, type FaultKind } from './faults';
+
+export interface Session {
+  token: string;
+  phone: string;
+  issuedAt: number;
+  expiresAt: number;
+  expired: boolean;
+}
+
+/** One request as the stand-in received it. */
+export interface ReceivedRequest {
+  /** without the leading slash */
+  path: string;
+  method: string;
+  /** the parsed body: form fields (lists for repeated and `name[]` fields), a JSON value, or null */
+  body: unknown;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  at: number;
+  /** the fault the request was answered with, if any */
+  fault?: FaultKind;
+}
+
+export interface SavedApply {
+  userId: number;
+  applyModule: string;
+  name: string;
+  gender: string;
+  orgName: string;
+  mobile: string;
+  fixNumber: string;
+  companyMail: string;
+  at: number;
+}
+
+export interface UsageRecord {
+  userId: number;
+  source: string;
+  pageTitle: string;
+  screenWidth: string;
+  screenHeight: string;
+  params: string;
+  actionName: string;
+  plateName: string;
+  actionControl: string;
+  os: string;
+  appVersion: string;
+  at: number;
+}
+
+/** Older requests of a path are dropped past this many, so a long demo does not grow without end. */
+const RECEIVED_LIMIT = 1000;
+
+const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+
+/** The newest version the version check offers, by app type ("1" Android); other types get 0. */
+const DEFAULT_NEWEST_VERSION: Readonly<Record<string, number>> = { '1': 2060004 };
+
+export class StandinState {
+  readonly faults = new Faults();
+  users: DemoUser[] = [];
+  readonly sessions = new Map<string, Session>();
+  applies: SavedApply[] = [];
+  usage: UsageRecord[] = [];
+  newestVersion: Record<string, number> = {};
+  sessionTtlMs = DEFAULT_SESSION_TTL_MS;
+  private readonly receivedByPath = new Map<string, ReceivedRequest[]>();
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Back to the fixtures: no sessions, faults, saved records or received requests. */
+  reset(): void {
+    this.users = structuredClone(DEMO_USERS) as DemoUser[];
+    this.sessions.clear();
+    this.applies = [];
+    this.usage = [];
+    this.newestVersion = { ...DEFAULT_NEWEST_VERSION };
+    this.sessionTtlMs = DEFAULT_SESSION_TTL_MS;
+    this.faults.clear();
+    this.receivedByPath.clear();
+  }
+
+  userByPhone(phone: string): DemoUser | undefined {
+    return this.users.find((u) => u.phone === phone);
+  }
+
+  /** Checks the password and opens a session with a fresh token; null when they do not match. */
+  login(phone: string, password: string): { token: string; user: DemoUser } | null {
+    const user = this.userByPhone(phone);
+    if (!user || password === '' || user.password !== password) return null;
+    const token = randomBytes(16).toString('hex');
+    const now = Date.now();
+    this.sessions.set(token, { token, phone, issuedAt: now, expiresAt: now + this.sessionTtlMs, expired: false });
+    return { token, user };
+  }
+
+  /** The user of a live session; undefined for a missing, unknown or expired token. */
+  userByToken(token: unknown): DemoUser | undefined {
+    if (typeof token !== 'string' || token === '') return undefined;
+    const session = this.sessions.get(token);
+    if (!session || session.expired || Date.now() >= session.expiresAt) return undefined;
+    return this.userByPhone(session.phone);
+  }
+
+  /** Ends a session as the server would when the sign-in lapses or is taken over elsewhere. */
+  expireToken(token: string): void {
+    const session = this.sessions.get(token);
+    if (session) session.expired = true;
+  }
+
+  record(entry: ReceivedRequest): void {
+    const list = this.receivedByPath.get(entry.path) ?? [];
+    list.push(entry);
+    if (list.length > RECEIVED_LIMIT) list.splice(0, list.length - RECEIVED_LIMIT);
+    this.receivedByPath.set(entry.path, list);
+  }
+
+  /** Requests received on a path (with or without its leading slash), oldest first. */
+  received(path: string): ReceivedRequest[] {
+    return [...(this.receivedByPath.get(normalizePath(path)) ?? [])];
+  }
+
+  /** Forgets the received requests of one path, or of all. */
+  clearReceived(path?: string): void {
+    if (path === undefined) this.receivedByPath.clear();
+    else this.receivedByPath.delete(normalizePath(path));
+  }
+}
