@@ -27,7 +27,8 @@ try {
 }
 
 const address = app.server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`;
+// Printed as localhost: browsers allow the fingerprint login (WebAuthn) there, not on a bare IP address.
+const url = `http://localhost:${typeof address === 'object' && address ? address.port : port}/`;
 if (!existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) {
   console.warn('dist/index.html is missing: run `vite build` first (npm start does), or only the servers answer.');
 }

@@ -1,0 +1,58 @@
+// The shell of a screen: a header with the back button and the title, whose window shows the screen's
+// content page as popover `content` below the header, resized with the window.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { AppPage } from './appPage';
+import shellCss from './shell.css?inline';
+
+export const SHELL_CSS = shellCss;
+
+export abstract class ShellPage extends AppPage {
+  static override styles = SHELL_CSS;
+
+  /** the title shown in the header */
+  abstract get title(): string;
+
+  /** the content page, relative to this page's folder: `<page name>_content` by default */
+  contentUrl(): string {
+    return `${this.engine.address.split('/').pop()}_content`;
+  }
+
+  /** whether the Android back key closes the window (some shells take it, others leave it to the engine) */
+  protected backKeyCloses = false;
+
+  /** what stands on the right of the header, if anything */
+  protected headerRight(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  /** the back button; shells that do more on back override it */
+  back(): void {
+    this.common.closeWin();
+  }
+
+  private readonly onResize = (): void => {
+    try {
+      this.engine.resizePopover('content', this.engine.headerHeight());
+    } catch {
+      // the window is closing
+    }
+  };
+
+  override view(): unknown {
+    return html`<header id="header">
+      <button type="button" class="nav-left" aria-label="返回" @click=${() => this.back()}></button>
+      <h1 class="title" id="title">${this.title}</h1>
+      ${this.headerRight()}
+    </header>`;
+  }
+
+  override ready(): void | Promise<void> {
+    this.KVA.openWins(2, this.contentUrl());
+    window.addEventListener('resize', this.onResize);
+    if (this.backKeyCloses) this.engine.onBackKey(() => this.back());
+  }
+
+  override disposed(): void {
+    window.removeEventListener('resize', this.onResize);
+  }
+}
