@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Engine } from '../engine/engine';
 import { MemoryPush } from '../engine/plugins/push/memory';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform, ScriptValue } from '../engine/types';
@@ -10,6 +9,7 @@ import Index2 from './index2.page';
 import Index3 from './index3.page';
 import Index4 from './index4.page';
 import Root from './root.page';
+import { recordWindowOpens } from '../test/recorders';
 
 let h: Harness;
 let opened: OpenWindowOptions[];
@@ -33,12 +33,7 @@ async function drawerOpen(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  opened = [];
-  const real = Engine.prototype.openWindow;
-  vi.spyOn(Engine.prototype, 'openWindow').mockImplementation(function (this: Engine, from, opts) {
-    if (from) opened.push({ ...opts });
-    return real.call(this, from, opts);
-  });
+  opened = recordWindowOpens();
 });
 
 afterEach(() => {
@@ -145,7 +140,7 @@ describe('leftPageFun', () => {
     await drawerOpen();
     const before = h.names();
     const scripts = vi.spyOn(h.page('index').engine, 'evalScript');
-    opened = [];
+    opened.length = 0;
     toIndex('leftPageFun', ...(url === undefined ? [id] : [id, url]));
     await h.settle();
     expect(side().isOpen).toBe(false);

@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildStandin, type StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
-import { Engine } from '../engine/engine';
 import { Page, type PageClass } from '../engine/page';
 import { MemoryFingerprint } from '../engine/plugins/fingerprint/memory';
 import { callText } from '../engine/script';
@@ -10,6 +9,7 @@ import type { OpenWindowOptions, Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
 import { createLocalStore } from './common/localStore';
 import Login, { CODE_PATH, EMAIL_PATH, LOGIN_LABEL_OPEN, LOGIN_PATH, SMS_LOGIN_PATH } from './login.page';
+import { recordWindowOpens } from '../test/recorders';
 
 const PHONE = '13900000001';
 const MAIL = 'linzhixia@hanchuan-bank.example';
@@ -105,12 +105,7 @@ beforeEach(() => {
   rootThrows = [];
   override = {};
   sent = [];
-  opened = [];
-  const real = Engine.prototype.openWindow;
-  vi.spyOn(Engine.prototype, 'openWindow').mockImplementation(function (this: Engine, from, opts) {
-    if (from) opened.push({ ...opts });
-    return real.call(this, from, opts);
-  });
+  opened = recordWindowOpens();
 });
 
 afterEach(() => {
@@ -143,7 +138,7 @@ async function openLogin(opts: { platform?: Platform; tabs?: string[] } = {}): P
   await h.settle();
   root.openWin({ name: 'login', data: 'login' });
   await h.settle();
-  opened = [];
+  opened.length = 0;
   return h.page<Login>('login');
 }
 
@@ -377,10 +372,10 @@ describe('a successful password login', () => {
     expect(opened.map((o) => [o.name, o.type, o.aniId])).toEqual([['index4', 32, 0], ['index2', 32, 0]]);
     expect(h.engine.stack().find((w) => w.name === 'index2')?.hidden).toBe(true);
 
-    opened = [];
+    opened.length = 0;
     h.page('root').engine.openWin({ name: 'login', data: 'login' });
     await h.settle();
-    opened = [];
+    opened.length = 0;
     await fillAndTap();
     expect(opened.map((o) => o.name)).toEqual(['index4']);
   });
@@ -865,7 +860,7 @@ describe('back, links and the inbound list', () => {
 
     h.page('root').engine.openWin({ name: 'login', data: 'login' });
     await h.settle();
-    opened = [];
+    opened.length = 0;
     await fillAndTap();
     expect(opened.map((o) => o.name)).toEqual(['index4']);
   });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Engine } from '../engine/engine';
 import { Page, type PageClass } from '../engine/page';
 import { MemoryPush } from '../engine/plugins/push/memory';
 import { callText } from '../engine/script';
@@ -11,6 +10,7 @@ import Index2 from './index2.page';
 import Index3 from './index3.page';
 import Index4 from './index4.page';
 import Root, { type ImClient } from './root.page';
+import { recordWindowOpens } from '../test/recorders';
 
 const got: string[] = [];
 
@@ -53,12 +53,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-03T09:00:00+08:00'));
   got.length = 0;
   localStorage.clear();
-  opened = [];
-  const real = Engine.prototype.openWindow;
-  vi.spyOn(Engine.prototype, 'openWindow').mockImplementation(function (this: Engine, from, opts) {
-    if (from) opened.push({ ...opts });
-    return real.call(this, from, opts);
-  });
+  opened = recordWindowOpens();
 });
 
 afterEach(() => {

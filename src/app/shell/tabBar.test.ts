@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Engine } from '../../engine/engine';
 import { MemoryPush } from '../../engine/plugins/push/memory';
 import { callText } from '../../engine/script';
 import type { OpenWindowOptions, Platform } from '../../engine/types';
@@ -11,6 +10,7 @@ import Index3 from '../index3.page';
 import Index4 from '../index4.page';
 import Root from '../root.page';
 import { badgeText, type TabId, type TabWindow } from './tabBar';
+import { recordWindowOpens } from '../../test/recorders';
 
 const TAB_WINDOWS: TabWindow[] = ['index', 'index2', 'index3', 'index4'];
 
@@ -33,12 +33,7 @@ const bringForward = async (win: string) => {
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  opened = [];
-  const real = Engine.prototype.openWindow;
-  vi.spyOn(Engine.prototype, 'openWindow').mockImplementation(function (this: Engine, from, opts) {
-    if (from) opened.push({ ...opts });
-    return real.call(this, from, opts);
-  });
+  opened = recordWindowOpens();
 });
 
 afterEach(() => {
@@ -130,7 +125,7 @@ describe('tab taps, signed out', () => {
     await boot('android');
     await bringForward(win);
     const before = h.names();
-    opened = [];
+    opened.length = 0;
     const scripts = vi.spyOn(h.page(win).engine, 'evalScript');
     await h.tap(`[data-tab="${tab}"]`, win);
     expect(h.engine.topWindow()?.name).toBe(lands);
@@ -157,7 +152,7 @@ describe('tab taps, signed in', () => {
     await boot('ios');
     signIn();
     await bringForward(win);
-    opened = [];
+    opened.length = 0;
     await h.tap(`[data-tab="${tab}"]`, win);
     expect(opened).toEqual([expect.objectContaining({ ...target, aniId: 0 })]);
     expect(h.engine.topWindow()?.name).toBe(target.name);
