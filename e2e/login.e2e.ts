@@ -28,6 +28,8 @@ beforeEach(async () => {
   await phone.page.goto(appUrl);
   await phone.page.evaluate(async () => {
     localStorage.clear();
+    // the home window's one-time fingerprint hint has been seen, so it does not lie over the tabs
+    localStorage.setItem('firstF', '1');
     await new Promise<void>((resolve) => {
       const req = indexedDB.deleteDatabase('varnel-credentials');
       req.onsuccess = req.onerror = req.onblocked = () => resolve();
@@ -102,11 +104,13 @@ describe('the login window in Chromium', () => {
     }, PASSWORD);
     expect(kept).toEqual({ inLocalStorage: false, inItems: false, ivs: 2, count: 2, extractable: false, exported: 'InvalidAccessError' });
 
+    standin.state.clearReceived('japi/login/login4Apps');
     await phone.page.reload();
     await win('index').waitFor();
     expect(await credential('login_password2')).toBe(PASSWORD);
-    // every cold start begins signed out
-    expect(await stored('userInfo')).toBeNull();
+    // a cold start begins signed out, and the remembered account signs in again by itself
+    await phone.page.waitForFunction(() => localStorage.getItem('userInfo') !== null);
+    expect(standin.state.received('japi/login/login4Apps').map((r) => r.body)).toEqual([expect.objectContaining({ username: PHONE, password: PASSWORD })]);
     expect(phone.errors).toEqual([]);
   });
 
@@ -149,6 +153,8 @@ describe('the login window in Chromium', () => {
       await waitClosed('login');
       // what the settings page does once the user has verified a finger for the account
       await phone.page.evaluate((p) => localStorage.setItem('user_finger', encodeURI(JSON.stringify({ [p]: '11' }))), PHONE);
+      // without the remembered password the start does not sign in by itself, so the tab stays gated
+      await phone.page.evaluate(() => (window as unknown as { varnel: { credentials: { remove(k: string): Promise<void> } } }).varnel.credentials.remove('login_password'));
       await phone.page.reload();
       await openLoginFromTab();
       await login().locator('#fingerBlock').waitFor();

@@ -28,7 +28,7 @@ describe('the stand-in in Chromium', () => {
 
   it('answers the page, and misbehaves as told over the control paths', async () => {
     await phone.page.goto(standin.url);
-    const path = 'japi/version/checkVersion';
+    const path = 'varnelweb/user/getCurUserInfo';
     const set = await phone.page.request.post(`${standin.url}__standin/fault`, { data: { path, fault: 'offline', times: 1 } });
     expect(set.status()).toBe(200);
 

@@ -14,7 +14,6 @@ const PROTECTED: [path: string, fields: Record<string, string>][] = [
   ['varnelweb/user/getCurUserInfo', {}],
   ['merivo/pellam/panorama/saveApply', { applyModule: '3', name: '林知夏', orgName: '瀚川商业银行', mobile: '13900000001' }],
   ['japi/userBehavior/app/save', { source: '1', pageTitle: '首页' }],
-  ['japi/version/checkVersion', { type: '1', version: '2060000' }],
 ];
 
 let app: StandinApp;
@@ -215,6 +214,11 @@ describe('what the app saves', () => {
     const token = await login();
     const reply = await (await post('japi/version/checkVersion', { app_token: token, type: '2', version: '2060011' })).json();
     expect(reply.obj.status).toBe(1);
+  });
+
+  it('answers signed out too: the home content asks at start', async () => {
+    const reply = await (await post('japi/version/checkVersion', { type: '1', version: '2060003' })).json();
+    expect(reply).toMatchObject({ success: true, obj: { status: 1 } });
   });
 });
 

@@ -19,6 +19,15 @@ import { loginRoutes } from './routes/login';
 import { CONTROL_PREFIX, controlRoutes } from './routes/control';
 import { fileRoutes } from './routes/files';
 import { pushRoutes } from './routes/push';
+import { gridRoutes } from './routes/grids';
+import { ratesBoardRoutes } from './routes/ratesBoard';
+import { quoteSocketRoutes } from './routes/quoteSocket';
+import { deviceRoutes } from './routes/device';
+import { indicatorRoutes } from './routes/indicators';
+import { homeRoutes } from './routes/home';
+import { recoveryRoutes } from './routes/recovery';
+import { ratesQuoteRoutes } from './routes/ratesQuotes';
+import { transitionRoutes } from './routes/transitions';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -34,6 +43,15 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   loginRoutes,
   fileRoutes,
   pushRoutes,
+  gridRoutes,
+  ratesBoardRoutes,
+  quoteSocketRoutes,
+  indicatorRoutes,
+  homeRoutes,
+  recoveryRoutes,
+  deviceRoutes,
+  ratesQuoteRoutes,
+  transitionRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

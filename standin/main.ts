@@ -1,16 +1,19 @@
 // `npm start`: serves the built app and every stand-in on one port of 127.0.0.1 and prints how to
-// sign in. PORT chooses the port (default 8080; 0 takes a free one).
+// sign in. PORT chooses the port (default 8080; 0 takes a free one). The desk-calendar device also
+// answers on a port of its own (DEVICE_PORT, default PORT+1), to try the app against a device on
+// another host; the app's default device address is the `/device/` folder of the main port.
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildStandin, DEFAULT_STATIC_DIR } from './app';
+import { buildDeviceApp } from './device';
 import { DEMO_USERS } from './fixtures/users';
 
-function portFrom(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 8080;
+function portFrom(value: string | undefined, fallback = 8080, name = 'PORT'): number {
+  if (value === undefined || value.trim() === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT must be a port number (0 for any free one), not "${value}"`);
+    console.error(`${name} must be a port number (0 for any free one), not "${value}"`);
     process.exit(2);
   }
   return port;
@@ -27,8 +30,24 @@ try {
 }
 
 const address = app.server.address();
+const mainPort = typeof address === 'object' && address ? address.port : port;
 // Printed as localhost: browsers allow the fingerprint login (WebAuthn) there, not on a bare IP address.
-const url = `http://localhost:${typeof address === 'object' && address ? address.port : port}/`;
+const url = `http://localhost:${mainPort}/`;
+
+// The device on its own port. Without it the app still reaches the device under /device/ above.
+const devicePort = portFrom(process.env.DEVICE_PORT, port === 0 || port >= 65535 ? 0 : port + 1, 'DEVICE_PORT');
+const device = await buildDeviceApp({
+  allowOrigins: [`http://localhost:${mainPort}`, `http://127.0.0.1:${mainPort}`],
+  logger: process.env.STANDIN_LOG === '1',
+});
+let deviceUrl = '';
+try {
+  await device.listen({ port: devicePort, host: '127.0.0.1' });
+  const da = device.server.address();
+  deviceUrl = `http://127.0.0.1:${typeof da === 'object' && da ? da.port : devicePort}/`;
+} catch (err) {
+  console.warn(`the desk-calendar device could not listen on 127.0.0.1:${devicePort} (${err instanceof Error ? err.message : String(err)}); it still answers under ${url}device/`);
+}
 if (!existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) {
   console.warn('dist/index.html is missing: run `vite build` first (npm start does), or only the servers answer.');
 }
@@ -36,13 +55,17 @@ console.log(`Varnel is running at ${url} (phone viewport: open it in a narrow wi
 console.log('Demo accounts (phone / password):');
 for (const u of DEMO_USERS) console.log(`  ${u.phone} / ${u.password}  ${u.displayName}: ${u.note}`);
 console.log('Add ?platform=android, ios or desktop to the address to choose the platform. Ctrl-C stops.');
+if (deviceUrl) {
+  console.log(`Desk-calendar device: ${url}device/ (the app's default); also at ${deviceUrl} as a host of its own`
+    + ` (build with VITE_DESK_CALENDAR_BASE=${deviceUrl} to use that one).`);
+}
 
 let stopping = false;
 const stop = (signal: string): void => {
   if (stopping) return;
   stopping = true;
   console.log(`\n${signal}: stopping`);
-  app.close().then(
+  Promise.all([app.close(), device.close()]).then(
     () => process.exit(0),
     (err: unknown) => {
       console.error(err);

@@ -2,9 +2,10 @@
 import { html } from 'lit-html';
 import { AppPage } from './common/appPage';
 import { TAB_BAR_CSS, TabBar } from './shell/tabBar';
+import { openMePage } from './index3_content.page';
 
 export default class Index3 extends AppPage {
-  static override inbound = ['changeMsgCount'] as const;
+  static override inbound = ['changeMsgCount', 'openPPage'] as const;
   static override styles = TAB_BAR_CSS;
 
   readonly tabs = new TabBar(this, 'index3');
@@ -24,5 +25,10 @@ export default class Index3 extends AppPage {
 
   changeMsgCount(count?: unknown): void {
     this.tabs.changeMsgCount(count);
+  }
+
+  /** Opens one of the user's own pages by number (the text "8" as 8); see `openMePage`. */
+  openPPage(id?: unknown): void {
+    openMePage(this, id);
   }
 }

@@ -1,18 +1,19 @@
 // Window `login`: the app's one place to sign in, by password, by SMS code, or by fingerprint (which
 // replays the account of the last password login once a finger has been verified for it). A successful
-// login stores the signed-in user and runs the sign-in start, which hands the new user to the windows
-// kept open (`root`, `index`, `index2`, `index3`, `index4`); then the window closes itself.
+// login stores the signed-in user and runs the shared sign-in start (shell/signIn.ts), which hands the new
+// user to the windows kept open (`root`, `index`, `index2`, `index3`, `index4`); then the window closes
+// itself.
 //
 // The two passwords of the automatic and the fingerprint login live only in the engine's credential
 // store. The password field is bound as a property, never as an attribute, so no password reaches the
 // page's markup; nothing here logs a password or a token.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { callText } from '../engine/script';
-import type { Platform, ScriptValue } from '../engine/types';
+import type { Platform } from '../engine/types';
 import { AppPage } from './common/appPage';
 import { isMobile } from './common/format';
 import { createFingerT, type FingerT } from './shell/fingerT';
+import { encodePassword, LOGIN_PATH, signIn, type SignInVariant } from './shell/signIn';
 import css from './login.css?inline';
 
 const IMG = {
@@ -36,7 +37,8 @@ export const LOGIN_LABEL_BUSY = '登录中...';
 export const SMS_LABEL_CODE = '获取短信验证码';
 export const SMS_LABEL_LOGIN = '登录';
 
-export const LOGIN_PATH = 'japi/login/login4Apps';
+// the password login's path and encoding, shared with the other password logins
+export { encodePassword, LOGIN_PATH };
 export const EMAIL_PATH = 'japi/login/checkMobileHaveEmail';
 export const CODE_PATH = 'japi/login/mobileAuth';
 export const SMS_LOGIN_PATH = 'japi/login/mobileAuthLogin';
@@ -59,7 +61,6 @@ const RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
 
 type Part = 'pwd' | 'sms' | 'step1' | 'step2';
 type Fade = '' | 'in' | 'out';
-type Variant = 'password' | 'sms';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -67,16 +68,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-/** A text that `encodeURI` can take: a lone surrogate (never typed, but pasted) becomes U+FFFD. */
-function wellFormed(s: string): string {
-  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-/** The password as the server expects it: `encodeURI`'s escapes, before the form encoding. */
-export function encodePassword(password: string): string {
-  return encodeURI(wellFormed(password));
 }
 
 export default class Login extends AppPage {
@@ -525,53 +516,11 @@ export default class Login extends AppPage {
 
   // ---- the sign-in start ----
 
-  private signInStart(phone: string, password: string, userInfo: Record<string, unknown>, variant: Variant): void {
-    const KV = this.KV;
-    const engine = this.engine;
-    const send = (win: string, text: () => string): void => this.guard(`script to ${win}`, () => engine.evalScript(win, text()));
-    const sendPop = (win: string, text: () => string): void => this.guard(`script to ${win}/content`, () => engine.evalPopScript(win, 'content', text()));
-
-    this.guard('step 1', () => {
-      KV.setStor('login_phone2', phone);
-      this.credential('set', 'login_password2', password);
-    });
-    this.guard('step 2', () => this.KVA.openWin({ name: 'index4', data: 'index4', type: 32, aniId: 0 }));
-    this.guard('step 3', () => {
-      if (KV.getStor('isSetting') !== '1') return;
-      KV.setStor('isSetting', '0');
-      this.KVA.openWin({ name: 'index2', data: 'index2', type: 32, aniId: 0 });
-    });
-    sendPop('index2', () => callText('loginOut'));
-    send('root', () => callText('jPush.stopPush'));
-    send('root', () => callText('EB.logout'));
-    this.guard('store userInfo', () => KV.setStorJson('userInfo', userInfo));
-    this.guard('store userInfoE', () => KV.setStorJson('userInfoE', userInfo));
-    this.guard('AllUsers', () => {
-      let list: unknown = null;
-      try {
-        list = KV.getStorJson('AllUsers');
-      } catch {
-        list = null; // a damaged list starts over
-      }
-      const phones = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
-      phones.push(phone);
-      KV.setStorJson('AllUsers', phones.slice(-5));
-    });
-    this.guard('drop contactsList', () => KV.clearStor('contactsList'));
-    this.guard('drop userAuthInfo', () => KV.clearStor('userAuthInfo'));
-    this.guard('step 6', () => engine.publish('slidingWin', 'login'));
-    const user = isRecord(userInfo.user) ? userInfo.user : {};
-    const id = user.id;
-    if (typeof id === 'string' || typeof id === 'number') send('root', () => callText('jPush.setAlias', id as ScriptValue));
-    send('root', () => callText('jPush.resumePush'));
-    send('root', () => callText('EB.login'));
-    sendPop('index', () => callText('getUserAuthInfo'));
-    sendPop('index2', () => callText('refreshData'));
-    sendPop('index3', () => callText('initData'));
-    sendPop('index3', () => callText('showUser'));
-    send('index4', () => callText('initData'));
+  /** The shared sign-in start, then this window's own end: the guard idle, the window closed a little later. */
+  private signInStart(phone: string, password: string, userInfo: Record<string, unknown>, variant: SignInVariant): void {
+    signIn(this, userInfo, phone, password, variant);
     this.busyGuardOff();
-    this.later(variant === 'sms' ? CLOSE_AFTER_SMS_MS : CLOSE_AFTER_LOGIN_MS, () => engine.closeWin(undefined, 0));
+    this.later(variant === 'sms' ? CLOSE_AFTER_SMS_MS : CLOSE_AFTER_LOGIN_MS, () => this.engine.closeWin(undefined, 0));
   }
 
   // ---- the SMS pane ----

@@ -7,6 +7,7 @@ import { platformFromUserAgent } from './platform';
 import { parseScript } from './script';
 import { Overlays } from './overlays';
 import { SideWindow } from './side';
+import { EngineSocket, SOCKET_FACTORY, type SocketFactory } from './socket';
 import { ENGINE_CSS, PAGE_BASE_CSS } from './styles';
 import type {
   AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverOptions, PromptOptions,
@@ -719,6 +720,14 @@ export class PageEngine {
       get isOpen() { return side.isOpen; },
       get swipe() { return side.swipe; },
     };
+  }
+
+  /** A new web-socket connection of this page's own, closed for good when the page's window closes. */
+  socket(): EngineSocket {
+    const s = new EngineSocket(this.engine.plugins[SOCKET_FACTORY] as SocketFactory | undefined);
+    if (this.host.closed) s.dispose();
+    else this.host.unsubscribe.push(() => s.dispose());
+    return s;
   }
 
   /** This page's bounce areas and elastic scrolling: made on first use, disposed with the page. */

@@ -58,12 +58,13 @@ export function commonRoutes(app: FastifyInstance, state: StandinState): void {
     return ok(null);
   }));
 
-  app.post('/japi/version/checkVersion', withUser(state, (request) => {
+  // The version check needs no sign-in: the home content asks 20 s after start, signed in or not.
+  app.post('/japi/version/checkVersion', async (request) => {
     const f = bodyOf(request);
     const newest = state.newestVersion[text(f, 'type')] ?? 0;
     const sent = text(f, 'version').trim();
     // A version that is not a plain number is never offered an update: the server cannot compare it.
     const older = /^\d+$/.test(sent) && Number(sent) < newest;
     return ok({ status: older ? 1 : 0, path: `${request.protocol}://${request.host}/static/varnel-latest.apk` });
-  }));
+  });
 }

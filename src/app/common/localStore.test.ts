@@ -270,7 +270,8 @@ describe('round trips', () => {
       fc.property(fc.jsonValue({ stringUnit: 'binary' }).filter(Boolean), (record) => {
         const store = createLocalStore(memoryStore());
         store.setStorJson('k', record);
-        expect(store.getStorJson('k')).toEqual(record);
+        // a record is what its JSON text says (-0 is written as 0)
+        expect(store.getStorJson('k')).toEqual(JSON.parse(JSON.stringify(record)));
       }),
     );
   });

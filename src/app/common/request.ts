@@ -362,7 +362,10 @@ export function createKvaRequests(ctx: ToolkitContext) {
       // a damaged record is simply written over
     }
     try {
-      store.setStorJson(AJAX_OBJ_KEY, { ajaxUrl: address, ajaxData: withoutSecrets(data) ?? '', ajaxComplete: false });
+      // Only the main server's forms are recorded: other hosts (the desk-calendar device) name their
+      // secret fields as they like, so nothing of their forms is kept.
+      const recorded = isMainServerAddress(address) ? withoutSecrets(data) : '';
+      store.setStorJson(AJAX_OBJ_KEY, { ajaxUrl: address, ajaxData: recorded ?? '', ajaxComplete: false });
     } catch (e) {
       warn('ajaxObj could not be written', e);
     }

@@ -1,0 +1,112 @@
+// The rates-bond board in Chromium against the stand-in: it draws the list and the best prices, shows
+// live pushes with their highlight for two seconds, and comes back after the feed drops it.
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+
+let standin: RunningStandin;
+let phone: Phone;
+
+beforeAll(async () => {
+  standin = await startStandin();
+  phone = await launchPhone({ platform: 'android' });
+});
+afterAll(async () => {
+  await phone?.close();
+  await standin?.close();
+});
+
+const board = (): Locator => phone.page.locator('.vn-window[data-name="ratesSecondary"]');
+
+const feed = async (): Promise<{ subscriptions: Array<{ biz: string }>; clients: unknown[] }> =>
+  (await phone.page.request.get(`${standin.url}__standin/ws`)).json();
+
+const control = async (body: Record<string, unknown>): Promise<{ ok: boolean; delivered?: number }> =>
+  (await phone.page.request.post(`${standin.url}__standin/ws`, { data: body })).json();
+
+/** A fresh start, signed in through the login window as a user would, then the board opened as its openers open it. */
+beforeEach(async () => {
+  await phone.page.request.post(`${standin.url}__standin/reset`);
+  await phone.page.goto(standin.url);
+  await phone.page.evaluate(() => localStorage.clear());
+  await phone.page.goto(standin.url);
+  await phone.page.locator('.vn-window[data-name="index"] [data-tab="me"]').click();
+  const login = phone.page.locator('.vn-window[data-name="login"]');
+  await login.locator('#phone').fill('13900000001');
+  await login.locator('#password').fill('demo1234');
+  await login.locator('#loginBtn').click();
+  await phone.page.waitForFunction(() => !document.querySelector('.vn-window[data-name="login"]:not(.vn-closing)'));
+  await phone.page.evaluate(() => {
+    const engine = (window as unknown as { varnel: { openWindow(from: null, o: Record<string, unknown>): void } }).varnel;
+    engine.openWindow(null, { name: 'ratesSecondary', data: 'main/ratesSecondary', type: 0, aniId: 0 });
+  });
+  await board().locator('.row').first().waitFor();
+  await expect.poll(async () => (await feed()).subscriptions.length, { timeout: 5000 }).toBe(1);
+  phone.errors.length = 0;
+});
+
+describe('the rates-bond board in Chromium', () => {
+  it('draws the list and the best prices from the stand-in', async () => {
+    expect(await board().locator('#title').first().textContent()).toBe('利率债二级');
+    expect(await board().locator('.row').count()).toBe(10);
+    expect(await board().locator('.row').first().innerText()).toMatch(/^VR25001\s+岚江国债01\s+15:59/);
+    // fourteen cells hold a price; the empty one's slide stays hidden
+    expect(await board().locator('.slide:not([hidden])').count()).toBe(14);
+    expect(await board().locator('.slide').first().isVisible()).toBe(true);
+    expect((await feed()).subscriptions).toEqual([expect.objectContaining({ biz: 'bond_quote,bond_best_quote_price' })]);
+
+    // the carousel moves on by itself every 3 s
+    const track = board().locator('.embla__container');
+    const offset = () => track.evaluate((el) => Math.round(el.getBoundingClientRect().left));
+    const start = await offset();
+    await expect.poll(offset, { timeout: 4500 }).toBeLessThan(start - 100);
+
+    // scrolled past its title, the carousel stays at the top of the board
+    const top = await board().locator('.vn-popover').evaluate((el) => el.getBoundingClientRect().top);
+    await board().locator('.vn-pop-page').evaluate((el) => { el.scrollTop = 400; });
+    await expect.poll(() => board().locator('.best').evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(Math.round(top));
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows a pushed best price and a pushed quote with their highlight, which goes after 2 s', async () => {
+    const frame = {
+      success: true,
+      obj: {
+        type: 'bond_best_quote_price',
+        data: [[
+          { id: 31, tradeId: 'VG011001', shortName: '岚江国债1Y', yield: 1.61, quoteStatus: 0, interestPeriod: 1, interestType: 1 },
+          { id: 32, tradeId: 'VG011001', shortName: '岚江国债1Y', yield: 1.59, quoteStatus: 0, interestPeriod: 1, interestType: 1 },
+        ]],
+      },
+    };
+    expect(await control({ type: 'frame', frame })).toEqual({ ok: true, delivered: 1 });
+    const quote = { id: 41, product: 1, tradeId: 'VR25007', shortName: '岚江国债07', mdEntryType: 0, yield: 2.61, volume: 8000, updateTime: '2025-06-12 14:21:00' };
+    const pushedAt = Date.now();
+    expect(await control({ type: 'quote', quote })).toEqual({ ok: true, delivered: 1 });
+
+    const slide = board().locator('.slide[data-n="1"]');
+    const top = board().locator('.row').first();
+    await expect.poll(() => slide.innerText()).toMatch(/岚江国债1Y\s+VG011001\s+BID\s+1\.61%\s+2\.00\s+OFR\s+1\.59%/);
+    await expect.poll(() => top.innerText()).toMatch(/^VR25007\s+岚江国债07\s+14:21\s+2\.61%\s+8000/);
+    expect(await slide.locator('.part.hi').count()).toBe(2);
+    expect(await top.locator('.bid.hi').count()).toBe(1);
+    // the stronger colour of a fresh BID
+    const colour = await top.locator('.bid').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(colour).toBe('rgb(243, 169, 163)');
+
+    await expect.poll(() => board().locator('.hi').count(), { timeout: 4000 }).toBe(0);
+    expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1900);
+    expect(await top.innerText()).toMatch(/^VR25007/);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('reconnects after the stand-in drops the socket, subscribes again and still shows pushes', async () => {
+    expect(await control({ type: 'drop' })).toEqual({ ok: true, delivered: 1 });
+    await expect.poll(async () => (await feed()).subscriptions.length, { timeout: 5000 }).toBe(2);
+    expect((await feed()).subscriptions.map((s) => s.biz)).toEqual(['bond_quote,bond_best_quote_price', 'bond_quote,bond_best_quote_price']);
+    const quote = { id: 51, product: 1, tradeId: 'VR25003', shortName: '青屿农发03', mdEntryType: 1, yield: 2.2, volume: 3000, updateTime: '2025-06-12 14:30:00' };
+    expect(await control({ type: 'quote', quote })).toEqual({ ok: true, delivered: 1 });
+    await expect.poll(() => board().locator('.row').first().innerText()).toMatch(/^VR25003\s/);
+    expect(phone.errors).toEqual([]);
+  });
+});

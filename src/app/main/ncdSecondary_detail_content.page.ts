@@ -1,0 +1,22 @@
+// Content of window `ncdSecondary_detail`: the live quotes behind one cell of the NCD grid. The credit
+// list's design (`GridQuoteList`) with the NCD's request, docking product, report page and usage
+// records; here "返回报价板" in the success box leads back to the grid.
+import { GridQuoteList, type QuoteListSpec } from './creditsSecondary_detail_content.page';
+import ncdCss from './ncdSecondary_detail_content.css?inline';
+
+export const NCD_QUOTES: QuoteListSpec = {
+  usageTitle: '对接方式',
+  plate: 'NCD二级',
+  listUrl: 'merivo/ncdSecondary/detailData',
+  dockingType: 4,
+  reportPath: 'merivo/report/ncdSecondary/wap/index?bondCode=',
+  reportUsage: '信用债二级大数据报告',
+  usageOnChoose: false,
+  backClosesWindow: true,
+  absentRating: '',
+};
+
+export default class NcdSecondaryDetailContent extends GridQuoteList {
+  static override styles = GridQuoteList.styles + ncdCss;
+  protected override readonly spec: QuoteListSpec = NCD_QUOTES;
+}

@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Page } from '../../engine/page';
+import { createHarness, type Harness } from '../../test/harness';
+import { SHEET_CSS, SHEET_MS, Sheets } from './sheet';
+
+/** A page with a board under a sheet of choices and a box, as the boards use them. */
+class SheetPage extends Page {
+  static override styles = SHEET_CSS;
+  static backFallback: (() => void) | null = null;
+  readonly log: string[] = [];
+  /** the choice made in the sheet, kept only by "保存" */
+  choice: string | null = null;
+  saved: string | null = null;
+  readonly sheets = new Sheets(this, { back: SheetPage.backFallback });
+  readonly sheet = this.sheets.create({
+    onDismiss: (via) => { this.log.push(`dismiss:${via}`); this.choice = null; },
+    onOpened: () => this.log.push('opened'),
+    onClosed: (how) => this.log.push(`closed:${how}`),
+  });
+  readonly box = this.sheets.create({ kind: 'box', onClosed: (how) => this.log.push(`box:${how}`) });
+
+  override view() {
+    return html`<div class="board"><button id="row" @click=${() => this.log.push('row')}>行</button></div>
+      ${this.sheet.view(html`${this.sheet.closeButton()}
+        <div class="sheet-head">选择</div>
+        <button id="pick" @click=${() => { this.choice = 'A'; this.log.push('pick'); this.render(); }}>A</button>
+        <p id="blank">说明</p>
+        <button id="save" @click=${() => { this.saved = this.choice; void this.sheet.close(); }}>保存</button>`)}
+      ${this.box.view(html`<p id="boxText">好</p>`)}`;
+  }
+
+  override disposed(): void {
+    this.sheets.dispose();
+  }
+}
+
+let h: Harness;
+let page: SheetPage;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  SheetPage.backFallback = null;
+});
+
+afterEach(() => {
+  h?.destroy();
+  vi.useRealTimers();
+});
+
+async function start(): Promise<void> {
+  h = createHarness({ pages: { root: class extends Page {}, sheetPage: SheetPage } });
+  await h.start('root');
+  h.page('root').engine.openWin({ name: 'sheetWin', data: 'sheetPage', type: 256, aniId: 0 });
+  await h.settle();
+  page = h.page<SheetPage>('sheetWin');
+}
+
+/** Runs a move to its end on the fake clock. */
+async function settleMove(move: Promise<void>): Promise<void> {
+  await h.advance(SHEET_MS);
+  await move;
+}
+
+const backdrop = () => h.find('.sheet-backdrop', 'sheetWin');
+const state = () => backdrop()?.dataset.state ?? 'hidden';
+
+describe('sheet kit', () => {
+  it('rises in 200 ms, falls in 200 ms, and is gone from the page while hidden', async () => {
+    await start();
+    expect(backdrop()).toBeNull();
+    let risen = false;
+    void page.sheet.open().then(() => { risen = true; });
+    await h.settle();
+    expect(state()).toBe('opening');
+    expect(h.find('.sheet-panel', 'sheetWin')).not.toBeNull();
+    await h.advance(SHEET_MS - 1);
+    expect(risen).toBe(false);
+    await h.advance(1);
+    expect([risen, state(), page.log]).toEqual([true, 'open', ['opened']]);
+
+    let fallen = false;
+    void page.sheet.close().then(() => { fallen = true; });
+    await h.settle();
+    expect(state()).toBe('closing');
+    expect(backdrop()?.classList.contains('is-closing')).toBe(true);
+    await h.advance(SHEET_MS);
+    expect([fallen, backdrop(), page.log]).toEqual([true, null, ['opened', 'closed:closed']]);
+  });
+
+  it.each([
+    ['the dimmed area', async () => backdrop()!.click(), 'backdrop'],
+    ['the close icon', async () => h.tap('.sheet-close', 'sheetWin'), 'icon'],
+    ['the back key', async () => h.back(), 'back'],
+  ])('closes on %s and drops the unsaved choice', async (_what, close, via) => {
+    await start();
+    await settleMove(page.sheet.open());
+    await h.tap('#pick', 'sheetWin');
+    expect(page.choice).toBe('A');
+    await close();
+    await h.advance(SHEET_MS);
+    expect(page.log).toEqual(['opened', 'pick', `dismiss:${via}`, 'closed:dismissed']);
+    expect([page.choice, page.saved, backdrop()]).toEqual([null, null, null]);
+    // the window itself stays: closing it is the page's business
+    expect(h.names()).toEqual(['root', 'sheetWin']);
+  });
+
+  it('lets taps inside the panel reach only its controls', async () => {
+    await start();
+    await settleMove(page.sheet.open());
+    await h.tap('#blank', 'sheetWin');
+    await h.tap('.sheet-head', 'sheetWin');
+    await h.tap('#pick', 'sheetWin');
+    await h.advance(SHEET_MS);
+    expect(state()).toBe('open');
+    expect(page.log).toEqual(['opened', 'pick']);
+    // a page control under the backdrop is not reached through it
+    backdrop()!.click();
+    expect(page.log).not.toContain('row');
+  });
+
+  it('keeps what the page saves when the page closes it', async () => {
+    await start();
+    await settleMove(page.sheet.open());
+    await h.tap('#pick', 'sheetWin');
+    await h.tap('#save', 'sheetWin');
+    await h.advance(SHEET_MS);
+    expect([page.saved, page.log.at(-1)]).toEqual(['A', 'closed:closed']);
+    expect(page.log).not.toContain('dismiss:back');
+  });
+
+  it('ignores a second close while falling, and a tap on the backdrop as it falls', async () => {
+    await start();
+    await settleMove(page.sheet.open());
+    backdrop()!.click();
+    await h.settle();
+    backdrop()!.click();
+    await h.tap('.sheet-close', 'sheetWin');
+    await h.advance(SHEET_MS);
+    expect(page.log).toEqual(['opened', 'dismiss:backdrop', 'closed:dismissed']);
+  });
+
+  it('turns round when opened again while falling', async () => {
+    await start();
+    await settleMove(page.sheet.open());
+    const fall = page.sheet.close();
+    await h.advance(SHEET_MS / 2);
+    const rise = page.sheet.open();
+    await fall;
+    await h.advance(SHEET_MS);
+    await rise;
+    expect(state()).toBe('open');
+    expect(page.log).toEqual(['opened', 'opened']);
+  });
+
+  it('gives the back key to the sheet shown last, then back to the window', async () => {
+    await start();
+    await settleMove(page.sheet.open());
+    await settleMove(page.box.open());
+    await h.back();
+    await h.advance(SHEET_MS);
+    expect(page.box.shown).toBe(false);
+    expect(page.sheet.state).toBe('open');
+    await h.back();
+    await h.advance(SHEET_MS);
+    expect(page.sheet.shown).toBe(false);
+    expect(h.names()).toEqual(['root', 'sheetWin']);
+    // no sheet: the back key is the engine's again and closes the window
+    await h.back();
+    expect(h.names()).toEqual(['root']);
+  });
+
+  it('hands the back key to the page\'s own handler when no sheet shows', async () => {
+    const own = vi.fn();
+    SheetPage.backFallback = own;
+    await start();
+    await settleMove(page.sheet.open());
+    await h.back();
+    await h.advance(SHEET_MS);
+    expect(own).not.toHaveBeenCalled();
+    await h.back();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(h.names()).toEqual(['root', 'sheetWin']);
+  });
+
+  it('stops the page from scrolling while a sheet shows', async () => {
+    await start();
+    const host = page.root.host as HTMLElement;
+    host.style.overflow = 'auto';
+    await settleMove(page.sheet.open());
+    expect(host.style.overflow).toBe('hidden');
+    await settleMove(page.box.open());
+    await settleMove(page.sheet.close());
+    expect(host.style.overflow).toBe('hidden');
+    await settleMove(page.box.close());
+    expect(host.style.overflow).toBe('auto');
+  });
+
+  it('lays a box in the middle on its own backdrop', async () => {
+    await start();
+    await settleMove(page.box.open());
+    expect(h.find('.sheet-box-backdrop .sheet-box #boxText', 'sheetWin')).not.toBeNull();
+    expect(h.find('.sheet-panel', 'sheetWin')).toBeNull();
+  });
+});

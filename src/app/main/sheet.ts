@@ -1,0 +1,310 @@
+// Bottom sheets and boxes laid over a page: the docking sheets, the bond quote sheet, the report and
+// success boxes of the boards. Every one lies on a dimmed backdrop; its panel rises (a sheet, from the
+// bottom) or appears (a box, in the middle) in 200 ms and falls the same way; a tap on the backdrop, on
+// its close icon or the Android back key closes it and drops what the user chose in it without saving;
+// taps inside the panel reach only the panel's own controls.
+//
+// Use:
+//
+//   import { Sheets, SHEET_CSS } from './sheet';
+//
+//   export default class MyPage extends AppPage {
+//     static override styles = SHEET_CSS + css;
+//     private readonly sheets = new Sheets(this);            // one per page, owns the back key while a sheet shows
+//     private readonly panel = this.sheets.create({
+//       onDismiss: () => { this.choice = null; },           // backdrop, close icon, back key: drop unsaved choices
+//       onClosed: (how) => { ... },                          // the panel has fallen; `how` is 'dismissed' or 'closed'
+//     });
+//     override view() {
+//       return html`... the page ... ${this.panel.view(html`${this.panel.closeButton()} ... controls ...`)}`;
+//     }
+//     override ready() { void this.panel.open(); }          // resolves once the panel has risen
+//     override disposed() { this.sheets.dispose(); }
+//   }
+//
+// API
+//   new Sheets(page, { back?, lockScroll? })
+//     page: { engine, root, render() } (any Page). `back`: what the window's back key does when no sheet
+//     shows (default: the engine's own, which closes the window); `lockScroll` (default true): the page
+//     does not scroll while a sheet shows.
+//   sheets.create({ kind?: 'sheet' | 'box', label?, onDismiss?, onOpened?, onClosed? }) → Sheet
+//   sheets.top() → the sheet shown last (or null); sheets.back() → closes it as the back key would
+//   sheets.dispose() → stops the timers (call it from the page's `disposed`)
+//   sheet.state: 'hidden' | 'opening' | 'open' | 'closing';  sheet.shown: not hidden
+//   sheet.open(): Promise<void>    rises in 200 ms (resolves when risen); reopening a falling sheet turns it round
+//   sheet.close(): Promise<void>   falls in 200 ms without `onDismiss` (the page closes it after an action)
+//   sheet.dismiss(via): void       what the backdrop ('backdrop'), close icon ('icon') and back key ('back')
+//                                  do: `onDismiss(via)`, then close(); ignored while hidden or falling
+//   sheet.view(content, { class? }) the backdrop and panel holding `content`, or nothing while hidden
+//   sheet.closeButton(label?)      the close icon ("关闭" for screen readers)
+//
+// Markup: `.sheet-backdrop` (with `data-state`, `.is-closing` while falling) holds `.sheet-panel` or
+// `.sheet-box`; `.sheet-head` is a title row with room for the close icon at its right. The kit redraws
+// the page (`page.render()`) whenever a sheet changes state and keeps no markup of its own. Times are
+// timers rather than animation events, so a panel that is never painted (a page in the background, a
+// test) still closes on time.
+//
+// The back key belongs to the window, not the page: while a sheet shows the kit holds it, and when none
+// shows it hands it to `back` (or to the engine). A page whose shell has a back handler of its own
+// passes that handler as `back`.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { PageEngine } from '../../engine/engine';
+import sheetCss from './sheet.css?inline';
+
+export const SHEET_CSS = sheetCss;
+
+/** How long a panel takes to rise or fall. */
+export const SHEET_MS = 200;
+
+export type SheetState = 'hidden' | 'opening' | 'open' | 'closing';
+export type SheetKind = 'sheet' | 'box';
+/** How the user closed a sheet. */
+export type DismissVia = 'backdrop' | 'icon' | 'back';
+
+export interface SheetHost {
+  readonly engine: PageEngine;
+  readonly root: ShadowRoot;
+  render(): void;
+}
+
+export interface SheetOptions {
+  /** a bottom sheet (default) or a box in the middle of the screen */
+  kind?: SheetKind;
+  /** what a screen reader calls the panel */
+  label?: string;
+  /** the user closed it (backdrop, close icon, back key): drop the choices it holds here */
+  onDismiss?: (via: DismissVia) => void;
+  /** the panel has risen */
+  onOpened?: () => void;
+  /** the panel has fallen and is gone: 'dismissed' by the user, 'closed' by the page */
+  onClosed?: (how: 'dismissed' | 'closed') => void;
+}
+
+export interface SheetsOptions {
+  /** the window's back key when no sheet shows; default: the engine's own (the window closes) */
+  back?: (() => void) | null;
+  /** keep the page from scrolling while a sheet shows (default true) */
+  lockScroll?: boolean;
+}
+
+/** Runs a page's callback; what it throws stays here, so a sheet always finishes its move. */
+function guard(fn: (() => unknown) | undefined): void {
+  if (!fn) return;
+  try {
+    const r = fn();
+    if (r instanceof Promise) r.catch((e: unknown) => console.warn('[sheet] callback failed', e));
+  } catch (e) {
+    console.warn('[sheet] callback failed', e);
+  }
+}
+
+export class Sheet {
+  private current: SheetState = 'hidden';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private waiting: Array<() => void> = [];
+  private dismissed = false;
+  /** top edge of the backdrop: the scroll offset of a page that is its own scroll area */
+  private offset = 0;
+  /** order in which sheets were shown, for the back key */
+  private seq = 0;
+
+  constructor(private readonly owner: Sheets, private readonly opts: SheetOptions) {}
+
+  get state(): SheetState { return this.current; }
+  get shown(): boolean { return this.current !== 'hidden'; }
+  get kind(): SheetKind { return this.opts.kind ?? 'sheet'; }
+  /** @internal when it was shown, for the back key */
+  get order(): number { return this.seq; }
+
+  open(): Promise<void> {
+    if (this.current === 'open') return Promise.resolve();
+    if (this.current === 'opening') return this.wait();
+    this.stop();
+    // A fall turned round: whoever waited for it is not left hanging.
+    this.settle();
+    const done = this.wait();
+    this.dismissed = false;
+    if (this.current === 'hidden') {
+      this.offset = this.owner.scrollOffset();
+      this.seq = this.owner.nextSeq();
+    }
+    this.current = 'opening';
+    this.owner.changed();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.current = 'open';
+      this.owner.changed();
+      guard(this.opts.onOpened);
+      this.settle();
+    }, SHEET_MS);
+    return done;
+  }
+
+  close(): Promise<void> {
+    if (this.current === 'hidden') return Promise.resolve();
+    if (this.current === 'closing') return this.wait();
+    this.stop();
+    // Whoever was waiting for the panel to rise is not left hanging: it will not rise now.
+    this.settle();
+    const done = this.wait();
+    this.current = 'closing';
+    this.owner.changed();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.current = 'hidden';
+      this.owner.changed();
+      const how = this.dismissed ? 'dismissed' : 'closed';
+      guard(this.opts.onClosed && (() => this.opts.onClosed?.(how)));
+      this.settle();
+    }, SHEET_MS);
+    return done;
+  }
+
+  dismiss(via: DismissVia): void {
+    if (this.current === 'hidden' || this.current === 'closing') return;
+    this.dismissed = true;
+    guard(this.opts.onDismiss && (() => this.opts.onDismiss?.(via)));
+    void this.close();
+  }
+
+  /** Stops the timer without finishing the move (the page is going away). */
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  view(content: unknown, opts: { class?: string } = {}): TemplateResult | typeof nothing {
+    if (this.current === 'hidden') return nothing;
+    const closing = this.current === 'closing';
+    const panel = this.kind === 'box' ? 'sheet-box' : 'sheet-panel';
+    const style = this.offset ? `top:${this.offset}px;bottom:${-this.offset}px` : '';
+    return html`<div class="sheet-backdrop sheet-${this.kind}-backdrop ${closing ? 'is-closing' : ''}" style=${style}
+        data-state=${this.current} @click=${(e: Event) => this.onBackdrop(e)}>
+      <div class="${panel} ${opts.class ?? ''}" role="dialog" aria-modal="true" aria-label=${this.opts.label ?? nothing}
+        @click=${(e: Event) => e.stopPropagation()}>${content}</div>
+    </div>`;
+  }
+
+  closeButton(label = '关闭'): TemplateResult {
+    return html`<button type="button" class="sheet-close" aria-label=${label} @click=${() => this.dismiss('icon')}></button>`;
+  }
+
+  private onBackdrop(e: Event): void {
+    // Only a tap on the dimmed area itself: the panel stops its own taps, and this is a second guard.
+    if (e.target !== e.currentTarget) return;
+    this.dismiss('backdrop');
+  }
+
+  private wait(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private settle(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) w();
+  }
+}
+
+export class Sheets {
+  private readonly sheets: Sheet[] = [];
+  private seq = 0;
+  private holdsBack = false;
+  private savedOverflow: string | null = null;
+
+  constructor(private readonly page: SheetHost, private readonly opts: SheetsOptions = {}) {}
+
+  create(opts: SheetOptions = {}): Sheet {
+    const sheet = new Sheet(this, opts);
+    this.sheets.push(sheet);
+    return sheet;
+  }
+
+  /** The sheet shown last, or null when none shows. */
+  top(): Sheet | null {
+    let top: Sheet | null = null;
+    for (const s of this.sheets) if (s.shown && (!top || s.order > top.order)) top = s;
+    return top;
+  }
+
+  /** The back key while a sheet shows: it closes the sheet shown last, as its backdrop would. */
+  back(): void {
+    const top = this.top();
+    if (!top) {
+      this.fallback();
+      return;
+    }
+    top.dismiss('back');
+  }
+
+  dispose(): void {
+    for (const s of this.sheets) s.stop();
+  }
+
+  /** @internal a sheet changed state: redraw, and take or give back the back key and the scrolling */
+  changed(): void {
+    const any = this.sheets.some((s) => s.shown);
+    this.holdBack(any);
+    this.lockScroll(any);
+    try {
+      this.page.render();
+    } catch (e) {
+      console.warn('[sheet] the page could not be drawn', e);
+    }
+  }
+
+  /** @internal where a backdrop must start when the page is its own scroll area (a window's page) */
+  scrollOffset(): number {
+    const host = this.host();
+    if (!host) return 0;
+    try {
+      const view = host.ownerDocument.defaultView;
+      const position = view?.getComputedStyle(host).position ?? '';
+      return position && position !== 'static' ? host.scrollTop || 0 : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** @internal */
+  nextSeq(): number {
+    return ++this.seq;
+  }
+
+  private host(): HTMLElement | null {
+    try {
+      return (this.page.root?.host as HTMLElement | undefined) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private fallback(): void {
+    const back = this.opts.back;
+    if (back) back();
+    else this.page.engine.closeWin('', -1);
+  }
+
+  private holdBack(on: boolean): void {
+    if (on === this.holdsBack) return;
+    this.holdsBack = on;
+    try {
+      this.page.engine.onBackKey(on ? () => this.back() : (this.opts.back ?? null));
+    } catch (e) {
+      console.warn('[sheet] the back key could not be set', e);
+    }
+  }
+
+  private lockScroll(on: boolean): void {
+    if (this.opts.lockScroll === false) return;
+    const host = this.host();
+    if (!host) return;
+    if (on && this.savedOverflow === null) {
+      this.savedOverflow = host.style.overflow;
+      host.style.overflow = 'hidden';
+    } else if (!on && this.savedOverflow !== null) {
+      host.style.overflow = this.savedOverflow;
+      this.savedOverflow = null;
+    }
+  }
+}

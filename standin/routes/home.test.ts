@@ -1,0 +1,33 @@
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildStandin, type StandinApp } from '../app';
+import { INIT_UDID_PATH } from './home';
+
+let app: StandinApp;
+
+beforeAll(async () => {
+  app = await buildStandin({ staticDir: join(tmpdir(), 'varnel-no-such-dir') });
+  await app.ready();
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const register = async (query: string) => (await app.inject({ method: 'GET', url: `${INIT_UDID_PATH}${query}` })).json() as { success: boolean; obj: { token?: string } | null };
+
+describe('the community device registration', () => {
+  it('answers a device with a token, a fresh one at every registration, without any sign-in', async () => {
+    const first = await register('?udid=abc');
+    expect(first).toMatchObject({ success: true, obj: { token: expect.stringMatching(/^[0-9a-f]{32}$/) } });
+    const second = await register('?udid=abc');
+    expect(second.obj?.token).not.toBe(first.obj?.token);
+    expect(app.state.talvoroToken('abc')).toBe(second.obj?.token);
+    app.state.reset();
+    expect(app.state.talvoroToken('abc')).toBeUndefined();
+  });
+
+  it.each([[''], ['?udid='], ['?udid=null'], [`?udid=${'x'.repeat(129)}`]])('refuses a missing or malformed device id (%s)', async (query) => {
+    expect(await register(query)).toMatchObject({ success: false, obj: null });
+  });
+});

@@ -1,0 +1,152 @@
+// The market indicators of the home page, as the quote platform's services on the main server give
+// them: the funding sentiment index (the current value of each investor class and a daily series per
+// class) and five blocks of benchmark rates. They are public: signed-in and signed-out users see the
+// same figures, so no path asks for a token. Every figure is fixed (a seeded series ending on one fixed
+// day), so tests and screenshots see the same charts on every run.
+
+import type { FastifyInstance } from 'fastify';
+import { bodyOf, fail, ok, text } from '../http';
+import type { StandinState } from '../state';
+
+const HOME = '/merivo/japi/app/home';
+const BENCHMARKS = '/merivo/japi/benchmarksApi';
+
+export const INDICATOR_PATHS = {
+  exponentChart: `${HOME}/getExponentChart`,
+  kLine: `${HOME}/listDataForKLine`,
+  shibor: `${BENCHMARKS}/searchShiborApi`,
+  repurchaseSet: `${BENCHMARKS}/searchRepurchaseSet`,
+  collateralisedRepo: `${BENCHMARKS}/searchCollateralisedRepo`,
+  creditLoan: `${BENCHMARKS}/searchCreditLoan`,
+  outrightRepo: `${BENCHMARKS}/searchOutrightRepo`,
+} as const;
+
+/** The investor classes by `type`: all market, large banks, small and medium banks, non-banks. */
+export const SENTIMENT_CLASSES = [
+  { key: 'qsc', name: '全市场' },
+  { key: 'dh', name: '大行' },
+  { key: 'zxh', name: '中小行' },
+  { key: 'fy', name: '非银' },
+] as const;
+
+/** Trading days in each class's series; the last one is the fixed "today". */
+export const SERIES_DAYS = 60;
+const LAST_DAY = { year: 2025, month: 3, day: 3 };
+/** The index is fixed four times a day; on the last day only the first two fixings have happened. */
+const FIXING_TIMES = ['09:00', '10:30', '14:00', '16:30'] as const;
+const FIXINGS_DONE_TODAY = 2;
+/** The fixings are Beijing times: a day starts at 16:00 UTC of the day before. */
+const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+export type SentimentRow = [number, number, number, number, number, string, string, string, string, number | '--', number | '--', number | '--', number | '--'];
+
+/** A small seeded generator, so the series look like markets and stay the same on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** The last `count` weekdays up to the fixed last day, oldest first, as UTC dates at midnight. */
+function tradingDays(count: number): Date[] {
+  const days: Date[] = [];
+  const d = new Date(Date.UTC(LAST_DAY.year, LAST_DAY.month - 1, LAST_DAY.day));
+  while (days.length < count) {
+    const wd = d.getUTCDay();
+    if (wd !== 0 && wd !== 6) days.unshift(new Date(d));
+    d.setUTCDate(d.getUTCDate() - 1);
+  }
+  return days;
+}
+
+function buildSeries(type: number): SentimentRow[] {
+  const random = seeded(1009 + type * 7919);
+  let level = 48 + type * 4;
+  return tradingDays(SERIES_DAYS).map((day, i, all) => {
+    const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
+    const done = i === all.length - 1 ? FIXINGS_DONE_TODAY : FIXING_TIMES.length;
+    const open = level;
+    const values: number[] = [];
+    for (let k = 0; k < done; k++) {
+      level = Math.min(95, Math.max(5, level + (random() - 0.48) * 6));
+      values.push(round2(level));
+    }
+    const close = values.at(-1) ?? open;
+    const high = round2(Math.max(open, ...values) + random() * 1.5);
+    const low = round2(Math.min(open, ...values) - random() * 1.5);
+    const fixings = FIXING_TIMES.map((t) => `${date} ${t}:00`) as [string, string, string, string];
+    const shown = FIXING_TIMES.map((_, k) => (k < done ? values[k] : '--')) as [number | '--', number | '--', number | '--', number | '--'];
+    return [day.getTime() - BEIJING_OFFSET_MS, round2(open), high, low, round2(close), ...fixings, ...shown];
+  });
+}
+
+const SERIES: readonly SentimentRow[][] = SENTIMENT_CLASSES.map((_, type) => buildSeries(type));
+
+export function sentimentSeries(type: number): { seriesName: string; ranges: SentimentRow[] } {
+  return { seriesName: `资金面情绪指数·${SENTIMENT_CLASSES[type].name}`, ranges: structuredClone(SERIES[type]) };
+}
+
+/** The current value of each class: the last fixing of its series. */
+export function sentimentLabels(): Record<string, number> {
+  return Object.fromEntries(SENTIMENT_CLASSES.map((c, type) => {
+    const last = SERIES[type].at(-1) as SentimentRow;
+    return [c.key, last[4]];
+  }));
+}
+
+export interface RateValue {
+  rate: number | null;
+  rateChange: number | null;
+  updateTime: string;
+}
+
+/** Rows of [code, rate %, change in bp]; rises, falls, unchanged fixings and one without a rate. */
+function rates(updateTime: string, rows: readonly [string, number | null, number | null][]): Record<string, RateValue> {
+  return Object.fromEntries(rows.map(([code, rate, rateChange]) => [code, { rate, rateChange, updateTime }]));
+}
+
+export const RATE_FIXTURES: Readonly<Record<'shibor' | 'repurchaseSet' | 'collateralisedRepo' | 'creditLoan' | 'outrightRepo', Record<string, RateValue>>> = {
+  shibor: rates('2025-03-03 11:00:00', [
+    ['O/N', 1.452, 2.3], ['1W', 1.689, -1.1], ['2W', 1.801, 0], ['1M', 1.862, 0.5],
+    ['3M', 1.905, -0.2], ['6M', 1.95, 0], ['9M', 1.978, 1], ['1Y', 1.995, -0.8],
+  ]),
+  repurchaseSet: rates('2025-03-03 11:30:00', [
+    ['FDR001', 1.43, 3], ['FDR007', 1.65, -2], ['FDR014', 1.72, 0],
+    ['FR001', 1.5, 4], ['FR007', 1.7, -1.5], ['FR014', 1.78, 1],
+  ]),
+  collateralisedRepo: rates('2025-03-03 15:30:00', [
+    ['DR001', 1.4412, 2.61], ['DR007', 1.6321, -1.87], ['DR014', 1.7102, 0], ['DR021', 1.75, 0.5],
+    ['DR1M', 1.8, -0.3], ['DR2M', 1.83, 1.2], ['DR3M', 1.86, 0], ['DR6M', 1.9, -0.6], ['DR1Y', 1.95, 0.9],
+  ]),
+  creditLoan: rates('2025-03-03 16:30:00', [
+    ['DIBO001', 1.5123, 1.88], ['DIBO007', 1.7204, -2.05], ['DIBO014', 1.8, 0], ['DIBO021', 1.83, 0.7],
+    ['DIBO1M', 1.88, -0.4], ['DIBO2M', 1.9, 0], ['DIBO3M', 1.93, 1.1], ['DIBO4M', null, null],
+    ['DIBO6M', 2.01, -0.9], ['DIBO9M', 2.05, 0.2], ['DIBO1Y', 2.1, -1.5],
+  ]),
+  outrightRepo: rates('2025-03-03 16:30:00', [
+    ['OR001', 1.55, 2.2], ['OR007', 1.76, -1.3], ['OR014', 1.84, 0], ['OR021', 1.89, 0.6],
+    ['OR1M', 1.93, -0.7], ['OR3M', 2.02, 1.4],
+  ]),
+};
+
+export function indicatorRoutes(app: FastifyInstance, _state: StandinState): void {
+  app.post(INDICATOR_PATHS.exponentChart, async () => ok(sentimentLabels()));
+
+  app.post(INDICATOR_PATHS.kLine, async (request) => {
+    const type = text(bodyOf(request), 'type');
+    if (!/^[0-3]$/.test(type)) return fail('参数错误');
+    return ok(sentimentSeries(Number(type)));
+  });
+
+  for (const key of ['shibor', 'repurchaseSet', 'collateralisedRepo', 'creditLoan', 'outrightRepo'] as const) {
+    app.post(INDICATOR_PATHS[key], async () => ok(structuredClone(RATE_FIXTURES[key])));
+  }
+}

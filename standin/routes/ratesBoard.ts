@@ -1,0 +1,286 @@
+// The rates-bond secondary board's paths: the all-quotes list by pages and the best-price grid, from
+// deterministic fixtures (every bond name and code here is invented), plus what the live-quote feed
+// pushes for the board (`bond_quote`, `bond_best_quote_price`) and how a pushed quote stays on the list.
+//
+// Rights are the server's: a user barred from "1-0" (the broker's rates-bond quotes) gets an empty list
+// and none of the board's frames; one barred from "1-1" (the CFETS quotes) gets no best prices.
+//
+// In-process, `ratesBoard(app.state)` gives the board's data: `rows` (the list, newest change first),
+// `cells` (the grid items), `quoteFrame(seq)` and `bestFrame(seq)` (the generator's frames, for tests
+// that want to push one by hand).
+
+import type { FastifyInstance } from 'fastify';
+import type { DemoUser } from '../fixtures/users';
+import { bodyOf, ok, text, withUser } from '../http';
+import type { StandinState } from '../state';
+import { quoteSocketHub, type PushFrame } from './quoteSocket';
+
+export const RATES_PRODUCT = '1';
+export const DEFAULT_PAGE_SIZE = 10;
+const MAX_PAGE_SIZE = 50;
+
+export interface BoardRow {
+  tradeId: string;
+  shortName: string;
+  updateTime: string;
+  bidId: number | null;
+  ofrId: number | null;
+  bidYield: number | null;
+  ofrYield: number | null;
+  bidVolume: number | null;
+  ofrVolume: number | null;
+  spread: string | null;
+}
+
+export interface BestItem {
+  id: number | null;
+  source: number;
+  bondCode: string;
+  bondShortName: string;
+  bondPeriod: number;
+  bondType: number;
+  yield: number | null;
+  bidYield: number | null;
+  ofrYield: number | null;
+  bidUpdateTime: string | null;
+  ofrUpdateTime: string | null;
+}
+
+/** One quote as the feed pushes it for the all-quotes list. */
+export interface PushedQuote {
+  id: number;
+  product: number | string;
+  tradeId: string;
+  shortName: string;
+  mdEntryType: number;
+  yield: number | null;
+  volume: number | null;
+  updateTime: string;
+}
+
+/** One side of a best-price pair as the feed pushes it. */
+export interface PushedBest {
+  id: number;
+  tradeId: string;
+  shortName: string;
+  yield: number;
+  quoteStatus: number;
+  interestPeriod: number;
+  interestType: number;
+}
+
+/** A small seeded generator, so that every run of the stand-in gives the same board. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ISSUERS = ['岚江国债', '澄海政金', '青屿农发', '禾川进出', '北沅国开', '临溪地方'];
+const PERIOD_NAMES = ['1Y', '3Y', '5Y', '7Y', '10Y'];
+const BOARD_DATE = '2025-06-12';
+const BOND_COUNT = 36;
+
+const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+const round4 = (n: number): number => Math.round(n * 10_000) / 10_000;
+
+/** The bonds of the list, in the server's order. Codes are invented; two carry a bracketed Chinese suffix. */
+export function boardRows(): BoardRow[] {
+  const rand = mulberry32(20250612);
+  const rows: BoardRow[] = [];
+  for (let i = 0; i < BOND_COUNT; i++) {
+    const issuer = ISSUERS[i % ISSUERS.length];
+    const code = i % 17 === 5 ? `VR25${pad(i + 1, 3)}(续发)` : `VR25${pad(i + 1, 3)}`;
+    const base = 1.4 + rand() * 1.2;
+    const hasBid = i % 9 !== 4;
+    const hasOfr = i % 11 !== 7;
+    const bidYield = hasBid ? (i % 13 === 6 ? 0 : round4(base + 0.01)) : null;
+    const ofrYield = hasOfr ? round4(base - 0.005) : null;
+    const spread = bidYield && ofrYield ? ((bidYield - ofrYield) * 100).toFixed(2) : null;
+    const minute = 59 - (i % 60);
+    rows.push({
+      tradeId: code,
+      shortName: `${issuer}${pad((i % 12) + 1)}`,
+      updateTime: `${BOARD_DATE} ${pad(15 - Math.floor(i / 12))}:${pad(minute)}:${pad((i * 7) % 60)}`,
+      bidId: hasBid ? 700_000 + i * 2 : null,
+      ofrId: hasOfr ? 700_001 + i * 2 : null,
+      bidYield,
+      ofrYield,
+      bidVolume: hasBid ? (i % 5 === 2 ? 0 : 1000 * (1 + (i % 5))) : null,
+      ofrVolume: hasOfr ? 2000 * (1 + (i % 3)) : null,
+      spread,
+    });
+  }
+  return rows;
+}
+
+/** The best-price grid: five terms (rows) by three kinds (columns), one item per cell. */
+export function bestItems(): BestItem[] {
+  const rand = mulberry32(612);
+  const items: BestItem[] = [];
+  for (let period = 1; period <= PERIOD_NAMES.length; period++) {
+    for (let type = 1; type <= 3; type++) {
+      const n = (period - 1) * 3 + type;
+      // a mix of live prices, reference prices, recent trades and empty cells
+      const source = n === 5 || n === 12 ? 2 : n === 8 ? 3 : n === 15 ? 4 : 1;
+      const y = round4(1.3 + period * 0.18 + type * 0.07 + rand() * 0.02);
+      const code = `VG${pad(period)}${type}${pad(n, 3)}`;
+      items.push({
+        id: source === 4 ? null : 800_000 + n,
+        source,
+        bondCode: source === 4 ? '' : code,
+        bondShortName: source === 4 ? '' : `${ISSUERS[type - 1]}${PERIOD_NAMES[period - 1]}`,
+        bondPeriod: period,
+        bondType: type,
+        yield: source === 4 ? null : y,
+        bidYield: source === 1 || source === 3 ? round4(y + 0.0025) : null,
+        ofrYield: source === 1 || source === 3 ? round4(y - 0.0025) : null,
+        bidUpdateTime: source === 3 ? `${BOARD_DATE} 10:12:00` : null,
+        ofrUpdateTime: source === 3 && n % 2 === 0 ? `${BOARD_DATE} 11:40:00` : null,
+      });
+    }
+  }
+  return items;
+}
+
+function barred(user: DemoUser, code: string): boolean {
+  return Object.hasOwn(user.userAuthInfo, code) && !!user.userAuthInfo[code];
+}
+
+function pageNumber(v: string, fallback: number): number {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+const clock = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+
+const toNumberOrNull = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+};
+
+export class RatesBoard {
+  rows: BoardRow[] = boardRows();
+  cells: BestItem[] = bestItems();
+  private nextId = 900_000;
+
+  reset(): void {
+    this.rows = boardRows();
+    this.cells = bestItems();
+    this.nextId = 900_000;
+  }
+
+  /** Keeps the list in step with a pushed quote: the bond's side changes and its row goes first. */
+  apply(quote: Record<string, unknown>): void {
+    if (String(quote.product) !== RATES_PRODUCT) return;
+    const tradeId = typeof quote.tradeId === 'string' ? quote.tradeId : '';
+    if (!tradeId) return;
+    const bid = Number(quote.mdEntryType) === 0;
+    const i = this.rows.findIndex((r) => r.tradeId === tradeId);
+    const row: BoardRow = i >= 0 ? this.rows.splice(i, 1)[0] : {
+      tradeId, shortName: typeof quote.shortName === 'string' ? quote.shortName : '', updateTime: '',
+      bidId: null, ofrId: null, bidYield: null, ofrYield: null, bidVolume: null, ofrVolume: null, spread: null,
+    };
+    const id = toNumberOrNull(quote.id);
+    const y = toNumberOrNull(quote.yield);
+    const volume = toNumberOrNull(quote.volume);
+    if (bid) Object.assign(row, { bidId: id, bidYield: y, bidVolume: volume });
+    else Object.assign(row, { ofrId: id, ofrYield: y, ofrVolume: volume });
+    row.updateTime = typeof quote.updateTime === 'string' ? quote.updateTime : clock(Date.now());
+    row.spread = row.bidYield && row.ofrYield ? ((row.bidYield - row.ofrYield) * 100).toFixed(2) : row.spread;
+    this.rows.unshift(row);
+  }
+
+  /** The generator's `bond_quote` frame number `seq`: a new price on one side of a listed bond. */
+  quoteFrame(seq: number): PushFrame | null {
+    if (!this.rows.length) return null;
+    const rand = mulberry32(seq + 1);
+    const row = this.rows[Math.floor(rand() * Math.min(this.rows.length, BOND_COUNT))];
+    const bid = seq % 2 === 0;
+    const other = bid ? row.ofrYield : row.bidYield;
+    const base = other && other > 0 ? other : 2;
+    const quote: PushedQuote = {
+      id: this.nextId++,
+      product: 1,
+      tradeId: row.tradeId,
+      shortName: row.shortName,
+      mdEntryType: bid ? 0 : 1,
+      yield: round4(base + (bid ? 0.5 : -0.5) * rand() * 0.02),
+      volume: 1000 * (1 + Math.floor(rand() * 5)),
+      updateTime: clock(Date.now()),
+    };
+    return { success: true, obj: { type: 'bond_quote', data: quote } };
+  }
+
+  /** The generator's `bond_best_quote_price` frame number `seq`: a new best pair for one live cell. */
+  bestFrame(seq: number): PushFrame | null {
+    const live = this.cells.filter((c) => c.source === 1);
+    if (!live.length) return null;
+    const rand = mulberry32(10_000 + seq);
+    const cell = live[seq % live.length];
+    const mid = cell.yield ?? 2;
+    const side = (offset: number): PushedBest => ({
+      id: this.nextId++,
+      tradeId: cell.bondCode,
+      shortName: cell.bondShortName,
+      yield: round4(mid + offset + (rand() - 0.5) * 0.004),
+      quoteStatus: 0,
+      interestPeriod: cell.bondPeriod,
+      interestType: cell.bondType,
+    });
+    return { success: true, obj: { type: 'bond_best_quote_price', data: [[side(0.0025), side(-0.0025)]] } };
+  }
+}
+
+const boards = new WeakMap<StandinState, RatesBoard>();
+
+/** The board's data of a stand-in (one per state; back to the fixtures with the state's `reset()`). */
+export function ratesBoard(state: StandinState): RatesBoard {
+  let board = boards.get(state);
+  if (!board) {
+    const made = new RatesBoard();
+    board = made;
+    boards.set(state, made);
+    const reset = state.reset.bind(state);
+    state.reset = () => {
+      reset();
+      made.reset();
+    };
+  }
+  return board;
+}
+
+export function ratesBoardRoutes(app: FastifyInstance, state: StandinState): void {
+  const board = ratesBoard(state);
+  const hub = quoteSocketHub(state);
+  hub.addSource((seq) => (seq % 2 === 0 ? board.quoteFrame(seq >> 1) : board.bestFrame(seq >> 1)));
+  hub.onPush((frame) => {
+    if (frame.obj?.type === 'bond_quote' && frame.obj.data !== null && typeof frame.obj.data === 'object') {
+      board.apply(frame.obj.data as Record<string, unknown>);
+    }
+  });
+  hub.guard('bond_quote', (user) => !barred(user, '1-0'));
+  hub.guard('bond_best_quote_price', (user) => !barred(user, '1-0') && !barred(user, '1-1'));
+
+  app.post('/merivo/creditsSecondary/selectAllBond', withUser(state, (request, user) => {
+    const f = bodyOf(request);
+    const pageNo = pageNumber(text(f, 'pageNo'), 1);
+    const pageSize = Math.min(pageNumber(text(f, 'pageSize'), DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
+    // Only the rates-bond market lives here; other products and barred users see an empty book.
+    const rows = text(f, 'product') === RATES_PRODUCT && !barred(user, '1-0') ? board.rows : [];
+    const pageNum = Math.ceil(rows.length / pageSize);
+    return ok({ pageInfo: { pageNo, pageNum }, list: structuredClone(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize)) });
+  }));
+
+  app.post('/merivo/ratesSecondary/getDataFillEmpty', withUser(state, (_request, user) =>
+    ok({ list: barred(user, '1-0') || barred(user, '1-1') ? [] : structuredClone(board.cells) })));
+}
