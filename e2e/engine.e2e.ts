@@ -1,24 +1,13 @@
 // The engine in Chromium at a phone viewport, on the browser tests' own pages.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { expect, it } from 'vitest';
 import { ENGINE_APP } from './paths';
+import { useSession } from './session';
 
-let standin: RunningStandin;
-let phone: Phone;
-
-beforeAll(async () => {
-  standin = await startStandin({ staticDir: ENGINE_APP });
-  phone = await launchPhone({ platform: 'android' });
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
+const session = useSession({ staticDir: ENGINE_APP, platform: 'android' });
 
 it('opens a window with its content, carries a script call, shows a toast and a confirm, and closes on back', async () => {
-  const { page } = phone;
-  await page.goto(standin.url);
+  const { page } = session;
+  await page.goto(session.standin.url);
   await page.locator('#open').tap();
   // the shell's header and its content popover below it
   await expect.poll(() => page.locator('.vn-window[data-name="demo"] .vn-popover').count()).toBe(1);
@@ -42,5 +31,5 @@ it('opens a window with its content, carries a script call, shows a toast and a 
   await page.goBack();
   await expect.poll(() => page.locator('.vn-window[data-name="demo"]:not(.vn-closing)').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { varnel: { stack(): { name: string }[] } }).varnel.stack().map((w) => w.name))).toEqual(['root', 'home']);
-  expect(phone.errors).toEqual([]);
+  expect(session.phone.errors).toEqual([]);
 });

@@ -1,48 +1,17 @@
 // The credit-bond best-price grid in Chromium against the stand-in: signed in through the login window,
 // the grid draws, a live cell opens its quote list, and a docking application ends in the success box.
-import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useSession } from './session';
 
-const PHONE = '13900000001';
-const PASSWORD = 'demo1234';
-
-let standin: RunningStandin;
-let phone: Phone;
-
-beforeAll(async () => {
-  standin = await startStandin();
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
-
-const win = (name: string): Locator => phone.page.locator(`.vn-window[data-name="${name}"]:not(.vn-closing)`);
-
-async function signIn(): Promise<void> {
-  const { page } = phone;
-  await page.goto(standin.url);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(standin.url);
-  await win('index').locator('[data-tab="me"]').click();
-  const login = win('login');
-  await login.locator('#phone').fill(PHONE);
-  await login.locator('#password').fill(PASSWORD);
-  await login.locator('#loginBtn').click();
-  await page.waitForFunction(() => !document.querySelector('.vn-window[data-name="login"]:not(.vn-closing)'));
-}
+const session = useSession();
+const { win } = session;
 
 describe('the credit-bond grid in Chromium', () => {
   it('draws, opens a live cell\'s quotes and takes a docking application to its success box', async () => {
-    const { page } = phone;
-    await signIn();
-    phone.errors.length = 0;
-    await page.evaluate(() => {
-      const engine = (window as unknown as { varnel: { openWindow(from: null, opts: { name: string; data: string }): void } }).varnel;
-      engine.openWindow(null, { name: 'creditsSecondary', data: 'main/creditsSecondary' });
-    });
+    await session.freshStart();
+    await session.signIn();
+    session.phone.errors.length = 0;
+    await session.openWindow({ name: 'creditsSecondary', data: 'main/creditsSecondary' });
 
     const grid = win('creditsSecondary');
     await expect.poll(() => grid.locator('.cell').count()).toBe(32);
@@ -67,12 +36,12 @@ describe('the credit-bond grid in Chromium', () => {
     await expect.poll(() => list.locator('.sheet-panel').count()).toBe(0);
     // the reloaded list under the box shows the application pending
     await expect.poll(() => list.locator('.quote .applying').count()).toBe(1);
-    const sent = standin.state.received('merivo/ncdSecondary/saveQuoteBestIntetionApp').map((r) => r.body);
+    const sent = session.standin.state.received('merivo/ncdSecondary/saveQuoteBestIntetionApp').map((r) => r.body);
     expect(sent).toEqual([expect.objectContaining({ ids: '20001', type: '2' })]);
 
     await done.locator('#backToBoard').click();
     await expect.poll(() => list.locator('.done').count()).toBe(0);
     expect(await list.count()).toBe(1);
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 });

@@ -1,82 +1,36 @@
 // The login window in Chromium: the password, SMS-code and fingerprint logins against the stand-in, and
 // the encrypted credential store they keep the passwords in.
-import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSession } from './session';
 
 const PHONE = '13900000001';
 const PASSWORD = 'demo1234';
 
-let standin: RunningStandin;
-let phone: Phone;
-/** The app's address; WebAuthn serves host names, not IP addresses, so the phone goes to localhost. */
-let appUrl: string;
-
-beforeAll(async () => {
-  standin = await startStandin();
-  appUrl = standin.url.replace('127.0.0.1', 'localhost');
-  phone = await launchPhone();
+const session = useSession({
+  // WebAuthn serves host names, not IP addresses, so the phone goes to localhost
+  localhost: true,
+  // the home window's one-time fingerprint hint has been seen, so it does not lie over the tabs
+  seed: { firstF: '1' },
 });
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
-
-/** A fresh start: no stored records, no credentials, then the app as a user opens it. */
-beforeEach(async () => {
-  await phone.page.request.post(`${standin.url}__standin/reset`);
-  await phone.page.goto(appUrl);
-  await phone.page.evaluate(async () => {
-    localStorage.clear();
-    // the home window's one-time fingerprint hint has been seen, so it does not lie over the tabs
-    localStorage.setItem('firstF', '1');
-    await new Promise<void>((resolve) => {
-      const req = indexedDB.deleteDatabase('varnel-credentials');
-      req.onsuccess = req.onerror = req.onblocked = () => resolve();
-    });
-  });
-  await phone.page.goto(appUrl);
-  phone.errors.length = 0;
-});
-
-const win = (name: string): Locator => phone.page.locator(`.vn-window[data-name="${name}"]`);
+const { win, isOpen, waitClosed, openLoginFromTab, credential, stored, storedJson } = session;
 const login = () => win('login');
-const isOpen = (name: string) => phone.page.evaluate((n) => !!document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`), name);
 
-/** Opens the login window the way a user meets it: the gated "me" tab of the home window. */
-async function openLoginFromTab(): Promise<void> {
-  await win('index').locator('[data-tab="me"]').click();
-  await login().locator('#phone').waitFor();
-}
-
-async function waitClosed(name: string): Promise<void> {
-  await phone.page.waitForFunction((n) => !document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`), name);
-}
-
-const credential = (name: string) => phone.page.evaluate(
-  (n) => (window as unknown as { varnel: { credentials: { get(k: string): Promise<string | null> } } }).varnel.credentials.get(n), name);
-
-const stored = (key: string) => phone.page.evaluate((k) => {
-  const v = localStorage.getItem(k);
-  return v === null ? null : decodeURI(v);
-}, key);
+beforeEach(() => session.freshStart());
 
 async function passwordLogin(password = PASSWORD): Promise<void> {
   await openLoginFromTab();
-  await login().locator('#phone').fill(PHONE);
-  await login().locator('#password').fill(password);
-  await login().locator('#loginBtn').click();
+  await session.submitLogin({ phone: PHONE, password });
 }
 
 describe('the login window in Chromium', () => {
   it('signs in with a demo account and keeps the passwords encrypted, across a restart', async () => {
     await passwordLogin();
     await waitClosed('login');
-    expect(JSON.parse((await stored('userInfo')) ?? 'null')).toMatchObject({ user: { username: PHONE } });
+    expect(await storedJson('userInfo')).toMatchObject({ user: { username: PHONE } });
     expect(await credential('login_password2')).toBe(PASSWORD);
     expect(await credential('login_password')).toBe(PASSWORD);
 
-    const kept = await phone.page.evaluate(async (secret) => {
+    const kept = await session.page.evaluate(async (secret) => {
       const values = Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '');
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open('varnel-credentials');
@@ -104,19 +58,19 @@ describe('the login window in Chromium', () => {
     }, PASSWORD);
     expect(kept).toEqual({ inLocalStorage: false, inItems: false, ivs: 2, count: 2, extractable: false, exported: 'InvalidAccessError' });
 
-    standin.state.clearReceived('japi/login/login4Apps');
-    await phone.page.reload();
+    session.standin.state.clearReceived('japi/login/login4Apps');
+    await session.page.reload();
     await win('index').waitFor();
     expect(await credential('login_password2')).toBe(PASSWORD);
     // a cold start begins signed out, and the remembered account signs in again by itself
-    await phone.page.waitForFunction(() => localStorage.getItem('userInfo') !== null);
-    expect(standin.state.received('japi/login/login4Apps').map((r) => r.body)).toEqual([expect.objectContaining({ username: PHONE, password: PASSWORD })]);
-    expect(phone.errors).toEqual([]);
+    await session.page.waitForFunction(() => localStorage.getItem('userInfo') !== null);
+    expect(session.standin.state.received('japi/login/login4Apps').map((r) => r.body)).toEqual([expect.objectContaining({ username: PHONE, password: PASSWORD })]);
+    expect(session.phone.errors).toEqual([]);
   });
 
   it('shows the server\'s message for a wrong password and keeps the window open', async () => {
     await passwordLogin('wrong-one');
-    const dialog = phone.page.locator('.vn-dialog');
+    const dialog = session.page.locator('.vn-dialog');
     await expect.poll(() => dialog.locator('.vn-dialog-msg').textContent()).toBe('用户名或密码错误');
     expect(await dialog.locator('.vn-dialog-title').textContent()).toBe('提示');
     expect(await login().locator('#password').inputValue()).toBe('');
@@ -132,18 +86,18 @@ describe('the login window in Chromium', () => {
     await login().locator('#smsBtn').click();
     await login().locator('#smsCode').waitFor();
     await expect.poll(() => login().locator('#destLine').textContent()).toBe('139****0001');
-    const code = standin.state.smsCode(PHONE);
+    const code = session.standin.state.smsCode(PHONE);
     expect(code).toMatch(/^\d{6}$/);
     await login().locator('#smsCode').fill(code!);
     await login().locator('#smsBtn').click();
     await waitClosed('login');
-    expect(JSON.parse((await stored('userInfo')) ?? 'null')).toMatchObject({ user: { username: PHONE } });
+    expect(await storedJson('userInfo')).toMatchObject({ user: { username: PHONE } });
     expect(await stored('login_phone2')).toBe(PHONE);
     expect(await credential('login_password2')).toBe('');
   });
 
   it('signs in by fingerprint through the platform authenticator, replaying the last account after a restart', async () => {
-    const cdp = await phone.context.newCDPSession(phone.page);
+    const cdp = await session.phone.context.newCDPSession(session.phone.page);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
       options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
@@ -152,22 +106,22 @@ describe('the login window in Chromium', () => {
       await passwordLogin();
       await waitClosed('login');
       // what the settings page does once the user has verified a finger for the account
-      await phone.page.evaluate((p) => localStorage.setItem('user_finger', encodeURI(JSON.stringify({ [p]: '11' }))), PHONE);
+      await session.page.evaluate((p) => localStorage.setItem('user_finger', encodeURI(JSON.stringify({ [p]: '11' }))), PHONE);
       // without the remembered password the start does not sign in by itself, so the tab stays gated
-      await phone.page.evaluate(() => (window as unknown as { varnel: { credentials: { remove(k: string): Promise<void> } } }).varnel.credentials.remove('login_password'));
-      await phone.page.reload();
+      await session.page.evaluate(() => (window as unknown as { varnel: { credentials: { remove(k: string): Promise<void> } } }).varnel.credentials.remove('login_password'));
+      await session.page.reload();
       await openLoginFromTab();
       await login().locator('#fingerBlock').waitFor();
-      standin.state.clearReceived('japi/login/login4Apps');
+      session.standin.state.clearReceived('japi/login/login4Apps');
 
       await login().locator('#fingerBtn').click();
       await waitClosed('login');
-      const sent = standin.state.received('japi/login/login4Apps').map((r) => r.body);
+      const sent = session.standin.state.received('japi/login/login4Apps').map((r) => r.body);
       expect(sent).toEqual([expect.objectContaining({ username: PHONE, password: PASSWORD })]);
-      expect(JSON.parse((await stored('userInfo')) ?? 'null')).toMatchObject({ user: { username: PHONE } });
+      expect(await storedJson('userInfo')).toMatchObject({ user: { username: PHONE } });
       const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
       expect(credentials).toHaveLength(1);
-      expect(phone.errors).toEqual([]);
+      expect(session.phone.errors).toEqual([]);
     } finally {
       await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
       await cdp.detach();

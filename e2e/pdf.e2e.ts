@@ -1,31 +1,19 @@
 // Documents and the embedded web view in Chromium: a PDF from the stand-in drawn in the PDF view and
 // kept for the next time, and the web view's history, title and messages over real frames.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { PDF_FIXTURES } from '../standin/fixtures/pdfs';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
 import { ENGINE_APP } from './paths';
+import { useSession } from './session';
 
-let standin: RunningStandin;
-let phone: Phone;
-
-beforeAll(async () => {
-  standin = await startStandin({ staticDir: ENGINE_APP });
-  phone = await launchPhone({ platform: 'android' });
-});
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
-beforeEach(async () => {
-  await phone.page.request.post(`${standin.url}__standin/reset`);
-});
+const session = useSession({ staticDir: ENGINE_APP, platform: 'android' });
+beforeEach(() => session.reset());
 
 const [A, B] = PDF_FIXTURES;
 
 /** The colour in the middle of the first page, and how many of its sampled pixels are not white. */
 function firstPage(): Promise<{ rgb: number[]; inked: number } | null> {
-  return phone.page.locator('.vn-pdf-view canvas[data-page="1"]').evaluate((c: HTMLCanvasElement) => {
+  return session.page.locator('.vn-pdf-view canvas[data-page="1"]').evaluate((c: HTMLCanvasElement) => {
     const ctx = c.getContext('2d');
     if (!ctx) return null;
     const { data } = ctx.getImageData(0, 0, c.width, c.height);
@@ -44,10 +32,10 @@ async function expectDrawn(rgb: readonly number[]): Promise<void> {
 
 describe('the PDF view', () => {
   it('draws a document from the stand-in, and shows it again from the kept file without a request', async () => {
-    const { page } = phone;
+    const { page } = session;
     const workers: string[] = [];
     page.on('request', (r) => { if (/pdf\.worker/.test(r.url())) workers.push(r.url()); });
-    await page.goto(`${standin.url}?page=pdf`);
+    await page.goto(`${session.standin.url}?page=pdf`);
     await expect.poll(() => page.locator('#open-a').count()).toBe(1);
     // pdf.js and its worker load with the first document, not with the app
     expect(workers).toEqual([]);
@@ -57,7 +45,7 @@ describe('the PDF view', () => {
     // laid below the header, across the window, down to its bottom
     const box = await page.locator('.vn-pdf-view').boundingBox();
     expect(box).toEqual({ x: 0, y: 48, width: 375, height: 812 - 48 });
-    expect(standin.state.received(A.path)).toHaveLength(1);
+    expect(session.standin.state.received(A.path)).toHaveLength(1);
 
     await page.locator('#leave').tap();
     expect(await page.locator('.vn-pdf-view').count()).toBe(0);
@@ -68,19 +56,19 @@ describe('the PDF view', () => {
     await page.reload();
     await page.locator('#open-a').tap();
     await expectDrawn(A.rgb);
-    expect(standin.state.received(A.path)).toHaveLength(1);
+    expect(session.standin.state.received(A.path)).toHaveLength(1);
 
     // the same file name at another address is another document
     await page.locator('#leave').tap();
     await page.locator('#open-b').tap();
     await expectDrawn(B.rgb);
-    expect(standin.state.received(B.path)).toHaveLength(1);
-    expect(phone.errors).toEqual([]);
+    expect(session.standin.state.received(B.path)).toHaveLength(1);
+    expect(session.phone.errors).toEqual([]);
   });
 
   it('alerts when the file is not a document, leaving the window empty', async () => {
-    const { page } = phone;
-    await page.goto(`${standin.url}?page=pdf`);
+    const { page } = session;
+    await page.goto(`${session.standin.url}?page=pdf`);
     await page.locator('#open-broken').tap();
     await expect.poll(() => page.locator('.vn-dialog .vn-dialog-msg').textContent(), { timeout: 15_000 }).toBe('读取失败');
     expect(await page.locator('.vn-pdf-view').count()).toBe(0);
@@ -91,7 +79,7 @@ describe('the PDF view', () => {
 describe('the embedded web view', () => {
   type Bro = Record<string, (...a: unknown[]) => unknown>;
   const call = (op: string, ...args: unknown[]): Promise<unknown> =>
-    phone.page.evaluate(([o, a]) => {
+    session.page.evaluate(([o, a]) => {
       const w = window as unknown as { varnel: { pageOf(n: string): { common: { webBro: Bro } } } };
       try {
         return { ok: w.varnel.pageOf('pdf').common.webBro[o as string](...(a as unknown[])) ?? null };
@@ -100,27 +88,27 @@ describe('the embedded web view', () => {
       }
     }, [op, args] as const);
   const frameAt = async (pred: (url: string) => boolean): Promise<Frame> => {
-    await expect.poll(() => phone.page.frames().some((f) => f !== phone.page.mainFrame() && pred(f.url()))).toBe(true);
-    return phone.page.frames().find((f) => f !== phone.page.mainFrame() && pred(f.url())) as Frame;
+    await expect.poll(() => session.page.frames().some((f) => f !== session.page.mainFrame() && pred(f.url()))).toBe(true);
+    return session.page.frames().find((f) => f !== session.page.mainFrame() && pred(f.url())) as Frame;
   };
 
   beforeEach(async () => {
-    await phone.page.goto(`${standin.url}?page=pdf`);
-    await expect.poll(() => phone.page.locator('#header').count()).toBe(1);
+    await session.page.goto(`${session.standin.url}?page=pdf`);
+    await expect.poll(() => session.page.locator('#header').count()).toBe(1);
   });
 
   it('goes back and forward over the pages it loaded and followed, and reads a same-origin title', async () => {
-    const first = `${standin.url}?page=home&n=1`;
+    const first = `${session.standin.url}?page=home&n=1`;
     expect(await call('open', 600, 48, first)).toEqual({ ok: null });
-    expect(await phone.page.locator('iframe.vn-web-view').boundingBox()).toEqual({ x: 0, y: 48, width: 375, height: 600 });
+    expect(await session.page.locator('iframe.vn-web-view').boundingBox()).toEqual({ x: 0, y: 48, width: 375, height: 600 });
     await expect.poll(() => call('getTitle')).toEqual({ ok: 'engine test pages' });
     expect(await call('canGoBack')).toEqual({ ok: false });
 
-    await call('loadUrl', `${standin.url}?page=home&n=2`);
+    await call('loadUrl', `${session.standin.url}?page=home&n=2`);
     await frameAt((u) => u.endsWith('n=2'));
     // a link followed inside the page
     const second = await frameAt((u) => u.endsWith('n=2'));
-    await second.evaluate((u) => { location.href = u; }, `${standin.url}?page=home&n=3`);
+    await second.evaluate((u) => { location.href = u; }, `${session.standin.url}?page=home&n=3`);
     await frameAt((u) => u.endsWith('n=3'));
     await expect.poll(() => call('canGoBack')).toEqual({ ok: true });
 
@@ -134,12 +122,12 @@ describe('the embedded web view', () => {
     await frameAt((u) => u.endsWith('n=2'));
 
     await call('close');
-    expect(await phone.page.locator('iframe.vn-web-view').count()).toBe(0);
+    expect(await session.page.locator('iframe.vn-web-view').count()).toBe(0);
     expect(await call('getTitle')).toEqual({ ok: '' });
   });
 
   it('across origins: keeps the title the page sends and sends script text only to the loaded origin', async () => {
-    const other = standin.url.replace('127.0.0.1', 'localhost');
+    const other = session.standin.url.replace('127.0.0.1', 'localhost');
     await call('open', 600, 48, `${other}?page=home`);
     const frame = await frameAt((u) => u.startsWith(other));
     await frame.waitForLoadState('load');
@@ -160,6 +148,6 @@ describe('the embedded web view', () => {
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts'])('never loads %s', async (url) => {
     expect(await call('open', 600, 48, url)).toMatchObject({ error: expect.stringContaining('not an http(s) address') });
-    expect(await phone.page.locator('iframe.vn-web-view').count()).toBe(0);
+    expect(await session.page.locator('iframe.vn-web-view').count()).toBe(0);
   });
 });

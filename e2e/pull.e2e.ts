@@ -1,27 +1,14 @@
 // Pull-to-refresh and swipe rows in Chromium at a phone viewport, driven by real touches (the browser's
 // own touch-action and scrolling decide what reaches the page).
-import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { launchPhone, type Phone } from './browser';
 import { ENGINE_APP } from './paths';
+import { useSession } from './session';
 
-let standin: RunningStandin;
-let phone: Phone;
-let cdp: CDPSession;
-
-beforeAll(async () => {
-  standin = await startStandin({ staticDir: ENGINE_APP });
-  phone = await launchPhone({ platform: 'android' });
-  cdp = await phone.context.newCDPSession(phone.page);
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
+const session = useSession({ staticDir: ENGINE_APP, platform: 'android', cdp: true });
 
 beforeEach(() => {
-  phone.errors.length = 0;
+  session.phone.errors.length = 0;
 });
 
 type Point = [number, number];
@@ -29,16 +16,16 @@ type Point = [number, number];
 /** One finger: down at the first point, through the others a frame apart, up unless `hold`. */
 async function touch(points: Point[], { hold = false } = {}): Promise<void> {
   const [first, ...rest] = points;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] });
+  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] });
   for (const [x, y] of rest) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await phone.page.waitForTimeout(16);
+    await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await session.page.waitForTimeout(16);
   }
-  if (!hold) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (!hold) await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function release(): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A straight drag in `steps` moves. */
@@ -46,10 +33,10 @@ function line(from: Point, to: Point, steps = 12): Point[] {
   return Array.from({ length: steps + 1 }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]);
 }
 
-const text = (selector: string): Promise<string | null> => phone.page.locator(selector).first().textContent();
+const text = (selector: string): Promise<string | null> => session.page.locator(selector).first().textContent();
 
 async function scrollTop(win: string): Promise<number> {
-  return phone.page.locator(`.vn-window[data-name="${win}"] > .vn-host`).evaluate((el) => el.scrollTop);
+  return session.page.locator(`.vn-window[data-name="${win}"] > .vn-host`).evaluate((el) => el.scrollTop);
 }
 
 /** Waits until the window's list stops moving (a fling runs on after the finger lifts). */
@@ -59,17 +46,17 @@ async function settled(win: string): Promise<void> {
     const top = await scrollTop(win);
     if (top === last) return;
     last = top;
-    await phone.page.waitForTimeout(100);
+    await session.page.waitForTimeout(100);
   }
 }
 
 /** Chrome takes a tap right on the heels of a swipe for the stop of its fling, and clicks nothing. */
-const pause = (): Promise<void> => phone.page.waitForTimeout(400);
+const pause = (): Promise<void> => session.page.waitForTimeout(400);
 
 describe('pull-to-refresh', () => {
   it('a pulled list calls its reload once per pull, and its next page at the bottom', async () => {
-    const { page } = phone;
-    await page.goto(`${standin.url}?page=pull`);
+    const { page } = session;
+    await page.goto(`${session.standin.url}?page=pull`);
     await expect.poll(() => text('#reloads')).toBe('0');
 
     // Past the refresh point the indicator asks to let go; letting go reloads once.
@@ -107,17 +94,17 @@ describe('pull-to-refresh', () => {
     await expect.poll(() => page.locator('.row').count()).toBe(40);
     expect(await text('#reloads')).toBe('2');
     expect(await text('#mores')).toBe('1');
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 });
 
 describe('swipe rows', () => {
-  const row = (n: number) => phone.page.locator(`.row[data-name="联系人${n}"]`);
+  const row = (n: number) => session.page.locator(`.row[data-name="联系人${n}"]`);
   const offset = (n: number) => row(n).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
 
   it('a swiped row opens its delete button; the tap after only closes it, the next one opens the row', async () => {
-    const { page } = phone;
-    await page.goto(`${standin.url}?page=rows`);
+    const { page } = session;
+    await page.goto(`${session.standin.url}?page=rows`);
     await expect.poll(() => row(1).count()).toBe(1);
     const box = await row(1).boundingBox();
     if (!box) throw new Error('row 1 is not drawn');
@@ -155,7 +142,7 @@ describe('swipe rows', () => {
     await touch(line([180, 600], [180, 200]));
     await expect.poll(() => scrollTop('rows')).toBeGreaterThan(0);
     expect(await text('#opened')).toBe('打开 联系人1 刷新 0');
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 });
 
@@ -180,12 +167,12 @@ describe('with a mouse, in the phone-sized desktop view', () => {
 
   it('a drag pulls the list, and a drag that opens a row does not open its conversation', async () => {
     const { page } = desk;
-    await page.goto(`${standin.url}?page=pull`);
+    await page.goto(`${session.standin.url}?page=pull`);
     await expect.poll(() => page.locator('#reloads').textContent()).toBe('0');
     await mouseDrag([180, 200], [180, 500]);
     await expect.poll(() => page.locator('#reloads').textContent()).toBe('1');
 
-    await page.goto(`${standin.url}?page=rows`);
+    await page.goto(`${session.standin.url}?page=rows`);
     const row = page.locator('.row[data-name="联系人1"]');
     const box = await row.boundingBox();
     if (!box) throw new Error('row 1 is not drawn');

@@ -1,48 +1,27 @@
 // The rates-bond board in Chromium against the stand-in: it draws the list and the best prices, shows
 // live pushes with their highlight for two seconds, and comes back after the feed drops it.
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSession } from './session';
 
-let standin: RunningStandin;
-let phone: Phone;
+const session = useSession({ platform: 'android' });
 
-beforeAll(async () => {
-  standin = await startStandin();
-  phone = await launchPhone({ platform: 'android' });
-});
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
-
-const board = (): Locator => phone.page.locator('.vn-window[data-name="ratesSecondary"]');
+const board = (): Locator => session.page.locator('.vn-window[data-name="ratesSecondary"]');
 
 const feed = async (): Promise<{ subscriptions: Array<{ biz: string }>; clients: unknown[] }> =>
-  (await phone.page.request.get(`${standin.url}__standin/ws`)).json();
+  (await session.page.request.get(`${session.standin.url}__standin/ws`)).json();
 
 const control = async (body: Record<string, unknown>): Promise<{ ok: boolean; delivered?: number }> =>
-  (await phone.page.request.post(`${standin.url}__standin/ws`, { data: body })).json();
+  (await session.page.request.post(`${session.standin.url}__standin/ws`, { data: body })).json();
 
 /** A fresh start, signed in through the login window as a user would, then the board opened as its openers open it. */
 beforeEach(async () => {
-  await phone.page.request.post(`${standin.url}__standin/reset`);
-  await phone.page.goto(standin.url);
-  await phone.page.evaluate(() => localStorage.clear());
-  await phone.page.goto(standin.url);
-  await phone.page.locator('.vn-window[data-name="index"] [data-tab="me"]').click();
-  const login = phone.page.locator('.vn-window[data-name="login"]');
-  await login.locator('#phone').fill('13900000001');
-  await login.locator('#password').fill('demo1234');
-  await login.locator('#loginBtn').click();
-  await phone.page.waitForFunction(() => !document.querySelector('.vn-window[data-name="login"]:not(.vn-closing)'));
-  await phone.page.evaluate(() => {
-    const engine = (window as unknown as { varnel: { openWindow(from: null, o: Record<string, unknown>): void } }).varnel;
-    engine.openWindow(null, { name: 'ratesSecondary', data: 'main/ratesSecondary', type: 0, aniId: 0 });
-  });
+  await session.freshStart();
+  await session.signIn();
+  await session.openWindow({ name: 'ratesSecondary', data: 'main/ratesSecondary', type: 0, aniId: 0 });
   await board().locator('.row').first().waitFor();
   await expect.poll(async () => (await feed()).subscriptions.length, { timeout: 5000 }).toBe(1);
-  phone.errors.length = 0;
+  session.phone.errors.length = 0;
 });
 
 describe('the rates-bond board in Chromium', () => {
@@ -65,7 +44,7 @@ describe('the rates-bond board in Chromium', () => {
     const top = await board().locator('.vn-popover').evaluate((el) => el.getBoundingClientRect().top);
     await board().locator('.vn-pop-page').evaluate((el) => { el.scrollTop = 400; });
     await expect.poll(() => board().locator('.best').evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(Math.round(top));
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 
   it('shows a pushed best price and a pushed quote with their highlight, which goes after 2 s', async () => {
@@ -97,7 +76,7 @@ describe('the rates-bond board in Chromium', () => {
     await expect.poll(() => board().locator('.hi').count(), { timeout: 4000 }).toBe(0);
     expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1900);
     expect(await top.innerText()).toMatch(/^VR25007/);
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 
   it('reconnects after the stand-in drops the socket, subscribes again and still shows pushes', async () => {
@@ -107,6 +86,6 @@ describe('the rates-bond board in Chromium', () => {
     const quote = { id: 51, product: 1, tradeId: 'VR25003', shortName: '青屿农发03', mdEntryType: 1, yield: 2.2, volume: 3000, updateTime: '2025-06-12 14:30:00' };
     expect(await control({ type: 'quote', quote })).toEqual({ ok: true, delivered: 1 });
     await expect.poll(() => board().locator('.row').first().innerText()).toMatch(/^VR25003\s/);
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 });

@@ -2,55 +2,24 @@
 // docking application that ends in its confirmation box, and the bond quote sheet posts a quote that
 // ends in its success box and shows on the board.
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSession } from './session';
 
-const PHONE = '13900000001';
-const PASSWORD = 'demo1234';
-
-let standin: RunningStandin;
-let phone: Phone;
-
-beforeAll(async () => {
-  standin = await startStandin();
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
-
-const win = (name: string): Locator => phone.page.locator(`.vn-window[data-name="${name}"]:not(.vn-closing)`);
-const isOpen = (name: string) => phone.page.evaluate((n) => !!document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`), name);
-
-async function signIn(): Promise<void> {
-  const { page } = phone;
-  await page.goto(standin.url);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(standin.url);
-  await win('index').locator('[data-tab="me"]').click();
-  const login = win('login');
-  await login.locator('#phone').fill(PHONE);
-  await login.locator('#password').fill(PASSWORD);
-  await login.locator('#loginBtn').click();
-  await page.waitForFunction(() => !document.querySelector('.vn-window[data-name="login"]:not(.vn-closing)'));
-}
+const session = useSession();
+const { win, isOpen, waitClosed } = session;
 
 /** The board, opened by name as the drawer and the landing page open it. */
 async function openBoard(): Promise<Locator> {
-  await phone.page.evaluate(() => {
-    const engine = (window as unknown as { varnel: { openWindow(from: null, opts: { name: string; data: string }): void } }).varnel;
-    engine.openWindow(null, { name: 'ratesSecondary', data: 'main/ratesSecondary' });
-  });
+  await session.openWindow({ name: 'ratesSecondary', data: 'main/ratesSecondary' });
   const board = win('ratesSecondary');
   await board.locator('.row [data-act="bid"]').first().waitFor();
   return board;
 }
 
 beforeEach(async () => {
-  await phone.page.request.post(`${standin.url}__standin/reset`);
-  await signIn();
-  phone.errors.length = 0;
+  await session.freshStart();
+  await session.signIn();
+  session.phone.errors.length = 0;
 });
 
 describe('quote details, docking and the quote sheet in Chromium', () => {
@@ -76,13 +45,13 @@ describe('quote details, docking and the quote sheet in Chromium', () => {
     expect(await done.locator('.done-text').textContent()).toBe('您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！');
     expect(await done.locator('#serviceTel').textContent()).toMatch(/\d/);
     expect(await isOpen('ratesSecondary_quoteDetails')).toBe(false);
-    const sent = standin.state.received('merivo/ncdSecondary/saveQuoteBestIntetionApp').map((r) => r.body);
+    const sent = session.standin.state.received('merivo/ncdSecondary/saveQuoteBestIntetionApp').map((r) => r.body);
     expect(sent).toEqual([expect.objectContaining({ intentionType: 'ManualDocking', type: '1', ids: expect.stringMatching(/^\d+$/) })]);
 
     await done.locator('#backToBoard').click();
-    await phone.page.waitForFunction(() => !document.querySelector('.vn-window[data-name="ratesSecondary_quote"]:not(.vn-closing)'));
+    await waitClosed('ratesSecondary_quote');
     expect(await isOpen('ratesSecondary')).toBe(true);
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 
   it('posts a quote from "我要报价" that ends in its success box and shows at the top of the board', async () => {
@@ -106,17 +75,17 @@ describe('quote details, docking and the quote sheet in Chromium', () => {
     const done = sheet.locator('.sheet-box');
     await done.waitFor();
     expect(await done.locator('.done-text').textContent()).toBe('恭喜您成功报价~');
-    const [data] = standin.state.received('merivo/bond/quotePrice/save').map((r) => (r.body as { data: string }).data);
+    const [data] = session.standin.state.received('merivo/bond/quotePrice/save').map((r) => (r.body as { data: string }).data);
     expect(JSON.parse(data)).toEqual([
       { mdEntryType: '0', bid: false, oco: false, oneStar: false, product: '1', pack: false, tradeId: 'VR25007', twoStar: false, memo: '', volume: '500', yield: '2.85' },
       { mdEntryType: '1', ofr: true, oco: false, oneStar: false, product: '1', pack: false, tradeId: 'VR25007', twoStar: false, memo: '', volume: 0, yield: 0 },
     ]);
 
     await done.locator('#backToBoard').click();
-    await phone.page.waitForFunction(() => !document.querySelector('.vn-window[data-name="tradeCover"]:not(.vn-closing)'));
+    await waitClosed('tradeCover');
     // the live feed brought the new quote to the top of the list
     await expect.poll(() => board.locator('.row').first().textContent(), { timeout: 10_000 }).toContain('VR25007');
     expect(await board.locator('.row').first().textContent()).toContain('2.85%');
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 });

@@ -1,77 +1,21 @@
 // The shell's own windows in Chromium: password recovery by SMS code ending signed in, a report page of
 // the main server in the web window, and the QR-code dialog.
-import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSession } from './session';
 
 const PHONE = '13900000001';
 const PASSWORD = 'demo1234';
 const NEW_PASSWORD = 'n3w-Pass word';
 
-let standin: RunningStandin;
-let phone: Phone;
-let appUrl: string;
-
-beforeAll(async () => {
-  standin = await startStandin();
-  appUrl = standin.url.replace('127.0.0.1', 'localhost');
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
-
-beforeEach(async () => {
-  await phone.page.request.post(`${standin.url}__standin/reset`);
-  await phone.page.goto(appUrl);
-  await phone.page.evaluate(async () => {
-    localStorage.clear();
-    await new Promise<void>((resolve) => {
-      const req = indexedDB.deleteDatabase('varnel-credentials');
-      req.onsuccess = req.onerror = req.onblocked = () => resolve();
-    });
-  });
-  await phone.page.goto(appUrl);
-  phone.errors.length = 0;
-});
-
-const win = (name: string): Locator => phone.page.locator(`.vn-window[data-name="${name}"]:not(.vn-closing)`);
+const session = useSession({ localhost: true });
+const { win, waitClosed, openLoginFromTab, credential, stored, signIn } = session;
 const login = () => win('login');
 const recovery = () => win('forgetPwd');
 
-const stored = (key: string) => phone.page.evaluate((k) => {
-  const v = localStorage.getItem(k);
-  return v === null ? null : decodeURI(v);
-}, key);
-
-const credential = (name: string) => phone.page.evaluate(
-  (n) => (window as unknown as { varnel: { credentials: { get(k: string): Promise<string | null> } } }).varnel.credentials.get(n), name);
-
-async function waitClosed(name: string): Promise<void> {
-  await phone.page.waitForFunction((n) => !document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`), name);
-}
-
-async function openLoginFromTab(): Promise<void> {
-  await win('index').locator('[data-tab="me"]').click();
-  await login().locator('#phone').waitFor();
-}
-
-async function signInWithPassword(): Promise<void> {
-  await openLoginFromTab();
-  await login().locator('#phone').fill(PHONE);
-  await login().locator('#password').fill(PASSWORD);
-  await login().locator('#loginBtn').click();
-  await waitClosed('login');
-}
+beforeEach(() => session.freshStart());
 
 /** Opens a window the way an opener inside the app does, by name. */
-async function openWindow(name: string, type = 0): Promise<void> {
-  await phone.page.evaluate(([n, t]) => {
-    const engine = (window as unknown as { varnel: { openWindow(from: null, o: object): void } }).varnel;
-    engine.openWindow(null, { name: n, data: n, type: t, aniId: 0 });
-  }, [name, type] as const);
-}
+const openWindow = (name: string, type = 0) => session.openWindow({ name, data: name, type, aniId: 0 });
 
 describe('the shell windows in Chromium', () => {
   it('recovers the password by SMS code and ends signed in with the new password', async () => {
@@ -82,9 +26,9 @@ describe('the shell windows in Chromium', () => {
     await recovery().locator('#choosePhone').click();
     await expect.poll(() => recovery().locator('#smsPhone').inputValue()).toBe('139****0001');
     await recovery().locator('#smsCodeBtn').click();
-    await expect.poll(() => standin.state.recoveryCode(PHONE)).toMatch(/^\d{6}$/);
+    await expect.poll(() => session.standin.state.recoveryCode(PHONE)).toMatch(/^\d{6}$/);
     await expect.poll(() => recovery().locator('#smsCodeBtn').textContent()).toMatch(/^还剩\d+秒$/);
-    await recovery().locator('#smsCode').fill(standin.state.recoveryCode(PHONE) as string);
+    await recovery().locator('#smsCode').fill(session.standin.state.recoveryCode(PHONE) as string);
     await recovery().locator('#smsNext').click();
     await recovery().locator('#pwd1').fill(NEW_PASSWORD);
     await recovery().locator('#pwd2').fill(NEW_PASSWORD);
@@ -95,20 +39,20 @@ describe('the shell windows in Chromium', () => {
 
     const info = JSON.parse((await stored('userInfo')) ?? 'null') as { keyId: string; user: { username: string } };
     expect(info.user.username).toBe(PHONE);
-    expect(standin.state.userByToken(info.keyId)?.phone).toBe(PHONE);
-    expect(standin.state.received('japi/login/login4Apps').at(-1)?.body)
+    expect(session.standin.state.userByToken(info.keyId)?.phone).toBe(PHONE);
+    expect(session.standin.state.received('japi/login/login4Apps').at(-1)?.body)
       .toMatchObject({ username: PHONE, password: encodeURI(NEW_PASSWORD) });
-    expect(standin.state.login(PHONE, PASSWORD)).toBeNull();
+    expect(session.standin.state.login(PHONE, PASSWORD)).toBeNull();
     expect([await credential('newPwd'), await credential('login_password')]).toEqual([NEW_PASSWORD, NEW_PASSWORD]);
-    const values = await phone.page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '').join('\n'));
+    const values = await session.page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? '').join('\n'));
     expect(values).not.toContain(encodeURI(NEW_PASSWORD));
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 
   it('shows a report page of the main server in the web window, with its title', async () => {
-    await signInWithPassword();
-    const report = `${appUrl}merivo/report/ratesSecondary/wap/index?bondCode=200011`;
-    await phone.page.evaluate((url) => {
+    await signIn({ phone: PHONE, password: PASSWORD });
+    const report = `${session.appUrl}merivo/report/ratesSecondary/wap/index?bondCode=200011`;
+    await session.page.evaluate((url) => {
       localStorage.setItem('webMessage', encodeURI(JSON.stringify({ title: '数据报告', url, type: 2 })));
     }, report);
     await openWindow('myweb');
@@ -117,15 +61,15 @@ describe('the shell windows in Chromium', () => {
     await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe('利率债数据报告');
     const frame = win('myweb').locator('iframe');
     expect(await frame.getAttribute('src')).toMatch(/\?bondCode=200011&app_token=[0-9a-f]+$/);
-    expect(await phone.page.frameLocator('.vn-window[data-name="myweb"] iframe').locator('h1').textContent()).toBe('利率债数据报告');
+    expect(await session.page.frameLocator('.vn-window[data-name="myweb"] iframe').locator('h1').textContent()).toBe('利率债数据报告');
 
     await win('myweb').locator('#close').click();
     await waitClosed('myweb');
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 
   it('shows the user\'s QR code in its dialog', async () => {
-    await signInWithPassword();
+    await signIn({ phone: PHONE, password: PASSWORD });
     await openWindow('alert_3', 256);
     const code = win('alert_3').locator('#qrcode');
     await code.waitFor();
@@ -150,6 +94,6 @@ describe('the shell windows in Chromium', () => {
     expect(shares).toBeLessThan(0.7);
     await win('alert_3').locator('#backdrop').click({ position: { x: 10, y: 10 } });
     await waitClosed('alert_3');
-    expect(phone.errors).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 });

@@ -1,50 +1,28 @@
 // The market landing page in Chromium: signed in, the home tile's record is written and the window opened
 // by name; the trend chart draws on its canvas and shows its tooltip, a chip redraws it with other data,
 // and "实时报价" opens the market's board above it.
-import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, startStandin, type Phone, type RunningStandin } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSession } from './session';
 
-const PHONE = '13900000001';
-const PASSWORD = 'demo1234';
 const LIST = 'merivo/creditSecondaryapi/transitionList';
 
-let standin: RunningStandin;
-let phone: Phone;
-
-beforeAll(async () => {
-  standin = await startStandin();
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await standin?.close();
-});
-
-const win = (name: string): Locator => phone.page.locator(`.vn-window[data-name="${name}"]:not(.vn-closing)`);
+const session = useSession();
+const { win } = session;
 
 beforeEach(async () => {
-  await phone.page.request.post(`${standin.url}__standin/reset`);
-  await phone.page.goto(standin.url);
-  await phone.page.evaluate(() => localStorage.clear());
-  await phone.page.goto(standin.url);
+  await session.freshStart();
   await win('index').waitFor();
-  phone.errors.length = 0;
+  session.phone.errors.length = 0;
   // signed in as a user does it: the gated "me" tab leads to the login window
-  await win('index').locator('[data-tab="me"]').click();
-  await win('login').locator('#phone').fill(PHONE);
-  await win('login').locator('#password').fill(PASSWORD);
-  await win('login').locator('#loginBtn').click();
-  await phone.page.waitForFunction(() => !document.querySelector('.vn-window[data-name="login"]:not(.vn-closing)'));
+  await session.signIn();
 });
 
 /** What the home tile does: the record for the landing page, then the window by name. */
 async function land(localUrl: string, title: string): Promise<void> {
-  await phone.page.evaluate(([url, t]) => {
+  await session.page.evaluate(([url, t]) => {
     localStorage.setItem('transitionData', encodeURI(JSON.stringify({ localUrl: url, title: t })));
-    const engine = (window as unknown as { varnel: { openWindow(from: null, opts: Record<string, unknown>): void } }).varnel;
-    engine.openWindow(null, { name: 'transitionPage', data: 'main/transitionPage', aniId: 10 });
   }, [localUrl, title]);
+  await session.openWindow({ name: 'transitionPage', data: 'main/transitionPage', aniId: 10 });
   await win('transitionPage').locator('canvas').first().waitFor();
 }
 
@@ -76,30 +54,37 @@ describe('the landing page of a market in Chromium', () => {
 
     // a touch on the plot shows one box for every series at that day
     const box = await shell.locator('canvas').first().boundingBox();
-    await phone.page.touchscreen.tap(box!.x + box!.width * 0.6, box!.y + box!.height * 0.4);
     const tip = shell.locator('#chart > div').filter({ hasText: 'BID:' });
-    await expect.poll(() => tip.innerText()).toMatch(/^2025-\d\d-\d\d\nBID: [\d.]+\nOfr: [\d.]+\n/);
-    expect(await tip.innerText()).toMatch(/成交范围: [\d.]+ - [\d.]+/);
+    // some days see no deal, so the touch moves along the plot until it meets a day with a trade range
+    let seen = '';
+    for (const at of [0.6, 0.55, 0.65, 0.5, 0.7, 0.45, 0.75]) {
+      await session.page.touchscreen.tap(box!.x + box!.width * at, box!.y + box!.height * 0.4);
+      await expect.poll(() => tip.innerText()).toMatch(/^2025-\d\d-\d\d\nBID: [\d.]+\nOfr: [\d.]+/);
+      seen = await tip.innerText();
+      if (seen.includes('成交范围')) break;
+      await expect.poll(() => tip.isVisible(), { timeout: 5_000 }).toBe(false);
+    }
+    expect(seen).toMatch(/成交范围: [\d.]+ - [\d.]+/);
     await expect.poll(() => tip.isVisible(), { timeout: 5_000 }).toBe(false);
-    expect(standin.state.received(LIST).map((r) => r.body)).toEqual([{ product: 'RATES_SECOND' }]);
+    expect(session.standin.state.received(LIST).map((r) => r.body)).toEqual([{ product: 'RATES_SECOND' }]);
 
     const chip = shell.locator('[data-group="variety"] [data-chip="国债"]');
     await chip.click();
     await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => standin.state.received(LIST).length).toBe(2);
-    expect(standin.state.received(LIST)[1].body).toEqual({ product: 'RATES_SECOND', listRateVariety: ['2'] });
+    await expect.poll(() => session.standin.state.received(LIST).length).toBe(2);
+    expect(session.standin.state.received(LIST)[1].body).toEqual({ product: 'RATES_SECOND', listRateVariety: ['2'] });
     // other data, another picture
     await expect.poll(async () => (await picture()).hash, { timeout: 10_000 }).not.toBe(before.hash);
     expect((await picture()).inked).toBeGreaterThan(2000);
 
     await shell.locator('#liveBoard').click();
     await win('ratesSecondary').waitFor();
-    const top = await phone.page.evaluate(() => {
+    const top = await session.page.evaluate(() => {
       const engine = (window as unknown as { varnel: { stack(): Array<{ name: string; address: string; hidden: boolean }> } }).varnel;
       return engine.stack().filter((w) => !w.hidden).slice(-2).map((w) => [w.name, w.address]);
     });
     expect(top).toEqual([['transitionPage', 'main/transitionPage'], ['ratesSecondary', 'main/ratesSecondary']]);
-    await expect.poll(() => standin.state.usage.map((u) => [u.actionName, u.actionControl])).toContainEqual(['点击', '实时报价']);
-    expect(phone.errors).toEqual([]);
+    await expect.poll(() => session.standin.state.usage.map((u) => [u.actionName, u.actionControl])).toContainEqual(['点击', '实时报价']);
+    expect(session.phone.errors).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // Request and reply helpers that every route file of the stand-in uses: reading form fields safely,
-// the `{success, msg, obj}` reply record, and the sign-in check the main server makes on each path.
+// the `{success, msg, obj}` reply record, the sign-in check the main server makes on each path, and what
+// the paths that send and check one-time codes share.
 
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { DemoUser } from './fixtures/users';
 import type { StandinState } from './state';
@@ -56,10 +58,28 @@ export function text(fields: Record<string, unknown>, name: string): string {
   return '';
 }
 
+/** The query of a request as a record of fields; {} when it has none. */
+export function queryOf(request: FastifyRequest): Record<string, unknown> {
+  const q: unknown = request.query;
+  return q !== null && typeof q === 'object' ? (q as Record<string, unknown>) : {};
+}
+
 /** The sign-in token a request carries: the `app_token` field of the body, else of the query. */
 export function tokenOf(request: FastifyRequest): string {
-  const query = request.query !== null && typeof request.query === 'object' ? (request.query as Record<string, unknown>) : {};
-  return text(bodyOf(request), 'app_token') || text(query, 'app_token');
+  return text(bodyOf(request), 'app_token') || text(queryOf(request), 'app_token');
+}
+
+/** The local day of a moment, the key of a daily limit on codes sent. */
+export function dayOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** Compares a sent code with the issued one in a time that does not tell how much of it matched. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** The bare reply the main server gives when the sign-in behind a request is gone. */

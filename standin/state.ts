@@ -134,3 +134,25 @@ export class StandinState {
     else this.receivedByPath.delete(normalizePath(path));
   }
 }
+
+/**
+ * A route file's own memory beside the state: one book per state, made on first use and made afresh
+ * when the state's `reset()` runs, so a test's reset empties it with the rest.
+ */
+export function perState<B>(fresh: () => B): (state: StandinState) => B {
+  const books = new WeakMap<StandinState, B>();
+  return (state) => {
+    let book = books.get(state);
+    if (book === undefined) {
+      const made = fresh();
+      book = made;
+      books.set(state, made);
+      const reset = state.reset.bind(state);
+      state.reset = () => {
+        reset();
+        books.set(state, fresh());
+      };
+    }
+    return book;
+  };
+}

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../standin/app';
-import { standinFetch } from '../../standin/fetch';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../standin/app';
 import { RECOVERY_PATHS, RecoveryText } from '../../standin/routes/recovery';
 import { Page, type PageClass } from '../engine/page';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
+import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../test/standin';
+import { recordingWindows } from '../test/windows';
 import { createLocalStore } from './common/localStore';
 import ForgetPwd from './forgetPwd.page';
 import ForgetPwdContent, { isEmail, maskEmail, maskPhone } from './forgetPwd_content.page';
@@ -18,51 +20,17 @@ const LOGIN = 'japi/login/login4Apps';
 /** Script calls the kept-open windows received, as "window call", in the order they ran. */
 const got: string[] = [];
 
-class RootStandIn extends Page {
-  static override inbound = [] as const;
-  private note(name: string): void { got.push(`root ${name}`); }
-  readonly jPush = {
-    inbound: ['stopPush', 'resumePush', 'setAlias'],
-    stopPush: () => this.note('jPush.stopPush'),
-    resumePush: () => this.note('jPush.resumePush'),
-    setAlias: (id: unknown) => this.note(`jPush.setAlias(${JSON.stringify(id)})`),
-  };
-  readonly EB = {
-    inbound: ['login', 'logout'],
-    login: () => this.note('EB.login'),
-    logout: () => this.note('EB.logout'),
-  };
-  override published() {
-    return { jPush: this.jPush, EB: this.EB };
-  }
-}
-
-function tab(content: boolean): PageClass {
-  return class extends Page {
-    static override inbound = ['initData'] as const;
-    override ready() {
-      if (content) this.engine.openPopover({ name: 'content', urls: [`${this.engine.address}_content`], multi: false, top: 0 });
-    }
-    initData() { got.push(`${this.engine.windowName} initData()`); }
-  };
-}
-
-class ContentStandIn extends Page {
-  static override inbound = ['loginOut', 'refreshData', 'initData', 'showUser', 'getUserAuthInfo'] as const;
-  private n(name: string) { got.push(`${this.engine.windowName}/content ${name}()`); }
-  loginOut() { this.n('loginOut'); }
-  refreshData() { this.n('refreshData'); }
-  initData() { this.n('initData'); }
-  showUser() { this.n('showUser'); }
-  getUserAuthInfo() { this.n('getUserAuthInfo'); }
+/** Root calls by name (`setAlias` with its id as JSON), tab and content calls as "name()". */
+function record(where: string, name: string, args: unknown[]): void {
+  if (where !== 'root') got.push(`${where} ${name}()`);
+  else if (name === 'jPush.setAlias') got.push(`root ${name}(${JSON.stringify(args[0])})`);
+  else got.push(`root ${name}`);
 }
 
 class LoginStandIn extends Page {}
 
 const PAGES: Record<string, PageClass> = {
-  root: RootStandIn, login: LoginStandIn, forgetPwd: ForgetPwd, forgetPwd_content: ForgetPwdContent,
-  index: tab(true), index_content: ContentStandIn, index2: tab(true), index2_content: ContentStandIn,
-  index3: tab(true), index3_content: ContentStandIn, index4: tab(false),
+  ...recordingWindows(record), login: LoginStandIn, forgetPwd: ForgetPwd, forgetPwd_content: ForgetPwdContent,
 };
 
 let app: StandinApp;
@@ -73,39 +41,20 @@ let override: Record<string, unknown> = {};
 let sent: string[] = [];
 const store = createLocalStore(window.localStorage);
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-03T09:00:00+08:00'));
-  app.state.reset();
-  localStorage.clear();
+  fakeTimers('2025-03-03T09:00:00+08:00');
+  resetStandin(app);
   got.length = 0;
   override = {};
   sent = [];
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 function fetchWithOverrides(): typeof fetch {
-  const inner = standinFetch(app);
-  return (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname.slice(1);
-    sent.push(String(input));
-    if (Object.hasOwn(override, path)) {
-      return new Response(JSON.stringify(override[path]), { headers: { 'content-type': 'application/json' } });
-    }
-    return inner(input, init);
-  }) as typeof fetch;
+  return overridingFetch(app, () => override, (address) => sent.push(address));
 }
 
 /** The app after start-up with the login window open, then the recovery window opened from it. */

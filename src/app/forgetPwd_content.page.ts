@@ -14,6 +14,7 @@ import { isMobile } from './common/format';
 import { TEXT_TIMEOUT } from './common/request';
 import { encodePassword, LOGIN_PATH, signIn } from './shell/signIn';
 import css from './forgetPwd_content.css?inline';
+import { isRecord, textOf } from './common/values';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
 export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
@@ -60,14 +61,6 @@ export interface ForgetInfo {
   email: string;
   sendEmail: string;
   isOnlyEmail: boolean;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 export function readForgetInfo(v: unknown): ForgetInfo {

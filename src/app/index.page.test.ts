@@ -4,6 +4,7 @@ import { MemoryPush } from '../engine/plugins/push/memory';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform, ScriptValue } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
 import Index from './index.page';
 import Index2 from './index2.page';
 import Index3 from './index3.page';
@@ -36,11 +37,7 @@ beforeEach(() => {
   opened = recordWindowOpens();
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 describe('home window frame', () => {
   it('shows the header and puts the home content between the header and the tab bar', async () => {

@@ -6,6 +6,7 @@ import { MemoryPush } from '../engine/plugins/push/memory';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform, ScriptValue } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
 import { recordWindowOpens } from '../test/recorders';
 import { createLocalStore } from './common/localStore';
 import { settings } from './common/settings';
@@ -31,11 +32,7 @@ beforeEach(() => {
   opened = recordWindowOpens();
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 /** The app started, then the me tab brought forward as its tab does it. */
 /** The app started, then the me tab brought forward as its tab does it; with a user, signed in as a login does it. */

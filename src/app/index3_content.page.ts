@@ -8,14 +8,11 @@ import { callText } from '../engine/script';
 import type { OpenWindowOptions } from '../engine/types';
 import { AppPage } from './common/appPage';
 import css from './index3_content.page.css?inline';
+import { isRecord } from './common/values';
 
 export const DEFAULT_AVATAR = new URL('./img/avatar.svg', import.meta.url).href;
 /** The user level that earns the verified tag. */
 export const PRIVILEGED_LEVEL = '100203';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

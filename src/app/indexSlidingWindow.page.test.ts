@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../standin/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
 import { DEMO_USERS } from '../../standin/fixtures/users';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
+import { fakeTimers, resetStandin, useStandin } from '../test/standin';
 import { settings } from './common/settings';
 import { recordWindowOpens } from '../test/recorders';
 import Index from './index.page';
@@ -18,25 +20,15 @@ let app: StandinApp;
 let h: Harness;
 let opened: OpenWindowOptions[];
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  app.state.reset();
-  localStorage.clear();
+  fakeTimers();
+  resetStandin(app);
   opened = recordWindowOpens();
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 /** The stored sign-in of a demo user with a live session, as the login stores it; fields may be replaced. */
 function signIn(phone: string, change: Record<string, unknown> = {}, userChange: Record<string, unknown> = {}): void {

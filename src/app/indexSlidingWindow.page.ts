@@ -10,6 +10,7 @@ import type { ScriptValue } from '../engine/types';
 import { AppPage } from './common/appPage';
 import { settings } from './common/settings';
 import css from './indexSlidingWindow.page.css?inline';
+import { isRecord, textOf } from './common/values';
 
 /** A board row: `localUrl` names the board window under `main/`; `url` a server page shown in `myweb`. */
 export interface BoardRow {
@@ -93,17 +94,6 @@ export const NO_POSITION_TEXT = '职务';
 type UserBlock =
   | { signedIn: false }
   | { signedIn: true; name: string; orgName: string; position: string; avatar: string | null };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A field shown as text: texts and numbers as they are, anything else (absent, a record) as empty. */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /**
  * The avatar address as the server gave it, when it is one a page may load: http(s), or relative to

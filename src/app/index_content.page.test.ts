@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../standin/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
 import { Engine } from '../engine/engine';
 import type { PageClass } from '../engine/page';
@@ -11,6 +11,8 @@ import { MemoryPush } from '../engine/plugins/push/memory';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
+import { fakeTimers, jsonReply, resetStandin, useStandin } from '../test/standin';
 import { recordWindowOpens } from '../test/recorders';
 import { createLocalStore } from './common/localStore';
 import Index from './index.page';
@@ -70,18 +72,11 @@ let addresses: string[];
 let overrides: Map<string, unknown>;
 const store = createLocalStore(window.localStorage);
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-03T09:00:00+08:00'));
-  app.state.reset();
-  localStorage.clear();
+  fakeTimers('2025-03-03T09:00:00+08:00');
+  resetStandin(app);
   indicatorCalls = [];
   indicatorHost = null;
   scripts = [];
@@ -100,11 +95,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 function fetchVia(): typeof fetch {
   const inner = standinFetch(app);
@@ -114,7 +105,7 @@ function fetchVia(): typeof fetch {
     const path = url.pathname.slice(1);
     const wait = held.get(path);
     if (wait) await wait;
-    if (overrides.has(path)) return new Response(JSON.stringify(overrides.get(path)), { headers: { 'content-type': 'application/json' } });
+    if (overrides.has(path)) return jsonReply(overrides.get(path));
     return inner(input, init);
   }) as typeof fetch;
 }

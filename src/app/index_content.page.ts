@@ -14,9 +14,10 @@ import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { callText } from '../engine/script';
 import { analyticsPlugin } from '../engine/plugins/analytics';
 import { AppPage } from './common/appPage';
-import { createFingerT, type FingerInitResult, type FingerT } from './shell/fingerT';
+import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } from './shell/fingerT';
 import { encodePassword, LOGIN_PATH, signIn } from './shell/signIn';
 import css from './index_content.page.css?inline';
+import { isRecord } from './common/values';
 
 // ---- the market menu ----
 
@@ -103,10 +104,6 @@ async function loadCreateIndicators(): Promise<CreateIndicators | null> {
 }
 
 // ---- helpers ----
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** A stored text that counts as present: not missing, empty or the text "null". */
 function present(v: string | null | undefined): v is string {
@@ -210,19 +207,8 @@ export default class IndexContent extends AppPage {
 
   constructor() {
     super();
-    const platform = () => this.engine.platform;
     this.fingerT = createFingerT({
-      engine: {
-        plugin: (name) => this.engine.plugin(name),
-        get platform() { return platform(); },
-      },
-      store: {
-        getStorage: (k) => this.KV.getStor(k),
-        setStorage: (k, v) => this.KV.setStor(k, v),
-        getStorJson: (k) => this.KV.getStorJson(k),
-        setStorJson: (k, v) => this.KV.setStorJson(k, v),
-      },
-      closeToast: () => this.KVA.closetoast(),
+      ...pageFingerHost(this),
       // this page has no fingerprint cover to show a failure on
       changeError: () => {},
     });

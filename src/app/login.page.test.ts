@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../standin/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
-import { Page, type PageClass } from '../engine/page';
+import type { PageClass } from '../engine/page';
 import { MemoryFingerprint } from '../engine/plugins/fingerprint/memory';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
 import { createLocalStore } from './common/localStore';
 import Login, { CODE_PATH, EMAIL_PATH, LOGIN_LABEL_OPEN, LOGIN_PATH, SMS_LOGIN_PATH } from './login.page';
 import { recordWindowOpens } from '../test/recorders';
+import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../test/standin';
+import { recordingWindows } from '../test/windows';
 
 const PHONE = '13900000001';
 const MAIL = 'linzhixia@hanchuan-bank.example';
@@ -23,60 +26,21 @@ const note = (where: string, call: string): void => { got.push(`${where} ${call}
 /** Calls of root that throw, to show that one failing step does not stop the sign-in start. */
 let rootThrows: string[] = [];
 
-class RootStandIn extends Page {
-  static override inbound = [] as const;
-  private call(name: string, args: unknown[]): void {
+/** Root calls as "name(args as JSON)"; tab calls as "initData(args)"; content calls as "name()". */
+function record(where: string, name: string, args: unknown[]): void {
+  if (where === 'root') {
     note('root', `${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
     if (rootThrows.includes(name)) throw new Error(`${name} failed`);
+  } else if (where.endsWith('/content')) {
+    note(where, `${name}()`);
+  } else {
+    note(where, `${name}(${args.join(',')})`);
   }
-  readonly jPush = {
-    inbound: ['stopPush', 'resumePush', 'setAlias'],
-    stopPush: (...a: unknown[]) => this.call('jPush.stopPush', a),
-    resumePush: (...a: unknown[]) => this.call('jPush.resumePush', a),
-    setAlias: (...a: unknown[]) => this.call('jPush.setAlias', a),
-  };
-  readonly EB = {
-    inbound: ['login', 'logout'],
-    login: (...a: unknown[]) => this.call('EB.login', a),
-    logout: (...a: unknown[]) => this.call('EB.logout', a),
-  };
-  override published() {
-    return { jPush: this.jPush, EB: this.EB };
-  }
-  override ready() {
-    this.engine.subscribe('slidingWin', (m) => note('slidingWin', m));
-  }
-}
-
-/** A tab window: opens its content and notes what it is called with. */
-function shell(content: boolean): PageClass {
-  return class extends Page {
-    static override inbound = ['initData'] as const;
-    override ready() {
-      if (content) this.engine.openPopover({ name: 'content', urls: [`${this.engine.address}_content`], multi: false, top: 0 });
-    }
-    initData(...a: unknown[]) {
-      note(this.engine.windowName, `initData(${a.join(',')})`);
-    }
-  };
-}
-
-class ContentStandIn extends Page {
-  static override inbound = ['loginOut', 'refreshData', 'initData', 'showUser', 'getUserAuthInfo'] as const;
-  private n(name: string) { note(`${this.engine.windowName}/content`, `${name}()`); }
-  loginOut() { this.n('loginOut'); }
-  refreshData() { this.n('refreshData'); }
-  initData() { this.n('initData'); }
-  showUser() { this.n('showUser'); }
-  getUserAuthInfo() { this.n('getUserAuthInfo'); }
 }
 
 const PAGES: Record<string, PageClass> = {
-  root: RootStandIn, login: Login,
-  index: shell(true), index_content: ContentStandIn,
-  index2: shell(true), index2_content: ContentStandIn,
-  index3: shell(true), index3_content: ContentStandIn,
-  index4: shell(false),
+  ...recordingWindows(record, { rootReady: (engine) => engine.subscribe('slidingWin', (m) => note('slidingWin', m)) }),
+  login: Login,
 };
 
 let app: StandinApp;
@@ -89,18 +53,11 @@ let override: Record<string, unknown> = {};
 let sent: string[] = [];
 const store = createLocalStore(window.localStorage);
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-03T09:00:00+08:00'));
-  app.state.reset();
-  localStorage.clear();
+  fakeTimers('2025-03-03T09:00:00+08:00');
+  resetStandin(app);
   got.length = 0;
   rootThrows = [];
   override = {};
@@ -108,25 +65,10 @@ beforeEach(() => {
   opened = recordWindowOpens();
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 function fetchWithOverrides(): typeof fetch {
-  const inner = standinFetch(app);
-  return (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname.slice(1);
-    sent.push(path);
-    if (Object.hasOwn(override, path)) {
-      const o = override[path];
-      const fields = Object.fromEntries(new URLSearchParams(String(init?.body ?? '')));
-      const reply = typeof o === 'function' ? (o as (f: Record<string, string>) => unknown)(fields) : o;
-      return new Response(JSON.stringify(reply), { headers: { 'content-type': 'application/json' } });
-    }
-    return inner(input, init);
-  }) as typeof fetch;
+  return overridingFetch(app, () => override, (_address, path) => sent.push(path));
 }
 
 /** The app as it stands after start-up: root, the tab windows open (hidden), then the login window. */

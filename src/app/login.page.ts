@@ -9,12 +9,12 @@
 // page's markup; nothing here logs a password or a token.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { Platform } from '../engine/types';
 import { AppPage } from './common/appPage';
 import { isMobile } from './common/format';
-import { createFingerT, type FingerT } from './shell/fingerT';
+import { createFingerT, pageFingerHost, type FingerT } from './shell/fingerT';
 import { encodePassword, LOGIN_PATH, signIn, type SignInVariant } from './shell/signIn';
 import css from './login.css?inline';
+import { isRecord } from './common/values';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -61,10 +61,6 @@ const RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
 
 type Part = 'pwd' | 'sms' | 'step1' | 'step2';
 type Fade = '' | 'in' | 'out';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -119,20 +115,8 @@ export default class Login extends AppPage {
 
   constructor() {
     super();
-    const platform = (): Platform => this.engine.platform;
     this.fingerT = createFingerT({
-      // read when fingerT first asks, once the engine has given this page its view of itself
-      engine: {
-        plugin: (name) => this.engine.plugin(name),
-        get platform() { return platform(); },
-      },
-      store: {
-        getStorage: (k) => this.KV.getStor(k),
-        setStorage: (k, v) => this.KV.setStor(k, v),
-        getStorJson: (k) => this.KV.getStorJson(k),
-        setStorJson: (k, v) => this.KV.setStorJson(k, v),
-      },
-      closeToast: () => this.KVA.closetoast(),
+      ...pageFingerHost(this),
       changeError: (code, text) => this.changeError(code, text),
       showFingerBlock: () => this.update(() => { this.fingerBlock = true; }),
       hideFingerCover: () => this.update(() => { this.fingerCover = false; }),

@@ -5,6 +5,7 @@ import { Page, type PageClass } from '../engine/page';
 import { createMemoryWebView, type MemoryWebView, type MemoryWebViewPlugin } from '../engine/plugins/webView/memory';
 import type { Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
 import { createLocalStore } from './common/localStore';
 import { settings } from './common/settings';
 import MyWebF from './friend/mywebF.page';
@@ -39,11 +40,7 @@ beforeEach(() => {
   store.setStorJson('talvoro_userInfo', { token: COMMUNITY });
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 async function start(platform: Platform = 'android'): Promise<void> {
   plugin = createMemoryWebView();

@@ -5,6 +5,7 @@ import { MemoryPush } from '../engine/plugins/push/memory';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
 import Index from './index.page';
 import Index2 from './index2.page';
 import Index3 from './index3.page';
@@ -57,9 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  endPageTest(h);
   // the page's push callbacks must never throw, whatever the service hands them
   expect(push?.listenerErrors).toEqual([]);
 });

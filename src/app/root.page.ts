@@ -6,6 +6,7 @@ import type { Published } from '../engine/page';
 import { callText } from '../engine/script';
 import { pushOf, type LocalNotice, type PushListenerHandle, type PushPlugin } from '../engine/plugins/push';
 import { AppPage } from './common/appPage';
+import { isRecord } from './common/values';
 
 /** The tab windows, in the order Android opens them hidden at start. */
 const TAB_WINDOWS = ['index', 'index2', 'index3', 'index4'] as const;
@@ -31,10 +32,6 @@ export interface PushClient extends Published {
   resumePush(): void;
   setAlias(id?: unknown): void;
   addLocalNotification(title?: unknown, content?: unknown, name?: unknown, id?: unknown, delay?: unknown): void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function parseJson(text: unknown): unknown {

@@ -5,8 +5,8 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, text } from '../http';
-import type { StandinState } from '../state';
+import { fail, ok, queryOf, text } from '../http';
+import { perState, type StandinState } from '../state';
 
 /** Where the community service lives on the stand-in (the app's default `talvoroBase`). */
 export const TALVORO_PREFIX = '/talvoro/';
@@ -22,23 +22,11 @@ declare module '../state' {
   }
 }
 
-const books = new WeakMap<StandinState, Map<string, string>>();
-
-function bookOf(state: StandinState): Map<string, string> {
-  let book = books.get(state);
-  if (!book) books.set(state, (book = new Map()));
-  return book;
-}
+const bookOf = perState(() => new Map<string, string>());
 
 /** Installs the token book on the state, emptied with the rest of the state on `reset()`. */
 function attachBook(state: StandinState): void {
-  if (books.has(state)) return;
-  books.set(state, new Map());
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    books.set(state, new Map());
-  };
+  bookOf(state);
   state.talvoroToken = (udid: string) => bookOf(state).get(udid);
 }
 
@@ -46,7 +34,7 @@ export function homeRoutes(app: FastifyInstance, state: StandinState): void {
   attachBook(state);
 
   app.get(INIT_UDID_PATH, async (request) => {
-    const query = request.query !== null && typeof request.query === 'object' ? (request.query as Record<string, unknown>) : {};
+    const query = queryOf(request);
     const udid = text(query, 'udid').trim();
     if (udid === '' || udid === 'null' || udid.length > MAX_UDID) return fail('设备号无效');
     const token = randomBytes(16).toString('hex');

@@ -5,11 +5,11 @@
 // for tests (`state.smsCode(phone)`). A code lives 5 minutes, allows 5 wrong tries and is used up by a
 // successful login; a phone gets at most 5 codes a day. `state.smsSendFails` makes sending fail.
 
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
-import { bodyOf, fail, ok, text, type ServerReply } from '../http';
-import type { StandinState } from '../state';
+import { bodyOf, dayOf, fail, ok, sameText, text, type ServerReply } from '../http';
+import { perState, type StandinState } from '../state';
 
 declare module '../state' {
   interface StandinState {
@@ -49,28 +49,7 @@ interface SmsBook {
   failSending: boolean;
 }
 
-const books = new WeakMap<StandinState, SmsBook>();
-
-function freshBook(): SmsBook {
-  return { codes: new Map(), sent: new Map(), failSending: false };
-}
-
-function bookOf(state: StandinState): SmsBook {
-  let book = books.get(state);
-  if (!book) books.set(state, (book = freshBook()));
-  return book;
-}
-
-function dayOf(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+const bookOf = perState((): SmsBook => ({ codes: new Map(), sent: new Map(), failSending: false }));
 
 /** The password as the app sends it, URI-encoded (`encodeURI`'s set); a broken escape matches nothing. */
 function decodePassword(sent: string): string | null {
@@ -88,13 +67,7 @@ function userInfoOf(token: string, user: DemoUser) {
 
 /** Installs the SMS book on the state: read by tests, emptied with the rest of the state on `reset()`. */
 function attachBook(state: StandinState): void {
-  if (books.has(state)) return;
-  books.set(state, freshBook());
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    books.set(state, freshBook());
-  };
+  bookOf(state);
   state.smsCode = (phone: string) => {
     const issued = bookOf(state).codes.get(phone);
     return issued && Date.now() < issued.expiresAt ? issued.code : undefined;

@@ -22,7 +22,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, fail, ok, text, withUser } from '../http';
-import type { StandinState } from '../state';
+import { perState, type StandinState } from '../state';
 import { AXES, cellQuotes, gridQuoteById, setDockingPending, type Market } from './grids';
 import { quoteSocketHub } from './quoteSocket';
 import { bestItems, boardRows, ratesBoard } from './ratesBoard';
@@ -150,28 +150,8 @@ interface Book {
 
 /** Far from the ids of the board's fixtures and of its feed's generator. */
 const FIRST_SAVED_ID = 3_000_001;
-const books = new WeakMap<StandinState, Book>();
-
-function freshBook(): Book {
-  return { saved: [], applications: [], nextId: FIRST_SAVED_ID };
-}
-
-function bookOf(state: StandinState): Book {
-  let book = books.get(state);
-  if (!book) books.set(state, (book = freshBook()));
-  return book;
-}
-
-/** Starts the book over with the rest of the state. */
-function attachBook(state: StandinState): void {
-  if (books.has(state)) return;
-  books.set(state, freshBook());
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    books.set(state, freshBook());
-  };
-}
+/** Starts over with the rest of the state. */
+const bookOf = perState((): Book => ({ saved: [], applications: [], nextId: FIRST_SAVED_ID }));
 
 /** The quotes posted with the bond quote sheet, oldest first (copies). */
 export function savedQuotes(state: StandinState): SavedQuote[] {
@@ -361,7 +341,7 @@ function pushedOf(q: SavedQuote): Record<string, unknown> {
 // ---- routes ----
 
 export function ratesQuoteRoutes(app: FastifyInstance, state: StandinState): void {
-  attachBook(state);
+  bookOf(state);
   const hub = quoteSocketHub(state);
   // The credit and NCD quote lists show a pending application from this book.
   setDockingPending((s, userId, type, id) => applied(s, userId, type, id));

@@ -14,11 +14,11 @@
 // Report pages: `merivo/report/<board>/wap/index` answers a small HTML page whose <title> names the
 // board, for a live `app_token` in the query; otherwise a page titled as signed out.
 
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
-import { bodyOf, fail, ok, text, type ServerReply } from '../http';
-import type { StandinState } from '../state';
+import { bodyOf, dayOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
+import { perState, type StandinState } from '../state';
 
 declare module '../state' {
   interface StandinState {
@@ -88,26 +88,12 @@ interface RecoveryBook {
   failSending: boolean;
 }
 
-const books = new WeakMap<StandinState, RecoveryBook>();
-
-function freshBook(): RecoveryBook {
-  return { codes: new Map(), latest: new Map(), sent: new Map(), grants: new Map(), failSending: false };
-}
-
-function bookOf(state: StandinState): RecoveryBook {
-  let book = books.get(state);
-  if (!book) books.set(state, (book = freshBook()));
-  return book;
-}
+const bookOf = perState((): RecoveryBook => ({
+  codes: new Map(), latest: new Map(), sent: new Map(), grants: new Map(), failSending: false,
+}));
 
 function attachBook(state: StandinState): void {
-  if (books.has(state)) return;
-  books.set(state, freshBook());
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    books.set(state, freshBook());
-  };
+  bookOf(state);
   state.recoveryCode = (account: string) => {
     const book = bookOf(state);
     const ref = book.latest.get(account.toLowerCase());
@@ -120,22 +106,6 @@ function attachBook(state: StandinState): void {
     get: () => bookOf(state).failSending,
     set: (v: unknown) => { bookOf(state).failSending = v === true; },
   });
-}
-
-function dayOf(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-function queryOf(request: FastifyRequest): Record<string, unknown> {
-  const q: unknown = request.query;
-  return q !== null && typeof q === 'object' ? (q as Record<string, unknown>) : {};
 }
 
 /** The fields of a request: the query for GET, the form body otherwise. */

@@ -7,7 +7,7 @@
 // the same (a list in another order, a code twice) draw the same chart.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyOf, fail, ok, sendSignedOut, text, withUser } from '../http';
+import { bodyOf, fail, ok, queryOf, sendSignedOut, text, withUser } from '../http';
 import type { StandinState } from '../state';
 
 export const TRANSITION_LIST_PATH = 'merivo/creditSecondaryapi/transitionList';
@@ -126,8 +126,7 @@ function jsonFilter(request: FastifyRequest): Record<string, unknown> {
 
 /** The sign-in of a JSON path: its token is in the query only. */
 function queryToken(request: FastifyRequest): string {
-  const query = request.query !== null && typeof request.query === 'object' ? (request.query as Record<string, unknown>) : {};
-  return text(query, 'app_token');
+  return text(queryOf(request), 'app_token');
 }
 
 function answer(build: () => unknown) {

@@ -7,6 +7,8 @@ import { standinFetch } from '../../../standin/fetch';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, type Harness } from '../../test/harness';
+import { endPageTest } from '../../test/cleanup';
+import { fakeTimers } from '../../test/standin';
 import IndexCalendar, { CLOSE_DELAY_MS } from './indexCalendar.page';
 import IndexCalendarContent, {
   DEVICE_TIMEOUT_MS, FOCUS_DELAY_MS, MAX_CONNECTING, POLL_MS, TEXT_CONNECT_FAILED, TEXT_CONNECT_TIMEOUT, TEXT_CONNECTING,
@@ -35,7 +37,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeTimers();
   app.state.reset();
   device.reset();
   localStorage.clear();
@@ -51,11 +53,7 @@ beforeEach(async () => {
   await h.engine.credentials.set('login_password2', ACCOUNT_PASSWORD);
 });
 
-afterEach(() => {
-  h.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 async function open(): Promise<void> {
   h.page('root').engine.openWin({ name: WIN, data: 'calendar/indexCalendar', aniId: 10 });

@@ -12,6 +12,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
 import css from './indexCalendar_content.css?inline';
+import { isRecord, textOf } from '../common/values';
 
 export const TEXT_LOADING_LIST = '正在加载Wifi列表...';
 export const TEXT_LIST_FAILED = 'Wifi列表获取失败,请检查是否连接设备！';
@@ -41,14 +42,6 @@ export interface WifiRow {
   name: string;
   /** percent, null when the device gave none */
   quality: number | null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** The rows of a `/wifilist` reply, in its order; null when the reply has no list (the rows stay as they were). */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { standinFetch } from '../../../standin/fetch';
 import { BROKEN_PDF_BYTES, PDF_FIXTURES } from '../../../standin/fixtures/pdfs';
 import { createMemoryDownloader, type MemoryDownloader } from '../../engine/plugins/downloader/memory';
@@ -8,6 +8,7 @@ import { createWebDownloader } from '../../engine/plugins/downloader/web';
 import { createMemoryFileStore, type MemoryFileStore } from '../../engine/plugins/fileStore/memory';
 import { createMemoryPdfView, type MemoryPdfView } from '../../engine/plugins/pdfView/memory';
 import { createHarness, type Harness } from '../../test/harness';
+import { resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from './appPage';
 import { leavePdf, PDF_RECORD } from './pdf';
 
@@ -24,12 +25,7 @@ let files: MemoryFileStore;
 let view: MemoryPdfView;
 let memory: MemoryDownloader;
 
-beforeAll(async () => {
-  app = await buildStandin({ staticDir: '/nonexistent' });
-});
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; }, { staticDir: '/nonexistent' });
 
 /** A page whose downloads go to the stand-in in-process (`real`), or to the scripted downloader. */
 async function setup(downloads: 'real' | 'memory' = 'memory', plugins: Record<string, unknown> = {}) {
@@ -46,8 +42,7 @@ async function setup(downloads: 'real' | 'memory' = 'memory', plugins: Record<st
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  app.state.reset();
+  resetStandin(app);
 });
 afterEach(() => {
   h?.destroy();

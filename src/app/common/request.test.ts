@@ -10,6 +10,7 @@ import { ConnectStatus } from '../../engine/plugins/device/definitions';
 import { MemoryDevice } from '../../engine/plugins/device/memory';
 import type { Platform, RawStore } from '../../engine/types';
 import { createHarness, type Harness } from '../../test/harness';
+import { fakeTimers, resetStandin } from '../../test/standin';
 import { AppPage } from './appPage';
 import { setAuth } from './auth';
 import {
@@ -187,9 +188,8 @@ async function signIn(t: Tester = tester()): Promise<string> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  window.localStorage.clear();
-  app.state.reset();
+  fakeTimers();
+  resetStandin(app);
   vi.mocked(setAuth).mockClear();
   device = new MemoryDevice();
   sent = [];

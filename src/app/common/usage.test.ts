@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { standinFetch } from '../../../standin/fetch';
 import type { Platform } from '../../engine/types';
 import { AppPage } from './appPage';
 import { createLocalStore } from './localStore';
 import { createHarness, type Harness } from '../../test/harness';
+import { resetStandin, signIn, useStandin } from '../../test/standin';
 
 class Plain extends AppPage {}
 
@@ -26,21 +27,10 @@ const CHECK = 'japi/version/checkVersion';
 let app: StandinApp;
 let h: Harness;
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; });
 
 async function setup(platform: Platform): Promise<void> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'username=13900000001&password=demo1234',
-  });
-  createLocalStore(window.localStorage).setStorJson('userInfo', { keyId: (res.json() as { obj: { keyId: string } }).obj.keyId });
+  await signIn(app, '13900000001', { keyOnly: true });
   h = createHarness({
     platform, fetch: standinFetch(app),
     pages: { root: Plain, 'main/board': Board, 'personal/settings': Plain },
@@ -55,8 +45,7 @@ async function open(name: string, address: string): Promise<AppPage> {
 }
 
 beforeEach(() => {
-  app.state.reset();
-  localStorage.clear();
+  resetStandin(app);
 });
 
 afterEach(() => {

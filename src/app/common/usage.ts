@@ -1,6 +1,7 @@
 // Two small services every page carries: the usage record the boards post when they open or when a
 // tracked control is used, and the update check that offers a newer Android package.
 import type { ToolkitContext } from './toolkit';
+import { isRecord } from './values';
 
 /** One usage event, fields in the order the server's record has them. */
 export interface UsageRecord {
@@ -58,10 +59,6 @@ export function usageRecord(ctx: ToolkitContext, action?: unknown, text?: unknow
     os: ctx.KVS.isAndroid ? 'Android' : 'Ios',
     appVersion: ctx.config.version,
   };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export function createUsage(ctx: ToolkitContext, KVA: UsageRequests) {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
-import { standinFetch } from '../../../standin/fetch';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, type Harness } from '../../test/harness';
+import { overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import ApplyForRight from './applyForRight.page';
 import ApplyForRightContent from './applyForRight_content.page';
 
@@ -18,35 +18,13 @@ let h: Harness;
 /** Replies the test puts in place of the stand-in's, by path. */
 let override: Record<string, unknown> = {};
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-
-afterAll(async () => {
-  await app.close();
-});
-
-async function signIn(): Promise<void> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `username=${PHONE}&password=demo1234`,
-  });
-  const { obj } = res.json() as { obj: { keyId: string } };
-  createLocalStore(window.localStorage).setStorJson('userInfo', { keyId: obj.keyId });
-}
+useStandin((built) => { app = built; });
 
 beforeEach(async () => {
-  app.state.reset();
-  localStorage.clear();
+  resetStandin(app);
   override = {};
-  await signIn();
-  const fetchStandin = standinFetch(app);
-  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname.slice(1);
-    if (Object.hasOwn(override, path)) return new Response(JSON.stringify(override[path]), { headers: { 'content-type': 'application/json' } });
-    return fetchStandin(input, init);
-  }) as typeof globalThis.fetch;
+  await signIn(app, PHONE, { keyOnly: true });
+  const fetch = overridingFetch(app, () => override);
   h = createHarness({
     platform: 'android',
     fetch,

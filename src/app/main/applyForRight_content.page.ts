@@ -6,6 +6,7 @@ import { AppPage } from '../common/appPage';
 import { moduleName } from '../common/auth';
 import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
+import { isRecord } from '../common/values';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -32,10 +33,6 @@ const TEXT_FIELDS: readonly FieldSpec[] = [
 const PROFILE_SOURCE: Readonly<Record<TextField, string>> = {
   name: 'name', orgName: 'orgName', mobile: 'mobile1', fixNumber: 'fixNumberFull', companyMail: 'companyMail',
 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
-import { standinFetch } from '../../../standin/fetch';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import type { FaultKind } from '../../../standin/faults';
 import type { OpenWindowOptions } from '../../engine/types';
 import { AppPage } from '../common/appPage';
 import { mathPoint } from '../common/format';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, type Harness } from '../../test/harness';
+import { endPageTest } from '../../test/cleanup';
+import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import { recordWindowOpens } from '../../test/recorders';
 import CreditsSecondary from './creditsSecondary.page';
 import CreditsSecondaryContent, { CREDIT_GRID, drawCells, type GridSpec } from './creditsSecondary_content.page';
@@ -31,37 +32,16 @@ let opened: OpenWindowOptions[];
 let override: Record<string, unknown> = {};
 let warn: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-async function signIn(phone = '13900000001'): Promise<void> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `username=${phone}&password=demo1234`,
-  });
-  store.setStorJson('userInfo', { keyId: (res.json() as { obj: { keyId: string } }).obj.keyId });
-}
+useStandin((built) => { app = built; });
 
 beforeEach(async () => {
-  app.state.reset();
-  localStorage.clear();
+  resetStandin(app);
   override = {};
-  await signIn();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-05T10:00:00+08:00'));
+  await signIn(app, '13900000001', { keyOnly: true });
+  fakeTimers('2025-03-05T10:00:00+08:00');
   opened = recordWindowOpens();
   warn = vi.spyOn(console, 'warn');
-  const inner = standinFetch(app);
-  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname.slice(1);
-    if (Object.hasOwn(override, path)) return new Response(JSON.stringify(override[path]), { headers: { 'content-type': 'application/json' } });
-    return inner(input, init);
-  }) as typeof globalThis.fetch;
+  const fetch = overridingFetch(app, () => override);
   h = createHarness({
     platform: 'android',
     fetch,
@@ -77,9 +57,7 @@ beforeEach(async () => {
 afterEach(() => {
   // a malformed reply must never reach the request function's guard as an exception of the page
   expect(warn.mock.calls.filter((c: unknown[]) => String(c[0]).includes('failed'))).toEqual([]);
-  h.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  endPageTest(h);
 });
 
 const content = (m: Market) => h.page<CreditsSecondaryContent>(MARKETS[m].win, 'content');

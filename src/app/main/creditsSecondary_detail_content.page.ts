@@ -7,17 +7,14 @@
 // The NCD list (`ncdSecondary_detail_content`) is the same design: what differs is a `QuoteListSpec`.
 // Every field of a quote may be missing or of the wrong kind; the page shows "--" for it rather than fail.
 import { html, nothing } from 'lit-html';
-import type { DiallerPlugin } from '../../engine/plugins/dialler/definitions';
 import { AppPage } from '../common/appPage';
-import { settings } from '../common/settings';
 import { SHEET_CSS, Sheets } from './sheet';
+import { DOCKING_CSS, TEXT_DOCKED, TEXT_DOCKING_FAILED, dialServiceDesk, dockedView } from './docking';
 import css from './creditsSecondary_detail_content.css?inline';
-
-const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
+import { isRecord, textOf } from '../common/values';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
-export const TEXT_DOCKED = '您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！';
-export const TEXT_DOCKING_FAILED = '对接失败！';
+export { TEXT_DOCKED, TEXT_DOCKING_FAILED };
 export const TEXT_MANUAL = '人工辅助对接';
 export const TEXT_DIRECT = '直接与报价方对接';
 export const REPORT_TITLE = '数据报告';
@@ -53,17 +50,6 @@ export const CREDIT_QUOTES: QuoteListSpec = {
 
 type Quote = Record<string, unknown>;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A text or number as text; anything else (missing, null, a record) as "". */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** A value as shown in a row or the sheet: "--" when it is missing, empty or null. */
 export function shown(v: unknown): string {
   const t = textOf(v);
@@ -92,7 +78,7 @@ export function cleanBondCode(tradeId: string): string {
 }
 
 export class GridQuoteList extends AppPage {
-  static override styles = SHEET_CSS + css;
+  static override styles = SHEET_CSS + DOCKING_CSS + css;
 
   protected readonly spec: QuoteListSpec = CREDIT_QUOTES;
 
@@ -186,10 +172,7 @@ export class GridQuoteList extends AppPage {
   }
 
   private successView() {
-    return html`<img class="done-tick" src=${TICK_IMG} alt="" />
-      <p class="done-text">${TEXT_DOCKED}</p>
-      <button type="button" class="tel" id="serviceTel" @click=${() => this.dial()}>${settings.serviceTel}</button>
-      <button type="button" class="back-link" id="backToBoard" @click=${() => this.backToBoard()}>返回报价板</button>`;
+    return dockedView({ dial: () => this.dial(), back: () => this.backToBoard() });
   }
 
   override connected(): void {
@@ -324,13 +307,7 @@ export class GridQuoteList extends AppPage {
   }
 
   private dial(): void {
-    const dialler = this.engine.plugin<DiallerPlugin>('dialler');
-    if (!dialler) return;
-    try {
-      dialler.dial(settings.serviceTel).catch((e: unknown) => console.warn('[quotes] the dialler failed', e));
-    } catch (e) {
-      console.warn('[quotes] the dialler failed', e);
-    }
+    dialServiceDesk(this.engine, 'quotes');
   }
 }
 

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
-import { standinFetch } from '../../../standin/fetch';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { MemoryDialler } from '../../engine/plugins/dialler/memory';
 import type { OpenWindowOptions } from '../../engine/types';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { settings } from '../common/settings';
 import { createHarness, type Harness } from '../../test/harness';
+import { endPageTest } from '../../test/cleanup';
+import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import { recordWindowOpens } from '../../test/recorders';
 import CreditsSecondaryDetail from './creditsSecondary_detail.page';
 import CreditsSecondaryDetailContent, { cleanBondCode, shown, volumeText } from './creditsSecondary_detail_content.page';
@@ -39,36 +40,18 @@ let override: Record<string, unknown> = {};
 let sent: string[] = [];
 let warn: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; });
 
 beforeEach(async () => {
-  app.state.reset();
-  localStorage.clear();
+  resetStandin(app);
   override = {};
   sent = [];
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'username=13900000001&password=demo1234',
-  });
-  store.setStorJson('userInfo', { keyId: (res.json() as { obj: { keyId: string } }).obj.keyId });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2025-03-05T10:00:00+08:00'));
+  await signIn(app, '13900000001', { keyOnly: true });
+  fakeTimers('2025-03-05T10:00:00+08:00');
   opened = recordWindowOpens();
   warn = vi.spyOn(console, 'warn');
   dialler = new MemoryDialler();
-  const inner = standinFetch(app);
-  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname.slice(1);
-    sent.push(path);
-    if (Object.hasOwn(override, path)) return new Response(JSON.stringify(override[path]), { headers: { 'content-type': 'application/json' } });
-    return inner(input, init);
-  }) as typeof globalThis.fetch;
+  const fetch = overridingFetch(app, () => override, (_address, path) => sent.push(path));
   h = createHarness({
     platform: 'android',
     fetch,
@@ -84,9 +67,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   expect(warn.mock.calls.filter((c: unknown[]) => String(c[0]).includes('failed'))).toEqual([]);
-  h.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  endPageTest(h);
 });
 
 const page = (m: Market) => h.page<CreditsSecondaryDetailContent>(MARKETS[m].win, 'content');

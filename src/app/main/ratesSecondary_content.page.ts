@@ -17,6 +17,7 @@ import { settings } from '../common/settings';
 import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { SHEET_CSS, Sheets } from './sheet';
 import css from './ratesSecondary_content.css?inline';
+import { isRecord } from '../common/values';
 
 const REPORT_IMG = new URL('./img/report.svg', import.meta.url).href;
 
@@ -112,10 +113,6 @@ const ROW_MARKUP = html`<div class="c-left" data-act="report"><p class="code"></
 const ROW_TEXTS = '.code, .name, .time, .bid .y, .bid .v, .c-spread, .ofr .y, .ofr .v';
 
 type GridState = 'closed' | 'opening' | 'open' | 'closing';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 const isMissing = (v: unknown): boolean => v === undefined || v === null || v === '';
 

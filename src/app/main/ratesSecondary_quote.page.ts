@@ -4,26 +4,19 @@
 // come from the details window (`directDocking`, `manualDocking`), so a way already applied for cannot
 // be chosen again.
 import { html, nothing, svg } from 'lit-html';
-import type { DiallerPlugin } from '../../engine/plugins/dialler/definitions';
 import { AppPage } from '../common/appPage';
-import { settings } from '../common/settings';
 import { SHEET_CSS, Sheets } from './sheet';
+import { DOCKING_CSS, TEXT_DOCKED, TEXT_DOCKING_FAILED, dialServiceDesk, dockedView } from './docking';
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, barredFromDocking } from './ratesSecondary_quoteDetails.page';
 import css from './ratesSecondary_quote.css?inline';
+import { isRecord } from '../common/values';
 
-const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
-
-export const TEXT_DOCKED = '您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！';
-export const TEXT_DOCKING_FAILED = '对接失败！';
+export { TEXT_DOCKED, TEXT_DOCKING_FAILED };
 
 type Way = 'direct' | 'manual';
 export type IntentionType = 'DirectDocking' | 'ManualDocking';
 
 const INTENTION: Readonly<Record<Way, IntentionType>> = { direct: 'DirectDocking', manual: 'ManualDocking' };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The stored quote id as a whole number; null when the record holds anything else. */
 export function quoteIdOf(text: string): number | null {
@@ -40,7 +33,7 @@ const appliedMark = svg`<svg class="applied" viewBox="0 0 40 40" role="img" aria
 </svg>`;
 
 export default class RatesSecondaryQuote extends AppPage {
-  static override styles = SHEET_CSS + css;
+  static override styles = SHEET_CSS + DOCKING_CSS + css;
 
   private readonly sheets = new Sheets(this);
   private readonly sheet = this.sheets.create({
@@ -103,10 +96,7 @@ export default class RatesSecondaryQuote extends AppPage {
   }
 
   private done() {
-    return html`<img class="done-tick" src=${TICK_IMG} alt="" />
-      <p class="done-text">${TEXT_DOCKED}</p>
-      <button type="button" class="tel" id="serviceTel" @click=${() => this.dial()}>${settings.serviceTel}</button>
-      <button type="button" class="back-link" id="backToBoard" @click=${() => this.engine.closeWin('', 0)}>返回报价板</button>`;
+    return dockedView({ dial: () => this.dial(), back: () => this.engine.closeWin('', 0) });
   }
 
   override ready(): void {
@@ -177,12 +167,6 @@ export default class RatesSecondaryQuote extends AppPage {
   }
 
   private dial(): void {
-    const dialler = this.engine.plugin<DiallerPlugin>('dialler');
-    if (!dialler) return;
-    try {
-      dialler.dial(settings.serviceTel).catch((e: unknown) => console.warn('[docking] the dialler failed', e));
-    } catch (e) {
-      console.warn('[docking] the dialler failed', e);
-    }
+    dialServiceDesk(this.engine, 'docking');
   }
 }

@@ -7,6 +7,7 @@ import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets } from './sheet';
 import css from './ratesSecondary_quoteDetails.css?inline';
+import { isRecord } from '../common/values';
 
 /** The stored quote id the board hands over (plain text). */
 export const QUOTE_ID_KEY = 'ratesSecondary_quoteID';
@@ -19,10 +20,6 @@ const PLATE = '利率债二级';
 
 type Tab = 'base' | 'recent';
 const TABS: ReadonlyArray<readonly [Tab, string]> = [['base', '基本信息'], ['recent', '近期报价']];
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** A value as the server sends it for display; anything that is not a text or a number shows blank. */
 export function shown(v: unknown): string {

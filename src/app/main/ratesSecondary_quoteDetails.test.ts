@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 // The quote details and the docking-way windows over the rates-bond board, against the stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { standinFetch } from '../../../standin/fetch';
 import { boardRows } from '../../../standin/routes/ratesBoard';
 import { directQuotes, dockingApplications } from '../../../standin/routes/ratesQuotes';
 import { MemoryDialler } from '../../engine/plugins/dialler/memory';
 import { createHarness, type Harness } from '../../test/harness';
+import { endPageTest } from '../../test/cleanup';
+import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { settings } from '../common/settings';
@@ -32,21 +34,7 @@ let dialler: MemoryDialler;
 /** Replies the test puts in place of the stand-in's, by path; a function is called with the form. */
 let override: Record<string, unknown> = {};
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-async function signIn(phone = '13900000001'): Promise<void> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `username=${phone}&password=demo1234`,
-  });
-  store.setStorJson('userInfo', (res.json() as { obj: unknown }).obj);
-}
+useStandin((built) => { app = built; });
 
 function fetchWithOverrides(): typeof fetch {
   const inner = standinFetch(app);
@@ -63,11 +51,10 @@ function fetchWithOverrides(): typeof fetch {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  app.state.reset();
-  localStorage.clear();
+  fakeTimers();
+  resetStandin(app);
   override = {};
-  await signIn();
+  await signIn(app);
   dialler = new MemoryDialler();
   h = createHarness({
     platform: 'android',
@@ -79,9 +66,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  h.destroy();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  endPageTest(h);
 });
 
 const received = (path: string) => app.state.received(path).map((r) => r.body as Record<string, string>);

@@ -7,6 +7,7 @@ import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets, type DismissVia } from './sheet';
 import css from './tradeCover.css?inline';
+import { isRecord, textOf } from '../common/values';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -44,16 +45,6 @@ function marksOf(side: Side): ReadonlyArray<readonly [MarkKey, string]> {
 
 function emptySide(): SideEntry {
   return { price: '', amount: '', memo: '', first: false, oneStar: false, twoStar: false, oco: false, pack: false };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 /**

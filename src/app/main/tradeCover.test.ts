@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 // The bond quote sheet (windows `tradeCover` and `Ncd2QuotationEntry`) against the stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
-import { standinFetch } from '../../../standin/fetch';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { boardRows, ratesBoard } from '../../../standin/routes/ratesBoard';
 import { savedQuotes } from '../../../standin/routes/ratesQuotes';
 import { createHarness, type Harness } from '../../test/harness';
+import { endPageTest } from '../../test/cleanup';
+import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import Ncd2QuotationEntry from './Ncd2QuotationEntry.page';
@@ -27,42 +28,17 @@ let h: Harness;
 let override: Record<string, unknown> = {};
 let win = 'tradeCover';
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-async function signIn(phone = '13900000001'): Promise<void> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `username=${phone}&password=demo1234`,
-  });
-  store.setStorJson('userInfo', (res.json() as { obj: unknown }).obj);
-}
+useStandin((built) => { app = built; });
 
 function fetchWithOverrides(): typeof fetch {
-  const inner = standinFetch(app);
-  return (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname.slice(1);
-    if (Object.hasOwn(override, path)) {
-      const o = override[path];
-      const form = Object.fromEntries(new URLSearchParams(String(init?.body ?? '')));
-      const reply = await (typeof o === 'function' ? (o as (f: Record<string, string>) => unknown)(form) : o);
-      return new Response(JSON.stringify(reply), { headers: { 'content-type': 'application/json' } });
-    }
-    return inner(input, init);
-  }) as typeof fetch;
+  return overridingFetch(app, () => override);
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  app.state.reset();
-  localStorage.clear();
+  fakeTimers();
+  resetStandin(app);
   override = {};
-  await signIn();
+  await signIn(app);
   h = createHarness({
     platform: 'android',
     fetch: fetchWithOverrides(),
@@ -72,9 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  h.destroy();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  endPageTest(h);
 });
 
 const received = (path: string) => app.state.received(path).map((r) => r.body as Record<string, string>);

@@ -8,6 +8,7 @@ import type { RequestOptions } from '../common/request';
 import {
   createTrendChart, emOf, setTrendChart, type ChartEnv, type FirstDay, type TrendChart, type TrendChartOption,
 } from './charts/trendChart';
+import { isRecord } from '../common/values';
 import css from './transitionContent.css?inline';
 
 /**
@@ -91,10 +92,6 @@ export const PERIOD_CHIPS: readonly Chip[] = [
 ];
 
 // ---- reading replies ----
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export function recordsOf(obj: unknown): Record<string, unknown>[] {
   return Array.isArray(obj) ? obj.filter(isRecord) : [];

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { standinFetch } from '../../../standin/fetch';
 import type { ReceivedRequest } from '../../../standin/state';
 import type { PageClass } from '../../engine/page';
@@ -8,6 +8,7 @@ import type { Platform } from '../../engine/types';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, type Harness } from '../../test/harness';
+import { jsonReply, resetStandin, signIn, useStandin } from '../../test/standin';
 import { MENU_TILES } from '../index_content.page';
 import TransitionPage from './transitionPage.page';
 import RatesSecondary from './transitionPage_ratesSecondary_content.page';
@@ -74,22 +75,7 @@ let token = '';
 let override: Record<string, unknown> = {};
 const store = createLocalStore(window.localStorage);
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-async function signIn(): Promise<void> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'username=13900000001&password=demo1234',
-  });
-  token = (res.json() as { obj: { keyId: string } }).obj.keyId;
-  store.setStorJson('userInfo', { keyId: token });
-}
+useStandin((built) => { app = built; });
 
 async function boot(platform: Platform = 'android'): Promise<void> {
   const fetchStandin = standinFetch(app);
@@ -98,7 +84,7 @@ async function boot(platform: Platform = 'android'): Promise<void> {
     if (Object.hasOwn(override, path)) {
       // recorded as the stand-in would, so the test sees what was sent either way
       await fetchStandin(input, init);
-      return new Response(JSON.stringify(override[path]), { headers: { 'content-type': 'application/json' } });
+      return jsonReply(override[path]);
     }
     return fetchStandin(input, init);
   }) as typeof globalThis.fetch;
@@ -107,11 +93,10 @@ async function boot(platform: Platform = 'android'): Promise<void> {
 }
 
 beforeEach(async () => {
-  app.state.reset();
-  localStorage.clear();
+  resetStandin(app);
   charts.length = 0;
   override = {};
-  await signIn();
+  token = (await signIn(app, '13900000001', { keyOnly: true })).keyId;
 });
 
 afterEach(() => {

@@ -6,6 +6,7 @@
 // iOS and Android answer in their own codes; a desktop browser takes the iOS road, as the rest of the
 // app treats every system that is not Android.
 import type { Platform } from '../../engine/types';
+import type { AppPage } from '../common/appPage';
 import { AndroidCode, fingerprintPlugin, IosCode, type FingerprintAnswer, type FingerprintPlugin } from '../../engine/plugins/fingerprint';
 
 /** The hint of the iOS prompt. */
@@ -37,6 +38,26 @@ export interface FingerHost {
   hideFingerCover?(): void;
   /** sets the page's verification-status text */
   setFingerStatus?(text: string): void;
+}
+
+/**
+ * The hooks every page gives alike: its engine, its store and its toast, read when `fingerT` first asks
+ * (a page gets its engine only after it is constructed).
+ */
+export function pageFingerHost(page: AppPage): Pick<FingerHost, 'engine' | 'store' | 'closeToast'> {
+  return {
+    engine: {
+      plugin: (name) => page.engine.plugin(name),
+      get platform(): Platform { return page.engine.platform; },
+    },
+    store: {
+      getStorage: (k) => page.KV.getStor(k),
+      setStorage: (k, v) => page.KV.setStor(k, v),
+      getStorJson: (k) => page.KV.getStorJson(k),
+      setStorJson: (k, v) => page.KV.setStorJson(k, v),
+    },
+    closeToast: () => page.KVA.closetoast(),
+  };
 }
 
 export interface FingerT {

@@ -3,6 +3,7 @@
 // six ticks, a crosshair tooltip and nothing to pan or zoom. Nothing here draws or touches the page;
 // rows the chart cannot use are left out, so a short, empty or damaged series draws what it can.
 import type { ChartOption } from './echartsSetup';
+import { isRecord } from '../common/values';
 
 export const RISE_COLOUR = '#F2262B';
 export const FALL_COLOUR = '#11C192';
@@ -34,10 +35,6 @@ export function toNumber(v: unknown): number | null {
     return Number.isFinite(n) ? n : null;
   }
   return null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The series name of a reply, as text; empty when it has none. */

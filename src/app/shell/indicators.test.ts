@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildStandin, type StandinApp } from '../../../standin/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinApp } from '../../../standin/app';
 import { standinFetch } from '../../../standin/fetch';
 import type { FaultKind } from '../../../standin/faults';
 import { INDICATOR_PATHS, RATE_FIXTURES, sentimentLabels, sentimentSeries } from '../../../standin/routes/indicators';
 import type { Platform } from '../../engine/types';
 import { createHarness, type Harness } from '../../test/harness';
+import { endPageTest } from '../../test/cleanup';
+import { fakeTimers, jsonReply, resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import Index from '../index.page';
 import { createIndicators, type Indicators } from './indicators';
@@ -57,28 +59,18 @@ let override: Record<string, unknown> = {};
 /** Every path the page sent a request to, in order, with its form. */
 let sent: { path: string; form: Record<string, string> }[] = [];
 
-beforeAll(async () => {
-  app = await buildStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+useStandin((built) => { app = built; });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  app.state.reset();
-  localStorage.clear();
+  fakeTimers();
+  resetStandin(app);
   override = {};
   sent = [];
   autoLoad = true;
   lib.charts.length = 0;
 });
 
-afterEach(() => {
-  h?.destroy();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(() => endPageTest(h));
 
 function recordingFetch(): typeof fetch {
   const inner = standinFetch(app);
@@ -86,7 +78,7 @@ function recordingFetch(): typeof fetch {
     const path = new URL(String(input)).pathname.slice(1);
     sent.push({ path, form: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
     if (Object.hasOwn(override, path)) {
-      return new Response(JSON.stringify(override[path]), { headers: { 'content-type': 'application/json' } });
+      return jsonReply(override[path]);
     }
     return inner(input, init);
   }) as typeof fetch;

@@ -15,6 +15,7 @@ import { LOADING_CLOSE_DELAY_MS, LOADING_MS, TEXT_LOADING } from '../common/requ
 import type { Chart, ChartOption } from './echartsSetup';
 import { FALL_COLOUR, RISE_COLOUR, sentimentChartOption, type ChartPlatform } from './indicatorCharts';
 import css from './indicators.css?inline';
+import { isRecord, textOf } from '../common/values';
 
 export const INDICATORS_CSS: string = css;
 
@@ -64,17 +65,6 @@ export const CELLS_IN_VIEW = 3.75;
 export const CELL_GAP_EM = 0.7;
 
 // ---- what a reply shows, as pure functions ----
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A value as text: texts and finite numbers; anything else is empty. */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /** A rate or change to show: neither missing, empty nor the number 0. */
 function shownValue(v: unknown): string | null {

@@ -17,6 +17,7 @@
 import { callText } from '../../engine/script';
 import type { ScriptValue } from '../../engine/types';
 import type { AppPage } from '../common/appPage';
+import { isRecord } from '../common/values';
 
 /**
  * How the user proved who they are. 'password' (the password, fingerprint, automatic and recovery
@@ -43,10 +44,6 @@ export const ALL_USERS_KEPT = 5;
 
 /** What the kit needs of the calling page: its store, its window opener and its engine. */
 export type SignInPage = Pick<AppPage, 'KV' | 'KVA' | 'engine'>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function warn(what: string, e?: unknown): void {
   console.warn(`[signIn] ${what} failed`, e instanceof Error ? e.name : '');

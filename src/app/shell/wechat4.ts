@@ -14,6 +14,7 @@ import type { ShareLinkRecord, SharePlugin, TokenReply } from '../../engine/plug
 import { sharePlugin } from '../../engine/plugins/share/web';
 import { callText } from '../../engine/script';
 import { settings } from '../common/settings';
+import { isRecord, textOf } from '../common/values';
 
 export { SHARE_PLUGIN, sharePlugin } from '../../engine/plugins/share/web';
 
@@ -75,14 +76,6 @@ export interface Wechat4 {
   checkToken(): Promise<void>;
   /** Fetches the profile and hands it to the page's `setWinParam`, then calls its `goNext` with the openid. */
   getUserInfo(): Promise<void>;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** The text cut to at most `max` UTF-8 bytes, never inside a character. */

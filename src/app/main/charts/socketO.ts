@@ -15,6 +15,7 @@
 // another board has meanwhile written to the shared `socketWeb` record; a client opened without topics
 // reads the record at each connect.
 import type { EngineSocket } from '../../../engine/socket';
+import { isRecord } from '../../common/values';
 
 /** The stored record a board writes its topics to before it opens the client. */
 export const SOCKET_WEB_KEY = 'socketWeb';
@@ -54,10 +55,6 @@ export interface SocketOHost {
 }
 
 export type SocketOState = 'idle' | 'connecting' | 'connected' | 'closed';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export class SocketO {
   /** Set by the page when it ends the connection itself: a closed connection is then left closed. */

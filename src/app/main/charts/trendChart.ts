@@ -12,6 +12,7 @@ import type {
   DataZoomComponentOption, GridComponentOption, LegendComponentOption, MarkLineComponentOption, TooltipComponentOption,
 } from 'echarts/components';
 import { timeStr } from '../../common/format';
+import { isRecord } from '../../common/values';
 
 export type TrendChartOption = ComposeOption<
   LineSeriesOption | BarSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption
@@ -77,10 +78,6 @@ function timeOf(v: unknown): number | null {
 
 function listOf(v: unknown): readonly unknown[] {
   return Array.isArray(v) ? v : [];
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The first day as a moment (midnight UTC); null when the record is not a readable day. */

@@ -15,19 +15,12 @@ import type {
   LocalNotice, PushConnectionState, PushEventName, PushListenerHandle, PushPlugin, PushRegistration,
 } from './definitions';
 import { PushListeners } from './listeners';
+import type { SocketFactory, SocketLike } from '../../socket';
 
-/** The part of the browser's WebSocket the client uses. */
-export interface WebSocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
+/** The part of the browser's WebSocket the client uses: the same part the engine's own socket uses. */
+export type WebSocketLike = SocketLike;
 
-export type WebSocketFactory = (url: string) => WebSocketLike;
+export type WebSocketFactory = SocketFactory;
 
 export interface WebPushOptions {
   /** address of the relay; default `ws(s)://<this origin>/push` */

@@ -1,0 +1,35 @@
+// What the boards' docking sheets share: the application's texts, the sheet's submit row, the box that
+// confirms a sent application with the broker desk's phone, and the call to that phone.
+//
+//   static override styles = SHEET_CSS + DOCKING_CSS + css;
+//   ... ${dockedView({ dial: () => this.dial(), back: () => ... })}
+import { html } from 'lit-html';
+import type { DiallerPlugin } from '../../engine/plugins/dialler/definitions';
+import { settings } from '../common/settings';
+import DOCKING_CSS from './docking.css?inline';
+
+export { DOCKING_CSS };
+
+const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
+
+export const TEXT_DOCKED = '您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！';
+export const TEXT_DOCKING_FAILED = '对接失败！';
+
+/** The content of the success box: the tick, the confirmation, the desk's phone and the way back to the board. */
+export function dockedView(on: { dial: () => void; back: () => void }) {
+  return html`<img class="done-tick" src=${TICK_IMG} alt="" />
+      <p class="done-text">${TEXT_DOCKED}</p>
+      <button type="button" class="tel" id="serviceTel" @click=${on.dial}>${settings.serviceTel}</button>
+      <button type="button" class="back-link" id="backToBoard" @click=${on.back}>返回报价板</button>`;
+}
+
+/** Calls the broker desk; without a dialler nothing happens, and a failing one is only logged (under `tag`). */
+export function dialServiceDesk(engine: { plugin<T>(name: string): T | undefined }, tag: string): void {
+  const dialler = engine.plugin<DiallerPlugin>('dialler');
+  if (!dialler) return;
+  try {
+    dialler.dial(settings.serviceTel).catch((e: unknown) => console.warn(`[${tag}] the dialler failed`, e));
+  } catch (e) {
+    console.warn(`[${tag}] the dialler failed`, e);
+  }
+}
