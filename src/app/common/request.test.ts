@@ -15,7 +15,7 @@ import { AppPage } from './appPage';
 import { setAuth } from './auth';
 import {
   REQUEST_TIMEOUT_MS, TEXT_LOADING, TEXT_LOGIN, TEXT_NO_NETWORK, TEXT_SERVER_ERROR, TEXT_TIMEOUT,
-  isEmptyLoginLost, isMainServerAddress, isNumericLoginLost, type RequestOptions,
+  isEmptyLoginLost, isMainServerAddress, isNumericLoginLost, type RequestOptions, type RequestState,
 } from './request';
 import { settings } from './settings';
 
@@ -604,6 +604,75 @@ describe('page options replace the defaults', () => {
     await h.settle();
     expect(h.toast()).toBeNull();
     expect(alerts()).toEqual([]);
+  });
+});
+
+// ---- the page's settled ----
+
+describe('settled', () => {
+  const IDLE = { ajaxUrl: '', ajaxData: '', ajaxComplete: true };
+
+  it.each<[string, FaultKind | null, Partial<RequestState>]>([
+    ['a reply', null, { status: 200, statusText: 'success' }],
+    ['a transport failure', 'offline', { statusText: 'error', kind: 'offline' }],
+    ['an HTTP failure', 'http500', { status: 500, statusText: 'error' }],
+    ['a reply that is not JSON', 'nonjson', { status: 200, statusText: 'parsererror' }],
+    ['a withheld lost sign-in', 'false', { status: 200, statusText: 'success' }],
+  ])('KVA.ajax after %s: runs once, after the completion steps', async (_name, fault, state) => {
+    await open();
+    const t = tester();
+    await signIn(t);
+    if (fault) app.state.faults.set(LOGIN, fault, { times: 1 });
+    const seen: unknown[] = [];
+    t.KVA.ajax({
+      url: LOGIN,
+      data: { a: 1 },
+      successx: () => {},
+      // what the completion had done by the time settled ran
+      settled: (s) => seen.push({ s, auth: vi.mocked(setAuth).mock.calls.length, ajaxObj: t.common.getStorJson('ajaxObj') }),
+    }, true);
+    await h.settle();
+    expect(seen).toEqual([{ s: expect.objectContaining(state), auth: 1, ajaxObj: IDLE }]);
+    await h.advance(100);
+    expect(h.toast()?.spinner ?? false).toBe(false);
+    await h.advance(REQUEST_TIMEOUT_MS);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('KVA.ajax: a page\'s own complete still replaces the steps, and settled follows it', async () => {
+    await open();
+    const t = tester();
+    const order: string[] = [];
+    t.KVA.ajax({ url: LOGIN, successx: () => {}, complete: () => order.push('complete'), settled: () => order.push('settled') });
+    await h.settle();
+    expect(order).toEqual(['complete', 'settled']);
+    expect(setAuth).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FaultKind | null]>([
+    ['a reply', null],
+    ['a transport failure', 'offline'],
+  ])('KVA.ajax2 after %s: runs once, its spinner closed and the path free again', async (_name, fault) => {
+    await open();
+    const t = tester();
+    if (fault) app.state.faults.set(LOGIN, fault, { times: 1 });
+    const seen: unknown[] = [];
+    t.KVA.ajax2({ url: LOGIN, successx: () => {}, settled: (s) => seen.push([s.statusText, h.toast()?.spinner ?? false]) }, true, true);
+    await h.settle();
+    expect(seen).toEqual([[fault ? 'error' : 'success', false]]);
+    t.KVA.ajax2({ url: LOGIN, successx: () => {} }, false, true);
+    await h.settle();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a settled that throws stays inside the wrapper', async () => {
+    await open();
+    const t = tester();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    t.KVA.ajax({ url: LOGIN, successx: () => {}, settled: () => { throw new Error('boom'); } });
+    await h.settle();
+    expect(warned).toHaveBeenCalled();
+    expect(t.common.getStorJson('ajaxObj')).toEqual(IDLE);
   });
 });
 

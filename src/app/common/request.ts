@@ -5,9 +5,11 @@
 // its fixed way and recognises the bare reply that means the sign-in is gone.
 //
 // Every function builds a record of defaults, handlers included, and merges the page's options over it
-// with `extend`: a page that names `complete`, `error` or `success` replaces the function's own. None
-// returns anything; the outcome reaches the page only through its handlers, and every handler a page
-// gives runs inside a guard, so a failing page callback never escapes from here.
+// with `extend`: a page that names `complete`, `error` or `success` replaces the function's own. A page
+// that only needs to know that a request is over (to release a double-tap guard, to count what has
+// ended) gives `settled` instead (the toolkit's two only): it runs after the completion, replacing
+// nothing. None returns anything; the outcome reaches the page only through its handlers, and every
+// handler a page gives runs inside a guard, so a failing page callback never escapes from here.
 
 import { html, render } from 'lit-html';
 import { callText } from '../../engine/script';
@@ -45,6 +47,11 @@ export interface RequestOptions {
   success?: Handler;
   error?: Handler;
   complete?: Handler;
+  /**
+   * `ajax` and `ajax2` of `KVA`: runs once the request has ended in any way (a reply, one withheld, a
+   * transport failure), after the completion, whether the function's own or the page's.
+   */
+  settled?: (state: RequestState) => void;
   [key: string]: unknown;
 }
 
@@ -233,11 +240,12 @@ function toHttpRequest(o: RequestOptions): HttpRequest {
 /**
  * Sends the merged options and runs their handlers as a reply or failure comes: `success(reply,
  * statusText, state)` or `error(state, statusText, message)`, then `complete(state, statusText)`.
- * `ended` runs first, however the request ends, even when it never went out. Requests are always
- * asynchronous: a blocking one would freeze the page, and the handlers run in the same order either way.
- * Throws (nothing sent) when the options cannot be sent.
+ * `ended` runs first, however the request ends, even when it never went out; `after` runs last, once a
+ * reply or a failure has come and `complete` has run. Requests are always asynchronous: a blocking one
+ * would freeze the page, and the handlers run in the same order either way. Throws (nothing sent) when
+ * the options cannot be sent.
  */
-function dispatch(client: HttpClient, o: RequestOptions, ended?: () => void): void {
+function dispatch(client: HttpClient, o: RequestOptions, ended?: () => void, after?: (state: RequestState) => void): void {
   const req = toHttpRequest(o);
   let pending: Promise<HttpResult>;
   try {
@@ -251,6 +259,7 @@ function dispatch(client: HttpClient, o: RequestOptions, ended?: () => void): vo
       const state: RequestState = { status: res.status, statusText: res.statusText };
       callPage(o.success, o, res.data, res.statusText, state);
       callPage(o.complete, o, state, res.statusText);
+      after?.(state);
     },
     (e: unknown) => {
       ended?.();
@@ -264,6 +273,7 @@ function dispatch(client: HttpClient, o: RequestOptions, ended?: () => void): vo
       const state: RequestState = { status: e.status, statusText, kind: e.kind };
       callPage(o.error, o, state, statusText, e.message);
       callPage(o.complete, o, state, statusText);
+      after?.(state);
     },
   );
 }
@@ -299,6 +309,8 @@ export function createKvaRequests(ctx: ToolkitContext) {
   let ajaxUrl = '';
 
   const isPhone = (): boolean => !!(ctx.KVS.isAndroid || ctx.KVS.ios);
+  /** The page's `settled`, after the completion of either request. */
+  const settledOf = (o: RequestOptions) => (state: RequestState): void => callPage(o.settled, o, state);
 
   /** A spinner for at most 10 s in place of any toast shown; its id, or null when the engine failed. */
   const spinner = (text: string): number | null => {
@@ -449,7 +461,7 @@ export function createKvaRequests(ctx: ToolkitContext) {
           },
         };
         const o: RequestOptions = extend(defaults, { ...opts, url: address, data: data as RequestOptions['data'] });
-        dispatch(isPhone() ? engine.http : engine.webHttp, o);
+        dispatch(isPhone() ? engine.http : engine.webHttp, o, undefined, settledOf(o));
       } catch (e) {
         warn('KVA.ajax: request not sent', e);
       }
@@ -498,7 +510,7 @@ export function createKvaRequests(ctx: ToolkitContext) {
         });
         // Cleared however the request ends, not only by a reply: a retry after a failure must go out,
         // not be taken for a repeat of a request that is no longer in flight.
-        dispatch(ntv ? engine.webHttp : engine.http, o, unmark);
+        dispatch(ntv ? engine.webHttp : engine.http, o, unmark, settledOf(o));
       } catch (e) {
         unmark();
         warn('KVA.ajax2: request not sent', e);

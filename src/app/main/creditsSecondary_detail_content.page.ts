@@ -276,15 +276,8 @@ export class GridQuoteList extends AppPage {
       type: 'POST',
       data: { ids: typeof id === 'number' || typeof id === 'string' ? id : '', type: this.spec.dockingType },
       successx: (reply: unknown) => this.applied(reply),
-      // Ours, so a second tap waits until the first has ended in any way; the permissions still apply.
-      complete: () => {
-        this.sending = false;
-        try {
-          this.common.setAuth();
-        } catch {
-          // the page stays as it was
-        }
-      },
+      // A second tap waits until the first has ended in any way.
+      settled: () => { this.sending = false; },
     }, false);
     this.common.userBehavior(1, '提交');
   }

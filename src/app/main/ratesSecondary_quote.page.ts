@@ -143,15 +143,8 @@ export default class RatesSecondaryQuote extends AppPage {
       type: 'POST',
       data: { intentionType: this.intentionType, type: 1, ids: this.quoteId },
       successx: (reply: unknown) => this.applied(reply),
-      // Our own completion, so that a second tap waits for the first to end; the permissions still apply.
-      complete: () => {
-        this.sending = false;
-        try {
-          this.common.setAuth();
-        } catch {
-          // the page stays as it was
-        }
-      },
+      // A second tap waits until the first has ended in any way.
+      settled: () => { this.sending = false; },
     }, false);
   }
 

@@ -330,15 +330,8 @@ export class BondQuoteSheet extends AppPage {
       type: 'POST',
       data: { data: JSON.stringify(kept) },
       successx: (reply: unknown) => this.saved(reply),
-      // Our own completion, so that a second tap cannot post the quote twice; the permissions still apply.
-      complete: () => {
-        this.saving = false;
-        try {
-          this.common.setAuth();
-        } catch {
-          // the page stays as it was
-        }
-      },
+      // Only once the request has ended in any way may a second tap post the quote again.
+      settled: () => { this.saving = false; },
     }, false);
     this.usage('确认');
   }

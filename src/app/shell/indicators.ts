@@ -11,7 +11,6 @@ import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { html, render } from 'lit-html';
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
-import { LOADING_CLOSE_DELAY_MS, LOADING_MS, TEXT_LOADING } from '../common/request';
 import type { Chart, ChartOption } from './echartsSetup';
 import { FALL_COLOUR, RISE_COLOUR, sentimentChartOption, type ChartPlatform } from './indicatorCharts';
 import css from './indicators.css?inline';
@@ -164,8 +163,6 @@ interface BlockState {
 const NONE: unique symbol = Symbol('no obj');
 type Obj = unknown;
 
-const AJAX_OBJ_IDLE = { ajaxUrl: '', ajaxData: '', ajaxComplete: true };
-
 export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   const engine = page.engine;
   const platform = engine.platform as ChartPlatform;
@@ -315,46 +312,10 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
 
   const objOf = (reply: unknown): Obj => (isRecord(reply) && reply.obj !== undefined && reply.obj !== null ? reply.obj : NONE);
 
-  /**
-   * Posts an empty form (plus the fields given) and settles with the reply's `obj`, however the request
-   * ends. The completion here does what the wrapper's own would (the in-flight record, the permission
-   * overlays, the spinner 100 ms later) and tells us the request is over.
-   */
+  /** Posts an empty form (plus the fields given) and settles with the reply's `obj`, however the request ends. */
   const post = (path: string, opts: { data?: Record<string, unknown>; spinner?: boolean; quiet?: boolean } = {}): Promise<Obj> => new Promise((resolve) => {
     const { data = {}, spinner = false, quiet = false } = opts;
     let reply: Obj = NONE;
-    let spinnerId: number | null = null;
-    if (spinner) {
-      try {
-        engine.closeToast();
-        spinnerId = engine.toast({ text: TEXT_LOADING, spinner: true, duration: LOADING_MS });
-      } catch {
-        spinnerId = null;
-      }
-    }
-    const completed = (): void => {
-      try {
-        page.common.setStorJson('ajaxObj', { ...AJAX_OBJ_IDLE });
-      } catch {
-        // only recorded: nothing reads it back
-      }
-      if (spinnerId !== null) {
-        const id = spinnerId;
-        setTimeout(() => {
-          try {
-            engine.closeToast(id);
-          } catch {
-            // the toast went with the page
-          }
-        }, LOADING_CLOSE_DELAY_MS);
-      }
-      try {
-        page.common.setAuth();
-      } catch (e) {
-        warn('the page permissions could not be applied', e);
-      }
-      resolve(reply);
-    };
     try {
       page.KVA.ajax({
         url: path,
@@ -363,8 +324,8 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
         successx: (r: unknown) => { reply = objOf(r); },
         // a quiet request fails without the wrapper's toast
         ...(quiet ? { errorx: () => {} } : {}),
-        complete: completed,
-      }, false);
+        settled: () => resolve(reply),
+      }, spinner);
     } catch (e) {
       warn(`${path} not sent`, e);
       resolve(NONE);
