@@ -8,22 +8,13 @@ import { callText } from '../engine/script';
 import type { OpenWindowOptions } from '../engine/types';
 import { AppPage } from './common/appPage';
 import css from './index3_content.page.css?inline';
-import { isRecord } from './common/values';
+import { isRecord, safeUrl } from './common/values';
 
 export const DEFAULT_AVATAR = new URL('./img/avatar.svg', import.meta.url).href;
 /** The user level that earns the verified tag. */
 export const PRIVILEGED_LEVEL = '100203';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** An address the avatar may load: http(s) or relative, never another scheme. */
-function safeImage(url: string): string | null {
-  const u = url.trim();
-  if (u === '') return null;
-  if (/^https?:\/\//i.test(u)) return u;
-  if (/^[a-z][a-z\d+.-]*:/i.test(u) || u.startsWith('//')) return null;
-  return u;
-}
 
 /** The signed-in user's `user` part of `userInfo`, or null when nobody is signed in. */
 function signedInUser(page: AppPage): Record<string, unknown> | null {
@@ -164,7 +155,7 @@ export default class Index3Content extends AppPage {
       return;
     }
     const icon = textOf(user.iconPath);
-    const shown = icon === '' ? null : safeImage(this.KV.getImgPath(icon) ?? '');
+    const shown = icon === '' ? null : safeUrl(this.KV.getImgPath(icon) ?? '');
     this.avatar = shown ?? DEFAULT_AVATAR;
     this.name = textOf(user.name);
     this.role = textOf(user.cpRolesName);

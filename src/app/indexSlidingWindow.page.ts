@@ -10,7 +10,7 @@ import type { ScriptValue } from '../engine/types';
 import { AppPage } from './common/appPage';
 import { settings } from './common/settings';
 import css from './indexSlidingWindow.page.css?inline';
-import { isRecord, textOf } from './common/values';
+import { isRecord, safeUrl, textOf } from './common/values';
 
 /** A board row: `localUrl` names the board window under `main/`; `url` a server page shown in `myweb`. */
 export interface BoardRow {
@@ -95,17 +95,9 @@ type UserBlock =
   | { signedIn: false }
   | { signedIn: true; name: string; orgName: string; position: string; avatar: string | null };
 
-/**
- * The avatar address as the server gave it, when it is one a page may load: http(s), or relative to
- * the app. Any other scheme (javascript:, data:, file:) shows the default avatar.
- */
+/** The avatar address as the server gave it, when it is one a page may load; else the default avatar shows. */
 export function avatarAddress(iconPath: unknown): string | null {
-  const path = textOf(iconPath).trim();
-  if (path === '') return null;
-  if (/^https?:\/\//i.test(path)) return path;
-  // "//host/x" would leave the app's origin, and a scheme of any other kind is refused
-  if (path.startsWith('//') || /^[a-z][a-z\d+.-]*:/i.test(path)) return null;
-  return path;
+  return safeUrl(iconPath);
 }
 
 export function userBlockOf(info: unknown): UserBlock {

@@ -12,3 +12,15 @@ export function textOf(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }
+
+/**
+ * An address a page may put into `href` or `src`: http(s), or relative to the app. Any other scheme
+ * (javascript:, data:, file:) and a scheme-relative "//host" address give null.
+ */
+export function safeUrl(url: unknown): string | null {
+  const u = textOf(url).trim();
+  if (u === '') return null;
+  if (/^https?:\/\//i.test(u)) return u;
+  if (u.startsWith('//') || /^[a-z][a-z\d+.-]*:/i.test(u)) return null;
+  return u;
+}
