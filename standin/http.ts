@@ -6,6 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { DemoUser } from './fixtures/users';
 import type { StandinState } from './state';
+import type { WebSocket } from 'ws';
 
 /** What every main-server path answers (apart from the bare `false` of a lost sign-in). */
 export interface ServerReply<T = unknown> {
@@ -100,4 +101,21 @@ export function withUser(state: StandinState, handler: UserHandler): RouteHandle
     if (!user) return sendSignedOut(reply);
     return handler(request, user, reply);
   };
+}
+
+/**
+ * A socket's text frames go to `onText`, attached at once (frames that come before a later attach
+ * would be lost); binary frames are ignored; `onGone` runs when the socket closes or fails.
+ */
+export function onTextFrames(
+  socket: WebSocket,
+  onText: (text: string) => void,
+  onGone: () => void,
+): void {
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) return;
+    onText(data.toString());
+  });
+  socket.on('close', onGone);
+  socket.on('error', onGone);
 }

@@ -8,7 +8,7 @@ import { parseScript } from './script';
 import { Overlays } from './overlays';
 import { SideWindow } from './side';
 import { EngineSocket, SOCKET_FACTORY, type SocketFactory } from './socket';
-import { ENGINE_CSS, PAGE_BASE_CSS } from './styles';
+import { ENGINE_CSS, PAGE_BASE_CSS, ensureStyle } from './styles';
 import type {
   AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverOptions, PromptOptions,
   RawStore, ScriptCall, ToastOptions, WindowKind,
@@ -111,12 +111,7 @@ export class Engine {
     this.plugins = opts.plugins ?? {};
     this.credentials = opts.credentials ?? createCredentialStore();
     this.log = opts.log ?? ((msg, detail) => console.warn(`[engine] ${msg}`, detail ?? ''));
-    if (!doc.getElementById('vn-engine-css')) {
-      const style = doc.createElement('style');
-      style.id = 'vn-engine-css';
-      style.textContent = ENGINE_CSS;
-      doc.head.appendChild(style);
-    }
+    ensureStyle(doc, 'vn-engine-css', ENGINE_CSS);
     this.viewport = doc.createElement('div');
     this.viewport.className = 'vn-viewport';
     this.viewport.dataset.platform = this.platform;

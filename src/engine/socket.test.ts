@@ -2,24 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness } from '../test/harness';
 import { EmptyPage, Page } from './page';
-import { EngineSocket, SOCKET_FACTORY, type SocketLike } from './socket';
-
-/** A socket the test plays the server for. */
-class FakeWs implements SocketLike {
-  readyState = 0;
-  readonly sent: string[] = [];
-  closedByPage = false;
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  constructor(readonly url: string) {}
-  send(data: string): void { this.sent.push(data); }
-  close(): void { this.closedByPage = true; this.readyState = 3; }
-  accept(): void { this.readyState = 1; this.onopen?.({}); }
-  frame(data: unknown): void { this.onmessage?.({ data }); }
-  drop(): void { this.readyState = 3; this.onerror?.({}); this.onclose?.({}); }
-}
+import { EngineSocket, SOCKET_FACTORY } from './socket';
+import { FakeWs } from '../test/fakeSocket';
 
 let made: FakeWs[];
 const factory = (url: string) => {
@@ -58,7 +42,7 @@ describe('engine socket', () => {
     expect(s.send('hello')).toBe(true);
     made[0].frame('a');
     made[0].frame(new ArrayBuffer(2));
-    made[0].drop();
+    made[0].drop({ error: true });
     made[0].frame('late');
     expect(events).toEqual(['connected', 'text:a', 'closed']);
     expect(made[0].sent).toEqual(['hello']);

@@ -45,3 +45,12 @@ export const PAGE_BASE_CSS = `
 button { font: inherit; }
 [hidden] { display: none !important; }
 `;
+
+/** Puts a style sheet into the document once, under its id: overlays of the engine and its plugins share the page. */
+export function ensureStyle(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
+  const style = doc.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  doc.head.appendChild(style);
+}

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 import { BROKEN_PDF_PATH, PDF_FIXTURES } from '../fixtures/pdfs';
 
 let app: StandinApp;
 
 beforeAll(async () => {
-  app = await buildStandin({ staticDir: '/nonexistent' });
+  app = await testStandin();
 });
 afterAll(async () => {
   await app.close();

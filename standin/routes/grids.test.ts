@@ -1,16 +1,14 @@
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm } from '../../src/engine/http';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 import { AXES, gridObj, type Market } from './grids';
 
 let app: StandinApp;
 let token = '';
 
 beforeAll(async () => {
-  app = await buildStandin({ staticDir: join(tmpdir(), 'varnel-no-such-dir') });
-  await app.ready();
+  app = await testStandin();
 });
 afterAll(async () => {
   await app.close();

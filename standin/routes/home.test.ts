@@ -1,14 +1,12 @@
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 import { INIT_UDID_PATH } from './home';
 
 let app: StandinApp;
 
 beforeAll(async () => {
-  app = await buildStandin({ staticDir: join(tmpdir(), 'varnel-no-such-dir') });
-  await app.ready();
+  app = await testStandin();
 });
 afterAll(async () => {
   await app.close();

@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, text } from '../http';
 import type { StandinState } from '../state';
+import { seededRandom } from '../fixtures/random';
 
 const HOME = '/merivo/japi/app/home';
 const BENCHMARKS = '/merivo/japi/benchmarksApi';
@@ -40,18 +41,6 @@ const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export type SentimentRow = [number, number, number, number, number, string, string, string, string, number | '--', number | '--', number | '--', number | '--'];
 
-/** A small seeded generator, so the series look like markets and stay the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -68,7 +57,7 @@ function tradingDays(count: number): Date[] {
 }
 
 function buildSeries(type: number): SentimentRow[] {
-  const random = seeded(1009 + type * 7919);
+  const random = seededRandom(1009 + type * 7919);
   let level = 48 + type * 4;
   return tradingDays(SERIES_DAYS).map((day, i, all) => {
     const date = `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;

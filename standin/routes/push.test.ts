@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 import { pushRelay, type PushRelay } from './push';
 
 let app: StandinApp;
@@ -34,8 +35,7 @@ async function until(cond: () => boolean, ms = 2000): Promise<void> {
 const drain = () => new Promise((r) => setTimeout(r, 30));
 
 beforeEach(async () => {
-  app = await buildStandin({ staticDir: '/nonexistent' });
-  await app.ready();
+  app = await testStandin();
   relay = pushRelay(app.state);
 });
 

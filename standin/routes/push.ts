@@ -11,7 +11,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { bodyOf } from '../http';
+import { bodyOf, onTextFrames } from '../http';
 import type { StandinState } from '../state';
 import { CONTROL_PREFIX } from './control';
 
@@ -51,12 +51,7 @@ export class PushRelay {
   attach(socket: WebSocket): void {
     const client: Client = { socket, registrationId: randomBytes(8).toString('hex'), alias: '', stopped: false };
     this.clients.add(client);
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      this.receive(client, data.toString());
-    });
-    socket.on('close', () => this.clients.delete(client));
-    socket.on('error', () => this.clients.delete(client));
+    onTextFrames(socket, (text) => this.receive(client, text), () => this.clients.delete(client));
     this.sendTo(client, { kind: 'registered', registrationId: client.registrationId });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 import { quoteSocketHub, type QuoteSocketHub } from './quoteSocket';
 import { ratesBoard } from './ratesBoard';
 
@@ -58,8 +59,7 @@ const quote = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(async () => {
-  app = await buildStandin({ staticDir: '/nonexistent' });
-  await app.ready();
+  app = await testStandin();
   hub = quoteSocketHub(app.state);
 });
 

@@ -28,7 +28,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { DemoUser } from '../fixtures/users';
-import { bodyOf } from '../http';
+import { bodyOf, onTextFrames } from '../http';
 import type { StandinState } from '../state';
 import type { SocketFactory, SocketLike } from '../../src/engine/socket';
 import { CONTROL_PREFIX } from './control';
@@ -109,12 +109,7 @@ export class QuoteSocketHub {
   attach(socket: WebSocket): void {
     const client: Client = { socket, token: '', topics: new Set(), user: null };
     this.clientSet.add(client);
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      this.receive(client, data.toString());
-    });
-    socket.on('close', () => this.clientSet.delete(client));
-    socket.on('error', () => this.clientSet.delete(client));
+    onTextFrames(socket, (text) => this.receive(client, text), () => this.clientSet.delete(client));
   }
 
   private receive(client: Client, text: string): void {

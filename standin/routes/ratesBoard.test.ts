@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm } from '../../src/engine/http';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 
 let app: StandinApp;
 
 beforeEach(async () => {
-  app = await buildStandin({ staticDir: '/nonexistent' });
-  await app.ready();
+  app = await testStandin();
 });
 
 afterEach(async () => {

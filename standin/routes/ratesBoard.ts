@@ -14,6 +14,7 @@ import type { DemoUser } from '../fixtures/users';
 import { bodyOf, ok, text, withUser } from '../http';
 import type { StandinState } from '../state';
 import { quoteSocketHub, type PushFrame } from './quoteSocket';
+import { seededRandom } from '../fixtures/random';
 
 export const RATES_PRODUCT = '1';
 export const DEFAULT_PAGE_SIZE = 10;
@@ -69,18 +70,6 @@ export interface PushedBest {
   interestType: number;
 }
 
-/** A small seeded generator, so that every run of the stand-in gives the same board. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const ISSUERS = ['岚江国债', '澄海政金', '青屿农发', '禾川进出', '北沅国开', '临溪地方'];
 const PERIOD_NAMES = ['1Y', '3Y', '5Y', '7Y', '10Y'];
 const BOARD_DATE = '2025-06-12';
@@ -91,7 +80,7 @@ const round4 = (n: number): number => Math.round(n * 10_000) / 10_000;
 
 /** The bonds of the list, in the server's order. Codes are invented; two carry a bracketed Chinese suffix. */
 export function boardRows(): BoardRow[] {
-  const rand = mulberry32(20250612);
+  const rand = seededRandom(20250612);
   const rows: BoardRow[] = [];
   for (let i = 0; i < BOND_COUNT; i++) {
     const issuer = ISSUERS[i % ISSUERS.length];
@@ -121,7 +110,7 @@ export function boardRows(): BoardRow[] {
 
 /** The best-price grid: five terms (rows) by three kinds (columns), one item per cell. */
 export function bestItems(): BestItem[] {
-  const rand = mulberry32(612);
+  const rand = seededRandom(612);
   const items: BestItem[] = [];
   for (let period = 1; period <= PERIOD_NAMES.length; period++) {
     for (let type = 1; type <= 3; type++) {
@@ -203,7 +192,7 @@ export class RatesBoard {
   /** The generator's `bond_quote` frame number `seq`: a new price on one side of a listed bond. */
   quoteFrame(seq: number): PushFrame | null {
     if (!this.rows.length) return null;
-    const rand = mulberry32(seq + 1);
+    const rand = seededRandom(seq + 1);
     const row = this.rows[Math.floor(rand() * Math.min(this.rows.length, BOND_COUNT))];
     const bid = seq % 2 === 0;
     const other = bid ? row.ofrYield : row.bidYield;
@@ -225,7 +214,7 @@ export class RatesBoard {
   bestFrame(seq: number): PushFrame | null {
     const live = this.cells.filter((c) => c.source === 1);
     if (!live.length) return null;
-    const rand = mulberry32(10_000 + seq);
+    const rand = seededRandom(10_000 + seq);
     const cell = live[seq % live.length];
     const mid = cell.yield ?? 2;
     const side = (offset: number): PushedBest => ({

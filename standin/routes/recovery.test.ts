@@ -1,8 +1,7 @@
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm } from '../../src/engine/http';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 import { RECOVERY_CODE_TRIES, RECOVERY_PATHS as P, RecoveryText, REPORT_SIGNED_OUT_TITLE, RESET_GRANT_MS } from './recovery';
 
 const PHONE = '13900000001';
@@ -12,10 +11,8 @@ let app: StandinApp;
 let logged: string[];
 
 beforeEach(async () => {
-  app = await buildStandin({ staticDir: join(tmpdir(), 'varnel-no-such-dir'), logger: true });
   logged = [];
-  vi.spyOn(app.log, 'info').mockImplementation(((msg: unknown) => { if (typeof msg === 'string') logged.push(msg); }) as never);
-  await app.ready();
+  app = await testStandin({ log: logged });
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,15 +1,14 @@
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../../src/engine/http';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { testStandin } from '../testing';
 import { BOARD_CURVE_PATH, CURRENCY_CNY, NCD_PRIMARY_PATH, OFFLINE_PATH, REPO_PATH, TRANSITION_LIST_PATH } from './transitions';
 
 let app: StandinApp;
 let token = '';
 
 beforeAll(async () => {
-  app = await buildStandin({ staticDir: join(tmpdir(), 'varnel-no-such-dir') });
+  app = await testStandin();
   const res = await app.inject({
     method: 'POST', url: '/japi/login/login4Apps',
     headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'username=13900000001&password=demo1234',

@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, fail, ok, queryOf, sendSignedOut, text, withUser } from '../http';
 import type { StandinState } from '../state';
+import { seededRandom } from '../fixtures/random';
 
 export const TRANSITION_LIST_PATH = 'merivo/creditSecondaryapi/transitionList';
 export const BOARD_CURVE_PATH = 'varnelweb/api/asset/boardCurve';
@@ -51,17 +52,6 @@ function hash(s: string): number {
     h = Math.imul(h, 0x01000193);
   }
   return h >>> 0;
-}
-
-/** A small seeded generator (mulberry32) giving numbers in [0, 1). */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** A filter as a seed text: lists as sets, so their order and repeats change nothing. */
@@ -157,7 +147,7 @@ export function secondaryRecords(filter: Record<string, unknown>): Record<string
     if (!period) throw new BadFilter('listRemainPeriodRange is required');
     parts.period = period;
   }
-  const rnd = random(hash(seedOf(parts)));
+  const rnd = seededRandom(hash(seedOf(parts)));
   const level = product === 'RATES_SECOND' ? 1.8 + rnd() : product === 'CREDIT_SECOND' ? 2.4 + rnd() * 1.5 : 1.7 + rnd() * 0.6;
   const mid = walk(rnd, level, 0.03);
   const out: Record<string, unknown>[] = [];
@@ -183,7 +173,7 @@ export function boardCurve(filter: Record<string, unknown>): Record<string, unkn
   const rating = oneOf(typeof filter.financialRating === 'string' ? filter.financialRating : '', WMP_RATINGS, 'financialRating');
   const sizes = strings(filter.level1Itmes, WMP_SIZES, 'level1Itmes');
   const others = strings(filter.level1ItmesOther, WMP_SIZES, 'level1ItmesOther');
-  const rnd = random(hash(seedOf({ term, rating, sizes, others: others ? 'yes' : undefined })));
+  const rnd = seededRandom(hash(seedOf({ term, rating, sizes, others: others ? 'yes' : undefined })));
   const avg = walk(rnd, 2.6 + rnd() * 1.2, 0.02);
   return days().map((day, i) => ({ avgUpdateTime: new Date(day).toISOString(), avgPrice: fixed(avg[i], 4) }));
 }
@@ -194,7 +184,7 @@ export function ncdPrimaryRecords(fields: Record<string, unknown>): Record<strin
   const orgItem = text(fields, 'orgItem');
   const sizes = orgItem.split(',');
   for (const s of sizes) oneOf(s, NCD_PRIMARY_SIZES, 'orgItem');
-  const rnd = random(hash(seedOf({ period, sizes })));
+  const rnd = seededRandom(hash(seedOf({ period, sizes })));
   const price = walk(rnd, 1.75 + rnd() * 0.5, 0.04);
   return days().map((day, i) => ({ addDate: timeText(day, 17), price: fixed(price[i], 4), amount: fixed(20 + rnd() * 180, 4) }));
 }
@@ -203,7 +193,7 @@ export function ncdPrimaryRecords(fields: Record<string, unknown>): Record<strin
 export function repoRecords(fields: Record<string, unknown>): Record<string, unknown>[] {
   const kind = oneOf(text(fields, 'marketIndicator'), REPO_KINDS, 'marketIndicator');
   const term = oneOf(text(fields, 'securityId'), REPO_TERMS, 'securityId');
-  const rnd = random(hash(seedOf({ kind, term })));
+  const rnd = seededRandom(hash(seedOf({ kind, term })));
   const rate = walk(rnd, 1.5 + rnd() * 0.8, 0.05);
   return days().map((day, i) => ({ quoteTime: timeText(day, 16), latestInterestRate: fixed(rate[i], 4), turnover: fixed(100 + rnd() * 900, 2) }));
 }
@@ -215,7 +205,7 @@ export function offlineRecords(fields: Record<string, unknown>): { bidYield: unk
   if (currency !== CURRENCY_CNY && currency !== CURRENCY_USD) throw new BadFilter('unknown currency');
   const sizes = text(fields, 'orgItem').split(',');
   for (const s of sizes) oneOf(s, OFFLINE_SIZES, 'orgItem');
-  const rnd = random(hash(seedOf({ term, currency, sizes })));
+  const rnd = seededRandom(hash(seedOf({ term, currency, sizes })));
   const level = currency === CURRENCY_USD ? 4.2 + rnd() * 0.8 : 1.8 + rnd() * 0.6;
   const mid = walk(rnd, level, 0.03);
   const item = (day: number, v: number) => ({ time: new Date(day).toISOString(), prjPrice: fixed(v, 4) });

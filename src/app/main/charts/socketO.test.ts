@@ -1,27 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EngineSocket, type SocketLike } from '../../../engine/socket';
+import { EngineSocket } from '../../../engine/socket';
 import { RECONNECT_MAX_MS, SOCKET_WEB_KEY, STABLE_MS, SocketO } from './socketO';
+import { FakeWs } from '../../../test/fakeSocket';
 
 const TOPICS = 'bond_quote,bond_best_quote_price';
-
-/** A connection the test plays the feed for. */
-class FakeWs implements SocketLike {
-  readyState = 0;
-  readonly sent: string[] = [];
-  closedByPage = false;
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  readonly at = Date.now();
-  send(data: string): void { this.sent.push(data); }
-  close(): void { this.closedByPage = true; this.readyState = 3; }
-  accept(): void { this.readyState = 1; this.onopen?.({}); }
-  frame(data: string): void { this.onmessage?.({ data }); }
-  drop(): void { this.readyState = 3; this.onclose?.({}); }
-  get live(): boolean { return this.readyState !== 3 && !this.closedByPage; }
-}
 
 interface Client {
   o: SocketO;

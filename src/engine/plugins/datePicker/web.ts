@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { holdBackKey } from '../imageBrowser/backKey';
 import type { CalendarDate, DatePickOptions, DatePickResult, DatePickerPlugin } from './definitions';
+import { ensureStyle } from '../../styles';
 
 const CSS_ID = 'vn-date-picker-css';
 const CSS = `
@@ -67,12 +68,7 @@ export class WebDatePicker implements DatePickerPlugin {
       };
       this.abandon = cancel;
       try {
-        if (!doc.getElementById(CSS_ID)) {
-          const style = doc.createElement('style');
-          style.id = CSS_ID;
-          style.textContent = CSS;
-          doc.head.appendChild(style);
-        }
+        ensureStyle(doc, CSS_ID, CSS);
         const mount = this.env.mount?.() ?? doc.querySelector<HTMLElement>('.vn-viewport') ?? doc.body;
         const start = inputValue(options.date);
         const probe = doc.createElement('input');

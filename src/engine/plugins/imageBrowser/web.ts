@@ -3,6 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { holdBackKey } from './backKey';
 import type { Frame, ImageBrowserOptions, ImageBrowserPlugin, ListenerHandle, Photo } from './definitions';
+import { ensureStyle } from '../../styles';
 
 const CSS_ID = 'vn-image-browser-css';
 const CSS = `
@@ -66,12 +67,7 @@ export class WebImageBrowser implements ImageBrowserPlugin {
     if (!photos.length) return;
     const doc = this.env.document ?? globalThis.document;
     const view = doc.defaultView;
-    if (!doc.getElementById(CSS_ID)) {
-      const style = doc.createElement('style');
-      style.id = CSS_ID;
-      style.textContent = CSS;
-      doc.head.appendChild(style);
-    }
+    ensureStyle(doc, CSS_ID, CSS);
     this.photos = photos;
     const start = Math.floor(Number(options.startIndex)) || 0;
     this.index = Math.min(Math.max(0, start), photos.length - 1);

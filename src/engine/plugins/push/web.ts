@@ -16,6 +16,7 @@ import type {
 } from './definitions';
 import { PushListeners } from './listeners';
 import type { SocketFactory, SocketLike } from '../../socket';
+import { ensureStyle } from '../../styles';
 
 /** The part of the browser's WebSocket the client uses: the same part the engine's own socket uses. */
 export type WebSocketLike = SocketLike;
@@ -326,12 +327,7 @@ export class WebPush implements PushPlugin {
     const host = this.container();
     if (!host) return;
     const doc = host.ownerDocument;
-    if (!doc.getElementById('vn-push-css')) {
-      const style = doc.createElement('style');
-      style.id = 'vn-push-css';
-      style.textContent = BANNER_CSS;
-      doc.head.appendChild(style);
-    }
+    ensureStyle(doc, 'vn-push-css', BANNER_CSS);
     let list = Array.from(host.children).find((c) => c.classList.contains('vn-push-banners')) as HTMLElement | undefined;
     if (!list) {
       list = doc.createElement('div');

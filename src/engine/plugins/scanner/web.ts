@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { holdBackKey } from '../imageBrowser/backKey';
 import type { ScanFailure, ScanResult, ScannerPlugin } from './definitions';
+import { ensureStyle } from '../../styles';
 
 /** The part of the platform's detector used here (not yet in TypeScript's DOM types). */
 export interface BarcodeDetectorLike {
@@ -106,12 +107,7 @@ export class WebScanner implements ScannerPlugin {
       const cancel = (): void => finish({ status: 'cancelled' });
       this.cancelRunning = cancel;
       try {
-        if (!doc.getElementById(CSS_ID)) {
-          const style = doc.createElement('style');
-          style.id = CSS_ID;
-          style.textContent = CSS;
-          doc.head.appendChild(style);
-        }
+        ensureStyle(doc, CSS_ID, CSS);
         const mount = this.env.mount?.() ?? doc.querySelector<HTMLElement>('.vn-viewport') ?? doc.body;
         el.className = 'vn-scan';
         el.setAttribute('role', 'dialog');

@@ -1,0 +1,24 @@
+// The stand-in as its own tests build it: in-process, without the built app, ready to inject.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { buildStandin, type StandinApp } from './app';
+
+/** A folder that does not exist: the stand-in then serves no app files. */
+export const NO_STATIC_DIR = join(tmpdir(), 'varnel-no-such-dir');
+
+/**
+ * A ready stand-in. With `log`, its info lines (the codes it "sends") are collected there instead of
+ * being printed.
+ */
+export async function testStandin(opts: { log?: string[] } = {}): Promise<StandinApp> {
+  const app = await buildStandin({ staticDir: NO_STATIC_DIR, logger: !!opts.log });
+  const log = opts.log;
+  if (log) {
+    vi.spyOn(app.log, 'info').mockImplementation(((msg: unknown) => {
+      if (typeof msg === 'string') log.push(msg);
+    }) as never);
+  }
+  await app.ready();
+  return app;
+}
