@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm } from '../src/engine/http';
 import { buildStandin, type StandinApp } from './app';
@@ -397,6 +398,31 @@ describe('the app\'s own files and sockets', () => {
 
       expect(withFiles.state.received('/')).toEqual([]);
       expect(withFiles.state.received('ws/echo')).toEqual([]);
+    } finally {
+      await withFiles.close();
+    }
+  });
+
+  it('sends the compressed twin of a file to a browser that accepts it, and the file itself to one that does not', async () => {
+    const body = 'export const words = "' + 'quote '.repeat(400) + '";\n';
+    writeFileSync(join(dir, 'assets', 'b.js'), body);
+    writeFileSync(join(dir, 'assets', 'b.js.gz'), gzipSync(body));
+    writeFileSync(join(dir, 'assets', 'b.js.br'), brotliCompressSync(body));
+    const withFiles = await buildStandin({ staticDir: dir });
+    try {
+      const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        [undefined, undefined, (b) => b],
+      ];
+      for (const [accepts, encoding, decode] of cases) {
+        const r = await withFiles.inject({ method: 'GET', url: '/assets/b.js', headers: accepts ? { 'accept-encoding': accepts } : {} });
+        expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, encoding]);
+        expect(decode(r.rawPayload).toString()).toBe(body);
+      }
+      // a file without twins is sent as it is, whatever the browser accepts
+      const plain = await withFiles.inject({ method: 'GET', url: '/assets/a.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect([plain.statusCode, plain.headers['content-encoding'], plain.body]).toEqual([200, undefined, 'export {};']);
     } finally {
       await withFiles.close();
     }

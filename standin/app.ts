@@ -149,7 +149,8 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
       scope.addHook('onRequest', async (request) => {
         appFileRequests.add(request.raw);
       });
-      await scope.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+      // The build writes a .br and a .gz twin beside each file; a browser gets the smaller one it accepts.
+      await scope.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], preCompressed: true });
     });
   }
 

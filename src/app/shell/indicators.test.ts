@@ -52,6 +52,8 @@ class HomeContent extends AppPage {
 }
 
 let autoLoad = true;
+/** The browser's idle callbacks: run at once, unless a test holds them to look at the page before idle. */
+let idleHeld: (() => void)[] | null = null;
 let app: StandinApp;
 let h: Harness;
 /** Replies put in place of the stand-in's, by path. */
@@ -68,6 +70,14 @@ beforeEach(() => {
   sent = [];
   autoLoad = true;
   lib.charts.length = 0;
+  idleHeld = null;
+  Object.assign(window, {
+    requestIdleCallback: (fn: () => void) => {
+      if (idleHeld) idleHeld.push(fn);
+      else queueMicrotask(fn);
+      return 0;
+    },
+  });
 });
 
 afterEach(() => endPageTest(h));
@@ -107,14 +117,19 @@ const times = (type: number) => Array.from($(`.s-box[data-type="${type}"] .s-tim
 
 describe('the charting library', () => {
   // first in this file: the library module is fetched once per run, by the first chart drawn
-  it('is not fetched while no chart has been drawn, and is fetched for the first one', async () => {
+  it('is not fetched while no chart has been drawn, and is fetched for the first one once the page is idle', async () => {
     app.state.faults.set(P.kLine, 'http500');
     await boot();
     await content().loaded;
     expect(codes('outrightRepo')).not.toEqual([]);
     expect(lib.imports).toBe(0);
     app.state.faults.clear();
+    // the first chart is due, but the page has not gone idle yet: the tiles come first
+    idleHeld = [];
     await content().indicators.load();
+    await h.settle();
+    expect(lib.imports).toBe(0);
+    for (const fn of idleHeld.splice(0)) fn();
     await h.settle();
     expect(lib.imports).toBe(1);
     expect(lib.charts).toHaveLength(1);

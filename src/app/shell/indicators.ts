@@ -159,6 +159,11 @@ interface BlockState {
   deadline: string;
 }
 
+/** The chart library is fetched at the page's first idle moment after its first chart is due, or this long after at the latest. */
+const CHART_IDLE_TIMEOUT_MS = 1500;
+/** Where the browser has no idle callback. */
+const CHART_IDLE_FALLBACK_MS = 200;
+
 /** What a request gives back: the reply's `obj`, or NONE for a failure, a withheld reply or a reply without one. */
 const NONE: unique symbol = Symbol('no obj');
 type Obj = unknown;
@@ -259,9 +264,18 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
 
   const chartEl = (type: number): HTMLElement | null => host.querySelector<HTMLElement>(`.s-box[data-type="${type}"] .s-chart`);
 
+  // The chart library outweighs everything else the home window loads: it is asked for once the page
+  // has drawn what came first and gone idle, so the tiles are up and tappable before it is fetched.
+  const idle = (): Promise<void> => new Promise((resolve) => {
+    const view = host.ownerDocument.defaultView;
+    const ask = (view as (Window & { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }) | null)?.requestIdleCallback;
+    if (typeof ask === 'function') ask.call(view, () => resolve(), { timeout: CHART_IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, CHART_IDLE_FALLBACK_MS);
+  });
+
   const loadLibrary = (): Promise<typeof import('./echartsSetup')> => {
     if (!library) {
-      library = import('./echartsSetup');
+      library = idle().then(() => import('./echartsSetup'));
       // a chunk that failed to arrive is fetched again at the next chart
       library.catch(() => { library = null; });
     }
