@@ -6,6 +6,7 @@ import { platformOverride } from './engine/platform';
 import { webPlugins } from './engine/plugins';
 import { documentPlugins } from './engine/plugins/pdfPlugins';
 import { PUSH_PLUGIN, pushPlugin } from './engine/plugins/push';
+import { SINGLE_WINDOWS } from './app/shell/singleWindows';
 
 const modules = import.meta.glob<{ default: PageClass }>('./app/**/*.page.ts');
 
@@ -21,6 +22,7 @@ const engine: Engine = new Engine({
   loader: appLoader,
   platform: platformOverride(location.search) ?? undefined,
   browserEvents: true,
+  singleWindows: SINGLE_WINDOWS,
   plugins: {
     ...documentPlugins(),
     ...webPlugins({ platform: (): Platform => engine.platform }),

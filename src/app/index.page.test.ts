@@ -193,13 +193,19 @@ describe('leftPageFun', () => {
     expect(h.engine.topWindow()?.name).toBe('index2');
   });
 
-  it('a board name the engine cannot open opens nothing and throws nothing', async () => {
-    await boot('android');
-    await drawerOpen();
-    const before = h.names();
-    toIndex('leftPageFun', 7, '../../<x>');
-    await h.settle();
-    expect(side().isOpen).toBe(false);
-    expect(h.names()).toEqual(before);
-  });
+  // A stored action can carry any text here: a second root would start the app over and sign the user out.
+  it.each(['../../<x>', '../root', 'ratesSecondary/../../root', '..', 'index2', 'root', 'a b', 'x'.repeat(200)])(
+    'a board name the engine cannot open (%s) opens nothing and throws nothing', async (name) => {
+      await boot('android');
+      localStorage.setItem('userInfo', encodeURI(JSON.stringify({ keyId: 'k1' })));
+      await drawerOpen();
+      const before = h.names();
+      const root = h.page('root');
+      toIndex('leftPageFun', 7, name);
+      await h.settle();
+      expect(side().isOpen).toBe(false);
+      expect(h.names()).toEqual(before);
+      expect(h.page('root')).toBe(root);
+      expect(localStorage.getItem('userInfo')).not.toBeNull();
+    });
 });

@@ -22,3 +22,8 @@ export function resolveAddress(fromFolder: string, data: string): string | null 
   }
   return parts.length ? parts.join('/') : null;
 }
+
+/** A window name: one plain word, never a path, so no name taken from data can reach another folder. */
+export function isWindowName(name: unknown): name is string {
+  return typeof name === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(name);
+}

@@ -135,6 +135,41 @@ describe('windows', () => {
     await h.back();
     expect(h.names()).toEqual(['root']);
   });
+
+  // Names and addresses that stored records and script text can carry: none of these opens anything.
+  it.each([
+    ['a path for a name', 'root', { name: '../root', data: 'main/../root' }],
+    ['a path for a name, from a folder', 'box', { name: '../root', data: '../root' }],
+    ['a folder in the name', 'root', { name: 'main/box', data: 'main/box' }],
+    ['a dot in the name', 'root', { name: 'box.html', data: 'box' }],
+    ['a space around the name', 'root', { name: ' box', data: 'box' }],
+    ['markup in the name', 'box', { name: '<img src=x>', data: 'box' }],
+    ['a name as long as a record', 'root', { name: 'b'.repeat(65), data: 'box' }],
+    ['a second root by another name', 'root', { name: 'root2', data: 'root' }],
+    ['a second root reached from a folder', 'box', { name: 'home', data: '../root' }],
+    ['a second root climbing out of a folder', 'box', { name: 'home', data: 'main/../../root' }],
+    ['a tab window under another name', 'root', { name: 'tab', data: 'index2' }],
+    ['a tab window from a folder, under another name', 'box', { name: 'idx', data: '../index' }],
+    ['a tab window\'s name for another page', 'root', { name: 'index3', data: 'plain' }],
+    ['the root\'s name for a page of a folder', 'box', { name: 'root', data: 'root' }],
+  ])('refuses %s', async (_what, opener, opts) => {
+    rootEngine().openWin({ name: 'box', data: 'main/box' });
+    await h.settle();
+    const before = h.names();
+    expect(() => h.page(opener).engine.openWin(opts)).toThrow(/openWin/);
+    await h.settle();
+    expect(h.names()).toEqual(before);
+  });
+
+  it('opens a tab window under its own name, and brings the root forward by its name', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'index2', data: 'index2' });
+    e.openWin({ name: 'plain_2', data: 'plain' });
+    await h.settle();
+    e.openWin({ name: 'root', data: 'root' });
+    await h.settle();
+    expect(h.names()).toEqual(['index2', 'plain_2', 'root']);
+  });
 });
 
 describe('popovers', () => {

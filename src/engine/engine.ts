@@ -1,4 +1,4 @@
-import { folderOf, resolveAddress } from './address';
+import { folderOf, isWindowName, resolveAddress } from './address';
 import { bounceOf, type BounceController } from './bounce';
 import { createCredentialStore, type CredentialStore } from './credentials';
 import { createHttpClient } from './http';
@@ -27,6 +27,11 @@ export interface EngineOptions {
   credentials?: CredentialStore;
   /** listen to the browser's back, Escape and page visibility (off in page tests, which call back() themselves) */
   browserEvents?: boolean;
+  /**
+   * Addresses of pages that run as one window only, under their own name (the app's tab windows);
+   * the first page is always one of them.
+   */
+  singleWindows?: readonly string[];
   log?: (msg: string, detail?: unknown) => void;
 }
 
@@ -101,6 +106,7 @@ export class Engine {
   private z = 10;
   inBackground = false;
   private readonly log: (msg: string, detail?: unknown) => void;
+  private readonly single = new Map<string, string>();
 
   constructor(private readonly opts: EngineOptions) {
     const doc = opts.mount.ownerDocument;
@@ -118,11 +124,14 @@ export class Engine {
     opts.mount.appendChild(this.viewport);
     this.overlays = new Overlays(this.viewport);
     this.side = new SideWindow(this);
+    for (const address of opts.singleWindows ?? []) this.single.set(address, address.split('/').pop() as string);
     if (opts.browserEvents) this.listenToBrowser(doc);
   }
 
   /** Opens the first page as window `name` (the app's `root`). */
   start(address: string, name = 'root'): void {
+    const resolved = resolveAddress('', address);
+    if (resolved) this.single.set(resolved, name);
     this.openWindow(null, { name, data: address, type: 0, aniId: 0 });
     this.windows[0]?.el.classList.add('vn-root');
   }
@@ -132,6 +141,15 @@ export class Engine {
   openWindow(from: Host | null, opts: OpenWindowOptions): void {
     const name = String(opts.name ?? '');
     if (!name) throw new Error('openWin: a window needs a name');
+    // Names and addresses reach here from stored records and script text too: a name that is not a
+    // plain word, or a second window of a page that runs once (a second root signs the user out), never opens.
+    if (!isWindowName(name)) throw new Error(`openWin: not a window name: ${String(name).slice(0, 80)}`);
+    const address = resolveAddress(from ? folderOf(from.address) : '', String(opts.data ?? name));
+    if (address) {
+      const own = this.single.get(address);
+      if (own !== undefined && own !== name) throw new Error(`openWin: ${address} opens only as window ${own}`);
+      if (own === undefined && [...this.single.values()].includes(name)) throw new Error(`openWin: window ${name} shows its own page only`);
+    }
     const open = this.win(name);
     if (open) {
       // Asked to open hidden, a window that is already open stays where it is: the sign-in pre-opens
@@ -139,7 +157,6 @@ export class Engine {
       if (Number(opts.type) !== 32) this.bringForward(open);
       return;
     }
-    const address = resolveAddress(from ? folderOf(from.address) : '', String(opts.data ?? name));
     if (!address) throw new Error(`openWin: not a page address: ${String(opts.data)}`);
     const kind: WindowKind = KINDS.includes(Number(opts.type) as WindowKind) ? (Number(opts.type) as WindowKind) : 0;
     const el = this.viewport.ownerDocument.createElement('div');

@@ -5,6 +5,7 @@ import { Engine, type PageLoader } from '../engine/engine';
 import type { Page, PageClass } from '../engine/page';
 import type { Platform, RawStore } from '../engine/types';
 import type { DialogState, ToastState } from '../engine/overlays';
+import { SINGLE_WINDOWS } from '../app/shell/singleWindows';
 
 export interface HarnessOptions {
   /** pages by address; unknown addresses fall through to `loader`, else to the empty page */
@@ -126,7 +127,7 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
   const engine = new Engine({
     mount, loader, platform: opts.platform ?? 'android', fetch: opts.fetch,
     store: opts.store === undefined ? window.localStorage : opts.store, plugins: opts.plugins,
-    log: () => {},
+    singleWindows: SINGLE_WINDOWS, log: () => {},
   });
 
   const winEl = (name?: string): HTMLElement | null => {
