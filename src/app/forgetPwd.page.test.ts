@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../standin/app';
+import { BARE_REPLIES } from '../../standin/faults';
 import { RECOVERY_PATHS, RecoveryText } from '../../standin/routes/recovery';
 import { Page, type PageClass } from '../engine/page';
 import { createHarness, type Harness } from '../test/harness';
@@ -9,7 +10,7 @@ import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../test/s
 import { recordingWindows } from '../test/windows';
 import { createLocalStore } from './common/localStore';
 import ForgetPwd from './forgetPwd.page';
-import ForgetPwdContent, { isEmail, maskEmail, maskPhone } from './forgetPwd_content.page';
+import ForgetPwdContent, { FAILED_TEXT, isEmail, maskEmail, maskPhone } from './forgetPwd_content.page';
 
 const PHONE = '13900000001';
 const MAIL = 'linzhixia@hanchuan-bank.example';
@@ -385,6 +386,39 @@ describe('the sign-in at the end', () => {
     await tap('#signIn');
     expect(store.getStorage('login_phone')).toBe(account);
     expect(store.getStorJson('AllUsers')).toEqual([account]);
+  });
+});
+
+describe('bare replies', () => {
+  // The lookup goes through the older request function, the sign-in through the newer one: each
+  // has its own reading of a bare value, and neither may leave the user without a word.
+  const ROADS: Array<[string, string, () => Promise<void>, string]> = [
+    ['the lookup', RECOVERY_PATHS.lookup, () => lookUp(), '#pane0'],
+    ['the code check', RECOVERY_PATHS.check, async () => { await toCodePane(); await tap('#smsNext'); }, '#pane2'],
+    ['the sign-in', LOGIN, async () => { await toDonePane(); await tap('#signIn'); }, '#pane4'],
+  ];
+  const CASES = ROADS.flatMap(([what, path, act, pane]) => BARE_REPLIES.map((bare) => [what, bare, path, act, pane] as const));
+
+  it.each(CASES)('with nobody signed in, %s answered by %s says it failed and the window stays', async (_what, bare, path, act, pane) => {
+    await openRecovery();
+    app.state.faults.set(path, bare, { times: 1 });
+    await act();
+    await flush();
+    expect(toast()).toBe(FAILED_TEXT);
+    expect(find(pane)).not.toBeNull();
+    expect(h.visible().at(-1)).toBe('forgetPwd');
+  });
+
+  it('with a user signed in, a bare reply still ends that sign-in and closes the window, without a message', async () => {
+    store.setStorJson('userInfo', { keyId: 'old-token', user: { id: 10002 } });
+    await openRecovery();
+    app.state.faults.set(RECOVERY_PATHS.lookup, 'false', { times: 1 });
+    await lookUp();
+    await flush();
+    expect(store.getStorage('userInfo')).toBe('null');
+    expect(got).toEqual(expect.arrayContaining(['root jPush.stopPush', 'index3/content initData()', 'root EB.logout']));
+    expect(h.names()).not.toContain('forgetPwd');
+    expect(toast()).not.toBe(FAILED_TEXT);
   });
 });
 

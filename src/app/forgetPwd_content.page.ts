@@ -5,14 +5,14 @@
 // and compares nothing itself. The new password lives only in the engine's credential store (`newPwd`,
 // then `login_password`), and is bound to its fields as a property, never as an attribute.
 //
-// The sign-in at the end is the whole sign-in start of every login (shell/signIn.ts), so nothing of the
+// The sign-in at the end is the whole sign-in start of every login (common/session.ts), so nothing of the
 // user signed in before (the friend list, the chat caches, the permissions) stays for the new one.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
 import { isMobile } from './common/format';
 import { TEXT_TIMEOUT } from './common/request';
-import { encodePassword, LOGIN_PATH, signIn } from './shell/signIn';
+import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 
@@ -30,6 +30,8 @@ export const SIGN_IN_TOAST_MS = 6000;
 export const CLOSE_AFTER_SIGN_IN_MS = 200;
 
 export const CODE_LABEL = '获取验证码';
+/** A request that came to nothing the server explained (a bare reply, a refusal without a message). */
+export const FAILED_TEXT = '请求失败,请稍候重试';
 export const SIGNING_IN = '登录中...';
 
 /** The chosen channel, as stored in `telphoneAndEmail`. */
@@ -264,15 +266,24 @@ export default class ForgetPwdContent extends AppPage {
     return info.isOnlyEmail ? info.userName : info.email;
   }
 
-  /** Sends one request of the older generation; every reply, refusal or not, reaches `done`. */
+  /**
+   * Sends one request of the older generation; every reply, refusal or not, reaches `done`. A refusal
+   * the server gives no message for says `FAILED_TEXT`, so the user is never left without a word; the
+   * one exception is a bare reply to a signed-in user, which has ended the sign-in and is closing this
+   * window, the login window taking its place.
+   */
   private send(url: string, type: 'GET' | 'POST', data: Record<string, unknown>, spinner: boolean,
     done: (o: Outcome) => void, complete?: () => void): void {
+    const signedIn = !!this.KV.userInfo();
     this.common.ajax({
       url,
       type,
       data,
       successx: (reply: unknown) => {
-        if (!this.closed) done(outcomeOf(reply));
+        if (this.closed) return;
+        const o = outcomeOf(reply);
+        const signInEnded = signedIn && !isRecord(reply);
+        done(o.ok || o.msg !== '' || signInEnded ? o : { ok: false, msg: FAILED_TEXT });
       },
       ...(complete ? { complete } : {}),
     }, spinner);
@@ -513,30 +524,39 @@ export default class ForgetPwdContent extends AppPage {
         }
       }
     };
-    // A reply the request layer keeps to itself (unreadable, or the bare lost sign-in) ends nothing
-    // here: the button comes back with the spinner's end.
+    // An unreadable reply ends nothing here: the request layer says "Server error!" and the button
+    // comes back with the spinner's end.
     this.later(SIGN_IN_TOAST_MS, () => { this.signingIn = false; });
     if (phone === '' || password === '') {
       ended();
       this.refused();
       return;
     }
-    this.KVA.ajax({
-      url: LOGIN_PATH,
-      type: 'POST',
-      data: { channelType: 4, username: phone, password: encodePassword(password) },
-      successx: (reply: unknown) => {
+    requestPasswordLogin(this, phone, password, {
+      accepted: (obj) => {
         if (this.closed) return;
         ended();
-        if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) this.signedIn(reply.obj, phone, password);
-        else this.refused();
+        this.signedIn(obj, phone, password);
       },
-      errorx: () => {
+      // A refusal opens the login window; a bare value in place of a reply refuses nothing.
+      refused: (reply) => {
+        if (this.closed) return;
+        ended();
+        if (isRecord(reply)) this.refused();
+        else this.toast(FAILED_TEXT);
+      },
+      failed: () => {
         if (this.closed) return;
         ended();
         this.KVA.toast(TEXT_TIMEOUT, 1500);
       },
-    }, false);
+      // A bare reply the request layer kept from the page: the window stays, and says so.
+      withheld: () => {
+        if (this.closed) return;
+        ended();
+        this.toast(FAILED_TEXT);
+      },
+    });
   }
 
   private signedIn(obj: Record<string, unknown>, phone: string, password: string): void {
@@ -547,20 +567,7 @@ export default class ForgetPwdContent extends AppPage {
 
   /** The new password was not taken: the login window, with the phone, and without the password. */
   private refused(): void {
-    this.setCredential('login_password', null);
-    try {
-      this.KV.setStor('checked0', '1');
-      this.KV.setStor('checked1', '1');
-      this.KV.clearStor('userInfo');
-    } catch {
-      // the login window opens all the same
-    }
-    try {
-      this.KVA.openWin({ name: 'login', data: 'login', aniId: 10 });
-    } catch {
-      // nothing more to open
-    }
-    this.closeWindow('forgetPwd');
+    endSignIn({ engine: this.engine, store: this.KV }, 'recoveryRefused');
   }
 
   private closeWindow(name: string): void {

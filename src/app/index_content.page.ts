@@ -3,7 +3,7 @@
 // page: pull-to-refresh, the one-time fingerprint hint, the drawer, the community-service device
 // registration, the automatic login 200 ms after ready and the update check 20 s after ready.
 //
-// The automatic login takes the full sign-in start of every other login (shell/signIn.ts), so nothing of
+// The automatic login takes the full sign-in start of every other login (common/session.ts), so nothing of
 // a previous user (the friend list, the chat caches, the old data permissions) stays for the new one,
 // and its request never blocks the page.
 //
@@ -15,7 +15,7 @@ import { callText } from '../engine/script';
 import { analyticsPlugin } from '../engine/plugins/analytics';
 import { AppPage } from './common/appPage';
 import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } from './shell/fingerT';
-import { encodePassword, LOGIN_PATH, signIn } from './shell/signIn';
+import { endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
 
@@ -423,7 +423,7 @@ export default class IndexContent extends AppPage {
     const account = await this.rememberedAccount();
     if (this.closed) return;
     if (account) this.sendAutoLogin(account.phone, account.password);
-    else this.step('drop userInfo', () => this.KV.clearStor('userInfo'));
+    else endSignIn({ engine: this.engine, store: this.KV }, 'notRemembered');
   }
 
   private async rememberedAccount(): Promise<{ phone: string; password: string } | null> {
@@ -445,16 +445,15 @@ export default class IndexContent extends AppPage {
 
   private sendAutoLogin(phone: string, password: string): void {
     if (this.closed) return;
-    this.KVA.ajax({
-      url: LOGIN_PATH,
-      type: 'POST',
-      data: { channelType: 4, username: phone, password: encodePassword(password) },
-      successx: (reply: unknown) => {
-        if (this.closed || !isRecord(reply)) return;
-        if (reply.success === true && isRecord(reply.obj)) this.autoLoginAccepted(phone, password, reply.obj);
-        else if (reply.success === false) this.autoLoginRefused();
+    requestPasswordLogin(this, phone, password, {
+      accepted: (obj) => {
+        if (!this.closed) this.autoLoginAccepted(phone, password, obj);
       },
-    }, false);
+      // Only a plain refusal forgets the password: any other reply leaves everything as it was.
+      refused: (reply) => {
+        if (!this.closed && isRecord(reply) && reply.success === false) endSignIn({ engine: this.engine, store: this.KV }, 'autoLoginRefused');
+      },
+    });
   }
 
   private autoLoginAccepted(phone: string, password: string, userInfo: Record<string, unknown>): void {
@@ -462,20 +461,6 @@ export default class IndexContent extends AppPage {
     signIn(this, userInfo, phone, password, 'password');
     this.step('close login', () => this.engine.closeWin('login', 0));
     this.later(FORGET_PWD_CLOSE_DELAY_MS, () => this.engine.closeWin('forgetPwd', 0));
-  }
-
-  /** The remembered password no longer works: forget it and let the user sign in, without a message. */
-  private autoLoginRefused(): void {
-    this.step('forget the password', () => {
-      this.engine.credentials.remove('login_password').catch(() => console.warn('[home] login_password could not be removed'));
-    });
-    this.step('flags', () => {
-      this.KV.setStor('checked0', '1');
-      this.KV.setStor('checked1', '1');
-    });
-    this.step('drop userInfo', () => this.KV.clearStor('userInfo'));
-    this.step('open login', () => this.common.openWin({ name: 'login', data: 'login', aniId: 10 }));
-    this.step('close forgetPwd', () => this.engine.closeWin('forgetPwd', 0));
   }
 
   // ---- the community registration ----

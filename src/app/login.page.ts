@@ -1,6 +1,6 @@
 // Window `login`: the app's one place to sign in, by password, by SMS code, or by fingerprint (which
 // replays the account of the last password login once a finger has been verified for it). A successful
-// login stores the signed-in user and runs the shared sign-in start (shell/signIn.ts), which hands the new
+// login stores the signed-in user and runs the shared sign-in start (common/session.ts), which hands the new
 // user to the windows kept open (`root`, `index`, `index2`, `index3`, `index4`); then the window closes
 // itself.
 //
@@ -12,7 +12,7 @@ import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
 import { isMobile } from './common/format';
 import { createFingerT, pageFingerHost, type FingerT } from './shell/fingerT';
-import { encodePassword, LOGIN_PATH, signIn, type SignInVariant } from './shell/signIn';
+import { encodePassword, endSignIn, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
 import css from './login.css?inline';
 import { isRecord } from './common/values';
 
@@ -43,7 +43,6 @@ export const EMAIL_PATH = 'japi/login/checkMobileHaveEmail';
 export const CODE_PATH = 'japi/login/mobileAuth';
 export const SMS_LOGIN_PATH = 'japi/login/mobileAuthLogin';
 
-export const LOGIN_TIMEOUT_MS = 180_000;
 /** The button comes back a little after the request's own time-out, whatever happened meanwhile. */
 export const LOGIN_RESTORE_MS = 180_500;
 export const LOGIN_GUARD_MS = 10_000;
@@ -453,17 +452,14 @@ export default class Login extends AppPage {
       this.loginDim = false;
       this.loginLabel = LOGIN_LABEL;
     }), 'restore');
-    this.KVA.ajax({
-      url: LOGIN_PATH,
-      type: 'POST',
-      timeout: LOGIN_TIMEOUT_MS,
-      data: { channelType: 4, username: user, password: encodePassword(pass) },
-      successx: (reply: unknown) => {
-        if (this.closed) return;
-        if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) this.signInStart(user, pass, reply.obj, 'password');
-        else this.loginRefused(isRecord(reply) ? reply.msg : undefined);
+    requestPasswordLogin(this, user, pass, {
+      accepted: (obj) => {
+        if (!this.closed) this.signInStart(user, pass, obj, 'password');
       },
-      errorx: () => {
+      refused: (reply) => {
+        if (!this.closed) this.loginRefused(isRecord(reply) ? reply.msg : undefined);
+      },
+      failed: () => {
         if (this.closed) return;
         this.update(() => {
           this.loggingCover = false;
@@ -473,7 +469,7 @@ export default class Login extends AppPage {
         });
         this.KVA.toast('网络质量不佳,请更换网络', 1500);
       },
-    }, false);
+    });
   }
 
   private loginRefused(msg: unknown): void {
@@ -482,12 +478,7 @@ export default class Login extends AppPage {
       this.loggingCover = false;
       this.password = '';
     });
-    this.guard('drop the sign-in', () => {
-      this.KV.clearStor('login_phone');
-      this.credential('remove', 'login_password');
-      this.KV.clearStor('contactsList');
-      this.KV.clearStor('userInfo');
-    });
+    endSignIn({ engine: this.engine, store: this.KV }, 'loginRefused');
     this.update(() => {
       this.loginDim = true;
       this.loginLabel = LOGIN_LABEL;
@@ -633,10 +624,7 @@ export default class Login extends AppPage {
           return;
         }
         this.KVA.closetoast();
-        this.guard('drop the sign-in', () => {
-          this.KV.clearStor('contactsList');
-          this.KV.clearStor('userInfo');
-        });
+        endSignIn({ engine: this.engine, store: this.KV }, 'smsRefused');
         if (isRecord(reply) && textOf(reply.obj) === '4') this.update(() => this.showMessage(['短信验证码错误！'], 'login2_error'));
         else this.common.alertX((isRecord(reply) ? textOf(reply.msg) : '') || '登录失败');
       },

@@ -6,6 +6,7 @@ import type { Published } from '../engine/page';
 import { callText } from '../engine/script';
 import { pushOf, type LocalNotice, type PushListenerHandle, type PushPlugin } from '../engine/plugins/push';
 import { AppPage } from './common/appPage';
+import { endSignIn, showLogin } from './common/session';
 import { isRecord } from './common/values';
 
 /** The tab windows, in the order Android opens them hidden at start. */
@@ -106,14 +107,7 @@ export default class Root extends AppPage {
     if (engine.platform === 'android') {
       for (const name of TAB_WINDOWS) this.open(name, { type: 32 });
     }
-    // Every cold start begins signed out; nothing else stored is touched.
-    for (const key of ['userInfo', 'userInfoE']) {
-      try {
-        this.common.clearStorage(key);
-      } catch {
-        // a store that refuses leaves the key; the start goes on
-      }
-    }
+    endSignIn({ engine, store: this.KV }, 'coldStart');
     // On Android this brings the hidden window to the front.
     this.open('index', {});
     engine.onSuspend(() => this.suspended());
@@ -128,12 +122,13 @@ export default class Root extends AppPage {
 
   // ---- inbound ----
 
+  /** Where the lost sign-in of the older request functions ends. */
   logout(): void {
-    this.openLogin();
+    showLogin(this.engine);
   }
 
   goLogin(): void {
-    this.openLogin();
+    showLogin(this.engine);
   }
 
   // ---- suspend and resume ----
@@ -207,10 +202,6 @@ export default class Root extends AppPage {
   }
 
   // ---- helpers ----
-
-  private openLogin(): void {
-    this.open('login', { aniId: 10 });
-  }
 
   /** Opens a window by name (its page of the same name unless `data` says otherwise), without animation unless told. */
   private open(name: string, opts: { data?: string; type?: number; aniId?: number }): void {

@@ -12,12 +12,12 @@
 // handler a page gives runs inside a guard, so a failing page callback never escapes from here.
 
 import { html, render } from 'lit-html';
-import { callText } from '../../engine/script';
 import type { HttpClient, HttpFailure, HttpRequest, HttpResult } from '../../engine/types';
 import { ConnectStatus, DeviceInfoKey, devicePlugin } from '../../engine/plugins/device';
 import { setAuth } from './auth';
 import { extend } from './config';
 import type { UserInfo } from './localStore';
+import { endSignIn } from './session';
 import { settings } from './settings';
 import type { ToolkitContext } from './toolkit';
 
@@ -331,16 +331,12 @@ export function createKvaRequests(ctx: ToolkitContext) {
     }
   };
 
-  /** A lost sign-in in an enquiry page: the enquiry window shows its notice, at most once per 10 s. */
+  /** A lost sign-in reported to the session kit, at most once per 10 s per page. */
   const loginLost = (): void => {
     if (loginout2) return;
     loginout2 = true;
     setTimeout(() => { loginout2 = false; }, FLAG_MS);
-    try {
-      engine.evalPopScript('enquiry', 'content', callText('changeStep', 6));
-    } catch (e) {
-      warn('the enquiry window could not be told', e);
-    }
+    endSignIn(ctx, 'kicked');
   };
 
   /** A reply of either: to the page's `successx`, unless it was unreadable or says the sign-in is lost. */
@@ -554,43 +550,13 @@ export function createCommonRequests(ctx: ToolkitContext) {
     })();
   };
 
-  /**
-   * Ends a lost sign-in. The clean-up (stored sign-in, push, the me tab, the IM client, the password
-   * recovery window) stands or falls as one: when a part fails the rest of it is skipped. The login
-   * window and the page's callback follow in any case.
-   */
-  const endSignIn = (o: RequestOptions, reply: unknown): void => {
-    try {
-      store.clearStorage('userInfo');
-      engine.evalScript('root', callText('jPush.stopPush'));
-      engine.evalPopScript('index3', 'content', callText('initData'));
-      engine.evalScript('root', callText('EB.logout'));
-      engine.evalScript('forgetPwd', callText('closeWin', 0));
-    } catch (e) {
-      warn('the sign-in could not be ended in full', e);
-    }
-    try {
-      engine.evalScript('root', callText('logout'));
-    } catch (e) {
-      warn('the login window could not be asked for', e);
-    }
+  /** A lost sign-in: the session kit ends it (its full way, or `ajax3`'s shorter one); the page's callback follows. */
+  const lostThen = (way: 'lost' | 'lostShort') => (o: RequestOptions, reply: unknown): void => {
+    endSignIn(ctx, way);
     callPage(o.successx, o, reply);
   };
-
-  /** `ajax3`'s shorter reaction: the login window, nothing stopped, nothing removed. */
-  const toLogin = (o: RequestOptions, reply: unknown): void => {
-    try {
-      engine.evalScript('root', callText('logout'));
-    } catch (e) {
-      warn('the login window could not be asked for', e);
-    }
-    try {
-      ctx.windows.openWin({ name: 'login', data: '../login' });
-    } catch (e) {
-      warn('the login window could not be opened', e);
-    }
-    callPage(o.successx, o, reply);
-  };
+  const endSignInThenPage = lostThen('lost');
+  const toLoginThenPage = lostThen('lostShort');
 
   const send = (options: RequestOptions, kind: CommonKind): void => {
     try {
@@ -653,16 +619,16 @@ export function createCommonRequests(ctx: ToolkitContext) {
   return {
     ajax(options: RequestOptions, lodingType?: unknown): void {
       send(options, {
-        name: 'ajax', spinner: showsSpinner(lodingType), token: true, prefixed: true, lost: isNumericLoginLost, onLost: endSignIn,
+        name: 'ajax', spinner: showsSpinner(lodingType), token: true, prefixed: true, lost: isNumericLoginLost, onLost: endSignInThenPage,
       });
     },
     ajax2(options: RequestOptions, lodingType?: unknown): void {
       send(options, {
-        name: 'ajax2', spinner: showsSpinner(lodingType), token: true, prefixed: true, lost: isEmptyLoginLost, onLost: endSignIn,
+        name: 'ajax2', spinner: showsSpinner(lodingType), token: true, prefixed: true, lost: isEmptyLoginLost, onLost: endSignInThenPage,
       });
     },
     ajax3(options: RequestOptions): void {
-      send(options, { name: 'ajax3', spinner: false, token: true, prefixed: true, lost: isEmptyLoginLost, onLost: toLogin });
+      send(options, { name: 'ajax3', spinner: false, token: true, prefixed: true, lost: isEmptyLoginLost, onLost: toLoginThenPage });
     },
     nubrixajax(options: RequestOptions, lodingType?: unknown): void {
       send(options, { name: 'nubrixajax', spinner: showsSpinner(lodingType), token: false, prefixed: false, lost: null, onLost: passOn });

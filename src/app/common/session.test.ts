@@ -1,0 +1,223 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Page, type PageClass } from '../../engine/page';
+import { createHarness, type Harness } from '../../test/harness';
+import { endPageTest } from '../../test/cleanup';
+import { fakeTimers } from '../../test/standin';
+import { recordingWindows } from '../../test/windows';
+import { AppPage } from './appPage';
+import { createLocalStore } from './localStore';
+import { appendPhone, encodePassword, endSignIn, SESSION_CHANNEL, type SignInEnd } from './session';
+
+// ---- fixture: the kept-open windows recording what they are told, and a page in a subfolder ----
+
+/** What the windows were told, as "window call" in the order they ran. */
+const told: string[] = [];
+/** What the channels carried, as "channel message". */
+const published: string[] = [];
+
+function record(where: string, name: string): void {
+  told.push(`${where} ${name}`);
+}
+
+class Tester extends AppPage {}
+
+const windows = recordingWindows(record, {
+  rootReady: (engine) => {
+    for (const channel of [SESSION_CHANNEL, 'slidingWin']) engine.subscribe(channel, (m) => published.push(`${channel} ${m}`));
+  },
+});
+
+const PAGES: Record<string, PageClass> = {
+  ...windows,
+  // the root's own answer to "logout" (opening the login window) is the root's test
+  root: class extends windows.root {
+    static override inbound = ['logout'] as const;
+    logout() { record('root', 'logout'); }
+  },
+  login: class extends Page {},
+  enquiry: class extends Page {
+    override ready() { this.engine.openPopover({ name: 'content', urls: ['enquiry_content'], multi: false, top: 0 }); }
+  },
+  enquiry_content: class extends Page {
+    static override inbound = ['changeStep'] as const;
+    changeStep(step: unknown) { record('enquiry/content', `changeStep(${String(step)})`); }
+  },
+  'main/tester': Tester,
+};
+
+const WINDOWS = ['index', 'index2', 'index3', 'index4', 'forgetPwd', 'enquiry', 'chatroom', 'chatrooms'];
+/** Every record an end may touch, as a signed-in user who logged out once before would have them. */
+const STORED = {
+  userInfo: '{"keyId":"k1"}', userInfoE: '{"keyId":"k1"}', login_phone: '13900000001', contactsList: '[]',
+  searchKeys1: 'a', searchKeys2: 'b', checked0: '0', checked1: '0', isSetting: '0', AllUsers: '["13900000001"]',
+};
+const CREDENTIALS = ['login_password', 'login_password2'];
+
+let h: Harness;
+const store = createLocalStore(window.localStorage);
+
+beforeEach(() => {
+  fakeTimers();
+  told.length = 0;
+  published.length = 0;
+  window.localStorage.clear();
+});
+
+afterEach(() => endPageTest(h));
+
+async function open(signedIn = true): Promise<Tester> {
+  h = createHarness({ pages: PAGES });
+  await h.start('root');
+  const e = h.page('root').engine;
+  for (const name of WINDOWS) e.openWin({ name, type: 32 });
+  e.openWin({ name: 'tester', data: 'main/tester' });
+  await h.settle();
+  for (const [k, v] of Object.entries(STORED)) if (signedIn || k !== 'userInfo') store.setStorage(k, v);
+  for (const name of CREDENTIALS) await h.engine.credentials.set(name, 'secret');
+  told.length = 0;
+  published.length = 0;
+  return h.page<Tester>('tester');
+}
+
+/** What an end changed in the store: keys gone, and flags with their new values. */
+function storeChanges(): { removed: string[]; set: Record<string, string> } {
+  const removed: string[] = [];
+  const changed: Record<string, string> = {};
+  for (const [k, v] of Object.entries(STORED)) {
+    const now = store.getStorage(k);
+    if (now === 'null') removed.push(k);
+    else if (now !== v) changed[k] = now;
+  }
+  return { removed: removed.sort(), set: changed };
+}
+
+async function credentialsLeft(): Promise<string[]> {
+  const left: string[] = [];
+  for (const name of CREDENTIALS) if ((await h.engine.credentials.get(name)) !== null) left.push(name);
+  return left;
+}
+
+const LOGOUT_FLAGS = { checked0: '1', checked1: '1', isSetting: '1' };
+
+interface Ends {
+  removed: string[];
+  set?: Record<string, string>;
+  credentials: string[];
+  /** what the windows were told, in order */
+  told: string[];
+  published?: string[];
+  /** windows gone afterwards */
+  closed?: string[];
+  login?: true;
+}
+
+const SIGNED_OUT = ['session signedOut'];
+
+const TABLE: Record<SignInEnd, Ends> = {
+  signOut: {
+    removed: ['contactsList', 'login_phone', 'searchKeys1', 'searchKeys2', 'userInfo'],
+    set: LOGOUT_FLAGS,
+    credentials: ['login_password2'],
+    told: ['index2/content loginOut', 'index3/content initData', 'root jPush.stopPush', 'root EB.logout'],
+    published: SIGNED_OUT,
+    closed: ['index4'],
+    login: true,
+  },
+  lost: {
+    removed: ['userInfo'],
+    credentials: CREDENTIALS,
+    told: ['root jPush.stopPush', 'index3/content initData', 'root EB.logout', 'root logout'],
+    published: SIGNED_OUT,
+    closed: ['forgetPwd'],
+  },
+  lostShort: { removed: [], credentials: CREDENTIALS, told: ['root logout'], login: true },
+  kicked: { removed: [], credentials: CREDENTIALS, told: ['enquiry/content changeStep(6)'] },
+  forcedLogout: {
+    removed: ['contactsList', 'login_phone', 'searchKeys1', 'searchKeys2', 'userInfo'],
+    set: LOGOUT_FLAGS,
+    credentials: ['login_password2'],
+    told: ['index3/content initData', 'root EB.logout', 'root jPush.stopPush'],
+    published: ['slidingWin login', ...SIGNED_OUT],
+    closed: ['index4', 'chatroom', 'chatrooms'],
+    login: true,
+  },
+  loginRefused: { removed: ['contactsList', 'login_phone', 'userInfo'], credentials: ['login_password2'], told: [], published: SIGNED_OUT },
+  smsRefused: { removed: ['contactsList', 'userInfo'], credentials: CREDENTIALS, told: [], published: SIGNED_OUT },
+  autoLoginRefused: {
+    removed: ['userInfo'], set: { checked0: '1', checked1: '1' }, credentials: ['login_password2'],
+    told: [], published: SIGNED_OUT, closed: ['forgetPwd'], login: true,
+  },
+  recoveryRefused: {
+    removed: ['userInfo'], set: { checked0: '1', checked1: '1' }, credentials: ['login_password2'],
+    told: [], published: SIGNED_OUT, closed: ['forgetPwd'], login: true,
+  },
+  notRemembered: { removed: ['userInfo'], credentials: CREDENTIALS, told: [], published: SIGNED_OUT },
+  coldStart: { removed: ['userInfo', 'userInfoE'], credentials: CREDENTIALS, told: [] },
+};
+
+describe('the ways a sign-in ends', () => {
+  it.each(Object.entries(TABLE) as Array<[SignInEnd, Ends]>)('%s: what is cleared, which windows are told', async (way, ends) => {
+    const t = await open();
+    // Run from a page one folder down: the login window is still the app's own.
+    expect(endSignIn({ engine: t.engine, store: t.KV }, way)).toBe(true);
+    await h.settle();
+
+    expect(storeChanges()).toEqual({ removed: ends.removed, set: ends.set ?? {} });
+    expect(await credentialsLeft()).toEqual(ends.credentials);
+    expect(told).toEqual(ends.told);
+    expect(published).toEqual(ends.published ?? []);
+    for (const name of ends.closed ?? []) expect(h.names()).not.toContain(name);
+    expect(h.names().includes('login')).toBe(!!ends.login);
+    if (ends.login) expect(h.engine.stack().at(-1)?.address).toBe('login');
+  });
+
+  it.each<SignInEnd>(['lost', 'lostShort'])('%s ends nothing while nobody is signed in', async (way) => {
+    const t = await open(false);
+    expect(endSignIn({ engine: t.engine, store: t.KV }, way)).toBe(false);
+    await h.settle();
+    expect([storeChanges(), told, published, h.names().includes('login')]).toEqual([{ removed: ['userInfo'], set: {} }, [], [], false]);
+  });
+
+  it('a failing step of a clean-up that stands as one skips the rest of it; the steps on their own still run', async () => {
+    const t = await open();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refusing = { ...t.KV, clearStorage: () => { throw new Error('store locked'); } };
+    expect(endSignIn({ engine: t.engine, store: refusing }, 'lost')).toBe(true);
+    await h.settle();
+    expect([told, published]).toEqual([['root logout'], SIGNED_OUT]);
+    expect(h.names()).toContain('forgetPwd');
+  });
+
+  it('a failing step of a way whose steps stand alone skips only that step', async () => {
+    const t = await open();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const engine = Object.create(t.engine, { evalScript: { value: () => { throw new Error('root gone'); } } }) as typeof t.engine;
+    endSignIn({ engine, store: t.KV }, 'forcedLogout');
+    await h.settle();
+    expect([told, published]).toEqual([['index3/content initData'], ['slidingWin login', ...SIGNED_OUT]]);
+    expect(storeChanges().removed).toContain('userInfo');
+    expect(h.names()).not.toContain('chatrooms');
+    expect(h.engine.stack().at(-1)?.address).toBe('login');
+  });
+});
+
+describe('the sign-in start helpers', () => {
+  it.each<[unknown, string[]]>([
+    [null, ['p']],
+    ['not a list', ['p']],
+    [['a', 1, null, 'b'], ['a', 'b', 'p']],
+    [['1', '2', '3', '4', '5'], ['2', '3', '4', '5', 'p']],
+  ])('AllUsers %j with a phone appended keeps the last five phones: %j', (list, phones) => {
+    expect(appendPhone(list, 'p')).toEqual(phones);
+  });
+
+  it.each([
+    ['demo1234', 'demo1234'],
+    ['a b%', 'a%20b%25'],
+    ['密', '%E5%AF%86'],
+    ['\uD800x', '%EF%BF%BDx'],
+  ])('encodes the password %j as %j', (password, encoded) => {
+    expect(encodePassword(password)).toBe(encoded);
+  });
+});

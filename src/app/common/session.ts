@@ -1,0 +1,389 @@
+// The sign-in lifecycle, in one place: how a sign-in starts, the password-login request that every
+// password road sends, and every way a sign-in ends.
+//
+// The start (`signIn`) is what every successful login does to hand the app over to the new user, so
+// that every road into the app (the password, fingerprint and SMS logins of window `login`, the
+// automatic login of the home content, the sign-in at the end of password recovery) leaves nothing of
+// the previous user behind: the conversation list is emptied, the push and IM clients are signed out
+// and in again, the cached friend list and the old data permissions are dropped, and the phone joins
+// `AllUsers`, whose newest phone keys the local chat caches, so the new user never reads the previous
+// user's chats.
+//
+// The ends are one table (`SIGN_IN_ENDS`): for each way, what is cleared from the store and the
+// credential store, which flags are set and which windows are told, in order. Callers only name the
+// way (`endSignIn(host, 'lost')`); the request layer reports a lost sign-in this way and names no
+// window itself.
+//
+// Both the start and every end that drops the stored sign-in publish on `SESSION_CHANNEL`, so a kit
+// that caches something of the signed-in user (the live-quote socket's token) can learn that it
+// changed without asking every window.
+//
+// Each step runs on its own: a window that is not open, a failing store or a script that a window
+// cannot run skips that step only. Script text is only sent here; each window runs it later in its own
+// context, in the order sent to it. Nothing here logs a password, a token or the user's record;
+// failures are logged by step name only.
+import type { PageEngine } from '../../engine/engine';
+import { callText } from '../../engine/script';
+import type { ScriptValue } from '../../engine/types';
+import type { KVStore, LocalStore } from './localStore';
+import type { OpenWinOptions } from './windows';
+import { isRecord } from './values';
+
+/** The channel on which the kit says that the signed-in user changed: `SESSION_SIGNED_IN` or `SESSION_SIGNED_OUT`. */
+export const SESSION_CHANNEL = 'session';
+export const SESSION_SIGNED_IN = 'signedIn';
+export const SESSION_SIGNED_OUT = 'signedOut';
+
+// ---- the password login ----
+
+/** The password login's path: the window `login`, the automatic login and the recovery sign-in send it. */
+export const LOGIN_PATH = 'japi/login/login4Apps';
+
+/** A text that `encodeURI` can take: a lone surrogate (never typed, but pasted) becomes U+FFFD. */
+function wellFormed(s: string): string {
+  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** The password as the server expects it in the login request: `encodeURI`'s escapes, before the form encoding. */
+export function encodePassword(password: string): string {
+  return encodeURI(wellFormed(password));
+}
+
+/** What becomes of a password login; every handler is optional. */
+export interface PasswordLoginHandlers {
+  /** the server took the password: the reply's `obj`, the new `userInfo` */
+  accepted?(obj: Record<string, unknown>): void;
+  /** any other reply that reached the page (a refusal, a reply without `obj`) */
+  refused?(reply: unknown): void;
+  /** a transport failure; without it the request function shows its own message */
+  failed?(): void;
+  /** a reply came that the request layer kept from the page (a bare value: the lost sign-in's road is its) */
+  withheld?(): void;
+}
+
+/** What the login request needs of the calling page: the toolkit's request function. */
+export interface LoginRequester {
+  KVA: { ajax(options: { url: string; [key: string]: unknown }, loading?: unknown): void };
+}
+
+/** The one password-login request: the same form, encoding and path for every password road. */
+export function requestPasswordLogin(page: LoginRequester, phone: string, password: string, on: PasswordLoginHandlers): void {
+  let answered = false;
+  page.KVA.ajax({
+    url: LOGIN_PATH,
+    type: 'POST',
+    data: { channelType: 4, username: phone, password: encodePassword(password) },
+    successx: (reply: unknown) => {
+      answered = true;
+      if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) on.accepted?.(reply.obj);
+      else on.refused?.(reply);
+    },
+    ...(on.failed ? { errorx: () => { answered = true; on.failed?.(); } } : {}),
+    // A reply that went neither way was read and withheld; an unreadable one the request layer reports itself.
+    settled: (state: { statusText: string }) => {
+      if (!answered && state.statusText === 'success') on.withheld?.();
+    },
+  }, false);
+}
+
+// ---- the start ----
+
+/**
+ * How the user proved who they are. 'password' (the password, fingerprint, automatic and recovery
+ * logins): the password is kept as `login_password2` for the fingerprint login. 'sms': no password
+ * was typed, so `login_password2` is kept empty.
+ */
+export type SignInVariant = 'password' | 'sms';
+
+/** `AllUsers` keeps this many of the latest phones (repeats included). */
+export const ALL_USERS_KEPT = 5;
+
+/** What the start needs of the calling page: its store, its window opener and its engine. */
+export interface SignInPage {
+  KV: Pick<KVStore, 'setStor' | 'getStor' | 'clearStor' | 'setStorJson' | 'getStorJson'>;
+  KVA: { openWin(opts: OpenWinOptions): void };
+  engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'publish' | 'credentials' | 'folder'>;
+}
+
+function warn(what: string, e?: unknown): void {
+  console.warn(`[session] ${what} failed`, e instanceof Error ? e.name : '');
+}
+
+/** Runs one step on its own. */
+function step(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    warn(what, e);
+  }
+}
+
+/** The prefix that leads from the caller's folder to the app's top folder, where the tab windows and `login` are. */
+function topOf(engine: Pick<PageEngine, 'folder'>): string {
+  const folder = engine.folder;
+  return folder ? '../'.repeat(folder.split('/').length) : '';
+}
+
+/** `AllUsers` with the phone appended, the last `ALL_USERS_KEPT` kept; a damaged list starts over. */
+export function appendPhone(list: unknown, phone: string): string[] {
+  const phones = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+  phones.push(phone);
+  return phones.slice(-ALL_USERS_KEPT);
+}
+
+/**
+ * Runs the sign-in start for a login the server has just accepted.
+ *
+ * @param page     the page that signed the user in (any `AppPage`, in any folder)
+ * @param obj      the `obj` of the login reply: the new `userInfo`, stored whole
+ * @param phone    the phone the user signed in with
+ * @param password the password used ('' for an SMS login)
+ * @param variant  'password' (default) or 'sms', see `SignInVariant`
+ *
+ * In order: `login_phone2` and the credential `login_password2`; `index4` opened hidden (and `index2`
+ * when the last sign-in was ended by a logout, `isSetting` "1", which becomes "0"); the conversation
+ * list emptied, push stopped and the IM client signed out in `root`; `userInfo` and `userInfoE`
+ * stored, the phone appended to `AllUsers`, `contactsList` and `userAuthInfo` removed; "login"
+ * published on `slidingWin` and `SESSION_SIGNED_IN` on `SESSION_CHANNEL`; in `root` the push alias set
+ * to the user's id, push resumed, the IM client signed in; then the data permissions reloaded
+ * (`getUserAuthInfo` of the home content), the conversation list, the me tab and the directory tab
+ * refreshed. Returns at once; throws nothing. The kit neither closes nor changes the calling page: what
+ * follows (closing the login window after 800 ms, closing `login` and `forgetPwd`) is the caller's.
+ */
+export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: string, password: string, variant: SignInVariant = 'password'): void {
+  const { KV, KVA, engine } = page;
+  const info = isRecord(obj) ? obj : {};
+  // The tab windows are pages of the app's top folder; `data` is resolved from the caller's folder.
+  let top = '';
+  step('the top folder', () => { top = topOf(engine); });
+  const send = (win: string, text: () => string): void => step(`script to ${win}`, () => engine.evalScript(win, text()));
+  const sendPop = (win: string, text: () => string): void => step(`script to ${win}/content`, () => engine.evalPopScript(win, 'content', text()));
+
+  // 1. the account of the fingerprint login
+  step('login_phone2', () => KV.setStor('login_phone2', phone));
+  credential(engine, 'login_password2', variant === 'sms' ? '' : password);
+  // 2, 3. the tab windows the new user will need
+  step('index4', () => KVA.openWin({ name: 'index4', data: `${top}index4`, type: 32, aniId: 0 }));
+  step('index2', () => {
+    if (KV.getStor('isSetting') !== '1') return;
+    KV.setStor('isSetting', '0');
+    KVA.openWin({ name: 'index2', data: `${top}index2`, type: 32, aniId: 0 });
+  });
+  // 4. the previous user out
+  sendPop('index2', () => callText('loginOut'));
+  send('root', () => callText('jPush.stopPush'));
+  send('root', () => callText('EB.logout'));
+  // 5. the new user's records; what was cached for the previous one goes
+  step('userInfo', () => KV.setStorJson('userInfo', info));
+  step('userInfoE', () => KV.setStorJson('userInfoE', info));
+  step('AllUsers', () => {
+    let list: unknown = null;
+    try {
+      list = KV.getStorJson('AllUsers');
+    } catch {
+      list = null;
+    }
+    KV.setStorJson('AllUsers', appendPhone(list, phone));
+  });
+  step('contactsList', () => KV.clearStor('contactsList'));
+  step('userAuthInfo', () => KV.clearStor('userAuthInfo'));
+  // 6. the drawer redraws its user block; kits holding the user's token learn of the change
+  step('slidingWin', () => engine.publish('slidingWin', 'login'));
+  step(SESSION_CHANNEL, () => engine.publish(SESSION_CHANNEL, SESSION_SIGNED_IN));
+  // 7. the new user in
+  const user = isRecord(info.user) ? info.user : {};
+  const id = user.id;
+  if (typeof id === 'string' || typeof id === 'number') send('root', () => callText('jPush.setAlias', id as ScriptValue));
+  send('root', () => callText('jPush.resumePush'));
+  send('root', () => callText('EB.login'));
+  // 8. the windows kept open load the new user's data
+  sendPop('index', () => callText('getUserAuthInfo'));
+  sendPop('index2', () => callText('refreshData'));
+  sendPop('index3', () => callText('initData'));
+  sendPop('index3', () => callText('showUser'));
+  send('index4', () => callText('initData'));
+}
+
+function credential(engine: Pick<PageEngine, 'credentials'>, name: string, value: string | null): void {
+  step(`credential ${name}`, () => {
+    const store = engine.credentials;
+    (value === null ? store.remove(name) : store.set(name, value)).catch(() => warn(`credential ${name}`));
+  });
+}
+
+// ---- the ends ----
+
+/** One step of an end. `tell` sends a call to a window (`win` or `win/popover`); the others act here. */
+export type EndStep =
+  | { remove: string }
+  | { forget: string }
+  | { set: string; to: string }
+  | { tell: string; call: string; args?: ScriptValue[] }
+  | { close: string }
+  | { openLogin: { aniId: number; animDuration?: number } }
+  | { publish: string; msg: string };
+
+/**
+ * One way a sign-in ends. `together` runs in order and stands or falls as one: when a step fails, the
+ * rest of it is skipped. `each` follows, every step on its own. `signedInOnly`: a sign-in must be
+ * stored for this end to run at all (a bare reply while nobody is signed in ends nothing).
+ */
+export interface EndPlan {
+  together: readonly EndStep[];
+  each: readonly EndStep[];
+  signedInOnly?: boolean;
+}
+
+const remove = (key: string): EndStep => ({ remove: key });
+const forget = (name: string): EndStep => ({ forget: name });
+const set = (key: string, to: string): EndStep => ({ set: key, to });
+const tell = (where: string, call: string, ...args: ScriptValue[]): EndStep => (args.length ? { tell: where, call, args } : { tell: where, call });
+const close = (win: string): EndStep => ({ close: win });
+const openLogin = (aniId = 10, animDuration?: number): EndStep => ({ openLogin: animDuration === undefined ? { aniId } : { aniId, animDuration } });
+const signedOut: EndStep = { publish: SESSION_CHANNEL, msg: SESSION_SIGNED_OUT };
+/** What a logout sets: the next login remembers the phone and logs in automatically, and pre-opens `index2`. */
+const AFTER_LOGOUT = [set('checked0', '1'), set('checked1', '1'), set('isSetting', '1')];
+
+/** Every way a sign-in ends, and what each clears and tells. */
+export const SIGN_IN_ENDS = {
+  /** the settings page's "退出登录" (the settings window closes itself 1500 ms later) */
+  signOut: {
+    together: [],
+    each: [
+      openLogin(),
+      remove('contactsList'), remove('userInfo'), forget('login_password'), remove('login_phone'),
+      remove('searchKeys1'), remove('searchKeys2'), ...AFTER_LOGOUT,
+      tell('index2/content', 'loginOut'), tell('index3/content', 'initData'),
+      tell('root', 'jPush.stopPush'), tell('root', 'EB.logout'), close('index4'), signedOut,
+    ],
+  },
+  /** the older request functions (`ajax`, `ajax2` of the common layer) were told the sign-in is gone */
+  lost: {
+    signedInOnly: true,
+    together: [
+      remove('userInfo'), tell('root', 'jPush.stopPush'), tell('index3/content', 'initData'),
+      tell('root', 'EB.logout'), tell('forgetPwd', 'closeWin', 0),
+    ],
+    each: [tell('root', 'logout'), signedOut],
+  },
+  /** `ajax3`'s shorter reaction: the login window only; the stored sign-in, push and IM stay */
+  lostShort: {
+    signedInOnly: true,
+    together: [],
+    each: [tell('root', 'logout'), openLogin()],
+  },
+  /** the newer request functions: the account was signed in on another terminal; the enquiry window says so */
+  kicked: {
+    together: [],
+    each: [tell('enquiry/content', 'changeStep', 6)],
+  },
+  /** the IM client's report that the account signed in on another device */
+  forcedLogout: {
+    together: [],
+    each: [
+      remove('login_phone'), forget('login_password'), remove('contactsList'), remove('userInfo'),
+      remove('searchKeys1'), remove('searchKeys2'), ...AFTER_LOGOUT,
+      tell('index3/content', 'initData'), close('index4'), tell('root', 'EB.logout'), tell('root', 'jPush.stopPush'),
+      { publish: 'slidingWin', msg: 'login' }, signedOut, openLogin(), close('chatroom'), close('chatrooms'),
+    ],
+  },
+  /** the password login of window `login` was refused: the remembered account goes */
+  loginRefused: {
+    together: [remove('login_phone'), forget('login_password'), remove('contactsList'), remove('userInfo')],
+    each: [signedOut],
+  },
+  /** the SMS login was refused */
+  smsRefused: {
+    together: [remove('contactsList'), remove('userInfo')],
+    each: [signedOut],
+  },
+  /** the automatic login's remembered password no longer works; the user signs in by hand, without a message */
+  autoLoginRefused: {
+    together: [],
+    each: [
+      forget('login_password'), set('checked0', '1'), set('checked1', '1'), remove('userInfo'), signedOut,
+      openLogin(), close('forgetPwd'),
+    ],
+  },
+  /** the new password of a recovery was not taken: the login window, with the phone and without the password */
+  recoveryRefused: {
+    together: [],
+    each: [
+      forget('login_password'), set('checked0', '1'), set('checked1', '1'), remove('userInfo'), signedOut,
+      openLogin(10, 250), close('forgetPwd'),
+    ],
+  },
+  /** the home content found no remembered account to log in automatically: nobody stays signed in */
+  notRemembered: {
+    together: [],
+    each: [remove('userInfo'), signedOut],
+  },
+  /** every cold start begins signed out; nothing else stored is touched */
+  coldStart: {
+    together: [],
+    each: [remove('userInfo'), remove('userInfoE')],
+  },
+} as const satisfies Record<string, EndPlan>;
+
+export type SignInEnd = keyof typeof SIGN_IN_ENDS;
+
+/** What an end needs of the page that runs it: its engine, and a store of the common layer's form. */
+export interface SessionHost {
+  engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'closeWin' | 'openWin' | 'publish' | 'credentials' | 'folder'>;
+  store: Pick<LocalStore, 'setStorage' | 'clearStorage' | 'userInfo'>;
+}
+
+function nameOf(s: EndStep): string {
+  if ('remove' in s) return `remove ${s.remove}`;
+  if ('forget' in s) return `credential ${s.forget}`;
+  if ('set' in s) return `set ${s.set}`;
+  if ('tell' in s) return `script to ${s.tell}`;
+  if ('close' in s) return `close ${s.close}`;
+  if ('openLogin' in s) return 'open login';
+  return `publish on ${s.publish}`;
+}
+
+/** Runs one step; what it throws goes to the caller. A credential's later failure is only logged. */
+function run(host: SessionHost, s: EndStep): void {
+  const { engine, store } = host;
+  if ('remove' in s) store.clearStorage(s.remove);
+  else if ('forget' in s) credential(engine, s.forget, null);
+  else if ('set' in s) store.setStorage(s.set, s.to);
+  else if ('tell' in s) {
+    const text = callText(s.call, ...(s.args ?? []));
+    const [win, pop] = s.tell.split('/');
+    if (pop) engine.evalPopScript(win, pop, text);
+    else engine.evalScript(win, text);
+  } else if ('close' in s) engine.closeWin(s.close, 0);
+  else if ('openLogin' in s) openLoginWindow(engine, s.openLogin);
+  else engine.publish(s.publish, s.msg);
+}
+
+/**
+ * Ends a sign-in the given way (see `SIGN_IN_ENDS`). Returns whether it ran: false only for an end
+ * that needs a sign-in while nobody is signed in. Throws nothing.
+ */
+export function endSignIn(host: SessionHost, way: SignInEnd): boolean {
+  const plan: EndPlan = SIGN_IN_ENDS[way];
+  if (plan.signedInOnly) {
+    let signedIn = false;
+    step('who is signed in', () => { signedIn = !!host.store.userInfo(); });
+    if (!signedIn) return false;
+  }
+  try {
+    for (const s of plan.together) run(host, s);
+  } catch (e) {
+    warn(`${way}: a step, and so the rest of its clean-up,`, e);
+  }
+  for (const s of plan.each) step(`${way}: ${nameOf(s)}`, () => run(host, s));
+  return true;
+}
+
+function openLoginWindow(engine: Pick<PageEngine, 'openWin' | 'folder'>, opts: { aniId: number; animDuration?: number }): void {
+  engine.openWin({ name: 'login', data: `${topOf(engine)}login`, dataType: 0, type: 0, extraInfo: {}, ...opts });
+}
+
+/** The login window (the app's own, from any folder), opened for a user who is not or no longer signed in. Throws nothing. */
+export function showLogin(engine: Pick<PageEngine, 'openWin' | 'folder'>): void {
+  step('open login', () => openLoginWindow(engine, { aniId: 10 }));
+}
