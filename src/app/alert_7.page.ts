@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import { AppPage } from './common/appPage';
 import { settings } from './common/settings';
 import { createWechat4, SCENE } from './shell/wechat4';
-import { MOMENTS_ICON, WECHAT_ICON } from './alert_4.page';
+import { MOMENTS_ICON, WECHAT_ICON } from './shell/shareIcons';
 import css from './alert.css?inline';
 
 export const SHEET_MS = 200;

@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { AppPage } from './common/appPage';
 import { TAB_BAR_CSS, TabBar } from './shell/tabBar';
-import { openMePage } from './index3_content.page';
+import { openMePage } from './shell/mePages';
 
 export default class Index3 extends AppPage {
   static override inbound = ['changeMsgCount', 'openPPage'] as const;

@@ -7,62 +7,15 @@ import { html, nothing, svg } from 'lit-html';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions } from '../engine/types';
 import { AppPage } from './common/appPage';
+import { openMePage, signedInUser } from './shell/mePages';
 import css from './index3_content.page.css?inline';
-import { isRecord, safeUrl } from './common/values';
+import { safeUrl } from './common/values';
 
 export const DEFAULT_AVATAR = new URL('./img/avatar.svg', import.meta.url).href;
 /** The user level that earns the verified tag. */
 export const PRIVILEGED_LEVEL = '100203';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** The signed-in user's `user` part of `userInfo`, or null when nobody is signed in. */
-function signedInUser(page: AppPage): Record<string, unknown> | null {
-  const info = page.KV.userInfo();
-  if (!info) return null;
-  return isRecord(info.user) ? info.user : {};
-}
-
-// ---- the user's own pages, by the numbers of `openPPage` ----
-
-/** What each number opens; 1 is the own name card, which needs records written first. */
-const ME_PAGES: ReadonlyMap<number, OpenWindowOptions> = new Map<number, OpenWindowOptions>([
-  [0, { name: 'personal_setting', data: 'personal/personal_setting', aniId: 10 }],
-  [1, { name: 'namecard', data: 'personal/namecard', aniId: 10 }],
-  [2, { name: 'personal_portal', data: 'personal/personal_portal', aniId: 10 }],
-  [6, { name: 'address', data: 'personal/address', aniId: 10 }],
-  [7, { name: 'alert_3', data: 'alert_3', type: 256, aniId: 0 }],
-  [8, { name: 'fullfill2', data: 'personal/fullfill2', aniId: 10 }],
-  [9, { name: 'address', data: 'personal/address', aniId: 10 }],
-]);
-
-/** A number as script text may carry it: a whole number, or a text of one. */
-function wholeNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : Number.NaN;
-}
-
-/**
- * Opens one of the user's pages by its number (0 settings, 1 the own name card, 2 the portal, 6 and 9
- * the common addresses, 7 the QR-code card, 8 profile completion); other numbers open nothing. The own
- * name card is told whose card it shows (`scannerUserid`) and that it is the user's own (`isWeiHu`).
- * Used by window `index3` (its inbound `openPPage`) and by the rows of its content.
- */
-export function openMePage(page: AppPage, id: unknown): void {
-  const n = wholeNumber(id);
-  const target = ME_PAGES.get(n);
-  if (!target) return;
-  try {
-    if (n === 1) {
-      const user = signedInUser(page);
-      page.KV.setStor('isWeiHu', '1');
-      page.KV.setStor('scannerUserid', textOf(user?.id));
-    }
-    page.common.openWin({ ...target });
-  } catch (e) {
-    console.warn('[me] a page could not be opened', e instanceof Error ? e.name : '');
-  }
-}
 
 const QR_ICON = svg`<path d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z" fill="none" stroke="currentColor" stroke-width="1.8"/>
   <path d="M6.5 6.5h1v1h-1zM16.5 6.5h1v1h-1zM6.5 16.5h1v1h-1z" fill="currentColor" stroke="currentColor"/>

@@ -4,10 +4,10 @@
 // base: a path that climbs out of it ("../", "//host") is shown without the token.
 import { httpAddress } from '../engine/plugins/address';
 import { isMainServerAddress } from './common/request';
-import { WebWindow, withParam, type WebMessage } from './myweb.page';
+import { WebWindow, withParam, type WebMessage } from './shell/webWindow';
 
 /** The address `myweb2` loads; null (nothing loaded) without the community token or without a path. */
-export function myweb2Address(msg: WebMessage, communityToken: string, base: string): string | null {
+function myweb2Address(msg: WebMessage, communityToken: string, base: string): string | null {
   if (communityToken === '' || msg.url === '') return null;
   const address = base + msg.url;
   if (!httpAddress(address)) return null;

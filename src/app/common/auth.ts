@@ -23,7 +23,7 @@ const HOST = 'vn-auth-host';
 const SINGLE = 'vn-auth-single';
 const STYLE_MARK = 'data-vn-auth';
 
-const TIP_IMG = new URL('../main/img/tip.svg', import.meta.url).href;
+const TIP_IMG = new URL('./img/tip.svg', import.meta.url).href;
 
 /**
  * Styles of the notice, put into each page's shadow root with its first notice. Our own classes do not

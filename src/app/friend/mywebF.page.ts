@@ -2,12 +2,12 @@
 // comes from another user, so it is loaded only when it is an absolute http(s) address (never
 // javascript:, data:, file: or the like), and it carries no token of ours.
 import { httpAddress } from '../../engine/plugins/address';
-import { WebWindow, type WebMessage } from '../myweb.page';
+import { WebWindow, type WebMessage } from '../shell/webWindow';
 
-export const DEFAULT_TITLE = 'Varnel';
+const DEFAULT_TITLE = 'Varnel';
 
 /** The address `mywebF` loads: the card's address unchanged when it is http(s); else null. */
-export function mywebFAddress(msg: WebMessage): string | null {
+function mywebFAddress(msg: WebMessage): string | null {
   return httpAddress(msg.url) ? msg.url : null;
 }
 

@@ -1,9 +1,9 @@
 // Content of window `ncdSecondary`: the best yields of NCDs as a grid of four rating columns by six
-// remaining-term rows, OFR side first. The credit grid's design (`BestPriceGrid`) with the NCD's axes,
+// remaining-term rows, OFR side first: the best-price grid (`BestPriceGrid`) with the NCD's axes,
 // keys, sources, four-decimal yields and windows; this page also refuses cell taps and hides the quote
 // link itself for a user barred from NCD secondary quotes.
 import type { AppPage } from '../common/appPage';
-import { BestPriceGrid, type GridSpec } from './creditsSecondary_content.page';
+import { BestPriceGrid, termRange, type GridSpec } from './boards/bestPriceGrid';
 import ncdCss from './ncdSecondary_content.css?inline';
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
@@ -20,8 +20,6 @@ export function fourDecimals(value: unknown, kv: Pick<AppPage['KV'], 'mathPoint'
   return typeof text === 'string' && /^-?\d+\.\d{4}$/.test(text) ? text : n.toFixed(4);
 }
 
-const range = (from: string, to: string): readonly string[] => [from, '-', to];
-
 export const NCD_GRID: GridSpec = {
   plate: 'NCD二级',
   sides: [{ code: 'bid', label: 'NCD BID（最优价）' }, { code: 'ofr', label: 'NCD OFR（最优价）' }],
@@ -31,10 +29,10 @@ export const NCD_GRID: GridSpec = {
   ],
   rows: [
     { lines: ['<1W'], code: '1' },
-    { lines: range('1W', '2W'), code: '2' },
-    { lines: range('2W', '1M'), code: '3' },
-    { lines: range('1M', '3M'), code: '4' },
-    { lines: range('3M', '6M'), code: '5' },
+    { lines: termRange('1W', '2W'), code: '2' },
+    { lines: termRange('2W', '1M'), code: '3' },
+    { lines: termRange('1M', '3M'), code: '4' },
+    { lines: termRange('3M', '6M'), code: '5' },
     { lines: ['>6M'], code: '6' },
   ],
   key: (side, rating, period) => `${side}${rating}${period}`,
@@ -51,5 +49,5 @@ export const NCD_GRID: GridSpec = {
 
 export default class NcdSecondaryContent extends BestPriceGrid {
   static override styles = BestPriceGrid.styles + ncdCss;
-  protected override readonly spec: GridSpec = NCD_GRID;
+  protected readonly spec: GridSpec = NCD_GRID;
 }

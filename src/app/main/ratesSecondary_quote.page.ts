@@ -6,12 +6,12 @@
 import { html, nothing, svg } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets } from './sheet';
-import { DOCKING_CSS, TEXT_DOCKED, TEXT_DOCKING_FAILED, dialServiceDesk, dockedView } from './docking';
-import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, barredFromDocking } from './ratesSecondary_quoteDetails.page';
+import {
+  DIRECT_DOCKING_KEY, DOCKING_CSS, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_DOCKING_FAILED, TEXT_REFRESHED, barredFromDocking,
+  dialServiceDesk, dockedView,
+} from './boards/docking';
 import css from './ratesSecondary_quote.css?inline';
 import { isRecord } from '../common/values';
-
-export { TEXT_DOCKED, TEXT_DOCKING_FAILED };
 
 type Way = 'direct' | 'manual';
 export type IntentionType = 'DirectDocking' | 'ManualDocking';

@@ -6,16 +6,10 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets } from './sheet';
+import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, barredFromDocking } from './boards/docking';
 import css from './ratesSecondary_quoteDetails.css?inline';
 import { isRecord } from '../common/values';
 
-/** The stored quote id the board hands over (plain text). */
-export const QUOTE_ID_KEY = 'ratesSecondary_quoteID';
-/** "1" when the user has already applied for that docking way on the quote shown, else "0". */
-export const DIRECT_DOCKING_KEY = 'directDocking';
-export const MANUAL_DOCKING_KEY = 'manualDocking';
-
-export const TEXT_REFRESHED = '数据已经刷新,请重试';
 const PLATE = '利率债二级';
 
 type Tab = 'base' | 'recent';
@@ -50,11 +44,6 @@ const ROWS: readonly Row[] = [
 interface RecentQuote {
   time: string;
   price: string;
-}
-
-/** Whether the stored permissions bar the docking buttons (tool code "1", whatever its value). */
-export function barredFromDocking(info: unknown): boolean {
-  return isRecord(info) && Object.hasOwn(info, '1');
 }
 
 export default class RatesSecondaryQuoteDetails extends AppPage {

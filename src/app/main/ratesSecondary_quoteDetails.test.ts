@@ -12,7 +12,8 @@ import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { settings } from '../common/settings';
-import RatesSecondaryQuote, { TEXT_DOCKED } from './ratesSecondary_quote.page';
+import { TEXT_DOCKED } from './boards/docking';
+import RatesSecondaryQuote from './ratesSecondary_quote.page';
 import RatesSecondaryQuoteDetails from './ratesSecondary_quoteDetails.page';
 import { SHEET_MS } from './sheet';
 

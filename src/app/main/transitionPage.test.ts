@@ -22,7 +22,7 @@ import WmpMarket from './transitionPage_wmp_market_content.page';
 
 /** Every chart the pages made, with the options given to it in order (the chart library is not drawn here). */
 const charts = vi.hoisted(() => [] as Array<{ options: Array<{ option: Record<string, any>; notMerge: boolean }>; disposed: boolean }>);
-vi.mock('../shell/echartsSetup', () => ({
+vi.mock('../common/echartsSetup', () => ({
   createChart: () => {
     const rec = { options: [] as Array<{ option: Record<string, any>; notMerge: boolean }>, disposed: false };
     charts.push(rec);

@@ -8,7 +8,7 @@ import {
   FALL_COLOUR, RISE_COLOUR, candlesOf, escapeHtml, sentimentChartOption, tooltipText, tooltipTime, valueScale,
   type CandleItem,
 } from './indicatorCharts';
-import type { ChartOption } from './echartsSetup';
+import type { ChartOption } from '../common/echartsSetup';
 
 use([CandlestickChart, GridComponent, TooltipComponent, SVGRenderer]);
 

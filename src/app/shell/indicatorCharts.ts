@@ -2,7 +2,7 @@
 // candlestick series on a date axis, rising days red and falling days green, a value axis from 0 with
 // six ticks, a crosshair tooltip and nothing to pan or zoom. Nothing here draws or touches the page;
 // rows the chart cannot use are left out, so a short, empty or damaged series draws what it can.
-import type { ChartOption } from './echartsSetup';
+import type { ChartOption } from '../common/echartsSetup';
 import { isRecord } from '../common/values';
 
 export const RISE_COLOUR = '#F2262B';

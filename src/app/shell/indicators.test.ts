@@ -19,7 +19,7 @@ const lib = vi.hoisted(() => ({
   imports: 0,
   charts: [] as { el: HTMLElement; options: Record<string, any>[]; disposed: boolean; resized: number }[],
 }));
-vi.mock('./echartsSetup', () => {
+vi.mock('../common/echartsSetup', () => {
   lib.imports++;
   return {
     createChart(el: HTMLElement) {

@@ -11,7 +11,7 @@ import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { html, render } from 'lit-html';
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
-import type { Chart, ChartOption } from './echartsSetup';
+import type { Chart, ChartOption } from '../common/echartsSetup';
 import { FALL_COLOUR, RISE_COLOUR, sentimentChartOption, type ChartPlatform } from './indicatorCharts';
 import css from './indicators.css?inline';
 import { isRecord, textOf } from '../common/values';
@@ -186,7 +186,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   }));
 
   // charts: drawn once the library has loaded; a hidden class's chart waits until its box shows
-  let library: Promise<typeof import('./echartsSetup')> | null = null;
+  let library: Promise<typeof import('../common/echartsSetup')> | null = null;
   const charts: (Chart | null)[] = [null, null, null, null];
   const pending: (ChartOption | null)[] = [null, null, null, null];
 
@@ -273,9 +273,9 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
     else setTimeout(resolve, CHART_IDLE_FALLBACK_MS);
   });
 
-  const loadLibrary = (): Promise<typeof import('./echartsSetup')> => {
+  const loadLibrary = (): Promise<typeof import('../common/echartsSetup')> => {
     if (!library) {
-      library = idle().then(() => import('./echartsSetup'));
+      library = idle().then(() => import('../common/echartsSetup'));
       // a chunk that failed to arrive is fetched again at the next chart
       library.catch(() => { library = null; });
     }
@@ -286,7 +286,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   const flushChart = async (type: number): Promise<void> => {
     const option = pending[type];
     if (!option || type !== active) return;
-    let lib: typeof import('./echartsSetup');
+    let lib: typeof import('../common/echartsSetup');
     try {
       lib = await loadLibrary();
     } catch (e) {

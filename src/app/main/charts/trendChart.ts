@@ -550,7 +550,7 @@ export interface ChartLibrary {
 
 export type LibraryLoader = () => Promise<ChartLibrary>;
 
-const loadShared: LibraryLoader = () => import('../../shell/echartsSetup');
+const loadShared: LibraryLoader = () => import('../../common/echartsSetup');
 
 /** The page body's font size in whole pixels, read now (the em of the chart sizes). */
 export function emOf(el: Element | null | undefined): number {

@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 // The bond quote sheet (windows `tradeCover` and `Ncd2QuotationEntry`) against the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinApp } from '../../../standin/app';
-import { boardRows, ratesBoard } from '../../../standin/routes/ratesBoard';
-import { savedQuotes } from '../../../standin/routes/ratesQuotes';
-import { createHarness, type Harness } from '../../test/harness';
-import { endPageTest } from '../../test/cleanup';
-import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
-import { AppPage } from '../common/appPage';
-import { createLocalStore } from '../common/localStore';
-import Ncd2QuotationEntry from './Ncd2QuotationEntry.page';
-import { SHEET_MS } from './sheet';
-import TradeCover, { filterNumber } from './tradeCover.page';
+import type { StandinApp } from '../../../../standin/app';
+import { boardRows, ratesBoard } from '../../../../standin/routes/ratesBoard';
+import { savedQuotes } from '../../../../standin/routes/ratesQuotes';
+import { createHarness, type Harness } from '../../../test/harness';
+import { endPageTest } from '../../../test/cleanup';
+import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../../test/standin';
+import { AppPage } from '../../common/appPage';
+import { createLocalStore } from '../../common/localStore';
+import Ncd2QuotationEntry from '../Ncd2QuotationEntry.page';
+import { SHEET_MS } from '../sheet';
+import TradeCover from '../tradeCover.page';
+import { filterNumber } from './bondQuoteSheet';
 
 class Plain extends AppPage {}
 

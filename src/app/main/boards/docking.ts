@@ -1,19 +1,34 @@
 // What the boards' docking sheets share: the application's texts, the sheet's submit row, the box that
-// confirms a sent application with the broker desk's phone, and the call to that phone.
+// confirms a sent application with the broker desk's phone, and the call to that phone; and the records
+// the rates board's quote details hand to its docking window, with the permission test both apply.
 //
 //   static override styles = SHEET_CSS + DOCKING_CSS + css;
 //   ... ${dockedView({ dial: () => this.dial(), back: () => ... })}
 import { html } from 'lit-html';
-import type { DiallerPlugin } from '../../engine/plugins/dialler/definitions';
-import { settings } from '../common/settings';
+import type { DiallerPlugin } from '../../../engine/plugins/dialler/definitions';
+import { settings } from '../../common/settings';
+import { isRecord } from '../../common/values';
 import DOCKING_CSS from './docking.css?inline';
 
 export { DOCKING_CSS };
 
-const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
+const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
 export const TEXT_DOCKED = '您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！';
 export const TEXT_DOCKING_FAILED = '对接失败！';
+/** A docking window found the quote gone or changed since its details were read. */
+export const TEXT_REFRESHED = '数据已经刷新,请重试';
+
+/** The stored quote id the rates board hands over (plain text). */
+export const QUOTE_ID_KEY = 'ratesSecondary_quoteID';
+/** "1" when the user has already applied for that docking way on the quote shown, else "0". */
+export const DIRECT_DOCKING_KEY = 'directDocking';
+export const MANUAL_DOCKING_KEY = 'manualDocking';
+
+/** Whether the stored permissions bar the docking buttons (tool code "1", whatever its value). */
+export function barredFromDocking(info: unknown): boolean {
+  return isRecord(info) && Object.hasOwn(info, '1');
+}
 
 /** The content of the success box: the tick, the confirmation, the desk's phone and the way back to the board. */
 export function dockedView(on: { dial: () => void; back: () => void }) {

@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinApp } from '../../../standin/app';
-import { MemoryDialler } from '../../engine/plugins/dialler/memory';
-import type { OpenWindowOptions } from '../../engine/types';
-import { AppPage } from '../common/appPage';
-import { createLocalStore } from '../common/localStore';
-import { settings } from '../common/settings';
-import { createHarness, type Harness } from '../../test/harness';
-import { endPageTest } from '../../test/cleanup';
-import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
-import { recordWindowOpens } from '../../test/recorders';
-import CreditsSecondaryDetail from './creditsSecondary_detail.page';
-import CreditsSecondaryDetailContent, { cleanBondCode, shown, volumeText } from './creditsSecondary_detail_content.page';
-import NcdSecondaryDetail from './ncdSecondary_detail.page';
-import NcdSecondaryDetailContent from './ncdSecondary_detail_content.page';
+import type { StandinApp } from '../../../../standin/app';
+import { MemoryDialler } from '../../../engine/plugins/dialler/memory';
+import type { OpenWindowOptions } from '../../../engine/types';
+import { AppPage } from '../../common/appPage';
+import { createLocalStore } from '../../common/localStore';
+import { settings } from '../../common/settings';
+import { createHarness, type Harness } from '../../../test/harness';
+import { endPageTest } from '../../../test/cleanup';
+import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../../test/standin';
+import { recordWindowOpens } from '../../../test/recorders';
+import CreditsSecondaryDetail from '../creditsSecondary_detail.page';
+import CreditsSecondaryDetailContent from '../creditsSecondary_detail_content.page';
+import { cleanBondCode, shown, volumeText } from './gridQuoteList';
+import NcdSecondaryDetail from '../ncdSecondary_detail.page';
+import NcdSecondaryDetailContent from '../ncdSecondary_detail_content.page';
 
 class Plain extends AppPage {}
 

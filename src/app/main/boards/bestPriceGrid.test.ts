@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinApp } from '../../../standin/app';
-import type { FaultKind } from '../../../standin/faults';
-import type { OpenWindowOptions } from '../../engine/types';
-import { AppPage } from '../common/appPage';
-import { mathPoint } from '../common/format';
-import { createLocalStore } from '../common/localStore';
-import { createHarness, type Harness } from '../../test/harness';
-import { endPageTest } from '../../test/cleanup';
-import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
-import { recordWindowOpens } from '../../test/recorders';
-import CreditsSecondary from './creditsSecondary.page';
-import CreditsSecondaryContent, { CREDIT_GRID, drawCells, type GridSpec } from './creditsSecondary_content.page';
-import NcdSecondary from './ncdSecondary.page';
-import NcdSecondaryContent, { NCD_GRID } from './ncdSecondary_content.page';
+import type { StandinApp } from '../../../../standin/app';
+import type { FaultKind } from '../../../../standin/faults';
+import type { OpenWindowOptions } from '../../../engine/types';
+import { AppPage } from '../../common/appPage';
+import { mathPoint } from '../../common/format';
+import { createLocalStore } from '../../common/localStore';
+import { createHarness, type Harness } from '../../../test/harness';
+import { endPageTest } from '../../../test/cleanup';
+import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../../test/standin';
+import { recordWindowOpens } from '../../../test/recorders';
+import CreditsSecondary from '../creditsSecondary.page';
+import CreditsSecondaryContent, { CREDIT_GRID } from '../creditsSecondary_content.page';
+import { drawCells, type GridSpec } from './bestPriceGrid';
+import NcdSecondary from '../ncdSecondary.page';
+import NcdSecondaryContent, { NCD_GRID } from '../ncdSecondary_content.page';
 
 class Plain extends AppPage {}
 

@@ -1,0 +1,293 @@
+// The live quotes behind one cell of a best-price grid (the cell the grid stored as `xyz2`), one row per
+// quote. A row's left block opens the broker's data report on the bond; its price block opens the
+// docking sheet, where the user applies for docking assisted by the broker's desk (docking directly with
+// the quoting party is shown, never offered). A good application reloads the list and shows the success
+// box with the desk's phone number.
+//
+// What two boards' lists differ in is a `QuoteListSpec` the page gives; the page is this class with its
+// own spec. Every field of a quote may be missing or of the wrong kind; the list shows "--" for it
+// rather than fail.
+import { html, nothing } from 'lit-html';
+import { AppPage } from '../../common/appPage';
+import { SHEET_CSS, Sheets } from '../sheet';
+import { DOCKING_CSS, TEXT_DOCKING_FAILED, dialServiceDesk, dockedView } from './docking';
+import css from './gridQuoteList.css?inline';
+import { isRecord, textOf } from '../../common/values';
+
+export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
+export const TEXT_MANUAL = '人工辅助对接';
+export const TEXT_DIRECT = '直接与报价方对接';
+export const REPORT_TITLE = '数据报告';
+
+export interface QuoteListSpec {
+  /** usage page title; plate name */
+  usageTitle: string;
+  plate: string;
+  listUrl: string;
+  /** the product the docking request names */
+  dockingType: 2 | 4;
+  /** the report page's path on the main server, up to the bond code */
+  reportPath: string;
+  reportUsage: string;
+  usageOnChoose: boolean;
+  /** "返回报价板" closes the window (else it only hides the success box) */
+  backClosesWindow: boolean;
+  /** what the docking sheet shows for a quote without a rating */
+  absentRating: string;
+}
+
+type Quote = Record<string, unknown>;
+
+/** A value as shown in a row or the sheet: "--" when it is missing, empty or null. */
+export function shown(v: unknown): string {
+  const t = textOf(v);
+  return t === '' ? '--' : t;
+}
+
+/** The amount in 万: "--" for none (0, missing, or no amount at all), else the value and "万". */
+export function volumeText(v: unknown): string {
+  const t = textOf(v).trim();
+  if (t === '' || !Number.isFinite(Number(t)) || Number(t) === 0) return '--';
+  return `${t}万`;
+}
+
+/** A docking application of the user's is pending on the quote. */
+export function isPending(q: Quote): boolean {
+  const v = q.intentionStatus;
+  return (typeof v === 'number' || typeof v === 'string') && String(v).trim() === '1';
+}
+
+/**
+ * The bond code as the report page takes it: the characters U+4E00 to U+9FA5 removed, then the first
+ * "(" and the first ")".
+ */
+export function cleanBondCode(tradeId: string): string {
+  return tradeId.replace(/[\u4e00-\u9fa5]/g, '').replace('(', '').replace(')', '');
+}
+
+export abstract class GridQuoteList extends AppPage {
+  static override styles = SHEET_CSS + DOCKING_CSS + css;
+
+  protected abstract readonly spec: QuoteListSpec;
+
+  /** the chips at the top: rating, side, term bucket, date */
+  chips = { rating: '', type: '', period: '', date: '' };
+  /** the side of the last good reply ("BID" at first) */
+  listSide = 'BID';
+  /** the docking sheet's price label */
+  priceLabel = 'BID';
+  rows: Quote[] = [];
+  /** the quote in the docking sheet */
+  private sheetQuote: Quote | null = null;
+  /** "人工辅助对接" is chosen (only while the sheet shows) */
+  chosen = false;
+  private sending = false;
+  /** the user may not apply for docking: no "提交" */
+  private barred = false;
+  private reportCode = '';
+
+  private readonly sheets = new Sheets(this);
+  private readonly dockSheet = this.sheets.create({
+    label: '对接方式',
+    onDismiss: () => { this.chosen = false; },
+  });
+  private readonly reportBox = this.sheets.create({ kind: 'box', label: REPORT_TITLE });
+  private readonly successBox = this.sheets.create({ kind: 'box', label: '对接申请已发送' });
+
+  override view() {
+    const ofr = this.listSide === 'OFR';
+    return html`<h1 id="title" hidden>${this.spec.usageTitle}</h1>
+      <div class="chips" id="chips">
+        <span class="chip">${this.chips.rating}</span><span class="chip">${this.chips.type}</span>
+        <span class="chip">${this.chips.period}</span><span class="chip">${this.chips.date}</span>
+      </div>
+      <ul class="quotes" id="dataList">
+        ${this.rows.map((q) => html`<li class="quote" data-id=${textOf(q.id)}>
+          <div class="info" @click=${() => this.showReport(q)}>
+            <p class="name">${shown(q.shortName)}</p>
+            <p class="sub">${shown(q.tradeId)} / ${shown(q.creditRating)} / ${shown(q.remainPeriodCn)}</p>
+          </div>
+          <div class="price ${ofr ? 'ofr' : 'bid'}" @click=${() => this.showDocking(q)}>
+            <p class="yield">${shown(q.yieldCn)}</p>
+            <p class="vol">${volumeText(q.volume)}</p>
+            ${isPending(q) ? html`<span class="applying">申请中</span>` : nothing}
+          </div>
+        </li>`)}
+      </ul>
+      ${this.reportBox.view(this.reportView(), { class: 'report' })}
+      ${this.dockSheet.view(this.dockingView(), { class: 'docking' })}
+      ${this.successBox.view(this.successView(), { class: 'done' })}`;
+  }
+
+  private reportView() {
+    // Every tap in the box but the tile's closes it, as the dimmed layer does.
+    return html`<div class="report-body" @click=${() => this.reportBox.dismiss('icon')}>
+      ${this.reportBox.closeButton()}
+      <button type="button" class="tile" id="reportTile" @click=${(e: Event) => { e.stopPropagation(); this.openReport(); }}>
+        <span class="tile-brand">Halvex</span><span class="tile-name">${REPORT_TITLE}</span>
+      </button>
+    </div>`;
+  }
+
+  private dockingView() {
+    const q = this.sheetQuote ?? {};
+    const pending = isPending(q);
+    const rating = textOf(q.creditRating) === '' ? this.spec.absentRating : textOf(q.creditRating);
+    const line = (label: string, value: string) => html`<li><span class="k">${label}</span><span class="v">${value}</span></li>`;
+    return html`<div class="sheet-head">请选择一种对接方式${this.dockSheet.closeButton()}</div>
+      <ul class="facts">
+        ${line('债券代码：', shown(q.tradeId))}
+        ${line('债券名称：', shown(q.shortName))}
+        ${line('评级：', rating)}
+        ${line('剩余期限：', shown(q.remainPeriodCn))}
+        ${line('金额（万）：', volumeText(q.volume))}
+        ${line(`${this.priceLabel}：`, shown(q.yieldCn))}
+        ${line('备注：', shown(q.memo))}
+      </ul>
+      <div class="ways" role="radiogroup">
+        <button type="button" role="radio" class="way off" id="wayDirect" aria-checked="false" aria-disabled="true">
+          <span class="way-name">${TEXT_DIRECT}</span><span class="way-note">（目前报价暂不适用）</span>
+        </button>
+        <button type="button" role="radio" id="wayManual" class="way ${pending ? 'off' : ''} ${this.chosen ? 'chosen' : ''}"
+          aria-checked=${String(this.chosen)} aria-disabled=${String(pending)} @click=${() => this.choose()}>
+          <span class="way-name">${TEXT_MANUAL}</span>
+        </button>
+      </div>
+      <div class="foot">
+        ${this.barred ? nothing : html`<button type="button" id="submitBtn" class="submit button-auth-1 ${this.chosen ? '' : 'inactive'}"
+          aria-disabled=${String(!this.chosen)} @click=${() => this.submit()}>提交</button>`}
+      </div>`;
+  }
+
+  private successView() {
+    return dockedView({ dial: () => this.dial(), back: () => this.backToBoard() });
+  }
+
+  override connected(): void {
+    super.connected();
+    this.container.setAttribute('plateName', this.spec.plate);
+  }
+
+  override ready(): void {
+    this.load();
+  }
+
+  override disposed(): void {
+    this.sheets.dispose();
+  }
+
+  /** The cell the grid stored, as form fields: its plain members only. */
+  private cellForm(): Record<string, string | number | boolean> {
+    let cell: unknown = null;
+    try {
+      cell = this.common.getStorJson('xyz2');
+    } catch {
+      cell = null;
+    }
+    const form: Record<string, string | number | boolean> = {};
+    if (!isRecord(cell)) return form;
+    for (const [k, v] of Object.entries(cell)) {
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') form[k] = v;
+    }
+    return form;
+  }
+
+  /** Loads the cell's quotes: when the page is ready and after every good application. */
+  load(): void {
+    this.KVA.ajax({
+      url: this.spec.listUrl,
+      type: 'POST',
+      data: this.cellForm(),
+      successx: (reply: unknown) => this.show(reply),
+    }, true);
+  }
+
+  private show(reply: unknown): void {
+    if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
+      const obj = reply.obj;
+      this.chips = { rating: textOf(obj.ratingCn), type: textOf(obj.typeCn), period: textOf(obj.periodCn), date: textOf(obj.date) };
+      this.listSide = textOf(obj.typeCn);
+      this.priceLabel = textOf(obj.typeCn) || 'BID';
+      this.rows = Array.isArray(obj.list) ? obj.list.filter(isRecord) : [];
+    } else {
+      this.rows = [];
+    }
+    this.render();
+  }
+
+  private showReport(q: Quote): void {
+    this.reportCode = textOf(q.tradeId);
+    void this.reportBox.open();
+  }
+
+  private openReport(): void {
+    const url = `${this.config.url_prefix()}${this.spec.reportPath}${encodeURIComponent(cleanBondCode(this.reportCode))}`;
+    try {
+      this.common.setStorJson('webMessage', { title: REPORT_TITLE, type: 2, url });
+    } catch (e) {
+      console.warn('[quotes] the report could not be handed over', e);
+      return;
+    }
+    this.KVA.openWin({ name: 'myweb', data: '../myweb' });
+    void this.reportBox.close();
+    this.common.userBehavior(0, this.spec.reportUsage);
+  }
+
+  private showDocking(q: Quote): void {
+    this.sheetQuote = q;
+    this.chosen = false;
+    let info: unknown = null;
+    try {
+      info = this.common.getStorJson('userAuthInfo');
+    } catch {
+      info = null;
+    }
+    // Only when "1" is absent: the notice of `setAuth` would hide it too, but only after the next request.
+    this.barred = isRecord(info) && Object.hasOwn(info, '1');
+    void this.dockSheet.open();
+    this.common.userBehavior(0, '对接详情');
+  }
+
+  private choose(): void {
+    if (!this.sheetQuote || isPending(this.sheetQuote) || !this.dockSheet.shown || this.dockSheet.state === 'closing') return;
+    this.chosen = true;
+    this.render();
+    if (this.spec.usageOnChoose) this.common.userBehavior(1, TEXT_MANUAL);
+  }
+
+  private submit(): void {
+    if (!this.chosen || this.sending || this.barred || this.dockSheet.state === 'closing') return;
+    const id = this.sheetQuote?.id;
+    this.sending = true;
+    this.KVA.ajax({
+      url: DOCKING_URL,
+      type: 'POST',
+      data: { ids: typeof id === 'number' || typeof id === 'string' ? id : '', type: this.spec.dockingType },
+      successx: (reply: unknown) => this.applied(reply),
+      // A second tap waits until the first has ended in any way.
+      settled: () => { this.sending = false; },
+    }, false);
+    this.common.userBehavior(1, '提交');
+  }
+
+  private applied(reply: unknown): void {
+    if (isRecord(reply) && reply.success === true) {
+      this.load();
+      this.chosen = false;
+      void this.dockSheet.close();
+      void this.successBox.open();
+      return;
+    }
+    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    this.KVA.tip1(msg === '' ? TEXT_DOCKING_FAILED : msg);
+  }
+
+  private backToBoard(): void {
+    if (this.spec.backClosesWindow) this.engine.closeWin('', 0);
+    else void this.successBox.close();
+  }
+
+  private dial(): void {
+    dialServiceDesk(this.engine, 'quotes');
+  }
+}
