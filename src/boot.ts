@@ -25,7 +25,7 @@ const engine: Engine = new Engine({
   singleWindows: SINGLE_WINDOWS,
   plugins: {
     ...documentPlugins(),
-    ...webPlugins({ platform: (): Platform => engine.platform }),
+    ...webPlugins({ platform: (): Platform => engine.platform, holdBackKey: (onBack) => engine.holdBackKey(onBack) }),
     [PUSH_PLUGIN]: pushPlugin(),
   },
 });

@@ -339,6 +339,59 @@ describe('back key, side window, lifecycle', () => {
     expect(h.names()).toEqual(['root', 'plain']);
   });
 
+  it('lets the newest handler of a window answer, and releasing out of order leaves the rest in order', async () => {
+    rootEngine().openWin({ name: 'box' });
+    await h.settle();
+    const shell = h.page('box').engine;
+    const content = h.page('box', 'content').engine;
+    const a = shell.onBackKey(() => calls.push('A'));
+    const b = content.onBackKey(() => calls.push('B'));
+    const c = shell.onBackKey(() => calls.push('C'));
+    await h.back();
+    b();
+    await h.back();
+    c();
+    c();
+    await h.back();
+    expect(calls).toEqual(['C', 'C', 'A']);
+    a();
+    await h.back();
+    expect(h.names()).toEqual(['root']);
+  });
+
+  it('drops the handlers of a page that goes, the window keeping its own', async () => {
+    rootEngine().openWin({ name: 'box' });
+    await h.settle();
+    h.page('box').engine.onBackKey(() => calls.push('shell'));
+    h.page('box', 'content').engine.onBackKey(() => calls.push('old content'));
+    // the shell puts a new page in its content popover: the old page and its handler go
+    h.page('box').engine.openPopover({ name: 'content', urls: ['plain'], multi: false, top: 44 });
+    await h.settle();
+    await h.back();
+    expect(calls).toEqual(['shell']);
+    const closedPage = h.page('box').engine;
+    h.engine.closeWindow('box');
+    expect(closedPage.onBackKey(() => calls.push('late'))).toBeTypeOf('function');
+    await h.back();
+    expect(calls).toEqual(['shell']);
+  });
+
+  it('lets an overlay over every window answer first, a dialog opened over it wait, and then the window', async () => {
+    rootEngine().openWin({ name: 'plain' });
+    await h.settle();
+    h.page('plain').engine.onBackKey(() => calls.push('window'));
+    const release = h.engine.holdBackKey(() => calls.push('overlay'));
+    await h.back();
+    h.page('plain').engine.alert({ title: '提示', msg: '看图时的提示' });
+    await h.back();
+    expect(h.dialogs()).toHaveLength(1);
+    await h.answer(0);
+    await h.back();
+    release();
+    await h.back();
+    expect(calls).toEqual(['overlay', 'overlay', 'window']);
+  });
+
   it('installs the side window at its width, opens and shuts it, and the back key shuts it first', async () => {
     const e = rootEngine();
     e.openWin({ name: 'plain' });
@@ -368,6 +421,43 @@ describe('back key, side window, lifecycle', () => {
     h.engine.suspend();
     h.engine.resume();
     expect(calls).toEqual(['suspend', 'resume']);
+  });
+});
+
+describe('page lifetime', () => {
+  class Owner extends Page {
+    static log: string[] = [];
+    override ready() {
+      const log = Owner.log;
+      this.lifetime.later(() => log.push('later'), 100);
+      this.lifetime.every(() => log.push('every'), 50);
+      this.lifetime.own({ dispose: () => log.push('chart disposed') });
+      window.addEventListener('resize', () => log.push('resize'), { signal: this.lifetime.signal });
+    }
+    override disposed() {
+      Owner.log.push(`disposed, closed ${String(this.lifetime.closed)}`);
+    }
+  }
+
+  it.each([
+    ['its window closes', (hh: Harness) => hh.engine.closeWindow('box')],
+    ['its popover is replaced', (hh: Harness) => hh.page('box').engine.openPopover({ name: 'content', urls: ['plain'], multi: false, top: 44 })],
+  ])('ends the timers, listeners and things a page owns when %s, before its disposed', async (_l, close) => {
+    Owner.log = [];
+    const hh = createHarness({ pages: { root: Root, box: Shell, box_content: Owner, plain: Plain } });
+    await hh.start('root');
+    hh.page('root').engine.openWin({ name: 'box' });
+    await hh.settle();
+    await hh.advance(50);
+    window.dispatchEvent(new Event('resize'));
+    expect(Owner.log).toEqual(['every', 'resize']);
+    close(hh);
+    await hh.settle();
+    await hh.advance(500);
+    window.dispatchEvent(new Event('resize'));
+    expect(Owner.log).toEqual(['every', 'resize', 'chart disposed', 'disposed, closed true']);
+    expect(vi.getTimerCount()).toBe(0);
+    hh.destroy();
   });
 });
 

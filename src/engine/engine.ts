@@ -1,4 +1,5 @@
 import { folderOf, isWindowName, resolveAddress } from './address';
+import { BackStack } from './backKey';
 import { bounceOf, type BounceController } from './bounce';
 import { createCredentialStore, type CredentialStore } from './credentials';
 import { createHttpClient } from './http';
@@ -68,7 +69,8 @@ interface Win {
   popovers: Map<string, Popover>;
   hidden: boolean;
   closed: boolean;
-  back: (() => void) | null;
+  /** the window's back-key handlers, newest answering first */
+  back: BackStack;
   suspend: Array<() => void>;
   resume: Array<() => void>;
 }
@@ -104,9 +106,13 @@ export class Engine {
   private pending = 0;
   private idleWaiters: Array<() => void> = [];
   private z = 10;
+  /** the back key's handlers above every window: modal dialogs and the plugins' overlays */
+  private readonly overBack = new BackStack();
   inBackground = false;
   private readonly log: (msg: string, detail?: unknown) => void;
   private readonly single = new Map<string, string>();
+  /** ends the listeners on the browser's back, Escape and visibility */
+  private readonly browser = new AbortController();
 
   constructor(private readonly opts: EngineOptions) {
     const doc = opts.mount.ownerDocument;
@@ -122,7 +128,7 @@ export class Engine {
     this.viewport.className = 'vn-viewport';
     this.viewport.dataset.platform = this.platform;
     opts.mount.appendChild(this.viewport);
-    this.overlays = new Overlays(this.viewport);
+    this.overlays = new Overlays(this.viewport, (cb) => this.overBack.push(cb));
     this.side = new SideWindow(this);
     for (const address of opts.singleWindows ?? []) this.single.set(address, address.split('/').pop() as string);
     if (opts.browserEvents) this.listenToBrowser(doc);
@@ -164,7 +170,7 @@ export class Engine {
     el.dataset.name = name;
     const win: Win = {
       name, kind, el, host: undefined as unknown as Host, popovers: new Map(), hidden: kind === 32,
-      closed: false, back: null, suspend: [], resume: [],
+      closed: false, back: new BackStack(), suspend: [], resume: [],
     };
     if (win.hidden) el.hidden = true;
     el.style.zIndex = String(++this.z);
@@ -183,7 +189,7 @@ export class Engine {
     if (old) this.disposeWindow(old);
     const win: Win = {
       name, kind: 'side', el, host: undefined as unknown as Host, popovers: new Map(), hidden: false,
-      closed: false, back: null, suspend: [], resume: [],
+      closed: false, back: new BackStack(), suspend: [], resume: [],
     };
     this.windows.push(win);
     win.host = this.createHost(win, null, null, resolved, this.hostSlot(el));
@@ -415,7 +421,25 @@ export class Engine {
     host.queue = [];
     for (const u of host.unsubscribe) u();
     host.unsubscribe = [];
-    if (host.page) this.guard(host, () => host.page?.disposed());
+    const page = host.page;
+    if (!page) return;
+    page.lifetime.end();
+    this.guard(host, () => page.disposed());
+  }
+
+  /** Something of the engine's that ends with the host: given back as a release that also forgets it. */
+  tieToHost(host: Host, off: () => void): () => void {
+    if (host.closed) {
+      off();
+      return () => {};
+    }
+    const release = (): void => {
+      const i = host.unsubscribe.indexOf(release);
+      if (i >= 0) host.unsubscribe.splice(i, 1);
+      off();
+    };
+    host.unsubscribe.push(release);
+    return release;
   }
 
   /** Runs page code; its failure is logged, never thrown into the engine. */
@@ -531,23 +555,46 @@ export class Engine {
 
   // ---- back key, suspend and resume ----
 
-  setBackHandler(host: Host, cb: (() => void) | null): void {
-    host.win.back = cb;
+  /** A back-key handler of a page, on its window's stack until released or until the page goes. */
+  holdWindowBack(host: Host, cb: () => void): () => void {
+    if (host.closed) return () => {};
+    return this.tieToHost(host, host.win.back.push(cb));
   }
 
-  /** The Android back key: a modal dialog waits for its answer; the side window shuts first; then the top window's own handler, else it closes. */
+  /**
+   * A back-key handler above every window, for an overlay laid over all of them (a plugin's picture
+   * browser, scanner or date sheet): it answers before dialogs opened earlier, the side window and any
+   * window, until released.
+   */
+  holdBackKey(cb: () => void): () => void {
+    return this.overBack.push(cb);
+  }
+
+  /**
+   * The Android back key: the newest overlay above the windows answers first (a modal dialog by
+   * waiting for its answer); then the side window shuts; then the top window's newest handler; a
+   * window without one closes, unless it is the first.
+   */
   back(): void {
     if (this.inBackground) return;
-    if (this.overlays.hasDialog()) return;
+    const over = this.overBack.top();
+    if (over) {
+      try {
+        over();
+      } catch (e) {
+        this.log('the back key failed in an overlay', e);
+      }
+      return;
+    }
     if (this.side.isOpen) {
       this.side.close();
       return;
     }
     const win = this.topWindow();
     if (!win) return;
-    if (win.back) {
-      const cb = win.back;
-      this.guard(win.host, () => cb());
+    const own = win.back.top();
+    if (own) {
+      this.guard(win.host, own);
       return;
     }
     if (win !== this.windows[0]) this.closeWindow(win.name, -1);
@@ -592,18 +639,24 @@ export class Engine {
   private listenToBrowser(doc: Document): void {
     const view = doc.defaultView;
     if (!view) return;
+    const signal = this.browser.signal;
     view.history.pushState({ varnel: 1 }, '');
     view.addEventListener('popstate', () => {
       this.back();
       view.history.pushState({ varnel: 1 }, '');
-    });
+    }, { signal });
     doc.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') this.back();
-    });
+    }, { signal });
     doc.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'hidden') this.suspend();
       else this.resume();
-    });
+    }, { signal });
+  }
+
+  /** Stops listening to the browser (an engine that a test or a reload replaces). */
+  stopBrowserEvents(): void {
+    this.browser.abort();
   }
 
   hostOf(win: Win): Host {
@@ -704,8 +757,12 @@ export class PageEngine {
     this.engine.overlays.dialog('prompt', opts, cb as DialogCallback<unknown>);
   }
 
-  onBackKey(cb: (() => void) | null): void {
-    this.engine.setBackHandler(this.host, cb);
+  /**
+   * Gives the window's back key to `cb` until the returned release is called or this page goes. The
+   * newest handler of the window answers; releasing it hands the key back to the one before.
+   */
+  onBackKey(cb: () => void): () => void {
+    return this.engine.holdWindowBack(this.host, cb);
   }
 
   onSuspend(cb: () => void): void {
@@ -737,8 +794,7 @@ export class PageEngine {
   /** A new web-socket connection of this page's own, closed for good when the page's window closes. */
   socket(): EngineSocket {
     const s = new EngineSocket(this.engine.plugins[SOCKET_FACTORY] as SocketFactory | undefined);
-    if (this.host.closed) s.dispose();
-    else this.host.unsubscribe.push(() => s.dispose());
+    this.engine.tieToHost(this.host, () => s.dispose());
     return s;
   }
 

@@ -11,6 +11,8 @@ interface Dialog {
   buttons: string[];
   text: string;
   cb?: DialogCallback<unknown>;
+  /** gives the back key back once the dialog is answered */
+  releaseBack: () => void;
 }
 
 export interface ToastState {
@@ -36,7 +38,11 @@ export class Overlays {
   private dialogs: Dialog[] = [];
   private seq = 0;
 
-  constructor(viewport: HTMLElement) {
+  /**
+   * `holdBack` puts a handler on the back key above every window; a modal dialog holds it with a
+   * handler that does nothing, so the key waits for the dialog's answer.
+   */
+  constructor(viewport: HTMLElement, private readonly holdBack: (cb: () => void) => () => void = () => () => {}) {
     this.el = viewport.ownerDocument.createElement('div');
     this.el.className = 'vn-overlays';
     viewport.appendChild(this.el);
@@ -79,7 +85,7 @@ export class Overlays {
     const buttons = Array.isArray(opts.buttons) && opts.buttons.length ? opts.buttons.map(String) : ['确定'];
     this.dialogs.push({
       id: ++this.seq, kind, title: String(opts.title ?? ''), msg: String(opts.msg ?? ''), buttons,
-      text: String((opts as PromptOptions).text ?? ''), cb,
+      text: String((opts as PromptOptions).text ?? ''), cb, releaseBack: this.holdBack(() => {}),
     });
     this.draw();
   }
@@ -103,6 +109,7 @@ export class Overlays {
   private close(d: Dialog, index: number): void {
     const data = d.text;
     this.dialogs = this.dialogs.filter((x) => x !== d);
+    d.releaseBack();
     this.draw();
     const cb = d.cb;
     if (!cb) return;

@@ -1,5 +1,6 @@
 import { render as litRender, nothing } from 'lit-html';
 import type { PageEngine } from './engine';
+import { Lifetime } from './lifetime';
 
 /** An object a page publishes for script calls (`EB.login()`), with the methods it lets others call. */
 export interface Published {
@@ -29,6 +30,11 @@ export abstract class Page {
   root!: ShadowRoot;
   /** the element lit-html renders into (inside the shadow root) */
   container!: HTMLElement;
+  /**
+   * What the page holds while its window is open: timers (`later`, `every`), things it owns (`own`),
+   * `closed` and `signal`. All of it ends when the window closes, before `disposed` runs.
+   */
+  readonly lifetime = new Lifetime();
 
   view(): unknown {
     return nothing;
@@ -39,7 +45,7 @@ export abstract class Page {
 
   ready(): void | Promise<void> {}
 
-  /** called when the page's window closes */
+  /** called when the page's window closes, after what its `lifetime` held has ended */
   disposed(): void {}
 
   /** objects reachable by `object.method(...)` script calls */

@@ -8,12 +8,13 @@ import { SHEET_CSS, SHEET_MS, Sheets } from './sheet';
 /** A page with a board under a sheet of choices and a box, as the boards use them. */
 class SheetPage extends Page {
   static override styles = SHEET_CSS;
-  static backFallback: (() => void) | null = null;
+  /** a back handler of the window's own taken at ready, as a shell takes one */
+  static ownBack: (() => void) | null = null;
   readonly log: string[] = [];
   /** the choice made in the sheet, kept only by "保存" */
   choice: string | null = null;
   saved: string | null = null;
-  readonly sheets = new Sheets(this, { back: SheetPage.backFallback });
+  readonly sheets = new Sheets(this);
   readonly sheet = this.sheets.create({
     onDismiss: (via) => { this.log.push(`dismiss:${via}`); this.choice = null; },
     onOpened: () => this.log.push('opened'),
@@ -31,8 +32,8 @@ class SheetPage extends Page {
       ${this.box.view(html`<p id="boxText">好</p>`)}`;
   }
 
-  override disposed(): void {
-    this.sheets.dispose();
+  override ready(): void {
+    if (SheetPage.ownBack) this.engine.onBackKey(SheetPage.ownBack);
   }
 }
 
@@ -41,7 +42,7 @@ let page: SheetPage;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  SheetPage.backFallback = null;
+  SheetPage.ownBack = null;
 });
 
 afterEach(() => {
@@ -171,9 +172,9 @@ describe('sheet kit', () => {
     expect(h.names()).toEqual(['root']);
   });
 
-  it('hands the back key to the page\'s own handler when no sheet shows', async () => {
+  it('closes a sheet over a window with a back handler of its own first, then hands the key back to it', async () => {
     const own = vi.fn();
-    SheetPage.backFallback = own;
+    SheetPage.ownBack = own;
     await start();
     await settleMove(page.sheet.open());
     await h.back();

@@ -10,7 +10,7 @@
 //
 //   export default class MyPage extends AppPage {
 //     static override styles = SHEET_CSS + css;
-//     private readonly sheets = new Sheets(this);            // one per page, owns the back key while a sheet shows
+//     private readonly sheets = new Sheets(this);            // one per page, ended with it; holds the back key while a sheet shows
 //     private readonly panel = this.sheets.create({
 //       onDismiss: () => { this.choice = null; },           // backdrop, close icon, back key: drop unsaved choices
 //       onClosed: (how) => { ... },                          // the panel has fallen; `how` is 'dismissed' or 'closed'
@@ -19,17 +19,15 @@
 //       return html`... the page ... ${this.panel.view(html`${this.panel.closeButton()} ... controls ...`)}`;
 //     }
 //     override ready() { void this.panel.open(); }          // resolves once the panel has risen
-//     override disposed() { this.sheets.dispose(); }
 //   }
 //
 // API
-//   new Sheets(page, { back?, lockScroll? })
-//     page: { engine, root, render() } (any Page). `back`: what the window's back key does when no sheet
-//     shows (default: the engine's own, which closes the window); `lockScroll` (default true): the page
-//     does not scroll while a sheet shows.
+//   new Sheets(page, { lockScroll? })
+//     page: { engine, root, lifetime, render() } (any Page); the kit is owned by the page's lifetime and
+//     ends with its window. `lockScroll` (default true): the page does not scroll while a sheet shows.
 //   sheets.create({ kind?: 'sheet' | 'box', label?, onDismiss?, onOpened?, onClosed? }) → Sheet
 //   sheets.top() → the sheet shown last (or null); sheets.back() → closes it as the back key would
-//   sheets.dispose() → stops the timers (call it from the page's `disposed`)
+//   sheets.dispose() → stops the timers and gives up the back key (the page's close does it)
 //   sheet.state: 'hidden' | 'opening' | 'open' | 'closing';  sheet.shown: not hidden
 //   sheet.open(): Promise<void>    rises in 200 ms (resolves when risen); reopening a falling sheet turns it round
 //   sheet.close(): Promise<void>   falls in 200 ms without `onDismiss` (the page closes it after an action)
@@ -44,11 +42,12 @@
 // timers rather than animation events, so a panel that is never painted (a page in the background, a
 // test) still closes on time.
 //
-// The back key belongs to the window, not the page: while a sheet shows the kit holds it, and when none
-// shows it hands it to `back` (or to the engine). A page whose shell has a back handler of its own
-// passes that handler as `back`.
+// The back key is a stack per window: while a sheet shows, the kit has a handler on top of it that
+// closes the sheet shown last; when none shows it releases that handler, and the key answers as it did
+// before (the shell's own handler, a dialog page's, or the engine closing the window).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageEngine } from '../../engine/engine';
+import type { Lifetime } from '../../engine/lifetime';
 import sheetCss from './sheet.css?inline';
 
 export const SHEET_CSS = sheetCss;
@@ -64,6 +63,7 @@ export type DismissVia = 'backdrop' | 'icon' | 'back';
 export interface SheetHost {
   readonly engine: PageEngine;
   readonly root: ShadowRoot;
+  readonly lifetime: Lifetime;
   render(): void;
 }
 
@@ -81,8 +81,6 @@ export interface SheetOptions {
 }
 
 export interface SheetsOptions {
-  /** the window's back key when no sheet shows; default: the engine's own (the window closes) */
-  back?: (() => void) | null;
   /** keep the page from scrolling while a sheet shows (default true) */
   lockScroll?: boolean;
 }
@@ -100,7 +98,8 @@ function guard(fn: (() => unknown) | undefined): void {
 
 export class Sheet {
   private current: SheetState = 'hidden';
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** cancels the move under way */
+  private timer: (() => void) | undefined;
   private waiting: Array<() => void> = [];
   private dismissed = false;
   /** top edge of the backdrop: the scroll offset of a page that is its own scroll area */
@@ -130,7 +129,7 @@ export class Sheet {
     }
     this.current = 'opening';
     this.owner.changed();
-    this.timer = setTimeout(() => {
+    this.timer = this.owner.later(() => {
       this.timer = undefined;
       this.current = 'open';
       this.owner.changed();
@@ -149,7 +148,7 @@ export class Sheet {
     const done = this.wait();
     this.current = 'closing';
     this.owner.changed();
-    this.timer = setTimeout(() => {
+    this.timer = this.owner.later(() => {
       this.timer = undefined;
       this.current = 'hidden';
       this.owner.changed();
@@ -169,7 +168,7 @@ export class Sheet {
 
   /** Stops the timer without finishing the move (the page is going away). */
   stop(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer?.();
     this.timer = undefined;
   }
 
@@ -209,10 +208,13 @@ export class Sheet {
 export class Sheets {
   private readonly sheets: Sheet[] = [];
   private seq = 0;
-  private holdsBack = false;
+  /** gives the back key back; set while a sheet shows */
+  private releaseBack: (() => void) | null = null;
   private savedOverflow: string | null = null;
 
-  constructor(private readonly page: SheetHost, private readonly opts: SheetsOptions = {}) {}
+  constructor(private readonly page: SheetHost, private readonly opts: SheetsOptions = {}) {
+    page.lifetime.own(this);
+  }
 
   create(opts: SheetOptions = {}): Sheet {
     const sheet = new Sheet(this, opts);
@@ -229,16 +231,17 @@ export class Sheets {
 
   /** The back key while a sheet shows: it closes the sheet shown last, as its backdrop would. */
   back(): void {
-    const top = this.top();
-    if (!top) {
-      this.fallback();
-      return;
-    }
-    top.dismiss('back');
+    this.top()?.dismiss('back');
   }
 
   dispose(): void {
     for (const s of this.sheets) s.stop();
+    this.holdBack(false);
+  }
+
+  /** @internal a sheet's move timer, ended with the page */
+  later(fn: () => void, ms: number): () => void {
+    return this.page.lifetime.later(fn, ms);
   }
 
   /** @internal a sheet changed state: redraw, and take or give back the back key and the scrolling */
@@ -279,19 +282,13 @@ export class Sheets {
     }
   }
 
-  private fallback(): void {
-    const back = this.opts.back;
-    if (back) back();
-    else this.page.engine.closeWin('', -1);
-  }
-
   private holdBack(on: boolean): void {
-    if (on === this.holdsBack) return;
-    this.holdsBack = on;
-    try {
-      this.page.engine.onBackKey(on ? () => this.back() : (this.opts.back ?? null));
-    } catch (e) {
-      console.warn('[sheet] the back key could not be set', e);
+    if (on === !!this.releaseBack) return;
+    if (on) {
+      this.releaseBack = this.page.engine.onBackKey(() => this.back());
+    } else {
+      this.releaseBack?.();
+      this.releaseBack = null;
     }
   }
 

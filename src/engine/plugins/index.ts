@@ -4,6 +4,7 @@
 // The camera, album, date picker and dialler load with boot: a browser opens a file picker, a calendar
 // or a tel: link only inside the user's tap, and waiting for a module first could lose that tap. The
 // image browser and the scanner are not bound to the tap, so their modules load on first use.
+import type { HoldBackKey } from '../backKey';
 import type { Platform } from '../types';
 import type { CameraPlugin } from './camera/definitions';
 import { WebCamera } from './camera/web';
@@ -59,16 +60,18 @@ export interface MediaPlugins {
 export interface WebPluginOptions {
   /** the platform the engine runs as, for the device items that differ by platform */
   platform?: Platform | (() => Platform);
+  /** the engine's `holdBackKey`, so the overlays of the date picker, image browser and scanner take the back key */
+  holdBackKey?: HoldBackKey;
 }
 
 export function webPlugins(opts: WebPluginOptions = {}): MediaPlugins {
-  const { platform } = opts;
+  const { platform, holdBackKey } = opts;
   return {
     camera: new WebCamera(),
-    datePicker: new WebDatePicker(),
+    datePicker: new WebDatePicker({ holdBackKey }),
     device: new WebDevice(platform === undefined ? {} : { platform: typeof platform === 'function' ? platform : () => platform }),
     dialler: new WebDialler(),
-    imageBrowser: registerPlugin<ImageBrowserPlugin>(() => import('./imageBrowser/web').then((m) => new m.WebImageBrowser())),
-    scanner: registerPlugin<ScannerPlugin>(() => import('./scanner/web').then((m) => new m.WebScanner())),
+    imageBrowser: registerPlugin<ImageBrowserPlugin>(() => import('./imageBrowser/web').then((m) => new m.WebImageBrowser({ holdBackKey }))),
+    scanner: registerPlugin<ScannerPlugin>(() => import('./scanner/web').then((m) => new m.WebScanner({ holdBackKey }))),
   };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackStack } from '../../backKey';
 import { inputValue, parseInputValue, WebDatePicker } from './web';
 
 const today = { year: 2017, month: 3, day: 5 };
@@ -49,12 +50,15 @@ describe('web date picker', () => {
   it.each([
     ['"取消"', (s: HTMLElement) => s.querySelector<HTMLButtonElement>('.vn-dp-cancel')!.click()],
     ['a tap beside the sheet', (s: HTMLElement) => s.click()],
-    ['the back key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-  ])('%s cancels the sheet', async (_l, act) => {
-    const picked = new WebDatePicker().pick({ date: today });
-    act(document.querySelector<HTMLElement>('.vn-dp')!);
+    ['the back key', (_s: HTMLElement, back: BackStack) => back.top()?.()],
+  ])('%s cancels the sheet and gives the back key back', async (_l, act) => {
+    const back = new BackStack();
+    const picked = new WebDatePicker({ holdBackKey: (cb) => back.push(cb) }).pick({ date: today });
+    expect(back.size).toBe(1);
+    act(document.querySelector<HTMLElement>('.vn-dp')!, back);
     expect(await picked).toEqual({ status: 'cancelled' });
     expect(document.querySelector('.vn-dp')).toBeNull();
+    expect(back.size).toBe(0);
   });
 
   it('"确定" on a cleared field keeps the sheet open', async () => {

@@ -1,7 +1,7 @@
 // The date picker in a browser: a date input opened with the browser's own calendar where it can show
 // one on request; elsewhere a small sheet over the app holds the input with "取消" and "确定".
 import { html, render } from 'lit-html';
-import { holdBackKey } from '../imageBrowser/backKey';
+import type { HoldBackKey } from '../../backKey';
 import type { CalendarDate, DatePickOptions, DatePickResult, DatePickerPlugin } from './definitions';
 import { ensureStyle } from '../../styles';
 
@@ -36,6 +36,8 @@ export function parseInputValue(value: string): CalendarDate | null {
 
 export interface WebDatePickerEnv {
   document?: Document;
+  /** the engine's `holdBackKey`: the back key closes this overlay while it is up */
+  holdBackKey?: HoldBackKey;
   /** the element to lay the sheet over; absent: the engine's viewport, else the page's body */
   mount?: () => HTMLElement | null;
 }
@@ -110,7 +112,7 @@ export class WebDatePicker implements DatePickerPlugin {
         );
         mount.appendChild(sheet);
         parts.push(sheet);
-        if (doc.defaultView) release = holdBackKey(doc.defaultView, cancel);
+        release = this.env.holdBackKey?.(cancel) ?? null;
       } catch (e) {
         finish({ status: 'failed', message: String(e) });
       }

@@ -29,11 +29,12 @@ beforeEach(() => {
   engine = new Engine({ mount, loader: async () => null, store: null, browserEvents: true, log: () => {} });
   engine.start('root');
   engine.openWindow(null, { name: 'chatroom', data: 'im/chatroom', aniId: 0 });
-  browser = new WebImageBrowser();
+  browser = new WebImageBrowser({ holdBackKey: (onBack) => engine.holdBackKey(onBack) });
 });
 
 afterEach(async () => {
   await browser.close();
+  engine.stopBrowserEvents();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
@@ -54,7 +55,7 @@ describe('web image browser', () => {
     ['a swipe left moves on', () => { pointer('pointerdown', 300); pointer('pointerup', 100); }, 1, true],
     ['a swipe right at the first picture stays', () => { pointer('pointerdown', 100); pointer('pointerup', 300); }, 0, true],
     ['a short move is a tap and closes', () => { pointer('pointerdown', 100); pointer('pointerup', 110); layer()?.click(); }, null, false],
-    ['ArrowRight moves on', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' })), 1, true],
+    ['ArrowRight moves on', () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })), 1, true],
   ])('%s', async (_l, act, index, open) => {
     await browser.open(options());
     act();

@@ -1,7 +1,7 @@
 // The image browser in a browser: one layer over the windows showing a picture at a time. A swipe or
 // the arrows move between pictures; a tap or the back key closes it.
 import { html, nothing, render } from 'lit-html';
-import { holdBackKey } from './backKey';
+import type { HoldBackKey } from '../../backKey';
 import type { Frame, ImageBrowserOptions, ImageBrowserPlugin, ListenerHandle, Photo } from './definitions';
 import { ensureStyle } from '../../styles';
 
@@ -40,6 +40,8 @@ export function imageAddress(src: unknown): string {
 
 export interface WebImageBrowserEnv {
   document?: Document;
+  /** the engine's `holdBackKey`: the back key closes this overlay while it is up */
+  holdBackKey?: HoldBackKey;
   /** the element to lay the browser over; absent: the engine's viewport, else the page's body */
   mount?: () => HTMLElement | null;
 }
@@ -50,7 +52,6 @@ export class WebImageBrowser implements ImageBrowserPlugin {
   private index = 0;
   private arrows = false;
   private release: (() => void) | null = null;
-  private offKeys: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly env: WebImageBrowserEnv = {}) {}
@@ -66,7 +67,6 @@ export class WebImageBrowser implements ImageBrowserPlugin {
     this.teardown();
     if (!photos.length) return;
     const doc = this.env.document ?? globalThis.document;
-    const view = doc.defaultView;
     ensureStyle(doc, CSS_ID, CSS);
     this.photos = photos;
     const start = Math.floor(Number(options.startIndex)) || 0;
@@ -78,6 +78,7 @@ export class WebImageBrowser implements ImageBrowserPlugin {
     el.className = 'vn-ib';
     el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
+    el.tabIndex = -1;
     if (mount === doc.body) el.style.position = 'fixed';
     placeIn(el, options.frame);
     this.listen(el);
@@ -85,15 +86,9 @@ export class WebImageBrowser implements ImageBrowserPlugin {
     this.el = el;
     this.draw();
 
-    if (view) {
-      this.release = holdBackKey(view, () => void this.close());
-      const onKey = (e: KeyboardEvent): void => {
-        if (e.key === 'ArrowLeft') this.go(-1);
-        else if (e.key === 'ArrowRight') this.go(1);
-      };
-      doc.addEventListener('keydown', onKey);
-      this.offKeys = () => doc.removeEventListener('keydown', onKey);
-    }
+    this.release = this.env.holdBackKey?.(() => void this.close()) ?? null;
+    // The layer takes the focus, so the arrow keys reach it and no listener outlives it.
+    el.focus?.();
   }
 
   async close(): Promise<void> {
@@ -116,8 +111,6 @@ export class WebImageBrowser implements ImageBrowserPlugin {
   private teardown(): void {
     this.release?.();
     this.release = null;
-    this.offKeys?.();
-    this.offKeys = null;
     this.el?.remove();
     this.el = null;
   }
@@ -130,6 +123,10 @@ export class WebImageBrowser implements ImageBrowserPlugin {
   }
 
   private listen(el: HTMLElement): void {
+    el.addEventListener('keydown', (e) => {
+      if (e.key === 'ArrowLeft') this.go(-1);
+      else if (e.key === 'ArrowRight') this.go(1);
+    });
     let x0 = 0;
     let y0 = 0;
     let swiped = false;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackStack } from '../../backKey';
 import { WebScanner, type BarcodeDetectorCtor } from './web';
 
 /** A camera stream whose tracks record that they were stopped. */
@@ -74,17 +75,22 @@ describe('web scanner', () => {
 
   it.each([
     ['the close button', () => layer()?.querySelector<HTMLButtonElement>('.vn-scan-close')?.click()],
-    ['the back key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-  ])('%s cancels and stops the camera', async (_l, close) => {
+    ['the back key', (back: BackStack) => back.top()?.()],
+  ])('%s cancels, stops the camera and gives the back key back', async (_l, close) => {
     const { stream, stopped } = fakeStream();
     const { Ctor } = detectorSeeing([]);
-    const scanner = new WebScanner({ BarcodeDetector: Ctor, mediaDevices: { getUserMedia: async () => stream } });
+    const back = new BackStack();
+    const scanner = new WebScanner({
+      BarcodeDetector: Ctor, mediaDevices: { getUserMedia: async () => stream }, holdBackKey: (cb) => back.push(cb),
+    });
     const result = scanner.scan();
     await vi.advanceTimersByTimeAsync(500);
-    close();
+    expect(back.size).toBe(1);
+    close(back);
     expect(await result).toEqual({ status: 'cancelled' });
     expect(stopped()).toBe(true);
     expect(layer()).toBeNull();
+    expect(back.size).toBe(0);
   });
 
   it('a detector that keeps failing ends the scan as failed', async () => {

@@ -1,7 +1,7 @@
 // The scanner in a browser: the rear camera's stream in a layer over the app, read by the platform's
 // BarcodeDetector a few times a second. Where the browser has no detector the scan fails at once.
 import { html, render } from 'lit-html';
-import { holdBackKey } from '../imageBrowser/backKey';
+import type { HoldBackKey } from '../../backKey';
 import type { ScanFailure, ScanResult, ScannerPlugin } from './definitions';
 import { ensureStyle } from '../../styles';
 
@@ -17,6 +17,8 @@ export interface BarcodeDetectorCtor {
 
 export interface WebScannerEnv {
   document?: Document;
+  /** the engine's `holdBackKey`: the back key closes this overlay while it is up */
+  holdBackKey?: HoldBackKey;
   /** the element to lay the scanner over; absent: the engine's viewport, else the page's body */
   mount?: () => HTMLElement | null;
   mediaDevices?: Pick<MediaDevices, 'getUserMedia'> | null;
@@ -119,7 +121,7 @@ export class WebScanner implements ScannerPlugin {
           el,
         );
         mount.appendChild(el);
-        if (doc.defaultView) release = holdBackKey(doc.defaultView, cancel);
+        release = this.env.holdBackKey?.(cancel) ?? null;
         const video = el.querySelector('video') as HTMLVideoElement;
         video.srcObject = stream;
         video.play?.()?.catch?.(() => {});
