@@ -7,6 +7,7 @@ import { webPlugins } from './engine/plugins';
 import { documentPlugins } from './engine/plugins/pdfPlugins';
 import { PUSH_PLUGIN, pushPlugin } from './engine/plugins/push';
 import { SINGLE_WINDOWS } from './app/shell/singleWindows';
+import { IM_PLUGIN, imPlugin } from './engine/plugins/im';
 
 const modules = import.meta.glob<{ default: PageClass }>('./app/**/*.page.ts');
 
@@ -27,6 +28,7 @@ const engine: Engine = new Engine({
     ...documentPlugins(),
     ...webPlugins({ platform: (): Platform => engine.platform, holdBackKey: (onBack) => engine.holdBackKey(onBack) }),
     [PUSH_PLUGIN]: pushPlugin(),
+    [IM_PLUGIN]: imPlugin(),
   },
 });
 engine.start('root');

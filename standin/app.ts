@@ -19,6 +19,7 @@ import { loginRoutes } from './routes/login';
 import { CONTROL_PREFIX, controlRoutes } from './routes/control';
 import { fileRoutes } from './routes/files';
 import { pushRoutes } from './routes/push';
+import { imRoutes } from './routes/im';
 import { gridRoutes } from './routes/grids';
 import { ratesBoardRoutes } from './routes/ratesBoard';
 import { quoteSocketRoutes } from './routes/quoteSocket';
@@ -43,6 +44,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   loginRoutes,
   fileRoutes,
   pushRoutes,
+  imRoutes,
   gridRoutes,
   ratesBoardRoutes,
   quoteSocketRoutes,

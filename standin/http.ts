@@ -119,3 +119,26 @@ export function onTextFrames(
   socket.on('close', onGone);
   socket.on('error', onGone);
 }
+
+/** A text frame read as a JSON record: null for one over `maxLength`, one that does not parse, or any other value. */
+export function recordFrame(text: string, maxLength: number): Record<string, unknown> | null {
+  if (text.length > maxLength) return null;
+  let msg: unknown;
+  try {
+    msg = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return msg !== null && typeof msg === 'object' && !Array.isArray(msg) ? (msg as Record<string, unknown>) : null;
+}
+
+/** Sends one JSON record on an open socket; false when it is closed or the send fails. */
+export function sendFrame(socket: WebSocket, msg: Record<string, unknown>): boolean {
+  if (socket.readyState !== socket.OPEN) return false;
+  try {
+    socket.send(JSON.stringify(msg));
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, dayOf, fail, ok, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
+import { issueImCredential } from './im';
 
 declare module '../state' {
   interface StandinState {
@@ -65,6 +66,14 @@ function userInfoOf(token: string, user: DemoUser) {
   return { keyId: token, displayName: user.displayName, roleAssets: user.roleAssets, user: user.user };
 }
 
+/**
+ * A successful login's reply. The IM credential goes beside `obj`, not inside it: `obj` is stored
+ * whole in the key-value store, the credential only in the protected credential store.
+ */
+function signedIn(state: StandinState, token: string, user: DemoUser): ServerReply & { imCredential: string } {
+  return { ...ok(userInfoOf(token, user)), imCredential: issueImCredential(state, user.phone) };
+}
+
 /** Installs the SMS book on the state: read by tests, emptied with the rest of the state on `reset()`. */
 function attachBook(state: StandinState): void {
   bookOf(state);
@@ -95,7 +104,7 @@ export function loginRoutes(app: FastifyInstance, state: StandinState): void {
     const password = decodePassword(text(f, 'password'));
     const session = password === null ? null : state.login(text(f, 'username'), password);
     if (!session) return fail(LOGIN_FAILED);
-    return ok(userInfoOf(session.token, session.user));
+    return signedIn(state, session.token, session.user);
   });
 
   app.post('/japi/login/checkMobileHaveEmail', async (request) => {
@@ -149,6 +158,6 @@ export function loginRoutes(app: FastifyInstance, state: StandinState): void {
     // The code stood in for the password: the session is opened as the password login opens it.
     const session = state.login(user.phone, user.password);
     if (!session) return fail(LOGIN_FAILED, SmsRefusal.noSuchUser);
-    return ok(userInfoOf(session.token, user));
+    return signedIn(state, session.token, user);
   });
 }

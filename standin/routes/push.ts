@@ -11,7 +11,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { bodyOf, onTextFrames } from '../http';
+import { bodyOf, onTextFrames, recordFrame, sendFrame } from '../http';
 import type { StandinState } from '../state';
 import { CONTROL_PREFIX } from './control';
 
@@ -56,15 +56,9 @@ export class PushRelay {
   }
 
   private receive(client: Client, text: string): void {
-    if (text.length > MAX_FRAME) return;
-    let msg: unknown;
-    try {
-      msg = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) return;
-    const { op, alias } = msg as Record<string, unknown>;
+    const msg = recordFrame(text, MAX_FRAME);
+    if (!msg) return;
+    const { op, alias } = msg;
     const { registrationId } = client;
     if (op === 'alias' && typeof alias === 'string' && alias.length <= MAX_ALIAS) {
       client.alias = alias.trim();
@@ -81,13 +75,7 @@ export class PushRelay {
   }
 
   private sendTo(client: Client, msg: Record<string, unknown>): boolean {
-    if (client.socket.readyState !== client.socket.OPEN) return false;
-    try {
-      client.socket.send(JSON.stringify(msg));
-      return true;
-    } catch {
-      return false;
-    }
+    return sendFrame(client.socket, msg);
   }
 
   /** Clients that an alias (null: every client) reaches now: open, not stopped. */

@@ -17,6 +17,8 @@ import type {
 import { PushListeners } from './listeners';
 import type { SocketFactory, SocketLike } from '../../socket';
 import { ensureStyle } from '../../styles';
+import { STABLE_MS, reconnectDelay } from '../../backoff';
+import { recordFrame } from '../../frames';
 
 /** The part of the browser's WebSocket the client uses: the same part the engine's own socket uses. */
 export type WebSocketLike = SocketLike;
@@ -39,23 +41,9 @@ export interface WebPushOptions {
 }
 
 const OPEN = 1;
-export const RECONNECT_MIN_MS = 1000;
-export const RECONNECT_MAX_MS = 30_000;
-/** A connection that lasted this long starts the next round of retries from the shortest delay. */
-export const STABLE_MS = 10_000;
+export { RECONNECT_MAX_MS, RECONNECT_MIN_MS, STABLE_MS, reconnectDelay } from '../../backoff';
 export const BANNER_MS = 5000;
 const MAX_BANNERS = 3;
-
-/**
- * Delay before reconnect attempt `attempt` (0 for the first): 1 s doubling up to 30 s, each spread by
- * ±20 % so that many clients dropped at once do not return at once; never below 1 s or above 30 s.
- */
-export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
-  const base = Math.min(RECONNECT_MAX_MS, RECONNECT_MIN_MS * 2 ** Math.max(0, Math.min(attempt, 16)));
-  const r = random();
-  const spread = base * (0.8 + 0.4 * (Number.isFinite(r) ? Math.min(Math.max(r, 0), 1) : 0.5));
-  return Math.round(Math.min(RECONNECT_MAX_MS, Math.max(RECONNECT_MIN_MS, spread)));
-}
 
 function defaultUrl(): string {
   const loc = globalThis.location;
@@ -270,14 +258,8 @@ export class WebPush implements PushPlugin {
   }
 
   private receive(data: unknown): void {
-    if (typeof data !== 'string' || data.length > 64 * 1024) return;
-    let msg: unknown;
-    try {
-      msg = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!isRecord(msg)) return;
+    const msg = recordFrame(data, 64 * 1024);
+    if (!msg) return;
     switch (msg.kind) {
       case 'registered': {
         const id = text(msg.registrationId);

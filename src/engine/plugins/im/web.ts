@@ -1,0 +1,381 @@
+// The IM cloud client in a browser: one engine web socket to the stand-in's IM relay (`/im`).
+//
+// The socket opens with the first sign-in (or registration) and stays open while a user is signed in.
+// When it drops, the client reports `onDisconnected` (3, or 4 when the browser says it is offline),
+// tries again with the engine's back-off and signs the same account in again by itself; a sign-in the
+// relay refuses then ends it with `onDisconnected` 2. A sign-in of the same account elsewhere (the
+// relay's `onDisconnected` 2), a sign-out or a refused sign-in stop the retries. Requests made while
+// the socket is on its way wait for it; those still unanswered when it drops fail.
+//
+// Pictures and recordings travel inside their send as data addresses: the client reads only the
+// addresses the camera, the album and the recorder hand out (blob: and data:), never a web address.
+//
+// The credential is kept for the automatic sign-in only; it is never logged.
+//
+// Protocol (JSON text frames), as the relay's header describes it:
+//   app -> relay  {id, op, ...}
+//   relay -> app  {kind: 'reply', id, ok, value | error} | {kind: 'event', name, data}
+import type {
+  EMMessage, ImAccount, ImAlertOptions, ImConversation, ImEventName, ImHistoryQuery, ImInitOptions,
+  ImListenerHandle, ImPictureMessage, ImPlugin, ImPushOptions, ImTextMessage, ImVoiceMessage, RecentChatter,
+} from './definitions';
+import { IM_EVENTS, ImDisconnect, ImResult } from './definitions';
+import { ImListeners } from './listeners';
+import { EngineSocket, type SocketFactory } from '../../socket';
+import { STABLE_MS, reconnectDelay } from '../../backoff';
+import { recordFrame } from '../../frames';
+
+export interface WebImOptions {
+  /** address of the relay; default `ws(s)://<this origin>/im` */
+  url?: string;
+  /** opens a socket; default the browser's WebSocket */
+  connect?: SocketFactory;
+  /** 0 ≤ r < 1, for the jitter of the reconnect delay */
+  random?: () => number;
+  /** how long an answer may take, in ms */
+  requestTimeoutMs?: number;
+  /** how long a send's acknowledgement may take, in ms */
+  ackTimeoutMs?: number;
+  /** reads a picture or recording as a data address; default: blob: and data: addresses through fetch */
+  readFile?: (path: string, kind: 'image' | 'audio') => Promise<string>;
+  /** whether the browser has a network; default `navigator.onLine` */
+  online?: () => boolean;
+}
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const ACK_TIMEOUT_MS = 30_000;
+/** Largest picture or recording sent; the relay reads frames up to a little more than this as text. */
+export const MAX_FILE_BYTES = 4 * 1024 * 1024;
+const MAX_FRAME = 8 * 1024 * 1024;
+
+const EVENTS = new Set<string>(IM_EVENTS);
+
+function defaultUrl(): string {
+  const loc = globalThis.location;
+  if (loc && /^https?:$/.test(loc.protocol)) return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}/im`;
+  return 'ws://localhost/im';
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const FALLBACK_TYPE = { image: 'image/jpeg', audio: 'audio/mpeg' } as const;
+
+function base64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** Only the app's own local addresses are read: a web address never leaves the phone as "a picture". */
+async function readLocalFile(path: string, kind: 'image' | 'audio'): Promise<string> {
+  if (typeof path !== 'string' || !/^(blob|data):/i.test(path)) throw new Error('not a local file');
+  const res = await fetch(path);
+  const blob = await res.blob();
+  if (blob.size === 0) throw new Error('empty file');
+  if (blob.size > MAX_FILE_BYTES) throw new Error('file too large');
+  const type = /^[a-z]+\/[a-z0-9.+-]+$/.test(blob.type) ? blob.type : FALLBACK_TYPE[kind];
+  return `data:${type};base64,${base64(new Uint8Array(await blob.arrayBuffer()))}`;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class WebIm implements ImPlugin {
+  private readonly url: string;
+  private readonly socket: EngineSocket;
+  private readonly random: () => number;
+  private readonly listeners = new ImListeners((event, e) => {
+    console.warn(`[im] a ${event} listener failed`, e instanceof Error ? e.name : '');
+  });
+  private readonly pending = new Map<number, Pending>();
+  /** frames waiting for the socket to open */
+  private outbox: Array<{ op: string; frame: string }> = [];
+  private seq = 0;
+  /** the account to keep signed in; null after a sign-out, a refusal or a sign-in elsewhere */
+  private account: ImAccount | null = null;
+  private signedIn = false;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stableTimer: ReturnType<typeof setTimeout> | undefined;
+  private autoLogin = true;
+  private disposed = false;
+
+  constructor(private readonly opts: WebImOptions = {}) {
+    this.url = opts.url ?? defaultUrl();
+    this.random = opts.random ?? Math.random;
+    this.socket = new EngineSocket(opts.connect);
+    this.socket.handle({
+      connected: () => this.connected(),
+      text: (t) => this.receive(t),
+      closed: () => this.closed(),
+    });
+  }
+
+  // ---- operations ----
+
+  async init(options: ImInitOptions): Promise<void> {
+    // Nothing to start in a browser beyond the socket, which opens with the sign-in.
+    this.autoLogin = options?.autoLogin !== false;
+  }
+
+  async login(account: ImAccount): Promise<{ result: number }> {
+    const acc = { username: String(account?.username ?? ''), credential: String(account?.credential ?? '') };
+    this.account = acc;
+    const reply = await this.request('login', { ...acc });
+    return this.signInAnswered(acc, reply);
+  }
+
+  async register(account: ImAccount): Promise<{ result: number }> {
+    const reply = await this.request('register', { username: String(account?.username ?? ''), credential: String(account?.credential ?? '') });
+    return { result: isRecord(reply) ? Number(reply.result) || 0 : 0 };
+  }
+
+  async logout(): Promise<void> {
+    this.account = null;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (this.signedIn) {
+      try {
+        await this.request('logout', {});
+      } catch {
+        // signed out all the same: the socket closes below
+      }
+    }
+    this.signedIn = false;
+    this.socket.close();
+  }
+
+  async registerRemoteNotification(): Promise<{ result: number }> {
+    // A browser has no phone push service to register with.
+    return { result: 0 };
+  }
+
+  async updatePushOptions(options?: ImPushOptions): Promise<ImPushOptions> {
+    const v = await this.request('pushOptions', options ? { options } : {});
+    return (isRecord(v) ? v : {}) as unknown as ImPushOptions;
+  }
+
+  async setAlertOptions(options: ImAlertOptions): Promise<void> {
+    await this.request('alertOptions', { options });
+  }
+
+  sendText(m: ImTextMessage): Promise<EMMessage> {
+    return this.send({ to: m?.to, chatType: m?.chatType, messageType: 'text', text: String(m?.content ?? '') });
+  }
+
+  async sendPicture(m: ImPictureMessage): Promise<EMMessage> {
+    const data = await this.readFile(m?.filePath, 'image');
+    return this.send({ to: m.to, chatType: m.chatType, messageType: 'image', data, displayName: String(m.displayName ?? '') });
+  }
+
+  async sendVoice(m: ImVoiceMessage): Promise<EMMessage> {
+    const data = await this.readFile(m?.filePath, 'audio');
+    return this.send({ to: m.to, chatType: m.chatType, messageType: 'audio', data, length: Number(m.length) || 0, displayName: String(m.displayName ?? '') });
+  }
+
+  async getMessageHistory(q: ImHistoryQuery): Promise<EMMessage[]> {
+    const v = await this.request('history', { to: q?.to, chatType: q?.chatType, startMsgId: q?.startMsgId ?? '', pageSize: q?.pageSize ?? 0 });
+    return Array.isArray(v) ? (v as EMMessage[]) : [];
+  }
+
+  async getRecentChatters(): Promise<RecentChatter[]> {
+    const v = await this.request('recent', {});
+    return Array.isArray(v) ? (v as RecentChatter[]) : [];
+  }
+
+  async getUnreadMsgCount(c: ImConversation): Promise<number> {
+    return Number(await this.request('unread', { to: c?.to, chatType: c?.chatType })) || 0;
+  }
+
+  async getTotalUnreadMsgCount(): Promise<number> {
+    return Number(await this.request('totalUnread', {})) || 0;
+  }
+
+  async resetUnreadMsgCount(c: ImConversation): Promise<void> {
+    await this.request('resetUnread', { to: c?.to, chatType: c?.chatType });
+  }
+
+  async deleteConversation(c: ImConversation): Promise<void> {
+    await this.request('deleteConversation', { to: c?.to, chatType: c?.chatType });
+  }
+
+  async removeMessage(c: ImConversation & { messageId: string }): Promise<void> {
+    await this.request('removeMessage', { to: c?.to, chatType: c?.chatType, messageId: c?.messageId ?? '' });
+  }
+
+  async acceptInvitation(o: { username: string }): Promise<void> {
+    await this.request('acceptInvitation', { username: o?.username });
+  }
+
+  addListener(event: ImEventName, listener: (json: string) => void): ImListenerHandle {
+    return this.listeners.add(event, listener);
+  }
+
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
+  /** Closes for good: no events, no retries, every waiting request fails. */
+  dispose(): void {
+    this.disposed = true;
+    this.account = null;
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.stableTimer);
+    this.socket.dispose();
+    this.failAll('closed');
+  }
+
+  // ---- sign-in ----
+
+  private signInAnswered(acc: ImAccount, reply: unknown): { result: number } {
+    const result = isRecord(reply) ? Number(reply.result) || 0 : 0;
+    // a later sign-in or a sign-out took the place of this one
+    if (this.account !== acc) return { result };
+    if (result === ImResult.done) {
+      this.signedIn = true;
+      this.emit('onConnected', '{}');
+    } else {
+      this.account = null;
+      this.signedIn = false;
+    }
+    return { result };
+  }
+
+  /** After a reconnect: the same account again, without being asked. */
+  private signInAgain(): void {
+    const acc = this.account;
+    if (!acc) return;
+    this.request('login', { ...acc }).then(
+      (reply) => {
+        if (this.signInAnswered(acc, reply).result !== ImResult.done && this.account === null) {
+          // the credential no longer holds: another sign-in took it over
+          this.emit('onDisconnected', JSON.stringify({ error: ImDisconnect.elsewhere }));
+        }
+      },
+      () => {
+        // the socket dropped again; the next connection tries again
+      },
+    );
+  }
+
+  // ---- requests ----
+
+  private request(op: string, fields: Record<string, unknown>, timeoutMs = this.opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new Error('closed'));
+    if (op !== 'login' && op !== 'register' && !this.account) return Promise.reject(new Error('not signed in'));
+    const id = ++this.seq;
+    const frame = JSON.stringify({ ...fields, id, op });
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.pending.delete(id)) reject(new Error('no answer'));
+      }, timeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+      if (this.socket.state === 'open') {
+        if (!this.socket.send(frame)) this.settle(id, new Error('not sent'));
+        return;
+      }
+      this.outbox.push({ op, frame });
+      this.open();
+    });
+  }
+
+  private async send(fields: Record<string, unknown>): Promise<EMMessage> {
+    try {
+      const v = await this.request('send', fields, this.opts.ackTimeoutMs ?? ACK_TIMEOUT_MS);
+      if (!isRecord(v) || typeof v.messageId !== 'string') throw new Error('no acknowledgement');
+      this.emit('onMessageSent', JSON.stringify({ messageId: v.messageId, status: 'sent' }));
+      return v as unknown as EMMessage;
+    } catch (e) {
+      this.emit('onMessageSent', JSON.stringify({ status: 'failed' }));
+      throw e;
+    }
+  }
+
+  private readFile(path: string, kind: 'image' | 'audio'): Promise<string> {
+    return (this.opts.readFile ?? readLocalFile)(path, kind);
+  }
+
+  private settle(id: number, error: Error | null, value?: unknown): void {
+    const p = this.pending.get(id);
+    if (!p) return;
+    this.pending.delete(id);
+    clearTimeout(p.timer);
+    if (error) p.reject(error);
+    else p.resolve(value);
+  }
+
+  private failAll(why: string): void {
+    this.outbox = [];
+    for (const id of [...this.pending.keys()]) this.settle(id, new Error(why));
+  }
+
+  // ---- the socket ----
+
+  private open(): void {
+    if (this.disposed || this.retryTimer !== undefined) return;
+    if (this.socket.state === 'idle' || this.socket.state === 'closed') this.socket.connect(this.url);
+  }
+
+  private connected(): void {
+    clearTimeout(this.stableTimer);
+    this.stableTimer = setTimeout(() => { this.attempt = 0; }, STABLE_MS);
+    const frames = this.outbox;
+    this.outbox = [];
+    // the automatic sign-in goes first, so the requests that waited are answered signed in
+    if (this.account !== null && !frames.some((f) => f.op === 'login')) this.signInAgain();
+    for (const f of frames) this.socket.send(f.frame);
+  }
+
+  private closed(): void {
+    clearTimeout(this.stableTimer);
+    const wasSignedIn = this.signedIn;
+    this.signedIn = false;
+    this.failAll('connection lost');
+    if (wasSignedIn && this.account) {
+      const offline = (this.opts.online ?? (() => globalThis.navigator?.onLine !== false))() === false;
+      this.emit('onDisconnected', JSON.stringify({ error: offline ? ImDisconnect.offline : ImDisconnect.unreachable }));
+    }
+    if (this.account && this.autoLogin && !this.disposed) this.retry();
+  }
+
+  private retry(): void {
+    clearTimeout(this.retryTimer);
+    const delay = reconnectDelay(this.attempt, this.random);
+    this.attempt++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (!this.account || this.disposed) return;
+      this.open();
+    }, delay);
+  }
+
+  private receive(data: string): void {
+    const msg = recordFrame(data, MAX_FRAME);
+    if (!msg) return;
+    if (msg.kind === 'reply' && typeof msg.id === 'number') {
+      if (msg.ok === true) this.settle(msg.id, null, msg.value);
+      else this.settle(msg.id, new Error(typeof msg.error === 'string' ? msg.error : 'refused'));
+      return;
+    }
+    if (msg.kind !== 'event' || typeof msg.name !== 'string' || !EVENTS.has(msg.name)) return;
+    const name = msg.name as ImEventName;
+    const payload = isRecord(msg.data) ? msg.data : {};
+    if (name === 'onDisconnected' && Number(payload.error) === ImDisconnect.elsewhere) {
+      // signed in on another device: no retry brings this one back
+      this.account = null;
+      this.signedIn = false;
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.emit(name, JSON.stringify(payload));
+  }
+
+  private emit(event: ImEventName, json: string): void {
+    if (!this.disposed) this.listeners.emit(event, json);
+  }
+}
