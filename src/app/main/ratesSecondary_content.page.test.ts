@@ -3,6 +3,7 @@
 // the engine's socket, the push rules, paging, permissions and what the taps open.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildStandin, type StandinApp } from '../../../standin/app';
+import { BARE_REPLIES } from '../../../standin/faults';
 import { standinFetch } from '../../../standin/fetch';
 import { inProcessSocket, quoteSocketHub, type QuoteSocketHub } from '../../../standin/routes/quoteSocket';
 import { ratesBoard, type BestItem, type BoardRow } from '../../../standin/routes/ratesBoard';
@@ -89,6 +90,8 @@ const rows = () => board().$$('.row').map((r) => visibleText(r));
 const cellText = (n: number) => visibleText(board().$(`.cell[data-n="${n}"]`) as Element);
 const slideText = (n: number) => visibleText(board().$(`.slide[data-n="${n}"]`) as Element);
 const lit = () => board().$$('.hi').length;
+/** How many rows the list holds, drawn or not, as its rows tell assistive technology. */
+const listSize = () => Number(board().$('.row')?.getAttribute('aria-setsize') ?? 0);
 const received = (path: string) => app.state.received(path).map((r) => r.body as Record<string, string>);
 const usage = () => app.state.usage.map((u) => `${u.actionName} ${u.actionControl}`);
 const opened = (name: string) => h.engine.stack().find((w) => w.name === name);
@@ -185,6 +188,39 @@ describe('drawing the board', () => {
   });
 });
 
+describe('bare replies', () => {
+  it.each(BARE_REPLIES.map((r) => [r]))('%s for both requests leaves the board saying it has no data, not blank', async (reply) => {
+    app.state.faults.set(LIST, reply);
+    app.state.faults.set(BEST, reply);
+    await openBoard();
+    await h.advance(FEED_DELAY_MS);
+    expect(visibleText(board().byId('nullPList') as Element)).toBe('暂无数据');
+    expect(visibleText(board().byId('nullPBest') as Element)).toBe('暂无数据');
+    expect(rows()).toEqual([]);
+    expect(hub.clients()).toEqual([]);
+  });
+
+  it('says so only once a request has ended, and not once rows or slides are there', async () => {
+    app.state.faults.set(LIST, 'timeout', { delayMs: 60_000 });
+    await openBoard();
+    expect(board().byId('nullPList')).toBeNull();
+    expect(board().byId('nullPBest')).toBeNull();
+    await h.advance(60_000);
+    expect(rows()).toHaveLength(10);
+    expect(board().byId('nullPList')).toBeNull();
+  });
+
+  it('an empty list that a push then fills stops saying so', async () => {
+    ratesBoard(app.state).rows = [];
+    await openLive();
+    expect(board().byId('nullPList')).not.toBeNull();
+    hub.pushQuote(quote({ tradeId: 'VRN' }));
+    await delivered();
+    expect(rows()).toHaveLength(1);
+    expect(board().byId('nullPList')).toBeNull();
+  });
+});
+
 describe('live quotes of the list', () => {
   beforeEach(() => {
     ratesBoard(app.state).rows = [
@@ -252,20 +288,25 @@ describe('live quotes of the list', () => {
     const els = board().$$('.row');
     const [a, b, c] = els;
     const touched = new Set<Node>();
-    const observer = new MutationObserver(() => {});
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((found) => records.push(...found));
     observer.observe(board().byId('allList') as HTMLElement, { subtree: true, childList: true, characterData: true, attributes: true });
-    const drawn = vi.spyOn(board() as unknown as { drawRow(r: unknown): void }, 'drawRow');
     hub.pushQuote(quote({ tradeId: 'VRC', yield: 2.31 }));
     hub.pushQuote(quote({ tradeId: 'VRA', yield: 2.32 }));
     hub.pushQuote(quote({ tradeId: 'VRC', yield: 2.33 }));
     await delivered();
-    for (const m of observer.takeRecords()) {
+    const yieldWrites: Node[] = [];
+    for (const m of [...records, ...observer.takeRecords()]) {
+      // a row that moves down one place says so to assistive technology; nothing of it is drawn again
+      if (m.type === 'attributes' && m.attributeName === 'aria-posinset') continue;
+      if (m.type === 'characterData' && m.target.parentElement?.matches('.bid .y')) yieldWrites.push(m.target);
       let n: Node | null = m.target;
       while (n && !(n instanceof HTMLElement && n.classList.contains('row'))) n = n.parentNode;
       touched.add(n ?? m.target);
     }
     observer.disconnect();
-    expect(drawn).toHaveBeenCalledTimes(2);
+    // two pushes for VRC in one frame write its yield once: the frame draws each changed row once
+    expect(yieldWrites.map((t) => t.textContent)).toEqual(['2.33%', '2.32%']);
     // the rows are the same elements, moved: the last one changed is on top
     expect(board().$$('.row')).toEqual([c, a, b]);
     expect(touched.has(b)).toBe(false);
@@ -314,6 +355,28 @@ describe('live best prices', () => {
     expect(board().$$(`.cell[data-n="${n}"] .hi, .slide[data-n="${n}"] .hi`)).toHaveLength(4);
     await h.advance(HIGHLIGHT_MS);
     expect(lit()).toBe(0);
+  });
+
+  it('redraws only the cell and the slide a push changes, and sets the carousel up again only when a slide shows', async () => {
+    await openLive();
+    const carousel = (board() as unknown as { carousel: { on(e: string, fn: () => void): void } }).carousel;
+    let reInits = 0;
+    carousel.on('reInit', () => { reInits++; });
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((found) => records.push(...found));
+    observer.observe(board().root, { subtree: true, childList: true, characterData: true, attributes: true });
+    hub.push(best(side({ id: 11 }), side({ id: 12, yield: 2.25 })));
+    await delivered();
+    records.push(...observer.takeRecords());
+    const touched = new Set(records.map((m) => (m.target instanceof Element ? m.target : m.target.parentElement)?.closest('.slide, .cell-slot, .row, #allList')));
+    expect([...touched].map((el) => (el?.matches('.slide') ? `slide ${el.getAttribute('data-n')}` : el?.querySelector('.cell') ? `cell ${el.querySelector('.cell')?.getAttribute('data-n')}` : String(el)))).toEqual(['cell 1', 'slide 1']);
+    expect(reInits).toBe(0);
+    // the empty cell's hidden slide shows: now the carousel counts its slides again
+    hub.push(best(null, side({ interestPeriod: 2, interestType: 1 })));
+    await delivered();
+    observer.disconnect();
+    expect(reInits).toBe(1);
+    expect(board().$('.slide[data-n="4"]')?.hidden).toBe(false);
   });
 
   it.each([
@@ -400,7 +463,7 @@ describe('paging', () => {
     await h.advance(MORE_GUARD_MS);
     await h.tap('#more');
     expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
-    expect(rows()).toHaveLength(36);
+    expect(listSize()).toBe(36);
     expect(rows()[10]).toMatch(/^VR25011 /);
     expect(board().byId('more')?.hidden).toBe(true);
   });
@@ -440,6 +503,29 @@ describe('taps', () => {
     await h.advance(200);
     expect(board().$('#reportChoice')).toBeNull();
     expect(usage()).toEqual(['进入 利率债二级大数据报告']);
+  });
+
+  it('keeps the taps of rows drawn anew while scrolling: a row far down opens its own quote', async () => {
+    await openBoard();
+    for (let i = 0; i < 3; i++) {
+      await h.advance(MORE_GUARD_MS);
+      await h.tap('#more');
+    }
+    expect(listSize()).toBe(36);
+    expect(rows()).not.toContainEqual(expect.stringMatching(/^VR25036 /));
+    // the list 300 px down a page of 812 px, scrolled to its end
+    const scroller = board().root.host as HTMLElement;
+    const list = board().byId('allList') as HTMLElement;
+    list.getBoundingClientRect = () => ({ top: 300 - scroller.scrollTop }) as DOMRect;
+    scroller.scrollTop = 300 + 36 * 62 - 812;
+    scroller.dispatchEvent(new Event('scroll'));
+    await h.advance(16);
+    const last = board().$$('.row').at(-1) as HTMLElement;
+    expect(visibleText(last)).toMatch(/^VR25036 /);
+    expect(last.getAttribute('aria-posinset')).toBe('36');
+    (last.querySelector('.ofr') as HTMLElement).click();
+    expect(decodeURI(localStorage.getItem('ratesSecondary_quoteID') ?? '')).toBe(String(ratesBoard(app.state).rows[35].ofrId));
+    expect(opened('ratesSecondary_quoteDetails')).toBeDefined();
   });
 
   it.each([['its close icon', '.sheet-close'], ['its empty space', '.report']])('closes the report sheet on a tap of %s', async (_label, where) => {

@@ -3,21 +3,28 @@
 // by the live-quote feed. From here the user opens a quote's details, a bond's data report, the broker
 // desk's phone line and the bond quote sheet.
 //
-// Live pushes can come by the hundred a second, so they are never drawn one by one: each frame is
-// queued and the queue is applied once per animation frame, in arrival order. Applying it changes the
-// board's data, then redraws only what changed — the changed list rows, each drawn into its own element
-// and moved to the top, and the small grid and carousel — never the whole list.
+// Live pushes can come by the hundred a second, so they are never drawn one by one: the live-frames
+// kit queues them and hands each animation frame's share to `applyFrame`, in arrival order. A frame
+// changes the board's data, then writes only what changed: the list's changed rows (of which only
+// those on the screen are in the page) moved to the top, and each changed grid cell and slide, each
+// drawn into its own element. The carousel is set up again only when a slide is shown.
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import type { DiallerPlugin } from '../../engine/plugins/dialler/definitions';
 import { AppPage } from '../common/appPage';
+import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { settings } from '../common/settings';
+import { isRecord } from '../common/values';
+import { LiveFrames, type Queued } from './boards/liveFrames';
+import { LiveList } from './boards/liveList';
+import {
+  isMissing, listTime, numberOf, orDash, pairTexts, position, reportCode, shown, sideText, slideNumber, spreadOf, tradeText,
+  yieldText, type Side, type SideText,
+} from './boards/quoteTexts';
 import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { SHEET_CSS, Sheets } from './sheet';
 import css from './ratesSecondary_content.css?inline';
-import { isRecord } from '../common/values';
 
 const REPORT_IMG = new URL('./img/report.svg', import.meta.url).href;
 
@@ -38,23 +45,19 @@ export const CAROUSEL_MS = 3000;
 export const CAROUSEL_DURATION = 15;
 /** How long the grid takes to grow or shrink. */
 export const GRID_MS = 300;
-/** Pushes wait no longer than this for an animation frame (a page in the background gets none). */
-export const FLUSH_FALLBACK_MS = 250;
+/** A list row's height in px, its bottom border included (the stylesheet's `.row` says the same). */
+export const ROW_PX = 62;
+/** Rows drawn above and below the screen, so a quick scroll does not show an empty band. */
+export const ROW_MARGIN = 8;
+/** What an empty list or an empty best-price block shows once its request has ended. */
+export const EMPTY_TEXT = '暂无数据';
 
-type Side = 'bid' | 'ofr';
-
-/** One side of a list row. */
-interface RowSide {
-  yieldText: string;
-  volumeText: string;
-  /** the quote a tap opens */
+/** One side of a list row: its texts and the quote a tap opens. */
+interface RowSide extends SideText {
   id: unknown;
-  /** the yield when the cell shows it in percent, for the spread */
-  percent: number | null;
 }
 
 interface Row {
-  el: HTMLElement;
   tradeId: string;
   code: string;
   name: string;
@@ -63,12 +66,10 @@ interface Row {
   ofr: RowSide;
   spread: string;
   hi: { bid: boolean; ofr: boolean };
-  /** the row's drawn parts, found once; a push writes only the texts that changed */
-  drawn: { texts: HTMLElement[]; shown: string[]; bid: Element | null; ofr: Element | null } | null;
 }
 
 /** A price part of a grid cell or a slide: the label over the text; a live one opens its quote. */
-interface Part {
+interface PricePart {
   label: string;
   text: string;
   live: boolean;
@@ -82,8 +83,8 @@ interface Cell {
   kind: CellKind;
   code: string;
   mid: string;
-  bid: Part | null;
-  ofr: Part | null;
+  bid: PricePart | null;
+  ofr: PricePart | null;
   spread: string;
 }
 
@@ -93,92 +94,35 @@ interface Slide {
   hidden: boolean;
   name: string;
   code: string;
-  bid: Part | null;
+  bid: PricePart | null;
   mid: string;
-  ofr: Part | null;
+  ofr: PricePart | null;
+  /** the element the slide is drawn into */
+  el: HTMLElement | null;
 }
 
-/** A pushed frame, or the moment at which every highlight set before it goes. */
-type Frame = { type: 'bond_quote' | 'bond_best_quote_price'; data: unknown } | { type: 'clear' };
+/** A push the board takes. */
+type Push = { type: 'bond_quote'; data: Record<string, unknown> } | { type: 'bond_best_quote_price'; data: unknown[] };
 
 /**
- * A list row's cells: drawn once from this fixed markup, then kept current by writing the texts of
- * its eight parts (code, name, time; BID yield and amount; spread; OFR yield and amount), so a push
- * costs the few nodes it changes.
+ * A list row's cells, drawn once per row element from this fixed markup, then kept current by writing
+ * the texts of its eight parts (code, name, time; BID yield and amount; spread; OFR yield and amount).
  */
 const ROW_MARKUP = html`<div class="c-left" data-act="report"><p class="code"></p><p class="name"></p><p class="time"></p></div>
   <div class="c-side bid" data-act="bid"><p class="y"></p><p class="v"></p></div>
   <div class="c-spread"></div>
   <div class="c-side ofr" data-act="ofr"><p class="y"></p><p class="v"></p></div>`;
 const ROW_TEXTS = '.code, .name, .time, .bid .y, .bid .v, .c-spread, .ofr .y, .ofr .v';
+const ROW_LIGHTS = '.c-side.bid, .c-side.ofr';
 
 type GridState = 'closed' | 'opening' | 'open' | 'closing';
-
-const isMissing = (v: unknown): boolean => v === undefined || v === null || v === '';
-
-/** A field as the board shows it: text and numbers as sent, anything else as missing. */
-function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-const orDash = (v: unknown): string => shown(v) || '--';
-
-/** A number the server sent as a number or a text; null when it is none. */
-function numberOf(v: unknown): number | null {
-  if (isMissing(v) || typeof v === 'boolean') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A yield as a side shows it: "--" without one, the side's name for 0, else the yield in percent. */
-function yieldText(v: unknown, side: Side): string {
-  const n = numberOf(v);
-  if (n === null) return '--';
-  if (n === 0) return side === 'bid' ? 'BID' : 'OFR';
-  return `${shown(v)}%`;
-}
-
-/** An amount: as sent, "--" when missing or 0. */
-function volumeText(v: unknown): string {
-  const n = numberOf(v);
-  return n === null || n === 0 ? '--' : shown(v);
-}
-
-/** (BID − OFR) × 100, two decimals. */
-function spreadOf(bid: number, ofr: number): string {
-  const d = Math.round((bid - ofr) * 100 * 100) / 100;
-  return (Object.is(d, -0) ? 0 : d).toFixed(2);
-}
-
-/** A whole number from 1, or null. */
-function position(v: unknown): number | null {
-  const n = numberOf(v);
-  return n !== null && Number.isInteger(n) && n >= 1 ? n : null;
-}
-
-function sideOf(yieldValue: unknown, volume: unknown, id: unknown, side: Side): RowSide {
-  const text = yieldText(yieldValue, side);
-  return { yieldText: text, volumeText: volumeText(volume), id, percent: text.endsWith('%') ? numberOf(yieldValue) : null };
-}
-
-/** A best-price side text of a source-3 trade: "MM-DD yield%", or "近10天无" without a trade. */
-function tradeText(time: unknown, y: unknown): string {
-  const t = shown(time);
-  if (!t) return '近10天无';
-  return `${t.slice(5, 10)} ${shown(y)}%`;
-}
 
 /** The quote id a price part carries: only an id the server gave. */
 function idOf(q: Record<string, unknown> | null): unknown {
   return q && !isMissing(q.id) ? q.id : null;
 }
 
-/** A bond code as the report page takes it: without Chinese characters and the first pair of brackets. */
-export function reportCode(code: string): string {
-  return code.replace(/[\u4e00-\u9fa5]/g, '').replace('(', '').replace(')', '');
-}
+const rowSide = (yieldValue: unknown, volume: unknown, id: unknown, side: Side): RowSide => ({ ...sideText(yieldValue, volume, side), id });
 
 export default class RatesSecondaryContent extends AppPage {
   static override styles = SHEET_CSS + css;
@@ -188,13 +132,17 @@ export default class RatesSecondaryContent extends AppPage {
   private pageNo = 0;
   private moreShown = true;
   private lastMoreTap = Number.NEGATIVE_INFINITY;
+  /** page 1's request has ended, however it ended: an empty list now says so */
+  private listSettled = false;
+  private rows: LiveList<Row> | null = null;
   private readonly rowsByCode = new Map<string, Row>();
-  private readonly rowOf = new WeakMap<Element, Row>();
 
   // ---- the best prices ----
   private gridRows = 0;
   private cells = new Map<number, Cell>();
+  private readonly cellSlots = new Map<number, HTMLElement>();
   private slides: Slide[] = [];
+  private bestSettled = false;
   private carousel: EmblaCarouselType | null = null;
   private autoplay: ReturnType<typeof setInterval> | undefined;
   private grid: GridState = 'closed';
@@ -204,14 +152,11 @@ export default class RatesSecondaryContent extends AppPage {
   private gridTimer: ReturnType<typeof setTimeout> | undefined;
 
   // ---- pushes ----
-  private readonly queue: Frame[] = [];
-  private frameId: number | null = null;
-  private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly clearAt: number[] = [];
-  private clearTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly frames = new LiveFrames<Push>({ apply: (batch) => this.applyFrame(batch), highlightMs: HIGHLIGHT_MS });
   private readonly litRows = new Set<Row>();
+  /** cells and slides (by number) that show a highlight */
+  private readonly litBest = new Set<number>();
   private readonly times = new Map<string | number, string>();
-  private litBest = false;
   private socket: SocketO | null = null;
   private feedTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -226,6 +171,8 @@ export default class RatesSecondaryContent extends AppPage {
   // ---- markup ----
 
   override view(): TemplateResult {
+    const noBest = this.bestSettled && !this.slides.some((s) => !s.hidden);
+    const noRows = this.listSettled && (this.rows?.size ?? 0) === 0;
     return html`<div class="board auth-1-0 authBody">
       <h1 id="title" class="sr-only">${PLATE}</h1>
       <div class="head">
@@ -234,7 +181,8 @@ export default class RatesSecondaryContent extends AppPage {
       </div>
       <div class="best">
         <div class="embla auth-1-1" id="carousel">
-          <div class="embla__container">${repeat(this.slides, (_s, i) => i, (s) => this.slideView(s))}</div>
+          <div class="embla__container" id="slides"></div>
+          ${noBest ? html`<div class="best-none">${nullP(EMPTY_TEXT, 'Best')}</div>` : nothing}
         </div>
         <button type="button" class="arrow button-auth-1" id="arrow" aria-label="展开" @click=${() => this.openGrid()}></button>
       </div>
@@ -243,14 +191,15 @@ export default class RatesSecondaryContent extends AppPage {
         <button type="button" class="quote-btn" id="quoteBtn" @click=${() => this.quote()}>我要报价</button>
       </div>
       <div class="cols"><span>代码/名称/时间</span><span>BID/金额</span><span>利差</span><span>OFR/金额</span></div>
-      <div class="list" id="allList" @click=${(e: Event) => this.onListTap(e)}></div>
+      <div class="list" id="allList" role="list" @click=${(e: Event) => this.onListTap(e)}></div>
+      ${noRows ? html`<div class="list-none">${nullP(EMPTY_TEXT, 'List')}</div>` : nothing}
       <p class="more" id="more" role="button" ?hidden=${!this.moreShown} @click=${() => this.more()}>查看更多报价</p>
     </div>
     ${this.gridView()}
     ${this.reportSheet.view(this.sheetView())}`;
   }
 
-  private partView(p: Part | null, cls: Side): TemplateResult | typeof nothing {
+  private partView(p: PricePart | null, cls: Side): TemplateResult | typeof nothing {
     if (!p) return nothing;
     const tap = p.live ? () => this.openPart(p) : null;
     return html`<div class="part ${cls} ${p.live ? 'live' : ''} ${p.hi ? 'hi' : ''}" @click=${tap ?? nothing}>
@@ -258,11 +207,10 @@ export default class RatesSecondaryContent extends AppPage {
     </div>`;
   }
 
+  /** What a slide element holds. */
   private slideView(s: Slide): TemplateResult {
-    return html`<div class="embla__slide slide" ?hidden=${s.hidden} data-n=${s.n}>
-      <span class="slide-name">${s.name}</span><span class="slide-code">${s.code}</span>
-      ${this.partView(s.bid, 'bid')}<span class="slide-mid">${s.mid}</span>${this.partView(s.ofr, 'ofr')}
-    </div>`;
+    return html`<span class="slide-name">${s.name}</span><span class="slide-code">${s.code}</span>
+      ${this.partView(s.bid, 'bid')}<span class="slide-mid">${s.mid}</span>${this.partView(s.ofr, 'ofr')}`;
   }
 
   private cellView(n: number): TemplateResult {
@@ -287,18 +235,18 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   /** A line of a pushed cell: "BID 2.31%", a live price. */
-  private lineView(p: Part | null, cls: Side): TemplateResult {
+  private lineView(p: PricePart | null, cls: Side): TemplateResult {
     const label = cls === 'bid' ? 'BID' : 'OFR';
     const text = p?.text ?? '--';
     return html`<p class="line part ${cls} live ${p?.hi ? 'hi' : ''}" @click=${() => { if (p) this.openPart(p); }}>${label} ${text}</p>`;
   }
 
   private gridView(): TemplateResult {
-    const n = this.gridRows * 3;
+    // the cells are drawn into the grid one by one (drawCell), so a push redraws its own cell alone
     return html`<div class="grid-layer" id="gridLayer" ?hidden=${this.grid === 'closed'}>
       <div class="grid-mask" @click=${(e: Event) => e.stopPropagation()}></div>
       <div class="grid-box" id="gridBox">
-        <div class="grid" id="grid">${repeat(Array.from({ length: n }, (_, i) => i + 1), (i) => i, (i) => this.cellView(i))}</div>
+        <div class="grid" id="grid"></div>
       </div>
       <button type="button" class="fold" id="fold" ?hidden=${this.grid !== 'open'} @click=${() => this.closeGrid()}>收起</button>
     </div>`;
@@ -332,6 +280,21 @@ export default class RatesSecondaryContent extends AppPage {
     }
     this.today = this.KV.timeStr(undefined, 'ymd') ?? '';
     this.render();
+    const list = this.byId('allList');
+    if (list) {
+      this.rows = new LiveList<Row>({
+        list,
+        scroller: this.root.host as HTMLElement,
+        rowHeight: ROW_PX,
+        margin: ROW_MARGIN,
+        markup: ROW_MARKUP,
+        rowClass: 'row',
+        textParts: ROW_TEXTS,
+        texts: (r) => [r.code, r.name, r.time, r.bid.yieldText, r.bid.volumeText, r.spread, r.ofr.yieldText, r.ofr.volumeText],
+        litParts: ROW_LIGHTS,
+        lit: (r) => [r.hi.bid, r.hi.ofr],
+      });
+    }
     this.loadPage(1);
     this.loadBest();
   }
@@ -339,13 +302,10 @@ export default class RatesSecondaryContent extends AppPage {
   override disposed(): void {
     this.closed = true;
     clearTimeout(this.feedTimer);
-    clearTimeout(this.fallbackTimer);
-    clearTimeout(this.clearTimer);
     clearTimeout(this.gridTimer);
     clearInterval(this.autoplay);
-    if (this.frameId !== null) globalThis.cancelAnimationFrame?.(this.frameId);
-    this.frameId = null;
-    this.queue.length = 0;
+    this.frames.dispose();
+    this.rows?.dispose();
     this.socket?.dispose();
     this.socket = null;
     this.sheets.dispose();
@@ -355,10 +315,6 @@ export default class RatesSecondaryContent extends AppPage {
       // already gone with the page
     }
     this.carousel = null;
-  }
-
-  private list(): HTMLElement | null {
-    return this.byId('allList');
   }
 
   /** Data code "1-0" with a value that counts: every tap of the board does nothing. */
@@ -384,6 +340,12 @@ export default class RatesSecondaryContent extends AppPage {
       url: 'merivo/creditsSecondary/selectAllBond',
       data: { product: 1, pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => this.guard('the list', () => this.drawPage(pageNo, reply)),
+      settled: () => {
+        // a failed or bare first page leaves an empty list, which then says so
+        if (pageNo !== 1 || this.listSettled || this.closed) return;
+        this.listSettled = true;
+        this.render();
+      },
     }, TEXT_LOADING);
   }
 
@@ -401,73 +363,35 @@ export default class RatesSecondaryContent extends AppPage {
     this.pageNo = pageNo;
     this.render();
     const items = Array.isArray(obj.list) ? obj.list : [];
-    if (!items.length) return;
+    if (!items.length || !this.rows) return;
     // Pushes that came before this page belong to the list as it was.
-    this.flush();
-    const list = this.list();
-    if (!list) return;
+    this.frames.flush();
     if (pageNo === 1) {
-      list.replaceChildren();
       this.rowsByCode.clear();
       this.litRows.clear();
     }
-    const made = document.createDocumentFragment();
+    const made: Row[] = [];
     for (const item of items) {
       if (!isRecord(item)) continue;
       const tradeId = shown(item.tradeId);
-      const time = shown(item.updateTime);
-      const row = this.makeRow({
+      made.push(this.makeRow({
         tradeId,
         code: tradeId || '--',
         name: orDash(item.shortName),
-        time: time ? time.slice(11, 16) || '--' : '--',
-        bid: sideOf(item.bidYield, item.bidVolume, item.bidId, 'bid'),
-        ofr: sideOf(item.ofrYield, item.ofrVolume, item.ofrId, 'ofr'),
+        time: listTime(item.updateTime),
+        bid: rowSide(item.bidYield, item.bidVolume, item.bidId, 'bid'),
+        ofr: rowSide(item.ofrYield, item.ofrVolume, item.ofrId, 'ofr'),
         spread: orDash(item.spread),
-      });
-      made.appendChild(row.el);
+      }));
     }
-    list.appendChild(made);
+    if (pageNo === 1) this.rows.reset(made);
+    else this.rows.append(made);
   }
 
-  /** A row of its own element; drawn now unless the caller draws it with the rest of a frame. */
-  private makeRow(fields: Omit<Row, 'el' | 'hi' | 'drawn'>, draw = true): Row {
-    const el = document.createElement('div');
-    el.className = 'row';
-    const row: Row = { ...fields, el, hi: { bid: false, ofr: false }, drawn: null };
+  private makeRow(fields: Omit<Row, 'hi'>): Row {
+    const row: Row = { ...fields, hi: { bid: false, ofr: false } };
     if (row.tradeId && !this.rowsByCode.has(row.tradeId)) this.rowsByCode.set(row.tradeId, row);
-    this.rowOf.set(el, row);
-    if (draw) this.drawRow(row);
     return row;
-  }
-
-  private drawRow(row: Row): void {
-    let drawn = row.drawn;
-    if (!drawn) {
-      litRender(ROW_MARKUP, row.el);
-      drawn = {
-        texts: Array.from(row.el.querySelectorAll<HTMLElement>(ROW_TEXTS)), shown: [],
-        bid: row.el.querySelector('.c-side.bid'), ofr: row.el.querySelector('.c-side.ofr'),
-      };
-      row.drawn = drawn;
-    }
-    const texts = [row.code, row.name, row.time, row.bid.yieldText, row.bid.volumeText, row.spread, row.ofr.yieldText, row.ofr.volumeText];
-    for (let i = 0; i < texts.length; i++) {
-      if (drawn.shown[i] === texts[i]) continue;
-      drawn.shown[i] = texts[i];
-      const el = drawn.texts[i];
-      if (!el) continue;
-      // the text node changes in place: no node is made or dropped for a new price
-      const node = el.firstChild;
-      if (node && node === el.lastChild && node.nodeType === 3) (node as Text).data = texts[i];
-      else el.textContent = texts[i];
-    }
-    this.lightRow(row);
-  }
-
-  private lightRow(row: Row): void {
-    row.drawn?.bid?.classList.toggle('hi', row.hi.bid);
-    row.drawn?.ofr?.classList.toggle('hi', row.hi.ofr);
   }
 
   /** "查看更多报价": one tap per 1200 ms; the next page is the one after the last that arrived. */
@@ -483,8 +407,7 @@ export default class RatesSecondaryContent extends AppPage {
     if (this.restricted()) return;
     const target = e.target as Element | null;
     const cell = target?.closest?.('[data-act]');
-    const rowEl = cell?.closest('.row');
-    const row = rowEl ? this.rowOf.get(rowEl) : undefined;
+    const row = cell ? this.rows?.rowAt(cell) : undefined;
     if (!cell || !row) return;
     const act = cell.getAttribute('data-act');
     if (act === 'report') {
@@ -501,6 +424,11 @@ export default class RatesSecondaryContent extends AppPage {
     this.KVA.ajax({
       url: 'merivo/ratesSecondary/getDataFillEmpty',
       successx: (reply: unknown) => this.guard('the best prices', () => this.drawBest(reply)),
+      settled: () => {
+        if (this.bestSettled || this.closed) return;
+        this.bestSettled = true;
+        this.render();
+      },
     }, TEXT_LOADING);
   }
 
@@ -513,14 +441,15 @@ export default class RatesSecondaryContent extends AppPage {
     this.slides = [];
     for (const item of items) {
       const row = position(item.bondPeriod);
-      const col = position(item.bondType);
-      const n = row !== null && col !== null && col <= 3 ? (row - 1) * 3 + col : Number.NaN;
-      const source = numberOf(item.source);
-      const { cell, slide } = this.fromItem(item, source, n);
+      const n = slideNumber(item.bondPeriod, item.bondType) ?? Number.NaN;
+      const { cell, slide } = this.fromItem(item, numberOf(item.source), n);
       if (row !== null && row <= this.gridRows && Number.isFinite(n)) this.cells.set(n, cell);
       this.slides.push(slide);
     }
+    this.bestSettled = true;
     this.render();
+    this.drawSlides();
+    this.drawGrid();
     this.startCarousel();
     this.guard('socketWeb', () => this.common.setStorage(SOCKET_WEB_KEY, TOPICS));
     clearTimeout(this.feedTimer);
@@ -532,38 +461,78 @@ export default class RatesSecondaryContent extends AppPage {
     const name = orDash(item.bondShortName);
     const mid = orDash(item.yield);
     const id = idOf(item);
-    const part = (label: string, text: string, live: boolean): Part => ({ label, text, live, id: live ? id : null, hi: false });
+    const part = (label: string, text: string, live: boolean): PricePart => ({ label, text, live, id: live ? id : null, hi: false });
+    const slide = (over: Partial<Slide>): Slide => ({ n, hidden: false, name, code, bid: null, mid: '', ofr: null, el: null, ...over });
     switch (source) {
       case 1: {
         const bid = part('BID', yieldText(item.bidYield, 'bid'), true);
         const ofr = part('OFR', yieldText(item.ofrYield, 'ofr'), true);
-        return { cell: { kind: 'live', code, mid, bid, ofr, spread: '' }, slide: { n, hidden: false, name, code, bid, mid, ofr } };
+        return { cell: { kind: 'live', code, mid, bid, ofr, spread: '' }, slide: slide({ bid, mid, ofr }) };
       }
       case 2:
         return {
           cell: { kind: 'ref', code, mid, bid: null, ofr: null, spread: '' },
-          slide: { n, hidden: false, name, code, bid: part('', '参考价格', false), mid: '--', ofr: part('', '致电经纪人', false) },
+          slide: slide({ bid: part('', '参考价格', false), mid: '--', ofr: part('', '致电经纪人', false) }),
         };
       case 3: {
         const bid = part('BID', tradeText(item.bidUpdateTime, item.bidYield), false);
         const ofr = part('OFR', tradeText(item.ofrUpdateTime, item.ofrYield), false);
-        return { cell: { kind: 'trade', code, mid, bid, ofr, spread: '' }, slide: { n, hidden: false, name, code, bid, mid: '--', ofr } };
+        return { cell: { kind: 'trade', code, mid, bid, ofr, spread: '' }, slide: slide({ bid, mid: '--', ofr }) };
       }
       case 4:
         return {
           cell: { kind: 'empty', code: '', mid: '', bid: null, ofr: null, spread: '' },
-          slide: { n, hidden: true, name: '', code: '', bid: null, mid: '', ofr: null },
+          slide: slide({ hidden: true, name: '', code: '' }),
         };
       default:
-        return {
-          cell: { kind: 'other', code, mid, bid: null, ofr: null, spread: '' },
-          slide: { n, hidden: false, name, code, bid: null, mid: '', ofr: null },
-        };
+        return { cell: { kind: 'other', code, mid, bid: null, ofr: null, spread: '' }, slide: slide({}) };
     }
   }
 
+  /** Every slide into an element of its own, so a push redraws its slide alone. */
+  private drawSlides(): void {
+    const track = this.byId('slides');
+    if (!track) return;
+    const els = this.slides.map((s) => {
+      const el = document.createElement('div');
+      el.className = 'embla__slide slide';
+      el.dataset.n = String(s.n);
+      s.el = el;
+      this.drawSlide(s);
+      return el;
+    });
+    track.replaceChildren(...els);
+  }
+
+  private drawSlide(s: Slide): void {
+    if (!s.el) return;
+    s.el.hidden = s.hidden;
+    litRender(this.slideView(s), s.el, { host: this });
+  }
+
+  /** Every grid cell into a slot of its own (the slots take no box of their own). */
+  private drawGrid(): void {
+    const grid = this.byId('grid');
+    if (!grid) return;
+    this.cellSlots.clear();
+    const slots: HTMLElement[] = [];
+    for (let n = 1; n <= this.gridRows * 3; n++) {
+      const slot = document.createElement('div');
+      slot.className = 'cell-slot';
+      this.cellSlots.set(n, slot);
+      slots.push(slot);
+      this.drawCell(n);
+    }
+    grid.replaceChildren(...slots);
+  }
+
+  private drawCell(n: number): void {
+    const slot = this.cellSlots.get(n);
+    if (slot) litRender(this.cellView(n), slot, { host: this });
+  }
+
   private visibleSlides(): HTMLElement[] {
-    return this.$$<HTMLElement>('#carousel .embla__slide').filter((el) => !el.hidden);
+    return this.slides.filter((s) => !s.hidden && s.el).map((s) => s.el as HTMLElement);
   }
 
   private startCarousel(): void {
@@ -593,7 +562,7 @@ export default class RatesSecondaryContent extends AppPage {
     });
   }
 
-  /** After a push: the carousel counts its visible slides again; it keeps running. */
+  /** A slide was shown: the carousel counts its visible slides again; it keeps running. */
   private remeasureCarousel(): void {
     const c = this.carousel;
     if (!c) return;
@@ -650,7 +619,7 @@ export default class RatesSecondaryContent extends AppPage {
 
   // ---- taps that open something ----
 
-  private openPart(p: Part): void {
+  private openPart(p: PricePart): void {
     if (this.restricted() || isMissing(p.id)) return;
     this.openDetails(p.id);
   }
@@ -713,80 +682,62 @@ export default class RatesSecondaryContent extends AppPage {
 
   /** Every pushed frame of the feed. Queued here, applied at the next animation frame. */
   createHmtl22(data: unknown, type: unknown): void {
-    try {
-      if (this.closed) return;
-      if (type === 'bond_quote') {
-        if (!isRecord(data) || !(data.product === 1 || data.product === '1')) return;
-      } else if (type === 'bond_best_quote_price') {
-        if (!Array.isArray(data) || data.length === 0) return;
-      } else {
-        return;
-      }
-      this.queue.push({ type, data });
-      this.clearLater(Date.now() + HIGHLIGHT_MS);
-      this.schedule();
-    } catch (e) {
-      console.warn('[ratesSecondary] a push failed', e);
+    if (this.closed) return;
+    if (type === 'bond_quote') {
+      if (isRecord(data) && (data.product === 1 || data.product === '1')) this.frames.push({ type, data });
+    } else if (type === 'bond_best_quote_price') {
+      if (Array.isArray(data) && data.length > 0) this.frames.push({ type, data });
     }
   }
 
-  private schedule(): void {
-    if (this.frameId !== null || this.fallbackTimer !== undefined) return;
-    const raf = globalThis.requestAnimationFrame;
-    if (typeof raf === 'function') this.frameId = raf(() => this.flush());
-    this.fallbackTimer = setTimeout(() => this.flush(), FLUSH_FALLBACK_MS);
-  }
-
-  /** Applies every queued push in arrival order, then redraws what changed, once. */
-  flush(): void {
-    if (this.frameId !== null) globalThis.cancelAnimationFrame?.(this.frameId);
-    this.frameId = null;
-    clearTimeout(this.fallbackTimer);
-    this.fallbackTimer = undefined;
-    if (!this.queue.length || this.closed) return;
-    const frames = this.queue.splice(0);
-    const dirty = new Set<Row>();
+  /** Applies every push of one frame in arrival order, then writes what changed, once. */
+  private applyFrame(batch: readonly Queued<Push>[]): void {
+    if (this.closed) return;
     const moved = new Set<Row>();
-    const unlit = new Set<Row>();
-    let best = false;
-    for (const f of frames) {
-      if (f.type === 'clear') {
-        if (this.unlight(unlit)) best = true;
-      } else if (f.type === 'bond_quote') {
-        try {
-          this.applyQuote(f.data as Record<string, unknown>, dirty, moved);
-        } catch (e) {
-          console.warn('[ratesSecondary] a quote push failed', e);
-        }
-      } else {
-        for (const pair of f.data as unknown[]) {
-          try {
-            if (this.applyPair(pair)) best = true;
-          } catch (e) {
-            console.warn('[ratesSecondary] a best price failed', e);
-          }
-        }
+    const best = new Set<number>();
+    let shown = false;
+    for (const q of batch) {
+      if ('clear' in q) {
+        this.unlight(best);
+        continue;
+      }
+      const f = q.push;
+      if (f.type === 'bond_quote') {
+        this.guard('a quote push', () => this.applyQuote(f.data, moved));
+        continue;
+      }
+      for (const pair of f.data) {
+        // a failure in one pair does not stop the others
+        this.guard('a best price', () => {
+          const n = this.applyPair(pair);
+          if (n === null) return;
+          best.add(Math.abs(n));
+          if (n < 0) shown = true;
+        });
       }
     }
-    for (const row of dirty) this.guard('a row', () => this.drawRow(row));
-    for (const row of unlit) if (!dirty.has(row)) this.lightRow(row);
-    const list = this.list();
-    if (list && moved.size) {
-      // the last one changed goes on top: the moved rows go in as one piece, in that order
-      const top = document.createDocumentFragment();
-      for (const row of [...moved].reverse()) top.appendChild(row.el);
-      list.prepend(top);
+    const rows = this.rows;
+    if (rows) {
+      const wasEmpty = rows.size === 0;
+      // the last one changed goes on top
+      rows.moveToTop([...moved]);
+      rows.sync(false);
+      if (wasEmpty && rows.size > 0 && this.listSettled) this.render();
     }
-    if (best) {
-      this.render();
+    for (const n of best) {
+      this.drawCell(n);
+      for (const s of this.slides) if (s.n === n) this.drawSlide(s);
+    }
+    if (shown) {
       this.remeasureCarousel();
+      this.render();
     }
   }
 
-  private applyQuote(q: Record<string, unknown>, dirty: Set<Row>, moved: Set<Row>): void {
+  private applyQuote(q: Record<string, unknown>, moved: Set<Row>): void {
     const side: Side = numberOf(q.mdEntryType) === 0 ? 'bid' : 'ofr';
     const other: Side = side === 'bid' ? 'ofr' : 'bid';
-    const cell = sideOf(q.yield, q.volume, q.id, side);
+    const cell = rowSide(q.yield, q.volume, q.id, side);
     const time = this.hm(q.updateTime);
     const tradeId = shown(q.tradeId);
     let row = tradeId ? this.rowsByCode.get(tradeId) : undefined;
@@ -803,11 +754,11 @@ export default class RatesSecondaryContent extends AppPage {
       row = this.makeRow({
         tradeId, code: tradeId || '--', name: orDash(q.shortName), time,
         bid: side === 'bid' ? cell : empty, ofr: side === 'ofr' ? cell : empty, spread: '--',
-      }, false);
+      });
     }
     row.hi[side] = true;
     this.litRows.add(row);
-    dirty.add(row);
+    this.rows?.changed(row);
     moved.delete(row);
     moved.add(row);
   }
@@ -828,89 +779,60 @@ export default class RatesSecondaryContent extends AppPage {
     return text;
   }
 
-  /** One best-price pair; true when it changed what is shown. */
-  private applyPair(pair: unknown): boolean {
-    if (!Array.isArray(pair)) return false;
+  /**
+   * One best-price pair: the number of the cell and slide it changed (negative when it also showed a
+   * hidden slide), or null when it changed nothing that is shown.
+   */
+  private applyPair(pair: unknown): number | null {
+    if (!Array.isArray(pair)) return null;
     const bid = isRecord(pair[0]) ? pair[0] : null;
     const ofr = isRecord(pair[1]) ? pair[1] : null;
     const valid = (q: Record<string, unknown> | null) => !!q && numberOf(q.quoteStatus) === 0;
-    if (!valid(bid) && !valid(ofr)) return false;
+    if (!valid(bid) && !valid(ofr)) return null;
     const src = (ofr ?? bid) as Record<string, unknown>;
     const row = position(src.interestPeriod);
-    const col = position(src.interestType);
-    if (row === null || col === null || row > this.gridRows || col > 3) return false;
-    const n = (row - 1) * 3 + col;
-    const text = (q: Record<string, unknown> | null, side: Side): string =>
-      !q || numberOf(q.quoteStatus) === 2 ? '--' : yieldText(q.yield, side);
-    const bidText = text(bid, 'bid');
-    const ofrText = text(ofr, 'ofr');
-    let spread = '--bp';
-    if (bid && ofr && bidText !== '--' && ofrText !== '--') {
-      const b = numberOf(bid.yield);
-      const o = numberOf(ofr.yield);
-      if (b !== null && o !== null) spread = `${spreadOf(b, o)}bp`;
-    }
+    const n = slideNumber(src.interestPeriod, src.interestType);
+    if (row === null || n === null || row > this.gridRows) return null;
+    const t = pairTexts(bid, ofr);
     const code = shown(src.tradeId);
-    const bidPart: Part = { label: 'BID', text: bidText, live: true, id: idOf(bid), hi: true };
-    const ofrPart: Part = { label: 'OFR', text: ofrText, live: true, id: idOf(ofr), hi: true };
-    this.cells.set(n, { kind: 'pushed', code, mid: '', bid: bidPart, ofr: ofrPart, spread });
+    const bidPart: PricePart = { label: 'BID', text: t.bid, live: true, id: idOf(bid), hi: true };
+    const ofrPart: PricePart = { label: 'OFR', text: t.ofr, live: true, id: idOf(ofr), hi: true };
+    this.cells.set(n, { kind: 'pushed', code, mid: '', bid: bidPart, ofr: ofrPart, spread: t.spread });
+    let showed = false;
     const slide = this.slides.find((s) => s.n === n);
     if (slide) {
+      showed = slide.hidden;
       slide.hidden = false;
       slide.name = orDash(src.shortName);
       slide.code = code;
       slide.bid = { ...bidPart };
       slide.ofr = { ...ofrPart };
-      slide.mid = isMissing(idOf(bid)) && isMissing(idOf(ofr)) ? '' : spread === '--bp' ? '--' : spread.slice(0, -2);
+      slide.mid = t.mid;
     }
-    this.litBest = true;
-    return true;
+    this.litBest.add(n);
+    return showed ? -n : n;
   }
 
   // ---- highlights ----
 
-  /** Each push clears every highlight of the board 2000 ms after it arrived: one timer for the earliest. */
-  private clearLater(at: number): void {
-    if (this.clearAt[this.clearAt.length - 1] !== at) this.clearAt.push(at);
-    if (this.clearTimer === undefined) this.armClear();
-  }
-
-  private armClear(): void {
-    const next = this.clearAt[0];
-    if (next === undefined) return;
-    this.clearTimer = setTimeout(() => {
-      this.clearTimer = undefined;
-      const now = Date.now();
-      while (this.clearAt.length && this.clearAt[0] <= now) this.clearAt.shift();
-      this.clearHighlights();
-      this.armClear();
-    }, Math.max(0, next - Date.now()));
-  }
-
-  /** The clear goes into the queue after what arrived before it, and is drawn with the next frame. */
-  private clearHighlights(): void {
-    if (this.closed) return;
-    if (this.queue[this.queue.length - 1]?.type !== 'clear') this.queue.push({ type: 'clear' });
-    this.schedule();
-  }
-
-  /** Takes every highlight away (the rows to light again go into `unlit`); true when best prices had some. */
-  private unlight(unlit: Set<Row>): boolean {
+  /** Takes every highlight away; the cells and slides to draw again go into `best`. */
+  private unlight(best: Set<number>): void {
     for (const row of this.litRows) {
       row.hi.bid = row.hi.ofr = false;
-      unlit.add(row);
+      this.rows?.changed(row);
     }
     this.litRows.clear();
-    if (!this.litBest) return false;
-    this.litBest = false;
-    for (const c of this.cells.values()) {
-      if (c.bid) c.bid.hi = false;
-      if (c.ofr) c.ofr.hi = false;
+    for (const n of this.litBest) {
+      const c = this.cells.get(n);
+      if (c?.bid) c.bid.hi = false;
+      if (c?.ofr) c.ofr.hi = false;
+      for (const s of this.slides) {
+        if (s.n !== n) continue;
+        if (s.bid) s.bid.hi = false;
+        if (s.ofr) s.ofr.hi = false;
+      }
+      best.add(n);
     }
-    for (const sl of this.slides) {
-      if (sl.bid) sl.bid.hi = false;
-      if (sl.ofr) sl.ofr.hi = false;
-    }
-    return true;
+    this.litBest.clear();
   }
 }

@@ -12,6 +12,8 @@ interface Client {
   store: Map<string, string>;
   delivered: Array<[unknown, unknown]>;
   user: { keyId: string } | false;
+  /** how often the client read the sign-in record */
+  reads: number;
   last(): FakeWs;
 }
 
@@ -22,6 +24,7 @@ function client(opts: { random?: () => number; createHmtl22?: (data: unknown, ty
     store: new Map([[SOCKET_WEB_KEY, TOPICS]]),
     delivered: [],
     user: { keyId: 'tk1' },
+    reads: 0,
     last: () => made[made.length - 1],
     o: undefined as unknown as SocketO,
   };
@@ -33,7 +36,7 @@ function client(opts: { random?: () => number; createHmtl22?: (data: unknown, ty
     }),
     url: () => 'wss://feed.example/ws',
     getStorage: (key) => c.store.get(key) ?? 'null',
-    userInfo: () => c.user,
+    userInfo: () => { c.reads++; return c.user; },
     createHmtl22: opts.createHmtl22 ?? ((data, type) => { c.delivered.push([data, type]); }),
     random: opts.random ?? (() => 0.5),
     log: () => {},
@@ -110,6 +113,22 @@ describe('frames', () => {
     expect(() => { c.last().frame(frame); c.last().frame(frame); }).not.toThrow();
     expect(calls).toBe(2);
     expect(c.last().live).toBe(true);
+  });
+
+  it('reads the sign-in record once per connection, not per frame, and again when told the sign-in changed', () => {
+    const c = client();
+    c.o.open(TOPICS);
+    c.last().accept();
+    const atConnect = c.reads;
+    for (let i = 0; i < 500; i++) c.last().frame(JSON.stringify({ success: true, obj: { type: 'bond_quote', data: i } }));
+    expect(c.delivered).toHaveLength(500);
+    expect(c.reads).toBe(atConnect);
+    // signed out elsewhere: told so, the client ends the connection and does not come back
+    c.user = false;
+    c.o.signInChanged();
+    expect(c.last().closedByPage).toBe(true);
+    vi.advanceTimersByTime(RECONNECT_MAX_MS * 4);
+    expect(c.made).toHaveLength(1);
   });
 
   it('with nobody signed in, sends nothing and leaves the connection closed', () => {

@@ -11,6 +11,10 @@
 // connection that lasted a while starts the next round from the shortest pause. Nothing is reopened
 // once the page has closed, while `needClose` is set, or when nobody is signed in any more.
 //
+// The sign-in record is read when a connection opens and when one closes (to decide on a reconnect),
+// and again when told that the sign-in changed (`signInChanged`), never per frame: frames come by the
+// hundred a second and the record is parsed from the store.
+//
 // The topics are the client's own (the list given to `open`), so a reconnect never subscribes to what
 // another board has meanwhile written to the shared `socketWeb` record; a client opened without topics
 // reads the record at each connect.
@@ -65,6 +69,8 @@ export class SocketO {
   private stableTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private current: SocketOState = 'idle';
+  /** the sign-in record as last read; undefined: to be read */
+  private user: { keyId?: unknown } | false | undefined;
   private readonly random: () => number;
   private readonly log: (msg: string, detail?: unknown) => void;
 
@@ -163,7 +169,7 @@ export class SocketO {
 
   /** Sends the subscription frame; false when nobody is signed in. */
   private subscribe(): boolean {
-    const user = this.signedIn();
+    const user = this.signedIn(true);
     if (!user) return false;
     const token = user.keyId === undefined || user.keyId === null ? '' : String(user.keyId);
     this.send(JSON.stringify({ token, biz: this.currentTopics() }));
@@ -180,12 +186,26 @@ export class SocketO {
     }
   }
 
-  private signedIn(): { keyId?: unknown } | false {
-    try {
-      return this.host.userInfo();
-    } catch {
-      return false;
+  /** The sign-in record, read again when `fresh` or not read yet. */
+  private signedIn(fresh = false): { keyId?: unknown } | false {
+    if (fresh || this.user === undefined) {
+      try {
+        this.user = this.host.userInfo();
+      } catch {
+        this.user = false;
+      }
     }
+    return this.user;
+  }
+
+  /**
+   * The user signed in or out (or another account signed in): the record is read again, and a
+   * connection that now has nobody signed in is ended. A new sign-in reaches the feed at the next
+   * connect, as the page opens the client again.
+   */
+  signInChanged(): void {
+    if (this.disposed) return;
+    if (!this.signedIn(true) && this.current !== 'closed' && this.current !== 'idle') this.needCloseBySignOut();
   }
 
   private onText(text: string): void {
@@ -215,13 +235,13 @@ export class SocketO {
   private onClosed(): void {
     clearTimeout(this.stableTimer);
     this.current = 'closed';
-    if (this.disposed || this.needClose || !this.signedIn()) return;
+    if (this.disposed || this.needClose || !this.signedIn(true)) return;
     const delay = reconnectDelay(this.attempt, this.random);
     this.attempt += 1;
     this.cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      if (this.disposed || this.needClose || !this.signedIn()) return;
+      if (this.disposed || this.needClose || !this.signedIn(true)) return;
       this.open();
     }, delay);
   }
