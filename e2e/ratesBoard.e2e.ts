@@ -79,6 +79,26 @@ describe('the rates-bond board in Chromium', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
+  it('keeps the rows near the screen in the page as it scrolls through every page of the list, and their taps work', async () => {
+    for (let page = 2; page <= 4; page++) {
+      await board().locator('#more').click();
+      await expect.poll(() => board().locator('.row').first().getAttribute('aria-setsize')).toBe(String(Math.min(36, page * 10)));
+      // the link takes one tap in 1.2 s
+      await session.page.waitForTimeout(1250);
+    }
+    const drawn = await board().locator('.row').count();
+    expect(drawn).toBeLessThan(36);
+    await board().locator('.vn-pop-page').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    const last = board().locator('.row[aria-posinset="36"]');
+    await last.waitFor();
+    expect(await last.innerText()).toMatch(/^VR25036\s/);
+    // each row keeps its height, so the list is as long as all its rows
+    expect(await board().locator('#allList').evaluate((el) => el.getBoundingClientRect().height)).toBe(36 * 62);
+    await last.locator('.c-left').click();
+    await expect.poll(() => board().locator('#reportChoice').isVisible()).toBe(true);
+    expect(session.phone.errors).toEqual([]);
+  });
+
   it('reconnects after the stand-in drops the socket, subscribes again and still shows pushes', async () => {
     expect(await control({ type: 'drop' })).toEqual({ ok: true, delivered: 1 });
     await expect.poll(async () => (await feed()).subscriptions.length, { timeout: 5000 }).toBe(2);

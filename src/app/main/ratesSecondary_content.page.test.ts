@@ -8,6 +8,7 @@ import { standinFetch } from '../../../standin/fetch';
 import { inProcessSocket, quoteSocketHub, type QuoteSocketHub } from '../../../standin/routes/quoteSocket';
 import { ratesBoard, type BestItem, type BoardRow } from '../../../standin/routes/ratesBoard';
 import { MemoryDialler } from '../../engine/plugins/dialler/memory';
+import { SESSION_CHANNEL, SESSION_SIGNED_OUT } from '../common/session';
 import { settings } from '../common/settings';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import Shell from './ratesSecondary.page';
@@ -430,6 +431,17 @@ describe('the feed connection', () => {
     await openLive();
     expect(hub.clients()).toHaveLength(1);
     h.engine.closeWindow('ratesSecondary');
+    await until('the connection to close', () => hub.clients().length === 0);
+    await h.advance(60_000);
+    await io();
+    expect(hub.clients()).toEqual([]);
+    expect(hub.subscriptions).toHaveLength(1);
+  });
+
+  it('ends the connection when the session kit says the user signed out, and does not come back', async () => {
+    await openLive();
+    localStorage.removeItem('userInfo');
+    h.engine.publish(SESSION_CHANNEL, SESSION_SIGNED_OUT);
     await until('the connection to close', () => hub.clients().length === 0);
     await h.advance(60_000);
     await io();

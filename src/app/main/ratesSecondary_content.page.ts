@@ -14,6 +14,7 @@ import type { DiallerPlugin } from '../../engine/plugins/dialler/definitions';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
+import { SESSION_CHANNEL } from '../common/session';
 import { settings } from '../common/settings';
 import { isRecord } from '../common/values';
 import { LiveFrames, type Queued } from './boards/liveFrames';
@@ -295,6 +296,8 @@ export default class RatesSecondaryContent extends AppPage {
         lit: (r) => [r.hi.bid, r.hi.ofr],
       });
     }
+    // the feed's client keeps the sign-in it read; the session kit says when it changes
+    this.engine.subscribe(SESSION_CHANNEL, () => this.socket?.signInChanged());
     this.loadPage(1);
     this.loadBest();
   }

@@ -12,7 +12,7 @@ describe('yields and amounts', () => {
     ['abc', 'bid', '--'],
     [true, 'bid', '--'],
     [[2.3], 'ofr', '--'],
-    [{ valueOf: () => 2 }, 'bid', '--'],
+    [{ valueOf: (): number => 2 }, 'bid', '--'],
     [Number.NaN, 'bid', '--'],
   ] as const)('yield %j on the %s side reads %j', (v, side, text) => {
     expect(yieldText(v, side)).toBe(text);
