@@ -245,12 +245,7 @@ export default class ForgetPwdContent extends AppPage {
   }
 
   private toast(msg: string): void {
-    if (msg === '') return;
-    try {
-      this.common.$alert(msg);
-    } catch {
-      // a toast that cannot show changes nothing else
-    }
+    if (msg !== '') this.common.$alert(msg);
   }
 
   private info(): ForgetInfo {
@@ -383,13 +378,7 @@ export default class ForgetPwdContent extends AppPage {
         return;
       }
       this.KV.setStor('rstCode', textOf(o.obj));
-      if (sms) {
-        try {
-          this.common.closeToast();
-        } catch {
-          // no toast to close
-        }
-      }
+      if (sms) this.common.closeToast();
       this.startCountdown();
     };
     // Runs after every ending, the reply's handler first: without a count-down, the request has failed.
@@ -507,22 +496,11 @@ export default class ForgetPwdContent extends AppPage {
     if (this.closed) return;
     this.setCredential('login_password', password);
     this.KV.setStor('login_phone', phone);
-    let toastId: number | null = null;
-    try {
-      this.engine.closeToast();
-      toastId = this.engine.toast({ text: SIGNING_IN, spinner: true, duration: SIGN_IN_TOAST_MS });
-    } catch {
-      toastId = null;
-    }
+    this.engine.closeToast();
+    const toastId = this.engine.toast({ text: SIGNING_IN, spinner: true, duration: SIGN_IN_TOAST_MS });
     const ended = (): void => {
       this.signingIn = false;
-      if (toastId !== null) {
-        try {
-          this.engine.closeToast(toastId);
-        } catch {
-          // gone already
-        }
-      }
+      this.engine.closeToast(toastId);
     };
     // An unreadable reply ends nothing here: the request layer says "Server error!" and the button
     // comes back with the spinner's end.

@@ -9,13 +9,11 @@ import type { OpenWindowOptions } from '../engine/types';
 import { AppPage } from './common/appPage';
 import { openMePage, signedInUser } from './shell/mePages';
 import css from './index3_content.page.css?inline';
-import { safeUrl } from './common/values';
+import { safeUrl, textOf } from './common/values';
 
 export const DEFAULT_AVATAR = new URL('./img/avatar.svg', import.meta.url).href;
 /** The user level that earns the verified tag. */
 export const PRIVILEGED_LEVEL = '100203';
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const QR_ICON = svg`<path d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z" fill="none" stroke="currentColor" stroke-width="1.8"/>
   <path d="M6.5 6.5h1v1h-1zM16.5 6.5h1v1h-1zM6.5 16.5h1v1h-1z" fill="currentColor" stroke="currentColor"/>

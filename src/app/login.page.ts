@@ -14,7 +14,7 @@ import { isMobile } from './common/format';
 import { createFingerT, pageFingerHost, type FingerT } from './shell/fingerT';
 import { encodePassword, endSignIn, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
 import css from './login.css?inline';
-import { isRecord } from './common/values';
+import { isRecord, textOf } from './common/values';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -60,10 +60,6 @@ const RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
 
 type Part = 'pwd' | 'sms' | 'step1' | 'step2';
 type Fade = '' | 'in' | 'out';
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 export default class Login extends AppPage {
   static override inbound = ['login', 'getPhone2Code', 'phone2Login', 'changeError'] as const;

@@ -253,6 +253,24 @@ describe('script calls to root', () => {
     ]);
   });
 
+  it('reads any arguments a script call carries: records that refuse to be text give empty texts', async () => {
+    await boot('android');
+    // parsed from the text, these are plain records whose own toString and valueOf are no functions
+    sendToRoot("jPush.addLocalNotification({toString:1},{toString:'x',valueOf:2},[1,2],' 7 ',{})");
+    sendToRoot('jPush.addLocalNotification(true,null,{},[],true)');
+    await h.settle();
+    expect(push.calls).toEqual([
+      {
+        op: 'addLocalNotification',
+        notice: { builderId: 0, title: '', content: '', extras: { name: '1,2' }, notificationId: 7, broadCastTime: 1000 },
+      },
+      {
+        op: 'addLocalNotification',
+        notice: { builderId: 0, title: 'true', content: '', extras: { name: '[object Object]' }, notificationId: 1, broadCastTime: 1000 },
+      },
+    ]);
+  });
+
   it('ignores an alias that is not an id', async () => {
     await boot('android');
     sendToRoot(callText('jPush.setAlias', null));

@@ -7,7 +7,7 @@ import { callText } from '../engine/script';
 import { pushOf, type LocalNotice, type PushListenerHandle, type PushPlugin } from '../engine/plugins/push';
 import { AppPage } from './common/appPage';
 import { endSignIn, showLogin } from './common/session';
-import { isRecord } from './common/values';
+import { anyText, isRecord, numberOf } from './common/values';
 
 /** The tab windows, in the order Android opens them hidden at start. */
 const TAB_WINDOWS = ['index', 'index2', 'index3', 'index4'] as const;
@@ -44,14 +44,6 @@ function parseJson(text: unknown): unknown {
   }
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
-/** A number as script text may carry it; `fallback` when none is given or it is not one. */
-function numberOr(v: unknown, fallback: number): number {
-  if (v === undefined || v === null || v === '') return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
 
 /** Elapsed whole minutes, halves rounded up. */
 export function elapsedMinutes(fromMs: number, nowMs: number): number {
@@ -88,11 +80,11 @@ export default class Root extends AppPage {
     addLocalNotification: (title?: unknown, content?: unknown, name?: unknown, id?: unknown, delay?: unknown) => {
       const notice: LocalNotice = {
         builderId: 0,
-        title: asText(title),
-        content: asText(content),
-        extras: { name: asText(name) },
-        notificationId: numberOr(id, 1),
-        broadCastTime: numberOr(delay, 1000),
+        title: anyText(title),
+        content: anyText(content),
+        extras: { name: anyText(name) },
+        notificationId: numberOf(id) ?? 1,
+        broadCastTime: numberOf(delay) ?? 1000,
       };
       this.withPush((p) => p.addLocalNotification(notice));
     },
@@ -180,7 +172,7 @@ export default class Root extends AppPage {
     this.startNum++;
     const msg = parseJson(text);
     if (!isRecord(msg)) return;
-    this.jPush.addLocalNotification(asText(msg.title), asText(msg.message), MESSAGE_PAGE, this.startNum, MESSAGE_NOTICE_DELAY_MS);
+    this.jPush.addLocalNotification(anyText(msg.title), anyText(msg.message), MESSAGE_PAGE, this.startNum, MESSAGE_NOTICE_DELAY_MS);
   }
 
   /** The user tapped a notice. */

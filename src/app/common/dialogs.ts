@@ -1,6 +1,13 @@
 // Toasts, the engine's modal dialogs and the app's own dialog windows, in both families of the client foundation.
 import type { PageEngine } from '../../engine/engine';
+import { anyText, numberOf } from './values';
 import { PAGE_SUFFIX } from './windows';
+
+/** A duration a page gives: a number above 0, else the default. */
+function positiveOr(t: unknown, fallback: number): number {
+  const n = numberOf(t);
+  return n !== null && n > 0 ? n : fallback;
+}
 
 export interface DialogContext {
   engine: PageEngine;
@@ -25,34 +32,34 @@ export function createKvaDialogs(ctx: DialogContext) {
   return {
     /** Text toast for t ms (1500); a callback runs after t ms, or at 1600 ms when no duration is given. */
     toast(text: unknown, t?: number, callback?: Cb): void {
-      const duration = Number(t) > 0 ? Number(t) : 1500;
+      const duration = positiveOr(t, 1500);
       quiet(() => {
         engine.closeToast();
-        engine.toast({ text: String(text ?? ''), duration });
+        engine.toast({ text: anyText(text), duration });
       });
-      if (typeof callback === 'function') setTimeout(() => callback(), Number(t) > 0 ? Number(t) : 1600);
+      if (typeof callback === 'function') setTimeout(() => callback(), positiveOr(t, 1600));
     },
     /** Spinner toast for t ms (10000). */
     toasting(text: unknown, t?: number): void {
       quiet(() => {
         engine.closeToast();
-        engine.toast({ text: String(text ?? ''), spinner: true, duration: Number(t) > 0 ? Number(t) : 10000 });
+        engine.toast({ text: anyText(text), spinner: true, duration: positiveOr(t, 10000) });
       });
     },
     closetoast,
     closeToast: closetoast,
     tip1(content: unknown, buttons?: string[], title = '提示'): void {
-      quiet(() => engine.alert({ title, msg: String(content ?? ''), buttons: buttons?.length ? buttons : undefined }));
+      quiet(() => engine.alert({ title, msg: anyText(content), buttons: buttons?.length ? buttons : undefined }));
     },
     tipF(content: unknown, callback?: Cb, button = '确定'): void {
-      quiet(() => engine.confirm({ title: '提示', msg: String(content ?? ''), buttons: [button] }, (err) => {
+      quiet(() => engine.confirm({ title: '提示', msg: anyText(content), buttons: [button] }, (err) => {
         if (err) return;
         if (typeof callback === 'function') callback();
       }));
     },
     tip2(content: unknown, first: string, second: string, callback?: Cb, title = '提示'): void {
       const buttons = first && second ? [first, second] : [first || '确定'];
-      quiet(() => engine.confirm({ title, msg: String(content ?? ''), buttons }, (err, index) => {
+      quiet(() => engine.confirm({ title, msg: anyText(content), buttons }, (err, index) => {
         if (err) return;
         if (typeof callback === 'function') callback(null, index, 'confirm', 0);
       }));
@@ -79,25 +86,25 @@ export function createCommonDialogs(ctx: DialogContext) {
   };
   return {
     $alert(text: unknown): void {
-      engine.toast({ text: String(text ?? ''), duration: 1500 });
+      engine.toast({ text: anyText(text), duration: 1500 });
     },
     $toast(text: unknown): void {
-      engine.toast({ text: String(text ?? '') });
+      engine.toast({ text: anyText(text) });
     },
     $toastLong(text: unknown): void {
-      engine.toast({ text: String(text ?? ''), spinner: true });
+      engine.toast({ text: anyText(text), spinner: true });
     },
     $toastInfo(text: unknown): void {
-      engine.toast({ text: String(text ?? ''), spinner: true });
+      engine.toast({ text: anyText(text), spinner: true });
     },
     openLoading(text?: unknown): void {
-      engine.toast({ text: String(text || '正在加载...'), spinner: true });
+      engine.toast({ text: anyText(text || '正在加载...'), spinner: true });
     },
     closeToast(): void {
       engine.closeToast();
     },
     alertX(content: unknown): void {
-      engine.alert({ title: '提示', msg: String(content ?? '') });
+      engine.alert({ title: '提示', msg: anyText(content) });
     },
     $alertb(title?: string, content?: string): void {
       engine.alert({ title: title || '提示', msg: content || '请填写相关信息', buttons: ['确定'] });

@@ -19,6 +19,7 @@ import { extend } from './config';
 import type { UserInfo } from './localStore';
 import { endSignIn } from './session';
 import { settings } from './settings';
+import { anyText, isRecord } from './values';
 import type { ToolkitContext } from './toolkit';
 
 type Handler = (...args: any[]) => unknown;
@@ -153,10 +154,6 @@ export function isMainServerAddress(
 
 // ---- helpers shared by all seven ----
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object';
-}
-
 /** A ready text body: it carries no token fields (pages that send one put the token in the address). */
 function isTextBody(data: unknown): data is string {
   return typeof data === 'string' && data !== '';
@@ -183,7 +180,7 @@ function formWith(data: unknown, fields: Record<string, unknown>): unknown {
 }
 
 function keyIdOf(info: UserInfo): string {
-  return info.keyId === undefined || info.keyId === null ? '' : String(info.keyId);
+  return anyText(info.keyId);
 }
 
 function warn(what: string, e: unknown): void {
@@ -211,7 +208,7 @@ function headersOf(v: unknown): Record<string, string> | undefined {
   if (!isRecord(v)) return undefined;
   const out: Record<string, string> = {};
   for (const [k, value] of Object.entries(v)) {
-    if (value !== undefined && value !== null && typeof value !== 'function') out[k] = String(value);
+    if (value !== undefined && value !== null && typeof value !== 'function') out[k] = anyText(value);
   }
   return out;
 }
@@ -323,12 +320,7 @@ export function createKvaRequests(ctx: ToolkitContext) {
   };
 
   const closeOwn = (id: number | null): void => {
-    if (id === null) return;
-    try {
-      engine.closeToast(id);
-    } catch {
-      // an error of the engine is ignored
-    }
+    if (id !== null) engine.closeToast(id);
   };
 
   /** A lost sign-in reported to the session kit, at most once per 10 s per page. */
@@ -364,11 +356,7 @@ export function createKvaRequests(ctx: ToolkitContext) {
   };
 
   const recordInFlight = (address: string, data: unknown): void => {
-    try {
-      store.getStorJson(AJAX_OBJ_KEY);
-    } catch {
-      // a damaged record is simply written over
-    }
+    // A damaged record is simply written over.
     try {
       // Only the main server's forms are recorded: other hosts (the desk-calendar device) name their
       // secret fields as they like, so nothing of their forms is kept.
@@ -414,7 +402,7 @@ export function createKvaRequests(ctx: ToolkitContext) {
 
         let loadingId: number | null = null;
         if (!(loading === undefined || loading === null || loading === '' || loading === false || loading === 0 || loading === '0')) {
-          const text = loading === 'login' ? TEXT_LOGIN : loading === true || loading === 1 || loading === '1' ? TEXT_LOADING : String(loading);
+          const text = loading === 'login' ? TEXT_LOGIN : loading === true || loading === 1 || loading === '1' ? TEXT_LOADING : anyText(loading);
           loadingId = spinner(text);
         }
 
@@ -581,13 +569,7 @@ export function createCommonRequests(ctx: ToolkitContext) {
         ...baseDefaults(address),
         success(reply: unknown, statusText: unknown) {
           if (typeof o.successx !== 'function') return;
-          if (spinnerId !== null) {
-            try {
-              engine.closeToast(spinnerId);
-            } catch (e) {
-              warn('the spinner could not be closed', e);
-            }
-          }
+          if (spinnerId !== null) engine.closeToast(spinnerId);
           if (statusText !== 'success') {
             commonDialogs.alertX(TEXT_SERVER_ERROR);
             return;
@@ -599,11 +581,7 @@ export function createCommonRequests(ctx: ToolkitContext) {
           callPage(o.successx, o, reply);
         },
         error() {
-          try {
-            engine.closeToast();
-          } catch (e) {
-            warn('the toast could not be closed', e);
-          }
+          engine.closeToast();
           probe();
         },
       };

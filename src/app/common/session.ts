@@ -154,8 +154,7 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   const { KV, KVA, engine } = page;
   const info = isRecord(obj) ? obj : {};
   // The tab windows are pages of the app's top folder; `data` is resolved from the caller's folder.
-  let top = '';
-  step('the top folder', () => { top = topOf(engine); });
+  const top = topOf(engine);
   const send = (win: string, text: () => string): void => step(`script to ${win}`, () => engine.evalScript(win, text()));
   const sendPop = (win: string, text: () => string): void => step(`script to ${win}/content`, () => engine.evalPopScript(win, 'content', text()));
 
@@ -365,11 +364,7 @@ function run(host: SessionHost, s: EndStep): void {
  */
 export function endSignIn(host: SessionHost, way: SignInEnd): boolean {
   const plan: EndPlan = SIGN_IN_ENDS[way];
-  if (plan.signedInOnly) {
-    let signedIn = false;
-    step('who is signed in', () => { signedIn = !!host.store.userInfo(); });
-    if (!signedIn) return false;
-  }
+  if (plan.signedInOnly && !host.store.userInfo()) return false;
   try {
     for (const s of plan.together) run(host, s);
   } catch (e) {

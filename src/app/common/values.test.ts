@@ -1,5 +1,70 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { safeUrl } from './values';
+import { anyText, isRecord, numberOf, safeUrl, textOf } from './values';
+
+// ---- values that make careless readers throw ----
+
+const throwing = () => { throw new Error('no'); };
+/** What a record's `toString`, `valueOf` or `Symbol.toPrimitive` may be: no function, or one that throws. */
+const oddMember = fc.constantFrom<unknown>(1, 'x', null, {}, [], throwing);
+
+// Each case is made inside the property: the generator itself must not touch a trap.
+type Make = () => unknown;
+const of = (arb: fc.Arbitrary<unknown>): fc.Arbitrary<Make> => arb.map((v) => () => v);
+const oddRecord = fc.record({ toString: oddMember, valueOf: oddMember }, { requiredKeys: [] })
+  .map((r): Make => () => ({ ...r, data: 1 }));
+const primitiveTrap = oddMember.map((m): Make => () => ({ [Symbol.toPrimitive]: m }));
+const made = fc.constantFrom<Make>(
+  () => { const o: Record<string, unknown> = {}; o.self = o; return o; },
+  () => { const a: unknown[] = []; a.push(a); return a; },
+  () => { const a: unknown[] = [1]; a.push({ a }); return a; },
+  () => {
+    let v: unknown = [];
+    for (let i = 0; i < 20_000; i++) v = [v];
+    return v;
+  },
+  () => new Proxy({}, { get: throwing, getPrototypeOf: throwing, ownKeys: throwing, has: throwing }),
+  () => '9'.repeat(1_000_000),
+  () => ` ${'x'.repeat(500_000)} `,
+  () => throwing,
+);
+const hostile = fc.oneof(
+  of(fc.anything({ withBigInt: true, withBoxedValues: true, withMap: true, withSet: true, withNullPrototype: true, withObjectString: true })),
+  of(fc.string().map((d) => Symbol(d))),
+  oddRecord, primitiveTrap, made,
+);
+
+describe('the value readers take any value', () => {
+  it('and give their kind of answer, never an exception', () => {
+    fc.assert(fc.property(hostile, (make) => {
+      const v = make();
+      expect(typeof textOf(v)).toBe('string');
+      expect(typeof anyText(v)).toBe('string');
+      expect(typeof isRecord(v)).toBe('boolean');
+      const n = numberOf(v);
+      expect(n === null || Number.isFinite(n)).toBe(true);
+      const url = safeUrl(v);
+      expect(url === null || typeof url === 'string').toBe(true);
+    }), { numRuns: 500 });
+  });
+
+  it.each<[string, unknown, string, string, number | null, boolean]>([
+    // what, value, textOf, anyText, numberOf, isRecord
+    ['a text', 'abc', 'abc', 'abc', null, false],
+    ['a number as text', ' 2.5 ', ' 2.5 ', ' 2.5 ', 2.5, false],
+    ['a blank text', '  ', '  ', '  ', null, false],
+    ['a number', 42, '42', '42', 42, false],
+    ['not a number', Number.NaN, '', 'NaN', null, false],
+    ['true', true, '', 'true', null, false],
+    ['null', null, '', '', null, false],
+    ['a list', [1, 2], '', '1,2', null, false],
+    ['a record', { a: 1 }, '', '[object Object]', null, true],
+    ['a record that will not be text', { toString: 1, valueOf: 2 }, '', '', null, true],
+    ['a symbol', Symbol('s'), '', '', null, false],
+  ])('%s', (_what, v, text, any, n, record) => {
+    expect([textOf(v), anyText(v), numberOf(v), isRecord(v)]).toEqual([text, any, n, record]);
+  });
+});
 
 describe('safeUrl', () => {
   it.each([

@@ -6,7 +6,7 @@ import { AppPage } from '../common/appPage';
 import { moduleName } from '../common/auth';
 import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
-import { isRecord } from '../common/values';
+import { isRecord, textOf } from '../common/values';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -33,10 +33,6 @@ const TEXT_FIELDS: readonly FieldSpec[] = [
 const PROFILE_SOURCE: Readonly<Record<TextField, string>> = {
   name: 'name', orgName: 'orgName', mobile: 'mobile1', fixNumber: 'fixNumberFull', companyMail: 'companyMail',
 };
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 /** The profile gives the gender as the choice's value or as its label. */
 function genderValue(v: unknown): '0' | '1' | null {

@@ -3,7 +3,7 @@
 // six ticks, a crosshair tooltip and nothing to pan or zoom. Nothing here draws or touches the page;
 // rows the chart cannot use are left out, so a short, empty or damaged series draws what it can.
 import type { ChartOption } from '../common/echartsSetup';
-import { isRecord } from '../common/values';
+import { isRecord, textOf } from '../common/values';
 
 export const RISE_COLOUR = '#F2262B';
 export const FALL_COLOUR = '#11C192';
@@ -39,9 +39,7 @@ export function toNumber(v: unknown): number | null {
 
 /** The series name of a reply, as text; empty when it has none. */
 export function seriesNameOf(reply: unknown): string {
-  if (!isRecord(reply)) return '';
-  const name = reply.seriesName;
-  return typeof name === 'string' ? name : typeof name === 'number' && Number.isFinite(name) ? String(name) : '';
+  return isRecord(reply) ? textOf(reply.seriesName) : '';
 }
 
 /** The candles of a reply's `ranges`, oldest first; a row without a time and four prices is left out. */

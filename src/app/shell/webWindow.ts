@@ -6,6 +6,7 @@ import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { SHELL_CSS } from '../common/shellPage';
 import css from './webWindow.css?inline';
+import { isRecord, numberOf, textOf } from '../common/values';
 
 /** How often the loaded page's title is read. */
 export const TITLE_POLL_MS = 1500;
@@ -31,10 +32,8 @@ export function readWebMessage(read: () => unknown): WebMessage {
   } catch {
     v = null;
   }
-  const r = v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  const textOf = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
-  const type = Number(r.type);
-  return { title: textOf(r.title), url: textOf(r.url).trim(), type: r.type === undefined || r.type === null || !Number.isFinite(type) ? null : type };
+  const r = isRecord(v) ? v : {};
+  return { title: textOf(r.title), url: textOf(r.url).trim(), type: numberOf(r.type) };
 }
 
 /** `name=value` added to an address, after "&" when it already has a query (type 2), else after "?". */

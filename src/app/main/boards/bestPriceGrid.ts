@@ -9,6 +9,7 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import css from './bestPriceGrid.css?inline';
+import { isRecord } from '../../common/values';
 
 /** One column (rating) or row (remaining term): what its header shows and the code keys carry. */
 export interface Axis {
@@ -70,13 +71,9 @@ const DATE_LABEL = '截止于：';
  */
 const AUTH_BLURRED = 'vn-auth-blur';
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object';
-}
-
 /** A stored `userAuthInfo` that holds the code with a value that counts (not false, 0, null or empty). */
 export function holdsCode(info: unknown, code: string): boolean {
-  if (!isRecord(info) || Array.isArray(info) || !Object.hasOwn(info, code)) return false;
+  if (!isRecord(info) || !Object.hasOwn(info, code)) return false;
   const v = info[code];
   return !(v === false || v === 0 || v === null || v === undefined || v === '');
 }

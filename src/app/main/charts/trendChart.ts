@@ -12,7 +12,7 @@ import type {
   DataZoomComponentOption, GridComponentOption, LegendComponentOption, MarkLineComponentOption, TooltipComponentOption,
 } from 'echarts/components';
 import { timeStr } from '../../common/format';
-import { isRecord } from '../../common/values';
+import { isRecord, numberOf, textOf } from '../../common/values';
 
 export type TrendChartOption = ComposeOption<
   LineSeriesOption | BarSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption
@@ -61,15 +61,6 @@ const DAY_MS = 86_400_000;
 const DEFAULT_EM = 16;
 
 // ---- reading the inputs ----
-
-function numberOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 function timeOf(v: unknown): number | null {
   if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
@@ -434,8 +425,8 @@ function frame(look: Look, parts: {
   };
 }
 
-function textOf(v: unknown, fallback: string): string {
-  return typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : fallback;
+function nameOr(v: unknown, fallback: string): string {
+  return textOf(v) || fallback;
 }
 
 // ---- the five models in use, and the one no page draws with ----
@@ -477,8 +468,8 @@ export function setTrendChart2(points: unknown, volumes: unknown, firstDay?: unk
   const look = lookOf(env);
   const start = startOf(firstDay) ?? startOf(DEFAULT_FIRST_DAY) as number;
   const names = listOf(desc);
-  const first = textOf(names[0], 'BID');
-  const second = textOf(names[1], 'OFR');
+  const first = nameOr(names[0], 'BID');
+  const second = nameOr(names[1], 'OFR');
   return frame(look, {
     series: [
       line({ id: 'price', name: first, color: COLORS.red, smooth: true, axis: 0, layer: 2, data: pointsOf(points, start, DAY_MS) }, look),
