@@ -29,6 +29,7 @@ import { homeRoutes } from './routes/home';
 import { recoveryRoutes } from './routes/recovery';
 import { ratesQuoteRoutes } from './routes/ratesQuotes';
 import { transitionRoutes } from './routes/transitions';
+import { ncdPrimaryRoutes } from './routes/ncdPrimary';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -54,6 +55,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   deviceRoutes,
   ratesQuoteRoutes,
   transitionRoutes,
+  ncdPrimaryRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
