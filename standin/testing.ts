@@ -22,3 +22,23 @@ export async function testStandin(opts: { log?: string[] } = {}): Promise<Standi
   await app.ready();
   return app;
 }
+
+/** Signs a demo user in through the login path and gives the session's token. */
+export async function loginToken(app: StandinApp, phone: string, password = 'demo1234'): Promise<string> {
+  const res = await app.inject({
+    method: 'POST', url: '/japi/login/login4Apps',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username: phone, password }).toString(),
+  });
+  return (res.json() as { obj: { keyId: string } }).obj.keyId;
+}
+
+/** Posts a form with the token as the app sends it and gives the parsed reply. */
+export async function postForm(app: StandinApp, path: string, form: Record<string, string | number>, token: string): Promise<any> {
+  const res = await app.inject({
+    method: 'POST', url: `/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ ...Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])), app_token: token }).toString(),
+  });
+  return res.json();
+}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildStandin, type StandinApp } from '../app';
+import type { StandinApp } from '../app';
+import { loginToken, postForm, testStandin } from '../testing';
 import { RATING_ITEM_TYPE, REMARK_ITEM_TYPE, REMARK_ITEMS } from '../fixtures/ncdPrimary';
 import { NcdText } from './ncdPrimary';
 
@@ -7,25 +8,16 @@ let app: StandinApp;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  app = await buildStandin();
+  app = await testStandin();
 });
 afterAll(async () => {
   await app.close();
 });
 
-async function login(phone: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username: phone, password: 'demo1234' }).toString(),
-  });
-  return (res.json() as { obj: { keyId: string } }).obj.keyId;
-}
-
 beforeEach(async () => {
   app.state.reset();
-  tokens.bank = await login('13900000001'); // 瀚川商业银行, an issuer
-  tokens.broker = await login('13900000002'); // a securities firm: issues nothing
+  tokens.bank = await loginToken(app, '13900000001'); // 瀚川商业银行, an issuer
+  tokens.broker = await loginToken(app, '13900000002'); // a securities firm: issues nothing
 });
 
 const TODAY = (() => {
@@ -33,14 +25,7 @@ const TODAY = (() => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 })();
 
-async function post(path: string, form: Record<string, string | number> = {}, who = 'bank'): Promise<any> {
-  const res = await app.inject({
-    method: 'POST', url: `/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])), app_token: tokens[who] ?? who }).toString(),
-  });
-  return res.json();
-}
+const post = (path: string, form: Record<string, string | number> = {}, who = 'bank') => postForm(app, path, form, tokens[who] ?? who);
 
 const board = (term: string, rating: string, who = 'bank') =>
   post('varnelweb/ncdPrimary/getNcdListDataApi', { addTime: TODAY, term, rating }, who);

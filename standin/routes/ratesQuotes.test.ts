@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandin, type StandinApp } from '../app';
+import { loginToken, postForm } from '../testing';
 import { boardRows, bestItems, ratesBoard } from './ratesBoard';
 import { cellQuotes } from './grids';
 import { LOGIN_SUCCESS } from './quoteSocket';
@@ -15,14 +16,7 @@ afterAll(async () => {
   await app.close();
 });
 
-async function login(phone: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username: phone, password: 'demo1234' }).toString(),
-  });
-  return (res.json() as { obj: { keyId: string } }).obj.keyId;
-}
+const login = (phone: string): Promise<string> => loginToken(app, phone);
 
 beforeEach(async () => {
   app.state.reset();
@@ -30,14 +24,8 @@ beforeEach(async () => {
   tokens.barred = await login('13900000002'); // 1-0 and 5 barred
 });
 
-async function post(path: string, form: Record<string, string | number>, who = 'open'): Promise<{ success: boolean; msg: string; obj: any } | false> {
-  const res = await app.inject({
-    method: 'POST', url: `/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ...Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)])), app_token: tokens[who] ?? who }).toString(),
-  });
-  return res.json();
-}
+const post = (path: string, form: Record<string, string | number>, who = 'open'): Promise<{ success: boolean; msg: string; obj: any } | false> =>
+  postForm(app, path, form, tokens[who] ?? who);
 
 const row = boardRows()[0];
 const side = (over: Record<string, unknown> = {}) => ({

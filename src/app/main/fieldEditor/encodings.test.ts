@@ -120,7 +120,7 @@ describe('number boxes and tenors', () => {
 
 describe('the published NCD quote', () => {
   const ids = { orgId: '10001', gradeId: 'G-AAA' };
-  const send = (record: NcdQuoteRecord, date = '2026-3-5', i = ids) => ncdQuote(i, record, date);
+  const send = (record: NcdQuoteRecord, date = '2026-3-5', i: { orgId: string | null; gradeId: string | null } = ids) => ncdQuote(i, record, date);
   const quote = (record: NcdQuoteRecord) => {
     const r = send(record);
     if (r.kind !== 'quote') throw new Error(`no quote: ${JSON.stringify(r)}`);
