@@ -91,7 +91,7 @@ export default class Alert5 extends AppPage {
     } else if (this.record && this.record.fun.trim() !== '') {
       console.warn('[alert_5] the stored action is not one call and was not run');
     }
-    if (this.record) setTimeout(() => this.close(), CLOSE_AFTER_MS);
+    if (this.record) this.lifetime.later(() => this.close(), CLOSE_AFTER_MS);
     else this.close();
   }
 

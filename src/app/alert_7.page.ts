@@ -50,6 +50,6 @@ export default class Alert7 extends AppPage {
     if (this.leaving) return;
     this.leaving = true;
     this.render();
-    setTimeout(() => this.engine.closeWin(undefined, 0), SHEET_MS);
+    this.lifetime.later(() => this.engine.closeWin(undefined, 0), SHEET_MS);
   }
 }

@@ -111,7 +111,8 @@ export default class ForgetPwdContent extends AppPage {
   /** the count-down shared by the two code buttons; null when none runs */
   count: number | null = null;
   private codeBusy = false;
-  private countdown: ReturnType<typeof setInterval> | undefined;
+  /** stops the count-down; null when none runs */
+  private countdown: (() => void) | null = null;
 
   // pane 3
   accountLine = '';
@@ -119,8 +120,6 @@ export default class ForgetPwdContent extends AppPage {
   pwd1 = '';
   pwd2 = '';
 
-  private closed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private signingIn = false;
 
   // ---- markup ----
@@ -223,23 +222,12 @@ export default class ForgetPwdContent extends AppPage {
 
   // ---- life ----
 
-  override disposed(): void {
-    this.closed = true;
-    this.stopCountdown();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
   private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(t);
+    this.lifetime.later(fn, ms);
   }
 
   private update(fn: () => void): void {
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     fn();
     this.render();
   }
@@ -275,7 +263,7 @@ export default class ForgetPwdContent extends AppPage {
       type,
       data,
       successx: (reply: unknown) => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         const o = outcomeOf(reply);
         const signInEnded = signedIn && !isRecord(reply);
         done(o.ok || o.msg !== '' || signInEnded ? o : { ok: false, msg: FAILED_TEXT });
@@ -383,7 +371,7 @@ export default class ForgetPwdContent extends AppPage {
     };
     // Runs after every ending, the reply's handler first: without a count-down, the request has failed.
     const complete = (): void => {
-      if (this.countdown === undefined) this.codeBusy = false;
+      if (this.countdown === null) this.codeBusy = false;
     };
     if (sms) {
       this.send(SMS_CODE_PATH, 'POST', { mobile: info.userName, sendEmail: this.alsoMail ? info.sendEmail : '' }, false, done, complete);
@@ -395,7 +383,7 @@ export default class ForgetPwdContent extends AppPage {
   private startCountdown(): void {
     this.stopCountdown();
     let left = COUNTDOWN_FROM;
-    this.countdown = setInterval(() => {
+    this.countdown = this.lifetime.every(() => {
       left -= 1;
       this.update(() => {
         if (left > 0) {
@@ -410,8 +398,8 @@ export default class ForgetPwdContent extends AppPage {
   }
 
   private stopCountdown(): void {
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.countdown = undefined;
+    this.countdown?.();
+    this.countdown = null;
   }
 
   private checkCode(typed: string): void {
@@ -493,7 +481,7 @@ export default class ForgetPwdContent extends AppPage {
     this.signingIn = true;
     const phone = this.info().userName;
     const password = await this.credential('newPwd');
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     this.setCredential('login_password', password);
     this.KV.setStor('login_phone', phone);
     this.engine.closeToast();
@@ -512,25 +500,25 @@ export default class ForgetPwdContent extends AppPage {
     }
     requestPasswordLogin(this, phone, password, {
       accepted: (obj) => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         ended();
         this.signedIn(obj, phone, password);
       },
       // A refusal opens the login window; a bare value in place of a reply refuses nothing.
       refused: (reply) => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         ended();
         if (isRecord(reply)) this.refused();
         else this.toast(FAILED_TEXT);
       },
       failed: () => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         ended();
         this.KVA.toast(TEXT_TIMEOUT, 1500);
       },
       // A bare reply the request layer kept from the page: the window stays, and says so.
       withheld: () => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         ended();
         this.toast(FAILED_TEXT);
       },

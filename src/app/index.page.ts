@@ -81,10 +81,6 @@ export default class Index extends AppPage {
     this.tabs.start(BADGE_DELAY_MS);
   }
 
-  override disposed(): void {
-    this.tabs.dispose();
-  }
-
   changeMsgCount(count?: unknown): void {
     this.tabs.changeMsgCount(count);
   }
@@ -128,10 +124,10 @@ export default class Index extends AppPage {
           // a target the engine refuses (a board address it cannot resolve) opens nothing
         }
       };
-      if (this.engine.platform === 'ios') setTimeout(open, DRAWER_OPEN_DELAY_IOS_MS);
+      if (this.engine.platform === 'ios') this.lifetime.later(open, DRAWER_OPEN_DELAY_IOS_MS);
       else open();
     }
-    setTimeout(() => {
+    this.lifetime.later(() => {
       try {
         this.engine.side.setSwipe(false);
       } catch {

@@ -19,10 +19,6 @@ export default class Index2 extends AppPage {
     this.tabs.start(0);
   }
 
-  override disposed(): void {
-    this.tabs.dispose();
-  }
-
   changeMsgCount(count?: unknown): void {
     this.tabs.changeMsgCount(count);
   }

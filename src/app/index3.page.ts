@@ -19,10 +19,6 @@ export default class Index3 extends AppPage {
     this.tabs.start(0);
   }
 
-  override disposed(): void {
-    this.tabs.dispose();
-  }
-
   changeMsgCount(count?: unknown): void {
     this.tabs.changeMsgCount(count);
   }

@@ -149,8 +149,9 @@ export default class IndexSlidingWindow extends AppPage {
   /** the highlighted row of each list, by title, and the timer that ends it */
   private boardLit: string | null = null;
   private communityLit: string | null = null;
-  private boardTimer: ReturnType<typeof setTimeout> | undefined;
-  private communityTimer: ReturnType<typeof setTimeout> | undefined;
+  /** end the highlights under way */
+  private unlightBoard: () => void = () => {};
+  private unlightCommunity: () => void = () => {};
   private carousel: EmblaCarouselType | null = null;
 
   override view() {
@@ -216,13 +217,6 @@ export default class IndexSlidingWindow extends AppPage {
     this.renderUser();
     this.setUpCarousel();
     this.engine.subscribe('slidingWin', () => this.renderUser());
-  }
-
-  override disposed(): void {
-    clearTimeout(this.boardTimer);
-    clearTimeout(this.communityTimer);
-    this.carousel?.destroy();
-    this.carousel = null;
   }
 
   /** The user block from the stored `userInfo` as it is now. */
@@ -321,9 +315,9 @@ export default class IndexSlidingWindow extends AppPage {
   }
 
   private highlightBoard(title: string): void {
-    clearTimeout(this.boardTimer);
+    this.unlightBoard();
     this.boardLit = title;
-    this.boardTimer = setTimeout(() => {
+    this.unlightBoard = this.lifetime.later(() => {
       this.boardLit = null;
       this.render();
     }, HIGHLIGHT_MS);
@@ -331,9 +325,9 @@ export default class IndexSlidingWindow extends AppPage {
   }
 
   private highlightCommunity(title: string): void {
-    clearTimeout(this.communityTimer);
+    this.unlightCommunity();
     this.communityLit = title;
-    this.communityTimer = setTimeout(() => {
+    this.unlightCommunity = this.lifetime.later(() => {
       this.communityLit = null;
       this.render();
     }, HIGHLIGHT_MS);
@@ -347,13 +341,13 @@ export default class IndexSlidingWindow extends AppPage {
     if (!viewport || !track) return;
     try {
       const view = this.root.ownerDocument.defaultView;
-      this.carousel = EmblaCarousel(viewport, {
+      this.carousel = this.lifetime.own(EmblaCarousel(viewport, {
         axis: 'y',
         align: 'start',
         dragFree: true,
         containScroll: 'trimSnaps',
         watchResize: typeof view?.ResizeObserver === 'function',
-      });
+      }));
     } catch {
       // without the carousel the list still shows its first rows and every row still works
       this.carousel = null;

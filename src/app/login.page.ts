@@ -104,9 +104,8 @@ export default class Login extends AppPage {
   msgCover: { lines: string[]; pic: CoverPic } | null = null;
 
   readonly fingerT: FingerT;
-  private closed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private named: Partial<Record<'guard' | 'restore' | 'msg' | 'tabs' | 'steps' | 'code', ReturnType<typeof setTimeout>>> = {};
+  /** the cancels of the timers a newer one of the same name replaces */
+  private named: Partial<Record<'guard' | 'restore' | 'msg' | 'tabs' | 'steps' | 'code', () => void>> = {};
 
   constructor() {
     super();
@@ -257,44 +256,25 @@ export default class Login extends AppPage {
     this.fingerT.init(() => {});
   }
 
-  override disposed(): void {
-    this.closed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    // A finger put on the sensor after the window has gone must not sign anyone in.
-    this.fingerT.cancel();
-  }
-
   // ---- helpers ----
 
   private update(fn: () => void): void {
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     fn();
     this.render();
   }
 
   private later(ms: number, fn: () => void, name?: keyof Login['named']): void {
-    if (name) {
-      const old = this.named[name];
-      if (old !== undefined) {
-        clearTimeout(old);
-        this.timers.delete(old);
-      }
-    }
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (name && this.named[name] === t) delete this.named[name];
-      if (!this.closed) this.guard('timer', fn);
+    if (name) this.cancelTimer(name);
+    const cancel = this.lifetime.later(() => {
+      if (name && this.named[name] === cancel) delete this.named[name];
+      this.guard('timer', fn);
     }, ms);
-    this.timers.add(t);
-    if (name) this.named[name] = t;
+    if (name) this.named[name] = cancel;
   }
 
   private cancelTimer(name: keyof Login['named']): void {
-    const t = this.named[name];
-    if (t === undefined) return;
-    clearTimeout(t);
-    this.timers.delete(t);
+    this.named[name]?.();
     delete this.named[name];
   }
 
@@ -419,7 +399,7 @@ export default class Login extends AppPage {
 
   /** The password login; the fingerprint login calls it with the replayed account. */
   login(phone: unknown, password: unknown): void {
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     const user = textOf(phone);
     const pass = textOf(password);
     this.update(() => {
@@ -450,13 +430,13 @@ export default class Login extends AppPage {
     }), 'restore');
     requestPasswordLogin(this, user, pass, {
       accepted: (obj) => {
-        if (!this.closed) this.signInStart(user, pass, obj, 'password');
+        if (!this.lifetime.closed) this.signInStart(user, pass, obj, 'password');
       },
       refused: (reply) => {
-        if (!this.closed) this.loginRefused(isRecord(reply) ? reply.msg : undefined);
+        if (!this.lifetime.closed) this.loginRefused(isRecord(reply) ? reply.msg : undefined);
       },
       failed: () => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         this.update(() => {
           this.loggingCover = false;
           this.busyGuardOff();
@@ -511,7 +491,7 @@ export default class Login extends AppPage {
       data: { mobile: phone },
       successx: (reply: unknown) => {
         // A late answer for a phone no longer in the field names another account's address.
-        if (this.closed || this.smsPhone !== phone) return;
+        if (this.lifetime.closed || this.smsPhone !== phone) return;
         if (isRecord(reply) && reply.success === true && typeof reply.obj === 'string' && reply.obj !== '') {
           const mail = reply.obj;
           this.update(() => {
@@ -548,7 +528,7 @@ export default class Login extends AppPage {
 
   /** Asks the server to send an SMS code to the phone. */
   getPhone2Code(phone: unknown): void {
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     const mobile = textOf(phone);
     const withMail = this.emailTicked && this.email !== '';
     const mail = withMail ? this.email : '';
@@ -557,7 +537,7 @@ export default class Login extends AppPage {
       type: 'POST',
       data: { mobile, sendEmail: mail },
       successx: (reply: unknown) => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         if (isRecord(reply) && reply.success === true) this.codeSent(mobile, mail);
         else this.codeRefused(isRecord(reply) ? textOf(reply.obj) : '');
       },
@@ -607,14 +587,14 @@ export default class Login extends AppPage {
 
   /** The SMS login step: the server checks the code typed for the phone it was sent to. */
   phone2Login(): void {
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     const phone = this.codeDestination;
     this.KVA.ajax({
       url: SMS_LOGIN_PATH,
       type: 'POST',
       data: { mobile: phone, code: this.smsCode },
       successx: (reply: unknown) => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
           this.signInStart(phone, '', reply.obj, 'sms');
           return;

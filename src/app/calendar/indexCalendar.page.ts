@@ -8,7 +8,7 @@ export const CLOSE_DELAY_MS = 120;
 
 export default class IndexCalendar extends ShellPage {
   protected override backKeyCloses = true;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private closing = false;
 
   get title(): string {
     return '日历';
@@ -16,15 +16,11 @@ export default class IndexCalendar extends ShellPage {
 
   override back(): void {
     this.KVA.closetoast();
-    if (this.closeTimer !== undefined) return;
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
+    if (this.closing) return;
+    this.closing = true;
+    this.lifetime.later(() => {
+      this.closing = false;
       this.engine.closeWin('', -1);
     }, CLOSE_DELAY_MS);
-  }
-
-  override disposed(): void {
-    clearTimeout(this.closeTimer);
-    super.disposed();
   }
 }

@@ -37,6 +37,8 @@ export const MAX_CONNECTING = 24;
 export const FOCUS_DELAY_MS = 500;
 /** More rows than any access point lists; a runaway reply is cut here. */
 const MAX_ROWS = 200;
+/** the cancel of a timer that is not running */
+const NO_TIMER = (): void => {};
 
 export interface WifiRow {
   name: string;
@@ -82,11 +84,11 @@ export default class IndexCalendarContent extends AppPage {
   private connectingAnswers = 0;
   /** the running connection attempt; answers of an earlier one are dropped */
   private attempt = 0;
-  private closed = false;
-  private listGuardTimer: ReturnType<typeof setTimeout> | undefined;
-  private connectGuardTimer: ReturnType<typeof setTimeout> | undefined;
-  private pollTimer: ReturnType<typeof setTimeout> | undefined;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  // the cancels of the timers under way
+  private listGuardTimer = NO_TIMER;
+  private connectGuardTimer = NO_TIMER;
+  private pollTimer = NO_TIMER;
+  private focusTimer = NO_TIMER;
 
   private device(path: string): string {
     return settings.deskCalendarBase + path;
@@ -128,18 +130,13 @@ export default class IndexCalendarContent extends AppPage {
     this.loadList();
   }
 
-  override disposed(): void {
-    this.closed = true;
-    for (const t of [this.listGuardTimer, this.connectGuardTimer, this.pollTimer, this.focusTimer]) clearTimeout(t);
-  }
-
   // ---- the network list ----
 
   loadList(): void {
     if (!this.listGuard) return;
     this.listGuard = false;
-    clearTimeout(this.listGuardTimer);
-    this.listGuardTimer = setTimeout(() => { this.listGuard = true; }, DEVICE_TIMEOUT_MS);
+    this.listGuardTimer();
+    this.listGuardTimer = this.lifetime.later(() => { this.listGuard = true; }, DEVICE_TIMEOUT_MS);
     this.KVA.toasting(TEXT_LOADING_LIST, DEVICE_TIMEOUT_MS);
     this.KVA.ajax({
       url: this.device('wifilist'),
@@ -147,7 +144,7 @@ export default class IndexCalendarContent extends AppPage {
       dataType: 'json',
       timeout: DEVICE_TIMEOUT_MS,
       success: (reply: unknown, statusText: unknown) => {
-        if (this.closed) return;
+        if (this.lifetime.closed) return;
         // A reply that is not JSON is no list: the device is not the one expected.
         if (statusText !== 'success') {
           this.listFailed();
@@ -160,7 +157,7 @@ export default class IndexCalendarContent extends AppPage {
         this.render();
       },
       error: () => {
-        if (!this.closed) this.listFailed();
+        if (!this.lifetime.closed) this.listFailed();
       },
     }, false);
   }
@@ -174,9 +171,9 @@ export default class IndexCalendarContent extends AppPage {
   private pick(name: string): void {
     this.ssid = name;
     this.render();
-    clearTimeout(this.focusTimer);
+    this.focusTimer();
     // Focusing the field is what brings up the soft keyboard on a phone.
-    this.focusTimer = setTimeout(() => this.byId<HTMLInputElement>('pwd')?.focus(), FOCUS_DELAY_MS);
+    this.focusTimer = this.lifetime.later(() => this.byId<HTMLInputElement>('pwd')?.focus(), FOCUS_DELAY_MS);
   }
 
   private typed(field: 'ssid' | 'pwd', e: Event): void {
@@ -210,10 +207,10 @@ export default class IndexCalendarContent extends AppPage {
     this.connectGuard = false;
     const id = ++this.attempt;
     this.connectingAnswers = 0;
-    clearTimeout(this.pollTimer);
-    clearTimeout(this.connectGuardTimer);
+    this.pollTimer();
+    this.connectGuardTimer();
     // Releases an attempt whose save never answered; a running status poll keeps the guard.
-    this.connectGuardTimer = setTimeout(() => {
+    this.connectGuardTimer = this.lifetime.later(() => {
       if (!this.polling) this.connectGuard = true;
     }, DEVICE_TIMEOUT_MS);
     this.KVA.toasting(TEXT_SAVING, DEVICE_TIMEOUT_MS);
@@ -221,7 +218,7 @@ export default class IndexCalendarContent extends AppPage {
   }
 
   private current(id: number): boolean {
-    return !this.closed && id === this.attempt;
+    return !this.lifetime.closed && id === this.attempt;
   }
 
   private async save(id: number, ssid: string, wifiPassword: string): Promise<void> {
@@ -257,7 +254,7 @@ export default class IndexCalendarContent extends AppPage {
         if (!this.current(id)) return;
         this.KVA.closetoast();
         this.KVA.toasting(TEXT_CONNECTING, DEVICE_TIMEOUT_MS);
-        this.pollTimer = setTimeout(() => this.askStatus(id), POLL_MS);
+        this.pollTimer = this.lifetime.later(() => this.askStatus(id), POLL_MS);
       },
       // A save lost on the way may still have reached the device: its status tells.
       error: () => {
@@ -270,10 +267,10 @@ export default class IndexCalendarContent extends AppPage {
 
   private askStatus(id: number): void {
     if (!this.current(id)) return;
-    this.pollTimer = undefined;
+    this.pollTimer = NO_TIMER;
     this.polling = true;
     this.connectGuard = false;
-    clearTimeout(this.connectGuardTimer);
+    this.connectGuardTimer();
     this.KVA.ajax({
       url: this.device('wifistatus'),
       type: 'GET',
@@ -298,7 +295,7 @@ export default class IndexCalendarContent extends AppPage {
       if (this.connectingAnswers < MAX_CONNECTING) {
         // The attempt is still running, and a tap on connect is held back meanwhile: the toast says why.
         this.KVA.toasting(TEXT_CONNECTING, DEVICE_TIMEOUT_MS);
-        this.pollTimer = setTimeout(() => this.askStatus(id), POLL_MS);
+        this.pollTimer = this.lifetime.later(() => this.askStatus(id), POLL_MS);
         return;
       }
       this.endConnect();
@@ -320,8 +317,8 @@ export default class IndexCalendarContent extends AppPage {
     this.polling = false;
     this.connectingAnswers = 0;
     this.connectGuard = true;
-    clearTimeout(this.connectGuardTimer);
-    clearTimeout(this.pollTimer);
-    this.pollTimer = undefined;
+    this.connectGuardTimer();
+    this.pollTimer();
+    this.pollTimer = NO_TIMER;
   }
 }

@@ -48,11 +48,7 @@ export abstract class ShellPage extends AppPage {
 
   override ready(): void | Promise<void> {
     this.KVA.openWins(2, this.contentUrl());
-    window.addEventListener('resize', this.onResize);
+    window.addEventListener('resize', this.onResize, { signal: this.lifetime.signal });
     if (this.backKeyCloses) this.engine.onBackKey(() => this.back());
-  }
-
-  override disposed(): void {
-    window.removeEventListener('resize', this.onResize);
   }
 }

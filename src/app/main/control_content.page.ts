@@ -11,7 +11,8 @@ export const CLOSE_AFTER_MS = 500;
 
 export default class ControlContent extends AppPage {
   static override styles = css;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** cancels the close under way */
+  private cancelClose: () => void = () => {};
 
   override view() {
     return html`<section class="card">
@@ -23,11 +24,7 @@ export default class ControlContent extends AppPage {
 
   private goFullfill(): void {
     this.KVA.openWin({ name: 'fullfill2', data: '../personal/fullfill2', aniId: 10 });
-    clearTimeout(this.closeTimer);
-    this.closeTimer = setTimeout(() => this.engine.closeWin('control', 0), CLOSE_AFTER_MS);
-  }
-
-  override disposed(): void {
-    clearTimeout(this.closeTimer);
+    this.cancelClose();
+    this.cancelClose = this.lifetime.later(() => this.engine.closeWin('control', 0), CLOSE_AFTER_MS);
   }
 }

@@ -113,10 +113,6 @@ export default class RatesSecondaryQuote extends AppPage {
     void this.sheet.open();
   }
 
-  override disposed(): void {
-    this.sheets.dispose();
-  }
-
   private selectable(way: Way): boolean {
     return way === 'direct' ? this.directOffered && !this.directApplied : !this.manualApplied;
   }

@@ -103,10 +103,6 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
     void this.sheet.open().then(() => this.load());
   }
 
-  override disposed(): void {
-    this.sheets.dispose();
-  }
-
   private load(): void {
     const id = this.common.getStorage(QUOTE_ID_KEY).trim();
     if (id === '' || id === 'null') {

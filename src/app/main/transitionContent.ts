@@ -259,11 +259,6 @@ export abstract class TransitionContent extends AppPage {
     this.common.userBehavior(0, this.market);
   }
 
-  override disposed(): void {
-    this.chart?.dispose();
-    this.chart = null;
-  }
-
   /** Asks for the chart of the marked chips and draws the reply. */
   initData(): void {
     let req: ChartRequest;
@@ -306,7 +301,7 @@ export abstract class TransitionContent extends AppPage {
     }
     const area = this.byId('chart');
     if (!option || !area) return;
-    this.chart ??= createTrendChart(area);
+    this.chart ??= this.lifetime.own(createTrendChart(area));
     void this.chart.draw(option);
   }
 }

@@ -5,6 +5,7 @@
 //
 // iOS and Android answer in their own codes; a desktop browser takes the iOS road, as the rest of the
 // app treats every system that is not Android.
+import type { Lifetime } from '../../engine/lifetime';
 import type { Platform } from '../../engine/types';
 import type { AppPage } from '../common/appPage';
 import { AndroidCode, fingerprintPlugin, IosCode, type FingerprintAnswer, type FingerprintPlugin } from '../../engine/plugins/fingerprint';
@@ -30,6 +31,8 @@ export interface FingerHost {
   engine: { plugin<T>(name: string): T | undefined; readonly platform: Platform };
   store: FingerStore;
   closeToast(): void;
+  /** the page's lifetime: a verification still running when the page goes is cancelled */
+  lifetime?: Lifetime;
   /** the fingerprint cover's failure display (required) */
   changeError(code: number, text: string): void;
   /** shows the page's fingerprint block (divider and button) */
@@ -44,8 +47,9 @@ export interface FingerHost {
  * The hooks every page gives alike: its engine, its store and its toast, read when `fingerT` first asks
  * (a page gets its engine only after it is constructed).
  */
-export function pageFingerHost(page: AppPage): Pick<FingerHost, 'engine' | 'store' | 'closeToast'> {
+export function pageFingerHost(page: AppPage): Pick<FingerHost, 'engine' | 'store' | 'closeToast' | 'lifetime'> {
   return {
+    lifetime: page.lifetime,
     engine: {
       plugin: (name) => page.engine.plugin(name),
       get platform(): Platform { return page.engine.platform; },
@@ -169,7 +173,7 @@ export function createFingerT(host: FingerHost): FingerT {
     }
   };
 
-  return {
+  const fingerT: FingerT = {
     init(callback) {
       const android = isAndroid();
       const cb = (r: FingerInitResult): void => {
@@ -258,4 +262,9 @@ export function createFingerT(host: FingerHost): FingerT {
       }
     },
   };
+  // A finger put on the sensor after the page has gone must not sign anyone in.
+  host.lifetime?.own(() => {
+    if (session !== 0) fingerT.cancel();
+  });
+  return fingerT;
 }

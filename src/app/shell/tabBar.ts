@@ -111,9 +111,13 @@ function icon(tab: TabId, active: boolean): SVGTemplateResult {
 export class TabBar {
   /** the badge text; '' when hidden */
   badge = '';
-  private onResize: (() => void) | null = null;
+  /** ends the listeners of the last `openContent` */
+  private following: AbortController | null = null;
 
-  constructor(private readonly page: AppPage, readonly win: TabWindow) {}
+  /** The bar is the page's: it stops following the screen size when the page goes. */
+  constructor(private readonly page: AppPage, readonly win: TabWindow) {
+    page.lifetime.own(this);
+  }
 
   view(): TemplateResult {
     const row = TAB_WINDOWS[this.win];
@@ -162,7 +166,7 @@ export class TabBar {
       // must not close a window that lives for the whole run.
       engine.onBackKey(() => {});
     }
-    if (badgeDelayMs > 0) setTimeout(() => this.changeMsgCount(), badgeDelayMs);
+    if (badgeDelayMs > 0) this.page.lifetime.later(() => this.changeMsgCount(), badgeDelayMs);
     else this.changeMsgCount();
   }
 
@@ -173,8 +177,7 @@ export class TabBar {
   openContent(url: string, top: () => number): void {
     const engine = this.page.engine;
     engine.openPopover({ name: 'content', urls: [url], multi: false, top: top(), bottom: this.height() });
-    this.onResize?.();
-    this.onResize = null;
+    this.dispose();
     const view = this.page.root.host?.ownerDocument?.defaultView;
     if (!view) return;
     const resize = (): void => {
@@ -184,18 +187,16 @@ export class TabBar {
         // a window closing while the screen turns
       }
     };
-    view.addEventListener('resize', resize);
-    view.addEventListener('orientationchange', resize);
-    this.onResize = () => {
-      view.removeEventListener('resize', resize);
-      view.removeEventListener('orientationchange', resize);
-    };
+    const following = new AbortController();
+    view.addEventListener('resize', resize, { signal: following.signal });
+    view.addEventListener('orientationchange', resize, { signal: following.signal });
+    this.following = following;
   }
 
-  /** At the window's close: stop following the screen size. */
+  /** Stops following the screen size (the page's close does it). */
   dispose(): void {
-    this.onResize?.();
-    this.onResize = null;
+    this.following?.abort();
+    this.following = null;
   }
 
   /** Height of the bar as drawn, notch padding included. */

@@ -49,7 +49,8 @@ export abstract class WebWindow extends AppPage {
   headerTitle = '';
   /** whether the spinner shows while the page loads */
   protected readonly showsLoading: boolean = true;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** stops the title poll */
+  private stopPoll: () => void = () => {};
   private loadingId: number | null = null;
   private closing = false;
 
@@ -71,7 +72,7 @@ export abstract class WebWindow extends AppPage {
   }
 
   override ready(): void {
-    this.timer = setInterval(() => this.pollTitle(), TITLE_POLL_MS);
+    this.stopPoll = this.lifetime.every(() => this.pollTitle(), TITLE_POLL_MS);
     const msg = readWebMessage(() => this.KV.getStorJson('webMessage'));
     const top = this.measure(() => this.engine.headerHeight());
     const body = this.measure(() => (this.root.host as HTMLElement | undefined)?.clientHeight || this.engine.screen().height);
@@ -96,10 +97,6 @@ export abstract class WebWindow extends AppPage {
     if (this.engine.platform === 'android') this.engine.onBackKey(() => this.back());
   }
 
-  override disposed(): void {
-    this.stopPoll();
-  }
-
   private measure(fn: () => number): number {
     try {
       const n = Number(fn());
@@ -107,11 +104,6 @@ export abstract class WebWindow extends AppPage {
     } catch {
       return 0;
     }
-  }
-
-  private stopPoll(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
   }
 
   private closeLoading(): void {

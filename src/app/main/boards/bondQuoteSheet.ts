@@ -202,10 +202,6 @@ export class BondQuoteSheet extends AppPage {
     void this.sheet.open();
   }
 
-  override disposed(): void {
-    this.sheets.dispose();
-  }
-
   /** The stored market; "1" when it is absent or not a market number. */
   protected product(): string {
     const p = this.common.getStorage(PRODUCT_KEY).trim();

@@ -172,10 +172,6 @@ export abstract class GridQuoteList extends AppPage {
     this.load();
   }
 
-  override disposed(): void {
-    this.sheets.dispose();
-  }
-
   /** The cell the grid stored, as form fields: its plain members only. */
   private cellForm(): Record<string, string | number | boolean> {
     let cell: unknown = null;

@@ -18,6 +18,7 @@
 // The topics are the client's own (the list given to `open`), so a reconnect never subscribes to what
 // another board has meanwhile written to the shared `socketWeb` record; a client opened without topics
 // reads the record at each connect.
+import type { Lifetime } from '../../../engine/lifetime';
 import type { EngineSocket } from '../../../engine/socket';
 import { isRecord } from '../../common/values';
 
@@ -45,6 +46,8 @@ export function reconnectDelay(attempt: number, random: () => number = Math.rand
 export interface SocketOHost {
   /** the page's own connection object (`this.engine.socket()`) */
   socket: EngineSocket;
+  /** the page's lifetime: the client is disposed when the page goes */
+  lifetime?: Lifetime;
   /** the feed's address (`config.mySocketUrl()`) */
   url(): string;
   /** the stored plain value of a key ("null" when absent) */
@@ -77,6 +80,7 @@ export class SocketO {
   constructor(private readonly host: SocketOHost) {
     this.random = host.random ?? Math.random;
     this.log = host.log ?? ((msg, detail) => console.warn(`[socketO] ${msg}`, detail ?? ''));
+    host.lifetime?.own(this);
   }
 
   get state(): SocketOState {
