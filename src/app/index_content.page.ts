@@ -202,7 +202,6 @@ export default class IndexContent extends AppPage {
   protected indicatorsLoader: () => Promise<CreateIndicators | null> = loadCreateIndicators;
   private indicators: Indicators | null = null;
   private indicatorsMade: Promise<Indicators | null> | null = null;
-  private closed = false;
   private releaseHold: (() => void) | null = null;
 
   constructor() {
@@ -262,15 +261,12 @@ export default class IndexContent extends AppPage {
     this.step('community registration', () => this.guestLogin());
     this.later(AUTO_LOGIN_DELAY_MS, () => { void this.startAutoLogin(); });
     this.later(VERSION_CHECK_DELAY_MS, () => this.common.versionUpdate());
+    // a touch still held when the window closes gives the pull-to-refresh and the drawer back
+    this.lifetime.own(() => this.releaseHold?.());
   }
 
-  override disposed(): void {
-    this.closed = true;
-    this.releaseHold?.();
-    this.step('menu carousel', () => this.menuCarousel?.destroy());
-    this.menuCarousel = null;
-    this.step('indicators', () => this.indicators?.dispose());
-    this.indicators = null;
+  private get closed(): boolean {
+    return this.lifetime.closed;
   }
 
   // ---- inbound ----
@@ -329,7 +325,7 @@ export default class IndexContent extends AppPage {
     };
     api.on('select', show);
     api.on('reInit', show);
-    this.menuCarousel = api;
+    this.menuCarousel = this.lifetime.own(api);
   }
 
   private tapTile(t: MenuTile): void {
@@ -381,7 +377,7 @@ export default class IndexContent extends AppPage {
       (create) => {
         const host = this.byId('indicators');
         if (!create || !host || this.closed) return null;
-        this.indicators = create(this, host);
+        this.indicators = this.lifetime.own(create(this, host));
         return this.indicators;
       },
       (e: unknown) => {
@@ -522,8 +518,6 @@ export default class IndexContent extends AppPage {
   }
 
   private later(ms: number, fn: () => void): void {
-    setTimeout(() => {
-      if (!this.closed) this.step('timer', fn);
-    }, ms);
+    this.lifetime.later(() => this.step('timer', fn), ms);
   }
 }

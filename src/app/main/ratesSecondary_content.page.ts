@@ -145,28 +145,26 @@ export default class RatesSecondaryContent extends AppPage {
   private slides: Slide[] = [];
   private bestSettled = false;
   private carousel: EmblaCarouselType | null = null;
-  private autoplay: ReturnType<typeof setInterval> | undefined;
+  private stopAutoplay: (() => void) | null = null;
   private grid: GridState = 'closed';
   private gridHeight: number | null = null;
   private savedScroll = 0;
   private savedOverflow = '';
-  private gridTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelGrid: (() => void) | null = null;
 
   // ---- pushes ----
-  private readonly frames = new LiveFrames<Push>({ apply: (batch) => this.applyFrame(batch), highlightMs: HIGHLIGHT_MS });
+  private readonly frames = this.lifetime.own(new LiveFrames<Push>({ apply: (batch) => this.applyFrame(batch), highlightMs: HIGHLIGHT_MS }));
   private readonly litRows = new Set<Row>();
   /** cells and slides (by number) that show a highlight */
   private readonly litBest = new Set<number>();
   private readonly times = new Map<string | number, string>();
   private socket: SocketO | null = null;
-  private feedTimer: ReturnType<typeof setTimeout> | undefined;
 
   // ---- the rest ----
   private authInfo: Record<string, unknown> | null = null;
   private today = '';
   private report = '';
-  private closed = false;
-  private readonly sheets = new Sheets(this);
+  private readonly sheets = this.lifetime.own(new Sheets(this));
   private readonly reportSheet = this.sheets.create({ label: '数据报告' });
 
   // ---- markup ----
@@ -283,7 +281,7 @@ export default class RatesSecondaryContent extends AppPage {
     this.render();
     const list = this.byId('allList');
     if (list) {
-      this.rows = new LiveList<Row>({
+      this.rows = this.lifetime.own(new LiveList<Row>({
         list,
         scroller: this.root.host as HTMLElement,
         rowHeight: ROW_PX,
@@ -294,30 +292,12 @@ export default class RatesSecondaryContent extends AppPage {
         texts: (r) => [r.code, r.name, r.time, r.bid.yieldText, r.bid.volumeText, r.spread, r.ofr.yieldText, r.ofr.volumeText],
         litParts: ROW_LIGHTS,
         lit: (r) => [r.hi.bid, r.hi.ofr],
-      });
+      }));
     }
     // the feed's client keeps the sign-in it read; the session kit says when it changes
     this.engine.subscribe(SESSION_CHANNEL, () => this.socket?.signInChanged());
     this.loadPage(1);
     this.loadBest();
-  }
-
-  override disposed(): void {
-    this.closed = true;
-    clearTimeout(this.feedTimer);
-    clearTimeout(this.gridTimer);
-    clearInterval(this.autoplay);
-    this.frames.dispose();
-    this.rows?.dispose();
-    this.socket?.dispose();
-    this.socket = null;
-    this.sheets.dispose();
-    try {
-      this.carousel?.destroy();
-    } catch {
-      // already gone with the page
-    }
-    this.carousel = null;
   }
 
   /** Data code "1-0" with a value that counts: every tap of the board does nothing. */
@@ -345,7 +325,7 @@ export default class RatesSecondaryContent extends AppPage {
       successx: (reply: unknown) => this.guard('the list', () => this.drawPage(pageNo, reply)),
       settled: () => {
         // a failed or bare first page leaves an empty list, which then says so
-        if (pageNo !== 1 || this.listSettled || this.closed) return;
+        if (pageNo !== 1 || this.listSettled || this.lifetime.closed) return;
         this.listSettled = true;
         this.render();
       },
@@ -353,7 +333,7 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   private drawPage(pageNo: number, reply: unknown): void {
-    if (this.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+    if (this.lifetime.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
     // A page that arrives twice (a second tap while the first was on its way) is drawn once.
     if (pageNo !== this.pageNo + 1) return;
     const obj = reply.obj;
@@ -428,7 +408,7 @@ export default class RatesSecondaryContent extends AppPage {
       url: 'merivo/ratesSecondary/getDataFillEmpty',
       successx: (reply: unknown) => this.guard('the best prices', () => this.drawBest(reply)),
       settled: () => {
-        if (this.bestSettled || this.closed) return;
+        if (this.bestSettled || this.lifetime.closed) return;
         this.bestSettled = true;
         this.render();
       },
@@ -436,7 +416,7 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   private drawBest(reply: unknown): void {
-    if (this.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+    if (this.lifetime.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
     const items = Array.isArray(reply.obj.list) ? reply.obj.list.filter(isRecord) : [];
     if (!items.length) return;
     this.gridRows = Math.ceil(items.length / 3);
@@ -455,8 +435,7 @@ export default class RatesSecondaryContent extends AppPage {
     this.drawGrid();
     this.startCarousel();
     this.guard('socketWeb', () => this.common.setStorage(SOCKET_WEB_KEY, TOPICS));
-    clearTimeout(this.feedTimer);
-    this.feedTimer = setTimeout(() => this.openFeed(), FEED_DELAY_MS);
+    this.lifetime.later(() => this.openFeed(), FEED_DELAY_MS);
   }
 
   private fromItem(item: Record<string, unknown>, source: number | null, n: number): { cell: Cell; slide: Slide } {
@@ -542,7 +521,7 @@ export default class RatesSecondaryContent extends AppPage {
     const viewport = this.byId('carousel');
     if (!viewport) return;
     this.guard('the carousel', () => {
-      this.carousel = EmblaCarousel(viewport, {
+      this.carousel = this.lifetime.own(EmblaCarousel(viewport, {
         axis: 'x',
         loop: false,
         duration: CAROUSEL_DURATION,
@@ -550,10 +529,10 @@ export default class RatesSecondaryContent extends AppPage {
         // it runs by itself and cannot be swiped
         watchDrag: false,
         watchResize: typeof window.ResizeObserver === 'function',
-      });
+      }));
     });
-    clearInterval(this.autoplay);
-    this.autoplay = setInterval(() => this.nextSlide(), CAROUSEL_MS);
+    this.stopAutoplay?.();
+    this.stopAutoplay = this.lifetime.every(() => this.nextSlide(), CAROUSEL_MS);
   }
 
   private nextSlide(): void {
@@ -591,8 +570,8 @@ export default class RatesSecondaryContent extends AppPage {
       void box.offsetHeight;
       box.style.height = `${this.gridHeight}px`;
     }
-    clearTimeout(this.gridTimer);
-    this.gridTimer = setTimeout(() => {
+    this.cancelGrid?.();
+    this.cancelGrid = this.lifetime.later(() => {
       this.grid = 'open';
       if (box) box.style.height = 'auto';
       this.render();
@@ -610,8 +589,8 @@ export default class RatesSecondaryContent extends AppPage {
       void box.offsetHeight;
       box.style.height = '0px';
     }
-    clearTimeout(this.gridTimer);
-    this.gridTimer = setTimeout(() => {
+    this.cancelGrid?.();
+    this.cancelGrid = this.lifetime.later(() => {
       this.grid = 'closed';
       this.render();
       const scroller = this.root.host as HTMLElement;
@@ -669,8 +648,11 @@ export default class RatesSecondaryContent extends AppPage {
   // ---- the feed ----
 
   private openFeed(): void {
-    if (this.closed) return;
-    this.socket?.dispose();
+    if (this.lifetime.closed) return;
+    if (this.socket) {
+      this.lifetime.disown(this.socket);
+      this.socket.dispose();
+    }
     const socket = createSocketO({
       socket: this.engine.socket(),
       url: () => this.config.mySocketUrl(),
@@ -678,14 +660,14 @@ export default class RatesSecondaryContent extends AppPage {
       userInfo: () => this.KVA.userInfo(),
       createHmtl22: (data, type) => this.createHmtl22(data, type),
     });
-    this.socket = socket;
+    this.socket = this.lifetime.own(socket);
     socket.needClose = false;
     socket.open(TOPICS, () => {});
   }
 
   /** Every pushed frame of the feed. Queued here, applied at the next animation frame. */
   createHmtl22(data: unknown, type: unknown): void {
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     if (type === 'bond_quote') {
       if (isRecord(data) && (data.product === 1 || data.product === '1')) this.frames.push({ type, data });
     } else if (type === 'bond_best_quote_price') {
@@ -695,7 +677,7 @@ export default class RatesSecondaryContent extends AppPage {
 
   /** Applies every push of one frame in arrival order, then writes what changed, once. */
   private applyFrame(batch: readonly Queued<Push>[]): void {
-    if (this.closed) return;
+    if (this.lifetime.closed) return;
     const moved = new Set<Row>();
     const best = new Set<number>();
     let shown = false;
