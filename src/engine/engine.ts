@@ -3,10 +3,10 @@ import { BackStack } from './backKey';
 import { bounceOf, type BounceController } from './bounce';
 import { createCredentialStore, type CredentialStore } from './credentials';
 import { createHttpClient } from './http';
-import { EmptyPage, type Page, type PageClass } from './page';
 import { platformFromUserAgent } from './platform';
 import { parseScript } from './script';
 import { Overlays } from './overlays';
+import { Lifetime } from './lifetime';
 import { SideWindow } from './side';
 import { EngineSocket, SOCKET_FACTORY, type SocketFactory } from './socket';
 import { ENGINE_CSS, PAGE_BASE_CSS, ensureStyle } from './styles';
@@ -16,6 +16,51 @@ import type {
 } from './types';
 
 export type PageLoader = (address: string) => Promise<PageClass | null>;
+
+/** An object a page publishes for script calls (`EB.login()`), with the methods it lets others call. */
+export interface Published {
+  readonly inbound: readonly string[];
+  [method: string]: unknown;
+}
+
+/**
+ * What the engine needs of a page it mounts; the pages' base class (`Page`) is one. Declared here so the
+ * engine knows pages only by this shape and never imports their class.
+ */
+export interface MountedPage {
+  /** what the page started that ends when its window closes */
+  readonly lifetime: Lifetime;
+  engine: PageEngine;
+  root: ShadowRoot;
+  container: HTMLElement;
+  render(): void;
+  connected(): void;
+  ready(): void | Promise<void>;
+  disposed(): void;
+  published(): Record<string, Published>;
+}
+
+export interface PageClass {
+  new (): MountedPage;
+  /** page-global functions other windows may call by script text */
+  readonly inbound: readonly string[];
+  /** style text of the page, applied inside its shadow root */
+  readonly styles?: string;
+}
+
+/** What the engine shows for an address that has no page yet: an empty window the back key closes. */
+class NoPage implements MountedPage {
+  static readonly inbound: readonly string[] = [];
+  readonly lifetime = new Lifetime();
+  engine!: PageEngine;
+  root!: ShadowRoot;
+  container!: HTMLElement;
+  render(): void {}
+  connected(): void {}
+  ready(): void {}
+  disposed(): void {}
+  published(): Record<string, Published> { return {}; }
+}
 
 export interface EngineOptions {
   mount: HTMLElement;
@@ -43,7 +88,7 @@ interface Host {
   pageName: string | null;
   address: string;
   el: HTMLElement;
-  page: Page | null;
+  page: MountedPage | null;
   ready: boolean;
   closed: boolean;
   queue: ScriptCall[][];
@@ -99,7 +144,7 @@ export class Engine {
   readonly credentials: CredentialStore;
   readonly viewport: HTMLElement;
   readonly overlays: Overlays;
-  readonly side: SideWindow;
+  readonly side: SideWindow<Host>;
   flipPages = 0;
   private readonly windows: Win[] = [];
   private readonly channels = new Map<string, Set<{ host: Host; cb: (msg: string) => void }>>();
@@ -129,7 +174,7 @@ export class Engine {
     this.viewport.dataset.platform = this.platform;
     opts.mount.appendChild(this.viewport);
     this.overlays = new Overlays(this.viewport, (cb) => this.overBack.push(cb));
-    this.side = new SideWindow(this);
+    this.side = new SideWindow<Host>(this);
     for (const address of opts.singleWindows ?? []) this.single.set(address, address.split('/').pop() as string);
     if (opts.browserEvents) this.listenToBrowser(doc);
   }
@@ -259,7 +304,7 @@ export class Engine {
   }
 
   /** The page instance of a window or popover page, for tests and the demo. */
-  pageOf(win: string, popover?: string, pageName?: string): Page | null {
+  pageOf(win: string, popover?: string, pageName?: string): MountedPage | null {
     return this.findHost(win, popover, pageName)?.page ?? null;
   }
 
@@ -374,7 +419,7 @@ export class Engine {
       })
       .then((Ctor) => {
         if (host.closed) return;
-        this.mountPage(host, Ctor ?? EmptyPage);
+        this.mountPage(host, Ctor ?? NoPage);
       })
       .finally(() => {
         this.pending--;
@@ -395,7 +440,7 @@ export class Engine {
     const container = doc.createElement('div');
     container.className = 'page';
     shadow.appendChild(container);
-    let page: Page;
+    let page: MountedPage;
     try {
       page = new Ctor();
       page.engine = host.pe;
@@ -504,7 +549,7 @@ export class Engine {
   }
 
   private resolveCall(host: Host, call: ScriptCall): (() => unknown) | null {
-    const page = host.page as Page;
+    const page = host.page as MountedPage;
     const Ctor = page.constructor as PageClass;
     const [first, second] = call.path;
     if (call.path.length === 1) {

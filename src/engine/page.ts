@@ -1,26 +1,14 @@
 import { render as litRender, nothing } from 'lit-html';
-import type { PageEngine } from './engine';
+import type { MountedPage, PageEngine, Published } from './engine';
 import { Lifetime } from './lifetime';
 
-/** An object a page publishes for script calls (`EB.login()`), with the methods it lets others call. */
-export interface Published {
-  readonly inbound: readonly string[];
-  [method: string]: unknown;
-}
-
-export interface PageClass {
-  new (): Page;
-  /** page-global functions other windows may call by script text */
-  readonly inbound: readonly string[];
-  /** style text of the page, applied inside its shadow root */
-  readonly styles?: string;
-}
+export type { PageClass, Published } from './engine';
 
 /**
  * A page: one script context shown in a window or a popover. It renders into its own shadow root,
  * so ids and styles are its own, as in a separate web view.
  */
-export abstract class Page {
+export abstract class Page implements MountedPage {
   static inbound: readonly string[] = [];
   static styles = '';
 

@@ -1,16 +1,20 @@
-import type { Engine } from './engine';
-
-type HostLike = Parameters<Engine['createSideWindow']>[0];
+/** What the side window needs of the engine: its viewport, the overlay layer it stays under, and a page for it. */
+interface SideHost<H> {
+  readonly viewport: HTMLElement;
+  readonly overlays: { readonly el: HTMLElement };
+  /** mounts the page at the address into the element on behalf of the opener; nothing when it cannot */
+  createSideWindow(from: H, address: string, el: HTMLElement): unknown;
+}
 
 /** The side window on the left edge: installed with a page and a width, opened and shut, with an optional edge swipe. */
-export class SideWindow {
+export class SideWindow<H> {
   isOpen = false;
   swipe = false;
   private el: HTMLElement | null = null;
   private backdrop: HTMLElement | null = null;
   private installed = false;
 
-  constructor(private readonly engine: Engine) {
+  constructor(private readonly engine: SideHost<H>) {
     const vp = engine.viewport;
     let x0 = -1, y0 = 0;
     vp.addEventListener('pointerdown', (e) => {
@@ -28,7 +32,7 @@ export class SideWindow {
     vp.addEventListener('pointerup', () => { x0 = -1; });
   }
 
-  install(from: HostLike, address: string, width: number): void {
+  install(from: H, address: string, width: number): void {
     const doc = this.engine.viewport.ownerDocument;
     this.el?.remove();
     this.backdrop?.remove();

@@ -11,7 +11,7 @@
 //
 // Codes come from the server, so they are only ever compared with class tokens, written as text or as
 // attribute values through the DOM, never parsed as markup or as a selector.
-import type { ToolkitContext } from './toolkit';
+import type { ToolkitContext } from './toolkitContext';
 
 /** The class of the box holding a page's action buttons (the board's cover sheet). */
 export const COVER_BOX_CLASS = 'cover-box';

@@ -2,7 +2,7 @@
 // edge to the first-page reload and the bottom edge to the next-page load.
 import type { BounceEdge, BounceParams } from '../../engine/bounce';
 import type { PageEngine } from '../../engine/engine';
-import type { ToolkitContext } from './toolkit';
+import type { ToolkitContext } from './toolkitContext';
 
 /** Both areas lie behind the pulled content, fully transparent. */
 export const BOUNCE_BACKGROUND = 'rgba(255,255,255,0)';

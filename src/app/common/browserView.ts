@@ -4,7 +4,7 @@
 // it is only logged.
 import type { WebView, WebViewPlugin } from '../../engine/plugins/webView/definitions';
 import { bodySize } from './pdf';
-import type { ToolkitContext } from './toolkit';
+import type { ToolkitContext } from './toolkitContext';
 
 export interface WebBro {
   init(): void;

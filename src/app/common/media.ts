@@ -9,7 +9,7 @@ import type { ScannerPlugin } from '../../engine/plugins/scanner/definitions';
 import type { CalendarDate, DatePickerPlugin } from '../../engine/plugins/datePicker/definitions';
 import type { DownloaderPlugin, DownloadStatus } from '../../engine/plugins/downloader/definitions';
 import type { FileStorePlugin } from '../../engine/plugins/fileStore/definitions';
-import type { ToolkitContext } from './toolkit';
+import type { ToolkitContext } from './toolkitContext';
 
 type Cb = (...args: any[]) => void;
 

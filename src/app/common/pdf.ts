@@ -11,7 +11,7 @@ import type { DownloadStatus, DownloaderPlugin } from '../../engine/plugins/down
 import type { FileStorePlugin } from '../../engine/plugins/fileStore/definitions';
 import type { PdfViewPlugin, ViewRect } from '../../engine/plugins/pdfView/definitions';
 import type { LocalStore } from './localStore';
-import type { ToolkitContext, ToolkitHost } from './toolkit';
+import type { ToolkitContext, ToolkitHost } from './toolkitContext';
 
 /** The app's data folder in the file store. */
 export const APP_DATA_FOLDER = 'data/';

@@ -20,7 +20,7 @@ import type { UserInfo } from './localStore';
 import { endSignIn } from './session';
 import { settings } from './settings';
 import { anyText, isRecord } from './values';
-import type { ToolkitContext } from './toolkit';
+import type { ToolkitContext } from './toolkitContext';
 
 type Handler = (...args: any[]) => unknown;
 

@@ -2,7 +2,7 @@
 // (`initTabStrip`), and rows whose delete button a left swipe reveals, with a tap on a row as a callback
 // (`moveLeft`). Both read pointer events, so touch and mouse work alike.
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import type { ToolkitContext } from './toolkit';
+import type { ToolkitContext } from './toolkitContext';
 
 /** Tabs to a screen. */
 export const TABS_PER_SCREEN = 6;

@@ -1,47 +1,17 @@
 // The client foundation as each page loads it: the toolkit objects `KV`, `KVA`, `KVS`, the record `config`,
 // and the common layer's page-global functions and constants. Every page gets its own instances, so the
 // per-page flags of the request functions stay per page, as separate web views would keep them.
-import type { PageEngine } from '../../engine/engine';
-import { userAgentFor } from '../../engine/platform';
-import { createConfig, createConstants, createKVS, extend } from './config';
-import { createCommonDialogs, createKvaDialogs } from './dialogs';
+import { extend } from './config';
 import { commonFormat, createKVFormat, getImgPath } from './format';
-import { createKVStore, createLocalStore } from './localStore';
 import { createCommonRequests, createKvaRequests } from './request';
 import { setAuth } from './auth';
 import { createUsage } from './usage';
-import { createWindowOps } from './windows';
 import { createBounce } from './bounce';
 import { createTabStrip } from './tabStrip';
 import { createMedia } from './media';
 import { createPdf } from './pdf';
 import { createBrowserView } from './browserView';
-
-export interface ToolkitHost {
-  engine: PageEngine;
-  root: ShadowRoot;
-}
-
-function agentOf(engine: PageEngine): string {
-  return userAgentFor(engine.platform, globalThis.navigator?.userAgent ?? '');
-}
-
-/** What the request functions and other shared services need of the page and of the rest of the toolkit. */
-export function createContext(host: ToolkitHost) {
-  const { engine } = host;
-  const ua = agentOf(engine);
-  const store = createLocalStore(engine.store);
-  const kvStore = createKVStore(engine.store);
-  const KVS = createKVS(ua);
-  const config = createConfig(KVS.isAndroid);
-  const constants = createConstants(ua, store);
-  const kvaDialogs = createKvaDialogs({ engine, setStorJson: store.setStorJson });
-  const commonDialogs = createCommonDialogs({ engine, setStorJson: store.setStorJson });
-  const windows = createWindowOps({ engine, root: host.root, userInfo: () => store.userInfo() });
-  return { host, engine, ua, store, kvStore, KVS, config, constants, kvaDialogs, commonDialogs, windows };
-}
-
-export type ToolkitContext = ReturnType<typeof createContext>;
+import { createContext, type ToolkitHost } from './toolkitContext';
 
 export function createToolkit(host: ToolkitHost) {
   const ctx = createContext(host);

@@ -1,6 +1,6 @@
 // Two small services every page carries: the usage record the boards post when they open or when a
 // tracked control is used, and the update check that offers a newer Android package.
-import type { ToolkitContext } from './toolkit';
+import type { ToolkitContext } from './toolkitContext';
 import { isRecord } from './values';
 
 /** One usage event, fields in the order the server's record has them. */
