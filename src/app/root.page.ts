@@ -4,7 +4,7 @@
 // and push callback arrives here. Other windows reach it only by script text.
 import type { Published } from '../engine/page';
 import { callText } from '../engine/script';
-import { pushOf, type LocalNotice, type PushListenerHandle, type PushPlugin } from '../engine/plugins/push';
+import { pushOf, type LocalNotice, type PushPlugin } from '../engine/plugins/push';
 import { AppPage } from './common/appPage';
 import { endSignIn, showLogin } from './common/session';
 import { anyText, isRecord, numberOf } from './common/values';
@@ -55,7 +55,6 @@ export default class Root extends AppPage {
 
   /** local notices raised in this run; the last one's id */
   startNum = 0;
-  private handles: PushListenerHandle[] = [];
 
   // Placeholder of the IM client: the IM client object replaces this whole record when it is built.
   // Until then the calls other windows send to `EB` arrive here and do nothing.
@@ -107,11 +106,6 @@ export default class Root extends AppPage {
     this.listenToPush();
   }
 
-  override disposed(): void {
-    for (const h of this.handles) h.remove();
-    this.handles = [];
-  }
-
   // ---- inbound ----
 
   /** Where the lost sign-in of the older request functions ends. */
@@ -152,10 +146,10 @@ export default class Root extends AppPage {
     const push = pushOf(this.engine);
     if (!push) return;
     try {
-      this.handles.push(
+      for (const handle of [
         push.addListener('customMessage', (text) => this.onCustomMessage(text)),
         push.addListener('noticeOpened', (text) => this.onNoticeOpened(text)),
-      );
+      ]) this.lifetime.own(() => handle.remove());
       // A notice received, a change of connection and the registration need nothing of the app.
     } catch {
       // a push service that cannot take listeners: the app runs without push

@@ -3,13 +3,12 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../../engine/page';
 import { createHarness, type Harness } from '../../test/harness';
+import { ShellPage } from '../common/shellPage';
 import { SHEET_CSS, SHEET_MS, Sheets } from './sheet';
 
 /** A page with a board under a sheet of choices and a box, as the boards use them. */
 class SheetPage extends Page {
   static override styles = SHEET_CSS;
-  /** a back handler of the window's own taken at ready, as a shell takes one */
-  static ownBack: (() => void) | null = null;
   readonly log: string[] = [];
   /** the choice made in the sheet, kept only by "保存" */
   choice: string | null = null;
@@ -32,8 +31,13 @@ class SheetPage extends Page {
       ${this.box.view(html`<p id="boxText">好</p>`)}`;
   }
 
-  override ready(): void {
-    if (SheetPage.ownBack) this.engine.onBackKey(SheetPage.ownBack);
+}
+
+/** A shell that closes its window on the back key, over a content page with sheets. */
+class SheetShell extends ShellPage {
+  protected override backKeyCloses = true;
+  get title(): string {
+    return '选择';
   }
 }
 
@@ -42,7 +46,6 @@ let page: SheetPage;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  SheetPage.ownBack = null;
 });
 
 afterEach(() => {
@@ -51,7 +54,7 @@ afterEach(() => {
 });
 
 async function start(): Promise<void> {
-  h = createHarness({ pages: { root: class extends Page {}, sheetPage: SheetPage } });
+  h = createHarness({ pages: { root: class extends Page {}, sheetPage: SheetPage, sheetShell: SheetShell, sheetShell_content: SheetPage } });
   await h.start('root');
   h.page('root').engine.openWin({ name: 'sheetWin', data: 'sheetPage', type: 256, aniId: 0 });
   await h.settle();
@@ -172,16 +175,18 @@ describe('sheet kit', () => {
     expect(h.names()).toEqual(['root']);
   });
 
-  it('closes a sheet over a window with a back handler of its own first, then hands the key back to it', async () => {
-    const own = vi.fn();
-    SheetPage.ownBack = own;
+  it('closes a sheet in a shell\'s content first, then gives the key back to the shell, which closes its window', async () => {
     await start();
-    await settleMove(page.sheet.open());
+    h.page('root').engine.openWin({ name: 'sheetShell', data: 'sheetShell', type: 0, aniId: 0 });
+    await h.settle();
+    const content = h.page<SheetPage>('sheetShell', 'content');
+    await settleMove(content.sheet.open());
     await h.back();
     await h.advance(SHEET_MS);
-    expect(own).not.toHaveBeenCalled();
+    expect([content.sheet.shown, content.log]).toEqual([false, ['opened', 'dismiss:back', 'closed:dismissed']]);
+    expect(h.names()).toEqual(['root', 'sheetWin', 'sheetShell']);
+    // the shell's own handler, registered before the sheet's, answers again
     await h.back();
-    expect(own).toHaveBeenCalledTimes(1);
     expect(h.names()).toEqual(['root', 'sheetWin']);
   });
 
