@@ -30,6 +30,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { ratesQuoteRoutes } from './routes/ratesQuotes';
 import { transitionRoutes } from './routes/transitions';
 import { ncdPrimaryRoutes } from './routes/ncdPrimary';
+import { issuanceRoutes } from './routes/issuance';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -56,6 +57,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   ratesQuoteRoutes,
   transitionRoutes,
   ncdPrimaryRoutes,
+  issuanceRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

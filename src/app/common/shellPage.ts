@@ -30,9 +30,14 @@ export abstract class ShellPage extends AppPage {
     this.common.closeWin();
   }
 
+  /** where the content popover begins: below the header, or below whatever bars a shell adds under it */
+  protected contentTop(): number {
+    return this.engine.headerHeight();
+  }
+
   private readonly onResize = (): void => {
     try {
-      this.engine.resizePopover('content', this.engine.headerHeight());
+      this.engine.resizePopover('content', this.contentTop());
     } catch {
       // the window is closing
     }
@@ -47,7 +52,7 @@ export abstract class ShellPage extends AppPage {
   }
 
   override ready(): void | Promise<void> {
-    this.KVA.openWins(2, this.contentUrl());
+    this.KVA.openWins(2, this.contentUrl(), this.contentTop());
     window.addEventListener('resize', this.onResize, { signal: this.lifetime.signal });
     if (this.backKeyCloses) this.engine.onBackKey(() => this.back());
   }

@@ -1,0 +1,184 @@
+// The boards' grid: a fixed left column 7 em of the page text wide beside a grid that scrolls sideways,
+// each grid row as wide as its columns together. Once the page has scrolled 20 px the left column's
+// head cell and the grid's title row stay at the top of the page; the title row lives inside the
+// sideways scroller, so it follows the grid's sideways scroll by itself (its left edge at 7 em minus
+// the offset). Under 20 px both return to their places.
+//
+//   static override styles = BOARD_GRID_CSS + css;
+//   private readonly pin = new PinnedHeader(this);        // listens on the page's own scroller
+//   view: ${boardGridView(SPEC, this.rows, (row, i) => this.tapRow(row, i))}
+//   after each draw that moves the board (rows, a box shown above it): this.pin.measure()
+//
+// Cells are texts (escaped by lit-html) or templates built from texts. One click listener on the board
+// serves every cell, so a board of a thousand rows draws in one pass without a listener per cell. The
+// scroll handler reads only the scroll offset; what it needs of the layout is measured after a draw.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { isRecord } from '../../common/values';
+import boardGridCss from './boardGrid.css?inline';
+
+export const BOARD_GRID_CSS = boardGridCss;
+
+/** How far the page scrolls before the head cell and the title row stay at its top. */
+export const PIN_AFTER_PX = 20;
+export const DASH = '--';
+
+export type Row = Record<string, unknown>;
+export type CellContent = string | TemplateResult;
+
+export interface BoardColumn<R = Row> {
+  title: string;
+  /** width in em of the cell text */
+  width: number;
+  cell(row: R): CellContent;
+  /** extra class of the column's cells */
+  className?: string;
+}
+
+export interface BoardGridSpec<R = Row> {
+  /** the left column's head */
+  leftTitle: string;
+  left(row: R): CellContent;
+  /** how a long left value is cut: on one line with an ellipsis, or on up to two lines */
+  leftFit: 'ellipsis' | 'two-lines';
+  columns: readonly BoardColumn<R>[];
+}
+
+/**
+ * Whether a server value shows as empty: absent, null, a blank text, the number 0 (or no number at all),
+ * and anything that is neither a text nor a number, which no column can show.
+ */
+export function isEmptyValue(v: unknown): boolean {
+  if (typeof v === 'string') return v.trim() === '';
+  if (typeof v === 'number') return v === 0 || !Number.isFinite(v);
+  return true;
+}
+
+/** The value as sent, or "--" when it is empty. */
+export function orDash(v: unknown): string {
+  return isEmptyValue(v) ? DASH : String(v);
+}
+
+/** The value as sent, or nothing when it is empty. */
+export function orBlank(v: unknown): string {
+  return isEmptyValue(v) ? '' : String(v);
+}
+
+/** The date part (first 10 characters) of a date-time value; empty values stay as they are. */
+export function datePart(v: unknown): unknown {
+  return isEmptyValue(v) ? v : String(v).slice(0, 10);
+}
+
+/** The rows of a reply's list: records as they are, any other element as a row without fields. */
+export function rowsOf(list: unknown): Row[] | null {
+  if (!Array.isArray(list)) return null;
+  return list.map((r: unknown) => (isRecord(r) ? r : {}));
+}
+
+/** The grid's width in em of the cell text: its columns together. */
+export function gridWidth(columns: readonly BoardColumn<never>[]): number {
+  return Math.round(columns.reduce((sum, c) => sum + c.width, 0) * 100) / 100;
+}
+
+/** The row index of the tapped cell, from the `data-row` of the cell (or the row) under the tap. */
+function tappedRow(e: Event): number | null {
+  for (const el of e.composedPath()) {
+    if (!(el instanceof HTMLElement)) continue;
+    if (el.classList.contains('board')) return null;
+    const i = el.dataset.row;
+    if (i !== undefined) return Number(i);
+  }
+  return null;
+}
+
+/**
+ * The board: its left column and its grid with the rows drawn; `onTap` (when given) gets the row whose
+ * left cell or grid row was tapped. `extraClass` goes on the board (a page's own row layout).
+ */
+export function boardGridView<R>(
+  spec: BoardGridSpec<R>,
+  rows: readonly R[],
+  onTap?: (row: R, index: number) => void,
+  extraClass = '',
+): TemplateResult {
+  const width = gridWidth(spec.columns as readonly BoardColumn<never>[]);
+  const click = onTap
+    ? (e: Event) => {
+      const i = tappedRow(e);
+      if (i !== null && i >= 0 && i < rows.length) onTap(rows[i], i);
+    }
+    : nothing;
+  return html`<div class="board ${extraClass}" id="board" @click=${click}>
+    <div class="board-left">
+      <div class="bg-head bg-corner" id="boardCorner">${spec.leftTitle}</div>
+      ${rows.map((r, i) => html`<div class="bg-left-cell ${spec.leftFit}" data-row=${i}><span class="bg-left-text">${spec.left(r)}</span></div>`)}
+    </div>
+    <div class="board-scroll" id="boardScroll">
+      <div class="board-inner" style="width:${width}em">
+        <div class="bg-head bg-titles" id="boardTitles">${spec.columns.map((c) => html`<span class="bg-title" style="width:${c.width}em">${c.title}</span>`)}</div>
+        ${rows.map((r, i) => html`<div class="bg-row" data-row=${i}>${spec.columns.map((c) => html`<span class="bg-cell ${c.className ?? ''}" style="width:${c.width}em">${c.cell(r)}</span>`)}</div>`)}
+      </div>
+    </div>
+  </div>`;
+}
+
+interface PinHost {
+  root: ShadowRoot;
+}
+
+/**
+ * Keeps the board's head cell and title row at the top of the page once it has scrolled 20 px. The
+ * board's place in the page and how far the head may travel are measured after a draw (`measure`), so
+ * the scroll handler reads the scroll offset alone and then writes: it never reads layout after
+ * writing it, and the head moves in the frame of the scroll.
+ */
+export class PinnedHeader {
+  private boardTop = 0;
+  /** how far the head may move down before it would leave the board; null before a measure */
+  private room: number | null = null;
+  private attached = false;
+
+  constructor(private readonly host: PinHost) {}
+
+  private scroller(): HTMLElement | null {
+    const el = this.host.root?.host;
+    return el instanceof HTMLElement ? el : null;
+  }
+
+  private readonly onScroll = (): void => this.update();
+
+  /** Listens to the page's scroll (once); the listener goes with the page's own element. */
+  attach(): void {
+    const scroller = this.scroller();
+    if (this.attached || !scroller) return;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.attached = true;
+  }
+
+  /** Where the board lies in the page and how tall it is: after every draw that may have moved it. */
+  measure(): void {
+    this.attach();
+    const scroller = this.scroller();
+    const board = this.host.root?.getElementById('board');
+    const head = this.host.root?.getElementById('boardTitles');
+    if (!scroller || !board) return;
+    const y = scroller.scrollTop;
+    this.boardTop = board.getBoundingClientRect().top - scroller.getBoundingClientRect().top + y;
+    const travel = board.offsetHeight - (head?.offsetHeight ?? 0);
+    // Without a layout (a page never painted) nothing limits the head.
+    this.room = board.offsetHeight > 0 ? Math.max(0, travel) : null;
+    this.update();
+  }
+
+  /** Pins or releases the head for the page's scroll offset. */
+  update(): void {
+    const scroller = this.scroller();
+    const board = this.host.root?.getElementById('board');
+    if (!scroller || !board) return;
+    const y = scroller.scrollTop;
+    const pinned = y >= PIN_AFTER_PX;
+    let shift = pinned ? y - this.boardTop : 0;
+    if (this.room !== null) shift = Math.min(shift, this.room);
+    board.classList.toggle('pinned', pinned);
+    board.style.setProperty('--pin-y', `${shift}px`);
+  }
+}
