@@ -9,6 +9,7 @@
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { isRecord } from '../common/values';
 import { holdsCode } from './boards/bestPriceGrid';
 import {
   AUTH_BOARD, AUTH_DOCKING, BOARD_PATH, FLOW_PATH, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTHER_TAB, PLATE, RATING_TABS,
@@ -20,10 +21,6 @@ import css from './ncdPrimary_content.css?inline';
 type Mode = 'board' | 'flow';
 /** What a section holds: cards, the empty-state note, or nothing yet. */
 type SectionContent = CardView[] | 'note' | null;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export default class NcdPrimaryContent extends AppPage {
   static override inbound = ['initData', 'initData2'] as const;

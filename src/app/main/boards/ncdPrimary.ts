@@ -2,6 +2,7 @@
 // mode sends, the tenors, the cards of a tenor and the rows of the data flow. The server's lists are
 // never trusted for their shape: a field of the wrong kind reads as absent, and an element that is no
 // record is passed over, so a careless reply draws what it can and never throws.
+import { isRecord, textOf } from '../../common/values';
 
 export const PLATE = 'NCD一级';
 export const TITLE_PREFIX = 'NCD一级-';
@@ -82,37 +83,28 @@ export interface FlowRowView {
   cells: FlowCellView[];
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A text field: texts as they are, numbers as written, anything else empty. */
-function textOf(r: Record<string, unknown>, key: string): string {
-  const v = Object.hasOwn(r, key) ? r[key] : undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+/** A field of a reply's record as text; a field it does not own reads as absent. */
+const field = (r: Record<string, unknown>, key: string): string => textOf(Object.hasOwn(r, key) ? r[key] : undefined);
 
 const PRICE_STYLE: Readonly<Record<string, PriceMark>> = { 1: 'rise', 2: 'fall' };
 
 export function cardOf(r: Record<string, unknown>): CardView {
   const list = r.ncdIdList;
-  const ids = textOf(r, 'ncdIdListStr') || (Array.isArray(list) ? list.filter((x) => typeof x === 'string' || typeof x === 'number').join(',') : '');
-  const style = textOf(r, 'oldPriceStyle');
+  const ids = field(r, 'ncdIdListStr') || (Array.isArray(list) ? list.filter((x) => typeof x === 'string' || typeof x === 'number').join(',') : '');
+  const style = field(r, 'oldPriceStyle');
   return {
-    orgId: textOf(r, 'orgId'),
-    orgName: textOf(r, 'orgName'),
+    orgId: field(r, 'orgId'),
+    orgName: field(r, 'orgName'),
     ids,
     several: Array.isArray(list) ? list.length > 1 : ids.includes(','),
-    price: textOf(r, 'priceDisplay'),
+    price: field(r, 'priceDisplay'),
     mark: Object.hasOwn(PRICE_STYLE, style) ? PRICE_STYLE[style] : '',
-    rating: textOf(r, 'rating'),
-    time: textOf(r, 'addTimeFormat'),
-    remark: textOf(r, 'remark'),
+    rating: field(r, 'rating'),
+    time: field(r, 'addTimeFormat'),
+    remark: field(r, 'remark'),
     eq: r.comPice === true,
-    revoked: textOf(r, 'status') === '2',
-    own: textOf(r, 'type') === '5',
+    revoked: field(r, 'status') === '2',
+    own: field(r, 'type') === '5',
   };
 }
 
@@ -126,18 +118,18 @@ const COMPARE: Readonly<Record<string, FlowCellView['mark']>> = { 'quot-rise': '
 
 export function flowRowOf(r: Record<string, unknown>): FlowRowView {
   return {
-    rating: textOf(r, 'rating') || '--',
-    orgName: textOf(r, 'orgName') || '--',
-    own: textOf(r, 'oneMcolor') === '5',
+    rating: field(r, 'rating') || '--',
+    orgName: field(r, 'orgName') || '--',
+    own: field(r, 'oneMcolor') === '5',
     cells: TENORS.map(({ prefix: P }) => {
-      const compare = textOf(r, `${P}Compare`);
-      const ids = textOf(r, `${P}ncdIdList`);
+      const compare = field(r, `${P}Compare`);
+      const ids = field(r, `${P}ncdIdList`);
       return {
-        price: textOf(r, P),
+        price: field(r, P),
         mark: Object.hasOwn(COMPARE, compare) ? COMPARE[compare] : '',
         ids,
         several: ids.includes(','),
-        remark: textOf(r, `${P}Remark`) !== '',
+        remark: field(r, `${P}Remark`) !== '',
         eq: r[`${P}EqPrice`] === true,
       };
     }),

@@ -1,0 +1,106 @@
+// The field editor: one window per edit of one row of a quote form. The form stores the row's label and
+// opens the editor; the editor shows the box of that label, filled from the form's stored record, and
+// "保存" writes the new value into the record under the label, has the form redraw itself
+// (`refresh()`) and closes. The back button writes nothing. Form and editor share only stored records.
+//
+// Use: a content page extends `FieldEditorContent` with an `EditorSpec` naming its records, its form
+// window and the box of each label (boxes.ts); its shell page is a `ShellPage` titled `editorTitle(label)`.
+import { html, nothing } from 'lit-html';
+import { callText } from '../../../engine/script';
+import { AppPage } from '../../common/appPage';
+import { isRecord, textOf } from '../../common/values';
+import type { BoxHost, EditBox } from './boxes';
+import css from './fieldEditor.css?inline';
+
+export const FIELD_EDITOR_CSS = css;
+
+export interface EditorSpec {
+  /** the stored label of the row being edited */
+  labelKey: string;
+  /** the form's stored record */
+  recordKey: string;
+  /** the form's window, whose `content` gets "refresh()" */
+  formWindow: string;
+  /** usage records: the page title and plate */
+  pageTitle: string;
+  plate: string;
+  /** the box of a label; null for a label the editor has none for */
+  box(label: string, host: BoxHost): EditBox | null;
+}
+
+/** The editor's header: the label, with the long label of some forms shortened. */
+export function editorTitle(label: string): string {
+  return label === '报价板上是否显示报价机构' ? '是否显示报价机构' : label;
+}
+
+/** A stored plain value (the label, an id); a key never written reads as empty. */
+export function storedText(page: Pick<AppPage, 'common'>, key: string): string {
+  try {
+    const v = page.common.getStorage(key);
+    return typeof v === 'string' && v !== 'null' ? v : '';
+  } catch {
+    return '';
+  }
+}
+
+/** A form's stored record of texts; a missing or damaged one reads as empty, a value that is no text as "". */
+export function storedRecord(page: Pick<AppPage, 'common'>, key: string): Record<string, string> {
+  let r: unknown;
+  try {
+    r = page.common.getStorJson(key);
+  } catch {
+    return {};
+  }
+  if (!isRecord(r)) return {};
+  return Object.fromEntries(Object.entries(r).map(([k, v]) => [k, textOf(v)]));
+}
+
+export abstract class FieldEditorContent extends AppPage {
+  static override styles = css;
+  protected abstract readonly spec: EditorSpec;
+
+  label = '';
+  box: EditBox | null = null;
+  /** "保存" shows once the box is filled */
+  private saveShown = false;
+
+  override view() {
+    return html`<span id="title" hidden>${this.spec.pageTitle}</span>
+      <div class="editor">
+        ${this.box ? this.box.view() : nothing}
+        <button type="button" class="save" id="save" ?hidden=${!this.saveShown} @click=${() => this.save()}>保存</button>
+      </div>`;
+  }
+
+  override connected(): void {
+    super.connected();
+    this.container.setAttribute('plateName', this.spec.plate);
+  }
+
+  override ready(): void {
+    this.label = storedText(this, this.spec.labelKey);
+    this.box = this.spec.box(this.label, this);
+    this.box?.prefill(this.record()[this.label] ?? '');
+    this.saveShown = true;
+    this.render();
+  }
+
+  record(): Record<string, string> {
+    return storedRecord(this, this.spec.recordKey);
+  }
+
+  save(): void {
+    const result = this.box?.save() ?? null;
+    if (result === null) return;
+    if ('tip' in result) {
+      this.KVA.tip1(result.tip);
+      return;
+    }
+    this.common.userBehavior(1, '保存');
+    // The form reads the record from the store when it is told to redraw, so it is stored first.
+    this.common.setStorJson(this.spec.recordKey, { ...this.record(), [this.label]: result.value });
+    this.box?.saved?.();
+    this.KVA.evalPopScript(this.spec.formWindow, 'content', callText('refresh'));
+    this.common.closeWin();
+  }
+}

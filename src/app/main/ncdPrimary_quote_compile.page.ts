@@ -1,0 +1,12 @@
+// Window `ncdPrimary_quote_compile`: the field editor of the NCD quote form, titled with the row it edits.
+import { ShellPage } from '../common/shellPage';
+import { editorTitle, storedText } from './fieldEditor/editor';
+
+export default class NcdPrimaryQuoteCompile extends ShellPage {
+  private label: string | null = null;
+
+  get title(): string {
+    this.label ??= editorTitle(storedText(this, 'complieText'));
+    return this.label;
+  }
+}
