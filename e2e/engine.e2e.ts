@@ -27,7 +27,14 @@ it('opens a window with its content, carries a script call, shows a toast and a 
   await expect.poll(() => page.locator('#answer').textContent()).toBe('选择了 1');
   expect(await page.locator('.vn-dialog').count()).toBe(0);
 
-  // the browser's back is the Android back key: the window closes
+  // the browser's back is the Android back key: the picture browser over every window closes first
+  await page.locator('#photos').tap();
+  await expect.poll(() => page.locator('.vn-ib').count()).toBe(1);
+  await page.goBack();
+  await expect.poll(() => page.locator('.vn-ib').count()).toBe(0);
+  expect(await page.locator('.vn-window[data-name="demo"]:not(.vn-closing)').count()).toBe(1);
+
+  // then the window closes
   await page.goBack();
   await expect.poll(() => page.locator('.vn-window[data-name="demo"]:not(.vn-closing)').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { varnel: { stack(): { name: string }[] } }).varnel.stack().map((w) => w.name))).toEqual(['root', 'home']);
