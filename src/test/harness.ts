@@ -15,6 +15,8 @@ export interface HarnessOptions {
   fetch?: typeof fetch;
   store?: RawStore | null;
   plugins?: Record<string, unknown>;
+  /** where the engine's log goes (page failures it caught included); nowhere unless told */
+  log?: (msg: string, detail?: unknown) => void;
 }
 
 export interface Harness {
@@ -127,7 +129,7 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
   const engine = new Engine({
     mount, loader, platform: opts.platform ?? 'android', fetch: opts.fetch,
     store: opts.store === undefined ? window.localStorage : opts.store, plugins: opts.plugins,
-    singleWindows: SINGLE_WINDOWS, log: () => {},
+    singleWindows: SINGLE_WINDOWS, log: opts.log ?? (() => {}),
   });
 
   const winEl = (name?: string): HTMLElement | null => {

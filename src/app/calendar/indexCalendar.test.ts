@@ -119,6 +119,17 @@ describe('the network list', () => {
     expect(received('wifisave')).toHaveLength(0);
   });
 
+  it.each(['false', '0', '""', '[]', '"0"', 'null'] as const)('a first reply of %s says the device gave no list, in the list', async (fault) => {
+    app.state.faults.set('device/wifilist', fault, { times: 1 });
+    await open();
+    expect(rows()).toEqual([]);
+    expect(h.find('#wifiEmpty', WIN)?.textContent).toBe(TEXT_NO_DEVICE);
+    expect(h.toast()).toBeNull();
+    await h.tap('#scan', WIN);
+    expect(rows()).toHaveLength(3);
+    expect(h.find('#wifiEmpty', WIN)).toBeNull();
+  });
+
   it('a reply without a list leaves the rows as they were; "-扫描-" asks again', async () => {
     await open();
     app.state.faults.set('device/wifilist', 'null', { times: 1 });

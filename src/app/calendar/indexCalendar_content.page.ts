@@ -72,6 +72,8 @@ export default class IndexCalendarContent extends AppPage {
   static override styles = css;
 
   private rows: WifiRow[] = [];
+  /** whether the device has answered a list request: an empty list says so instead of showing nothing */
+  private listAnswered = false;
   private pane: 1 | 3 = 1;
   private ssid = '';
   private password = '';
@@ -103,6 +105,7 @@ export default class IndexCalendarContent extends AppPage {
             <svg class="lock" viewBox="0 0 24 24" aria-hidden="true">${LOCK_ICON}</svg>
             <span class="wifi-quality">${r.quality === null ? nothing : `${r.quality}%`}</span>
           </li>`)}
+          ${this.listAnswered && this.rows.length === 0 ? html`<li class="wifi-empty" id="wifiEmpty">${TEXT_NO_DEVICE}</li>` : nothing}
         </ul>
         <div class="field">
           <input id="ssid" type="text" autocomplete="off" placeholder=${TEXT_NO_SSID} .value=${live(this.ssid)}
@@ -153,6 +156,7 @@ export default class IndexCalendarContent extends AppPage {
         this.KVA.closetoast();
         const rows = wifiRows(reply);
         if (rows) this.rows = rows;
+        this.listAnswered = true;
         this.listGuard = true;
         this.render();
       },

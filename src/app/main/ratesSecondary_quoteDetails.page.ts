@@ -9,6 +9,7 @@ import { SHEET_CSS, Sheets } from './sheet';
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, barredFromDocking } from './boards/docking';
 import css from './ratesSecondary_quoteDetails.css?inline';
 import { isRecord } from '../common/values';
+import { nullP } from '../common/format';
 
 const PLATE = '利率债二级';
 
@@ -59,6 +60,8 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
   /** `baseInfo` of a good reply; null until one arrived */
   private info: Record<string, unknown> | null = null;
   private recent: RecentQuote[] = [];
+  /** whether the details request has ended: what did not come then says "暂无数据" */
+  private answered = false;
   /** "申请对接" works once the details have arrived */
   private active = false;
   private barred = false;
@@ -78,11 +81,13 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
         <dl class="rows" id="baseInfo">
           ${ROWS.map((row) => html`<div class="row ${row.cls ?? ''}"><dt>${row.label}</dt><dd>${info ? row.value(info) : ''}</dd></div>`)}
         </dl>
+        ${this.answered && !info ? nullP(undefined, 'Base') : nothing}
       </div>
       <div class="tab-body" ?hidden=${this.tab !== 'recent'}>
         <ul class="recent" id="recentList">
           ${this.recent.map((q) => html`<li><span class="time">${q.time}</span><span class="price">${q.price}</span></li>`)}
         </ul>
+        ${this.answered && this.recent.length === 0 ? nullP(undefined, 'Recent') : nothing}
       </div>
       <div class="foot">
         ${this.barred ? nothing : html`<button type="button" id="applyBtn" class="apply button-auth-1 ${this.active ? '' : 'inactive'}"
@@ -114,11 +119,15 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
       type: 'POST',
       data: { id },
       successx: (reply: unknown) => this.show(reply),
+      settled: () => {
+        this.answered = true;
+        this.render();
+      },
     }, false);
   }
 
   private show(reply: unknown): void {
-    // Anything but a good reply shows nothing, and "申请对接" stays inactive.
+    // Anything but a good reply fills nothing (the tabs say "暂无数据"), and "申请对接" stays inactive.
     if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
     const obj = reply.obj;
     const base = isRecord(obj.baseInfo) ? obj.baseInfo : {};

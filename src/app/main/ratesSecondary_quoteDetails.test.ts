@@ -150,6 +150,8 @@ describe('quote details', () => {
     expect([store.getStorage('directDocking'), store.getStorage('manualDocking')]).toEqual(marks);
     await h.tap('[data-tab="recent"]', DETAILS);
     expect(recentLines()).toEqual(Array.isArray(recentList) ? recentList.map((q) => `${q.updateTime} ${q.yieldCn}`) : []);
+    expect(find('#nullPRecent')?.textContent ?? null).toBe(recentList?.length ? null : '暂无数据');
+    expect(find('#nullPBase')).toBeNull();
   });
 
   it.each([
@@ -158,13 +160,18 @@ describe('quote details', () => {
     ['a reply that is no record', [1, 2]],
     ['a text that is not JSON', '<html>oops'],
     ['a lost connection', 'offline'],
-  ])('after %s shows empty rows and keeps "申请对接" inactive', async (_case, reply) => {
+    ['a bare false', false],
+    ['a bare null', null],
+    ['a bare "0"', '0'],
+    ['a bare empty list', []],
+  ])('after %s shows empty rows saying "暂无数据" and keeps "申请对接" inactive', async (_case, reply) => {
     override[BASE_INFO] = reply;
     store.setStorage('directDocking', '1');
     await openDetails('7');
     await h.advance(2000);
     expect(rowValue('代码')).toBe('');
     expect(rowValue('品种')).toBe('');
+    expect(find('#nullPBase')?.textContent).toBe('暂无数据');
     expect(find('#applyBtn')?.classList.contains('inactive')).toBe(true);
     await h.tap('#applyBtn', DETAILS);
     expect(h.names()).toEqual(['root', DETAILS]);

@@ -300,13 +300,13 @@ describe('replies the grids cannot use', () => {
     ['no obj', { success: true, msg: '' }],
     ['an obj of text', { success: true, msg: '', obj: 'bid_AAA_s3M' }],
     ['a bare list', [{ yield: '2.1', source: 'sys' }]],
-  ])('%s: the first load leaves the grid empty under its headers, a later one turns every cell to "暂无"', async (_name, reply) => {
+  ])('%s: the first load draws a full grid of "暂无" under its headers, and so does a later one', async (_name, reply) => {
     override[MARKETS.credit.graph] = reply;
     h.page('root').engine.openWin({ name: 'creditsSecondary', data: 'main/creditsSecondary' });
     await h.advance(300);
-    expect(content('credit').$$('.cell')).toHaveLength(0);
+    expect(content('credit').$$('.cell').map((c) => c.textContent?.trim())).toEqual(Array(32).fill('暂无'));
     expect(content('credit').$$('.col-head')).toHaveLength(4);
-    expect(grid('credit')[7]).toBe('10Y及以上');
+    expect(grid('credit')[7]).toBe('10Y及以上 暂无 暂无 暂无 暂无');
 
     delete override[MARKETS.credit.graph];
     h.find('[data-side="offer"]', 'creditsSecondary')?.click();
@@ -331,7 +331,9 @@ describe('replies the grids cannot use', () => {
     ['offline', '连接超时，请稍后重试'],
     ['nonjson', 'Server error!'],
     ['false', null],
-  ])('%s after a side switch: the cells stay empty, the wrapper says what it says', async (fault, toast) => {
+    ['[]', null],
+    ['null', null],
+  ])('%s after a side switch: every cell shows "暂无", the wrapper says what it says', async (fault, toast) => {
     await open('credit');
     app.state.faults.set(MARKETS.credit.graph, fault, { times: 1 });
     h.find('[data-side="offer"]', 'creditsSecondary')?.click();
@@ -339,7 +341,7 @@ describe('replies the grids cannot use', () => {
     await h.advance(10);
     if (toast) expect(h.toast()?.text).toBe(toast);
     await h.advance(200);
-    expect(content('credit').$$('.cell').map((c) => c.textContent?.trim())).toEqual(Array(32).fill(''));
+    expect(content('credit').$$('.cell').map((c) => c.textContent?.trim())).toEqual(Array(32).fill('暂无'));
   });
 
   it('the stand-in withholds the grid from a user barred from it: the covered grid shows "暂无" only', async () => {

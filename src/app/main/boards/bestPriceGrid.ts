@@ -180,28 +180,29 @@ export abstract class BestPriceGrid extends AppPage {
     this.load();
   }
 
-  /** Asks for both sides' cells; the reply draws the side that is active when it arrives. */
+  /**
+   * Asks for both sides' cells; the reply draws the side that is active when it arrives. A request that
+   * ends without a reply the grid can use (a failure, a bare value, a record without cells) draws a full
+   * grid of "暂无", so the grid never stands empty under its headers.
+   */
   load(): void {
+    let drawn = false;
     this.KVA.ajax({
       url: this.spec.graphUrl,
       type: 'POST',
       successx: (reply: unknown) => {
         const good = isRecord(reply) && reply.success === true && isRecord(reply.obj);
-        this.draw(good ? (reply as { obj: unknown }).obj : null);
+        drawn = true;
+        this.draw(good ? (reply as { obj: unknown }).obj : {});
+      },
+      settled: () => {
+        if (!drawn) this.draw({});
       },
     }, true);
   }
 
-  /**
-   * A good reply replaces every cell; any other empties the cells already drawn to "暂无" and adds none,
-   * so after a failed first load the grid stays empty under its headers.
-   */
   private draw(obj: unknown): void {
-    if (obj === null) {
-      this.cells = this.cells.map((c) => ({ ...c, kind: 'none', text: TEXT_NONE, source: '' }));
-    } else {
-      this.cells = drawCells(this.spec, this.side, obj, this.KV);
-    }
+    this.cells = drawCells(this.spec, this.side, obj, this.KV);
     this.render();
   }
 

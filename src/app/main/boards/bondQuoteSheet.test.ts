@@ -2,6 +2,7 @@
 // The bond quote sheet (windows `tradeCover` and `Ncd2QuotationEntry`) against the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../../standin/app';
+import type { FaultKind } from '../../../../standin/faults';
 import { boardRows, ratesBoard } from '../../../../standin/routes/ratesBoard';
 import { savedQuotes } from '../../../../standin/routes/ratesQuotes';
 import { createHarness, type Harness } from '../../../test/harness';
@@ -138,6 +139,13 @@ describe('bond quote sheet', () => {
       await openSheet('1');
       await type('#bondCode', reply ? 'VR' : 'ZZZ-NONE');
       await vi.waitFor(() => expect(suggestions()).toEqual(lines));
+    });
+
+    it.each<FaultKind>(['false', '0', '""', '[]', '"0"', 'null', 'offline', 'nonjson', 'http500'])('says "查无结果~" when the search is answered %s', async (fault) => {
+      await openSheet('1');
+      app.state.faults.set(search('1'), fault, { times: 1 });
+      await type('#bondCode', 'VR');
+      await vi.waitFor(() => expect(suggestions()).toEqual(['查无结果~']));
     });
 
     it('draws the reply that arrives last, even when it was asked first', async () => {

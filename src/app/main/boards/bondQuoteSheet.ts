@@ -222,12 +222,20 @@ export class BondQuoteSheet extends AppPage {
   private search(input: HTMLInputElement): void {
     this.chosen = null;
     this.codeText = input.value;
+    let answered = false;
     this.KVA.ajax({
       url: `merivo/japi/bond/bondListByCode/${this.product()}`,
       type: 'POST',
       data: { q: this.codeText },
       // Replies are drawn as they come: the list shows the one that arrived last.
-      successx: (reply: unknown) => this.suggest(reply),
+      successx: (reply: unknown) => {
+        answered = true;
+        this.suggest(reply);
+      },
+      // a failure or a withheld reply found nothing, and the list says so rather than staying away
+      settled: () => {
+        if (!answered) this.suggest(null);
+      },
     }, false);
   }
 

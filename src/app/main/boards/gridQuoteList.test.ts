@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../../standin/app';
+import type { FaultKind } from '../../../../standin/faults';
 import { MemoryDialler } from '../../../engine/plugins/dialler/memory';
 import type { OpenWindowOptions } from '../../../engine/types';
 import { AppPage } from '../../common/appPage';
@@ -165,8 +166,20 @@ describe('what the lists show', () => {
     page('credit').load();
     await h.advance(300);
     expect(rows('credit')).toEqual([]);
+    expect(page('credit').$('#nullP')?.textContent).toBe('暂无数据');
     expect(chips('credit')).toEqual(Object.hasOwn(reply, 'obj') && (reply as { obj: unknown }).obj
       ? ['', 'OFR', '', ''] : ['AAA', 'BID', '<3M', '2025-03-05']);
+  });
+
+  it.each<FaultKind>(['false', '0', '""', '[]', '"0"', 'null', 'offline', 'nonjson'])('a first list answered %s says "暂无数据"', async (fault) => {
+    app.state.faults.set(MARKETS.ncd.list, fault, { times: 1 });
+    await openList('ncd', NCD_BID_AAA_1);
+    expect(rows('ncd')).toEqual([]);
+    expect(page('ncd').$('#nullP')?.textContent).toBe('暂无数据');
+    page('ncd').load();
+    await h.advance(300);
+    expect(rows('ncd')).not.toEqual([]);
+    expect(page('ncd').$('#nullP')).toBeNull();
   });
 
   it('draws the rows it can of a list with odd entries; hostile text stays text', async () => {

@@ -13,6 +13,7 @@ import { SHEET_CSS, Sheets } from '../sheet';
 import { DOCKING_CSS, TEXT_DOCKING_FAILED, dialServiceDesk, dockedView } from './docking';
 import css from './gridQuoteList.css?inline';
 import { isRecord, textOf } from '../../common/values';
+import { nullP } from '../../common/format';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
@@ -77,6 +78,8 @@ export abstract class GridQuoteList extends AppPage {
   /** the docking sheet's price label */
   priceLabel = 'BID';
   rows: Quote[] = [];
+  /** whether a list request has ended: an empty list then says so */
+  private answered = false;
   /** the quote in the docking sheet */
   private sheetQuote: Quote | null = null;
   /** "人工辅助对接" is chosen (only while the sheet shows) */
@@ -114,6 +117,7 @@ export abstract class GridQuoteList extends AppPage {
           </div>
         </li>`)}
       </ul>
+      ${this.answered && this.rows.length === 0 ? nullP() : nothing}
       ${this.reportBox.view(this.reportView(), { class: 'report' })}
       ${this.dockSheet.view(this.dockingView(), { class: 'docking' })}
       ${this.successBox.view(this.successView(), { class: 'done' })}`;
@@ -190,15 +194,24 @@ export abstract class GridQuoteList extends AppPage {
 
   /** Loads the cell's quotes: when the page is ready and after every good application. */
   load(): void {
+    let shown = false;
     this.KVA.ajax({
       url: this.spec.listUrl,
       type: 'POST',
       data: this.cellForm(),
-      successx: (reply: unknown) => this.show(reply),
+      successx: (reply: unknown) => {
+        shown = true;
+        this.show(reply);
+      },
+      // a failure or a withheld reply empties the list as a reply without quotes would
+      settled: () => {
+        if (!shown) this.show(null);
+      },
     }, true);
   }
 
   private show(reply: unknown): void {
+    this.answered = true;
     if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
       const obj = reply.obj;
       this.chips = { rating: textOf(obj.ratingCn), type: textOf(obj.typeCn), period: textOf(obj.periodCn), date: textOf(obj.date) };

@@ -1,0 +1,226 @@
+// The fault sweep: opens one window of the app in happy-dom against the in-process stand-in while the
+// stand-in misbehaves on every path (or its quote socket does), and reports what a user would be left
+// with: page code that failed, a page that went blank with no word, a spinner that outlived the reply.
+//
+// A page is left blank when, under the fault, it lost text it shows when the servers answer well and
+// shows nothing in its place (no empty-state text, no failure text), and no toast or dialog said
+// anything meanwhile. Texts are compared as lists of words, so a page made only of headings and column
+// names is found as well as a page with nothing at all. A window that closes itself under the fault
+// (and not when the servers answer well) without a word is counted likewise.
+import { vi } from 'vitest';
+import { Page, type PageClass } from '../engine/page';
+import type { PageLoader } from '../engine/engine';
+import { ANY_PATH, DEFAULT_TIMEOUT_DELAY_MS, type FaultKind } from '../../standin/faults';
+import { standinFetch } from '../../standin/fetch';
+import type { StandinApp } from '../../standin/app';
+import { inProcessSocket, quoteSocketHub } from '../../standin/routes/quoteSocket';
+import { REQUEST_TIMEOUT_MS } from '../app/common/request';
+import { createHarness, visibleText, type Harness } from './harness';
+import { resetStandin, signIn } from './standin';
+import { MemoryAnalytics } from '../engine/plugins/analytics/memory';
+import { MemoryAppLoader } from '../engine/plugins/appLoader/memory';
+import { MemoryCamera } from '../engine/plugins/camera/memory';
+import { MemoryDatePicker } from '../engine/plugins/datePicker/memory';
+import { MemoryDevice } from '../engine/plugins/device/memory';
+import { MemoryDialler } from '../engine/plugins/dialler/memory';
+import { createMemoryDownloader } from '../engine/plugins/downloader/memory';
+import { createMemoryFileStore } from '../engine/plugins/fileStore/memory';
+import { MemoryFingerprint } from '../engine/plugins/fingerprint/memory';
+import { MemoryImageBrowser } from '../engine/plugins/imageBrowser/memory';
+import { createMemoryPdfView } from '../engine/plugins/pdfView/memory';
+import { MemoryPush } from '../engine/plugins/push/memory';
+import { MemoryScanner } from '../engine/plugins/scanner/memory';
+import { MemoryShare } from '../engine/plugins/share/memory';
+import { createMemoryWebView } from '../engine/plugins/webView/memory';
+import { SOCKET_FACTORY, type SocketFactory } from '../engine/socket';
+
+/** What the quote socket can do wrong: turn the connection away, cut it, or send a frame that is no push frame. */
+export const SOCKET_FAULTS = ['refused', 'dropped', 'nonjson', 'false', '0', '""', '[]', '"0"', 'null'] as const;
+export type SocketFault = (typeof SOCKET_FAULTS)[number];
+
+export type SweepFault = { http: FaultKind } | { socket: SocketFault } | null;
+
+export interface SweepResult {
+  /** page failures the engine caught, and errors thrown out of timers */
+  failures: string[];
+  /** a spinner still up after the replies came */
+  spinner: string | null;
+  /** text of every page the window shows, by address */
+  texts: Record<string, string>;
+  /** toasts (not spinners) and dialogs shown while the window opened */
+  messages: string[];
+  /** whether the window is still open */
+  open: boolean;
+  /** whether a page of the window opened a socket */
+  live: boolean;
+}
+
+function words(text: string): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const w of text.split(/\s+/)) if (w) m.set(w, (m.get(w) ?? 0) + 1);
+  return m;
+}
+
+/** Whether `text` lost words of `healthy` and gained none. */
+function onlyLost(text: string, healthy: string): boolean {
+  const got = words(text);
+  const had = words(healthy);
+  for (const [w, n] of got) if (n > (had.get(w) ?? 0)) return false;
+  for (const [w, n] of had) if (n > (got.get(w) ?? 0)) return true;
+  return false;
+}
+
+/** What is wrong with the window under a fault, measured against the same window with the servers answering. */
+export function problems(got: SweepResult, healthy: SweepResult | undefined): string[] {
+  const out = got.failures.map((f) => `page code failed: ${f}`);
+  if (got.spinner) out.push(`spinner left: ${got.spinner}`);
+  if (got.messages.length || !healthy) return out;
+  if (!got.open && healthy.open) out.push('the window closed without a word');
+  for (const [address, text] of Object.entries(got.texts)) {
+    const before = healthy.texts[address];
+    if (before !== undefined && onlyLost(text, before)) out.push(`${address} left blank: "${text}" (with the servers answering: "${before}")`);
+  }
+  return out;
+}
+
+/** Every page of the app, by address, as boot loads them. */
+export function appPages(modules: Record<string, () => Promise<{ default: PageClass }>>): { addresses: string[]; loader: PageLoader } {
+  const byAddress = new Map(Object.entries(modules).map(([path, load]) => [path.replace(/^\.\//, '').replace(/\.page\.ts$/, ''), load]));
+  return {
+    addresses: [...byAddress.keys()].sort(),
+    loader: async (address) => {
+      const load = byAddress.get(address);
+      return load ? (await load()).default : null;
+    },
+  };
+}
+
+/** The root the other windows open from when the root itself is not the one swept. */
+class QuietRoot extends Page {
+  static override inbound = [] as const;
+}
+
+function plugins(app: StandinApp, sockets: { count: number }): Record<string, unknown> {
+  const fileStore = createMemoryFileStore();
+  const socket = inProcessSocket(app);
+  const counted: SocketFactory = (url) => {
+    sockets.count++;
+    return socket(url);
+  };
+  return {
+    analytics: new MemoryAnalytics(),
+    appLoader: new MemoryAppLoader(),
+    camera: new MemoryCamera(),
+    datePicker: new MemoryDatePicker(),
+    device: new MemoryDevice(),
+    dialler: new MemoryDialler(),
+    downloader: createMemoryDownloader({ fileStore }),
+    fileStore,
+    fingerprint: new MemoryFingerprint(),
+    imageBrowser: new MemoryImageBrowser(),
+    pdfView: createMemoryPdfView({ fileStore }),
+    push: new MemoryPush(),
+    scanner: new MemoryScanner(),
+    share: new MemoryShare(),
+    webView: createMemoryWebView(),
+    [SOCKET_FACTORY]: counted,
+  };
+}
+
+/** The text of each page the window shows: its own page and the shown page of each popover. */
+function pageTexts(h: Harness, name: string): Record<string, string> {
+  const el = h.engine.win(name)?.el;
+  const out: Record<string, string> = {};
+  if (!el) return out;
+  for (const slot of Array.from(el.querySelectorAll<HTMLElement>('.vn-host, .vn-pop-page'))) {
+    if (slot.getAttribute('aria-hidden') === 'true') continue;
+    const address = slot.dataset.address ?? '';
+    out[address] = `${out[address] ?? ''} ${visibleText(slot)}`.trim();
+  }
+  return out;
+}
+
+function spinnerShown(h: Harness, name: string): string | null {
+  const toast = h.toast();
+  if (toast?.spinner) return `a spinning toast "${toast.text}"`;
+  const el = h.engine.win(name)?.el;
+  const text = el ? visibleText(el) : '';
+  const m = /loading\.\.\.|加载中/.exec(text);
+  return m ? `"${m[0]}" in the window` : null;
+}
+
+/** How long the sweep waits for the replies: a held request ends at the app's own time-out. */
+function replyWait(fault: SweepFault): number {
+  return fault && 'http' in fault && fault.http === 'timeout' ? REQUEST_TIMEOUT_MS + 1000 : 3000;
+}
+
+export interface SweepOptions {
+  app: StandinApp;
+  loader: PageLoader;
+  address: string;
+  signedIn: boolean;
+  fault: SweepFault;
+}
+
+/** Opens the page's window under the fault and reports what the user is left with. */
+export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
+  const { app, address, fault } = opts;
+  resetStandin(app);
+  const hub = quoteSocketHub(app.state);
+  hub.reset();
+  if (opts.signedIn) await signIn(app);
+  const failures: string[] = [];
+  const sockets = { count: 0 };
+  const root = address === 'root' ? null : QuietRoot;
+  const h = createHarness({
+    loader: async (a) => (a === 'root' && root ? root : opts.loader(a)),
+    fetch: standinFetch(app),
+    plugins: plugins(app, sockets),
+    log: (msg, detail) => {
+      if (/^page .* (failed|could not be loaded)/.test(msg)) failures.push(`${msg}: ${detail instanceof Error ? detail.stack ?? detail.message : String(detail)}`);
+    },
+  });
+  const name = address === 'root' ? 'root' : (address.split('/').pop() as string);
+  const messages: string[] = [];
+  const overlays = h.engine.overlays;
+  const toast = overlays.toast.bind(overlays);
+  const dialog = overlays.dialog.bind(overlays);
+  overlays.toast = (o) => {
+    if (!o.spinner && String(o.text ?? '').trim()) messages.push(String(o.text));
+    return toast(o);
+  };
+  overlays.dialog = (kind, o, cb) => {
+    messages.push(`${String(o.title ?? '')} ${String(o.msg ?? '')}`);
+    dialog(kind, o, cb);
+  };
+  try {
+    if (fault && 'http' in fault) app.state.faults.set(ANY_PATH, fault.http, { delayMs: DEFAULT_TIMEOUT_DELAY_MS });
+    if (fault && 'socket' in fault && fault.socket === 'refused') hub.refuse(true);
+    await h.start('root');
+    if (address !== 'root') h.page('root').engine.openWin({ name, data: address, aniId: 0 });
+    await h.settle();
+    if (fault && 'socket' in fault) {
+      await h.advance(500);
+      if (fault.socket === 'dropped') hub.drop();
+      else if (fault.socket === 'nonjson') hub.pushText('<html>oops');
+      else if (fault.socket !== 'refused') hub.pushText(fault.socket);
+    }
+    await h.advance(replyWait(fault));
+  } catch (e) {
+    failures.push(e instanceof Error ? e.stack ?? e.message : String(e));
+  }
+  const result: SweepResult = {
+    failures,
+    spinner: spinnerShown(h, name),
+    texts: pageTexts(h, name),
+    messages,
+    open: !!h.engine.win(name),
+    live: sockets.count > 0,
+  };
+  app.state.faults.clear();
+  hub.refuse(false);
+  for (const w of h.engine.stack().reverse()) h.engine.closeWindow(w.name);
+  h.destroy();
+  vi.clearAllTimers();
+  return result;
+}
