@@ -8,20 +8,22 @@ import { findChromium } from './chromium.mjs';
 import { DIST } from './paths';
 
 export interface RunningStandin {
-  /** the root address, ending in "/" */
+  /** the servers' root address (127.0.0.1), ending in "/": control paths, server paths */
   url: string;
+  /** where the app is served (localhost, the same port), ending in "/" */
+  appUrl: string;
   app: StandinApp;
   state: StandinState;
   close(): Promise<void>;
 }
 
-/** The stand-in serving the built app on a free port of 127.0.0.1. */
+/** The stand-in on a free port of 127.0.0.1: the built app at localhost, the servers at 127.0.0.1. */
 export async function startStandin(opts: { staticDir?: string } = {}): Promise<RunningStandin> {
-  const app = await buildStandin({ staticDir: opts.staticDir ?? DIST });
+  const app = await buildStandin({ staticDir: opts.staticDir ?? DIST, appHost: 'localhost' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, app, state: app.state, close: () => app.close() };
+  return { url: `http://127.0.0.1:${port}/`, appUrl: `http://localhost:${port}/`, app, state: app.state, close: () => app.close() };
 }
 
 const USER_AGENTS: Record<Platform, string> = {

@@ -7,7 +7,7 @@ const session = useSession({ staticDir: ENGINE_APP, platform: 'android' });
 
 it('opens a window with its content, carries a script call, shows a toast and a confirm, and closes on back', async () => {
   const { page } = session;
-  await page.goto(session.standin.url);
+  await page.goto(session.appUrl);
   await page.locator('#open').tap();
   // the shell's header and its content popover below it
   await expect.poll(() => page.locator('.vn-window[data-name="demo"] .vn-popover').count()).toBe(1);

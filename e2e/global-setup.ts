@@ -1,4 +1,5 @@
-// Builds once for the whole browser suite: the app into dist/, where the stand-in serves it from, and
+// Builds once for the whole browser suite: the app in its test mode (the engine on `window` for the
+// tests to drive) into e2e/.artifacts/app, where the stand-in serves it from, and
 // the engine's own test pages (e2e/app) when they are there. E2E_SKIP_BUILD=1 reuses existing builds
 // (when iterating on the tests alone).
 import { spawnSync } from 'node:child_process';
@@ -14,7 +15,7 @@ function viteBuild(what: string, args: string[]): void {
 
 export default function setup(): void {
   const reuse = process.env.E2E_SKIP_BUILD === '1';
-  if (!(reuse && existsSync(join(DIST, 'index.html')))) viteBuild('the app', []);
+  if (!(reuse && existsSync(join(DIST, 'index.html')))) viteBuild('the app', ['--mode', 'e2e', '--outDir', DIST]);
   if (existsSync(ENGINE_APP_CONFIG) && !(reuse && existsSync(join(ENGINE_APP, 'index.html')))) {
     viteBuild('the engine test pages', ['--config', ENGINE_APP_CONFIG]);
   }

@@ -7,8 +7,6 @@ const PHONE = '13900000001';
 const PASSWORD = 'demo1234';
 
 const session = useSession({
-  // WebAuthn serves host names, not IP addresses, so the phone goes to localhost
-  localhost: true,
   // the home window's one-time fingerprint hint has been seen, so it does not lie over the tabs
   seed: { firstF: '1' },
 });

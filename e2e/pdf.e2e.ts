@@ -35,7 +35,7 @@ describe('the PDF view', () => {
     const { page } = session;
     const workers: string[] = [];
     page.on('request', (r) => { if (/pdf\.worker/.test(r.url())) workers.push(r.url()); });
-    await page.goto(`${session.standin.url}?page=pdf`);
+    await page.goto(`${session.appUrl}?page=pdf`);
     await expect.poll(() => page.locator('#open-a').count()).toBe(1);
     // pdf.js and its worker load with the first document, not with the app
     expect(workers).toEqual([]);
@@ -68,7 +68,7 @@ describe('the PDF view', () => {
 
   it('alerts when the file is not a document, leaving the window empty', async () => {
     const { page } = session;
-    await page.goto(`${session.standin.url}?page=pdf`);
+    await page.goto(`${session.appUrl}?page=pdf`);
     await page.locator('#open-broken').tap();
     await expect.poll(() => page.locator('.vn-dialog .vn-dialog-msg').textContent(), { timeout: 15_000 }).toBe('读取失败');
     expect(await page.locator('.vn-pdf-view').count()).toBe(0);
@@ -93,57 +93,84 @@ describe('the embedded web view', () => {
   };
 
   beforeEach(async () => {
-    await session.page.goto(`${session.standin.url}?page=pdf`);
+    await session.page.goto(`${session.appUrl}?page=pdf`);
     await expect.poll(() => session.page.locator('#header').count()).toBe(1);
   });
 
-  it('goes back and forward over the pages it loaded and followed, and reads a same-origin title', async () => {
-    const first = `${session.standin.url}?page=home&n=1`;
-    expect(await call('open', 600, 48, first)).toEqual({ ok: null });
+  /**
+   * Pages of another origin (the servers' host), served by the test: each tells its title, and its
+   * address when `tells` says so, as a server page does; `silent` tells nothing.
+   */
+  const PAGES_AT = () => session.standin.url;
+  const pageHtml = (name: string, tells: boolean): string => `<!doctype html><html><head><title>${name}</title></head><body><h1>${name}</h1>
+    <script>
+      window.got = [];
+      addEventListener('message', (e) => window.got.push(e.data));
+      ${tells ? `parent.postMessage({ type: 'varnel:title', title: ${JSON.stringify(`页面${name}`)} }, '*');
+      parent.postMessage({ type: 'varnel:location', href: location.href }, '*');` : ''}
+    </script></body></html>`;
+
+  beforeEach(async () => {
+    await session.page.route(`${PAGES_AT()}web/**`, (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: pageHtml(name, name !== 'silent') });
+    });
+  });
+
+  it('goes back and forward over the pages it loaded and followed, with the titles the pages tell', async () => {
+    const at = (n: string) => `${PAGES_AT()}web/${n}`;
+    expect(await call('open', 600, 48, at('a'))).toEqual({ ok: null });
     expect(await session.page.locator('iframe.vn-web-view').boundingBox()).toEqual({ x: 0, y: 48, width: 375, height: 600 });
-    await expect.poll(() => call('getTitle')).toEqual({ ok: 'engine test pages' });
+    await expect.poll(() => call('getTitle')).toEqual({ ok: '页面a' });
     expect(await call('canGoBack')).toEqual({ ok: false });
 
-    await call('loadUrl', `${session.standin.url}?page=home&n=2`);
-    await frameAt((u) => u.endsWith('n=2'));
-    // a link followed inside the page
-    const second = await frameAt((u) => u.endsWith('n=2'));
-    await second.evaluate((u) => { location.href = u; }, `${session.standin.url}?page=home&n=3`);
-    await frameAt((u) => u.endsWith('n=3'));
+    await call('loadUrl', at('b'));
+    await expect.poll(() => call('getTitle')).toEqual({ ok: '页面b' });
+    // a link followed inside the page, which tells where it is
+    const second = await frameAt((u) => u.endsWith('/b'));
+    await second.evaluate((u) => { location.href = u; }, at('c'));
+    await expect.poll(() => call('getTitle')).toEqual({ ok: '页面c' });
     await expect.poll(() => call('canGoBack')).toEqual({ ok: true });
 
     await call('goBack');
-    await frameAt((u) => u.endsWith('n=2'));
+    await frameAt((u) => u.endsWith('/b'));
     await call('goBack');
-    await frameAt((u) => u.endsWith('n=1'));
+    await frameAt((u) => u.endsWith('/a'));
     expect(await call('canGoBack')).toEqual({ ok: false });
     await expect.poll(() => call('canGoForward')).toEqual({ ok: true });
     await call('goForward');
-    await frameAt((u) => u.endsWith('n=2'));
+    await frameAt((u) => u.endsWith('/b'));
 
     await call('close');
     expect(await session.page.locator('iframe.vn-web-view').count()).toBe(0);
     expect(await call('getTitle')).toEqual({ ok: '' });
+    expect(session.phone.errors).toEqual([]);
   });
 
-  it('across origins: keeps the title the page sends and sends script text only to the loaded origin', async () => {
-    const other = session.standin.url.replace('127.0.0.1', 'localhost');
-    await call('open', 600, 48, `${other}?page=home`);
-    const frame = await frameAt((u) => u.startsWith(other));
+  it('titles a page that tells nothing by its address once loaded, and sends script text only to it', async () => {
+    const silent = `${PAGES_AT()}web/silent`;
+    await call('open', 600, 48, silent);
+    const frame = await frameAt((u) => u === silent);
     await frame.waitForLoadState('load');
-    expect(await call('getTitle')).toEqual({ ok: '' });
-    await frame.evaluate(() => {
-      const w = window as unknown as { got: unknown[] };
-      w.got = [];
-      addEventListener('message', (e) => w.got.push(e.data));
-      parent.postMessage({ type: 'varnel:title', title: '外站页面' }, '*');
-    });
-    await expect.poll(() => call('getTitle')).toEqual({ ok: '外站页面' });
+    await expect.poll(() => call('getTitle')).toEqual({ ok: silent });
+    // a title from another frame or origin is not the page's
+    await session.page.evaluate(() => postMessage({ type: 'varnel:title', title: '冒名' }, '*'));
+    await frame.evaluate(() => parent.postMessage({ type: 'varnel:title', title: '本页' }, '*'));
+    await expect.poll(() => call('getTitle')).toEqual({ ok: '本页' });
     await call('js', 'showUser("x")');
     await expect.poll(() => frame.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ type: 'varnel:script', script: 'showUser("x")' }]);
     await call('reload');
     await frame.waitForLoadState('load');
     await call('close');
+  });
+
+  it('shows "加载失败" with the address when the page cannot be reached, and titles it by the address', async () => {
+    const gone = 'http://127.0.0.1:9/nowhere';
+    await call('open', 600, 48, gone);
+    await expect.poll(() => session.page.locator('.vn-web-failed').textContent()).toBe(`加载失败${gone}`);
+    expect(await call('getTitle')).toEqual({ ok: gone });
+    await call('close');
+    expect(await session.page.locator('.vn-web-failed').count()).toBe(0);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts'])('never loads %s', async (url) => {

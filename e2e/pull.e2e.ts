@@ -56,7 +56,7 @@ const pause = (): Promise<void> => session.page.waitForTimeout(400);
 describe('pull-to-refresh', () => {
   it('a pulled list calls its reload once per pull, and its next page at the bottom', async () => {
     const { page } = session;
-    await page.goto(`${session.standin.url}?page=pull`);
+    await page.goto(`${session.appUrl}?page=pull`);
     await expect.poll(() => text('#reloads')).toBe('0');
 
     // Past the refresh point the indicator asks to let go; letting go reloads once.
@@ -104,7 +104,7 @@ describe('swipe rows', () => {
 
   it('a swiped row opens its delete button; the tap after only closes it, the next one opens the row', async () => {
     const { page } = session;
-    await page.goto(`${session.standin.url}?page=rows`);
+    await page.goto(`${session.appUrl}?page=rows`);
     await expect.poll(() => row(1).count()).toBe(1);
     const box = await row(1).boundingBox();
     if (!box) throw new Error('row 1 is not drawn');
@@ -167,12 +167,12 @@ describe('with a mouse, in the phone-sized desktop view', () => {
 
   it('a drag pulls the list, and a drag that opens a row does not open its conversation', async () => {
     const { page } = desk;
-    await page.goto(`${session.standin.url}?page=pull`);
+    await page.goto(`${session.appUrl}?page=pull`);
     await expect.poll(() => page.locator('#reloads').textContent()).toBe('0');
     await mouseDrag([180, 200], [180, 500]);
     await expect.poll(() => page.locator('#reloads').textContent()).toBe('1');
 
-    await page.goto(`${session.standin.url}?page=rows`);
+    await page.goto(`${session.appUrl}?page=rows`);
     const row = page.locator('.row[data-name="联系人1"]');
     const box = await row.boundingBox();
     if (!box) throw new Error('row 1 is not drawn');

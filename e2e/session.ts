@@ -11,8 +11,6 @@ export interface SessionOptions {
   /** what the stand-in serves; the built app unless told */
   staticDir?: string;
   platform?: Platform;
-  /** open the app at localhost rather than 127.0.0.1 (WebAuthn serves host names, not IP addresses) */
-  localhost?: boolean;
   /** a DevTools session on the page, for touches the page API does not make */
   cdp?: boolean;
   /** localStorage records the fresh start writes after clearing, as the app keeps them (URI-encoded) */
@@ -30,7 +28,7 @@ export interface Session {
   readonly phone: Phone;
   readonly page: Page;
   readonly cdp: CDPSession;
-  /** where the app is opened, ending in "/" */
+  /** where the app is opened (localhost: WebAuthn serves host names, not IP addresses), ending in "/" */
   readonly appUrl: string;
   /** the stand-in forgets its traffic, faults and changed records */
   reset(): Promise<void>;
@@ -69,7 +67,7 @@ export function useSession(opts: SessionOptions = {}): Session {
 
   beforeAll(async () => {
     standin = await startStandin(opts.staticDir === undefined ? {} : { staticDir: opts.staticDir });
-    appUrl = opts.localhost ? standin.url.replace('127.0.0.1', 'localhost') : standin.url;
+    appUrl = standin.appUrl;
     phone = await launchPhone(opts.platform === undefined ? {} : { platform: opts.platform });
     if (opts.cdp) cdp = await phone.context.newCDPSession(phone.page);
   });

@@ -7,7 +7,7 @@ const PHONE = '13900000001';
 const PASSWORD = 'demo1234';
 const NEW_PASSWORD = 'n3w-Pass word';
 
-const session = useSession({ localhost: true });
+const session = useSession();
 const { win, waitClosed, openLoginFromTab, credential, stored, signIn } = session;
 const login = () => win('login');
 const recovery = () => win('forgetPwd');
@@ -51,13 +51,13 @@ describe('the shell windows in Chromium', () => {
 
   it('shows a report page of the main server in the web window, with its title', async () => {
     await signIn({ phone: PHONE, password: PASSWORD });
-    const report = `${session.appUrl}merivo/report/ratesSecondary/wap/index?bondCode=200011`;
+    const report = `${session.standin.url}merivo/report/ratesSecondary/wap/index?bondCode=200011`;
     await session.page.evaluate((url) => {
       localStorage.setItem('webMessage', encodeURI(JSON.stringify({ title: '数据报告', url, type: 2 })));
     }, report);
     await openWindow('myweb');
     const title = win('myweb').locator('#title');
-    // the window reads the page's title every 1.5 s
+    // the page tells its title across origins; the window reads it every 1.5 s
     await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe('利率债数据报告');
     const frame = win('myweb').locator('iframe');
     expect(await frame.getAttribute('src')).toMatch(/\?bondCode=200011&app_token=[0-9a-f]+$/);

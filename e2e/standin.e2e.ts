@@ -5,30 +5,35 @@ describe('the stand-in in Chromium', () => {
   const session = useSession();
   beforeEach(() => session.reset());
 
-  it('serves the built index.html at the root to a phone-sized page', async () => {
-    const res = await session.page.goto(session.standin.url);
+  it('serves the built index.html at the root to a phone-sized page, on an origin apart from the servers', async () => {
+    const res = await session.page.goto(session.appUrl);
     expect(res?.status()).toBe(200);
     expect(res?.headers()['content-type']).toMatch(/^text\/html/);
     expect(await session.page.evaluate(() => [innerWidth, navigator.userAgent.includes('Android')])).toEqual([375, true]);
     // The app's own files are never recorded as server traffic.
     expect(session.standin.state.received('/')).toEqual([]);
+    // the app's origin holds none of the servers' paths; the servers' host sends the app to its own
+    expect((await session.page.request.post(`${session.appUrl}japi/login/login4Apps`)).status()).toBe(404);
+    const moved = await session.page.request.get(session.standin.url, { maxRedirects: 0 });
+    expect([moved.status(), moved.headers().location]).toEqual([302, `${session.appUrl}`.replace(/\/$/, '/')]);
   });
 
   it('answers the page, and misbehaves as told over the control paths', async () => {
-    await session.page.goto(session.standin.url);
+    await session.page.goto(session.appUrl);
     const path = 'varnelweb/user/getCurUserInfo';
     const set = await session.page.request.post(`${session.standin.url}__standin/fault`, { data: { path, fault: 'offline', times: 1 } });
     expect(set.status()).toBe(200);
 
     const post = (): Promise<string> =>
-      session.page.evaluate(async (p) => {
+      session.page.evaluate(async (u) => {
         try {
-          const res = await fetch(`/${p}`, { method: 'POST', body: new URLSearchParams({ type: '1', version: '1' }) });
+          // across origins, as the app reaches its servers
+          const res = await fetch(u, { method: 'POST', body: new URLSearchParams({ type: '1', version: '1' }) });
           return `${res.status} ${await res.text()}`;
         } catch (e) {
           return `rejected ${(e as Error).name}`;
         }
-      }, path);
+      }, `${session.standin.url}${path}`);
 
     expect(await post()).toBe('rejected TypeError');
     // The fault was used up: the next call reaches the server, which wants a sign-in.

@@ -8,6 +8,7 @@ import { documentPlugins } from './engine/plugins/pdfPlugins';
 import { PUSH_PLUGIN, pushPlugin } from './engine/plugins/push';
 import { SINGLE_WINDOWS } from './app/shell/singleWindows';
 import { IM_PLUGIN, imPlugin } from './engine/plugins/im';
+import { settings } from './app/common/settings';
 
 const modules = import.meta.glob<{ default: PageClass }>('./app/**/*.page.ts');
 
@@ -27,9 +28,12 @@ const engine: Engine = new Engine({
   plugins: {
     ...documentPlugins(),
     ...webPlugins({ platform: (): Platform => engine.platform, holdBackKey: (onBack) => engine.holdBackKey(onBack) }),
-    [PUSH_PLUGIN]: pushPlugin(),
-    [IM_PLUGIN]: imPlugin(),
+    // the relays are servers: they answer on the servers' origin, never the app's
+    [PUSH_PLUGIN]: pushPlugin({ url: settings.pushSocket }),
+    [IM_PLUGIN]: imPlugin({ url: settings.imSocket }),
   },
 });
 engine.start('root');
-(window as unknown as { varnel?: Engine }).varnel = engine;
+// Browser tests and benchmarks drive the engine from outside; they build with `--mode e2e`. A build
+// for users publishes nothing on `window`, so no other script of the page reaches the engine by name.
+if (import.meta.env.MODE === 'e2e' || import.meta.env.DEV) (window as unknown as { varnel?: Engine }).varnel = engine;

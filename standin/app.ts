@@ -38,6 +38,31 @@ export interface StandinOptions {
   /** folder of the built app, served at "/"; default `dist/` at the repo root; skipped when missing */
   staticDir?: string;
   logger?: boolean;
+  /**
+   * The host name the app is served on, apart from the servers (`localhost` for the demo and the
+   * browser tests): requests to it get only the app's files, requests to any other host (127.0.0.1)
+   * only the servers' paths, and the servers answer the app across origins (CORS). Without it, as in
+   * page tests, one host serves both.
+   */
+  appHost?: string;
+}
+
+/** Host name and port of a request as it named them, lower case. */
+function hostOf(request: FastifyRequest): { name: string; port: string } {
+  const m = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(String(request.headers.host ?? '').trim().toLowerCase());
+  return { name: m?.[1] ?? '', port: m?.[2] ?? '' };
+}
+
+/** The origin of a cross-origin request when it is the app's own (its host name, the same port), else null. */
+function appOriginOf(request: FastifyRequest, appHost: string): string | null {
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return null;
+  try {
+    const u = new URL(origin);
+    return u.hostname === appHost && u.port === hostOf(request).port && /^https?:$/.test(u.protocol) ? u.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Route files, each registering one subsystem's paths. */
@@ -113,10 +138,26 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
     }
   };
 
+  const appHost = opts.appHost?.toLowerCase();
+
   // No keep-alive: a browser resends a request whose reused connection drops without a reply, so an
   // `offline` fault would reach the server on the second try and the page would never see it fail.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('connection', 'close');
+    if (!appHost) return;
+    // The app's own origin may read the servers' replies, with its cookies; no other origin may.
+    const origin = appOriginOf(request, appHost);
+    if (origin === null) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-allow-credentials', 'true');
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      const asked = request.headers['access-control-request-headers'];
+      reply.header('access-control-allow-methods', 'GET, POST');
+      if (typeof asked === 'string' && asked) reply.header('access-control-allow-headers', asked);
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
   });
 
   // Requests for the app's own files (found or not): on a phone those files are local, so they are
@@ -128,6 +169,16 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
 
   // After the body is parsed, so the record holds the fields and a fault can still answer instead.
   app.addHook('preHandler', async (request, reply) => {
+    if (appHost) {
+      const onAppHost = hostOf(request).name === appHost;
+      const appFile = appFileRequests.has(request.raw);
+      // The app's origin holds nothing of the servers'; the servers' host sends the app to its own.
+      if (onAppHost && !appFile) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      if (!onAppHost && appFile) {
+        const port = hostOf(request).port;
+        return reply.redirect(`${request.protocol}://${appHost}${port ? `:${port}` : ''}${request.url}`, 302);
+      }
+    }
     if (!isServerRequest(request)) return;
     const path = normalizePath(request.url);
     const fault = state.faults.take(path);
@@ -152,8 +203,11 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
   if (existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     await app.register(async (scope) => {
-      scope.addHook('onRequest', async (request) => {
+      scope.addHook('onRequest', async (request, reply) => {
         appFileRequests.add(request.raw);
+        // The app is never shown inside another page: a frame that finds its way to the app's origin gets nothing.
+        reply.header('content-security-policy', "frame-ancestors 'none'");
+        reply.header('x-frame-options', 'DENY');
       });
       // The build writes a .br and a .gz twin beside each file; a browser gets the smaller one it accepts.
       await scope.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], preCompressed: true });

@@ -1,5 +1,6 @@
 // `npm start`: serves the built app and every stand-in on one port of 127.0.0.1 and prints how to
-// sign in. PORT chooses the port (default 8080; 0 takes a free one). The desk-calendar device also
+// sign in. The app is served as http://localhost:PORT/ and the servers as http://127.0.0.1:PORT/: two
+// origins, so no server page shown in a web window shares the app's. PORT chooses the port (default 8080; 0 takes a free one). The desk-calendar device also
 // answers on a port of its own (DEVICE_PORT, default PORT+1), to try the app against a device on
 // another host; the app's default device address is the `/device/` folder of the main port.
 
@@ -20,7 +21,7 @@ function portFrom(value: string | undefined, fallback = 8080, name = 'PORT'): nu
 }
 
 const port = portFrom(process.env.PORT);
-const app = await buildStandin({ logger: process.env.STANDIN_LOG === '1' });
+const app = await buildStandin({ logger: process.env.STANDIN_LOG === '1', appHost: 'localhost' });
 
 try {
   await app.listen({ port, host: '127.0.0.1' });
@@ -37,7 +38,7 @@ const url = `http://localhost:${mainPort}/`;
 // The device on its own port. Without it the app still reaches the device under /device/ above.
 const devicePort = portFrom(process.env.DEVICE_PORT, port === 0 || port >= 65535 ? 0 : port + 1, 'DEVICE_PORT');
 const device = await buildDeviceApp({
-  allowOrigins: [`http://localhost:${mainPort}`, `http://127.0.0.1:${mainPort}`],
+  allowOrigins: [`http://localhost:${mainPort}`],
   logger: process.env.STANDIN_LOG === '1',
 });
 let deviceUrl = '';

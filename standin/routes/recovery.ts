@@ -240,11 +240,14 @@ export function recoveryRoutes(app: FastifyInstance, state: StandinState): void 
       .filter(([k]) => k !== 'app_token')
       .map(([k, v]) => `<li>${escapeHtml(k)}: ${escapeHtml(text({ v }, 'v'))}</li>`)
       .join('');
+    const heading = signedIn ? title : REPORT_SIGNED_OUT_TITLE;
+    // The app reads no framed page across origins: the page tells it its title, as a server page must.
+    const tellTitle = `<script>parent.postMessage({ type: 'varnel:title', title: ${JSON.stringify(heading).replace(/</g, '\\u003c')} }, '*');</script>`;
     const page = signedIn
       ? `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">`
-        + `<title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><ul>${shown}</ul></body></html>`
+        + `<title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><ul>${shown}</ul>${tellTitle}</body></html>`
       : `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${REPORT_SIGNED_OUT_TITLE}</title></head>`
-        + `<body><p>${REPORT_SIGNED_OUT_TITLE}，请重新登录</p></body></html>`;
+        + `<body><p>${REPORT_SIGNED_OUT_TITLE}，请重新登录</p>${tellTitle}</body></html>`;
     return reply.type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer').send(page);
   });
 }

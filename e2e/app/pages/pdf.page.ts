@@ -5,15 +5,16 @@ import type { Engine } from '../../../src/engine/engine';
 import { documentPlugins } from '../../../src/engine/plugins/pdfPlugins';
 import { AppPage } from '../../../src/app/common/appPage';
 import { leavePdf } from '../../../src/app/common/pdf';
+import { settings } from '../../../src/app/common/settings';
 
 const engine = (window as unknown as { varnel?: Engine }).varnel;
 if (engine && !engine.plugins.pdfView) Object.assign(engine.plugins, documentPlugins());
 
-/** The documents the buttons open: two of one file name at different addresses, and one that is no PDF. */
+/** The documents the buttons open, on the servers' origin: two of one file name at different addresses, and one that is no PDF. */
 export const DOCUMENTS = {
-  a: 'files/plan-a/contract.pdf',
-  b: 'files/plan-b/contract.pdf',
-  broken: 'files/broken.pdf',
+  a: `${settings.mainServer}files/plan-a/contract.pdf`,
+  b: `${settings.mainServer}files/plan-b/contract.pdf`,
+  broken: `${settings.mainServer}files/broken.pdf`,
 } as const;
 
 export default class PdfWindow extends AppPage {

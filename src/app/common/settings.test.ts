@@ -22,6 +22,8 @@ describe('settings', () => {
       talvoroBase: 'https://app.varnel.test/talvoro/',
       quoteSocket: 'wss://app.varnel.test/ws',
       androidQuoteSocket: 'wss://app.varnel.test/ws',
+      pushSocket: 'wss://app.varnel.test/push',
+      imSocket: 'wss://app.varnel.test/im',
       deskCalendarBase: 'https://app.varnel.test/device/',
       assetPlanBase: 'https://app.varnel.test/assetplan/',
       productionDomain: 'app.varnel.test',
@@ -31,9 +33,11 @@ describe('settings', () => {
   });
 
   it.each([
-    ['no location (Node)', undefined, 'http://localhost/', 'ws://localhost/ws'],
-    ['an about:blank page', { origin: 'null' }, 'http://localhost/', 'ws://localhost/ws'],
+    ['no location (Node)', undefined, 'http://127.0.0.1/', 'ws://127.0.0.1/ws'],
+    ['an about:blank page', { origin: 'null' }, 'http://127.0.0.1/', 'ws://127.0.0.1/ws'],
     ['a plain http origin with a port', { origin: 'http://127.0.0.1:5173' }, 'http://127.0.0.1:5173/', 'ws://127.0.0.1:5173/ws'],
+    // the stand-in's layout: the app on localhost, its servers on the loopback address of the same port
+    ['the app on localhost', { origin: 'http://localhost:8080' }, 'http://127.0.0.1:8080/', 'ws://127.0.0.1:8080/ws'],
   ])('falls back sensibly with %s', async (_name, location, main, socket) => {
     vi.stubGlobal('location', location);
     const s = await loadSettings();

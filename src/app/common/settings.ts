@@ -1,6 +1,12 @@
 // Settings fixed when the app is built: server addresses, application ids and keys. Each one can be set
-// through a `VITE_*` variable at build time; the defaults point at the stand-in servers, which serve the
-// app itself on the same origin, so a plain build runs against them.
+// through a `VITE_*` variable at build time; the defaults point at the stand-in servers, so a plain build
+// runs against them.
+//
+// The servers never share the app's origin: a page of theirs shown in a web window must not be able to
+// reach the app's store or windows. The stand-in serves the app on `localhost` and the servers on the
+// loopback address 127.0.0.1 of the same port, so an app opened on `localhost` finds them there. Opened
+// on any other host, the app takes that host for the servers as well: a build for real servers sets
+// `VITE_MAIN_SERVER` and the others (see the README).
 
 /** The page's origin when it is an http(s) one; tests in Node and pages on about:blank use localhost. */
 function pageOrigin(): string {
@@ -15,9 +21,17 @@ function fromBuild(value: unknown, fallback: string): string {
 const withSlash = (s: string): string => (s.endsWith('/') ? s : `${s}/`);
 const withoutSlash = (s: string): string => s.replace(/\/+$/, '');
 
-const origin = pageOrigin();
+/** Where the stand-in's servers answer for an app served from `appOrigin`. */
+export function standinServerOrigin(appOrigin: string): string {
+  const u = new URL(appOrigin);
+  if (u.hostname === 'localhost') u.hostname = '127.0.0.1';
+  return u.origin;
+}
+
+const origin = standinServerOrigin(pageOrigin());
 const originUrl = new URL(origin);
-const socketDefault = `${originUrl.protocol === 'https:' ? 'wss' : 'ws'}://${originUrl.host}/ws`;
+const socketOrigin = `${originUrl.protocol === 'https:' ? 'wss' : 'ws'}://${originUrl.host}`;
+const socketDefault = `${socketOrigin}/ws`;
 const quoteSocket = fromBuild(import.meta.env.VITE_QUOTE_SOCKET, socketDefault);
 
 export interface Settings {
@@ -33,6 +47,10 @@ export interface Settings {
   readonly quoteSocket: string;
   /** the live-quote socket as Android reaches it */
   readonly androidQuoteSocket: string;
+  /** the push relay's socket */
+  readonly pushSocket: string;
+  /** the IM relay's socket */
+  readonly imSocket: string;
   /** IM cloud application key, "organisation#application", 21 characters */
   readonly imAppKey: string;
   /** WeChat application id the sharing client registers with */
@@ -56,6 +74,8 @@ export const settings: Settings = Object.freeze({
   talvoroBase: withSlash(fromBuild(import.meta.env.VITE_TALVORO_BASE, `${origin}/talvoro/`)),
   quoteSocket,
   androidQuoteSocket: fromBuild(import.meta.env.VITE_ANDROID_QUOTE_SOCKET, quoteSocket),
+  pushSocket: fromBuild(import.meta.env.VITE_PUSH_SOCKET, `${socketOrigin}/push`),
+  imSocket: fromBuild(import.meta.env.VITE_IM_SOCKET, `${socketOrigin}/im`),
   imAppKey: fromBuild(import.meta.env.VITE_IM_APP_KEY, 'varnel-demo#varnelapp'),
   wechatAppId: fromBuild(import.meta.env.VITE_WECHAT_APP_ID, 'wx0000varneldemo00'),
   sitDomain: fromBuild(import.meta.env.VITE_SIT_DOMAIN, 'sit.varnel.example'),

@@ -100,6 +100,9 @@ describe('the address each window loads', () => {
     ['mywebF', { url: 'data:text/html,<script>1</script>' }, null],
     ['mywebF', { url: 'file:///etc/hosts' }, null],
     ['mywebF', { url: '/merivo/relative' }, null],
+    // a card's page never shares the app's own origin
+    ['mywebF', { url: `${location.origin}/index.html` }, null],
+    ['mywebF', { url: `${location.origin.toUpperCase()}/x` }, null],
   ];
 
   it.each(rows)('%s with %j loads %j', async (win, message, want) => {
@@ -155,7 +158,17 @@ describe('the title', () => {
     expect(title('myweb')).toBe('下一页');
   });
 
-  it('leaves the spinner up for at most 30 s when the page never names itself', async () => {
+  it('ends the spinner once the page has loaded, titled by its address when it names nothing', async () => {
+    await start();
+    const view = await open('myweb', { title: '数据报告', url: REPORT, type: 2 });
+    await h.advance(TITLE_POLL_MS);
+    expect([title('myweb'), h.toast()?.text]).toEqual(['数据报告', LOADING_TEXT]);
+    view.finishLoad();
+    await h.advance(TITLE_POLL_MS);
+    expect([title('myweb'), h.toast()]).toEqual([view.state().url, null]);
+  });
+
+  it('leaves the spinner up for at most 30 s when the page never loads', async () => {
     await start();
     await open('myweb2', { title: '头条', url: 'wx/headline/index' });
     await h.advance(LOADING_MS - 1);

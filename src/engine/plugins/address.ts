@@ -20,3 +20,14 @@ export function pageBase(): string | undefined {
   const href = (globalThis as { location?: { href?: unknown } }).location?.href;
   return typeof href === 'string' && /^https?:/i.test(href) ? href : undefined;
 }
+
+/** Whether an address is on the app's own origin (where the app's store and windows live). */
+export function isAppOrigin(url: string): boolean {
+  const href = pageBase();
+  if (!href) return false;
+  try {
+    return new URL(url, href).origin === new URL(href).origin;
+  } catch {
+    return false;
+  }
+}

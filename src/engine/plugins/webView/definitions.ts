@@ -5,13 +5,20 @@ import type { ViewParent, ViewRect } from '../pdfView/definitions';
 export type { ViewParent, ViewRect };
 
 /**
- * Messages between the app and the page in the view (`postMessage`, never evaluated by the app):
- * - the app sends `{type: 'varnel:script', script}` to the page's origin: script text for the page to
+ * Messages between the app and the page in the view (`postMessage`, never evaluated by the app). The
+ * app reads nothing of a framed page, so what it needs to know the page tells it:
+ * - the app sends `{type: 'varnel:script', script}` to the page it loaded: script text for the page to
  *   run if it chooses to;
- * - a page of another origin may send `{type: 'varnel:title', title}` so the view knows its title,
- *   which the app cannot read across origins.
+ * - the page sends `{type: 'varnel:title', title}` so the view knows its title (a page that sends none
+ *   is titled by its address);
+ * - a page reached by a link inside the view sends `{type: 'varnel:location', href}` (an address of its
+ *   own origin) so the view can come back to it.
+ * The view takes them only from its own frame and from the origin the page was loaded from.
  */
-export type WebViewMessage = { type: 'varnel:script'; script: string } | { type: 'varnel:title'; title: string };
+export type WebViewMessage =
+  | { type: 'varnel:script'; script: string }
+  | { type: 'varnel:title'; title: string }
+  | { type: 'varnel:location'; href: string };
 
 export interface WebView {
   /** Makes the view ready, with debugging on or off; a view already open is taken away first. */
@@ -31,7 +38,7 @@ export interface WebView {
   loadUrl(url: string): void;
   /** Sends script text to the page as a message; the app never runs it itself. Throws when none is open. */
   runScript(script: string): void;
-  /** The current page's title: read from a page of the app's own origin, else the last one it sent; '' before any. */
+  /** '' while the page loads; then the title it sent, else its address (the failure box shows when it cannot be reached). */
   getTitle(): string;
 }
 

@@ -16,6 +16,8 @@ export interface MemoryWebViewState {
   /** the address shown, or null */
   url: string | null;
   title: string;
+  /** the page shown has finished loading */
+  loaded: boolean;
   /** script texts sent to the page, in order */
   scripts: string[];
   /** how many times the current page was loaded again */
@@ -28,6 +30,8 @@ export interface MemoryWebView extends WebView {
   navigate(url: string): void;
   /** the loaded page reports its title ("" or "null" while it loads) */
   setTitle(title: string): void;
+  /** the page finishes loading without telling its title: it is titled by its address */
+  finishLoad(): void;
   /** the next call of this operation throws, as a failing platform would */
   failNext(op: keyof WebView): void;
 }
@@ -44,7 +48,7 @@ function refuse(url: string): string {
 
 function createView(): MemoryWebView {
   const s: MemoryWebViewState = {
-    open: false, debug: false, inits: 0, rect: null, history: [], index: -1, url: null, title: '', scripts: [], reloads: 0,
+    open: false, debug: false, inits: 0, rect: null, history: [], index: -1, url: null, title: '', loaded: false, scripts: [], reloads: 0,
   };
   const failing = new Set<keyof WebView>();
   const check = (op: keyof WebView): void => {
@@ -57,6 +61,7 @@ function createView(): MemoryWebView {
     s.index = i;
     s.url = s.history[i];
     s.title = '';
+    s.loaded = false;
   };
   const push = (href: string): void => {
     s.history.splice(s.index + 1);
@@ -64,7 +69,7 @@ function createView(): MemoryWebView {
     show(s.history.length - 1);
   };
   const reset = (): void => {
-    Object.assign(s, { open: false, rect: null, history: [], index: -1, url: null, title: '' });
+    Object.assign(s, { open: false, rect: null, history: [], index: -1, url: null, title: '', loaded: false });
   };
   const view: MemoryWebView = {
     init(opts) {
@@ -108,6 +113,7 @@ function createView(): MemoryWebView {
       need();
       s.reloads++;
       s.title = '';
+      s.loaded = false;
     },
     loadUrl(url) {
       check('loadUrl');
@@ -121,7 +127,8 @@ function createView(): MemoryWebView {
     },
     getTitle() {
       check('getTitle');
-      return s.open ? s.title : '';
+      if (!s.open) return '';
+      return s.title || (s.loaded && s.url ? s.url : '');
     },
     state: () => ({ ...s, history: [...s.history], scripts: [...s.scripts], rect: s.rect ? { ...s.rect } : null }),
     navigate(url) {
@@ -130,6 +137,9 @@ function createView(): MemoryWebView {
     },
     setTitle(title) {
       s.title = title;
+    },
+    finishLoad() {
+      s.loaded = true;
     },
     failNext(op) {
       failing.add(op);
