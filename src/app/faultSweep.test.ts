@@ -3,19 +3,11 @@
 // no page code may fail, no page may go blank without a word, no spinner may outlive the reply. A new
 // page is swept by being a page file; it needs no line here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BARE_REPLIES, FAULT_KINDS } from '../../standin/faults';
+import { FAULT_KINDS } from '../../standin/faults';
 import { appPages, problems, SOCKET_FAULTS, sweepWindow, type SweepFault, type SweepResult } from '../test/faultSweep';
 import { fakeTimers, useStandin } from '../test/standin';
 import { endPageTest } from '../test/cleanup';
 import type { PageClass } from '../engine/page';
-
-/**
- * Cases known to fail while their window is being rewritten: the rates board leaves its lists empty
- * with no word on a bare reply. Each entry is expected to fail, so it must leave this list once mended.
- */
-const KNOWN_FAILING: ReadonlySet<string> = new Set(
-  ['main/ratesSecondary', 'main/ratesSecondary_content'].flatMap((a) => BARE_REPLIES.map((r) => `${a} signed in ${r}`)),
-);
 
 const { addresses, loader } = appPages(import.meta.glob<{ default: PageClass }>('./**/*.page.ts'));
 const standin = useStandin();
@@ -24,7 +16,7 @@ beforeAll(() => fakeTimers('2026-03-02T10:00:00+08:00'));
 afterAll(() => endPageTest(undefined));
 
 describe.each(addresses)('%s', (address) => {
-  describe.each([['signed in', true], ['signed out', false]] as const)('%s', (state, signedIn) => {
+  describe.each([['signed in', true], ['signed out', false]] as const)('%s', (_state, signedIn) => {
     let healthy: SweepResult | undefined;
     const sweep = (fault: SweepFault) => sweepWindow({ app: standin.app, loader, address, signedIn, fault });
 
@@ -34,12 +26,9 @@ describe.each(addresses)('%s', (address) => {
       expect(healthy.spinner).toBeNull();
     });
 
-    for (const http of FAULT_KINDS) {
-      const known = KNOWN_FAILING.has(`${address} ${state} ${http}`);
-      (known ? it.fails : it)(`stays usable with every path answering ${http}${known ? ' (known to fail)' : ''}`, async () => {
-        expect(problems(await sweep({ http }), healthy)).toEqual([]);
-      });
-    }
+    it.each(FAULT_KINDS.map((http) => ({ http })))('stays usable with every path answering $http', async (fault) => {
+      expect(problems(await sweep(fault), healthy)).toEqual([]);
+    });
 
     it.each(SOCKET_FAULTS.map((socket) => ({ socket })))('stays usable with the quote socket $socket', async (fault) => {
       if (!healthy?.live) return;

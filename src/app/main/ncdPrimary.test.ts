@@ -170,6 +170,12 @@ describe('the quote board', () => {
     expect(notes()).toEqual(['1m']);
   });
 
+  it.each([false, 0, '', [], '0', null, { success: true, obj: 'cards' }])('says "没有报价信息~" in the open section for a reply of %j', async (reply) => {
+    override = { [BOARD]: reply };
+    await open();
+    expect(content().$$('.note').map((n) => [n.closest('section')!.dataset.tenor, n.textContent])).toEqual([['1m', '没有报价信息~']]);
+  });
+
   it('draws only the reply to the newest request, whatever order the replies come in', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => { release = r; });

@@ -137,6 +137,7 @@ export default class NcdPrimaryContent extends AppPage {
   initData(): void {
     const seq = ++this.boardSeq;
     const tenor = this.tenor;
+    let drawn = false;
     this.KVA.ajax({
       url: BOARD_PATH,
       data: { addTime: this.today(), term: TENORS[tenor].label, rating: RATING_TABS[this.tab].board },
@@ -144,7 +145,13 @@ export default class NcdPrimaryContent extends AppPage {
         if (seq !== this.boardSeq) return;
         const cards = cardsOf(isRecord(reply) ? reply.obj : undefined);
         if (cards === null) return;
+        drawn = true;
         this.drawSection(tenor, cards);
+      },
+      // A reply without cards, a bare value or a failure: the open section says it has no quotes
+      // rather than standing empty, unless it already shows some.
+      settled: () => {
+        if (!drawn && seq === this.boardSeq && !Array.isArray(this.sections[tenor])) this.drawSection(tenor, []);
       },
     }, 1);
   }
