@@ -131,6 +131,11 @@ describe('the first request and the board drawn', () => {
     ['success false without obj', { success: false, msg: '系统繁忙' }],
     ['obj that is no list', { success: true, msg: '', obj: { rows: [] } }],
     ['a bare null', null],
+    ['a bare false', false],
+    ['a bare 0', 0],
+    ['a bare empty text', ''],
+    ['a bare empty list', []],
+    ['a bare "0"', '0'],
   ])('%s shows the not-found panel over an empty board; the next rows hide it', async (_l, reply) => {
     override = { [ISSUANCE_LIST.slice(0)]: reply };
     await open('credit');
