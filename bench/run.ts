@@ -1,17 +1,18 @@
-// `npm run bench`: runs after a build and prints each measure with its ratio to the budget, all from this one run.
+// `npm run bench`: runs after a build and prints each measure, all from this one run: the sizes of what
+// the first windows load (from the build), the bytes a fresh browser fetches before its first tap, and
+// the rates board under the live feed against a hand-written floor (in Chromium).
 import { fileURLToPath } from 'node:url';
-import { boardBench } from './board';
+import { boardBench, type BenchRow } from './board';
+import { firstLoadBench } from './firstLoad';
 import { firstLoadBytes } from './size';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-
-interface Row { name: string; value: string; ratio: string; ok: boolean }
-const rows: Row[] = [];
+const rows: BenchRow[] = [];
 
 const FIRST_WINDOW_BUDGET = 60 * 1024;
 const first = firstLoadBytes(dist, ['root']);
 rows.push({
-  name: 'first window (engine, foundation, root page), gzip',
+  name: 'first window (engine, foundation, root page), gzip of the build',
   value: `${(first.bytes / 1024).toFixed(1)} KB of ${FIRST_WINDOW_BUDGET / 1024} KB`,
   ratio: (first.bytes / FIRST_WINDOW_BUDGET).toFixed(3),
   ok: first.bytes <= FIRST_WINDOW_BUDGET,
@@ -23,13 +24,20 @@ const HOME_BUDGET = 150 * 1024;
 const home = firstLoadBytes(dist, ['root', 'index', 'index2', 'index3', 'index4', 'index_content', 'indexSlidingWindow']);
 const chartsInHome = home.files.some((f) => /echarts|installCanvasRenderer/i.test(f));
 rows.push({
-  name: 'home window before its first chart, gzip',
+  name: 'home window\'s static imports before its first chart, gzip of the build',
   value: `${(home.bytes / 1024).toFixed(1)} KB of ${HOME_BUDGET / 1024} KB${chartsInHome ? ' (charts included!)' : ''}`,
   ratio: (home.bytes / HOME_BUDGET).toFixed(3),
   ok: home.bytes <= HOME_BUDGET && !chartsInHome,
 });
 
-rows.push(...(await boardBench()));
-
-for (const r of rows) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value}  (ratio ${r.ratio})`);
+const print = (r: BenchRow) => console.log(`${r.ok ? 'ok  ' : 'MISS'}  ${r.name}: ${r.value}  (ratio ${r.ratio})`);
+rows.forEach(print);
+for (const r of await firstLoadBench()) {
+  rows.push(r);
+  print(r);
+}
+for (const r of await boardBench((line) => console.log(`      ${line}`))) {
+  rows.push(r);
+  print(r);
+}
 if (rows.some((r) => !r.ok)) process.exitCode = 1;

@@ -93,6 +93,7 @@ export class QuoteSocketHub {
   private timer: ReturnType<typeof setInterval> | undefined;
   private owed = 0;
   private seq = 0;
+  private sent = 0;
 
   constructor(private readonly state: StandinState) {
     this.setRate(defaultRate());
@@ -104,6 +105,11 @@ export class QuoteSocketHub {
 
   get rate(): number {
     return this.perSecond;
+  }
+
+  /** Push frames sent to clients so far (one frame to two clients counts two). */
+  get sentFrames(): number {
+    return this.sent;
   }
 
   attach(socket: WebSocket): void {
@@ -176,6 +182,7 @@ export class QuoteSocketHub {
       if (guard && client.user && !guard(client.user)) continue;
       if (this.sendTo(client, text)) reached++;
     }
+    this.sent += reached;
     return reached;
   }
 

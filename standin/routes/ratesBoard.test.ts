@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm } from '../../src/engine/http';
 import type { StandinApp } from '../app';
 import { testStandin } from '../testing';
+import { ratesBoard } from './ratesBoard';
 
 let app: StandinApp;
 
@@ -60,5 +61,27 @@ describe('the rates-bond board paths', () => {
     expect((await post('merivo/ratesSecondary/getDataFillEmpty', { app_token: barred })).obj.list).toEqual([]);
     // other markets are not on this board
     expect((await list(tokenOf('13900000001'), { product: 2 })).obj.list).toEqual([]);
+  });
+});
+
+describe('a longer book for the bench', () => {
+  it('starts with the same bonds, pages the longer list, and sends the generator\'s quotes to all of them', async () => {
+    const token = tokenOf('13900000001');
+    const first = (await list(token)).obj.list;
+    const book = ratesBoard(app.state);
+    book.resize(2000);
+    expect(book.rows).toHaveLength(2000);
+    expect((await list(token)).obj.list).toEqual(first);
+    expect((await list(token, { pageNo: 200 })).obj.pageInfo).toEqual({ pageNo: 200, pageNum: 200 });
+    const codes = new Set<string>();
+    for (let seq = 0; seq < 400; seq++) {
+      const quote = book.quoteFrame(seq)?.obj?.data as { tradeId: string };
+      codes.add(quote.tradeId);
+      // the pushed quote moves its bond to the top, as the list shows it
+      book.apply({ ...quote, product: 1 } as Record<string, unknown>);
+    }
+    expect([...codes].some((c) => Number(c.slice(4, 8)) > 36)).toBe(true);
+    app.state.reset();
+    expect(ratesBoard(app.state).rows).toHaveLength(36);
   });
 });

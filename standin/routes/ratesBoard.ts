@@ -74,15 +74,19 @@ const ISSUERS = ['岚江国债', '澄海政金', '青屿农发', '禾川进出',
 const PERIOD_NAMES = ['1Y', '3Y', '5Y', '7Y', '10Y'];
 const BOARD_DATE = '2025-06-12';
 const BOND_COUNT = 36;
+const MAX_BONDS = 10_000;
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 const round4 = (n: number): number => Math.round(n * 10_000) / 10_000;
 
-/** The bonds of the list, in the server's order. Codes are invented; two carry a bracketed Chinese suffix. */
-export function boardRows(): BoardRow[] {
+/**
+ * The bonds of the list, in the server's order. Codes are invented; two in every 17 carry a bracketed
+ * Chinese suffix. A longer book (for the bench) starts with the same bonds.
+ */
+export function boardRows(count = BOND_COUNT): BoardRow[] {
   const rand = seededRandom(20250612);
   const rows: BoardRow[] = [];
-  for (let i = 0; i < BOND_COUNT; i++) {
+  for (let i = 0; i < count; i++) {
     const issuer = ISSUERS[i % ISSUERS.length];
     const code = i % 17 === 5 ? `VR25${pad(i + 1, 3)}(续发)` : `VR25${pad(i + 1, 3)}`;
     const base = 1.4 + rand() * 1.2;
@@ -161,11 +165,21 @@ export class RatesBoard {
   rows: BoardRow[] = boardRows();
   cells: BestItem[] = bestItems();
   private nextId = 900_000;
+  /** the bonds the generator's quotes go to: the first this many of the list */
+  private size = BOND_COUNT;
 
   reset(): void {
     this.rows = boardRows();
     this.cells = bestItems();
     this.nextId = 900_000;
+    this.size = BOND_COUNT;
+  }
+
+  /** A book of `count` bonds (the bench's longer lists); the generator's quotes then go to all of them. */
+  resize(count: number): void {
+    const n = Math.max(1, Math.min(Math.floor(count) || BOND_COUNT, MAX_BONDS));
+    this.rows = boardRows(n);
+    this.size = n;
   }
 
   /** Keeps the list in step with a pushed quote: the bond's side changes and its row goes first. */
@@ -193,7 +207,7 @@ export class RatesBoard {
   quoteFrame(seq: number): PushFrame | null {
     if (!this.rows.length) return null;
     const rand = seededRandom(seq + 1);
-    const row = this.rows[Math.floor(rand() * Math.min(this.rows.length, BOND_COUNT))];
+    const row = this.rows[Math.floor(rand() * Math.min(this.rows.length, this.size))];
     const bid = seq % 2 === 0;
     const other = bid ? row.ofrYield : row.bidYield;
     const base = other && other > 0 ? other : 2;
