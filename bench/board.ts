@@ -11,6 +11,7 @@
 // on the same feed, measured in the same run: each board figure is also given as its ratio to it.
 // Board and floor take turns within each repeat, so a slower moment of the machine falls on both.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -70,6 +71,14 @@ const SIZE: Record<Kind, string> = {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The build `npm run bench` makes, which the stand-in serves. */
+export const BENCH_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** Where the app is opened: its own address where the stand-in serves it apart from the servers. */
+export function appAddress(standin: RunningStandin): string {
+  return (standin as RunningStandin & { appUrl?: string }).appUrl ?? standin.url;
+}
+
 async function threadTimes(cdp: CDPSession): Promise<ThreadTimes> {
   const { metrics } = await cdp.send('Performance.getMetrics') as { metrics: Array<{ name: string; value: number }> };
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -85,9 +94,9 @@ async function waitFor(page: Page, what: string, expr: string, timeoutMs = 30_00
 /** The board as a user reaches it: a fresh start, the login from the "me" tab, the home tile, "实时报价". */
 async function openBoard(phone: Phone, standin: RunningStandin): Promise<void> {
   const { page } = phone;
-  await page.goto(standin.url);
+  await page.goto(appAddress(standin));
   await page.evaluate('localStorage.clear()');
-  await page.goto(standin.url);
+  await page.goto(appAddress(standin));
   await page.locator('.vn-window[data-name="index"] [data-tab="me"]').click();
   const login = page.locator('.vn-window[data-name="login"]');
   await login.locator('#phone').fill(ACCOUNT.phone);
@@ -103,7 +112,7 @@ async function openBoard(phone: Phone, standin: RunningStandin): Promise<void> {
 async function openFloor(phone: Phone, standin: RunningStandin): Promise<void> {
   const session = standin.state.login(ACCOUNT.phone, ACCOUNT.password);
   if (!session) throw new Error('bench: the demo account did not sign in');
-  // A page of the stand-in's own origin and address (a path it does not know), then the floor written
+  // A page of the servers' origin and address (a path they do not know), then the floor written
   // into it: Chromium lets a page reach the socket of a local address only from a document it loaded
   // from one, which a response made up by the browser driver is not.
   await phone.page.goto(`${standin.url}${FLOOR_PATH}?token=${encodeURIComponent(session.token)}`);
@@ -193,7 +202,7 @@ export async function boardBench(log: (line: string) => void = () => {}): Promis
   if (!findChromium().path) {
     return [{ name: 'board under the feed', value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
   }
-  const standin = await startStandin();
+  const standin = await startStandin({ staticDir: BENCH_DIST });
   const hub = quoteSocketHub(standin.state);
   hub.setRate(0);
   const runs = new Map<string, Record<Kind, Run[]>>();

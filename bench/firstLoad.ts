@@ -8,7 +8,7 @@ import type { CDPSession } from 'playwright-core';
 import { launchPhone, startStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { show, spread } from './stats';
-import type { BenchRow } from './board';
+import { appAddress, BENCH_DIST, type BenchRow } from './board';
 
 export const FIRST_TAP_BUDGET = 150 * 1024;
 const REPEATS = 3;
@@ -63,10 +63,10 @@ async function once(url: string): Promise<Load> {
 
 export async function firstLoadBench(): Promise<BenchRow[]> {
   if (!findChromium().path) return [{ name: 'first load', value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
-  const standin = await startStandin();
+  const standin = await startStandin({ staticDir: BENCH_DIST });
   const loads: Load[] = [];
   try {
-    for (let i = 0; i < REPEATS; i++) loads.push(await once(standin.url));
+    for (let i = 0; i < REPEATS; i++) loads.push(await once(appAddress(standin)));
   } finally {
     await standin.close();
   }

@@ -12,7 +12,7 @@ import { SESSION_CHANNEL, SESSION_SIGNED_OUT } from '../common/session';
 import { settings } from '../common/settings';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import Shell from './ratesSecondary.page';
-import Content, { FEED_DELAY_MS, HIGHLIGHT_MS, MORE_GUARD_MS, TOPICS } from './ratesSecondary_content.page';
+import Content, { DRAW_INTERVAL_MS, FEED_DELAY_MS, HIGHLIGHT_MS, MORE_GUARD_MS, TOPICS } from './ratesSecondary_content.page';
 
 const LIST = 'merivo/creditsSecondary/selectAllBond';
 const BEST = 'merivo/ratesSecondary/getDataFillEmpty';
@@ -80,10 +80,10 @@ async function openLive(): Promise<void> {
   await until('the subscription', () => hub.subscriptions.length > 0);
 }
 
-/** A pushed frame arrives and the next animation frame draws it. */
+/** A pushed frame arrives and is drawn (at the next animation frame, at most one draw interval later). */
 async function delivered(): Promise<void> {
   await io();
-  await h.advance(16);
+  await h.advance(DRAW_INTERVAL_MS);
 }
 
 const board = () => h.page<Content>('ratesSecondary', 'content');

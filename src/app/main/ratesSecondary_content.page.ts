@@ -50,6 +50,11 @@ export const GRID_MS = 300;
 export const ROW_PX = 62;
 /** Rows drawn above and below the screen, so a quick scroll does not show an empty band. */
 export const ROW_MARGIN = 8;
+/**
+ * Pushes are drawn at most this often: a price needs no more than 20 redraws a second, and under a
+ * busy feed the frames between stay free for scrolling and the carousel.
+ */
+export const DRAW_INTERVAL_MS = 50;
 /** What an empty list or an empty best-price block shows once its request has ended. */
 export const EMPTY_TEXT = '暂无数据';
 
@@ -153,7 +158,9 @@ export default class RatesSecondaryContent extends AppPage {
   private cancelGrid: (() => void) | null = null;
 
   // ---- pushes ----
-  private readonly frames = this.lifetime.own(new LiveFrames<Push>({ apply: (batch) => this.applyFrame(batch), highlightMs: HIGHLIGHT_MS }));
+  private readonly frames = this.lifetime.own(new LiveFrames<Push>({
+    apply: (batch) => this.applyFrame(batch), highlightMs: HIGHLIGHT_MS, minIntervalMs: DRAW_INTERVAL_MS,
+  }));
   private readonly litRows = new Set<Row>();
   /** cells and slides (by number) that show a highlight */
   private readonly litBest = new Set<number>();

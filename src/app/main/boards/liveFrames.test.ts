@@ -33,6 +33,25 @@ describe('the frame queue', () => {
     expect(frames.appliedPushes).toBe(4);
   });
 
+  it('keeps frames that apply pushes a least interval apart, and draws the first push after a quiet spell at once', async () => {
+    const spaced = new LiveFrames<string>({ apply: (b) => { batches.push([...b]); }, highlightMs: 0, minIntervalMs: 50 });
+    spaced.push('a');
+    await vi.advanceTimersByTimeAsync(16);
+    spaced.push('b');
+    await vi.advanceTimersByTimeAsync(16);
+    spaced.push('c');
+    await vi.advanceTimersByTimeAsync(16);
+    expect(applied()).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(34);
+    expect(applied()).toEqual(['a', 'b c']);
+    await vi.advanceTimersByTimeAsync(500);
+    spaced.push('d');
+    await vi.advanceTimersByTimeAsync(16);
+    expect(applied()).toEqual(['a', 'b c', 'd']);
+    spaced.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('falls back to a short timer where no animation frame comes (a page in the background)', async () => {
     const raf = globalThis.requestAnimationFrame;
     Object.assign(globalThis, { requestAnimationFrame: undefined });

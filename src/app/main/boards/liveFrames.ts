@@ -19,6 +19,11 @@ export interface LiveFramesHost<F> {
   apply(batch: readonly Queued<F>[]): void;
   /** ms after a push at which every highlight goes; 0 or less: the pushes carry no highlight */
   highlightMs: number;
+  /**
+   * The least time between two frames that apply pushes (0: every animation frame). Under a busy feed
+   * the frames between stay free for scrolling and animations; pushes wait at most this long.
+   */
+  minIntervalMs?: number;
   /** the clock (Date.now by default), so fake clocks in tests move it */
   now?: () => number;
   log?: (msg: string, detail?: unknown) => void;
@@ -35,6 +40,8 @@ export class LiveFrames<F> {
   private batchClear: number | null = null;
   private ended = false;
   private applied = 0;
+  private lastFlush = Number.NEGATIVE_INFINITY;
+  private spacer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
 
   constructor(private readonly host: LiveFramesHost<F>) {
@@ -68,7 +75,9 @@ export class LiveFrames<F> {
     if (this.frameId !== null) globalThis.cancelAnimationFrame?.(this.frameId);
     this.frameId = null;
     clearTimeout(this.fallback);
-    this.fallback = undefined;
+    clearTimeout(this.spacer);
+    this.fallback = this.spacer = undefined;
+    this.lastFlush = this.now();
     if (this.batchClear !== null) {
       this.armClear(this.batchClear);
       this.batchClear = null;
@@ -98,11 +107,20 @@ export class LiveFrames<F> {
     this.frameId = null;
     clearTimeout(this.fallback);
     clearTimeout(this.clearTimer);
-    this.fallback = this.clearTimer = undefined;
+    clearTimeout(this.spacer);
+    this.fallback = this.clearTimer = this.spacer = undefined;
   }
 
   private schedule(): void {
-    if (this.ended || this.frameId !== null || this.fallback !== undefined) return;
+    if (this.ended || this.frameId !== null || this.fallback !== undefined || this.spacer !== undefined) return;
+    const wait = (this.host.minIntervalMs ?? 0) - (this.now() - this.lastFlush);
+    if (wait > 0) {
+      this.spacer = setTimeout(() => {
+        this.spacer = undefined;
+        this.schedule();
+      }, wait);
+      return;
+    }
     const raf = globalThis.requestAnimationFrame;
     if (typeof raf === 'function') this.frameId = raf(() => this.flush());
     this.fallback = setTimeout(() => this.flush(), FLUSH_FALLBACK_MS);
