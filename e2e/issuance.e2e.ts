@@ -1,6 +1,7 @@
 // The credit-bond issuance board in Chromium against the stand-in: its first request, a filtered and
 // searched reload, and the pinned head following the page's and the grid's scroll in real frames.
 import { describe, expect, it } from 'vitest';
+import { issuanceRows } from '../standin/routes/issuance';
 import { useSession } from './session';
 
 const session = useSession();
@@ -76,5 +77,36 @@ describe('the credit-bond issuance board in Chromium', () => {
     const back = await place(600, 0);
     expect(Math.abs(back.titlesLeft - back.sevenEm)).toBeLessThan(1);
     expect(Math.abs(back.titlesTop)).toBeLessThan(1);
+  });
+
+  it('draws a board of a thousand rows in one pass', async () => {
+    await session.freshStart();
+    // 650 more credit issues in issue today, beside the 350 of the coming week
+    const rows = issuanceRows(session.standin.state);
+    const today = rows.find((r) => r.productType === 'CREDIT_SECOND' && r.stage === '2' && r.offset === 0)!;
+    for (let i = 0; i < 650; i++) rows.push({ ...today, product: '-1', fields: { ...today.fields, bondsname: `25大样本${i}` } });
+    await session.signIn();
+    await session.openWindow({ name: 'creditsPrimary', data: 'main/creditsPrimary' });
+    const board = win('creditsPrimary');
+    await expect.poll(() => board.locator('.bg-row').count()).toBe(1000);
+    await board.locator('#filterIcon').click();
+    await board.locator('#productRow .chip', { hasText: '中票' }).click();
+    await board.locator('#filterIcon').click();
+    await expect.poll(() => board.locator('.bg-row').count()).toBe(70);
+
+    // Count the tasks in which rows reach the page while the board goes back to a thousand.
+    await board.locator('#board').evaluate((el) => {
+      const root = el.getRootNode() as ShadowRoot;
+      const w = window as unknown as { rowBatches: number };
+      w.rowBatches = 0;
+      new MutationObserver((records) => {
+        if (records.some((r) => Array.from(r.addedNodes).some((n) => n instanceof HTMLElement && n.classList.contains('bg-row')))) w.rowBatches += 1;
+      }).observe(root, { childList: true, subtree: true });
+    });
+    await board.locator('#filterIcon').click();
+    await board.locator('#productRow .chip', { hasText: '中票' }).click();
+    await board.locator('#filterIcon').click();
+    await expect.poll(() => board.locator('.bg-row').count()).toBe(1000);
+    expect(await session.page.evaluate(() => (window as unknown as { rowBatches: number }).rowBatches)).toBe(1);
   });
 });

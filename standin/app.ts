@@ -31,6 +31,8 @@ import { ratesQuoteRoutes } from './routes/ratesQuotes';
 import { transitionRoutes } from './routes/transitions';
 import { ncdPrimaryRoutes } from './routes/ncdPrimary';
 import { issuanceRoutes } from './routes/issuance';
+import { absRoutes } from './routes/absBoards';
+import { guidePriceRoutes } from './routes/guidePrices';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -83,6 +85,8 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   transitionRoutes,
   ncdPrimaryRoutes,
   issuanceRoutes,
+  absRoutes,
+  guidePriceRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

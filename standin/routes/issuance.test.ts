@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm } from '../../src/engine/http';
 import type { StandinApp } from '../app';
-import { testStandin } from '../testing';
+import { loginToken, testStandin } from '../testing';
 import { ISSUANCE_PATH, TEXT_BAD_QUERY } from './issuance';
 
 let app: StandinApp;
@@ -19,12 +18,7 @@ beforeEach(async () => {
   app.state.reset();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 5, 10));
-  const res = await app.inject({
-    method: 'POST', url: '/japi/login/login4Apps',
-    payload: encodeForm({ channelType: 4, username: '13900000001', password: 'demo1234' }),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  token = (res.json() as { obj: { keyId: string } }).obj.keyId;
+  token = await loginToken(app, '13900000001');
 });
 
 async function list(body: unknown, withToken = true) {

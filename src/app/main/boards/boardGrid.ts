@@ -38,8 +38,10 @@ export interface BoardGridSpec<R = Row> {
   /** the left column's head */
   leftTitle: string;
   left(row: R): CellContent;
-  /** how a long left value is cut: on one line with an ellipsis, or on up to two lines */
-  leftFit: 'ellipsis' | 'two-lines';
+  /** how a long left value is cut: on one line with an ellipsis, on up to two lines, or as the page lays it out */
+  leftFit: 'ellipsis' | 'two-lines' | 'free';
+  /** whether only the left cells answer a tap (else their grid rows too) */
+  tapLeftOnly?: boolean;
   columns: readonly BoardColumn<R>[];
 }
 
@@ -68,6 +70,16 @@ export function datePart(v: unknown): unknown {
   return isEmptyValue(v) ? v : String(v).slice(0, 10);
 }
 
+/** A column of rows from the server. */
+export function column(title: string, width: number, cell: (r: Row) => CellContent, className?: string): BoardColumn<Row> {
+  return { title, width, cell, className };
+}
+
+/** A cell showing one field by the dash rule. */
+export function dashField(field: string): (r: Row) => string {
+  return (r) => orDash(r[field]);
+}
+
 /** The rows of a reply's list: records as they are, any other element as a row without fields. */
 export function rowsOf(list: unknown): Row[] | null {
   if (!Array.isArray(list)) return null;
@@ -79,13 +91,13 @@ export function gridWidth(columns: readonly BoardColumn<never>[]): number {
   return Math.round(columns.reduce((sum, c) => sum + c.width, 0) * 100) / 100;
 }
 
-/** The row index of the tapped cell, from the `data-row` of the cell (or the row) under the tap. */
-function tappedRow(e: Event): number | null {
+/** The row index of the tapped cell, from the `data-row` of the left cell (or, unless `leftOnly`, the grid row) under the tap. */
+function tappedRow(e: Event, leftOnly: boolean): number | null {
   for (const el of e.composedPath()) {
     if (!(el instanceof HTMLElement)) continue;
     if (el.classList.contains('board')) return null;
     const i = el.dataset.row;
-    if (i !== undefined) return Number(i);
+    if (i !== undefined) return leftOnly && !el.classList.contains('bg-left-cell') ? null : Number(i);
   }
   return null;
 }
@@ -103,7 +115,7 @@ export function boardGridView<R>(
   const width = gridWidth(spec.columns as readonly BoardColumn<never>[]);
   const click = onTap
     ? (e: Event) => {
-      const i = tappedRow(e);
+      const i = tappedRow(e, !!spec.tapLeftOnly);
       if (i !== null && i >= 0 && i < rows.length) onTap(rows[i], i);
     }
     : nothing;

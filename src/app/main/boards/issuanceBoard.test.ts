@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 // The credit- and rates-bond issuance boards against the stand-in in-process: what they send, the
 // chips and the range, the columns' empty values, the not-found panel and the notice.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../../standin/app';
-import { MemoryDatePicker } from '../../../engine/plugins/datePicker/memory';
+import type { MemoryDatePicker } from '../../../engine/plugins/datePicker/memory';
 import { AppPage } from '../../common/appPage';
 import { createLocalStore } from '../../common/localStore';
-import { createHarness, type Harness } from '../../../test/harness';
+import type { Harness } from '../../../test/harness';
 import { endPageTest } from '../../../test/cleanup';
-import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin, type SignedInUser } from '../../../test/standin';
+import { useStandin, type SignedInUser } from '../../../test/standin';
+import { boardTest, type BoardTest } from '../../../test/boards';
 import CreditsPrimary from '../creditsPrimary.page';
 import CreditsPrimaryContent from '../creditsPrimary_content.page';
 import RatesPrimary from '../ratesPrimary.page';
 import RatesPrimaryContent from '../ratesPrimary_content.page';
-import { ISSUANCE_LIST, TEXT_NOT_FOUND, TEXT_SUBSCRIBE } from './issuanceBoard';
-
-class Plain extends AppPage {}
+import { TEXT_NOT_FOUND } from './boardPanels';
+import { ISSUANCE_LIST, TEXT_SUBSCRIBE } from './issuanceBoard';
 
 const store = createLocalStore(window.localStorage);
 const BOARDS = {
@@ -25,31 +25,19 @@ const BOARDS = {
 type Board = keyof typeof BOARDS;
 
 let app: StandinApp;
+let t: BoardTest;
 let h: Harness;
 let user: SignedInUser;
 let picker: MemoryDatePicker;
-let override: Record<string, unknown> = {};
-let asked: string[] = [];
 
 useStandin((built) => { app = built; });
 
 beforeEach(async () => {
-  resetStandin(app);
-  override = {};
-  asked = [];
-  user = await signIn(app, '13900000001', { keyOnly: true });
-  fakeTimers('2025-03-05T10:00:00');
-  picker = new MemoryDatePicker();
-  h = createHarness({
-    fetch: overridingFetch(app, () => override, (_a, path) => asked.push(path)),
-    plugins: { datePicker: picker },
-    pages: {
-      root: Plain,
-      'main/creditsPrimary': CreditsPrimary, 'main/creditsPrimary_content': CreditsPrimaryContent,
-      'main/ratesPrimary': RatesPrimary, 'main/ratesPrimary_content': RatesPrimaryContent,
-    },
+  t = await boardTest(app, {
+    'main/creditsPrimary': CreditsPrimary, 'main/creditsPrimary_content': CreditsPrimaryContent,
+    'main/ratesPrimary': RatesPrimary, 'main/ratesPrimary_content': RatesPrimaryContent,
   });
-  await h.start('root');
+  ({ h, picker, user } = t);
 });
 
 afterEach(() => endPageTest(h));
@@ -62,10 +50,7 @@ const label = (b: Board) => h.page<AppPage>(BOARDS[b].win).byId('barLabel')?.tex
 const usage = () => app.state.usage.map((u) => [u.pageTitle, u.plateName, u.actionName, u.actionControl]);
 
 async function open(b: Board): Promise<void> {
-  h.page('root').engine.openWin({ name: BOARDS[b].win, data: `main/${BOARDS[b].win}` });
-  await h.settle();
-  await vi.waitFor(() => expect(asked).toContain(ISSUANCE_LIST));
-  await h.advance(200);
+  await t.open(BOARDS[b].win, ISSUANCE_LIST);
 }
 
 /** Taps a control of the content page: a chip by its text within a filter row, or an element by selector. */
@@ -137,11 +122,11 @@ describe('the first request and the board drawn', () => {
     ['a bare empty list', []],
     ['a bare "0"', '0'],
   ])('%s shows the not-found panel over an empty board; the next rows hide it', async (_l, reply) => {
-    override = { [ISSUANCE_LIST.slice(0)]: reply };
+    t.override = { [ISSUANCE_LIST.slice(0)]: reply };
     await open('credit');
     expect(content('credit').byId('notFound')?.textContent?.replace(/\s+/g, '')).toBe(TEXT_NOT_FOUND.join(''));
     expect(leftCells('credit')).toEqual([]);
-    override = { [ISSUANCE_LIST]: { success: true, msg: '', obj: [{ bondsname: '25青川交投MTN001' }, null, 'x'] } };
+    t.override = { [ISSUANCE_LIST]: { success: true, msg: '', obj: [{ bondsname: '25青川交投MTN001' }, null, 'x'] } };
     await tapIn('credit', '#searchIcon');
     await tapIn('credit', '#searchGo');
     expect(content('credit').byId('notFound')).toBeNull();

@@ -9,16 +9,15 @@ import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
 import { isRecord } from '../../common/values';
 import {
-  BOARD_GRID_CSS, PinnedHeader, boardGridView, datePart, orBlank, orDash, rowsOf, type BoardColumn, type BoardGridSpec, type Row,
+  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, orBlank, orDash, rowsOf, type BoardGridSpec, type Row,
 } from './boardGrid';
 import { customDate, dayText, readRange, type DateRange } from './issuanceDates';
 import { postJsonList } from './jsonList';
 import { SearchFilterShell } from './searchFilterShell';
-import panelsCss from './boardPanels.css?inline';
+import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import issuanceCss from './issuanceBoard.css?inline';
 
 export const ISSUANCE_LIST = 'merivo/bond/bondPrimary/listData';
-export const TEXT_NOT_FOUND = ['抱歉！没有找到符合条件的相关信息', '您可以尝试更换关键字或者筛选条件'] as const;
 export const TEXT_SUBSCRIBE = '如需申购请到【Varnel】网站进行操作';
 
 export interface IssuanceSpec {
@@ -32,8 +31,8 @@ export interface IssuanceSpec {
   usage: { enter: boolean; products: boolean; clear: boolean };
 }
 
-const col = (title: string, width: number, cell: (r: Row) => string): BoardColumn<Row> => ({ title, width, cell });
-const dash = (field: string) => (r: Row) => orDash(r[field]);
+const col = column;
+const dash = dashField;
 const listDay = (r: Row) => orDash(datePart(r.listdate));
 
 export const CREDIT_ISSUANCE: IssuanceSpec = {
@@ -139,7 +138,7 @@ const CUSTOM = 4;
 
 export abstract class IssuanceBoard extends AppPage {
   static override inbound = ['changeType'] as const;
-  static override styles = BOARD_GRID_CSS + panelsCss + issuanceCss;
+  static override styles = BOARD_GRID_CSS + BOARD_PANELS_CSS + issuanceCss;
   protected abstract readonly spec: IssuanceSpec;
 
   private readonly pin = new PinnedHeader(this);
@@ -166,20 +165,16 @@ export abstract class IssuanceBoard extends AppPage {
       <div class="board-area">
         ${this.filterOpen ? this.filterPanel() : nothing}
         ${boardGridView(s.grid, this.rows, () => this.tapRow())}
-        ${this.notFound ? html`<div class="not-found" id="notFound"><p>${TEXT_NOT_FOUND[0]}</p><p>${TEXT_NOT_FOUND[1]}</p></div>` : nothing}
+        ${this.notFound ? notFoundView() : nothing}
       </div>
       ${this.noticeOpen ? this.notice() : nothing}`;
   }
 
   private searchBox() {
-    return html`<div class="search-box" id="searchBox">
-      <div class="search-field">
-        <input type="search" id="searchInput" placeholder="请输入债券简称" .value=${this.searchText}
-          @input=${(e: Event) => this.typed((e.target as HTMLInputElement).value)} />
-        ${this.searchText ? html`<button type="button" class="search-clear" id="searchClear" aria-label="清除" @click=${() => this.clearSearch()}></button>` : nothing}
-      </div>
-      <button type="button" class="search-go" id="searchGo" @click=${() => this.search()}>搜索</button>
-    </div>`;
+    return searchBoxView({
+      placeholder: '请输入债券简称', text: this.searchText,
+      typed: (text) => this.typed(text), clear: () => this.clearSearch(), search: () => this.search(),
+    });
   }
 
   private filterPanel() {

@@ -1,0 +1,9 @@
+// Window `absSecondary`: the ABS secondary board's header and its search-and-filter bar (no date range), with
+// the board as its content popover.
+import { SearchFilterShell } from './boards/searchFilterShell';
+
+export default class AbsSecondary extends SearchFilterShell {
+  get title(): string {
+    return 'ABS二级';
+  }
+}

@@ -1,0 +1,7 @@
+// Window `getPageOfCNY`: the RMB guide prices' header, price-kind tabs and date bar, with the board as
+// its content popover.
+import { GuidePriceShell, RMB_GUIDE } from './boards/guidePrices';
+
+export default class GetPageOfCNY extends GuidePriceShell {
+  protected readonly spec = RMB_GUIDE;
+}

@@ -1,0 +1,6 @@
+// Content of window `getPageOfCNY`: each bank's RMB guide price by tenor under the reference rate.
+import { GuidePriceBoard, RMB_GUIDE } from './boards/guidePrices';
+
+export default class GetPageOfCNYContent extends GuidePriceBoard {
+  protected readonly spec = RMB_GUIDE;
+}

@@ -1,0 +1,7 @@
+// Content of window `getPageOfUSD`: each bank's foreign-currency guide price by tenor under the
+// reference rate.
+import { FOREIGN_GUIDE, GuidePriceBoard } from './boards/guidePrices';
+
+export default class GetPageOfUSDContent extends GuidePriceBoard {
+  protected readonly spec = FOREIGN_GUIDE;
+}
