@@ -120,11 +120,13 @@ describe('the board', () => {
     ['no obj', { success: true, msg: '' }, 0],
     ['success false', { success: false, msg: '', obj: null }, 0],
     ['a list for obj', { success: true, msg: '', obj: [1] }, 0],
-  ])('%s: an empty grid under its title row', async (_l, reply, rows) => {
+    ['a bare false, kept by the request layer', false, 0],
+  ])('%s: an empty grid under its title row that says so', async (_l, reply, rows) => {
     t.override = { [GUIDE_LIST]: reply };
     await open('rmb');
     expect(content('rmb').$$('.bg-row')).toHaveLength(rows);
     expect(content('rmb').$$('.bg-title')).toHaveLength(8);
+    expect(content('rmb').byId('nullP')?.textContent).toBe('暂无数据');
   });
 
   it('banks without the reference rate\'s prices: the reference row shows "--" throughout', () => {
@@ -206,6 +208,19 @@ describe('the history', () => {
     await scrollToBottom();
     expect(historyRows()).toBe(200);
     expect(forms(BANK_HISTORY).map((f) => f.pageNo)).toEqual(fault === 'offline' ? ['1', '2'] : ['1', '2', '2']);
+  });
+
+  it('a first page that cannot be fetched says so in place of the list; one that comes back bare says there is no more', async () => {
+    await open('rmb');
+    app.state.faults.set(BANK_HISTORY, 'offline', { times: 1 });
+    await openHistoryOf('rmb', 2);
+    expect(history().byId('loadFailed')?.textContent).toBe('连接超时，请稍后重试');
+    expect(h.toast()).toBeNull();
+    await h.back();
+    await h.advance(500);
+    app.state.faults.set(BANK_HISTORY, '0', { times: 1 });
+    await openHistoryOf('rmb', 3);
+    expect(history().byId('noMore')?.textContent).toBe(TEXT_NO_MORE);
   });
 
   it('the bottom counts within a pixel, as browsers report fractional offsets; farther up it does not', async () => {

@@ -5,7 +5,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
+import { nullP } from '../../common/format';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
+import { TEXT_TIMEOUT } from '../../common/request';
 import { isRecord, textOf } from '../../common/values';
 import { BOARD_GRID_CSS, PinnedHeader, boardGridView, datePart, isEmptyValue, orBlank, orDash, rowsOf, type BoardColumn, type BoardGridSpec, type Row } from './boardGrid';
 import { dayText } from './issuanceDates';
@@ -188,10 +190,13 @@ export abstract class GuidePriceBoard extends AppPage {
   private fixedOrFloat = 0;
   private showUpDown = 0;
   private rows: BoardRow[] = [];
+  /** whether a board reply has come, so an empty grid can say it holds nothing */
+  private answered = false;
 
   override view(): unknown {
     return html`<span id="title" hidden>${this.spec.title}</span>
-      ${boardGridView(boardSpec(this.spec.crossBadge), this.rows, (row) => this.openHistory(row), this.showUpDown ? 'with-change' : '')}`;
+      ${boardGridView(boardSpec(this.spec.crossBadge), this.rows, (row) => this.openHistory(row), this.showUpDown ? 'with-change' : '')}
+      ${this.answered && this.rows.length === 0 ? nullP() : nothing}`;
   }
 
   override connected(): void {
@@ -222,14 +227,23 @@ export abstract class GuidePriceBoard extends AppPage {
   }
 
   initData(): void {
-    const showUpDown = this.showUpDown;
+    let replied = false;
+    const draw = (obj: unknown): void => {
+      this.rows = boardRows(obj);
+      this.answered = true;
+      this.render();
+    };
     this.KVA.ajax({
       url: GUIDE_LIST,
       type: 'POST',
-      data: { currency: this.spec.currency, date: this.date, fixedOrFloat: this.fixedOrFloat, showUpDown },
+      data: { currency: this.spec.currency, date: this.date, fixedOrFloat: this.fixedOrFloat, showUpDown: this.showUpDown },
       successx: (reply: unknown) => {
-        this.rows = boardRows(isRecord(reply) ? reply.obj : undefined);
-        this.render();
+        replied = true;
+        draw(isRecord(reply) ? reply.obj : undefined);
+      },
+      // A bare reply the request layer keeps to itself brought no banks either.
+      settled: (state) => {
+        if (!replied && state.statusText === 'success') draw(undefined);
       },
     }, true);
   }
@@ -284,13 +298,16 @@ export class GuidePriceHistory extends AppPage {
   private record: PageDate | null = null;
   private rows: Row[] = [];
   private noMore = false;
+  /** the first page could not be fetched: the list says so in its place */
+  private failed = false;
   private busy = false;
   /** the last page that has arrived with rows; the next load asks for the one after it */
   private arrived = 0;
 
   override view(): unknown {
     return html`${boardGridView(HISTORY_SPEC, this.rows)}
-      ${this.noMore ? html`<p class="no-more" id="noMore">${TEXT_NO_MORE}</p>` : nothing}`;
+      ${this.noMore ? html`<p class="no-more" id="noMore">${TEXT_NO_MORE}</p>` : nothing}
+      ${this.failed ? html`<p class="no-more" id="loadFailed">${TEXT_TIMEOUT}</p>` : nothing}`;
   }
 
   override ready(): void {
@@ -321,27 +338,39 @@ export class GuidePriceHistory extends AppPage {
     const { currency, orgId, isLibor } = this.record;
     const pageNo = this.arrived + 1;
     this.busy = true;
+    let replied = false;
+    const arrived = (list: Row[] | null): void => {
+      this.failed = false;
+      if (list && list.length > 0) {
+        this.rows = pageNo === 1 ? list : [...this.rows, ...list];
+        this.arrived = pageNo;
+        this.noMore = false;
+      } else {
+        if (pageNo === 1) this.rows = [];
+        this.noMore = true;
+      }
+      this.render();
+    };
     this.KVA.ajax({
       url: isLibor === '1' ? REFERENCE_HISTORY : BANK_HISTORY,
       type: 'POST',
       data: { currency, orgId, pageNo, pageSize: HISTORY_PAGE_SIZE, field: 'init' },
       successx: (reply: unknown) => {
+        replied = true;
         const obj = isRecord(reply) ? reply.obj : undefined;
-        const list = isRecord(obj) ? rowsOf(isLibor === '1' ? obj.iborList : obj.guidePriceItemList) : null;
-        if (list && list.length > 0) {
-          this.rows = pageNo === 1 ? list : [...this.rows, ...list];
-          this.arrived = pageNo;
-          this.noMore = false;
-        } else {
-          if (pageNo === 1) this.rows = [];
-          this.noMore = true;
-        }
+        arrived(isRecord(obj) ? rowsOf(isLibor === '1' ? obj.iborList : obj.guidePriceItemList) : null);
+      },
+      // A later page that did not come says nothing (the next arrival at the bottom asks for it again);
+      // without any rows yet, the list says it could not be fetched rather than stand empty.
+      errorx: () => {
+        if (this.rows.length > 0) return;
+        this.failed = true;
         this.render();
       },
-      // a page that did not come says nothing; the next arrival at the bottom asks for it again
-      errorx: () => {},
-      settled: () => {
+      settled: (state) => {
         this.busy = false;
+        // a bare reply the request layer keeps to itself brought no rows
+        if (!replied && state.statusText === 'success') arrived(null);
       },
     }, true);
   }
