@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
+import { FAULT_KINDS } from '../../../standin/faults';
 import type { OpenWindowOptions } from '../../engine/types';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
@@ -357,5 +358,26 @@ describe('a user barred from the market', () => {
     await tap('#menuIcon');
     await tap('我要报价');
     expect(opened.map((o) => o.name)).toEqual(['ncdPrimary_quote']);
+  });
+});
+
+describe('a server that fails', () => {
+  it.each(FAULT_KINDS.filter((k) => k !== 'timeout'))('leaves the board as it was and the grid drawable on %s', async (fault) => {
+    await open();
+    const before = cards('1m');
+    app.state.faults.set(BOARD, fault);
+    app.state.faults.set(FLOW, fault);
+    await tab('AA');
+    await h.advance(2000);
+    expect(cards('1m')).toEqual(before);
+    expect(content().$$('section.tenor')).toHaveLength(7);
+    await tap('#menuIcon');
+    await tap('.menu-mode');
+    await h.advance(2000);
+    expect(title()).toBe('NCD一级-数据流');
+    expect(content().$$('.flow-head span')).toHaveLength(9);
+    app.state.faults.clear();
+    await tab('AAA');
+    await vi.waitFor(() => expect(flowRows()).toHaveLength(2));
   });
 });

@@ -54,11 +54,11 @@ export default class NcdPrimaryContent extends AppPage {
           aria-selected=${String(i === this.tab)} @click=${() => this.tapRating(i)}>${t.label}</button>`)}
         <button type="button" class="menu-icon" id="menuIcon" aria-label="菜单" aria-expanded=${String(this.menuShown)}
           @click=${() => this.tapMenuIcon()}></button>
+        ${this.menuShown ? html`<div class="menu" id="menu" role="menu">
+          <button type="button" role="menuitem" class="menu-mode" @click=${() => this.switchMode()}>${this.mode === 'board' ? MODE_FLOW : MODE_BOARD}</button>
+          <button type="button" role="menuitem" class="menu-quote" @click=${() => this.openQuote()}>${TEXT_QUOTE}</button>
+        </div>` : nothing}
       </nav>
-      ${this.menuShown ? html`<div class="menu" id="menu" role="menu">
-        <button type="button" role="menuitem" class="menu-mode" @click=${() => this.switchMode()}>${this.mode === 'board' ? MODE_FLOW : MODE_BOARD}</button>
-        <button type="button" role="menuitem" class="menu-quote" @click=${() => this.openQuote()}>${TEXT_QUOTE}</button>
-      </div>` : nothing}
       <div class="board auth-${AUTH_BOARD}" id="board" ?hidden=${this.mode !== 'board'}>
         ${TENORS.map((t, i) => this.section(t.label, i))}
       </div>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
+import { FAULT_KINDS } from '../../../standin/faults';
 import type { OpenWindowOptions } from '../../engine/types';
 import { MemoryDatePicker } from '../../engine/plugins/datePicker/memory';
 import { AppPage } from '../common/appPage';
@@ -254,5 +255,29 @@ describe('publishing', () => {
     await saved({ 价格: '挂牌价:2.61000%;2.61000;1' });
     await publish();
     expect(published()[0].quote[0]).toMatchObject({ type: '9m', period: 9 });
+  });
+});
+
+describe('a server that fails', () => {
+  it.each(FAULT_KINDS.filter((k) => k !== 'timeout'))('keeps the rows and takes another tap after %s on publishing', async (fault) => {
+    await openForm();
+    await saved({ 期限: '6m', 价格: '挂牌价:2.48000%;2.48000;1', 备注: '接受代投;3001' });
+    const before = rows();
+    app.state.faults.set(PUBLISH, fault);
+    await publish();
+    await h.advance(2000);
+    while (h.dialogs().length) await h.answer(0);
+    expect(rows()).toEqual(before);
+    expect(boardCalls).toEqual([]);
+    expect((h.find('#publish', WIN) as HTMLButtonElement).disabled).toBe(false);
+    app.state.faults.clear();
+    await publish();
+    expect(tip()).toBe('发布成功！');
+  });
+
+  it.each(FAULT_KINDS.filter((k) => k !== 'timeout'))('shows the user\'s institution and the empty rows after %s on opening', async (fault) => {
+    app.state.faults.set(SHOW_OFFER, fault);
+    await openForm();
+    expect(rows()).toMatchObject({ 发行机构: '瀚川商业银行', 评级: '必填', 期限: '必填', 价格: '必填' });
   });
 });

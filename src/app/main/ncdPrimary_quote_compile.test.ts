@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
+import { FAULT_KINDS } from '../../../standin/faults';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, type Harness } from '../../test/harness';
@@ -360,6 +361,18 @@ describe('the remark', () => {
     await tap('.item.free');
     expect((h.find('.free-text', WIN) as HTMLInputElement).value).toBe('');
     await save();
+    expect(stored('备注')).toBe(';');
+  });
+});
+
+describe('a server that fails', () => {
+  it.each(FAULT_KINDS.filter((k) => k !== 'timeout'))('offers an empty list and still saves after %s on the dictionary', async (fault) => {
+    app.state.faults.set('japi/itemParam/ajax/getItemListData', fault);
+    await edit('备注');
+    await h.advance(2000);
+    expect(editor().$$('.item')).toHaveLength(0);
+    expect(h.find('#save', WIN)).not.toBeNull();
+    expect(await save()).toBe(true);
     expect(stored('备注')).toBe(';');
   });
 });
