@@ -112,10 +112,11 @@ async function openBoard(phone: Phone, standin: RunningStandin): Promise<void> {
 async function openFloor(phone: Phone, standin: RunningStandin): Promise<void> {
   const session = standin.state.login(ACCOUNT.phone, ACCOUNT.password);
   if (!session) throw new Error('bench: the demo account did not sign in');
-  // A page of the servers' origin and address (a path they do not know), then the floor written
-  // into it: Chromium lets a page reach the socket of a local address only from a document it loaded
-  // from one, which a response made up by the browser driver is not.
-  await phone.page.goto(`${standin.url}${FLOOR_PATH}?token=${encodeURIComponent(session.token)}`);
+  // A page the stand-in answers (a path it does not know), then the floor written into it: Chromium
+  // lets a page reach the socket of a local address only from a document it loaded from one, which a
+  // response made up by the browser driver is not. The floor reaches the feed at the servers' origin.
+  const feed = `${standin.url.replace(/^http/, 'ws')}ws`;
+  await phone.page.goto(`${appAddress(standin)}${FLOOR_PATH}?token=${encodeURIComponent(session.token)}&feed=${encodeURIComponent(feed)}`);
   await phone.page.setContent(FLOOR_HTML);
   await waitFor(phone.page, 'the floor\'s subscription', 'window.__floor && window.__floor.subscribed === true');
   // the not-found answer of that first load is the bench's own doing
