@@ -499,10 +499,10 @@ export default class ForgetPwdContent extends AppPage {
       return;
     }
     requestPasswordLogin(this, phone, password, {
-      accepted: (obj) => {
+      accepted: (obj, imCredential) => {
         if (this.lifetime.closed) return;
         ended();
-        this.signedIn(obj, phone, password);
+        this.signedIn(obj, phone, password, imCredential);
       },
       // A refusal opens the login window; a bare value in place of a reply refuses nothing.
       refused: (reply) => {
@@ -525,8 +525,8 @@ export default class ForgetPwdContent extends AppPage {
     });
   }
 
-  private signedIn(obj: Record<string, unknown>, phone: string, password: string): void {
-    signIn(this, obj, phone, password, 'password');
+  private signedIn(obj: Record<string, unknown>, phone: string, password: string, imCredential: string): void {
+    signIn(this, obj, phone, password, 'password', imCredential);
     this.closeWindow('login');
     this.later(CLOSE_AFTER_SIGN_IN_MS, () => this.closeWindow('forgetPwd'));
   }

@@ -442,8 +442,8 @@ export default class IndexContent extends AppPage {
   private sendAutoLogin(phone: string, password: string): void {
     if (this.closed) return;
     requestPasswordLogin(this, phone, password, {
-      accepted: (obj) => {
-        if (!this.closed) this.autoLoginAccepted(phone, password, obj);
+      accepted: (obj, imCredential) => {
+        if (!this.closed) this.autoLoginAccepted(phone, password, obj, imCredential);
       },
       // Only a plain refusal forgets the password: any other reply leaves everything as it was.
       refused: (reply) => {
@@ -452,9 +452,9 @@ export default class IndexContent extends AppPage {
     });
   }
 
-  private autoLoginAccepted(phone: string, password: string, userInfo: Record<string, unknown>): void {
+  private autoLoginAccepted(phone: string, password: string, userInfo: Record<string, unknown>, imCredential: string): void {
     // The full sign-in start: among the rest it reloads the permissions through `getUserAuthInfo`.
-    signIn(this, userInfo, phone, password, 'password');
+    signIn(this, userInfo, phone, password, 'password', imCredential);
     this.step('close login', () => this.engine.closeWin('login', 0));
     this.later(FORGET_PWD_CLOSE_DELAY_MS, () => this.engine.closeWin('forgetPwd', 0));
   }

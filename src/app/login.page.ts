@@ -12,7 +12,7 @@ import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
 import { isMobile } from './common/format';
 import { createFingerT, pageFingerHost, type FingerT } from './shell/fingerT';
-import { encodePassword, endSignIn, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
+import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
 
@@ -429,8 +429,8 @@ export default class Login extends AppPage {
       this.loginLabel = LOGIN_LABEL;
     }), 'restore');
     requestPasswordLogin(this, user, pass, {
-      accepted: (obj) => {
-        if (!this.lifetime.closed) this.signInStart(user, pass, obj, 'password');
+      accepted: (obj, imCredential) => {
+        if (!this.lifetime.closed) this.signInStart(user, pass, obj, 'password', imCredential);
       },
       refused: (reply) => {
         if (!this.lifetime.closed) this.loginRefused(isRecord(reply) ? reply.msg : undefined);
@@ -468,8 +468,8 @@ export default class Login extends AppPage {
   // ---- the sign-in start ----
 
   /** The shared sign-in start, then this window's own end: the guard idle, the window closed a little later. */
-  private signInStart(phone: string, password: string, userInfo: Record<string, unknown>, variant: SignInVariant): void {
-    signIn(this, userInfo, phone, password, variant);
+  private signInStart(phone: string, password: string, userInfo: Record<string, unknown>, variant: SignInVariant, imCredential: string): void {
+    signIn(this, userInfo, phone, password, variant, imCredential);
     this.busyGuardOff();
     this.later(variant === 'sms' ? CLOSE_AFTER_SMS_MS : CLOSE_AFTER_LOGIN_MS, () => this.engine.closeWin(undefined, 0));
   }
@@ -596,7 +596,7 @@ export default class Login extends AppPage {
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
         if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
-          this.signInStart(phone, '', reply.obj, 'sms');
+          this.signInStart(phone, '', reply.obj, 'sms', imCredentialOf(reply));
           return;
         }
         this.KVA.closetoast();

@@ -10,7 +10,8 @@ import Index from './index.page';
 import Index2 from './index2.page';
 import Index3 from './index3.page';
 import Index4 from './index4.page';
-import Root, { type ImClient } from './root.page';
+import Root from './root.page';
+import type { ImClient } from './im/eb';
 import { recordWindowOpens } from '../test/recorders';
 
 const got: string[] = [];

@@ -6,6 +6,7 @@ import type { Published } from '../engine/page';
 import { callText } from '../engine/script';
 import { pushOf, type LocalNotice, type PushPlugin } from '../engine/plugins/push';
 import { AppPage } from './common/appPage';
+import { ImClient } from './im/eb';
 import { endSignIn, showLogin } from './common/session';
 import { anyText, isRecord, numberOf } from './common/values';
 
@@ -20,13 +21,6 @@ export const MESSAGE_NOTICE_DELAY_MS = 2000;
 const MESSAGE_PAGE = 'personal/message';
 /** The text of the notice that only brings the app to the front. */
 const NEW_MESSAGE_TEXT = '您有一条新消息';
-
-export interface ImClient extends Published {
-  login(): void;
-  logout(): void;
-  setNotifyBySoundAndVibrateN(): void;
-  getRecentChatters(): void;
-}
 
 export interface PushClient extends Published {
   stopPush(): void;
@@ -56,15 +50,13 @@ export default class Root extends AppPage {
   /** local notices raised in this run; the last one's id */
   startNum = 0;
 
-  // Placeholder of the IM client: the IM client object replaces this whole record when it is built.
-  // Until then the calls other windows send to `EB` arrive here and do nothing.
-  readonly EB: ImClient = {
-    inbound: ['login', 'logout', 'setNotifyBySoundAndVibrateN', 'getRecentChatters'],
-    login() {},
-    logout() {},
-    setNotifyBySoundAndVibrateN() {},
-    getRecentChatters() {},
-  };
+  /** The IM client: other windows call it as `EB.login()` and so on; its event handlers end with the page. */
+  readonly EB = this.lifetime.own(new ImClient(this));
+
+  /** The id of the last incoming IM message passed on. */
+  get messageId_last(): string {
+    return this.EB.messageId_last;
+  }
 
   /** The push client as other windows call it; every failure of the service is swallowed. */
   readonly jPush: PushClient = {

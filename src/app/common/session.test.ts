@@ -7,7 +7,7 @@ import { fakeTimers } from '../../test/standin';
 import { recordingWindows } from '../../test/windows';
 import { AppPage } from './appPage';
 import { createLocalStore } from './localStore';
-import { appendPhone, encodePassword, endSignIn, SESSION_CHANNEL, type SignInEnd } from './session';
+import { appendPhone, encodePassword, endSignIn, IM_CREDENTIAL, SESSION_CHANNEL, signIn, type SignInEnd } from './session';
 
 // ---- fixture: the kept-open windows recording what they are told, and a page in a subfolder ----
 
@@ -52,7 +52,9 @@ const STORED = {
   userInfo: '{"keyId":"k1"}', userInfoE: '{"keyId":"k1"}', login_phone: '13900000001', contactsList: '[]',
   searchKeys1: 'a', searchKeys2: 'b', checked0: '0', checked1: '0', isSetting: '0', AllUsers: '["13900000001"]',
 };
-const CREDENTIALS = ['login_password', 'login_password2'];
+const CREDENTIALS = ['login_password', 'login_password2', IM_CREDENTIAL];
+/** What stays of the credentials when only the IM client's goes with the stored sign-in. */
+const PASSWORDS = ['login_password', 'login_password2'];
 
 let h: Harness;
 const store = createLocalStore(window.localStorage);
@@ -126,7 +128,7 @@ const TABLE: Record<SignInEnd, Ends> = {
   },
   lost: {
     removed: ['userInfo'],
-    credentials: CREDENTIALS,
+    credentials: PASSWORDS,
     told: ['root jPush.stopPush', 'index3/content initData', 'root EB.logout', 'root logout'],
     published: SIGNED_OUT,
     closed: ['forgetPwd'],
@@ -143,7 +145,7 @@ const TABLE: Record<SignInEnd, Ends> = {
     login: true,
   },
   loginRefused: { removed: ['contactsList', 'login_phone', 'userInfo'], credentials: ['login_password2'], told: [], published: SIGNED_OUT },
-  smsRefused: { removed: ['contactsList', 'userInfo'], credentials: CREDENTIALS, told: [], published: SIGNED_OUT },
+  smsRefused: { removed: ['contactsList', 'userInfo'], credentials: PASSWORDS, told: [], published: SIGNED_OUT },
   autoLoginRefused: {
     removed: ['userInfo'], set: { checked0: '1', checked1: '1' }, credentials: ['login_password2'],
     told: [], published: SIGNED_OUT, closed: ['forgetPwd'], login: true,
@@ -152,8 +154,8 @@ const TABLE: Record<SignInEnd, Ends> = {
     removed: ['userInfo'], set: { checked0: '1', checked1: '1' }, credentials: ['login_password2'],
     told: [], published: SIGNED_OUT, closed: ['forgetPwd'], login: true,
   },
-  notRemembered: { removed: ['userInfo'], credentials: CREDENTIALS, told: [], published: SIGNED_OUT },
-  coldStart: { removed: ['userInfo', 'userInfoE'], credentials: CREDENTIALS, told: [] },
+  notRemembered: { removed: ['userInfo'], credentials: PASSWORDS, told: [], published: SIGNED_OUT },
+  coldStart: { removed: ['userInfo', 'userInfoE'], credentials: PASSWORDS, told: [] },
 };
 
 describe('the ways a sign-in ends', () => {
@@ -199,6 +201,21 @@ describe('the ways a sign-in ends', () => {
     expect(storeChanges().removed).toContain('userInfo');
     expect(h.names()).not.toContain('chatrooms');
     expect(h.engine.stack().at(-1)?.address).toBe('login');
+  });
+});
+
+describe('the IM credential of a sign-in', () => {
+  it('replaces the last one before the IM client is asked to sign in, and a sign-in without one leaves none', async () => {
+    const page = await open();
+    signIn(page, { keyId: 'k2', user: { id: 2, username: '13900000002' } }, '13900000002', 'pw', 'password', 'im-2');
+    await h.settle();
+    expect(await h.engine.credentials.get(IM_CREDENTIAL)).toBe('im-2');
+    expect(told.filter((t) => t.startsWith('root EB.'))).toEqual(['root EB.logout', 'root EB.login']);
+    // the credential is the credential store's alone
+    expect(JSON.stringify({ ...window.localStorage })).not.toContain('im-2');
+    signIn(page, { keyId: 'k3', user: { id: 3, username: '13900000003' } }, '13900000003', '', 'sms');
+    await h.settle();
+    expect(await h.engine.credentials.get(IM_CREDENTIAL)).toBeNull();
   });
 });
 

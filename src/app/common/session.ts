@@ -36,6 +36,17 @@ export const SESSION_SIGNED_OUT = 'signedOut';
 
 // ---- the password login ----
 
+/**
+ * The credential store's name for the IM credential: the main server issues one at each login, beside
+ * the reply's `obj`; the IM client signs in with it. It never goes to the key-value store.
+ */
+export const IM_CREDENTIAL = 'im_credential';
+
+/** The IM credential a login reply carries; '' when it has none. */
+export function imCredentialOf(reply: unknown): string {
+  return isRecord(reply) && typeof reply.imCredential === 'string' ? reply.imCredential : '';
+}
+
 /** The password login's path: the window `login`, the automatic login and the recovery sign-in send it. */
 export const LOGIN_PATH = 'japi/login/login4Apps';
 
@@ -51,8 +62,8 @@ export function encodePassword(password: string): string {
 
 /** What becomes of a password login; every handler is optional. */
 export interface PasswordLoginHandlers {
-  /** the server took the password: the reply's `obj`, the new `userInfo` */
-  accepted?(obj: Record<string, unknown>): void;
+  /** the server took the password: the reply's `obj`, the new `userInfo`, and the IM credential beside it */
+  accepted?(obj: Record<string, unknown>, imCredential: string): void;
   /** any other reply that reached the page (a refusal, a reply without `obj`) */
   refused?(reply: unknown): void;
   /** a transport failure; without it the request function shows its own message */
@@ -75,7 +86,7 @@ export function requestPasswordLogin(page: LoginRequester, phone: string, passwo
     data: { channelType: 4, username: phone, password: encodePassword(password) },
     successx: (reply: unknown) => {
       answered = true;
-      if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) on.accepted?.(reply.obj);
+      if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) on.accepted?.(reply.obj, imCredentialOf(reply));
       else on.refused?.(reply);
     },
     ...(on.failed ? { errorx: () => { answered = true; on.failed?.(); } } : {}),
@@ -139,6 +150,8 @@ export function appendPhone(list: unknown, phone: string): string[] {
  * @param phone    the phone the user signed in with
  * @param password the password used ('' for an SMS login)
  * @param variant  'password' (default) or 'sms', see `SignInVariant`
+ * @param imCredential the IM credential of the login reply (`imCredentialOf`); it replaces the last one,
+ *                 before the IM client is asked to sign in
  *
  * In order: `login_phone2` and the credential `login_password2`; `index4` opened hidden (and `index2`
  * when the last sign-in was ended by a logout, `isSetting` "1", which becomes "0"); the conversation
@@ -150,7 +163,7 @@ export function appendPhone(list: unknown, phone: string): string[] {
  * refreshed. Returns at once; throws nothing. The kit neither closes nor changes the calling page: what
  * follows (closing the login window after 800 ms, closing `login` and `forgetPwd`) is the caller's.
  */
-export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: string, password: string, variant: SignInVariant = 'password'): void {
+export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: string, password: string, variant: SignInVariant = 'password', imCredential = ''): void {
   const { KV, KVA, engine } = page;
   const info = isRecord(obj) ? obj : {};
   // The tab windows are pages of the app's top folder; `data` is resolved from the caller's folder.
@@ -161,6 +174,8 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   // 1. the account of the fingerprint login
   step('login_phone2', () => KV.setStor('login_phone2', phone));
   credential(engine, 'login_password2', variant === 'sms' ? '' : password);
+  // the previous user's IM credential never outlives the new sign-in, even when this one brings none
+  credential(engine, IM_CREDENTIAL, imCredential === '' ? null : imCredential);
   // 2, 3. the tab windows the new user will need
   step('index4', () => KVA.openWin({ name: 'index4', data: `${top}index4`, type: 32, aniId: 0 }));
   step('index2', () => {
@@ -194,6 +209,7 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   const id = user.id;
   if (typeof id === 'string' || typeof id === 'number') send('root', () => callText('jPush.setAlias', id as ScriptValue));
   send('root', () => callText('jPush.resumePush'));
+  // The credential store answers in the order asked, so the IM client's read comes after this write.
   send('root', () => callText('EB.login'));
   // 8. the windows kept open load the new user's data
   sendPop('index', () => callText('getUserAuthInfo'));
@@ -250,7 +266,7 @@ export const SIGN_IN_ENDS = {
     together: [],
     each: [
       openLogin(),
-      remove('contactsList'), remove('userInfo'), forget('login_password'), remove('login_phone'),
+      remove('contactsList'), remove('userInfo'), forget(IM_CREDENTIAL), forget('login_password'), remove('login_phone'),
       remove('searchKeys1'), remove('searchKeys2'), ...AFTER_LOGOUT,
       tell('index2/content', 'loginOut'), tell('index3/content', 'initData'),
       tell('root', 'jPush.stopPush'), tell('root', 'EB.logout'), close('index4'), signedOut,
@@ -263,7 +279,7 @@ export const SIGN_IN_ENDS = {
       remove('userInfo'), tell('root', 'jPush.stopPush'), tell('index3/content', 'initData'),
       tell('root', 'EB.logout'), tell('forgetPwd', 'closeWin', 0),
     ],
-    each: [tell('root', 'logout'), signedOut],
+    each: [forget(IM_CREDENTIAL), tell('root', 'logout'), signedOut],
   },
   /** `ajax3`'s shorter reaction: the login window only; the stored sign-in, push and IM stay */
   lostShort: {
@@ -280,7 +296,7 @@ export const SIGN_IN_ENDS = {
   forcedLogout: {
     together: [],
     each: [
-      remove('login_phone'), forget('login_password'), remove('contactsList'), remove('userInfo'),
+      remove('login_phone'), forget('login_password'), remove('contactsList'), remove('userInfo'), forget(IM_CREDENTIAL),
       remove('searchKeys1'), remove('searchKeys2'), ...AFTER_LOGOUT,
       tell('index3/content', 'initData'), close('index4'), tell('root', 'EB.logout'), tell('root', 'jPush.stopPush'),
       { publish: 'slidingWin', msg: 'login' }, signedOut, openLogin(), close('chatroom'), close('chatrooms'),
@@ -289,18 +305,18 @@ export const SIGN_IN_ENDS = {
   /** the password login of window `login` was refused: the remembered account goes */
   loginRefused: {
     together: [remove('login_phone'), forget('login_password'), remove('contactsList'), remove('userInfo')],
-    each: [signedOut],
+    each: [forget(IM_CREDENTIAL), signedOut],
   },
   /** the SMS login was refused */
   smsRefused: {
     together: [remove('contactsList'), remove('userInfo')],
-    each: [signedOut],
+    each: [forget(IM_CREDENTIAL), signedOut],
   },
   /** the automatic login's remembered password no longer works; the user signs in by hand, without a message */
   autoLoginRefused: {
     together: [],
     each: [
-      forget('login_password'), set('checked0', '1'), set('checked1', '1'), remove('userInfo'), signedOut,
+      forget('login_password'), set('checked0', '1'), set('checked1', '1'), remove('userInfo'), forget(IM_CREDENTIAL), signedOut,
       openLogin(), close('forgetPwd'),
     ],
   },
@@ -308,19 +324,19 @@ export const SIGN_IN_ENDS = {
   recoveryRefused: {
     together: [],
     each: [
-      forget('login_password'), set('checked0', '1'), set('checked1', '1'), remove('userInfo'), signedOut,
+      forget('login_password'), set('checked0', '1'), set('checked1', '1'), remove('userInfo'), forget(IM_CREDENTIAL), signedOut,
       openLogin(10, 250), close('forgetPwd'),
     ],
   },
   /** the home content found no remembered account to log in automatically: nobody stays signed in */
   notRemembered: {
     together: [],
-    each: [remove('userInfo'), signedOut],
+    each: [remove('userInfo'), forget(IM_CREDENTIAL), signedOut],
   },
   /** every cold start begins signed out; nothing else stored is touched */
   coldStart: {
     together: [],
-    each: [remove('userInfo'), remove('userInfoE')],
+    each: [remove('userInfo'), remove('userInfoE'), forget(IM_CREDENTIAL)],
   },
 } as const satisfies Record<string, EndPlan>;
 

@@ -53,6 +53,10 @@ export interface Settings {
   readonly imSocket: string;
   /** IM cloud application key, "organisation#application", 21 characters */
   readonly imAppKey: string;
+  /** the Android push services the IM client hands its notices to: Xiaomi's application id and key, Huawei's id */
+  readonly miPushAppId: string;
+  readonly miPushAppKey: string;
+  readonly huaweiPushAppId: string;
   /** WeChat application id the sharing client registers with */
   readonly wechatAppId: string;
   /** domains of the test, acceptance and production environments */
@@ -77,6 +81,9 @@ export const settings: Settings = Object.freeze({
   pushSocket: fromBuild(import.meta.env.VITE_PUSH_SOCKET, `${socketOrigin}/push`),
   imSocket: fromBuild(import.meta.env.VITE_IM_SOCKET, `${socketOrigin}/im`),
   imAppKey: fromBuild(import.meta.env.VITE_IM_APP_KEY, 'varnel-demo#varnelapp'),
+  miPushAppId: fromBuild(import.meta.env.VITE_MI_PUSH_APP_ID, '2882300000000000000'),
+  miPushAppKey: fromBuild(import.meta.env.VITE_MI_PUSH_APP_KEY, '5000000000000'),
+  huaweiPushAppId: fromBuild(import.meta.env.VITE_HUAWEI_PUSH_APP_ID, '100000000'),
   wechatAppId: fromBuild(import.meta.env.VITE_WECHAT_APP_ID, 'wx0000varneldemo00'),
   sitDomain: fromBuild(import.meta.env.VITE_SIT_DOMAIN, 'sit.varnel.example'),
   uatDomain: fromBuild(import.meta.env.VITE_UAT_DOMAIN, 'uat.varnel.example'),
