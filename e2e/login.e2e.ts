@@ -54,7 +54,8 @@ describe('the login window in Chromium', () => {
         exported,
       };
     }, PASSWORD);
-    expect(kept).toEqual({ inLocalStorage: false, inItems: false, ivs: 2, count: 2, extractable: false, exported: 'InvalidAccessError' });
+    // the two passwords and the IM credential of this sign-in
+    expect(kept).toEqual({ inLocalStorage: false, inItems: false, ivs: 3, count: 3, extractable: false, exported: 'InvalidAccessError' });
 
     session.standin.state.clearReceived('japi/login/login4Apps');
     await session.page.reload();
