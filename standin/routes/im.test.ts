@@ -20,7 +20,7 @@ let seq = 0;
 
 async function connect(): Promise<Client> {
   const frames: Array<Record<string, unknown>> = [];
-  const ws = await app.injectWS('/im', {}, {
+  const ws = await app.injectWS('/im', { headers: { host: 'servers.test:8443' } }, {
     onInit: (s) => s.on('message', (data) => frames.push(JSON.parse(data.toString()))),
   });
   return {
@@ -127,9 +127,10 @@ describe('IM relay', () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const sent = await a.ask('send', { to: 'g-10001', chatType: 1, messageType: 'image', data: `data:image/png;base64,${bytes.toString('base64')}`, displayName: 'image' });
     const body = (sent.value as { messageBody: Record<string, string> }).messageBody;
-    expect(body.remotePath).toMatch(/^\/im\/files\/[0-9a-f]{24}$/);
+    // a whole address on the relay's own origin, which is not the app's
+    expect(body.remotePath).toMatch(/^http:\/\/servers\.test:8443\/im\/files\/[0-9a-f]{24}$/);
     expect(body.thumbnailRemotePath).toBe(body.remotePath);
-    const res = await app.inject({ method: 'GET', url: body.remotePath });
+    const res = await app.inject({ method: 'GET', url: new URL(body.remotePath).pathname });
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.rawPayload.equals(bytes)).toBe(true);
     expect((await app.inject({ method: 'GET', url: '/im/files/000000000000000000000000' })).statusCode).toBe(404);

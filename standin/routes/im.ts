@@ -48,6 +48,8 @@ interface Conversation {
 
 interface Client {
   socket: WebSocket;
+  /** where this client reached the relay ("http://host:port"), so the paths of its files are whole addresses */
+  base: string;
   /** the user the credential named, once signed in */
   phone: string | null;
   /** answers are sent in order: each waits for the one before */
@@ -129,8 +131,8 @@ export class ImRelay {
 
   // ---- connections ----
 
-  attach(socket: WebSocket): void {
-    const client: Client = { socket, phone: null, queue: Promise.resolve() };
+  attach(socket: WebSocket, base = ''): void {
+    const client: Client = { socket, base, phone: null, queue: Promise.resolve() };
     this.clients.add(client);
     onTextFrames(socket, (text) => this.receive(client, text), () => this.gone(client));
   }
@@ -171,7 +173,7 @@ export class ImRelay {
         this.online.delete(me);
         client.phone = null;
         return { result: 1 };
-      case 'send': return this.send(me, msg);
+      case 'send': return this.send(me, msg, client.base);
       case 'history': return this.history(me, to, chatType, str(msg.startMsgId), Number(msg.pageSize) || 0);
       case 'recent': return this.recent(me);
       case 'unread': return this.book(me).get(keyOf(chatType, to))?.unread ?? 0;
@@ -236,7 +238,7 @@ export class ImRelay {
     }
   }
 
-  private async send(me: string, msg: Record<string, unknown>): Promise<EMMessage> {
+  private async send(me: string, msg: Record<string, unknown>, base: string): Promise<EMMessage> {
     const to = str(msg.to);
     const chatType = chatTypeOf(msg.chatType);
     if (to === '' || to.length > MAX_NAME) throw new Refused('no receiver');
@@ -250,7 +252,7 @@ export class ImRelay {
       if (t === '' || t.length > MAX_TEXT) throw new Refused('no text');
       body = { text: t };
     } else if (type === 'image' || type === 'audio') {
-      const path = this.store(str(msg.data), type);
+      const path = base + this.store(str(msg.data), type);
       body = type === 'image'
         ? { remotePath: path, thumbnailRemotePath: path, displayName: str(msg.displayName) }
         : { remotePath: path, length: Math.max(0, Math.round(Number(msg.length) || 0)), displayName: str(msg.displayName) };
@@ -420,8 +422,10 @@ const relayOf = imRelay;
 
 export function imRoutes(app: FastifyInstance, state: StandinState): void {
   // Handlers are attached before anything is awaited, so no frame the client sends at once is lost.
-  app.get('/im', { websocket: true }, (socket) => {
-    relayOf(state).attach(socket);
+  app.get('/im', { websocket: true }, (socket, request) => {
+    const host = request.headers.host ?? '';
+    // the files are served where the client reached the relay: the servers' origin, not the app's
+    relayOf(state).attach(socket, /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `${request.protocol === 'https' ? 'https' : 'http'}://${host}` : '');
   });
 
   app.get('/im/files/:id', async (request, reply) => {

@@ -36,7 +36,12 @@ export function appendChat(
 ): boolean {
   if (!phone || !chatter) return false;
   try {
-    const stored: unknown = KV.getStorJson(key);
+    let stored: unknown = null;
+    try {
+      stored = KV.getStorJson(key);
+    } catch {
+      // text that no longer parses: the record starts over rather than refusing every later message
+    }
     const all: Record<string, unknown> = isRecord(stored) ? stored : {};
     const mine = own(all, phone);
     const list: unknown[] = Object.hasOwn(mine, chatter) && Array.isArray(mine[chatter]) ? (mine[chatter] as unknown[]) : [];

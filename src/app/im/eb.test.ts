@@ -486,6 +486,22 @@ describe('EB operations', () => {
     expect(got).toEqual(to ? [`${to}/content historyhtml ${json([json(reply)])}`] : []);
   });
 
+  it('passes a history too long for one script call as its newest messages that fit', async () => {
+    await boot({ started: true });
+    await openRooms();
+    const long = Array.from({ length: 400 }, (_, i) => message({ messageId: `h${i}`, messageBody: { text: '报价'.repeat(60) } }));
+    im.reply.getMessageHistory = long;
+    toRoot(callText('EB.getMessageHistory', PEER, '0', '', '0'));
+    await flush();
+    expect(got).toHaveLength(1);
+    const [text] = JSON.parse(got[0].replace('chatroom/content historyhtml ', '')) as [string];
+    const ids = (JSON.parse(text) as Array<{ messageId: string }>).map((m) => m.messageId);
+    expect(ids.length).toBeGreaterThan(100);
+    expect(ids.length).toBeLessThan(400);
+    expect(ids.at(-1)).toBe('h399');
+    expect(ids).toEqual(long.slice(-ids.length).map((m) => m.messageId));
+  });
+
   it.each([
     { label: 'a count', unread: 3, total: 5, sent: [`setUnreadMsgCount ["${PEER}",3]`, 'setUnreadAllMsgCount [5]'] },
     { label: 'zero', unread: 0, total: 0, sent: [`setUnreadMsgCount ["${PEER}",0]`, 'setUnreadAllMsgCount [0]'] },

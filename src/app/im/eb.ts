@@ -14,7 +14,7 @@
 // not parse has no effect, and every value placed in script text goes through `callText`.
 import type { PageEngine } from '../../engine/engine';
 import type { Published } from '../../engine/page';
-import { callText } from '../../engine/script';
+import { MAX_SCRIPT_LENGTH, callText, lit } from '../../engine/script';
 import type { ScriptValue } from '../../engine/types';
 import {
   IM_EVENTS, ImDisconnect, ImResult, imOf,
@@ -75,6 +75,20 @@ const conversation = (id: unknown, ct: unknown): ImConversation => ({ to: asText
 
 /** A reply that "holds something": a count of 0 does, an absent or empty one does not. */
 const holds = (v: unknown): v is ScriptValue => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+
+/**
+ * The newest messages of a history whose JSON text fits into one script call: a window refuses longer
+ * script text whole, and a room that shows the latest messages is better than one that shows none.
+ */
+export function newestThatFit(list: readonly unknown[]): unknown[] {
+  // the call's own text, the quotes and the escapes that `callText` adds
+  const room = MAX_SCRIPT_LENGTH - 64;
+  let kept = [...list];
+  while (kept.length > 1 && lit(JSON.stringify(kept)).length > room) {
+    kept = kept.slice(Math.max(1, Math.floor(kept.length / 10)));
+  }
+  return kept;
+}
 
 const alertSwitches = (on: 0 | 1): ImAlertOptions => ({
   newMessage: on, sound: on, vibrate: on, speaker: on, backgroundNotice: on,
@@ -374,7 +388,7 @@ export class ImClient implements Published {
       if (!Array.isArray(list) || list.length === 0) return;
       const first: unknown = list[0];
       const group = isRecord(first) && chatTypeOf(first.chatType) === 1;
-      this.toPop(group ? 'chatrooms' : 'chatroom', 'historyhtml', JSON.stringify(list));
+      this.toPop(group ? 'chatrooms' : 'chatroom', 'historyhtml', JSON.stringify(newestThatFit(list)));
     }));
   }
 
