@@ -33,6 +33,7 @@ import { ncdPrimaryRoutes } from './routes/ncdPrimary';
 import { issuanceRoutes } from './routes/issuance';
 import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
+import { intentRoutes } from './routes/intent';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -87,6 +88,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   issuanceRoutes,
   absRoutes,
   guidePriceRoutes,
+  intentRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

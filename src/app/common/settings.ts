@@ -69,6 +69,11 @@ export interface Settings {
   readonly assetPlanBase: string;
   /** customer-service phone number of the broker desk */
   readonly serviceTel: string;
+  /**
+   * the assistant's intent server base address, ending in "/". The user's words go there, so a build
+   * for real servers gives an https address.
+   */
+  readonly intentServer: string;
 }
 
 export const settings: Settings = Object.freeze({
@@ -91,4 +96,5 @@ export const settings: Settings = Object.freeze({
   deskCalendarBase: withSlash(fromBuild(import.meta.env.VITE_DESK_CALENDAR_BASE, `${origin}/device/`)),
   assetPlanBase: withSlash(fromBuild(import.meta.env.VITE_ASSET_PLAN_BASE, `${origin}/assetplan/`)),
   serviceTel: fromBuild(import.meta.env.VITE_SERVICE_TEL, '400-000-0000'),
+  intentServer: withSlash(fromBuild(import.meta.env.VITE_INTENT_SERVER, `${origin}/intent/`)),
 });

@@ -1,0 +1,93 @@
+// The conversation kit: the list of bubbles and cards that the conversation page, its card renderers
+// and the dialogue steps append to. Usage:
+//
+//   kit.append(html`...`)        draws one new item at the end and scrolls to it; gives its element, which
+//                                a renderer may draw into again (`render(view, el)`) when later data come
+//   kit.appendText('暂无数据')    an assistant text bubble
+//   kit.takeLoading()            removes the oldest loading bubble; false when none was left, and then an
+//                                answer that depends on it draws nothing
+//
+// Items are only ever appended, each drawn once into its own element: appending never redraws what is
+// already there, however long the conversation grows. Loading bubbles are found by their kind, not by
+// the input they came with, so each answer takes the oldest one still there.
+import { html, render } from 'lit-html';
+import type { AppPage } from '../common/appPage';
+import type { Dialogue } from './dialogue';
+
+export type ItemKind = 'user' | 'assistant' | 'loading' | 'card';
+
+export const LOADING_TEXT = '正在启动智能引擎......';
+
+/** What a renderer or a dialogue step gets of the conversation. */
+export interface ConversationKit {
+  append(view: unknown, kind?: ItemKind): HTMLElement;
+  appendText(text: string): HTMLElement;
+  appendUser(text: string): HTMLElement;
+  appendLoading(): HTMLElement;
+  takeLoading(): boolean;
+  scrollToEnd(): void;
+  /** one further input of the conversation, as the send button gives it */
+  sendMsg(text: string): void;
+  readonly dialogue: Dialogue;
+  /** the conversation page: requests, dialogs, the store */
+  readonly page: AppPage;
+}
+
+export interface ConversationParts {
+  /** the element the items go into, in order */
+  items: HTMLElement;
+  /** the element that scrolls them */
+  scroller: HTMLElement;
+  sendMsg(text: string): void;
+  dialogue: Dialogue;
+  page: AppPage;
+}
+
+export class Conversation implements ConversationKit {
+  constructor(private readonly parts: ConversationParts) {}
+
+  get dialogue(): Dialogue {
+    return this.parts.dialogue;
+  }
+
+  get page(): AppPage {
+    return this.parts.page;
+  }
+
+  sendMsg(text: string): void {
+    this.parts.sendMsg(text);
+  }
+
+  append(view: unknown, kind: ItemKind = 'card'): HTMLElement {
+    const el = this.parts.items.ownerDocument.createElement('div');
+    el.className = `item ${kind}`;
+    el.dataset.kind = kind;
+    render(view, el);
+    this.parts.items.append(el);
+    this.scrollToEnd();
+    return el;
+  }
+
+  appendText(text: string): HTMLElement {
+    return this.append(html`<div class="bubble">${text}</div>`, 'assistant');
+  }
+
+  appendUser(text: string): HTMLElement {
+    return this.append(html`<div class="bubble">${text}</div>`, 'user');
+  }
+
+  appendLoading(): HTMLElement {
+    return this.append(html`<div class="bubble"><span class="spinner" aria-hidden="true"></span>${LOADING_TEXT}</div>`, 'loading');
+  }
+
+  takeLoading(): boolean {
+    const oldest = this.parts.items.querySelector(':scope > [data-kind="loading"]');
+    oldest?.remove();
+    return oldest !== null;
+  }
+
+  scrollToEnd(): void {
+    const s = this.parts.scroller;
+    s.scrollTop = s.scrollHeight;
+  }
+}
