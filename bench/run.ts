@@ -1,9 +1,11 @@
 // `npm run bench`: runs after a build and prints each measure, all from this one run: the sizes of what
 // the first windows load (from the build), the bytes a fresh browser fetches before its first tap, and
-// the rates board under the live feed against a hand-written floor (in Chromium).
+// the rates board under the live feed against a hand-written floor, and the assistant's conversation as it
+// grows (in Chromium).
 import { fileURLToPath } from 'node:url';
 import { boardBench, type BenchRow } from './board';
 import { firstLoadBench } from './firstLoad';
+import { nubrixBench } from './nubrix';
 import { firstLoadBytes } from './size';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -37,6 +39,10 @@ for (const r of await firstLoadBench()) {
   print(r);
 }
 for (const r of await boardBench((line) => console.log(`      ${line}`))) {
+  rows.push(r);
+  print(r);
+}
+for (const r of await nubrixBench((line) => console.log(`      ${line}`))) {
   rows.push(r);
   print(r);
 }

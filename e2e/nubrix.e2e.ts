@@ -10,7 +10,7 @@ const { win, topWindow } = session;
 const NOT_UNDERSTOOD = '我没理解您的意思，请换句话试试吧。';
 
 const chat = () => win('nubrix');
-const items = () => chat().locator('#items > .item').evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.kind, e.textContent?.trim()]));
+const items = () => chat().locator('#items .item').evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.kind, e.textContent?.trim()]));
 const queries = (id: string) => session.standin.state.received(intentPath(id)).map((r) => r.query.query);
 const conversations = () => conversationsHeard(session.standin.state);
 

@@ -8,8 +8,10 @@
 //                                answer that depends on it draws nothing
 //
 // Items are only ever appended, each drawn once into its own element: appending never redraws what is
-// already there, however long the conversation grows. Loading bubbles are found by their kind, not by
-// the input they came with, so each answer takes the oldest one still there.
+// already there, however long the conversation grows. They go into runs of a fixed number of items, so
+// the browser lays out and paints the runs in view and skips the others whole, and an append costs the
+// same at the 500th item as at the 5th. Loading bubbles are found by their kind, not by the input they
+// came with, so each answer takes the oldest one still there.
 import { html, render } from 'lit-html';
 import type { AppPage } from '../common/appPage';
 import type { Dialogue } from './dialogue';
@@ -17,6 +19,9 @@ import type { Dialogue } from './dialogue';
 export type ItemKind = 'user' | 'assistant' | 'loading' | 'card';
 
 export const LOADING_TEXT = '正在启动智能引擎......';
+
+/** Items per run: enough that a long conversation holds few runs, few enough that one lays out quickly. */
+const RUN_LENGTH = 32;
 
 /** What a renderer or a dialogue step gets of the conversation. */
 export interface ConversationKit {
@@ -44,6 +49,10 @@ export interface ConversationParts {
 }
 
 export class Conversation implements ConversationKit {
+  private run: HTMLElement | null = null;
+  /** the loading bubbles still in the conversation, oldest first */
+  private readonly loading: HTMLElement[] = [];
+
   constructor(private readonly parts: ConversationParts) {}
 
   get dialogue(): Dialogue {
@@ -63,7 +72,13 @@ export class Conversation implements ConversationKit {
     el.className = `item ${kind}`;
     el.dataset.kind = kind;
     render(view, el);
-    this.parts.items.append(el);
+    if (!this.run || this.run.childElementCount >= RUN_LENGTH) {
+      this.run = this.parts.items.ownerDocument.createElement('div');
+      this.run.className = 'run';
+      this.parts.items.append(this.run);
+    }
+    this.run.append(el);
+    if (kind === 'loading') this.loading.push(el);
     this.scrollToEnd();
     return el;
   }
@@ -81,9 +96,9 @@ export class Conversation implements ConversationKit {
   }
 
   takeLoading(): boolean {
-    const oldest = this.parts.items.querySelector(':scope > [data-kind="loading"]');
+    const oldest = this.loading.shift();
     oldest?.remove();
-    return oldest !== null;
+    return oldest !== undefined;
   }
 
   scrollToEnd(): void {

@@ -41,7 +41,7 @@ afterEach(() => {
 
 const content = () => h.page<NubrixContent>('nubrix', 'content');
 /** the conversation's items below the welcome block, as [kind, text] */
-const items = () => Array.from(content().root.querySelectorAll<HTMLElement>('#items > .item'), (el) => [el.dataset.kind, el.textContent?.trim()]);
+const items = () => Array.from(content().root.querySelectorAll<HTMLElement>('#items .item'), (el) => [el.dataset.kind, el.textContent?.trim()]);
 const kinds = () => items().map(([k]) => k);
 function asked(): string[] {
   return app.state.received(`${INTENT_PREFIX}${content().conversationID}/respond`).map((r) => String(r.query.query));

@@ -1,0 +1,112 @@
+// The assistant's conversation as it grows, as a user meets it: the built app in Chromium, signed in,
+// the window opened from the home tab, each measured input typed into the field and sent with the
+// button, its answer drawn. Chromium's own main-thread counters give the time of one input, from the
+// typing to the frame after its answer; the figure is that time when the input brings the
+// conversation to its 500th item against when it brings it to its 5th. Appending redraws nothing
+// already there, so the two should cost about the same.
+import type { CDPSession, Page } from 'playwright-core';
+import { launchPhone, startStandin } from '../e2e/browser';
+import { findChromium } from '../e2e/chromium.mjs';
+import { appAddress, BENCH_DIST, type BenchRow } from './board';
+import { show, spread, type ThreadTimes } from './stats';
+
+const ACCOUNT = { phone: '13900000001', password: 'demo1234' };
+const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS) || 3);
+/** inputs measured around each point; each input adds two items (the user's and the answer) */
+const SAMPLES = 5;
+export const AIM_GROWTH = 1.5;
+
+// Read on every frame while an answer is awaited, so it costs the same at any length: the last item.
+const LAST = String.raw`window.varnel.pageOf('nubrix', 'content').root.getElementById('items').lastElementChild?.lastElementChild`;
+/** the input's loading bubble has given way to its answer: a new last item, and not a loading one */
+const ANSWERED = String.raw`(() => { const last = ${LAST}; return !!last && last !== window.__lastItem && last.dataset.kind !== 'loading'; })()`;
+const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
+// The conversation filled up to a length by the page's own send, one input (two items) at a time:
+// setting up, not measured.
+const FILL = String.raw`(async (target) => {
+  const page = window.varnel.pageOf('nubrix', 'content');
+  for (let n = page.root.querySelectorAll('#items .item').length; n < target; n += 2) {
+    page.sendMsg('填充' + n);
+    await new Promise((done) => { const t = setInterval(() => { if (!page.root.querySelector('#items [data-kind="loading"]')) { clearInterval(t); done(0); } }, 2); });
+  }
+})`;
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics') as { metrics: Array<{ name: keyof ThreadTimes; value: number }> };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate('localStorage.clear()');
+  await page.goto(url);
+  await page.locator('.vn-window[data-name="index"] [data-tab="me"]').click();
+  const login = page.locator('.vn-window[data-name="login"]');
+  await login.locator('#phone').fill(ACCOUNT.phone);
+  await login.locator('#password').fill(ACCOUNT.password);
+  await login.locator('#loginBtn').click();
+  await page.waitForFunction('!document.querySelector(\'.vn-window[data-name="login"]:not(.vn-closing)\')');
+  await page.locator('.vn-window[data-name="index"] [data-tab="nubrix"]').click();
+  await page.locator('.vn-window[data-name="nubrix"] #field').waitFor();
+}
+
+/** Main-thread ms of one typed input, from typing to the frame after its answer. */
+async function oneInput(page: Page, cdp: CDPSession, text: string): Promise<number> {
+  const win = page.locator('.vn-window[data-name="nubrix"]');
+  await page.evaluate(`window.__lastItem = ${LAST}`);
+  await page.evaluate(TWO_FRAMES);
+  const start = await taskSeconds(cdp);
+  await win.locator('#field').fill(text);
+  await win.locator('#send').click();
+  await page.waitForFunction(ANSWERED);
+  await page.evaluate(TWO_FRAMES);
+  return (await taskSeconds(cdp) - start) * 1000;
+}
+
+/** The median time of the inputs that take the conversation from `from` items to `from + 2 * SAMPLES`. */
+async function around(page: Page, cdp: CDPSession, from: number): Promise<number> {
+  await page.evaluate(`${FILL}(${from})`);
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) times.push(await oneInput(page, cdp, `第${from + 2 * i + 1}条`));
+  return spread(times).median;
+}
+
+export async function nubrixBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
+  const name = 'assistant: time of an input reaching the 500th item over one reaching the 5th';
+  if (!findChromium().path) return [{ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
+  const standin = await startStandin({ staticDir: BENCH_DIST });
+  const early: number[] = [];
+  const late: number[] = [];
+  const ratios: number[] = [];
+  try {
+    for (let i = 0; i < REPEATS; i++) {
+      log(`assistant bench: repeat ${i + 1} of ${REPEATS}`);
+      // iOS: no update offer stands over the home window after the sign-in
+      const phone = await launchPhone({ platform: 'ios' });
+      try {
+        const cdp = await phone.context.newCDPSession(phone.page);
+        await cdp.send('Performance.enable');
+        await open(phone.page, appAddress(standin));
+        // five inputs each: items 1-10, whose middle input draws the 5th and 6th, then items 495-504,
+        // whose middle input draws the 499th and 500th
+        const e = await around(phone.page, cdp, 0);
+        const l = await around(phone.page, cdp, 494);
+        early.push(e);
+        late.push(l);
+        ratios.push(l / e);
+        if (phone.errors.length) throw new Error(`bench: the assistant reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
+      } finally {
+        await phone.close();
+      }
+    }
+  } finally {
+    await standin.close();
+  }
+  const growth = spread(ratios);
+  return [{
+    name,
+    value: `${show(growth, 2)}× (${show(spread(late), 2, ' ms')} vs ${show(spread(early), 2, ' ms')} of main thread per input; aim ≤ ${AIM_GROWTH}×)`,
+    ratio: (growth.median / AIM_GROWTH).toFixed(3),
+    ok: growth.median <= AIM_GROWTH,
+  }];
+}
