@@ -34,6 +34,7 @@ import { issuanceRoutes } from './routes/issuance';
 import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
 import { intentRoutes } from './routes/intent';
+import { onlineFundsRoutes } from './routes/onlineFunds';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -89,6 +90,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   absRoutes,
   guidePriceRoutes,
   intentRoutes,
+  onlineFundsRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

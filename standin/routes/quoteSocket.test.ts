@@ -136,9 +136,10 @@ describe('the quote feed', () => {
     const first = Array.from({ length: 6 }, () => hub.next());
     app.state.reset();
     const again = Array.from({ length: 6 }, () => hub.next());
-    const shape = (f: unknown) => JSON.parse(JSON.stringify(f, (k, v) => (k === 'updateTime' || k === 'id' ? undefined : v)));
+    const shape = (f: unknown) => JSON.parse(JSON.stringify(f, (k, v) => (['updateTime', 'mmrModifyDate', 'id'].includes(k) ? undefined : v)));
     expect(again.map(shape)).toEqual(first.map(shape));
-    expect(first.map((f) => f?.obj?.type)).toEqual(['bond_quote', 'bond_best_quote_price', 'bond_quote', 'bond_best_quote_price', 'bond_quote', 'bond_best_quote_price']);
+    // every board's source in turn
+    expect(first.map((f) => f?.obj?.type)).toEqual(['bond_quote', 'online_funds_price', 'bond_best_quote_price', 'online_funds_price', 'bond_quote', 'online_funds_price']);
 
     const c = await subscribed();
     hub.setRate(200);

@@ -11,6 +11,7 @@ import { MemoryDialler } from '../../engine/plugins/dialler/memory';
 import { SESSION_CHANNEL, SESSION_SIGNED_OUT } from '../common/session';
 import { settings } from '../common/settings';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
+import { io, until } from '../../test/socketTurns';
 import Shell from './ratesSecondary.page';
 import Content, { DRAW_INTERVAL_MS, FEED_DELAY_MS, HIGHLIGHT_MS, MORE_GUARD_MS, TOPICS } from './ratesSecondary_content.page';
 
@@ -51,22 +52,6 @@ afterEach(async () => {
 });
 
 // ---- helpers ----
-
-/** Lets the in-process socket's streams move (they run on real I/O turns, not on the fake clock). */
-async function io(turns = 8): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    await new Promise((r) => setImmediate(r));
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
-
-async function until(what: string, cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (cond()) return;
-    await io(1);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function openBoard(): Promise<void> {
   h.engine.openWindow(null, { name: 'ratesSecondary', data: 'main/ratesSecondary', type: 0, aniId: 0 });

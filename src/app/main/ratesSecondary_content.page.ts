@@ -24,10 +24,9 @@ import {
   yieldText, type Side, type SideText,
 } from './boards/quoteTexts';
 import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
+import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from './sheet';
 import css from './ratesSecondary_content.css?inline';
-
-const REPORT_IMG = new URL('./img/report.svg', import.meta.url).href;
 
 export const PLATE = '利率债二级';
 export const TOPICS = 'bond_quote,bond_best_quote_price';
@@ -131,7 +130,7 @@ function idOf(q: Record<string, unknown> | null): unknown {
 const rowSide = (yieldValue: unknown, volume: unknown, id: unknown, side: Side): RowSide => ({ ...sideText(yieldValue, volume, side), id });
 
 export default class RatesSecondaryContent extends AppPage {
-  static override styles = SHEET_CSS + css;
+  static override styles = SHEET_CSS + REPORT_COVER_CSS + css;
 
   // ---- the list ----
   /** the last page of the list that arrived (0: none yet) */
@@ -259,15 +258,7 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   private sheetView(): TemplateResult {
-    // Anywhere on the sheet but its one choice closes it.
-    return html`<div class="report" @click=${() => this.reportSheet.dismiss('icon')}>
-      ${this.reportSheet.closeButton()}
-      <div class="report-choice" id="reportChoice" role="button" @click=${(e: Event) => { e.stopPropagation(); this.openReport(); }}>
-        <img class="report-img" src=${REPORT_IMG} alt="" />
-        <span class="report-brand">Halvex</span>
-        <span class="report-name">数据报告</span>
-      </div>
-    </div>`;
+    return reportCoverView(this.reportSheet, () => this.openReport());
   }
 
   // ---- life ----

@@ -30,6 +30,11 @@ export interface LiveListOptions<R> {
   /** the parts that light up, in order, and whether each is lit */
   litParts: string;
   lit(row: R): readonly boolean[];
+  /**
+   * Draws what fixed text parts cannot hold (a variable number of tags, a state class on the row),
+   * whenever the row's texts are written: when its element is taken for it and after `changed`.
+   */
+  decorate?(el: HTMLElement, row: R): void;
 }
 
 interface Drawn<R> {
@@ -226,6 +231,7 @@ export class LiveList<R extends object> {
       d.lights[i] = lit[i];
       d.litEls[i]?.classList.toggle('hi', lit[i]);
     }
+    this.o.decorate?.(d.el, row);
   }
 
   private place(d: Drawn<R>, pos: number, size: number): void {
