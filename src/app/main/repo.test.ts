@@ -356,6 +356,8 @@ describe('rights and windows', () => {
 
   it('moves between the tabs: the overview by name, back to the board with a reload', async () => {
     await openBoard();
+    // opened hidden, the tabs lay their content below the header and the tab strip all the same
+    expect(['repo_overview', 'repo_report'].map((n) => h.engine.popover(n, 'content')?.el.style.top)).toEqual(['84px', '84px']);
     app.state.usage.length = 0;
     (h.find('.repo-tab[data-win="repo_overview"]', 'repo') as HTMLElement).click();
     await h.advance(300);

@@ -18,6 +18,8 @@ export const REPO_TABS: readonly { label: string; win: RepoWindow }[] = [
   { label: '透视图', win: 'repo_report' },
 ];
 export const STRIP_PX = 40;
+/** The header's height in the shell's stylesheet: a window opened hidden has no layout to measure yet. */
+export const HEADER_PX = 44;
 export const CLOSE_LATER_MS = 50;
 /** The right that opens the online-funds board. */
 export const FUNDS_RIGHT = '5-0';
@@ -60,7 +62,7 @@ export abstract class RepoTabsShell extends ShellPage {
   }
 
   protected override contentTop(): number {
-    return this.engine.headerHeight() + STRIP_PX;
+    return (this.engine.headerHeight() || HEADER_PX) + STRIP_PX;
   }
 
   override ready(): void | Promise<void> {
