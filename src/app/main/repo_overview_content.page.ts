@@ -24,7 +24,7 @@ export default class RepoOverviewContent extends AppPage {
 
   override view(): TemplateResult {
     const scale = this.engine.platform === 'ios' ? 1 : shownScale(OVERVIEW_SCALE, globalThis.devicePixelRatio);
-    return html`<div class="overview" style=${styleMap({ zoom: String(scale), width: `${100 / scale}%` })}>
+    return html`<div class="overview" style=${styleMap({ zoom: String(scale) })}>
       <h1 id="title" class="sr-only">概览图</h1>
       <table class="table" id="table"><tbody>${this.terms ? this.terms.map((t) => this.termView(t)) : nothing}</tbody></table>
       ${this.settled && !this.terms ? nullP() : nothing}
