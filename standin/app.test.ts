@@ -432,4 +432,44 @@ describe('the app\'s own files and sockets', () => {
     expect((await f('/')).status).toBe(404);
     expect((await post(LOGIN)).status).toBe(200);
   });
+
+  // The app on localhost, the servers on 127.0.0.1 of the same port: two origins.
+  describe('with the app on a host of its own', () => {
+    const at = (host: string, method: 'GET' | 'POST' | 'OPTIONS', url: string, headers: Record<string, string> = {}) =>
+      app2.inject({ method, url, headers: { host, ...headers } });
+    let app2: StandinApp;
+    beforeEach(async () => {
+      app2 = await buildStandin({ staticDir: dir, appHost: 'localhost' });
+    });
+    afterEach(() => app2.close());
+
+    it('keeps the app\'s files and the servers\' paths each on its own host', async () => {
+      const page = await at('localhost:8080', 'GET', '/');
+      expect([page.statusCode, page.headers['content-security-policy'], page.headers['x-frame-options']]).toEqual([200, "frame-ancestors 'none'", 'DENY']);
+      expect((await at('localhost:8080', 'POST', `/${LOGIN}`)).statusCode).toBe(404);
+      const moved = await at('127.0.0.1:8080', 'GET', '/assets/a.js?v=1');
+      expect([moved.statusCode, moved.headers.location]).toEqual([302, 'http://localhost:8080/assets/a.js?v=1']);
+      expect((await at('127.0.0.1:8080', 'POST', `/${LOGIN}`)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['the app\'s origin', 'http://localhost:8080', 'http://localhost:8080'],
+      ['the app\'s host on another port', 'http://localhost:9090', undefined],
+      ['the servers\' own origin', 'http://127.0.0.1:8080', undefined],
+      ['a page elsewhere', 'https://evil.example', undefined],
+      ['an opaque origin', 'null', undefined],
+    ])('lets %s read the servers\' replies: %s -> %s', async (_what, origin, allowed) => {
+      const reply = await at('127.0.0.1:8080', 'POST', `/${LOGIN}`, { origin });
+      expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+      const preflight = await at('127.0.0.1:8080', 'OPTIONS', `/${LOGIN}`, {
+        origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type',
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+      if (allowed) {
+        expect([preflight.statusCode, preflight.headers['access-control-allow-headers'], preflight.headers['access-control-allow-credentials']]).toEqual([204, 'content-type', 'true']);
+      }
+      // a preflight is no request of the app's: nothing recorded, no fault used up
+      expect(app2.state.received(LOGIN)).toHaveLength(1);
+    });
+  });
 });

@@ -148,6 +148,10 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
 
   const appHost = opts.appHost?.toLowerCase();
 
+  /** A browser's question before a cross-origin request: no request of the page's, never recorded or faulted. */
+  const isPreflight = (request: FastifyRequest): boolean =>
+    request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+
   // No keep-alive: a browser resends a request whose reused connection drops without a reply, so an
   // `offline` fault would reach the server on the second try and the page would never see it fail.
   app.addHook('onRequest', async (request, reply) => {
@@ -159,7 +163,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
     reply.header('access-control-allow-origin', origin);
     reply.header('access-control-allow-credentials', 'true');
     reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+    if (isPreflight(request)) {
       const asked = request.headers['access-control-request-headers'];
       reply.header('access-control-allow-methods', 'GET, POST');
       if (typeof asked === 'string' && asked) reply.header('access-control-allow-headers', asked);
@@ -173,7 +177,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
   const appFileRequests = new WeakSet<object>();
 
   const isServerRequest = (request: FastifyRequest): boolean =>
-    !request.ws && !appFileRequests.has(request.raw) && !request.url.startsWith(CONTROL_PREFIX);
+    !request.ws && !appFileRequests.has(request.raw) && !request.url.startsWith(CONTROL_PREFIX) && !isPreflight(request);
 
   // After the body is parsed, so the record holds the fields and a fault can still answer instead.
   app.addHook('preHandler', async (request, reply) => {

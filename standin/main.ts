@@ -34,6 +34,8 @@ const address = app.server.address();
 const mainPort = typeof address === 'object' && address ? address.port : port;
 // Printed as localhost: browsers allow the fingerprint login (WebAuthn) there, not on a bare IP address.
 const url = `http://localhost:${mainPort}/`;
+/** where the servers answer: the same port on the loopback address, an origin apart from the app's */
+const serversUrl = `http://127.0.0.1:${mainPort}/`;
 
 // The device on its own port. Without it the app still reaches the device under /device/ above.
 const devicePort = portFrom(process.env.DEVICE_PORT, port === 0 || port >= 65535 ? 0 : port + 1, 'DEVICE_PORT');
@@ -47,17 +49,17 @@ try {
   const da = device.server.address();
   deviceUrl = `http://127.0.0.1:${typeof da === 'object' && da ? da.port : devicePort}/`;
 } catch (err) {
-  console.warn(`the desk-calendar device could not listen on 127.0.0.1:${devicePort} (${err instanceof Error ? err.message : String(err)}); it still answers under ${url}device/`);
+  console.warn(`the desk-calendar device could not listen on 127.0.0.1:${devicePort} (${err instanceof Error ? err.message : String(err)}); it still answers under ${serversUrl}device/`);
 }
 if (!existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) {
   console.warn('dist/index.html is missing: run `vite build` first (npm start does), or only the servers answer.');
 }
-console.log(`Varnel is running at ${url} (phone viewport: open it in a narrow window or with device emulation)`);
+console.log(`Varnel is running at ${url} (phone viewport: open it in a narrow window or with device emulation); its servers answer at ${serversUrl}`);
 console.log('Demo accounts (phone / password):');
 for (const u of DEMO_USERS) console.log(`  ${u.phone} / ${u.password}  ${u.displayName}: ${u.note}`);
 console.log('Add ?platform=android, ios or desktop to the address to choose the platform. Ctrl-C stops.');
 if (deviceUrl) {
-  console.log(`Desk-calendar device: ${url}device/ (the app's default); also at ${deviceUrl} as a host of its own`
+  console.log(`Desk-calendar device: ${serversUrl}device/ (the app's default); also at ${deviceUrl} as a host of its own`
     + ` (build with VITE_DESK_CALENDAR_BASE=${deviceUrl} to use that one).`);
 }
 
