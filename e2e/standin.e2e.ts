@@ -19,13 +19,19 @@ describe('the stand-in in Chromium', () => {
   });
 
   it('answers the page, and misbehaves as told over the control paths', async () => {
-    await session.page.goto(session.appUrl);
+    // A page of the app's origin with no app running in it, in a browser of its own: no request of the
+    // app's takes the fault first, and no idle connection is there for the browser to send the dropped
+    // request again on (as it does with one it opened ahead).
+    const userAgent = await session.page.evaluate(() => navigator.userAgent);
+    const context = await session.phone.browser.newContext({ userAgent });
+    const page = await context.newPage();
+    await page.goto(`${session.appUrl}no-app-here`);
     const path = 'varnelweb/user/getCurUserInfo';
     const set = await session.page.request.post(`${session.standin.url}__standin/fault`, { data: { path, fault: 'offline', times: 1 } });
     expect(set.status()).toBe(200);
 
     const post = (): Promise<string> =>
-      session.page.evaluate(async (u) => {
+      page.evaluate(async (u) => {
         try {
           // across origins, as the app reaches its servers
           const res = await fetch(u, { method: 'POST', body: new URLSearchParams({ type: '1', version: '1' }) });
@@ -35,9 +41,13 @@ describe('the stand-in in Chromium', () => {
         }
       }, `${session.standin.url}${path}`);
 
-    expect(await post()).toBe('rejected TypeError');
-    // The fault was used up: the next call reaches the server, which wants a sign-in.
-    expect(await post()).toBe('200 false');
+    try {
+      expect(await post()).toBe('rejected TypeError');
+      // The fault was used up: the next call reaches the server, which wants a sign-in.
+      expect(await post()).toBe('200 false');
+    } finally {
+      await context.close();
+    }
 
     const received = await session.page.request.get(`${session.standin.url}__standin/received?path=${path}`);
     const records = (await received.json()) as { body: unknown; headers: Record<string, string> }[];
