@@ -58,7 +58,7 @@ const SHORT_MSG = 16;
 /** Codes that `changeError` shows in red. */
 const RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
 
-type Part = 'pwd' | 'sms' | 'step1' | 'step2';
+type Pane = 'pwd' | 'sms' | 'step1' | 'step2';
 type Fade = '' | 'in' | 'out';
 
 export default class Login extends AppPage {
@@ -76,8 +76,8 @@ export default class Login extends AppPage {
 
   // tabs and the SMS pane's steps, each shown or hidden with a 200 ms fade
   tab: 0 | 1 = 0;
-  private shown: Record<Part, boolean> = { pwd: true, sms: false, step1: true, step2: false };
-  private fade: Record<Part, Fade> = { pwd: '', sms: '', step1: '', step2: '' };
+  private shown: Record<Pane, boolean> = { pwd: true, sms: false, step1: true, step2: false };
+  private fade: Record<Pane, Fade> = { pwd: '', sms: '', step1: '', step2: '' };
 
   // the SMS pane
   smsPhone = '';
@@ -234,8 +234,8 @@ export default class Login extends AppPage {
       <span class="tick" aria-hidden="true"></span>${label}</button>`;
   }
 
-  private fadeClass(part: Part): string {
-    return this.fade[part] ? `fade-${this.fade[part]}` : '';
+  private fadeClass(pane: Pane): string {
+    return this.fade[pane] ? `fade-${this.fade[pane]}` : '';
   }
 
   // ---- life ----
@@ -304,7 +304,7 @@ export default class Login extends AppPage {
     });
   }
 
-  private showSwap(out: Part, into: Part, group: 'tabs' | 'steps'): void {
+  private showSwap(out: Pane, into: Pane, group: 'tabs' | 'steps'): void {
     this.fade[out] = 'out';
     this.fade[into] = '';
     this.later(FADE_MS, () => this.update(() => {

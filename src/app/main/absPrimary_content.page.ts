@@ -2,5 +2,5 @@
 import { ABS_PRIMARY, AbsBoard } from './boards/absBoard';
 
 export default class AbsPrimaryContent extends AbsBoard {
-  protected readonly spec = ABS_PRIMARY;
+  protected readonly options = ABS_PRIMARY;
 }

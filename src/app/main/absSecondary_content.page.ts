@@ -2,5 +2,5 @@
 import { ABS_SECONDARY, AbsBoard } from './boards/absBoard';
 
 export default class AbsSecondaryContent extends AbsBoard {
-  protected readonly spec = ABS_SECONDARY;
+  protected readonly options = ABS_SECONDARY;
 }

@@ -12,7 +12,7 @@ const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
 type TextField = 'name' | 'orgName' | 'mobile' | 'fixNumber' | 'companyMail';
 
-interface FieldSpec {
+interface FormField {
   id: TextField;
   label: string;
   hint: string;
@@ -21,7 +21,7 @@ interface FieldSpec {
   digits?: boolean;
 }
 
-const TEXT_FIELDS: readonly FieldSpec[] = [
+const TEXT_FIELDS: readonly FormField[] = [
   { id: 'name', label: '姓名', hint: '请输入您的姓名', max: 50, required: true },
   { id: 'orgName', label: '机构名称', hint: '请输入您的机构名称', max: 50, required: true },
   { id: 'mobile', label: '手机号', hint: '请输入您的手机号', max: 11, required: true, digits: true },
@@ -79,7 +79,7 @@ export default class ApplyForRightContent extends AppPage {
     </form>`;
   }
 
-  private fieldView(f: FieldSpec) {
+  private fieldView(f: FormField) {
     return html`<div class="row">
       <label class="label" for=${f.id}>${f.required ? html`<i class="mark">*</i>` : nothing}${f.label}</label>
       <input id=${f.id} name=${f.id} type=${f.digits ? 'tel' : 'text'} inputmode=${f.digits ? 'numeric' : 'text'}

@@ -3,5 +3,5 @@
 import { CREDIT_ISSUANCE, IssuanceShell } from './boards/issuanceBoard';
 
 export default class CreditsPrimary extends IssuanceShell {
-  protected readonly spec = CREDIT_ISSUANCE;
+  protected readonly options = CREDIT_ISSUANCE;
 }

@@ -2,5 +2,5 @@
 import { CREDIT_ISSUANCE, IssuanceBoard } from './boards/issuanceBoard';
 
 export default class CreditsPrimaryContent extends IssuanceBoard {
-  protected readonly spec = CREDIT_ISSUANCE;
+  protected readonly options = CREDIT_ISSUANCE;
 }

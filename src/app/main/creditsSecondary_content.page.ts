@@ -1,6 +1,6 @@
 // Content of window `creditsSecondary`: the best yields of credit bonds as a best-price grid of four
 // rating columns by eight remaining-term rows, BID side first; each yield is shown exactly as sent.
-import { BestPriceGrid, termRange, type GridSpec } from './boards/bestPriceGrid';
+import { BestPriceGrid, termRange, type GridLayout } from './boards/bestPriceGrid';
 
 /** The credit grid's yield: exactly as the server sends it (text or number), else none. */
 function asSent(value: unknown): string | null {
@@ -9,7 +9,7 @@ function asSent(value: unknown): string | null {
   return null;
 }
 
-export const CREDIT_GRID: GridSpec = {
+export const CREDIT_GRID: GridLayout = {
   plate: '信用债二级',
   sides: [{ code: 'bid', label: '信用债BID（最优价）' }, { code: 'offer', label: '信用债OFR（最优价）' }],
   defaultSide: 'bid',
@@ -39,5 +39,5 @@ export const CREDIT_GRID: GridSpec = {
 };
 
 export default class CreditsSecondaryContent extends BestPriceGrid {
-  protected readonly spec: GridSpec = CREDIT_GRID;
+  protected readonly layout: GridLayout = CREDIT_GRID;
 }

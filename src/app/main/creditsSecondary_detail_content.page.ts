@@ -1,8 +1,8 @@
 // Content of window `creditsSecondary_detail`: the live quotes behind one cell of the credit-bond grid,
 // with docking assisted by the broker's desk; "返回报价板" in the success box only hides the box.
-import { GridQuoteList, type QuoteListSpec } from './boards/gridQuoteList';
+import { GridQuoteList, type QuoteListOptions } from './boards/gridQuoteList';
 
-export const CREDIT_QUOTES: QuoteListSpec = {
+export const CREDIT_QUOTES: QuoteListOptions = {
   usageTitle: '对接详情',
   plate: '信用债二级',
   listUrl: 'merivo/creditsSecondary/detailData',
@@ -15,5 +15,5 @@ export const CREDIT_QUOTES: QuoteListSpec = {
 };
 
 export default class CreditsSecondaryDetailContent extends GridQuoteList {
-  protected readonly spec: QuoteListSpec = CREDIT_QUOTES;
+  protected readonly options: QuoteListOptions = CREDIT_QUOTES;
 }

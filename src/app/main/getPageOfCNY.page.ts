@@ -3,5 +3,5 @@
 import { GuidePriceShell, RMB_GUIDE } from './boards/guidePrices';
 
 export default class GetPageOfCNY extends GuidePriceShell {
-  protected readonly spec = RMB_GUIDE;
+  protected readonly options = RMB_GUIDE;
 }

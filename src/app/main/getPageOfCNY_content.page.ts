@@ -2,5 +2,5 @@
 import { GuidePriceBoard, RMB_GUIDE } from './boards/guidePrices';
 
 export default class GetPageOfCNYContent extends GuidePriceBoard {
-  protected readonly spec = RMB_GUIDE;
+  protected readonly options = RMB_GUIDE;
 }

@@ -3,5 +3,5 @@
 import { FOREIGN_GUIDE, GuidePriceShell } from './boards/guidePrices';
 
 export default class GetPageOfUSD extends GuidePriceShell {
-  protected readonly spec = FOREIGN_GUIDE;
+  protected readonly options = FOREIGN_GUIDE;
 }

@@ -3,5 +3,5 @@
 import { FOREIGN_GUIDE, GuidePriceBoard } from './boards/guidePrices';
 
 export default class GetPageOfUSDContent extends GuidePriceBoard {
-  protected readonly spec = FOREIGN_GUIDE;
+  protected readonly options = FOREIGN_GUIDE;
 }

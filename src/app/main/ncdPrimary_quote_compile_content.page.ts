@@ -1,14 +1,14 @@
 // Content of window `ncdPrimary_quote_compile`: the box of the NCD quote form's row being edited.
 import { ChoiceBox, DictionaryChoiceBox, AmountBox, PriceBox, RemarkBox, type BoxHost, type EditBox } from './fieldEditor/boxes';
 import { DICTIONARIES } from './fieldEditor/dictionary';
-import { FieldEditorContent, storedText, type EditorSpec } from './fieldEditor/editor';
+import { FieldEditorContent, storedText, type EditorOptions } from './fieldEditor/editor';
 import { TENORS } from './fieldEditor/encodings';
 
 const RECORD = 'ncdPrimary_quote';
 const GRADE_KEY = 'ncdGradingLevel';
 
 export default class NcdPrimaryQuoteCompileContent extends FieldEditorContent {
-  protected readonly spec: EditorSpec = {
+  protected readonly options: EditorOptions = {
     labelKey: 'complieText',
     recordKey: RECORD,
     formWindow: 'ncdPrimary_quote',

@@ -3,7 +3,7 @@
 // keys, sources, four-decimal yields and windows; this page also refuses cell taps and hides the quote
 // link itself for a user barred from NCD secondary quotes.
 import type { AppPage } from '../common/appPage';
-import { BestPriceGrid, termRange, type GridSpec } from './boards/bestPriceGrid';
+import { BestPriceGrid, termRange, type GridLayout } from './boards/bestPriceGrid';
 import ncdCss from './ncdSecondary_content.css?inline';
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
@@ -20,7 +20,7 @@ export function fourDecimals(value: unknown, kv: Pick<AppPage['KV'], 'mathPoint'
   return typeof text === 'string' && /^-?\d+\.\d{4}$/.test(text) ? text : n.toFixed(4);
 }
 
-export const NCD_GRID: GridSpec = {
+export const NCD_GRID: GridLayout = {
   plate: 'NCD二级',
   sides: [{ code: 'bid', label: 'NCD BID（最优价）' }, { code: 'ofr', label: 'NCD OFR（最优价）' }],
   defaultSide: 'ofr',
@@ -49,5 +49,5 @@ export const NCD_GRID: GridSpec = {
 
 export default class NcdSecondaryContent extends BestPriceGrid {
   static override styles = BestPriceGrid.styles + ncdCss;
-  protected readonly spec: GridSpec = NCD_GRID;
+  protected readonly layout: GridLayout = NCD_GRID;
 }

@@ -1,10 +1,10 @@
 // Content of window `ncdSecondary_detail`: the live quotes behind one cell of the NCD grid. The grid
 // quote list (`GridQuoteList`) with the NCD's request, docking product, report page and usage
 // records; here "返回报价板" in the success box leads back to the grid.
-import { GridQuoteList, type QuoteListSpec } from './boards/gridQuoteList';
+import { GridQuoteList, type QuoteListOptions } from './boards/gridQuoteList';
 import ncdCss from './ncdSecondary_detail_content.css?inline';
 
-export const NCD_QUOTES: QuoteListSpec = {
+export const NCD_QUOTES: QuoteListOptions = {
   usageTitle: '对接方式',
   plate: 'NCD二级',
   listUrl: 'merivo/ncdSecondary/detailData',
@@ -18,5 +18,5 @@ export const NCD_QUOTES: QuoteListSpec = {
 
 export default class NcdSecondaryDetailContent extends GridQuoteList {
   static override styles = GridQuoteList.styles + ncdCss;
-  protected readonly spec: QuoteListSpec = NCD_QUOTES;
+  protected readonly options: QuoteListOptions = NCD_QUOTES;
 }

@@ -3,5 +3,5 @@
 import { IssuanceShell, RATES_ISSUANCE } from './boards/issuanceBoard';
 
 export default class RatesPrimary extends IssuanceShell {
-  protected readonly spec = RATES_ISSUANCE;
+  protected readonly options = RATES_ISSUANCE;
 }

@@ -2,5 +2,5 @@
 import { IssuanceBoard, RATES_ISSUANCE } from './boards/issuanceBoard';
 
 export default class RatesPrimaryContent extends IssuanceBoard {
-  protected readonly spec = RATES_ISSUANCE;
+  protected readonly options = RATES_ISSUANCE;
 }

@@ -187,7 +187,7 @@ describe('login', () => {
     ['without an error code', { code: 'code-9' }, null, []],
     ['unreadable', '{errCode', null, []],
     ['a failure of the platform', new Error('login failed'), null, []],
-  ])('a login %s ends as specified', async (_road, login, alert, calls) => {
+  ])('a login %s: the alert it shows and the sign-in calls it makes', async (_road, login, alert, calls) => {
     await start({ login });
     await w().login();
     await h.settle();

@@ -8,7 +8,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import {
-  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, isEmptyValue, orBlank, orDash, rowsOf, type BoardGridSpec, type Row,
+  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, isEmptyValue, orBlank, orDash, rowsOf, type BoardGridLayout, type Row,
 } from './boardGrid';
 import {
   ABS_PRIMARY_FILTER, ABS_SECONDARY_FILTER, initialPanel, listBody, saveData, type FilterDef, type Filter, type PanelState, type RangeDef,
@@ -31,11 +31,11 @@ export interface DetailLine {
   value(row: Row): string;
 }
 
-export interface AbsSpec {
+export interface AbsBoardOptions {
   title: string;
   listPath: string;
   filter: FilterDef;
-  grid: BoardGridSpec<Row>;
+  grid: BoardGridLayout<Row>;
   /** the detail card: the lines on a full line first, then two to a line */
   detail: { full: readonly DetailLine[]; pairs: readonly DetailLine[] };
   /** whether the detail card offers docking (else its only button is "关闭") */
@@ -69,7 +69,7 @@ export function memoText(r: Row): string {
   return `${orBlank(r.bidMemo)};${orBlank(r.ofrMemo)}`;
 }
 
-export const ABS_PRIMARY: AbsSpec = {
+export const ABS_PRIMARY: AbsBoardOptions = {
   title: 'ABS一级',
   listPath: 'merivo/absPrimary/listMarketData',
   filter: ABS_PRIMARY_FILTER,
@@ -108,7 +108,7 @@ export const ABS_PRIMARY: AbsSpec = {
   enterUsage: true,
 };
 
-export const ABS_SECONDARY: AbsSpec = {
+export const ABS_SECONDARY: AbsBoardOptions = {
   title: 'ABS二级',
   listPath: 'merivo/absSecondary/listMarketData',
   filter: ABS_SECONDARY_FILTER,
@@ -153,7 +153,7 @@ type Overlay = 'hidden' | 'detail' | 'confirm' | 'docked' | 'done';
 export abstract class AbsBoard extends AppPage {
   static override inbound = ['changeType'] as const;
   static override styles = BOARD_GRID_CSS + BOARD_PANELS_CSS + absCss;
-  protected abstract readonly spec: AbsSpec;
+  protected abstract readonly options: AbsBoardOptions;
 
   private readonly pin = new PinnedHeader(this);
   private searchOpen = false;
@@ -171,11 +171,11 @@ export abstract class AbsBoard extends AppPage {
   private cancelFade: (() => void) | null = null;
 
   override view(): unknown {
-    return html`<span id="title" hidden>${this.spec.title}</span>
+    return html`<span id="title" hidden>${this.options.title}</span>
       ${this.searchOpen ? this.searchBox() : nothing}
       <div class="board-area">
         ${this.filterOpen ? this.filterPanel() : nothing}
-        ${boardGridView(this.spec.grid, this.rows, (row) => this.tapRow(row))}
+        ${boardGridView(this.options.grid, this.rows, (row) => this.tapRow(row))}
         ${this.notFound ? notFoundView() : nothing}
       </div>
       ${this.overlay === 'hidden' ? nothing : this.overlayView()}`;
@@ -190,7 +190,7 @@ export abstract class AbsBoard extends AppPage {
   }
 
   private filterPanel() {
-    const def = this.spec.filter;
+    const def = this.options.filter;
     const p = this.panel;
     return html`<div class="filter-panel" id="filterPanel">
       ${def.selects.map((s) => html`<label class="filter-row"><span class="filter-title">${s.label}</span>
@@ -217,7 +217,7 @@ export abstract class AbsBoard extends AppPage {
   }
 
   private overlayView() {
-    const s = this.spec;
+    const s = this.options;
     const row = this.tapped ?? {};
     const closeMark = (control: string) => html`<button type="button" class="card-close" aria-label="关闭" @click=${() => this.closeOverlay(control)}></button>`;
     let card: TemplateResult;
@@ -248,15 +248,15 @@ export abstract class AbsBoard extends AppPage {
 
   override connected(): void {
     super.connected();
-    this.container.setAttribute('plateName', this.spec.title);
+    this.container.setAttribute('plateName', this.options.title);
   }
 
   override ready(): void {
-    this.panel = initialPanel(this.spec.filter);
-    this.applied = saveData(this.spec.filter, this.panel);
+    this.panel = initialPanel(this.options.filter);
+    this.applied = saveData(this.options.filter, this.panel);
     this.render();
     this.initData();
-    if (this.spec.enterUsage) this.common.userBehavior(0, this.spec.title);
+    if (this.options.enterUsage) this.common.userBehavior(0, this.options.title);
   }
 
   override render(): void {
@@ -288,12 +288,12 @@ export abstract class AbsBoard extends AppPage {
 
   /** Applies the panel as it stands and loads the list again. */
   saveData(): void {
-    this.applied = saveData(this.spec.filter, this.panel);
+    this.applied = saveData(this.options.filter, this.panel);
     this.initData();
   }
 
   initData(): void {
-    postJsonList(this, this.spec.listPath, listBody(this.spec.filter, this.searchKey, this.applied), (reply) => {
+    postJsonList(this, this.options.listPath, listBody(this.options.filter, this.searchKey, this.applied), (reply) => {
       const rows = rowsOf(isRecord(reply) ? reply.obj : undefined) ?? [];
       this.rows = rows;
       this.notFound = rows.length === 0;
@@ -339,7 +339,7 @@ export abstract class AbsBoard extends AppPage {
 
   private closeOverlay(control: string): void {
     this.setOverlay('hidden');
-    this.common.userBehavior(1, this.spec.docking ? '关闭对接' : control);
+    this.common.userBehavior(1, this.options.docking ? '关闭对接' : control);
   }
 
   private dock(): void {

@@ -12,7 +12,7 @@ import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '.
 import { recordWindowOpens } from '../../../test/recorders';
 import CreditsSecondary from '../creditsSecondary.page';
 import CreditsSecondaryContent, { CREDIT_GRID } from '../creditsSecondary_content.page';
-import { drawCells, type GridSpec } from './bestPriceGrid';
+import { drawCells, type GridLayout } from './bestPriceGrid';
 import NcdSecondary from '../ncdSecondary.page';
 import NcdSecondaryContent, { NCD_GRID } from '../ncdSecondary_content.page';
 
@@ -22,8 +22,8 @@ const KV = { mathPoint };
 const store = createLocalStore(window.localStorage);
 
 const MARKETS = {
-  credit: { win: 'creditsSecondary', graph: 'merivo/creditsSecondary/graphData', spec: CREDIT_GRID },
-  ncd: { win: 'ncdSecondary', graph: 'merivo/ncdSecondary/graphData', spec: NCD_GRID },
+  credit: { win: 'creditsSecondary', graph: 'merivo/creditsSecondary/graphData', layout: CREDIT_GRID },
+  ncd: { win: 'ncdSecondary', graph: 'merivo/ncdSecondary/graphData', layout: NCD_GRID },
 } as const;
 type Market = keyof typeof MARKETS;
 
@@ -95,7 +95,7 @@ const cellAt = (m: Market, row: number, col: number) => content(m).$$('#gridBody
 const usage = () => app.state.usage.map((u) => [u.pageTitle, u.plateName, u.actionName, u.actionControl]);
 
 describe('the grids\' axes and keys', () => {
-  const keys = (spec: GridSpec, side: string) => spec.rows.map((r) => spec.columns.map((c) => spec.key(side, c.code, r.code)).join(' '));
+  const keys = (layout: GridLayout, side: string) => layout.rows.map((r) => layout.columns.map((c) => layout.key(side, c.code, r.code)).join(' '));
 
   it.each([
     ['credit', CREDIT_GRID, 'bid', [
@@ -116,12 +116,12 @@ describe('the grids\' axes and keys', () => {
       'ofrAAA5 ofrAAP5 ofrAA5 ofrO5',
       'ofrAAA6 ofrAAP6 ofrAA6 ofrO6',
     ]],
-  ] as const)('the %s grid keys its cells side, rating, term', (_name, spec, side, expected) => {
-    expect(keys(spec, side)).toEqual(expected);
+  ] as const)('the %s grid keys its cells side, rating, term', (_name, layout, side, expected) => {
+    expect(keys(layout, side)).toEqual(expected);
   });
 
   it('draws each cell in the look its source calls for, and "暂无" where the reply has nothing it can show', () => {
-    const cells = (spec: GridSpec, obj: unknown) => drawCells(spec, spec.sides[0].code, obj, KV).slice(0, 4).map((c) => `${c.kind}:${c.text}`);
+    const cells = (layout: GridLayout, obj: unknown) => drawCells(layout, layout.sides[0].code, obj, KV).slice(0, 4).map((c) => `${c.kind}:${c.text}`);
     expect(cells(CREDIT_GRID, {
       bid_AAA_s3M: { yield: '3.10', source: 'sys' }, 'bid_AA+_s3M': { yield: 2.5, source: 'avg' },
       bid_AA_s3M: { yield: '<b>x</b>', source: 'agent' }, bid_other_s3M: { yield: '3.2', source: 'feed' },

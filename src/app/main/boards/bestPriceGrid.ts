@@ -3,7 +3,7 @@
 // live price opens the quotes behind it; the link under the grid opens the bond quote sheet.
 //
 // Everything in which two boards' grids differ (axes, keys, sources, yield format, windows) is a
-// `GridSpec` the page gives; the page is this class with its own spec.
+// `GridLayout` the page gives; the page is this class with its own layout.
 // The grid draws from what the server sends and never trusts its shape: a missing cell, a cell that is
 // not a record or a yield that is not a number draws the grey "暂无", never an exception.
 import { html, nothing } from 'lit-html';
@@ -38,7 +38,7 @@ export interface GridCellView {
   source: string;
 }
 
-export interface GridSpec {
+export interface GridLayout {
   /** usage page title and plate name */
   plate: string;
   /** the bar's buttons, left to right; side code bid is BID (0), any other OFR (1) */
@@ -79,30 +79,30 @@ export function holdsCode(info: unknown, code: string): boolean {
 }
 
 /** The kind of a cell's `source`: texts and numbers compare by their text; anything else is "other". */
-function kindOf(spec: GridSpec, source: unknown): CellKind {
+function kindOf(layout: GridLayout, source: unknown): CellKind {
   if (typeof source !== 'string' && typeof source !== 'number') return 'other';
   const s = String(source);
-  return Object.hasOwn(spec.sources, s) ? spec.sources[s] : 'other';
+  return Object.hasOwn(layout.sources, s) ? layout.sources[s] : 'other';
 }
 
 /**
  * The cells of one side from the grid reply's `obj`, rows top to bottom, four to a row. A key that is
  * absent, a value that is not a record, or a yield the grid cannot show gives the grey "暂无".
  */
-export function drawCells(spec: GridSpec, side: string, obj: unknown, kv: Pick<AppPage['KV'], 'mathPoint'>): GridCellView[] {
+export function drawCells(layout: GridLayout, side: string, obj: unknown, kv: Pick<AppPage['KV'], 'mathPoint'>): GridCellView[] {
   const cells: GridCellView[] = [];
   const source = isRecord(obj) ? obj : {};
-  for (const row of spec.rows) {
-    for (const col of spec.columns) {
-      const key = spec.key(side, col.code, row.code);
+  for (const row of layout.rows) {
+    for (const col of layout.columns) {
+      const key = layout.key(side, col.code, row.code);
       const value = Object.hasOwn(source, key) ? source[key] : undefined;
-      const text = isRecord(value) ? spec.yieldText(value.yield, kv) : null;
+      const text = isRecord(value) ? layout.yieldText(value.yield, kv) : null;
       if (!isRecord(value) || text === null) {
         cells.push({ kind: 'none', text: TEXT_NONE, period: row.code, rating: col.code, source: '' });
         continue;
       }
       const src = typeof value.source === 'string' || typeof value.source === 'number' ? String(value.source) : '';
-      cells.push({ kind: kindOf(spec, value.source), text, period: row.code, rating: col.code, source: src });
+      cells.push({ kind: kindOf(layout, value.source), text, period: row.code, rating: col.code, source: src });
     }
   }
   return cells;
@@ -111,7 +111,7 @@ export function drawCells(spec: GridSpec, side: string, obj: unknown, kv: Pick<A
 export abstract class BestPriceGrid extends AppPage {
   static override styles = css;
 
-  protected abstract readonly spec: GridSpec;
+  protected abstract readonly layout: GridLayout;
   /** the side code of the active bar button */
   side = '';
   /** the drawn cells, four to a row; none before the first good reply */
@@ -122,22 +122,22 @@ export abstract class BestPriceGrid extends AppPage {
   private restricted = false;
 
   override view() {
-    const { spec } = this;
-    return html`<span id="title" hidden>${spec.plate}</span>
+    const { layout } = this;
+    return html`<span id="title" hidden>${layout.plate}</span>
       <nav class="bar" role="tablist">
-        ${spec.sides.map((b) => html`<button type="button" role="tab" class="side ${b.code === this.side ? 'active' : ''}"
+        ${layout.sides.map((b) => html`<button type="button" role="tab" class="side ${b.code === this.side ? 'active' : ''}"
           data-side=${b.code} aria-selected=${String(b.code === this.side)} @click=${() => this.switchSide(b)}>${b.label}</button>`)}
       </nav>
       <div class="grid-wrap">
-        <div class="grid auth-${spec.authCode}" id="grid">
+        <div class="grid auth-${layout.authCode}" id="grid">
           <div class="row head">
             <div class="label corner"></div>
-            ${spec.columns.map((c) => html`<div class="col-head">${c.lines.join('')}</div>`)}
+            ${layout.columns.map((c) => html`<div class="col-head">${c.lines.join('')}</div>`)}
           </div>
           <div class="body" id="gridBody">
-            ${spec.rows.map((row, i) => html`<div class="row">
+            ${layout.rows.map((row, i) => html`<div class="row">
               <div class="label">${row.lines.map((l) => html`<span>${l}</span>`)}</div>
-              ${this.cells.slice(i * spec.columns.length, (i + 1) * spec.columns.length).map((c) => this.cell(c))}
+              ${this.cells.slice(i * layout.columns.length, (i + 1) * layout.columns.length).map((c) => this.cell(c))}
             </div>`)}
           </div>
         </div>
@@ -162,15 +162,15 @@ export abstract class BestPriceGrid extends AppPage {
 
   override connected(): void {
     super.connected();
-    this.container.setAttribute('plateName', this.spec.plate);
+    this.container.setAttribute('plateName', this.layout.plate);
   }
 
   override ready(): void {
-    this.side = this.spec.defaultSide;
+    this.side = this.layout.defaultSide;
     this.date = this.KV.timeStr(undefined, 'ymd') ?? '';
-    if (this.spec.ownsAuthTest) {
+    if (this.layout.ownsAuthTest) {
       try {
-        this.restricted = holdsCode(this.KV.getStorJson('userAuthInfo'), this.spec.authCode);
+        this.restricted = holdsCode(this.KV.getStorJson('userAuthInfo'), this.layout.authCode);
       } catch {
         // a damaged record restricts nothing; the server refuses what the user may not see
         this.restricted = false;
@@ -188,7 +188,7 @@ export abstract class BestPriceGrid extends AppPage {
   load(): void {
     let drawn = false;
     this.KVA.ajax({
-      url: this.spec.graphUrl,
+      url: this.layout.graphUrl,
       type: 'POST',
       successx: (reply: unknown) => {
         const good = isRecord(reply) && reply.success === true && isRecord(reply.obj);
@@ -202,7 +202,7 @@ export abstract class BestPriceGrid extends AppPage {
   }
 
   private draw(obj: unknown): void {
-    this.cells = drawCells(this.spec, this.side, obj, this.KV);
+    this.cells = drawCells(this.layout, this.side, obj, this.KV);
     this.render();
   }
 
@@ -212,11 +212,11 @@ export abstract class BestPriceGrid extends AppPage {
     this.cells = this.cells.map((c) => ({ ...c, kind: 'blank', text: '', source: '' }));
     this.render();
     this.load();
-    if (this.spec.usageOnBar) this.common.userBehavior(1, b.label);
+    if (this.layout.usageOnBar) this.common.userBehavior(1, b.label);
   }
 
   private isRestricted(): boolean {
-    if (this.spec.ownsAuthTest) return this.restricted;
+    if (this.layout.ownsAuthTest) return this.restricted;
     return !!this.byId('grid')?.classList.contains(AUTH_BLURRED);
   }
 
@@ -224,18 +224,18 @@ export abstract class BestPriceGrid extends AppPage {
     if (this.isRestricted() || c.kind !== 'live') return;
     const side: 0 | 1 = this.side === 'bid' ? 0 : 1;
     try {
-      this.common.setStorJson('xyz2', this.spec.xyz2(side, c.period, c.rating));
+      this.common.setStorJson('xyz2', this.layout.xyz2(side, c.period, c.rating));
     } catch (e) {
       console.warn('[grid] the cell could not be stored', e);
       return;
     }
     this.common.userBehavior(0, '对接详情');
-    this.KVA.openWin({ name: this.spec.detailWindow });
+    this.KVA.openWin({ name: this.layout.detailWindow });
   }
 
   private openQuoteSheet(): void {
     if (this.restricted) return;
-    const { window: name, product } = this.spec.quoteSheet;
+    const { window: name, product } = this.layout.quoteSheet;
     this.common.setStorage('product', product);
     this.common.userBehavior(0, TEXT_QUOTE);
     this.KVA.openWin({ name, type: 256, aniId: 0 });

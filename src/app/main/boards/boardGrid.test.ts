@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { boardGridView, datePart, gridWidth, orBlank, orDash, rowsOf, type BoardGridSpec, type Row } from './boardGrid';
+import { boardGridView, datePart, gridWidth, orBlank, orDash, rowsOf, type BoardGridLayout, type Row } from './boardGrid';
 
 describe('the columns\' empty values', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('the columns\' empty values', () => {
 });
 
 describe('the board', () => {
-  const spec: BoardGridSpec<Row> = {
+  const layout: BoardGridLayout<Row> = {
     leftTitle: '名称',
     left: (r) => orDash(r.name),
     leftFit: 'ellipsis',
@@ -56,14 +56,14 @@ describe('the board', () => {
   };
 
   it('is as wide as its columns together, in the cell text\'s em', () => {
-    expect(gridWidth(spec.columns)).toBe(19.63);
+    expect(gridWidth(layout.columns)).toBe(19.63);
   });
 
   it('a tap on a left cell, a grid cell or its row gives that row; a tap on the heads gives none', () => {
     const rows: Row[] = Array.from({ length: 1000 }, (_, i) => ({ name: `R${i}`, a: i }));
     const onTap = vi.fn();
     const el = document.createElement('div');
-    render(boardGridView(spec, rows, onTap), el);
+    render(boardGridView(layout, rows, onTap), el);
     expect(el.querySelectorAll('.bg-row')).toHaveLength(1000);
     expect(el.querySelectorAll('.bg-left-cell')).toHaveLength(1000);
     el.querySelectorAll<HTMLElement>('.bg-left-cell')[7].click();
@@ -76,7 +76,7 @@ describe('the board', () => {
 
   it('server text stays text', () => {
     const el = document.createElement('div');
-    render(boardGridView(spec, [{ name: '<img src=x onerror=alert(1)>', a: '<b>1</b>' }]), el);
+    render(boardGridView(layout, [{ name: '<img src=x onerror=alert(1)>', a: '<b>1</b>' }]), el);
     expect(el.querySelector('img, b')).toBeNull();
     expect(el.querySelector('.bg-left-cell')?.textContent).toBe('<img src=x onerror=alert(1)>');
   });

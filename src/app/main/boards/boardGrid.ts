@@ -34,7 +34,7 @@ export interface BoardColumn<R = Row> {
   className?: string;
 }
 
-export interface BoardGridSpec<R = Row> {
+export interface BoardGridLayout<R = Row> {
   /** the left column's head */
   leftTitle: string;
   left(row: R): CellContent;
@@ -107,27 +107,27 @@ function tappedRow(e: Event, leftOnly: boolean): number | null {
  * left cell or grid row was tapped. `extraClass` goes on the board (a page's own row layout).
  */
 export function boardGridView<R>(
-  spec: BoardGridSpec<R>,
+  layout: BoardGridLayout<R>,
   rows: readonly R[],
   onTap?: (row: R, index: number) => void,
   extraClass = '',
 ): TemplateResult {
-  const width = gridWidth(spec.columns as readonly BoardColumn<never>[]);
+  const width = gridWidth(layout.columns as readonly BoardColumn<never>[]);
   const click = onTap
     ? (e: Event) => {
-      const i = tappedRow(e, !!spec.tapLeftOnly);
+      const i = tappedRow(e, !!layout.tapLeftOnly);
       if (i !== null && i >= 0 && i < rows.length) onTap(rows[i], i);
     }
     : nothing;
   return html`<div class="board ${extraClass}" id="board" @click=${click}>
     <div class="board-left">
-      <div class="bg-head bg-corner" id="boardCorner">${spec.leftTitle}</div>
-      ${rows.map((r, i) => html`<div class="bg-left-cell ${spec.leftFit}" data-row=${i}><span class="bg-left-text">${spec.left(r)}</span></div>`)}
+      <div class="bg-head bg-corner" id="boardCorner">${layout.leftTitle}</div>
+      ${rows.map((r, i) => html`<div class="bg-left-cell ${layout.leftFit}" data-row=${i}><span class="bg-left-text">${layout.left(r)}</span></div>`)}
     </div>
     <div class="board-scroll" id="boardScroll">
       <div class="board-inner" style="width:${width}em">
-        <div class="bg-head bg-titles" id="boardTitles">${spec.columns.map((c) => html`<span class="bg-title" style="width:${c.width}em">${c.title}</span>`)}</div>
-        ${rows.map((r, i) => html`<div class="bg-row" data-row=${i}>${spec.columns.map((c) => html`<span class="bg-cell ${c.className ?? ''}" style="width:${c.width}em">${c.cell(r)}</span>`)}</div>`)}
+        <div class="bg-head bg-titles" id="boardTitles">${layout.columns.map((c) => html`<span class="bg-title" style="width:${c.width}em">${c.title}</span>`)}</div>
+        ${rows.map((r, i) => html`<div class="bg-row" data-row=${i}>${layout.columns.map((c) => html`<span class="bg-cell ${c.className ?? ''}" style="width:${c.width}em">${c.cell(r)}</span>`)}</div>`)}
       </div>
     </div>
   </div>`;

@@ -4,8 +4,8 @@
 // the quoting party is shown, never offered). A good application reloads the list and shows the success
 // box with the desk's phone number.
 //
-// What two boards' lists differ in is a `QuoteListSpec` the page gives; the page is this class with its
-// own spec. Every field of a quote may be missing or of the wrong kind; the list shows "--" for it
+// What two boards' lists differ in are `QuoteListOptions` the page gives; the page is this class with
+// its own. Every field of a quote may be missing or of the wrong kind; the list shows "--" for it
 // rather than fail.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../../common/appPage';
@@ -20,7 +20,7 @@ export const TEXT_MANUAL = '人工辅助对接';
 export const TEXT_DIRECT = '直接与报价方对接';
 export const REPORT_TITLE = '数据报告';
 
-export interface QuoteListSpec {
+export interface QuoteListOptions {
   /** usage page title; plate name */
   usageTitle: string;
   plate: string;
@@ -69,7 +69,7 @@ export function cleanBondCode(tradeId: string): string {
 export abstract class GridQuoteList extends AppPage {
   static override styles = SHEET_CSS + DOCKING_CSS + css;
 
-  protected abstract readonly spec: QuoteListSpec;
+  protected abstract readonly options: QuoteListOptions;
 
   /** the chips at the top: rating, side, term bucket, date */
   chips = { rating: '', type: '', period: '', date: '' };
@@ -99,7 +99,7 @@ export abstract class GridQuoteList extends AppPage {
 
   override view() {
     const ofr = this.listSide === 'OFR';
-    return html`<h1 id="title" hidden>${this.spec.usageTitle}</h1>
+    return html`<h1 id="title" hidden>${this.options.usageTitle}</h1>
       <div class="chips" id="chips">
         <span class="chip">${this.chips.rating}</span><span class="chip">${this.chips.type}</span>
         <span class="chip">${this.chips.period}</span><span class="chip">${this.chips.date}</span>
@@ -136,7 +136,7 @@ export abstract class GridQuoteList extends AppPage {
   private dockingView() {
     const q = this.sheetQuote ?? {};
     const pending = isPending(q);
-    const rating = textOf(q.creditRating) === '' ? this.spec.absentRating : textOf(q.creditRating);
+    const rating = textOf(q.creditRating) === '' ? this.options.absentRating : textOf(q.creditRating);
     const line = (label: string, value: string) => html`<li><span class="k">${label}</span><span class="v">${value}</span></li>`;
     return html`<div class="sheet-head">请选择一种对接方式${this.dockSheet.closeButton()}</div>
       <ul class="facts">
@@ -169,7 +169,7 @@ export abstract class GridQuoteList extends AppPage {
 
   override connected(): void {
     super.connected();
-    this.container.setAttribute('plateName', this.spec.plate);
+    this.container.setAttribute('plateName', this.options.plate);
   }
 
   override ready(): void {
@@ -196,7 +196,7 @@ export abstract class GridQuoteList extends AppPage {
   load(): void {
     let shown = false;
     this.KVA.ajax({
-      url: this.spec.listUrl,
+      url: this.options.listUrl,
       type: 'POST',
       data: this.cellForm(),
       successx: (reply: unknown) => {
@@ -230,7 +230,7 @@ export abstract class GridQuoteList extends AppPage {
   }
 
   private openReport(): void {
-    const url = `${this.config.url_prefix()}${this.spec.reportPath}${encodeURIComponent(cleanBondCode(this.reportCode))}`;
+    const url = `${this.config.url_prefix()}${this.options.reportPath}${encodeURIComponent(cleanBondCode(this.reportCode))}`;
     try {
       this.common.setStorJson('webMessage', { title: REPORT_TITLE, type: 2, url });
     } catch (e) {
@@ -239,7 +239,7 @@ export abstract class GridQuoteList extends AppPage {
     }
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     void this.reportBox.close();
-    this.common.userBehavior(0, this.spec.reportUsage);
+    this.common.userBehavior(0, this.options.reportUsage);
   }
 
   private showDocking(q: Quote): void {
@@ -261,7 +261,7 @@ export abstract class GridQuoteList extends AppPage {
     if (!this.sheetQuote || isPending(this.sheetQuote) || !this.dockSheet.shown || this.dockSheet.state === 'closing') return;
     this.chosen = true;
     this.render();
-    if (this.spec.usageOnChoose) this.common.userBehavior(1, TEXT_MANUAL);
+    if (this.options.usageOnChoose) this.common.userBehavior(1, TEXT_MANUAL);
   }
 
   private submit(): void {
@@ -271,7 +271,7 @@ export abstract class GridQuoteList extends AppPage {
     this.KVA.ajax({
       url: DOCKING_URL,
       type: 'POST',
-      data: { ids: typeof id === 'number' || typeof id === 'string' ? id : '', type: this.spec.dockingType },
+      data: { ids: typeof id === 'number' || typeof id === 'string' ? id : '', type: this.options.dockingType },
       successx: (reply: unknown) => this.applied(reply),
       // A second tap waits until the first has ended in any way.
       settled: () => { this.sending = false; },
@@ -292,7 +292,7 @@ export abstract class GridQuoteList extends AppPage {
   }
 
   private backToBoard(): void {
-    if (this.spec.backClosesWindow) this.engine.closeWin('', 0);
+    if (this.options.backClosesWindow) this.engine.closeWin('', 0);
     else void this.successBox.close();
   }
 

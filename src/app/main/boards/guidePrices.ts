@@ -9,7 +9,7 @@ import { nullP } from '../../common/format';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { TEXT_TIMEOUT } from '../../common/request';
 import { isRecord, textOf } from '../../common/values';
-import { BOARD_GRID_CSS, PinnedHeader, boardGridView, datePart, isEmptyValue, orBlank, orDash, rowsOf, type BoardColumn, type BoardGridSpec, type Row } from './boardGrid';
+import { BOARD_GRID_CSS, PinnedHeader, boardGridView, datePart, isEmptyValue, orBlank, orDash, rowsOf, type BoardColumn, type BoardGridLayout, type Row } from './boardGrid';
 import { dayText } from './issuanceDates';
 import shellCss from './guidePriceShell.css?inline';
 import gridCss from './guidePrices.css?inline';
@@ -25,7 +25,7 @@ const ONE_LINE_NAME = 6;
 
 const CALENDAR_IMG = new URL('../img/calendar.svg', import.meta.url).href;
 
-export interface GuideBoardSpec {
+export interface GuideBoardOptions {
   title: string;
   /** 0 RMB, 2 foreign currency */
   currency: 0 | 2;
@@ -33,8 +33,8 @@ export interface GuideBoardSpec {
   crossBadge: boolean;
 }
 
-export const RMB_GUIDE: GuideBoardSpec = { title: '同存指导价-人民币', currency: 0, crossBadge: true };
-export const FOREIGN_GUIDE: GuideBoardSpec = { title: '同存指导价-外币', currency: 2, crossBadge: false };
+export const RMB_GUIDE: GuideBoardOptions = { title: '同存指导价-人民币', currency: 0, crossBadge: true };
+export const FOREIGN_GUIDE: GuideBoardOptions = { title: '同存指导价-外币', currency: 2, crossBadge: false };
 
 /** The seven tenors: title, price field, daily-change field, cross flag. */
 export const TENORS = [
@@ -83,7 +83,7 @@ function nameCell(r: BoardRow): TemplateResult {
   return html`<span class="org-name ${long ? 'two-lines' : ''}">${r.name}</span>${r.badge ? html`<i class="intention">${r.badge}</i>` : nothing}`;
 }
 
-function boardSpec(cross: boolean): BoardGridSpec<BoardRow> {
+function boardLayout(cross: boolean): BoardGridLayout<BoardRow> {
   const tenor = ([title, price, change, flag]: (typeof TENORS)[number]): BoardColumn<BoardRow> => ({
     title, width: 6,
     cell: (r) => {
@@ -101,7 +101,7 @@ function boardSpec(cross: boolean): BoardGridSpec<BoardRow> {
   };
 }
 
-const HISTORY_SPEC: BoardGridSpec<Row> = {
+const HISTORY_LAYOUT: BoardGridLayout<Row> = {
   leftTitle: '更新时间',
   left: (r) => orDash(datePart(r.updateTime)),
   leftFit: 'ellipsis',
@@ -114,13 +114,13 @@ const TABS = ['原始', '固定', '浮动'] as const;
 
 export abstract class GuidePriceShell extends ShellPage {
   static override styles = SHELL_CSS + shellCss;
-  protected abstract readonly spec: GuideBoardSpec;
+  protected abstract readonly options: GuideBoardOptions;
   private tab = 0;
   private date = '';
   private withChange = false;
 
   get title(): string {
-    return this.spec.title;
+    return this.options.title;
   }
 
   override view(): unknown {
@@ -136,7 +136,7 @@ export abstract class GuidePriceShell extends ShellPage {
 
   override connected(): void {
     super.connected();
-    this.container.setAttribute('plateName', this.spec.title);
+    this.container.setAttribute('plateName', this.options.title);
   }
 
   override ready(): void | Promise<void> {
@@ -183,7 +183,7 @@ export abstract class GuidePriceShell extends ShellPage {
 export abstract class GuidePriceBoard extends AppPage {
   static override inbound = ['changeData'] as const;
   static override styles = BOARD_GRID_CSS + gridCss;
-  protected abstract readonly spec: GuideBoardSpec;
+  protected abstract readonly options: GuideBoardOptions;
 
   private readonly pin = new PinnedHeader(this);
   private date = '';
@@ -194,21 +194,21 @@ export abstract class GuidePriceBoard extends AppPage {
   private answered = false;
 
   override view(): unknown {
-    return html`<span id="title" hidden>${this.spec.title}</span>
-      ${boardGridView(boardSpec(this.spec.crossBadge), this.rows, (row) => this.openHistory(row), this.showUpDown ? 'with-change' : '')}
+    return html`<span id="title" hidden>${this.options.title}</span>
+      ${boardGridView(boardLayout(this.options.crossBadge), this.rows, (row) => this.openHistory(row), this.showUpDown ? 'with-change' : '')}
       ${this.answered && this.rows.length === 0 ? nullP() : nothing}`;
   }
 
   override connected(): void {
     super.connected();
-    this.container.setAttribute('plateName', this.spec.title);
+    this.container.setAttribute('plateName', this.options.title);
   }
 
   override ready(): void {
     this.date = dayText(new Date());
     this.render();
     this.initData();
-    this.common.userBehavior(0, this.spec.title);
+    this.common.userBehavior(0, this.options.title);
   }
 
   override render(): void {
@@ -236,7 +236,7 @@ export abstract class GuidePriceBoard extends AppPage {
     this.KVA.ajax({
       url: GUIDE_LIST,
       type: 'POST',
-      data: { currency: this.spec.currency, date: this.date, fixedOrFloat: this.fixedOrFloat, showUpDown: this.showUpDown },
+      data: { currency: this.options.currency, date: this.date, fixedOrFloat: this.fixedOrFloat, showUpDown: this.showUpDown },
       successx: (reply: unknown) => {
         replied = true;
         draw(isRecord(reply) ? reply.obj : undefined);
@@ -249,7 +249,7 @@ export abstract class GuidePriceBoard extends AppPage {
   }
 
   private openHistory(row: BoardRow): void {
-    this.KV.setStorJson(PAGE_DATE, { title: row.name, orgId: row.orgId, currency: this.spec.currency, isLibor: row.reference ? '1' : '0' });
+    this.KV.setStorJson(PAGE_DATE, { title: row.name, orgId: row.orgId, currency: this.options.currency, isLibor: row.reference ? '1' : '0' });
     this.KVA.openWin({ name: 'getPageDetail' });
     this.common.userBehavior(0, '详情');
   }
@@ -305,7 +305,7 @@ export class GuidePriceHistory extends AppPage {
   private arrived = 0;
 
   override view(): unknown {
-    return html`${boardGridView(HISTORY_SPEC, this.rows)}
+    return html`${boardGridView(HISTORY_LAYOUT, this.rows)}
       ${this.noMore ? html`<p class="no-more" id="noMore">${TEXT_NO_MORE}</p>` : nothing}
       ${this.failed ? html`<p class="no-more" id="loadFailed">${TEXT_TIMEOUT}</p>` : nothing}`;
   }

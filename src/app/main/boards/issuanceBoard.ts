@@ -9,7 +9,7 @@ import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
 import { isRecord } from '../../common/values';
 import {
-  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, orBlank, orDash, rowsOf, type BoardGridSpec, type Row,
+  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, orBlank, orDash, rowsOf, type BoardGridLayout, type Row,
 } from './boardGrid';
 import { customDate, dayText, readRange, type DateRange } from './issuanceDates';
 import { postJsonList } from './jsonList';
@@ -20,13 +20,13 @@ import issuanceCss from './issuanceBoard.css?inline';
 export const ISSUANCE_LIST = 'merivo/bond/bondPrimary/listData';
 export const TEXT_SUBSCRIBE = '如需申购请到【Varnel】网站进行操作';
 
-export interface IssuanceSpec {
+export interface IssuanceOptions {
   title: string;
   /** the stored date range */
   dateKey: string;
   productType: string;
   products: readonly { text: string; code: string }[];
-  grid: BoardGridSpec<Row>;
+  grid: BoardGridLayout<Row>;
   /** which taps post a usage record beyond the shared ones */
   usage: { enter: boolean; products: boolean; clear: boolean };
 }
@@ -35,7 +35,7 @@ const col = column;
 const dash = dashField;
 const listDay = (r: Row) => orDash(datePart(r.listdate));
 
-export const CREDIT_ISSUANCE: IssuanceSpec = {
+export const CREDIT_ISSUANCE: IssuanceOptions = {
   title: '信用债一级',
   dateKey: 'creditsPrimaryDate',
   productType: 'CREDIT_SECOND',
@@ -60,7 +60,7 @@ export const CREDIT_ISSUANCE: IssuanceSpec = {
   usage: { enter: true, products: true, clear: false },
 };
 
-export const RATES_ISSUANCE: IssuanceSpec = {
+export const RATES_ISSUANCE: IssuanceOptions = {
   title: '利率债一级',
   dateKey: 'ratesPrimaryDate',
   productType: 'RATES_SECOND',
@@ -89,12 +89,12 @@ export const RATES_ISSUANCE: IssuanceSpec = {
 
 export abstract class IssuanceShell extends SearchFilterShell {
   static override inbound = ['changeTime'] as const;
-  protected abstract readonly spec: IssuanceSpec;
+  protected abstract readonly options: IssuanceOptions;
   protected override backKeyCloses = true;
   private dateLabel = '';
 
   get title(): string {
-    return this.spec.title;
+    return this.options.title;
   }
 
   protected override label(): string {
@@ -111,14 +111,14 @@ export abstract class IssuanceShell extends SearchFilterShell {
   changeTime(type: unknown): void {
     const chosen = customDate(type);
     if (!chosen) return;
-    this.KV.setStorJson(this.spec.dateKey, chosen.range);
+    this.KV.setStorJson(this.options.dateKey, chosen.range);
     this.dateLabel = chosen.label;
     this.render();
   }
 
   override back(): void {
     // The next opening starts from its own range.
-    this.KV.clearStorage(this.spec.dateKey);
+    this.KV.clearStorage(this.options.dateKey);
     super.back();
   }
 }
@@ -139,7 +139,7 @@ const CUSTOM = 4;
 export abstract class IssuanceBoard extends AppPage {
   static override inbound = ['changeType'] as const;
   static override styles = BOARD_GRID_CSS + BOARD_PANELS_CSS + issuanceCss;
-  protected abstract readonly spec: IssuanceSpec;
+  protected abstract readonly options: IssuanceOptions;
 
   private readonly pin = new PinnedHeader(this);
   private searchOpen = false;
@@ -159,7 +159,7 @@ export abstract class IssuanceBoard extends AppPage {
   private rows: Row[] = [];
 
   override view(): unknown {
-    const s = this.spec;
+    const s = this.options;
     return html`<span id="title" hidden>${s.title}</span>
       ${this.searchOpen ? this.searchBox() : nothing}
       <div class="board-area">
@@ -185,7 +185,7 @@ export abstract class IssuanceBoard extends AppPage {
     return html`<div class="filter-panel" id="filterPanel">
       <div class="filter-row" id="productRow"><span class="filter-title">产品:</span><div class="chips">
         ${chip(ALL, this.allProducts, () => this.tapProduct(null))}
-        ${this.spec.products.map((p) => chip(p.text, this.products.has(p.code), () => this.tapProduct(p)))}
+        ${this.options.products.map((p) => chip(p.text, this.products.has(p.code), () => this.tapProduct(p)))}
       </div></div>
       <div class="filter-row" id="stageRow"><span class="filter-title">阶段:</span><div class="chips">
         ${STAGES.map((st) => chip(st.text, this.stage === st.stage, () => this.tapStage(st)))}
@@ -212,7 +212,7 @@ export abstract class IssuanceBoard extends AppPage {
 
   override connected(): void {
     super.connected();
-    this.container.setAttribute('plateName', this.spec.title);
+    this.container.setAttribute('plateName', this.options.title);
   }
 
   override ready(): void {
@@ -220,7 +220,7 @@ export abstract class IssuanceBoard extends AppPage {
     this.render();
     this.pin.measure();
     this.initData();
-    if (this.spec.usage.enter) this.common.userBehavior(0, this.spec.title);
+    if (this.options.usage.enter) this.common.userBehavior(0, this.options.title);
   }
 
   override render(): void {
@@ -255,7 +255,7 @@ export abstract class IssuanceBoard extends AppPage {
     if (this.dateChip === CUSTOM) return { beginDate: this.customDay, endDate: this.customDay };
     let stored: unknown = null;
     try {
-      stored = this.KV.getStorJson(this.spec.dateKey);
+      stored = this.KV.getStorJson(this.options.dateKey);
     } catch {
       // a damaged record reads as none
     }
@@ -266,9 +266,9 @@ export abstract class IssuanceBoard extends AppPage {
   /** The request's body, fields in the order the server reads them. */
   body(): Record<string, unknown> {
     const { beginDate, endDate } = this.range();
-    const body: Record<string, unknown> = { productType: this.spec.productType, beginDate, endDate, stage: this.stage };
+    const body: Record<string, unknown> = { productType: this.options.productType, beginDate, endDate, stage: this.stage };
     if (this.searchText !== '') body.searchKey = this.searchText;
-    const codes = this.allProducts ? [] : this.spec.products.filter((p) => this.products.has(p.code)).map((p) => p.code);
+    const codes = this.allProducts ? [] : this.options.products.filter((p) => this.products.has(p.code)).map((p) => p.code);
     if (codes.length > 0) body.listVarnelProductSecond = codes;
     return body;
   }
@@ -305,7 +305,7 @@ export abstract class IssuanceBoard extends AppPage {
       this.allProducts = false;
     }
     this.render();
-    if (this.spec.usage.products) this.common.userBehavior(1, p ? p.text : ALL);
+    if (this.options.usage.products) this.common.userBehavior(1, p ? p.text : ALL);
   }
 
   private tapStage(st: { text: string; stage: Stage }): void {
@@ -352,7 +352,7 @@ export abstract class IssuanceBoard extends AppPage {
   private clearSearch(): void {
     this.searchText = '';
     this.render();
-    if (this.spec.usage.clear) this.common.userBehavior(1, '删除文字');
+    if (this.options.usage.clear) this.common.userBehavior(1, '删除文字');
   }
 
   private search(): void {

@@ -137,7 +137,7 @@ function zOf(layer: Layer): { z?: number } {
   return layer === undefined ? {} : { z: 2 + layer };
 }
 
-interface LineSpec {
+interface LineOptions {
   id: string;
   name: string;
   color: string;
@@ -147,25 +147,25 @@ interface LineSpec {
   data: Array<Array<number | null>>;
 }
 
-function line(spec: LineSpec, look: Look): LineSeriesOption {
+function line(opts: LineOptions, look: Look): LineSeriesOption {
   return {
     type: 'line',
-    id: spec.id,
-    name: spec.name,
-    data: spec.data,
-    yAxisIndex: spec.axis,
-    smooth: spec.smooth,
-    color: spec.color,
-    lineStyle: { width: look.lineWidth, color: spec.color },
-    itemStyle: { color: spec.color },
+    id: opts.id,
+    name: opts.name,
+    data: opts.data,
+    yAxisIndex: opts.axis,
+    smooth: opts.smooth,
+    color: opts.color,
+    lineStyle: { width: look.lineWidth, color: opts.color },
+    itemStyle: { color: opts.color },
     symbol: 'circle',
     symbolSize: look.symbolSize,
     showSymbol: true,
     showAllSymbol: true,
     connectNulls: false,
-    emphasis: spec.smooth ? { lineStyle: { width: 2 } } : {},
+    emphasis: opts.smooth ? { lineStyle: { width: 2 } } : {},
     animation: false,
-    ...zOf(spec.layer),
+    ...zOf(opts.layer),
   };
 }
 

@@ -3,7 +3,7 @@
 // "保存" writes the new value into the record under the label, has the form redraw itself
 // (`refresh()`) and closes. The back button writes nothing. Form and editor share only stored records.
 //
-// Use: a content page extends `FieldEditorContent` with an `EditorSpec` naming its records, its form
+// Use: a content page extends `FieldEditorContent` with `EditorOptions` naming its records, its form
 // window and the box of each label (boxes.ts); its shell page is a `ShellPage` titled `editorTitle(label)`.
 import { html, nothing } from 'lit-html';
 import { callText } from '../../../engine/script';
@@ -14,7 +14,7 @@ import css from './fieldEditor.css?inline';
 
 export const FIELD_EDITOR_CSS = css;
 
-export interface EditorSpec {
+export interface EditorOptions {
   /** the stored label of the row being edited */
   labelKey: string;
   /** the form's stored record */
@@ -57,7 +57,7 @@ export function storedRecord(page: Pick<AppPage, 'common'>, key: string): Record
 
 export abstract class FieldEditorContent extends AppPage {
   static override styles = css;
-  protected abstract readonly spec: EditorSpec;
+  protected abstract readonly options: EditorOptions;
 
   label = '';
   box: EditBox | null = null;
@@ -65,7 +65,7 @@ export abstract class FieldEditorContent extends AppPage {
   private saveShown = false;
 
   override view() {
-    return html`<span id="title" hidden>${this.spec.pageTitle}</span>
+    return html`<span id="title" hidden>${this.options.pageTitle}</span>
       <div class="editor">
         ${this.box ? this.box.view() : nothing}
         <button type="button" class="save" id="save" ?hidden=${!this.saveShown} @click=${() => this.save()}>保存</button>
@@ -74,19 +74,19 @@ export abstract class FieldEditorContent extends AppPage {
 
   override connected(): void {
     super.connected();
-    this.container.setAttribute('plateName', this.spec.plate);
+    this.container.setAttribute('plateName', this.options.plate);
   }
 
   override ready(): void {
-    this.label = storedText(this, this.spec.labelKey);
-    this.box = this.spec.box(this.label, this);
+    this.label = storedText(this, this.options.labelKey);
+    this.box = this.options.box(this.label, this);
     this.box?.prefill(this.record()[this.label] ?? '');
     this.saveShown = true;
     this.render();
   }
 
   record(): Record<string, string> {
-    return storedRecord(this, this.spec.recordKey);
+    return storedRecord(this, this.options.recordKey);
   }
 
   save(): void {
@@ -98,9 +98,9 @@ export abstract class FieldEditorContent extends AppPage {
     }
     this.common.userBehavior(1, '保存');
     // The form reads the record from the store when it is told to redraw, so it is stored first.
-    this.common.setStorJson(this.spec.recordKey, { ...this.record(), [this.label]: result.value });
+    this.common.setStorJson(this.options.recordKey, { ...this.record(), [this.label]: result.value });
     this.box?.saved?.();
-    this.KVA.evalPopScript(this.spec.formWindow, 'content', callText('refresh'));
+    this.KVA.evalPopScript(this.options.formWindow, 'content', callText('refresh'));
     this.common.closeWin();
   }
 }
