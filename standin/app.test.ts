@@ -204,20 +204,40 @@ describe('what the app saves', () => {
     ['2', '1', 0],
     ['1', '', 0],
     ['1', '2.6.3', 0],
-  ])('offers type %s version %j an update: %i', async (type, version, status) => {
+  ])('with a newest version set, offers type %s version %j an update: %i', async (type, version, status) => {
+    app.state.newestVersion['1'] = 2060004;
     const token = await login();
     const reply = await (await post('japi/version/checkVersion', { app_token: token, type, version })).json();
     expect(reply.obj).toEqual({ status, path: 'http://127.0.0.1:8080/static/varnel-latest.apk' });
   });
 
-  it('offers the newer version that a test sets', async () => {
-    app.state.newestVersion['2'] = 2070000;
-    const token = await login();
-    const reply = await (await post('japi/version/checkVersion', { app_token: token, type: '2', version: '2060011' })).json();
-    expect(reply.obj.status).toBe(1);
+  it('offers no update by default, as to a phone that runs the newest version', async () => {
+    for (const [type, version] of [['1', '2060003'], ['1', '1'], ['0', '1']]) {
+      const reply = await (await post('japi/version/checkVersion', { type, version })).json();
+      expect(reply).toMatchObject({ success: true, obj: { status: 0 } });
+    }
+  });
+
+  it('offers Android an update when told to, also after a reset, and iOS none', async () => {
+    const offering = await buildStandin({ staticDir: join(tmpdir(), 'varnel-no-such-dir'), offerUpdate: true });
+    try {
+      const check = async (type: string): Promise<unknown> => {
+        const res = await standinFetch(offering)('http://127.0.0.1:8080/japi/version/checkVersion', {
+          method: 'POST', body: encodeForm({ type, version: '2060011' }), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        });
+        return ((await res.json()) as { obj: { status: number } }).obj.status;
+      };
+      expect(await check('1')).toBe(1);
+      expect(await check('0')).toBe(0);
+      offering.state.reset();
+      expect(await check('1')).toBe(1);
+    } finally {
+      await offering.close();
+    }
   });
 
   it('answers signed out too: the home content asks at start', async () => {
+    app.state.newestVersion['1'] = 2060004;
     const reply = await (await post('japi/version/checkVersion', { type: '1', version: '2060003' })).json();
     expect(reply).toMatchObject({ success: true, obj: { status: 1 } });
   });

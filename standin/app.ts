@@ -49,6 +49,8 @@ export interface StandinOptions {
    * page tests, one host serves both.
    */
   appHost?: string;
+  /** the version check offers Android phones an update (so the forced-update dialog shows) */
+  offerUpdate?: boolean;
 }
 
 /** Host name and port of a request as it named them, lower case. */
@@ -97,7 +99,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
 
 export async function buildStandin(opts: StandinOptions = {}): Promise<StandinApp> {
-  const state = new StandinState();
+  const state = new StandinState({ offerUpdate: opts.offerUpdate });
   // Closing must not wait for requests that a `timeout` fault holds.
   const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
   app.decorate('state', state);

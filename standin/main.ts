@@ -21,7 +21,8 @@ function portFrom(value: string | undefined, fallback = 8080, name = 'PORT'): nu
 }
 
 const port = portFrom(process.env.PORT);
-const app = await buildStandin({ logger: process.env.STANDIN_LOG === '1', appHost: 'localhost' });
+const offerUpdate = process.env.STANDIN_OFFER_UPDATE === '1';
+const app = await buildStandin({ logger: process.env.STANDIN_LOG === '1', appHost: 'localhost', offerUpdate });
 
 try {
   await app.listen({ port, host: '127.0.0.1' });
@@ -58,6 +59,9 @@ console.log(`Varnel is running at ${url} (phone viewport: open it in a narrow wi
 console.log('Demo accounts (phone / password):');
 for (const u of DEMO_USERS) console.log(`  ${u.phone} / ${u.password}  ${u.displayName}: ${u.note}`);
 console.log('Add ?platform=android, ios or desktop to the address to choose the platform. Ctrl-C stops.');
+console.log(offerUpdate
+  ? 'The version check offers Android an update: the forced-update dialog shows 20 s after start.'
+  : 'The version check offers no update (STANDIN_OFFER_UPDATE=1 makes it offer one to Android).');
 if (deviceUrl) {
   console.log(`Desk-calendar device: ${serversUrl}device/ (the app's default); also at ${deviceUrl} as a host of its own`
     + ` (build with VITE_DESK_CALENDAR_BASE=${deviceUrl} to use that one).`);

@@ -59,8 +59,16 @@ const RECEIVED_LIMIT = 1000;
 
 const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 
-/** The newest version the version check offers, by app type ("1" Android); other types get 0. */
-const DEFAULT_NEWEST_VERSION: Readonly<Record<string, number>> = { '1': 2060004 };
+/**
+ * The Android version the version check offers when the stand-in is told to offer an update: newer than
+ * any build of the app. Without that switch the check offers none, as for a phone that runs the newest.
+ */
+export const OFFERED_ANDROID_VERSION = 2070000;
+
+export interface StandinStateOptions {
+  /** the version check offers Android phones an update (`OFFERED_ANDROID_VERSION`) */
+  offerUpdate?: boolean;
+}
 
 export class StandinState {
   readonly faults = new Faults();
@@ -68,11 +76,15 @@ export class StandinState {
   readonly sessions = new Map<string, Session>();
   applies: SavedApply[] = [];
   usage: UsageRecord[] = [];
+  /** The newest version by app type ("1" Android); a type without one is never offered an update. */
   newestVersion: Record<string, number> = {};
   sessionTtlMs = DEFAULT_SESSION_TTL_MS;
   private readonly receivedByPath = new Map<string, ReceivedRequest[]>();
 
-  constructor() {
+  private readonly offerUpdate: boolean;
+
+  constructor(opts: StandinStateOptions = {}) {
+    this.offerUpdate = opts.offerUpdate === true;
     this.reset();
   }
 
@@ -82,7 +94,7 @@ export class StandinState {
     this.sessions.clear();
     this.applies = [];
     this.usage = [];
-    this.newestVersion = { ...DEFAULT_NEWEST_VERSION };
+    this.newestVersion = this.offerUpdate ? { '1': OFFERED_ANDROID_VERSION } : {};
     this.sessionTtlMs = DEFAULT_SESSION_TTL_MS;
     this.faults.clear();
     this.receivedByPath.clear();

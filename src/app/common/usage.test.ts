@@ -99,6 +99,7 @@ describe('versionUpdate', () => {
     ['one folder down, without it: the dialog is looked for in that folder', 'personal/settings', '', 'personal/alert_update_app'],
   ])('on Android with a newer version offers it from %s', async (_label, address, folder, dialogAddress) => {
     await setup('android');
+    app.state.newestVersion = { '1': 2060004 };
     const p = address === 'root' ? h.page<AppPage>('root') : await open('settings', address);
     p.common.versionUpdate(folder);
     await vi.waitFor(() => expect(dialog()).toBeDefined());
