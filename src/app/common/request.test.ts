@@ -350,7 +350,8 @@ describe('KVA.ajax on a transport failure', () => {
     await h.advance(fault === 'timeout' ? REQUEST_TIMEOUT_MS : 0);
     const list = t.root.getElementById('dataList')!;
     expect(list.textContent?.trim()).toBe('连接超时，请稍后重试');
-    expect(list.querySelector('img')?.getAttribute('src')).toBe('../img/network.png');
+    // the tree's picture, as the build hands it to the page (small ones come inline)
+    expect(list.querySelector('img')?.getAttribute('src')).toBe(new URL('./img/network.svg', import.meta.url).href);
     expect(h.toast()).toBeNull();
     expect(got).toEqual([]);
   });

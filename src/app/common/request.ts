@@ -291,8 +291,10 @@ function connectStatusOf(text: unknown): number | null {
   }
 }
 
+const NETWORK_IMG = new URL('./img/network.svg', import.meta.url).href;
+
 const networkPlaceholder = () => html`<div class="network-error">
-  <img src="../img/network.png" alt="" />
+  <img src=${NETWORK_IMG} alt="" />
   <p>${TEXT_TIMEOUT}</p>
 </div>`;
 
