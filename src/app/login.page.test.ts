@@ -143,6 +143,16 @@ describe('the page as it opens', () => {
     expect(input('#phone').getAttribute('inputmode')).toBe('numeric');
   });
 
+  it('titles the document "登录" while open, and gives the title back when it closes', async () => {
+    document.title = '首页';
+    await openLogin();
+    expect(document.title).toBe('登录');
+    h.page<Login>('login').engine.closeWin();
+    await h.settle();
+    expect(loginOpen()).toBe(false);
+    expect(document.title).toBe('首页');
+  });
+
   it.each([
     ['1', PHONE, PHONE],
     ['0', PHONE, ''],

@@ -247,6 +247,7 @@ export default class Login extends AppPage {
   }
 
   override ready(): void {
+    this.showTitle();
     this.guard('prefill', () => {
       if (this.KV.getStor('checked0') !== '1') return;
       const phone = this.KV.getStor('login_phone');
@@ -254,6 +255,17 @@ export default class Login extends AppPage {
     });
     this.render();
     this.fingerT.init(() => {});
+  }
+
+  /** The document's title says "登录" while the window is open, and is given back when it closes. */
+  private showTitle(): void {
+    const doc = this.root.ownerDocument;
+    const before = doc.title;
+    doc.title = LOGIN_LABEL;
+    this.lifetime.own(() => {
+      // a window opened over the login since has set its own
+      if (doc.title === LOGIN_LABEL) doc.title = before;
+    });
   }
 
   // ---- helpers ----
