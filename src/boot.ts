@@ -9,6 +9,7 @@ import { PUSH_PLUGIN, pushPlugin } from './engine/plugins/push';
 import { SINGLE_WINDOWS } from './app/shell/singleWindows';
 import { IM_PLUGIN, imPlugin } from './engine/plugins/im';
 import { settings } from './app/common/settings';
+import type { PluginMap } from './engine/plugins/registry';
 
 const modules = import.meta.glob<{ default: PageClass }>('./app/**/*.page.ts');
 
@@ -31,7 +32,7 @@ const engine: Engine = new Engine({
     // the relays are servers: they answer on the servers' origin, never the app's
     [PUSH_PLUGIN]: pushPlugin({ url: settings.pushSocket }),
     [IM_PLUGIN]: imPlugin({ url: settings.imSocket }),
-  },
+  } satisfies Partial<PluginMap>,
 });
 engine.start('root');
 // Browser tests and benchmarks drive the engine from outside; they build with `--mode e2e`. A build

@@ -9,6 +9,7 @@ import { Overlays } from './overlays';
 import { Lifetime } from './lifetime';
 import { SideWindow } from './side';
 import { EngineSocket, SOCKET_FACTORY, type SocketFactory } from './socket';
+import type { PluginMap, PluginName } from './plugins/registry';
 import { ENGINE_CSS, PAGE_BASE_CSS, ensureStyle } from './styles';
 import type {
   AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverOptions, PromptOptions,
@@ -730,8 +731,10 @@ export class PageEngine {
     this.engine.moveToBackground();
   }
 
-  plugin<T>(name: string): T | undefined {
-    return this.engine.plugins[name] as T | undefined;
+  /** The plugin the engine was given under that name, typed by the name; undefined when it has none. */
+  plugin<K extends PluginName>(name: K): PluginMap[K] | undefined {
+    // The one place the bag of plugins is read by name: boot and the tests fill it by the same names.
+    return this.engine.plugins[name] as PluginMap[K] | undefined;
   }
 
   openWin(opts: OpenWindowOptions): void {

@@ -2,7 +2,7 @@
 // It keeps nothing itself: the window's one view is found from the page each time. A fault of the
 // platform reaches the caller (the windows guard their calls), except in `close` and `reload`, where
 // it is only logged.
-import type { WebView, WebViewPlugin } from '../../engine/plugins/webView/definitions';
+import type { WebView } from '../../engine/plugins/webView/definitions';
 import { bodySize } from './pdf';
 import type { ToolkitContext } from './toolkitContext';
 
@@ -28,7 +28,7 @@ function size(v: unknown): number {
 export function createBrowserView(ctx: ToolkitContext) {
   const { engine, host } = ctx;
   const view = (): WebView => {
-    const plugin = engine.plugin<WebViewPlugin>('webView');
+    const plugin = engine.plugin('webView');
     if (!plugin) throw new Error('webBro: this engine has no web view');
     return plugin.view(host.root);
   };
@@ -50,7 +50,7 @@ export function createBrowserView(ctx: ToolkitContext) {
     },
     close() {
       // A window without an open view has nothing to close; a missing plugin is no fault here either.
-      logged('close', () => engine.plugin<WebViewPlugin>('webView')?.view(host.root).close());
+      logged('close', () => engine.plugin('webView')?.view(host.root).close());
     },
     goBack() {
       view().back();

@@ -4,12 +4,12 @@
 // fails; a cancelled or failed picker shows nothing and calls nothing.
 import { devicePlugin } from '../../engine/plugins/device';
 import type { CameraPlugin, PhotoOptions, PickResult } from '../../engine/plugins/camera/definitions';
-import type { Photo, ImageBrowserPlugin } from '../../engine/plugins/imageBrowser/definitions';
+import type { Photo } from '../../engine/plugins/imageBrowser/definitions';
 import type { ScannerPlugin } from '../../engine/plugins/scanner/definitions';
 import type { CalendarDate, DatePickerPlugin } from '../../engine/plugins/datePicker/definitions';
 import type { DownloaderPlugin, DownloadStatus } from '../../engine/plugins/downloader/definitions';
-import type { FileStorePlugin } from '../../engine/plugins/fileStore/definitions';
 import type { ToolkitContext } from './toolkitContext';
+import type { PluginMap, PluginName } from '../../engine/plugins/registry';
 
 type Cb = (...args: any[]) => void;
 
@@ -101,17 +101,11 @@ function photosOf(list: unknown): Photo[] {
 
 export function createMedia(ctx: ToolkitContext) {
   const { engine, kvaDialogs } = ctx;
-  const plugin = <T>(name: string): T | null => {
-    try {
-      return engine.plugin<T>(name) ?? null;
-    } catch {
-      return null;
-    }
-  };
+  const plugin = <K extends PluginName>(name: K): PluginMap[K] | null => engine.plugin(name) ?? null;
 
   /** Runs a pick; a missing plugin, a throw or a rejection counts as a failure, which does nothing. */
   const pick = (start: (camera: CameraPlugin) => Promise<PickResult>, done: (paths: string[]) => void): void => {
-    const camera = plugin<CameraPlugin>('camera');
+    const camera = plugin('camera');
     if (!camera) return;
     let running: Promise<PickResult>;
     try {
@@ -163,7 +157,7 @@ export function createMedia(ctx: ToolkitContext) {
   function imageBrowser(list?: unknown, index?: unknown): void {
     const photos = photosOf(list);
     if (!photos.length) return;
-    const browser = plugin<ImageBrowserPlugin>('imageBrowser');
+    const browser = plugin('imageBrowser');
     if (!browser) return;
     const start = Math.floor(numberArg(index, 0, 0, photos.length - 1));
     try {
@@ -179,7 +173,7 @@ export function createMedia(ctx: ToolkitContext) {
   /** Result 0: the scan result `{code}` to the callback; any failure: the camera-permission alert. */
   function scanner(callback?: Cb): void {
     const failed = (): void => kvaDialogs.tip1(SCANNER_FAILED);
-    const s = plugin<ScannerPlugin>('scanner');
+    const s = plugin('scanner');
     if (!s) return failed();
     let running: ReturnType<ScannerPlugin['scan']>;
     try {
@@ -231,7 +225,7 @@ export function createMedia(ctx: ToolkitContext) {
 
   /** The platform's date picker on today; the day chosen as "YYYY-MM-DD" to the callback, else into the target. */
   function openDatePicker(target?: unknown, callback?: Cb): void {
-    const picker = plugin<DatePickerPlugin>('datePicker');
+    const picker = plugin('datePicker');
     if (!picker) return;
     const now = new Date();
     let running: ReturnType<DatePickerPlugin['pick']>;
@@ -260,7 +254,7 @@ export function createMedia(ctx: ToolkitContext) {
     const android = engine.platform === 'android';
     const path = (android ? ANDROID_DOWNLOADS : DATA_FOLDER) + safeFileName(name);
     const closeToast = (): void => kvaDialogs.closetoast();
-    const files = plugin<FileStorePlugin>('fileStore');
+    const files = plugin('fileStore');
     const kept = (async () => {
       try {
         return files ? (await files.exists(path)) === true : false;
@@ -276,7 +270,7 @@ export function createMedia(ctx: ToolkitContext) {
       }
       let loader: ReturnType<DownloaderPlugin['create']> = null;
       try {
-        loader = plugin<DownloaderPlugin>('downloader')?.create() ?? null;
+        loader = plugin('downloader')?.create() ?? null;
       } catch {
         loader = null;
       }

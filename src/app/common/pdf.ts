@@ -7,9 +7,9 @@
 // appears under its name only once its download has completed (the downloader keeps it under a
 // temporary path until then), so an interrupted download is fetched again next time.
 import { httpAddress, pageBase } from '../../engine/plugins/address';
-import type { DownloadStatus, DownloaderPlugin } from '../../engine/plugins/downloader/definitions';
+import type { DownloadStatus } from '../../engine/plugins/downloader/definitions';
 import type { FileStorePlugin } from '../../engine/plugins/fileStore/definitions';
-import type { PdfViewPlugin, ViewRect } from '../../engine/plugins/pdfView/definitions';
+import type { ViewRect } from '../../engine/plugins/pdfView/definitions';
 import type { LocalStore } from './localStore';
 import type { ToolkitContext, ToolkitHost } from './toolkitContext';
 
@@ -94,7 +94,7 @@ export function createPdf(ctx: ToolkitContext) {
     try {
       kvaDialogs.closetoast();
       const name = String(file ?? '');
-      const view = engine.plugin<PdfViewPlugin>('pdfView');
+      const view = engine.plugin('pdfView');
       if (!view || !DATA_FILE.test(name)) {
         failed();
         return;
@@ -118,7 +118,7 @@ export function createPdf(ctx: ToolkitContext) {
       engine.closeToast();
       toastId = engine.toast({ text: PDF_READING, spinner: true, duration: READING_MS });
       const address = httpAddress(url, pageBase());
-      const files = engine.plugin<FileStorePlugin>('fileStore');
+      const files = engine.plugin('fileStore');
       if (!address || !files) {
         // An address that is not http(s) is never requested: the document cannot be read.
         engine.closeToast(toastId);
@@ -131,7 +131,7 @@ export function createPdf(ctx: ToolkitContext) {
         await readerPDF(file, top);
         return;
       }
-      const downloader = engine.plugin<DownloaderPlugin>('downloader')?.create() ?? null;
+      const downloader = engine.plugin('downloader')?.create() ?? null;
       if (!downloader) {
         failed();
         return;
@@ -169,12 +169,12 @@ export function createPdf(ctx: ToolkitContext) {
  */
 export function leavePdf(host: ToolkitHost, url: string): void {
   try {
-    host.engine.plugin<DownloaderPlugin>('downloader')?.cancel(String(url ?? ''));
+    host.engine.plugin('downloader')?.cancel(String(url ?? ''));
   } catch {
     // the view still goes
   }
   try {
-    host.engine.plugin<PdfViewPlugin>('pdfView')?.close(host.root);
+    host.engine.plugin('pdfView')?.close(host.root);
   } catch {
     // nothing left to close
   }

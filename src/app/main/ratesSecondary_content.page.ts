@@ -10,7 +10,6 @@
 // drawn into its own element. The carousel is set up again only when a slide is shown.
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import type { DiallerPlugin } from '../../engine/plugins/dialler/definitions';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
@@ -627,7 +626,7 @@ export default class RatesSecondaryContent extends AppPage {
 
   private dial(): void {
     if (this.restricted()) return;
-    const dialler = this.engine.plugin<DiallerPlugin>('dialler');
+    const dialler = this.engine.plugin('dialler');
     if (!dialler) return;
     try {
       dialler.dial(settings.serviceTel).catch((e: unknown) => console.warn('[ratesSecondary] dialling failed', e));

@@ -9,6 +9,7 @@ import type { Lifetime } from '../../engine/lifetime';
 import type { Platform } from '../../engine/types';
 import type { AppPage } from '../common/appPage';
 import { AndroidCode, fingerprintPlugin, IosCode, type FingerprintAnswer, type FingerprintPlugin } from '../../engine/plugins/fingerprint';
+import type { PluginHost } from '../../engine/plugins/registry';
 
 /** The hint of the iOS prompt. */
 export const FINGER_HINT = 'Varnel登录需要验证您的指纹';
@@ -28,7 +29,7 @@ export interface FingerStore {
 }
 
 export interface FingerHost {
-  engine: { plugin<T>(name: string): T | undefined; readonly platform: Platform };
+  engine: PluginHost & { readonly platform: Platform };
   store: FingerStore;
   closeToast(): void;
   /** the page's lifetime: a verification still running when the page goes is cancelled */

@@ -5,10 +5,10 @@
 //   static override styles = SHEET_CSS + DOCKING_CSS + css;
 //   ... ${dockedView({ dial: () => this.dial(), back: () => ... })}
 import { html } from 'lit-html';
-import type { DiallerPlugin } from '../../../engine/plugins/dialler/definitions';
 import { settings } from '../../common/settings';
 import { isRecord } from '../../common/values';
 import DOCKING_CSS from './docking.css?inline';
+import type { PluginHost } from '../../../engine/plugins/registry';
 
 export { DOCKING_CSS };
 
@@ -39,8 +39,8 @@ export function dockedView(on: { dial: () => void; back: () => void }) {
 }
 
 /** Calls the broker desk; without a dialler nothing happens, and a failing one is only logged (under `tag`). */
-export function dialServiceDesk(engine: { plugin<T>(name: string): T | undefined }, tag: string): void {
-  const dialler = engine.plugin<DiallerPlugin>('dialler');
+export function dialServiceDesk(engine: PluginHost, tag: string): void {
+  const dialler = engine.plugin('dialler');
   if (!dialler) return;
   try {
     dialler.dial(settings.serviceTel).catch((e: unknown) => console.warn(`[${tag}] the dialler failed`, e));

@@ -2,6 +2,7 @@
 // package; the app itself stays where it is. The new tab gets no handle on the app (noopener).
 import { httpAddress, pageBase } from '../address';
 import type { AppLoaderPlugin } from './definitions';
+import type { PluginHost } from '../registry';
 
 export interface WebAppLoaderEnv {
   /** opens the address in a new tab; absent: the window's own `open` */
@@ -28,8 +29,8 @@ export const APP_LOADER_PLUGIN = 'appLoader';
 let browserLoader: WebAppLoader | null = null;
 
 /** The app loader the engine was given (tests give the memory one), else the browser's own. */
-export function appLoaderPlugin(engine: { plugin<T>(name: string): T | undefined }): AppLoaderPlugin {
-  const given = engine.plugin<Partial<AppLoaderPlugin>>(APP_LOADER_PLUGIN);
+export function appLoaderPlugin(engine: PluginHost): AppLoaderPlugin {
+  const given = engine.plugin(APP_LOADER_PLUGIN);
   if (given && typeof given.load === 'function') return given as AppLoaderPlugin;
   browserLoader ??= new WebAppLoader();
   return browserLoader;

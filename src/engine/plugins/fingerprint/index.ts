@@ -3,6 +3,7 @@
 import type { Platform } from '../../types';
 import { FINGERPRINT_PLUGIN, type FingerprintPlugin } from './definitions';
 import { WebFingerprint } from './web';
+import type { PluginHost } from '../registry';
 
 export * from './definitions';
 
@@ -14,8 +15,8 @@ function isPlugin(v: unknown): v is FingerprintPlugin {
     && typeof p.verify === 'function' && typeof p.cancel === 'function';
 }
 
-export function fingerprintPlugin(engine: { plugin<T>(name: string): T | undefined; readonly platform: Platform }): FingerprintPlugin {
-  const given = engine.plugin<unknown>(FINGERPRINT_PLUGIN);
+export function fingerprintPlugin(engine: PluginHost & { readonly platform: Platform }): FingerprintPlugin {
+  const given = engine.plugin(FINGERPRINT_PLUGIN);
   if (isPlugin(given)) return given;
   let found = web.get(engine.platform);
   if (!found) web.set(engine.platform, (found = new WebFingerprint(engine.platform)));

@@ -1,6 +1,7 @@
 // The IM plugin as the app reaches it: the engine holds it under the name `im`.
 import type { ImPlugin } from './definitions';
 import { WebIm, type WebImOptions } from './web';
+import type { PluginHost } from '../registry';
 
 export * from './definitions';
 export type { WebImOptions } from './web';
@@ -14,7 +15,7 @@ export function imPlugin(options?: WebImOptions): ImPlugin {
 }
 
 /** The IM plugin the engine was given, or null when it has none (or something that is not one). */
-export function imOf(engine: { plugin<T>(name: string): T | undefined }): ImPlugin | null {
-  const p = engine.plugin<ImPlugin>(IM_PLUGIN);
+export function imOf(engine: PluginHost): ImPlugin | null {
+  const p = engine.plugin(IM_PLUGIN);
   return p && typeof p.addListener === 'function' && typeof p.login === 'function' ? p : null;
 }

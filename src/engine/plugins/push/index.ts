@@ -1,6 +1,7 @@
 // The push plugin as the app reaches it: the engine holds it under the name `push`.
 import type { PushPlugin } from './definitions';
 import { WebPush, type WebPushOptions } from './web';
+import type { PluginHost } from '../registry';
 
 export * from './definitions';
 export type { WebPushOptions } from './web';
@@ -14,7 +15,7 @@ export function pushPlugin(options?: WebPushOptions): PushPlugin {
 }
 
 /** The push plugin the engine was given, or null when it has none (or something that is not one). */
-export function pushOf(engine: { plugin<T>(name: string): T | undefined }): PushPlugin | null {
-  const p = engine.plugin<PushPlugin>(PUSH_PLUGIN);
+export function pushOf(engine: PluginHost): PushPlugin | null {
+  const p = engine.plugin(PUSH_PLUGIN);
   return p && typeof p.addListener === 'function' && typeof p.stopPush === 'function' ? p : null;
 }

@@ -4,6 +4,7 @@
 import type {
   LoginReply, ShareLinkRecord, SharePlugin, ShareReport, TokenReply, UserInfoReply,
 } from './definitions';
+import type { PluginHost } from '../registry';
 
 /** The name the engine knows the plugin by. */
 export const SHARE_PLUGIN = 'share';
@@ -121,8 +122,8 @@ function isSharePlugin(v: unknown): v is SharePlugin {
 }
 
 /** The share plugin the engine was given (tests give the memory one), else the browser's own. */
-export function sharePlugin(engine: { plugin<T>(name: string): T | undefined }): SharePlugin {
-  const given = engine.plugin<unknown>(SHARE_PLUGIN);
+export function sharePlugin(engine: PluginHost): SharePlugin {
+  const given = engine.plugin(SHARE_PLUGIN);
   if (isSharePlugin(given)) return given;
   browserShare ??= new WebShare();
   return browserShare;

@@ -1,0 +1,44 @@
+// The engine's plugins by name: one map from each name to its interface, so `engine.plugin('dialler')`
+// is a `DiallerPlugin` without a cast, and a misspelt name fails the type check.
+import type { AnalyticsPlugin } from './analytics/definitions';
+import type { AppLoaderPlugin } from './appLoader/definitions';
+import type { CameraPlugin } from './camera/definitions';
+import type { DatePickerPlugin } from './datePicker/definitions';
+import type { DevicePlugin } from './device/definitions';
+import type { DiallerPlugin } from './dialler/definitions';
+import type { DownloaderPlugin } from './downloader/definitions';
+import type { FileStorePlugin } from './fileStore/definitions';
+import type { FingerprintPlugin } from './fingerprint/definitions';
+import type { ImPlugin } from './im/definitions';
+import type { ImageBrowserPlugin } from './imageBrowser/definitions';
+import type { PdfViewPlugin } from './pdfView/definitions';
+import type { PushPlugin } from './push/definitions';
+import type { ScannerPlugin } from './scanner/definitions';
+import type { SharePlugin } from './share/definitions';
+import type { WebViewPlugin } from './webView/definitions';
+
+export interface PluginMap {
+  analytics: AnalyticsPlugin;
+  appLoader: AppLoaderPlugin;
+  camera: CameraPlugin;
+  datePicker: DatePickerPlugin;
+  device: DevicePlugin;
+  dialler: DiallerPlugin;
+  downloader: DownloaderPlugin;
+  fileStore: FileStorePlugin;
+  fingerprint: FingerprintPlugin;
+  im: ImPlugin;
+  imageBrowser: ImageBrowserPlugin;
+  pdfView: PdfViewPlugin;
+  push: PushPlugin;
+  scanner: ScannerPlugin;
+  share: SharePlugin;
+  webView: WebViewPlugin;
+}
+
+export type PluginName = keyof PluginMap;
+
+/** What reaches a plugin: the page's engine, or a stand-in of it in a test. */
+export interface PluginHost {
+  plugin<K extends PluginName>(name: K): PluginMap[K] | undefined;
+}
