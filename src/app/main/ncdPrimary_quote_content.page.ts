@@ -168,7 +168,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
   }
 
   private pickDay(): void {
-    const picker = this.engine.plugin<DatePickerPlugin>('datePicker');
+    const picker = this.engine.plugin('datePicker');
     if (!picker) return;
     const start = daysFromNow(this.rows['发行方式'] === CUSTOM ? 1 : 0);
     let picking: ReturnType<DatePickerPlugin['pick']>;

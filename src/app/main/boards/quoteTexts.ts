@@ -1,26 +1,19 @@
 // The texts a bond board shows for a quote: yields, amounts, spreads, trade notes and grid positions,
 // from whatever the server or the feed sent (numbers or texts alike, anything else as missing). Pure
-// functions, shared by every board that shows live bond quotes.
+// functions, shared by every board that shows live bond quotes. Fields are read with the common value
+// readers, so a record the server sends in place of a number is missing here as everywhere.
+import { numberOf, textOf } from '../../common/values';
 
 export type Side = 'bid' | 'ofr';
 
 export const isMissing = (v: unknown): boolean => v === undefined || v === null || v === '';
 
 /** A field as a board shows it: text and numbers as sent, anything else as missing. */
-export function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+export const shown = textOf;
 
 export const orDash = (v: unknown): string => shown(v) || '--';
 
-/** A number the server sent as a number or a text; null when it is none. */
-export function numberOf(v: unknown): number | null {
-  if (isMissing(v) || typeof v === 'boolean' || (typeof v !== 'number' && typeof v !== 'string')) return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
+export { numberOf };
 
 /** A yield as a side shows it: "--" without one, the side's name for 0, else the yield in percent. */
 export function yieldText(v: unknown, side: Side): string {
