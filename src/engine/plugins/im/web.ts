@@ -24,6 +24,7 @@ import { ImListeners } from './listeners';
 import { EngineSocket, type SocketFactory } from '../../socket';
 import { STABLE_MS, reconnectDelay } from '../../backoff';
 import { recordFrame } from '../../frames';
+import { isRecord } from '../../values';
 
 export interface WebImOptions {
   /** address of the relay; default `ws(s)://<this origin>/im` */
@@ -54,10 +55,6 @@ function defaultUrl(): string {
   const loc = globalThis.location;
   if (loc && /^https?:$/.test(loc.protocol)) return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}/im`;
   return 'ws://localhost/im';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 const FALLBACK_TYPE = { image: 'image/jpeg', audio: 'audio/mpeg' } as const;

@@ -171,6 +171,14 @@ describe('WebPush with a scripted socket', () => {
     expect(banners()).toEqual([]);
   });
 
+  it('shows a notice whose fields refuse to be text with those fields empty', () => {
+    push.addListener('noticeReceived', () => {});
+    last().open();
+    // JSON from the relay: plain records whose own toString and valueOf are no functions
+    expect(() => last().deliver('{"kind":"notice","title":{"toString":1,"valueOf":2},"content":"内容"}')).not.toThrow();
+    expect(banners().map((b) => b.textContent?.trim())).toEqual(['内容']);
+  });
+
   it('takes a banner away after 5 s and keeps at most three', async () => {
     push.addListener('noticeOpened', () => {});
     last().open();

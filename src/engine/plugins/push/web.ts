@@ -19,6 +19,7 @@ import type { SocketFactory, SocketLike } from '../../socket';
 import { ensureStyle } from '../../styles';
 import { STABLE_MS, reconnectDelay } from '../../backoff';
 import { recordFrame } from '../../frames';
+import { anyText, isRecord } from '../../values';
 
 /** The part of the browser's WebSocket the client uses: the same part the engine's own socket uses. */
 export type WebSocketLike = SocketLike;
@@ -62,12 +63,6 @@ function defaultContainer(): HTMLElement | null {
   if (!doc) return null;
   return doc.querySelector<HTMLElement>('.vn-viewport') ?? doc.body;
 }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** A notice as the app's listeners receive it. */
 interface ShownNotice {
@@ -135,7 +130,7 @@ export class WebPush implements PushPlugin {
   }
 
   async setAlias(options: { alias: string }): Promise<void> {
-    this.alias = text(options?.alias);
+    this.alias = anyText(options?.alias);
     this.start();
     this.send({ op: 'alias', alias: this.alias });
   }
@@ -144,8 +139,8 @@ export class WebPush implements PushPlugin {
     const id = Number.isFinite(notice?.notificationId) ? notice.notificationId : 1;
     const delay = Number.isFinite(notice?.broadCastTime) ? Math.max(0, notice.broadCastTime) : 1000;
     const shown: ShownNotice = {
-      title: text(notice?.title),
-      content: text(notice?.content),
+      title: anyText(notice?.title),
+      content: anyText(notice?.content),
       extras: isRecord(notice?.extras) ? { ...notice.extras } : {},
     };
     // A notice with the id of one still waiting takes its place, as on the phone.
@@ -262,7 +257,7 @@ export class WebPush implements PushPlugin {
     if (!msg) return;
     switch (msg.kind) {
       case 'registered': {
-        const id = text(msg.registrationId);
+        const id = anyText(msg.registrationId);
         if (id && id !== this.registrationId) {
           this.registrationId = id;
           this.listeners.emit('registration', { registrationId: id });
@@ -277,8 +272,8 @@ export class WebPush implements PushPlugin {
       case 'notice':
         if (this.stopped) return;
         this.show({
-          title: text(msg.title),
-          content: text(msg.content),
+          title: anyText(msg.title),
+          content: anyText(msg.content),
           ...(isRecord(msg.extras) ? { extras: msg.extras } : {}),
         }, `push-${++this.bannerSeq}`);
         return;
