@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { AppPage } from '../../../src/app/common/appPage';
 import type { Engine } from '../../../src/engine/engine';
-import type { ImageBrowserPlugin } from '../../../src/engine/plugins/imageBrowser/definitions';
 import { WebImageBrowser } from '../../../src/engine/plugins/imageBrowser/web';
 import { callText } from '../../../src/engine/script';
 
@@ -26,7 +25,7 @@ export default class DemoContent extends AppPage {
 
   photos() {
     const frame = { x: 0, y: 0, width: 0, height: 0 };
-    void this.engine.plugin<ImageBrowserPlugin>('imageBrowser')?.open({ photos: [{ src: DOT }], startIndex: 0, arrows: false, frame });
+    void this.engine.plugin('imageBrowser')?.open({ photos: [{ src: DOT }], startIndex: 0, arrows: false, frame });
   }
 
   ask() {
