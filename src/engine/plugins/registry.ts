@@ -15,6 +15,7 @@ import type { PdfViewPlugin } from './pdfView/definitions';
 import type { PushPlugin } from './push/definitions';
 import type { ScannerPlugin } from './scanner/definitions';
 import type { SharePlugin } from './share/definitions';
+import type { SpeechPlugin } from './speech/definitions';
 import type { WebViewPlugin } from './webView/definitions';
 
 export interface PluginMap {
@@ -33,6 +34,7 @@ export interface PluginMap {
   push: PushPlugin;
   scanner: ScannerPlugin;
   share: SharePlugin;
+  speech: SpeechPlugin;
   webView: WebViewPlugin;
 }
 

@@ -1,6 +1,7 @@
 // The speech plugin as the app reaches it: the one the engine was given, else the browser's own, whose
 // module loads on first use.
 import { registerPlugin } from '..';
+import type { PluginHost } from '../registry';
 import { SPEECH_PLUGIN, type SpeechPlugin } from './definitions';
 
 export * from './definitions';
@@ -13,8 +14,8 @@ function isPlugin(v: unknown): v is SpeechPlugin {
     && typeof p.receiveRecognizerResult === 'function' && typeof p.onstop === 'function';
 }
 
-export function speechPlugin(engine: { plugin<T>(name: string): T | undefined }): SpeechPlugin {
-  const given = engine.plugin<unknown>(SPEECH_PLUGIN);
+export function speechPlugin(engine: PluginHost): SpeechPlugin {
+  const given: unknown = engine.plugin(SPEECH_PLUGIN);
   if (isPlugin(given)) return given;
   web ??= registerPlugin<SpeechPlugin>(() => import('./web').then((m) => new m.WebSpeech()));
   return web;
