@@ -82,12 +82,8 @@ export default class Alert5 extends AppPage {
     this.done = true;
     const call = this.record ? confirmedCall(this.record) : null;
     if (call) {
-      try {
-        if (call.popover === null) this.engine.evalScript(call.win, call.text);
-        else this.engine.evalPopScript(call.win, call.popover, call.text);
-      } catch {
-        // the target refused or is gone: the dialog closes all the same
-      }
+      if (call.popover === null) this.engine.evalScript(call.win, call.text);
+      else this.engine.evalPopScript(call.win, call.popover, call.text);
     } else if (this.record && this.record.fun.trim() !== '') {
       console.warn('[alert_5] the stored action is not one call and was not run');
     }

@@ -167,11 +167,7 @@ export default class Index3Content extends AppPage {
   }
 
   private toShell(id: number): void {
-    try {
-      this.engine.evalScript('', callText('openPPage', id));
-    } catch {
-      // the tab window is closing
-    }
+    this.engine.evalScript('', callText('openPPage', id));
   }
 
   private openLogin(): void {

@@ -150,11 +150,7 @@ export default class Root extends AppPage {
 
   /** A push message for the app: the dot on "我的消息", then a local notice 2000 ms later. */
   private onCustomMessage(text: unknown): void {
-    try {
-      this.engine.evalPopScript('index3', 'content', callText('showMsgDot'));
-    } catch {
-      // ignored: the me tab may not be open
-    }
+    this.engine.evalPopScript('index3', 'content', callText('showMsgDot'));
     this.startNum++;
     const msg = parseJson(text);
     if (!isRecord(msg)) return;
@@ -169,11 +165,7 @@ export default class Root extends AppPage {
     if (notice.content === NEW_MESSAGE_TEXT) return;
     if (!isRecord(notice.extras)) return;
     if (notice.extras.type === 'index') {
-      try {
-        this.engine.evalPopScript('index', 'content', callText('initData'));
-      } catch {
-        // ignored: the home window may not be open
-      }
+      this.engine.evalPopScript('index', 'content', callText('initData'));
       return;
     }
     this.open('message', { data: MESSAGE_PAGE, aniId: 10 });

@@ -241,12 +241,8 @@ export default class IndexCalendarContent extends AppPage {
     } catch {
       accountPassword = '';
     }
-    try {
-      const info = this.KVA.userInfo();
-      token = info ? textOf(info.keyId) : '';
-    } catch {
-      token = '';
-    }
+    const info = this.KVA.userInfo();
+    token = info ? textOf(info.keyId) : '';
     if (!this.current(id)) return;
     this.KVA.ajax({
       url: this.device('wifisave'),

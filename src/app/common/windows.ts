@@ -57,11 +57,7 @@ export function createWindowOps(ctx: WindowContext) {
   const evalScript = (win: string, script: string): void => engine.evalScript(win, script);
   const evalPopScript = (win: string, pop: string, script: string): void => engine.evalPopScript(win, pop, script);
   const evalPopsScript = (win: string, pop: string, page: string, script: string): void => {
-    try {
-      engine.evalPopsScript(win, pop, page, script);
-    } catch {
-      // errors of the engine are ignored here
-    }
+    engine.evalPopsScript(win, pop, page, script);
   };
 
   /** The common layer's close: this page's own window, with the back animation. */
@@ -110,15 +106,7 @@ export function pageReady(ctx: WindowContext): void {
     }
   }
   if (engine.platform === 'android') {
-    try {
-      engine.evalScript('index', callText('setSlidingWin', 0));
-    } catch {
-      // ignored: the home window may not be open
-    }
-    try {
-      engine.setFlipPages(1);
-    } catch {
-      // ignored
-    }
+    engine.evalScript('index', callText('setSlidingWin', 0));
+    engine.setFlipPages(1);
   }
 }

@@ -437,11 +437,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
 
   const setSwipe = (id: 0 | 1): void => {
     if (platform !== 'android') return;
-    try {
-      engine.evalScript('index', callText('setSlidingWin', id));
-    } catch {
-      // the home window decides; nothing to do here
-    }
+    engine.evalScript('index', callText('setSlidingWin', id));
   };
 
   /** While a finger is on a carousel or a chart, the page does not pull to refresh. */
