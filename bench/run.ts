@@ -11,39 +11,46 @@ import { firstLoadBytes } from './size';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const rows: BenchRow[] = [];
 
+// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, nubrix); all by default.
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const want = (part: string) => only.length === 0 || only.includes(part);
+
 const FIRST_WINDOW_BUDGET = 60 * 1024;
 const first = firstLoadBytes(dist, ['root']);
-rows.push({
-  name: 'first window (engine, foundation, root page), gzip of the build',
-  value: `${(first.bytes / 1024).toFixed(1)} KB of ${FIRST_WINDOW_BUDGET / 1024} KB`,
-  ratio: (first.bytes / FIRST_WINDOW_BUDGET).toFixed(3),
-  ok: first.bytes <= FIRST_WINDOW_BUDGET,
-});
+if (want('sizes')) {
+  rows.push({
+    name: 'first window (engine, foundation, root page), gzip of the build',
+    value: `${(first.bytes / 1024).toFixed(1)} KB of ${FIRST_WINDOW_BUDGET / 1024} KB`,
+    ratio: (first.bytes / FIRST_WINDOW_BUDGET).toFixed(3),
+    ok: first.bytes <= FIRST_WINDOW_BUDGET,
+  });
 
-// The home window as Android starts it (root, the four tab windows, the home content and the drawer),
-// before its first chart: the chart library is a chunk of its own and must not be in this set.
-const HOME_BUDGET = 150 * 1024;
-const home = firstLoadBytes(dist, ['root', 'index', 'index2', 'index3', 'index4', 'index_content', 'indexSlidingWindow']);
-const chartsInHome = home.files.some((f) => /echarts|installCanvasRenderer/i.test(f));
-rows.push({
-  name: 'home window\'s static imports before its first chart, gzip of the build',
-  value: `${(home.bytes / 1024).toFixed(1)} KB of ${HOME_BUDGET / 1024} KB${chartsInHome ? ' (charts included!)' : ''}`,
-  ratio: (home.bytes / HOME_BUDGET).toFixed(3),
-  ok: home.bytes <= HOME_BUDGET && !chartsInHome,
-});
+  // The home window as Android starts it (root, the four tab windows, the home content and the drawer),
+  // before its first chart: the chart library is a chunk of its own and must not be in this set.
+  const HOME_BUDGET = 150 * 1024;
+  const home = firstLoadBytes(dist, ['root', 'index', 'index2', 'index3', 'index4', 'index_content', 'indexSlidingWindow']);
+  const chartsInHome = home.files.some((f) => /echarts|installCanvasRenderer/i.test(f));
+  rows.push({
+    name: 'home window\'s static imports before its first chart, gzip of the build',
+    value: `${(home.bytes / 1024).toFixed(1)} KB of ${HOME_BUDGET / 1024} KB${chartsInHome ? ' (charts included!)' : ''}`,
+    ratio: (home.bytes / HOME_BUDGET).toFixed(3),
+    ok: home.bytes <= HOME_BUDGET && !chartsInHome,
+  });
+}
 
 const print = (r: BenchRow) => console.log(`${r.ok ? 'ok  ' : 'MISS'}  ${r.name}: ${r.value}  (ratio ${r.ratio})`);
 rows.forEach(print);
-for (const r of await firstLoadBench()) {
-  rows.push(r);
-  print(r);
-}
-for (const r of await boardBench((line) => console.log(`      ${line}`))) {
-  rows.push(r);
-  print(r);
-}
-for (const r of await nubrixBench((line) => console.log(`      ${line}`))) {
-  rows.push(r);
-  print(r);
+const log = (line: string) => console.log(`      ${line}`);
+const parts: [string, () => Promise<BenchRow[]>][] = [
+  ['firstLoad', () => firstLoadBench()],
+  ['board', () => boardBench(log)],
+  ['nubrix', () => nubrixBench(log)],
+];
+for (const [part, run] of parts) {
+  if (!want(part)) continue;
+  for (const r of await run()) {
+    rows.push(r);
+    print(r);
+  }
 }
 if (rows.some((r) => !r.ok)) process.exitCode = 1;
