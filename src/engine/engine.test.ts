@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from './page';
 import { callText } from './script';
+import { SHEET_CANCELLED } from './overlays';
 import { createHarness, type Harness } from '../test/harness';
 
 const calls: string[] = [];
@@ -322,6 +323,66 @@ describe('channels, toasts, dialogs', () => {
     expect(h.dialogs()[0].buttons).toEqual(['确定']);
     await h.answer(0);
     expect(got).toEqual([[null, 1], [null, { index: 0, data: '明天' }]]);
+  });
+});
+
+describe('action sheets', () => {
+  const sheetEl = (sel: string) => h.engine.viewport.querySelector<HTMLElement>(sel);
+
+  it('gives the chosen item, or cancelled for the cancel item, a tap beside the sheet and the back key', async () => {
+    rootEngine().openWin({ name: 'plain' });
+    await h.settle();
+    h.page('plain').engine.onBackKey(() => calls.push('window back'));
+    const got: unknown[] = [];
+    const open = () => h.page('plain').engine.actionSheet({ title: '确定要删除吗？', items: ['确定', '转发'] }, (err, i) => got.push([err, i]));
+
+    open();
+    expect(h.seen()).toContain('确定要删除吗？ 确定 转发 取消');
+    sheetEl('.vn-sheet-item:nth-of-type(2)')!.click();
+    open();
+    sheetEl('.vn-sheet-cancel')!.click();
+    open();
+    sheetEl('.vn-sheet-backdrop')!.click();
+    // a tap inside the panel but on no item does nothing
+    open();
+    sheetEl('.vn-sheet-title')!.click();
+    expect(h.dialogs()).toHaveLength(1);
+    await h.back();
+    expect(h.dialogs()).toHaveLength(0);
+    await h.settle();
+    expect(got).toEqual([[null, 1], [null, SHEET_CANCELLED], [null, SHEET_CANCELLED], [null, SHEET_CANCELLED]]);
+    // the sheet took the back key first; with it gone the key reaches the window again
+    expect(calls).toEqual([]);
+    await h.back();
+    expect(calls).toEqual(['window back']);
+  });
+
+  it('answers once: a second tap while it goes, or an item of a sheet already closed, calls nothing', async () => {
+    const got: unknown[] = [];
+    rootEngine().actionSheet({ items: ['确定'], cancel: '算了' }, (_e, i) => got.push(i));
+    const item = sheetEl('.vn-sheet-item')!;
+    expect(sheetEl('.vn-sheet-title')).toBeNull();
+    expect(sheetEl('.vn-sheet-cancel')!.textContent).toBe('算了');
+    item.click();
+    item.click();
+    await h.back();
+    await h.settle();
+    expect(got).toEqual([0]);
+  });
+
+  it('lets a dialog opened over a sheet hold the back key, then the sheet answers it', async () => {
+    const e = rootEngine();
+    const got: unknown[] = [];
+    e.actionSheet({ title: '操作', items: ['删除'] }, (_e, i) => got.push(['sheet', i]));
+    e.alert({ title: '提示', msg: '请先选择' }, (_e, i) => got.push(['alert', i]));
+    expect(h.seen()).toContain('请先选择');
+    expect(h.seen()).not.toContain('删除');
+    await h.back();
+    expect(h.dialogs().map((d) => d.kind)).toEqual(['sheet', 'alert']);
+    await h.answer(0);
+    expect(h.seen()).toContain('操作 删除 取消');
+    await h.back();
+    expect(got).toEqual([['alert', 0], ['sheet', SHEET_CANCELLED]]);
   });
 });
 

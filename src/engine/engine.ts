@@ -12,7 +12,7 @@ import { EngineSocket, SOCKET_FACTORY, type SocketFactory } from './socket';
 import type { PluginMap, PluginName } from './plugins/registry';
 import { ENGINE_CSS, PAGE_BASE_CSS, ensureStyle } from './styles';
 import type {
-  AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverOptions, PromptOptions,
+  ActionSheetOptions, AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverOptions, PromptOptions,
   RawStore, ScriptCall, ToastOptions, WindowKind,
 } from './types';
 
@@ -803,6 +803,11 @@ export class PageEngine {
 
   prompt(opts: PromptOptions, cb?: DialogCallback<{ index: number; data: string }>): void {
     this.engine.overlays.dialog('prompt', opts, cb as DialogCallback<unknown>);
+  }
+
+  /** An action sheet over every window; the callback gets the item's index, or `SHEET_CANCELLED` (-1). */
+  actionSheet(opts: ActionSheetOptions, cb?: DialogCallback<number>): void {
+    this.engine.overlays.actionSheet(opts, cb);
   }
 
   /**

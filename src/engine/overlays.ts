@@ -1,7 +1,11 @@
 import { html, nothing, render } from 'lit-html';
-import type { AlertOptions, DialogCallback, PromptOptions, ToastOptions } from './types';
+import type { ActionSheetOptions, AlertOptions, DialogCallback, PromptOptions, ToastOptions } from './types';
 
-type DialogKind = 'alert' | 'confirm' | 'prompt';
+/** A modal dialog in the middle of the screen, or an action sheet rising from the bottom. */
+type DialogKind = 'alert' | 'confirm' | 'prompt' | 'sheet';
+
+/** What an action sheet gives its callback when the user chose none of its items. */
+export const SHEET_CANCELLED = -1;
 
 interface Dialog {
   id: number;
@@ -10,6 +14,8 @@ interface Dialog {
   msg: string;
   buttons: string[];
   text: string;
+  /** a sheet's cancel item, shown apart below its items and always last in `buttons` */
+  cancel: string;
   cb?: DialogCallback<unknown>;
   /** gives the back key back once the dialog is answered */
   releaseBack: () => void;
@@ -24,11 +30,17 @@ export interface DialogState {
   kind: DialogKind;
   title: string;
   msg: string;
+  /** the buttons in order; for a sheet its items, then its cancel item */
   buttons: string[];
   text: string;
 }
 
-/** Toasts (one at a time, mid-screen) and the modal dialogs, laid over every window. */
+/**
+ * Toasts (one at a time, mid-screen), the modal dialogs and the action sheets, laid over every window.
+ * Dialogs and sheets stack: the newest is the one shown and answered. A dialog holds the back key
+ * until it is answered; a sheet gives way to it: the back key, like a tap beside the sheet or on its
+ * cancel item, closes the sheet as cancelled (`SHEET_CANCELLED`), before anything below hears the key.
+ */
 export class Overlays {
   readonly el: HTMLElement;
   private current: ToastState | null = null;
@@ -81,12 +93,29 @@ export class Overlays {
     return this.current ? { ...this.current } : null;
   }
 
-  dialog(kind: DialogKind, opts: AlertOptions | PromptOptions, cb?: DialogCallback<unknown>): void {
+  dialog(kind: Exclude<DialogKind, 'sheet'>, opts: AlertOptions | PromptOptions, cb?: DialogCallback<unknown>): void {
     const buttons = Array.isArray(opts.buttons) && opts.buttons.length ? opts.buttons.map(String) : ['确定'];
     this.dialogs.push({
       id: ++this.seq, kind, title: String(opts.title ?? ''), msg: String(opts.msg ?? ''), buttons,
-      text: String((opts as PromptOptions).text ?? ''), cb, releaseBack: this.holdBack(() => {}),
+      text: String((opts as PromptOptions).text ?? ''), cancel: '', cb, releaseBack: this.holdBack(() => {}),
     });
+    this.draw();
+  }
+
+  /**
+   * An action sheet: its title, its items and a cancel item ("取消" unless another is given). The
+   * callback gets the index of the item chosen, or `SHEET_CANCELLED` for the cancel item, a tap beside
+   * the sheet and the back key.
+   */
+  actionSheet(opts: ActionSheetOptions, cb?: DialogCallback<number>): void {
+    const items = Array.isArray(opts.items) ? opts.items.map(String) : [];
+    const cancel = String(opts.cancel ?? '') || '取消';
+    const d: Dialog = {
+      id: ++this.seq, kind: 'sheet', title: String(opts.title ?? ''), msg: '', buttons: [...items, cancel], text: '',
+      cancel, cb: cb as DialogCallback<unknown> | undefined, releaseBack: () => {},
+    };
+    d.releaseBack = this.holdBack(() => this.close(d, d.buttons.length - 1));
+    this.dialogs.push(d);
     this.draw();
   }
 
@@ -107,13 +136,15 @@ export class Overlays {
   }
 
   private close(d: Dialog, index: number): void {
+    if (!this.dialogs.includes(d)) return; // answered already (a second tap while it goes)
     const data = d.text;
     this.dialogs = this.dialogs.filter((x) => x !== d);
     d.releaseBack();
     this.draw();
     const cb = d.cb;
     if (!cb) return;
-    const result = d.kind === 'prompt' ? { index, data } : index;
+    const sheetChoice = index === d.buttons.length - 1 ? SHEET_CANCELLED : index;
+    const result = d.kind === 'prompt' ? { index, data } : d.kind === 'sheet' ? sheetChoice : index;
     setTimeout(() => {
       try {
         cb(null, result);
@@ -125,10 +156,13 @@ export class Overlays {
 
   private draw(): void {
     const t = this.current;
+    const top = this.dialogs.at(-1);
     render(
-      html`${this.dialogs.length
-        ? html`<div class="vn-dialog-backdrop">${this.dialogs.map((d, i) => this.dialogView(d, i === this.dialogs.length - 1))}</div>`
-        : nothing}
+      html`${top?.kind === 'sheet'
+        ? this.sheetView(top)
+        : top
+          ? html`<div class="vn-dialog-backdrop">${this.dialogs.map((d) => (d.kind === 'sheet' ? nothing : this.dialogView(d, d === top)))}</div>`
+          : nothing}
       ${t
         ? html`<div class="vn-toast" role="status" aria-live="polite">
             ${t.spinner ? html`<span class="vn-spinner" aria-hidden="true"></span>` : nothing}
@@ -137,6 +171,21 @@ export class Overlays {
         : nothing}`,
       this.el,
     );
+  }
+
+  /** The sheet on its dimmed backdrop; a tap on the backdrop itself cancels it. */
+  private sheetView(d: Dialog): unknown {
+    const items = d.buttons.slice(0, -1);
+    const cancel = d.buttons.length - 1;
+    return html`<div class="vn-sheet-backdrop" @click=${(e: Event) => { if (e.target === e.currentTarget) this.close(d, cancel); }}>
+      <div class="vn-action-sheet" role="dialog" aria-modal="true" aria-label=${d.title || nothing} data-dialog=${d.id}>
+        <div class="vn-sheet-group">
+          ${d.title ? html`<div class="vn-sheet-title">${d.title}</div>` : nothing}
+          ${items.map((b, i) => html`<button type="button" class="vn-sheet-item" @click=${() => this.close(d, i)}>${b}</button>`)}
+        </div>
+        <button type="button" class="vn-sheet-item vn-sheet-cancel" @click=${() => this.close(d, cancel)}>${d.cancel}</button>
+      </div>
+    </div>`;
   }
 
   private dialogView(d: Dialog, top: boolean): unknown {

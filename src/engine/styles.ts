@@ -1,4 +1,4 @@
-// The engine's own layers: the phone-sized viewport, stacked windows, popovers, toasts, dialogs, the side window.
+// The engine's own layers: the phone-sized viewport, stacked windows, popovers, toasts, dialogs, action sheets, the side window.
 export const ENGINE_CSS = `
 html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-viewport { position: fixed; inset: 0; width: 100%; max-width: 430px; height: 100%; margin: auto;
@@ -28,6 +28,16 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-dialog-buttons { display: flex; border-top: 1px solid #e5e5e5; }
 .vn-dialog-button { flex: 1; padding: 12px; background: none; border: 0; font-size: 16px; color: #1a6fd6; }
 .vn-dialog-button + .vn-dialog-button { border-left: 1px solid #e5e5e5; }
+.vn-sheet-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,.45); pointer-events: auto; display: flex;
+  flex-direction: column; justify-content: flex-end; }
+.vn-action-sheet { padding: 0 8px calc(8px + env(safe-area-inset-bottom, 0px)); animation: vn-rise .2s ease-out; }
+@keyframes vn-rise { from { transform: translateY(100%); } to { transform: translateY(0); } }
+.vn-sheet-group { background: #fff; border-radius: 12px; overflow: hidden; margin-bottom: 8px; }
+.vn-sheet-title { padding: 14px 16px; font-size: 13px; color: #8a8f99; text-align: center; border-bottom: 1px solid #e5e5e5;
+  word-break: break-word; }
+.vn-sheet-item { display: block; width: 100%; padding: 14px 16px; background: #fff; border: 0; font-size: 17px; color: #1a6fd6; }
+.vn-sheet-group .vn-sheet-item + .vn-sheet-item { border-top: 1px solid #e5e5e5; }
+.vn-sheet-cancel { border-radius: 12px; font-weight: 600; }
 .vn-side { position: absolute; left: 0; top: 0; bottom: 0; background: #fff; z-index: 99990; transform: translateX(-100%);
   transition: transform .25s ease; overflow: auto; }
 .vn-side.vn-open { transform: translateX(0); }

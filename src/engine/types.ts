@@ -61,6 +61,14 @@ export interface AlertOptions {
   buttons?: string[];
 }
 
+export interface ActionSheetOptions {
+  title?: string;
+  /** the choices, top to bottom */
+  items: string[];
+  /** the cancel item's label; "取消" when absent */
+  cancel?: string;
+}
+
 export interface PromptOptions extends AlertOptions {
   text?: string;
 }

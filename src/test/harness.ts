@@ -169,7 +169,7 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
     seen() {
       const t = engine.overlays.toastState();
       const d = engine.overlays.dialogState().at(-1);
-      return [h.text(), t?.text ?? '', d ? [d.title, d.msg, ...d.buttons].join(' ') : ''].filter(Boolean).join(' ');
+      return [h.text(), t?.text ?? '', d ? [d.title, d.msg, ...d.buttons].filter(Boolean).join(' ') : ''].filter(Boolean).join(' ');
     },
     toast: () => engine.overlays.toastState(),
     dialogs: () => engine.overlays.dialogState(),
