@@ -42,6 +42,8 @@ export interface StandinOptions {
   /** folder of the built app, served at "/"; default `dist/` at the repo root; skipped when missing */
   staticDir?: string;
   logger?: boolean;
+  /** where the log goes instead of standard output (tests read it) */
+  logStream?: { write(line: string): void };
   /**
    * The host name the app is served on, apart from the servers (`localhost` for the demo and the
    * browser tests): requests to it get only the app's files, requests to any other host (127.0.0.1)
@@ -98,10 +100,26 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
 // From the module's own path as text: under happy-dom the global URL is not Node's.
 export const DEFAULT_STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
 
+/** A request's address as the log may show it: without its query. */
+export function pathOnly(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
 export async function buildStandin(opts: StandinOptions = {}): Promise<StandinApp> {
   const state = new StandinState({ offerUpdate: opts.offerUpdate });
   // Closing must not wait for requests that a `timeout` fault holds.
-  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    // Some paths carry the login token in their query (a posted quote, the report pages): the log shows
+    // paths only. Fastify logs no bodies, so a token in a form stays out of it too.
+    logger: opts.logger || opts.logStream
+      ? {
+        serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, url: pathOnly(request.url) }) },
+        ...(opts.logStream ? { stream: opts.logStream } : {}),
+      }
+      : false,
+    forceCloseConnections: true,
+  });
   app.decorate('state', state);
 
   await app.register(formbody, { parser: parseForm });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
+import { buildStandin, type StandinApp } from '../app';
 import { postForm, testStandin } from '../testing';
-import { FUNDS_TOPIC, NO_RIGHT, onlineFunds } from './onlineFunds';
+import { FUNDS_TOPIC, NO_RIGHT, TEXT_ALREADY_APPLIED, TEXT_NO_DIRECT, TEXT_NO_QUOTE, onlineFunds } from './onlineFunds';
 import { quoteSocketHub } from './quoteSocket';
 
 let app: StandinApp;
@@ -137,5 +137,127 @@ describe('the online-funds paths', () => {
     const res = await app.inject({ method: 'POST', url: '/__standin/onlineFunds', payload: { kind: 'new', term: 1, side: 1 } });
     expect(res.json()).toMatchObject({ ok: true, quote: { mmrBaseTerm: 1, mdEntryType: 1 } });
     expect((await app.inject({ method: 'POST', url: '/__standin/onlineFunds', payload: { kind: 'x' } })).statusCode).toBe(400);
+  });
+});
+
+describe('posting a quote', () => {
+  const BASE = { isHideOrg: false, mdEntryType: '1', mmrBaseTerm: 2, mmrPriceType: 1, mmrFloatType: 0, mmrFloatPrice: '' };
+  const post = (quotes: unknown, token: string, via: 'query' | 'form' = 'query') => app.inject({
+    method: 'POST', url: `/merivo/repo/saveQuote${via === 'query' ? `?app_token=${token}` : ''}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ data: JSON.stringify(quotes), isPhone: '1', ...(via === 'form' ? { app_token: token } : {}) }).toString(),
+  }).then((r) => (r.body === 'false' ? false : r.json()));
+
+  it('puts the quote first on its term\'s board, worded by the server, and pushes it to the feed', async () => {
+    const token = tokenOf('13900000001');
+    const pushed: unknown[] = [];
+    quoteSocketHub(app.state).onPush((f) => pushed.push(f.obj?.data));
+    const r = await post([{
+      ...BASE, isHideOrg: true, mdEntryType: '0', mmrPriceType: '2', mmrFloatType: '2', mmrFloatPrice: '10', mmrVolume: '1.5',
+      mmrAt1: '1,3', mmrAt2: '3', mmrVolumeAboveOrBelow: 1, mmrVolCanSplit: 2, mmrAtCreditRating: 1, mmrAtBankLimited: '4', mmrAtAdd: '<可议>',
+    }], token);
+    expect(r.success).toBe(true);
+    expect(r.obj).toBeTruthy();
+    const listed = (await board(token, 2)).obj.Bid[0];
+    expect(listed).toMatchObject({
+      id: r.obj.id, orgShortName: '瀚川商业银行', unitName: '金融市场部', isHideOrg: true, orgTypeLevel1: '商业银行', mdEntryType: 0,
+      priceDisplay: 'DR-10bp', mmrVolume: 1.5, mmrAt1Display: '拆借,质押', mmrAt2Display: '押CD', mmrAtCreditRatingDisplay: 'AAA以上',
+      mmrAtBankLimitedDisplay: '限国债一级承销', mmrAtAdd: '<可议>', source: 0, mmrStatus: 0, directDocking: false, manualDocking: false,
+    });
+    expect(listed.listElements).toEqual(['1.5亿', '拆借', '质押', '押CD', 'AAA以上', '限国债一级承销']);
+    expect(listed).not.toHaveProperty('ownerId');
+    expect(pushed).toEqual([expect.objectContaining({ id: r.obj.id, mmrBaseTerm: 2 })]);
+    // the token may also come in the form, as with every other path
+    expect((await post([{ ...BASE, mmrPriceType: 5, mmrFixedRate: '2.5' }], token, 'form')).success).toBe(true);
+    expect((await board(token, 2)).obj.Offer[0].priceDisplay).toBe('2.5%');
+  });
+
+  it.each<[string, unknown]>([
+    ['no list', { ...BASE }],
+    ['two quotes', [BASE, BASE]],
+    ['no direction', [{ ...BASE, mdEntryType: '' }]],
+    ['a term out of range', [{ ...BASE, mmrBaseTerm: 7 }]],
+    ['a term as text', [{ ...BASE, mmrBaseTerm: '2' }]],
+    ['an unknown price type', [{ ...BASE, mmrPriceType: 8 }]],
+    ['a fixed rate without a rate', [{ ...BASE, mmrPriceType: 5, mmrFixedRate: '' }]],
+    ['a fixed rate of five decimals', [{ ...BASE, mmrPriceType: 5, mmrFixedRate: '2.12345' }]],
+    ['a spread of four digits', [{ ...BASE, mmrFloatPrice: '1000' }]],
+    ['an amount of nine decimals', [{ ...BASE, mmrVolume: '1.123456789' }]],
+    ['an unknown kind', [{ ...BASE, mmrAt1: '1,4' }]],
+    ['a kind twice', [{ ...BASE, mmrAt1: '1,1' }]],
+    ['a rating as text', [{ ...BASE, mmrAtCreditRating: '1' }]],
+    ['a remark of 201 characters', [{ ...BASE, mmrAtAdd: 'x'.repeat(201) }]],
+  ])('refuses %s', async (_name, quotes) => {
+    const token = tokenOf('13900000001');
+    const before = onlineFunds(app.state).quotes.length;
+    expect((await post(quotes, token)).success).toBe(false);
+    expect(onlineFunds(app.state).quotes.length).toBe(before);
+  });
+
+  it('refuses a user barred from online funds, and answers a lost sign-in with the bare false', async () => {
+    barFunds('13900000002');
+    expect(await post([BASE], tokenOf('13900000002'))).toMatchObject({ success: false, msg: NO_RIGHT });
+    expect(await post([BASE], 'nope')).toBe(false);
+  });
+});
+
+describe('applying for docking', () => {
+  const dock = (id: number | string, intentionType: string, token: string) =>
+    postForm(app, `merivo/onlineFundsIntention/saveIntention/${id}`, { intentionType, isPhone: 1 }, token);
+  const standing = (source: number) => onlineFunds(app.state).quotes.find((q) => q.mmrStatus === 0 && q.source === source && q.mmrBaseTerm === 0)!;
+
+  it('records each way once per user and quote, and the next board reply says so to that user only', async () => {
+    const token = tokenOf('13900000001');
+    const q = standing(0);
+    expect((await dock(q.id, 'DirectDocking', token)).success).toBe(true);
+    expect(await dock(q.id, 'DirectDocking', token)).toMatchObject({ success: false, msg: TEXT_ALREADY_APPLIED });
+    expect((await dock(q.id, 'ManualDocking', token)).success).toBe(true);
+    const mine = [...(await board(token, 0)).obj.Offer, ...(await board(token, 0)).obj.Bid].find((x: { id: number }) => x.id === q.id);
+    expect(mine).toMatchObject({ directDocking: true, manualDocking: true });
+    const other = tokenOf('13900000003');
+    const theirs = [...(await board(other, 0)).obj.Offer, ...(await board(other, 0)).obj.Bid].find((x: { id: number }) => x.id === q.id);
+    expect(theirs).toMatchObject({ directDocking: false, manualDocking: false });
+    expect(onlineFunds(app.state).intentions.map((a) => a.intentionType)).toEqual(['DirectDocking', 'ManualDocking']);
+  });
+
+  it('refuses direct docking on a quote that admits only assisted docking, and a revoked or unknown quote', async () => {
+    const token = tokenOf('13900000001');
+    const assisted = standing(1);
+    expect(await dock(assisted.id, 'DirectDocking', token)).toMatchObject({ success: false, msg: TEXT_NO_DIRECT });
+    expect((await dock(assisted.id, 'ManualDocking', token)).success).toBe(true);
+    const revoked = onlineFunds(app.state).quotes.find((q) => q.mmrStatus === 8)!;
+    expect(await dock(revoked.id, 'ManualDocking', token)).toMatchObject({ success: false, msg: TEXT_NO_QUOTE });
+    expect(await dock(1, 'ManualDocking', token)).toMatchObject({ success: false, msg: TEXT_NO_QUOTE });
+    for (const [id, way] of [['x', 'ManualDocking'], [standing(0).id, ''], [standing(0).id, 'Both']] as const) {
+      expect((await dock(id, way, token)).success).toBe(false);
+    }
+    expect(onlineFunds(app.state).intentions).toHaveLength(1);
+  });
+
+  it('refuses a user barred from docking, and takes the user from the token', async () => {
+    const user = app.state.users.find((u) => u.phone === '13900000003')!;
+    user.userAuthInfo['1'] = true;
+    expect(await dock(standing(0).id, 'ManualDocking', tokenOf('13900000003'))).toMatchObject({ success: false, msg: NO_RIGHT });
+    expect(await dock(standing(0).id, 'ManualDocking', 'nope')).toBe(false);
+    expect(onlineFunds(app.state).intentions).toEqual([]);
+  });
+});
+
+describe('the log of a posted quote', () => {
+  it('shows the path, never the token of its query or its form', async () => {
+    const lines: string[] = [];
+    const logged = await buildStandin({ staticDir: '/nonexistent', logStream: { write: (line) => { lines.push(line); } } });
+    await logged.ready();
+    try {
+      const token = logged.state.login('13900000001', 'demo1234')!.token;
+      await logged.inject({
+        method: 'POST', url: `/merivo/repo/saveQuote?app_token=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ data: '[]', app_token: token }).toString(),
+      });
+      expect(lines.join('\n')).toContain('/merivo/repo/saveQuote');
+      expect(lines.join('\n')).not.toContain(token);
+    } finally {
+      await logged.close();
+    }
   });
 });

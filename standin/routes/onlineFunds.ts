@@ -7,6 +7,14 @@
 // and pivot answer `success: false` with an empty `obj`) and none of its frames. The pivot takes a JSON
 // body and its sign-in from the `loginToken` header.
 //
+// Posting and docking: `merivo/repo/saveQuote` takes one quote (form field `data`, the JSON text of a
+// one-element list) from a user not barred from "5-0", checks every field against the codes the form
+// offers, puts it first on its term's board and pushes it on the feed. `merivo/onlineFundsIntention/
+// saveIntention/{id}` records a docking way (`intentionType`) per user and quote, so that user's next
+// board reply carries `directDocking` / `manualDocking`; it refuses a user barred from the tool code
+// "1", direct docking on a quote whose `source` is not 0, a way already applied for and a revoked or
+// unknown quote. The user is always the token's.
+//
 // In-process, `onlineFunds(app.state)` gives the data: `quotes` (every quote, newest change first) and
 // the frame makers `newFrame`, `changedFrame` and `revokedFrame` for tests that push by hand; browser
 // tests post {kind: 'new' | 'changed' | 'revoked', term?, side?} to `/__standin/onlineFunds`.
@@ -52,7 +60,26 @@ export interface FundsQuote {
   /** the collateral class (1..3, 0 other) and rating (1..4, 0 other) the pivot counts by */
   collateral?: number;
   rating?: number;
+  /** who posted it through the form (not sent to the phone) */
+  ownerId?: number;
+  mmrSpecialTerm?: number | string;
 }
+
+export type IntentionType = 'DirectDocking' | 'ManualDocking';
+
+export interface FundsIntention {
+  userId: number;
+  quoteId: number;
+  intentionType: IntentionType;
+  at: number;
+}
+
+export const TOOL_RIGHT = '1';
+export const TEXT_BAD_REQUEST = '参数错误';
+export const TEXT_BAD_QUOTE = '报价数据格式错误';
+export const TEXT_NO_QUOTE = '报价不存在或已撤销';
+export const TEXT_NO_DIRECT = '该报价暂不支持直接与报价方对接';
+export const TEXT_ALREADY_APPLIED = '您已提交过该对接申请';
 
 const ORGS = [
   ['ORG001', '澄岚银行', 0], ['ORG002(总行)', '屿川农商行', 1], ['ORG003', '禾丰证券', 2], ['ORG004', '北溪基金', 3],
@@ -109,15 +136,139 @@ export function fundsQuotes(): FundsQuote[] {
   return quotes;
 }
 
-/** A quote as the phone gets it: without the pivot's own fields. */
-function sent(q: FundsQuote): Omit<FundsQuote, 'group' | 'collateral' | 'rating'> {
-  const { group: _g, collateral: _c, rating: _r, ...rest } = q;
+/** A quote as the phone gets it: without the pivot's own fields and its poster. */
+function sent(q: FundsQuote): Omit<FundsQuote, 'group' | 'collateral' | 'rating' | 'ownerId'> {
+  const { group: _g, collateral: _c, rating: _r, ownerId: _o, ...rest } = q;
   return structuredClone(rest);
 }
 
-function barred(user: DemoUser): boolean {
-  return Object.hasOwn(user.userAuthInfo, FUNDS_RIGHT) && !!user.userAuthInfo[FUNDS_RIGHT];
+function barredFrom(user: DemoUser, code: string): boolean {
+  return Object.hasOwn(user.userAuthInfo, code) && !!user.userAuthInfo[code];
 }
+
+const barred = (user: DemoUser): boolean => barredFrom(user, FUNDS_RIGHT);
+
+// ---- a posted quote ----
+
+const FLOAT_REFERENCES: Readonly<Record<number, string>> = { 1: '均价', 2: 'DR', 3: 'FR', 4: 'Shibor' };
+const CODES = {
+  mmrAt1: { 1: '拆借', 2: '买断', 3: '质押' },
+  mmrAt2: { 1: '押利率', 2: '押信用', 3: '押CD' },
+  mmrAtBankLimited: { 1: '限银行', 2: '限非银', 3: '限直连', 4: '限国债一级承销' },
+  mmrAtCreditRating: { 1: 'AAA以上', 2: 'AA+以上', 3: 'AA以上', 4: 'AA-以上' },
+} as const satisfies Record<string, Record<number, string>>;
+
+/** What the form sends, checked. */
+export interface PostedQuote {
+  isHideOrg: boolean;
+  mdEntryType: 0 | 1;
+  mmrBaseTerm: number;
+  mmrPriceType: number;
+  mmrFloatType: number;
+  mmrFloatPrice: string;
+  mmrFixedRate: string;
+  mmrVolume: string;
+  mmrSpecialTerm: string;
+  mmrAt1: number[];
+  mmrAt2: number[];
+  mmrVolumeAboveOrBelow: number | null;
+  mmrVolCanSplit: number | null;
+  mmrAtCreditRating: number | null;
+  mmrAtBankLimited: number[];
+  mmrAtAdd: string;
+}
+
+/** A code sent as a number or its digit text, among those offered; null for anything else. */
+function codeIn(v: unknown, allowed: readonly number[]): number | null {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : null;
+  if (t === null || !/^\d$/.test(t)) return null;
+  const n = Number(t);
+  return allowed.includes(n) ? n : null;
+}
+
+const absent = (v: unknown): boolean => v === undefined || v === '';
+
+/** A comma-separated list of distinct offered codes; null when any is not. */
+function codeList(v: unknown, codes: Readonly<Record<number, string>>): number[] | null {
+  if (typeof v !== 'string') return null;
+  const list = v.split(',').map((c) => codeIn(c, Object.keys(codes).map(Number)));
+  if (list.some((c) => c === null) || new Set(list).size !== list.length) return null;
+  return list as number[];
+}
+
+/** The form's one quote, or the reason it cannot be posted. */
+export function checkPosted(raw: string): { ok: true; quote: PostedQuote } | { ok: false; msg: string } {
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    return { ok: false, msg: TEXT_BAD_QUOTE };
+  }
+  if (!Array.isArray(list) || list.length !== 1 || list[0] === null || typeof list[0] !== 'object' || Array.isArray(list[0])) {
+    return { ok: false, msg: TEXT_BAD_QUOTE };
+  }
+  const q = list[0] as Record<string, unknown>;
+  const bad = (what: string) => ({ ok: false as const, msg: `${TEXT_BAD_QUOTE}：${what}` });
+  if (typeof q.isHideOrg !== 'boolean') return bad('isHideOrg');
+  const side = codeIn(q.mdEntryType, [0, 1]);
+  if (side === null) return { ok: false, msg: '请选择报价方向' };
+  if (typeof q.mmrBaseTerm !== 'number' || !Number.isInteger(q.mmrBaseTerm) || q.mmrBaseTerm < 0 || q.mmrBaseTerm > 6) {
+    return { ok: false, msg: '请选择期限' };
+  }
+  const priceType = codeIn(q.mmrPriceType, [0, 1, 2, 3, 4, 5]);
+  if (priceType === null) return bad('mmrPriceType');
+  const out: PostedQuote = {
+    isHideOrg: q.isHideOrg, mdEntryType: side as 0 | 1, mmrBaseTerm: q.mmrBaseTerm, mmrPriceType: priceType, mmrFloatType: 0,
+    mmrFloatPrice: '', mmrFixedRate: '', mmrVolume: '', mmrSpecialTerm: '', mmrAt1: [], mmrAt2: [], mmrVolumeAboveOrBelow: null,
+    mmrVolCanSplit: null, mmrAtCreditRating: null, mmrAtBankLimited: [], mmrAtAdd: '',
+  };
+  if (priceType === 5) {
+    if (typeof q.mmrFixedRate !== 'string' || !/^\d{1,6}(\.\d{1,4})?$/.test(q.mmrFixedRate) || q.mmrFixedRate.length > 7) return { ok: false, msg: '请输入利率值' };
+    out.mmrFixedRate = q.mmrFixedRate;
+  } else {
+    const sign = codeIn(q.mmrFloatType, [0, 1, 2]);
+    if (sign === null) return bad('mmrFloatType');
+    if (typeof q.mmrFloatPrice !== 'string' || !/^\d{0,3}$/.test(q.mmrFloatPrice)) return bad('mmrFloatPrice');
+    out.mmrFloatType = sign;
+    out.mmrFloatPrice = priceType === 0 ? '' : q.mmrFloatPrice;
+  }
+  if (!absent(q.mmrVolume)) {
+    if (typeof q.mmrVolume !== 'string' || q.mmrVolume.length > 20 || !/^\d+(\.\d{1,8})?$/.test(q.mmrVolume)) return bad('mmrVolume');
+    out.mmrVolume = q.mmrVolume;
+  }
+  if (!absent(q.mmrSpecialTerm)) {
+    if (typeof q.mmrSpecialTerm !== 'string' || q.mmrSpecialTerm.length > 20) return bad('mmrSpecialTerm');
+    out.mmrSpecialTerm = q.mmrSpecialTerm;
+  }
+  for (const key of ['mmrAt1', 'mmrAt2', 'mmrAtBankLimited'] as const) {
+    if (absent(q[key])) continue;
+    const codes = codeList(q[key], CODES[key]);
+    if (!codes) return bad(key);
+    out[key] = codes;
+  }
+  for (const [key, allowed] of [['mmrVolumeAboveOrBelow', [1, 2]], ['mmrVolCanSplit', [1, 2]], ['mmrAtCreditRating', [1, 2, 3, 4]]] as const) {
+    if (absent(q[key])) continue;
+    const code = typeof q[key] === 'number' ? codeIn(q[key], allowed) : null;
+    if (code === null) return bad(key);
+    out[key] = code;
+  }
+  if (!absent(q.mmrAtAdd)) {
+    if (typeof q.mmrAtAdd !== 'string' || q.mmrAtAdd.length > 200) return bad('mmrAtAdd');
+    out.mmrAtAdd = q.mmrAtAdd;
+  }
+  return { ok: true, quote: out };
+}
+
+/** The price as the server words it. */
+function postedPrice(p: PostedQuote): string {
+  if (p.mmrPriceType === 5) return `${p.mmrFixedRate}%`;
+  if (p.mmrPriceType === 0) return '询价';
+  const ref = FLOAT_REFERENCES[p.mmrPriceType];
+  if (p.mmrFloatPrice === '') return ref;
+  return `${ref}${p.mmrFloatType === 1 ? '+' : '-'}${p.mmrFloatPrice}bp`;
+}
+
+const words = (codes: readonly number[], names: Readonly<Record<number, string>>): string[] => codes.map((c) => names[c]);
 
 function frameOf(q: FundsQuote): PushFrame {
   return { success: true, obj: { type: FUNDS_TOPIC, data: sent(q) } };
@@ -125,16 +276,63 @@ function frameOf(q: FundsQuote): PushFrame {
 
 export class OnlineFunds {
   quotes: FundsQuote[] = fundsQuotes();
+  intentions: FundsIntention[] = [];
   private nextId = 690_000;
 
   reset(): void {
     this.quotes = fundsQuotes();
+    this.intentions = [];
     this.nextId = 690_000;
   }
 
-  termQuotes(term: number): { Offer: unknown[]; Bid: unknown[] } {
+  /** A term's quotes by side; with a user, each says which docking ways that user has applied for. */
+  termQuotes(term: number, userId?: number): { Offer: unknown[]; Bid: unknown[] } {
     const of = this.quotes.filter((q) => q.mmrBaseTerm === term && q.mmrStatus !== 9);
-    return { Offer: of.filter((q) => q.mdEntryType === 1).map(sent), Bid: of.filter((q) => q.mdEntryType !== 1).map(sent) };
+    const out = (q: FundsQuote) => {
+      const r: Record<string, unknown> = sent(q);
+      if (userId !== undefined) {
+        r.directDocking = this.applied(userId, q.id, 'DirectDocking');
+        r.manualDocking = this.applied(userId, q.id, 'ManualDocking');
+      }
+      return r;
+    };
+    return { Offer: of.filter((q) => q.mdEntryType === 1).map(out), Bid: of.filter((q) => q.mdEntryType !== 1).map(out) };
+  }
+
+  applied(userId: number, quoteId: number, way: IntentionType): boolean {
+    return this.intentions.some((a) => a.userId === userId && a.quoteId === quoteId && a.intentionType === way);
+  }
+
+  /** A checked quote of a user, first on its term's board. */
+  post(p: PostedQuote, user: DemoUser): FundsQuote {
+    const kinds = words(p.mmrAt1, CODES.mmrAt1);
+    const collateral = words(p.mmrAt2, CODES.mmrAt2);
+    const limits = words(p.mmrAtBankLimited, CODES.mmrAtBankLimited);
+    const rating = p.mmrAtCreditRating === null ? '' : CODES.mmrAtCreditRating[p.mmrAtCreditRating as 1 | 2 | 3 | 4];
+    const volume = p.mmrVolume === '' ? 0 : Number(p.mmrVolume);
+    const q: FundsQuote = {
+      id: this.nextId++, orgId: `ORG-${user.user.id}`, orgShortName: user.user.orgName, unitName: user.user.traderUnitName,
+      isHideOrg: p.isHideOrg, orgTypeLevel1: user.user.orgTypeName, mdEntryType: p.mdEntryType, mmrBaseTerm: p.mmrBaseTerm,
+      mmrBaseTermCn: TERM_CN[p.mmrBaseTerm], mmrStatus: 0, mmrModifyDate: clock(Date.now()), priceDisplay: postedPrice(p),
+      listElements: [...(volume ? [`${p.mmrVolume}亿`] : []), ...kinds, ...collateral, ...(rating ? [rating] : []), ...limits],
+      mmrVolume: volume, mmrVolumeAboveOrBelow: p.mmrVolumeAboveOrBelow ?? 0, mmrVolCanSplit: p.mmrVolCanSplit ?? 0,
+      mmrAt1Display: kinds.join(','), mmrAt2Display: collateral.join(','), mmrAtCreditRatingDisplay: rating,
+      mmrAtBankLimitedDisplay: limits.join(','), mmrAtAdd: p.mmrAtAdd, source: 0,
+      group: 0, collateral: p.mmrAt2[0] ?? 0, rating: p.mmrAtCreditRating ?? 0, ownerId: user.user.id,
+    };
+    if (p.mmrSpecialTerm !== '') q.mmrSpecialTerm = p.mmrSpecialTerm;
+    this.quotes.unshift(q);
+    return q;
+  }
+
+  /** Records a docking way, or says why it is refused. */
+  dock(user: DemoUser, quoteId: number, way: IntentionType): string | null {
+    const q = this.quotes.find((x) => x.id === quoteId);
+    if (!q || q.mmrStatus === 8 || q.mmrStatus === 9) return TEXT_NO_QUOTE;
+    if (way === 'DirectDocking' && q.source !== 0) return TEXT_NO_DIRECT;
+    if (this.applied(user.user.id, quoteId, way)) return TEXT_ALREADY_APPLIED;
+    this.intentions.push({ userId: user.user.id, quoteId, intentionType: way, at: Date.now() });
+    return null;
   }
 
   /** Keeps the book in step with a pushed quote: a listed id is replaced, a new one goes first. */
@@ -275,7 +473,32 @@ export function onlineFundsRoutes(app: FastifyInstance, state: StandinState): vo
     const field = text(bodyOf(request), 'mmrBaseTerm');
     if (!/^[0-6]$/.test(field)) return fail('期限有误');
     const term = Number(field);
-    return ok(book.termQuotes(term));
+    return ok(book.termQuotes(term, user.user.id));
+  }));
+
+  // The token also comes in the query here, as the form sends it; the user is the token's either way.
+  app.post('/merivo/repo/saveQuote', withUser(state, (request, user) => {
+    if (barred(user)) return fail(NO_RIGHT);
+    const checked = checkPosted(text(bodyOf(request), 'data'));
+    if (!checked.ok) return fail(checked.msg);
+    const q = book.post(checked.quote, user);
+    try {
+      // the open boards see it at once
+      hub.push(frameOf(q));
+    } catch (e) {
+      // a feed that cannot be reached loses the push, not the quote
+      console.warn('[onlineFunds] the posted quote could not be pushed', e);
+    }
+    return ok({ id: q.id });
+  }));
+
+  app.post('/merivo/onlineFundsIntention/saveIntention/:id', withUser(state, (request, user) => {
+    if (barred(user) || barredFrom(user, TOOL_RIGHT)) return fail(NO_RIGHT);
+    const id = String((request.params as Record<string, unknown>).id ?? '');
+    const way = text(bodyOf(request), 'intentionType');
+    if (!/^\d{1,12}$/.test(id) || (way !== 'DirectDocking' && way !== 'ManualDocking')) return fail(TEXT_BAD_REQUEST);
+    const refused = book.dock(user, Number(id), way);
+    return refused === null ? ok(null) : fail(refused);
   }));
 
   app.post('/merivo/repo/overviewDataApi', withUser(state, (_request, user) => (barred(user) ? fail(NO_RIGHT) : ok(book.overview()))));

@@ -14,7 +14,7 @@ import { isRecord, textOf } from '../common/values';
 import {
   NCD_QUOTE_LABELS, amountRowText, dayText, decodePrice, ncdQuote, parseRemark, priceDisplay, type NcdQuoteRecord,
 } from './fieldEditor/encodings';
-import { storedRecord, storedText } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, storedRecord, storedText } from './fieldEditor/editor';
 import css from './ncdPrimary_quote_content.css?inline';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
@@ -39,7 +39,7 @@ const daysFromNow = (n: number): Date => {
 
 export default class NcdPrimaryQuoteContent extends AppPage {
   static override inbound = ['refresh'] as const;
-  static override styles = css;
+  static override styles = QUOTE_FORM_CSS + css;
 
   /** what each row shows at its right */
   rows: Record<Label, string> = {

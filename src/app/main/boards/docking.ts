@@ -4,7 +4,7 @@
 //
 //   static override styles = SHEET_CSS + DOCKING_CSS + css;
 //   ... ${dockedView({ dial: () => this.dial(), back: () => ... })}
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { settings } from '../../common/settings';
 import { isRecord } from '../../common/values';
 import DOCKING_CSS from './docking.css?inline';
@@ -30,12 +30,18 @@ export function barredFromDocking(info: unknown): boolean {
   return isRecord(info) && Object.hasOwn(info, '1');
 }
 
-/** The content of the success box: the tick, the confirmation, the desk's phone and the way back to the board. */
-export function dockedView(on: { dial: () => void; back: () => void }) {
+/** A success box's content: the tick, the message, what else the box offers, and the way back to the board. */
+export function doneView(text: string, back: () => void, extra: unknown = nothing) {
   return html`<img class="done-tick" src=${TICK_IMG} alt="" />
-      <p class="done-text">${TEXT_DOCKED}</p>
-      <button type="button" class="tel" id="serviceTel" @click=${on.dial}>${settings.serviceTel}</button>
-      <button type="button" class="back-link" id="backToBoard" @click=${on.back}>返回报价板</button>`;
+      <p class="done-text">${text}</p>
+      ${extra}
+      <button type="button" class="back-link" id="backToBoard" @click=${back}>返回报价板</button>`;
+}
+
+/** The content of the docking success box: the confirmation, the desk's phone and the way back to the board. */
+export function dockedView(on: { dial: () => void; back: () => void }) {
+  return doneView(TEXT_DOCKED, on.back,
+    html`<button type="button" class="tel" id="serviceTel" @click=${on.dial}>${settings.serviceTel}</button>`);
 }
 
 /** Calls the broker desk; without a dialler nothing happens, and a failing one is only logged (under `tag`). */

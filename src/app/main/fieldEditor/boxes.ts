@@ -1,26 +1,32 @@
 // The edit boxes of the field editor, one per kind of row: a single choice (fixed items or a
 // dictionary), the price with its binding to the broker's price, the amount, and the remark (dictionary
-// items and a free text). Each box holds its own state, draws itself through the page (`host.render()`)
-// and answers "保存" with the value to store, a message, or nothing.
+// items and a free text); and for the online-funds form, ticks over coded options, a plain text, the
+// price over a reference with its sign, and the amount with its range and divisibility (three rows in
+// one box). Each box holds its own state, draws itself through the page (`host.render()`) and answers
+// "保存" with the value to store (or the values of several rows), a message, or nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import { getItems, type DictItem } from './dictionary';
 import {
-  NUMBER_BOXES, acceptsNumber, decodeAmount, decodePrice, decodeRemark, digitsOnly, encodeAmount, encodePrice, encodeRemark,
-  splitAmountText, withoutSeparators, type NumberBoxKind, type PriceCode, type PricePart,
+  NUMBER_BOXES, SIGNED_PRICE_LABELS, acceptsNumber, decodeAmount, decodePrice, decodeRemark, decodeSignedPrice, decodeTicks, digitsOnly,
+  encodeAmount, encodePrice, encodeRemark, encodeSignedPrice, encodeTicks, keepNumber, splitAmountText, withoutSeparators,
+  type CodedOption, type NumberBoxKind, type PriceCode, type PricePart, type SignCode, type SignedPriceCode,
 } from './encodings';
 
 export type BoxHost = Pick<AppPage, 'KV' | 'KVA' | 'common' | 'root' | 'render'>;
 
-/** What "保存" does with a box: store the value, show a message and store nothing, or store nothing. */
-export type SaveResult = { value: string } | { tip: string } | null;
+/**
+ * What "保存" does with a box: store the value under the box's label, store the values of several rows
+ * (by label), show a message and store nothing, or store nothing.
+ */
+export type SaveResult = { value: string } | { values: Record<string, string> } | { tip: string } | null;
 
 export interface EditBox {
   view(): TemplateResult;
-  /** fills the box from the value stored under its label */
-  prefill(stored: string): void;
+  /** fills the box from the value stored under its label (`record`: the form's whole record) */
+  prefill(stored: string, record: Readonly<Record<string, string>>): void;
   save(): SaveResult;
   /** after the value is stored: what else the box stores (a rating's grade id) */
   saved?(): void;
@@ -57,6 +63,8 @@ export interface ChoiceOptions {
   ticked?: number | null;
   /** the box's value at first (most start empty even with an item shown ticked) */
   value?: string;
+  /** which taps post a usage record: every one (default), or only those that change the choice */
+  usage?: 'every' | 'change';
 }
 
 /**
@@ -99,11 +107,12 @@ export class ChoiceBox implements EditBox {
   }
 
   tap(i: number): void {
-    if (this.ticked !== i) {
+    const changes = this.ticked !== i;
+    if (changes) {
       this.choose(i);
       this.host.render();
     }
-    this.host.common.userBehavior(1, this.items[i].label);
+    if (changes || this.opts.usage !== 'change') this.host.common.userBehavior(1, this.items[i].label);
   }
 
   save(): SaveResult {
@@ -479,5 +488,249 @@ export class RemarkBox implements EditBox {
   save(): SaveResult {
     if (this.freeTicked && !this.free) return { tip: TEXT_ENTER_REMARK };
     return { value: encodeRemark({ items: this.items.filter((_, i) => this.ticks[i]), free: this.freeTicked ? this.free : null }) };
+  }
+}
+
+// ---- ticks ----
+
+/** Any number of coded options ticked; a tap toggles one. Stored as "texts;codes" in the options' order. */
+export class TicksBox implements EditBox {
+  ticked = new Set<string>();
+
+  constructor(private readonly host: BoxHost, private readonly opts: { heading: string; options: readonly CodedOption[] }) {}
+
+  view(): TemplateResult {
+    return html`<div class="box ticks">
+      <h2 class="heading">${this.opts.heading}</h2>
+      <ul class="items">${this.opts.options.map((o) => {
+        const on = this.ticked.has(o.code);
+        return html`<li class="item ${on ? 'ticked' : ''}" role="checkbox" aria-checked=${String(on)} @click=${() => this.tap(o)}>
+          <span class="item-label"><span class="item-name">${o.label}</span></span>${tick(on)}</li>`;
+      })}</ul>
+    </div>`;
+  }
+
+  prefill(stored: string): void {
+    const known = new Set(this.opts.options.map((o) => o.code));
+    this.ticked = new Set(decodeTicks(stored).codes.filter((c) => known.has(c)));
+  }
+
+  private tap(o: CodedOption): void {
+    if (this.ticked.has(o.code)) this.ticked.delete(o.code);
+    else this.ticked.add(o.code);
+    this.host.render();
+    this.host.common.userBehavior(1, o.label);
+  }
+
+  save(): SaveResult {
+    return { value: encodeTicks(this.opts.options, this.ticked) };
+  }
+}
+
+// ---- plain text ----
+
+export interface TextBoxOptions {
+  heading: string;
+  max: number;
+  /** a text area of this many lines; a one-line box without */
+  lines?: number;
+  unit?: string;
+  placeholder?: string;
+}
+
+/** A text as typed, cut at its most characters. */
+export class TextBox implements EditBox {
+  text = '';
+
+  constructor(private readonly opts: TextBoxOptions) {}
+
+  view(): TemplateResult {
+    const { heading, max, lines, unit, placeholder } = this.opts;
+    const typed = (e: Event) => {
+      const input = e.target as HTMLInputElement | HTMLTextAreaElement;
+      this.text = input.value.slice(0, max);
+      if (input.value !== this.text) input.value = this.text;
+    };
+    return html`<div class="box text">
+      <h2 class="heading">${heading}</h2>
+      <div class="row">${lines
+        ? html`<textarea class="text-area" rows=${lines} maxlength=${max} placeholder=${placeholder ?? nothing} aria-label=${heading}
+            .value=${live(this.text)} @input=${typed}></textarea>`
+        : html`<input class="number text-input" maxlength=${max} placeholder=${placeholder ?? nothing} aria-label=${heading}
+            .value=${live(this.text)} @input=${typed}>`}
+        ${unit ? html`<span class="unit">${unit}</span>` : nothing}</div>
+    </div>`;
+  }
+
+  prefill(stored: string): void {
+    this.text = stored.slice(0, this.opts.max);
+  }
+
+  save(): SaveResult {
+    return { value: this.text };
+  }
+}
+
+// ---- price over a reference, with its sign ----
+
+export const TEXT_ENTER_RATE = '请输入利率值';
+/** The spread in whole basis points. */
+export const SPREAD_DIGITS = 3;
+const SIGNED_CODES: readonly SignedPriceCode[] = [1, 2, 3, 4, 5, 6];
+const hasSign = (code: SignedPriceCode): boolean => code <= 4;
+const SIGN_TEXT: Readonly<Record<1 | 2, string>> = { 1: '+', 2: '-' };
+
+/**
+ * Six rows of which one is selected: four references (均价, DR, FR, Shibor) with a sign and a spread in
+ * basis points, a fixed rate, and 询价. One sign is marked at a time; the selected row's box alone
+ * keeps a text.
+ */
+export class SignedPriceBox implements EditBox {
+  selected: SignedPriceCode = 1;
+  sign: SignCode = 1;
+  texts: Partial<Record<SignedPriceCode, string>> = {};
+
+  constructor(private readonly host: BoxHost, private readonly opts: { heading: string }) {}
+
+  view(): TemplateResult {
+    return html`<div class="box signed-price">
+      <h2 class="heading">${this.opts.heading}</h2>
+      ${SIGNED_CODES.map((code) => this.rowView(code))}
+    </div>`;
+  }
+
+  private rowView(code: SignedPriceCode): TemplateResult {
+    const on = this.selected === code;
+    const label = SIGNED_PRICE_LABELS[code];
+    const signButton = (s: 1 | 2) => {
+      const marked = on && this.sign === s;
+      return html`<button type="button" class="sign ${marked ? 'on' : ''}" aria-pressed=${String(marked)} data-sign=${SIGN_TEXT[s]}
+        @click=${(e: Event) => { e.stopPropagation(); this.tapSign(code, s); }}>${SIGN_TEXT[s]}</button>`;
+    };
+    const box = (kind: 'spread' | 'rate') => html`<input class="number" inputmode=${kind === 'rate' ? 'decimal' : 'numeric'}
+      maxlength=${kind === 'rate' ? NUMBER_BOXES.fundsRate.max : SPREAD_DIGITS} placeholder=${kind === 'rate' ? '0' : nothing}
+      aria-label=${label} ?readonly=${!on} .value=${live(this.texts[code] ?? '')}
+      @input=${(e: Event) => this.typed(code, kind, e.target as HTMLInputElement)}>`;
+    return html`<div class="row ${on ? 'ticked' : ''}" role="radio" aria-checked=${String(on)} data-price=${code}
+      @click=${() => this.tapRow(code)}>
+      ${tick(on)}<span class="row-label">${label}</span>
+      ${hasSign(code) ? html`${signButton(1)}${signButton(2)}${box('spread')}<span class="unit">bp</span>` : nothing}
+      ${code === 5 ? html`${box('rate')}<span class="unit">%</span>` : nothing}
+    </div>`;
+  }
+
+  private typed(code: SignedPriceCode, kind: 'spread' | 'rate', input: HTMLInputElement): void {
+    if (code !== this.selected) {
+      input.value = '';
+      return;
+    }
+    const last = this.texts[code] ?? '';
+    const text = kind === 'spread' ? digitsOnly(input.value, SPREAD_DIGITS) : keepNumber('fundsRate', input.value, last);
+    this.texts[code] = text;
+    if (input.value !== text) input.value = text;
+  }
+
+  private select(code: SignedPriceCode): void {
+    this.selected = code;
+    this.texts = { [code]: this.texts[code] ?? '' };
+    if (!hasSign(code)) this.sign = 0;
+    else if (this.sign === 0) this.sign = 1;
+    this.host.common.userBehavior(2, '');
+  }
+
+  tapRow(code: SignedPriceCode): void {
+    if (this.selected === code) return;
+    this.select(code);
+    this.host.render();
+    const input = this.host.root.querySelector<HTMLInputElement>(`[data-price="${code}"] input`);
+    try {
+      input?.focus();
+    } catch {
+      // a box that cannot take the focus is still editable
+    }
+  }
+
+  tapSign(code: SignedPriceCode, s: 1 | 2): void {
+    this.sign = s;
+    this.host.common.userBehavior(1, SIGN_TEXT[s]);
+    if (this.selected !== code) this.select(code);
+    this.host.render();
+  }
+
+  /** Never saved (no ";"): 均价 with "+". Else the stored row, its number, and "+" only for the sign code 1. */
+  prefill(stored: string): void {
+    const p = decodeSignedPrice(stored);
+    if (!p) return;
+    this.selected = p.code;
+    this.texts = p.code === 6 ? {} : { [p.code]: p.number };
+    this.sign = hasSign(p.code) ? (p.sign === 1 ? 1 : 2) : 0;
+  }
+
+  save(): SaveResult {
+    const number = this.selected === 6 ? '' : (this.texts[this.selected] ?? '');
+    if (this.selected === 5 && number === '') return { tip: TEXT_ENTER_RATE };
+    return { value: encodeSignedPrice({ code: this.selected, sign: hasSign(this.selected) ? this.sign : 0, number }) };
+  }
+}
+
+// ---- amount, range and divisibility ----
+
+export interface RangedAmountOptions {
+  /** the labels of the three rows the box stores */
+  keys: { amount: string; range: string; split: string };
+  range: readonly ChoiceItem[];
+  split: readonly ChoiceItem[];
+}
+
+/**
+ * The amount in 亿 with the chips of its range ("以上", "以下") under the heading "金额", and the
+ * divisibility under "是否可拆分": one box for three rows of the form, all three saved together.
+ * A chip, like a choice, can be changed but not taken away.
+ */
+export class RangedAmountBox implements EditBox {
+  amount = '';
+  range: string = '';
+  readonly split: ChoiceBox;
+
+  constructor(private readonly host: BoxHost, private readonly opts: RangedAmountOptions) {
+    this.split = new ChoiceBox(host, { heading: '是否可拆分', items: opts.split, usage: 'change' });
+  }
+
+  view(): TemplateResult {
+    return html`<div class="box ranged-amount">
+      <h2 class="heading">金额</h2>
+      <div class="row">
+        <input class="number" inputmode="decimal" maxlength=${NUMBER_BOXES.fundsAmount.max} aria-label="金额" .value=${live(this.amount)}
+          @input=${(e: Event) => {
+            const input = e.target as HTMLInputElement;
+            this.amount = keepNumber('fundsAmount', input.value, this.amount);
+            if (input.value !== this.amount) input.value = this.amount;
+          }}><span class="unit">亿</span>
+        ${this.opts.range.map((c) => html`<button type="button" class="chip ${this.range === c.value ? 'on' : ''}"
+          aria-pressed=${String(this.range === c.value)} @click=${() => this.tapChip(c)}>${c.label}</button>`)}
+      </div>
+      ${this.split.view()}
+    </div>`;
+  }
+
+  private tapChip(c: ChoiceItem): void {
+    if (this.range === c.value) return;
+    this.range = c.value;
+    this.host.render();
+    this.host.common.userBehavior(1, c.label);
+  }
+
+  prefill(_stored: string, record: Readonly<Record<string, string>>): void {
+    const { keys } = this.opts;
+    const amount = record[keys.amount] ?? '';
+    this.amount = acceptsNumber('fundsAmount', amount) ? amount : '';
+    const range = record[keys.range] ?? '';
+    this.range = this.opts.range.some((c) => c.value === range) ? range : '';
+    this.split.prefill(record[keys.split] ?? '');
+  }
+
+  save(): SaveResult {
+    const { keys } = this.opts;
+    return { values: { [keys.amount]: this.amount, [keys.range]: this.range, [keys.split]: this.split.value } };
   }
 }

@@ -11,8 +11,11 @@ import { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import type { BoxHost, EditBox } from './boxes';
 import css from './fieldEditor.css?inline';
+import formCss from './quoteForm.css?inline';
 
 export const FIELD_EDITOR_CSS = css;
+/** The rows of a form that the field editor edits (the form's own styles go after it). */
+export const QUOTE_FORM_CSS = formCss;
 
 export interface EditorOptions {
   /** the stored label of the row being edited */
@@ -28,8 +31,12 @@ export interface EditorOptions {
   box(label: string, host: BoxHost): EditBox | null;
 }
 
-/** The editor's header: the label, with the long label of some forms shortened. */
-export function editorTitle(label: string): string {
+/**
+ * The editor's header: the label, with the long label of some forms shortened; `titles` are a form's
+ * own headers for some labels (a box that edits several rows names them all).
+ */
+export function editorTitle(label: string, titles: Readonly<Record<string, string>> = {}): string {
+  if (Object.hasOwn(titles, label)) return titles[label];
   return label === '报价板上是否显示报价机构' ? '是否显示报价机构' : label;
 }
 
@@ -80,7 +87,8 @@ export abstract class FieldEditorContent extends AppPage {
   override ready(): void {
     this.label = storedText(this, this.options.labelKey);
     this.box = this.options.box(this.label, this);
-    this.box?.prefill(this.record()[this.label] ?? '');
+    const record = this.record();
+    this.box?.prefill(record[this.label] ?? '', record);
     this.saveShown = true;
     this.render();
   }
@@ -98,7 +106,8 @@ export abstract class FieldEditorContent extends AppPage {
     }
     this.common.userBehavior(1, '保存');
     // The form reads the record from the store when it is told to redraw, so it is stored first.
-    this.common.setStorJson(this.options.recordKey, { ...this.record(), [this.label]: result.value });
+    const values = 'values' in result ? result.values : { [this.label]: result.value };
+    this.common.setStorJson(this.options.recordKey, { ...this.record(), ...values });
     this.box?.saved?.();
     this.KVA.evalPopScript(this.options.formWindow, 'content', callText('refresh'));
     this.common.closeWin();

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  acceptsNumber, amountInWan, decodeAmount, decodePrice, decodeRemark, encodeAmount, encodePrice, encodeRemark,
-  ncdQuote, parseRemark, priceDisplay, tenorMonths, withoutSeparators, type NcdQuoteRecord, type Price, type PriceCode,
+  acceptsNumber, amountInWan, decodeAmount, decodePrice, decodeRemark, decodeSignedPrice, decodeTicks, digitsOnly, encodeAmount,
+  encodePrice, encodeRemark, encodeSignedPrice, encodeTicks, keepNumber, ncdQuote, parseRemark, priceDisplay, tenorMonths,
+  withoutSeparators, type NcdQuoteRecord, type Price, type PriceCode, type SignedPrice,
 } from './encodings';
 
 const fixed = (number: string, code: PriceCode = 1) => ({ code, number });
@@ -163,5 +164,63 @@ describe('the published NCD quote', () => {
     ['a damaged price', { 期限: '6m', 价格: 'x' }, ids, { kind: 'tip', text: '请输入价格' }],
   ])('stops at %s', (_name, record, i, result) => {
     expect(send(record, '2026-3-5', i)).toEqual(result);
+  });
+});
+
+describe('ticks', () => {
+  const KINDS = [{ code: '1', label: '拆借' }, { code: '2', label: '买断' }, { code: '3', label: '质押' }];
+
+  it.each<[string, string[], string, string[]]>([
+    ['in the options\' order, not the taps\'', ['3', '1'], '拆借,质押;1,3', ['1', '3']],
+    ['one', ['2'], '买断;2', ['2']],
+    ['none', [], ';', []],
+  ])('%s', (_name, ticked, text, codes) => {
+    expect(encodeTicks(KINDS, new Set(ticked))).toBe(text);
+    expect(decodeTicks(text)).toEqual({ display: text.split(';')[0], codes });
+  });
+
+  it.each(['', '拆借', 'null'])('reads "%s", a value never saved, as nothing', (text) => {
+    expect(decodeTicks(text)).toEqual({ display: '', codes: [] });
+  });
+});
+
+describe('signed prices', () => {
+  it.each<[SignedPrice, string]>([
+    [{ code: 1, sign: 1, number: '5' }, '均价+5bp;1,1,5'],
+    [{ code: 2, sign: 2, number: '10' }, 'DR-10bp;2,2,10'],
+    [{ code: 3, sign: 1, number: '' }, 'FR;3,1,'],
+    [{ code: 4, sign: 0, number: '7' }, 'Shibor-7bp;4,0,7'],
+    [{ code: 1, sign: 1, number: '' }, '均价;1,1,'],
+    [{ code: 5, sign: 0, number: '2.5' }, '2.5%;5,0,2.5'],
+    [{ code: 6, sign: 0, number: '' }, '询价;6,0,'],
+  ])('%j is "%s"', (price, text) => {
+    expect(encodeSignedPrice(price)).toBe(text);
+    expect(decodeSignedPrice(text)).toEqual({ ...price, display: text.split(';')[0] });
+  });
+
+  it('gives a fixed rate and an inquiry no sign, and an inquiry no number', () => {
+    expect(encodeSignedPrice({ code: 5, sign: 1, number: '3' })).toBe('3%;5,0,3');
+    expect(encodeSignedPrice({ code: 6, sign: 2, number: '9' })).toBe('询价;6,0,');
+  });
+
+  it.each(['', '均价', '均价;1,1', '均价;7,1,5', '均价;1,3,5', 'x;,1,5', 'x;1,,5', 'x;1.5,1,5'])('reads "%s" as no price', (text) => {
+    expect(decodeSignedPrice(text)).toBeNull();
+  });
+});
+
+describe('online-funds keystrokes', () => {
+  // each row: the box, the text before, the text the keystroke makes, what the box holds after
+  it.each([
+    ['fundsRate', '', '2', '2'], ['fundsRate', '2', '2.', '2.'], ['fundsRate', '2.123', '2.1234', '2.1234'],
+    ['fundsRate', '2.1234', '2.12345', '2.1234'], ['fundsRate', '2.5', '2.5a', '2.5'], ['fundsRate', '1.5', '1.5.', '1.5'],
+    ['fundsRate', '123456', '1234567', '1234567'], ['fundsRate', '1234567', '12345678', '1234567'], ['fundsRate', '', 'a', ''],
+    ['fundsAmount', '1.5', '1.5x', '1.5'], ['fundsAmount', '1.12345678', '1.123456789', '1.12345678'],
+    ['fundsAmount', '', '12345678901234567890', '12345678901234567890'], ['fundsAmount', '12345678901234567890', '123456789012345678901', '12345678901234567890'],
+  ] as const)('a %s box holding "%s" given "%s" keeps "%s"', (kind, last, typed, kept) => {
+    expect(keepNumber(kind, typed, last)).toBe(kept);
+  });
+
+  it.each([['12a', '12'], ['1234', '123'], ['a1b2', '12'], ['-5', '5']])('a spread typed "%s" keeps "%s"', (typed, kept) => {
+    expect(digitsOnly(typed, 3)).toBe(kept);
   });
 });

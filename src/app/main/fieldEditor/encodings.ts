@@ -8,6 +8,11 @@
 //   remark   "A,B,面议;11,12@面议"  ticked labels ";" their ids, then "@" and the free text when there is one
 //   tenor    "6m", "1y"        a count and "m" (months) or "y" (years)
 //
+// The online-funds form writes two more (`fieldValueText`: what the row shows, ";", the codes):
+//
+//   ticks        "拆借,质押;1,3"      the ticked options' texts and codes, both in the options' order; ";" for none
+//   signed price "均价+5bp;1,1,5"     display ";" price code "," sign code "," number (see `encodeSignedPrice`)
+//
 // The separators ";", "/", "@" and "," have no escape. Numbers never hold one (their boxes take digits
 // and one point only), and the remark's free text is kept free of them as it is typed
 // (`withoutSeparators`), so everything the editor writes reads back as it was written.
@@ -198,10 +203,15 @@ export function tenorMonths(text: string): number | null {
 
 // ---- number boxes ----
 
-/** Rate boxes: at most five decimals, 13 characters. Basis points: two decimals, 6 characters. */
+/**
+ * Rate boxes: at most five decimals, 13 characters. Basis points: two decimals, 6 characters. The
+ * online-funds boxes: a rate of four decimals in 7 characters, an amount in 亿 of eight in 20.
+ */
 export const NUMBER_BOXES = {
   rate: { places: 5, max: 13 },
   bp: { places: 2, max: 6 },
+  fundsRate: { places: 4, max: 7 },
+  fundsAmount: { places: 8, max: 20 },
 } as const;
 
 export type NumberBoxKind = keyof typeof NUMBER_BOXES;
@@ -213,9 +223,86 @@ export function acceptsNumber(kind: NumberBoxKind, text: string): boolean {
   return text === '' || new RegExp(`^\\d+(\\.\\d{0,${places}})?$`).test(text);
 }
 
+/**
+ * A keystroke in a number box: the typed text when the box may hold it, else the last text it held, so
+ * a letter or one decimal too many is taken back at once and what stood before stays.
+ */
+export function keepNumber(kind: NumberBoxKind, typed: string, last: string): string {
+  return acceptsNumber(kind, typed) ? typed : last;
+}
+
 /** Digits only, at most `max` of them: what the amount boxes keep of what is typed. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
+}
+
+// ---- ticks: "texts;codes" ----
+
+export interface CodedOption {
+  label: string;
+  code: string;
+}
+
+/** The ticked options as their texts and their codes, both in the options' order (not that of the taps). */
+export function encodeTicks(options: readonly CodedOption[], ticked: ReadonlySet<string>): string {
+  const on = options.filter((o) => ticked.has(o.code));
+  return `${on.map((o) => o.label).join(',')};${on.map((o) => o.code).join(',')}`;
+}
+
+/** A stored ticks value: what the row shows and the codes; a value without ";" shows nothing and holds none. */
+export function decodeTicks(text: string): { display: string; codes: string[] } {
+  const at = text.indexOf(';');
+  if (at < 0) return { display: '', codes: [] };
+  const codes = text.slice(at + 1);
+  return { display: text.slice(0, at), codes: codes === '' ? [] : codes.split(',') };
+}
+
+// ---- signed price: "display;price,sign,number" ----
+
+/** 1 均价, 2 DR, 3 FR, 4 Shibor (each with a sign and a spread in bp), 5 a fixed rate in %, 6 on request. */
+export type SignedPriceCode = 1 | 2 | 3 | 4 | 5 | 6;
+/** 1 "+", 2 "-", 0 none. */
+export type SignCode = 0 | 1 | 2;
+
+export interface SignedPrice {
+  code: SignedPriceCode;
+  sign: SignCode;
+  /** the spread (codes 1 to 4) or the rate (code 5) as typed; empty for none */
+  number: string;
+}
+
+export const SIGNED_PRICE_LABELS: Readonly<Record<SignedPriceCode, string>> = Object.freeze({
+  1: '均价', 2: 'DR', 3: 'FR', 4: 'Shibor', 5: '固定利率', 6: '询价',
+});
+
+const isSpreadCode = (code: number): code is 1 | 2 | 3 | 4 => code >= 1 && code <= 4;
+
+/** What the form's row shows: the reference with its signed spread, the rate with "%", or "询价". */
+export function signedPriceDisplay(p: SignedPrice): string {
+  if (p.code === 5) return `${p.number}%`;
+  if (p.code === 6) return SIGNED_PRICE_LABELS[6];
+  const label = SIGNED_PRICE_LABELS[p.code];
+  if (p.number === '') return label;
+  return `${label}${p.sign === 1 ? '+' : '-'}${p.number}bp`;
+}
+
+/** A fixed rate and an inquiry carry no sign; an inquiry no number either. */
+export function encodeSignedPrice(p: SignedPrice): string {
+  const sign = isSpreadCode(p.code) ? p.sign : 0;
+  const number = p.code === 6 ? '' : p.number;
+  return `${signedPriceDisplay({ ...p, sign, number })};${p.code},${sign},${number}`;
+}
+
+/** A stored price read back, with the row text as stored; null for a value that holds none. */
+export function decodeSignedPrice(text: string): (SignedPrice & { display: string }) | null {
+  const at = text.indexOf(';');
+  if (at < 0) return null;
+  const parts = text.slice(at + 1).split(',');
+  if (parts.length !== 3) return null;
+  const code = Number(parts[0]);
+  const sign = Number(parts[1]);
+  if (!Number.isInteger(code) || code < 1 || code > 6 || !(sign === 0 || sign === 1 || sign === 2) || parts[0] === '' || parts[1] === '') return null;
+  return { display: text.slice(0, at), code: code as SignedPriceCode, sign: sign as SignCode, number: parts[2] };
 }
 
 // ---- the NCD quote ----
