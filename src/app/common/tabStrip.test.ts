@@ -168,7 +168,10 @@ describe('initTabStrip', () => {
       Object.defineProperty(tab, 'offsetLeft', { configurable: true, get: () => i * w() });
     });
 
-    const api = page.common.initTabStrip();
+    // set up twice before the carousel library is there: only the newest call makes the strip
+    const first = page.common.initTabStrip();
+    const api = await page.common.initTabStrip();
+    expect(await first).toBeNull();
     expect(api).not.toBeNull();
     expect(tabs.map((t) => t.style.width)).toEqual(Array(9).fill('62px'));
     // Six tabs fill the screen, so the strip can stop at the first four.
@@ -187,7 +190,7 @@ describe('initTabStrip', () => {
     expect(api?.selectedScrollSnap()).toBe(1);
   });
 
-  it('ignores a page without a strip', () => {
-    expect(h.page<Chats>('root').common.initTabStrip()).toBeNull();
+  it('ignores a page without a strip', async () => {
+    expect(await h.page<Chats>('root').common.initTabStrip()).toBeNull();
   });
 });

@@ -1,7 +1,11 @@
 // Two touch components of list pages: a strip of tabs wider than the screen that the user drags sideways
 // (`initTabStrip`), and rows whose delete button a left swipe reveals, with a tap on a row as a callback
 // (`moveLeft`). Both read pointer events, so touch and mouse work alike.
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+//
+// The carousel library behind the strip loads with the first strip set up: every window carries this
+// kit, the first ones (the root, the tab windows) show no strip, and the library would otherwise weigh
+// on the app's start.
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { ToolkitContext } from './toolkitContext';
 
 /** Tabs to a screen. */
@@ -34,10 +38,18 @@ function widthOf(el: Element | null | undefined): number {
 /**
  * Sets up the page's strip (the first element matching `.embla`): each tab a sixth of the page's width,
  * cut to whole pixels; the strip follows the finger at half its distance and settles on a tab; moves go
- * on to the page as well. Any error leaves the strip as it was drawn.
+ * on to the page as well. Any error, the library failing to load among them, leaves the strip as it was
+ * drawn. `stillWanted` is asked once the library is there: a strip no longer wanted is not set up.
  */
-export function initTabStrip(root: ShadowRoot | Document | Element, pageWidth: () => number): EmblaCarouselType | null {
+export async function initTabStrip(
+  root: ShadowRoot | Document | Element,
+  pageWidth: () => number,
+  stillWanted: () => boolean = () => true,
+): Promise<EmblaCarouselType | null> {
   try {
+    if (!root.querySelector(STRIP_SELECTOR)) return null;
+    const { default: EmblaCarousel } = await import('embla-carousel');
+    if (!stillWanted()) return null;
     const viewport = root.querySelector<HTMLElement>(STRIP_SELECTOR);
     const wrapper = viewport?.querySelector<HTMLElement>(`:scope > .${WRAPPER_CLASS}`);
     if (!viewport || !wrapper) return null;
@@ -246,16 +258,21 @@ export function createTabStrip(ctx: ToolkitContext) {
   const root = ctx.host.root;
   const pageWidth = (): number => widthOf(root.host) || ctx.engine.screen().width;
   let strip: EmblaCarouselType | null = null;
+  /** counts set-ups, so only the newest one, once its library is there, becomes the page's strip */
+  let calls = 0;
   return {
     kv: {},
     kva: {},
     common: {
-      initTabStrip: (): EmblaCarouselType | null => {
+      initTabStrip: async (): Promise<EmblaCarouselType | null> => {
+        const call = ++calls;
         try {
           strip?.destroy();
         } catch {}
-        strip = initTabStrip(root, pageWidth);
-        return strip;
+        strip = null;
+        const made = await initTabStrip(root, pageWidth, () => call === calls);
+        if (call === calls) strip = made;
+        return made;
       },
       moveLeft: (selector: unknown, callback?: unknown): void => moveLeft(root, selector, callback),
     },
