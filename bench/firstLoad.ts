@@ -8,7 +8,8 @@ import type { CDPSession } from 'playwright-core';
 import { launchPhone, startStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { show, spread } from './stats';
-import { appAddress, BENCH_DIST, type BenchRow } from './board';
+import { BENCH_DIST } from './board';
+import { appAddress, type BenchRow } from './feed';
 
 export const FIRST_TAP_BUDGET = 150 * 1024;
 const REPEATS = 3;

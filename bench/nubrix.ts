@@ -7,7 +7,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
-import { appAddress, BENCH_DIST, type BenchRow } from './board';
+import { BENCH_DIST } from './board';
+import { appAddress, type BenchRow } from './feed';
 import { show, spread, type ThreadTimes } from './stats';
 
 const ACCOUNT = { phone: '13900000001', password: 'demo1234' };

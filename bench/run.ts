@@ -1,17 +1,19 @@
 // `npm run bench`: runs after a build and prints each measure, all from this one run: the sizes of what
 // the first windows load (from the build), the bytes a fresh browser fetches before its first tap, and
-// the rates board under the live feed against a hand-written floor, and the assistant's conversation as it
-// grows (in Chromium).
+// the rates and online-funds boards under the live feed against hand-written floors, and the assistant's
+// conversation as it grows (in Chromium).
 import { fileURLToPath } from 'node:url';
-import { boardBench, type BenchRow } from './board';
+import { boardBench } from './board';
+import type { BenchRow } from './feed';
 import { firstLoadBench } from './firstLoad';
 import { nubrixBench } from './nubrix';
+import { repoBench } from './repo';
 import { firstLoadBytes } from './size';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const rows: BenchRow[] = [];
 
-// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, nubrix); all by default.
+// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix); all by default.
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const want = (part: string) => only.length === 0 || only.includes(part);
 
@@ -44,6 +46,7 @@ const log = (line: string) => console.log(`      ${line}`);
 const parts: [string, () => Promise<BenchRow[]>][] = [
   ['firstLoad', () => firstLoadBench()],
   ['board', () => boardBench(log)],
+  ['repo', () => repoBench(log)],
   ['nubrix', () => nubrixBench(log)],
 ];
 for (const [part, run] of parts) {

@@ -462,7 +462,7 @@ const escapeHtml = (s: string): string =>
 export function onlineFundsRoutes(app: FastifyInstance, state: StandinState): void {
   const book = onlineFunds(state);
   const hub = quoteSocketHub(state);
-  hub.addSource((seq) => book.generated(seq));
+  hub.addSource((seq) => book.generated(seq), [FUNDS_TOPIC]);
   hub.onPush((frame) => {
     if (frame.obj?.type === FUNDS_TOPIC) book.apply(frame.obj.data);
   });

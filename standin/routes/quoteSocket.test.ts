@@ -151,6 +151,24 @@ describe('the quote feed', () => {
     expect(c.frames.length).toBe(n);
     expect(c.frames.slice(1).every((t) => ['bond_quote', 'bond_best_quote_price'].includes(JSON.parse(t).obj.type))).toBe(true);
   });
+
+  it('gives the whole rate to the topics named, each source keeping its own order', async () => {
+    const shape = (f: unknown) => JSON.stringify(f, (k, v) => (['updateTime', 'mmrModifyDate', 'id'].includes(k) ? undefined : v));
+    const ratesAlone = Array.from({ length: 4 }, () => hub.next(new Set(['bond_quote'])));
+    app.state.reset();
+    const mixed = Array.from({ length: 8 }, () => hub.next());
+    // the rates board's frames are the same whether or not the other sources took turns between them
+    expect(mixed.filter((f) => f?.obj?.type !== 'online_funds_price').map(shape)).toEqual(ratesAlone.map(shape));
+
+    const c = await subscribed('13900000001', 'online_funds_price');
+    const rates = await subscribed();
+    hub.setRate(500, ['online_funds_price']);
+    await until(() => c.frames.length >= 21);
+    hub.setRate(0);
+    await drain();
+    expect(rates.frames).toHaveLength(1);
+    expect(c.frames.slice(1).every((t) => JSON.parse(t).obj.type === 'online_funds_price')).toBe(true);
+  });
 });
 
 describe('control path /__standin/ws', () => {

@@ -15,7 +15,9 @@
 //   `pushQuote(quote)` wraps one rates-bond quote as a `bond_quote` frame (the quote-save path calls
 //   this after a quote is saved); `pushText(text)` sends any text as it is (a frame that is not JSON);
 //   `drop()` cuts every connection; `refuse(true)` turns new connections away (HTTP 503 at the
-//   upgrade); `setRate(n)` makes the generator push n frames a second (0 stops it).
+//   upgrade); `setRate(n)` makes the generator push n frames a second (0 stops it), taking every
+//   board's source in turn; `setRate(n, topics)` takes only the sources of those topics, so one board
+//   gets the whole rate.
 // - browser tests and the demo: `POST /__standin/ws` with JSON {type: 'frame', frame} | {type: 'quote',
 //   quote} | {type: 'text', text} | {type: 'drop'} | {type: 'refuse', on} | {type: 'rate', perSecond};
 //   `GET /__standin/ws` lists the clients and the subscriptions received.
@@ -50,6 +52,14 @@ export interface PushFrame {
 /** Makes the frame number `seq` of the generator, or null when this source has none to give. */
 export type FrameSource = (seq: number) => PushFrame | null;
 export type PushListener = (frame: PushFrame) => void;
+interface Source {
+  make: FrameSource;
+  /** the topics of the frames it makes */
+  topics: readonly string[];
+  /** its own frame count, so each source's frames run in the same order whichever others are taken */
+  seq: number;
+}
+
 /** Whether a user may receive frames of a topic. */
 export type TopicGuard = (user: DemoUser) => boolean;
 
@@ -83,16 +93,19 @@ function topicOf(frame: unknown): string | null {
 
 export class QuoteSocketHub {
   private readonly clientSet = new Set<Client>();
-  private readonly sources: FrameSource[] = [];
+  private readonly sources: Source[] = [];
   private readonly listeners: PushListener[] = [];
   private readonly guards = new Map<string, TopicGuard>();
   /** subscription frames that checked out, oldest first */
   readonly subscriptions: Subscription[] = [];
   private refusing = false;
   private perSecond = 0;
+  /** the topics the generator makes frames of; null: all */
+  private rateTopics: ReadonlySet<string> | null = null;
+  /** where the turn of the sources stands */
+  private turn = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private owed = 0;
-  private seq = 0;
   private sent = 0;
 
   constructor(private readonly state: StandinState) {
@@ -211,10 +224,11 @@ export class QuoteSocketHub {
     this.refusing = on;
   }
 
-  /** Frames a second from the generator; 0 stops it. */
-  setRate(perSecond: number): void {
+  /** Frames a second from the generator, of the given topics only when named; 0 stops it. */
+  setRate(perSecond: number, topics?: readonly string[]): void {
     const rate = Number.isFinite(perSecond) ? Math.min(Math.max(0, perSecond), MAX_RATE) : 0;
     this.perSecond = rate;
+    this.rateTopics = topics ? new Set(topics) : null;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     this.owed = 0;
@@ -228,25 +242,29 @@ export class QuoteSocketHub {
     let n = Math.floor(this.owed);
     this.owed -= n;
     while (n-- > 0) {
-      const frame = this.next();
+      const frame = this.next(this.rateTopics);
       if (!frame) return;
       this.push(frame);
     }
   }
 
-  /** The generator's next frame, from the sources in turn; null when no source has one. */
-  next(): PushFrame | null {
+  /**
+   * The generator's next frame, from the sources in turn (only those of `topics` when given); null
+   * when none has one.
+   */
+  next(topics: ReadonlySet<string> | null = null): PushFrame | null {
     for (let tries = 0; tries < this.sources.length; tries++) {
-      const n = this.seq++;
-      const source = this.sources[n % this.sources.length];
-      const frame = source(Math.floor(n / this.sources.length));
+      const source = this.sources[this.turn++ % this.sources.length];
+      if (topics && !source.topics.some((t) => topics.has(t))) continue;
+      const frame = source.make(source.seq++);
       if (frame) return frame;
     }
     return null;
   }
 
-  addSource(source: FrameSource): void {
-    this.sources.push(source);
+  /** A board's frames for the generator, of the topics named. */
+  addSource(source: FrameSource, topics: readonly string[]): void {
+    this.sources.push({ make: source, topics, seq: 0 });
   }
 
   onPush(listener: PushListener): void {
@@ -266,7 +284,8 @@ export class QuoteSocketHub {
     this.drop();
     this.refusing = false;
     this.subscriptions.length = 0;
-    this.seq = 0;
+    this.turn = 0;
+    for (const s of this.sources) s.seq = 0;
     this.setRate(defaultRate());
   }
 

@@ -262,10 +262,13 @@ export function ratesBoard(state: StandinState): RatesBoard {
   return board;
 }
 
+/** The topics of the rates board's frames: quotes, and best prices every other frame. */
+export const RATES_TOPICS = ['bond_quote', 'bond_best_quote_price'] as const;
+
 export function ratesBoardRoutes(app: FastifyInstance, state: StandinState): void {
   const board = ratesBoard(state);
   const hub = quoteSocketHub(state);
-  hub.addSource((seq) => (seq % 2 === 0 ? board.quoteFrame(seq >> 1) : board.bestFrame(seq >> 1)));
+  hub.addSource((seq) => (seq % 2 === 0 ? board.quoteFrame(seq >> 1) : board.bestFrame(seq >> 1)), RATES_TOPICS);
   hub.onPush((frame) => {
     if (frame.obj?.type === 'bond_quote' && frame.obj.data !== null && typeof frame.obj.data === 'object') {
       board.apply(frame.obj.data as Record<string, unknown>);
