@@ -7,6 +7,7 @@
 //     (paint and the other work of the frame).
 // Each board figure is also given as its ratio to the floor's, measured in the same run; board and floor
 // take turns within each repeat, so a slower moment of the machine falls on both.
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Phone, RunningStandin } from '../e2e/browser';
 import type { QuoteSocketHub } from '../standin/routes/quoteSocket';
@@ -73,6 +74,9 @@ export async function signInFromHome(phone: Phone, standin: RunningStandin): Pro
   await page.locator('.vn-window[data-name="index"] [data-tab="home"]').click().catch(() => {});
 }
 
+/** What the floors share, which they load as /__bench/floorClock.js. */
+const FLOOR_CLOCK = readFileSync(new URL('./floorClock.js', import.meta.url), 'utf8');
+
 /**
  * A floor page (its text) on the feed of `topics`, signed in as the bench's user. The page announces
  * its subscription as `window.__floor.subscribed`.
@@ -85,6 +89,7 @@ export async function openFloor(phone: Phone, standin: RunningStandin, floorHtml
   // response made up by the browser driver is not. The floor reaches the feed at the servers' origin.
   const feed = `${standin.url.replace(/^http/, 'ws')}ws`;
   const query = new URLSearchParams({ token: session.token, feed, biz: topics.join(',') });
+  await phone.page.route('**/__bench/floorClock.js', (route) => route.fulfill({ body: FLOOR_CLOCK, contentType: 'text/javascript' }));
   await phone.page.goto(`${appAddress(standin)}__bench/floor?${query}`);
   await phone.page.setContent(floorHtml);
   await waitFor(phone.page, 'the floor\'s subscription', 'window.__floor && window.__floor.subscribed === true');
