@@ -35,6 +35,8 @@ import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
 import { intentRoutes } from './routes/intent';
 import { onlineFundsRoutes } from './routes/onlineFunds';
+import { groupRoutes } from './routes/groups';
+import { channelRoutes } from './routes/channels';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -95,6 +97,8 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   guidePriceRoutes,
   intentRoutes,
   onlineFundsRoutes,
+  groupRoutes,
+  channelRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
