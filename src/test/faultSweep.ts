@@ -27,6 +27,7 @@ import { createMemoryDownloader } from '../engine/plugins/downloader/memory';
 import { createMemoryFileStore } from '../engine/plugins/fileStore/memory';
 import { MemoryFingerprint } from '../engine/plugins/fingerprint/memory';
 import { MemoryImageBrowser } from '../engine/plugins/imageBrowser/memory';
+import { MemoryLocation } from '../engine/plugins/location/memory';
 import { createMemoryPdfView } from '../engine/plugins/pdfView/memory';
 import { MemoryPush } from '../engine/plugins/push/memory';
 import { MemoryScanner } from '../engine/plugins/scanner/memory';
@@ -118,6 +119,7 @@ function plugins(app: StandinApp, sockets: { count: number }): Record<string, un
     fileStore,
     fingerprint: new MemoryFingerprint(),
     imageBrowser: new MemoryImageBrowser(),
+    location: new MemoryLocation(),
     pdfView: createMemoryPdfView({ fileStore }),
     push: new MemoryPush(),
     scanner: new MemoryScanner(),

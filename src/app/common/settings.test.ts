@@ -57,4 +57,15 @@ describe('settings', () => {
     expect(s.androidQuoteSocket).toBe('wss://q.example.com/ws');
     expect(s.talvoroBase).toMatch(/\/talvoro\/$/);
   });
+
+  it.each([
+    ['a position', '116.397,39.909', { longitude: 116.397, latitude: 39.909 }],
+    ['spaces and a western longitude', ' -0.1276 , 51.5072 ', { longitude: -0.1276, latitude: 51.5072 }],
+    ['a latitude off the globe', '116.397,91', { longitude: 121.4737, latitude: 31.2304 }],
+    ['one number', '116.397', { longitude: 121.4737, latitude: 31.2304 }],
+    ['nothing', '', { longitude: 121.4737, latitude: 31.2304 }],
+  ])('reads the default position from %s, else keeps its own', async (_what, value, position) => {
+    vi.stubEnv('VITE_DEFAULT_POSITION', value);
+    expect((await loadSettings()).defaultPosition).toEqual(position);
+  });
 });

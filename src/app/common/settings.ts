@@ -74,6 +74,19 @@ export interface Settings {
    * for real servers gives an https address.
    */
   readonly intentServer: string;
+  /**
+   * where the face-to-face group says the phone is until the location service reports a fix, in
+   * decimal degrees; `VITE_DEFAULT_POSITION` gives it as "longitude,latitude"
+   */
+  readonly defaultPosition: Readonly<{ longitude: number; latitude: number }>;
+}
+
+/** "longitude,latitude" read as a position on the globe; the fallback for anything else. */
+export function positionOf(value: unknown, fallback: { longitude: number; latitude: number }): { longitude: number; latitude: number } {
+  const m = typeof value === 'string' ? /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value) : null;
+  const longitude = m ? Number(m[1]) : NaN;
+  const latitude = m ? Number(m[2]) : NaN;
+  return Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90 ? { longitude, latitude } : { ...fallback };
 }
 
 export const settings: Settings = Object.freeze({
@@ -97,4 +110,5 @@ export const settings: Settings = Object.freeze({
   assetPlanBase: withSlash(fromBuild(import.meta.env.VITE_ASSET_PLAN_BASE, `${origin}/assetplan/`)),
   serviceTel: fromBuild(import.meta.env.VITE_SERVICE_TEL, '400-000-0000'),
   intentServer: withSlash(fromBuild(import.meta.env.VITE_INTENT_SERVER, `${origin}/intent/`)),
+  defaultPosition: Object.freeze(positionOf(import.meta.env.VITE_DEFAULT_POSITION, { longitude: 121.4737, latitude: 31.2304 })),
 });

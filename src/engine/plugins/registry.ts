@@ -11,6 +11,7 @@ import type { FileStorePlugin } from './fileStore/definitions';
 import type { FingerprintPlugin } from './fingerprint/definitions';
 import type { ImPlugin } from './im/definitions';
 import type { ImageBrowserPlugin } from './imageBrowser/definitions';
+import type { LocationPlugin } from './location/definitions';
 import type { PdfViewPlugin } from './pdfView/definitions';
 import type { PushPlugin } from './push/definitions';
 import type { ScannerPlugin } from './scanner/definitions';
@@ -30,6 +31,7 @@ export interface PluginMap {
   fingerprint: FingerprintPlugin;
   im: ImPlugin;
   imageBrowser: ImageBrowserPlugin;
+  location: LocationPlugin;
   pdfView: PdfViewPlugin;
   push: PushPlugin;
   scanner: ScannerPlugin;

@@ -1,0 +1,100 @@
+// Content of window `build_chat`: the user's friends in the member picker, found by name, and the way
+// to a face-to-face group. Opened from a single chat, that chat's peer (the stored `chatid`) is chosen
+// from the start and cannot be unticked. "确认" makes a group of the user and the chosen friends on
+// the server, which gives the IM group id the group chat room opens with.
+import { html } from 'lit-html';
+import { AppPage } from '../common/appPage';
+import { isRecord, textOf } from '../common/values';
+import { call, handOver, me, stored, Windows } from '../im/groups';
+import { friendPerson, MemberPicker, peopleOf, PICKER_CSS } from '../im/memberPicker';
+import css from './groups.css?inline';
+
+/** After an accepted "确认", further taps are ignored this long, whatever the first led to. */
+export const CREATE_GUARD_MS = 10_000;
+const CLOSE_AFTER_MS = 800;
+
+export default class BuildChatContent extends AppPage {
+  static override inbound = ['createChatGroup'] as const;
+  static override styles = PICKER_CSS + css;
+
+  /** the peer of the single chat this was opened from, read when ready */
+  private peer = '';
+  private readonly picker = new MemberPicker(this, {
+    fixed: (login) => this.peer !== '' && login === this.peer,
+    preselect: (login) => this.peer !== '' && login === this.peer,
+  });
+  /** only the reply to the newest search is drawn */
+  private searchSeq = 0;
+  private guarded = false;
+
+  override view() {
+    return html`<div class="search">
+        <input id="search" type="search" placeholder="请输入人员名称" autocomplete="off"
+          @input=${(e: Event) => this.search((e.target as HTMLInputElement).value)} />
+        <button type="button" class="search-icon" id="searchIcon" aria-label="搜索" @click=${() => this.search(this.byId<HTMLInputElement>('search')?.value ?? '')}></button>
+      </div>
+      <ul class="rows"><li class="row arrow" id="faceToFace" @click=${() => this.common.openWin({ name: 'faceToFace' })}>
+        <span class="row-text">面对面建群</span></li></ul>
+      ${this.picker.view()}`;
+  }
+
+  override ready(): void {
+    this.peer = stored(this, 'chatid');
+    this.search('');
+  }
+
+  private search(name: string): void {
+    const seq = ++this.searchSeq;
+    this.common.ajax({
+      url: 'varnelweb/chat/getFriendList',
+      type: 'GET',
+      data: { name },
+      successx: (reply: unknown) => {
+        if (seq !== this.searchSeq) return;
+        const people = isRecord(reply) && reply.success === true ? peopleOf(reply.obj, friendPerson) : null;
+        if (people) this.picker.draw(people);
+        else this.picker.failed();
+      },
+      // a failed request runs no `successx`: the empty text, when nothing was drawn yet
+      complete: () => {
+        if (seq === this.searchSeq) this.picker.failed();
+      },
+    }, true);
+  }
+
+  createChatGroup(): void {
+    if (this.guarded) return;
+    this.guarded = true;
+    this.lifetime.later(() => { this.guarded = false; }, CREATE_GUARD_MS);
+    if (this.picker.logins.length === 0) {
+      this.KVA.toast('请选择好友');
+      return;
+    }
+    const user = me(this);
+    const chosen = this.picker.logins.map((login, i) => ({ login, name: this.picker.names[i] })).filter((p) => p.login !== user.login);
+    const logins = [user.login, ...chosen.map((p) => p.login)];
+    const groupName = [user.name, ...chosen.map((p) => p.name)].join(',');
+    // an open single chat leaves first, whatever becomes of the group
+    this.common.evalScript(Windows.single, call('changeChatroom'));
+    this.KVA.ajax({
+      url: 'varnelweb/chat/addGroupInfo',
+      type: 'POST',
+      data: {
+        groupName, groupManager: user.login, groupIntro: groupName, groupType: '3', members: logins.join('|'),
+        groupImage: '', groupDetails: '', groupAddress: '', longitude: '', latitude: '', resourceCount: '', groupCity: '', groupQrcode: '',
+      },
+      successx: (reply: unknown) => {
+        const id = isRecord(reply) && reply.success === true ? textOf(reply.obj) : '';
+        if (id === '') {
+          this.KVA.toast('创建群组失败！');
+          return;
+        }
+        // the count is the members sent: a name may itself hold ","
+        handOver(this, { chatid: id, chatname: groupName, userCount: logins.length });
+        this.common.openWin({ name: Windows.room });
+        this.common.evalPopScript(Windows.list, 'content', call('initData'));
+        this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+      },
+    }, '正在创建群组');
+  }
+}

@@ -1,0 +1,133 @@
+// What the group windows share: the two forms of a group name, the group's picture by its type, the
+// signed-in user as the group paths name them, the hand-over records of the group chat room, and the
+// shell whose right button calls its content page.
+//
+//   displayName('A&amp;B &ltx&gt')  -> 'A&B <x>'     shown as plain text, never as markup
+//   serverName('a<b>')            -> 'a&ltb&gt'     what a rename sends
+//   groupPicture(type, image)     -> an address for <img src>
+//   me(page)                      -> { login, name } of the stored `userInfo` ('' when absent)
+//   handOver(page, { chatid, chatname, userCount, lgroupType? })  before opening `chatrooms`
+//
+//   export default class Shell extends CallingShell {
+//     get title() { return '增加群成员'; }
+//     protected readonly rightLabel = '确认';
+//     protected readonly rightCall = 'addUserToGroup';   // runs in popover `content`
+//   }
+import { html, type TemplateResult } from 'lit-html';
+import { callText } from '../../engine/script';
+import type { AppPage } from '../common/appPage';
+import { ShellPage } from '../common/shellPage';
+import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
+
+export const GROUP_PICTURE = new URL('../friend/img/group.svg', import.meta.url).href;
+export const REAL_NAME_GROUP_PICTURE = new URL('../friend/img/group_real.svg', import.meta.url).href;
+export const ANONYMOUS_GROUP_PICTURE = new URL('../friend/img/group_anon.svg', import.meta.url).href;
+export const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
+
+/** Group types: fixed groups (real-name, anonymous) take no changes; users make type 3. */
+export const GroupType = { realName: 1, anonymous: 2, userMade: 3 } as const;
+
+/** The group type of a reply's value (a number or digit text); 0 for anything else. */
+export function groupTypeOf(v: unknown): number {
+  const n = numberOf(v);
+  return n === 1 || n === 2 || n === 3 ? n : 0;
+}
+
+/** A group name as users read it: the server writes "&" as "&amp;" and a renamed "<" and ">" as "&lt" and "&gt". */
+export function displayName(name: unknown): string {
+  return textOf(name).replace(/amp;/g, '').replace(/&lt/g, '<').replace(/&gt/g, '>');
+}
+
+/** A typed name as the server keeps it. */
+export function serverName(name: string): string {
+  return name.replace(/</g, '&lt').replace(/>/g, '&gt');
+}
+
+/** The group's picture: fixed groups have their own; others their image when they have one. */
+export function groupPicture(type: unknown, image: unknown): string {
+  const t = groupTypeOf(type);
+  if (t === GroupType.realName) return REAL_NAME_GROUP_PICTURE;
+  if (t === GroupType.anonymous) return ANONYMOUS_GROUP_PICTURE;
+  const img = textOf(image).trim();
+  return (img && safeUrl(img)) || GROUP_PICTURE;
+}
+
+/** A person's picture: a stored path through the page's image rules, the default head when there is none. */
+export function headPicture(page: AppPage, path: unknown): string {
+  const p = textOf(path).trim();
+  if (p === '' || p === 'null') return HEAD_PICTURE;
+  return safeUrl(page.common.getImgPath(p)) ?? HEAD_PICTURE;
+}
+
+/** The signed-in user's login (also the IM user name) and name; empty texts when nobody is signed in. */
+export function me(page: AppPage): { login: string; name: string } {
+  const info = page.KV.userInfo();
+  const user = info && isRecord(info.user) ? info.user : {};
+  return { login: textOf(user.username), name: textOf(user.name) };
+}
+
+/** A stored text, "" for a missing key (which reads as "null"). */
+export function stored(page: AppPage, key: string): string {
+  const v = page.common.getStorage(key);
+  return v === 'null' ? '' : v;
+}
+
+/** A stored JSON record; null when missing or unreadable. */
+export function storedJson(page: AppPage, key: string): unknown {
+  try {
+    return page.common.getStorJson(key);
+  } catch {
+    return null;
+  }
+}
+
+export interface HandOver {
+  chatid: string;
+  chatname: string;
+  userCount: number;
+  lgroupType?: number;
+}
+
+/** The records the group chat room reads when it opens. */
+export function handOver(page: AppPage, h: HandOver): void {
+  page.common.setStorage('chatid', h.chatid);
+  page.common.setStorage('chatname', h.chatname);
+  page.common.setStorage('userCount', h.userCount);
+  if (h.lgroupType !== undefined) page.common.setStorage('lgroupType', h.lgroupType);
+}
+
+/** The stored `userCount` as a whole number (0 when it is none). */
+export function storedCount(page: AppPage): number {
+  const n = numberOf(stored(page, 'userCount'));
+  return n === null ? 0 : Math.trunc(n);
+}
+
+/** Script text calling a window's inbound function; the arguments go as escaped literals. */
+export const call = callText;
+
+/** The windows that show a group and are told when it changes. */
+export const Windows = {
+  list: 'groupChat',
+  details: 'groupChatDetail',
+  room: 'chatrooms',
+  single: 'chatroom',
+  conversations: 'index2',
+} as const;
+
+/** Tells every window that shows the group that it changed: the list reloads, the room redraws its title. */
+export function groupChanged(page: AppPage, opts: { details?: boolean } = {}): void {
+  page.common.evalPopScript(Windows.list, 'content', call('initData'));
+  page.common.evalScript(Windows.room, call('changeTitle'));
+  if (opts.details) page.common.evalPopScript(Windows.details, 'content', call('initData'));
+}
+
+/** A shell whose right button runs one inbound function of its content page. */
+export abstract class CallingShell extends ShellPage {
+  protected abstract readonly rightLabel: string;
+  protected abstract readonly rightCall: string;
+
+  protected override headerRight(): TemplateResult {
+    return html`<button type="button" class="nav-right" id="headerRight"
+      @click=${() => this.common.evalPopScript('', 'content', call(this.rightCall))}>${this.rightLabel}</button>`;
+  }
+}

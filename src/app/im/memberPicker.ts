@@ -1,0 +1,144 @@
+// The member picker: people under letter headings "A" to "Z", each row with a tick box, for making a
+// group and for adding and removing its members. The selection is the ticked people in the order they
+// were ticked, as two parallel lists (logins and names). Every reply that is drawn starts a fresh
+// selection, so the ticks shown and the selection always agree.
+//
+//   private readonly picker = new MemberPicker(this, { fixed: (login) => login === peer, preselect: (login) => login === peer });
+//   view: html`${this.picker.view()}`
+//   on a reply: this.picker.draw(peopleOf(reply.obj, friendPerson))   (anything not a list: `this.picker.failed()`)
+//   on "确认": this.picker.logins, this.picker.names
+//
+// `fixed` people are drawn without a tick box and a tap on them does nothing; `preselect` people are
+// put into the selection when drawn, ahead of everyone ticked later. People whose `initial` is not a
+// letter A to Z are not listed. Before a first list is drawn the picker shows nothing; a failed first
+// load shows the empty text, a failed later one keeps what is shown.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppPage } from '../common/appPage';
+import { isRecord, textOf } from '../common/values';
+import { headPicture } from './groups';
+import pickerCss from './memberPicker.css?inline';
+
+export const PICKER_CSS = pickerCss;
+export const TEXT_NO_CONTACTS = '暂无联系人';
+const BADGE = new URL('./img/badge.svg', import.meta.url).href;
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+/** The level that marks a company-authorised user, as a number or a text. */
+const AUTHORISED_LEVEL = 100203;
+
+export interface Person {
+  login: string;
+  name: string;
+  /** a stored image path, resolved when drawn */
+  image: string;
+  unit: string;
+  position: string;
+  initial: string;
+  authorised: boolean;
+}
+
+/** A friend of `varnelweb/chat/getFriendList`; null for a record without a login. */
+export function friendPerson(v: unknown): Person | null {
+  if (!isRecord(v) || textOf(v.userName) === '') return null;
+  return {
+    login: textOf(v.userName), name: textOf(v.name), image: textOf(v.iconPath), unit: textOf(v.orgShortName),
+    position: textOf(v.position), initial: textOf(v.initial), authorised: Number(textOf(v.cpUserLevel)) === AUTHORISED_LEVEL,
+  };
+}
+
+/** A group member of the group paths (its position field is `postion`); null for a record without a login. */
+export function memberPerson(v: unknown): Person | null {
+  if (!isRecord(v) || textOf(v.userId) === '') return null;
+  return {
+    login: textOf(v.userId), name: textOf(v.userGroupNickname), image: textOf(v.userGroupImage), unit: textOf(v.unitName),
+    position: textOf(v.postion), initial: textOf(v.initial), authorised: false,
+  };
+}
+
+/** The people of a reply's list; null when the value is no list. */
+export function peopleOf(list: unknown, read: (v: unknown) => Person | null): Person[] | null {
+  return Array.isArray(list) ? list.flatMap((v) => read(v) ?? []) : null;
+}
+
+/** The listed people by heading letter, letters in order, people in reply order. */
+export function byLetter(people: readonly Person[]): { letter: string; people: Person[] }[] {
+  return LETTERS.flatMap((letter) => {
+    const under = people.filter((p) => p.initial.trim().toUpperCase() === letter);
+    return under.length ? [{ letter, people: under }] : [];
+  });
+}
+
+export interface PickerOptions {
+  /** people drawn without a tick box */
+  fixed?: (login: string) => boolean;
+  /** people chosen as soon as they are drawn */
+  preselect?: (login: string) => boolean;
+}
+
+export class MemberPicker {
+  private people: Person[] | null = null;
+  private chosen: Person[] = [];
+
+  constructor(private readonly page: AppPage, private readonly opts: PickerOptions = {}) {}
+
+  /** the logins of the selection, in ticking order */
+  get logins(): string[] {
+    return this.chosen.map((p) => p.login);
+  }
+
+  /** the names of the selection, in the same order */
+  get names(): string[] {
+    return this.chosen.map((p) => p.name);
+  }
+
+  /** Draws a reply's people in place of what was shown, with a fresh selection. */
+  draw(people: readonly Person[]): void {
+    this.people = byLetter(people).flatMap((g) => g.people);
+    this.chosen = this.people.filter((p) => this.opts.preselect?.(p.login));
+    this.page.render();
+  }
+
+  /** A load that gave no list: the empty text when nothing was drawn yet, else what is shown stays. */
+  failed(): void {
+    if (this.people === null) this.draw([]);
+  }
+
+  isTicked(login: string): boolean {
+    return this.chosen.some((p) => p.login === login);
+  }
+
+  /** A tap on a row: ticks or unticks a person with a tick box. */
+  toggle(login: string): void {
+    if (this.opts.fixed?.(login)) return;
+    const person = this.people?.find((p) => p.login === login);
+    if (!person) return;
+    this.chosen = this.isTicked(login) ? this.chosen.filter((p) => p.login !== login) : [...this.chosen, person];
+    this.page.render();
+  }
+
+  view(): TemplateResult | typeof nothing {
+    if (this.people === null) return nothing;
+    const groups = byLetter(this.people);
+    if (groups.length === 0) return html`<p class="picker-empty" id="pickerEmpty">${TEXT_NO_CONTACTS}</p>`;
+    return html`<div class="picker" id="picker">${repeat(groups, (g) => g.letter, (g) => html`
+      <h3 class="picker-letter">${g.letter}</h3>
+      <ul class="picker-list">${repeat(g.people, (p) => p.login, (p) => this.row(p))}</ul>`)}
+    </div>`;
+  }
+
+  private row(p: Person): TemplateResult {
+    const fixed = !!this.opts.fixed?.(p.login);
+    const ticked = this.isTicked(p.login);
+    const face = html`<img class="picker-head" src=${headPicture(this.page, p.image)} alt="" />
+      <span class="picker-line">
+        <span class="picker-name">${p.name}</span>${p.authorised ? html`<img class="picker-badge" src=${BADGE} alt="认证" />` : nothing}
+        <span class="picker-unit">${p.unit}</span><span class="picker-position">${p.position}</span>
+      </span>`;
+    if (fixed) return html`<li class="picker-row is-fixed" data-login=${p.login}>${face}</li>`;
+    return html`<li class="picker-row" data-login=${p.login} role="checkbox" aria-checked=${ticked ? 'true' : 'false'} tabindex="0"
+      @click=${() => this.toggle(p.login)}
+      @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); this.toggle(p.login); } }}>
+      ${face}<span class=${ticked ? 'picker-tick is-ticked' : 'picker-tick'}></span>
+    </li>`;
+  }
+}

@@ -1,0 +1,110 @@
+// Page tests of the group windows: the windows themselves, and recording stand-ins of the windows they
+// tell (the chat rooms, the conversation list, the root's IM client), so a test can assert who was told
+// what and in which order, requests included.
+import { vi } from 'vitest';
+import type { StandinApp } from '../../standin/app';
+import { standinFetch } from '../../standin/fetch';
+import { MemoryLocation } from '../engine/plugins/location/memory';
+import { Page, type PageClass } from '../engine/page';
+import type { Platform } from '../engine/types';
+import { AppPage } from '../app/common/appPage';
+import { createHarness, type Harness } from './harness';
+import { jsonReply } from './standin';
+
+/** What the recording windows heard and which paths were asked, in one order: "chatroom changeChatroom", "POST varnelweb/chat/addGroupInfo". */
+export type Journal = string[];
+
+function recorder(journal: Journal, where: string, names: readonly string[]): PageClass {
+  const cls = class extends Page {
+    static override inbound = names;
+  };
+  for (const n of names) {
+    (cls.prototype as unknown as Record<string, unknown>)[n] = (...args: unknown[]) => {
+      journal.push(`${where} ${n}${args.length ? ` ${JSON.stringify(args)}` : ''}`);
+    };
+  }
+  return cls;
+}
+
+function recordingRoot(journal: Journal): PageClass {
+  return class extends AppPage {
+    static override inbound = [] as const;
+    readonly EB = {
+      inbound: ['removeMessage', 'getRecentChatters', 'deleteConversation'],
+      removeMessage: (...a: unknown[]) => journal.push(`root EB.removeMessage ${JSON.stringify(a)}`),
+      getRecentChatters: () => journal.push('root EB.getRecentChatters'),
+      deleteConversation: (...a: unknown[]) => journal.push(`root EB.deleteConversation ${JSON.stringify(a)}`),
+    };
+    override published() {
+      return { EB: this.EB };
+    }
+  };
+}
+
+/** A window whose content page records the calls it gets. */
+function recordingShell(): PageClass {
+  return class extends Page {
+    override ready() {
+      this.engine.openPopover({ name: 'content', urls: [`${this.engine.address}_content`], multi: false, top: 0 });
+    }
+  };
+}
+
+const modules = import.meta.glob<{ default: PageClass }>('../app/friend/*.page.ts', { eager: true });
+
+export interface GroupHarness {
+  h: Harness;
+  journal: Journal;
+  location: MemoryLocation;
+  open(name: string): Promise<void>;
+}
+
+export interface GroupHarnessOptions {
+  platform?: Platform;
+  /**
+   * Replies in place of the stand-in's, by path: a JSON body, or a function of the request's fields
+   * (query and form body) giving one or its promise. Read at each request.
+   */
+  overrides?: () => Record<string, unknown>;
+}
+
+export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = {}): Promise<GroupHarness> {
+  const journal: Journal = [];
+  const location = new MemoryLocation();
+  const inner = standinFetch(app);
+  const journalled: typeof fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const path = url.pathname.slice(1);
+    if (path.startsWith('varnelweb/')) journal.push(`${init?.method ?? 'GET'} ${path}`);
+    const table = opts.overrides?.() ?? {};
+    if (Object.hasOwn(table, path)) {
+      const fields = { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) };
+      const o = table[path];
+      return jsonReply(await (typeof o === 'function' ? (o as (f: Record<string, string>) => unknown)(fields) : o));
+    }
+    return inner(input, init);
+  }) as typeof fetch;
+  const pages: Record<string, PageClass> = {};
+  for (const [path, mod] of Object.entries(modules)) pages[path.replace(/^\.\.\/app\//, '').replace(/\.page\.ts$/, '')] = mod.default;
+  // the chat rooms and the conversation list as recorders, whether or not they are built
+  Object.assign(pages, {
+    root: recordingRoot(journal),
+    'friend/chatroom': recorder(journal, 'chatroom', ['changeChatroom']),
+    'friend/chatrooms': recorder(journal, 'chatrooms', ['changeTitle']),
+    index2: recordingShell(),
+    index2_content: recorder(journal, 'index2/content', ['removeMsg', 'refreshData']),
+  });
+  const h = createHarness({ platform: opts.platform ?? 'android', fetch: journalled, plugins: { location }, pages });
+  await h.start('root');
+  return {
+    h, journal, location,
+    async open(name) {
+      h.page('root').engine.openWin({ name, data: `friend/${name}`, aniId: 0 });
+      await h.settle();
+      await vi.waitFor(() => {
+        if (!h.engine.win(name)) throw new Error(`${name} is not open`);
+      });
+      await h.advance(0);
+    },
+  };
+}
