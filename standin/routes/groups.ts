@@ -123,6 +123,11 @@ export function groupRoutes(app: FastifyInstance, state: StandinState): void {
     return g;
   };
   const isGroup = (g: Group | ReturnType<typeof fail>): g is Group => 'members' in g;
+  /** A user-made group the caller is in: the only groups whose members and name may change. */
+  const changeable = (id: string, user: DemoUser): Group | ReturnType<typeof fail> => {
+    const g = memberOf(id, user);
+    return isGroup(g) && g.groupType !== 3 ? fail(GroupText.fixed) : g;
+  };
 
   both('varnelweb/chat/getFriendList', (request, user) => {
     const name = text(fieldsOf(request), 'name').trim();
@@ -162,9 +167,8 @@ export function groupRoutes(app: FastifyInstance, state: StandinState): void {
 
   both('varnelweb/chat/addAppUserGroupInfo', (request, user) => {
     const f = fieldsOf(request);
-    const g = memberOf(text(f, 'groupId'), user);
+    const g = changeable(text(f, 'groupId'), user);
     if (!isGroup(g)) return g;
-    if (g.groupType !== 3) return fail(GroupText.fixed);
     const phones = listOf(f, 'userList');
     if (phones.length === 0) return fail(GroupText.badRequest);
     if (phones.some((p) => !state.userByPhone(p))) return fail(GroupText.unknownUser);
@@ -174,9 +178,8 @@ export function groupRoutes(app: FastifyInstance, state: StandinState): void {
 
   both('varnelweb/chat/deleteAppUserGroupById', (request, user) => {
     const f = fieldsOf(request);
-    const g = memberOf(text(f, 'groupId'), user);
+    const g = changeable(text(f, 'groupId'), user);
     if (!isGroup(g)) return g;
-    if (g.groupType !== 3) return fail(GroupText.fixed);
     const phones = [...new Set(listOf(f, 'userList'))];
     if (phones.length === 0) return fail(GroupText.badRequest);
     const leaving = phones.length === 1 && phones[0] === user.phone;
@@ -187,9 +190,8 @@ export function groupRoutes(app: FastifyInstance, state: StandinState): void {
   });
 
   both('varnelweb/chat/deleteAppGroup', (request, user) => {
-    const g = memberOf(text(fieldsOf(request), 'easemobId'), user);
+    const g = changeable(text(fieldsOf(request), 'easemobId'), user);
     if (!isGroup(g)) return g;
-    if (g.groupType !== 3) return fail(GroupText.fixed);
     if (g.manager !== user.phone) return fail(GroupText.notOwner);
     imRelay(state).destroyGroup(g.id);
     return ok(null);
@@ -197,9 +199,8 @@ export function groupRoutes(app: FastifyInstance, state: StandinState): void {
 
   both('varnelweb/chat/updateAppGroupName', (request, user) => {
     const f = fieldsOf(request);
-    const g = memberOf(text(f, 'groupId'), user);
+    const g = changeable(text(f, 'groupId'), user);
     if (!isGroup(g)) return g;
-    if (g.groupType !== 3) return fail(GroupText.fixed);
     const name = text(f, 'groupName');
     if (name.trim() === '' || name.length > RENAME_MAX) return fail(GroupText.badRequest);
     book().rename(g.id, name);
