@@ -37,6 +37,7 @@ import { intentRoutes } from './routes/intent';
 import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
+import { enquiryRoutes } from './routes/enquiry';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -99,6 +100,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   onlineFundsRoutes,
   groupRoutes,
   channelRoutes,
+  enquiryRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

@@ -1,7 +1,8 @@
 // A fetch that reaches the stand-in in-process through `app.inject`, for page tests in happy-dom: no
 // port, no network, and the stand-in's faults arrive as a browser would show them — a dropped
 // connection rejects with TypeError "Failed to fetch", a held request settles only when the server
-// answers or the caller's signal aborts it.
+// answers or the caller's signal aborts it. A request with `credentials: 'include'` keeps and sends the
+// cookies the stand-in sets, as the browser's cookie store would (by name and path; one jar per fetch).
 
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -37,7 +38,33 @@ function defaultContentType(body: unknown): string | undefined {
   return undefined;
 }
 
+/** The cookies of one fetch: name to value and path. */
+class CookieJar {
+  private readonly cookies = new Map<string, { value: string; path: string }>();
+
+  header(pathname: string): string {
+    return [...this.cookies].filter(([, c]) => pathname.startsWith(c.path)).map(([n, c]) => `${n}=${c.value}`).join('; ');
+  }
+
+  take(setCookie: string): void {
+    const [pair, ...attrs] = setCookie.split(';').map((p) => p.trim());
+    const i = pair.indexOf('=');
+    if (i <= 0) return;
+    const name = pair.slice(0, i);
+    let path = '/';
+    let gone = false;
+    for (const a of attrs) {
+      const [k, v = ''] = a.split('=');
+      if (k.toLowerCase() === 'path' && v.startsWith('/')) path = v;
+      if (k.toLowerCase() === 'max-age' && Number(v) <= 0) gone = true;
+    }
+    if (gone) this.cookies.delete(name);
+    else this.cookies.set(name, { value: pair.slice(i + 1), path });
+  }
+}
+
 export function standinFetch(app: FastifyInstance): typeof fetch {
+  const jar = new CookieJar();
   const doFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const fromRequest = typeof input === 'object' && !(input instanceof URL) ? input : null;
     const url = new URL(fromRequest ? fromRequest.url : String(input), baseUrl());
@@ -51,6 +78,11 @@ export function standinFetch(app: FastifyInstance): typeof fetch {
     const rawBody = init.body !== undefined ? init.body : fromRequest && method !== 'GET' && method !== 'HEAD' ? await fromRequest.text() : undefined;
     if ((method === 'GET' || method === 'HEAD') && rawBody !== undefined && rawBody !== null) {
       throw new TypeError('Request with GET/HEAD method cannot have body.');
+    }
+    const withCookies = (init.credentials ?? fromRequest?.credentials) === 'include';
+    if (withCookies) {
+      const cookies = jar.header(url.pathname);
+      if (cookies) headers.set('cookie', cookies);
     }
     const contentType = defaultContentType(rawBody);
     if (contentType && !headers.has('content-type')) headers.set('content-type', contentType);
@@ -86,6 +118,10 @@ export function standinFetch(app: FastifyInstance): typeof fetch {
     const replyHeaders = new Headers();
     for (const [k, v] of Object.entries(reply.headers)) {
       if (v === undefined) continue;
+      if (k.toLowerCase() === 'set-cookie') {
+        if (withCookies) for (const one of Array.isArray(v) ? v : [v]) jar.take(String(one));
+        continue;
+      }
       for (const one of Array.isArray(v) ? v : [v]) replyHeaders.append(k, String(one));
     }
     const noBody = method === 'HEAD' || [101, 204, 205, 304].includes(reply.statusCode);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { buildStandin, DEFAULT_STATIC_DIR } from './app';
 import { buildDeviceApp } from './device';
 import { DEMO_USERS } from './fixtures/users';
+import { ENQUIRY_OPERATORS } from './fixtures/enquiry';
 
 function portFrom(value: string | undefined, fallback = 8080, name = 'PORT'): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -58,6 +59,8 @@ if (!existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) {
 console.log(`Varnel is running at ${url} (phone viewport: open it in a narrow window or with device emulation); its servers answer at ${serversUrl}`);
 console.log('Demo accounts (phone / password):');
 for (const u of DEMO_USERS) console.log(`  ${u.phone} / ${u.password}  ${u.displayName}: ${u.note}`);
+console.log('Head-office enquiry operators (account / password; the image code is shown in the app):');
+for (const o of ENQUIRY_OPERATORS) console.log(`  ${o.userName} / ${o.password}  ${o.orgName}`);
 console.log('Add ?platform=android, ios or desktop to the address to choose the platform. Ctrl-C stops.');
 console.log(offerUpdate
   ? 'The version check offers Android an update: the forced-update dialog shows 20 s after start.'

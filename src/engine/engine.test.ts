@@ -206,6 +206,27 @@ describe('popovers', () => {
     await h.settle();
     expect(calls).toEqual(['tabs:page2:hi']);
   });
+
+  it('brings a popover to the front of the window and closes one, leaving the others', async () => {
+    rootEngine().openWin({ name: 'box' });
+    await h.settle();
+    const box = h.page('box').engine;
+    box.openPopover({ name: 'cover', urls: ['plain'], multi: false, top: 44 });
+    await h.settle();
+    const order = () => Array.from(document.querySelectorAll<HTMLElement>('.vn-popover')).map((el) => el.dataset.name);
+    expect(order()).toEqual(['content', 'cover']);
+    box.bringPopoverToFront('content');
+    expect(order()).toEqual(['cover', 'content']);
+    box.bringPopoverToFront('nothing');
+    box.closePopover('cover');
+    box.closePopover('cover');
+    expect(order()).toEqual(['content']);
+    expect(h.engine.stack()[1].popovers.map((p) => p.name)).toEqual(['content']);
+    // a script for it goes nowhere now, and the sender does not fail
+    box.evalPopScript('', 'cover', callText('note', 'late'));
+    await h.settle();
+    expect(calls).toEqual([]);
+  });
 });
 
 describe('script calls', () => {
@@ -503,6 +524,7 @@ describe('page lifetime', () => {
   it.each([
     ['its window closes', (hh: Harness) => hh.engine.closeWindow('box')],
     ['its popover is replaced', (hh: Harness) => hh.page('box').engine.openPopover({ name: 'content', urls: ['plain'], multi: false, top: 44 })],
+    ['its popover is closed', (hh: Harness) => hh.page('box').engine.closePopover('content')],
   ])('ends the timers, listeners and things a page owns when %s, before its disposed', async (_l, close) => {
     Owner.log = [];
     const hh = createHarness({ pages: { root: Root, box: Shell, box_content: Owner, plain: Plain } });

@@ -355,6 +355,21 @@ export class Engine {
     if (bottom !== undefined) pop.el.style.bottom = `${Math.max(0, bottom)}px`;
   }
 
+  /** Puts the named popover in front of the window's others (it is drawn after them). */
+  bringPopoverToFront(from: Host, name: string): void {
+    const pop = from.win.popovers.get(name);
+    if (pop && pop.el.parentElement) pop.el.parentElement.appendChild(pop.el);
+  }
+
+  /** Closes the named popover of the caller's window: its pages end as at a window's close. */
+  closePopover(from: Host, name: string): void {
+    const pop = from.win.popovers.get(name);
+    if (!pop) return;
+    from.win.popovers.delete(name);
+    for (const h of pop.hosts) this.disposeHost(h);
+    pop.el.remove();
+  }
+
   showPopoverPage(pop: Popover, index: number): void {
     if (index < 0 || index >= pop.hosts.length) return;
     pop.index = index;
@@ -752,6 +767,14 @@ export class PageEngine {
 
   resizePopover(name: string, top: number, bottom?: number): void {
     this.engine.resizePopover(this.host, name, top, bottom);
+  }
+
+  bringPopoverToFront(name: string): void {
+    this.engine.bringPopoverToFront(this.host, name);
+  }
+
+  closePopover(name: string): void {
+    this.engine.closePopover(this.host, name);
   }
 
   showPopoverPage(name: string, index: number): void {

@@ -1,0 +1,264 @@
+// The head-office enquiry service: operator accounts of its own, an image code the next login must give,
+// a login kept in a cookie, the operator's name, and one enquiry per account that passes through five
+// statuses (1 not started, 2 round 1, 3 round 1 ended, 4 best prices computed, 5 round 2).
+//
+// The login cookie is HttpOnly and kept for the app's site only: SameSite=Strict when the app and the
+// service share a site; when the app is served from another site (the stand-in's app origin), it is a
+// partitioned cookie, which the browser keeps under the app's top-level site alone, so no page of any
+// other site can send it. No reply carries the session's key. A newer login of the same account ends the
+// older one: the older session's requests then get the bare `0` that tells the app it was signed in
+// elsewhere. A request without a live login is refused with a message.
+//
+// In-process, `enquiryBook(app.state)` holds the state; browser tests read the newest image code and
+// move the enquiry along through `/__standin/enquiry` (GET: {code, ...the enquiry of `account`}; POST
+// {account, status?, pushCount?, returnCount?, sent?, answered?, prices?}).
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENQUIRY_OPERATORS, type EnquiryOperator } from '../fixtures/enquiry';
+import { bodyOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
+import { perState, type StandinState } from '../state';
+import { CONTROL_PREFIX } from './control';
+
+export const SESSION_COOKIE = 'enquiry_sid';
+export const CODE_COOKIE = 'enquiry_vc';
+export const TEXT_BAD_CODE = '验证码输入有误，请重新输入';
+export const TEXT_BAD_LOGIN = '你输入的账号或者密码有误';
+export const TEXT_NOT_SIGNED_IN = '请先登录';
+const TENORS = ['onew', 'twow', 'onem', 'twom', 'threem', 'sixm', 'oney', 'twoy', 'fivey'] as const;
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export interface Enquiry {
+  status: number;
+  oneId: string;
+  twoId: string;
+  pushCount: number;
+  returnCount: number;
+  /** round 2: sent and answered */
+  sent: number;
+  answered: number;
+  prices: Partial<Record<(typeof TENORS)[number], number>>;
+}
+
+interface Login {
+  userName: string;
+  ended: boolean;
+  optName: string;
+}
+
+let idSeq = 0;
+const newId = (prefix: string): string => `${prefix}${Date.now().toString(36)}${(++idSeq).toString(36)}`;
+
+function freshEnquiry(): Enquiry {
+  return { status: 1, oneId: newId('E1'), twoId: '', pushCount: 0, returnCount: 0, sent: 0, answered: 0, prices: {} };
+}
+
+class EnquiryBook {
+  readonly operators: EnquiryOperator[] = structuredClone([...ENQUIRY_OPERATORS]);
+  /** image codes by the client's code cookie; each is good for one login attempt */
+  readonly codes = new Map<string, string>();
+  newestCode = '';
+  readonly logins = new Map<string, Login>();
+  private readonly enquiries = new Map<string, Enquiry>();
+
+  enquiry(userName: string): Enquiry {
+    let e = this.enquiries.get(userName);
+    if (!e) {
+      e = freshEnquiry();
+      this.enquiries.set(userName, e);
+    }
+    return e;
+  }
+
+  /** Opens a login for the account and ends any older one of it. */
+  signIn(userName: string): string {
+    for (const l of this.logins.values()) if (l.userName === userName) l.ended = true;
+    const key = randomBytes(16).toString('hex');
+    this.logins.set(key, { userName, ended: false, optName: '' });
+    return key;
+  }
+}
+
+export const enquiryBook = perState(() => new EnquiryBook());
+
+function cookiesOf(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw = request.headers.cookie;
+  if (typeof raw !== 'string') return out;
+  for (const part of raw.split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out[part.slice(0, i).trim()] = part.slice(i + 1).trim();
+  }
+  return out;
+}
+
+/** Whether the request comes from a page of another site than the service's (an image sends no Origin). */
+function fromOtherSite(request: FastifyRequest): boolean {
+  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || origin === '' || origin === 'null') return false;
+  try {
+    return new URL(origin).hostname !== (request.hostname.split(':')[0] ?? '');
+  } catch {
+    return true;
+  }
+}
+
+function cookie(request: FastifyRequest, name: string, value: string, path: string, maxAge?: number): string {
+  const parts = [`${name}=${value}`, `Path=${path}`, 'HttpOnly'];
+  if (fromOtherSite(request)) parts.push('SameSite=None', 'Secure', 'Partitioned');
+  else {
+    parts.push('SameSite=Strict');
+    if (request.protocol === 'https') parts.push('Secure');
+  }
+  if (maxAge !== undefined) parts.push(`Max-Age=${maxAge}`);
+  return parts.join('; ');
+}
+
+function newCode(): string {
+  const bytes = randomBytes(4);
+  return Array.from(bytes, (b) => CODE_CHARS[b % CODE_CHARS.length]).join('');
+}
+
+const escapeXml = (s: string): string => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function codeImage(code: string, width: number, height: number): string {
+  const chars = Array.from(code).map((c, i) => {
+    const x = (width / 5) * (i + 0.7);
+    const tilt = (i % 2 ? 1 : -1) * (6 + i * 3);
+    return `<text x="${x.toFixed(1)}" y="${(height * 0.72).toFixed(1)}" transform="rotate(${tilt} ${x.toFixed(1)} ${height / 2})">${escapeXml(c)}</text>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
+    + `<rect width="100%" height="100%" fill="#eef3fa"/>`
+    + `<path d="M0 ${height * 0.6} C ${width * 0.3} ${height * 0.1}, ${width * 0.6} ${height}, ${width} ${height * 0.35}" stroke="#9fb4d6" fill="none" stroke-width="2"/>`
+    + `<g font-family="monospace" font-size="${Math.round(height * 0.6)}" font-weight="700" fill="#1a3d7c">${chars}</g></svg>`;
+}
+
+function dimension(v: unknown, fallback: number): number {
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 20 && n <= 600 ? n : fallback;
+}
+
+type EnquiryHandler = (request: FastifyRequest, login: Login & { key: string }, enquiry: Enquiry) => ServerReply | Promise<ServerReply>;
+
+export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
+  const book = (): EnquiryBook => enquiryBook(state);
+
+  /** Runs `handler` for a live login; an ended one gets the bare 0, none a refusal. */
+  const withLogin = (handler: EnquiryHandler) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = cookiesOf(request)[SESSION_COOKIE] ?? '';
+    const login = key ? book().logins.get(key) : undefined;
+    if (!login) return fail(TEXT_NOT_SIGNED_IN);
+    if (login.ended) return reply.type('application/json; charset=utf-8').send('0');
+    return handler(request, { ...login, key }, book().enquiry(login.userName));
+  };
+
+  app.get('/japi/verify_code', async (request, reply) => {
+    const q = queryOf(request);
+    const b = book();
+    let client = cookiesOf(request)[CODE_COOKIE] ?? '';
+    if (!/^[0-9a-f]{32}$/.test(client)) {
+      client = randomBytes(16).toString('hex');
+    }
+    const code = newCode();
+    b.codes.set(client, code);
+    b.newestCode = code;
+    reply.header('set-cookie', cookie(request, CODE_COOKIE, client, '/'));
+    reply.header('cache-control', 'no-store');
+    return reply.type('image/svg+xml').send(codeImage(code, dimension(q.width, 180), dimension(q.height, 50)));
+  });
+
+  app.post('/enquiry/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const b = book();
+    const client = cookiesOf(request)[CODE_COOKIE] ?? '';
+    const expected = b.codes.get(client);
+    // A code is good for one attempt, right or wrong.
+    b.codes.delete(client);
+    const given = text(body, 'verifyCode').toUpperCase();
+    if (!expected || !sameText(given, expected)) return fail(TEXT_BAD_CODE);
+    const user = b.operators.find((o) => o.userName === text(body, 'userName'));
+    if (!user || !sameText(text(body, 'pwd'), user.password)) return fail(TEXT_BAD_LOGIN);
+    const key = b.signIn(user.userName);
+    reply.header('set-cookie', cookie(request, SESSION_COOKIE, key, '/enquiry'));
+    return ok('');
+  });
+
+  app.post('/enquiry/loginOptName', withLogin((request, login) => {
+    const name = text(bodyOf(request), 'optName');
+    if (!/^[\u4e00-\u9fa5]{1,6}$/.test(name)) return fail('请输入操作员姓名');
+    const stored = book().logins.get(login.key);
+    if (stored) stored.optName = name;
+    return ok('');
+  }));
+
+  app.post('/enquiry/loginOut', async (request, reply) => {
+    const key = cookiesOf(request)[SESSION_COOKIE] ?? '';
+    const had = key ? book().logins.delete(key) : false;
+    reply.header('set-cookie', cookie(request, SESSION_COOKIE, '', '/enquiry', 0));
+    return had ? ok('') : fail(TEXT_NOT_SIGNED_IN);
+  });
+
+  app.post('/enquiry/enquiryApi/getIndexData', withLogin((_r, _l, e) =>
+    ok({ enquiryStatus: e.status, enquiryOneId: e.oneId, enquiryTwoId: e.twoId })));
+
+  app.post('/enquiry/enquiryOne/getPushCount', withLogin((request, _l, e) => {
+    if (text(bodyOf(request), 'enquiryOneId') !== e.oneId || e.status < 2) return fail('询价不存在');
+    return ok({ pushCount: e.pushCount, returnCount: e.returnCount });
+  }));
+
+  app.post('/enquiry/enquiryTwo/getTotalSum', withLogin((request, _l, e) => {
+    if (e.twoId === '' || text(bodyOf(request), 'twoId') !== e.twoId) return fail('询价不存在');
+    return ok({ t: e.sent, s: e.answered });
+  }));
+
+  app.post('/enquiry/enquiryApi/enquiryOneEnd', withLogin((request, _l, e) => {
+    if (text(bodyOf(request), 'enquiryOneId') !== e.oneId || e.status !== 2) return fail('本轮询价不在进行中');
+    e.status = 3;
+    return ok('');
+  }));
+
+  app.post('/enquiry/enquiryTwo/getPrice', withLogin((request, _l, e) => {
+    if (e.twoId === '' || text(bodyOf(request), 'twoId') !== e.twoId || e.status < 4) return fail('尚未计算最优价');
+    return ok({ ...e.prices });
+  }));
+
+  app.post('/enquiry/enquiryTwo/enquiryStop', withLogin((request, _l, e) => {
+    const body = bodyOf(request);
+    if (e.status !== 5 || text(body, 'oneId') !== e.oneId || text(body, 'twoId') !== e.twoId) return fail('第2轮询价不在进行中');
+    Object.assign(e, freshEnquiry());
+    return ok('');
+  }));
+
+  // ---- test hooks ----
+
+  app.get(`${CONTROL_PREFIX}/enquiry`, async (request) => {
+    const account = text(queryOf(request), 'account') || ENQUIRY_OPERATORS[0].userName;
+    return { code: book().newestCode, ...book().enquiry(account) };
+  });
+
+  app.post(`${CONTROL_PREFIX}/enquiry`, async (request, reply) => {
+    const body = bodyOf(request);
+    const account = text(body, 'account') || ENQUIRY_OPERATORS[0].userName;
+    const e = book().enquiry(account);
+    const num = (k: string): number | undefined => (typeof body[k] === 'number' ? (body[k] as number) : undefined);
+    const status = num('status');
+    if (status !== undefined) {
+      if (!Number.isInteger(status) || status < 1 || status > 5) return reply.code(400).send({ ok: false, error: 'status must be 1 to 5' });
+      e.status = status;
+      if (status >= 4 && e.twoId === '') e.twoId = newId('E2');
+      if (status < 4) e.twoId = '';
+    }
+    for (const k of ['pushCount', 'returnCount', 'sent', 'answered'] as const) {
+      const v = num(k);
+      if (v !== undefined) e[k] = v;
+    }
+    if (body.prices && typeof body.prices === 'object') {
+      for (const t of TENORS) {
+        const v = (body.prices as Record<string, unknown>)[t];
+        if (typeof v === 'number') e.prices[t] = v;
+      }
+    }
+    return { ok: true, ...e };
+  });
+}
