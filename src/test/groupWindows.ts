@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
 import { MemoryLocation } from '../engine/plugins/location/memory';
+import { REFRESH_HEIGHT, RESISTANCE, SETTLE_MS } from '../engine/bounce';
 import { Page, type PageClass } from '../engine/page';
 import type { Platform } from '../engine/types';
 import { AppPage } from '../app/common/appPage';
@@ -56,7 +57,8 @@ export interface GroupHarness {
   h: Harness;
   journal: Journal;
   location: MemoryLocation;
-  open(name: string): Promise<void>;
+  /** Opens a window as its opener would: `friend/<name>` unless another address is given. */
+  open(name: string, address?: string): Promise<void>;
 }
 
 export interface GroupHarnessOptions {
@@ -98,8 +100,8 @@ export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = 
   await h.start('root');
   return {
     h, journal, location,
-    async open(name) {
-      h.page('root').engine.openWin({ name, data: `friend/${name}`, aniId: 0 });
+    async open(name, address = `friend/${name}`) {
+      h.page('root').engine.openWin({ name, data: address, aniId: 0 });
       await h.settle();
       await vi.waitFor(() => {
         if (!h.engine.win(name)) throw new Error(`${name} is not open`);
@@ -107,4 +109,18 @@ export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = 
       await h.advance(0);
     },
   };
+}
+
+/** A finger pulls the page down past its refresh point from the element and lets go. */
+export async function pullDown(h: Harness, el: Element): Promise<void> {
+  const at = (type: string, y: number) => el.dispatchEvent(new PointerEvent(type, {
+    clientX: 100, clientY: y, pointerId: 1, pointerType: 'touch', bubbles: true, composed: true, cancelable: true,
+  }));
+  const y0 = 300;
+  const end = y0 + (REFRESH_HEIGHT + 20) / RESISTANCE;
+  at('pointerdown', y0);
+  at('pointermove', y0 + 10);
+  at('pointermove', end);
+  at('pointerup', end);
+  await h.advance(SETTLE_MS);
 }

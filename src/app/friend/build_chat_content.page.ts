@@ -6,7 +6,7 @@ import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import { call, handOver, me, stored, Windows } from '../im/groups';
-import { friendPerson, MemberPicker, peopleOf, PICKER_CSS } from '../im/memberPicker';
+import { friendPerson, MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 
 /** After an accepted "确认", further taps are ignored this long, whatever the first led to. */
@@ -23,8 +23,6 @@ export default class BuildChatContent extends AppPage {
     fixed: (login) => this.peer !== '' && login === this.peer,
     preselect: (login) => this.peer !== '' && login === this.peer,
   });
-  /** only the reply to the newest search is drawn */
-  private searchSeq = 0;
   private guarded = false;
 
   override view() {
@@ -44,22 +42,8 @@ export default class BuildChatContent extends AppPage {
   }
 
   private search(name: string): void {
-    const seq = ++this.searchSeq;
-    this.common.ajax({
-      url: 'varnelweb/chat/getFriendList',
-      type: 'GET',
-      data: { name },
-      successx: (reply: unknown) => {
-        if (seq !== this.searchSeq) return;
-        const people = isRecord(reply) && reply.success === true ? peopleOf(reply.obj, friendPerson) : null;
-        if (people) this.picker.draw(people);
-        else this.picker.failed();
-      },
-      // a failed request runs no `successx`: the empty text, when nothing was drawn yet
-      complete: () => {
-        if (seq === this.searchSeq) this.picker.failed();
-      },
-    }, true);
+    const r = this.picker.request(friendPerson);
+    this.common.ajax({ url: 'varnelweb/chat/getFriendList', type: 'GET', data: { name }, successx: r.successx, complete: r.ended }, true);
   }
 
   createChatGroup(): void {

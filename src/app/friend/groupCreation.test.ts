@@ -5,7 +5,7 @@ import type { StandinApp } from '../../../standin/app';
 import { groupsOf } from '../../../standin/groups';
 import { createLocalStore } from '../common/localStore';
 import { endPageTest } from '../../test/cleanup';
-import { groupHarness, type GroupHarness } from '../../test/groupWindows';
+import { groupHarness, pullDown, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import { deepQuery } from '../../test/harness';
 import { ANONYMOUS_GROUP_PICTURE, GROUP_PICTURE, REAL_NAME_GROUP_PICTURE } from '../im/groups';
@@ -85,10 +85,12 @@ describe('window groupChat', () => {
     await g.h.advance(0);
     expect(g.h.text('groupChat')).toContain('同业存单交流群');
     override['varnelweb/chat/getAppGroupInfoList'] = { success: true, msg: '', obj: null };
-    g.h.page('groupChat', 'content').engine.evalPopScript('groupChat', 'content', 'initData()');
-    await g.h.advance(0);
+    const asked = g.journal.length;
+    await pullDown(g.h, g.h.find('#groups .row', 'groupChat')!);
+    expect(g.journal.slice(asked)).toEqual(['POST varnelweb/chat/getAppGroupInfoList']);
     expect(g.h.text('groupChat')).not.toContain('同业存单交流群');
     expect(g.h.text('groupChat')).toContain('群聊列表');
+    expect(g.h.text('groupChat')).toContain('暂无群聊');
   });
 
   it('opens group creation from "建群"', async () => {

@@ -102,6 +102,21 @@ export function storedCount(page: AppPage): number {
   return n === null ? 0 : Math.trunc(n);
 }
 
+export const PROFILES_KEY = '_cacheUidKey_';
+
+/**
+ * Writes fields into the conversation profile of `id` when the device keeps one (the conversation list
+ * makes them); false when there is none to change.
+ */
+export function updateProfile(page: AppPage, id: string, fields: { userName?: string; userCount?: number }): boolean {
+  const all = storedJson(page, PROFILES_KEY);
+  if (!isRecord(all) || !Object.hasOwn(all, id) || !isRecord(all[id])) return false;
+  // an id such as "__proto__" stays a plain entry of the record
+  Object.defineProperty(all, id, { value: { ...all[id], ...fields }, enumerable: true, writable: true, configurable: true });
+  page.common.setStorJson(PROFILES_KEY, all);
+  return true;
+}
+
 /** Script text calling a window's inbound function; the arguments go as escaped literals. */
 export const call = callText;
 

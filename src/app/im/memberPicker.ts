@@ -5,9 +5,12 @@
 //
 //   private readonly picker = new MemberPicker(this, { fixed: (login) => login === peer, preselect: (login) => login === peer });
 //   view: html`${this.picker.view()}`
-//   on a reply: this.picker.draw(peopleOf(reply.obj, friendPerson))   (anything not a list: `this.picker.failed()`)
+//   a load: const r = this.picker.request(friendPerson);
+//           this.common.ajax({ url, type: 'GET', successx: r.successx, complete: r.ended }, true)
+//           (`settled: r.ended` with the toolkit's `KVA.ajax`, whose own completion `complete` would replace)
 //   on "确认": this.picker.logins, this.picker.names
 //
+// Only the reply to the newest request is drawn: a slower reply to an older search never replaces it.
 // `fixed` people are drawn without a tick box and a tap on them does nothing; `preselect` people are
 // put into the selection when drawn, ahead of everyone ticked later. People whose `initial` is not a
 // letter A to Z are not listed. Before a first list is drawn the picker shows nothing; a failed first
@@ -89,6 +92,28 @@ export class MemberPicker {
   /** the names of the selection, in the same order */
   get names(): string[] {
     return this.chosen.map((p) => p.name);
+  }
+
+  private requestSeq = 0;
+
+  /**
+   * The handlers of one load: `successx` draws a successful reply's list (any other reply counts as a
+   * failure), `ended` runs when the request ended in any way. Both do nothing once a newer load began.
+   */
+  request(read: (v: unknown) => Person | null): { successx: (reply: unknown) => void; ended: () => void } {
+    const seq = ++this.requestSeq;
+    return {
+      successx: (reply) => {
+        if (seq !== this.requestSeq) return;
+        const people = isRecord(reply) && reply.success === true ? peopleOf(reply.obj, read) : null;
+        if (people) this.draw(people);
+        else this.failed();
+      },
+      // a failed request runs no `successx`: the empty text, when nothing was drawn yet
+      ended: () => {
+        if (seq === this.requestSeq) this.failed();
+      },
+    };
   }
 
   /** Draws a reply's people in place of what was shown, with a fresh selection. */

@@ -1,0 +1,63 @@
+// Content of window `addUserToGroup`: the user's friends in the member picker, those already in the
+// group (the stored `userGroupP`) without a tick box; "确认" adds the chosen ones and tells the windows
+// that show the group.
+import { html } from 'lit-html';
+import { AppPage } from '../common/appPage';
+import { isRecord, textOf } from '../common/values';
+import { groupChanged, stored, storedCount, storedJson, Windows } from '../im/groups';
+import { friendPerson, MemberPicker, PICKER_CSS } from '../im/memberPicker';
+import css from './groups.css?inline';
+
+const CLOSE_AFTER_MS = 800;
+
+export default class AddUserToGroupContent extends AppPage {
+  static override inbound = ['addUserToGroup'] as const;
+  static override styles = PICKER_CSS + css;
+
+  /** the group and its members, read when ready */
+  private group = '';
+  private members = new Set<string>();
+  private readonly picker = new MemberPicker(this, { fixed: (login) => login === this.group || this.members.has(login) });
+
+  override view() {
+    return html`<h2 class="heading">全部联系人</h2>${this.picker.view()}`;
+  }
+
+  override ready(): void {
+    this.group = stored(this, 'chatid');
+    const members = storedJson(this, 'userGroupP');
+    this.members = new Set(Array.isArray(members) ? members.map((m) => textOf(m)) : []);
+    this.KVA.initBounce(() => this.load());
+    this.load();
+  }
+
+  private load(): void {
+    const r = this.picker.request(friendPerson);
+    this.common.ajax({ url: 'varnelweb/chat/getFriendList', type: 'GET', successx: r.successx, complete: r.ended }, true);
+  }
+
+  addUserToGroup(): void {
+    const logins = this.picker.logins;
+    if (logins.length === 0) {
+      this.KVA.toast('请选择好友');
+      return;
+    }
+    this.KVA.ajax({
+      url: 'varnelweb/chat/addAppUserGroupInfo',
+      type: 'POST',
+      data: { userList: logins, groupId: this.group },
+      traditional: true,
+      successx: (reply: unknown) => {
+        if (!isRecord(reply) || reply.success !== true) {
+          this.KVA.toast('添加群成员失败！');
+          return;
+        }
+        // counted now for the room's title; the details' reload brings the server's count
+        this.common.setStorage('userCount', storedCount(this) + logins.length);
+        groupChanged(this, { details: true });
+        this.common.openWin({ name: Windows.room });
+        this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+      },
+    }, '处理中,请稍候');
+  }
+}
