@@ -1,14 +1,16 @@
-// What the boards' docking sheets share: the application's texts, the sheet's submit row, the box that
-// confirms a sent application with the broker desk's phone, and the call to that phone; and the records
-// the rates board's quote details hand to its docking window, with the permission test both apply.
+// What the boards' docking sheets share: the application's texts, the two docking ways with their
+// choice and locks, the sheet's submit row, the box that confirms a sent application with the broker
+// desk's phone, and the call to that phone; and the records the quote details hand to their docking
+// window, with the permission test both apply.
 //
 //   static override styles = SHEET_CSS + DOCKING_CSS + css;
 //   ... ${dockedView({ dial: () => this.dial(), back: () => ... })}
-import { html, nothing } from 'lit-html';
+import { html, nothing, svg } from 'lit-html';
 import { settings } from '../../common/settings';
-import { isRecord } from '../../common/values';
+import { isRecord, textOf } from '../../common/values';
 import DOCKING_CSS from './docking.css?inline';
 import type { PluginHost } from '../../../engine/plugins/registry';
+import type { AppPage } from '../../common/appPage';
 
 export { DOCKING_CSS };
 
@@ -52,5 +54,102 @@ export function dialServiceDesk(engine: PluginHost, tag: string): void {
     dialler.dial(settings.serviceTel).catch((e: unknown) => console.warn(`[${tag}] the dialler failed`, e));
   } catch (e) {
     console.warn(`[${tag}] the dialler failed`, e);
+  }
+}
+
+// ---- the two docking ways ----
+
+export type DockingWay = 'direct' | 'manual';
+export type IntentionType = 'DirectDocking' | 'ManualDocking';
+export const INTENTION: Readonly<Record<DockingWay, IntentionType>> = Object.freeze({ direct: 'DirectDocking', manual: 'ManualDocking' });
+
+/**
+ * The choice between the two ways of docking on one quote. Direct docking is offered for some quotes
+ * only; a way already applied for takes no taps. At most one way is chosen: a tap chooses a way, and a
+ * second tap on it clears the choice; the type sent is that of the last way that took a tap.
+ */
+export class WayChoice {
+  chosen: DockingWay | null = null;
+  /** manual before any tap */
+  intentionType: IntentionType = 'ManualDocking';
+
+  constructor(readonly directOffered: boolean, readonly applied: Readonly<Record<DockingWay, boolean>>) {}
+
+  selectable(way: DockingWay): boolean {
+    return way === 'direct' ? this.directOffered && !this.applied.direct : !this.applied.manual;
+  }
+
+  /** A tap on a way; false when the way takes none. */
+  tap(way: DockingWay): boolean {
+    if (!this.selectable(way)) return false;
+    this.intentionType = INTENTION[way];
+    this.chosen = this.chosen === way ? null : way;
+    return true;
+  }
+}
+
+/** The mark of a docking way already applied for: a folded corner with a tick. */
+const appliedMark = svg`<svg class="applied" viewBox="0 0 40 40" role="img" aria-label="已申请">
+  <path d="M0 0 H40 V40 Z" fill="#f2a93b"/>
+  <path d="M21 12 L26 17 L35 7" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+/**
+ * The two ways as the sheet shows them; one not offered says "（目前报价暂不适用）". With
+ * `directMarkNeedsOffer` the direct way shows its applied mark only once its note is gone.
+ */
+export function waysView(choice: WayChoice, onTap: (way: DockingWay) => void, opts: { directMarkNeedsOffer?: boolean } = {}) {
+  const way = (w: DockingWay, name: string, note: boolean, mark: boolean) => {
+    const ok = choice.selectable(w);
+    const on = choice.chosen === w;
+    return html`<button type="button" role="radio" id=${w === 'direct' ? 'wayDirect' : 'wayManual'} data-way=${w}
+      class="way ${ok ? '' : 'off'} ${on ? 'chosen' : ''}" aria-checked=${on ? 'true' : 'false'} aria-disabled=${ok ? 'false' : 'true'}
+      @click=${() => onTap(w)}>
+      <span class="way-name">${name}</span>
+      ${note ? html`<span class="way-note">（目前报价暂不适用）</span>` : nothing}
+      ${mark ? appliedMark : nothing}
+    </button>`;
+  };
+  const directMark = choice.applied.direct && (choice.directOffered || !opts.directMarkNeedsOffer);
+  return html`<div class="ways" role="radiogroup">
+    ${way('direct', '直接与报价方对接', !choice.directOffered, directMark)}
+    ${way('manual', '人工辅助对接', false, choice.applied.manual)}
+  </div>`;
+}
+
+/** What a docking reply refuses: null for a good one, else the server's message or "对接失败！". */
+export function dockingRefusal(reply: unknown): string | null {
+  if (isRecord(reply) && reply.success === true) return null;
+  const msg = isRecord(reply) ? textOf(reply.msg) : '';
+  return msg === '' ? TEXT_DOCKING_FAILED : msg;
+}
+
+/**
+ * Sends a docking application, one at a time (a second tap waits until the first has ended in any
+ * way): a good reply runs `done`, a refused one shows the refusal in the tip dialog.
+ */
+export class DockingSender {
+  private sending = false;
+
+  constructor(private readonly host: Pick<AppPage, 'KVA'>) {}
+
+  get busy(): boolean {
+    return this.sending;
+  }
+
+  send(url: string, data: Record<string, unknown>, done: () => void): void {
+    if (this.sending) return;
+    this.sending = true;
+    this.host.KVA.ajax({
+      url,
+      type: 'POST',
+      data,
+      successx: (reply: unknown) => {
+        const refusal = dockingRefusal(reply);
+        if (refusal === null) done();
+        else this.host.KVA.tip1(refusal);
+      },
+      settled: () => { this.sending = false; },
+    }, false);
   }
 }

@@ -2,7 +2,7 @@
 // of its terms, statuses, sides and conditions, and the display rules that the board's rows, its pushed
 // rows and the assistant's card apply to the same fields. Pure, and total: any value of a field reads as
 // something to show.
-import { isRecord, numberOf, textOf } from '../../common/values';
+import { anyText, isRecord, numberOf, textOf } from '../../common/values';
 import { reportCode } from './quoteTexts';
 
 /** One quote as the main server and the live feed give it; every field may be missing. */
@@ -160,4 +160,43 @@ export function onlineReportUrl(urlPrefix: string, orgId: unknown): string {
 export function shownScale(factor: number, pixelRatio: number): number {
   const r = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
   return Math.max(1, factor / r);
+}
+
+// ---- the docking sheet ----
+
+/** One row of the docking sheet: its label, its text and its tags (either may be empty). */
+export interface DetailsRow {
+  label: string;
+  text: string;
+  tags: string[];
+  cls?: string;
+}
+
+/** A list of display texts joined by ",", one tag each; empty items dropped. */
+const listTags = (v: unknown): string[] => textOf(v).split(',').filter((t) => t !== '');
+
+/**
+ * What the docking sheet shows of a quote, row by row. A hidden institution shows its type and the tag
+ * "匿名", never its name; a missing value shows nothing (a quote without a side shows no side).
+ */
+export function detailsRows(q: OnlineFundsQuote): DetailsRow[] {
+  const hidden = q.isHideOrg === true;
+  const volume = numberOf(q.mmrVolume);
+  const special = anyText(q.mmrSpecialTerm);
+  const range: string | undefined = conditionCodes.mmrVolumeAboveOrBelow[numberOf(q.mmrVolumeAboveOrBelow) as 1 | 2];
+  const split: string | undefined = conditionCodes.mmrVolCanSplit[numberOf(q.mmrVolCanSplit) as 1 | 2];
+  const side = q.mdEntryType === undefined || q.mdEntryType === null || q.mdEntryType === '' ? '' : mdEntryType.words[sideOf(q) === 'ofr' ? 1 : 0].details;
+  return [
+    { label: '机构', text: hidden ? textOf(q.orgTypeLevel1) : textOf(q.orgShortName) + textOf(q.unitName), tags: hidden ? ['匿名'] : [] },
+    { label: '方向', text: side, tags: [] },
+    { label: '期限', text: textOf(q.mmrBaseTermCn), tags: [] },
+    { label: '价格', text: textOf(q.priceDisplay), tags: [], cls: 'price' },
+    { label: '金额', text: volume ? `${anyText(q.mmrVolume)}亿` : '', tags: [range, split].filter((t): t is string => typeof t === 'string') },
+    { label: '特殊期限', text: special === '' ? '' : `${special}天`, tags: [] },
+    { label: '品种', text: '', tags: listTags(q.mmrAt1Display) },
+    { label: '抵押物', text: '', tags: listTags(q.mmrAt2Display) },
+    { label: '抵押评级', text: textOf(q.mmrAtCreditRatingDisplay), tags: [] },
+    { label: '限制条款', text: '', tags: listTags(q.mmrAtBankLimitedDisplay) },
+    { label: '其他备注', text: textOf(q.mmrAtAdd), tags: [], cls: 'remark' },
+  ];
 }
