@@ -34,6 +34,7 @@ import { issuanceRoutes } from './routes/issuance';
 import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
 import { intentRoutes } from './routes/intent';
+import { nubrixCardRoutes } from './routes/nubrixCards';
 import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
@@ -97,6 +98,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   absRoutes,
   guidePriceRoutes,
   intentRoutes,
+  nubrixCardRoutes,
   onlineFundsRoutes,
   groupRoutes,
   channelRoutes,

@@ -142,3 +142,36 @@ export function sendFrame(socket: WebSocket, msg: Record<string, unknown>): bool
     return false;
   }
 }
+
+/** What the assistant's card services (`merivo19/`) answer: `errorCode` 0 on success. */
+export interface CodedReply<T = unknown> {
+  errorCode: number;
+  errorMessage: string;
+  result: T;
+}
+
+export function coded<T>(result: T): CodedReply<T> {
+  return { errorCode: 0, errorMessage: '', result };
+}
+
+/** A refusal: 400 bad parameters, 401 not signed in, 403 not permitted, 404 not found, 600 a business notice. */
+export function codedFail(errorCode: number, errorMessage: string): CodedReply<null> {
+  return { errorCode, errorMessage, result: null };
+}
+
+/** The sign-in token the card services take, from the `loginToken` header. */
+export function loginTokenOf(request: FastifyRequest): string {
+  const v = request.headers.logintoken;
+  return typeof v === 'string' ? v : '';
+}
+
+export type CodedUserHandler = (request: FastifyRequest, user: DemoUser) => CodedReply | Promise<CodedReply>;
+
+/** A card-service handler that runs only for a live session named by `loginToken`; any other request gets 401. */
+export function withCardUser(state: StandinState, handler: CodedUserHandler): RouteHandlerMethod {
+  return async function (request) {
+    const user = state.userByToken(loginTokenOf(request));
+    if (!user) return codedFail(401, '登录已失效，请重新登录');
+    return handler(request, user);
+  };
+}

@@ -61,8 +61,9 @@ const ANSWERS: Readonly<Record<string, IntentAnswer>> = {
   11: leavesLoading('appendMyFollowBond'),
   12: card('appendnewBonds'),
   13: leavesLoading('appendnewBondssuccess', 'payload'),
-  14: leavesLoading('appendbond'),
-  15: leavesLoading('appendbond'),
+  // the bond card takes its loading bubble itself, once its detail reply is in
+  14: card('appendbond'),
+  15: card('appendbond'),
   ...Object.fromEntries(Array.from({ length: 11 }, (_, i) => [String(16 + i), { kind: 'dialogue' } as IntentAnswer])),
   27: card('appendSearchAgencies', 'payload'),
 };

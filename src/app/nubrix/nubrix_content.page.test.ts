@@ -199,7 +199,7 @@ describe('answers and loading bubbles', () => {
     };
     cardRenderers.appendinterestrateBond = card('rates', true);
     cardRenderers.appendMyFollowBond = card('follows', false);
-    cardRenderers.appendbond = card('bond', false);
+    cardRenderers.appendbond = card('bond', true);
     cardRenderers.appendnewBonds = (kit) => {
       kit.takeLoading();
       kit.appendText('请输入需新增的债券代码或债券简称');
@@ -223,6 +223,7 @@ describe('the dialogue hook', () => {
       kit.appendText('请输入BID价格');
     };
     cardRenderers.appendbond = (kit) => {
+      kit.takeLoading();
       kit.append(html`<button type="button" class="quote" @click=${() => {
         kit.dialogue.flags.isappendquotebid = true;
         kit.sendMsg('我要报价');

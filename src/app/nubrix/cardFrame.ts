@@ -1,0 +1,162 @@
+// The card frame: what every card renderer of the conversation shares. Usage:
+//
+//   export function appendX(kit: ConversationKit, value?: unknown, cardId?: unknown): void {
+//     const card = startCard(kit, cardId === undefined);     // a new, unique id; first load when no card id came
+//     void (async () => {
+//       const reply = await askCards(kit, 'merivo19/…', { field: value });   // `newajax`: token as header `loginToken`
+//       if (reply.kind !== 'reply') return;                  // not sent or no reply: nothing shows, the loading bubble stays
+//       card.takeLoading();                                   // first load only: the oldest loading bubble goes
+//       if (!reply.ok) { … the card's own failure answer …; return; }
+//       card.append(html`… ${chipRow(CHIPS, value, (v) => appendX(kit, v, card.id))}`);
+//     })();
+//   }
+//
+//   findCard(kit, id)   the card drawn with that id in this conversation (its element), or null: tabs and
+//                       panels act through it on their own card alone
+//   askServer(kit, path, form)   the older request way (`ajax`): a spinner while it runs; resolves only
+//                       with a reply the page may read (a transport failure or a status other than
+//                       success is reported by the request function and ends the card there)
+//
+// A card is drawn once into its own item of the conversation; later only its own tabs and panels
+// redraw it (`card.redraw`). Card ids count up per conversation, so no two cards share one and a chip
+// or tab can never reach another card. Requests made one after the other are awaited in turn, never
+// waited for by blocking the page, and a reply that comes after the window closed is dropped.
+import { html, render, type TemplateResult } from 'lit-html';
+import { TEXT_SERVER_ERROR } from '../common/request';
+import { isRecord, numberOf, textOf } from '../common/values';
+import type { ConversationKit } from './conversation';
+import css from './cardFrame.css?inline';
+
+export const CARD_FRAME_CSS = css;
+
+/** One card being drawn. */
+export interface CardDraw {
+  readonly id: number;
+  readonly firstLoad: boolean;
+  /** On a first load, removes the oldest loading bubble (once); a call from a card's control removes none. */
+  takeLoading(): void;
+  /** Appends the card at the end of the conversation and scrolls to it; gives the card's element. */
+  append(view: unknown): HTMLElement;
+}
+
+interface FrameState {
+  lastId: number;
+  cards: Map<number, HTMLElement>;
+}
+
+const frames = new WeakMap<ConversationKit, FrameState>();
+
+function frameOf(kit: ConversationKit): FrameState {
+  let f = frames.get(kit);
+  if (!f) {
+    f = { lastId: 0, cards: new Map() };
+    frames.set(kit, f);
+  }
+  return f;
+}
+
+/** A card's markup; one template for drawing and redrawing, so a redraw updates the card in place. */
+const cardShell = (id: number, view: unknown): TemplateResult => html`<div class="card-root" data-card-id=${id}>${view}</div>`;
+
+/** Starts a card with a fresh id; `firstLoad` when the dispatcher called its renderer. */
+export function startCard(kit: ConversationKit, firstLoad: boolean): CardDraw {
+  const frame = frameOf(kit);
+  const id = ++frame.lastId;
+  let taken = false;
+  return {
+    id,
+    firstLoad,
+    takeLoading() {
+      if (!firstLoad || taken) return;
+      taken = true;
+      kit.takeLoading();
+    },
+    append(view) {
+      const el = kit.append(cardShell(id, view), 'card');
+      frame.cards.set(id, el);
+      return el;
+    },
+  };
+}
+
+/** The element of the card drawn with `id` in this conversation; null for any other value. */
+export function findCard(kit: ConversationKit, id: unknown): HTMLElement | null {
+  const n = numberOf(id);
+  return n === null ? null : frameOf(kit).cards.get(n) ?? null;
+}
+
+/** Draws a card's item again from its current state: only what changed in its own markup changes. */
+export function redrawCard(el: HTMLElement, id: number, view: unknown): void {
+  render(cardShell(id, view), el);
+}
+
+// ---- the two request ways ----
+
+/** What became of a request of the card services. */
+export type CardReply =
+  /** no signed-in user: nothing was sent */
+  | { kind: 'notSent' }
+  /** no reply came (the connection failed or timed out): nothing is shown */
+  | { kind: 'failed' }
+  /**
+   * A reply. `ok` for `errorCode` 0 (number or text), with its `result`. Otherwise `message` is the
+   * server's `errorMessage`, or for a reply that is no coded reply at all the server-error text, empty
+   * when the request function has already shown that text.
+   */
+  | { kind: 'reply'; ok: boolean; result: unknown; message: string };
+
+/** Whether a reply of the card services reports success. */
+export function codedOk(reply: unknown): boolean {
+  return isRecord(reply) && (reply.errorCode === 0 || reply.errorCode === '0');
+}
+
+function readCoded(reply: unknown, statusOk: boolean): CardReply {
+  if (codedOk(reply)) return { kind: 'reply', ok: true, result: (reply as Record<string, unknown>).result, message: '' };
+  if (isRecord(reply) && 'errorCode' in reply) return { kind: 'reply', ok: false, result: null, message: textOf(reply.errorMessage) };
+  return { kind: 'reply', ok: false, result: null, message: statusOk ? TEXT_SERVER_ERROR : '' };
+}
+
+/** Never settles: what waits on it stops there (the window has closed). */
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+/** One request of the card services (`newajax`), POST unless told; settles when it has ended. */
+export function askCards(kit: ConversationKit, path: string, form: Record<string, unknown> = {}, type: 'POST' | 'GET' = 'POST'): Promise<CardReply> {
+  const page = kit.page;
+  if (!page.KV.userInfo()) return Promise.resolve({ kind: 'notSent' });
+  return new Promise<CardReply>((resolve) => {
+    let reply: { value: unknown } | null = null;
+    page.common.newajax({
+      url: path,
+      type,
+      data: form,
+      successed: (value: unknown) => {
+        reply = { value };
+      },
+      complete: (_state: unknown, statusText: unknown) => {
+        resolve(reply ? readCoded(reply.value, statusText === 'success') : { kind: 'failed' });
+      },
+    });
+  }).then((r) => (page.lifetime.closed ? never<CardReply>() : r));
+}
+
+/** One request of the older way (`ajax`, with its spinner unless told): settles only with a reply the card may read. */
+export function askServer(kit: ConversationKit, path: string, form: Record<string, unknown> = {}, spinner = true): Promise<unknown> {
+  const page = kit.page;
+  return new Promise<unknown>((resolve) => {
+    page.common.ajax({ url: path, data: form, successx: (reply: unknown) => resolve(reply) }, spinner);
+  }).then((r) => (page.lifetime.closed ? never<unknown>() : r));
+}
+
+// ---- controls ----
+
+export interface Chip<V> {
+  label: string;
+  value: V;
+}
+
+/** The row of chips under a card, the chip of `marked` shown chosen; a tap draws a further card. */
+export function chipRow<V>(chips: readonly Chip<V>[], marked: V, tap: (value: V) => void): TemplateResult {
+  return html`<div class="card-chips">${chips.map((c) => html`<button type="button"
+    class=${c.value === marked ? 'card-chip on' : 'card-chip'} aria-pressed=${c.value === marked ? 'true' : 'false'}
+    @click=${() => tap(c.value)}>${c.label}</button>`)}</div>`;
+}
