@@ -116,6 +116,18 @@ describe('window groupChatDetail', () => {
     expect(g.journal.filter((j) => j.startsWith('root'))).toEqual(['root EB.removeMessage ["g-10001","0",""]', 'root EB.getRecentChatters']);
   });
 
+  it.each([['ios', ['root EB.getRecentChatters']], ['android', []]] as const)('on %s, the back button has the IM client re-read its list as needed and closes 100 ms later', async (platform, calls) => {
+    await start(LIN, platform);
+    await openDetails();
+    g.journal.length = 0;
+    await g.h.tap('.nav-left', 'groupChatDetail');
+    await g.h.advance(99);
+    expect(g.h.names()).toContain('groupChatDetail');
+    await g.h.advance(1);
+    expect(g.h.names()).not.toContain('groupChatDetail');
+    expect(g.journal.filter((j) => j.startsWith('root'))).toEqual(calls);
+  });
+
   it('shows a fixed group\'s name without an arrow, no grid and no "删除并退出", and a tap on the name does nothing', async () => {
     await start(LIN, 'android', { chatid: 'g-10002' });
     await openDetails();
