@@ -45,8 +45,8 @@ export const BENCH_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 async function openBoard(phone: Phone, standin: RunningStandin): Promise<void> {
   const { page } = phone;
   await signInFromHome(phone, standin);
-  await page.locator('.vn-window[data-name="index"] button.tile[aria-label="利率债二级"]').click();
-  await page.locator('.vn-window[data-name="transitionPage"] #liveBoard').click();
+  await page.locator('.vn-window[data-name="index"] button.tile[aria-label="利率债二级"]').tap();
+  await page.locator('.vn-window[data-name="transitionPage"] #liveBoard').tap();
   await page.locator('.vn-window[data-name="ratesSecondary"] .row').first().waitFor();
 }
 

@@ -59,19 +59,23 @@ export async function waitFor(page: Page, what: string, expr: string, timeoutMs 
   });
 }
 
-/** A fresh start signed in as a user does it: the login from the "me" tab, then back to the home tab. */
+/**
+ * A fresh start signed in as a user does it: the login from the "me" tab, then back to the home tab.
+ * The benches tap as a phone's user does: a mouse left over the page would have the browser test what
+ * lies under it after every change of layout, which a phone never does.
+ */
 export async function signInFromHome(phone: Phone, standin: RunningStandin): Promise<void> {
   const { page } = phone;
   await page.goto(appAddress(standin));
   await page.evaluate('localStorage.clear()');
   await page.goto(appAddress(standin));
-  await page.locator('.vn-window[data-name="index"] [data-tab="me"]').click();
+  await page.locator('.vn-window[data-name="index"] [data-tab="me"]').tap();
   const login = page.locator('.vn-window[data-name="login"]');
   await login.locator('#phone').fill(ACCOUNT.phone);
   await login.locator('#password').fill(ACCOUNT.password);
-  await login.locator('#loginBtn').click();
+  await login.locator('#loginBtn').tap();
   await waitFor(page, 'the login to close', '!document.querySelector(\'.vn-window[data-name="login"]:not(.vn-closing)\')');
-  await page.locator('.vn-window[data-name="index"] [data-tab="home"]').click().catch(() => {});
+  await page.locator('.vn-window[data-name="index"] [data-tab="home"]').tap().catch(() => {});
 }
 
 /** What the floors share, which they load as /__bench/floorClock.js. */

@@ -43,8 +43,8 @@ function fillBook(book: OnlineFunds, quotes: number): void {
 async function openBoard(phone: Phone, standin: RunningStandin): Promise<void> {
   const { page } = phone;
   await signInFromHome(phone, standin);
-  await page.locator('.vn-window[data-name="index"] button.tile[aria-label="线上资金"]').click();
-  await page.locator('.vn-window[data-name="transitionPage"] #liveBoard').click();
+  await page.locator('.vn-window[data-name="index"] button.tile[aria-label="线上资金"]').tap();
+  await page.locator('.vn-window[data-name="transitionPage"] #liveBoard').tap();
   await page.locator('.vn-window[data-name="repo"] .list.ofr .row').first().waitFor();
 }
 

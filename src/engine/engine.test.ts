@@ -113,6 +113,45 @@ describe('windows', () => {
     expect(h.visible()).toEqual(['root', 'pop', 'hidden', 'a']);
   });
 
+  it('draws no window under one that fills the screen, from when it stands until it goes', async () => {
+    const covered = () => Array.from(document.querySelectorAll<HTMLElement>('.vn-window.vn-covered'), (el) => el.dataset.name);
+    // slide-ins end when told, so the test sees the window under one that is still coming in
+    const slides: Array<() => void> = [];
+    const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(() => {
+      const a = { onfinish: null as null | (() => void), oncancel: null };
+      slides.push(() => a.onfinish?.());
+      return a as unknown as Animation;
+    });
+    try {
+      const e = rootEngine();
+      e.openWin({ name: 'a', data: 'box', aniId: 0 });
+      e.openWin({ name: 'b', data: 'plain' });
+      e.openWin({ name: 'tab', data: 'plain', type: 32 });
+      await h.settle();
+      expect(covered()).toEqual(['root']);
+      slides.forEach((end) => end());
+      expect(covered()).toEqual(['root', 'a']);
+      // a pop-up window shows what is under it; a window brought forward covers, a hidden one too
+      e.openWin({ name: 'pop', data: 'plain', type: 256, aniId: 0 });
+      await h.settle();
+      slides.forEach((end) => end());
+      expect(covered()).toEqual(['root', 'a']);
+      e.openWin({ name: 'a' });
+      e.openWin({ name: 'tab' });
+      await h.settle();
+      expect(covered()).toEqual(['root', 'a', 'b', 'pop']);
+      // what a closing window covered shows as it slides away
+      e.closeWin('tab', -1);
+      await h.settle();
+      expect(covered()).toEqual(['root', 'b', 'pop']);
+      e.closeWin('a');
+      await h.settle();
+      expect(covered()).toEqual(['root']);
+    } finally {
+      animate.mockRestore();
+    }
+  });
+
   it('closes by name, never closes the first window, and resolves addresses from the opener folder', async () => {
     const e = rootEngine();
     e.openWin({ name: 'box', data: 'main/box' });

@@ -115,6 +115,8 @@ interface Win {
   popovers: Map<string, Popover>;
   hidden: boolean;
   closed: boolean;
+  /** still sliding in: the windows under it show until it stands */
+  opening?: boolean;
   /** the window's back-key handlers, newest answering first */
   back: BackStack;
   suspend: Array<() => void>;
@@ -223,7 +225,28 @@ export class Engine {
     this.viewport.insertBefore(el, this.overlays.el);
     this.windows.push(win);
     win.host = this.createHost(win, null, null, address, this.hostSlot(el));
-    if (!win.hidden) animate(el, openFrames(Number(opts.aniId ?? 10)), Number(opts.animDuration) || 300);
+    if (win.hidden) return;
+    win.opening = true;
+    animate(el, openFrames(Number(opts.aniId ?? 10)), Number(opts.animDuration) || 300, () => {
+      win.opening = false;
+      this.updateCover();
+    });
+  }
+
+  /**
+   * Windows under a window that fills the screen (a full window standing, not sliding in) are not
+   * drawn: they keep their pages, layout and scroll positions and run as before, but a live page on
+   * top no longer pays, in every frame it changes, for composing the layers, canvases and moving
+   * parts of every window under it. Transparent pop-up windows and the side window cover nothing.
+   */
+  private updateCover(): void {
+    let covered = false;
+    for (let i = this.windows.length - 1; i >= 0; i--) {
+      const w = this.windows[i];
+      if (w.kind === 'side') continue;
+      w.el.classList.toggle('vn-covered', covered);
+      if (!w.hidden && w.kind !== 256 && !w.opening && !w.closed) covered = true;
+    }
   }
 
   /** Registers the side window as a window of its own so its page is addressed by name like the others. */
@@ -247,6 +270,8 @@ export class Engine {
     if (!win || win.kind === 'side') return;
     if (win === this.windows[0]) return; // the first window is never closed
     this.disposeWindow(win);
+    // what it covered shows while it slides away
+    this.updateCover();
     const el = win.el;
     el.classList.add('vn-closing');
     const frames = closeFrames(ani);
@@ -278,6 +303,7 @@ export class Engine {
     const i = this.windows.indexOf(win);
     this.windows.splice(i, 1);
     this.windows.push(win);
+    this.updateCover();
   }
 
   win(name: string): Win | undefined {

@@ -14,6 +14,8 @@ let scroller: HTMLElement;
 let listEl: HTMLElement;
 let list: LiveList<R>;
 let made: number;
+/** reads of the scroll position and of element boxes: each lays the page out when it has changed */
+let layoutReads = 0;
 
 /** A page 500 px high that scrolls, with the list 200 px down it (happy-dom lays nothing out). */
 function page(): void {
@@ -22,7 +24,9 @@ function page(): void {
   scroller.append(listEl);
   document.body.append(scroller);
   Object.defineProperty(scroller, 'clientHeight', { value: VIEW });
-  listEl.getBoundingClientRect = () => ({ top: LIST_TOP - scroller.scrollTop }) as DOMRect;
+  let scrolled = 0;
+  Object.defineProperty(scroller, 'scrollTop', { get: () => { layoutReads++; return scrolled; }, set: (px: number) => { scrolled = px; } });
+  listEl.getBoundingClientRect = () => { layoutReads++; return { top: LIST_TOP - scrolled } as DOMRect; };
 }
 
 const rowsOf = (n: number): R[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, price: `${i}.00`, hi: false }));
@@ -84,6 +88,7 @@ describe('the rows in the page', () => {
     const records: MutationRecord[] = [];
     const observer = new MutationObserver((found) => records.push(...found));
     observer.observe(listEl, { subtree: true, childList: true, characterData: true });
+    layoutReads = 0;
     rows[900].price = '9.99';
     rows[900].hi = true;
     list.changed(rows[900]);
@@ -91,6 +96,8 @@ describe('the rows in the page', () => {
     list.sync(false);
     records.push(...observer.takeRecords());
     observer.disconnect();
+    // a push's frame reads no layout: after its first writes that would lay the page out at once
+    expect(layoutReads).toBe(0);
     expect(drawn()).toEqual(['r900', 'r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6']);
     const childChanges = records.filter((m) => m.type === 'childList' && m.target === listEl);
     expect(childChanges.reduce((n, m) => n + m.addedNodes.length + m.removedNodes.length, 0)).toBe(2);

@@ -62,6 +62,8 @@ export class LiveList<R extends object> {
   private shownSize = -1;
   private listTop = 0;
   private viewPx = 0;
+  /** the scroller's scroll position when last measured */
+  private scrollPx = 0;
   private scrollFrame: number | null = null;
   private readonly onScroll = (): void => {
     if (this.scrollFrame !== null || typeof requestAnimationFrame !== 'function') {
@@ -135,14 +137,16 @@ export class LiveList<R extends object> {
   /**
    * Brings the page in line with the rows: the window of drawn rows follows the scroll position, rows
    * that left it give their elements to rows that entered, and changed rows are written. Measures the
-   * page only when told (scrolling, a new page of rows), so a push's frame reads no layout.
+   * page, the scroll position among it, only when told (scrolling, a new page of rows): a push's frame
+   * reads no layout, which after the frame's first writes would make the browser lay the page out
+   * there and then, once for every list the frame touches.
    */
   sync(measure: boolean): void {
     const { list, rowHeight, margin } = this.o;
     if (measure) this.measure();
     const n = this.order.length;
     // the band of the list on the screen, in px from the list's top (negative while the list starts below the screen's top)
-    const top = this.o.scroller.scrollTop - this.listTop;
+    const top = this.scrollPx - this.listTop;
     const from = Math.max(0, Math.min(n, Math.floor(top / rowHeight) - margin));
     const to = Math.max(from, Math.min(n, Math.ceil((top + this.viewPx) / rowHeight) + margin));
     const wanted = this.order.slice(from, to);
@@ -193,7 +197,9 @@ export class LiveList<R extends object> {
 
   private measure(): void {
     const { list, scroller } = this.o;
-    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const scrolled = scroller.scrollTop;
+    this.scrollPx = Number.isFinite(scrolled) ? scrolled : 0;
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + this.scrollPx;
     this.listTop = Number.isFinite(top) ? top : 0;
     const view = scroller.clientHeight;
     this.viewPx = view > 0 ? view : (globalThis.innerHeight || FALLBACK_VIEW_PX);
