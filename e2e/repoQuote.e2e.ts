@@ -75,6 +75,12 @@ describe('posting an online-funds quote in Chromium', () => {
     await item('质押').click();
     await item('拆借').click();
     await save();
+    await edit('抵押评级');
+    await item('AA+以上').click();
+    await save();
+    await edit('特殊期限');
+    await editor().locator('input[aria-label="特殊期限"]').fill('45');
+    await save();
     await edit('其他备注');
     await editor().locator('textarea').fill('尾盘可议');
     await save();
@@ -84,7 +90,10 @@ describe('posting an online-funds quote in Chromium', () => {
     await form().locator('#publish').click();
     await form().getByText('您已成功发布报价').waitFor();
     const posted = book().quotes[0];
-    expect(posted).toMatchObject({ mmrBaseTerm: 0, mdEntryType: 1, priceDisplay: 'FR-12bp', isHideOrg: true, mmrAtAdd: '尾盘可议' });
+    expect(posted).toMatchObject({
+      mmrBaseTerm: 0, mdEntryType: 1, priceDisplay: 'FR-12bp', isHideOrg: true, mmrVolume: 3.5, mmrVolumeAboveOrBelow: 1, mmrVolCanSplit: 1,
+      mmrAt1Display: '拆借,质押', mmrAtCreditRatingDisplay: 'AA+以上', mmrSpecialTerm: '45', mmrAtAdd: '尾盘可议',
+    });
     await form().locator('#backToBoard').click();
     await session.waitClosed('repo_quote');
     await expect.poll(() => board().locator('.list.ofr .row').first().innerText()).toContain('FR-12bp');
