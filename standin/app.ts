@@ -39,6 +39,7 @@ import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
 import { enquiryRoutes } from './routes/enquiry';
+import { offlineFundsRoutes } from './routes/offlineFunds';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -103,6 +104,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   groupRoutes,
   channelRoutes,
   enquiryRoutes,
+  offlineFundsRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

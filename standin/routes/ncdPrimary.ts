@@ -20,6 +20,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, fail, ok, queryOf, sendSignedOut, text, withUser } from '../http';
 import { perState, type StandinState } from '../state';
+import { CURRENCY_ITEM_TYPE, CURRENCY_ITEMS } from '../fixtures/offlineFunds';
 import {
   BROKER_PRICES, ISSUERS, ISSUER_OF_ORG, RATING_GROUPS, RATING_ITEMS, RATING_ITEM_TYPE, REMARK_ITEMS,
   REMARK_ITEM_TYPE, TENORS, seedQuotes, type Issuer, type ItemParam, type NcdQuote, type RatingGroup, type Tenor,
@@ -238,6 +239,7 @@ export function checkQuote(jsonText: string, issuer: Issuer): Checked {
 function items(typeId: string): readonly ItemParam[] {
   if (typeId === RATING_ITEM_TYPE) return RATING_ITEMS;
   if (typeId === REMARK_ITEM_TYPE) return REMARK_ITEMS;
+  if (typeId === CURRENCY_ITEM_TYPE) return CURRENCY_ITEMS;
   return [];
 }
 
@@ -313,6 +315,7 @@ export function ncdPrimaryRoutes(app: FastifyInstance, state: StandinState): voi
   // The item service answers a bare list, and a bare `false` for a lost sign-in like every path.
   app.post(NCD_PRIMARY_PATHS.items, async (request, reply) => {
     if (!state.userByToken(text(bodyOf(request), 'app_token') || text(queryOf(request), 'app_token'))) return sendSignedOut(reply);
-    return items(text(queryOf(request), 'itemTypeId'));
+    // the type comes in the query or as a form field, as each form asks
+    return items(text(queryOf(request), 'itemTypeId') || text(bodyOf(request), 'itemTypeId'));
   });
 }

@@ -25,7 +25,9 @@
 //   new Sheets(page, { lockScroll? })
 //     page: { engine, root, lifetime, render() } (any Page); the kit is owned by the page's lifetime and
 //     ends with its window. `lockScroll` (default true): the page does not scroll while a sheet shows.
-//   sheets.create({ kind?: 'sheet' | 'box', label?, onDismiss?, onOpened?, onClosed? }) → Sheet
+//   sheets.create({ kind?: 'sheet' | 'box' | 'drop', label?, ms?, backdrop?, onDismiss?, onOpened?, onClosed? }) → Sheet
+//     kind 'drop': a panel that slides down from the top. `ms`: the move's time (default 200). `backdrop`:
+//     'dismiss' (default) closes on a tap on the dimmed area, 'inert' leaves that tap without effect.
 //   sheets.top() → the sheet shown last (or null); sheets.back() → closes it as the back key would
 //   sheets.dispose() → stops the timers and gives up the back key (the page's close does it)
 //   sheet.state: 'hidden' | 'opening' | 'open' | 'closing';  sheet.shown: not hidden
@@ -56,7 +58,7 @@ export const SHEET_CSS = sheetCss;
 export const SHEET_MS = 200;
 
 export type SheetState = 'hidden' | 'opening' | 'open' | 'closing';
-export type SheetKind = 'sheet' | 'box';
+export type SheetKind = 'sheet' | 'box' | 'drop';
 /** How the user closed a sheet. */
 export type DismissVia = 'backdrop' | 'icon' | 'back';
 
@@ -72,6 +74,10 @@ export interface SheetOptions {
   kind?: SheetKind;
   /** what a screen reader calls the panel */
   label?: string;
+  /** how long the panel takes to rise or fall (default `SHEET_MS`) */
+  ms?: number;
+  /** what a tap on the dimmed area does: close the panel (default) or nothing */
+  backdrop?: 'dismiss' | 'inert';
   /** the user closed it (backdrop, close icon, back key): drop the choices it holds here */
   onDismiss?: (via: DismissVia) => void;
   /** the panel has risen */
@@ -112,6 +118,7 @@ export class Sheet {
   get state(): SheetState { return this.current; }
   get shown(): boolean { return this.current !== 'hidden'; }
   get kind(): SheetKind { return this.opts.kind ?? 'sheet'; }
+  get ms(): number { return this.opts.ms ?? SHEET_MS; }
   /** @internal when it was shown, for the back key */
   get order(): number { return this.seq; }
 
@@ -135,7 +142,7 @@ export class Sheet {
       this.owner.changed();
       guard(this.opts.onOpened);
       this.settle();
-    }, SHEET_MS);
+    }, this.ms);
     return done;
   }
 
@@ -155,7 +162,7 @@ export class Sheet {
       const how = this.dismissed ? 'dismissed' : 'closed';
       guard(this.opts.onClosed && (() => this.opts.onClosed?.(how)));
       this.settle();
-    }, SHEET_MS);
+    }, this.ms);
     return done;
   }
 
@@ -175,8 +182,8 @@ export class Sheet {
   view(content: unknown, opts: { class?: string } = {}): TemplateResult | typeof nothing {
     if (this.current === 'hidden') return nothing;
     const closing = this.current === 'closing';
-    const panel = this.kind === 'box' ? 'sheet-box' : 'sheet-panel';
-    const style = this.offset ? `top:${this.offset}px;bottom:${-this.offset}px` : '';
+    const panel = this.kind === 'box' ? 'sheet-box' : this.kind === 'drop' ? 'sheet-panel sheet-drop' : 'sheet-panel';
+    const style = (this.offset ? `top:${this.offset}px;bottom:${-this.offset}px;` : '') + (this.ms !== SHEET_MS ? `--sheet-ms:${this.ms}ms` : '');
     return html`<div class="sheet-backdrop sheet-${this.kind}-backdrop ${closing ? 'is-closing' : ''}" style=${style}
         data-state=${this.current} @click=${(e: Event) => this.onBackdrop(e)}>
       <div class="${panel} ${opts.class ?? ''}" role="dialog" aria-modal="true" aria-label=${this.opts.label ?? nothing}
@@ -190,7 +197,7 @@ export class Sheet {
 
   private onBackdrop(e: Event): void {
     // Only a tap on the dimmed area itself: the panel stops its own taps, and this is a second guard.
-    if (e.target !== e.currentTarget) return;
+    if (e.target !== e.currentTarget || this.opts.backdrop === 'inert') return;
     this.dismiss('backdrop');
   }
 
