@@ -20,6 +20,8 @@ class SheetPage extends Page {
     onClosed: (how) => this.log.push(`closed:${how}`),
   });
   readonly box = this.sheets.create({ kind: 'box', onClosed: (how) => this.log.push(`box:${how}`) });
+  /** a panel dropping from the top in its own time, which only its close icon and the back key close */
+  readonly drop = this.sheets.create({ kind: 'drop', ms: 500, backdrop: 'inert', onClosed: (how) => this.log.push(`drop:${how}`) });
 
   override view() {
     return html`<div class="board"><button id="row" @click=${() => this.log.push('row')}>行</button></div>
@@ -28,7 +30,8 @@ class SheetPage extends Page {
         <button id="pick" @click=${() => { this.choice = 'A'; this.log.push('pick'); this.render(); }}>A</button>
         <p id="blank">说明</p>
         <button id="save" @click=${() => { this.saved = this.choice; void this.sheet.close(); }}>保存</button>`)}
-      ${this.box.view(html`<p id="boxText">好</p>`)}`;
+      ${this.box.view(html`<p id="boxText">好</p>`)}
+      ${this.drop.view(html`${this.drop.closeButton()}<p id="dropText">上</p>`)}`;
   }
 
 }
@@ -108,6 +111,28 @@ describe('sheet kit', () => {
     expect([page.choice, page.saved, backdrop()]).toEqual([null, null, null]);
     // the window itself stays: closing it is the page's business
     expect(h.names()).toEqual(['root', 'sheetWin']);
+  });
+
+  it.each([
+    ['its close icon', async () => h.tap('.sheet-close', 'sheetWin')],
+    ['the back key', async () => h.back()],
+  ])('moves a panel in its own time and lets only %s close it when its dimmed area is inert', async (_what, close) => {
+    await start();
+    void page.drop.open();
+    await h.advance(SHEET_MS);
+    expect(state()).toBe('opening');
+    expect(backdrop()?.getAttribute('style')).toContain('--sheet-ms:500ms');
+    expect(h.find('.sheet-drop', 'sheetWin')).not.toBeNull();
+    await h.advance(500 - SHEET_MS);
+    expect(state()).toBe('open');
+    backdrop()!.click();
+    await h.advance(500);
+    expect(state()).toBe('open');
+    await close();
+    await h.advance(499);
+    expect(state()).toBe('closing');
+    await h.advance(1);
+    expect([state(), page.log]).toEqual(['hidden', ['drop:dismissed']]);
   });
 
   it('lets taps inside the panel reach only its controls', async () => {
