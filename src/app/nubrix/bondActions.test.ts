@@ -134,10 +134,16 @@ describe('docking from a bond', () => {
     expect(bondIntentions(app.state)).toEqual([]);
   });
 
-  it('greys both sides when neither has a quote', async () => {
-    docking(c.kit(), null, null);
+  it.each<[unknown, unknown, [boolean, boolean]]>([
+    [undefined, 0, [false, false]],
+    ['0', null, [false, false]],
+    ['880101', 880102, [true, true]],
+    [1.5, -3, [false, false]],
+    [{}, 'abc', [false, false]],
+  ])('reads the quote ids %j and %j as sides that work: %j', async (bid, ofr, works) => {
+    docking(c.kit(), bid, ofr);
     await c.replied();
     const direction = lastCard();
-    expect([buttonIn(direction, 'BID').disabled, buttonIn(direction, 'OFR').disabled]).toEqual([true, true]);
+    expect([!buttonIn(direction, 'BID').disabled, !buttonIn(direction, 'OFR').disabled]).toEqual(works);
   });
 });

@@ -5,6 +5,7 @@
 // and the server decides whether an id is a quote one may dock on.
 import { html, svg, type TemplateResult } from 'lit-html';
 import { settings } from '../common/settings';
+import { numberOf } from '../common/values';
 import { dialServiceDesk } from '../main/boards/docking';
 import { askCards, findCard, redrawCard, startCard } from './cardFrame';
 import type { ConversationKit } from './conversation';
@@ -21,6 +22,12 @@ export type RfqProductType = 13 | 12 | 6 | 11;
 /** RFQ roles: 1 buyer, 2 seller. */
 export type RfqRole = 1 | 2;
 const ROLE_WORDS: Readonly<Record<RfqRole, { side: string; verb: string }>> = { 1: { side: '买入方', verb: '买入' }, 2: { side: '卖出方', verb: '卖出' } };
+
+/** A quote id: a whole number above 0; anything else (missing, 0, a fraction, text) means that side has no quote. */
+export function quoteId(v: unknown): number | null {
+  const n = numberOf(v);
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
+}
 
 /** Starts the quote dialogue for the bond. */
 export function quote(kit: ConversationKit, bondCode: string): void {
@@ -81,14 +88,19 @@ export function rfqbuyorsell(kit: ConversationKit, role: RfqRole, cardId: unknow
   kit.sendMsg(ROLE_WORDS[role].side);
 }
 
-/** Asks which side to dock with; a side without a quote is grey and does nothing. The text "申请对接" is shown, not sent. */
-export function docking(kit: ConversationKit, bidId: number | null, ofrId: number | null): void {
+/**
+ * Asks which side to dock with, given the ids of the quotes behind the best bid and offer as a reply
+ * holds them; a side without a quote is grey and does nothing. The text "申请对接" is shown, not sent.
+ */
+export function docking(kit: ConversationKit, bidQuoteId: unknown, ofrQuoteId: unknown): void {
   kit.appendUser('申请对接');
-  const side = (label: string, cls: string, id: number | null): TemplateResult => html`<button type="button"
-    class=${id !== null ? `side ${cls}` : `side ${cls} off`} ?disabled=${id === null}
-    @click=${() => { if (id !== null) dockingbid(kit, id); }}>${label}</button>`;
+  const side = (label: string, cls: string, given: unknown): TemplateResult => {
+    const id = quoteId(given);
+    return html`<button type="button" class=${id !== null ? `side ${cls}` : `side ${cls} off`} ?disabled=${id === null}
+      @click=${() => { if (id !== null) dockingbid(kit, id); }}>${label}</button>`;
+  };
   startCard(kit, false).append(html`<div class="direction-card"><p>请选择对接方向</p>
-    <div class="sides">${side('BID', 'bid', bidId)}${side('OFR', 'ofr', ofrId)}</div></div>`);
+    <div class="sides">${side('BID', 'bid', bidQuoteId)}${side('OFR', 'ofr', ofrQuoteId)}</div></div>`);
 }
 
 /** Applies for docking on the quote; the answer comes as a bubble. */

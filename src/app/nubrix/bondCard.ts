@@ -11,7 +11,7 @@ import { bondStepOption, chartIn, drawChart } from './cardCharts';
 import { bestPriceSplit, clockOf, four, MISSING, monthDay } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
-import { docking, quote, rfq, type RfqProductType } from './bondActions';
+import { docking, quote, quoteId, rfq, type RfqProductType } from './bondActions';
 import css from './bondCard.css?inline';
 
 export const BOND_CARD_CSS = css;
@@ -93,12 +93,6 @@ export function rfqProductType(d: Record<string, unknown>): RfqProductType | nul
   return null;
 }
 
-/** A quote id: a whole number above 0; anything else means that side has no quote. */
-export function quoteId(v: unknown): number | null {
-  const n = numberOf(v);
-  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
-}
-
 /** The first five tag names of the detail. */
 export function bondTags(list: unknown): string[] {
   return (Array.isArray(list) ? list : []).slice(0, TAGS_SHOWN).map((t) => textOf(member(t, 'name'))).filter((t) => t !== '');
@@ -135,9 +129,7 @@ function cardView(kit: ConversationKit, s: BondCardState): TemplateResult {
   const code = textOf(d.bondCode) || MISSING;
   const shortName = textOf(d.bondShortName) || MISSING;
   const product = rfqProductType(d);
-  const bidId = quoteId(d.optimalBidId);
-  const ofrId = quoteId(d.optimalOfrId);
-  const canDock = bidId !== null || ofrId !== null;
+  const canDock = quoteId(d.optimalBidId) !== null || quoteId(d.optimalOfrId) !== null;
   const info = basicInfo(d);
   const tab = (which: Tab, label: string, open: () => void): TemplateResult => html`<button type="button" role="tab"
     class=${s.tab === which ? 'bond-tab on' : 'bond-tab'} aria-selected=${s.tab === which ? 'true' : 'false'} @click=${open}>${label}</button>`;
@@ -155,7 +147,7 @@ function cardView(kit: ConversationKit, s: BondCardState): TemplateResult {
     <div class="bond-info" ?hidden=${s.tab !== 'info'}>${infoColumn(info.left)}${infoColumn(info.right)}</div>
     <div class="bond-actions">
       <button type="button" class=${canDock ? 'act dock' : 'act dock off'} ?disabled=${!canDock}
-        @click=${() => docking(kit, bidId, ofrId)}>申请对接</button>
+        @click=${() => docking(kit, d.optimalBidId, d.optimalOfrId)}>申请对接</button>
       <button type="button" class=${product !== null ? 'act rfq' : 'act rfq off'} ?disabled=${product === null}
         @click=${() => { if (product !== null) rfq(kit, shortName, code, product); }}>发起RFQ</button>
       <button type="button" class="act quote" @click=${() => quote(kit, code)}>我要报价</button>
