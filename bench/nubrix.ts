@@ -5,14 +5,11 @@
 // conversation to its 500th item against when it brings it to its 5th. Appending redraws nothing
 // already there, so the two should cost about the same.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchPhone, startStandin } from '../e2e/browser';
-import { findChromium } from '../e2e/chromium.mjs';
-import { BENCH_DIST } from './board';
 import { appAddress, type BenchRow } from './feed';
-import { show, spread, type ThreadTimes } from './stats';
+import { growthRow } from './growth';
+import { spread, type ThreadTimes } from './stats';
 
 const ACCOUNT = { phone: '13900000001', password: 'demo1234' };
-const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS) || 3);
 /** inputs measured around each point; each input adds two items (the user's and the answer) */
 const SAMPLES = 5;
 export const AIM_GROWTH = 1.5;
@@ -73,41 +70,19 @@ async function around(page: Page, cdp: CDPSession, from: number): Promise<number
 }
 
 export async function nubrixBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
-  const name = 'assistant: time of an input reaching the 500th item over one reaching the 5th';
-  if (!findChromium().path) return [{ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
-  const standin = await startStandin({ staticDir: BENCH_DIST });
-  const early: number[] = [];
-  const late: number[] = [];
-  const ratios: number[] = [];
-  try {
-    for (let i = 0; i < REPEATS; i++) {
-      log(`assistant bench: repeat ${i + 1} of ${REPEATS}`);
-      // iOS: no update offer stands over the home window after the sign-in
-      const phone = await launchPhone({ platform: 'ios' });
-      try {
-        const cdp = await phone.context.newCDPSession(phone.page);
-        await cdp.send('Performance.enable');
-        await open(phone.page, appAddress(standin));
-        // five inputs each: items 1-10, whose middle input draws the 5th and 6th, then items 495-504,
-        // whose middle input draws the 499th and 500th
-        const e = await around(phone.page, cdp, 0);
-        const l = await around(phone.page, cdp, 494);
-        early.push(e);
-        late.push(l);
-        ratios.push(l / e);
-        if (phone.errors.length) throw new Error(`bench: the assistant reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
-      } finally {
-        await phone.close();
-      }
-    }
-  } finally {
-    await standin.close();
-  }
-  const growth = spread(ratios);
-  return [{
-    name,
-    value: `${show(growth, 2)}× (${show(spread(late), 2, ' ms')} vs ${show(spread(early), 2, ' ms')} of main thread per input; aim ≤ ${AIM_GROWTH}×)`,
-    ratio: (growth.median / AIM_GROWTH).toFixed(3),
-    ok: growth.median <= AIM_GROWTH,
-  }];
+  return [await growthRow({
+    name: 'assistant: time of an input reaching the 500th item over one reaching the 5th',
+    label: 'assistant',
+    per: 'input',
+    aim: AIM_GROWTH,
+    log,
+    async run(phone, cdp, standin) {
+      await open(phone.page, appAddress(standin));
+      // five inputs each: items 1-10, whose middle input draws the 5th and 6th, then items 495-504,
+      // whose middle input draws the 499th and 500th
+      const early = await around(phone.page, cdp, 0);
+      const late = await around(phone.page, cdp, 494);
+      return { early, late };
+    },
+  })];
 }

@@ -4,6 +4,7 @@
 // conversation as it grows (in Chromium).
 import { fileURLToPath } from 'node:url';
 import { boardBench } from './board';
+import { cardsBench } from './cards';
 import type { BenchRow } from './feed';
 import { firstLoadBench } from './firstLoad';
 import { nubrixBench } from './nubrix';
@@ -13,7 +14,7 @@ import { firstLoadBytes } from './size';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const rows: BenchRow[] = [];
 
-// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix); all by default.
+// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards); all by default.
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const want = (part: string) => only.length === 0 || only.includes(part);
 
@@ -48,6 +49,7 @@ const parts: [string, () => Promise<BenchRow[]>][] = [
   ['board', () => boardBench(log)],
   ['repo', () => repoBench(log)],
   ['nubrix', () => nubrixBench(log)],
+  ['cards', () => cardsBench(log)],
 ];
 for (const [part, run] of parts) {
   if (!want(part)) continue;
