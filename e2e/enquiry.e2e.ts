@@ -117,3 +117,48 @@ describe('the enquiry console in Chromium', () => {
     expect(session.phone.errors).toEqual([]);
   });
 });
+
+describe('round 1 and the best prices in Chromium', () => {
+  it('runs round 1 from "第1轮询价", shows a reply in the results, stops it and saves computed best prices', async () => {
+    await openConsole();
+    await signInAndName();
+    await $('#round1Btn').click();
+    const frame = consoleWin().locator('.vn-popover[data-name="cover_step1"]');
+    await frame.locator('.person').first().waitFor({ state: 'attached' });
+    expect(await frame.locator('.person').count()).toBe(4);
+    await frame.locator('#next').click();
+    await frame.locator('#start').click();
+    // one counterparty every 500 ms, then the main page closes the frame
+    await expect.poll(() => frame.locator('#pushed li').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => consoleWin().locator('.vn-popover[data-name="cover_step1"]').count(), { timeout: 8000 }).toBe(0);
+    await expect.poll(() => $('#round1Count').textContent()).toBe('本轮为第1轮询价，共发给4家对手方，已收到0家回执。');
+
+    await hook({ replies: [{ orgName: '禾丰证券', userName: '林知远', type: 1, shortPrice: 2.1, shortAmt: 2, middlePrice: 2.4, middleAmt: 1, longPrice: 2.9, longAmt: 3 }] });
+    await $('#round1Result').click();
+    const results = win('cover_step1_result');
+    await expect.poll(() => results.locator('.reply .cell').first().innerText()).toMatch(/短期\s*价格：2\.1%\s*金额：中量/);
+    await results.locator('.close').click();
+    await session.waitClosed('cover_step1_result');
+
+    await $('#round1Stop').click();
+    await win('cover_step1_stop').locator('#confirm').click();
+    await session.waitClosed('cover_step1_stop');
+    await $('#bestBtn').waitFor();
+    expect(await $('#round1Stop').getAttribute('class')).toContain('greyed');
+
+    await $('#bestBtn').click();
+    const best = win('cover_step2');
+    const sw = best.locator('#samples .switch').first();
+    await sw.waitFor();
+    await sw.click();
+    await expect.poll(() => session.standin.state.received('enquiry/enquiryOne/saveSample').length).toBe(1);
+    await best.locator('#next').click();
+    await best.locator('#compute').click();
+    await expect.poll(() => best.locator('#rate_onew').inputValue()).toBe('2.1026');
+    await best.locator('#save').click();
+    await session.waitClosed('cover_step2');
+    await expect.poll(() => $('#price_onew').inputValue()).toBe('2.1026');
+    await $('#round2Btn').waitFor();
+    expect(session.phone.errors).toEqual([]);
+  });
+});

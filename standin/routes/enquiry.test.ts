@@ -3,7 +3,7 @@ import type { StandinApp } from '../app';
 import { standinFetch } from '../fetch';
 import { testStandin } from '../testing';
 import { ENQUIRY_OPERATORS } from '../fixtures/enquiry';
-import { TEXT_BAD_CODE, TEXT_BAD_LOGIN, TEXT_NOT_SIGNED_IN, enquiryBook } from './enquiry';
+import { TEXT_BAD_CODE, TEXT_BAD_LOGIN, TEXT_NOT_SIGNED_IN, bestPrices, enquiryBook, type RoundOneReply } from './enquiry';
 
 let app: StandinApp;
 const [OP1, OP2] = ENQUIRY_OPERATORS;
@@ -20,8 +20,10 @@ afterEach(async () => {
 /** One browser: its own cookie jar. */
 function client() {
   const f = standinFetch(app);
-  const post = async (path: string, form: Record<string, string> = {}): Promise<unknown> => {
-    const res = await f(BASE + path, { method: 'POST', credentials: 'include', body: new URLSearchParams({ ...form, isPhone: '1' }) });
+  const post = async (path: string, form: Record<string, string | string[]> = {}): Promise<unknown> => {
+    const body = new URLSearchParams({ isPhone: '1' });
+    for (const [k, v] of Object.entries(form)) for (const one of Array.isArray(v) ? v : [v]) body.append(k, one);
+    const res = await f(BASE + path, { method: 'POST', credentials: 'include', body });
     const text = await res.text();
     try {
       return JSON.parse(text);
@@ -138,5 +140,63 @@ describe('the enquiry', () => {
     const after = await index();
     expect(after).toMatchObject({ enquiryStatus: 1, enquiryTwoId: '' });
     expect(after.enquiryOneId).not.toBe(enquiryOneId);
+  });
+});
+
+describe('round 1 and best prices', () => {
+  const start = (c: ReturnType<typeof client>, userIds: string[], openIds: string[] = []) =>
+    c.post('enquiry/enquiryOne/enquiryOneStart', {
+      shortPeriod: '1', midPeriod: '2', longPeriod: '3', enquiryUserIdList: userIds, enquiryOpenIdList: openIds, orgNameList: userIds.map(() => 'x'),
+    });
+
+  it.each([
+    ['nobody', [], []],
+    ['a counterparty not listed to the operator', ['U999'], []],
+    ['a hidden counterparty', ['U104'], ['wx-104']],
+    ['somebody twice', ['U101', 'U101'], []],
+    ['a push id of somebody not chosen', ['U101'], ['wx-102']],
+  ])('refuses to start round 1 for %s', async (_l, userIds, openIds) => {
+    const c = client();
+    await c.login();
+    expect(await start(c, userIds, openIds)).toMatchObject({ success: false });
+    expect(enquiryBook(app.state).enquiry(OP1.userName).status).toBe(1);
+  });
+
+  it('starts round 1 for listed counterparties, lists hooked replies, toggles the sample and saves the best prices', async () => {
+    const c = client();
+    await c.login();
+    const started = await start(c, ['U101', 'U103'], ['wx-101']) as { obj: { enquiryOneId: string } };
+    const { enquiryOneId } = started.obj;
+    const e = enquiryBook(app.state).enquiry(OP1.userName);
+    expect([e.status, e.pushCount, e.oneId]).toEqual([2, 2, enquiryOneId]);
+    expect(await start(c, ['U101'])).toMatchObject({ success: false });
+
+    await hook({ account: OP1.userName, replies: [{ orgName: '甲', type: 1, shortPrice: 2, middlePrice: 2.5 }] });
+    const list = await c.post('enquiry/enquiryApi/getEnquiryOneDetailList', { enquiryOneId, pageNo: '1', pageSize: '9999' }) as { obj: { list: RoundOneReply[] } };
+    expect(list.obj.list).toHaveLength(1);
+    const [{ id }] = list.obj.list;
+    await c.post('enquiry/enquiryOne/saveSample', { oneUserId: id });
+    expect(e.replies[0].sample).toBe(1);
+    const rst = await c.post('enquiry/enquiryOne/sumPriceRst', { enquiryOneId, id: enquiryOneId, confidence: '0.95', onew: '10' }) as { obj: Record<string, number | null> };
+    expect(rst.obj).toMatchObject({ onew: 2.0016, twow: 2, twom: 2.5, oney: null });
+
+    // before round 1 has ended there is nothing to save
+    expect(await c.post('enquiry/enquiryTwo/saveSumPrice', { enquiryOne: JSON.stringify({ id: enquiryOneId }), enquiryTwo: '{}' })).toMatchObject({ success: false });
+    await c.post('enquiry/enquiryApi/enquiryOneEnd', { enquiryOneId });
+    expect(await c.post('enquiry/enquiryTwo/saveSumPrice', { enquiryOne: JSON.stringify({ id: enquiryOneId }), enquiryTwo: '{"onew":"-1"}' })).toMatchObject({ success: false });
+    const saved = await c.post('enquiry/enquiryTwo/saveSumPrice', {
+      enquiryOne: JSON.stringify({ id: enquiryOneId, onew: '10.0000', twow: null }), enquiryTwo: JSON.stringify({ onew: '2.0016', twow: null }),
+    }) as { success: boolean; obj: string };
+    expect(saved.success).toBe(true);
+    expect([e.status, e.twoId, e.prices]).toEqual([4, saved.obj, { onew: 2.0016 }]);
+  });
+
+  it('computes best prices deterministically, with a switch for a negative one', () => {
+    const sample = [
+      { type: 1, shortPrice: 2, longPrice: 3 }, { type: 1, shortPrice: 2.4 }, { type: 2, shortPrice: 9 },
+    ] as RoundOneReply[];
+    const a = bestPrices(sample, 0.9, { onew: '0', oney: '100' });
+    expect(a).toMatchObject({ onew: 2.2, oney: 3.0128, twom: null });
+    expect(bestPrices(sample, 0.9, { onew: '0' }, 'onew').onew).toBe(-2.2);
   });
 });

@@ -15,7 +15,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENQUIRY_OPERATORS, type EnquiryOperator } from '../fixtures/enquiry';
+import { ENQUIRY_COUNTERPARTIES, ENQUIRY_OPERATORS, ENQUIRY_QUOTE_ELEMENTS, type EnquiryOperator } from '../fixtures/enquiry';
 import { bodyOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -28,6 +28,22 @@ export const TEXT_NOT_SIGNED_IN = '请先登录';
 const TENORS = ['onew', 'twow', 'onem', 'twom', 'threem', 'sixm', 'oney', 'twoy', 'fivey'] as const;
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
+/** A counterparty's round-1 answer, as the answering side saves it. */
+export interface RoundOneReply {
+  id: string;
+  enquiryOneId: string;
+  orgName: string;
+  userName: string;
+  type: number;
+  shortPrice?: number;
+  middlePrice?: number;
+  longPrice?: number;
+  shortAmt?: number;
+  middleAmt?: number;
+  longAmt?: number;
+  sample: number;
+}
+
 export interface Enquiry {
   status: number;
   oneId: string;
@@ -38,6 +54,11 @@ export interface Enquiry {
   sent: number;
   answered: number;
   prices: Partial<Record<(typeof TENORS)[number], number>>;
+  /** the counterparties round 1 was sent to, by user id */
+  sentTo: string[];
+  replies: RoundOneReply[];
+  /** test switch: the tenor whose computed best price comes out below 0 */
+  negativeTenor: string;
 }
 
 interface Login {
@@ -50,7 +71,9 @@ let idSeq = 0;
 const newId = (prefix: string): string => `${prefix}${Date.now().toString(36)}${(++idSeq).toString(36)}`;
 
 function freshEnquiry(): Enquiry {
-  return { status: 1, oneId: newId('E1'), twoId: '', pushCount: 0, returnCount: 0, sent: 0, answered: 0, prices: {} };
+  return {
+    status: 1, oneId: newId('E1'), twoId: '', pushCount: 0, returnCount: 0, sent: 0, answered: 0, prices: {}, sentTo: [], replies: [], negativeTenor: '',
+  };
 }
 
 class EnquiryBook {
@@ -230,6 +253,90 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
     return ok('');
   }));
 
+
+  // ---- round 1 ----
+
+  app.get('/enquiry/getOrgPriceToken', withLogin(() => ok({ ...ENQUIRY_QUOTE_ELEMENTS })));
+
+  app.post('/enquiry/enquiryApi/enquiryUserList', withLogin(() =>
+    ok({ updateTime: '2026-12-20', userList: ENQUIRY_COUNTERPARTIES.map((c) => ({ ...c })) })));
+
+  app.post('/enquiry/enquiryOne/enquiryOneStart', withLogin((request, _l, e) => {
+    const body = bodyOf(request);
+    const list = (name: string): string[] => {
+      const v = body[name];
+      return (Array.isArray(v) ? v : v === undefined ? [] : [v]).map(String);
+    };
+    if (e.status !== 1) return fail('询价已在进行中');
+    const scales = ['shortPeriod', 'midPeriod', 'longPeriod'].map((k) => text(body, k));
+    if (!scales.every((v) => ['1', '2', '3'].includes(v))) return fail('请选择缺口规模');
+    const userIds = list('enquiryUserIdList');
+    const listed = ENQUIRY_COUNTERPARTIES.filter((c) => c.isShow === 1);
+    // Only counterparties the service listed to this operator; the push ids are the service's own.
+    const chosen = userIds.map((id) => listed.find((c) => c.userId === id));
+    if (userIds.length === 0 || chosen.some((c) => !c) || new Set(userIds).size !== userIds.length) return fail('询价名单有误');
+    const openIds = list('enquiryOpenIdList');
+    if (openIds.some((id) => !chosen.some((c) => c?.openId === id))) return fail('询价名单有误');
+    Object.assign(e, freshEnquiry(), { status: 2, pushCount: userIds.length, sentTo: userIds });
+    return ok({ enquiryOneId: e.oneId });
+  }));
+
+  app.post('/enquiry/enquiryApi/getEnquiryOneDetailList', withLogin((request, _l, e) => {
+    if (text(bodyOf(request), 'enquiryOneId') !== e.oneId) return fail('询价不存在');
+    return ok({ list: e.replies.map((r) => ({ ...r })) });
+  }));
+
+  // ---- best prices ----
+
+  app.post('/enquiry/enquiryApi/sumPrice', withLogin((request, _l, e) => {
+    if (text(bodyOf(request), 'enquiryOneId') !== e.oneId) return fail('询价不存在');
+    return ok(Object.fromEntries(TENORS.map((t, i) => [t, [20, 15, 12, 10, 8, 6, 5, 3, 0][i]])));
+  }));
+
+  app.post('/enquiry/enquiryOne/saveSample', withLogin((request, _l, e) => {
+    const reply = e.replies.find((r) => r.id === text(bodyOf(request), 'oneUserId'));
+    if (!reply) return fail('样本不存在');
+    reply.sample = reply.sample === 1 ? 0 : 1;
+    return ok('');
+  }));
+
+  app.post('/enquiry/enquiryOne/sumPriceRst', withLogin((request, _l, e) => {
+    const body = bodyOf(request);
+    if (text(body, 'enquiryOneId') !== e.oneId || text(body, 'id') !== e.oneId) return fail('询价不存在');
+    const confidence = Number(text(body, 'confidence'));
+    if (![0.9, 0.95, 0.98].includes(confidence)) return fail('置信水平有误');
+    const sample = e.replies.filter((r) => r.sample === 1);
+    if (!sample.length) return fail('请选择样本');
+    return ok(bestPrices(sample, confidence, Object.fromEntries(TENORS.map((t) => [t, text(body, t)])), e.negativeTenor));
+  }));
+
+  app.post('/enquiry/enquiryTwo/saveSumPrice', withLogin((request, _l, e) => {
+    const body = bodyOf(request);
+    const parse = (name: string): Record<string, unknown> | null => {
+      try {
+        const v: unknown = JSON.parse(text(body, name));
+        return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+      } catch {
+        return null;
+      }
+    };
+    const one = parse('enquiryOne');
+    const two = parse('enquiryTwo');
+    if (!one || !two || one.id !== e.oneId || e.status < 3) return fail('保存失败');
+    const prices: Enquiry['prices'] = {};
+    for (const t of TENORS) {
+      const v = two[t];
+      if (v === null || v === undefined) continue;
+      const n = Number(v);
+      if (!Number.isFinite(n) || n < 0) return fail('报价有误');
+      prices[t] = n;
+    }
+    e.prices = prices;
+    e.status = 4;
+    e.twoId = newId('E2');
+    return ok(e.twoId);
+  }));
+
   // ---- test hooks ----
 
   app.get(`${CONTROL_PREFIX}/enquiry`, async (request) => {
@@ -253,6 +360,13 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
       const v = num(k);
       if (v !== undefined) e[k] = v;
     }
+    if (Array.isArray(body.replies)) {
+      for (const r of body.replies as Record<string, unknown>[]) {
+        e.replies.push({ sample: 0, orgName: '', userName: '', type: 1, ...r, id: newId('R'), enquiryOneId: e.oneId } as RoundOneReply);
+      }
+      e.returnCount = e.replies.length;
+    }
+    if (typeof body.negativeTenor === 'string') e.negativeTenor = body.negativeTenor;
     if (body.prices && typeof body.prices === 'object') {
       for (const t of TENORS) {
         const v = (body.prices as Record<string, unknown>)[t];
@@ -261,4 +375,31 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
     }
     return { ok: true, ...e };
   });
+}
+
+const TERM_OF_TENOR: Readonly<Record<string, 'short' | 'middle' | 'long'>> = {
+  onew: 'short', twow: 'short', onem: 'short', twom: 'middle', threem: 'middle', sixm: 'middle', oney: 'long', twoy: 'long', fivey: 'long',
+};
+const Z: Readonly<Record<string, number>> = { 0.9: 1.2816, 0.95: 1.6449, 0.98: 2.0537 };
+
+/**
+ * The stand-in's best prices, deterministic: for each tenor the mean of its term's rates in the sample
+ * (type-1 replies with a rate), raised by the confidence's z times 1 bp per 亿 asked, to four decimals;
+ * a tenor no sample rate covers gets none; the switched tenor comes out below 0.
+ */
+export function bestPrices(sample: readonly RoundOneReply[], confidence: number, amounts: Record<string, string>, negativeTenor = ''): Record<string, number | null> {
+  const out: Record<string, number | null> = {};
+  for (const t of TENORS) {
+    const term = TERM_OF_TENOR[t];
+    const rates = sample.filter((r) => r.type === 1).map((r) => r[`${term}Price`]).filter((v): v is number => typeof v === 'number');
+    if (!rates.length) {
+      out[t] = null;
+      continue;
+    }
+    const mean = rates.reduce((a, b) => a + b, 0) / rates.length;
+    const amount = Number(amounts[t]) || 0;
+    const rate = Math.round((mean + (Z[confidence] ?? 0) * amount * 0.0001) * 10000) / 10000;
+    out[t] = t === negativeTenor ? -rate : rate;
+  }
+  return out;
 }
