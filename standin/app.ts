@@ -35,6 +35,7 @@ import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
 import { intentRoutes } from './routes/intent';
 import { nubrixCardRoutes } from './routes/nubrixCards';
+import { nubrixQuoteRoutes } from './routes/nubrixQuote';
 import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
@@ -100,6 +101,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   guidePriceRoutes,
   intentRoutes,
   nubrixCardRoutes,
+  nubrixQuoteRoutes,
   onlineFundsRoutes,
   groupRoutes,
   channelRoutes,

@@ -44,7 +44,8 @@ describe('quoting from a bond', () => {
     await tap(buttonIn(card, '我要报价'));
     expect(d.tempSaveUserQuoteparam).toMatchObject({ bondCode: '180210.IB', bidprice: '3.5' });
     expect(asked()).toEqual(['我要报价']);
-    expect(c.items().slice(-1)).toEqual([['user', '我要报价']]);
+    // the quote dialogue takes it: the BID question follows
+    expect(c.items().slice(-2)).toEqual([['user', '我要报价'], ['assistant', '请输入BID价格_____(%)。 跳过此步']]);
   });
 
   it('quotes with "--" on a card whose reply had no code', async () => {
