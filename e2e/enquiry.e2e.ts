@@ -162,3 +162,47 @@ describe('round 1 and the best prices in Chromium', () => {
     expect(session.phone.errors).toEqual([]);
   });
 });
+
+describe('round 2, quotas and the stop in Chromium', () => {
+  it('starts round 2 from the filters, sends a quota, and the stop returns the main page to its start', async () => {
+    await hook({ status: 4, prices: { onew: 2.1, fivey: 3 } });
+    await openConsole();
+    await signInAndName();
+    await $('#round2Btn').click();
+    const r2 = win('cover_step3');
+    await r2.locator('.filter:not(.locked)').first().waitFor();
+    await r2.locator('.filter', { hasText: '非银' }).click();
+    const editor = win('cover_step3_option');
+    await editor.locator('.tick-row', { hasText: '证券' }).click();
+    await editor.locator('#save').click();
+    await session.waitClosed('cover_step3_option');
+    await expect.poll(() => r2.locator('.filter', { hasText: '非银' }).locator('.filter-value').textContent()).toBe('证券');
+    await r2.locator('#generate').click();
+    await expect.poll(() => r2.locator('#sendList .unit').allTextContents()).toEqual(['禾丰证券资金部,林知远']);
+    await r2.locator('#start').click();
+    await win('cover_step3_alert').locator('#confirm').click();
+    await win('cover_step3_alert').locator('#success').waitFor();
+    await session.waitClosed('cover_step3');
+    await expect.poll(() => $('#round2Count').textContent(), { timeout: 10_000 }).toBe('本轮为第2轮询价，共发给1家对手方，已收到0家回执。');
+
+    await hook({ twoReplies: [{ unitName: '禾丰证券', userName: '林知远', status: 3, onew: 5, onewType: 1 }] });
+    await $('#quota').click();
+    const quotas = win('cover_step4');
+    await quotas.locator('.quota-row').first().click();
+    await quotas.locator('#contact').fill('王五 010-5555');
+    await quotas.locator('#send').click();
+    await expect.poll(() => session.page.locator('.vn-toast-text').textContent()).toBe('发送成功！');
+    await expect.poll(() => quotas.locator('.quota-row .status').first().textContent()).toBe('已分配');
+    await quotas.locator('#listPanel .close').click();
+    await session.waitClosed('cover_step4');
+
+    await $('#round2Stop').click();
+    await win('cover_step4_stop').locator('#confirm').click();
+    await win('cover_step4_stop').locator('#success').waitFor();
+    await session.waitClosed('cover_step4_stop');
+    await $('#round1Btn').waitFor();
+    expect(await $('#round2Block').isHidden()).toBe(true);
+    expect(await $('#priceTable').isHidden()).toBe(true);
+    expect(session.phone.errors).toEqual([]);
+  });
+});

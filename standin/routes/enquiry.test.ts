@@ -200,3 +200,41 @@ describe('round 1 and best prices', () => {
     expect(bestPrices(sample, 0.9, { onew: '0' }, 'onew').onew).toBe(-2.2);
   });
 });
+
+describe('round 2 and quotas', () => {
+  async function atBestPrices(c: ReturnType<typeof client>) {
+    await c.login();
+    await hook({ account: OP1.userName, status: 4 });
+    return enquiryBook(app.state).enquiry(OP1.userName);
+  }
+  const start = (c: ReturnType<typeof client>, id: string, pushList: unknown[]) =>
+    c.post('enquiry/enquiryTwo/startEnquiry', { enquiryTwo: JSON.stringify({ id, pushList }) });
+
+  it('recommends by the filters and starts round 2 only with recommended counterparties and their own push ids', async () => {
+    const c = client();
+    const e = await atBestPrices(c);
+    const list = await c.post('enquiry/enquiryApi/getSendList', { orgTypeList: ['12'], orgSizeFrom: '200', orgSizeTo: '' }) as { obj: { recommendList: { userId: string }[] } };
+    expect(list.obj.recommendList.map((r) => r.userId)).toEqual(['U102']);
+    for (const bad of [[], [{ userId: 'U101', weixinId: '' }], [{ userId: 'U102', weixinId: 'wx-101' }], [{ userId: 'U102', weixinId: '' }, { userId: 'U102', weixinId: '' }]]) {
+      expect(await start(c, e.twoId, bad)).toMatchObject({ success: false });
+    }
+    expect(await start(c, 'other', [{ userId: 'U102', weixinId: '' }])).toMatchObject({ success: false });
+    expect(await start(c, e.twoId, [{ userId: 'U102', weixinId: 'wx-102' }])).toMatchObject({ success: true });
+    expect([e.status, e.sent]).toEqual([5, 1]);
+  });
+
+  it('takes a quota only for an unallocated reply, with a contact and number texts', async () => {
+    const c = client();
+    const e = await atBestPrices(c);
+    e.status = 5;
+    await hook({ account: OP1.userName, twoReplies: [{ unitName: 'A', onew: 5 }] });
+    const [{ id }] = e.twoReplies as { id: string }[];
+    const send = (form: Record<string, string>) => c.post('enquiry/enquiryApi/updateTwoUser', { id, receiveInfo: '王五', onewQuota: '5', ...form });
+    expect(await send({ receiveInfo: ' ' })).toMatchObject({ success: false });
+    expect(await send({ onewQuota: '5亿' })).toMatchObject({ success: false });
+    expect(await send({})).toMatchObject({ success: true });
+    expect(await send({})).toMatchObject({ success: false, msg: '该回复已分配' });
+    const listed = await c.post('enquiry/enquiryApi/getTwoUser', { twoId: e.twoId, pageNo: '1', pageSize: '99999' }) as { obj: { list: { status: number }[] } };
+    expect(listed.obj.list[0].status).toBe(4);
+  });
+});

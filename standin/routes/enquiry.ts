@@ -15,7 +15,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENQUIRY_COUNTERPARTIES, ENQUIRY_OPERATORS, ENQUIRY_QUOTE_ELEMENTS, type EnquiryOperator } from '../fixtures/enquiry';
+import { ENQUIRY_COUNTERPARTIES, ENQUIRY_FILTERS, ENQUIRY_OPERATORS, ENQUIRY_QUOTE_ELEMENTS, type EnquiryOperator } from '../fixtures/enquiry';
 import { bodyOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -59,6 +59,10 @@ export interface Enquiry {
   replies: RoundOneReply[];
   /** test switch: the tenor whose computed best price comes out below 0 */
   negativeTenor: string;
+  /** the counterparties round 2's last send list recommended, by user id */
+  recommended: string[];
+  /** round-2 replies: amounts and negotiability per tenor, status 3 unallocated, 4 allocated */
+  twoReplies: Record<string, unknown>[];
 }
 
 interface Login {
@@ -72,7 +76,7 @@ const newId = (prefix: string): string => `${prefix}${Date.now().toString(36)}${
 
 function freshEnquiry(): Enquiry {
   return {
-    status: 1, oneId: newId('E1'), twoId: '', pushCount: 0, returnCount: 0, sent: 0, answered: 0, prices: {}, sentTo: [], replies: [], negativeTenor: '',
+    status: 1, oneId: newId('E1'), twoId: '', pushCount: 0, returnCount: 0, sent: 0, answered: 0, prices: {}, sentTo: [], replies: [], negativeTenor: '', recommended: [], twoReplies: [],
   };
 }
 
@@ -337,6 +341,73 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
     return ok(e.twoId);
   }));
 
+
+  // ---- round 2 and quotas ----
+
+  app.post('/enquiry/enquiryApi/getSendListWhere', withLogin(() => ok(structuredClone(ENQUIRY_FILTERS))));
+
+  app.post('/enquiry/enquiryApi/getSendList', withLogin((request, _l, e) => {
+    const body = bodyOf(request);
+    const ids = (name: string): number[] => {
+      const v = body[name];
+      return (Array.isArray(v) ? v : v === undefined ? [] : [v]).map(Number);
+    };
+    const orgTypes = ids('orgTypeList');
+    const levels = ids('unitLevelList');
+    const attributes = ids('attributeList');
+    const duties = ids('dutyList');
+    const from = text(body, 'orgSizeFrom') === '' ? -Infinity : Number(text(body, 'orgSizeFrom'));
+    const to = text(body, 'orgSizeTo') === '' ? Infinity : Number(text(body, 'orgSizeTo'));
+    const matches = (list: number[], v: number): boolean => list.length === 0 || list.includes(v);
+    const chosen = ENQUIRY_COUNTERPARTIES.filter((c) => matches(orgTypes, c.orgType) && matches(levels, c.level)
+      && matches(attributes, c.attribute) && matches(duties, c.duty) && c.size >= from && c.size <= to);
+    e.recommended = chosen.map((c) => c.userId);
+    return ok({ recommendList: chosen.map((c) => ({ userId: c.userId, ...(c.openId ? { openId: c.openId } : {}), orgUnitName: c.unitShortName, userName: c.name })) });
+  }));
+
+  app.post('/enquiry/enquiryTwo/startEnquiry', withLogin((request, _l, e) => {
+    let two: unknown;
+    try {
+      two = JSON.parse(text(bodyOf(request), 'enquiryTwo'));
+    } catch {
+      return fail('参数有误');
+    }
+    const t = two !== null && typeof two === 'object' ? (two as { id?: unknown; pushList?: unknown }) : {};
+    if (e.status !== 4 || t.id !== e.twoId) return fail('请先计算最优价');
+    const list = Array.isArray(t.pushList) ? (t.pushList as { userId?: unknown; weixinId?: unknown }[]) : [];
+    // Only counterparties the last send list recommended to this operator, each once, with their own push ids.
+    const ok1 = list.length > 0 && new Set(list.map((p) => p.userId)).size === list.length && list.every((p) => {
+      const c = ENQUIRY_COUNTERPARTIES.find((x) => x.userId === p.userId);
+      return !!c && e.recommended.includes(c.userId) && (p.weixinId === '' || p.weixinId === c.openId);
+    });
+    if (!ok1) return fail('发送名单有误');
+    e.status = 5;
+    e.sent = list.length;
+    e.answered = 0;
+    return ok('');
+  }));
+
+  app.post('/enquiry/enquiryApi/getTwoUser', withLogin((request, _l, e) => {
+    if (e.twoId === '' || text(bodyOf(request), 'twoId') !== e.twoId) return fail('询价不存在');
+    return ok({ list: e.twoReplies.map((r) => ({ ...r })) });
+  }));
+
+  app.post('/enquiry/enquiryApi/updateTwoUser', withLogin((request, _l, e) => {
+    const body = bodyOf(request);
+    const reply = e.twoReplies.find((r) => r.id === text(body, 'id'));
+    if (!reply || e.status !== 5) return fail('回复不存在');
+    if (Number(reply.status) !== 3) return fail('该回复已分配');
+    if (text(body, 'receiveInfo').trim() === '') return fail('请输入联系人');
+    const quotas: Record<string, string> = {};
+    for (const t of TENORS) {
+      const v = text(body, `${t}Quota`);
+      if (v !== '' && !/^\d+(\.\d+)?$/.test(v)) return fail('额度有误');
+      quotas[t] = v;
+    }
+    Object.assign(reply, { status: 4, receiveInfo: text(body, 'receiveInfo'), quotas });
+    return ok('');
+  }));
+
   // ---- test hooks ----
 
   app.get(`${CONTROL_PREFIX}/enquiry`, async (request) => {
@@ -367,6 +438,10 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
       e.returnCount = e.replies.length;
     }
     if (typeof body.negativeTenor === 'string') e.negativeTenor = body.negativeTenor;
+    if (Array.isArray(body.twoReplies)) {
+      for (const r of body.twoReplies as Record<string, unknown>[]) e.twoReplies.push({ status: 3, ...r, id: newId('T') });
+      e.answered = e.twoReplies.length;
+    }
     if (body.prices && typeof body.prices === 'object') {
       for (const t of TENORS) {
         const v = (body.prices as Record<string, unknown>)[t];

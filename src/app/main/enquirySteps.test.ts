@@ -15,6 +15,11 @@ import CoverStep1 from './cover_step1.page';
 import CoverStep1Result from './cover_step1_result.page';
 import CoverStep1Stop from './cover_step1_stop.page';
 import CoverStep2 from './cover_step2.page';
+import CoverStep3 from './cover_step3.page';
+import CoverStep3Alert from './cover_step3_alert.page';
+import CoverStep3Option from './cover_step3_option.page';
+import CoverStep4 from './cover_step4.page';
+import CoverStep4Stop from './cover_step4_stop.page';
 
 class Plain extends AppPage {}
 
@@ -61,6 +66,8 @@ beforeEach(async () => {
     pages: {
       root: Plain, 'main/enquiry': Enquiry, 'main/enquiry_content': MainPage, 'main/cover_step1': CoverStep1,
       'main/cover_step1_result': CoverStep1Result, 'main/cover_step1_stop': CoverStep1Stop, 'main/cover_step2': CoverStep2,
+      'main/cover_step3': CoverStep3, 'main/cover_step3_option': CoverStep3Option, 'main/cover_step3_alert': CoverStep3Alert,
+      'main/cover_step4': CoverStep4, 'main/cover_step4_stop': CoverStep4Stop,
     },
   });
   await h.start('root');
@@ -304,5 +311,201 @@ describe('the best-price window', () => {
     expect(el('#samples .reply', 'cover_step2')).toBeNull();
     expect(shown('#nullP', 'cover_step2')).toBe(false);
     expect(box('amount_onew')?.value).toBe('');
+  });
+});
+
+/** Best prices saved: round 2 may start. */
+async function pricesSaved(): Promise<void> {
+  await app.inject({ method: 'POST', url: '/__standin/enquiry', payload: { account: OP.userName, status: 4 } });
+  store().setStorJson('stepMessage', { enquiryOneId: enquiry().oneId, enquiryTwoId: enquiry().twoId });
+}
+
+describe('round 2', () => {
+  const value = (label: string) => Array.from(h.find('#filters', 'cover_step3')?.querySelectorAll('.filter') ?? [])
+    .find((f) => f.querySelector('.filter-label')?.textContent === label)?.querySelector('.filter-value')?.textContent;
+  const tapFilter = async (label: string) => {
+    const row = Array.from(h.find('#filters', 'cover_step3')?.querySelectorAll<HTMLElement>('.filter') ?? [])
+      .find((f) => f.querySelector('.filter-label')?.textContent === label)!;
+    row.click();
+    await h.settle();
+    await h.advance(100);
+  };
+  const tick = async (label: string) => {
+    Array.from(h.find('#ticks', 'cover_step3_option')?.querySelectorAll<HTMLElement>('.tick-row') ?? []).find((r) => r.textContent?.trim() === label)!.click();
+    await h.settle();
+  };
+
+  it('edits filters, generates the send list and starts round 2 with the rows switched on; "成功" only after the start', async () => {
+    await pricesSaved();
+    override['enquiry/enquiryApi/getSendListWhere'] = () => new Promise((r) => setTimeout(() => r({ success: true, obj: { bankOrgType: [{ id: 1, level1Item: '国有大行' }], unBankOrgType: [{ id: 11, level1Item: '证券' }, { id: 12, level1Item: '基金' }], levelList: [], attributeList: [] } }), 1000));
+    await openPopup('cover_step3');
+    // locked until the choices arrive
+    await tapFilter('非银');
+    expect(h.names()).not.toContain('cover_step3_option');
+    await h.advance(1000);
+    await tapFilter('非银');
+    expect(h.text('cover_step3_option')).toContain('不限');
+    await tick('基金');
+    await tick('证券');
+    await h.tap('#save', 'cover_step3_option');
+    await h.advance(150);
+    expect(value('非银')).toBe('证券,基金');
+    // an edit closed by its mark is dropped
+    await tapFilter('职级');
+    expect(Array.from(h.find('#ticks', 'cover_step3_option')?.querySelectorAll('.tick-row') ?? []).map((r) => r.textContent?.trim())).toEqual(['高', '中', '低', '不限']);
+    await tick('高');
+    await h.tap('.close', 'cover_step3_option');
+    expect(value('职级')).toBe('不限');
+
+    await tapFilter('机构规模');
+    await h.type('#min', '10', 'cover_step3_option');
+    await h.type('#max', '9', 'cover_step3_option');
+    await h.tap('#save', 'cover_step3_option');
+    expect(h.dialogs().at(-1)).toMatchObject({ msg: '规模值不正确' });
+    await h.answer(0);
+    await h.type('#min', '100', 'cover_step3_option');
+    await h.type('#max', '', 'cover_step3_option');
+    await h.tap('#save', 'cover_step3_option');
+    expect(h.dialogs().at(-1)).toMatchObject({ msg: '请输入规模值' });
+    await h.answer(0);
+    await h.type('#max', '1000', 'cover_step3_option');
+    await h.tap('#save', 'cover_step3_option');
+    await h.advance(150);
+    expect(value('机构规模')).toBe('100.0000亿 至 1000.0000亿');
+
+    await h.tap('#start', 'cover_step3');
+    expect(h.dialogs().at(-1)).toMatchObject({ msg: '请调整筛选条件,生成发送清单' });
+    await h.answer(0);
+    await h.tap('#generate', 'cover_step3');
+    await vi.waitFor(() => expect(h.find('#sendList .person', 'cover_step3')).not.toBeNull());
+    expect(sent('enquiry/enquiryApi/getSendList')[0]).toMatchObject({ orgTypeList: ['11', '12'], orgSizeFrom: '100.0000', orgSizeTo: '1000.0000' });
+    const listed = () => Array.from(h.find('#sendList', 'cover_step3')?.querySelectorAll('.unit') ?? []).map((u) => u.textContent);
+    expect(listed()).toEqual(['禾丰证券资金部,林知远', '北溪基金,周岚', '临汀信托同业部,许清和']);
+
+    // the service refuses: its words, no "成功"
+    override['enquiry/enquiryTwo/startEnquiry'] = { success: false, msg: '名单已过期' };
+    await h.tap('#start', 'cover_step3');
+    await h.advance(100);
+    await h.tap('#confirm', 'cover_step3_alert');
+    await h.settle();
+    expect(h.dialogs().at(-1)).toMatchObject({ msg: '名单已过期' });
+    await h.answer(0);
+    await h.advance(10);
+    expect(h.names()).not.toContain('cover_step3_alert');
+    expect(codes).toEqual([]);
+    delete override['enquiry/enquiryTwo/startEnquiry'];
+
+    for (const i of [2, 3]) (h.find(`#sendList .person:nth-child(${i}) .switch`, 'cover_step3') as HTMLElement).click();
+    await h.settle();
+    await h.tap('#start', 'cover_step3');
+    await h.advance(100);
+    await h.tap('#confirm', 'cover_step3_alert');
+    await vi.waitFor(() => expect(codes).toEqual([4]));
+    expect(JSON.parse(String(sent('enquiry/enquiryTwo/startEnquiry').at(-1)?.enquiryTwo))).toEqual({ id: enquiry().twoId, pushList: [{ userId: 'U101', weixinId: 'wx-101' }] });
+    expect(shown('#success', 'cover_step3_alert')).toBe(true);
+    expect(enquiry().status).toBe(5);
+    await h.advance(1500);
+    await h.settle();
+    expect(h.names()).not.toContain('cover_step3_alert');
+    expect(h.names()).not.toContain('cover_step3');
+  });
+
+  it('asks for at least one counterparty, and shows "匹配筛选结果为空" for filters nobody matches', async () => {
+    await pricesSaved();
+    await openPopup('cover_step3');
+    override['enquiry/enquiryApi/getSendList'] = { success: true, obj: { recommendList: [{ userId: 'U101', orgUnitName: 'A', userName: 'a' }] } };
+    await h.tap('#generate', 'cover_step3');
+    (h.find('#sendList .switch', 'cover_step3') as HTMLElement).click();
+    await h.settle();
+    await h.tap('#start', 'cover_step3');
+    expect(h.dialogs().at(-1)).toMatchObject({ msg: '至少选择一位交易对手' });
+    await h.answer(0);
+    override['enquiry/enquiryApi/getSendList'] = { success: true, obj: {} };
+    await h.tap('#generate', 'cover_step3');
+    expect(shown('#nullP', 'cover_step3')).toBe(true);
+    override['enquiry/enquiryApi/getSendList'] = { success: false };
+    await h.tap('#generate', 'cover_step3');
+    expect(shown('#nullP', 'cover_step3')).toBe(true);
+  });
+});
+
+describe('quotas and the stop of round 2', () => {
+  async function roundTwo(): Promise<void> {
+    await pricesSaved();
+    enquiry().status = 5;
+    await app.inject({
+      method: 'POST', url: '/__standin/enquiry', payload: {
+        account: OP.userName, twoReplies: [
+          { unitName: '禾丰证券', userName: '林知远', status: 3, onew: 5, onewType: 2, twow: 3, twowType: 1 },
+          { unitName: '北溪基金', userName: '周岚', status: 5, onem: 2 },
+        ],
+      },
+    });
+  }
+  const quota = (k: string) => h.find(`#quota_${k}`, 'cover_step4') as HTMLInputElement;
+  const openRow = async (i: number) => {
+    (h.find(`#replies .quota-row:nth-child(${i})`, 'cover_step4') as HTMLElement).click();
+    await h.settle();
+    await h.advance(300);
+  };
+
+  it('sends the quotas of an unallocated reply with the contact, once per 3 s, and reloads', async () => {
+    await roundTwo();
+    await openPopup('cover_step4');
+    expect(h.text('cover_step4')).toContain('未分配');
+    await openRow(1);
+    expect([quota('onew').value, quota('onew').readOnly, quota('twow').value, quota('twow').readOnly]).toEqual(['5.0000', true, '3.0000', false]);
+    expect(quota('onem').closest('label')?.hidden).toBe(true);
+    await h.tap('#send', 'cover_step4');
+    expect(h.dialogs().at(-1)).toMatchObject({ msg: '请输入联系人姓名/联系方式' });
+    await h.answer(0);
+    await h.type('#quota_twow', '2.5x', 'cover_step4');
+    await h.type('#quota_twow', '2.5', 'cover_step4');
+    await h.type('#contact', '王五 13900000000', 'cover_step4');
+    await h.tap('#send', 'cover_step4');
+    await h.tap('#send', 'cover_step4');
+    await vi.waitFor(() => expect(sent('enquiry/enquiryApi/updateTwoUser')).toHaveLength(1));
+    expect(sent('enquiry/enquiryApi/updateTwoUser')[0]).toMatchObject({ receiveInfo: '王五 13900000000', onewQuota: '5.0000', twowQuota: '2.5', onemQuota: '' });
+    await vi.waitFor(() => expect(h.toast()?.text).toBe('发送成功！'));
+    await h.advance(1600 + 300);
+    expect(shown('#detailPanel', 'cover_step4')).toBe(false);
+    expect((h.find('#contact', 'cover_step4') as HTMLInputElement | null)?.value).toBe('');
+    expect(h.text('cover_step4')).toContain('已分配');
+  });
+
+  it('opens an allocated reply read-only, and the next unallocated one editable again', async () => {
+    await roundTwo();
+    await openPopup('cover_step4');
+    await openRow(2);
+    expect(quota('onem').readOnly).toBe(true);
+    expect(quota('onew').closest('label')?.hidden).toBe(true);
+    await h.type('#contact', 'x', 'cover_step4');
+    await h.tap('#send', 'cover_step4');
+    expect(sent('enquiry/enquiryApi/updateTwoUser')).toEqual([]);
+    await h.tap('#back', 'cover_step4');
+    await h.advance(300);
+    await openRow(1);
+    expect([quota('twow').readOnly, quota('onew').closest('label')?.hidden]).toEqual([false, false]);
+  });
+
+  it('shows "暂无列表信息" without replies', async () => {
+    await pricesSaved();
+    await openPopup('cover_step4');
+    expect(shown('#nullP', 'cover_step4')).toBe(true);
+  });
+
+  it.each([['success', true], ['unsuccess', false]])('asks the main page to stop and closes 1500 ms after its %s', async (answer, stopped) => {
+    await openPopup('cover_step4_stop');
+    await h.tap('#confirm', 'cover_step4_stop');
+    await h.tap('#confirm', 'cover_step4_stop');
+    expect(codes).toEqual([5]);
+    h.page<CoverStep4Stop>('cover_step4_stop')[answer as 'success' | 'unsuccess']();
+    await h.settle();
+    expect(shown('#success', 'cover_step4_stop')).toBe(stopped);
+    await h.advance(1499);
+    expect(h.names()).toContain('cover_step4_stop');
+    await h.advance(1);
+    await h.settle();
+    expect(h.names()).not.toContain('cover_step4_stop');
   });
 });
