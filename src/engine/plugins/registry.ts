@@ -2,6 +2,7 @@
 // is a `DiallerPlugin` without a cast, and a misspelt name fails the type check.
 import type { AnalyticsPlugin } from './analytics/definitions';
 import type { AppLoaderPlugin } from './appLoader/definitions';
+import type { AudioPlugin } from './audio/definitions';
 import type { CameraPlugin } from './camera/definitions';
 import type { DatePickerPlugin } from './datePicker/definitions';
 import type { DevicePlugin } from './device/definitions';
@@ -22,6 +23,7 @@ import type { WebViewPlugin } from './webView/definitions';
 export interface PluginMap {
   analytics: AnalyticsPlugin;
   appLoader: AppLoaderPlugin;
+  audio: AudioPlugin;
   camera: CameraPlugin;
   datePicker: DatePickerPlugin;
   device: DevicePlugin;
