@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { boardBench } from './board';
 import { cardsBench } from './cards';
 import type { BenchRow } from './feed';
+import { chatBench } from './chat';
 import { firstLoadBench } from './firstLoad';
 import { nubrixBench } from './nubrix';
 import { repoBench } from './repo';
@@ -14,7 +15,7 @@ import { firstLoadBytes } from './size';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const rows: BenchRow[] = [];
 
-// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards); all by default.
+// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards, chat); all by default.
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const want = (part: string) => only.length === 0 || only.includes(part);
 
@@ -50,6 +51,7 @@ const parts: [string, () => Promise<BenchRow[]>][] = [
   ['repo', () => repoBench(log)],
   ['nubrix', () => nubrixBench(log)],
   ['cards', () => cardsBench(log)],
+  ['chat', () => chatBench(log)],
 ];
 for (const [part, run] of parts) {
   if (!want(part)) continue;

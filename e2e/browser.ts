@@ -51,9 +51,11 @@ export function chromiumPath(): string {
  * Chromium with one page in a phone-sized context. Android and iOS get a touch phone; desktop keeps
  * the phone-sized viewport (as the app shows on a desktop) with a mouse and a desktop agent.
  */
-export async function launchPhone(opts: { platform?: Platform } = {}): Promise<Phone> {
+export async function launchPhone(opts: { platform?: Platform; fakeMicrophone?: boolean } = {}): Promise<Phone> {
   const platform = opts.platform ?? 'android';
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // a microphone that plays a tone, allowed without asking: voice messages can be recorded
+  if (opts.fakeMicrophone) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   // Chromium refuses to start its sandbox as root (CI runs as root).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });

@@ -11,6 +11,8 @@ export interface SessionOptions {
   /** what the stand-in serves; the built app unless told */
   staticDir?: string;
   platform?: Platform;
+  /** a microphone for voice messages (Chromium's fake one) */
+  fakeMicrophone?: boolean;
   /** a DevTools session on the page, for touches the page API does not make */
   cdp?: boolean;
   /** localStorage records the fresh start writes after clearing, as the app keeps them (URI-encoded) */
@@ -68,7 +70,7 @@ export function useSession(opts: SessionOptions = {}): Session {
   beforeAll(async () => {
     standin = await startStandin(opts.staticDir === undefined ? {} : { staticDir: opts.staticDir });
     appUrl = standin.appUrl;
-    phone = await launchPhone(opts.platform === undefined ? {} : { platform: opts.platform });
+    phone = await launchPhone({ ...(opts.platform === undefined ? {} : { platform: opts.platform }), fakeMicrophone: opts.fakeMicrophone === true });
     if (opts.cdp) cdp = await phone.context.newCDPSession(phone.page);
   });
   afterAll(async () => {

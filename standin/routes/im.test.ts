@@ -122,6 +122,23 @@ describe('IM relay', () => {
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
   });
 
+  it('keeps the id the app gave its message, and carries a second send of that id no more', async () => {
+    const a = await signedIn(A);
+    const b = await signedIn(B);
+    const first = await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: '一次', messageId: '1772500000000' });
+    expect(first).toMatchObject({ ok: true, value: { messageId: '1772500000000', from: A } });
+    const again = await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: '一次', messageId: '1772500000000' });
+    expect(again.value).toEqual(first.value);
+    await until(() => b.frames.some((f) => f.name === 'onNewMessage'));
+    expect(b.frames.filter((f) => f.name === 'onNewMessage')).toHaveLength(1);
+    expect(imRelay(app.state).messages(B, A).filter((m) => m.messageBody.text === '一次').map((m) => m.messageId)).toEqual(['1772500000000']);
+    // the same id from another sender is that sender's own message
+    expect(await b.ask('send', { to: A, chatType: 0, messageType: 'text', text: '另一条', messageId: '1772500000000' })).toMatchObject({ ok: true, value: { from: B, messageBody: { text: '另一条' } } });
+    for (const bad of ['a b', '<x>', 'x'.repeat(65)]) {
+      expect(await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: 'x', messageId: bad })).toMatchObject({ ok: false, error: 'bad message id' });
+    }
+  });
+
   it('keeps an uploaded picture and serves it at the message\'s path', async () => {
     const a = await signedIn(A);
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

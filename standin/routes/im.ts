@@ -9,14 +9,16 @@
 //
 // Protocol (JSON text frames):
 //   app -> relay  {id, op, ...}: login {username, credential} | register {username, credential} | logout
-//                 | send {to, chatType, messageType: 'text'|'image'|'audio', text? | data?, length?, displayName?}
+//                 | send {to, chatType, messageType: 'text'|'image'|'audio', text? | data?, length?, displayName?, messageId?}
 //                 | history {to, chatType, startMsgId, pageSize} | recent | unread {to, chatType} | totalUnread
 //                 | resetUnread {to, chatType} | deleteConversation {to, chatType}
 //                 | removeMessage {to, chatType, messageId} | acceptInvitation {username}
 //                 | alertOptions {...} | pushOptions {options?}
 //   relay -> app  {kind: 'reply', id, ok: true, value} | {kind: 'reply', id, ok: false, error}
 //                 | {kind: 'event', name, data}   (name one of the client's events, data a record)
-// The relay answers every request once, in the order received (a send's answer is its acknowledgement,
+// A send may name the id the app gave its message: the message keeps it (the history shows it under the
+// same id), and a second send of that id from the same sender delivers nothing again but answers with
+// the message carried the first time. The relay answers every request once, in the order received (a send's answer is its acknowledgement,
 // which the `ackDelayMs` switch holds back). A connection that is not signed in may only sign in or register.
 
 import { randomBytes } from 'node:crypto';
@@ -33,6 +35,8 @@ import { CONTROL_PREFIX } from './control';
 export const MAX_IM_FRAME = 6 * 1024 * 1024;
 const MAX_TEXT = 10_000;
 const MAX_NAME = 64;
+/** The ids an app may give its own messages. */
+const OWN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const FILE_LIMIT = 200;
 const FILE_TYPES: Readonly<Record<string, string>> = {
   'image/jpeg': 'image', 'image/png': 'image', 'image/gif': 'image', 'image/webp': 'image',
@@ -245,6 +249,12 @@ export class ImRelay {
     if (chatType === 1 ? !groupsOf(this.state).isMember(to, me) : !this.state.userByPhone(to) && !ASSISTANTS.includes(to)) {
       throw new Refused('no such receiver');
     }
+    const own = str(msg.messageId);
+    if (own !== '' && !OWN_ID.test(own)) throw new Refused('bad message id');
+    if (own !== '') {
+      const carried = this.book(me).get(keyOf(chatType, to))?.messages.find((m) => m.from === me && m.messageId === own);
+      if (carried) return carried;
+    }
     const type = str(msg.messageType);
     let body: Record<string, unknown>;
     if (type === 'text') {
@@ -262,7 +272,7 @@ export class ImRelay {
     const { refuseSends, ackDelayMs } = this.switches;
     if (ackDelayMs > 0) await new Promise((r) => setTimeout(r, ackDelayMs));
     if (refuseSends) throw new Refused('refused');
-    return this.carry(me, to, chatType, type, body);
+    return this.carry(me, to, chatType, type, body, undefined, Date.now(), own || undefined);
   }
 
   /** A data address of an allowed type becomes a file the relay serves; gives its path. */
@@ -282,9 +292,12 @@ export class ImRelay {
   }
 
   /** Puts a message into the conversations of everyone it concerns and tells those online. */
-  private carry(from: string, to: string, chatType: 0 | 1, messageType: string, messageBody: Record<string, unknown>, ext?: string, at = Date.now()): EMMessage {
+  private carry(
+    from: string, to: string, chatType: 0 | 1, messageType: string, messageBody: Record<string, unknown>,
+    ext?: string, at = Date.now(), messageId?: string,
+  ): EMMessage {
     const message: EMMessage = {
-      messageId: `${at}${String(++this.seq).padStart(4, '0')}`,
+      messageId: messageId ?? `${at}${String(++this.seq).padStart(4, '0')}`,
       messageTime: at, chatType, from, to, messageType, messageBody,
       isAcked: '1', isGroup: chatType === 1 ? '1' : '0', isRead: '0',
       ...(ext ? { ext } : {}),

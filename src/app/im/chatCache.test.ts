@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalStore } from '../common/localStore';
-import { appendChat, cachePhone } from './chatCache';
+import { appendChat, cachePhone, markSent, readChat } from './chatCache';
 
 /** A store over a plain map, in the key-value store's own stored form. */
 function memoryStore(init: Record<string, string> = {}) {
@@ -60,5 +60,17 @@ describe('the chat caches', () => {
     const KV = memoryStore();
     if (info) KV.setStorJson('userInfo', info);
     expect(cachePhone(KV)).toBe(phone);
+  });
+
+  it('marks only the user\'s own message of that id, taking the relay\'s body; another\'s or a missing one is left alone', () => {
+    const KV = memoryStore();
+    const own = { messageId: '7', from: 'me', messageBody: { remotePath: 'blob:x' }, sendState: 'pending' };
+    const theirs = { messageId: '7', from: 'peer', messageBody: { text: 'hi' } };
+    KV.setStorJson('chatJson', { me: { peer: [theirs, own] } });
+    expect(markSent(KV, 'chatJson', 'me', 'peer', '7', 'sent', { messageBody: { remotePath: 'https://im/f/1' } })).toBe(true);
+    expect(readChat(KV, 'chatJson', 'me', 'peer')).toEqual([theirs, { ...own, messageBody: { remotePath: 'https://im/f/1' }, sendState: 'sent' }]);
+    expect(markSent(KV, 'chatJson', 'me', 'peer', '8', 'failed')).toBe(false);
+    expect(markSent(KV, 'chatJson', 'me', 'nobody', '7', 'failed')).toBe(false);
+    expect(readChat(KV, 'chatJson', 'me', 'nobody')).toEqual([]);
   });
 });

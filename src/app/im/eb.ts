@@ -25,7 +25,7 @@ import type { KVStore, LocalStore } from '../common/localStore';
 import { IM_CREDENTIAL, endSignIn } from '../common/session';
 import { settings } from '../common/settings';
 import { isRecord } from '../common/values';
-import { appendChat, cachePhone } from './chatCache';
+import { appendChat, cachePhone, markSent } from './chatCache';
 
 /** What `EB` needs of the page that hosts it (`root`). */
 export interface ImHost {
@@ -362,11 +362,16 @@ export class ImClient implements Published {
 
   // ---- messages and conversations ----
 
-  sendText(id?: unknown, ct?: unknown, content?: unknown): void {
-    this.call((im) => im.sendText({ ...conversation(id, ct), content: asText(content) }));
+  /**
+   * A send of the user's own message. The last argument is the id the room gave the message: it goes
+   * with the send, and once the relay has acknowledged or refused it, the cached record takes that state
+   * (and the relay's addresses of its picture or voice) and the room is told (`sendResult`).
+   */
+  sendText(id?: unknown, ct?: unknown, content?: unknown, ownId?: unknown): void {
+    this.sendOwn(id, ct, ownId, (im, own) => im.sendText({ ...conversation(id, ct), content: asText(content), ...own }));
   }
 
-  sendPicture(id?: unknown, ct?: unknown, path?: unknown, name?: unknown): void {
+  sendPicture(id?: unknown, ct?: unknown, path?: unknown, name?: unknown, ownId?: unknown): void {
     // The conversation's row shows a picture at once, before the upload.
     const row: Record<string, ScriptValue> = { from: asText(id) };
     if (chatTypeOf(ct) === 1) row.to = asText(id);
@@ -375,11 +380,37 @@ export class ImClient implements Published {
     row.messageBody = {};
     row.messageTime = Date.now();
     this.toPop('index2', 'fillMsg', JSON.stringify(row), '', true);
-    this.call((im) => im.sendPicture({ ...conversation(id, ct), filePath: asText(path), displayName: asText(name) }));
+    this.sendOwn(id, ct, ownId, (im, own) => im.sendPicture({ ...conversation(id, ct), filePath: asText(path), displayName: asText(name), ...own }));
   }
 
-  sendVoice(id?: unknown, ct?: unknown, path?: unknown, length?: unknown, name?: unknown): void {
-    this.call((im) => im.sendVoice({ ...conversation(id, ct), filePath: asText(path), length: Number(length) || 0, displayName: asText(name) }));
+  sendVoice(id?: unknown, ct?: unknown, path?: unknown, length?: unknown, name?: unknown, ownId?: unknown): void {
+    this.sendOwn(id, ct, ownId, (im, own) => im.sendVoice({
+      ...conversation(id, ct), filePath: asText(path), length: Number(length) || 0, displayName: asText(name), ...own,
+    }));
+  }
+
+  private sendOwn(id: unknown, ct: unknown, ownId: unknown, op: (im: ImPlugin, own: { messageId?: string }) => Promise<unknown>): void {
+    const own = asText(ownId);
+    const report = (state: 'sent' | 'failed', acked?: unknown): void => {
+      if (own) this.quietly(() => this.sendEnded(asText(id), chatTypeOf(ct) === 1, own, state, acked));
+    };
+    const im = this.im();
+    if (!im) {
+      report('failed');
+      return;
+    }
+    let sending: Promise<unknown>;
+    try {
+      sending = op(im, own ? { messageId: own } : {});
+    } catch (e) {
+      sending = Promise.reject(e);
+    }
+    Promise.resolve(sending).then((acked) => report('sent', acked), () => report('failed'));
+  }
+
+  private sendEnded(chatter: string, group: boolean, own: string, state: 'sent' | 'failed', acked: unknown): void {
+    markSent(this.host.KV, group ? 'chatJsonGroup' : 'chatJson', cachePhone(this.host.KV), chatter, own, state, isRecord(acked) ? acked : null);
+    this.toPop(group ? 'chatrooms' : 'chatroom', 'sendResult', own, state);
   }
 
   /** The history goes to the group room when its first message is a group message, else to the single room. */

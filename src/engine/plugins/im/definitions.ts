@@ -101,17 +101,26 @@ export interface ImConversation {
   chatType: number;
 }
 
-export interface ImTextMessage extends ImConversation {
+/** What every send may carry besides its conversation. */
+export interface ImOutgoing extends ImConversation {
+  /**
+   * The id the app gave the message when the user sent it. The cloud keeps the message under it, so the
+   * history holds it under the same id, and a second send of the same id delivers nothing more.
+   */
+  messageId?: string;
+}
+
+export interface ImTextMessage extends ImOutgoing {
   content: string;
 }
 
-export interface ImPictureMessage extends ImConversation {
+export interface ImPictureMessage extends ImOutgoing {
   /** the picture as the camera or album handed it over (an address of this app) */
   filePath: string;
   displayName: string;
 }
 
-export interface ImVoiceMessage extends ImConversation {
+export interface ImVoiceMessage extends ImOutgoing {
   filePath: string;
   /** whole seconds */
   length: number;

@@ -3,7 +3,7 @@
 // client's replies (`reply`), hold its initialisation, make every call fail and hand it any event text.
 import type {
   EMMessage, ImAccount, ImAlertOptions, ImConversation, ImEventName, ImHistoryQuery, ImInitOptions,
-  ImListenerHandle, ImPictureMessage, ImPlugin, ImPushOptions, ImTextMessage, ImVoiceMessage, RecentChatter,
+  ImListenerHandle, ImOutgoing, ImPictureMessage, ImPlugin, ImPushOptions, ImTextMessage, ImVoiceMessage, RecentChatter,
 } from './definitions';
 import { ImDisconnect, ImResult } from './definitions';
 import { ImListeners } from './listeners';
@@ -97,11 +97,15 @@ export class MemoryImCloud {
   }
 
   /** Carries a message from `from` (with `ext` only for an assistant's); gives the stored message. */
-  post(from: string, to: string, chatType: number, messageType: string, messageBody: Record<string, unknown>, ext?: string): EMMessage {
+  post(from: string, to: string, chatType: number, messageType: string, messageBody: Record<string, unknown>, ext?: string, messageId?: string): EMMessage {
     const members = chatType === 1 ? this.groups.get(to) : undefined;
     if (chatType === 1 && !members?.includes(from)) throw new Error('not a member of that group');
+    // a message sent again under its id was carried once already
+    const carried = messageId === undefined ? undefined
+      : this.book(from).get(keyOf(chatType, to))?.messages.find((m) => m.from === from && m.messageId === messageId);
+    if (carried) return structuredClone(carried);
     const message: EMMessage = {
-      messageId: `m${++this.seq}`, messageTime: Date.now(), chatType, from, to, messageType, messageBody,
+      messageId: messageId ?? `m${++this.seq}`, messageTime: Date.now(), chatType, from, to, messageType, messageBody,
       isAcked: '1', isGroup: chatType === 1 ? '1' : '0', isRead: '0',
       ...(ext ? { ext } : {}),
     };
@@ -286,11 +290,12 @@ export class MemoryIm implements ImPlugin {
     });
   }
 
-  private send(op: ImOp, m: ImConversation, type: string, body: Record<string, unknown>): Promise<EMMessage> {
+  private send(op: ImOp, m: ImOutgoing, type: string, body: Record<string, unknown>): Promise<EMMessage> {
     return this.run(op, m, () => {
       const me = this.me();
       if (this.cloud.refuseSends) throw new Error('the server refused the message');
-      const sent = this.cloud.post(me, String(m.to), groupType(m.chatType), type, body);
+      const own = typeof m.messageId === 'string' && m.messageId !== '' ? m.messageId : undefined;
+      const sent = this.cloud.post(me, String(m.to), groupType(m.chatType), type, body, undefined, own);
       this.deliver('onMessageSent', JSON.stringify({ messageId: sent.messageId, status: 'sent' }));
       return sent;
     });

@@ -76,6 +76,11 @@ async function readLocalFile(path: string, kind: 'image' | 'audio'): Promise<str
   return `data:${type};base64,${base64(new Uint8Array(await blob.arrayBuffer()))}`;
 }
 
+/** The app's own id of a message, when it gave one. */
+function idOf(m: { messageId?: unknown } | null | undefined): { messageId?: string } {
+  return typeof m?.messageId === 'string' && m.messageId !== '' ? { messageId: m.messageId } : {};
+}
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -162,17 +167,17 @@ export class WebIm implements ImPlugin {
   }
 
   sendText(m: ImTextMessage): Promise<EMMessage> {
-    return this.send({ to: m?.to, chatType: m?.chatType, messageType: 'text', text: String(m?.content ?? '') });
+    return this.send({ to: m?.to, chatType: m?.chatType, messageType: 'text', text: String(m?.content ?? ''), ...idOf(m) });
   }
 
   async sendPicture(m: ImPictureMessage): Promise<EMMessage> {
     const data = await this.readFile(m?.filePath, 'image');
-    return this.send({ to: m.to, chatType: m.chatType, messageType: 'image', data, displayName: String(m.displayName ?? '') });
+    return this.send({ to: m.to, chatType: m.chatType, messageType: 'image', data, displayName: String(m.displayName ?? ''), ...idOf(m) });
   }
 
   async sendVoice(m: ImVoiceMessage): Promise<EMMessage> {
     const data = await this.readFile(m?.filePath, 'audio');
-    return this.send({ to: m.to, chatType: m.chatType, messageType: 'audio', data, length: Number(m.length) || 0, displayName: String(m.displayName ?? '') });
+    return this.send({ to: m.to, chatType: m.chatType, messageType: 'audio', data, length: Number(m.length) || 0, displayName: String(m.displayName ?? ''), ...idOf(m) });
   }
 
   async getMessageHistory(q: ImHistoryQuery): Promise<EMMessage[]> {

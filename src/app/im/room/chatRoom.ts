@@ -1,0 +1,406 @@
+// The chat-room kit: what the single and the group room share. A room page makes one `ChatRoom` with
+// the data that tell the rooms apart (`RoomSpec`) and forwards its inbound functions to it:
+//
+//   const room = new ChatRoom(page, spec, { scroller, items });
+//   room.open()                      draws the cached conversation and asks the IM client for the history
+//   room.history(json)               `historyhtml`: merges the history into the cache and the list
+//   room.incoming(json)              `newMessage`: one message of the conversation, drawn at the end
+//   room.addOwn(content, kind, s)    `addmychat`: the user's own message, drawn pending and cached; gives its id
+//   room.sendResult(id, state)       the IM client's word on an own message: 'sent' or 'failed'
+//   room.setCards(on)                whether the conversation is a server assistant's, whose link cards are cards
+//   room.leave()                     stops the voice that plays
+//
+// The cache and the history are one conversation: both are merged by sender and message id into one
+// ordered list, what the history adds is cached, and an own message keeps its id from the send to the
+// history, so it is never drawn twice and older messages never vanish. An own message is pending until
+// the relay acknowledges it, then sent; refused or unanswered, it shows failed, and a tap on the mark
+// sends it again under the same id (the relay keeps one copy).
+//
+// Text from peers and servers is drawn only through the sanitiser; addresses through `safeUrl`.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { PageEngine } from '../../../engine/engine';
+import type { Lifetime } from '../../../engine/lifetime';
+import { callText } from '../../../engine/script';
+import { audioPlugin } from '../../../engine/plugins/audio';
+import { formatTime } from '../../common/format';
+import { isRecord, safeUrl, textOf } from '../../common/values';
+import type { Toolkit } from '../../common/toolkit';
+import { drawEmoji, emojiSize } from '../../wgtRes/emoji';
+import { cachePhone, markSent, readChat, rewriteChat, appendChat, type ChatCacheKey } from '../chatCache';
+import { sanitize } from '../sanitize';
+import {
+  OwnIds, TimeRule, bubbleOf, mergeRecords, ownRecord, recordKey, shownState, timeOf,
+  type Bubble, type ChatRecord, type SendState,
+} from './records';
+import { RoomList, type Entry } from './roomList';
+import { VoicePlayback } from './voice';
+
+export const DEFAULT_AVATAR = new URL('../../img/avatar.svg', import.meta.url).href;
+
+/** The word the IM client gets with a voice message, and with a picture. */
+export const VOICE_NAME = 'voicename';
+export const IMAGE_NAME = 'image';
+
+/** What the kit needs of its page. */
+export interface RoomHost {
+  engine: PageEngine;
+  lifetime: Lifetime;
+  KV: Toolkit['KV'];
+  KVA: Toolkit['KVA'];
+  common: Toolkit['common'];
+}
+
+/** The data that tell one room from another. */
+export interface RoomSpec {
+  cacheKey: ChatCacheKey;
+  /** "0" a single chat, "1" a group chat */
+  chatType: '0' | '1';
+  /** the peer's IM user name, or the group id */
+  conversation: string;
+  /** the user's own IM user name */
+  myId: string;
+  ownAvatar: string;
+  peerAvatar(r: ChatRecord): string;
+  /** whether a record is drawn here, and on which side: own, another's, or null for not at all */
+  side(r: ChatRecord): 'own' | 'peer' | null;
+  /** the name a downloaded voice is kept under on iOS */
+  voiceFileName(now: number): string;
+  /** the name line of a text bubble; none when absent */
+  nameLine?(r: ChatRecord, own: boolean): string;
+  /** hides every avatar (anonymous groups) */
+  hideAvatars?: boolean;
+  onAvatarTap?(r: ChatRecord, own: boolean): void;
+  /** a peer's record is a link card: whether cards show is for the page to find out (`setCards`) */
+  onLinkCard?(): void;
+  /** a link card was tapped, with the attributes of its first block */
+  onCardTap?(url: string, openStyle: string): void;
+}
+
+/** The own-message send of the IM client in `root`, with the record's id so it can report on it. */
+export function sendToIm(engine: Pick<PageEngine, 'evalScript'>, r: ChatRecord, conversation: string, chatType: string): void {
+  const body = isRecord(r.messageBody) ? r.messageBody : {};
+  const id = textOf(r.messageId);
+  switch (r.messageType) {
+    case 'text':
+      engine.evalScript('root', callText('EB.sendText', conversation, chatType, textOf(body.text), id));
+      return;
+    case 'image':
+      engine.evalScript('root', callText('EB.sendPicture', conversation, chatType, textOf(body.remotePath), IMAGE_NAME, id));
+      return;
+    case 'audio':
+      engine.evalScript('root', callText('EB.sendVoice', conversation, chatType, textOf(body.remotePath), Number(body.length) || 0, VOICE_NAME, id));
+      return;
+    default:
+  }
+}
+
+/** Addresses a bubble may show: http(s) and the app's own, and the blob: files of this app's pickers and recorder. */
+function mediaUrl(u: string): string | null {
+  if (/^blob:/i.test(u)) return u;
+  return safeUrl(u);
+}
+
+function parseJson(json: unknown): unknown {
+  if (typeof json !== 'string') return undefined;
+  try {
+    return JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+}
+
+const STATE_LABEL: Record<'pending' | 'failed', string> = { pending: '发送中', failed: '发送失败，点按重新发送' };
+
+export class ChatRoom {
+  readonly list: RoomList;
+  private readonly hisRule = new TimeRule();
+  private readonly ownRule = new TimeRule();
+  private readonly ids = new OwnIds();
+  private readonly voice: VoicePlayback;
+  /** the sanitised content of each drawn text or card, made once */
+  private readonly bodies = new WeakMap<Entry, Node>();
+  private cards = false;
+
+  constructor(private readonly host: RoomHost, private readonly spec: RoomSpec, parts: { scroller: HTMLElement; items: HTMLElement }) {
+    this.list = new RoomList({ ...parts, draw: (e) => this.draw(e), lifetime: host.lifetime });
+    this.voice = new VoicePlayback({
+      platform: host.engine.platform,
+      lifetime: host.lifetime,
+      audio: () => audioPlugin(host.engine),
+      files: () => host.engine.plugin('fileStore') ?? null,
+      download: (url, name, done) => host.common.down_file(url, name, done),
+      toast: (text) => host.KVA.toast(text),
+      bubbles: () => Array.from(parts.items.querySelectorAll<HTMLElement>('.bubble.audio')),
+      fileName: (now) => spec.voiceFileName(now),
+    });
+    parts.items.addEventListener('click', (e) => this.tapped(e), { signal: host.lifetime.signal });
+    host.lifetime.own(() => this.voice.stop());
+  }
+
+  private get phone(): string {
+    return cachePhone(this.host.KV);
+  }
+
+  /** this conversation's cached records */
+  cached(): ChatRecord[] {
+    return readChat(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation).filter(isRecord);
+  }
+
+  // ---- drawing ----
+
+  open(): void {
+    this.list.reset(this.entries(this.cached()));
+    this.drawn();
+    this.host.engine.evalScript('root', callText('EB.getMessageHistory', this.spec.conversation, this.spec.chatType, '', '0'));
+  }
+
+  /** The records drawn here as entries, the time rows by the one rule of drawn records. */
+  private entries(records: ChatRecord[]): Entry[] {
+    this.hisRule.last = null;
+    const out: Entry[] = [];
+    const seen = new Set<string>();
+    for (const r of records) {
+      const e = this.entryOf(r);
+      if (!e || seen.has(e.key)) continue;
+      seen.add(e.key);
+      out.push(e);
+    }
+    return out;
+  }
+
+  private entryOf(r: ChatRecord): Entry | null {
+    const side = this.spec.side(r);
+    if (side === null) return null;
+    if (side === 'peer' && r.ext === 'life') this.spec.onLinkCard?.();
+    const t = timeOf(r);
+    return { key: recordKey(r), record: r, own: side === 'own', timeRow: this.hisRule.due(t) ? formatTime(new Date(t), 'ymdhm') : null };
+  }
+
+  /** `historyhtml` without the new-message mark: the history merged with the cache. */
+  history(json: unknown): void {
+    this.host.KVA.closetoast();
+    const parsed = parseJson(json);
+    if (!Array.isArray(parsed)) return;
+    const mine = (list: ChatRecord[]): ChatRecord[] => list.filter((r) => this.spec.side(r) !== null);
+    const merged = mergeRecords(this.cached(), mine(parsed.filter(isRecord)));
+    if (merged.changed) {
+      rewriteChat(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, (stored) => {
+        // messages the IM client appended since the read above stay
+        return mergeRecords(merged.list, stored).list;
+      });
+    }
+    this.show(mine(merged.list));
+  }
+
+  /** Brings the list to the given records, drawing as little as it can. */
+  private show(records: ChatRecord[]): void {
+    const now = this.list.all();
+    const keys = records.map(recordKey);
+    const same = (n: number): boolean => now.slice(0, n).every((e, i) => e.key === keys[i]);
+    if (keys.length >= now.length && same(now.length)) {
+      for (let i = 0; i < now.length; i++) {
+        const e = now[i];
+        if (JSON.stringify(e.record) === JSON.stringify(records[i])) continue;
+        e.record = records[i];
+        this.bodies.delete(e);
+        this.list.redraw(e.key);
+      }
+      for (const r of records.slice(now.length)) {
+        const e = this.entryOf(r);
+        if (e) this.list.append(e);
+      }
+    } else {
+      this.list.reset(this.entries(records));
+    }
+    this.drawn();
+  }
+
+  /** `newMessage`: one message the IM client has cached already. */
+  incoming(json: unknown): void {
+    this.host.KVA.closetoast();
+    const r = parseJson(json);
+    if (!isRecord(r) || this.list.entry(recordKey(r))) return;
+    const e = this.entryOf(r);
+    if (!e) return;
+    this.list.append(e);
+    this.drawn();
+  }
+
+  /** After records are drawn: the end of the list in view. */
+  private drawn(): void {
+    this.host.lifetime.later(() => this.list.scrollToEnd(), 20);
+  }
+
+  // ---- own messages ----
+
+  /** `addmychat`: draws and caches an own message, pending; gives its id, or null for a kind not sent. */
+  addOwn(content: unknown, kind: unknown, seconds?: unknown): string | null {
+    const now = Date.now();
+    const id = this.ids.next(now);
+    const secs = Number.parseInt(textOf(seconds), 10);
+    const r = ownRecord({
+      kind: textOf(kind), content: textOf(content), seconds: Number.isFinite(secs) ? secs : 0,
+      from: this.spec.myId, to: this.spec.conversation, id, now, chatType: this.spec.chatType === '1' ? '1' : '0',
+    });
+    if (!r) return null;
+    const e: Entry = { key: recordKey(r), record: r, own: true, timeRow: this.ownRule.due(now) ? formatTime(new Date(now), 'hm') : null };
+    this.list.append(e);
+    appendChat(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, r);
+    if (this.host.engine.platform === 'android') this.list.scrollToEnd();
+    else this.host.lifetime.later(() => this.list.scrollToEnd(), 20);
+    return id;
+  }
+
+  /** The IM client's word on an own message. */
+  sendResult(id: unknown, state: unknown): void {
+    if (state !== 'sent' && state !== 'failed') return;
+    const e = this.list.entry(`${this.spec.myId}\n${textOf(id)}`);
+    if (!e || !e.own) return;
+    e.record = { ...e.record, sendState: state };
+    this.list.redraw(e.key);
+  }
+
+  /** Sends a failed own message again, under its id. */
+  private resend(e: Entry): void {
+    const id = textOf(e.record.messageId);
+    const sendTime = Date.now();
+    e.record = { ...e.record, sendState: 'pending', sendTime };
+    this.list.redraw(e.key);
+    markSent(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, id, 'pending', null, { sendTime });
+    try {
+      sendToIm(this.host.engine, e.record, this.spec.conversation, this.spec.chatType);
+    } catch {
+      this.failed(id);
+    }
+  }
+
+  /** A send that could not even be handed to the IM client. */
+  failed(id: string): void {
+    markSent(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, id, 'failed');
+    this.sendResult(id, 'failed');
+  }
+
+  // ---- cards ----
+
+  setCards(on: boolean): void {
+    if (on === this.cards) return;
+    this.cards = on;
+    for (const e of this.list.all()) {
+      if (e.own || e.record.ext !== 'life') continue;
+      this.bodies.delete(e);
+      this.list.redraw(e.key);
+    }
+  }
+
+  leave(): void {
+    this.voice.stop();
+  }
+
+  // ---- taps ----
+
+  private tapped(ev: Event): void {
+    const target = ev.target as Element | null;
+    if (!target || typeof target.closest !== 'function') return;
+    // links inside messages go nowhere and reach nothing around them
+    if (target.closest('a')) {
+      ev.preventDefault();
+      ev.stopPropagation();
+      return;
+    }
+    const entryEl = target.closest<HTMLElement>('[data-key]');
+    const e = entryEl ? this.list.entry(entryEl.dataset.key ?? '') : undefined;
+    if (!e) return;
+    const tap = target.closest<HTMLElement>('[data-tap]');
+    switch (tap?.dataset.tap) {
+      case 'image': {
+        const src = tap.dataset.src ?? '';
+        if (src) this.host.KVA.imageBrowser([{ src, thumb: src }], 0);
+        return;
+      }
+      case 'voice': {
+        const b = bubbleOf(e.record, e.own, { cards: false });
+        if (b.kind === 'audio') this.voice.tap(tap, e.own, b.src, b.seconds);
+        return;
+      }
+      case 'resend':
+        if (shownState(e.record, Date.now()) === 'failed') this.resend(e);
+        return;
+      case 'avatar':
+        if (!this.spec.hideAvatars) this.spec.onAvatarTap?.(e.record, e.own);
+        return;
+      case 'card': {
+        const block = tap.querySelector('.card-body div');
+        if (block) this.spec.onCardTap?.(block.getAttribute('url') ?? '', block.getAttribute('openstyle') ?? '');
+        return;
+      }
+      default:
+    }
+  }
+
+  // ---- one entry ----
+
+  private emojiPx(): number {
+    let px = 0;
+    try {
+      px = window.screen.width * (window.devicePixelRatio || 1);
+    } catch {
+      px = 0;
+    }
+    return emojiSize(this.host.engine.platform, px);
+  }
+
+  private body(e: Entry, b: Extract<Bubble, { kind: 'text' | 'card' }>): Node {
+    let node = this.bodies.get(e);
+    if (!node) {
+      const doc = document;
+      const box = doc.createElement('div');
+      box.className = b.kind === 'card' ? 'card-body' : 'text-body';
+      box.append(sanitize(b.markup, doc, { card: b.kind === 'card' }));
+      if (b.kind === 'text') drawEmoji(box, this.emojiPx());
+      node = box;
+      this.bodies.set(e, node);
+    }
+    return node;
+  }
+
+  private bubble(e: Entry): TemplateResult {
+    let b: Bubble;
+    try {
+      b = bubbleOf(e.record, e.own, { cards: this.cards });
+    } catch {
+      b = { kind: 'empty' };
+    }
+    switch (b.kind) {
+      case 'text': {
+        const name = this.spec.nameLine?.(e.record, e.own) ?? '';
+        return html`${name ? html`<div class="name-line">${name}</div>` : nothing}<div class="bubble text">${this.body(e, b)}</div>`;
+      }
+      case 'card':
+        return html`<div class="bubble card" data-tap="card">${this.body(e, b)}</div>`;
+      case 'image': {
+        const src = mediaUrl(b.src);
+        return src
+          ? html`<div class="bubble image" data-tap="image" data-src=${src}><img src=${src} alt="图片" loading="lazy"></div>`
+          : html`<div class="bubble empty"></div>`;
+      }
+      case 'audio':
+        return html`<div class="bubble audio" data-tap="voice" role="button" aria-label="语音"><i class="voice-icon" aria-hidden="true"></i><span class="voice-label">${b.label}</span></div>`;
+      default:
+        return html`<div class="bubble empty"></div>`;
+    }
+  }
+
+  private draw(e: Entry): TemplateResult {
+    const state: SendState | null = e.own ? shownState(e.record, Date.now()) : null;
+    const avatar = this.spec.hideAvatars ? null : (mediaUrl(e.own ? this.spec.ownAvatar : this.spec.peerAvatar(e.record)) ?? DEFAULT_AVATAR);
+    return html`${e.timeRow ? html`<div class="time-row"><span>${e.timeRow}</span></div>` : nothing}
+      <div class="row ${e.own ? 'own' : 'peer'}" data-key=${e.key}>
+        ${avatar ? html`<img class="avatar" src=${avatar} alt="" data-tap="avatar">` : nothing}
+        <div class="content">${this.bubble(e)}</div>
+        ${state === 'failed'
+          ? html`<button type="button" class="send-state" data-state="failed" data-tap="resend" aria-label=${STATE_LABEL.failed}>!</button>`
+          : state === 'pending' ? html`<span class="send-state" data-state="pending" aria-label=${STATE_LABEL.pending}></span>` : nothing}
+      </div>`;
+  }
+}
+

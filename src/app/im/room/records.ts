@@ -1,0 +1,215 @@
+// What a chat room knows of its messages before it draws them: the user's own records, the one ordered
+// list that the cache and the IM history merge into, the time rows, the send state of own messages and
+// what each bubble shows. Pure functions over plain records; the single and the group room share them.
+//
+// A message is known by its sender and its id: an own message keeps the id it was given when the user
+// sent it, through the relay, into the history, so the cached copy and the history's copy are one
+// message. Records that are not objects are left out; a record missing its body still counts (and draws
+// an empty bubble).
+import { timeDiff } from '../../common/format';
+import { isRecord, textOf } from '../../common/values';
+
+/** One message as the caches keep it (the fields the rooms read; anything else is carried along). */
+export type ChatRecord = Record<string, unknown>;
+
+/** Where an own message stands: waiting for the relay, acknowledged by it, or refused or unanswered. */
+export type SendState = 'pending' | 'sent' | 'failed';
+
+/** The kinds of own record; the input bar makes the first three. */
+export type OwnKind = 'text' | 'image' | 'audio' | 'file' | 'location';
+
+/**
+ * A pending own record older than this was never answered by the relay: the app was closed while it
+ * waited, or the answer was lost. It shows as failed and can be sent again.
+ */
+export const STALE_PENDING_MS = 60_000;
+
+/** A time row precedes a record this many minutes (rounded half up) after the last one, or more. */
+export const TIME_ROW_MINUTES = 3;
+
+export interface OwnRecordInput {
+  kind: string;
+  /** the text in its sent form, or the local path of a picture or recording */
+  content: string;
+  /** a recording's whole seconds */
+  seconds?: number;
+  from: string;
+  to: string;
+  /** the record's id, kept from the send to the history */
+  id: string;
+  /** the send time in ms */
+  now: number;
+  chatType?: string;
+}
+
+/** The cached record of a message the user sends; null for a kind the rooms do not send. */
+export function ownRecord(i: OwnRecordInput): ChatRecord | null {
+  let body: Record<string, unknown>;
+  switch (i.kind) {
+    case 'text': body = { text: i.content }; break;
+    case 'image': body = { thumbnailRemotePath: i.content, remotePath: i.content }; break;
+    case 'audio': body = { remotePath: i.content, length: i.seconds ?? 0 }; break;
+    case 'file': body = { displayName: '[文件]', remotePath: i.content }; break;
+    case 'location': body = { address: '位置信息', latitude: '', longitude: '' }; break;
+    default: return null;
+  }
+  return {
+    messageId: i.id, messageTime: i.now, chatType: i.chatType ?? '0', from: i.from, to: i.to,
+    messageType: i.kind, messageBody: body, sendState: 'pending',
+  };
+}
+
+/**
+ * Ids for own messages: the send time in ms, moved on by one when that time was given already, so that
+ * six pictures picked at once are six messages.
+ */
+export class OwnIds {
+  private last = 0;
+
+  next(now: number): string {
+    this.last = Math.max(Math.floor(now), this.last + 1);
+    return String(this.last);
+  }
+}
+
+/** A record's time in ms (a number or its digits), NaN when it has none. */
+export function timeOf(r: ChatRecord): number {
+  const t = r.messageTime;
+  if (typeof t === 'number') return t;
+  return typeof t === 'string' && /^\s*\d+\s*$/.test(t) ? Number(t) : Number.NaN;
+}
+
+/** The key of a message: its sender and its id (a record without an id is its own key). */
+export function recordKey(r: ChatRecord): string {
+  return `${textOf(r.from)}\n${textOf(r.messageId)}`;
+}
+
+const hasId = (r: ChatRecord): boolean => textOf(r.messageId) !== '';
+
+/** Orders by time, keeping the given order between equal times and around records without one. */
+function byTime(list: ChatRecord[]): ChatRecord[] {
+  const keyed = list.map((r, i) => ({ r, i, t: timeOf(r) }));
+  let carry = Number.NEGATIVE_INFINITY;
+  for (const k of keyed) {
+    // a record without a time stays after the one before it
+    if (Number.isFinite(k.t)) carry = k.t;
+    else k.t = carry;
+  }
+  keyed.sort((a, b) => a.t - b.t || a.i - b.i);
+  return keyed.map((k) => k.r);
+}
+
+export interface Merged {
+  /** every message once, oldest first */
+  list: ChatRecord[];
+  /** whether the list differs from the cached one (new messages, or own ones the relay now holds) */
+  changed: boolean;
+}
+
+/**
+ * The cached conversation and the IM history as one list. A message in both is the history's copy (the
+ * relay has it, so it was sent; its picture and voice are the relay's addresses); a message in one only
+ * stays, so an older message never vanishes once it is cached.
+ */
+export function mergeRecords(cached: unknown, history: unknown): Merged {
+  const mine = Array.isArray(cached) ? cached.filter(isRecord) : [];
+  const theirs = Array.isArray(history) ? history.filter(isRecord) : [];
+  const at = new Map<string, number>();
+  const out: ChatRecord[] = [];
+  for (const r of mine) {
+    if (hasId(r)) {
+      const k = recordKey(r);
+      if (at.has(k)) continue;
+      at.set(k, out.length);
+    }
+    out.push(r);
+  }
+  let changed = out.length !== mine.length;
+  for (const r of theirs) {
+    const k = hasId(r) ? recordKey(r) : null;
+    const i = k === null ? undefined : at.get(k);
+    if (i === undefined) {
+      if (k !== null) at.set(k, out.length);
+      out.push(r);
+      changed = true;
+      continue;
+    }
+    const held = out[i];
+    if (held.sendState !== undefined || JSON.stringify(held) !== JSON.stringify(r)) {
+      out[i] = r;
+      changed = true;
+    }
+  }
+  const list = changed ? byTime(out) : out;
+  return { list, changed };
+}
+
+/** How an own record shows: its state, a long-silent pending one as failed; null for a delivered one. */
+export function shownState(r: ChatRecord, now: number): SendState | null {
+  const s = r.sendState;
+  if (s === 'failed') return 'failed';
+  if (s !== 'pending') return null;
+  const t = typeof r.sendTime === 'number' ? r.sendTime : timeOf(r);
+  return Number.isFinite(t) && now - t > STALE_PENDING_MS ? 'failed' : 'pending';
+}
+
+/**
+ * The time-row rule of one tracker: the first record gets a row, and so does one whose time is 3 or more
+ * minutes (half up) after the tracked time; a record earlier than it gets none. The tracker then takes the
+ * record's time.
+ */
+export class TimeRule {
+  last: number | null = null;
+
+  due(time: number): boolean {
+    if (!Number.isFinite(time)) return false;
+    const first = this.last === null;
+    const gap = first ? 0 : Number(timeDiff(this.last, time, 'm'));
+    this.last = time;
+    return first || gap >= TIME_ROW_MINUTES;
+  }
+}
+
+/** What a bubble shows. */
+export type Bubble =
+  | { kind: 'text'; markup: string }
+  | { kind: 'card'; markup: string }
+  | { kind: 'image'; src: string }
+  | { kind: 'audio'; src: string; seconds: number; label: string }
+  | { kind: 'empty' };
+
+export interface BubbleOptions {
+  /** the conversation is one of the server's assistants: its link cards are cards */
+  cards: boolean;
+}
+
+/**
+ * The bubble of a record: text as markup for the sanitiser; an assistant's link card (`ext` "life") as
+ * card markup, with its double quotes made single and its asterisks made double quotes; a picture (its
+ * thumbnail for a peer's); a voice with its seconds and label; anything else, or a record missing what
+ * its kind needs, empty.
+ */
+export function bubbleOf(r: ChatRecord, own: boolean, opts: BubbleOptions): Bubble {
+  const body = isRecord(r.messageBody) ? r.messageBody : {};
+  switch (r.messageType) {
+    case 'text': {
+      if (typeof body.text !== 'string') return { kind: 'empty' };
+      if (!own && opts.cards && r.ext === 'life') return { kind: 'card', markup: body.text.replace(/"/g, "'").replace(/\*/g, '"') };
+      return { kind: 'text', markup: body.text };
+    }
+    case 'image': {
+      const src = textOf(own ? body.remotePath : body.thumbnailRemotePath);
+      return src ? { kind: 'image', src } : { kind: 'empty' };
+    }
+    case 'audio': {
+      const src = textOf(body.remotePath);
+      if (!src) return { kind: 'empty' };
+      const length = body.length;
+      const shown = (typeof length === 'number' && Number.isFinite(length)) || (typeof length === 'string' && length !== '');
+      const label = shown && length !== 0 && length !== '0' ? `${textOf(length)}\u201d` : '';
+      return { kind: 'audio', src, seconds: Number.parseInt(textOf(length), 10) || 0, label };
+    }
+    default:
+      return { kind: 'empty' };
+  }
+}
