@@ -155,10 +155,11 @@ describe('the single chat room in Chromium', () => {
     await sendText(roomA, '报价稍后发您');
     const mark = roomA.locator('.row.own').last().locator('.send-state');
     await expect.poll(() => mark.getAttribute('data-state'), { timeout: 10_000 }).toBe('failed');
-    // the cached record keeps the state
+    // the cache keeps the state: the relay's answer stands beside the cached record
     await expect.poll(async () => {
-      const cache = (await session.storedJson('chatJson')) as Record<string, Record<string, Array<{ sendState?: string; messageBody: { text?: string } }>>>;
-      return cache[A.phone][B.phone].filter((m) => m.messageBody.text === '报价稍后发您').map((m) => m.sendState);
+      const cache = (await session.storedJson('chatJson')) as Record<string, Record<string, Array<{ messageId: string; messageBody: { text?: string } }>>>;
+      const marks = (await session.storedJson('chatSendState')) as Record<string, Record<string, Record<string, { state: string }>>> | null;
+      return cache[A.phone][B.phone].filter((m) => m.messageBody.text === '报价稍后发您').map((m) => marks?.[A.phone]?.[`chatJson ${B.phone}`]?.[m.messageId]?.state);
     }).toEqual(['failed']);
 
     await relay({ type: 'switches', refuseSends: false });

@@ -12,6 +12,7 @@ import { MemoryImageBrowser } from '../../engine/plugins/imageBrowser/memory';
 import { callText } from '../../engine/script';
 import type { Platform } from '../../engine/types';
 import { createLocalStore } from '../common/localStore';
+import { readChat } from '../im/chatCache';
 import { IM_CREDENTIAL } from '../common/session';
 import { settings } from '../common/settings';
 import { endPageTest } from '../../test/cleanup';
@@ -109,8 +110,8 @@ const rowsShown = (): string[] => Array.from(room().root.querySelectorAll<HTMLEl
           : (b.textContent ?? '').replace(/\u00a0/g, ' ').trim() + Array.from(b.querySelectorAll('img.emoji')).map((i) => `<${i.getAttribute('data-name')}>`).join('');
   return `${side} ${what}${state ? ` [${state}]` : ''}`;
 });
-const cachedWithPeer = (): Array<Record<string, unknown>> =>
-  (store().getStorJson<Record<string, Record<string, Array<Record<string, unknown>>>>>('chatJson')?.[ME]?.[PEER]) ?? [];
+/** The cached conversation as the app reads it (the relay's answers on own messages applied). */
+const cachedWithPeer = (): Array<Record<string, unknown>> => readChat(store(), 'chatJson', ME, PEER) as Array<Record<string, unknown>>;
 const sent = () => im.calls.filter((c) => c.op.startsWith('send')).map((c) => c.arg as Record<string, unknown>);
 const msg = (id: string, minutes: number, over: Record<string, unknown> = {}) => ({
   messageId: id, messageTime: Date.parse('2026-03-03T08:00:00') + minutes * 60_000, chatType: 0, from: PEER, to: ME,

@@ -82,7 +82,7 @@ export default class ChatroomContent extends AppPage {
   override ready(): void {
     this.sendId = held(this.KV.getStor('chatid'));
     this.myId = textOf(this.user().username);
-    this.room.open();
+    this.initRecord();
     if (this.chatToolBarred()) return;
     this.barMade = new ChatInputBar(this, {
       mount: this.byId('ckb')!,
@@ -92,6 +92,11 @@ export default class ChatroomContent extends AppPage {
       list: () => this.byId('list'),
     });
     this.lifetime.later(() => this.barMade?.open(), BAR_DELAY_MS);
+  }
+
+  /** Draws the cached conversation and asks the IM client for its history. */
+  initRecord(): void {
+    this.room.open();
   }
 
   /** `userAuthInfo` holding a truthy value under "0": no use of the chat tool. */

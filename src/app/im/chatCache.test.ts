@@ -62,15 +62,23 @@ describe('the chat caches', () => {
     expect(cachePhone(KV)).toBe(phone);
   });
 
-  it('marks only the user\'s own message of that id, taking the relay\'s body; another\'s or a missing one is left alone', () => {
+  it('keeps the relay\'s answers on own messages beside the cache: readers see them, the next rewrite folds them in', () => {
     const KV = memoryStore();
     const own = { messageId: '7', from: 'me', messageBody: { remotePath: 'blob:x' }, sendState: 'pending' };
     const theirs = { messageId: '7', from: 'peer', messageBody: { text: 'hi' } };
     KV.setStorJson('chatJson', { me: { peer: [theirs, own] } });
-    expect(markSent(KV, 'chatJson', 'me', 'peer', '7', 'sent', { messageBody: { remotePath: 'https://im/f/1' } })).toBe(true);
-    expect(readChat(KV, 'chatJson', 'me', 'peer')).toEqual([theirs, { ...own, messageBody: { remotePath: 'https://im/f/1' }, sendState: 'sent' }]);
-    expect(markSent(KV, 'chatJson', 'me', 'peer', '8', 'failed')).toBe(false);
-    expect(markSent(KV, 'chatJson', 'me', 'nobody', '7', 'failed')).toBe(false);
-    expect(readChat(KV, 'chatJson', 'me', 'nobody')).toEqual([]);
+    const cacheText = KV.getStorage('chatJson');
+    markSent(KV, 'chatJson', 'me', 'peer', '7', 'sent', { messageBody: { remotePath: 'https://im/f/1' } });
+    markSent(KV, 'chatJson', 'me', 'peer', '8', 'failed');
+    // the cache itself is not rewritten for an answer
+    expect(KV.getStorage('chatJson')).toBe(cacheText);
+    const sent = { ...own, messageBody: { remotePath: 'https://im/f/1' }, sendState: 'sent' };
+    expect(readChat(KV, 'chatJson', 'me', 'peer')).toEqual([theirs, sent]);
+    // another conversation, or the group cache, sees none of it
+    expect(readChat(KV, 'chatJsonGroup', 'me', 'peer')).toEqual([]);
+    appendChat(KV, 'chatJson', 'me', 'peer', 'next');
+    expect(KV.getStorJson('chatJson')).toEqual({ me: { peer: [theirs, sent, 'next'] } });
+    expect(KV.getStorJson('chatSendState')).toEqual({ me: {} });
   });
+
 });

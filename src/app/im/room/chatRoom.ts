@@ -184,23 +184,25 @@ export class ChatRoom {
     const mine = (list: ChatRecord[]): ChatRecord[] => list.filter((r) => this.spec.side(r) !== null);
     const merged = mergeRecords(this.cached(), mine(parsed.filter(isRecord)));
     if (merged.changed) {
+      const keys = new Set(merged.list.map(recordKey));
       rewriteChat(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, (stored) => {
         // messages the IM client appended since the read above stay
-        return mergeRecords(merged.list, stored).list;
+        const since = stored.filter((r) => isRecord(r) && !keys.has(recordKey(r)));
+        return [...merged.list, ...since];
       });
     }
-    this.show(mine(merged.list));
+    this.show(mine(merged.list), merged.replaced);
   }
 
-  /** Brings the list to the given records, drawing as little as it can. */
-  private show(records: ChatRecord[]): void {
+  /** Brings the list to the given records, drawing again only the entries in `replaced`. */
+  private show(records: ChatRecord[], replaced: ReadonlySet<string>): void {
     const now = this.list.all();
     const keys = records.map(recordKey);
     const same = (n: number): boolean => now.slice(0, n).every((e, i) => e.key === keys[i]);
     if (keys.length >= now.length && same(now.length)) {
       for (let i = 0; i < now.length; i++) {
         const e = now[i];
-        if (JSON.stringify(e.record) === JSON.stringify(records[i])) continue;
+        if (!replaced.has(e.key)) continue;
         e.record = records[i];
         this.bodies.delete(e);
         this.list.redraw(e.key);

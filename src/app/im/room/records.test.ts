@@ -53,7 +53,7 @@ describe('mergeRecords', () => {
   });
 
   it.each([['not a list', '{"a":1}'], ['nothing', undefined]])('takes a history that is %s as empty', (_n, history) => {
-    expect(mergeRecords([msg('a', 1)], history)).toEqual({ list: [msg('a', 1)], changed: false });
+    expect(mergeRecords([msg('a', 1)], history)).toEqual({ list: [msg('a', 1)], changed: false, replaced: new Set() });
   });
 });
 

@@ -104,12 +104,15 @@ export interface Merged {
   list: ChatRecord[];
   /** whether the list differs from the cached one (new messages, or own ones the relay now holds) */
   changed: boolean;
+  /** the keys of cached messages that the history's copy took the place of */
+  replaced: Set<string>;
 }
 
 /**
- * The cached conversation and the IM history as one list. A message in both is the history's copy (the
- * relay has it, so it was sent; its picture and voice are the relay's addresses); a message in one only
- * stays, so an older message never vanishes once it is cached.
+ * The cached conversation and the IM history as one list. A message the relay holds is as the relay
+ * has it: an own message the cache still marks (pending, failed) becomes the history's copy (it was
+ * sent; its picture and voice are the relay's addresses), any other stays the cached copy, which is
+ * the same message. A message in one only stays, so an older message never vanishes once it is cached.
  */
 export function mergeRecords(cached: unknown, history: unknown): Merged {
   const mine = Array.isArray(cached) ? cached.filter(isRecord) : [];
@@ -125,6 +128,7 @@ export function mergeRecords(cached: unknown, history: unknown): Merged {
     out.push(r);
   }
   let changed = out.length !== mine.length;
+  const replaced = new Set<string>();
   for (const r of theirs) {
     const k = hasId(r) ? recordKey(r) : null;
     const i = k === null ? undefined : at.get(k);
@@ -134,14 +138,14 @@ export function mergeRecords(cached: unknown, history: unknown): Merged {
       changed = true;
       continue;
     }
-    const held = out[i];
-    if (held.sendState !== undefined || JSON.stringify(held) !== JSON.stringify(r)) {
+    if (out[i].sendState !== undefined && k !== null) {
       out[i] = r;
+      replaced.add(k);
       changed = true;
     }
   }
   const list = changed ? byTime(out) : out;
-  return { list, changed };
+  return { list, changed, replaced };
 }
 
 /** How an own record shows: its state, a long-silent pending one as failed; null for a delivered one. */
