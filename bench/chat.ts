@@ -6,18 +6,16 @@
 // 2,000 against the time at 20. A room draws its newest messages and the rest only as they come into
 // view, and appending draws nothing again, so the two should stay close.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchPhone, startStandin } from '../e2e/browser';
+import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { BENCH_DIST } from './board';
-import { appAddress, type BenchRow } from './feed';
+import { ACCOUNT, REPEATS, signInFromHome, type BenchRow } from './feed';
 import { show, spread } from './stats';
 
-const ACCOUNT = { phone: '13900000001', password: 'demo1234' };
 /** the demo peer, whose conversation with the account the relay holds two messages of */
 const PEER = '13900000002';
 /** the last message of that history before the bench sends any: once the last is drawn, the history is merged in */
 const HISTORY_LAST = '收到，稍后看';
-const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS) || 3);
 const SIZES = { big: 2000, small: 20 } as const;
 export const AIM_OPEN = 3;
 export const AIM_APPEND = 1.5;
@@ -30,17 +28,11 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function signIn(page: Page, url: string, relay: string): Promise<void> {
-  await page.goto(url);
-  await page.evaluate('localStorage.clear()');
-  await page.goto(url);
-  await page.locator('.vn-window[data-name="index"] [data-tab="me"]').click();
-  const login = page.locator('.vn-window[data-name="login"]');
-  await login.locator('#phone').fill(ACCOUNT.phone);
-  await login.locator('#password').fill(ACCOUNT.password);
-  await login.locator('#loginBtn').click();
-  await page.waitForFunction('!document.querySelector(\'.vn-window[data-name="login"]:not(.vn-closing)\')');
-  // the IM client's sign-in, which the room's history needs
+/** Signed in, and the IM client signed in to the relay, which the room's history needs. */
+async function signIn(phone: Phone, standin: RunningStandin): Promise<void> {
+  await signInFromHome(phone, standin);
+  const { page } = phone;
+  const relay = standin.url;
   for (let t = Date.now(); Date.now() - t < 20_000;) {
     const res = await page.request.get(`${relay}__standin/im`);
     if (((await res.json()) as { signedIn: string[] }).signedIn.includes(ACCOUNT.phone)) return;
@@ -82,14 +74,14 @@ async function sendOne(page: Page, cdp: CDPSession, text: string): Promise<numbe
   await page.evaluate(TWO_FRAMES);
   const start = await taskMs(cdp);
   await room.locator('.ckb-field').fill(text);
-  await room.locator('.ckb-send').click();
+  await room.locator('.ckb-send').tap();
   await page.waitForFunction(String.raw`(() => { const rows = ${ROOM}.root.querySelectorAll('.row.own'); const last = rows[rows.length - 1]; return !!last && last.textContent.includes(${JSON.stringify(text)}) && !last.querySelector('.send-state'); })()`);
   await page.evaluate(TWO_FRAMES);
   return await taskMs(cdp) - start;
 }
 
 async function leave(page: Page): Promise<void> {
-  await page.locator('.vn-window[data-name="chatroom"] .nav-left').click();
+  await page.locator('.vn-window[data-name="chatroom"] .nav-left').tap();
   await page.waitForFunction('!document.querySelector(\'.vn-window[data-name="chatroom"]\')');
 }
 
@@ -115,7 +107,7 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
       try {
         const cdp = await phone.context.newCDPSession(phone.page);
         await cdp.send('Performance.enable');
-        await signIn(phone.page, appAddress(standin), standin.url);
+        await signIn(phone, standin);
         const run = async (n: number): Promise<[number, number]> => {
           await seed(phone.page, n);
           const open = await openRoom(phone.page, cdp, lastSent);
