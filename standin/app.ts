@@ -36,6 +36,7 @@ import { guidePriceRoutes } from './routes/guidePrices';
 import { intentRoutes } from './routes/intent';
 import { nubrixCardRoutes } from './routes/nubrixCards';
 import { nubrixQuoteRoutes } from './routes/nubrixQuote';
+import { nubrixRfqRoutes } from './routes/nubrixRfq';
 import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
@@ -102,6 +103,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   intentRoutes,
   nubrixCardRoutes,
   nubrixQuoteRoutes,
+  nubrixRfqRoutes,
   onlineFundsRoutes,
   groupRoutes,
   channelRoutes,

@@ -92,7 +92,7 @@ export type UserHandler = (
   request: FastifyRequest,
   user: DemoUser,
   reply: FastifyReply,
-) => ServerReply | Promise<ServerReply>;
+) => ServerReply | CodedReply | Promise<ServerReply | CodedReply>;
 
 /** A route handler that runs only for a live session; any other request gets the bare `false`. */
 export function withUser(state: StandinState, handler: UserHandler): RouteHandlerMethod {

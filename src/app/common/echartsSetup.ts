@@ -1,11 +1,11 @@
 // The charting library with only what the app draws: candlesticks, lines and columns on a grid, the
-// tooltip with its crosshair, the zoom navigator, the legend, marker lines, and the canvas renderer.
+// tooltip with its crosshair, the zoom navigator, the legend, marker lines, pies, and the canvas renderer.
 // Pages load this module with a dynamic import when they first draw a chart, so the library is a chunk
 // of its own that a phone fetches only then; everything else refers to it by type alone.
 import { init, use, type ComposeOption, type EChartsType } from 'echarts/core';
 import {
-  BarChart, CandlestickChart, LineChart,
-  type BarSeriesOption, type CandlestickSeriesOption, type LineSeriesOption,
+  BarChart, CandlestickChart, LineChart, PieChart,
+  type BarSeriesOption, type CandlestickSeriesOption, type LineSeriesOption, type PieSeriesOption,
 } from 'echarts/charts';
 import {
   DataZoomComponent, GridComponent, LegendComponent, MarkLineComponent, TooltipComponent,
@@ -15,13 +15,13 @@ import {
 import { CanvasRenderer } from 'echarts/renderers';
 
 use([
-  CandlestickChart, LineChart, BarChart, GridComponent, TooltipComponent, DataZoomComponent, LegendComponent, MarkLineComponent,
+  CandlestickChart, LineChart, BarChart, PieChart, GridComponent, TooltipComponent, DataZoomComponent, LegendComponent, MarkLineComponent,
   CanvasRenderer,
 ]);
 
 /** An option made only of the parts registered here. */
 export type ChartOption = ComposeOption<
-  CandlestickSeriesOption | LineSeriesOption | BarSeriesOption
+  CandlestickSeriesOption | LineSeriesOption | BarSeriesOption | PieSeriesOption
   | GridComponentOption | TooltipComponentOption | DataZoomComponentOption | LegendComponentOption | MarkLineComponentOption
 >;
 

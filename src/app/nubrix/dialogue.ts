@@ -22,6 +22,13 @@ export interface Dialogue {
   sendRfqToUserparam: Record<string, unknown>;
   addRfqBackInfoparam: Record<string, unknown>;
   sendIds: unknown[];
+  /** set by a step that ends its dialogue (a failed check): no flag is raised after it */
+  endNow?: boolean;
+}
+
+/** Ends whatever dialogue is under way: no step takes the next input. */
+export function endDialogue(d: Dialogue): void {
+  for (const f of FLAGS) d.flags[f] = false;
 }
 
 export function newDialogue(): Dialogue {
@@ -66,8 +73,12 @@ export function runHook(d: Dialogue, text: string, run: (step: StepName) => bool
     if (row.keep) d[row.keep.record][row.keep.field] = text;
   };
   if (!row.keep?.after) keep();
+  d.endNow = false;
   const answered = run(row.step);
   if (row.keep?.after) keep();
-  for (const f of FLAGS) d.flags[f] = f === row.next;
+  // the step may have said so (TypeScript cannot see that `run` writes it)
+  const ended = (d as { endNow?: boolean }).endNow === true;
+  d.endNow = false;
+  for (const f of FLAGS) d.flags[f] = !ended && f === row.next;
   return answered;
 }
