@@ -14,14 +14,19 @@ async function send(text: string): Promise<void> {
   await chat().locator('#send').click();
 }
 
-describe('the quote dialogue in Chromium', () => {
-  it('quotes a bond from its card to "报价成功"', async () => {
+/** Signed in, the assistant opened from its tab and asked for a bond: the card with its buttons. */
+async function bondCard(): Promise<void> {
     await session.freshStart();
     await session.signIn();
     session.phone.errors.length = 0;
     await win('index').locator('.tab.nubrix').click();
     await chat().locator('#field').waitFor();
     await send('债券详情');
+}
+
+describe('the quote dialogue in Chromium', () => {
+  it('quotes a bond from its card to "报价成功"', async () => {
+    await bondCard();
     const quoteButton = chat().locator('#items button', { hasText: '我要报价' }).first();
     await quoteButton.waitFor();
     await quoteButton.click();
@@ -43,12 +48,7 @@ describe('the quote dialogue in Chromium', () => {
 
 describe('the RFQ dialogue in Chromium', () => {
   it('sends an RFQ from the role to "发起成功"', async () => {
-    await session.freshStart();
-    await session.signIn();
-    session.phone.errors.length = 0;
-    await win('index').locator('.tab.nubrix').click();
-    await chat().locator('#field').waitFor();
-    await send('债券详情');
+    await bondCard();
     const rfqButton = chat().locator('#items button', { hasText: '发起RFQ' }).first();
     await rfqButton.waitFor();
     await rfqButton.click();
