@@ -102,16 +102,33 @@ function tappedRow(e: Event, leftOnly: boolean): number | null {
   return null;
 }
 
+/** One row as the board draws it: its left cell and its grid row. */
+export interface BoardRowView {
+  left: TemplateResult;
+  row: TemplateResult;
+}
+
+/** The row at `i` drawn once: a board that appends pages keeps these, so the rows shown are not drawn again. */
+export function boardRowView<R>(layout: BoardGridLayout<R>, r: R, i: number): BoardRowView {
+  return {
+    left: html`<div class="bg-left-cell ${layout.leftFit}" data-row=${i}><span class="bg-left-text">${layout.left(r)}</span></div>`,
+    row: html`<div class="bg-row" data-row=${i}>${layout.columns.map((c) => html`<span class="bg-cell ${c.className ?? ''}" style="width:${c.width}em">${c.cell(r)}</span>`)}</div>`,
+  };
+}
+
 /**
  * The board: its left column and its grid with the rows drawn; `onTap` (when given) gets the row whose
- * left cell or grid row was tapped. `extraClass` goes on the board (a page's own row layout).
+ * left cell or grid row was tapped. `extraClass` goes on the board (a page's own row layout). `views`,
+ * when given, are the rows already drawn (`boardRowView`, one for each of `rows`).
  */
 export function boardGridView<R>(
   layout: BoardGridLayout<R>,
   rows: readonly R[],
   onTap?: (row: R, index: number) => void,
   extraClass = '',
+  views?: readonly BoardRowView[],
 ): TemplateResult {
+  const drawn = views ?? rows.map((r, i) => boardRowView(layout, r, i));
   const width = gridWidth(layout.columns as readonly BoardColumn<never>[]);
   const click = onTap
     ? (e: Event) => {
@@ -122,12 +139,12 @@ export function boardGridView<R>(
   return html`<div class="board ${extraClass}" id="board" @click=${click}>
     <div class="board-left">
       <div class="bg-head bg-corner" id="boardCorner">${layout.leftTitle}</div>
-      ${rows.map((r, i) => html`<div class="bg-left-cell ${layout.leftFit}" data-row=${i}><span class="bg-left-text">${layout.left(r)}</span></div>`)}
+      ${drawn.map((v) => v.left)}
     </div>
     <div class="board-scroll" id="boardScroll">
       <div class="board-inner" style="width:${width}em">
         <div class="bg-head bg-titles" id="boardTitles">${layout.columns.map((c) => html`<span class="bg-title" style="width:${c.width}em">${c.title}</span>`)}</div>
-        ${rows.map((r, i) => html`<div class="bg-row" data-row=${i}>${layout.columns.map((c) => html`<span class="bg-cell ${c.className ?? ''}" style="width:${c.width}em">${c.cell(r)}</span>`)}</div>`)}
+        ${drawn.map((v) => v.row)}
       </div>
     </div>
   </div>`;
