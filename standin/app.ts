@@ -42,6 +42,7 @@ import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
 import { enquiryRoutes } from './routes/enquiry';
 import { offlineFundsRoutes } from './routes/offlineFunds';
+import { wmpRoutes } from './routes/wmp';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -109,6 +110,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   channelRoutes,
   enquiryRoutes,
   offlineFundsRoutes,
+  wmpRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
