@@ -43,6 +43,7 @@ import { channelRoutes } from './routes/channels';
 import { enquiryRoutes } from './routes/enquiry';
 import { offlineFundsRoutes } from './routes/offlineFunds';
 import { wmpRoutes } from './routes/wmp';
+import { assetPlanRoutes } from './routes/assetPlans';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -111,6 +112,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   enquiryRoutes,
   offlineFundsRoutes,
   wmpRoutes,
+  assetPlanRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
