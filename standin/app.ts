@@ -44,6 +44,7 @@ import { enquiryRoutes } from './routes/enquiry';
 import { offlineFundsRoutes } from './routes/offlineFunds';
 import { wmpRoutes } from './routes/wmp';
 import { assetPlanRoutes } from './routes/assetPlans';
+import { privateFundRoutes } from './routes/privateFunds';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -113,6 +114,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   offlineFundsRoutes,
   wmpRoutes,
   assetPlanRoutes,
+  privateFundRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
