@@ -4,31 +4,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { PDF_FIXTURES } from '../standin/fixtures/pdfs';
 import { ENGINE_APP } from './paths';
+import { expectDrawn as drawnIn } from './pdfView';
 import { useSession } from './session';
 
 const session = useSession({ staticDir: ENGINE_APP, platform: 'android' });
 beforeEach(() => session.reset());
 
+const expectDrawn = (rgb: readonly number[]): Promise<void> => drawnIn(session.page, rgb);
+
 const [A, B] = PDF_FIXTURES;
-
-/** The colour in the middle of the first page, and how many of its sampled pixels are not white. */
-function firstPage(): Promise<{ rgb: number[]; inked: number } | null> {
-  return session.page.locator('.vn-pdf-view canvas[data-page="1"]').evaluate((c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d');
-    if (!ctx) return null;
-    const { data } = ctx.getImageData(0, 0, c.width, c.height);
-    let inked = 0;
-    for (let i = 0; i < data.length; i += 4 * 97) if (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240) inked++;
-    const mid = ((c.height >> 1) * c.width + (c.width >> 1)) * 4;
-    return { rgb: [data[mid], data[mid + 1], data[mid + 2]], inked };
-  });
-}
-
-async function expectDrawn(rgb: readonly number[]): Promise<void> {
-  await expect.poll(async () => (await firstPage())?.inked ?? 0, { timeout: 15_000 }).toBeGreaterThan(100);
-  const drawn = await firstPage();
-  drawn?.rgb.forEach((c, i) => expect(Math.abs(c - rgb[i])).toBeLessThanOrEqual(3));
-}
 
 describe('the PDF view', () => {
   it('draws a document from the stand-in, and shows it again from the kept file without a request', async () => {
