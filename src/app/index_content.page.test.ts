@@ -495,7 +495,9 @@ describe('community registration', () => {
   ])('takes %s as the device id', async (_l, answer, id) => {
     device.answers.set(10, answer);
     await boot();
-    expect(store.getStorage('talvoro_IMEI')).toBe(await devicePseudonym(id));
+    // the pseudonym is a digest the browser computes in its own time, which a loaded machine stretches
+    const pseudonym = await devicePseudonym(id);
+    await vi.waitFor(() => expect(store.getStorage('talvoro_IMEI')).toBe(pseudonym));
   });
 
   it.each([
