@@ -35,7 +35,7 @@ describe('the rates-bond board in Chromium', () => {
     expect((await feed()).subscriptions).toEqual([expect.objectContaining({ biz: 'bond_quote,bond_best_quote_price' })]);
 
     // the carousel moves on by itself every 3 s
-    const track = board().locator('.embla__container');
+    const track = board().locator('#slides');
     const offset = () => track.evaluate((el) => Math.round(el.getBoundingClientRect().left));
     const start = await offset();
     await expect.poll(offset, { timeout: 4500 }).toBeLessThan(start - 100);

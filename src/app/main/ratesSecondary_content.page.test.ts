@@ -345,9 +345,9 @@ describe('live best prices', () => {
 
   it('redraws only the cell and the slide a push changes, and sets the carousel up again only when a slide shows', async () => {
     await openLive();
-    const carousel = (board() as unknown as { carousel: { on(e: string, fn: () => void): void } }).carousel;
-    let reInits = 0;
-    carousel.on('reInit', () => { reInits++; });
+    const carousel = (board() as unknown as { carousel: { measured: number } }).carousel;
+    const before = carousel.measured;
+    const reInits = () => carousel.measured - before;
     const records: MutationRecord[] = [];
     const observer = new MutationObserver((found) => records.push(...found));
     observer.observe(board().root, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -356,12 +356,12 @@ describe('live best prices', () => {
     records.push(...observer.takeRecords());
     const touched = new Set(records.map((m) => (m.target instanceof Element ? m.target : m.target.parentElement)?.closest('.slide, .cell-slot, .row, #allList')));
     expect([...touched].map((el) => (el?.matches('.slide') ? `slide ${el.getAttribute('data-n')}` : el?.querySelector('.cell') ? `cell ${el.querySelector('.cell')?.getAttribute('data-n')}` : String(el)))).toEqual(['cell 1', 'slide 1']);
-    expect(reInits).toBe(0);
+    expect(reInits()).toBe(0);
     // the empty cell's hidden slide shows: now the carousel counts its slides again
     hub.push(best(null, side({ interestPeriod: 2, interestType: 1 })));
     await delivered();
     observer.disconnect();
-    expect(reInits).toBe(1);
+    expect(reInits()).toBe(1);
     expect(board().$('.slide[data-n="4"]')?.hidden).toBe(false);
   });
 

@@ -7,9 +7,8 @@
 // kit queues them and hands each animation frame's share to `applyFrame`, in arrival order. A frame
 // changes the board's data, then writes only what changed: the list's changed rows (of which only
 // those on the screen are in the page) moved to the top, and each changed grid cell and slide, each
-// drawn into its own element. The carousel is set up again only when a slide is shown.
+// drawn into its own element. The carousel counts its slides again only when a slide is shown.
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
@@ -17,6 +16,7 @@ import { SESSION_CHANNEL } from '../common/session';
 import { settings } from '../common/settings';
 import { isRecord } from '../common/values';
 import { LiveFrames, type Queued } from './boards/liveFrames';
+import { SlideCarousel } from './boards/slideCarousel';
 import { LiveList } from './boards/liveList';
 import {
   isMissing, listTime, numberOf, orDash, pairTexts, position, reportCode, shown, sideText, slideNumber, spreadOf, tradeText,
@@ -37,11 +37,8 @@ export const FEED_DELAY_MS = 1000;
 /** Every push clears the board's highlights this long after it arrived. */
 export const HIGHLIGHT_MS = 2000;
 export const CAROUSEL_MS = 3000;
-/**
- * The carousel's scroll duration. It is not in milliseconds: at 60 frames a second this one brings the
- * slide within 1 % of its place in about 300 ms.
- */
-export const CAROUSEL_DURATION = 15;
+/** A slide moves to the next in this long. */
+export const SLIDE_MS = 300;
 /** How long the grid takes to grow or shrink. */
 export const GRID_MS = 300;
 /** A list row's height in px, its bottom border included (the stylesheet's `.row` says the same). */
@@ -147,8 +144,7 @@ export default class RatesSecondaryContent extends AppPage {
   private readonly cellSlots = new Map<number, HTMLElement>();
   private slides: Slide[] = [];
   private bestSettled = false;
-  private carousel: EmblaCarouselType | null = null;
-  private stopAutoplay: (() => void) | null = null;
+  private carousel: SlideCarousel | null = null;
   private grid: GridState = 'closed';
   private gridHeight: number | null = null;
   private savedScroll = 0;
@@ -184,8 +180,8 @@ export default class RatesSecondaryContent extends AppPage {
         <span class="head-date">截止于<span id="today">${this.today}</span></span>
       </div>
       <div class="best">
-        <div class="embla auth-1-1" id="carousel">
-          <div class="embla__container" id="slides"></div>
+        <div class="carousel auth-1-1" id="carousel">
+          <div class="slides" id="slides"></div>
           ${noBest ? html`<div class="best-none">${nullP(EMPTY_TEXT, 'Best')}</div>` : nothing}
         </div>
         <button type="button" class="arrow button-auth-1" id="arrow" aria-label="展开" @click=${() => this.openGrid()}></button>
@@ -474,7 +470,7 @@ export default class RatesSecondaryContent extends AppPage {
     if (!track) return;
     const els = this.slides.map((s) => {
       const el = document.createElement('div');
-      el.className = 'embla__slide slide';
+      el.className = 'slide';
       el.dataset.n = String(s.n);
       s.el = el;
       this.drawSlide(s);
@@ -515,37 +511,20 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   private startCarousel(): void {
-    const viewport = this.byId('carousel');
-    if (!viewport) return;
-    this.guard('the carousel', () => {
-      this.carousel = this.lifetime.own(EmblaCarousel(viewport, {
-        axis: 'x',
-        loop: false,
-        duration: CAROUSEL_DURATION,
-        slides: this.visibleSlides(),
-        // it runs by itself and cannot be swiped
-        watchDrag: false,
-        watchResize: typeof window.ResizeObserver === 'function',
-      }));
-    });
-    this.stopAutoplay?.();
-    this.stopAutoplay = this.lifetime.every(() => this.nextSlide(), CAROUSEL_MS);
-  }
-
-  private nextSlide(): void {
-    const c = this.carousel;
-    if (!c) return;
-    this.guard('the carousel', () => {
-      if (c.canScrollNext()) c.scrollNext();
-      else c.scrollTo(0);
-    });
+    const strip = this.byId('slides');
+    if (!strip) return;
+    if (this.carousel) {
+      this.lifetime.disown(this.carousel);
+      this.carousel.dispose();
+    }
+    this.carousel = this.lifetime.own(new SlideCarousel({
+      strip, slides: () => this.visibleSlides(), intervalMs: CAROUSEL_MS, slideMs: SLIDE_MS, lifetime: this.lifetime,
+    }));
   }
 
   /** A slide was shown: the carousel counts its visible slides again; it keeps running. */
   private remeasureCarousel(): void {
-    const c = this.carousel;
-    if (!c) return;
-    this.guard('the carousel', () => c.reInit({ slides: this.visibleSlides() }));
+    this.carousel?.remeasure();
   }
 
   // ---- the grid ----
