@@ -33,6 +33,7 @@ import { ncdPrimaryRoutes } from './routes/ncdPrimary';
 import { issuanceRoutes } from './routes/issuance';
 import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
+import { goldRoutes } from './routes/gold';
 import { intentRoutes } from './routes/intent';
 import { nubrixCardRoutes } from './routes/nubrixCards';
 import { nubrixQuoteRoutes } from './routes/nubrixQuote';
@@ -103,6 +104,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   issuanceRoutes,
   absRoutes,
   guidePriceRoutes,
+  goldRoutes,
   intentRoutes,
   nubrixCardRoutes,
   nubrixQuoteRoutes,
