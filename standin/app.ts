@@ -34,6 +34,8 @@ import { issuanceRoutes } from './routes/issuance';
 import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
 import { goldRoutes } from './routes/gold';
+import { messageRoutes } from './routes/messages';
+import { rfqRoutes } from './routes/rfq';
 import { intentRoutes } from './routes/intent';
 import { nubrixCardRoutes } from './routes/nubrixCards';
 import { nubrixQuoteRoutes } from './routes/nubrixQuote';
@@ -105,6 +107,8 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   absRoutes,
   guidePriceRoutes,
   goldRoutes,
+  messageRoutes,
+  rfqRoutes,
   intentRoutes,
   nubrixCardRoutes,
   nubrixQuoteRoutes,

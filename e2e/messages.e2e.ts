@@ -1,0 +1,90 @@
+// The inbox and a received RFQ in Chromium against the stand-in: the inbox pages with real touches and
+// a kind-4 row opens the RFQ; a decline with reasons ends in the result panel and the declined footer;
+// the quote sheet alerts an empty price, then submits, and the detail shows the outcome.
+import { describe, expect, it } from 'vitest';
+import { useSession } from './session';
+
+const session = useSession({ platform: 'android', cdp: true });
+const { win } = session;
+
+type Point = [number, number];
+
+/** One finger dragged straight from one point to another, a frame a step. */
+async function drag(from: Point, to: Point, steps = 12): Promise<void> {
+  const at = (i: number) => ({ x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps });
+  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    await session.page.waitForTimeout(16);
+  }
+  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const received = (path: string) => session.standin.state.received(path).map((r) => r.body as Record<string, string>);
+
+async function openInbox(): Promise<void> {
+  await session.freshStart();
+  await session.signIn();
+  session.phone.errors.length = 0;
+  await session.openWindow({ name: 'message', data: 'personal/message', aniId: 10 });
+  await expect.poll(() => win('message').locator('.row').count()).toBe(20);
+}
+
+async function openRfq(): Promise<void> {
+  await win('message').locator('.row', { hasText: '收到RFQ' }).first().locator('.time-line').click();
+  await expect.poll(() => session.topWindow()).toBe('RFQ');
+  expect(await session.stored('msgId')).toMatch(/^RFQ100[12]$/);
+  await expect.poll(() => win('RFQ').locator('#footer').textContent()).toContain('申请对接');
+}
+
+describe('the inbox and a received RFQ in Chromium', () => {
+  it('pages the inbox with a pull at its end, and a kind-4 row opens its RFQ', async () => {
+    await openInbox();
+    const path = 'varnelweb/enquiryUserApi/getEnquiryUserMsg';
+    for (let i = 0; i < 12 && received(path).length < 2; i++) await drag([180, 600], [180, 150]);
+    await expect.poll(() => win('message').locator('.row').count()).toBe(40);
+    expect(received(path).map((f) => f.pageNo)).toEqual(['1', '2']);
+    await win('message').locator('.row').first().scrollIntoViewIfNeeded();
+    await openRfq();
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('declines with reasons and ends in the result panel and the declined footer', async () => {
+    await openInbox();
+    await openRfq();
+    const rfq = win('RFQ');
+    await rfq.locator('#declineBtn').click();
+    await rfq.locator('#reasons').waitFor();
+    await rfq.locator('.reason', { hasText: '暂无授信' }).click();
+    await rfq.locator('#submitReasons').click();
+    await rfq.locator('#result').waitFor();
+    expect(await rfq.locator('#resultTitle').textContent()).toBe('提交成功');
+    await expect.poll(() => rfq.locator('#footer').textContent()).toBe('已选择“暂时不感兴趣”');
+    expect(received('merivo/rfq/price/saveRemarkInfo')[0]).toMatchObject({ remark: '暂无授信,' });
+    await rfq.locator('#closeResult').click();
+    await expect.poll(() => rfq.locator('#overlay').count()).toBe(0);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('the quote sheet alerts an empty price, then submits, and the detail shows its outcome', async () => {
+    await openInbox();
+    await openRfq();
+    await win('RFQ').locator('#applyBtn').click();
+    await expect.poll(() => session.topWindow()).toBe('RFQ_quote');
+    const sheet = win('RFQ_quote');
+    await sheet.locator('#addBtn').click();
+    const lines = sheet.locator('.line');
+    const last = lines.last();
+    await sheet.locator('#submitBtn').click();
+    await session.page.getByText('请输入价格').waitFor();
+    await session.page.locator('.vn-dialog button').first().click();
+    await last.locator('.rate').fill('2.3');
+    await sheet.locator('#submitBtn').click();
+    await expect.poll(() => session.topWindow()).toBe('RFQ');
+    const rfq = win('RFQ');
+    await rfq.locator('#result').waitFor();
+    expect(await rfq.locator('#result').textContent()).toContain('提交给报价方，请耐心等待TA回复');
+    await expect.poll(() => rfq.locator('#footer').textContent()).toBe('已选择“申请对接”，查看竞争力分析报告');
+    expect(session.phone.errors).toEqual([]);
+  });
+});

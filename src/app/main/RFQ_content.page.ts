@@ -1,0 +1,219 @@
+// Content of window `RFQ`: a received RFQ's terms and the user's answer: "暂时不感兴趣" with optional
+// reasons, or "申请对接", which opens the quote sheet. Every load rewrites `RFQObj`, the record the sheet
+// starts from; the sheet hands its result code back through `changePageMsg`.
+//
+// The footer only ever moves forward: hidden, the two buttons, then the declined text or the applied
+// bar. A time the server leaves out shows "--", never the phone's clock.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { AppPage } from '../common/appPage';
+import { TEXT_LOADING } from '../common/request';
+import { isRecord, numberOf, textOf } from '../common/values';
+import {
+  DECLINE_PATH, DECLINE_REASONS, DETAIL_PATH, handOver, NO_TIME, notTaken, remarkOf, REMARK_PATH, RFQ_OBJ_KEY, shown,
+  termRows, titleOf, type TermRow,
+} from './rfq';
+import css from './RFQ_content.css?inline';
+
+const PICTURES = {
+  initial: new URL('./img/rfq_sent.svg', import.meta.url).href,
+  success: new URL('./img/rfq_success.svg', import.meta.url).href,
+  failure: new URL('./img/rfq_failure.svg', import.meta.url).href,
+};
+
+type Footer = 'hidden' | 'buttons' | 'declined' | 'applied';
+
+interface Outcome {
+  picture: keyof typeof PICTURES;
+  title: string;
+  lines: string[];
+}
+
+const THANKS = '感谢您的参与，祝您工作愉快！';
+const FAILED: Outcome = { picture: 'failure', title: '提交失败', lines: ['可能已经提交过了哦'] };
+
+export default class RFQContent extends AppPage {
+  static override styles = css;
+  static override inbound = ['changePageMsg'] as const;
+
+  private rfqId = '';
+  private productType = '';
+  private noticeOpen = false;
+  private footer: Footer = 'hidden';
+  private overlay: 'reasons' | 'result' | null = null;
+  private outcome: Outcome = { picture: 'initial', title: '提交成功', lines: [THANKS] };
+  private ticks: boolean[] = DECLINE_REASONS.map(() => false);
+  private other = '';
+  private title = '';
+  private times = { start: '', back: '' };
+  private terms: TermRow[] = [];
+
+  override view(): TemplateResult {
+    return html`<div class="detail">
+      <span id="title" hidden>RFQ详情</span>
+      <div class="notice ${this.noticeOpen ? 'open' : ''}" id="notice">若不想收到类似业务通知,请修改<button type="button" id="preferBtn"
+        @click=${() => this.KVA.openWin({ name: 'RFQ_preference' })}>交易偏好</button></div>
+      <h2 class="rfq-title" id="rfqTitle">${this.title}</h2>
+      <div class="times"><span>创建于${this.times.start}</span><span class="deadline">截止于${this.times.back}</span></div>
+      <ul class="terms" id="terms">${this.terms.map((t) => html`<li><span class="label">${t.label}</span><span class="value">${t.value}</span></li>`)}</ul>
+      ${this.footerView()}
+      ${this.overlay === null ? nothing : html`<div class="overlay" id="overlay">${this.overlay === 'reasons' ? this.reasonsView() : this.resultView()}</div>`}
+    </div>`;
+  }
+
+  private footerView(): TemplateResult | typeof nothing {
+    switch (this.footer) {
+      case 'hidden': return nothing;
+      case 'buttons': return html`<footer class="footer" id="footer">
+        <button type="button" class="half" id="declineBtn" @click=${() => this.decline()}>暂时不感兴趣</button>
+        <button type="button" class="half hl" id="applyBtn" @click=${() => this.KVA.openWin({ name: 'RFQ_quote', type: 256, aniId: 0 })}>申请对接</button>
+      </footer>`;
+      case 'declined': return html`<footer class="footer" id="footer"><span class="full grey">已选择“暂时不感兴趣”</span></footer>`;
+      case 'applied': return html`<footer class="footer" id="footer"><button type="button" class="full hl" id="reportBtn"
+        @click=${() => this.KVA.openWin({ name: 'RFQ_report' })}>已选择“申请对接”，查看竞争力分析报告</button></footer>`;
+    }
+  }
+
+  private reasonsView(): TemplateResult {
+    const last = DECLINE_REASONS.length - 1;
+    return html`<div class="panel reasons" id="reasons">
+      <button type="button" class="close" id="closeReasons" aria-label="关闭" @click=${() => this.hideOverlay()}></button>
+      <p class="ask">为了更好服务于您，若方便请告诉我们不感兴趣的原因</p>
+      ${DECLINE_REASONS.map((r, i) => html`<div class="reason ${this.ticks[i] ? 'ticked' : ''}" role="checkbox" aria-checked=${String(this.ticks[i])}
+        @click=${() => this.toggle(i)}><i class="tick"></i><span>${r}</span>
+        ${i === last ? html`<input class="other" id="otherBox" maxlength="50" .value=${this.other}
+          @click=${(e: Event) => e.stopPropagation()} @focus=${() => this.keepBoxInView()}
+          @input=${(e: Event) => { this.other = (e.target as HTMLInputElement).value; }}>` : nothing}
+      </div>`)}
+      <button type="button" class="submit" id="submitReasons" @click=${() => this.submitReasons()}>提交</button>
+    </div>`;
+  }
+
+  private resultView(): TemplateResult {
+    return html`<div class="panel result" id="result">
+      <img class="picture" alt="" src=${PICTURES[this.outcome.picture]} data-picture=${this.outcome.picture}>
+      <h3 id="resultTitle">${this.outcome.title}</h3>
+      ${this.outcome.lines.map((l) => html`<p class="result-line">${l}</p>`)}
+      <button type="button" id="closeResult" @click=${() => this.hideOverlay()}>关闭</button>
+    </div>`;
+  }
+
+  override ready(): void {
+    this.rfqId = this.common.getStorage('msgId');
+    this.render();
+    this.initData();
+  }
+
+  initData(): void {
+    this.noticeOpen = true;
+    this.render();
+    this.KVA.ajax({
+      url: DETAIL_PATH,
+      type: 'POST',
+      data: { id: this.rfqId },
+      successx: (reply: unknown) => {
+        if (this.lifetime.closed || !isRecord(reply) || !isRecord(reply.obj)) return;
+        this.draw(reply.obj);
+      },
+    }, TEXT_LOADING);
+  }
+
+  private draw(obj: Record<string, unknown>): void {
+    const intention = isRecord(obj.intention) ? obj.intention : {};
+    const price = isRecord(obj.price) ? obj.price : {};
+    if (numberOf(intention.backFlag) === 1) {
+      const rival = numberOf(obj.rivalFlag);
+      if (rival === 0 || rival === 1) this.footer = 'applied';
+      else if (rival === 2) this.footer = 'declined';
+    }
+    if (this.footer === 'hidden') this.footer = 'buttons';
+    try {
+      this.common.setStorJson(RFQ_OBJ_KEY, handOver(obj, this.rfqId));
+    } catch (e) {
+      console.warn('[RFQ] the hand-over could not be stored', e);
+    }
+    this.productType = textOf(price.productType);
+    this.title = titleOf(obj);
+    this.times = { start: this.time(price.startTime), back: this.time(price.backTime) };
+    this.terms = termRows(price, (t) => this.KV.timeStr(t, 'ymd') ?? '');
+    this.render();
+  }
+
+  private time(v: unknown): string {
+    if (!shown(v)) return NO_TIME;
+    return this.KV.timeStr(textOf(v), 'ymdhm2') ?? NO_TIME;
+  }
+
+  private decline(): void {
+    this.KVA.ajax({
+      url: DECLINE_PATH,
+      type: 'POST',
+      data: { id: this.rfqId },
+      successx: (reply: unknown) => {
+        if (this.lifetime.closed || !isRecord(reply)) return;
+        if (reply.success !== true) {
+          this.KVA.tip1(textOf(reply.msg));
+          return;
+        }
+        if (numberOf(reply.obj) === 1) this.overlay = 'reasons';
+        this.footer = 'declined';
+        this.render();
+      },
+    }, TEXT_LOADING);
+  }
+
+  private toggle(i: number): void {
+    this.ticks = this.ticks.map((t, n) => (n === i ? !t : t));
+    this.render();
+  }
+
+  private keepBoxInView(): void {
+    this.lifetime.later(() => {
+      const panel = this.byId('reasons');
+      if (panel) panel.scrollTop = panel.scrollHeight;
+    }, 550);
+  }
+
+  private submitReasons(): void {
+    const data: Record<string, string> = { id: this.rfqId };
+    if (this.ticks[0]) data.productType = this.productType;
+    data.remark = remarkOf(this.ticks, this.other);
+    this.KVA.ajax({
+      url: REMARK_PATH,
+      type: 'POST',
+      data,
+      successx: (reply: unknown) => {
+        if (this.lifetime.closed || !isRecord(reply)) return;
+        if (reply.success !== true) {
+          this.KVA.tip1(textOf(reply.msg));
+          return;
+        }
+        this.clearReasons();
+        if (notTaken(reply.obj)) this.outcome = FAILED;
+        this.overlay = 'result';
+        this.render();
+        this.initData();
+      },
+    }, TEXT_LOADING);
+  }
+
+  private clearReasons(): void {
+    this.ticks = DECLINE_REASONS.map(() => false);
+    this.other = '';
+  }
+
+  private hideOverlay(): void {
+    this.overlay = null;
+    this.render();
+  }
+
+  /** Run by the quote sheet after a submission, with the server's result code. */
+  changePageMsg(_sendType: unknown, returnType: unknown): void {
+    this.clearReasons();
+    this.outcome = notTaken(returnType)
+      ? FAILED
+      : { picture: 'success', title: '', lines: ['提交给报价方，请耐心等待TA回复', THANKS] };
+    this.initData();
+    this.overlay = 'result';
+    this.render();
+  }
+}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinApp } from '../app';
+import { loginToken, postForm, testStandin } from '../testing';
+import { CODE_REPEATED, RFQ_PATHS, TEXT_ANSWERED, TEXT_BAD_QUOTE, TEXT_NO_RFQ } from './rfq';
+
+let app: StandinApp;
+let token = '';
+
+beforeAll(async () => {
+  app = await testStandin();
+});
+afterAll(async () => {
+  await app.close();
+});
+beforeEach(async () => {
+  app.state.reset();
+  token = await loginToken(app, '13900000001');
+});
+
+const post = (path: string, fields: Record<string, string | number>, withToken = true): Promise<any> =>
+  postForm(app, path.slice(1), { ...fields, isPhone: 1 }, withToken ? token : '');
+const quote = (id: string, lines: unknown[] = [{ period: '3', periodType: '2', periodEntryType: 1, priceType: 1, price: '2.2', amount: '' }]) =>
+  ({ intentionPrice: JSON.stringify({ id, cardFalg: 1, additionList: lines }) });
+
+describe('received RFQs', () => {
+  it('gives the user\'s RFQ with its answer state; another user\'s or an unknown id is refused on every path', async () => {
+    const r = await post(RFQ_PATHS.detail, { id: 'RFQ1001' });
+    expect(r.obj).toMatchObject({ intention: { backFlag: 0, orgName: '瀚川商业银行' }, price: { productType: 'PT16', orgName: '澄海银行' } });
+    // an initiator known only by its type sends no name
+    const typed = await post(RFQ_PATHS.detail, { id: 'RFQ1002' });
+    expect(typed.obj.price).toMatchObject({ orgHide: 1, orgTypeName: '城商行' });
+    expect(typed.obj.price).not.toHaveProperty('orgName');
+    for (const id of ['RFQ3001', 'nope']) {
+      for (const [path, fields] of [[RFQ_PATHS.detail, { id }], [RFQ_PATHS.decline, { id }], [RFQ_PATHS.remark, { id, remark: '' }], [RFQ_PATHS.quote, quote(id)]] as const) {
+        expect(await post(path, fields)).toEqual({ success: false, msg: TEXT_NO_RFQ, obj: null });
+      }
+    }
+  });
+
+  it('records a decline once; reasons given again get the repeat code', async () => {
+    expect((await post(RFQ_PATHS.decline, { id: 'RFQ1001' })).obj).toBe(1);
+    expect(await post(RFQ_PATHS.decline, { id: 'RFQ1001' })).toEqual({ success: false, msg: TEXT_ANSWERED, obj: null });
+    expect((await post(RFQ_PATHS.detail, { id: 'RFQ1001' })).obj).toMatchObject({ intention: { backFlag: 1 }, rivalFlag: 2 });
+    expect((await post(RFQ_PATHS.remark, { id: 'RFQ1001', remark: '暂无授信,' })).obj).toBe(1);
+    expect((await post(RFQ_PATHS.remark, { id: 'RFQ1001', remark: '' })).obj).toBe(CODE_REPEATED);
+  });
+
+  it('takes a quote once, then answers the repeat code', async () => {
+    expect((await post(RFQ_PATHS.quote, quote('RFQ1001'))).obj).toBe(1);
+    expect((await post(RFQ_PATHS.detail, { id: 'RFQ1001' })).obj).toMatchObject({ intention: { backFlag: 1 }, rivalFlag: 1 });
+    expect((await post(RFQ_PATHS.quote, quote('RFQ1001'))).obj).toBe(CODE_REPEATED);
+  });
+
+  it.each([
+    ['no lines', quote('RFQ1001', [])],
+    ['a price that is no number', quote('RFQ1001', [{ period: '3', periodType: '2', periodEntryType: 1, priceType: 1, price: '1e3' }])],
+    ['text that is no JSON', { intentionPrice: '{' }],
+  ])('refuses a quote with %s', async (_label, fields) => {
+    expect(await post(RFQ_PATHS.quote, fields)).toEqual({ success: false, msg: TEXT_BAD_QUOTE, obj: null });
+  });
+});

@@ -1,0 +1,143 @@
+// Received RFQs (form POSTs, live `app_token` needed):
+//
+//   merivo/app/rfq/getPriceInfo         {id}              obj {intention{backFlag, orgName, userName}, rivalFlag, criterionList, periodList, price{…}}
+//   merivo/rfq/price/saveNoBusinessInfo {id}              obj 1 (the decline is recorded)
+//   merivo/rfq/price/saveRemarkInfo     {id, productType?, remark}          obj 1, or 2 when the reasons were given before
+//   merivo/rfq/price/saveIntentionPrice {intentionPrice: JSON {id, remark?, cardFalg, additionList}}  obj 1, or 2 when answered before
+//
+// Every RFQ belongs to the user it was sent to: an id that is not the caller's is refused like an
+// unknown one. An initiator who hides its name is masked here, before the reply leaves the server. The answer state lives here, so a detail loaded after an answer shows it.
+
+import type { FastifyInstance } from 'fastify';
+import { bodyOf, fail, ok, text, withUser } from '../http';
+import { perState, type StandinState } from '../state';
+
+export const RFQ_PATHS = {
+  detail: '/merivo/app/rfq/getPriceInfo',
+  decline: '/merivo/rfq/price/saveNoBusinessInfo',
+  remark: '/merivo/rfq/price/saveRemarkInfo',
+  quote: '/merivo/rfq/price/saveIntentionPrice',
+} as const;
+
+export const TEXT_NO_RFQ = '询价不存在';
+export const TEXT_ANSWERED = '该询价已回复';
+export const TEXT_BAD_QUOTE = '报价信息有误';
+/** the result code of an answer that was given before */
+export const CODE_REPEATED = 2;
+
+const PERIODS = [
+  { id: 'P1', name: '1M', period: '1', periodType: '2' },
+  { id: 'P3', name: '3M', period: '3', periodType: '2' },
+  { id: 'P6', name: '6M', period: '6', periodType: '2' },
+  { id: 'Y1', name: '1Y', period: '1', periodType: '3' },
+];
+const CRITERIA = [{ id: 'C1', name: 'SHIBOR' }, { id: 'C2', name: 'LPR' }];
+
+interface StoredRfq {
+  id: string;
+  /** the user it was sent to */
+  userId: number;
+  price: Record<string, unknown>;
+  backFlag: number;
+  rivalFlag: number | null;
+  remarks: number;
+}
+
+/** The RFQs of the demo users, by id: two for the first user (one in yuan, one in dollars), one for the third. */
+function seed(): Map<string, StoredRfq> {
+  const base = {
+    orgHide: 2, orgName: '澄海银行', orgTypeName: '城商行', productParentName: '同业存单', productName: '二级', productType: 'PT16',
+    roleName: '买入', startTime: '2026-03-02 09:15:00', backTime: '2026-03-02 17:00:00', businessTypeName: '现券买卖',
+    financeMarket: 2, ncdRateName: 'AAA', tradeShortName: '26澄海银行CD018', tradeId: '112688018', moreInfo: '当日交割',
+  };
+  const list: StoredRfq[] = [
+    {
+      id: 'RFQ1001', userId: 10001, backFlag: 0, rivalFlag: null, remarks: 0,
+      price: {
+        ...base, currencyName: 'CNY',
+        additionList: [
+          { periodEntryType: 1, periodName: '3M', period: '3', periodType: '2', priceType: 1, price: '2.15', priceName: '2.15%', amount: '5' },
+          { periodEntryType: 2, periodName: '45天', period: '45', periodType: '1', priceType: 2, price: '-5', priceFloat: 2, pricePeriodName: '3M', criterionName: 'SHIBOR', priceName: 'SHIBOR-5bp' },
+        ],
+      },
+    },
+    {
+      id: 'RFQ1002', userId: 10001, backFlag: 0, rivalFlag: null, remarks: 0,
+      price: { ...base, orgHide: 1, currencyName: 'USD', productType: 'PT20', productName: '外币拆借', additionList: [] },
+    },
+    { id: 'RFQ3001', userId: 10003, backFlag: 0, rivalFlag: null, remarks: 0, price: { ...base, additionList: [] } },
+  ];
+  return new Map(list.map((r) => [r.id, r]));
+}
+
+const book = perState(seed);
+
+/** The id of an RFQ sent to the user (the message list points at them). */
+export function rfqIdsOf(userId: number): string[] {
+  return [...seed().values()].filter((r) => r.userId === userId).map((r) => r.id);
+}
+
+/** The initiator as far as it chose to be known: its name, its institution type only, or nothing. */
+function masked(price: Record<string, unknown>): Record<string, unknown> {
+  const { orgName, orgTypeName, ...rest } = price;
+  if (price.orgHide === 2) return { ...rest, orgName, orgTypeName };
+  if (price.orgHide === 1) return { ...rest, orgTypeName };
+  return rest;
+}
+
+function quoteValid(q: unknown): q is { id: string; cardFalg: number; additionList: Record<string, unknown>[] } {
+  if (q === null || typeof q !== 'object' || Array.isArray(q)) return false;
+  const r = q as Record<string, unknown>;
+  if (typeof r.id !== 'string' || (r.cardFalg !== 1 && r.cardFalg !== 2) || !Array.isArray(r.additionList) || r.additionList.length === 0) return false;
+  return r.additionList.every((l) => l !== null && typeof l === 'object'
+    && (l.periodEntryType === 1 || l.periodEntryType === 2) && (l.priceType === 1 || l.priceType === 2)
+    && typeof l.period === 'string' && l.period !== '' && typeof l.price === 'string' && /^-?\d+(\.\d+)?$/.test(l.price));
+}
+
+export function rfqRoutes(app: FastifyInstance, state: StandinState): void {
+  const mine = (userId: number, id: string): StoredRfq | null => {
+    const r = book(state).get(id);
+    return r && r.userId === userId ? r : null;
+  };
+
+  app.post(RFQ_PATHS.detail, withUser(state, (request, user) => {
+    const r = mine(user.user.id, text(bodyOf(request), 'id'));
+    if (!r) return fail(TEXT_NO_RFQ);
+    return ok({
+      intention: { backFlag: r.backFlag, orgName: user.user.orgName, userName: user.displayName },
+      rivalFlag: r.rivalFlag, criterionList: CRITERIA, periodList: PERIODS, price: masked(r.price),
+    });
+  }));
+
+  app.post(RFQ_PATHS.decline, withUser(state, (request, user) => {
+    const r = mine(user.user.id, text(bodyOf(request), 'id'));
+    if (!r) return fail(TEXT_NO_RFQ);
+    if (r.backFlag === 1) return fail(TEXT_ANSWERED);
+    r.backFlag = 1;
+    r.rivalFlag = 2;
+    return ok(1);
+  }));
+
+  app.post(RFQ_PATHS.remark, withUser(state, (request, user) => {
+    const r = mine(user.user.id, text(bodyOf(request), 'id'));
+    if (!r) return fail(TEXT_NO_RFQ);
+    r.remarks += 1;
+    return ok(r.remarks > 1 ? CODE_REPEATED : 1);
+  }));
+
+  app.post(RFQ_PATHS.quote, withUser(state, (request, user) => {
+    let q: unknown;
+    try {
+      q = JSON.parse(text(bodyOf(request), 'intentionPrice'));
+    } catch {
+      return fail(TEXT_BAD_QUOTE);
+    }
+    if (!quoteValid(q)) return fail(TEXT_BAD_QUOTE);
+    const r = mine(user.user.id, q.id);
+    if (!r) return fail(TEXT_NO_RFQ);
+    if (r.backFlag === 1) return ok(CODE_REPEATED);
+    r.backFlag = 1;
+    r.rivalFlag = 1;
+    return ok(1);
+  }));
+}
