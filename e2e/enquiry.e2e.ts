@@ -206,3 +206,40 @@ describe('round 2, quotas and the stop in Chromium', () => {
     expect(session.phone.errors).toEqual([]);
   });
 });
+
+describe('answering an enquiry in Chromium', () => {
+  it('answers round 1, shows the answer on reopening, and the enquirer sees it in the results', async () => {
+    const { enquiryBook } = await import('../standin/routes/enquiry');
+    const e = enquiryBook(session.standin.state).enquiry(OP.userName);
+    Object.assign(e, { status: 2, sentTo: ['U101'], pushCount: 1 });
+    await session.signIn();
+    const answer = () => win('enquiry1');
+    const openAnswer = async () => {
+      await session.page.evaluate((id) => localStorage.setItem('msgId', encodeURI(id)), e.oneId);
+      await session.openWindow({ name: 'enquiry1', data: 'personal/enquiry1' });
+    };
+    await openAnswer();
+    await answer().locator('#submit').waitFor();
+    await answer().locator('#price_short').fill('2.35');
+    await answer().locator('.term[data-key="short"] .chip', { hasText: '大量' }).click();
+    await answer().locator('#submit').click();
+    await expect.poll(() => answer().locator('#notice').innerText()).toBe('提交成功~非常感谢');
+    await answer().locator('.nav-left').click();
+    await session.waitClosed('enquiry1');
+    await openAnswer();
+    await answer().locator('#answered').waitFor();
+    expect(await answer().locator('#price_short').inputValue()).toBe('2.3500');
+    expect(await answer().locator('#submit').count()).toBe(0);
+    await answer().locator('.nav-left').click();
+    await session.waitClosed('enquiry1');
+
+    await openConsole();
+    await signInAndName();
+    await expect.poll(() => $('#round1Count').textContent()).toBe('本轮为第1轮询价，共发给1家对手方，已收到1家回执。');
+    await $('#round1Result').click();
+    const results = win('cover_step1_result');
+    await expect.poll(() => results.locator('.reply .org').first().textContent()).toBe('禾丰证券资金部');
+    expect((await results.locator('.reply .cell').first().innerText()).replace(/\s+/g, '')).toBe('短期价格：2.35%金额：大量');
+    expect(session.phone.errors).toEqual([]);
+  });
+});

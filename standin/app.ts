@@ -44,6 +44,7 @@ import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
 import { enquiryRoutes } from './routes/enquiry';
+import { enquiryAnswerRoutes } from './routes/enquiryAnswers';
 import { offlineFundsRoutes } from './routes/offlineFunds';
 import { wmpRoutes } from './routes/wmp';
 import { assetPlanRoutes } from './routes/assetPlans';
@@ -117,6 +118,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   groupRoutes,
   channelRoutes,
   enquiryRoutes,
+  enquiryAnswerRoutes,
   offlineFundsRoutes,
   wmpRoutes,
   assetPlanRoutes,

@@ -42,6 +42,7 @@ export interface RoundOneReply {
   middleAmt?: number;
   longAmt?: number;
   sample: number;
+  submitTime?: string;
 }
 
 export interface Enquiry {
@@ -61,6 +62,8 @@ export interface Enquiry {
   negativeTenor: string;
   /** the counterparties round 2's last send list recommended, by user id */
   recommended: string[];
+  /** the counterparties round 2 was sent to, by user id */
+  sentTwo: string[];
   /** round-2 replies: amounts and negotiability per tenor, status 3 unallocated, 4 allocated */
   twoReplies: Record<string, unknown>[];
 }
@@ -76,7 +79,7 @@ const newId = (prefix: string): string => `${prefix}${Date.now().toString(36)}${
 
 function freshEnquiry(): Enquiry {
   return {
-    status: 1, oneId: newId('E1'), twoId: '', pushCount: 0, returnCount: 0, sent: 0, answered: 0, prices: {}, sentTo: [], replies: [], negativeTenor: '', recommended: [], twoReplies: [],
+    status: 1, oneId: newId('E1'), twoId: '', pushCount: 0, returnCount: 0, sent: 0, answered: 0, prices: {}, sentTo: [], replies: [], negativeTenor: '', recommended: [], sentTwo: [], twoReplies: [],
   };
 }
 
@@ -87,6 +90,11 @@ class EnquiryBook {
   newestCode = '';
   readonly logins = new Map<string, Login>();
   private readonly enquiries = new Map<string, Enquiry>();
+
+  /** Every account's enquiry, with its account. */
+  all(): { userName: string; enquiry: Enquiry }[] {
+    return [...this.enquiries].map(([userName, enquiry]) => ({ userName, enquiry }));
+  }
 
   enquiry(userName: string): Enquiry {
     let e = this.enquiries.get(userName);
@@ -383,6 +391,7 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
     if (!ok1) return fail('发送名单有误');
     e.status = 5;
     e.sent = list.length;
+    e.sentTwo = list.map((p) => String(p.userId));
     e.answered = 0;
     return ok('');
   }));

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinApp } from '../app';
+import { ENQUIRY_OPERATORS } from '../fixtures/enquiry';
+import { loginToken, postForm, testStandin } from '../testing';
+import { enquiryBook } from './enquiry';
+
+let app: StandinApp;
+let token: string;
+const [OP] = ENQUIRY_OPERATORS;
+
+beforeEach(async () => {
+  app = await testStandin();
+  token = await loginToken(app, '13900000001');
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const e = () => enquiryBook(app.state).enquiry(OP.userName);
+const load = (id: string, key = token) => postForm(app, 'varnelweb/enquiryUserApi/getEnquiryOne', { id }, key);
+
+describe('answering the head-office enquiry', () => {
+  it('answers only an enquiry sent to the user\'s counterparty, once', async () => {
+    Object.assign(e(), { status: 2, sentTo: ['U102'] });
+    expect(await load(e().oneId)).toMatchObject({ success: false });
+    expect(await postForm(app, 'varnelweb/enquiryUserApi/getOrgPrice', { orgId: 'HQ1' }, token)).toMatchObject({ success: false });
+    e().sentTo = ['U101'];
+    const { obj } = await load(e().oneId);
+    expect(obj).toMatchObject({ orgId: 'HQ1', orgName: '澄岚银行总行', userOrg: '禾丰证券资金部' });
+    expect(await postForm(app, 'varnelweb/enquiryUserApi/getOrgPrice', { orgId: 'HQ1' }, token)).toMatchObject({ success: true });
+    const save = (form: Record<string, string>) => postForm(app, 'varnelweb/enquiryUserApi/saveOneUserPrice', { id: obj.id, enquiryOneId: e().oneId, type: '1', shortPrice: '2.5', middlePrice: '', longPrice: '', shortAmt: '1', middleAmt: '2', longAmt: '3', ...form }, token);
+    expect(await save({ shortPrice: '2.55555' })).toMatchObject({ success: false });
+    expect(await save({ id: 'someone-else' })).toMatchObject({ success: false });
+    expect(await save({})).toMatchObject({ success: true });
+    expect(await save({})).toMatchObject({ success: false, msg: '您已经提交过报价' });
+    expect((await load(e().oneId)).obj.one).toMatchObject({ type: 1, shortPrice: 2.5, middleAmt: 2 });
+    // another user of no counterparty sees nothing
+    expect(await load(e().oneId, await loginToken(app, '13900000003'))).toMatchObject({ success: false });
+  });
+
+  it('takes a round-2 answer with every amount and flag, and it reaches the quota list', async () => {
+    Object.assign(e(), { status: 5, twoId: 'E2z', sentTwo: ['U101'], prices: { onew: 2 } });
+    const { obj } = await postForm(app, 'varnelweb/enquiryUserApi/getEnquiryTwo', { id: 'E2z' }, token);
+    expect(obj.two).toMatchObject({ id: 'E2z', onew: 2 });
+    const flags = Object.fromEntries(['onew', 'twow', 'onem', 'twom', 'threem', 'sixm', 'oney', 'twoy', 'fivey'].flatMap((t) => [[t, ''], [`${t}Type`, '1']]));
+    expect(await postForm(app, 'varnelweb/enquiryUserApi/saveTwoUserPrice', { ...flags, id: obj.id, enquiryTwoId: 'E2z', type: '1', onew: '8', onewType: '2' }, token)).toMatchObject({ success: true });
+    expect(e().twoReplies).toMatchObject([{ status: 3, onew: 8, onewType: 2 }]);
+    expect(e().answered).toBe(1);
+  });
+});
