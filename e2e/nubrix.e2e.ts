@@ -36,8 +36,8 @@ describe('the assistant in Chromium', () => {
     await chat().locator('.chip', { hasText: '搜索机构' }).click();
     await expect.poll(items).toEqual([['user', '搜索机构'], ['assistant', '请输入机构关键词']]);
     await send('测试机构');
-    // the keyword comes back as code "27"; the institution list is not built yet
-    await expect.poll(items).toEqual([['user', '搜索机构'], ['assistant', '请输入机构关键词'], ['user', '测试机构'], ['assistant', NOT_UNDERSTOOD]]);
+    // the keyword comes back as code "27" and is searched for; the stand-in knows no such institution
+    await expect.poll(items).toEqual([['user', '搜索机构'], ['assistant', '请输入机构关键词'], ['user', '测试机构'], ['assistant', '未查询到机构']]);
     await send('今天天气如何');
     await expect.poll(async () => (await items()).slice(4)).toEqual([['user', '今天天气如何'], ['assistant', NOT_UNDERSTOOD]]);
     // the follows card, whose renderer is not there yet

@@ -40,6 +40,7 @@ import { intentRoutes } from './routes/intent';
 import { nubrixCardRoutes } from './routes/nubrixCards';
 import { nubrixQuoteRoutes } from './routes/nubrixQuote';
 import { nubrixRfqRoutes } from './routes/nubrixRfq';
+import { nubrixMarketCardRoutes } from './routes/nubrixMarketCards';
 import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
@@ -114,6 +115,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   nubrixCardRoutes,
   nubrixQuoteRoutes,
   nubrixRfqRoutes,
+  nubrixMarketCardRoutes,
   onlineFundsRoutes,
   groupRoutes,
   channelRoutes,

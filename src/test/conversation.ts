@@ -108,3 +108,12 @@ export function useConversation(opts: { plugins?: () => Record<string, unknown>;
   });
   return setup;
 }
+
+/** The labels of a card's chips shown chosen. */
+export const markedChips = (card: HTMLElement): (string | null)[] => Array.from(card.querySelectorAll('.card-chip.on'), (e) => e.textContent);
+
+/** Taps the chip of a card with that label and waits for its answer. */
+export async function tapChip(c: ConversationTest, card: HTMLElement, label: string): Promise<void> {
+  Array.from(card.querySelectorAll<HTMLElement>('.card-chip')).find((e) => e.textContent === label)!.click();
+  await c.replied();
+}

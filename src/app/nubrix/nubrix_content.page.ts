@@ -21,6 +21,7 @@ import { BOND_CARD_CSS } from './bondCard';
 import { BOND_ACTIONS_CSS } from './bondActions';
 import { QUOTE_DIALOGUE_CSS } from './quoteDialogue';
 import { RFQ_DIALOGUE_CSS } from './rfqDialogue';
+import { MARKET_CARDS_CSS } from './marketCards';
 
 const CHIPS = ['报价板', '我的关注', '搜索机构'] as const;
 
@@ -39,7 +40,7 @@ const KEYBOARD = svg`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden
 const SEND = svg`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M3 11.5 20.5 4l-5 16.5-3.6-6.8z" fill="currentColor"/></svg>`;
 
 export default class NubrixContent extends AppPage {
-  static override styles = css + CARD_FRAME_CSS + REPO_CARD_CSS + BOND_CARD_CSS + BOND_ACTIONS_CSS + QUOTE_DIALOGUE_CSS + RFQ_DIALOGUE_CSS;
+  static override styles = css + CARD_FRAME_CSS + REPO_CARD_CSS + BOND_CARD_CSS + BOND_ACTIONS_CSS + QUOTE_DIALOGUE_CSS + RFQ_DIALOGUE_CSS + MARKET_CARDS_CSS;
 
   /** names this conversation to the intent server; made when the page is ready */
   conversationID = '';
