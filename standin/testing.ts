@@ -42,3 +42,15 @@ export async function postForm(app: StandinApp, path: string, form: Record<strin
   });
   return res.json();
 }
+
+/** A request of the card services, with the sign-in in the `loginToken` header (none for null); the parsed reply. */
+export async function askCardService(
+  app: StandinApp, path: string, form: Record<string, string | number>, token: string | null, method: 'POST' | 'GET' = 'POST',
+): Promise<any> {
+  const res = await app.inject({
+    method, url: `/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === null ? {} : { logintoken: token }) },
+    ...(method === 'POST' ? { payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString() } : {}),
+  });
+  return res.json();
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../app';
 import { BOND_FIXTURES } from '../fixtures/bonds';
-import { loginToken, testStandin } from '../testing';
+import { askCardService, loginToken, testStandin } from '../testing';
 import {
   BOND_CHART_PATH, BOND_DETAIL_PATH, BOND_DOCKING_PATH, bondIntentions, REPO_CARD_PATH, SIX_QUOTE_PATH,
 } from './nubrixCards';
@@ -16,15 +16,7 @@ afterEach(async () => {
   await app.close();
 });
 
-/** A card-service request with its sign-in in the `loginToken` header (none for null). */
-async function ask(path: string, form: Record<string, string | number>, token: string | null) {
-  const res = await app.inject({
-    method: 'POST', url: `/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === null ? {} : { logintoken: token }) },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return res.json();
-}
+const ask = (path: string, form: Record<string, string | number>, token: string | null) => askCardService(app, path, form, token);
 
 describe('the card services', () => {
   it.each([REPO_CARD_PATH, SIX_QUOTE_PATH, BOND_DETAIL_PATH, BOND_CHART_PATH, BOND_DOCKING_PATH])('answer %s only to a live sign-in in the header', async (path) => {

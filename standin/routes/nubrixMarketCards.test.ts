@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { askCardService, loginToken, postForm, testStandin } from '../testing';
 import {
   CD_CARD_PATH, FX_CHART_PATH, FX_SPOT_PATH, IRS_CARD_PATH, NCD_CARD_PATH, ORG_INFO_PATH, ORG_SEARCH_PATH, WMP_CARD_PATH,
 } from './nubrixMarketCards';
@@ -17,15 +17,7 @@ afterEach(async () => {
   await app.close();
 });
 
-/** A card-service request with the sign-in in the `loginToken` header (none for null). */
-async function ask(path: string, form: Record<string, string>, sent: string | null, method: 'POST' | 'GET' = 'POST') {
-  const res = await app.inject({
-    method, url: `/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(sent === null ? {} : { logintoken: sent }) },
-    ...(method === 'POST' ? { payload: new URLSearchParams(form).toString() } : {}),
-  });
-  return res.json();
-}
+const ask = (path: string, form: Record<string, string>, sent: string | null, method: 'POST' | 'GET' = 'POST') => askCardService(app, path, form, sent, method);
 
 describe('the market-card services', () => {
   it.each<[string, string, string[], string[]]>([
@@ -61,7 +53,7 @@ describe('the market-card services', () => {
     expect(await found('bank')).toEqual([]);
     expect(await found('  ')).toEqual([]);
     expect((await ask(ORG_SEARCH_PATH, { keyWords: '银行' }, token)).result[0]).toEqual({
-      id: 'ORG1001', fullName: '禾丰银行股份有限公司禾丰分行', logoPath: 'https://logo.varnel.test/org/1001.png',
+      id: 'ORG1001', fullName: '禾丰银行股份有限公司禾丰分行', logoPath: expect.stringMatching(/^https?:\/\/[^/]+\/org-logos\/1001\.svg$/),
     });
     expect((await ask(ORG_INFO_PATH, { orgId: 'ORG1002' }, token)).result).toMatchObject({ shortName: '澄江银行', assetSize: 0 });
     expect((await ask(ORG_INFO_PATH, { orgId: 'nope' }, token)).errorCode).toBe(404);

@@ -11,9 +11,10 @@
 //
 // The `app_token` paths answer a lost sign-in with the bare `false`, the `loginToken` ones with 401.
 // A field outside its range is refused; the search matches a keyword anywhere in the full or the short
-// name, so some hits do not hold the keyword in the name the phone shows.
+// name, so some hits do not hold the keyword in the name the phone shows. Logos are absolute addresses,
+// most of them pictures this server gives at org-logos/<n>.svg.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FX_PAIRS, FX_TRADES, irsQuotes, LARGE_CDS, NCD_CARD_QUOTES, ORGS, WMP_QUOTES } from '../fixtures/marketCards';
 import { bodyOf, coded, codedFail, fail, ok, text, withCardUser, withUser } from '../http';
 import type { StandinState } from '../state';
@@ -35,7 +36,21 @@ function choice(fields: Record<string, unknown>, name: string, allowed: readonly
   return /^\d{1,2}$/.test(field) && allowed.includes(Number(field)) ? Number(field) : null;
 }
 
+/** A logo as the server names it: its own pictures by their full address, anything else as it is. */
+function logoAddress(request: FastifyRequest, path: string | undefined): string {
+  return path?.startsWith('/') ? `${request.protocol}://${request.host}${path}` : (path ?? '');
+}
+
+const logoPicture = (n: string): string => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="40" height="40">`
+  + `<circle cx="20" cy="20" r="19" fill="hsl(${(Number(n) * 47) % 360} 60% 45%)"/><text x="20" y="26" font-size="14" text-anchor="middle" fill="#fff">${n.slice(-2)}</text></svg>`;
+
 export function nubrixMarketCardRoutes(app: FastifyInstance, state: StandinState): void {
+  app.get<{ Params: { n: string } }>('/org-logos/:n', async (request, reply) => {
+    const m = /^(\d{1,6})\.svg$/.exec(request.params.n);
+    if (!m) return reply.code(404).send('');
+    return reply.type('image/svg+xml').send(logoPicture(m[1]!));
+  });
+
   app.post(`/${WMP_CARD_PATH}`, withUser(state, (request) => {
     const bucket = choice(bodyOf(request), 'priceType', [1, 2, 3, 4]);
     return bucket === null ? fail(BAD_FIELD) : ok(structuredClone(WMP_QUOTES[bucket]));
@@ -60,11 +75,11 @@ export function nubrixMarketCardRoutes(app: FastifyInstance, state: StandinState
     const keyword = text(bodyOf(request), 'keyWords').trim();
     if (keyword === '') return coded([]);
     const hits = ORGS.filter((o) => o.fullName.includes(keyword) || (o.shortName ?? '').includes(keyword));
-    return coded(hits.map((o) => ({ id: o.id, fullName: o.fullName, logoPath: o.logoPath ?? '' })));
+    return coded(hits.map((o) => ({ id: o.id, fullName: o.fullName, logoPath: logoAddress(request, o.logoPath) })));
   }));
 
   app.post(`/${ORG_INFO_PATH}`, withCardUser(state, (request) => {
     const org = ORGS.find((o) => o.id === text(bodyOf(request), 'orgId'));
-    return org ? coded(structuredClone(org)) : codedFail(404, '未查询到该机构');
+    return org ? coded({ ...structuredClone(org), logoPath: logoAddress(request, org.logoPath) }) : codedFail(404, '未查询到该机构');
   }));
 }

@@ -107,7 +107,7 @@ describe('the conversation window', () => {
     await replied();
     expect(items()).toEqual([['user', '搜索机构'], ['assistant', '请输入机构关键词']]);
 
-    // not built yet: the search is answered as not understood
+    // the registry is emptied after each test of this file, so no search renderer stands: not understood
     await send('测试机构');
     await replied();
     expect(items().slice(2)).toEqual([['user', '测试机构'], ['assistant', NOT_UNDERSTOOD]]);

@@ -35,13 +35,13 @@ describe('the institution search', () => {
     const [strip] = strips();
     expect(hits(strip!)).toEqual([
       // the first occurrence alone is marked
-      { name: '禾丰银行股份有限公司禾丰分行', marked: '银行', logo: 'https://logo.varnel.test/org/1001.png' },
+      { name: '禾丰银行股份有限公司禾丰分行', marked: '银行', logo: expect.stringMatching(/^https?:\/\/[^/]+\/org-logos\/1001\.svg$/) },
       { name: '澄江银行股份有限公司', marked: '银行', logo: DEFAULT_ORG_ICON },
       // a script address is no logo
       { name: '青岚农村商业银行股份有限公司', marked: '银行', logo: DEFAULT_ORG_ICON },
       // found by another field: shown unmarked
-      { name: '北辰证券有限责任公司', marked: null, logo: 'https://logo.varnel.test/org/1004.png' },
-      { name: 'Varnel Bank 银行 (银行间) 分部', marked: '银行', logo: 'https://logo.varnel.test/org/1005.png' },
+      { name: '北辰证券有限责任公司', marked: null, logo: expect.stringMatching(/^https?:\/\/[^/]+\/org-logos\/1004\.svg$/) },
+      { name: 'Varnel Bank 银行 (银行间) 分部', marked: '银行', logo: expect.stringMatching(/^https?:\/\/[^/]+\/org-logos\/1005\.svg$/) },
     ]);
     expect(strip!.style.width).toBe('42.5rem');
 
