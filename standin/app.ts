@@ -50,6 +50,7 @@ import { offlineFundsRoutes } from './routes/offlineFunds';
 import { wmpRoutes } from './routes/wmp';
 import { assetPlanRoutes } from './routes/assetPlans';
 import { privateFundRoutes } from './routes/privateFunds';
+import { carbonRoutes } from './routes/carbon';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -125,6 +126,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   wmpRoutes,
   assetPlanRoutes,
   privateFundRoutes,
+  carbonRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

@@ -430,6 +430,8 @@ export class Engine {
       if (!tracking) return;
       tracking = false;
       const dx = e.clientX - x0, dy = e.clientY - y0;
+      // pages turn by a finger only where flipping is on (Android's pages switch it on when ready)
+      if (!this.flipPages) return;
       if (Math.abs(dx) > 50 && Math.abs(dx) > Math.abs(dy) * 1.5) this.swipePopover(pop, dx < 0 ? 1 : -1);
     });
     pop.el.addEventListener('pointercancel', () => { tracking = false; });

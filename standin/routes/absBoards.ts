@@ -3,6 +3,7 @@
 //   merivo/absPrimary/listMarketData     JSON filter, `app_token` in the query    obj [tranche]
 //   merivo/absSecondary/listMarketData   JSON filter, `app_token` in the query    obj [quote]
 //   merivo/intention/saveIntention       form {quoteId, productType, intentionType, quoteSource}
+//                                        (the carbon product types are answered by carbon.ts)
 //
 // Rows are fixed (a seeded generator), each with the codes the filters select on kept beside the
 // fields the boards show. The server filters as the real one does: selects by equality, chip lists by
@@ -14,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, text, withUser } from '../http';
 import { seededRandom } from '../fixtures/random';
 import { perState, type StandinState } from '../state';
+import { CARBON_PRODUCT_TYPES, carbonDocking } from './carbon';
 
 export const ABS_PATHS = {
   primary: '/merivo/absPrimary/listMarketData',
@@ -202,6 +204,7 @@ export function absRoutes(app: FastifyInstance, state: StandinState): void {
 
   app.post(ABS_PATHS.docking, withUser(state, (request, user) => {
     const f = bodyOf(request);
+    if ((CARBON_PRODUCT_TYPES as readonly string[]).includes(text(f, 'productType'))) return carbonDocking(state, user, f);
     const quoteId = text(f, 'quoteId');
     if (text(f, 'productType') !== 'ABS_PRIMARY' || !book(state).primary.some((r) => String(r.fields.id) === quoteId)) return fail(TEXT_NO_QUOTE);
     const docked = book(state).docked.get(user.user.id) ?? new Set<string>();

@@ -33,17 +33,17 @@ export function barredFromDocking(info: unknown): boolean {
 }
 
 /** A success box's content: the tick, the message, what else the box offers, and the way back to the board. */
-export function doneView(text: string, back: () => void, extra: unknown = nothing) {
+export function doneView(text: string, back: () => void, extra: unknown = nothing, backLabel = '返回报价板') {
   return html`<img class="done-tick" src=${TICK_IMG} alt="" />
       <p class="done-text">${text}</p>
       ${extra}
-      <button type="button" class="back-link" id="backToBoard" @click=${back}>返回报价板</button>`;
+      <button type="button" class="back-link" id="backToBoard" @click=${back}>${backLabel}</button>`;
 }
 
 /** The content of the docking success box: the confirmation, the desk's phone and the way back to the board. */
-export function dockedView(on: { dial: () => void; back: () => void }) {
+export function dockedView(on: { dial: () => void; back: () => void }, backLabel?: string) {
   return doneView(TEXT_DOCKED, on.back,
-    html`<button type="button" class="tel" id="serviceTel" @click=${on.dial}>${settings.serviceTel}</button>`);
+    html`<button type="button" class="tel" id="serviceTel" @click=${on.dial}>${settings.serviceTel}</button>`, backLabel);
 }
 
 /** Calls the broker desk; without a dialler nothing happens, and a failing one is only logged (under `tag`). */
@@ -126,12 +126,15 @@ export function dockingRefusal(reply: unknown): string | null {
 
 /**
  * Sends a docking application, one at a time (a second tap waits until the first has ended in any
- * way): a good reply runs `done`, a refused one shows the refusal in the tip dialog.
+ * way): a good reply runs `done`, a refused one shows the refusal in the tip dialog. With `guardMs`
+ * the wait lasts at most that long: a request left unanswered no longer holds the button, and its
+ * late end does not release the guard of the request sent after it.
  */
 export class DockingSender {
   private sending = false;
+  private sent = 0;
 
-  constructor(private readonly host: Pick<AppPage, 'KVA'>) {}
+  constructor(private readonly host: Pick<AppPage, 'KVA' | 'lifetime'>, private readonly guardMs?: number) {}
 
   get busy(): boolean {
     return this.sending;
@@ -140,6 +143,9 @@ export class DockingSender {
   send(url: string, data: Record<string, unknown>, done: () => void): void {
     if (this.sending) return;
     this.sending = true;
+    const n = ++this.sent;
+    const release = () => { if (n === this.sent) this.sending = false; };
+    const cancel = this.guardMs === undefined ? () => {} : this.host.lifetime.later(release, this.guardMs);
     this.host.KVA.ajax({
       url,
       type: 'POST',
@@ -149,7 +155,10 @@ export class DockingSender {
         if (refusal === null) done();
         else this.host.KVA.tip1(refusal);
       },
-      settled: () => { this.sending = false; },
+      settled: () => {
+        cancel();
+        release();
+      },
     }, false);
   }
 }
