@@ -8,21 +8,22 @@ import {
   type BarSeriesOption, type CandlestickSeriesOption, type LineSeriesOption, type PieSeriesOption,
 } from 'echarts/charts';
 import {
-  DataZoomComponent, GridComponent, LegendComponent, MarkLineComponent, TooltipComponent,
+  DataZoomComponent, GridComponent, LegendComponent, MarkLineComponent, TitleComponent, TooltipComponent,
   type DataZoomComponentOption, type GridComponentOption, type LegendComponentOption, type MarkLineComponentOption,
-  type TooltipComponentOption,
+  type TitleComponentOption, type TooltipComponentOption,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
 use([
   CandlestickChart, LineChart, BarChart, PieChart, GridComponent, TooltipComponent, DataZoomComponent, LegendComponent, MarkLineComponent,
-  CanvasRenderer,
+  TitleComponent, CanvasRenderer,
 ]);
 
 /** An option made only of the parts registered here. */
 export type ChartOption = ComposeOption<
   CandlestickSeriesOption | LineSeriesOption | BarSeriesOption | PieSeriesOption
   | GridComponentOption | TooltipComponentOption | DataZoomComponentOption | LegendComponentOption | MarkLineComponentOption
+  | TitleComponentOption
 >;
 
 export type Chart = EChartsType;

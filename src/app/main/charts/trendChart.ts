@@ -9,14 +9,15 @@
 import type { ComposeOption, EChartsType } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type {
-  DataZoomComponentOption, GridComponentOption, LegendComponentOption, MarkLineComponentOption, TooltipComponentOption,
+  DataZoomComponentOption, GridComponentOption, LegendComponentOption, MarkLineComponentOption, TitleComponentOption,
+  TooltipComponentOption,
 } from 'echarts/components';
 import { timeStr } from '../../common/format';
 import { isRecord, numberOf, textOf } from '../../common/values';
 
 export type TrendChartOption = ComposeOption<
   LineSeriesOption | BarSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption
-  | DataZoomComponentOption | MarkLineComponentOption
+  | DataZoomComponentOption | MarkLineComponentOption | TitleComponentOption
 >;
 
 /** A dated value: [milliseconds since 1970, value]. */
