@@ -1,6 +1,7 @@
 // The NCD primary board in Chromium against the stand-in: from the side drawer to the board, its rating
 // and mode switches with their titles, a card's data report in the web window, and a quote filled
-// through the field editor and the date picker, published, and shown on the board as the user's own.
+// through the field editor and the date picker, published, and shown on the board as the user's own;
+// and the docking application from a card through both steps to its success layer.
 import { describe, expect, it } from 'vitest';
 import { useSession } from './session';
 
@@ -108,6 +109,47 @@ describe('the NCD primary board in Chromium', () => {
     await shell.locator('.menu-mode').click();
     const ownRow = shell.locator('.flow-fixed .flow-row .c-org.own');
     await expect.poll(() => ownRow.textContent()).toBe('瀚川商业银行');
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('applies for docking from a card: ticks a quote, gives an amount, sends and returns to the board', async () => {
+    await session.freshStart();
+    await session.signIn();
+    session.phone.errors.length = 0;
+    await session.openWindow({ name: 'ncdPrimary', data: 'main/ncdPrimary' });
+    const shell = win('ncdPrimary');
+    const card = shell.locator('section[data-tenor="1m"] .card', { hasText: '澜州银行' }).first();
+    await expect.poll(() => card.count()).toBe(1);
+    await card.click();
+    await shell.locator('.option.docking').click();
+
+    const reply = win('ncdPrimary_reply');
+    await expect.poll(() => reply.locator('#title').first().textContent()).toBe('报价对接申请');
+    const blocks = reply.locator('.block');
+    await expect.poll(() => blocks.count()).toBeGreaterThan(0);
+    const dock = reply.locator('#dock');
+    expect(await dock.getAttribute('class')).not.toContain('on');
+    await blocks.first().locator('.head').click();
+    await expect.poll(() => dock.getAttribute('class')).toContain('on');
+    await dock.click();
+    await expect.poll(() => reply.locator('.headline').allTextContents()).toEqual(['报价方', '对接方']);
+    await expect.poll(() => reply.locator('.row[data-label="机构单元"] .value').textContent()).toBe('瀚川商业银行');
+
+    await reply.locator('.row[data-label="金额"]').click();
+    const editor = win('ncdPrimary_reply_compile');
+    const yi = editor.locator('.amount-part input').first();
+    await yi.pressSequentially('5x');
+    await expect.poll(() => yi.inputValue()).toBe('5');
+    await editor.locator('#save').click();
+    await session.waitClosed('ncdPrimary_reply_compile');
+    await expect.poll(() => reply.locator('.row[data-label="金额"] .value').textContent()).toBe('5亿');
+
+    await dock.click();
+    await expect.poll(() => reply.locator('.done-text').textContent()).toBe('您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！');
+    const sent = session.standin.state.received('varnelweb/ncdPrice/saveDocking').map((r) => r.body as Record<string, string>);
+    expect(sent).toEqual([expect.objectContaining({ billion: '5', million: '', isOutSource: 'false', remark: '未填' })]);
+    await reply.locator('#backToBoard').click();
+    await session.waitClosed('ncdPrimary_reply');
     expect(session.phone.errors).toEqual([]);
   });
 });

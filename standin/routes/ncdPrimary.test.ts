@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../app';
 import { loginToken, postForm, testStandin } from '../testing';
 import { RATING_ITEM_TYPE, REMARK_ITEM_TYPE, REMARK_ITEMS } from '../fixtures/ncdPrimary';
-import { NcdText } from './ncdPrimary';
+import { NcdText, ncdBook } from './ncdPrimary';
 
 let app: StandinApp;
 const tokens: Record<string, string> = {};
@@ -157,5 +157,44 @@ describe('publishing', () => {
   ])('refuses %s with a message', async (_name, body, msg) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     expect(await post('varnelweb/ncdPrice/publicNcdPrice', { jsonCntent: text, source: 3 })).toMatchObject({ success: false, msg });
+  });
+});
+
+describe('docking', () => {
+  const byIds = (ids: string, who = 'bank') => post('varnelweb/ncdPrimary/getNcdListByIdApi', { ids }, who);
+  const dock = (over: Record<string, string> = {}, who = 'broker') => post('varnelweb/ncdPrice/saveDocking', {
+    ids: '9003', billion: '5', million: '', isOutSource: 'false', outSourceOrgName: '', remark: '未填', ...over,
+  }, who);
+
+  it('lists the asked quotes in the order asked, the caller\'s own and the revoked marked, deleted ones left out', async () => {
+    const reply = await byIds('9005,9004,9007,9003');
+    expect(reply.obj.issuerOrgShortName).toBe('瀚川商业银行');
+    expect(reply.obj.ncdPriceList.map((q: any) => [q.id, q.itemType, q.status, q.statusStr])).toEqual([
+      [9005, 5, 0, '正常'], [9004, 1, 2, '撤销'], [9003, 4, 0, '正常'],
+    ]);
+    expect(reply.obj.ncdPriceList[2]).toMatchObject({ priceStr: '2.3200%', orgTypeName: '城市商业银行', unitLevelName: '总行', comImplementInfo: '与Halvex挂牌价一致' });
+    // someone of another institution: the bank's quote is not theirs
+    expect((await byIds('9005', 'broker')).obj.ncdPriceList[0].itemType).toBe(1);
+    expect(await byIds('9003;drop')).toMatchObject({ success: false, msg: NcdText.badRequest });
+  });
+
+  it('takes an application and keeps what it says', async () => {
+    expect(await dock({ ids: '9003,9006', isOutSource: 'true', outSourceOrgName: '澄江理财', million: '3000' })).toMatchObject({ success: true });
+    expect(ncdBook(app.state).dockings).toEqual([{
+      userId: expect.any(String), ids: [9003, 9006], billion: '5', million: '3000', isOutSource: true, outSourceOrgName: '澄江理财', remark: '未填',
+    }]);
+  });
+
+  it.each([
+    ['an id that is no quote', { ids: '123' }, 'broker', NcdText.notQuote],
+    ['a deleted quote', { ids: '9007' }, 'broker', NcdText.notQuote],
+    ['no ids', { ids: '' }, 'broker', NcdText.notQuote],
+    ['ids that are not numbers', { ids: '9003,x' }, 'broker', NcdText.notQuote],
+    ['a revoked quote among good ones', { ids: '9003,9004' }, 'broker', NcdText.revoked],
+    ['the caller\'s own quote', { ids: '9001' }, 'bank', NcdText.ownQuote],
+    ['an amount that is no number', { billion: '5亿' }, 'broker', NcdText.badAmount],
+  ])('refuses %s', async (_name, over, who, msg) => {
+    expect(await dock(over, who)).toMatchObject({ success: false, msg });
+    expect(ncdBook(app.state).dockings).toEqual([]);
   });
 });

@@ -6,6 +6,9 @@
 //   varnelweb/ncdPrice/getNcdPrice4DiforWeixin orgId, term                obj {hasPrice, listingPriceType, listingPrice}
 //   varnelweb/ncdPrice/publicNcdPrice        jsonCntent, source           obj null            publishes a quote
 //   japi/itemParam/ajax/getItemListData?itemTypeId=…                      a bare list [{id, level1Item}]
+//   varnelweb/ncdPrimary/getNcdListByIdApi   ids (joined by ","), type    obj {ncdPriceList, issuerOrgShortName}
+//   varnelweb/ncdPrice/saveDocking           ids, billion, million, isOutSource, outSourceOrgName, remark
+//                                                                          an application for docking
 //
 // Ratings come as the board's codes ("AAP", "AAM") or the data flow's ("AA+", "AA-"): both are taken.
 // A card stands for the quotes of one issuer at one price in one tenor; a data-flow row for one issuer,
@@ -14,7 +17,8 @@
 // The server decides what the phone only shows: the issuer of a published quote is the caller's bank,
 // whatever institution id the quote names (one that is not the caller's is refused with a message);
 // the rating must be one of the dictionary's, the tenor and its months must agree, and prices and the
-// amount must be numbers. A user barred from NCD primary quotes ("3-0") gets empty lists.
+// amount must be numbers. A docking application names quotes that exist and stand (not revoked or
+// deleted), none of them the caller's bank's own, and an amount in digits. A user barred from NCD primary quotes ("3-0") gets empty lists.
 
 import type { FastifyInstance } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
@@ -22,7 +26,7 @@ import { bodyOf, fail, ok, queryOf, sendSignedOut, text, withUser } from '../htt
 import { perState, type StandinState } from '../state';
 import { CURRENCY_ITEM_TYPE, CURRENCY_ITEMS } from '../fixtures/offlineFunds';
 import {
-  BROKER_PRICES, ISSUERS, ISSUER_OF_ORG, RATING_GROUPS, RATING_ITEMS, RATING_ITEM_TYPE, REMARK_ITEMS,
+  BROKER_PRICES, ISSUERS, ISSUER_NATURE, ISSUER_OF_ORG, RATING_GROUPS, RATING_ITEMS, RATING_ITEM_TYPE, REMARK_ITEMS,
   REMARK_ITEM_TYPE, TENORS, seedQuotes, type Issuer, type ItemParam, type NcdQuote, type RatingGroup, type Tenor,
 } from '../fixtures/ncdPrimary';
 
@@ -33,6 +37,8 @@ export const NCD_PRIMARY_PATHS = {
   brokerPrice: '/varnelweb/ncdPrice/getNcdPrice4DiforWeixin',
   publish: '/varnelweb/ncdPrice/publicNcdPrice',
   items: '/japi/itemParam/ajax/getItemListData',
+  byIds: '/varnelweb/ncdPrimary/getNcdListByIdApi',
+  docking: '/varnelweb/ncdPrice/saveDocking',
 } as const;
 
 export const NcdText = {
@@ -46,6 +52,9 @@ export const NcdText = {
   badAmount: '请输入正确的金额',
   badDate: '请选择认购日',
   longRemark: '备注不能超过200字',
+  notQuote: '报价不存在',
+  revoked: '报价已撤销，不能对接',
+  ownQuote: '不能对接本机构的报价',
 } as const;
 
 const REMARK_MAX = 200;
@@ -64,13 +73,25 @@ export function groupOf(rating: string): RatingGroup {
   return (RATING_GROUPS as readonly string[]).includes(rating) && rating !== 'other' ? (rating as RatingGroup) : 'other';
 }
 
+/** A docking application as the server keeps it. */
+export interface NcdDocking {
+  userId: string;
+  ids: number[];
+  billion: string;
+  million: string;
+  isOutSource: boolean;
+  outSourceOrgName: string;
+  remark: string;
+}
+
 interface Book {
   quotes: NcdQuote[];
   nextId: number;
+  dockings: NcdDocking[];
 }
 
-/** The day's quotes of one stand-in, the seeds first. */
-export const ncdBook = perState<Book>(() => ({ quotes: seedQuotes(), nextId: 20001 }));
+/** The day's quotes of one stand-in, the seeds first, and the docking applications taken. */
+export const ncdBook = perState<Book>(() => ({ quotes: seedQuotes(), nextId: 20001, dockings: [] }));
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -236,6 +257,55 @@ export function checkQuote(jsonText: string, issuer: Issuer): Checked {
   };
 }
 
+// ---- the docking application ----
+
+const IDS = /^\d{1,12}(,\d{1,12})*$/;
+
+/** The ids of a docking form ("9001,9002"); null for a list that is empty or holds anything but ids. */
+function idsOf(value: string): number[] | null {
+  return IDS.test(value) ? value.split(',').map(Number) : null;
+}
+
+const STATUS_TEXT: Readonly<Record<number, string>> = { 0: '正常', 1: '修改', 2: '撤销', 3: '删除' };
+
+function amountText(q: NcdQuote): string {
+  if (q.amt === null || q.amt === '') return '';
+  const wan = Number(q.amt);
+  if (!Number.isFinite(wan)) return '';
+  return wan >= 10000 && wan % 10000 === 0 ? `${wan / 10000}亿` : `${wan}万`;
+}
+
+/** A quote as the docking application reads it; `own` names the caller's bank. */
+export function dockingQuote(q: NcdQuote, own: string | undefined): Record<string, unknown> {
+  const nature = Object.hasOwn(ISSUER_NATURE, q.orgId) ? ISSUER_NATURE[q.orgId] : { orgTypeName: '', unitLevelName: '' };
+  return {
+    id: q.id,
+    itemType: ownType(q, own),
+    status: q.status,
+    statusStr: STATUS_TEXT[q.status],
+    priceStr: priceDisplay(q.listingPriceType, q.listingPrice),
+    comPriceStr: q.comPriceType === null ? '' : priceDisplay(q.comPriceType, q.comPrice),
+    ...nature,
+    issuerDateStr: q.issuerDate,
+    issuerDate: q.issuerDate ? `${q.issuerDate} 00:00:00` : '',
+    amtStr: amountText(q),
+    remarkInfo: q.remark,
+    comImplementInfo: q.comPice ? '与Halvex挂牌价一致' : '',
+  };
+}
+
+/** Why a docking application on these ids is refused, or null when it is taken. */
+export function dockingRefusal(book: Book, ids: number[] | null, own: string | undefined): string | null {
+  if (ids === null) return NcdText.notQuote;
+  for (const id of ids) {
+    const q = book.quotes.find((x) => x.id === id);
+    if (!q || q.status === 3) return NcdText.notQuote;
+    if (q.status === 2) return NcdText.revoked;
+    if (own !== undefined && q.orgId === own) return NcdText.ownQuote;
+  }
+  return null;
+}
+
 function items(typeId: string): readonly ItemParam[] {
   if (typeId === RATING_ITEM_TYPE) return RATING_ITEMS;
   if (typeId === REMARK_ITEM_TYPE) return REMARK_ITEMS;
@@ -310,6 +380,41 @@ export function ncdPrimaryRoutes(app: FastifyInstance, state: StandinState): voi
       source: 0,
     });
     return ok(null, '发布成功');
+  }));
+
+  app.post(NCD_PRIMARY_PATHS.byIds, withUser(state, (request, user) => {
+    const ids = idsOf(text(bodyOf(request), 'ids'));
+    if (ids === null) return fail(NcdText.badRequest);
+    if (barred(user)) return ok({ ncdPriceList: [], issuerOrgShortName: '' });
+    const book = ncdBook(state);
+    const quotes = ids.map((id) => book.quotes.find((q) => q.id === id && q.status !== 3)).filter((q) => q !== undefined);
+    const own = issuerOf(user)?.orgId;
+    return ok({
+      ncdPriceList: quotes.map((q) => dockingQuote(q, own)),
+      issuerOrgShortName: quotes.length ? (issuerById(quotes[0].orgId)?.orgName ?? '') : '',
+    });
+  }));
+
+  app.post(NCD_PRIMARY_PATHS.docking, withUser(state, (request, user) => {
+    const f = bodyOf(request);
+    const ids = idsOf(text(f, 'ids'));
+    const book = ncdBook(state);
+    const refusal = dockingRefusal(book, ids, issuerOf(user)?.orgId);
+    if (refusal !== null) return fail(refusal);
+    const billion = text(f, 'billion');
+    const million = text(f, 'million');
+    if (!/^\d{0,10}$/.test(billion) || !/^\d{0,4}$/.test(million)) return fail(NcdText.badAmount);
+    const isOutSource = text(f, 'isOutSource') === 'true';
+    book.dockings.push({
+      userId: String(user.user.id),
+      ids: ids ?? [],
+      billion,
+      million,
+      isOutSource,
+      outSourceOrgName: isOutSource ? text(f, 'outSourceOrgName') : '',
+      remark: text(f, 'remark'),
+    });
+    return ok(null, '对接成功');
   }));
 
   // The item service answers a bare list, and a bare `false` for a lost sign-in like every path.

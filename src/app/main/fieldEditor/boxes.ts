@@ -377,7 +377,7 @@ export class AmountBox implements EditBox {
   wan = '';
   limited = false;
 
-  constructor(private readonly host: BoxHost, private readonly opts: { limit: boolean }) {}
+  constructor(private readonly host: BoxHost, private readonly opts: { limit: boolean; heading?: string }) {}
 
   view(): TemplateResult {
     const digits = (part: 'yi' | 'wan', unit: string) => html`<span class="amount-part">
@@ -388,6 +388,7 @@ export class AmountBox implements EditBox {
           input.value = this[part];
         }}><span class="unit">${unit}</span></span>`;
     return html`<div class="box amount">
+      ${this.opts.heading ? html`<h2 class="heading">${this.opts.heading}</h2>` : nothing}
       <div class="row">${digits('yi', '亿')}${digits('wan', '万')}</div>
       ${this.opts.limit ? html`<div class="row"><span class="row-label">是否限量</span>${toggle(this.limited, '是否限量', (on) => {
         this.limited = on;
@@ -531,11 +532,14 @@ export class TicksBox implements EditBox {
 
 export interface TextBoxOptions {
   heading: string;
-  max: number;
+  /** the most characters; no limit without */
+  max?: number;
   /** a text area of this many lines; a one-line box without */
   lines?: number;
   unit?: string;
   placeholder?: string;
+  /** a tap on the row around the box, not on the box itself */
+  onFrameTap?: () => void;
 }
 
 /** A text as typed, cut at its most characters. */
@@ -545,18 +549,21 @@ export class TextBox implements EditBox {
   constructor(private readonly opts: TextBoxOptions) {}
 
   view(): TemplateResult {
-    const { heading, max, lines, unit, placeholder } = this.opts;
+    const { heading, max, lines, unit, placeholder, onFrameTap } = this.opts;
     const typed = (e: Event) => {
       const input = e.target as HTMLInputElement | HTMLTextAreaElement;
       this.text = input.value.slice(0, max);
       if (input.value !== this.text) input.value = this.text;
     };
+    const frameTap = (e: Event) => {
+      if (onFrameTap && e.target === e.currentTarget) onFrameTap();
+    };
     return html`<div class="box text">
       <h2 class="heading">${heading}</h2>
-      <div class="row">${lines
-        ? html`<textarea class="text-area" rows=${lines} maxlength=${max} placeholder=${placeholder ?? nothing} aria-label=${heading}
+      <div class="row" @click=${frameTap}>${lines
+        ? html`<textarea class="text-area" rows=${lines} maxlength=${max ?? nothing} placeholder=${placeholder ?? nothing} aria-label=${heading}
             .value=${live(this.text)} @input=${typed}></textarea>`
-        : html`<input class="number text-input" maxlength=${max} placeholder=${placeholder ?? nothing} aria-label=${heading}
+        : html`<input class="number text-input" maxlength=${max ?? nothing} placeholder=${placeholder ?? nothing} aria-label=${heading}
             .value=${live(this.text)} @input=${typed}>`}
         ${unit ? html`<span class="unit">${unit}</span>` : nothing}</div>
     </div>`;

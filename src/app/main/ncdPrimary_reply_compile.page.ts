@@ -1,0 +1,13 @@
+// Window `ncdPrimary_reply_compile`: the field editor of the NCD docking application, titled with the row it edits.
+import { ShellPage } from '../common/shellPage';
+import { editorTitle, storedText } from './fieldEditor/editor';
+import { LABEL_KEY } from './boards/ncdDocking';
+
+export default class NcdPrimaryReplyCompile extends ShellPage {
+  private label: string | null = null;
+
+  get title(): string {
+    this.label ??= editorTitle(storedText(this, LABEL_KEY));
+    return this.label;
+  }
+}
