@@ -2,72 +2,19 @@
 // group made on the group-creation window carries messages to both friends, a rename reaches the list
 // and the record the room's title is drawn from, the owner removes a member, a member leaves, and two
 // users typing one code face to face join one group.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { useSession } from './session';
+import { signedInToRelay, signedInUser, userOf, type User } from './users';
 
 const [LIN, ZHOU, SHEN] = DEMO_USERS;
 const session = useSession({ seed: { firstF: '1' } });
-
-interface User {
-  page: Page;
-  win(name: string): Locator;
-  stored(key: string): Promise<string | null>;
-  storedJson(key: string): Promise<unknown>;
-  open(name: string): Promise<void>;
-}
 
 const contexts: BrowserContext[] = [];
 let lin: User;
 let zhou: User;
 let shen: User;
-
-function userOf(page: Page): User {
-  const stored = (key: string) => page.evaluate((k) => {
-    const v = localStorage.getItem(k);
-    return v === null ? null : decodeURI(v);
-  }, key);
-  return {
-    page,
-    win: (name) => page.locator(`.vn-window[data-name="${name}"]:not(.vn-closing)`),
-    stored,
-    storedJson: async (key) => {
-      const t = await stored(key);
-      return t === null ? null : JSON.parse(t) as unknown;
-    },
-    open: async (name) => {
-      await page.evaluate((n) => {
-        (window as unknown as { varnel: { openWindow(from: null, o: Record<string, unknown>): void } }).varnel.openWindow(null, { name: n, data: `friend/${n}`, type: 0, aniId: 0 });
-      }, name);
-      await page.locator(`.vn-window[data-name="${name}"]:not(.vn-closing)`).waitFor();
-    },
-  };
-}
-
-async function signedInUser(account: (typeof DEMO_USERS)[number]): Promise<User> {
-  const ua = await session.page.evaluate(() => navigator.userAgent);
-  const context = await session.phone.browser.newContext({
-    viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, userAgent: ua, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(session.appUrl);
-  await page.evaluate(() => localStorage.setItem('firstF', '1'));
-  await page.goto(session.appUrl);
-  const u = userOf(page);
-  await u.win('index').locator('[data-tab="me"]').click();
-  await u.win('login').locator('#phone').fill(account.phone);
-  await u.win('login').locator('#password').fill(account.password);
-  await u.win('login').locator('#loginBtn').click();
-  await page.waitForFunction(() => !document.querySelector('.vn-window[data-name="login"]:not(.vn-closing)'));
-  return u;
-}
-
-async function signedInToRelay(): Promise<string[]> {
-  const res = await session.page.request.get(`${session.standin.url}__standin/im`);
-  return ((await res.json()) as { signedIn: string[] }).signedIn;
-}
 
 /** A user's group list as it shows, after it reloaded. */
 async function groupNames(u: User): Promise<string[]> {
@@ -84,9 +31,9 @@ beforeAll(async () => {
   await session.freshStart();
   await session.signIn(LIN);
   lin = userOf(session.page);
-  zhou = await signedInUser(ZHOU);
-  shen = await signedInUser(SHEN);
-  await vi.waitFor(async () => expect((await signedInToRelay()).sort()).toEqual([LIN.phone, ZHOU.phone, SHEN.phone]), { timeout: 20_000, interval: 200 });
+  zhou = await signedInUser(session, ZHOU, contexts);
+  shen = await signedInUser(session, SHEN, contexts);
+  await vi.waitFor(async () => expect((await signedInToRelay(session)).sort()).toEqual([LIN.phone, ZHOU.phone, SHEN.phone]), { timeout: 20_000, interval: 200 });
 });
 
 afterAll(async () => {

@@ -114,6 +114,13 @@ describe('group paths', () => {
     expect((await chat('getAppGroupInfoById', LIN, { easemobId: 'g-anon' })).obj.userGroup).toEqual([]);
   });
 
+  it('shows a member by the group\'s own card of them: one seeded group names 许 with neither picture nor unit', async () => {
+    const detail = await chat('getAppGroupInfoById', XU, { easemobId: 'g-10004' });
+    expect(detail.obj.userGroup.map((m: any) => [m.userId, m.userGroupNickname, m.userGroupImage, m.unitName])).toEqual([
+      [LIN, '林知夏', '', '瀚川商业银行'], [XU, '许青禾', '', ''],
+    ]);
+  });
+
   it('tells about an assistant, and refuses an id that names none', async () => {
     expect((await call('varnelweb/channel/getChannelInfoByEasemobId', LIN, { easemobId: 'varnel_notice' })).obj).toMatchObject({ name: '业务通知' });
     expect(await call('varnelweb/channel/getChannelInfoByEasemobId', LIN, { easemobId: ZHOU })).toMatchObject({ success: false });

@@ -97,10 +97,12 @@ function friendRecord(u: DemoUser) {
   };
 }
 
-function memberRecord(u: DemoUser) {
+/** A member as the group shows them: the profile, or the group's own card of them where it has one. */
+function memberRecord(u: DemoUser, g: Group) {
+  const card = g.cards && Object.hasOwn(g.cards, u.phone) ? g.cards[u.phone] : {};
   return {
-    userId: u.phone, uid: u.user.id, userGroupImage: u.user.iconPath, userGroupNickname: u.user.name,
-    unitName: u.user.orgName, postion: u.user.position, initial: initialOf(u.phone),
+    userId: u.phone, uid: u.user.id, userGroupImage: u.user.iconPath, userGroupNickname: card.nickname ?? u.user.name,
+    unitName: card.unit ?? u.user.orgName, postion: u.user.position, initial: initialOf(u.phone),
   };
 }
 
@@ -142,14 +144,14 @@ export function groupRoutes(app: FastifyInstance, state: StandinState): void {
     return ok({
       group: { groupName: g.name, groupType: g.groupType, groupManager: g.manager, userCount: g.members.length, muteMessage: 0 },
       // an anonymous group never shows who is in it
-      userGroup: g.groupType === 2 ? [] : users(g.members).map(memberRecord),
+      userGroup: g.groupType === 2 ? [] : users(g.members).map((u) => memberRecord(u, g)),
     });
   });
 
   both('varnelweb/chat/getAppUserGroupList', (request, user) => {
     const g = memberOf(text(fieldsOf(request), 'groupId'), user);
     if (!isGroup(g)) return g;
-    return ok(g.groupType === 2 ? [] : users(g.members).map(memberRecord));
+    return ok(g.groupType === 2 ? [] : users(g.members).map((u) => memberRecord(u, g)));
   });
 
   both('varnelweb/chat/addGroupInfo', (request, user) => {

@@ -7,11 +7,10 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { audioPlugin } from '../../engine/plugins/audio';
 import { ShellPage } from '../common/shellPage';
+import { LEAVE_CLOSE_MS } from '../im/room/chatRoom';
 import css from './chatroom.css?inline';
 
 export const UNNAMED_TITLE = '群聊';
-/** The window closes this long after it is left. */
-export const LEAVE_CLOSE_MS = 100;
 
 const PERSON = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="1.7"/><path d="M4 20c1.2-4 4.2-6 8-6s6.8 2 8 6" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"/></svg>`;
 

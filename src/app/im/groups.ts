@@ -146,3 +146,26 @@ export abstract class CallingShell extends ShellPage {
       @click=${() => this.common.evalPopScript('', 'content', call(this.rightCall))}>${this.rightLabel}</button>`;
   }
 }
+
+/** The two fixed groups, whose count always reads "99+". */
+export const FIXED_GROUP_NAMES: readonly string[] = ['Varnel实名群', 'Varnel匿名群'];
+/** A group name longer than this many characters is cut, with "...". */
+export const TITLE_NAME_MAX = 7;
+
+/** The member count a title shows: the stored count's leading whole number, "99+" above 99; null for none. */
+function titleCount(userCount: string): string | null {
+  const m = /^\s*(\d+)/.exec(userCount);
+  if (!m) return null;
+  const n = Number(m[1]);
+  return n > 99 ? '99+' : String(n);
+}
+
+/** The group room's title from the stored group name and member count, brackets full-width. */
+export function groupTitle(chatname: string, userCount: string): string {
+  if (FIXED_GROUP_NAMES.includes(chatname)) return `${chatname}（99+）`;
+  const count = titleCount(userCount);
+  if (chatname === '') return `群聊（${count ?? ''}）`;
+  const chars = [...chatname];
+  const name = chars.length > TITLE_NAME_MAX ? `${chars.slice(0, TITLE_NAME_MAX).join('')}...` : chatname;
+  return count === null || count === '0' ? name : `${name}（${count}）`;
+}

@@ -36,6 +36,8 @@ import { RoomList, type Entry } from './roomList';
 import { VoicePlayback } from './voice';
 
 export const DEFAULT_AVATAR = new URL('../../img/avatar.svg', import.meta.url).href;
+/** A room's window closes this long after the user leaves it. */
+export const LEAVE_CLOSE_MS = 100;
 
 /** The word the IM client gets with a voice message, and with a picture. */
 export const VOICE_NAME = 'voicename';
@@ -61,12 +63,16 @@ export interface RoomSpec {
   myId: string;
   ownAvatar: string;
   peerAvatar(r: ChatRecord): string;
+  /** the picture of a peer whose own is none or cannot be shown (the default person picture without) */
+  peerFallback?: string;
   /** whether a record is drawn here, and on which side: own, another's, or null for not at all */
   side(r: ChatRecord): 'own' | 'peer' | null;
   /** the name a downloaded voice is kept under on iOS */
   voiceFileName(now: number): string;
   /** the name line of a text bubble; none when absent */
   nameLine?(r: ChatRecord, own: boolean): string;
+  /** a voice whose length is the text "0" is labelled "0”" (the group room's rule) */
+  voiceZeroText?: boolean;
   /** hides every avatar (anonymous groups) */
   hideAvatars?: boolean;
   onAvatarTap?(r: ChatRecord, own: boolean): void;
@@ -368,7 +374,7 @@ export class ChatRoom {
   private bubble(e: Entry): TemplateResult {
     let b: Bubble;
     try {
-      b = bubbleOf(e.record, e.own, { cards: this.cards });
+      b = bubbleOf(e.record, e.own, { cards: this.cards, voiceZeroText: this.spec.voiceZeroText });
     } catch {
       b = { kind: 'empty' };
     }
@@ -394,7 +400,8 @@ export class ChatRoom {
 
   private draw(e: Entry): TemplateResult {
     const state: SendState | null = e.own ? shownState(e.record, Date.now()) : null;
-    const avatar = this.spec.hideAvatars ? null : (mediaUrl(e.own ? this.spec.ownAvatar : this.spec.peerAvatar(e.record)) ?? DEFAULT_AVATAR);
+    const fallback = e.own ? DEFAULT_AVATAR : (this.spec.peerFallback ?? DEFAULT_AVATAR);
+    const avatar = this.spec.hideAvatars ? null : (mediaUrl(e.own ? this.spec.ownAvatar : this.spec.peerAvatar(e.record)) ?? fallback);
     return html`${e.timeRow ? html`<div class="time-row"><span>${e.timeRow}</span></div>` : nothing}
       <div class="row ${e.own ? 'own' : 'peer'}" data-key=${e.key}>
         ${avatar ? html`<img class="avatar" src=${avatar} alt="" data-tap="avatar">` : nothing}

@@ -185,6 +185,8 @@ export type Bubble =
 export interface BubbleOptions {
   /** the conversation is one of the server's assistants: its link cards are cards */
   cards: boolean;
+  /** a voice whose length is the text "0" is labelled (a number 0 never is) */
+  voiceZeroText?: boolean;
 }
 
 /**
@@ -210,7 +212,7 @@ export function bubbleOf(r: ChatRecord, own: boolean, opts: BubbleOptions): Bubb
       if (!src) return { kind: 'empty' };
       const length = body.length;
       const shown = (typeof length === 'number' && Number.isFinite(length)) || (typeof length === 'string' && length !== '');
-      const label = shown && length !== 0 && length !== '0' ? `${textOf(length)}\u201d` : '';
+      const label = shown && length !== 0 && (length !== '0' || opts.voiceZeroText) ? `${textOf(length)}\u201d` : '';
       return { kind: 'audio', src, seconds: Number.parseInt(textOf(length), 10) || 0, label };
     }
     default:
