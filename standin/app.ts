@@ -41,6 +41,7 @@ import { nubrixCardRoutes } from './routes/nubrixCards';
 import { nubrixQuoteRoutes } from './routes/nubrixQuote';
 import { nubrixRfqRoutes } from './routes/nubrixRfq';
 import { nubrixMarketCardRoutes } from './routes/nubrixMarketCards';
+import { nubrixBoardCardRoutes } from './routes/nubrixBoardCards';
 import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
 import { channelRoutes } from './routes/channels';
@@ -117,6 +118,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   nubrixQuoteRoutes,
   nubrixRfqRoutes,
   nubrixMarketCardRoutes,
+  nubrixBoardCardRoutes,
   onlineFundsRoutes,
   groupRoutes,
   channelRoutes,

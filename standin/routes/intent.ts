@@ -24,6 +24,7 @@ export const INTENT_PHRASES: Readonly<Record<string, string>> = {
   同业理财: '1',
   外汇即期: '2',
   拆借回购: '3',
+  '人民币拆借/回购': '3',
   大额存单: '4',
   利率互换: '5',
   同业存单一级: '6',

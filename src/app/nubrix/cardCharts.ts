@@ -60,6 +60,11 @@ export const FRAME_SPARK_STYLE: SparkStyle = Object.freeze({
   line: '#3679FC', lineWidth: 2, markerRadius: 2, fill: 'rgba(105,155,254,0.1)', fillOpacity: 0.25, firstX: 0,
 });
 
+/** The rate-bond card's look: the library's first series colour for line and area alike, the first point at x = 1. */
+export const RATE_BOND_SPARK_STYLE: SparkStyle = Object.freeze({
+  line: '#5470c6', lineWidth: 2, markerRadius: 2, fill: '#5470c6', fillOpacity: 0.25, firstX: 1,
+});
+
 /** The option of one sparkline: no title, legend, labels or ticks, no animation, the value alone in its tooltip. */
 export function sparklineOption(values: readonly number[], type: SparkType = DEFAULT_SPARK_TYPE, style: SparkStyle = FRAME_SPARK_STYLE): ChartOption {
   const kind = SPARK_TYPES[type];

@@ -11,13 +11,17 @@ function present(v: unknown): number | null {
   return n === null || n === 0 ? null : n;
 }
 
-/** The number rounded half up to four decimals, written with exactly four ("3.5550"), or "--". */
-export function four(v: unknown): string {
-  const n = present(v);
-  if (n === null) return MISSING;
+/** A number rounded half up to four decimals, written with exactly four ("3.5550"); 0 gives "0.0000". */
+export function fourDecimals(n: number): string {
   // rounding in the decimal exponent keeps 1.00005 from falling to 1.0000 as binary fractions would
   const rounded = Number(`${Math.round(Number(`${n}e4`))}e-4`);
   return (Number.isFinite(rounded) ? rounded : n).toFixed(4);
+}
+
+/** The number rounded half up to four decimals, written with exactly four ("3.5550"), or "--". */
+export function four(v: unknown): string {
+  const n = present(v);
+  return n === null ? MISSING : fourDecimals(n);
 }
 
 /** A four-decimal text cut at its point: the whole part, then the point with the decimals. */
@@ -41,6 +45,33 @@ export function yieldSplit(v: unknown): Split {
 export function bestPriceSplit(v: unknown): Split {
   const t = four(v);
   return t === MISSING ? { whole: MISSING, rest: '' } : cut(t);
+}
+
+/**
+ * The rate-bond price split: the number's shortest decimal text, neither rounded nor padded, cut at its
+ * point (2.8125 gives 2 and .8125, 3 gives 3 and nothing); a missing price shows "-" alone.
+ */
+export function shortestSplit(v: unknown): Split {
+  const n = present(v);
+  if (n === null) return { whole: '-', rest: '' };
+  // very large or small numbers are written without an exponent, as a price is read
+  const t = /e/i.test(String(n)) ? n.toFixed(20).replace(/\.?0+$/, '') : String(n);
+  return cut(t);
+}
+
+/**
+ * The text of a credit-bond quote by its type: 0 (no figure) the card's side label, 1 the price with four
+ * decimals, 3 the yield with four decimals and "%"; any other type, or a figure missing, "--". A figure of
+ * 0 is a figure.
+ */
+export function creditPriceText(quoteType: unknown, price: unknown, sideLabel: string): string {
+  const type = numberOf(quoteType);
+  if (type === 0) return sideLabel;
+  const n = numberOf(price);
+  if (n === null) return MISSING;
+  if (type === 1) return fourDecimals(n);
+  if (type === 3) return `${fourDecimals(n)}%`;
+  return MISSING;
 }
 
 /** A price in the FX big-figure split: small head up to the first decimal, the two-digit figure, the small last digit. */

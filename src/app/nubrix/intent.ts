@@ -35,8 +35,8 @@ export function readIntentReply(reply: unknown): Intent | null {
 
 /** What the conversation does with an intent. */
 export type IntentAnswer =
-  /** a card renderer; `ownLoading` when the renderer leaves the input's loading bubble to the caller */
-  | { kind: 'card'; card: CardName; args: 'none' | 'payload' | 'zero'; ownLoading?: true }
+  /** a card renderer, which takes the input's loading bubble itself */
+  | { kind: 'card'; card: CardName; args: 'none' | 'payload' | 'zero' }
   /** the keyword prompt, drawn by the conversation itself */
   | { kind: 'enterorgname' }
   /** an input of a running dialogue, which the dialogue step has answered at send time */
@@ -44,7 +44,6 @@ export type IntentAnswer =
   | { kind: 'notUnderstood' };
 
 const card = (name: CardName, args: 'none' | 'payload' | 'zero' = 'none'): IntentAnswer => ({ kind: 'card', card: name, args });
-const leavesLoading = (name: CardName, args: 'none' | 'payload' = 'none'): IntentAnswer => ({ kind: 'card', card: name, args, ownLoading: true });
 
 const ANSWERS: Readonly<Record<string, IntentAnswer>> = {
   1: card('appendFinancial'),
@@ -57,10 +56,10 @@ const ANSWERS: Readonly<Record<string, IntentAnswer>> = {
   8: card('appendinterestrateBond', 'zero'),
   9: { kind: 'enterorgname' },
   10: card('appendQuotationBord'),
-  // these cards also serve taps inside other cards and never take a loading bubble themselves
-  11: leavesLoading('appendMyFollowBond'),
+  // the followed bonds take their loading bubble themselves, once a reply is in
+  11: card('appendMyFollowBond'),
   12: card('appendnewBonds'),
-  13: leavesLoading('appendnewBondssuccess', 'payload'),
+  13: card('appendnewBondssuccess', 'payload'),
   // the bond card takes its loading bubble itself, once its detail reply is in
   14: card('appendbond'),
   15: card('appendbond'),

@@ -192,25 +192,24 @@ describe('answers and loading bubbles', () => {
   it('calls the built cards with the arguments of their codes', async () => {
     await open();
     const calls: [string, unknown[]][] = [];
-    const card = (name: string, takes: boolean) => (kit: Parameters<NonNullable<typeof cardRenderers.appendbond>>[0], ...args: unknown[]) => {
+    const card = (name: string) => (kit: Parameters<NonNullable<typeof cardRenderers.appendbond>>[0], ...args: unknown[]) => {
       calls.push([name, args]);
-      if (takes) kit.takeLoading();
+      kit.takeLoading();
       kit.append(html`<div class="card">${name}</div>`);
     };
-    cardRenderers.appendinterestrateBond = card('rates', true);
-    cardRenderers.appendMyFollowBond = card('follows', false);
-    cardRenderers.appendbond = card('bond', true);
+    cardRenderers.appendinterestrateBond = card('rates');
+    cardRenderers.appendMyFollowBond = card('follows');
+    cardRenderers.appendbond = card('bond');
     cardRenderers.appendnewBonds = (kit) => {
       kit.takeLoading();
       kit.appendText('请输入需新增的债券代码或债券简称');
     };
-    cardRenderers.appendnewBondssuccess = card('added', false);
+    cardRenderers.appendnewBondssuccess = card('added');
     for (const text of ['利率债二级', '我的关注', '债券详情', '新增债券', 'B0001']) {
       await send(text);
       await replied();
     }
     expect(calls).toEqual([['rates', [0]], ['follows', []], ['bond', []], ['added', ['B0001']]]);
-    // the cards that leave loading bubbles alone still see their input's taken
     expect(kinds()).not.toContain('loading');
   });
 });

@@ -22,6 +22,7 @@ import { BOND_ACTIONS_CSS } from './bondActions';
 import { QUOTE_DIALOGUE_CSS } from './quoteDialogue';
 import { RFQ_DIALOGUE_CSS } from './rfqDialogue';
 import { MARKET_CARDS_CSS } from './marketCards';
+import { BOARD_CARDS_CSS } from './boardCards';
 
 const CHIPS = ['报价板', '我的关注', '搜索机构'] as const;
 
@@ -40,7 +41,7 @@ const KEYBOARD = svg`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden
 const SEND = svg`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M3 11.5 20.5 4l-5 16.5-3.6-6.8z" fill="currentColor"/></svg>`;
 
 export default class NubrixContent extends AppPage {
-  static override styles = css + CARD_FRAME_CSS + REPO_CARD_CSS + BOND_CARD_CSS + BOND_ACTIONS_CSS + QUOTE_DIALOGUE_CSS + RFQ_DIALOGUE_CSS + MARKET_CARDS_CSS;
+  static override styles = css + CARD_FRAME_CSS + REPO_CARD_CSS + BOND_CARD_CSS + BOND_ACTIONS_CSS + QUOTE_DIALOGUE_CSS + RFQ_DIALOGUE_CSS + MARKET_CARDS_CSS + BOARD_CARDS_CSS;
 
   /** names this conversation to the intent server; made when the page is ready */
   conversationID = '';
@@ -174,8 +175,6 @@ export default class NubrixContent extends AppPage {
           this.appendnotunderstand();
           return;
         }
-        // these cards leave loading bubbles alone, so the input's own would stay behind
-        if (a.ownLoading) this.kit.takeLoading();
         draw(this.kit, ...(a.args === 'payload' ? [intent.payload] : a.args === 'zero' ? [0] : []));
       }
     }
