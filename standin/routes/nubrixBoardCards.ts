@@ -1,7 +1,7 @@
 // The assistant's quote-board services and the services behind its bond market cards and followed bonds:
 //   merivo19/user/nubrix/…   the products ranked by the user's own clicks, a click counted, the new
 //                            features and iterations a page at a time (coded replies, `loginToken` header)
-//   merivo/nubrix/search     the older search service (`app_token`), here the rate bonds of the four groups
+//   merivo/nubrix/search     the older search service (`app_token`, shared): the rate bonds of the four groups
 //   merivo19/bond/bondQuote/getCreditInfoByRating   one side's and term's credit-bond quotes by rating
 //   merivo19/bond/nubrix/…   the user's followed bonds: the list, pin to the far left, drop, add by code
 //                            or short name
@@ -11,14 +11,16 @@
 import type { FastifyInstance } from 'fastify';
 import { BOND_FIXTURES } from '../fixtures/bonds';
 import { creditQuotes, FOLLOWED_AT_START, ITERATIONS, NEW_FUNCTIONS, PRODUCTS, RATE_BONDS, type Note } from '../fixtures/boardCards';
-import { bodyOf, coded, codedFail, ok, text, withCardUser, withUser } from '../http';
+import { bodyOf, coded, codedFail, text, withCardUser } from '../http';
 import { perState, type StandinState } from '../state';
+import { NUBRIX_SEARCH_PATH, nubrixSearch } from './nubrixSearch';
+
+export { NUBRIX_SEARCH_PATH };
 
 export const CLICKS_PATH = 'merivo19/user/nubrix/getClicksList';
 export const UPDATE_CLICKS_PATH = 'merivo19/user/nubrix/updateClicksById';
 export const NEW_FUNCTIONS_PATH = 'merivo19/user/nubrix/getNewFunctionListPage';
 export const ITERATIONS_PATH = 'merivo19/user/nubrix/getIterationListPage';
-export const NUBRIX_SEARCH_PATH = 'merivo/nubrix/search';
 export const CREDIT_BOND_PATH = 'merivo19/bond/bondQuote/getCreditInfoByRating';
 export const FOLLOW_LIST_PATH = 'merivo19/bond/nubrix/getClicksList';
 export const FOLLOW_PIN_PATH = 'merivo19/bond/nubrix/updateInfoById';
@@ -79,14 +81,6 @@ export function rankedProducts(state: StandinState, userId: number): { productId
   return PRODUCTS.map((p) => ({ ...p, clicks: counts?.get(p.productId) ?? 0 })).sort((a, b) => b.clicks - a.clicks);
 }
 
-/** The searches the older service answers, by their `search` text; any other text finds nothing. */
-const SEARCHES: Readonly<Record<string, (fields: Record<string, unknown>) => unknown[]>> = {
-  利率债: (fields) => {
-    const variety = text(fields, 'bondVariety');
-    return structuredClone(RATE_BONDS.filter((r) => variety === '' || variety === '0' || String(r.bondVariety) === variety));
-  },
-};
-
 function notePage(app: FastifyInstance, state: StandinState, path: string, notes: readonly Note[]): void {
   app.post(`/${path}`, withCardUser(state, (request) => {
     const f = bodyOf(request);
@@ -113,11 +107,11 @@ export function nubrixBoardCardRoutes(app: FastifyInstance, state: StandinState)
   notePage(app, state, NEW_FUNCTIONS_PATH, NEW_FUNCTIONS);
   notePage(app, state, ITERATIONS_PATH, ITERATIONS);
 
-  app.post(`/${NUBRIX_SEARCH_PATH}`, withUser(state, (request) => {
-    const fields = bodyOf(request);
-    const search = text(fields, 'search');
-    return ok(Object.hasOwn(SEARCHES, search) ? SEARCHES[search]!(fields) : []);
-  }));
+  // the rate bonds of one issuer group, or of all four for group 0
+  nubrixSearch(app, state, '利率债', (fields) => {
+    const variety = text(fields, 'bondVariety');
+    return structuredClone(RATE_BONDS.filter((r) => variety === '' || variety === '0' || String(r.bondVariety) === variety));
+  });
 
   app.post(`/${CREDIT_BOND_PATH}`, withCardUser(state, (request) => {
     const f = bodyOf(request);
