@@ -18,11 +18,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FX_PAIRS, FX_TRADES, irsQuotes, LARGE_CDS, NCD_CARD_QUOTES, ORGS, WMP_QUOTES } from '../fixtures/marketCards';
 import { bodyOf, coded, codedFail, fail, ok, text, withCardUser, withUser } from '../http';
 import type { StandinState } from '../state';
+import { NUBRIX_SEARCH_PATH, nubrixSearch } from './nubrixSearch';
 
 export const WMP_CARD_PATH = 'varnelweb/wmp/getAppWmpListData';
 export const IRS_CARD_PATH = 'merivo/IRS/irsBest/getAppListByType';
 export const NCD_CARD_PATH = 'varnelweb/ncdPrimary/getAppNcdListData';
-export const CD_CARD_PATH = 'merivo/nubrix/search';
+export const CD_CARD_PATH = NUBRIX_SEARCH_PATH;
 export const FX_CHART_PATH = 'merivo19/fx/fxSpot/listAppSpotChart';
 export const FX_SPOT_PATH = 'merivo19/fx/fxSpot/listAppSpot';
 export const ORG_SEARCH_PATH = 'merivo19/user/org/listOrgPage';
@@ -66,7 +67,7 @@ export function nubrixMarketCardRoutes(app: FastifyInstance, state: StandinState
     return term === null ? fail(BAD_FIELD) : ok(structuredClone(NCD_CARD_QUOTES[term]));
   }));
 
-  app.post(`/${CD_CARD_PATH}`, withUser(state, (request) => (text(bodyOf(request), 'search') === 'CD' ? ok(structuredClone(LARGE_CDS)) : ok([]))));
+  nubrixSearch(app, state, 'CD', () => structuredClone(LARGE_CDS));
 
   app.post(`/${FX_CHART_PATH}`, withCardUser(state, () => coded(FX_TRADES.map((tradeList) => ({ tradeList: structuredClone(tradeList) })))));
   app.get(`/${FX_SPOT_PATH}`, withCardUser(state, () => coded(structuredClone(FX_PAIRS))));

@@ -9,7 +9,7 @@ import type { StandinState } from '../state';
 
 export const NUBRIX_SEARCH_PATH = 'merivo/nubrix/search';
 
-export type SearchAnswer = (fields: Record<string, unknown>) => unknown[];
+export type SearchAnswer = (fields: Record<string, unknown>) => readonly unknown[];
 
 const answersByApp = new WeakMap<FastifyInstance, Map<string, SearchAnswer>>();
 
