@@ -40,9 +40,9 @@ describe('the assistant in Chromium', () => {
     await expect.poll(items).toEqual([['user', '搜索机构'], ['assistant', '请输入机构关键词'], ['user', '测试机构'], ['assistant', '未查询到机构']]);
     await send('今天天气如何');
     await expect.poll(async () => (await items()).slice(4)).toEqual([['user', '今天天气如何'], ['assistant', NOT_UNDERSTOOD]]);
-    // the follows card, whose renderer is not there yet
+    // the chip asks for the followed bonds, whose strip takes the input's loading bubble
     await chat().locator('.chip', { hasText: '我的关注' }).click();
-    await expect.poll(async () => (await items()).slice(6)).toEqual([['user', '我的关注'], ['assistant', NOT_UNDERSTOOD]]);
+    await expect.poll(async () => (await items()).slice(6).map(([kind]) => kind)).toEqual(['user', 'card']);
 
     const [first] = conversations();
     expect(queries(first!)).toEqual(['搜索机构', '测试机构', '今天天气如何', '我的关注']);
