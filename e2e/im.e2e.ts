@@ -49,7 +49,7 @@ describe('the IM client in Chromium', () => {
     // the conversation list followed
     await expect.poll(async () => {
       const list = (await storedJson('chatinfoJSON')) as Record<string, Array<{ chatter: string }>> | null;
-      return list?.[PHONE]?.[0]?.chatter;
+      return list?.[PHONE]?.at(-1)?.chatter;
     }, { timeout: 10_000 }).toBe('varnel_notice');
     expect(session.phone.errors).toEqual([]);
   });

@@ -52,6 +52,7 @@ import { wmpRoutes } from './routes/wmp';
 import { assetPlanRoutes } from './routes/assetPlans';
 import { privateFundRoutes } from './routes/privateFunds';
 import { carbonRoutes } from './routes/carbon';
+import { msgHelperRoutes } from './routes/msgHelper';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -129,6 +130,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   assetPlanRoutes,
   privateFundRoutes,
   carbonRoutes,
+  msgHelperRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

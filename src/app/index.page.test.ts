@@ -53,11 +53,12 @@ describe('home window frame', () => {
     expect([pop?.style.top, pop?.style.bottom]).toEqual(['48px', '50px']);
   });
 
-  it.each([['index2', 'index2_content'], ['index3', 'index3_content']])('%s puts %s above its tab bar, from the top', async (win, content) => {
+  // the messages tab has a header above its list; the me tab's content begins at the top
+  it.each([['index2', 'index2_content', '48px'], ['index3', 'index3_content', '0px']])('%s puts %s above its tab bar, from %s', async (win, content, top) => {
     await boot('android');
     expect(h.engine.stack().find((w) => w.name === win)?.popovers).toEqual([{ name: 'content', pages: [content], index: 0 }]);
     const pop = h.engine.win(win)?.el.querySelector<HTMLElement>('.vn-popover');
-    expect([pop?.style.top, pop?.style.bottom]).toEqual(['0px', '50px']);
+    expect([pop?.style.top, pop?.style.bottom]).toEqual([top, '50px']);
   });
 });
 

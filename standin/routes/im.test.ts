@@ -185,9 +185,9 @@ describe('IM relay', () => {
   it('starts the demo users with their conversations and groups', async () => {
     const a = await signedIn(A);
     const recent = (await a.ask('recent')).value as Array<{ chatter: string; unreadMsgCount: number; lastMsg: Record<string, unknown> }>;
-    expect(recent.map((r) => r.chatter)).toEqual([B, 'g-10001', 'varnel_notice']);
+    expect(recent.map((r) => r.chatter)).toEqual(['varnel_notice', 'g-10001', B]);
     expect(recent.map((r) => r.unreadMsgCount)).toEqual([1, 2, 1]);
-    expect(recent[2].lastMsg.ext).toBe('notice');
+    expect(recent[0].lastMsg.ext).toBe('notice');
     // the fourth demo user's IM account waits for its registration
     expect(imRelay(app.state).isRegistered('13900000004')).toBe(false);
   });

@@ -330,12 +330,12 @@ export class ImRelay {
     return pageSize > 0 ? list.slice(-pageSize) : [...list];
   }
 
-  /** The conversations with a message, the newest last. */
+  /** The conversations with a message, the newest first, as the phone's client lists them. */
   private recent(me: string): RecentChatter[] {
     return [...this.book(me).values()]
       .filter((c) => c.messages.length > 0)
       .map((c) => ({ chatter: c.chatter, chatType: c.chatType, lastMsg: c.messages[c.messages.length - 1], unreadMsgCount: c.unread }))
-      .sort((a, b) => Number(a.lastMsg.messageTime) - Number(b.lastMsg.messageTime));
+      .sort((a, b) => Number(b.lastMsg.messageTime) - Number(a.lastMsg.messageTime));
   }
 
   private accept(me: string, inviter: string): null {

@@ -194,3 +194,22 @@ function own(rec: Record<string, unknown>, k: string): Record<string, unknown> {
 function put(rec: Record<string, unknown>, k: string, v: unknown): void {
   Object.defineProperty(rec, k, { value: v, enumerable: true, writable: true, configurable: true });
 }
+
+/**
+ * Empties the cached messages of one conversation under a phone (the user left the group, or it is
+ * gone); every other conversation and every other phone keep theirs. Nothing is written when the
+ * phone has no cache of that kind.
+ */
+export function clearChat(KV: Pick<KVStore, 'getStorJson' | 'setStorJson'>, key: ChatCacheKey, phone: string, chatter: string): boolean {
+  if (!phone || !chatter) return false;
+  try {
+    const stored: unknown = KV.getStorJson(key);
+    if (!isRecord(stored) || !Object.hasOwn(stored, phone) || !isRecord(stored[phone])) return false;
+    const mine = stored[phone];
+    put(mine, chatter, []);
+    KV.setStorJson(key, stored);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -399,7 +399,7 @@ describe('EB conversation list', () => {
   const row = (chatter: string, lastMsg?: unknown) => ({ chatter, chatType: 0, unreadMsgCount: 1, ...(lastMsg ? { lastMsg } : {}) });
 
   it.each([
-    { label: 'three items are stored newest first', platform: 'android', reply: [row('A', message()), row('B', message()), row('C', message())], stored: { [ME]: ['C', 'B', 'A'] }, sent: ['refreshFillMsg []'] },
+    { label: 'three items are stored in the reverse of the client\'s order', platform: 'android', reply: [row('A', message()), row('B', message()), row('C', message())], stored: { [ME]: ['C', 'B', 'A'] }, sent: ['refreshFillMsg []'] },
     { label: 'an empty list', platform: 'android', reply: [], stored: {}, sent: ['clearData []', 'setUnreadAllMsgCount [0]'] },
     { label: 'no list at all', platform: 'android', reply: null, stored: {}, sent: ['clearData []', 'setUnreadAllMsgCount [0]'] },
     { label: 'iOS: items all without a last message count as none', platform: 'ios', reply: [row('A'), row('B')], stored: {}, sent: ['clearData []', 'setUnreadAllMsgCount [0]'] },

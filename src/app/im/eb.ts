@@ -342,7 +342,10 @@ export class ImClient implements Published {
 
   // ---- the conversation list ----
 
-  /** Reads the recent conversations into `chatinfoJSON` (newest first) and tells the conversation list. */
+  /**
+   * Reads the recent conversations into `chatinfoJSON`, in the reverse of the client's order (oldest
+   * first: the list puts each new row on top), and tells the conversation list.
+   */
   getRecentChatters(): void {
     this.call((im) => im.getRecentChatters().then((reply) => {
       let items: unknown[] = Array.isArray(reply) ? reply : [];

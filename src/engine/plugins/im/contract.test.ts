@@ -174,7 +174,7 @@ describe.each([
     const bRecent = await b.getRecentChatters();
     const row = bRecent.find((r) => r.chatter === A);
     expect(row).toMatchObject({ unreadMsgCount: before + 2, lastMsg: { messageId: second.messageId } });
-    expect(bRecent.at(-1)?.chatter).toBe(A); // the newest conversation comes last
+    expect(bRecent[0]?.chatter).toBe(A); // the newest conversation comes first
     expect(await b.getUnreadMsgCount({ to: A, chatType: 0 })).toBe(before + 2);
     expect(await b.getTotalUnreadMsgCount()).toBeGreaterThanOrEqual(before + 2);
     // the sender's own messages are no unread ones

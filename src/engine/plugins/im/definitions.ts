@@ -219,7 +219,7 @@ export interface ImPlugin {
 
   /** The conversation's messages, oldest first. */
   getMessageHistory(query: ImHistoryQuery): Promise<EMMessage[]>;
-  /** The conversations of the signed-in user, the one with the newest message last. */
+  /** The conversations of the signed-in user, the one with the newest message first. */
   getRecentChatters(): Promise<RecentChatter[]>;
   getUnreadMsgCount(conversation: ImConversation): Promise<number>;
   getTotalUnreadMsgCount(): Promise<number>;

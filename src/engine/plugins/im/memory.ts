@@ -135,7 +135,8 @@ export class MemoryImCloud {
   recent(username: string): RecentChatter[] {
     return [...this.book(username).values()]
       .filter((c) => c.messages.length > 0)
-      .sort((a, b) => Number(a.messages.at(-1)?.messageTime) - Number(b.messages.at(-1)?.messageTime))
+      // newest first, as the phone's client lists them
+      .sort((a, b) => Number(b.messages.at(-1)?.messageTime) - Number(a.messages.at(-1)?.messageTime))
       .map((c) => structuredClone({ chatter: c.chatter, chatType: c.chatType, lastMsg: c.messages.at(-1), unreadMsgCount: c.unread }));
   }
 

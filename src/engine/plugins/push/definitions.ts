@@ -54,6 +54,8 @@ export interface PushPlugin {
   setAlias(options: { alias: string }): Promise<void>;
   /** Shows the notice `broadCastTime` ms from now. */
   addLocalNotification(notice: LocalNotice): Promise<void>;
+  /** Takes away every local notice: those shown and those still waiting for their time. */
+  clearLocalNotifications(): Promise<void>;
 
   addListener(event: 'customMessage', listener: (text: string) => void): PushListenerHandle;
   addListener(event: 'noticeReceived', listener: (text: string) => void): PushListenerHandle;

@@ -9,7 +9,8 @@ export type PushCall =
   | { op: 'stopPush' }
   | { op: 'resumePush' }
   | { op: 'setAlias'; alias: string }
-  | { op: 'addLocalNotification'; notice: LocalNotice };
+  | { op: 'addLocalNotification'; notice: LocalNotice }
+  | { op: 'clearLocalNotifications' };
 
 export interface TimedNotice {
   notice: LocalNotice;
@@ -29,6 +30,7 @@ export class MemoryPush implements PushPlugin {
   failWith: Error | null = null;
   /** failures of the app's listeners, which a phone's push service would swallow; tests expect none */
   readonly listenerErrors: Array<{ event: PushEventName; error: unknown }> = [];
+  private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new PushListeners((event, error) => this.listenerErrors.push({ event, error }));
 
   async stopPush(): Promise<void> {
@@ -54,10 +56,21 @@ export class MemoryPush implements PushPlugin {
     this.calls.push({ op: 'addLocalNotification', notice: copy });
     if (this.failWith) throw this.failWith;
     this.raised.push({ notice: copy, at: Date.now() });
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.waiting.delete(timer);
       this.shown.push({ notice: copy, at: Date.now() });
       this.listeners.emit('noticeReceived', JSON.stringify({ title: copy.title, content: copy.content, extras: copy.extras }));
     }, copy.broadCastTime);
+    this.waiting.add(timer);
+  }
+
+  /** Notices still waiting are never shown; those shown are taken off `shown` (the phone's tray). */
+  async clearLocalNotifications(): Promise<void> {
+    this.calls.push({ op: 'clearLocalNotifications' });
+    if (this.failWith) throw this.failWith;
+    for (const t of this.waiting) clearTimeout(t);
+    this.waiting.clear();
+    this.shown.length = 0;
   }
 
   addListener(event: 'customMessage', listener: (text: string) => void): PushListenerHandle;

@@ -45,6 +45,8 @@ const OPEN = 1;
 export { RECONNECT_MAX_MS, RECONNECT_MIN_MS, STABLE_MS, reconnectDelay } from '../../backoff';
 export const BANNER_MS = 5000;
 const MAX_BANNERS = 3;
+/** Keys of the banners of local notices, before their ids: pushed notices have keys of their own. */
+const LOCAL_KEY = 'local-';
 
 function defaultUrl(): string {
   const loc = globalThis.location;
@@ -147,8 +149,14 @@ export class WebPush implements PushPlugin {
     clearTimeout(this.pending.get(id));
     this.pending.set(id, setTimeout(() => {
       this.pending.delete(id);
-      this.show(shown, `local-${id}`);
+      this.show(shown, `${LOCAL_KEY}${id}`);
     }, delay));
+  }
+
+  async clearLocalNotifications(): Promise<void> {
+    for (const t of this.pending.values()) clearTimeout(t);
+    this.pending.clear();
+    for (const key of [...this.banners.keys()]) if (key.startsWith(LOCAL_KEY)) this.dismiss(key);
   }
 
   addListener(event: 'customMessage', listener: (text: string) => void): PushListenerHandle;

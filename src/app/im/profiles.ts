@@ -1,0 +1,109 @@
+// The conversation profiles `_cacheUidKey_`: for each conversation id seen on this device (a peer's IM
+// user name or a group id), what the conversation list shows for it: name, avatar, the group's type and
+// member count, and the assistant mark. The list asks the main server once per conversation and keeps
+// the answer for good; the group pages write a new name or member count into a profile that exists.
+// One record for the device, shared by every login, whose profiles never expire.
+//
+// Avatars are stored as the server's picture path or as one of the local picture names below (the
+// names other pages read back from `avatarimage`); `avatarSrc` turns either into an address to show.
+import type { KVStore } from '../common/localStore';
+import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
+
+export const PROFILES_KEY = '_cacheUidKey_';
+
+/** The mark of a conversation the server calls an assistant: set only from the server's answer. */
+export const ASSISTANT_MARK = 2;
+
+/** Local picture names, as profiles and hand-over records hold them. */
+export const LOCAL_AVATARS = {
+  person: 'images/icons/head.png',
+  group: 'images/group.png',
+  realNameGroup: 'images/group1.png',
+  anonymousGroup: 'images/group2.png',
+  assistant: 'images/group3.png',
+} as const;
+
+const PICTURES: Readonly<Record<string, string>> = {
+  [LOCAL_AVATARS.person]: new URL('../img/avatar.svg', import.meta.url).href,
+  [LOCAL_AVATARS.group]: new URL('./img/group.svg', import.meta.url).href,
+  [LOCAL_AVATARS.realNameGroup]: new URL('./img/group1.svg', import.meta.url).href,
+  [LOCAL_AVATARS.anonymousGroup]: new URL('./img/group2.svg', import.meta.url).href,
+  [LOCAL_AVATARS.assistant]: new URL('./img/group3.svg', import.meta.url).href,
+};
+
+export interface ConvProfile {
+  uid: string;
+  /** a server picture path or a local picture name; empty until the server answered */
+  avatarUrl: string;
+  userName: string;
+  groupId: string;
+  /** "1" real-name fixed group, "2" anonymous fixed group, "3" made by users; empty for persons */
+  groupType: string;
+  /** `ASSISTANT_MARK` (the number) once the server called it an assistant; else the first message's `ext` as text */
+  ext: number | string;
+  /** members of a group; absent for persons */
+  userCount?: number;
+}
+
+export type ProfileStore = Pick<KVStore, 'getStorJson' | 'setStorJson'>;
+
+function all(KV: ProfileStore): Record<string, unknown> {
+  try {
+    const v: unknown = KV.getStorJson(PROFILES_KEY);
+    return isRecord(v) ? v : {};
+  } catch {
+    return {}; // text that no longer parses starts over
+  }
+}
+
+/** The stored profile of a conversation, read field by field; a missing or damaged one starts empty. */
+export function profileOf(KV: ProfileStore, id: string): ConvProfile {
+  const stored = all(KV);
+  const p = Object.hasOwn(stored, id) && isRecord(stored[id]) ? stored[id] : {};
+  const out: ConvProfile = {
+    uid: id,
+    avatarUrl: textOf(p.avatarUrl),
+    userName: textOf(p.userName),
+    groupId: '',
+    groupType: textOf(p.groupType),
+    ext: p.ext === ASSISTANT_MARK ? ASSISTANT_MARK : textOf(p.ext),
+  };
+  if (p.userCount !== undefined) out.userCount = Math.max(0, Math.floor(numberOf(p.userCount) ?? 0));
+  return out;
+}
+
+/** Writes one profile, leaving every other as it was; false when the store refused. */
+export function saveProfile(KV: ProfileStore, profile: ConvProfile): boolean {
+  if (!profile.uid) return false;
+  try {
+    const stored = all(KV);
+    // an id such as "__proto__" stays a plain entry of the record
+    Object.defineProperty(stored, profile.uid, { value: { ...profile }, enumerable: true, writable: true, configurable: true });
+    KV.setStorJson(PROFILES_KEY, stored);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the server called the conversation an assistant. A mark a message carried never counts. */
+export function isAssistant(profile: Pick<ConvProfile, 'ext'>): boolean {
+  return profile.ext === ASSISTANT_MARK;
+}
+
+/**
+ * The address of an avatar: a local picture name gives the app's own picture, a server path the
+ * picture server's address (`imgPath`, the toolkit's `getImgPath`), an empty one or an address that may not be shown the
+ * person's default picture.
+ */
+export function avatarSrc(avatar: string, imgPath: (path: string) => string): string {
+  if (Object.hasOwn(PICTURES, avatar)) return PICTURES[avatar];
+  if (!avatar) return PICTURES[LOCAL_AVATARS.person];
+  let address: string | null = null;
+  try {
+    address = safeUrl(imgPath(avatar));
+  } catch {
+    address = null;
+  }
+  return address ?? PICTURES[LOCAL_AVATARS.person];
+}

@@ -1,0 +1,462 @@
+// The conversation list (`index2_content`, popover `content` of the messages tab `index2`): one row per
+// conversation the IM client knows for the signed-in user, with its avatar, name, time, preview and
+// unread badge, and the total of unread messages that every tab window shows. The IM client in `root`
+// drives it by script text (`refreshFillMsg` once it has stored its recent conversations, the counts
+// after), and the list asks the main server once per conversation for the name and avatar to show.
+//
+// Each row is drawn into an element of its own and kept there: a new message redraws its one row and
+// moves it, whatever the length of the list, and rows off the screen are skipped by the browser's
+// layout and paint (`content-visibility`). A conversation is an assistant's only when the server's
+// profile says so; a mark a message carries makes none.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { callText } from '../engine/script';
+import type { ScriptValue } from '../engine/types';
+import { SHEET_CANCELLED } from '../engine/overlays';
+import { AppPage } from './common/appPage';
+import { isRecord, numberOf, textOf } from './common/values';
+import { cachePhone, clearChat } from './im/chatCache';
+import {
+  HIDDEN_MARKUP, badgeOf, conversationId, countOf, displayName, hasBody, isGroupMessage, messageText, previewOf,
+} from './im/conversations';
+import { LOCAL_AVATARS, ASSISTANT_MARK, avatarSrc, isAssistant, profileOf, saveProfile, type ConvProfile } from './im/profiles';
+import { previewMarkup } from './im/preview';
+import css from './index2_content.page.css?inline';
+
+export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
+export const EMPTY_TEXT = '打个招呼吧~';
+export const ASSISTANT_TITLE = '业务通知';
+export const GROUP_TITLE = '群聊';
+export const DELETE_QUESTION = '确定要删除与该用户的聊天消息吗？';
+export const REMOVED_FROM_GROUP = '您已被移除群聊或该群已解散';
+/** The empty state asks the IM client to sign in again at most this often. */
+export const LOGIN_RETRY_MS = 5000;
+export const HIGHLIGHT_MS = 1200;
+/** After a deletion the list is read again this much later, without the deleted conversation. */
+export const DELETE_REFRESH_MS = 500;
+const TAB_WINDOWS = ['index', 'index2', 'index3', 'index4'] as const;
+
+const ARROW = new URL('./im/img/arrow.svg', import.meta.url).href;
+const EMPTY_PICTURE = new URL('./im/img/empty.svg', import.meta.url).href;
+
+/** One row as drawn: what it shows and what a tap hands over. */
+interface Row {
+  id: string;
+  /** "0" single, "1" group, as the message gave it ('' when it gave none) */
+  chatType: string;
+  title: string;
+  avatar: string;
+  groupType: string;
+  userCount: number;
+  assistant: boolean;
+  /** the preview's source (the message text, or its kind's label); '' for none */
+  preview: string;
+  markup: boolean;
+  time: string;
+  count: number;
+  el: HTMLElement;
+  /** the row's face, which slides to uncover the delete button */
+  face: HTMLElement | null;
+  highlighted: boolean;
+}
+
+export default class Index2Content extends AppPage {
+  static override inbound = [
+    'refreshData', 'refreshFillMsg', 'clearData', 'fillMsg', 'setUnreadMsgCount', 'setUnreadAllMsgCount',
+    'removeMsg', 'loginOut', 'scrollToTop',
+  ] as const;
+  static override styles = css;
+
+  /** rows by conversation id */
+  private readonly rows = new Map<string, Row>();
+  /** conversations whose profile is being asked for, with the message that waits for it */
+  private readonly asking = new Map<string, { message: Record<string, unknown>; count: unknown }>();
+  /** counts the emptyings: a profile that comes after one draws no row */
+  private generation = 0;
+  private lastLoginRetry = -Infinity;
+  private faceSeq = 0;
+
+  override view() {
+    const empty = this.rows.size === 0 && this.asking.size === 0;
+    return html`<div class="messages">
+      <button type="button" class="empty" id="noData" ?hidden=${!empty} @click=${() => this.retryLogin()}>
+        <img class="empty-pic" src=${EMPTY_PICTURE} alt="" /><span class="empty-text">${EMPTY_TEXT}</span>
+      </button>
+      <ul class="list" id="dataList" @pointerdown=${{ handleEvent: () => this.closeOpenRows(), capture: true }}></ul>
+    </div>`;
+  }
+
+  override ready(): void {
+    if (this.engine.platform === 'android') {
+      // any touch on the list lets the drawer be swiped open again (the contacts button switched it off)
+      this.root.addEventListener('pointerdown', () => this.engine.side.setSwipe(true), { signal: this.lifetime.signal });
+    }
+    this.refreshData();
+  }
+
+  // ---- inbound ----
+
+  /** Asks the IM client for its recent conversations; they come back as `refreshFillMsg` or `clearData`. */
+  refreshData(): void {
+    this.toRoot('EB.getRecentChatters');
+  }
+
+  /** Draws the list from the stored recent conversations of the signed-in user. */
+  refreshFillMsg(): void {
+    const phone = cachePhone(this.KV);
+    let stored: unknown = null;
+    try {
+      stored = this.KV.getStorJson('chatinfoJSON');
+    } catch {
+      stored = null;
+    }
+    if (!phone || !isRecord(stored)) return;
+    const list = Object.hasOwn(stored, phone) ? stored[phone] : undefined;
+    if (!Array.isArray(list) || list.length === 0) {
+      this.setUnreadAllMsgCount(0);
+      this.KVA.closetoast();
+      this.emptyList();
+      return;
+    }
+    let total = 0;
+    for (const item of list) {
+      if (!isRecord(item) || !isRecord(item.lastMsg) || !hasBody(item.lastMsg)) continue;
+      const message = { ...item.lastMsg, from: textOf(item.chatter) };
+      const count = countOf(item.unreadMsgCount);
+      total += count;
+      this.fill(message, count);
+    }
+    this.KVA.closetoast();
+    this.setUnreadAllMsgCount(total);
+  }
+
+  /** Empties the list; the empty state shows. The total is the caller's. */
+  clearData(): void {
+    this.emptyList();
+  }
+
+  /** Draws or updates the row of one message (JSON text) with its conversation's unread count. */
+  fillMsg(json?: unknown, count?: unknown): void {
+    let message: unknown = null;
+    try {
+      message = typeof json === 'string' ? JSON.parse(json) : null;
+    } catch {
+      message = null;
+    }
+    if (isRecord(message)) this.fill(message, count);
+  }
+
+  /** Sets one row's badge; an id without a row changes nothing. */
+  setUnreadMsgCount(id?: unknown, count?: unknown): void {
+    const row = this.rows.get(textOf(id));
+    if (!row) return;
+    row.count = countOf(count);
+    this.draw(row);
+  }
+
+  /** Stores the total and shows it on the messages tab of every tab window. */
+  setUnreadAllMsgCount(count?: unknown): void {
+    const n = countOf(count);
+    this.KV.setStor('totalCount', String(n));
+    for (const win of TAB_WINDOWS) this.KVA.evalScript(win, callText('changeMsgCount', n));
+  }
+
+  /** Takes a conversation off the list and empties its cached messages (the user left the group, or it is gone). */
+  removeMsg(id?: unknown, chatType?: unknown): void {
+    const key = textOf(id);
+    this.removeRow(key);
+    const phone = cachePhone(this.KV);
+    if (phone && key) clearChat(this.KV, textOf(chatType).trim() === '0' ? 'chatJson' : 'chatJsonGroup', phone, key);
+  }
+
+  /** A sign-in began or ended: no rows, and no badge anywhere. */
+  loginOut(): void {
+    this.emptyList();
+    this.KV.setStor('totalCount', '0');
+    for (const win of TAB_WINDOWS) this.KVA.evalScript(win, callText('changeMsgCount', 0));
+  }
+
+  /** The title of the window was tapped: back to the top of the list in half a second. */
+  scrollToTop(): void {
+    const scroller = this.root.host as HTMLElement | null;
+    if (!scroller || scroller.scrollTop <= 0) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      scroller.scrollTop = 0;
+      return;
+    }
+    const from = scroller.scrollTop;
+    const start = performance.now();
+    const step = (now: number): void => {
+      if (this.lifetime.closed) return;
+      const t = Math.min(1, (now - start) / 500);
+      scroller.scrollTop = from * (1 - t * (2 - t));
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
+
+  // ---- rows ----
+
+  private fill(message: Record<string, unknown>, count: unknown): void {
+    try {
+      const me = cachePhone(this.KV);
+      if (!me) return;
+      const id = conversationId(message, me);
+      if (!id) return;
+      const profile = profileOf(this.KV, id);
+      if (profile.avatarUrl) {
+        this.place(message, count, profile);
+        return;
+      }
+      // The profile is asked for once while its request runs; the newest message waits for it.
+      const waiting = this.asking.get(id);
+      this.asking.set(id, { message, count });
+      if (waiting) return;
+      if (!profile.ext) profile.ext = textOf(message.ext);
+      this.askProfile(id, message, profile);
+    } catch (e) {
+      console.warn('[index2_content] a row could not be drawn', e);
+    }
+  }
+
+  private askProfile(id: string, message: Record<string, unknown>, profile: ConvProfile): void {
+    const generation = this.generation;
+    const group = isGroupMessage(message);
+    this.render();
+    this.KVA.ajax({
+      url: PROFILE_PATH,
+      data: { easemobId: id, type: group ? '1' : '0', isAssistant: textOf(message.ext) ? '1' : '0' },
+      successx: (reply: unknown) => {
+        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        const o = reply.obj;
+        const type = numberOf(o.type);
+        let avatar: string = type === 1 ? LOCAL_AVATARS.group : LOCAL_AVATARS.person;
+        const icon = textOf(o.iconPath);
+        if (icon) avatar = icon;
+        profile.userName = textOf(o.name);
+        if (type === 1) {
+          profile.userCount = countOf(o.userCount);
+          profile.groupType = textOf(o.groupType);
+          if (profile.groupType === '1') avatar = LOCAL_AVATARS.realNameGroup;
+          if (profile.groupType === '2') avatar = LOCAL_AVATARS.anonymousGroup;
+        }
+        if (type === 2) {
+          avatar = LOCAL_AVATARS.assistant;
+          profile.ext = ASSISTANT_MARK;
+        }
+        profile.avatarUrl = avatar;
+        saveProfile(this.KV, profile);
+        const waiting = this.asking.get(id);
+        if (waiting && generation === this.generation) this.place(waiting.message, waiting.count, profile);
+      },
+      settled: () => {
+        if (generation === this.generation) this.asking.delete(id);
+        this.render();
+      },
+    });
+  }
+
+  /** Draws the row of a message whose profile is known, in its place (see `moveRow`). */
+  private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile): void {
+    try {
+      const text = messageText(message);
+      if (text.includes(HIDDEN_MARKUP)) return;
+      const id = profile.uid;
+      const assistant = isAssistant(profile);
+      const { text: preview, markup } = assistant ? { text: '', markup: false } : previewOf(message);
+      const n = countOf(count);
+      const name = assistant ? ASSISTANT_TITLE : displayName(profile.userName) || GROUP_TITLE;
+      const old = this.rows.get(id);
+      const ios = this.engine.platform === 'ios';
+      if (old && old.assistant) {
+        old.count = n;
+        this.draw(old);
+        if (n > 0) this.moveRow(old, ios ? 'bottom' : 'top');
+      } else if (old && old.preview !== '') {
+        if (old.preview === preview) {
+          old.title = name;
+          old.count = n;
+        } else {
+          Object.assign(old, this.rowData(message, profile, { assistant, preview, markup, name, count: n }));
+        }
+        this.draw(old);
+        this.moveRow(old, ios ? 'bottom' : 'top');
+      } else {
+        if (old) this.removeRow(id);
+        const row: Row = {
+          ...this.rowData(message, profile, { assistant, preview, markup, name, count: n }),
+          id, el: this.root.ownerDocument.createElement('li'), face: null, highlighted: false,
+        };
+        row.el.className = 'row';
+        this.rows.set(id, row);
+        this.draw(row);
+        this.moveRow(row, 'top');
+        this.bindSwipe(row);
+      }
+      this.render();
+      if (n === 0) {
+        const chatType = textOf(message.chatType);
+        this.toRoot('EB.getUnreadMsgCount', id, chatType);
+        this.toRoot('EB.getTotalUnreadMsgCount');
+      }
+    } catch (e) {
+      console.warn('[index2_content] a row could not be drawn', e);
+    }
+  }
+
+  private rowData(message: Record<string, unknown>, profile: ConvProfile, shown: { assistant: boolean; preview: string; markup: boolean; name: string; count: number }) {
+    const time = hasBody(message) && !shown.assistant ? this.KV.dateIsToday(message.messageTime as number | string) : '';
+    return {
+      chatType: textOf(message.chatType).trim(),
+      title: shown.name,
+      avatar: profile.avatarUrl || LOCAL_AVATARS.person,
+      groupType: profile.groupType,
+      userCount: profile.userCount ?? 0,
+      assistant: shown.assistant,
+      preview: shown.preview,
+      markup: shown.markup,
+      time,
+      count: shown.count,
+    };
+  }
+
+  private moveRow(row: Row, where: 'top' | 'bottom'): void {
+    const list = this.byId('dataList');
+    if (!list) return;
+    if (where === 'top') {
+      if (list.firstElementChild !== row.el) list.prepend(row.el);
+    } else if (list.lastElementChild !== row.el) {
+      list.append(row.el);
+    }
+  }
+
+  private removeRow(id: string): void {
+    const row = this.rows.get(id);
+    if (!row) return;
+    this.rows.delete(id);
+    row.el.remove();
+    this.render();
+  }
+
+  private emptyList(): void {
+    this.generation++;
+    this.asking.clear();
+    this.rows.clear();
+    this.byId('dataList')?.replaceChildren();
+    this.render();
+  }
+
+  /** Draws one row into its own element; the face element stays, so its swipe binding does. */
+  private draw(row: Row): void {
+    render(this.rowView(row), row.el, { host: this });
+    row.face = row.el.querySelector<HTMLElement>('.face');
+  }
+
+  private rowView(row: Row): TemplateResult {
+    const badge = badgeOf(row.count);
+    return html`<div class="face${row.highlighted ? ' active' : ''}" data-type=${row.assistant ? '2' : '1'}>
+        <img class="avatar" src=${avatarSrc(row.avatar, (p) => this.KV.getImgPath(p))} alt="" />
+        <div class="main">
+          <div class="line1"><span class="title">${row.title}</span><span class="time">${row.time}</span></div>
+          <div class="line2">
+            <span class="preview">${row.preview === '' ? nothing : row.markup ? previewMarkup(row.preview, this.root.ownerDocument) : row.preview}</span>
+            ${badge
+              ? html`<span class="badge ${badge.size}">${badge.text}</span>`
+              : row.assistant ? html`<img class="arrow" src=${ARROW} alt="" />` : nothing}
+          </div>
+        </div>
+      </div>
+      ${row.assistant ? nothing : html`<button type="button" class="delButton" @click=${() => this.askDelete(row)}>删除</button>`}`;
+  }
+
+  /** The face slides left to uncover the delete button; a tap on it opens the conversation. */
+  private bindSwipe(row: Row): void {
+    if (!row.face) return;
+    const key = String(++this.faceSeq);
+    row.face.dataset.face = key;
+    this.common.moveLeft(`.face[data-face="${key}"]`, () => this.open(row));
+  }
+
+  /** A touch on the list first slides every open row closed. */
+  private closeOpenRows(): void {
+    for (const row of this.rows.values()) {
+      const face = row.face;
+      if (face && /translateX\(-/.test(face.style.transform)) {
+        face.style.transition = 'transform 0.2s';
+        face.style.transform = 'translateX(0px)';
+      }
+    }
+  }
+
+  private askDelete(row: Row): void {
+    this.engine.actionSheet({ title: DELETE_QUESTION, items: ['确定'], cancel: '取消' }, (err, choice) => {
+      if (err || choice === SHEET_CANCELLED || this.rows.get(row.id) !== row) return;
+      this.removeRow(row.id);
+      this.toRoot('EB.deleteConversation', row.id, row.chatType);
+      this.lifetime.later(() => this.refreshData(), DELETE_REFRESH_MS);
+    });
+  }
+
+  /** Opens the row's chat room with the hand-over records it reads. */
+  private open(row: Row): void {
+    if (this.rows.get(row.id) !== row) return;
+    row.highlighted = true;
+    this.draw(row);
+    this.lifetime.later(() => {
+      row.highlighted = false;
+      if (this.rows.get(row.id) === row) this.draw(row);
+    }, HIGHLIGHT_MS);
+    const { KV } = this;
+    if (row.assistant) KV.setStor('robot_helper', row.id);
+    else KV.clearStor('robot_helper');
+    KV.setStor('avatarimage', row.avatar);
+    KV.setStor('chatid', row.id);
+    KV.setStor('chatname', row.title);
+    if (row.chatType === '0') {
+      KV.setStor('isAssistant', '0');
+      this.openRoom('chatroom');
+    } else if (row.chatType === '1') {
+      KV.setStor('isAssistant', '1');
+      KV.setStor('userCount', String(row.userCount));
+      KV.setStor('lgroupType', row.groupType);
+      this.openRoom('chatrooms');
+    } else if (row.chatType === '') {
+      this.KVA.tip1(REMOVED_FROM_GROUP);
+      this.removeRow(row.id);
+      return;
+    } else {
+      return;
+    }
+    if (!(row.chatType === '1' && row.groupType === '2')) this.clearNotices();
+  }
+
+  private openRoom(name: 'chatroom' | 'chatrooms'): void {
+    try {
+      this.common.openWin({ name, data: `friend/${name}` });
+    } catch (e) {
+      console.warn('[index2_content] the chat room did not open', e);
+    }
+  }
+
+  /** The app's local notices go: the user is reading the messages they told of. */
+  private clearNotices(): void {
+    const push = this.engine.plugin('push');
+    if (!push) return;
+    try {
+      void push.clearLocalNotifications().catch(() => {});
+    } catch {
+      // a push service that cannot clear leaves its notices
+    }
+  }
+
+  /** The empty state's tap: the IM client signs in again, at most once per five seconds. */
+  private retryLogin(): void {
+    const now = Date.now();
+    if (now - this.lastLoginRetry < LOGIN_RETRY_MS) return;
+    this.lastLoginRetry = now;
+    this.toRoot('EB.login');
+  }
+
+  private toRoot(fn: string, ...args: ScriptValue[]): void {
+    this.KVA.evalScript('root', callText(fn, ...args));
+  }
+}
