@@ -1,13 +1,14 @@
 // `npm run bench`: runs after a build and prints each measure, all from this one run: the sizes of what
 // the first windows load (from the build), the bytes a fresh browser fetches before its first tap, and
-// the rates and online-funds boards under the live feed against hand-written floors, and the assistant's
-// conversation as it grows (in Chromium).
+// the rates and online-funds boards under the live feed against hand-written floors, the assistant's
+// conversation as it grows, and the messages tab's list at 500 conversations (in Chromium).
 import { fileURLToPath } from 'node:url';
 import { boardBench } from './board';
 import { cardsBench } from './cards';
 import type { BenchRow } from './feed';
 import { chatBench } from './chat';
 import { firstLoadBench } from './firstLoad';
+import { msgtabBench } from './msgtab';
 import { nubrixBench } from './nubrix';
 import { repoBench } from './repo';
 import { firstLoadBytes } from './size';
@@ -15,7 +16,7 @@ import { firstLoadBytes } from './size';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const rows: BenchRow[] = [];
 
-// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards, chat); all by default.
+// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards, chat, msgtab); all by default.
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const want = (part: string) => only.length === 0 || only.includes(part);
 
@@ -52,6 +53,7 @@ const parts: [string, () => Promise<BenchRow[]>][] = [
   ['nubrix', () => nubrixBench(log)],
   ['cards', () => cardsBench(log)],
   ['chat', () => chatBench(log)],
+  ['msgtab', () => msgtabBench(log)],
 ];
 for (const [part, run] of parts) {
   if (!want(part)) continue;

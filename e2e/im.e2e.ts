@@ -21,15 +21,8 @@ afterEach(async () => {
   second = null;
 });
 
-async function relay(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await session.page.request.post(`${session.standin.url}__standin/im`, { data: body });
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
-async function signedInToRelay(): Promise<string[]> {
-  const res = await session.page.request.get(`${session.standin.url}__standin/im`);
-  return ((await res.json()) as { signedIn: string[] }).signedIn;
-}
+const relay = (body: Record<string, unknown>) => session.imRelay(body);
+const signedInToRelay = () => session.imSignedIn();
 
 describe('the IM client in Chromium', () => {
   it('signs in with the credential of the login reply, and caches an assistant\'s message for the signed-in user', async () => {

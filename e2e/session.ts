@@ -56,6 +56,10 @@ export interface Session {
   submitLogin(account?: Account): Promise<void>;
   /** Signs in through the login window from the "me" tab, and waits for the window to close. */
   signIn(account?: Account): Promise<void>;
+  /** Makes the stand-in's IM relay speak (`POST /__standin/im`) and gives its answer. */
+  imRelay(body: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** The users signed in to the IM relay. */
+  imSignedIn(): Promise<string[]>;
 }
 
 const CREDENTIALS_DB = 'varnel-credentials';
@@ -160,6 +164,16 @@ export function useSession(opts: SessionOptions = {}): Session {
       await session.openLoginFromTab();
       await session.submitLogin(account);
       await session.waitClosed('login');
+    },
+
+    async imRelay(body) {
+      const res = await session.page.request.post(`${session.standin.url}__standin/im`, { data: body });
+      return res.json() as Promise<Record<string, unknown>>;
+    },
+
+    async imSignedIn() {
+      const res = await session.page.request.get(`${session.standin.url}__standin/im`);
+      return ((await res.json()) as { signedIn: string[] }).signedIn;
     },
   };
   return session;

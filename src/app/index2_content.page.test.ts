@@ -126,7 +126,7 @@ beforeEach(() => {
   for (const p of [ME, PEER, OTHER, NOTICE]) cloud.addUser(p);
   cloud.groups.set(GROUP, [ME, PEER, OTHER]);
   cloud.groups.set(REAL_NAME_GROUP, [ME, OTHER]);
-  cloud.groups.set(ANONYMOUS_GROUP, [ME, PEER, OTHER]);
+  cloud.groups.set(ANONYMOUS_GROUP, [ME, OTHER]);
 });
 
 afterEach(() => {
@@ -150,8 +150,8 @@ describe('the list', () => {
     vi.setSystemTime(Date.now() + 60_000);
     cloud.post(OTHER, REAL_NAME_GROUP, 1, 'image', { remotePath: 'https://pic.example/1.png' });
     vi.setSystemTime(Date.now() + 60_000);
-    cloud.post(PEER, ANONYMOUS_GROUP, 1, 'audio', { remotePath: 'https://pic.example/1.mp3', length: 3 });
-    cloud.post(PEER, ANONYMOUS_GROUP, 1, 'location', { address: '上海' });
+    cloud.post(OTHER, ANONYMOUS_GROUP, 1, 'audio', { remotePath: 'https://pic.example/1.mp3', length: 3 });
+    cloud.post(OTHER, ANONYMOUS_GROUP, 1, 'location', { address: '上海' });
     vi.setSystemTime(Date.now() + 60_000);
     post(NOTICE, ME, '您的对接申请已送达', 0, 'notice');
     await boot();
@@ -161,7 +161,8 @@ describe('the list', () => {
       expect.objectContaining({ title: '业务通知', time: '', preview: '', badge: '1', fixed: true, deletable: false }),
       expect.objectContaining({ title: '同业询价（匿名）', preview: '[位置信息]', badge: '2', size: 'small', fixed: false, deletable: true }),
       expect.objectContaining({ title: '利率债交易员', preview: '[图片]', badge: '1' }),
-      expect.objectContaining({ title: '同业存单交流群', preview: '一年期 AAA 有量吗<？>', badge: '1' }),
+      // the input bar's text form read as markup: a no-break space, a line break, the angle brackets
+      expect.objectContaining({ title: '同业存单交流群', preview: '一年期\u00a0AAA 有量吗<？>', badge: '1' }),
       expect.objectContaining({ title: '周砚秋', preview: '收到，稍后看', time: '10:00', badge: '1' }),
     ]);
     // the local pictures of each kind, and one question per conversation
@@ -230,6 +231,28 @@ describe('a new message in a listed conversation', () => {
       expect(titles()).toEqual(order);
     },
   );
+
+  it('a refresh after a message touches only that conversation\'s row, and moves no other', async () => {
+    post(PEER, ME, '早');
+    post(OTHER, ME, '午');
+    post(OTHER, GROUP, '晚', 1);
+    await boot();
+    expect(titles()).toEqual(['同业存单交流群', '沈牧白', '周砚秋']);
+    const listEl = list().root.getElementById('dataList')!;
+    const changed: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.target === listEl) changed.push(...Array.from(r.addedNodes));
+        else changed.push(r.target.parentElement?.closest('.row') ?? r.target);
+      }
+    });
+    observer.observe(listEl, { subtree: true, childList: true, characterData: true, attributes: true });
+    post(PEER, ME, '再问一下');
+    await flush();
+    observer.disconnect();
+    expect(titles()).toEqual(['周砚秋', '同业存单交流群', '沈牧白']);
+    expect(new Set(changed)).toEqual(new Set([rowEl('周砚秋')]));
+  });
 
   it('a conversation the group pages renamed shows its new title at the next refresh', async () => {
     post(OTHER, GROUP, '有量吗', 1);
@@ -300,7 +323,7 @@ describe('a tap on a row', () => {
     ['a group', GROUP, 1, '同业存单交流群', 'chatrooms', { isAssistant: '1', userCount: '3', lgroupType: '3' }, true],
     ['a real-name group', REAL_NAME_GROUP, 1, '利率债交易员', 'chatrooms', { isAssistant: '1', userCount: '2', lgroupType: '1' }, true],
     // the anonymous group's notices stay
-    ['an anonymous group', ANONYMOUS_GROUP, 1, '同业询价（匿名）', 'chatrooms', { isAssistant: '1', userCount: '3', lgroupType: '2' }, false],
+    ['an anonymous group', ANONYMOUS_GROUP, 1, '同业询价（匿名）', 'chatrooms', { isAssistant: '1', userCount: '2', lgroupType: '2' }, false],
   ] as const)('on %s hands over its records, opens %s, and lights the row for 1.2 s', async (_what, id, chatType, title, room, records, clears) => {
     const opened = recordWindowOpens();
     post(chatType === 1 ? OTHER : PEER, chatType === 1 ? id : ME, '在吗', chatType);
@@ -450,7 +473,7 @@ describe('failures', () => {
     store().setStorJson('chatinfoJSON', {
       [ME]: [
         null, 'text', { chatter: 'a' }, { chatter: 'b', lastMsg: 'no' }, { chatter: 'c', lastMsg: { messageBody: {} } },
-        { chatter: PEER, unreadMsgCount: 'x', lastMsg: { to: ME, chatType: 0, messageType: 'text', messageBody: { text: '<script>alert(1)</script><b onclick="x()">粗</b>' }, messageTime: 'soon' } },
+        { chatter: PEER, unreadMsgCount: 'x', lastMsg: { to: ME, chatType: 0, messageType: 'text', messageBody: { text: '<span class="chatty-q-line">问：价格？</span><script>alert(1)</script><b onclick="x()" style="position:fixed">粗</b><p class="quote-content">引用</p>' }, messageTime: 'soon' } },
         { chatter: OTHER, unreadMsgCount: 2, lastMsg: { to: ME, chatType: 0, messageType: 'file', messageBody: { displayName: 'a.pdf' }, messageTime: Date.now() } },
       ],
     });
@@ -459,8 +482,9 @@ describe('failures', () => {
     await flush();
     expect(rows()).toEqual([
       expect.objectContaining({ title: '沈牧白', preview: '', badge: '2' }),
-      expect.objectContaining({ title: '<img src=x onerror=alert(1)>周', badge: '' }),
+      expect.objectContaining({ title: '<img src=x onerror=alert(1)>周', preview: '粗', badge: '' }),
     ]);
+    expect(list().root.querySelector<HTMLElement>('#dataList .preview b')?.getAttribute('style') ?? '').not.toContain('position');
     expect(list().root.querySelector('#dataList script, #dataList b[onclick], #dataList img:not(.avatar):not(.arrow)')).toBeNull();
   });
 

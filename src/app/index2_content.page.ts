@@ -4,9 +4,10 @@
 // drives it by script text (`refreshFillMsg` once it has stored its recent conversations, the counts
 // after), and the list asks the main server once per conversation for the name and avatar to show.
 //
-// Each row is drawn into an element of its own and kept there: a new message redraws its one row and
-// moves it, whatever the length of the list, and rows off the screen are skipped by the browser's
-// layout and paint (`content-visibility`). A conversation is an assistant's only when the server's
+// Each row is drawn into an element of its own and kept there: a refresh redraws only the rows whose
+// message, name or count changed, and moves rows in the page only where the order changed, so a new
+// message costs about one row whatever the length of the list; rows off the screen are skipped by the
+// browser's layout and paint (`content-visibility`). A conversation is an assistant's only when the server's
 // profile says so; a mark a message carries makes none.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { callText } from '../engine/script';
@@ -18,7 +19,9 @@ import { cachePhone, clearChat } from './im/chatCache';
 import {
   HIDDEN_MARKUP, badgeOf, conversationId, countOf, displayName, hasBody, isGroupMessage, messageText, previewOf,
 } from './im/conversations';
-import { LOCAL_AVATARS, ASSISTANT_MARK, avatarSrc, isAssistant, profileOf, saveProfile, type ConvProfile } from './im/profiles';
+import {
+  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, isAssistant, profileIn, readProfiles, saveProfile, type ConvProfile,
+} from './im/profiles';
 import { previewMarkup } from './im/preview';
 import css from './index2_content.page.css?inline';
 
@@ -51,6 +54,8 @@ interface Row {
   /** the preview's source (the message text, or its kind's label); '' for none */
   preview: string;
   markup: boolean;
+  /** what the preview line shows: the made-safe markup of a text, else the preview itself */
+  shown: Node | string;
   time: string;
   count: number;
   el: HTMLElement;
@@ -74,6 +79,11 @@ export default class Index2Content extends AppPage {
   private generation = 0;
   private lastLoginRetry = -Infinity;
   private faceSeq = 0;
+  /**
+   * While a refresh places its rows: their order, top first. The rows are placed here one by one, as
+   * each would be on its own, and the page's list is put in this order once at the end.
+   */
+  private order: string[] | null = null;
 
   override view() {
     const empty = this.rows.size === 0 && this.asking.size === 0;
@@ -118,12 +128,21 @@ export default class Index2Content extends AppPage {
       return;
     }
     let total = 0;
-    for (const item of list) {
-      if (!isRecord(item) || !isRecord(item.lastMsg) || !hasBody(item.lastMsg)) continue;
-      const message = { ...item.lastMsg, from: textOf(item.chatter) };
-      const count = countOf(item.unreadMsgCount);
-      total += count;
-      this.fill(message, count);
+    const profiles = readProfiles(this.KV);
+    this.order = this.listedOrder();
+    try {
+      for (const item of list) {
+        if (!isRecord(item) || !isRecord(item.lastMsg) || !hasBody(item.lastMsg)) continue;
+        const message = { ...item.lastMsg, from: textOf(item.chatter) };
+        const count = countOf(item.unreadMsgCount);
+        total += count;
+        this.fill(message, count, profiles);
+      }
+    } finally {
+      const order = this.order;
+      this.order = null;
+      this.applyOrder(order);
+      this.render();
     }
     this.KVA.closetoast();
     this.setUnreadAllMsgCount(total);
@@ -196,13 +215,13 @@ export default class Index2Content extends AppPage {
 
   // ---- rows ----
 
-  private fill(message: Record<string, unknown>, count: unknown): void {
+  private fill(message: Record<string, unknown>, count: unknown, profiles = readProfiles(this.KV)): void {
     try {
       const me = cachePhone(this.KV);
       if (!me) return;
       const id = conversationId(message, me);
       if (!id) return;
-      const profile = profileOf(this.KV, id);
+      const profile = profileIn(profiles, id);
       if (profile.avatarUrl) {
         this.place(message, count, profile);
         return;
@@ -255,7 +274,7 @@ export default class Index2Content extends AppPage {
     });
   }
 
-  /** Draws the row of a message whose profile is known, in its place (see `moveRow`). */
+  /** Draws the row of a message whose profile is known, in its place. */
   private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile): void {
     try {
       const text = messageText(message);
@@ -266,20 +285,26 @@ export default class Index2Content extends AppPage {
       const n = countOf(count);
       const name = assistant ? ASSISTANT_TITLE : displayName(profile.userName) || GROUP_TITLE;
       const old = this.rows.get(id);
-      const ios = this.engine.platform === 'ios';
+      const moved = this.engine.platform === 'ios' ? 'bottom' : 'top';
       if (old && old.assistant) {
-        old.count = n;
-        this.draw(old);
-        if (n > 0) this.moveRow(old, ios ? 'bottom' : 'top');
+        // an assistant's row only counts; it moves when something is unread
+        if (old.count !== n) {
+          old.count = n;
+          this.draw(old);
+        }
+        if (n > 0) this.moveRow(old, moved);
       } else if (old && old.preview !== '') {
         if (old.preview === preview) {
-          old.title = name;
-          old.count = n;
+          if (old.title !== name || old.count !== n) {
+            old.title = name;
+            old.count = n;
+            this.draw(old);
+          }
         } else {
           Object.assign(old, this.rowData(message, profile, { assistant, preview, markup, name, count: n }));
+          this.draw(old);
         }
-        this.draw(old);
-        this.moveRow(old, ios ? 'bottom' : 'top');
+        this.moveRow(old, moved);
       } else {
         if (old) this.removeRow(id);
         const row: Row = {
@@ -291,8 +316,8 @@ export default class Index2Content extends AppPage {
         this.draw(row);
         this.moveRow(row, 'top');
         this.bindSwipe(row);
+        if (!this.order) this.render();
       }
-      this.render();
       if (n === 0) {
         const chatType = textOf(message.chatType);
         this.toRoot('EB.getUnreadMsgCount', id, chatType);
@@ -314,12 +339,21 @@ export default class Index2Content extends AppPage {
       assistant: shown.assistant,
       preview: shown.preview,
       markup: shown.markup,
+      // made safe once per message, not at every redraw of the row
+      shown: shown.markup ? previewMarkup(shown.preview, this.root.ownerDocument) : shown.preview,
       time,
       count: shown.count,
     };
   }
 
   private moveRow(row: Row, where: 'top' | 'bottom'): void {
+    if (this.order) {
+      const at = this.order.indexOf(row.id);
+      if (at >= 0) this.order.splice(at, 1);
+      if (where === 'top') this.order.unshift(row.id);
+      else this.order.push(row.id);
+      return;
+    }
     const list = this.byId('dataList');
     if (!list) return;
     if (where === 'top') {
@@ -329,12 +363,38 @@ export default class Index2Content extends AppPage {
     }
   }
 
+  /** The ids of the rows in the page, top first. */
+  private listedOrder(): string[] {
+    const byEl = new Map<Element, string>();
+    for (const [id, row] of this.rows) byEl.set(row.el, id);
+    const list = this.byId('dataList');
+    return list ? Array.from(list.children, (el) => byEl.get(el)).filter((id): id is string => id !== undefined) : [];
+  }
+
+  /** Puts the page's rows in the order given, moving only those out of place. */
+  private applyOrder(order: readonly string[]): void {
+    const list = this.byId('dataList');
+    if (!list) return;
+    let at: Element | null = list.firstElementChild;
+    for (const id of order) {
+      const el = this.rows.get(id)?.el;
+      if (!el) continue;
+      if (el === at) at = at.nextElementSibling;
+      else list.insertBefore(el, at);
+    }
+  }
+
   private removeRow(id: string): void {
     const row = this.rows.get(id);
     if (!row) return;
     this.rows.delete(id);
     row.el.remove();
-    this.render();
+    if (this.order) {
+      const at = this.order.indexOf(id);
+      if (at >= 0) this.order.splice(at, 1);
+    } else {
+      this.render();
+    }
   }
 
   private emptyList(): void {
@@ -358,7 +418,7 @@ export default class Index2Content extends AppPage {
         <div class="main">
           <div class="line1"><span class="title">${row.title}</span><span class="time">${row.time}</span></div>
           <div class="line2">
-            <span class="preview">${row.preview === '' ? nothing : row.markup ? previewMarkup(row.preview, this.root.ownerDocument) : row.preview}</span>
+            <span class="preview">${row.preview === '' ? nothing : row.shown}</span>
             ${badge
               ? html`<span class="badge ${badge.size}">${badge.text}</span>`
               : row.assistant ? html`<img class="arrow" src=${ARROW} alt="" />` : nothing}

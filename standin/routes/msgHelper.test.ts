@@ -26,7 +26,7 @@ describe('the conversation profiles', () => {
     ['a person', { easemobId: '13900000002', type: '0', isAssistant: '0' }, { type: 0, name: '周砚秋', groupType: '' }],
     ['a group made by users', { easemobId: 'g-10001', type: '1', isAssistant: '0' }, { type: 1, name: '同业存单交流群', userCount: 3, groupType: '3' }],
     ['a real-name fixed group', { easemobId: 'g-10002', type: '1', isAssistant: '0' }, { type: 1, name: '利率债交易员', userCount: 2, groupType: '1' }],
-    ['an anonymous fixed group', { easemobId: 'g-10005', type: '1', isAssistant: '0' }, { type: 1, groupType: '2', userCount: 3 }],
+    ['an anonymous fixed group', { easemobId: 'g-10005', type: '1', isAssistant: '0' }, { type: 1, groupType: '2', userCount: 2 }],
     ['an assistant', { easemobId: 'varnel_notice', type: '0', isAssistant: '1' }, { type: 2, name: '业务通知' }],
     // the app's hints decide nothing: a person stays a person, an assistant an assistant
     ['a person the app calls an assistant', { easemobId: '13900000002', type: '1', isAssistant: '1' }, { type: 0, name: '周砚秋' }],

@@ -47,7 +47,8 @@ export interface ConvProfile {
 
 export type ProfileStore = Pick<KVStore, 'getStorJson' | 'setStorJson'>;
 
-function all(KV: ProfileStore): Record<string, unknown> {
+/** Every stored profile as one record, read once for a whole list; `profileIn` reads one of it. */
+export function readProfiles(KV: ProfileStore): Record<string, unknown> {
   try {
     const v: unknown = KV.getStorJson(PROFILES_KEY);
     return isRecord(v) ? v : {};
@@ -58,7 +59,11 @@ function all(KV: ProfileStore): Record<string, unknown> {
 
 /** The stored profile of a conversation, read field by field; a missing or damaged one starts empty. */
 export function profileOf(KV: ProfileStore, id: string): ConvProfile {
-  const stored = all(KV);
+  return profileIn(readProfiles(KV), id);
+}
+
+/** One profile of the record `readProfiles` gave. */
+export function profileIn(stored: Record<string, unknown>, id: string): ConvProfile {
   const p = Object.hasOwn(stored, id) && isRecord(stored[id]) ? stored[id] : {};
   const out: ConvProfile = {
     uid: id,
@@ -76,7 +81,7 @@ export function profileOf(KV: ProfileStore, id: string): ConvProfile {
 export function saveProfile(KV: ProfileStore, profile: ConvProfile): boolean {
   if (!profile.uid) return false;
   try {
-    const stored = all(KV);
+    const stored = readProfiles(KV);
     // an id such as "__proto__" stays a plain entry of the record
     Object.defineProperty(stored, profile.uid, { value: { ...profile }, enumerable: true, writable: true, configurable: true });
     KV.setStorJson(PROFILES_KEY, stored);

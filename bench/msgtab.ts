@@ -1,0 +1,120 @@
+// The conversation list at 500 conversations, as a user meets it: the built app in Chromium, signed in,
+// the messages tab in front. The IM client's list is stored as the client stores it, and the list is
+// told to refresh, as the client tells it after every message. One message, which changes one
+// conversation and brings it to the top, is measured against the list drawing every row again from the
+// same stored list (what a list that re-renders on each message would do), both from the stored list
+// to the frame after the rows are drawn, by Chromium's own script-time counter, in the same run.
+import type { CDPSession, Page } from 'playwright-core';
+import { launchPhone, startStandin } from '../e2e/browser';
+import { findChromium } from '../e2e/chromium.mjs';
+import { BENCH_DIST } from './board';
+import { REPEATS, signInFromHome, threadTimes, waitFor, type BenchRow } from './feed';
+import { show, spread } from './stats';
+
+const CONVERSATIONS = 500;
+/** messages measured per repeat, each to another conversation */
+const SAMPLES = 5;
+export const AIM_CHEAPER = 10;
+const ME = '13900000001';
+
+const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
+
+// In-page code is plain JavaScript text (see feed.ts). The stored list is oldest first, as the IM
+// client stores it; every conversation has one unread message, and a profile the list already knows,
+// so nothing waits for the server.
+const SEED = String.raw`((args) => {
+  const { me, n } = args;
+  const page = window.varnel.pageOf('index2', 'content');
+  const profiles = {};
+  const items = [];
+  const now = Date.now();
+  for (let i = 0; i < n; i++) {
+    const id = 'c' + String(i).padStart(3, '0');
+    profiles[id] = { uid: id, avatarUrl: 'images/icons/head.png', userName: '会话' + i, groupId: '', groupType: '', ext: '' };
+    items.push({ chatter: id, unreadMsgCount: 1, lastMsg: { messageId: 'm' + i, messageTime: now - (n - i) * 60000, chatType: 0, from: id, to: me,
+      messageType: 'text', messageBody: { text: '第' + i + '条：一年期AAA存单&nbsp2.05<br />有量' } } });
+  }
+  page.KV.setStorJson('_cacheUidKey_', profiles);
+  window.__items = items;
+  window.__n = 0;
+})`;
+
+/** The next message's stored list: one conversation, not the newest, has a new message and comes last. */
+const NEXT = String.raw`(() => {
+  const items = window.__items;
+  const k = Math.floor(items.length / 3) + (window.__n++ * 7) % Math.floor(items.length / 2);
+  const [item] = items.splice(k, 1);
+  item.unreadMsgCount += 1;
+  item.lastMsg = { ...item.lastMsg, messageId: 'n' + window.__n, messageTime: Date.now(), messageBody: { text: '新消息' + window.__n } };
+  items.push(item);
+  window.__expect = { id: item.chatter, text: '新消息' + window.__n };
+})()`;
+
+/** Stores the list as the IM client does and tells the list; `redraw` empties it first. */
+const REFRESH = String.raw`((args) => {
+  const page = window.varnel.pageOf('index2', 'content');
+  page.KV.setStorJson('chatinfoJSON', { [args.me]: window.__items });
+  window.varnel.sendScript(null, 'index2', 'content', undefined, args.redraw ? 'clearData();refreshFillMsg()' : 'refreshFillMsg()');
+})`;
+
+const DRAWN = String.raw`((n) => {
+  const rows = window.varnel.pageOf('index2', 'content').root.querySelectorAll('#dataList > .row');
+  const top = rows[0];
+  const e = window.__expect;
+  return rows.length === n && (!e || (!!top && top.querySelector('.preview').textContent.includes(e.text)));
+})`;
+
+async function scriptMs(page: Page, cdp: CDPSession, redraw: boolean): Promise<number> {
+  await page.evaluate(TWO_FRAMES);
+  const before = await threadTimes(cdp);
+  await page.evaluate(`${REFRESH}(${JSON.stringify({ me: ME, redraw })})`);
+  await waitFor(page, 'the list to be drawn', `${DRAWN}(${CONVERSATIONS})`);
+  await page.evaluate(TWO_FRAMES);
+  const after = await threadTimes(cdp);
+  return (after.ScriptDuration - before.ScriptDuration) * 1000;
+}
+
+export async function msgtabBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
+  const name = `messages tab: script time of redrawing ${CONVERSATIONS} conversations over one message's`;
+  if (!findChromium().path) return [{ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
+  const standin = await startStandin({ staticDir: BENCH_DIST });
+  const one: number[] = [];
+  const all: number[] = [];
+  const ratios: number[] = [];
+  try {
+    for (let r = 0; r < REPEATS; r++) {
+      log(`messages tab bench: repeat ${r + 1} of ${REPEATS}`);
+      const phone = await launchPhone({ platform: 'android' });
+      try {
+        const cdp = await phone.context.newCDPSession(phone.page);
+        await cdp.send('Performance.enable');
+        await signInFromHome(phone, standin);
+        await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').click();
+        await phone.page.locator('.vn-window[data-name="index2"] #title').waitFor();
+        await phone.page.evaluate(`${SEED}(${JSON.stringify({ me: ME, n: CONVERSATIONS })})`);
+        await scriptMs(phone.page, cdp, true); // the list as it stands before the first message: not measured
+        for (let i = 0; i < SAMPLES; i++) {
+          await phone.page.evaluate(NEXT);
+          const o = await scriptMs(phone.page, cdp, false);
+          await phone.page.evaluate(NEXT);
+          const a = await scriptMs(phone.page, cdp, true);
+          one.push(o);
+          all.push(a);
+          ratios.push(a / o);
+        }
+        if (phone.errors.length) throw new Error(`bench: the messages tab reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
+      } finally {
+        await phone.close();
+      }
+    }
+  } finally {
+    await standin.close();
+  }
+  const cheaper = spread(ratios);
+  return [{
+    name,
+    value: `${show(cheaper, 1)}× (${show(spread(one), 2, ' ms')} per message vs ${show(spread(all), 2, ' ms')} per redraw; aim ≥ ${AIM_CHEAPER}×)`,
+    ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
+    ok: cheaper.median >= AIM_CHEAPER,
+  }];
+}
