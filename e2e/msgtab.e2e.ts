@@ -81,8 +81,12 @@ describe('the messages tab in Chromium', () => {
     await expect.poll(() => win('index2').locator('#noData').textContent()).toContain('打个招呼吧~');
     await expect(rows().count()).resolves.toBe(0);
 
+    // the message comes while the user is on the home tab: its row is drawn in the hidden window
+    await win('index2').locator('[data-tab="home"]').click();
     second = await otherPhone(PEER);
     await sendFrom(second, NEWCOMER.phone, '下午有空吗？');
+    await expect.poll(() => tabBadge('index').textContent(), { timeout: 10_000 }).toBe('1');
+    await openMessagesTab();
     await row(PEER.displayName).waitFor({ timeout: 10_000 });
     await expect.poll(() => row(PEER.displayName).locator('.preview').textContent()).toBe('下午有空吗？');
     await expect.poll(() => row(PEER.displayName).locator('.badge').textContent()).toBe('1');

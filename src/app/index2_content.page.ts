@@ -17,8 +17,9 @@ import { AppPage } from './common/appPage';
 import { isRecord, numberOf, textOf } from './common/values';
 import { cachePhone, clearChat } from './im/chatCache';
 import {
-  HIDDEN_MARKUP, badgeOf, conversationId, countOf, displayName, hasBody, isGroupMessage, messageText, previewOf,
+  HIDDEN_MARKUP, badgeOf, conversationId, countOf, hasBody, isGroupMessage, messageText, previewOf,
 } from './im/conversations';
+import { displayName } from './im/groups';
 import {
   ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, isAssistant, profileIn, readProfiles, saveProfile, type ConvProfile,
 } from './im/profiles';
@@ -61,6 +62,8 @@ interface Row {
   el: HTMLElement;
   /** the row's face, which slides to uncover the delete button */
   face: HTMLElement | null;
+  /** its swipe was bound before the row was laid out (a window opened hidden): bound again at its first touch */
+  rebind: boolean;
   highlighted: boolean;
 }
 
@@ -91,7 +94,7 @@ export default class Index2Content extends AppPage {
       <button type="button" class="empty" id="noData" ?hidden=${!empty} @click=${() => this.retryLogin()}>
         <img class="empty-pic" src=${EMPTY_PICTURE} alt="" /><span class="empty-text">${EMPTY_TEXT}</span>
       </button>
-      <ul class="list" id="dataList" @pointerdown=${{ handleEvent: () => this.closeOpenRows(), capture: true }}></ul>
+      <ul class="list" id="dataList" @pointerdown=${{ handleEvent: (e: Event) => this.touched(e), capture: true }}></ul>
     </div>`;
   }
 
@@ -309,7 +312,7 @@ export default class Index2Content extends AppPage {
         if (old) this.removeRow(id);
         const row: Row = {
           ...this.rowData(message, profile, { assistant, preview, markup, name, count: n }),
-          id, el: this.root.ownerDocument.createElement('li'), face: null, highlighted: false,
+          id, el: this.root.ownerDocument.createElement('li'), face: null, highlighted: false, rebind: false,
         };
         row.el.className = 'row';
         this.rows.set(id, row);
@@ -428,21 +431,29 @@ export default class Index2Content extends AppPage {
       ${row.assistant ? nothing : html`<button type="button" class="delButton" @click=${() => this.askDelete(row)}>删除</button>`}`;
   }
 
-  /** The face slides left to uncover the delete button; a tap on it opens the conversation. */
+  /**
+   * The face slides left to uncover the delete button; a tap on it opens the conversation. How far it
+   * slides is the delete button's width, measured now: a row not laid out yet (drawn while its window
+   * was hidden, or before it was placed in the list) is bound again at its first touch.
+   */
   private bindSwipe(row: Row): void {
     if (!row.face) return;
-    const key = String(++this.faceSeq);
+    const key = row.face.dataset.face ?? String(++this.faceSeq);
     row.face.dataset.face = key;
     this.common.moveLeft(`.face[data-face="${key}"]`, () => this.open(row));
+    const del = row.el.querySelector<HTMLElement>('.delButton');
+    row.rebind = !row.el.isConnected || (!!del && !(del.getBoundingClientRect().width || del.offsetWidth));
   }
 
-  /** A touch on the list first slides every open row closed. */
-  private closeOpenRows(): void {
+  /** A touch on the list: the touched row is ready to slide, and every open row slides closed first. */
+  private touched(e: Event): void {
+    const face = (e.target as Element | null)?.closest?.('.face');
     for (const row of this.rows.values()) {
-      const face = row.face;
-      if (face && /translateX\(-/.test(face.style.transform)) {
-        face.style.transition = 'transform 0.2s';
-        face.style.transform = 'translateX(0px)';
+      if (row.face === face && row.rebind) this.bindSwipe(row);
+      const f = row.face;
+      if (f && /translateX\(-/.test(f.style.transform)) {
+        f.style.transition = 'transform 0.2s';
+        f.style.transform = 'translateX(0px)';
       }
     }
   }

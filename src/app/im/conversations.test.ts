@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeOf, conversationId, displayName, previewOf } from './conversations';
+import { badgeOf, conversationId, previewOf } from './conversations';
 import { avatarSrc, isAssistant, profileOf, saveProfile } from './profiles';
 
 const ME = '13900000001';
@@ -35,15 +35,6 @@ describe('what a message makes of a row', () => {
   ])('a %s message previews as %j', (messageType, messageBody, preview) => {
     expect(previewOf({ messageType, messageBody })).toEqual(preview);
   });
-
-  it.each([
-    ['同业&amp;交流', '同业&交流'],
-    ['&lt新群&gt', '<新群>'],
-    ['a&amp;amp;b', 'a&b'],
-    ['<b>粗</b>', '<b>粗</b>'],
-  ])('the name %j shows as %j', (name, shown) => {
-    expect(displayName(name)).toBe(shown);
-  });
 });
 
 describe('conversation profiles', () => {
@@ -71,7 +62,7 @@ describe('conversation profiles', () => {
   });
 
   it.each([
-    ['a local picture name', 'images/group2.png', /^data:image\/svg|group2/],
+    ['a local picture name', 'images/group2.png', /^data:image\/svg|group_anon/],
     ['a server path', 'upload/head/1.png', /^https?:\/\/pic\.test\/upload\/head\/1\.png$/],
     ['an address that may not be shown', 'javascript:alert(1)', /^data:image\/svg|avatar/],
     ['nothing', '', /^data:image\/svg|avatar/],

@@ -1,6 +1,5 @@
-// What the conversation list makes of one IM message: which conversation it belongs to, the preview and
-// time label of its row, the row's badge, and the display form of a conversation's name. Pure functions
-// of their arguments, so the rules are tested as tables.
+// What the conversation list makes of one IM message: which conversation it belongs to, the preview of
+// its row and the row's badge. Pure functions of their arguments, so the rules are tested as tables.
 import { isRecord, numberOf, textOf } from '../common/values';
 
 /** The previews of the kinds that show no text. */
@@ -63,12 +62,4 @@ export function previewOf(m: Record<string, unknown>): { text: string; markup: b
   const kind = textOf(m.messageType);
   if (kind === 'text') return { text: messageText(m), markup: true };
   return { text: Object.hasOwn(KIND_PREVIEWS, kind) ? KIND_PREVIEWS[kind] : '', markup: false };
-}
-
-/**
- * A conversation name as the list titles it: the display form of group names (every "amp;" dropped,
- * "&lt" and "&gt" read as "<" and ">"), shown as plain text.
- */
-export function displayName(name: string): string {
-  return name.replaceAll('amp;', '').replaceAll('&lt', '<').replaceAll('&gt', '>');
 }

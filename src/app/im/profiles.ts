@@ -8,8 +8,9 @@
 // names other pages read back from `avatarimage`); `avatarSrc` turns either into an address to show.
 import type { KVStore } from '../common/localStore';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
+import { ANONYMOUS_GROUP_PICTURE, GROUP_PICTURE, HEAD_PICTURE, PROFILES_KEY, REAL_NAME_GROUP_PICTURE } from './groups';
 
-export const PROFILES_KEY = '_cacheUidKey_';
+export { PROFILES_KEY };
 
 /** The mark of a conversation the server calls an assistant: set only from the server's answer. */
 export const ASSISTANT_MARK = 2;
@@ -23,12 +24,13 @@ export const LOCAL_AVATARS = {
   assistant: 'images/group3.png',
 } as const;
 
+/** The pictures of the local names: the group pages' own, and the assistant's. */
 const PICTURES: Readonly<Record<string, string>> = {
-  [LOCAL_AVATARS.person]: new URL('../img/avatar.svg', import.meta.url).href,
-  [LOCAL_AVATARS.group]: new URL('./img/group.svg', import.meta.url).href,
-  [LOCAL_AVATARS.realNameGroup]: new URL('./img/group1.svg', import.meta.url).href,
-  [LOCAL_AVATARS.anonymousGroup]: new URL('./img/group2.svg', import.meta.url).href,
-  [LOCAL_AVATARS.assistant]: new URL('./img/group3.svg', import.meta.url).href,
+  [LOCAL_AVATARS.person]: HEAD_PICTURE,
+  [LOCAL_AVATARS.group]: GROUP_PICTURE,
+  [LOCAL_AVATARS.realNameGroup]: REAL_NAME_GROUP_PICTURE,
+  [LOCAL_AVATARS.anonymousGroup]: ANONYMOUS_GROUP_PICTURE,
+  [LOCAL_AVATARS.assistant]: new URL('./img/assistant.svg', import.meta.url).href,
 };
 
 export interface ConvProfile {
