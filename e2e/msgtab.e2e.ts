@@ -9,6 +9,7 @@ import { useSession } from './session';
 // a user whose first sign-in finds no conversation, and a demo user who writes to it
 const NEWCOMER = DEMO_USERS[3];
 const PEER = DEMO_USERS[1];
+const PEER_ID = String(PEER.user.id);
 
 const session = useSession({ seed: { firstF: '1' }, cdp: true });
 const { win } = session;
@@ -74,7 +75,7 @@ async function swipeLeft(title: string): Promise<void> {
 }
 
 describe('the messages tab in Chromium', () => {
-  it('shows the empty list, a row with every badge when the other user writes, and drops a deleted row for good', async () => {
+  it('shows the empty list, a row with every badge when the other user writes, clears them in the room, and drops a deleted row for good', async () => {
     await session.signIn(NEWCOMER);
     await expect.poll(signedInToRelay, { timeout: 10_000 }).toContain(NEWCOMER.phone);
     await openMessagesTab();
@@ -93,6 +94,14 @@ describe('the messages tab in Chromium', () => {
     expect(await win('index2').locator('#noData').isHidden()).toBe(true);
     for (const name of ['index', 'index2', 'index3', 'index4']) await expect.poll(() => tabBadge(name).textContent()).toBe('1');
 
+    // the room reads the conversation: back in the list, its row and every tab have nothing unread
+    await row(PEER.displayName).locator('.face').click();
+    await win('chatroom').waitFor();
+    await session.page.keyboard.press('Escape');
+    await session.waitClosed('chatroom');
+    await expect.poll(() => row(PEER.displayName).locator('.badge').count(), { timeout: 10_000 }).toBe(0);
+    for (const name of ['index', 'index2', 'index3', 'index4']) await expect.poll(() => tabBadge(name).isHidden()).toBe(true);
+
     // the delete button under the row, then the action sheet's "确定"
     await swipeLeft(PEER.displayName);
     await row(PEER.displayName).locator('.delButton').click();
@@ -109,11 +118,12 @@ describe('the messages tab in Chromium', () => {
     expect(second.errors).toEqual([]);
   });
 
-  it('shows an assistant\'s notice as "业务通知" without time or preview, and opens its room', async () => {
+  it('shows an assistant\'s notice as "业务通知" without time or preview, and opens its room, where its card opens its page', async () => {
     await session.signIn(NEWCOMER);
     await expect.poll(signedInToRelay, { timeout: 10_000 }).toContain(NEWCOMER.phone);
     await openMessagesTab();
-    expect(await relay({ type: 'assistant', from: 'varnel_notice', to: NEWCOMER.phone, text: '<div class="quote-content">原报价</div>您的对接申请已送达', ext: 'life' })).toMatchObject({ ok: true });
+    const card = `<div url="personal/namecard.html?userId=${PEER_ID}" openStyle="1">周砚秋已接受您的对接申请，查看名片</div>`;
+    expect(await relay({ type: 'assistant', from: 'varnel_notice', to: NEWCOMER.phone, text: card, ext: 'life' })).toMatchObject({ ok: true });
     await row('业务通知').waitFor({ timeout: 10_000 });
     expect(await row('业务通知').locator('.time').textContent()).toBe('');
     expect(await row('业务通知').locator('.preview').textContent()).toBe('');
@@ -122,6 +132,10 @@ describe('the messages tab in Chromium', () => {
     await win('chatroom').waitFor();
     expect(await session.stored('robot_helper')).toBe('varnel_notice');
     expect(await session.stored('chatname')).toBe('业务通知');
+    // in the room the notice is a card, which opens the name card it names
+    await win('chatroom').locator('.bubble.card').click();
+    await win('namecard').waitFor();
+    expect(await session.stored('scannerUserid')).toBe(PEER_ID);
     expect(session.phone.errors).toEqual([]);
   });
 });

@@ -303,7 +303,7 @@ describe('assistant rows', () => {
     await flush();
     expect(opened.at(-1)).toMatchObject({ name: 'chatroom', data: 'friend/chatroom' });
     expect(['robot_helper', 'isAssistant', 'chatid', 'chatname', 'avatarimage'].map((k) => store().getStorage(k)))
-      .toEqual([NOTICE, '0', NOTICE, '业务通知', 'images/group3.png']);
+      .toEqual([NOTICE, '0', NOTICE, '业务通知', '']);
   });
 
   it.each([['life'], ['lift'], ['file'], ['2']])('a peer whose message carries the mark "%s" stays a person', async (ext) => {

@@ -21,7 +21,7 @@ import {
 } from './im/conversations';
 import { displayName } from './im/groups';
 import {
-  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, isAssistant, profileIn, readProfiles, saveProfile, type ConvProfile,
+  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, profileIn, readProfiles, saveProfile, type ConvProfile,
 } from './im/profiles';
 import { previewMarkup } from './im/preview';
 import css from './index2_content.page.css?inline';
@@ -479,7 +479,7 @@ export default class Index2Content extends AppPage {
     const { KV } = this;
     if (row.assistant) KV.setStor('robot_helper', row.id);
     else KV.clearStor('robot_helper');
-    KV.setStor('avatarimage', row.avatar);
+    KV.setStor('avatarimage', handedOverAvatar(row.avatar, (p) => this.KV.getImgPath(p)));
     KV.setStor('chatid', row.id);
     KV.setStor('chatname', row.title);
     if (row.chatType === '0') {

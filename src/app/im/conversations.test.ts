@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { badgeOf, conversationId, previewOf } from './conversations';
-import { avatarSrc, isAssistant, profileOf, saveProfile } from './profiles';
+import { avatarSrc, handedOverAvatar, isAssistant, profileOf, saveProfile } from './profiles';
 
 const ME = '13900000001';
 
@@ -68,5 +68,13 @@ describe('conversation profiles', () => {
     ['nothing', '', /^data:image\/svg|avatar/],
   ])('%s shows as a picture the page may load', (_what, avatar, src) => {
     expect(avatarSrc(avatar, (p) => (p.startsWith('javascript:') ? p : `http://pic.test/${p}`))).toMatch(src);
+  });
+
+  it.each([
+    ['a server picture', 'upload/head/1.png', 'http://pic.test/upload/head/1.png'],
+    ['one of the app\'s own', 'images/group3.png', ''],
+    ['an address that may not be shown', 'javascript:alert(1)', ''],
+  ])('hands %s over to the rooms as %j', (_what, avatar, handed) => {
+    expect(handedOverAvatar(avatar, (p) => (p.startsWith('javascript:') ? p : `http://pic.test/${p}`))).toBe(handed);
   });
 });

@@ -114,3 +114,14 @@ export function avatarSrc(avatar: string, imgPath: (path: string) => string): st
   }
   return address ?? PICTURES[LOCAL_AVATARS.person];
 }
+
+/**
+ * The avatar handed to the chat rooms and details pages (`avatarimage`), which show it as an address:
+ * a server picture's whole address, and nothing for one of the app's own pictures (a local name is no
+ * address there), so each of them draws its own default picture.
+ */
+export function handedOverAvatar(avatar: string, imgPath: (path: string) => string): string {
+  if (!avatar || Object.hasOwn(PICTURES, avatar)) return '';
+  const src = avatarSrc(avatar, imgPath);
+  return /^https?:\/\//i.test(src) ? src : '';
+}
