@@ -18,6 +18,7 @@ import {
   CODE_LENGTH, CountPoll, NAME_MAX, STATUS, STEP_MESSAGE_KEY, STEP_WINDOWS, TENORS, canLogin, operatorName,
   planForStatus, readStepMessage, round1CountText, round2CountText, statusOf, verifyCodeAddress, type StepMessage,
 } from './enquiry/model';
+import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
 
 export const REMEMBER_KEY = 'enquiry_number';
@@ -505,18 +506,8 @@ export default class EnquiryContent extends AppPage {
     dialServiceDesk(this.engine, 'enquiry');
   }
 
-  /**
-   * One request to the enquiry service, through the web view's client (its cookies, no app token).
-   * `loading`: the spinner ("login" for "登录中...", true for "加载中···"); `done` runs however it ends.
-   */
+  /** One request to the enquiry service; `loading` names the spinner, `done` runs however it ends. */
   private request(url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, loading: boolean | 'login' = false, done?: () => void): void {
-    this.KVA.ajax2({
-      url, data,
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed) return;
-        onReply(reply);
-      },
-      ...(done ? { settled: () => done() } : {}),
-    }, loading, true);
+    askEnquiry(this, url, data, onReply, { loading, ...(done ? { done } : {}) });
   }
 }

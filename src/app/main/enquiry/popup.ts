@@ -57,15 +57,31 @@ export abstract class EnquiryPage extends AppPage {
   }
 
   /** One request to the enquiry service through the web view's client. */
-  protected request(url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: { type?: 'GET'; loading?: boolean; done?: () => void } = {}): void {
-    this.KVA.ajax2({
-      url, data, ...(opts.type ? { type: opts.type } : {}),
-      successx: (reply: unknown) => {
-        if (!this.lifetime.closed) onReply(reply);
-      },
-      ...(opts.done ? { settled: () => opts.done?.() } : {}),
-    }, opts.loading ?? false, true);
+  protected request(url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: EnquiryRequestOptions = {}): void {
+    askEnquiry(this, url, data, onReply, opts);
   }
+}
+
+export interface EnquiryRequestOptions {
+  type?: 'GET';
+  /** the spinner: "login" for "登录中...", true for "加载中···" */
+  loading?: boolean | 'login';
+  /** runs however the request ends */
+  done?: () => void;
+}
+
+/**
+ * One request of an enquiry page to the enquiry service: through the web view's own client (its cookies,
+ * no app token); a reply that comes after the page's window closed is dropped.
+ */
+export function askEnquiry(page: AppPage, url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: EnquiryRequestOptions = {}): void {
+  page.KVA.ajax2({
+    url, data, ...(opts.type ? { type: opts.type } : {}),
+    successx: (reply: unknown) => {
+      if (!page.lifetime.closed) onReply(reply);
+    },
+    ...(opts.done ? { settled: () => opts.done?.() } : {}),
+  }, opts.loading ?? false, true);
 }
 
 /** Panels of a card that slide in from the right edge over 300 ms and out again. */
