@@ -34,8 +34,9 @@ it('opens a window with its content, carries a script call, shows a toast and a 
   await expect.poll(() => page.locator('.vn-ib').count()).toBe(0);
   expect(await page.locator('.vn-window[data-name="demo"]:not(.vn-closing)').count()).toBe(1);
 
-  // then the window closes
+  // then the window closes; while it slides away a touch reaches the window it uncovers
   await page.goBack();
+  expect(await page.evaluate(() => (document.elementFromPoint(200, 300)?.closest('.vn-window') as HTMLElement | null)?.dataset.name)).toBe('home');
   await expect.poll(() => page.locator('.vn-window[data-name="demo"]:not(.vn-closing)').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { varnel: { stack(): { name: string }[] } }).varnel.stack().map((w) => w.name))).toEqual(['root', 'home']);
   expect(session.phone.errors).toEqual([]);

@@ -9,6 +9,8 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-window.vn-kind-256 { background: transparent; }
 .vn-window.vn-root { visibility: hidden; }
 .vn-window.vn-covered { visibility: hidden; }
+/* a window sliding away takes no touch: what it uncovers does */
+.vn-window.vn-closing { pointer-events: none; }
 .vn-window > .vn-host, .vn-window > div:first-child { position: absolute; inset: 0; overflow: auto; }
 .vn-popover { position: absolute; left: 0; right: 0; bottom: 0; overflow: hidden; }
 .vn-track { display: flex; width: 100%; height: 100%; transition: transform .3s ease; }
