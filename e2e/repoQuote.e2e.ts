@@ -64,7 +64,8 @@ describe('posting an online-funds quote in Chromium', () => {
     await editor().locator('[data-price="3"] .sign[data-sign="-"]').click();
     await editor().locator('[data-price="3"] input').pressSequentially('12x');
     await save();
-    expect(await form().locator('[data-key="价格"] .value').innerText()).toBe('FR-12bp');
+    // the form redraws its row once the editor's save reaches it
+    await expect.poll(() => form().locator('[data-key="价格"] .value').innerText()).toBe('FR-12bp');
 
     await edit('金额');
     await editor().locator('input[aria-label="金额"]').pressSequentially('3.5a');
@@ -84,8 +85,8 @@ describe('posting an online-funds quote in Chromium', () => {
     await edit('其他备注');
     await editor().locator('textarea').fill('尾盘可议');
     await save();
-    expect(await form().locator('[data-key="金额"] .value').innerText()).toBe('3.5');
-    expect(await form().locator('[data-key="品种"] .value').innerText()).toBe('拆借,质押');
+    await expect.poll(() => form().locator('[data-key="金额"] .value').innerText()).toBe('3.5');
+    await expect.poll(() => form().locator('[data-key="品种"] .value').innerText()).toBe('拆借,质押');
 
     await form().locator('#publish').click();
     await form().getByText('您已成功发布报价').waitFor();
