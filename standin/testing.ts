@@ -1,7 +1,7 @@
 // The stand-in as its own tests build it: in-process, without the built app, ready to inject.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { buildStandin, type StandinApp } from './app';
 
 /** A folder that does not exist: the stand-in then serves no app files. */
@@ -53,4 +53,46 @@ export async function askCardService(
     ...(method === 'POST' ? { payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString() } : {}),
   });
   return res.json();
+}
+
+/** The stand-in of one test file: started once, emptied before each test, with a demo user signed in when asked. */
+export interface FileStandin {
+  readonly app: StandinApp;
+  /** the signed-in user's token ('' when none was asked for) */
+  readonly token: string;
+  /** Posts a form as the app's pages do (with `isPhone`), signed in unless told otherwise; the parsed reply. */
+  post(path: string, fields?: Record<string, string | number>, withToken?: boolean): Promise<any>;
+}
+
+/**
+ * Registers the hooks that give a test file its stand-in. With `signIn`, that demo user signs in again
+ * after each reset, so every test starts from the fixtures with a fresh session.
+ */
+export function useStandin(opts: { signIn?: string } = {}): FileStandin {
+  let app: StandinApp | undefined;
+  let token = '';
+  const started = (): StandinApp => {
+    if (!app) throw new Error('the stand-in is used outside a test');
+    return app;
+  };
+  beforeAll(async () => {
+    app = await testStandin();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    started().state.reset();
+    token = opts.signIn ? await loginToken(started(), opts.signIn) : '';
+  });
+  return {
+    get app() {
+      return started();
+    },
+    get token() {
+      return token;
+    },
+    post: (path, fields = {}, withToken = true) =>
+      postForm(started(), path.replace(/^\//, ''), { ...fields, isPhone: 1 }, withToken ? token : ''),
+  };
 }

@@ -1,29 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
+import { describe, expect, it } from 'vitest';
 import { PDF_FIXTURES } from '../fixtures/pdfs';
-import { testStandin } from '../testing';
+import { useStandin } from '../testing';
 import { CONTRACT_NAME, PLAN_COUNT, PLAN_PATHS, SAME_NAME_PLANS } from './assetPlans';
 
-let app: StandinApp;
-
-beforeEach(async () => {
-  app = await testStandin();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const standin = useStandin();
 
 const EMPTY = { productType: [] as string[], assignType: '', product: '', manager: '', phaseCode: [] as string[], limitMax: '' };
 
 async function list(query: unknown, pageNo = 1, pageSize = 10) {
   const form = new URLSearchParams({ pageNo: String(pageNo), pageSize: String(pageSize), interOtcs: typeof query === 'string' ? query : JSON.stringify(query) });
-  const res = await app.inject({ method: 'POST', url: PLAN_PATHS.list, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
+  const res = await standin.app.inject({ method: 'POST', url: PLAN_PATHS.list, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
   return res.json();
 }
 
 async function detail(id: string) {
-  const res = await app.inject({ method: 'POST', url: `${PLAN_PATHS.detail}?id=${encodeURIComponent(id)}`, headers: { host: 'plans.test' } });
+  const res = await standin.app.inject({ method: 'POST', url: `${PLAN_PATHS.detail}?id=${encodeURIComponent(id)}`, headers: { host: 'plans.test' } });
   return res.json();
 }
 
@@ -65,7 +56,7 @@ describe('the asset-plan server', () => {
     expect(b.resultJsonObj.productContractURL).toBe('http://plans.test/assetplan/files/plan-b/contract.pdf');
     expect(a.resultJsonObj.productRiskDisclosureURL).toBe('');
     expect(await detail('nope')).toMatchObject({ resultCode: '0', resultJsonObj: null });
-    const file = await app.inject({ method: 'GET', url: '/assetplan/files/plan-b/contract.pdf' });
+    const file = await standin.app.inject({ method: 'GET', url: '/assetplan/files/plan-b/contract.pdf' });
     expect(file.headers['content-type']).toBe('application/pdf');
     expect(new Uint8Array(file.rawPayload)).toEqual(PDF_FIXTURES[1].bytes);
   });

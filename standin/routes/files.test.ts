@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useStandin } from '../testing';
 import { BROKEN_PDF_PATH, PDF_FIXTURES } from '../fixtures/pdfs';
 
-let app: StandinApp;
-
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+const standin = useStandin();
 
 async function parse(bytes: Uint8Array) {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -28,13 +20,13 @@ const hex = (rgb: readonly number[]): string => `#${rgb.map((c) => c.toString(16
 
 describe('document files', () => {
   it.each(PDF_FIXTURES.map((f) => [f.path, f] as const))('serves %s as a PDF that a reader opens, in its own colour', async (path, f) => {
-    const res = await app.inject({ method: 'GET', url: `/${path}` });
+    const res = await standin.app.inject({ method: 'GET', url: `/${path}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
     const parsed = await parse(new Uint8Array(res.rawPayload));
     expect(parsed.fill).toBe(hex(f.rgb));
     expect(parsed.pages).toBe(path.includes('prospectus') ? 2 : 1);
-    expect(app.state.received(path)).toHaveLength(1);
+    expect(standin.app.state.received(path)).toHaveLength(1);
   });
 
   it('gives the two contracts of one file name different content', () => {
@@ -44,7 +36,7 @@ describe('document files', () => {
   });
 
   it('serves the broken document as a PDF that no reader opens', async () => {
-    const res = await app.inject({ method: 'GET', url: `/${BROKEN_PDF_PATH}` });
+    const res = await standin.app.inject({ method: 'GET', url: `/${BROKEN_PDF_PATH}` });
     expect(res.headers['content-type']).toBe('application/pdf');
     await expect(parse(new Uint8Array(res.rawPayload))).rejects.toThrow();
   });
@@ -54,7 +46,7 @@ describe('document files', () => {
     ['a folder', '/files/plan-a/', 404],
     ['a malformed escape', '/files/plan-a/%E0%A4%A.pdf', 400],
   ])('refuses %s', async (_l, url, status) => {
-    const res = await app.inject({ method: 'GET', url });
+    const res = await standin.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
   });
 });

@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useStandin } from '../testing';
 import { BANKS, GUIDE_PATHS, REFERENCE_HISTORY_ROWS, TEXT_BAD_QUERY } from './guidePrices';
 
-let app: StandinApp;
-let token = '';
-
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  app.state.reset();
-  token = await loginToken(app, '13900000001');
-});
+const standin = useStandin({ signIn: '13900000001' });
 
 async function post(path: string, fields: Record<string, string | number>, withToken = true) {
-  return (await postForm(app, path.slice(1), { ...fields, isPhone: 1 }, withToken ? token : '')) as { success: boolean; msg: string; obj: any } | false;
+  return (await standin.post(path, fields, withToken)) as { success: boolean; msg: string; obj: any } | false;
 }
 
 const BOARD = { currency: 0, date: '2025-03-05', fixedOrFloat: 0, showUpDown: 0 };

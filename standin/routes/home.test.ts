@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useStandin } from '../testing';
 import { INIT_UDID_PATH } from './home';
 
-let app: StandinApp;
+const standin = useStandin();
 
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-const register = async (query: string) => (await app.inject({ method: 'GET', url: `${INIT_UDID_PATH}${query}` })).json() as { success: boolean; obj: { token?: string } | null };
+const register = async (query: string) => (await standin.app.inject({ method: 'GET', url: `${INIT_UDID_PATH}${query}` })).json() as { success: boolean; obj: { token?: string } | null };
 
 describe('the community device registration', () => {
   it('answers a device with a token, a fresh one at every registration, without any sign-in', async () => {
@@ -20,9 +12,9 @@ describe('the community device registration', () => {
     expect(first).toMatchObject({ success: true, obj: { token: expect.stringMatching(/^[0-9a-f]{32}$/) } });
     const second = await register('?udid=abc');
     expect(second.obj?.token).not.toBe(first.obj?.token);
-    expect(app.state.talvoroToken('abc')).toBe(second.obj?.token);
-    app.state.reset();
-    expect(app.state.talvoroToken('abc')).toBeUndefined();
+    expect(standin.app.state.talvoroToken('abc')).toBe(second.obj?.token);
+    standin.app.state.reset();
+    expect(standin.app.state.talvoroToken('abc')).toBeUndefined();
   });
 
   it.each([[''], ['?udid='], ['?udid=null'], [`?udid=${'x'.repeat(129)}`]])('refuses a missing or malformed device id (%s)', async (query) => {

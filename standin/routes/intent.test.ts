@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useStandin } from '../testing';
 import { intentPath } from './intent';
 
-let app: StandinApp;
-
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => app.state.reset());
+const standin = useStandin();
 
 async function ask(conversation: string, query: string): Promise<unknown> {
-  const res = await app.inject({ method: 'GET', url: `/${intentPath(conversation)}?query=${encodeURIComponent(query)}` });
+  const res = await standin.app.inject({ method: 'GET', url: `/${intentPath(conversation)}?query=${encodeURIComponent(query)}` });
   return res.json();
 }
 
@@ -46,7 +37,7 @@ describe('the stand-in intent server', () => {
 
   it('forgets the prompts on reset', async () => {
     await textOf('c1', '搜索机构');
-    app.state.reset();
+    standin.app.state.reset();
     expect(await textOf('c1', '测试')).toBe('0');
   });
 });

@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useStandin } from '../testing';
 import { MESSAGES_PATH } from './messages';
 
-let app: StandinApp;
-let token = '';
+const standin = useStandin({ signIn: '13900000001' });
 
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  app.state.reset();
-  token = await loginToken(app, '13900000001');
-});
-
-const post = (path: string, fields: Record<string, string | number>, withToken = true): Promise<any> =>
-  postForm(app, path.slice(1), { ...fields, isPhone: 1 }, withToken ? token : '');
+const { post } = standin;
 
 describe('the inbox', () => {
   it('pages the user\'s own notices by the size asked, every kind among them, kind-4 notices naming the user\'s RFQs', async () => {

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { loginToken, postForm, useStandin } from '../testing';
 import { NO_SUCH_CONVERSATION } from './msgHelper';
 
 const PATH = 'varnelweb/msgHelper/getMessageList';
 
-let app: StandinApp;
-let token = '';
+const standin = useStandin({ signIn: '13900000001' });
 
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  app.state.reset();
-  token = await loginToken(app, '13900000001');
-});
-
-const ask = (form: Record<string, string>, withToken = token) => postForm(app, PATH, { isPhone: 1, ...form }, withToken);
+const ask = (form: Record<string, string>, withToken = standin.token) => postForm(standin.app, PATH, { isPhone: 1, ...form }, withToken);
 
 describe('the conversation profiles', () => {
   it.each([
@@ -41,7 +28,7 @@ describe('the conversation profiles', () => {
     // 13900000004 is not in this group: its name and members are not told to outsiders
     ['a group the caller is not in', { easemobId: 'g-10002' }, '13900000004'],
   ])('refuses %s', async (_what, form, phone?: string) => {
-    const t = phone ? await loginToken(app, phone) : token;
+    const t = phone ? await loginToken(standin.app, phone) : standin.token;
     expect(await ask(form, t)).toEqual({ success: false, msg: NO_SUCH_CONVERSATION, obj: null });
   });
 

@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useStandin } from '../testing';
 import { SAVE_QUOTE_PATH, savedNubrixQuotes } from './nubrixQuote';
 
-let app: StandinApp;
-let token: string;
+const standin = useStandin({ signIn: '13900000001' });
 
-beforeEach(async () => {
-  app = await testStandin();
-  token = await loginToken(app, '13900000001');
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-const save = async (form: Record<string, string>, key: string | null = token) => (await app.inject({
+const save = async (form: Record<string, string>, key: string | null = standin.token) => (await standin.app.inject({
   method: 'POST', url: `/${SAVE_QUOTE_PATH}`,
   headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key === null ? {} : { logintoken: key }) },
   payload: new URLSearchParams(form).toString(),
@@ -28,7 +17,7 @@ const line = (i: number, side: string, price: string, volume = '') => ({
 describe('the assistant\'s quote save', () => {
   it('keeps a quote of one or two sides for the user of the loginToken header', async () => {
     expect(await save({ bondCode: 'B1', ...line(0, '0', '3.1', '100'), ...line(1, '1', '3.2', '100') })).toMatchObject({ errorCode: 0 });
-    expect(savedNubrixQuotes(app.state)).toMatchObject([{ bondCode: 'B1', lines: [{ mdEntryType: 0, price: 3.1, volume: 100 }, { mdEntryType: 1, price: 3.2 }] }]);
+    expect(savedNubrixQuotes(standin.app.state)).toMatchObject([{ bondCode: 'B1', lines: [{ mdEntryType: 0, price: 3.1, volume: 100 }, { mdEntryType: 1, price: 3.2 }] }]);
   });
 
   it.each([
@@ -40,7 +29,7 @@ describe('the assistant\'s quote save', () => {
     ['one side twice', { bondCode: 'B1', ...line(0, '0', '3'), ...line(1, '0', '3') }, 'token', 400],
     ['an amount with a unit', { bondCode: 'B1', ...line(0, '0', '3', '100万') }, 'token', 400],
   ])('refuses %s', async (_l, form, key, code) => {
-    expect(await save(form, key === null ? null : token)).toMatchObject({ errorCode: code });
-    expect(savedNubrixQuotes(app.state)).toEqual([]);
+    expect(await save(form, key === null ? null : standin.token)).toMatchObject({ errorCode: code });
+    expect(savedNubrixQuotes(standin.app.state)).toEqual([]);
   });
 });

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { loginToken, postForm, useStandin } from '../testing';
 import { FUND_COUNT, PRIVATE_FUND_PATH, PRIVATE_PAGE_SIZE, TEXT_BAD_QUERY } from './privateFunds';
 
-let app: StandinApp;
-
-beforeEach(async () => {
-  app = await testStandin();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const standin = useStandin();
 
 const page = async (investStrategy: string, pageNo: string | number) =>
-  postForm(app, PRIVATE_FUND_PATH.slice(1), { investStrategy, pageNo }, await loginToken(app, '13900000001'));
+  postForm(standin.app, PRIVATE_FUND_PATH.slice(1), { investStrategy, pageNo }, await loginToken(standin.app, '13900000001'));
 
 describe('the private-fund path', () => {
   it('pages all funds by ten over several pages, and each strategy on its own, ending in an empty list', async () => {
@@ -30,7 +21,7 @@ describe('the private-fund path', () => {
   });
 
   it('answers a request without a live sign-in with the bare false', async () => {
-    const res = await app.inject({ method: 'POST', url: PRIVATE_FUND_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'investStrategy=&pageNo=1' });
+    const res = await standin.app.inject({ method: 'POST', url: PRIVATE_FUND_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'investStrategy=&pageNo=1' });
     expect(res.body).toBe('false');
   });
 });

@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { loginToken, postForm, useStandin } from '../testing';
 import { quotedCodes, TEXT_BAD_FILTER, TEXT_NO_RIGHT, WMP_PATHS } from './wmp';
 
-let app: StandinApp;
-
-beforeEach(async () => {
-  app = await testStandin();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const standin = useStandin();
 
 const PROTECTED = '639E0F0D-667C-4B71-AD2E-4F60E9BF9D09';
-const guide = async (form: Record<string, string>) => postForm(app, WMP_PATHS.guide.slice(1), { date: '2026-03-05', ...form }, await loginToken(app, '13900000001'));
+const guide = async (form: Record<string, string>) => postForm(standin.app, WMP_PATHS.guide.slice(1), { date: '2026-03-05', ...form }, await loginToken(standin.app, '13900000001'));
 
 /** Posts the quote board's form with repeated fields, as the app sends its lists. */
 async function market(fields: Array<[string, string]>, phone = '13900000001') {
-  const form = new URLSearchParams([['date', '2026-03-05'], ...fields, ['app_token', await loginToken(app, phone)]]);
-  const res = await app.inject({ method: 'POST', url: WMP_PATHS.market, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
+  const form = new URLSearchParams([['date', '2026-03-05'], ...fields, ['app_token', await loginToken(standin.app, phone)]]);
+  const res = await standin.app.inject({ method: 'POST', url: WMP_PATHS.market, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
   return res.json();
 }
 
@@ -69,19 +60,19 @@ describe('the quote board path', () => {
   });
 
   it('refuses a user barred from the board', async () => {
-    const user = app.state.users.find((u) => u.phone === '13900000002');
+    const user = standin.app.state.users.find((u) => u.phone === '13900000002');
     if (user) user.userAuthInfo['26-0'] = true;
     expect(await market([['rating', 'r2'], ['period', '1m']], '13900000002')).toEqual({ success: false, msg: TEXT_NO_RIGHT, obj: null });
   });
 
   it('answers a request without a live sign-in with the bare false', async () => {
-    const res = await app.inject({ method: 'POST', url: WMP_PATHS.market, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'rating=r2&period=1m' });
+    const res = await standin.app.inject({ method: 'POST', url: WMP_PATHS.market, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'rating=r2&period=1m' });
     expect(res.body).toBe('false');
   });
 
   it('shows the report page of an institution with what it was given escaped', async () => {
-    const token = await loginToken(app, '13900000001');
-    const res = await app.inject({ method: 'GET', url: `${WMP_PATHS.report}?orgId=${encodeURIComponent('<b>x')}&anonymity=1&app_token=${token}` });
+    const token = await loginToken(standin.app, '13900000001');
+    const res = await standin.app.inject({ method: 'GET', url: `${WMP_PATHS.report}?orgId=${encodeURIComponent('<b>x')}&anonymity=1&app_token=${token}` });
     expect(res.body).toContain('&lt;b&gt;x');
     expect(res.body).not.toContain('<b>x');
   });
