@@ -7,7 +7,7 @@ import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { settings } from '../common/settings';
 import { SHEET_CSS, Sheets } from './sheet';
-import { DOCKING_CSS, DockingSender, TEXT_REFRESHED, WayChoice, dialServiceDesk, dockedView, waysView, type DockingWay } from './boards/docking';
+import { DOCKING_CSS, DockingSender, TEXT_REFRESHED, WayChoice, dialServiceDesk, dockedView, wayPanel, type DockingWay } from './boards/docking';
 import { CCER_PAGE_KEY, DOCKING_KEY, PLATE } from './boards/carbonBoard';
 import css from './carbon_quoteDetails.css?inline';
 
@@ -53,13 +53,7 @@ export default class CarbonQuoteDetails extends AppPage {
   }
 
   private panel() {
-    const active = this.choice.chosen !== null;
-    return html`<div class="sheet-head">请选择一种对接方式${this.sheet.closeButton()}</div>
-      ${waysView(this.choice, (way) => this.choose(way))}
-      <div class="foot">
-        <button type="button" id="submitBtn" class="submit ${active ? '' : 'inactive'}" aria-disabled=${active ? 'false' : 'true'}
-          @click=${() => this.submit()}>提交</button>
-      </div>`;
+    return wayPanel(this.sheet, this.choice, { tap: (way) => this.choose(way), submit: () => this.submit() });
   }
 
   override ready(): void {

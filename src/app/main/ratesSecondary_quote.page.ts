@@ -3,12 +3,12 @@
 // desk's phone. The quote is the one the board stored as `ratesSecondary_quoteID`; the docking marks
 // come from the details window (`directDocking`, `manualDocking`), so a way already applied for cannot
 // be chosen again.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets } from './sheet';
 import {
   DIRECT_DOCKING_KEY, DOCKING_CSS, DockingSender, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, WayChoice, barredFromDocking,
-  dialServiceDesk, dockedView, waysView, type DockingWay,
+  dialServiceDesk, dockedView, wayPanel, type DockingWay,
 } from './boards/docking';
 import css from './ratesSecondary_quote.css?inline';
 
@@ -52,13 +52,7 @@ export default class RatesSecondaryQuote extends AppPage {
   }
 
   private panel() {
-    const active = this.choice.chosen !== null;
-    return html`<div class="sheet-head">请选择一种对接方式${this.sheet.closeButton()}</div>
-      ${waysView(this.choice, (way) => this.choose(way))}
-      <div class="foot">
-        ${this.barred ? nothing : html`<button type="button" id="submitBtn" class="submit button-auth-1 ${active ? '' : 'inactive'}"
-          aria-disabled=${active ? 'false' : 'true'} @click=${() => this.submit()}>提交</button>`}
-      </div>`;
+    return wayPanel(this.sheet, this.choice, { tap: (way) => this.choose(way), submit: () => this.submit() }, { toolBarred: this.barred });
   }
 
   private done() {

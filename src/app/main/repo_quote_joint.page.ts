@@ -8,7 +8,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
 import {
-  DIRECT_DOCKING_KEY, DOCKING_CSS, DockingSender, MANUAL_DOCKING_KEY, TEXT_REFRESHED, WayChoice, dialServiceDesk, dockedView, waysView,
+  DIRECT_DOCKING_KEY, DOCKING_CSS, DockingSender, MANUAL_DOCKING_KEY, TEXT_REFRESHED, WayChoice, dialServiceDesk, dockedView, wayPanel,
 } from './boards/docking';
 import { SHEET_CSS, Sheets } from './sheet';
 
@@ -45,13 +45,7 @@ export default class RepoQuoteJoint extends AppPage {
   }
 
   private panel() {
-    const active = this.choice.chosen !== null;
-    return html`<div class="sheet-head">请选择一种对接方式${this.sheet.closeButton()}</div>
-      ${waysView(this.choice, (way) => this.tap(way), { directMarkNeedsOffer: true })}
-      <div class="foot">
-        <button type="button" id="submitBtn" class="submit ${active ? '' : 'inactive'}" aria-disabled=${active ? 'false' : 'true'}
-          @click=${() => this.submit()}>提交</button>
-      </div>`;
+    return wayPanel(this.sheet, this.choice, { tap: (way) => this.tap(way), submit: () => this.submit() }, { directMarkNeedsOffer: true });
   }
 
   override connected(): void {

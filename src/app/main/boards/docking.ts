@@ -11,6 +11,7 @@ import { isRecord, textOf } from '../../common/values';
 import DOCKING_CSS from './docking.css?inline';
 import type { PluginHost } from '../../../engine/plugins/registry';
 import type { AppPage } from '../../common/appPage';
+import type { Sheet } from '../sheet';
 
 export { DOCKING_CSS };
 
@@ -115,6 +116,26 @@ export function waysView(choice: WayChoice, onTap: (way: DockingWay) => void, op
     ${way('direct', '直接与报价方对接', !choice.directOffered, directMark)}
     ${way('manual', '人工辅助对接', false, choice.applied.manual)}
   </div>`;
+}
+
+/**
+ * A docking-way sheet's content: the title with the close icon, the two ways and "提交", grey until a
+ * way is chosen (or as `active` says). Where "提交" is the docking tool's control (`toolBarred` given)
+ * it carries the tool's mark, and a user barred from the tool finds none.
+ */
+export function wayPanel(
+  sheet: Pick<Sheet, 'closeButton'>,
+  choice: WayChoice,
+  on: { tap: (way: DockingWay) => void; submit: () => void },
+  opts: { active?: boolean; toolBarred?: boolean; directMarkNeedsOffer?: boolean } = {},
+) {
+  const active = opts.active ?? choice.chosen !== null;
+  return html`<div class="sheet-head">请选择一种对接方式${sheet.closeButton()}</div>
+    ${waysView(choice, on.tap, { directMarkNeedsOffer: opts.directMarkNeedsOffer })}
+    <div class="foot">
+      ${opts.toolBarred ? nothing : html`<button type="button" id="submitBtn" class="submit ${opts.toolBarred === false ? 'button-auth-1' : ''} ${active ? '' : 'inactive'}"
+        aria-disabled=${active ? 'false' : 'true'} @click=${on.submit}>提交</button>`}
+    </div>`;
 }
 
 /** What a docking reply refuses: null for a good one, else the server's message or "对接失败！". */
