@@ -1,5 +1,6 @@
 // The gold board in Chromium against the stand-in: it draws, a product choice redraws the list, a rate
-// opens the details window with its hand-over stored, and a barred user finds the board covered.
+// opens the details window with its hand-over stored, a barred user finds the board covered, and a
+// docking goes from a rate through the quotes and the docking way to its success panel.
 import { describe, expect, it } from 'vitest';
 import { useSession } from './session';
 
@@ -43,5 +44,36 @@ describe('the gold board in Chromium', () => {
     expect(await board.locator('.menu-list:visible').count()).toBe(0);
     expect(await session.topWindow()).toBe('gold');
     expect(session.standin.state.received('varnelweb/gold/loadPriceData')).toHaveLength(1);
+  });
+
+  it('docks on the quotes behind a rate: ticks, the docking way, the success panel and back to the board', async () => {
+    await session.freshStart();
+    await session.signIn();
+    session.phone.errors.length = 0;
+    await session.openWindow({ name: 'gold', data: 'main/gold', aniId: 10 });
+    const board = win('gold');
+    await board.locator('.rate.high').first().click();
+    const details = win('gold_quoteDetails');
+    await details.getByText('请确认您正对接报价的基本信息').waitFor();
+    const open = details.locator('.quote:has(.tick)');
+    await open.first().waitFor();
+    expect(await details.locator('.quote .docked').count()).toBeGreaterThan(0);
+    const ids = [await open.nth(0).getAttribute('data-id'), await open.nth(1).getAttribute('data-id')];
+    // ticked from the bottom up; the ids still go in list order
+    await open.nth(1).locator('.head').click();
+    await open.nth(0).locator('.head').click();
+    await details.locator('#applyBtn:not(.inactive)').click();
+    const way = win('gold_quoteWay');
+    await way.locator('#wayManual').click();
+    await way.locator('#submitBtn:not(.inactive)').click();
+    await way.getByText('您已成功发送对接申请').waitFor();
+    await session.waitClosed('gold_quoteDetails');
+    expect(session.standin.state.received('merivo/swapQuotation/saveSwapQuotation').map((r) => (r.body as Record<string, string>).ids)).toEqual([ids.join(',')]);
+    const lists = session.standin.state.received('varnelweb/gold/loadPriceData').length;
+    await way.locator('#backToBoard').click();
+    await session.waitClosed('gold_quoteWay');
+    expect(await session.topWindow()).toBe('gold');
+    expect(session.standin.state.received('varnelweb/gold/loadPriceData')).toHaveLength(lists);
+    expect(session.phone.errors).toEqual([]);
   });
 });

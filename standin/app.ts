@@ -34,6 +34,7 @@ import { issuanceRoutes } from './routes/issuance';
 import { absRoutes } from './routes/absBoards';
 import { guidePriceRoutes } from './routes/guidePrices';
 import { goldRoutes } from './routes/gold';
+import { goldDockingRoutes } from './routes/goldDocking';
 import { messageRoutes } from './routes/messages';
 import { rfqRoutes } from './routes/rfq';
 import { intentRoutes } from './routes/intent';
@@ -112,6 +113,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   absRoutes,
   guidePriceRoutes,
   goldRoutes,
+  goldDockingRoutes,
   messageRoutes,
   rfqRoutes,
   intentRoutes,

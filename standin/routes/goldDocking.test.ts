@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandinApp } from '../app';
+import { loginToken, postForm, testStandin } from '../testing';
+import { GOLD_RIGHT, NO_RIGHT, TEXT_BAD_QUERY } from './gold';
+import {
+  DOCKING_RIGHT, GOLD_DOCKING_PATHS, TEXT_GOLD_DOCKED_BEFORE, TEXT_NO_GOLD_QUOTE, TEXT_NO_IDS, goldApplications,
+} from './goldDocking';
+
+let app: StandinApp;
+let token = '';
+
+beforeAll(async () => {
+  app = await testStandin();
+});
+afterAll(async () => {
+  await app.close();
+});
+beforeEach(async () => {
+  app.state.reset();
+  token = await loginToken(app, '13900000001');
+});
+
+const RATE = { product: 2, theSubject: 0, term: '3', bankType: 1, direction: 0, date: '2026-03-02' };
+const post = (path: string, fields: Record<string, string | number>, as = token): Promise<any> =>
+  postForm(app, path.slice(1), { ...fields, isPhone: 1 }, as);
+const list = async (fields: Record<string, string | number> = RATE, as = token): Promise<any[]> => (await post(GOLD_DOCKING_PATHS.quotes, fields, as)).obj;
+const dock = (ids: string, as = token): Promise<any> => post(GOLD_DOCKING_PATHS.docking, { ids }, as);
+
+describe('the quotes behind a gold rate', () => {
+  it('lists the same quotes for the same rate, its own for another, with the hidden names masked here', async () => {
+    const quotes = await list();
+    expect(quotes.length).toBeGreaterThanOrEqual(3);
+    expect(await list()).toEqual(quotes);
+    expect((await list({ ...RATE, term: '4' })).map((q) => q.id)).not.toEqual(quotes.map((q) => q.id));
+    for (const q of quotes) {
+      expect(q).toMatchObject({ productStr: '打包', theSubjectStr: 'Au99.99', directionStr: 'bid', termStr: '2w-1m（不含）', lease: expect.any(String) });
+      expect(q.orgTypeName).not.toBe('');
+      expect(q.orgName === '').toBe(q.hideOrgName !== 1);
+    }
+    expect(quotes.map((q) => q.intentionStatus)).toContain(true);
+  });
+
+  it.each([
+    ['no fields', {}],
+    ['a product out of range', { ...RATE, product: 3 }],
+    ['a direction out of range', { ...RATE, direction: 2 }],
+    ['an unknown term', { ...RATE, term: '9' }],
+    ['a date of another form', { ...RATE, date: '2026/03/02' }],
+  ])('refuses a query with %s', async (_name, fields) => {
+    expect(await post(GOLD_DOCKING_PATHS.quotes, fields)).toEqual({ success: false, msg: TEXT_BAD_QUERY, obj: null });
+  });
+
+  it('gives a user barred from the gold board no quotes, and one signed out the bare false', async () => {
+    app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT] = true;
+    expect(await post(GOLD_DOCKING_PATHS.quotes, RATE)).toEqual({ success: false, msg: NO_RIGHT, obj: null });
+    expect(await post(GOLD_DOCKING_PATHS.quotes, RATE, '')).toBe(false);
+  });
+});
+
+describe('a gold docking application', () => {
+  it('takes ids it listed and not applied for, and lists them applied for from then on, to that user only', async () => {
+    const quotes = await list();
+    const open = quotes.filter((q) => !q.intentionStatus).map((q) => q.id);
+    expect(await dock(open.join(','))).toMatchObject({ success: true });
+    expect(goldApplications(app.state)).toEqual([{ userId: 10001, ids: open }]);
+    expect((await list()).every((q) => q.intentionStatus)).toBe(true);
+    const other = await loginToken(app, '13900000002');
+    expect((await list(RATE, other)).filter((q) => q.intentionStatus)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an id never listed', () => 'Gnope-1', TEXT_NO_GOLD_QUOTE],
+    ['a listed id beside one never listed', (ids: string[]) => `${ids[0]},Gnope-1`, TEXT_NO_GOLD_QUOTE],
+    ['a quote applied for before', (_ids: string[], before: string) => before, TEXT_GOLD_DOCKED_BEFORE],
+    ['no id', () => ' , ', TEXT_NO_IDS],
+  ])('refuses %s, whole', async (_name, idsOf, msg) => {
+    const quotes = await list();
+    const open = quotes.filter((q) => !q.intentionStatus).map((q) => q.id);
+    const before = quotes.find((q) => q.intentionStatus).id;
+    expect(await dock(idsOf(open, before))).toEqual({ success: false, msg, obj: null });
+    expect(goldApplications(app.state)).toEqual([]);
+    expect((await list()).filter((q) => q.intentionStatus)).toHaveLength(1);
+  });
+
+  it('refuses a second application on the same quote', async () => {
+    const id = (await list()).find((q) => !q.intentionStatus).id;
+    expect((await dock(id)).success).toBe(true);
+    expect(await dock(id)).toEqual({ success: false, msg: TEXT_GOLD_DOCKED_BEFORE, obj: null });
+  });
+
+  it('refuses ids listed to another user', async () => {
+    const other = await loginToken(app, '13900000002');
+    const id = (await list(RATE, other)).find((q) => !q.intentionStatus).id;
+    expect(await dock(id)).toEqual({ success: false, msg: TEXT_NO_GOLD_QUOTE, obj: null });
+  });
+
+  it('refuses a user barred from the docking tool, whatever the phone shows, and one signed out', async () => {
+    const id = (await list()).find((q) => !q.intentionStatus).id;
+    app.state.userByPhone('13900000001')!.userAuthInfo[DOCKING_RIGHT] = true;
+    expect(await dock(id)).toEqual({ success: false, msg: NO_RIGHT, obj: null });
+    expect(await dock(id, '')).toBe(false);
+    expect(goldApplications(app.state)).toEqual([]);
+  });
+});
