@@ -8,6 +8,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
+import { seedChat } from '../e2e/storedChat';
 import { BENCH_DIST } from './board';
 import { ACCOUNT, REPEATS, signInFromHome, type BenchRow } from './feed';
 import { show, spread } from './stats';
@@ -43,17 +44,18 @@ async function signIn(phone: Phone, standin: RunningStandin): Promise<void> {
 
 /** A cache of `n` text messages with the peer, older than the relay's history, both ways in turn. */
 async function seed(page: Page, n: number): Promise<void> {
-  await page.evaluate(([me, peer, count]) => {
-    const start = Date.now() - 3 * 86_400_000;
-    const list = Array.from({ length: count }, (_, i) => ({
-      messageId: `seed${i}`, messageTime: start + i * 60_000, chatType: 0,
-      from: i % 2 ? me : peer, to: i % 2 ? peer : me, messageType: 'text',
-      messageBody: { text: `第${i}条&nbsp;报价[微笑]，一年期AAA存单2.05附近，请回复` },
-    }));
-    localStorage.setItem('chatJson', encodeURI(JSON.stringify({ [me]: { [peer]: list } })));
-    localStorage.setItem('chatid', peer);
+  const [me, peer] = [ACCOUNT.phone, PEER];
+  const start = Date.now() - 3 * 86_400_000;
+  const list = Array.from({ length: n }, (_, i) => ({
+    messageId: `seed${i}`, messageTime: start + i * 60_000, chatType: 0,
+    from: i % 2 ? me : peer, to: i % 2 ? peer : me, messageType: 'text',
+    messageBody: { text: `第${i}条&nbsp;报价[微笑]，一年期AAA存单2.05附近，请回复` },
+  }));
+  await seedChat(page, 'chatJson', me, peer, list);
+  await page.evaluate((p) => {
+    localStorage.setItem('chatid', p);
     localStorage.setItem('chatname', encodeURI('王经理'));
-  }, [ACCOUNT.phone, PEER, n] as const);
+  }, peer);
 }
 
 /** Main-thread ms from opening the room to the frame after the history, whose last message is `last`, has been merged in. */

@@ -1,11 +1,13 @@
 // One-to-one chat in Chromium between two phones signed in as two demo users, over the stand-in's IM
 // relay: text with an emoji, a picture and a voice note (Chromium's fake microphone) go both ways and
-// show on both sides; a send the relay refuses shows failed, and a tap on the mark delivers it once.
+// show on both sides; a send the relay refuses shows failed, and a tap on the mark delivers it once;
+// messages kept in the older stored form still show, and the conversation goes on from them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { launchPhone, type Phone } from './browser';
 import { useSession } from './session';
+import { storedChat } from './storedChat';
 
 const A = DEMO_USERS[0];
 const B = DEMO_USERS[1];
@@ -155,11 +157,10 @@ describe('the single chat room in Chromium', () => {
     await sendText(roomA, '报价稍后发您');
     const mark = roomA.locator('.row.own').last().locator('.send-state');
     await expect.poll(() => mark.getAttribute('data-state'), { timeout: 10_000 }).toBe('failed');
-    // the cache keeps the state: the relay's answer stands beside the cached record
+    // the cache keeps the state
     await expect.poll(async () => {
-      const cache = (await session.storedJson('chatJson')) as Record<string, Record<string, Array<{ messageId: string; messageBody: { text?: string } }>>>;
-      const marks = (await session.storedJson('chatSendState')) as Record<string, Record<string, Record<string, { state: string }>>> | null;
-      return cache[A.phone][B.phone].filter((m) => m.messageBody.text === '报价稍后发您').map((m) => marks?.[A.phone]?.[`chatJson ${B.phone}`]?.[m.messageId]?.state);
+      const cache = (await storedChat(session.page, 'chatJson', A.phone, B.phone)) as Array<{ messageBody: { text?: string }; sendState?: string }>;
+      return cache.filter((m) => m.messageBody.text === '报价稍后发您').map((m) => m.sendState);
     }).toEqual(['failed']);
 
     await relay({ type: 'switches', refuseSends: false });
@@ -174,5 +175,28 @@ describe('the single chat room in Chromium', () => {
     await expect.poll(async () => (await rows(again)).filter(([, t]) => t === '报价稍后发您').length, { timeout: 10_000 }).toBe(1);
     expect(session.phone.errors).toEqual([]);
     expect(other.errors).toEqual([]);
+  });
+
+  it('shows the messages a phone kept in the older single record, with the relay\'s answers, and goes on from them', async () => {
+    const t = Date.now() - 2 * 86_400_000;
+    const theirs = { messageId: 'old1', messageTime: t, chatType: 0, from: B.phone, to: A.phone, messageType: 'text', messageBody: { text: '旧的报价' } };
+    const mine = { messageId: String(t + 60_000), messageTime: t + 60_000, chatType: 0, from: A.phone, to: B.phone, messageType: 'text', messageBody: { text: '旧的回复' }, sendState: 'pending' };
+    await session.page.evaluate(([a, b, m1, m2]) => {
+      localStorage.setItem('chatJson', encodeURI(JSON.stringify({ [a]: { [b]: [m1, m2] } })));
+      localStorage.setItem('chatSendState', encodeURI(JSON.stringify({ [a]: { [`chatJson ${b}`]: { [m2.messageId]: { state: 'sent' } } } })));
+    }, [A.phone, B.phone, theirs, mine] as const);
+    const room = await openRoom(session.page, { phone: B.phone, name: '王经理' });
+    await expect.poll(async () => (await rows(room)).slice(0, 2)).toEqual([['peer', '旧的报价'], ['own', '旧的回复']]);
+    // the relay had answered: no mark, where a pending message this old would show failed
+    expect(await room.locator('.send-state').count()).toBe(0);
+    expect(await session.page.evaluate(() => ['chatJson', 'chatSendState'].filter((k) => localStorage.getItem(k) !== null))).toEqual([]);
+
+    await sendText(room, '新的一条');
+    await expect.poll(async () => {
+      const cache = (await storedChat(session.page, 'chatJson', A.phone, B.phone)) as Array<{ messageBody: { text?: string } }>;
+      const texts = cache.map((m) => m.messageBody.text);
+      return [texts.slice(0, 2), texts.at(-1)];
+    }, { timeout: 10_000 }).toEqual([['旧的报价', '旧的回复'], '新的一条']);
+    expect(session.phone.errors).toEqual([]);
   });
 });

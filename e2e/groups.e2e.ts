@@ -6,6 +6,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { useSession } from './session';
+import { storedChat } from './storedChat';
 import { signedInToRelay, signedInUser, userOf, type User } from './users';
 
 const [LIN, ZHOU, SHEN] = DEMO_USERS;
@@ -59,8 +60,8 @@ describe('groups with three users', () => {
     }, id);
     for (const [u, phone] of [[zhou, ZHOU.phone], [shen, SHEN.phone]] as const) {
       await expect.poll(async () => {
-        const cache = (await u.storedJson('chatJsonGroup')) as Record<string, Record<string, Array<{ from: string; messageBody: { text?: string } }>>> | null;
-        return cache?.[phone]?.[id!]?.map((m) => [m.from, m.messageBody.text]);
+        const cache = (await storedChat(u.page, 'chatJsonGroup', phone, id!)) as Array<{ from: string; messageBody: { text?: string } }>;
+        return cache.map((m) => [m.from, m.messageBody.text]);
       }, { timeout: 15_000 }).toEqual([[LIN.phone, '新群大家好']]);
     }
     expect(session.phone.errors).toEqual([]);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { launchPhone, type Phone } from './browser';
 import { useSession } from './session';
+import { storedChat } from './storedChat';
 
 const USER = DEMO_USERS[0];
 const PHONE = USER.phone;
@@ -36,8 +37,8 @@ describe('the IM client in Chromium', () => {
 
     expect(await relay({ type: 'assistant', from: 'varnel_notice', to: PHONE, text: '您的对接申请已被接受', ext: 'life' })).toMatchObject({ ok: true });
     await expect.poll(async () => {
-      const cache = (await storedJson('chatJson')) as Record<string, Record<string, Array<{ messageBody: { text: string }; ext?: string }>>> | null;
-      return cache?.[PHONE]?.varnel_notice?.map((m) => [m.messageBody.text, m.ext]);
+      const cache = (await storedChat(session.page, 'chatJson', PHONE, 'varnel_notice')) as Array<{ messageBody: { text: string }; ext?: string }>;
+      return cache.map((m) => [m.messageBody.text, m.ext]);
     }, { timeout: 10_000 }).toEqual([['您的对接申请已被接受', 'life']]);
     // the conversation list followed
     await expect.poll(async () => {

@@ -11,6 +11,7 @@ import type { Platform } from '../engine/types';
 import type { FaultKind } from '../../standin/faults';
 import { standinFetch } from '../../standin/fetch';
 import { createLocalStore } from './common/localStore';
+import { appendChat, readChat } from './im/chatCache';
 import { IM_CREDENTIAL } from './common/session';
 import { endPageTest } from '../test/cleanup';
 import { createHarness, visibleText, type Harness } from '../test/harness';
@@ -386,13 +387,12 @@ describe('removeMsg and loginOut', () => {
     post(OTHER, GROUP, '一年期有量吗', 1);
     post(PEER, ME, '早');
     await boot();
-    store().setStorJson('chatJsonGroup', { [ME]: { [GROUP]: [{ messageId: 'a' }], [REAL_NAME_GROUP]: [{ messageId: 'b' }] }, [OTHER]: { [GROUP]: [{ messageId: 'c' }] } });
-    store().setStorJson('chatJson', { [ME]: { [PEER]: [{ messageId: 'd' }] } });
+    const convs = [['chatJsonGroup', ME, GROUP, 'a'], ['chatJsonGroup', ME, REAL_NAME_GROUP, 'b'], ['chatJsonGroup', OTHER, GROUP, 'c'], ['chatJson', ME, PEER, 'd']] as const;
+    for (const [key, phone, chatter, id] of convs) appendChat(store(), key, phone, chatter, { messageId: id });
     toList(callText('removeMsg', GROUP, 1));
     await flush();
     expect(titles()).toEqual(['周砚秋']);
-    expect(store().getStorJson('chatJsonGroup')).toEqual({ [ME]: { [GROUP]: [], [REAL_NAME_GROUP]: [{ messageId: 'b' }] }, [OTHER]: { [GROUP]: [{ messageId: 'c' }] } });
-    expect(store().getStorJson('chatJson')).toEqual({ [ME]: { [PEER]: [{ messageId: 'd' }] } });
+    expect(convs.map(([key, phone, chatter]) => readChat(store(), key, phone, chatter))).toEqual([[], [{ messageId: 'b' }], [{ messageId: 'c' }], [{ messageId: 'd' }]]);
     toList(callText('refreshData'));
     await flush();
     expect(titles()).toEqual(expect.arrayContaining(['同业存单交流群', '周砚秋']));
@@ -401,11 +401,11 @@ describe('removeMsg and loginOut', () => {
   it('an id without a row changes only the stores', async () => {
     post(PEER, ME, '早');
     await boot();
-    store().setStorJson('chatJson', { [ME]: { nobody: [{ messageId: 'x' }] } });
+    appendChat(store(), 'chatJson', ME, 'nobody', { messageId: 'x' });
     toList([callText('removeMsg', 'nobody', '0'), callText('setUnreadMsgCount', 'nobody', 5)].join(';'));
     await flush();
     expect(rows()).toEqual([expect.objectContaining({ title: '周砚秋', badge: '1' })]);
-    expect(store().getStorJson('chatJson')).toEqual({ [ME]: { nobody: [] } });
+    expect(readChat(store(), 'chatJson', ME, 'nobody')).toEqual([]);
   });
 
   it('loginOut empties the list and hides the badge of every tab window, one opened later too', async () => {

@@ -15,6 +15,7 @@ import { endPageTest } from '../test/cleanup';
 import { fakeTimers, jsonReply, resetStandin, useStandin } from '../test/standin';
 import { recordWindowOpens } from '../test/recorders';
 import { createLocalStore } from './common/localStore';
+import { appendChat, readChat } from './im/chatCache';
 import Index from './index.page';
 import Index2 from './index2.page';
 import Index3 from './index3.page';
@@ -356,7 +357,7 @@ describe('autoLogin', () => {
     store.setStorJson('AllUsers', [OLD_PHONE]);
     store.setStorJson('contactsList', [{ id: 1, name: '旧好友' }]);
     store.setStorJson('userAuthInfo', { 0: true });
-    store.setStorJson('chatJson', { [OLD_PHONE]: { peer1: [{ msg: '旧消息' }] } });
+    appendChat(store, 'chatJson', OLD_PHONE, 'peer1', { msg: '旧消息' });
     store.setStorJson('chatinfoJSON', { [OLD_PHONE]: [{ chatter: 'peer1' }] });
     await boot({ remember: true });
     expect(received(LOGIN)).toEqual([]);
@@ -374,7 +375,8 @@ describe('autoLogin', () => {
     // the chat caches are keyed by the newest phone: the new user reads none of the old one's
     const allUsers = store.getStorJson<string[]>('AllUsers')!;
     expect(allUsers).toEqual([OLD_PHONE, PHONE]);
-    expect(store.getStorJson<Record<string, unknown>>('chatJson')![allUsers.at(-1)!]).toBeUndefined();
+    expect(readChat(store, 'chatJson', allUsers.at(-1)!, 'peer1')).toEqual([]);
+    expect(readChat(store, 'chatJson', OLD_PHONE, 'peer1')).toEqual([{ msg: '旧消息' }]);
     expect(scripts).toEqual(expect.arrayContaining([
       'index2/content loginOut()', 'root jPush.stopPush()', 'root EB.logout()', 'root jPush.setAlias(10002)',
       'root jPush.resumePush()', 'root EB.login()', 'index/content getUserAuthInfo()', 'index2/content refreshData()',

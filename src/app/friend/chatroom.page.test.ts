@@ -12,7 +12,7 @@ import { MemoryImageBrowser } from '../../engine/plugins/imageBrowser/memory';
 import { callText } from '../../engine/script';
 import type { Platform } from '../../engine/types';
 import { createLocalStore } from '../common/localStore';
-import { readChat } from '../im/chatCache';
+import { readChat, rewriteChat } from '../im/chatCache';
 import { IM_CREDENTIAL } from '../common/session';
 import { settings } from '../common/settings';
 import { endPageTest } from '../../test/cleanup';
@@ -82,7 +82,7 @@ async function openRoom(o: Boot = {}): Promise<ChatroomContent> {
   store().setStorJson('userInfoE', info);
   store().setStorJson('AllUsers', [ME]);
   if (o.auth !== undefined) store().setStorJson('userAuthInfo', o.auth);
-  if (o.cached) store().setStorJson('chatJson', { [ME]: { [PEER]: o.cached } });
+  if (o.cached) rewriteChat(store(), 'chatJson', ME, PEER, () => o.cached ?? null);
   await h.engine.credentials.set(IM_CREDENTIAL, cloud.addUser(ME));
   script().evalScript('root', callText('EB.login'));
   await flush();
@@ -110,7 +110,7 @@ const rowsShown = (): string[] => Array.from(room().root.querySelectorAll<HTMLEl
           : (b.textContent ?? '').replace(/\u00a0/g, ' ').trim() + Array.from(b.querySelectorAll('img.emoji')).map((i) => `<${i.getAttribute('data-name')}>`).join('');
   return `${side} ${what}${state ? ` [${state}]` : ''}`;
 });
-/** The cached conversation as the app reads it (the relay's answers on own messages applied). */
+/** The cached conversation as the app reads it. */
 const cachedWithPeer = (): Array<Record<string, unknown>> => readChat(store(), 'chatJson', ME, PEER) as Array<Record<string, unknown>>;
 const sent = () => im.calls.filter((c) => c.op.startsWith('send')).map((c) => c.arg as Record<string, unknown>);
 const msg = (id: string, minutes: number, over: Record<string, unknown> = {}) => ({

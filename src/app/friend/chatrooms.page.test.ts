@@ -8,7 +8,7 @@ import { MemoryIm, MemoryImCloud } from '../../engine/plugins/im/memory';
 import { callText } from '../../engine/script';
 import { createLocalStore } from '../common/localStore';
 import { IM_CREDENTIAL } from '../common/session';
-import { readChat } from '../im/chatCache';
+import { readChat, rewriteChat } from '../im/chatCache';
 import { groupTitle } from '../im/groups';
 import { DEFAULT_AVATAR } from '../im/room/chatRoom';
 import { MEMBER_AVATAR } from '../im/room/members';
@@ -83,7 +83,7 @@ async function openRoom(o: Boot = {}): Promise<void> {
   const info = { keyId: 'tok-1', user: { id: 1, username: ME, name: '林知夏', traderUnitName: '', iconPath: '' } };
   store().setStorJson('userInfo', info);
   store().setStorJson('AllUsers', [ME]);
-  if (o.cached) store().setStorJson('chatJsonGroup', { [ME]: { [GROUP]: o.cached } });
+  if (o.cached) rewriteChat(store(), 'chatJsonGroup', ME, GROUP, () => o.cached ?? null);
   if (o.avatars !== undefined) store().setStorJson('cacheAvatar', o.avatars);
   await h.engine.credentials.set(IM_CREDENTIAL, cloud.addUser(ME));
   script().evalScript('root', callText('EB.login'));

@@ -1,53 +1,175 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalStore } from '../common/localStore';
-import { appendChat, cachePhone, markSent, readChat } from './chatCache';
+import { PART_SIZE, appendChat, cachePhone, clearChat, markSent, readChat, rewriteChat } from './chatCache';
 
-/** A store over a plain map, in the key-value store's own stored form. */
+/**
+ * A store over a plain map, in the key-value store's own stored form, that counts what passes through
+ * it and, given a capacity (characters of keys and values), refuses a write past it as a full
+ * localStorage does.
+ */
 function memoryStore(init: Record<string, string> = {}) {
   const items = new Map(Object.entries(init));
-  return createLocalStore({
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => { items.set(k, v); },
+  const traffic = { read: 0, written: 0, keys: new Set<string>() };
+  const limit = { chars: Number.POSITIVE_INFINITY };
+  const used = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  const KV = createLocalStore({
+    getItem: (k) => {
+      const v = items.get(k) ?? null;
+      traffic.read += v?.length ?? 0;
+      return v;
+    },
+    setItem: (k, v) => {
+      if (used() - (items.get(k)?.length ?? -k.length) + v.length > limit.chars) throw new DOMException('full', 'QuotaExceededError');
+      traffic.written += v.length;
+      traffic.keys.add(k);
+      items.set(k, v);
+    },
     removeItem: (k) => { items.delete(k); },
     clear: () => items.clear(),
   });
+  const reset = () => {
+    traffic.read = 0;
+    traffic.written = 0;
+    traffic.keys.clear();
+  };
+  return { KV, items, traffic, reset, limit, used };
 }
 
+const msg = (id: string, from = 'peer', extra: Record<string, unknown> = {}) => ({ messageId: id, from, messageBody: { text: `第${id}条，一年期AAA存单2.05附近` }, ...extra });
+const ids = (list: unknown[]) => list.map((m) => (m as { messageId: string }).messageId);
+const many = (n: number, prefix = 'm') => Array.from({ length: n }, (_, i) => msg(`${prefix}${String(i).padStart(5, '0')}`));
+
 describe('the chat caches', () => {
-  it.each([
-    { label: 'nothing stored yet', before: null, after: { me: { peer: ['m'] } } },
-    { label: 'other phones and peers stay as they were', before: { other: { peer: ['o'] }, me: { x: ['x'], peer: ['a'] } }, after: { other: { peer: ['o'] }, me: { x: ['x'], peer: ['a', 'm'] } } },
-    { label: 'a damaged record starts over', before: ['not', 'a', 'map'], after: { me: { peer: ['m'] } } },
-    { label: 'a damaged phone map starts over, the others stay', before: { me: 'text', other: {} }, after: { me: { peer: ['m'] }, other: {} } },
-    { label: 'a damaged list starts over', before: { me: { peer: { 0: 'x' } } }, after: { me: { peer: ['m'] } } },
-  ])('appends one message: $label', ({ before, after }) => {
-    const KV = memoryStore();
-    if (before !== null) KV.setStorJson('chatJson', before);
-    expect(appendChat(KV, 'chatJson', 'me', 'peer', 'm')).toBe(true);
-    expect(KV.getStorJson('chatJson')).toEqual(after);
-  });
-
-  it('starts over from a record whose text does not parse, rather than caching nothing ever again', () => {
-    const KV = memoryStore({ chatJson: '%7B%22me%22%3A' });
-    expect(appendChat(KV, 'chatJson', 'me', 'peer', 'm')).toBe(true);
-    expect(KV.getStorJson('chatJson')).toEqual({ me: { peer: ['m'] } });
-  });
-
-  it('keeps an id such as "__proto__" as a plain entry', () => {
-    const KV = memoryStore();
-    appendChat(KV, 'chatJsonGroup', 'me', '__proto__', 'm1');
-    appendChat(KV, 'chatJsonGroup', 'me', '__proto__', 'm2');
-    expect(JSON.parse(KV.getStorage('chatJsonGroup'))).toEqual(JSON.parse('{"me":{"__proto__":["m1","m2"]}}'));
-    expect(({} as Record<string, unknown>).m1).toBeUndefined();
+  it('keeps each conversation of each phone and cache to itself, whatever its names hold', () => {
+    const { KV } = memoryStore();
+    const convs = [
+      ['chatJson', 'me', 'peer'], ['chatJsonGroup', 'me', 'peer'], ['chatJson', 'other', 'peer'],
+      // names that a careless key would run together
+      ['chatJson', 'a', 'b c'], ['chatJson', 'a b', 'c'], ['chatJson', 'me', 'peer 0.0'], ['chatJson', 'me', '__proto__'],
+    ] as const;
+    convs.forEach(([key, phone, chatter], i) => {
+      expect(appendChat(KV, key, phone, chatter, `x${i}`)).toBe(true);
+      expect(appendChat(KV, key, phone, chatter, `y${i}`)).toBe(true);
+    });
+    convs.forEach(([key, phone, chatter], i) => expect(readChat(KV, key, phone, chatter)).toEqual([`x${i}`, `y${i}`]));
+    expect(({} as Record<string, unknown>).x6).toBeUndefined();
   });
 
   it.each([
     ['no phone', '', 'peer'],
     ['no conversation', 'me', ''],
   ])('writes nothing with %s', (_label, phone, chatter) => {
-    const KV = memoryStore();
+    const { KV, items } = memoryStore();
     expect(appendChat(KV, 'chatJson', phone, chatter, 'm')).toBe(false);
-    expect(KV.getStorJson('chatJson')).toBeNull();
+    expect(rewriteChat(KV, 'chatJson', phone, chatter, () => ['m'])).toBe(false);
+    expect(markSent(KV, 'chatJson', phone, chatter, '1', 'sent')).toBe(false);
+    expect(readChat(KV, 'chatJson', phone, chatter)).toEqual([]);
+    expect(items.size).toBe(0);
+  });
+
+  it('an append reads and writes as much at 2,000 messages as at 500, and no other conversation', () => {
+    const cost = (n: number) => {
+      const s = memoryStore();
+      rewriteChat(s.KV, 'chatJson', 'me', 'peer', () => many(n));
+      appendChat(s.KV, 'chatJson', 'me', 'other', msg('o'));
+      s.reset();
+      expect(appendChat(s.KV, 'chatJson', 'me', 'peer', msg('new'))).toBe(true);
+      const { read, written, keys } = s.traffic;
+      expect([...keys].every((k) => k.startsWith('chatJson me peer '))).toBe(true);
+      expect(ids(readChat(s.KV, 'chatJson', 'me', 'peer'))).toEqual([...ids(many(n)), 'new']);
+      return { read, written };
+    };
+    // both last parts hold the same number of messages
+    const short = cost(10 * PART_SIZE + PART_SIZE - 1);
+    const long = cost(40 * PART_SIZE + PART_SIZE - 1);
+    expect([long.read, long.written]).toEqual([short.read, short.written]);
+  });
+
+  it('reads every part in order, and a shorter rewrite leaves no part of the longer list behind', () => {
+    const { KV, items } = memoryStore();
+    const list = many(2 * PART_SIZE + 1);
+    for (const m of list) appendChat(KV, 'chatJson', 'me', 'peer', m);
+    expect(readChat(KV, 'chatJson', 'me', 'peer')).toEqual(list);
+    expect(rewriteChat(KV, 'chatJson', 'me', 'peer', (held) => held.slice(-3))).toBe(true);
+    expect(readChat(KV, 'chatJson', 'me', 'peer')).toEqual(list.slice(-3));
+    expect(items.size).toBe(2);
+    expect(rewriteChat(KV, 'chatJson', 'me', 'peer', () => null)).toBe(false);
+    expect(readChat(KV, 'chatJson', 'me', 'peer')).toEqual(list.slice(-3));
+  });
+
+  it.each([
+    {
+      label: 'a part that does not parse reads as empty, the others stay, and an append starts it over',
+      damage: (items: Map<string, string>) => items.set('chatJson me peer 0.1', '%5B%7B'),
+      read: [...ids(many(PART_SIZE)), 'next'],
+    },
+    {
+      label: 'a part whose head was never written is found, and the next append goes after it',
+      damage: (items: Map<string, string>) => items.set('chatJson me peer', '0 1'),
+      read: [...ids(many(PART_SIZE + 1)), 'next'],
+    },
+    {
+      label: 'a head that does not read is counted again from the parts',
+      damage: (items: Map<string, string>) => items.set('chatJson me peer', '%E0%A4%A'),
+      read: [...ids(many(PART_SIZE + 1)), 'next'],
+    },
+    {
+      label: 'a head that counts parts that are gone is counted again from the parts',
+      damage: (items: Map<string, string>) => items.set('chatJson me peer', '0 9'),
+      read: [...ids(many(PART_SIZE + 1)), 'next'],
+    },
+  ])('$label', ({ damage, read }) => {
+    const { KV, items } = memoryStore();
+    for (const m of many(PART_SIZE + 1)) appendChat(KV, 'chatJson', 'me', 'peer', m);
+    expect(items.get('chatJson me peer')).toBe('0%202');
+    damage(items);
+    expect(appendChat(KV, 'chatJson', 'me', 'peer', msg('next'))).toBe(true);
+    expect(ids(readChat(KV, 'chatJson', 'me', 'peer'))).toEqual(read);
+  });
+
+  it('a rewrite that the store refuses half way leaves the conversation as it was', () => {
+    const s = memoryStore();
+    const list = many(3 * PART_SIZE);
+    rewriteChat(s.KV, 'chatJson', 'me', 'peer', () => list);
+    const before = new Map(s.items);
+    s.limit.chars = s.used() + 100;
+    expect(rewriteChat(s.KV, 'chatJson', 'me', 'peer', (held) => [...held, msg('x')])).toBe(false);
+    expect(s.items).toEqual(before);
+    expect(readChat(s.KV, 'chatJson', 'me', 'peer')).toEqual(list);
+    // an append still fits
+    expect(appendChat(s.KV, 'chatJson', 'me', 'peer', 'y')).toBe(true);
+  });
+
+  it('records the relay\'s answer on an own message where it is stored, whichever part that is', () => {
+    const s = memoryStore();
+    const early = msg('7', 'me', { messageBody: { remotePath: 'blob:x' }, sendState: 'pending' });
+    rewriteChat(s.KV, 'chatJson', 'me', 'peer', () => [msg('7'), early, ...many(2 * PART_SIZE)]);
+    appendChat(s.KV, 'chatJson', 'me', 'other', early);
+    s.reset();
+    expect(markSent(s.KV, 'chatJson', 'me', 'peer', '7', 'sent', { messageBody: { remotePath: 'https://im/f/1' } }, { sendTime: 5 })).toBe(true);
+    expect([...s.traffic.keys]).toEqual(['chatJson me peer 1.0']);
+    const [theirs, sent] = readChat(s.KV, 'chatJson', 'me', 'peer');
+    expect(theirs).toEqual(msg('7'));
+    expect(sent).toEqual({ ...early, messageBody: { remotePath: 'https://im/f/1' }, sendState: 'sent', sendTime: 5 });
+    expect(readChat(s.KV, 'chatJson', 'me', 'other')).toEqual([early]);
+    // an answer on a message not cached writes nothing
+    s.reset();
+    expect(markSent(s.KV, 'chatJson', 'me', 'peer', '8', 'failed')).toBe(false);
+    expect(s.traffic.written).toBe(0);
+  });
+
+  it('empties one conversation, and writes nothing for one that holds none', () => {
+    const s = memoryStore();
+    appendChat(s.KV, 'chatJsonGroup', 'me', 'g1', 'a');
+    appendChat(s.KV, 'chatJsonGroup', 'me', 'g2', 'b');
+    appendChat(s.KV, 'chatJsonGroup', 'other', 'g1', 'c');
+    expect(clearChat(s.KV, 'chatJsonGroup', 'me', 'g1')).toBe(true);
+    expect([readChat(s.KV, 'chatJsonGroup', 'me', 'g1'), readChat(s.KV, 'chatJsonGroup', 'me', 'g2'), readChat(s.KV, 'chatJsonGroup', 'other', 'g1')]).toEqual([[], ['b'], ['c']]);
+    s.reset();
+    expect(clearChat(s.KV, 'chatJsonGroup', 'me', 'nobody')).toBe(false);
+    expect(s.traffic.written).toBe(0);
+    appendChat(s.KV, 'chatJsonGroup', 'me', 'g1', 'd');
+    expect(readChat(s.KV, 'chatJsonGroup', 'me', 'g1')).toEqual(['d']);
   });
 
   it.each([
@@ -57,28 +179,93 @@ describe('the chat caches', () => {
     [{ keyId: 'k' }, ''],
     [null, ''],
   ])('the caches belong to the signed-in phone of %j: %j', (info, phone) => {
-    const KV = memoryStore();
+    const { KV } = memoryStore();
     if (info) KV.setStorJson('userInfo', info);
     expect(cachePhone(KV)).toBe(phone);
   });
+});
 
-  it('keeps the relay\'s answers on own messages beside the cache: readers see them, the next rewrite folds them in', () => {
-    const KV = memoryStore();
-    const own = { messageId: '7', from: 'me', messageBody: { remotePath: 'blob:x' }, sendState: 'pending' };
-    const theirs = { messageId: '7', from: 'peer', messageBody: { text: 'hi' } };
-    KV.setStorJson('chatJson', { me: { peer: [theirs, own] } });
-    const cacheText = KV.getStorage('chatJson');
-    markSent(KV, 'chatJson', 'me', 'peer', '7', 'sent', { messageBody: { remotePath: 'https://im/f/1' } });
-    markSent(KV, 'chatJson', 'me', 'peer', '8', 'failed');
-    // the cache itself is not rewritten for an answer
-    expect(KV.getStorage('chatJson')).toBe(cacheText);
-    const sent = { ...own, messageBody: { remotePath: 'https://im/f/1' }, sendState: 'sent' };
-    expect(readChat(KV, 'chatJson', 'me', 'peer')).toEqual([theirs, sent]);
-    // another conversation, or the group cache, sees none of it
-    expect(readChat(KV, 'chatJsonGroup', 'me', 'peer')).toEqual([]);
-    appendChat(KV, 'chatJson', 'me', 'peer', 'next');
-    expect(KV.getStorJson('chatJson')).toEqual({ me: { peer: [theirs, sent, 'next'] } });
-    expect(KV.getStorJson('chatSendState')).toEqual({ me: {} });
+describe('the caches as older versions stored them', () => {
+  /** one record per cache, {phone: {chatter: [messages]}}, and the relay's answers beside them */
+  function oldStore(caches: Record<string, unknown>, marks?: unknown) {
+    const s = memoryStore();
+    for (const [key, rec] of Object.entries(caches)) s.KV.setStorJson(key, rec);
+    if (marks) s.KV.setStorJson('chatSendState', marks);
+    return s;
+  }
+  const oldKeys = (items: Map<string, string>) => ['chatJson', 'chatJsonGroup', 'chatSendState'].filter((k) => items.has(k));
+
+  it('moves every conversation of every phone at the first call, with the relay\'s answers folded in', () => {
+    const pending = msg('7', 'me', { messageBody: { remotePath: 'blob:x' }, sendState: 'pending' });
+    const long = many(2 * PART_SIZE + 5);
+    const s = oldStore(
+      {
+        chatJson: { me: { peer: [msg('7'), pending], long }, other: { peer: [msg('o')] } },
+        chatJsonGroup: JSON.parse(`{"me":{"g1":${JSON.stringify([msg('g', 'peer')])},"__proto__":["p"]}}`),
+      },
+      { me: { 'chatJson peer': { 7: { state: 'sent', body: { remotePath: 'https://im/f/1' }, patch: { sendTime: 9 } } } } },
+    );
+    // the group key is met first: both caches move
+    expect(readChat(s.KV, 'chatJsonGroup', 'me', 'g1')).toEqual([msg('g', 'peer')]);
+    expect(oldKeys(s.items)).toEqual([]);
+    expect(readChat(s.KV, 'chatJson', 'me', 'peer')).toEqual([msg('7'), { ...pending, messageBody: { remotePath: 'https://im/f/1' }, sendState: 'sent', sendTime: 9 }]);
+    expect(readChat(s.KV, 'chatJson', 'me', 'long')).toEqual(long);
+    expect(readChat(s.KV, 'chatJson', 'other', 'peer')).toEqual([msg('o')]);
+    expect(readChat(s.KV, 'chatJsonGroup', 'me', '__proto__')).toEqual(['p']);
+    // and they go on as any other
+    appendChat(s.KV, 'chatJson', 'me', 'long', msg('new'));
+    expect(ids(readChat(s.KV, 'chatJson', 'me', 'long'))).toEqual([...ids(long), 'new']);
   });
 
+  it('joins a conversation already partly moved without doubling a message', () => {
+    const s = oldStore({ chatJson: { me: { peer: [msg('1'), msg('2'), 'no id'] } } });
+    // what a move that stopped before removing the old record left, and one message after it
+    const half = memoryStore();
+    rewriteChat(half.KV, 'chatJson', 'me', 'peer', () => [msg('1'), msg('2'), 'no id', msg('3')]);
+    for (const [k, v] of half.items) s.items.set(k, v);
+    expect(readChat(s.KV, 'chatJson', 'me', 'peer')).toEqual([msg('1'), msg('2'), 'no id', msg('3')]);
+    expect(oldKeys(s.items)).toEqual([]);
+  });
+
+  it.each([
+    ['text that does not parse', { chatJson: '%7B%22me%22%3A' }],
+    ['a list for a record', { chatJson: '%5B1,2%5D' }],
+    ['a phone map that is text', { chatJson: '%7B%22me%22:%22x%22%7D' }],
+    ['a conversation that is no list', { chatJson: '%7B%22me%22:%7B%22peer%22:7%7D%7D' }],
+    ['answers that do not parse, beside no cache', { chatSendState: '%7B' }],
+  ])('drops an old record holding nothing readable (%s) and goes on', (_label, init) => {
+    const s = memoryStore(init);
+    s.KV.setStorJson('chatJsonGroup', { me: { g1: ['kept'] } });
+    expect(appendChat(s.KV, 'chatJson', 'me', 'peer', 'm')).toBe(true);
+    expect(readChat(s.KV, 'chatJson', 'me', 'peer')).toEqual(['m']);
+    expect(readChat(s.KV, 'chatJsonGroup', 'me', 'g1')).toEqual(['kept']);
+    expect(oldKeys(s.items)).toEqual([]);
+  });
+
+  it('in a store without room for both forms, moves one conversation at a time', () => {
+    const s = oldStore({ chatJson: { me: { a: many(120, 'a'), b: many(120, 'b') } } });
+    s.limit.chars = s.used() * 1.75;
+    expect(ids(readChat(s.KV, 'chatJson', 'me', 'b'))).toEqual(ids(many(120, 'b')));
+    expect(ids(readChat(s.KV, 'chatJson', 'me', 'a'))).toEqual(ids(many(120, 'a')));
+    expect(oldKeys(s.items)).toEqual([]);
+  });
+
+  it('in a store too full to move anything, keeps the old messages readable with the new ones and moves them once there is room', () => {
+    const s = oldStore({ chatJson: { me: { a: many(120, 'a'), b: many(120, 'b'), c: ['c'] } } });
+    s.limit.chars = s.used() * 1.2;
+    const room = s.limit.chars - s.used();
+    expect(room).toBeGreaterThan(1000);
+    // the user's message is stored all the same, after the old ones
+    expect(appendChat(s.KV, 'chatJson', 'me', 'a', msg('new'))).toBe(true);
+    expect(ids(readChat(s.KV, 'chatJson', 'me', 'a'))).toEqual([...ids(many(120, 'a')), 'new']);
+    expect(oldKeys(s.items)).toEqual(['chatJson']);
+    // an emptied conversation stays empty, its old copy gone with it
+    expect(clearChat(s.KV, 'chatJson', 'me', 'c')).toBe(true);
+    expect(readChat(s.KV, 'chatJson', 'me', 'c')).toEqual([]);
+    s.limit.chars = Number.POSITIVE_INFINITY;
+    expect(ids(readChat(s.KV, 'chatJson', 'me', 'b'))).toEqual(ids(many(120, 'b')));
+    expect(oldKeys(s.items)).toEqual([]);
+    expect(ids(readChat(s.KV, 'chatJson', 'me', 'a'))).toEqual([...ids(many(120, 'a')), 'new']);
+    expect(readChat(s.KV, 'chatJson', 'me', 'c')).toEqual([]);
+  });
 });

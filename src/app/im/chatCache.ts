@@ -1,17 +1,40 @@
 // The local chat caches, `chatJson` (single chats) and `chatJsonGroup` (group chats): for each signed-in
 // phone, the messages of each conversation in arrival order. The IM client in `root` appends what
-// arrives; the chat rooms append the user's own messages. Every writer goes through `appendChat`, which
-// reads the whole record, appends and writes it back in one synchronous step: the windows share one
-// script thread, so no other writer can come in between and no append is lost.
+// arrives; the chat rooms append the user's own messages, merge the history in and record the relay's
+// word on what they sent. Every reader and writer goes through this module.
 //
-// The relay's word on an own message (sent or failed) lands in a small record of its own,
-// `chatSendState`, rather than in a rewrite of the whole cache: a cache of thousands of messages would
-// otherwise be read and written twice for every message sent. Readers see the cached records with
-// those states applied, and the next rewrite of the conversation folds them into its records.
-import type { KVStore } from '../common/localStore';
-import { isRecord } from '../common/values';
+// Stored form. Each conversation has keys of its own, so that no write touches another conversation,
+// and its messages are kept in parts of at most `PART_SIZE`, so that an append rewrites only the last
+// part, whatever the length of the conversation:
+//
+//   "<cache key> <phone> <chatter>"            the head: "<generation> <number of parts>"
+//   "<cache key> <phone> <chatter> <g>.<i>"    part i of generation g: a JSON list of messages
+//
+// (phone and chatter percent-escaped, so no key is another conversation's). An append writes into the
+// last part, or a new part and then the head; a reader trusts the head for the generation and looks one
+// part past its count, so a message whose head write did not happen is still found. A rewrite (the
+// history merged in, a conversation emptied) writes a new generation, then the head, and only then
+// removes the old one: a write that fails half way (a full store) leaves the conversation as it was.
+//
+// Every step is synchronous: the windows share one script thread, so no other writer comes in between,
+// and a message is in the store before the call that appends it returns.
+//
+// Older versions kept each cache as one record {phone: {chatter: [messages]}} and the relay's answers on
+// own messages beside them in `chatSendState`. The first call that meets those records moves them into
+// the form above (answers folded into their messages) and removes them. When the store has no room for
+// both forms at once, the old record gives up what has moved and the move goes on; should even that not
+// fit, the rest stays in the old record, readers see it joined with what is stored since, and the next
+// call tries again: no stored message is lost on the way.
+import type { KVStore, LocalStore } from '../common/localStore';
+import { isRecord, textOf } from '../common/values';
 
 export type ChatCacheKey = 'chatJson' | 'chatJsonGroup';
+
+/** What the caches need of the key-value store. */
+export type ChatStore = Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage'>;
+
+/** Messages per stored part: what an append reads and writes at most. */
+export const PART_SIZE = 50;
 
 /** The phone whose caches and conversation list are read and written: the signed-in user's, '' when nobody is. */
 export function cachePhone(KV: Pick<KVStore, 'getStorJson'>): string {
@@ -26,127 +49,277 @@ export function cachePhone(KV: Pick<KVStore, 'getStorJson'>): string {
   return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
 }
 
-/**
- * Appends one message to the list of a conversation (`chatter`: the peer or the group id) under a
- * phone, creating the phone's map and the list when missing and leaving every other one as it was. A
- * damaged part (not a map, not a list) starts over. Gives false when nothing was written (no phone or
- * chatter, a store that refuses).
- */
-export function appendChat(
-  KV: Pick<KVStore, 'getStorJson' | 'setStorJson'>,
-  key: ChatCacheKey,
-  phone: string,
-  chatter: string,
-  message: unknown,
-): boolean {
-  return rewriteChat(KV, key, phone, chatter, (list) => {
-    list.push(message);
-    return list;
-  });
+// ---- the stored form ----
+
+const headKey = (key: ChatCacheKey, phone: string, chatter: string): string =>
+  `${key} ${encodeURIComponent(phone)} ${encodeURIComponent(chatter)}`;
+const partKey = (head: string, gen: number, i: number): string => `${head} ${gen}.${i}`;
+
+interface Head {
+  gen: number;
+  /** the parts the last writer of the head knew of */
+  count: number;
 }
 
-/** The record of the relay's answers on own messages: {phone: {"<cache key> <chatter>": {id: mark}}}. */
-const SEND_STATE_KEY = 'chatSendState';
-
-export type SendMark = 'pending' | 'sent' | 'failed';
-
-interface Mark {
-  state: SendMark;
-  /** the relay's body of the message (its picture's or voice's addresses), when it gave one */
-  body?: Record<string, unknown>;
-  /** fields to set on the record besides */
-  patch?: Record<string, unknown>;
-}
-
-const slot = (key: ChatCacheKey, chatter: string): string => `${key} ${chatter}`;
-
-function readMarks(KV: Pick<KVStore, 'getStorJson'>): Record<string, unknown> {
+function readHead(KV: ChatStore, head: string): Head {
   try {
-    const v: unknown = KV.getStorJson(SEND_STATE_KEY);
+    const m = /^(\d+) (\d+)$/.exec(KV.getStorage(head));
+    if (m) return { gen: Number(m[1]), count: Number(m[2]) };
+  } catch {
+    // an unreadable head counts as none
+  }
+  return { gen: 0, count: 0 };
+}
+
+interface Part {
+  /** whether the key holds anything */
+  held: boolean;
+  /** the stored list; empty for a part that does not parse or is no list */
+  list: unknown[];
+}
+
+function readPart(KV: ChatStore, key: string): Part {
+  let text: string;
+  try {
+    text = KV.getStorage(key);
+  } catch {
+    return { held: true, list: [] };
+  }
+  if (text === 'null' || text === '') return { held: false, list: [] };
+  let v: unknown = null;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    // a damaged part reads as empty; the others stay
+  }
+  return { held: true, list: Array.isArray(v) ? v : [] };
+}
+
+function readList(KV: ChatStore, head: string, h: Head): unknown[] {
+  const out: unknown[] = [];
+  for (let i = 0; ; i++) {
+    const p = readPart(KV, partKey(head, h.gen, i));
+    if (!p.held) return out;
+    out.push(...p.list);
+  }
+}
+
+/** The number of parts and the last one, found from the head without reading the others. */
+function lastPart(KV: ChatStore, head: string, h: Head): { count: number; last: Part | null } {
+  let count = h.count;
+  let last = count > 0 ? readPart(KV, partKey(head, h.gen, count - 1)) : null;
+  if (last && !last.held) {
+    // the head counts parts that are not there: count from the first
+    count = 0;
+    last = null;
+  }
+  for (let p = readPart(KV, partKey(head, h.gen, count)); p.held; p = readPart(KV, partKey(head, h.gen, count))) {
+    last = p;
+    count++;
+  }
+  return { count, last };
+}
+
+/** Removes the parts of a generation from `from` on: the `known` ones, and any found past them. */
+function removeParts(KV: ChatStore, head: string, gen: number, from: number, known: number): void {
+  let i = from;
+  for (; i < known; i++) KV.clearStorage(partKey(head, gen, i));
+  while (readPart(KV, partKey(head, gen, i)).held) KV.clearStorage(partKey(head, gen, i++));
+}
+
+/** Writes a conversation's list as a new generation; throws, leaving the stored one as it was, when the store refuses. */
+function writeList(KV: ChatStore, head: string, h: Head, list: unknown[]): void {
+  const gen = h.gen + 1;
+  const n = Math.ceil(list.length / PART_SIZE);
+  try {
+    for (let i = 0; i < n; i++) KV.setStorage(partKey(head, gen, i), JSON.stringify(list.slice(i * PART_SIZE, (i + 1) * PART_SIZE)));
+    // what an earlier rewrite that stopped half way left of this generation
+    removeParts(KV, head, gen, n, 0);
+    KV.setStorage(head, `${gen} ${n}`);
+  } catch (e) {
+    removeParts(KV, head, gen, 0, n);
+    throw e;
+  }
+  removeParts(KV, head, h.gen, 0, h.count);
+}
+
+// ---- the form before conversations had keys of their own ----
+
+const OLD_MARKS = 'chatSendState';
+const CACHE_KEYS: readonly ChatCacheKey[] = ['chatJson', 'chatJsonGroup'];
+
+interface OldForm {
+  /** per cache key: {phone: {chatter: [messages]}} */
+  caches: Map<ChatCacheKey, Record<string, unknown>>;
+  /** {phone: {"<cache key> <chatter>": {message id: {state, body?, patch?}}}} */
+  marks: Record<string, unknown>;
+}
+
+/** A record of the old form; null when the key holds none. One that no longer reads holds nothing to move. */
+function readOld(KV: ChatStore, key: string): Record<string, unknown> | null {
+  let text: string;
+  try {
+    text = KV.getStorage(key);
+  } catch {
+    return {};
+  }
+  if (text === 'null' || text === '') return null;
+  try {
+    const v: unknown = JSON.parse(text);
     return isRecord(v) ? v : {};
   } catch {
     return {};
   }
 }
 
-/** The answers waiting for one conversation, by message id. */
-function marksOf(KV: Pick<KVStore, 'getStorJson'>, key: ChatCacheKey, phone: string, chatter: string): Record<string, Mark> {
-  const conv = own(own(readMarks(KV), phone), slot(key, chatter));
-  const out: Record<string, Mark> = {};
-  for (const [id, m] of Object.entries(conv)) {
-    if (!isRecord(m) || (m.state !== 'pending' && m.state !== 'sent' && m.state !== 'failed')) continue;
-    put(out, id, { state: m.state, ...(isRecord(m.body) ? { body: m.body } : {}), ...(isRecord(m.patch) ? { patch: m.patch } : {}) });
-  }
-  return out;
+function own(rec: unknown, k: string): unknown {
+  return isRecord(rec) && Object.hasOwn(rec, k) ? rec[k] : undefined;
 }
 
-/** The records with the waiting answers on own messages applied (changed records are copies). */
-function applyMarks(list: unknown[], marks: Record<string, Mark>, phone: string): unknown[] {
-  if (Object.keys(marks).length === 0) return list;
+function holdsOld(old: OldForm, key: ChatCacheKey, phone: string, chatter: string): boolean {
+  const mine = own(old.caches.get(key), phone);
+  return isRecord(mine) && Object.hasOwn(mine, chatter);
+}
+
+/** An old conversation's messages, with the relay's answers waiting beside them applied. */
+function oldList(old: OldForm, key: ChatCacheKey, phone: string, chatter: string): unknown[] {
+  const list = own(own(old.caches.get(key), phone), chatter);
+  if (!Array.isArray(list)) return [];
+  const marks = own(own(old.marks, phone), `${key} ${chatter}`);
+  if (!isRecord(marks)) return list;
   return list.map((m) => {
-    if (!isRecord(m) || m.from !== phone || typeof m.messageId !== 'string' || !Object.hasOwn(marks, m.messageId)) return m;
-    const mark = marks[m.messageId];
-    return { ...m, ...mark.patch, messageBody: mark.body ?? m.messageBody, sendState: mark.state };
+    if (!isRecord(m) || m.from !== phone || typeof m.messageId !== 'string') return m;
+    const mark = own(marks, m.messageId);
+    if (!isRecord(mark) || (mark.state !== 'pending' && mark.state !== 'sent' && mark.state !== 'failed')) return m;
+    return { ...m, ...(isRecord(mark.patch) ? mark.patch : {}), messageBody: isRecord(mark.body) ? mark.body : m.messageBody, sendState: mark.state };
   });
 }
 
-function dropMarks(KV: Pick<KVStore, 'getStorJson' | 'setStorJson'>, key: ChatCacheKey, phone: string, chatter: string): void {
-  const all = readMarks(KV);
-  const mine = own(all, phone);
-  if (!Object.hasOwn(mine, slot(key, chatter))) return;
-  delete mine[slot(key, chatter)];
-  put(all, phone, mine);
-  KV.setStorJson(SEND_STATE_KEY, all);
+/** A message's identity in both forms: its sender and id, or its whole text when it has no id. */
+function identity(m: unknown): string {
+  return isRecord(m) && textOf(m.messageId) !== '' ? `${textOf(m.from)}\n${textOf(m.messageId)}` : `=${JSON.stringify(m)}`;
 }
 
-/**
- * The messages of one conversation under a phone, oldest first, with the relay's answers on own
- * messages applied; an empty list when there are none.
- */
-export function readChat(KV: Pick<KVStore, 'getStorJson'>, key: ChatCacheKey, phone: string, chatter: string): unknown[] {
-  if (!phone || !chatter) return [];
-  let stored: unknown = null;
+/** The old messages of a conversation, less those stored in the new form already, before those. */
+function joinOld(old: unknown[], stored: unknown[]): unknown[] {
+  if (stored.length === 0) return old;
+  const have = new Set(stored.map(identity));
+  return [...old.filter((m) => !have.has(identity(m))), ...stored];
+}
+
+type Conversation = readonly [ChatCacheKey, string, string];
+
+/** Writes one old conversation into the new form, joined with what is stored there; false when it does not fit. */
+function moveOne(KV: ChatStore, old: OldForm, [key, phone, chatter]: Conversation): boolean {
+  const head = headKey(key, phone, chatter);
   try {
-    stored = KV.getStorJson(key);
+    const h = readHead(KV, head);
+    writeList(KV, head, h, joinOld(oldList(old, key, phone, chatter), readList(KV, head, h)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Takes conversations out of the old records and writes those back (they only shrink); false when the store refuses. */
+function dropOld(KV: ChatStore, old: OldForm, convs: readonly Conversation[]): boolean {
+  const touched = new Set<ChatCacheKey>();
+  for (const [key, phone, chatter] of convs) {
+    const mine = own(old.caches.get(key), phone);
+    if (!isRecord(mine) || !Object.hasOwn(mine, chatter)) continue;
+    delete mine[chatter];
+    touched.add(key);
+  }
+  try {
+    for (const key of touched) KV.setStorage(key, JSON.stringify(old.caches.get(key)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Moves the old records into the new form; gives what is left of them when the store could not take it all. */
+function migrate(KV: ChatStore): OldForm | null {
+  const caches = new Map<ChatCacheKey, Record<string, unknown>>();
+  for (const key of CACHE_KEYS) {
+    const rec = readOld(KV, key);
+    if (rec) caches.set(key, rec);
+  }
+  const marks = readOld(KV, OLD_MARKS);
+  try {
+    if (caches.size === 0) {
+      if (marks) KV.clearStorage(OLD_MARKS);
+      return null;
+    }
+  } catch {
+    return null;
+  }
+  const old: OldForm = { caches, marks: marks ?? {} };
+  const convs: Conversation[] = [];
+  for (const [key, rec] of caches) {
+    for (const [phone, mine] of Object.entries(rec)) {
+      if (!phone || !isRecord(mine)) continue;
+      for (const chatter of Object.keys(mine)) if (chatter && Array.isArray(mine[chatter])) convs.push([key, phone, chatter]);
+    }
+  }
+  let moved: Conversation[] = [];
+  for (const conv of convs) {
+    if (!moveOne(KV, old, conv)) {
+      // no room for both forms: the old records give up what has moved, and this one is tried again
+      if (moved.length === 0 || !dropOld(KV, old, moved) || !moveOne(KV, old, conv)) return old;
+      moved = [];
+    }
+    moved.push(conv);
+  }
+  try {
+    for (const key of caches.keys()) KV.clearStorage(key);
+    KV.clearStorage(OLD_MARKS);
+  } catch {
+    // moved already: what is left is read as the old form's and joined with it
+    return old;
+  }
+  return null;
+}
+
+// ---- reading and writing ----
+
+/**
+ * The messages of one conversation under a phone, oldest first; an empty list when there are none or
+ * nothing can be read.
+ */
+export function readChat(KV: ChatStore, key: ChatCacheKey, phone: string, chatter: string): unknown[] {
+  if (!phone || !chatter) return [];
+  try {
+    const old = migrate(KV);
+    const head = headKey(key, phone, chatter);
+    const stored = readList(KV, head, readHead(KV, head));
+    return old ? joinOld(oldList(old, key, phone, chatter), stored) : stored;
   } catch {
     return [];
   }
-  if (!isRecord(stored)) return [];
-  const mine = own(stored, phone);
-  const list = Object.hasOwn(mine, chatter) ? mine[chatter] : undefined;
-  return Array.isArray(list) ? applyMarks(list, marksOf(KV, key, phone, chatter), phone) : [];
 }
 
 /**
- * Rewrites one conversation's list through `change`, which gets the stored list (answers on own
- * messages folded in; a copy to change or replace) and gives the list to keep, or null to leave the
- * record as it was. Gives false when nothing was written.
+ * Appends one message to a conversation (`chatter`: the peer or the group id) under a phone, leaving
+ * every other one as it was; it reads and writes only the last part. A damaged last part starts over.
+ * Gives false when nothing was written (no phone or chatter, a store that refuses).
  */
-export function rewriteChat(
-  KV: Pick<KVStore, 'getStorJson' | 'setStorJson'>,
-  key: ChatCacheKey,
-  phone: string,
-  chatter: string,
-  change: (list: unknown[]) => unknown[] | null,
-): boolean {
+export function appendChat(KV: ChatStore, key: ChatCacheKey, phone: string, chatter: string, message: unknown): boolean {
   if (!phone || !chatter) return false;
+  // the message is stored whether or not older records could move
+  migrate(KV);
   try {
-    let stored: unknown = null;
-    try {
-      stored = KV.getStorJson(key);
-    } catch {
-      // text that no longer parses starts over
+    const head = headKey(key, phone, chatter);
+    const h = readHead(KV, head);
+    const { count, last } = lastPart(KV, head, h);
+    if (last && last.list.length < PART_SIZE) {
+      KV.setStorage(partKey(head, h.gen, count - 1), JSON.stringify([...last.list, message]));
+      if (count !== h.count) KV.setStorage(head, `${h.gen} ${count}`);
+    } else {
+      // the part first: a reader finds a part its head does not count yet
+      KV.setStorage(partKey(head, h.gen, count), JSON.stringify([message]));
+      KV.setStorage(head, `${h.gen} ${count + 1}`);
     }
-    const all: Record<string, unknown> = isRecord(stored) ? stored : {};
-    const mine = own(all, phone);
-    const held: unknown[] = Object.hasOwn(mine, chatter) && Array.isArray(mine[chatter]) ? (mine[chatter] as unknown[]) : [];
-    const next = change(applyMarks(held, marksOf(KV, key, phone, chatter), phone));
-    if (next === null) return false;
-    put(mine, chatter, next);
-    put(all, phone, mine);
-    KV.setStorJson(key, all);
-    // the answers are in the records now
-    dropMarks(KV, key, phone, chatter);
     return true;
   } catch {
     return false;
@@ -154,12 +327,45 @@ export function rewriteChat(
 }
 
 /**
+ * Rewrites one conversation's list through `change`, which gets the stored list (a copy to change or
+ * replace) and gives the list to keep, or null to leave it as it was. Gives false when nothing was
+ * written; the stored list is then as it was.
+ */
+export function rewriteChat(
+  KV: ChatStore,
+  key: ChatCacheKey,
+  phone: string,
+  chatter: string,
+  change: (list: unknown[]) => unknown[] | null,
+): boolean {
+  if (!phone || !chatter) return false;
+  try {
+    const old = migrate(KV);
+    const head = headKey(key, phone, chatter);
+    const h = readHead(KV, head);
+    const fromOld = old !== null && holdsOld(old, key, phone, chatter);
+    const stored = readList(KV, head, h);
+    const next = change(fromOld ? joinOld(oldList(old, key, phone, chatter), stored) : stored);
+    if (next === null) return false;
+    writeList(KV, head, h, next);
+    // the old copy is in the new list, or was meant to go
+    if (fromOld) dropOld(KV, old, [[key, phone, chatter]]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type SendMark = 'pending' | 'sent' | 'failed';
+
+/**
  * Records the relay's answer on the user's own message `messageId` of a conversation: its state, the
  * relay's body of it (`acked`: its picture's and voice's addresses) when given, and the fields of
- * `patch`. Readers of the cache see it at once; the next rewrite of the conversation folds it in.
+ * `patch`. An answer comes soon after its send, so the search starts at the newest part and only the
+ * part holding the message is written. Gives false when the message is not cached.
  */
 export function markSent(
-  KV: Pick<KVStore, 'getStorJson' | 'setStorJson'>,
+  KV: ChatStore,
   key: ChatCacheKey,
   phone: string,
   chatter: string,
@@ -169,47 +375,35 @@ export function markSent(
   patch?: Record<string, unknown>,
 ): boolean {
   if (!phone || !chatter || !messageId) return false;
+  const body = acked && isRecord(acked.messageBody) ? acked.messageBody : undefined;
+  const mine = (m: unknown): m is Record<string, unknown> => isRecord(m) && m.from === phone && m.messageId === messageId;
+  const marked = (list: unknown[]): unknown[] | null => {
+    if (!list.some(mine)) return null;
+    return list.map((m) => (mine(m) ? { ...m, ...patch, messageBody: body ?? m.messageBody, sendState: state } : m));
+  };
   try {
-    const all = readMarks(KV);
-    const mine = own(all, phone);
-    const conv = own(mine, slot(key, chatter));
-    const body = acked && isRecord(acked.messageBody) ? acked.messageBody : undefined;
-    put(conv, messageId, { state, ...(body ? { body } : {}), ...(patch ? { patch } : {}) });
-    put(mine, slot(key, chatter), conv);
-    put(all, phone, mine);
-    KV.setStorJson(SEND_STATE_KEY, all);
-    return true;
+    const old = migrate(KV);
+    if (old && holdsOld(old, key, phone, chatter)) return rewriteChat(KV, key, phone, chatter, marked);
+    const head = headKey(key, phone, chatter);
+    const h = readHead(KV, head);
+    const { count, last } = lastPart(KV, head, h);
+    for (let i = count - 1; i >= 0; i--) {
+      const list = marked(i === count - 1 && last ? last.list : readPart(KV, partKey(head, h.gen, i)).list);
+      if (!list) continue;
+      KV.setStorage(partKey(head, h.gen, i), JSON.stringify(list));
+      return true;
+    }
+    return false;
   } catch {
     return false;
   }
-}
-
-/** The map under a key of the record's own, or a new one. */
-function own(rec: Record<string, unknown>, k: string): Record<string, unknown> {
-  const v = Object.hasOwn(rec, k) ? rec[k] : undefined;
-  return isRecord(v) ? v : {};
-}
-
-/** Sets a key as plain data, whatever its name: an id such as "__proto__" stays an entry of the record. */
-function put(rec: Record<string, unknown>, k: string, v: unknown): void {
-  Object.defineProperty(rec, k, { value: v, enumerable: true, writable: true, configurable: true });
 }
 
 /**
  * Empties the cached messages of one conversation under a phone (the user left the group, or it is
- * gone); every other conversation and every other phone keep theirs. Nothing is written when the
- * phone has no cache of that kind.
+ * gone); every other conversation and every other phone keep theirs. Nothing is written for a
+ * conversation that holds none.
  */
-export function clearChat(KV: Pick<KVStore, 'getStorJson' | 'setStorJson'>, key: ChatCacheKey, phone: string, chatter: string): boolean {
-  if (!phone || !chatter) return false;
-  try {
-    const stored: unknown = KV.getStorJson(key);
-    if (!isRecord(stored) || !Object.hasOwn(stored, phone) || !isRecord(stored[phone])) return false;
-    const mine = stored[phone];
-    put(mine, chatter, []);
-    KV.setStorJson(key, stored);
-    return true;
-  } catch {
-    return false;
-  }
+export function clearChat(KV: ChatStore, key: ChatCacheKey, phone: string, chatter: string): boolean {
+  return rewriteChat(KV, key, phone, chatter, (list) => (list.length > 0 ? [] : null));
 }

@@ -12,6 +12,7 @@ import { IM_CREDENTIAL } from '../common/session';
 import { endPageTest } from '../../test/cleanup';
 import { createHarness, type Harness } from '../../test/harness';
 import Root from '../root.page';
+import { appendChat, readChat } from './chatCache';
 import type { ImClient } from './eb';
 
 const ME = '13900000001';
@@ -178,7 +179,7 @@ describe('EB start and sign-in', () => {
     expect(im.listenerCount('onNewMessage')).toBe(1);
     expect(im.listenerCount('onApnsLaunch')).toBe(1);
     await event('onNewMessage', json(message()));
-    expect(store().getStorJson<Record<string, Record<string, unknown[]>>>('chatJson')![ME][PEER]).toHaveLength(1);
+    expect(readChat(store(), 'chatJson', ME, PEER)).toHaveLength(1);
   });
 
   it.each([
@@ -252,31 +253,34 @@ describe('EB start and sign-in', () => {
 
   it('signs out on logout, keeping isStart, the caches and the list', async () => {
     await boot({ started: true });
-    store().setStorJson('chatJson', { [ME]: { [PEER]: [message()] } });
+    appendChat(store(), 'chatJson', ME, PEER, message());
     store().setStorJson('chatinfoJSON', { [ME]: [] });
     toRoot(callText('EB.logout'));
     await flush();
     expect(ops()).toEqual(['logout']);
     expect(im.signedIn).toBeNull();
     expect(eb.isStart).toBe(true);
-    expect(store().getStorJson('chatJson')).toEqual({ [ME]: { [PEER]: [message()] } });
+    expect(readChat(store(), 'chatJson', ME, PEER)).toEqual([message()]);
     expect(store().getStorJson('chatinfoJSON')).toEqual({ [ME]: [] });
   });
 });
 
 describe('EB events', () => {
-  const cached = (key: string) => store().getStorJson<Record<string, Record<string, Array<{ messageId: string }>>>>(key);
+  const cached = (key: 'chatJson' | 'chatJsonGroup', phone: string, chatter: string) => readChat(store(), key, phone, chatter);
 
   it('caches a single message under its sender and a group message under its group, for the signed-in phone only', async () => {
     await boot({ started: true });
     await openRooms();
-    store().setStorJson('chatJson', { [OTHER]: { [PEER]: [{ messageId: 'old' }] }, [ME]: { [PEER]: [{ messageId: 'm0' }] } });
+    appendChat(store(), 'chatJson', OTHER, PEER, { messageId: 'old' });
+    appendChat(store(), 'chatJson', ME, PEER, { messageId: 'm0' });
     const single = json(message());
     const group = json(message({ messageId: 'g1', chatType: '1', from: OTHER, to: GROUP }));
     await event('onNewMessage', single);
     await event('onNewMessage', group);
-    expect(cached('chatJson')).toEqual({ [OTHER]: { [PEER]: [{ messageId: 'old' }] }, [ME]: { [PEER]: [{ messageId: 'm0' }, message()] } });
-    expect(cached('chatJsonGroup')).toEqual({ [ME]: { [GROUP]: [JSON.parse(group)] } });
+    expect(cached('chatJson', OTHER, PEER)).toEqual([{ messageId: 'old' }]);
+    expect(cached('chatJson', ME, PEER)).toEqual([{ messageId: 'm0' }, message()]);
+    expect(cached('chatJsonGroup', ME, GROUP)).toEqual([JSON.parse(group)]);
+    expect(cached('chatJsonGroup', OTHER, GROUP)).toEqual([]);
     expect(got.filter((g) => g.includes('newMessage'))).toEqual([
       `chatroom/content newMessage ${json([single])}`,
       `chatrooms/content newMessage ${json([group])}`,
@@ -291,7 +295,7 @@ describe('EB events', () => {
     await boot({ started: true });
     await openRooms();
     for (const id of ['a', 'a', 'b', 'a']) await event('onNewMessage', json(message({ messageId: id })));
-    expect(cached('chatJson')![ME][PEER].map((m) => m.messageId)).toEqual(['a', 'b', 'a']);
+    expect(cached('chatJson', ME, PEER).map((m) => (m as { messageId: string }).messageId)).toEqual(['a', 'b', 'a']);
     expect(got.filter((g) => g.includes('newMessage'))).toHaveLength(3);
   });
 
@@ -307,7 +311,7 @@ describe('EB events', () => {
     await event('onContactInvited', text);
     await event('onUserRemoved', text);
     expect(got).toEqual([]);
-    expect(localStorage.getItem('chatJson')).toBeNull();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('chatJson'))).toEqual([]);
     expect(localStorage.getItem('newFriends')).toBeNull();
     expect(h.toast()).toBeNull();
   });
@@ -316,7 +320,7 @@ describe('EB events', () => {
     await boot({ started: true });
     localStorage.removeItem('userInfo');
     await event('onNewMessage', json(message()));
-    expect(localStorage.getItem('chatJson')).toBeNull();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('chatJson'))).toEqual([]);
     expect(got.filter((g) => g.includes('newMessage'))).toEqual([]);
     expect(ops()).toEqual(['getRecentChatters']);
   });
@@ -326,7 +330,7 @@ describe('EB events', () => {
     for (const w of ['index2', 'index3', 'index4', 'chatroom', 'chatrooms']) h.page('index').engine.openWin({ name: w, data: w, type: 0, aniId: 0 });
     await flush();
     for (const [k, v] of [['login_phone', ME], ['contactsList', '[1]'], ['searchKeys1', 'a'], ['searchKeys2', 'b']]) store().setStorage(k, v);
-    store().setStorJson('chatJson', { [ME]: { [PEER]: [message()] } });
+    appendChat(store(), 'chatJson', ME, PEER, message());
     store().setStorJson('chatinfoJSON', { [ME]: [{ chatter: PEER }] });
     await h.engine.credentials.set('login_password', 'pw');
     got.length = 0;
@@ -348,7 +352,7 @@ describe('EB events', () => {
     // what stays
     expect(store().getStorJson('userInfoE')).toMatchObject({ user: { username: ME } });
     expect(store().getStorJson('AllUsers')).toEqual([ME, OTHER]);
-    expect(store().getStorJson('chatJson')).toEqual({ [ME]: { [PEER]: [message()] } });
+    expect(readChat(store(), 'chatJson', ME, PEER)).toEqual([message()]);
     expect(store().getStorJson('chatinfoJSON')).toEqual({ [ME]: [{ chatter: PEER }] });
   });
 

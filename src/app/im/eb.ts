@@ -30,7 +30,7 @@ import { appendChat, cachePhone, markSent } from './chatCache';
 /** What `EB` needs of the page that hosts it (`root`). */
 export interface ImHost {
   engine: Pick<PageEngine, 'platform' | 'evalScript' | 'evalPopScript' | 'closeWin' | 'openWin' | 'publish' | 'credentials' | 'folder' | 'plugin'>;
-  KV: Pick<KVStore, 'getStor' | 'setStor' | 'getStorJson' | 'setStorJson'> & Pick<LocalStore, 'setStorage' | 'clearStorage' | 'userInfo'>;
+  KV: Pick<KVStore, 'getStor' | 'setStor' | 'getStorJson' | 'setStorJson'> & Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage' | 'userInfo'>;
   KVA: { toast(text: unknown, t?: number): void; closetoast(): void };
   config: { easemobAppKey: string };
   lifetime: Pick<Lifetime, 'later'>;
