@@ -59,6 +59,17 @@ export function text(fields: Record<string, unknown>, name: string): string {
   return '';
 }
 
+/**
+ * The rows of the page that the form's `pageNo` (from 1) and `pageSize` (1 to `maxSize`) name; null
+ * when either is missing or out of range.
+ */
+export function pageOfRows<T>(fields: Record<string, unknown>, rows: readonly T[], maxSize = 100): T[] | null {
+  const pageNo = Number(text(fields, 'pageNo'));
+  const pageSize = Number(text(fields, 'pageSize'));
+  if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > maxSize) return null;
+  return rows.slice((pageNo - 1) * pageSize, pageNo * pageSize);
+}
+
 /** The query of a request as a record of fields; {} when it has none. */
 export function queryOf(request: FastifyRequest): Record<string, unknown> {
   const q: unknown = request.query;

@@ -238,3 +238,23 @@ describe('round 2 and quotas', () => {
     expect(listed.obj.list[0].status).toBe(4);
   });
 });
+
+describe('the operator\'s record', () => {
+  it('pages the prices of the signed-in operator\'s own head office, and refuses without a login or with a bad page', async () => {
+    const path = 'enquiry/enquiryApi/getOrgHistoryPrice';
+    const a = client();
+    expect(await a.post(path, { pageNo: '1', pageSize: '20' })).toMatchObject({ success: false, msg: TEXT_NOT_SIGNED_IN });
+    await a.login(OP1);
+    const page = async (pageNo: string, pageSize = '20') => ((await a.post(path, { pageNo, pageSize })) as { obj: { list: unknown[] } }).obj.list;
+    expect(await page('1')).toHaveLength(20);
+    expect(await page('3')).toHaveLength(5);
+    expect(await page('4')).toEqual([]);
+    expect((await page('1'))[0]).toEqual({ addTime: '2026-12-18 10:00:00', period: '1W', val: 2.12345, orgShortName: '禾丰证券资金部' });
+    for (const [pageNo, pageSize] of [['0', '20'], ['x', '20'], ['1', '0'], ['1', '101']]) {
+      expect(await a.post(path, { pageNo, pageSize })).toMatchObject({ success: false });
+    }
+    const b = client();
+    await b.login(OP2);
+    expect(await b.post(path, { pageNo: '1', pageSize: '20' })).toMatchObject({ success: true, obj: { list: [] } });
+  });
+});

@@ -15,8 +15,10 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ENQUIRY_COUNTERPARTIES, ENQUIRY_FILTERS, ENQUIRY_OPERATORS, ENQUIRY_QUOTE_ELEMENTS, type EnquiryOperator } from '../fixtures/enquiry';
-import { bodyOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
+import {
+  ENQUIRY_COUNTERPARTIES, ENQUIRY_FILTERS, ENQUIRY_OPERATORS, ENQUIRY_PRICE_HISTORY, ENQUIRY_QUOTE_ELEMENTS, type EnquiryOperator,
+} from '../fixtures/enquiry';
+import { bodyOf, fail, ok, pageOfRows, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
 import { CONTROL_PREFIX } from './control';
 
@@ -415,6 +417,15 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
     }
     Object.assign(reply, { status: 4, receiveInfo: text(body, 'receiveInfo'), quotas });
     return ok('');
+  }));
+
+  // ---- the operator's record ----
+
+  // The prices of the signed-in operator's own head office, a page at a time.
+  app.post('/enquiry/enquiryApi/getOrgHistoryPrice', withLogin((request, login) => {
+    const orgId = book().operators.find((o) => o.userName === login.userName)?.orgId ?? '';
+    const page = pageOfRows(bodyOf(request), ENQUIRY_PRICE_HISTORY[orgId] ?? []);
+    return page ? ok({ list: page.map((r) => ({ ...r })) }) : fail('参数有误');
   }));
 
   // ---- test hooks ----

@@ -49,3 +49,26 @@ describe('answering the head-office enquiry', () => {
     expect(e().answered).toBe(1);
   });
 });
+
+describe('an enquirer\'s price history and forecast', () => {
+  const history = (orgId: string, key = token, pageNo = '1') => postForm(app, 'varnelweb/enquiryUserApi/orgPriceHistory2', { orgId, pageNo, pageSize: '20' }, key);
+  const forecast = (orgId: string, key = token) => postForm(app, 'varnelweb/enquiryUserApi/getOrgForecastPrice', { orgId }, key);
+
+  it('answers only a user whom an enquiry of that institution reached, in either round', async () => {
+    const refused = { success: false, msg: '无权查看' };
+    expect(await history('HQ1')).toMatchObject(refused);
+    expect(await forecast('HQ1')).toMatchObject(refused);
+    Object.assign(e(), { sentTo: ['U101'] });
+    expect((await history('HQ1')).obj.list).toHaveLength(20);
+    expect((await history('HQ1', token, '3')).obj.list).toHaveLength(5);
+    expect((await forecast('HQ1')).obj).toMatchObject({ onew: 2.5, twom: 0, sixm: null });
+    // another institution, one that is no institution, another user, no login
+    for (const [orgId, key] of [['HQ2', token], ['null', token], ['__proto__', token], ['HQ1', await loginToken(app, '13900000003')]]) {
+      expect(await history(orgId, key)).toMatchObject(refused);
+      expect(await forecast(orgId, key)).toMatchObject(refused);
+    }
+    expect(await forecast('HQ1', '')).not.toMatchObject({ success: true });
+    Object.assign(e(), { sentTo: [], sentTwo: ['U101'] });
+    expect(await forecast('HQ1')).toMatchObject({ success: true });
+  });
+});

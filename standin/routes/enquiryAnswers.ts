@@ -1,16 +1,21 @@
 // The answering side of the head-office enquiry (`varnelweb/enquiryUserApi/`, the user from `app_token`):
 // a counterparty's trader loads a round-1 or round-2 enquiry by its id (the message's `msgId`), reads the
 // enquirer's classes, and saves an answer, which reaches the enquirer's results and counts. Only an
-// enquiry sent to the user's counterparty is answered; anything else is refused.
+// enquiry sent to the user's counterparty is answered; anything else is refused. An enquirer's classes,
+// price history and today's forecast are shown only to a user whose counterparty one of its enquiries
+// reached, in either round.
 import type { FastifyInstance } from 'fastify';
-import { ENQUIRY_COUNTERPARTIES, ENQUIRY_OPERATORS, ENQUIRY_QUOTE_ELEMENTS } from '../fixtures/enquiry';
+import {
+  ENQUIRY_COUNTERPARTIES, ENQUIRY_FORECASTS, ENQUIRY_OPERATORS, ENQUIRY_PRICE_HISTORY, ENQUIRY_QUOTE_ELEMENTS,
+} from '../fixtures/enquiry';
 import type { DemoUser } from '../fixtures/users';
-import { bodyOf, fail, ok, text, withUser } from '../http';
+import { bodyOf, fail, ok, pageOfRows, text, withUser } from '../http';
 import type { StandinState } from '../state';
 import { enquiryBook, type Enquiry } from './enquiry';
 
 const TENORS = ['onew', 'twow', 'onem', 'twom', 'threem', 'sixm', 'oney', 'twoy', 'fivey'] as const;
 const RATE = /^\d*(\.\d{0,4})?$/;
+export const TEXT_NOT_YOURS = '无权查看';
 
 export function enquiryAnswerRoutes(app: FastifyInstance, state: StandinState): void {
   /** The enquiry of that round id and the user's counterparty in it, when it was sent to the user. */
@@ -23,6 +28,13 @@ export function enquiryAnswerRoutes(app: FastifyInstance, state: StandinState): 
       if (match) return { enquiry, counterparty, operator: ENQUIRY_OPERATORS.find((o) => o.userName === userName)! };
     }
     return null;
+  };
+  /** Whether an enquiry of the institution `orgId` reached the user's counterparty. */
+  const reached = (user: DemoUser, orgId: string): boolean => {
+    const counterparty = ENQUIRY_COUNTERPARTIES.find((c) => c.appUserId === user.user.id);
+    return !!counterparty && enquiryBook(state).all().some(({ userName, enquiry }) =>
+      ENQUIRY_OPERATORS.find((o) => o.userName === userName)?.orgId === orgId
+      && (enquiry.sentTo.includes(counterparty.userId) || enquiry.sentTwo.includes(counterparty.userId)));
   };
   const answerId = (round: number, e: Enquiry, userId: string): string => `A${round}-${round === 1 ? e.oneId : e.twoId}-${userId}`;
 
@@ -39,12 +51,20 @@ export function enquiryAnswerRoutes(app: FastifyInstance, state: StandinState): 
   }));
 
   app.post('/varnelweb/enquiryUserApi/getOrgPrice', withUser(state, (request, user) => {
+    return reached(user, text(bodyOf(request), 'orgId')) ? ok({ ...ENQUIRY_QUOTE_ELEMENTS }) : fail(TEXT_NOT_YOURS);
+  }));
+
+  app.post('/varnelweb/enquiryUserApi/orgPriceHistory2', withUser(state, (request, user) => {
+    const body = bodyOf(request);
+    const orgId = text(body, 'orgId');
+    if (!reached(user, orgId)) return fail(TEXT_NOT_YOURS);
+    const page = pageOfRows(body, ENQUIRY_PRICE_HISTORY[orgId] ?? []);
+    return page ? ok({ list: page.map((r) => ({ ...r })) }) : fail('参数有误');
+  }));
+
+  app.post('/varnelweb/enquiryUserApi/getOrgForecastPrice', withUser(state, (request, user) => {
     const orgId = text(bodyOf(request), 'orgId');
-    const counterparty = ENQUIRY_COUNTERPARTIES.find((c) => c.appUserId === user.user.id);
-    // the enquirer's classes, for a user its enquiries reached
-    const reached = !!counterparty && enquiryBook(state).all().some(({ userName, enquiry }) =>
-      ENQUIRY_OPERATORS.find((o) => o.userName === userName)?.orgId === orgId && enquiry.sentTo.includes(counterparty.userId));
-    return reached ? ok({ ...ENQUIRY_QUOTE_ELEMENTS }) : fail('无权查看');
+    return reached(user, orgId) ? ok({ ...ENQUIRY_FORECASTS[orgId] }) : fail(TEXT_NOT_YOURS);
   }));
 
   app.post('/varnelweb/enquiryUserApi/saveOneUserPrice', withUser(state, (request, user) => {

@@ -7,7 +7,7 @@
 // kinds outside the known ones. The list is the caller's own: the user comes from the token.
 
 import type { FastifyInstance } from 'fastify';
-import { bodyOf, fail, ok, text, withUser } from '../http';
+import { bodyOf, fail, ok, pageOfRows, withUser } from '../http';
 import { rfqIdsOf } from './rfq';
 import type { StandinState } from '../state';
 
@@ -45,10 +45,7 @@ export function messagesOf(userId: number): Record<string, unknown>[] {
 
 export function messageRoutes(app: FastifyInstance, state: StandinState): void {
   app.post(MESSAGES_PATH, withUser(state, (request, user) => {
-    const f = bodyOf(request);
-    const pageNo = Number(text(f, 'pageNo'));
-    const pageSize = Number(text(f, 'pageSize'));
-    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) return fail(TEXT_BAD_PAGE);
-    return ok(messagesOf(user.user.id).slice((pageNo - 1) * pageSize, pageNo * pageSize));
+    const page = pageOfRows(bodyOf(request), messagesOf(user.user.id));
+    return page ? ok(page) : fail(TEXT_BAD_PAGE);
   }));
 }

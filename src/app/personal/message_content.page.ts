@@ -1,15 +1,12 @@
 // Content of window `message`: the signed-in user's notices, 20 to a page, pulled down for the first
-// page again and up for the next. A tap stores the notice's `objId` as `msgId` for the window it opens.
-//
-// Pulls are not queued, so replies may come in any order. The page number rises only when its page has
-// arrived, so a page that failed is asked again by the next pull up, and a pull up while the next page
-// is on its way asks nothing more; a pull down starts a new list, and a page asked before it that
-// arrives later is dropped rather than appended to the new list.
+// page again and up for the next (the paging kit's rules). A tap stores the notice's `objId` as `msgId`
+// for the window it opens.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { callText } from '../../engine/script';
+import { Pager } from '../common/pager';
 import { isRecord, numberOf, textOf } from '../common/values';
 import css from './message_content.css?inline';
 
@@ -55,20 +52,17 @@ function rowOf(item: unknown): Row {
 export default class MessageContent extends AppPage {
   static override styles = css;
 
-  private rows: Row[] = [];
-  private placeholder: string | null = null;
-  /** the last page that arrived; 0 before the first */
-  private pageNo = 0;
-  /** the page a pull up asked for and still waits for */
-  private waiting: number | null = null;
-  /** which list a reply belongs to: a pull down starts a new one */
-  private generation = 0;
+  private readonly pager = new Pager<Row>(this, {
+    ask: (pageNo, arrived, settled) => this.initData(pageNo, arrived, settled),
+    none: TEXT_NONE,
+    noMore: TEXT_NO_MORE,
+  });
 
   override view(): TemplateResult {
     return html`<span id="title" hidden>我的消息</span>
       <div class="list" id="dataList">
-        ${this.rows.map((r) => this.row(r))}
-        ${this.placeholder === null ? nothing : nullP(this.placeholder)}
+        ${this.pager.rows.map((r) => this.row(r))}
+        ${this.pager.placeholder === null ? nothing : nullP(this.pager.placeholder)}
       </div>`;
   }
 
@@ -87,55 +81,28 @@ export default class MessageContent extends AppPage {
 
   override ready(): void {
     this.render();
-    this.KVA.initBounce(() => this.refresh(), () => this.more());
-    this.refresh();
+    this.pager.start(this.KVA.initBounce);
   }
 
   /** Pulled down: the list again from page 1. */
   refresh(): void {
-    this.generation++;
-    this.waiting = null;
-    this.initData(1);
+    this.pager.refresh();
   }
 
   /** Pulled up: the page after the last that arrived, unless it is already on its way. */
   more(): void {
-    if (this.waiting !== null) return;
-    this.waiting = this.pageNo + 1;
-    this.initData(this.waiting);
+    this.pager.more();
   }
 
-  initData(pageNo: number): void {
-    const generation = this.generation;
-    let answered = false;
+  private initData(pageNo: number, arrived: (rows: readonly Row[]) => void, settled: () => void): void {
     this.KVA.ajax({
       url: MESSAGES_PATH,
       type: 'POST',
       data: { pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
-        if (this.lifetime.closed || generation !== this.generation) return;
-        if (!isRecord(reply) || reply.success !== true) return;
-        answered = true;
-        const list = Array.isArray(reply.obj) ? reply.obj : [];
-        if (pageNo === 1) {
-          this.rows = list.map(rowOf);
-          this.placeholder = list.length ? null : TEXT_NONE;
-          this.pageNo = 1;
-        } else if (list.length) {
-          this.rows = [...this.rows, ...list.map(rowOf)];
-          this.placeholder = null;
-          this.pageNo = pageNo;
-        } else {
-          this.placeholder = TEXT_NO_MORE;
-        }
+        if (isRecord(reply) && reply.success === true) arrived((Array.isArray(reply.obj) ? reply.obj : []).map(rowOf));
       },
-      settled: () => {
-        if (this.lifetime.closed || generation !== this.generation) return;
-        if (this.waiting === pageNo) this.waiting = null;
-        // a list that never arrived says so rather than stand blank
-        if (!answered && !this.rows.length && this.placeholder === null) this.placeholder = '暂无数据';
-        this.render();
-      },
+      settled,
     }, TEXT_LOADING);
   }
 

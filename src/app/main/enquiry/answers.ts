@@ -18,6 +18,16 @@ export function rateText(v: unknown): string {
   return textOf(mathPoint(v));
 }
 
+/**
+ * A tenor's forecast as its field shows it: four decimals, 0 as "0"; nothing (the placeholder
+ * "无法预测" shows) for a tenor without one or with a value that is no number.
+ */
+export function forecastText(v: unknown): string {
+  if (typeof v === 'string' && (v.trim() === '' || !Number.isFinite(Number(v)))) return '';
+  if (typeof v === 'number' && !Number.isFinite(v)) return '';
+  return rateText(v);
+}
+
 export interface RoundOneForm {
   type: 1 | 2 | 3;
   prices: Record<TermClass, string>;
