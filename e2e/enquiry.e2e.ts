@@ -1,12 +1,14 @@
 // The head-office enquiry console in Chromium against the stand-in: the operator's own login with the
 // image code (its cookies kept by the browser across the app's and the service's origins), the name,
-// the counts refreshing as receipts arrive, the account signed in elsewhere, "退出" and the back button.
+// the counts refreshing as receipts arrive, the account signed in elsewhere, "退出" and the back button;
+// the operator's record pulled for its next page; an enquirer's price history and today's forecast.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ENQUIRY_OPERATORS } from '../standin/fixtures/enquiry';
 import { useSession } from './session';
+import { drag } from './touch';
 
 const [OP] = ENQUIRY_OPERATORS;
-const session = useSession({ platform: 'android' });
+const session = useSession({ platform: 'android', cdp: true });
 const { win } = session;
 const consoleWin = () => win('enquiry');
 const $ = (sel: string) => consoleWin().locator(sel);
@@ -240,6 +242,53 @@ describe('answering an enquiry in Chromium', () => {
     const results = win('cover_step1_result');
     await expect.poll(() => results.locator('.reply .org').first().textContent()).toBe('禾丰证券资金部');
     expect((await results.locator('.reply .cell').first().innerText()).replace(/\s+/g, '')).toBe('短期价格：2.35%金额：大量');
+    expect(session.phone.errors).toEqual([]);
+  });
+});
+
+describe('the record and the price history in Chromium', () => {
+  const received = (path: string) => session.standin.state.received(path).map((r) => r.body as Record<string, string>);
+
+  it('opens the operator\'s record from the console, pulls its next page with a finger, and the cross closes it', async () => {
+    const path = 'enquiry/enquiryApi/getOrgHistoryPrice';
+    await openConsole();
+    await signInAndName();
+    await $('#record').click();
+    const record = win('record');
+    await expect.poll(() => record.locator('.price-row').count()).toBe(20);
+    expect((await record.locator('.price-row').first().innerText()).split(/\s+/)).toEqual(['2026-12-18', '融入资金', '1W', '2.12345%', '禾丰证券资金部']);
+    expect(await record.locator('#columns').innerText()).toMatch(/日期\s*品种\s*期限\s*价格\s*机构/);
+    for (let i = 0; i < 12 && received(path).length < 2; i++) await drag(session.cdp, session.page, [180, 600], [180, 150]);
+    await expect.poll(() => record.locator('.price-row').count()).toBe(40);
+    expect(received(path).map((f) => f.pageNo)).toEqual(['1', '2']);
+    await record.locator('.nav-left').click();
+    await session.waitClosed('record');
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('leads from the round-1 form to the enquirer\'s history, then to today\'s forecast, and back to the form', async () => {
+    const { enquiryBook } = await import('../standin/routes/enquiry');
+    const e = enquiryBook(session.standin.state).enquiry(OP.userName);
+    Object.assign(e, { status: 2, sentTo: ['U101'], pushCount: 1 });
+    await session.signIn();
+    await session.page.evaluate((id) => localStorage.setItem('msgId', encodeURI(id)), e.oneId);
+    await session.openWindow({ name: 'enquiry1', data: 'personal/enquiry1' });
+    await win('enquiry1').locator('#history').click();
+    const history = win('recordMsg');
+    await expect.poll(() => history.locator('.price-row').count()).toBe(20);
+    expect(received('varnelweb/enquiryUserApi/orgPriceHistory2')[0]).toMatchObject({ orgId: 'HQ1', pageNo: '1' });
+
+    await history.locator('#forecast').click();
+    const forecast = win('cover_record');
+    await expect.poll(() => forecast.locator('#forecast_onew').inputValue()).toBe('2.5000');
+    expect(await forecast.locator('#forecast_sixm').inputValue()).toBe('');
+    expect(await forecast.locator('#forecast_sixm').getAttribute('placeholder')).toBe('无法预测');
+    await forecast.locator('#close').click();
+    await session.waitClosed('cover_record');
+
+    await history.locator('#backToForm').click();
+    await session.waitClosed('recordMsg');
+    await expect.poll(() => session.topWindow()).toBe('enquiry1');
     expect(session.phone.errors).toEqual([]);
   });
 });

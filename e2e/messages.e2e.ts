@@ -3,22 +3,12 @@
 // the quote sheet alerts an empty price, then submits, and the detail shows the outcome.
 import { describe, expect, it } from 'vitest';
 import { useSession } from './session';
+import { drag as dragFinger, type Point } from './touch';
 
 const session = useSession({ platform: 'android', cdp: true });
 const { win } = session;
 
-type Point = [number, number];
-
-/** One finger dragged straight from one point to another, a frame a step. */
-async function drag(from: Point, to: Point, steps = 12): Promise<void> {
-  const at = (i: number) => ({ x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps });
-  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    await session.page.waitForTimeout(16);
-  }
-  await session.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const drag = (from: Point, to: Point) => dragFinger(session.cdp, session.page, from, to);
 
 const received = (path: string) => session.standin.state.received(path).map((r) => r.body as Record<string, string>);
 
