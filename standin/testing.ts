@@ -58,19 +58,22 @@ export async function askCardService(
 /** The stand-in of one test file: started once, emptied before each test, with a demo user signed in when asked. */
 export interface FileStandin {
   readonly app: StandinApp;
-  /** the signed-in user's token ('' when none was asked for) */
+  /** the first signed-in user's token ('' when none was asked for) */
   readonly token: string;
+  /** every signed-in user's token, by phone */
+  readonly tokens: Readonly<Record<string, string>>;
   /** Posts a form as the app's pages do (with `isPhone`), signed in unless told otherwise; the parsed reply. */
   post(path: string, fields?: Record<string, string | number>, withToken?: boolean): Promise<any>;
 }
 
 /**
- * Registers the hooks that give a test file its stand-in. With `signIn`, that demo user signs in again
- * after each reset, so every test starts from the fixtures with a fresh session.
+ * Registers the hooks that give a test file its stand-in. With `signIn`, those demo users sign in again
+ * after each reset, so every test starts from the fixtures with fresh sessions.
  */
-export function useStandin(opts: { signIn?: string } = {}): FileStandin {
+export function useStandin(opts: { signIn?: string | readonly string[] } = {}): FileStandin {
   let app: StandinApp | undefined;
-  let token = '';
+  const phones = typeof opts.signIn === 'string' ? [opts.signIn] : (opts.signIn ?? []);
+  let tokens: Record<string, string> = {};
   const started = (): StandinApp => {
     if (!app) throw new Error('the stand-in is used outside a test');
     return app;
@@ -83,16 +86,21 @@ export function useStandin(opts: { signIn?: string } = {}): FileStandin {
   });
   beforeEach(async () => {
     started().state.reset();
-    token = opts.signIn ? await loginToken(started(), opts.signIn) : '';
+    tokens = {};
+    for (const phone of phones) tokens[phone] = await loginToken(started(), phone);
   });
-  return {
+  const handle: FileStandin = {
     get app() {
       return started();
     },
     get token() {
-      return token;
+      return phones.length ? (tokens[phones[0]!] ?? '') : '';
+    },
+    get tokens() {
+      return tokens;
     },
     post: (path, fields = {}, withToken = true) =>
-      postForm(started(), path.replace(/^\//, ''), { ...fields, isPhone: 1 }, withToken ? token : ''),
+      postForm(started(), path.replace(/^\//, ''), { ...fields, isPhone: 1 }, withToken ? handle.token : ''),
   };
+  return handle;
 }

@@ -1,36 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { postForm, useStandin } from '../testing';
 import { ABS_PATHS, TEXT_ALREADY_DOCKED, TEXT_NO_QUOTE, absRows } from './absBoards';
 
-let app: StandinApp;
-const tokens: string[] = [];
-
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  app.state.reset();
-  tokens.length = 0;
-  tokens.push(await loginToken(app, '13900000001'), await loginToken(app, '13900000002'));
-});
+const PHONES = ['13900000001', '13900000002'];
+const standin = useStandin({ signIn: PHONES });
+const tokenOf = (i: number): string => standin.tokens[PHONES[i]!] ?? '';
 
 type Reply = { success: boolean; msg: string; obj: Record<string, unknown>[] } | false;
 
-async function list(path: string, body: unknown, token = tokens[0]): Promise<Reply> {
-  const res = await app.inject({
+async function list(path: string, body: unknown, token = tokenOf(0)): Promise<Reply> {
+  const res = await standin.app.inject({
     method: 'POST', url: `${path}?app_token=${token}`, payload: JSON.stringify(body),
     headers: { 'content-type': 'application/json;charset=utf-8' },
   });
   return res.json() as Reply;
 }
 
-async function dock(quoteId: string | number, token = tokens[0], productType = 'ABS_PRIMARY'): Promise<Reply> {
-  return (await postForm(app, ABS_PATHS.docking.slice(1), { quoteId, productType, intentionType: 'MANUAL_INTENTION', quoteSource: 'CNABS', isPhone: 1 }, token)) as Reply;
+async function dock(quoteId: string | number, token = tokenOf(0), productType = 'ABS_PRIMARY'): Promise<Reply> {
+  return (await postForm(standin.app, ABS_PATHS.docking.slice(1), { quoteId, productType, intentionType: 'MANUAL_INTENTION', quoteSource: 'CNABS', isPhone: 1 }, token)) as Reply;
 }
 
 const count = (r: Reply) => (r ? r.obj.length : -1);
@@ -45,7 +32,7 @@ describe('the ABS lists', () => {
 
   it('filters narrow the list, each by its own rule', async () => {
     const all = (await list(ABS_PATHS.primary, {})) as Exclude<Reply, false>;
-    const rows = absRows(app.state).primary;
+    const rows = absRows(standin.app.state).primary;
     const expectCount = (pred: (c: (typeof rows)[number]['codes']) => boolean) => rows.filter((r) => pred(r.codes)).length;
     expect(all.obj).toHaveLength(rows.length);
     expect(count(await list(ABS_PATHS.primary, { tradeStatus: 'ISSUE' }))).toBe(expectCount((c) => c.tradeStatus === 'ISSUE'));
@@ -53,24 +40,24 @@ describe('the ABS lists', () => {
       .toBe(expectCount((c) => c.creditRating === 'AAA' || c.creditRating === 'other'));
     expect(count(await list(ABS_PATHS.primary, { minVolume: '10', maxVolume: '20' }))).toBe(expectCount((c) => c.volume >= 10 && c.volume <= 20));
     expect(count(await list(ABS_PATHS.primary, { maxDate: '2025-03-31' }))).toBe(expectCount((c) => (c.establishDate ?? '') <= '2025-03-31'));
-    expect(count(await list(ABS_PATHS.secondary, { minYield: '4' }))).toBe(absRows(app.state).secondary.filter((r) => r.codes.yield >= 4).length);
+    expect(count(await list(ABS_PATHS.secondary, { minYield: '4' }))).toBe(absRows(standin.app.state).secondary.filter((r) => r.codes.yield >= 4).length);
   });
 
   it('a docking marks the tranche for that user only; a second one is refused', async () => {
-    const id = absRows(app.state).primary[5].fields.id as number;
+    const id = absRows(standin.app.state).primary[5].fields.id as number;
     const docked = async (token: string) => {
       const r = (await list(ABS_PATHS.primary, {}, token)) as Exclude<Reply, false>;
       return r.obj.find((row) => row.id === id)?.intentionType;
     };
-    expect(await docked(tokens[0])).toBeNull();
+    expect(await docked(tokenOf(0))).toBeNull();
     expect(await dock(id)).toMatchObject({ success: true });
-    expect(await docked(tokens[0])).toBe('MANUAL_INTENTION');
-    expect(await docked(tokens[1])).toBeNull();
+    expect(await docked(tokenOf(0))).toBe('MANUAL_INTENTION');
+    expect(await docked(tokenOf(1))).toBeNull();
     expect(await dock(id)).toEqual({ success: false, msg: TEXT_ALREADY_DOCKED, obj: null });
   });
 
   it.each([['no such tranche', 1, 'ABS_PRIMARY'], ['another product', 5001, 'ABS_SECOND']])('%s is refused', async (_l, id, product) => {
-    expect(await dock(id, tokens[0], product)).toEqual({ success: false, msg: TEXT_NO_QUOTE, obj: null });
+    expect(await dock(id, tokenOf(0), product)).toEqual({ success: false, msg: TEXT_NO_QUOTE, obj: null });
   });
 
   it('without a live token every path answers the bare false', async () => {

@@ -1,40 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinApp } from '../app';
+import { describe, expect, it, vi } from 'vitest';
 import { groupsOf } from '../groups';
-import { loginToken, testStandin } from '../testing';
+import { useStandin } from '../testing';
 import { FACE_CODE_TTL_MS, GroupText, metresBetween } from './groups';
 import { imRelay } from './im';
 
-let app: StandinApp;
-const tokens: Record<string, string> = {};
 // 林 owns the user-made g-10001 with 周 and 沈; g-10002 is a fixed group of 林 and 沈 that 沈 manages.
 const LIN = '13900000001';
 const ZHOU = '13900000002';
 const SHEN = '13900000003';
 const XU = '13900000004';
 
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  app.state.reset();
-  for (const p of [LIN, ZHOU, SHEN, XU]) tokens[p] = await loginToken(app, p);
-});
+const standin = useStandin({ signIn: [LIN, ZHOU, SHEN, XU] });
 
 /** Sends a form as the app does, `userList` repeated, and gives the reply. */
 async function call(path: string, who: string, fields: Record<string, string | string[]> = {}): Promise<any> {
-  const form = new URLSearchParams({ app_token: tokens[who] ?? who });
+  const form = new URLSearchParams({ app_token: standin.tokens[who] ?? who });
   for (const [k, v] of Object.entries(fields)) for (const x of Array.isArray(v) ? v : [v]) form.append(k, x);
-  const res = await app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
+  const res = await standin.app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
   return res.json();
 }
 const chat = (op: string, who: string, fields: Record<string, string | string[]> = {}) => call(`varnelweb/chat/${op}`, who, fields);
 const face = (op: string, who: string, fields: Record<string, string> = {}) => call(`varnelweb/faceToFaceGroup/${op}`, who, fields);
-const members = (id: string) => groupsOf(app.state).get(id)?.members;
+const members = (id: string) => groupsOf(standin.app.state).get(id)?.members;
 const create = (who: string, over: Record<string, string> = {}) => chat('addGroupInfo', who, {
   groupName: '林知夏,周砚秋', groupManager: who, groupIntro: '林知夏,周砚秋', groupType: '3', members: `${who}|${ZHOU}`, ...over,
 });
@@ -55,7 +42,7 @@ describe('group paths', () => {
   it('makes a group owned by the caller, which the relay then routes', async () => {
     const made = await create(LIN, { groupName: '甲,乙' });
     expect(made).toMatchObject({ success: true, obj: expect.stringMatching(/^g-\d+$/) });
-    expect(groupsOf(app.state).get(made.obj)).toMatchObject({ name: '甲,乙', groupType: 3, manager: LIN, members: [LIN, ZHOU] });
+    expect(groupsOf(standin.app.state).get(made.obj)).toMatchObject({ name: '甲,乙', groupType: 3, manager: LIN, members: [LIN, ZHOU] });
     const detail = await chat('getAppGroupInfoById', ZHOU, { easemobId: made.obj });
     expect(detail.obj.group).toMatchObject({ groupName: '甲,乙', groupType: 3, groupManager: LIN, userCount: 2 });
     expect(detail.obj.userGroup.map((m: any) => [m.userId, m.userGroupNickname, m.postion, m.initial])).toEqual([
@@ -83,19 +70,19 @@ describe('group paths', () => {
     ['a blank name', () => chat('updateAppGroupName', ZHOU, { groupId: 'g-10001', groupName: '  ' }), GroupText.badRequest],
     ['a group that is not there', () => chat('getAppGroupInfoById', LIN, { easemobId: 'g-404' }), GroupText.noGroup],
   ])('refuses %s and changes nothing', async (_what, send, msg) => {
-    const before = structuredClone([groupsOf(app.state).get('g-10001'), groupsOf(app.state).get('g-10002')]);
+    const before = structuredClone([groupsOf(standin.app.state).get('g-10001'), groupsOf(standin.app.state).get('g-10002')]);
     expect(await send()).toMatchObject({ success: false, msg });
-    expect([groupsOf(app.state).get('g-10001'), groupsOf(app.state).get('g-10002')]).toEqual(before);
+    expect([groupsOf(standin.app.state).get('g-10001'), groupsOf(standin.app.state).get('g-10002')]).toEqual(before);
   });
 
   it('lets any member add and rename, a member leave and the owner remove others and dissolve, telling the relay', async () => {
-    const relay = imRelay(app.state);
+    const relay = imRelay(standin.app.state);
     const removed = vi.spyOn(relay, 'removeFromGroup');
     const destroyed = vi.spyOn(relay, 'destroyGroup');
     expect(await chat('addAppUserGroupInfo', ZHOU, { groupId: 'g-10001', userList: [XU] })).toMatchObject({ success: true });
     expect(members('g-10001')).toEqual([LIN, ZHOU, SHEN, XU]);
     expect(await chat('updateAppGroupName', ZHOU, { groupId: 'g-10001', groupName: '&lt存单&gt' })).toMatchObject({ success: true });
-    expect(groupsOf(app.state).get('g-10001')?.name).toBe('&lt存单&gt');
+    expect(groupsOf(standin.app.state).get('g-10001')?.name).toBe('&lt存单&gt');
 
     expect(await chat('deleteAppUserGroupById', ZHOU, { groupId: 'g-10001', userList: [ZHOU] })).toMatchObject({ success: true });
     expect(await chat('deleteAppUserGroupById', LIN, { groupId: 'g-10001', userList: [SHEN] })).toMatchObject({ success: true });
@@ -106,11 +93,11 @@ describe('group paths', () => {
 
     expect(await chat('deleteAppGroup', LIN, { easemobId: 'g-10001' })).toMatchObject({ success: true });
     expect(destroyed.mock.calls).toEqual([['g-10001']]);
-    expect(groupsOf(app.state).get('g-10001')).toBeUndefined();
+    expect(groupsOf(standin.app.state).get('g-10001')).toBeUndefined();
   });
 
   it('shows no members of an anonymous group', async () => {
-    groupsOf(app.state).add({ id: 'g-anon', name: '匿名群', groupType: 2, manager: SHEN, members: [LIN, SHEN] });
+    groupsOf(standin.app.state).add({ id: 'g-anon', name: '匿名群', groupType: 2, manager: SHEN, members: [LIN, SHEN] });
     expect((await chat('getAppGroupInfoById', LIN, { easemobId: 'g-anon' })).obj.userGroup).toEqual([]);
   });
 
@@ -145,7 +132,7 @@ describe('face-to-face groups', () => {
     const first = await face('addGroup', ZHOU, { code: '1111' });
     const second = await face('addGroup', LIN, { code: '1111' });
     expect(second.obj).toBe(first.obj);
-    expect(groupsOf(app.state).get(first.obj)).toMatchObject({ groupType: 3, manager: ZHOU, members: [ZHOU, LIN] });
+    expect(groupsOf(standin.app.state).get(first.obj)).toMatchObject({ groupType: 3, manager: ZHOU, members: [ZHOU, LIN] });
   });
 
   it('keeps apart the same code typed far away, and refuses those who did not register it', async () => {

@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { postForm, useStandin } from '../testing';
 import { RATING_ITEM_TYPE, REMARK_ITEM_TYPE, REMARK_ITEMS } from '../fixtures/ncdPrimary';
 import { NcdText, ncdBook } from './ncdPrimary';
 
-let app: StandinApp;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-beforeEach(async () => {
-  app.state.reset();
-  tokens.bank = await loginToken(app, '13900000001'); // 瀚川商业银行, an issuer
-  tokens.broker = await loginToken(app, '13900000002'); // a securities firm: issues nothing
-});
+// 瀚川商业银行, an issuer, and a securities firm that issues nothing
+const USERS: Record<string, string> = { bank: '13900000001', broker: '13900000002' };
+const standin = useStandin({ signIn: Object.values(USERS) });
+/** the token of a named user; any other text is sent as the token itself */
+const tokenOf = (who: string): string => standin.tokens[USERS[who] ?? ''] ?? who;
 
 const TODAY = (() => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 })();
 
-const post = (path: string, form: Record<string, string | number> = {}, who = 'bank') => postForm(app, path, form, tokens[who] ?? who);
+const post = (path: string, form: Record<string, string | number> = {}, who = 'bank') => postForm(standin.app, path, form, tokenOf(who));
 
 const board = (term: string, rating: string, who = 'bank') =>
   post('varnelweb/ncdPrimary/getNcdListDataApi', { addTime: TODAY, term, rating }, who);
@@ -83,7 +72,7 @@ describe('the quote board', () => {
 
   it('answers a bare false without a live sign-in, and empty lists to a user barred from the market', async () => {
     expect(await board('1m', 'AAA', 'nobody')).toBe(false);
-    app.state.users[0].userAuthInfo = { '3-0': true };
+    standin.app.state.users[0].userAuthInfo = { '3-0': true };
     expect((await board('1m', 'AAA')).obj).toEqual([]);
     expect((await flow('AAA')).obj).toEqual([]);
   });
@@ -119,9 +108,9 @@ describe('the quote form\'s paths', () => {
   });
 
   it('sends both dictionaries as bare lists, and an unknown one as an empty list', async () => {
-    const items = async (id: string) => (await app.inject({
+    const items = async (id: string) => (await standin.app.inject({
       method: 'POST', url: `/japi/itemParam/ajax/getItemListData?itemTypeId=${id}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `app_token=${tokens.bank}&isPhone=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `app_token=${tokenOf('bank')}&isPhone=1`,
     })).json();
     expect((await items(RATING_ITEM_TYPE)).map((i: any) => i.level1Item)).toContain('AA+');
     expect(await items(REMARK_ITEM_TYPE)).toEqual(REMARK_ITEMS);
@@ -180,7 +169,7 @@ describe('docking', () => {
 
   it('takes an application and keeps what it says', async () => {
     expect(await dock({ ids: '9003,9006', isOutSource: 'true', outSourceOrgName: '澄江理财', million: '3000' })).toMatchObject({ success: true });
-    expect(ncdBook(app.state).dockings).toEqual([{
+    expect(ncdBook(standin.app.state).dockings).toEqual([{
       userId: expect.any(String), ids: [9003, 9006], billion: '5', million: '3000', isOutSource: true, outSourceOrgName: '澄江理财', remark: '未填',
     }]);
   });
@@ -195,6 +184,6 @@ describe('docking', () => {
     ['an amount that is no number', { billion: '5亿' }, 'broker', NcdText.badAmount],
   ])('refuses %s', async (_name, over, who, msg) => {
     expect(await dock(over, who)).toMatchObject({ success: false, msg });
-    expect(ncdBook(app.state).dockings).toEqual([]);
+    expect(ncdBook(standin.app.state).dockings).toEqual([]);
   });
 });
