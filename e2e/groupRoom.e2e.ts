@@ -1,19 +1,15 @@
 // The group chat room in Chromium with three users, each in a browser context of their own against one
 // stand-in: a text sent in a user-made group reaches the other two members named with the sender's
 // unit, under the group's title with its count; in the anonymous group nobody shows a name or a picture.
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { useSession } from './session';
-import { signedInToRelay, signedInUser, userOf, type User } from './users';
+import { useSignedInUsers, type User } from './users';
 
 const [LIN, ZHOU, SHEN] = DEMO_USERS;
 const session = useSession({ seed: { firstF: '1' } });
 
-const contexts: BrowserContext[] = [];
-let lin: User;
-let zhou: User;
-let shen: User;
+const [lin, zhou, shen] = useSignedInUsers(session, [LIN, ZHOU, SHEN]);
 
 /** Opens a group's room from the user's group list. */
 async function enter(u: User, group: string): Promise<void> {
@@ -41,19 +37,6 @@ async function rows(u: User, text: string): Promise<Array<[string, boolean, stri
     el.querySelector('.bubble')?.textContent?.trim() ?? '',
   ] as [string, boolean, string, string]));
 }
-
-beforeAll(async () => {
-  await session.freshStart();
-  await session.signIn(LIN);
-  lin = userOf(session.page);
-  zhou = await signedInUser(session, ZHOU, contexts);
-  shen = await signedInUser(session, SHEN, contexts);
-  await vi.waitFor(async () => expect((await signedInToRelay(session)).sort()).toEqual([LIN.phone, ZHOU.phone, SHEN.phone]), { timeout: 20_000, interval: 200 });
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 describe('the group chat room with three users', () => {
   it('carries a text to the other two members with the sender\'s name and unit, under the title with the count', async () => {

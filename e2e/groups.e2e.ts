@@ -2,20 +2,16 @@
 // group made on the group-creation window carries messages to both friends, a rename reaches the list
 // and the record the room's title is drawn from, the owner removes a member, a member leaves, and two
 // users typing one code face to face join one group.
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { useSession } from './session';
 import { storedChat } from './storedChat';
-import { signedInToRelay, signedInUser, userOf, type User } from './users';
+import { useSignedInUsers, type User } from './users';
 
 const [LIN, ZHOU, SHEN] = DEMO_USERS;
 const session = useSession({ seed: { firstF: '1' } });
 
-const contexts: BrowserContext[] = [];
-let lin: User;
-let zhou: User;
-let shen: User;
+const [lin, zhou, shen] = useSignedInUsers(session, [LIN, ZHOU, SHEN]);
 
 /** A user's group list as it shows, after it reloaded. */
 async function groupNames(u: User): Promise<string[]> {
@@ -27,19 +23,6 @@ async function reloadList(u: User): Promise<void> {
     (window as unknown as { varnel: { sendScript(f: null, w: string, p: string, n: undefined, t: string): void } }).varnel.sendScript(null, 'groupChat', 'content', undefined, 'initData()');
   });
 }
-
-beforeAll(async () => {
-  await session.freshStart();
-  await session.signIn(LIN);
-  lin = userOf(session.page);
-  zhou = await signedInUser(session, ZHOU, contexts);
-  shen = await signedInUser(session, SHEN, contexts);
-  await vi.waitFor(async () => expect((await signedInToRelay(session)).sort()).toEqual([LIN.phone, ZHOU.phone, SHEN.phone]), { timeout: 20_000, interval: 200 });
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-});
 
 describe('groups with three users', () => {
   it('a group made on the group-creation window carries messages to both friends', async () => {

@@ -6,6 +6,7 @@
 //   const zhou = await signedInUser(session, ZHOU, contexts);   // close the contexts in afterAll
 //   await zhou.open('groupChat');
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import type { Account, Session } from './session';
 
 export interface User {
@@ -63,4 +64,41 @@ export async function signedInUser(session: Session, account: Account, contexts:
 export async function signedInToRelay(session: Session): Promise<string[]> {
   const res = await session.page.request.get(`${session.standin.url}__standin/im`);
   return ((await res.json()) as { signedIn: string[] }).signedIn;
+}
+
+/**
+ * Registers the hooks that give a test file several users signed in before its first test: the first
+ * account on the session's own phone, each other one on a phone of its own, and all of them signed in
+ * to the relay. The users can be named at the top of the file; they work once the hooks have run.
+ */
+export function useSignedInUsers<const A extends readonly Account[]>(session: Session, accounts: A): { [K in keyof A]: User } {
+  const contexts: BrowserContext[] = [];
+  const ready: User[] = [];
+  const user = (i: number): User => {
+    const u = ready[i];
+    if (!u) throw new Error('the users are used before they signed in');
+    return u;
+  };
+  beforeAll(async () => {
+    await session.freshStart();
+    const [first, ...others] = accounts;
+    if (first) await session.signIn(first);
+    ready.push(userOf(session.page));
+    for (const a of others) ready.push(await signedInUser(session, a, contexts));
+    const phones = accounts.map((a) => a.phone).sort();
+    await vi.waitFor(async () => expect((await signedInToRelay(session)).sort()).toEqual(phones), { timeout: 20_000, interval: 200 });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+  });
+  const users = accounts.map((_a, i): User => ({
+    get page() {
+      return user(i).page;
+    },
+    win: (name) => user(i).win(name),
+    stored: (key) => user(i).stored(key),
+    storedJson: (key) => user(i).storedJson(key),
+    open: (name) => user(i).open(name),
+  }));
+  return users as { [K in keyof A]: User };
 }
