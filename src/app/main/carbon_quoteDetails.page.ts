@@ -2,14 +2,10 @@
 // docking with the party behind the quote the board stored as `quoteDetailsData`; on success the
 // board the quote came from (`isCCERPage`) reloads in the carbon window and a card confirms the
 // request with the broker desk's phone. Direct docking is not offered for carbon quotes.
-import { html } from 'lit-html';
-import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
-import { settings } from '../common/settings';
-import { SHEET_CSS, Sheets } from './sheet';
-import { DOCKING_CSS, DockingSender, TEXT_REFRESHED, WayChoice, dialServiceDesk, dockedView, wayPanel, type DockingWay } from './boards/docking';
+import { TEXT_REFRESHED, WayChoice } from './boards/docking';
+import { WaySheetPage } from './boards/waySheet';
 import { CCER_PAGE_KEY, DOCKING_KEY, PLATE } from './boards/carbonBoard';
-import css from './carbon_quoteDetails.css?inline';
 
 export const INTENTION_URL = 'merivo/intention/saveIntention';
 /** How long an unanswered request holds "提交". */
@@ -24,51 +20,17 @@ export function dockingFields(record: unknown): Record<string, unknown> | null {
   return { productType, quoteId, intentionType };
 }
 
-export default class CarbonQuoteDetails extends AppPage {
-  static override styles = SHEET_CSS + DOCKING_CSS + css;
-
-  private readonly sheets = new Sheets(this);
-  private readonly sheet = this.sheets.create({
-    label: '对接方式',
-    onDismiss: () => { this.choice.chosen = null; },
-    onClosed: (how) => {
-      if (how === 'dismissed') this.engine.closeWin('', 0);
-      else void this.card.open();
-    },
-  });
-  private readonly card = this.sheets.create({
-    kind: 'box',
-    label: '对接申请已发送',
-    // after a request went out only "确定" closes the sheet
-    backdrop: 'inert',
-    onClosed: () => this.engine.closeWin('', 0),
-  });
-  private readonly choice = new WayChoice(false, { direct: false, manual: false });
-  private readonly sender = new DockingSender(this, GUARD_MS);
-
-  override view() {
-    return html`<div class="page"><h1 id="title" hidden>对接方式</h1>
-      ${this.sheet.view(this.panel(), { class: 'docking' })}
-      ${this.card.view(dockedView({ dial: () => this.dial(), back: () => { void this.card.close(); } }, '确定'), { class: 'done' })}</div>`;
-  }
-
-  private panel() {
-    return wayPanel(this.sheet, this.choice, { tap: (way) => this.choose(way), submit: () => this.submit() });
-  }
+export default class CarbonQuoteDetails extends WaySheetPage {
+  // after a request went out only "确定" closes the card
+  static override way = { backLabel: '确定', inertBox: true, guardMs: GUARD_MS, dialTag: 'carbon docking', recordDial: true };
 
   override ready(): void {
     this.container.setAttribute('plateName', PLATE);
-    this.render();
-    void this.sheet.open();
+    this.begin(new WayChoice(false, { direct: false, manual: false }));
   }
 
-  private choose(way: DockingWay): void {
-    if (this.sheet.state !== 'open' && this.sheet.state !== 'opening') return;
-    if (this.choice.tap(way)) this.render();
-  }
-
-  private submit(): void {
-    if (!this.choice.chosen || this.sender.busy || this.sheet.state === 'closing') return;
+  protected override submit(): void {
+    if (!this.canSubmit()) return;
     let record: unknown = null;
     try {
       record = this.common.getStorJson(DOCKING_KEY);
@@ -87,10 +49,5 @@ export default class CarbonQuoteDetails extends AppPage {
       void this.sheet.close();
     });
     this.common.userBehavior(1, '提交');
-  }
-
-  private dial(): void {
-    this.common.userBehavior(1, settings.serviceTel);
-    dialServiceDesk(this.engine, 'carbon docking');
   }
 }
