@@ -1,7 +1,6 @@
 // Window `cover_step4_stop` (a pop-up over the enquiry): confirms the stop of round 2. "确定" asks the main
 // page (code 5), which answers `success` ("成功", closing 1500 ms later) or `unsuccess` (closing 1500 ms
 // later, saying the stop did not go through).
-import { html } from 'lit-html';
 import { EnquiryPage } from './enquiry/popup';
 
 const CLOSE_AFTER_MS = 1500;
@@ -12,17 +11,10 @@ export default class CoverStep4Stop extends EnquiryPage {
   outcome: 'none' | 'stopped' | 'refused' = 'none';
 
   override view() {
-    return html`<div class="veil"><div class="band" style=${`height:${this.band}px`}></div><div class="band" style="height:53vw"></div>
-      <div class="card short" ?hidden=${!this.shown || this.outcome === 'stopped'}>
-        <div class="card-head"><h2>提示</h2>${this.closeMark(() => this.closeNow())}</div>
-        <div class="card-body"><p id="prompt">${this.outcome === 'refused' ? '停止询价未成功，请稍后重试' : '一旦停止询价，将返回初始状态！'}</p></div>
-        <div class="card-foot">
-          <button type="button" class="plain" id="cancel" @click=${() => this.closeNow()}>取消</button>
-          <button type="button" id="confirm" ?disabled=${this.asked} @click=${() => this.confirm()}>确定</button>
-        </div>
-      </div>
-      <p class="done-mark" id="success" ?hidden=${this.outcome !== 'stopped'} @click=${() => this.closeNow()}>成功</p>
-    </div>`;
+    return this.confirmCard({
+      prompt: this.outcome === 'refused' ? '停止询价未成功，请稍后重试' : '一旦停止询价，将返回初始状态！',
+      busy: this.asked, done: this.outcome === 'stopped', onConfirm: () => this.confirm(),
+    });
   }
 
   confirm(): void {

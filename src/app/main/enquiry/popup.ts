@@ -57,6 +57,26 @@ export abstract class EnquiryPage extends AppPage {
   }
 
   /** One request to the enquiry service through the web view's client. */
+  /**
+   * The short "提示" card of a confirmation over the enquiry: its question, "取消" (and the close mark)
+   * closing the window, "确定" calling `onConfirm` (held down while `busy`). With `done`, the card gives
+   * way to the "成功" mark, which closes the window when tapped.
+   */
+  protected confirmCard(opts: { prompt: string; onConfirm: () => void; busy?: boolean; done?: boolean }): TemplateResult {
+    const done = opts.done ?? false;
+    return html`<div class="veil"><div class="band" style=${`height:${this.band}px`}></div><div class="band" style="height:53vw"></div>
+      <div class="card short" ?hidden=${!this.shown || done}>
+        <div class="card-head"><h2>提示</h2>${this.closeMark(() => this.closeNow())}</div>
+        <div class="card-body"><p id="prompt">${opts.prompt}</p></div>
+        <div class="card-foot">
+          <button type="button" class="plain" id="cancel" @click=${() => this.closeNow()}>取消</button>
+          <button type="button" id="confirm" ?disabled=${opts.busy ?? false} @click=${opts.onConfirm}>确定</button>
+        </div>
+      </div>
+      ${opts.done === undefined ? nothing : html`<p class="done-mark" id="success" ?hidden=${!done} @click=${() => this.closeNow()}>成功</p>`}
+    </div>`;
+  }
+
   protected request(url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: EnquiryRequestOptions = {}): void {
     askEnquiry(this, url, data, onReply, opts);
   }
