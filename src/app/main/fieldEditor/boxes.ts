@@ -2,8 +2,9 @@
 // dictionary), the price with its binding to the broker's price, the amount, and the remark (dictionary
 // items and a free text); and for the online-funds form, ticks over coded options, a plain text, the
 // price over a reference with its sign, and the amount with its range and divisibility (three rows in
-// one box). Each box holds its own state, draws itself through the page (`host.render()`) and answers
-// "保存" with the value to store (or the values of several rows), a message, or nothing.
+// one box); and for the carbon form, one number with its unit (its region cascade is regions.ts).
+// Each box holds its own state, draws itself through the page (`host.render()`) and answers "保存"
+// with the value to store (or the values of several rows), a message, or nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AppPage } from '../../common/appPage';
@@ -63,8 +64,8 @@ export interface ChoiceOptions {
   ticked?: number | null;
   /** the box's value at first (most start empty even with an item shown ticked) */
   value?: string;
-  /** which taps post a usage record: every one (default), or only those that change the choice */
-  usage?: 'every' | 'change';
+  /** which taps post a usage record: every one (default), only those that change the choice, or none */
+  usage?: 'every' | 'change' | 'none';
 }
 
 /**
@@ -112,7 +113,8 @@ export class ChoiceBox implements EditBox {
       this.choose(i);
       this.host.render();
     }
-    if (changes || this.opts.usage !== 'change') this.host.common.userBehavior(1, this.items[i].label);
+    const usage = this.opts.usage ?? 'every';
+    if (usage === 'every' || (usage === 'change' && changes)) this.host.common.userBehavior(1, this.items[i].label);
   }
 
   save(): SaveResult {
@@ -571,6 +573,40 @@ export class TextBox implements EditBox {
 
   prefill(stored: string): void {
     this.text = stored.slice(0, this.opts.max);
+  }
+
+  save(): SaveResult {
+    return { value: this.text };
+  }
+}
+
+// ---- one number ----
+
+/**
+ * One number box with its unit. A keystroke the box may not hold gives back the text it held before;
+ * the text it opened with counts as held, so a wrong first key never empties a filled box.
+ */
+export class NumberBox implements EditBox {
+  text = '';
+
+  constructor(private readonly opts: { heading: string; kind: NumberBoxKind; unit: string }) {}
+
+  view(): TemplateResult {
+    const { heading, kind, unit } = this.opts;
+    return html`<div class="box number-box">
+      <h2 class="heading">${heading}</h2>
+      <div class="row"><input class="number" inputmode="decimal" maxlength=${NUMBER_BOXES[kind].max} aria-label=${heading}
+        .value=${live(this.text)} @input=${(e: Event) => {
+          const input = e.target as HTMLInputElement;
+          this.text = keepNumber(kind, input.value, this.text);
+          if (input.value !== this.text) input.value = this.text;
+        }}><span class="unit">${unit}</span></div>
+    </div>`;
+  }
+
+  /** A stored text the box could not hold (a damaged record) opens it empty. */
+  prefill(stored: string): void {
+    this.text = acceptsNumber(this.opts.kind, stored) ? stored : '';
   }
 
   save(): SaveResult {

@@ -50,14 +50,18 @@ export function storedText(page: Pick<AppPage, 'common'>, key: string): string {
   }
 }
 
+/** A stored record as it was written; a missing or damaged one reads as null. */
+export function storedJson(page: Pick<AppPage, 'common'>, key: string): unknown {
+  try {
+    return page.common.getStorJson(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** A form's stored record of texts; a missing or damaged one reads as empty, a value that is no text as "". */
 export function storedRecord(page: Pick<AppPage, 'common'>, key: string): Record<string, string> {
-  let r: unknown;
-  try {
-    r = page.common.getStorJson(key);
-  } catch {
-    return {};
-  }
+  const r = storedJson(page, key);
   if (!isRecord(r)) return {};
   return Object.fromEntries(Object.entries(r).map(([k, v]) => [k, textOf(v)]));
 }

@@ -13,6 +13,10 @@
 //   ticks        "拆借,质押;1,3"      the ticked options' texts and codes, both in the options' order; ";" for none
 //   signed price "均价+5bp;1,1,5"     display ";" price code "," sign code "," number (see `encodeSignedPrice`)
 //
+// The carbon form's location is one more `fieldValueText`, the regions from the country down:
+//
+//   regions      "中国-广东;86,44"   the names joined by "-", ";", the ids joined by ","; "" for none
+//
 // The separators ";", "/", "@" and "," have no escape. Numbers never hold one (their boxes take digits
 // and one point only), and the remark's free text is kept free of them as it is typed
 // (`withoutSeparators`), so everything the editor writes reads back as it was written.
@@ -212,15 +216,18 @@ export const NUMBER_BOXES = {
   bp: { places: 2, max: 6 },
   fundsRate: { places: 4, max: 7 },
   fundsAmount: { places: 8, max: 20 },
+  /** the carbon form's price and quantity: two decimals, and a point may come first (".5") */
+  carbon: { places: 2, max: 16, pointFirst: true },
 } as const;
 
 export type NumberBoxKind = keyof typeof NUMBER_BOXES;
 
 /** Whether a number box may hold the text: digits with at most one point and its places behind it. */
 export function acceptsNumber(kind: NumberBoxKind, text: string): boolean {
-  const { places, max } = NUMBER_BOXES[kind];
-  if (text.length > max) return false;
-  return text === '' || new RegExp(`^\\d+(\\.\\d{0,${places}})?$`).test(text);
+  const box = NUMBER_BOXES[kind];
+  if (text.length > box.max) return false;
+  const whole = 'pointFirst' in box ? '\\d*' : '\\d+';
+  return text === '' || new RegExp(`^${whole}(\\.\\d{0,${box.places}})?$`).test(text);
 }
 
 /**
@@ -362,6 +369,30 @@ export function ncdQuote(ids: { orgId: string | null; gradeId: string | null }, 
   if (remark.free) q.remark = remark.free;
   if (remark.ids) q.remarkIdList = remark.ids;
   return { kind: 'quote', quote: q };
+}
+
+// ---- regions: "names;ids" ----
+
+export interface Region {
+  id: string;
+  name: string;
+}
+
+/**
+ * The chain of chosen regions, country first; none gives the empty text. The region lists keep ids
+ * free of ";" and "," and names free of ";" (`regionsOf`), so the chain reads back as written.
+ */
+export function encodeRegions(chain: readonly Region[]): string {
+  if (chain.length === 0) return '';
+  return `${chain.map((r) => r.name).join('-')};${chain.map((r) => r.id).join(',')}`;
+}
+
+/** What the form reads of a stored chain: the row's text and the ids, country first. */
+export function decodeRegions(text: string): { display: string; ids: string[] } {
+  const at = text.indexOf(';');
+  if (at < 0) return { display: text, ids: [] };
+  const ids = text.slice(at + 1);
+  return { display: text.slice(0, at), ids: ids === '' ? [] : ids.split(',') };
 }
 
 // ---- the day ----

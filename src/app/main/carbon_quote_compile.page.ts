@@ -1,0 +1,12 @@
+// Window `carbon_quote_compile`: the field editor of the carbon quote form, titled with the row it edits.
+import { ShellPage } from '../common/shellPage';
+import { editorTitle, storedText } from './fieldEditor/editor';
+
+export default class CarbonQuoteCompile extends ShellPage {
+  private label: string | null = null;
+
+  get title(): string {
+    this.label ??= editorTitle(storedText(this, 'complieText'));
+    return this.label;
+  }
+}
