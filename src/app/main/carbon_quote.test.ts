@@ -9,6 +9,7 @@ import { createLocalStore } from '../common/localStore';
 import { MemoryDatePicker } from '../../engine/plugins/datePicker/memory';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
+import { formSteps, typeInto as typeIntoBox } from '../../test/fieldEditor';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import Carbon from './carbon.page';
 import CarbonContent from './carbon_content.page';
@@ -82,14 +83,10 @@ async function openForm(ccer: boolean, side: 'ofr' | 'bid' = 'ofr'): Promise<voi
   await h.settle();
 }
 
-/** Taps a row of the form and waits for its editor. */
-async function edit(key: string): Promise<void> {
-  await h.tap(`[data-key="${key}"]`, FORM);
-  await h.settle();
-  await h.advance(300);
-  await h.settle();
-  expect(h.names().at(-1)).toBe(EDITOR);
-}
+const steps = () => formSteps(h, FORM, EDITOR);
+const edit = (key: string) => steps().edit(`[data-key="${key}"]`);
+const save = () => steps().save();
+const typeInto = (selector: string, text: string, page: AppPage = editor()) => typeIntoBox(h, page, selector, text);
 
 async function tapItem(text: string): Promise<void> {
   const el = editor().$$('.item').find((e) => e.querySelector('.item-name')?.textContent?.trim() === text);
@@ -98,19 +95,19 @@ async function tapItem(text: string): Promise<void> {
   await h.advance(0);
 }
 
-async function typeInto(selector: string, text: string, page: AppPage = editor()): Promise<string> {
-  const input = page.$(selector) as HTMLInputElement;
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-  await h.advance(0);
-  return input.value;
+
+/** A row's editor opened, its box typed into, and saved. */
+async function fill(key: string, text: string, selector = 'input.number'): Promise<void> {
+  await edit(key);
+  await typeInto(selector, text);
+  await save();
 }
 
-async function save(): Promise<void> {
-  await h.tap('#save', EDITOR);
-  await h.settle();
-  await h.advance(300);
-  await h.settle();
+/** A row's editor opened, one option ticked, and saved. */
+async function pick(key: string, option: string): Promise<void> {
+  await edit(key);
+  await tapItem(option);
+  await save();
 }
 
 const items = () => editor().$$('.item .item-name').map((e) => e.textContent);
@@ -204,9 +201,7 @@ describe('the rows through the editor', () => {
     expect(ticked()).toEqual(['广碳所']);
     await save();
     expect(rowText('交易品种')).toBe('粤碳普惠');
-    await edit('交易场所');
-    await tapItem('上环所');
-    await save();
+    await pick('交易场所', '上环所');
     expect([rowText('交易场所'), rowText('交易品种'), record().交易品种]).toEqual(['上环所', '沪碳配额', '沪碳配额']);
     await edit('交易品种');
     expect([items(), ticked()]).toEqual([['沪碳配额', '沪碳配额远期'], ['沪碳配额']]);
@@ -267,9 +262,7 @@ describe('the rows through the editor', () => {
     expect(h.names()).not.toContain(EDITOR);
     await submit();
     await h.advance(SUBMIT_GUARD_MS);
-    await edit('项目类别');
-    await tapItem('风能');
-    await save();
+    await pick('项目类别', '风能');
     expect(form().$('#otherText')).toBeNull();
     await submit();
     expect(sent(SAVE_CCER_PATH).map((b) => b.type)).toEqual(['', '海洋碳汇', '风能']);
@@ -313,15 +306,9 @@ describe('submitting', () => {
     expect(h.dialogs().at(-1)?.msg).toBe('请输入交易单价');
     await h.answer(0);
     expect(sent(SAVE_QUOTA_PATH)).toEqual([{ direction: 'ofr', exchange: '广碳所', product: '粤碳配额', agent: 'false', app_token: expect.any(String), isPhone: '1' }]);
-    await edit('交易单价');
-    await typeInto('input.number', '0');
-    await save();
-    await edit('其他备注');
-    await typeInto('textarea', '可分笔');
-    await save();
-    await edit('其他备注');
-    await typeInto('textarea', '');
-    await save();
+    await fill('交易单价', '0');
+    await fill('其他备注', '可分笔', 'textarea');
+    await fill('其他备注', '', 'textarea');
     await h.advance(3000);
     await submit();
     // 3000 ms after the first tap: still held
@@ -342,15 +329,9 @@ describe('submitting', () => {
     await choose(2, '普洱');
     await save();
     expect(rowText('项目所在地')).toBe('中国-云南-普洱');
-    await edit('项目类别');
-    await tapItem('树林');
-    await save();
-    await edit('交易单价');
-    await typeInto('input.number', '0.5');
-    await save();
-    await edit('交易数量');
-    await typeInto('input.number', '1200');
-    await save();
+    await pick('项目类别', '树林');
+    await fill('交易单价', '0.5');
+    await fill('交易数量', '1200');
     const [quota, ccer] = [requested.filter((p) => p.endsWith('listQuota')).length, requested.filter((p) => p.endsWith('listCcer')).length];
     await submit();
     expect(sent(SAVE_CCER_PATH)[0]).toMatchObject({ price: '0.5', amount: '1200', state: '86', province: '53', city: '5308', type: '树林' });

@@ -9,6 +9,7 @@ import { ShellPage } from '../common/shellPage';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
+import { typeInto as typeIntoBox } from '../../test/fieldEditor';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import RepoQuote from './repo_quote.page';
 import RepoQuoteContent, { SAVE_PATH, TEXT_NOT_PUBLISHED } from './repo_quote_content.page';
@@ -107,13 +108,7 @@ async function tapText(text: string): Promise<void> {
 }
 
 /** Types into the editor's box as a keystroke would; gives what the box holds after. */
-async function typeInto(selector: string, text: string): Promise<string> {
-  const input = editor().$(selector) as HTMLInputElement;
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-  await h.advance(0);
-  return input.value;
-}
+const typeInto = (selector: string, text: string) => typeIntoBox(h, editor(), selector, text);
 
 async function save(): Promise<void> {
   await tapIn('#save');
