@@ -14,14 +14,13 @@ import { isMainServerAddress } from '../common/request';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { httpAddress } from '../../engine/plugins/address';
 import { withParam } from '../shell/webWindow';
-import { ChatInputBar } from '../im/inputBar';
+import type { ChatInputBar } from '../im/inputBar';
 import barCss from '../im/inputBar.css?inline';
 import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
+import { historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
 
-/** The input bar opens this long after the page is ready. */
-export const BAR_DELAY_MS = 200;
 /** The pages of the app a link card may open, by the file name its address ends in. */
 const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
   namecard: { name: 'namecard', data: '../personal/namecard' },
@@ -84,14 +83,11 @@ export default class ChatroomContent extends AppPage {
     this.myId = textOf(this.user().username);
     this.initRecord();
     if (this.chatToolBarred()) return;
-    this.barMade = new ChatInputBar(this, {
-      mount: this.byId('ckb')!,
+    this.barMade = mountInputBar(this, {
       target: () => ({ id: this.sendId, kind: '0' }),
       addmychat: (content, kind, seconds) => this.addmychat(content, kind, seconds),
-      sendFailed: (id) => this.room.failed(id),
-      list: () => this.byId('list'),
+      room: () => this.room,
     });
-    this.lifetime.later(() => this.barMade?.open(), BAR_DELAY_MS);
   }
 
   /** Draws the cached conversation and asks the IM client for its history. */
@@ -113,17 +109,10 @@ export default class ChatroomContent extends AppPage {
 
   /** The IM history (no mark), or a batch of incoming messages (mark "1"). */
   historyhtml(json?: unknown, mark?: unknown): void {
-    if (mark === undefined || mark === null || mark === '') {
-      this.room.history(json);
-      return;
-    }
-    let list: unknown;
-    try {
-      list = typeof json === 'string' ? JSON.parse(json) : null;
-    } catch {
-      return;
-    }
-    if (Array.isArray(list)) for (const r of list) this.room.incoming(JSON.stringify(r));
+    const call = historyCall(json, mark);
+    if (!call) return;
+    if ('history' in call) this.room.history(call.history);
+    else for (const r of call.incoming) this.room.incoming(r);
   }
 
   newMessage(json?: unknown): void {

@@ -8,16 +8,15 @@ import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import { stored } from '../im/groups';
-import { ChatInputBar } from '../im/inputBar';
+import type { ChatInputBar } from '../im/inputBar';
 import barCss from '../im/inputBar.css?inline';
 import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
 import { MEMBER_AVATAR, MemberGate, nameWithUnit } from '../im/room/members';
 import type { ChatRecord } from '../im/room/records';
+import { historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
 
-/** The input bar opens this long after the page is ready. */
-export const BAR_DELAY_MS = 200;
 export const ANONYMOUS_TYPE = '2';
 
 export default class ChatroomsContent extends AppPage {
@@ -78,14 +77,11 @@ export default class ChatroomsContent extends AppPage {
     this.myId = textOf(this.user().username);
     this.anonymous = stored(this, 'lgroupType') === ANONYMOUS_TYPE;
     this.initRecord();
-    this.barMade = new ChatInputBar(this, {
-      mount: this.byId('ckb')!,
+    this.barMade = mountInputBar(this, {
       target: () => ({ id: this.groupId, kind: '1' }),
       addmychat: (content, kind, seconds) => this.addmychat(content, kind, seconds),
-      sendFailed: (id) => this.room.failed(id),
-      list: () => this.byId('list'),
+      room: () => this.room,
     });
-    this.lifetime.later(() => this.barMade?.open(), BAR_DELAY_MS);
   }
 
   /** Draws the cached conversation once the member map allows, and asks the IM client for the history. */
@@ -131,17 +127,10 @@ export default class ChatroomsContent extends AppPage {
   /** The IM history (no mark), or a batch of incoming messages (mark "1"). */
   historyhtml(json?: unknown, mark?: unknown): void {
     const room = this.room;
-    if (mark === undefined || mark === null || mark === '') {
-      this.gate.run(() => room.history(json));
-      return;
-    }
-    let list: unknown;
-    try {
-      list = typeof json === 'string' ? JSON.parse(json) : null;
-    } catch {
-      return;
-    }
-    if (Array.isArray(list)) this.gate.run(() => { for (const r of list) room.incoming(JSON.stringify(r)); });
+    const call = historyCall(json, mark);
+    if (!call) return;
+    if ('history' in call) this.gate.run(() => room.history(call.history));
+    else this.gate.run(() => { for (const r of call.incoming) room.incoming(r); });
   }
 
   newMessage(json?: unknown): void {
