@@ -1,6 +1,7 @@
 // The inbox and a received RFQ in Chromium against the stand-in: the inbox pages with real touches and
 // a kind-4 row opens the RFQ; a decline with reasons ends in the result panel and the declined footer;
-// the quote sheet alerts an empty price, then submits, and the detail shows the outcome.
+// the quote sheet alerts an empty price, then submits, and the detail shows the outcome; the trade
+// preferences saved from the detail's notice, and the competitiveness report behind the applied footer.
 import { describe, expect, it } from 'vitest';
 import { useSession } from './session';
 import { drag as dragFinger, type Point } from './touch';
@@ -75,6 +76,55 @@ describe('the inbox and a received RFQ in Chromium', () => {
     await rfq.locator('#result').waitFor();
     expect(await rfq.locator('#result').textContent()).toContain('提交给报价方，请耐心等待TA回复');
     await expect.poll(() => rfq.locator('#footer').textContent()).toBe('已选择“申请对接”，查看竞争力分析报告');
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('saves the trade preferences from the notice, closes, and shows them saved when opened again', async () => {
+    await openInbox();
+    await openRfq();
+    const openPrefs = async () => {
+      await win('RFQ').locator('#preferBtn').click();
+      await expect.poll(() => session.topWindow()).toBe('RFQ_preference');
+      await win('RFQ_preference').locator('.product').first().waitFor();
+    };
+    const segment = (product: string, label: string) =>
+      win('RFQ_preference').locator('.product', { has: session.page.locator('.name', { hasText: product }) }).locator('.segment', { hasText: label });
+    await openPrefs();
+    await segment('ABS', '不必须').click();
+    await segment('同业拆借', '感兴趣').click();
+    await expect.poll(() => segment('同业拆借', '感兴趣').getAttribute('aria-pressed')).toBe('false');
+    await win('RFQ_preference').locator('#submitBtn').click();
+    await session.waitClosed('RFQ_preference');
+    expect(await session.topWindow()).toBe('RFQ');
+    expect(JSON.parse(received('merivo/rfq/price/savePreferNecessary')[0].preferData)).toEqual(expect.arrayContaining([
+      { productId: 'PT13', necessary: '2' }, { productId: 'PT21', necessary: '' }, { productId: 'PT16', necessary: '2' },
+    ]));
+    await openPrefs();
+    await expect.poll(() => segment('ABS', '不必须').getAttribute('aria-pressed')).toBe('true');
+    expect(await win('RFQ_preference').locator('.product', { hasText: '同业拆借' }).locator('.segment.on').count()).toBe(0);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('after "申请对接" the footer opens the competitiveness report', async () => {
+    await openInbox();
+    await openRfq();
+    const id = await session.stored('msgId');
+    await win('RFQ').locator('#applyBtn').click();
+    await expect.poll(() => session.topWindow()).toBe('RFQ_quote');
+    await win('RFQ_quote').locator('#addBtn').click();
+    await win('RFQ_quote').locator('.line').last().locator('.rate').fill('2.3');
+    await win('RFQ_quote').locator('#submitBtn').click();
+    await expect.poll(() => session.topWindow()).toBe('RFQ');
+    await win('RFQ').locator('#closeResult').click();
+    await win('RFQ').locator('#reportBtn').click();
+    await expect.poll(() => session.topWindow()).toBe('RFQ_report');
+    const report = win('RFQ_report');
+    const values = () => report.locator('#figures td').allTextContents();
+    // the stand-in's figures: one RFQ answered by five, the other by nobody, whose range is "--"
+    await expect.poll(values).toEqual(id === 'RFQ1001'
+      ? ['12人', '城商行40% 股份制银行35.5% 农商行24.5% ', '5人', '40%', '40%', '20%', '2.15% - 2.35%', '03/02 09:32 - 03/02 15:48']
+      : ['8人', '城商行100% ', '0人', '0%', '0%', '0%', '--', '-- - --']);
+    expect(await report.locator('.source').textContent()).toBe('数据来源：Halvex');
     expect(session.phone.errors).toEqual([]);
   });
 });

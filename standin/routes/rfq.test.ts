@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../app';
 import { loginToken, postForm, testStandin } from '../testing';
-import { CODE_REPEATED, RFQ_PATHS, TEXT_ANSWERED, TEXT_BAD_QUOTE, TEXT_NO_RFQ } from './rfq';
+import { CODE_REPEATED, RFQ_PATHS, TEXT_ANSWERED, TEXT_BAD_PREFER, TEXT_BAD_QUOTE, TEXT_NO_RFQ } from './rfq';
 
 let app: StandinApp;
 let token = '';
@@ -31,7 +31,10 @@ describe('received RFQs', () => {
     expect(typed.obj.price).toMatchObject({ orgHide: 1, orgTypeName: '城商行' });
     expect(typed.obj.price).not.toHaveProperty('orgName');
     for (const id of ['RFQ3001', 'nope']) {
-      for (const [path, fields] of [[RFQ_PATHS.detail, { id }], [RFQ_PATHS.decline, { id }], [RFQ_PATHS.remark, { id, remark: '' }], [RFQ_PATHS.quote, quote(id)]] as const) {
+      for (const [path, fields] of [
+        [RFQ_PATHS.detail, { id }], [RFQ_PATHS.decline, { id }], [RFQ_PATHS.remark, { id, remark: '' }], [RFQ_PATHS.quote, quote(id)],
+        [RFQ_PATHS.prefer, { id }], [RFQ_PATHS.report, { id }],
+      ] as const) {
         expect(await post(path, fields)).toEqual({ success: false, msg: TEXT_NO_RFQ, obj: null });
       }
     }
@@ -57,5 +60,43 @@ describe('received RFQs', () => {
     ['text that is no JSON', { intentionPrice: '{' }],
   ])('refuses a quote with %s', async (_label, fields) => {
     expect(await post(RFQ_PATHS.quote, fields)).toEqual({ success: false, msg: TEXT_BAD_QUOTE, obj: null });
+  });
+});
+
+describe('trade preferences and the report', () => {
+  const choices = async (id = 'RFQ1001'): Promise<Record<string, unknown>> => {
+    const r = await post(RFQ_PATHS.prefer, { id });
+    return Object.fromEntries(r.obj.productList.flatMap((g: any) => g.productList.map((p: any) => [p.id, p.necessary])));
+  };
+  const save = (items: unknown) => post(RFQ_PATHS.savePrefer, { preferData: JSON.stringify(items) });
+
+  it('keeps the choices a user saves, for that user only, whichever of their RFQs they come from', async () => {
+    expect(await choices()).toMatchObject({ PT15: 1, PT16: 2, PT12: 0 });
+    expect(await save([{ productId: 'PT16', necessary: '3' }, { productId: 'PT15', necessary: '' }])).toEqual({ success: true, msg: '', obj: null });
+    expect(await choices('RFQ1002')).toMatchObject({ PT15: '', PT16: '3', PT12: 0 });
+    token = await loginToken(app, '13900000003');
+    expect(await choices('RFQ3001')).toMatchObject({ PT15: 1, PT16: 2 });
+  });
+
+  it.each([
+    ['text that is no JSON', '{'],
+    ['a record, not a list', JSON.stringify({ productId: 'PT16', necessary: '1' })],
+    ['an unknown product', JSON.stringify([{ productId: 'PT99', necessary: '1' }])],
+    ['a code that is none of the three', JSON.stringify([{ productId: 'PT16', necessary: '4' }])],
+    ['a code as a number', JSON.stringify([{ productId: 'PT16', necessary: 1 }])],
+    ['a product twice', JSON.stringify([{ productId: 'PT16', necessary: '1' }, { productId: 'PT16', necessary: '2' }])],
+  ])('refuses a save with %s and changes nothing', async (_label, preferData) => {
+    expect(await post(RFQ_PATHS.savePrefer, { preferData })).toEqual({ success: false, msg: TEXT_BAD_PREFER, obj: null });
+    expect(await choices()).toMatchObject({ PT16: 2 });
+  });
+
+  it('takes no save without a sign-in', async () => {
+    expect(await post(RFQ_PATHS.savePrefer, { preferData: JSON.stringify([{ productId: 'PT16', necessary: '1' }]) }, false)).toBe(false);
+    expect(await choices()).toMatchObject({ PT16: 2 });
+  });
+
+  it('gives the report of the user\'s RFQ', async () => {
+    const r = await post(RFQ_PATHS.report, { id: 'RFQ1001' });
+    expect(r.obj.reportMap).toMatchObject({ send: 12, back: 5, beginPrice: 2.15, ratioList: expect.arrayContaining([{ name: '城商行', ratio: 40 }]) });
   });
 });

@@ -4,9 +4,14 @@
 //   merivo/rfq/price/saveNoBusinessInfo {id}              obj 1 (the decline is recorded)
 //   merivo/rfq/price/saveRemarkInfo     {id, productType?, remark}          obj 1, or 2 when the reasons were given before
 //   merivo/rfq/price/saveIntentionPrice {intentionPrice: JSON {id, remark?, cardFalg, additionList}}  obj 1, or 2 when answered before
+//   merivo/app/rfq/getTradePreferInfo   {id}              obj {productList[{parentName, productList[{id, name, necessary}]}]}
+//   merivo/rfq/price/savePreferNecessary {preferData: JSON [{productId, necessary}]}    obj null
+//   merivo/app/rfq/getAnalysisReport    {id}              obj {reportMap{send, ratioList[{name, ratio}], back, business, rival, info, beginPrice, endPrice, beginTime, endTime}}
 //
 // Every RFQ belongs to the user it was sent to: an id that is not the caller's is refused like an
 // unknown one. An initiator who hides its name is masked here, before the reply leaves the server. The answer state lives here, so a detail loaded after an answer shows it.
+// Trade preferences are the user's own (the user from the token), shown only to someone who came from
+// an RFQ sent to them; a save names known products with known codes, or changes nothing.
 
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, text, withUser } from '../http';
@@ -17,11 +22,15 @@ export const RFQ_PATHS = {
   decline: '/merivo/rfq/price/saveNoBusinessInfo',
   remark: '/merivo/rfq/price/saveRemarkInfo',
   quote: '/merivo/rfq/price/saveIntentionPrice',
+  prefer: '/merivo/app/rfq/getTradePreferInfo',
+  savePrefer: '/merivo/rfq/price/savePreferNecessary',
+  report: '/merivo/app/rfq/getAnalysisReport',
 } as const;
 
 export const TEXT_NO_RFQ = '询价不存在';
 export const TEXT_ANSWERED = '该询价已回复';
 export const TEXT_BAD_QUOTE = '报价信息有误';
+export const TEXT_BAD_PREFER = '偏好信息有误';
 /** the result code of an answer that was given before */
 export const CODE_REPEATED = 2;
 
@@ -71,6 +80,50 @@ function seed(): Map<string, StoredRfq> {
 }
 
 const book = perState(seed);
+
+/** The products a user may state a preference for, by group, with the choice each starts with (0: none). */
+const PRODUCTS = [
+  { parentName: '同业存单', productList: [{ id: 'PT15', name: '一级', necessary: 1 }, { id: 'PT16', name: '二级', necessary: 2 }] },
+  { parentName: '债券', productList: [{ id: 'PT11', name: '地方政府债', necessary: 3 }, { id: 'PT12', name: '信用债', necessary: 0 }, { id: 'PT13', name: 'ABS', necessary: 1 }] },
+  { parentName: '资金', productList: [{ id: 'PT20', name: '外币拆借', necessary: 2 }, { id: 'PT21', name: '同业拆借', necessary: 3 }] },
+  { parentName: '理财', productList: [] },
+];
+const PRODUCT_IDS = new Set(PRODUCTS.flatMap((g) => g.productList.map((p) => p.id)));
+const CODES = ['', '1', '2', '3'];
+
+/** The choices users saved, by user id and product id; "" is a choice taken back. */
+const preferences = perState(() => new Map<number, Map<string, string>>());
+
+/** A save's list, or null when it is no list of known products, each once, with known codes. */
+function preferList(textValue: string): { productId: string; necessary: string }[] | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(textValue);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(v)) return null;
+  const seen = new Set<string>();
+  for (const item of v) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return null;
+    const { productId, necessary } = item as Record<string, unknown>;
+    if (typeof productId !== 'string' || !PRODUCT_IDS.has(productId) || seen.has(productId)) return null;
+    if (typeof necessary !== 'string' || !CODES.includes(necessary)) return null;
+    seen.add(productId);
+  }
+  return v as { productId: string; necessary: string }[];
+}
+
+/** The figures of each RFQ's report: one answered by several, one that nobody has answered yet. */
+const REPORTS: Record<string, Record<string, unknown>> = {
+  RFQ1001: {
+    send: 12, ratioList: [{ name: '城商行', ratio: 40 }, { name: '股份制银行', ratio: 35.5 }, { name: '农商行', ratio: 24.5 }],
+    back: 5, business: 40, rival: 40, info: 20, beginPrice: 2.15, endPrice: 2.35,
+    beginTime: '2026-03-02 09:32:00', endTime: '2026-03-02 15:48:00',
+  },
+  RFQ1002: { send: 8, ratioList: [{ name: '城商行', ratio: 100 }], back: 0, business: 0, rival: 0, info: 0, beginPrice: 0, endPrice: 0 },
+  RFQ3001: { send: 3, ratioList: [], back: 1, business: 100, rival: 0, info: 0, beginPrice: 2.5, endPrice: 2.5, beginTime: '2026-03-02 10:00:00', endTime: '2026-03-02 10:00:00' },
+};
 
 /** The id of an RFQ sent to the user (the message list points at them). */
 export function rfqIdsOf(userId: number): string[] {
@@ -139,5 +192,31 @@ export function rfqRoutes(app: FastifyInstance, state: StandinState): void {
     r.backFlag = 1;
     r.rivalFlag = 1;
     return ok(1);
+  }));
+
+  app.post(RFQ_PATHS.prefer, withUser(state, (request, user) => {
+    if (!mine(user.user.id, text(bodyOf(request), 'id'))) return fail(TEXT_NO_RFQ);
+    const saved = preferences(state).get(user.user.id);
+    return ok({
+      productList: PRODUCTS.map((g) => ({
+        ...g, productList: g.productList.map((p) => ({ ...p, necessary: saved?.get(p.id) ?? p.necessary })),
+      })),
+    });
+  }));
+
+  app.post(RFQ_PATHS.savePrefer, withUser(state, (request, user) => {
+    const items = preferList(text(bodyOf(request), 'preferData'));
+    if (!items) return fail(TEXT_BAD_PREFER);
+    const book = preferences(state);
+    const saved = book.get(user.user.id) ?? new Map<string, string>();
+    for (const { productId, necessary } of items) saved.set(productId, necessary);
+    book.set(user.user.id, saved);
+    return ok(null);
+  }));
+
+  app.post(RFQ_PATHS.report, withUser(state, (request, user) => {
+    const r = mine(user.user.id, text(bodyOf(request), 'id'));
+    if (!r) return fail(TEXT_NO_RFQ);
+    return ok({ reportMap: REPORTS[r.id] ?? {} });
   }));
 }

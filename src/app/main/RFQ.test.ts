@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // A received RFQ against the stand-in in-process: the detail with its terms, the decline with its
-// reasons, the quote sheet's lines, checks and submission, and the outcome the detail then shows.
+// reasons, the quote sheet's lines, checks and submission, and the outcome the detail then shows; the
+// trade preferences opened from its notice, and the competitiveness report.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildStandin, type StandinApp } from '../../../standin/app';
 import { RFQ_PATHS } from '../../../standin/routes/rfq';
@@ -10,7 +11,13 @@ import { AppPage } from '../common/appPage';
 import RFQ from './RFQ.page';
 import RFQContent from './RFQ_content.page';
 import RFQQuote from './RFQ_quote.page';
+import RFQPreference from './RFQ_preference.page';
+import RFQPreferenceContent from './RFQ_preference_content.page';
+import RFQReport from './RFQ_report.page';
+import RFQReportContent from './RFQ_report_content.page';
 import { DETAIL_PATH } from './rfq';
+import { PREFER_PATH, SAVE_PREFER_PATH } from './rfqPreference';
+import { REPORT_PATH } from './rfqReport';
 
 class Plain extends AppPage {}
 
@@ -28,7 +35,11 @@ beforeEach(async () => {
   const token = app.state.login('13900000001', 'demo1234')!.token;
   localStorage.setItem('userInfo', encodeURI(JSON.stringify({ keyId: token })));
   h = createHarness({
-    pages: { root: Plain, 'main/RFQ': RFQ, 'main/RFQ_content': RFQContent, 'main/RFQ_quote': RFQQuote },
+    pages: {
+      root: Plain, 'main/RFQ': RFQ, 'main/RFQ_content': RFQContent, 'main/RFQ_quote': RFQQuote,
+      'main/RFQ_preference': RFQPreference, 'main/RFQ_preference_content': RFQPreferenceContent,
+      'main/RFQ_report': RFQReport, 'main/RFQ_report_content': RFQReportContent,
+    },
     fetch: overridingFetch(app, () => overrides),
   });
 });
@@ -222,5 +233,149 @@ describe('window RFQ_quote', () => {
     await type(boxes('.spread')[0], '3');
     await tap(sheet().byId('submitBtn'));
     expect(h.dialogs().at(-1)).toMatchObject({ msg: '请选择价格期限' });
+  });
+});
+
+describe('window RFQ_preference', () => {
+  const prefs = (): RFQPreferenceContent => h.page<RFQPreferenceContent>('RFQ_preference', 'content');
+  /** Each group as its title and its rows, a row as the name and the highlighted segment ("" for none). */
+  const shownGroups = () => prefs().$$('.group').map((g) => [
+    g.querySelector('.group-title')!.textContent,
+    Array.from(g.querySelectorAll('.product')).map((r) => [r.querySelector('.name')!.textContent, r.querySelector('.segment.on')?.textContent ?? '']),
+  ]);
+  const segment = (product: string, label: string): Element => {
+    const row = prefs().$$('.product').find((r) => r.querySelector('.name')!.textContent === product)!;
+    return Array.from(row.querySelectorAll('.segment')).find((s) => s.textContent === label)!;
+  };
+  const saved = (): unknown => JSON.parse(sent(RFQ_PATHS.savePrefer)[0].preferData);
+  async function openPrefs(id = 'RFQ1001'): Promise<void> {
+    await open(id);
+    await tap(detail().byId('preferBtn'));
+    expect(h.names()).toEqual(['root', 'RFQ', 'RFQ_preference']);
+  }
+
+  it('opens from the detail\'s notice with the groups and each product\'s choice, a group without products by its title', async () => {
+    await openPrefs();
+    expect(h.text('RFQ_preference')).toContain('交易偏好');
+    expect(sent(RFQ_PATHS.prefer)).toEqual([expect.objectContaining({ id: 'RFQ1001' })]);
+    expect(shownGroups()).toEqual([
+      ['同业存单', [['一级', '必须'], ['二级', '不必须']]],
+      ['债券', [['地方政府债', '感兴趣'], ['信用债', ''], ['ABS', '必须']]],
+      ['资金', [['外币拆借', '不必须'], ['同业拆借', '感兴趣']]],
+      ['理财', []],
+    ]);
+  });
+
+  it('a tap moves the choice, a second tap clears it; "提交" sends every product in screen order and closes, leaving the detail as it was', async () => {
+    await openPrefs();
+    const detailLoads = sent(RFQ_PATHS.detail).length;
+    await tap(segment('二级', '必须'));
+    await tap(segment('地方政府债', '感兴趣'));
+    await tap(segment('信用债', '感兴趣'));
+    await tap(segment('信用债', '感兴趣'));
+    expect(segment('二级', '不必须').getAttribute('aria-pressed')).toBe('false');
+    await tap(prefs().byId('submitBtn'));
+    expect(saved()).toEqual([
+      { productId: 'PT15', necessary: '1' }, { productId: 'PT16', necessary: '1' }, { productId: 'PT11', necessary: '' },
+      { productId: 'PT12', necessary: '' }, { productId: 'PT13', necessary: '1' }, { productId: 'PT20', necessary: '2' }, { productId: 'PT21', necessary: '3' },
+    ]);
+    expect(sent(RFQ_PATHS.savePrefer)[0]).not.toHaveProperty('id');
+    await h.advance(500);
+    expect(h.names()).toEqual(['root', 'RFQ']);
+    expect(sent(RFQ_PATHS.detail)).toHaveLength(detailLoads);
+    // the user's choices are what the list shows next time
+    await openPrefs('RFQ1002');
+    expect(shownGroups()[0]).toEqual(['同业存单', [['一级', '必须'], ['二级', '必须']]]);
+  });
+
+  it('saved untouched, sends each product with the code it came with, none for 0 or no code; names are text', async () => {
+    overrides = {
+      [PREFER_PATH]: { success: true, obj: { productList: [{ parentName: '<b>组</b>', productList: [
+        { id: 'a', name: '<img src=x onerror=alert(1)>', necessary: '2' }, { id: 'b', name: 'B', necessary: 0 }, { id: 'c', name: 'C' },
+      ] }] } },
+      [SAVE_PREFER_PATH]: (f: Record<string, string>) => { body = f; return { success: true, msg: '', obj: null }; },
+    };
+    let body: Record<string, string> = {};
+    await openPrefs();
+    expect(shownGroups()).toEqual([['<b>组</b>', [['<img src=x onerror=alert(1)>', '不必须'], ['B', ''], ['C', '']]]]);
+    expect(prefs().$('img')).toBeNull();
+    await tap(prefs().byId('submitBtn'));
+    expect(JSON.parse(body.preferData)).toEqual([{ productId: 'a', necessary: '2' }, { productId: 'b', necessary: '' }, { productId: 'c', necessary: '' }]);
+  });
+
+  it('a refused save toasts the server\'s word and keeps the window and the choices', async () => {
+    overrides = { [SAVE_PREFER_PATH]: { success: false, msg: '保存失败', obj: null } };
+    await openPrefs();
+    await tap(segment('一级', '感兴趣'));
+    await tap(prefs().byId('submitBtn'));
+    expect(h.toast()).toMatchObject({ text: '保存失败' });
+    expect(h.names()).toEqual(['root', 'RFQ', 'RFQ_preference']);
+    expect(segment('一级', '感兴趣').classList.contains('on')).toBe(true);
+  });
+
+  it.each([
+    ['a refused load', { success: false, msg: '询价不存在', obj: null }, '询价不存在'],
+    ['a reply without productList', { success: true, msg: '', obj: {} }, undefined],
+    ['a reply without obj', { success: true }, undefined],
+  ])('%s shows only "提交", which saves an empty list', async (_label, reply, toast) => {
+    let body: Record<string, string> = {};
+    overrides = { [PREFER_PATH]: reply, [SAVE_PREFER_PATH]: (f: Record<string, string>) => { body = f; return { success: true, msg: '', obj: null }; } };
+    await openPrefs();
+    if (toast) expect(h.toast()).toMatchObject({ text: toast });
+    expect(prefs().$$('.group')).toEqual([]);
+    expect(h.text('RFQ_preference')).toContain('提交');
+    await tap(prefs().byId('submitBtn'));
+    expect(body.preferData).toBe('[]');
+  });
+});
+
+describe('window RFQ_report', () => {
+  const report = (): RFQReportContent => h.page<RFQReportContent>('RFQ_report', 'content');
+  const rows = () => report().$$('#figures tr').map((r) => [r.querySelector('th')!.textContent, r.querySelector('td')!.textContent]);
+  const LABELS = ['被查询人数', '被询机构分布', '已反馈', '--反馈状态：可', '--反馈状态：愿', '--反馈状态：详', '反馈价格区间', '反馈时间区间'];
+  async function openReport(id = 'RFQ1001'): Promise<void> {
+    localStorage.setItem('msgId', encodeURI(id));
+    await h.start('root');
+    h.page('root').engine.openWin({ name: 'RFQ_report', data: 'main/RFQ_report', aniId: 10 });
+    await h.settle();
+  }
+
+  it('opens from the applied footer with the eight rows of the RFQ\'s report and the source note', async () => {
+    await open();
+    await tap(detail().byId('applyBtn'));
+    await tap(sheet().byId('submitBtn'));
+    await h.settle();
+    await tap(detail().byId('reportBtn'));
+    expect(h.text('RFQ_report')).toContain('竞争力分析报告');
+    expect(sent(RFQ_PATHS.report)).toEqual([expect.objectContaining({ id: 'RFQ1001' })]);
+    expect(rows()).toEqual([
+      ['被查询人数', '12人'], ['被询机构分布', '城商行40% 股份制银行35.5% 农商行24.5% '], ['已反馈', '5人'], ['--反馈状态：可', '40%'],
+      ['--反馈状态：愿', '40%'], ['--反馈状态：详', '20%'], ['反馈价格区间', '2.15% - 2.35%'], ['反馈时间区间', '03/02 09:32 - 03/02 15:48'],
+    ]);
+    expect(report().$('.source')!.textContent).toBe('数据来源：Halvex');
+  });
+
+  it('an RFQ nobody has answered shows "--" for its prices and times, never the clock', async () => {
+    await openReport('RFQ1002');
+    expect(rows().slice(2)).toEqual([
+      ['已反馈', '0人'], ['--反馈状态：可', '0%'], ['--反馈状态：愿', '0%'], ['--反馈状态：详', '0%'], ['反馈价格区间', '--'], ['反馈时间区间', '-- - --'],
+    ]);
+  });
+
+  it('an RFQ that is not the user\'s is refused with the server\'s word and the values stay empty', async () => {
+    await openReport('RFQ3001');
+    expect(h.dialogs().at(-1)).toMatchObject({ msg: '询价不存在' });
+    expect(rows()).toEqual(LABELS.map((l) => [l, '']));
+  });
+
+  it.each([
+    ['no reportMap', { success: true, msg: '', obj: {} }],
+    ['no obj', { success: true }],
+    ['a reportMap that is a list', { success: true, obj: { reportMap: [] } }],
+  ])('a reply with %s leaves the values empty', async (_label, reply) => {
+    overrides = { [REPORT_PATH]: reply };
+    await openReport();
+    expect(rows()).toEqual(LABELS.map((l) => [l, '']));
+    expect(report().$('.source')!.textContent).toBe('数据来源：Halvex');
   });
 });

@@ -6,10 +6,9 @@
 // bar. A time the server leaves out shows "--", never the phone's clock.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { TEXT_LOADING } from '../common/request';
 import { isRecord, numberOf, textOf } from '../common/values';
 import {
-  DECLINE_PATH, DECLINE_REASONS, DETAIL_PATH, handOver, NO_TIME, notTaken, remarkOf, REMARK_PATH, RFQ_OBJ_KEY, shown,
+  DECLINE_PATH, DECLINE_REASONS, DETAIL_PATH, handOver, NO_TIME, notTaken, remarkOf, REMARK_PATH, RFQ_OBJ_KEY, rfqPost, shown,
   termRows, titleOf, type TermRow,
 } from './rfq';
 import css from './RFQ_content.css?inline';
@@ -106,15 +105,9 @@ export default class RFQContent extends AppPage {
   initData(): void {
     this.noticeOpen = true;
     this.render();
-    this.KVA.ajax({
-      url: DETAIL_PATH,
-      type: 'POST',
-      data: { id: this.rfqId },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply) || !isRecord(reply.obj)) return;
-        this.draw(reply.obj);
-      },
-    }, TEXT_LOADING);
+    rfqPost(this, DETAIL_PATH, { id: this.rfqId }, (reply) => {
+      if (isRecord(reply.obj)) this.draw(reply.obj);
+    });
   }
 
   private draw(obj: Record<string, unknown>): void {
@@ -144,21 +137,11 @@ export default class RFQContent extends AppPage {
   }
 
   private decline(): void {
-    this.KVA.ajax({
-      url: DECLINE_PATH,
-      type: 'POST',
-      data: { id: this.rfqId },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.tip1(textOf(reply.msg));
-          return;
-        }
-        if (numberOf(reply.obj) === 1) this.overlay = 'reasons';
-        this.footer = 'declined';
-        this.render();
-      },
-    }, TEXT_LOADING);
+    rfqPost(this, DECLINE_PATH, { id: this.rfqId }, (reply) => {
+      if (numberOf(reply.obj) === 1) this.overlay = 'reasons';
+      this.footer = 'declined';
+      this.render();
+    }, (msg) => this.KVA.tip1(msg));
   }
 
   private toggle(i: number): void {
@@ -177,23 +160,13 @@ export default class RFQContent extends AppPage {
     const data: Record<string, string> = { id: this.rfqId };
     if (this.ticks[0]) data.productType = this.productType;
     data.remark = remarkOf(this.ticks, this.other);
-    this.KVA.ajax({
-      url: REMARK_PATH,
-      type: 'POST',
-      data,
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.tip1(textOf(reply.msg));
-          return;
-        }
-        this.clearReasons();
-        if (notTaken(reply.obj)) this.outcome = FAILED;
-        this.overlay = 'result';
-        this.render();
-        this.initData();
-      },
-    }, TEXT_LOADING);
+    rfqPost(this, REMARK_PATH, data, (reply) => {
+      this.clearReasons();
+      if (notTaken(reply.obj)) this.outcome = FAILED;
+      this.overlay = 'result';
+      this.render();
+      this.initData();
+    }, (msg) => this.KVA.tip1(msg));
   }
 
   private clearReasons(): void {

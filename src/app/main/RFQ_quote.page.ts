@@ -9,11 +9,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { TEXT_LOADING } from '../common/request';
 import { typingFilter, type TypingFilter } from '../common/typingFilter';
 import { isRecord, textOf } from '../common/values';
 import {
-  criteria, intentionPrice, lineFault, lineFrom, newLine, periodItems, QUOTE_PATH, RFQ_OBJ_KEY, UNITS,
+  criteria, intentionPrice, lineFault, lineFrom, newLine, periodItems, QUOTE_PATH, RFQ_OBJ_KEY, rfqPost, UNITS,
   type Criterion, type PeriodItem, type QuoteLine,
 } from './rfq';
 import css from './RFQ_quote.css?inline';
@@ -202,19 +201,9 @@ export default class RFQQuote extends AppPage {
         return;
       }
     }
-    this.KVA.ajax({
-      url: QUOTE_PATH,
-      type: 'POST',
-      data: { intentionPrice: intentionPrice(this.rfqId, this.remark, this.cardFalg, this.lines, this.periods) },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.tip1(textOf(reply.msg));
-          return;
-        }
-        this.KVA.evalPopScript('RFQ', 'content', callText('changePageMsg', 1, textOf(reply.obj)));
-        this.common.closeWin();
-      },
-    }, TEXT_LOADING);
+    rfqPost(this, QUOTE_PATH, { intentionPrice: intentionPrice(this.rfqId, this.remark, this.cardFalg, this.lines, this.periods) }, (reply) => {
+      this.KVA.evalPopScript('RFQ', 'content', callText('changePageMsg', 1, textOf(reply.obj)));
+      this.common.closeWin();
+    }, (msg) => this.KVA.tip1(msg));
   }
 }

@@ -1,6 +1,8 @@
 // Received RFQs: what the detail shows of the server's record, the hand-over record the quote sheet
 // starts from, and the result codes of an answer. Values are read with the total readers, so a record
 // missing fields draws what it has.
+import type { AppPage } from '../common/appPage';
+import { TEXT_LOADING } from '../common/request';
 import { isRecord, numberOf, textOf } from '../common/values';
 
 export const DETAIL_PATH = 'merivo/app/rfq/getPriceInfo';
@@ -24,6 +26,26 @@ export interface RfqHandOver {
   amountStr: string;
 }
 
+/**
+ * A request of the RFQ windows: a form POST with the loading toast. The reply reaches `done` only while
+ * the page is open and only as a record; with `refused` given, a reply that is no success goes there,
+ * with the server's word, instead.
+ */
+export function rfqPost(
+  page: AppPage, path: string, data: Record<string, string>, done: (reply: Record<string, unknown>) => void, refused?: (msg: string) => void,
+): void {
+  page.KVA.ajax({
+    url: path,
+    type: 'POST',
+    data,
+    successx: (reply: unknown) => {
+      if (page.lifetime.closed || !isRecord(reply)) return;
+      if (refused && reply.success !== true) refused(textOf(reply.msg));
+      else done(reply);
+    },
+  }, TEXT_LOADING);
+}
+
 /** A field that is there: present, not empty, and not the number 0. */
 export function shown(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0;
@@ -41,7 +63,7 @@ export function amountUnit(currencyName: unknown): string {
   return c === '' || c === 'CNY' ? '亿' : 'Million';
 }
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 export function handOver(obj: Record<string, unknown>, rfqId: string): RfqHandOver {
   const price = isRecord(obj.price) ? obj.price : {};
