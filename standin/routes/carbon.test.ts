@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { loginToken, postForm, useStandin } from '../testing';
 import {
   CARBON_PATHS, TEXT_BAD_AMOUNT, TEXT_BAD_PLACE, TEXT_CARBON_DOCKED_BEFORE, TEXT_CARBON_SAVED, TEXT_NO_CARBON_QUOTE, TEXT_NO_CATEGORY,
   TEXT_NO_PRICE, TEXT_NO_PRODUCT, TEXT_NO_SIDE, withdrawCarbon,
@@ -8,24 +7,17 @@ import {
 import { ROOT_REGION } from '../fixtures/districts';
 
 const DOCKING = 'merivo/intention/saveIntention';
-let app: StandinApp;
 
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => app.state.reset());
+const standin = useStandin();
 
 type Reply = { success: boolean; msg: string; obj: any } | false;
 const post = async (path: string, fields: Record<string, string | number>, token: string) =>
-  (await postForm(app, path.replace(/^\//, ''), { ...fields, isPhone: 1 }, token)) as Reply;
+  (await postForm(standin.app, path.replace(/^\//, ''), { ...fields, isPhone: 1 }, token)) as Reply;
 const docked = (r: Reply, side: 'ofr' | 'bid') => (r ? r.obj[side].filter((q: { intentionType: unknown }) => q.intentionType).map((q: { id: number }) => q.id) : null);
 
 describe('the carbon stand-in', () => {
   it('a docking request marks the quote docked for its user only; a second one and one for no quote are refused', async () => {
-    const [a, b] = [await loginToken(app, '13900000001'), await loginToken(app, '13900000002')];
+    const [a, b] = [await loginToken(standin.app, '13900000001'), await loginToken(standin.app, '13900000002')];
     const dock = (quoteId: number | string, token = a, productType = 'CARBON_CCER') =>
       post(DOCKING, { productType, quoteId, intentionType: 'MANUAL_INTENTION' }, token);
     expect(docked(await post(CARBON_PATHS.ccer, {}, a), 'ofr')).toEqual([]);
@@ -40,14 +32,14 @@ describe('the carbon stand-in', () => {
   });
 
   it('withdrawn quotes leave their side with an empty list', async () => {
-    const a = await loginToken(app, '13900000001');
-    withdrawCarbon(app.state, 'CARBON_QUOTA', 'ofr');
+    const a = await loginToken(standin.app, '13900000001');
+    withdrawCarbon(standin.app.state, 'CARBON_QUOTA', 'ofr');
     const r = await post(CARBON_PATHS.quota, {}, a);
     expect(r && [r.obj.ofr.length, r.obj.bid.length > 0]).toEqual([0, true]);
   });
 
   it('the index series runs oldest first when asked, and every point reads as a local date', async () => {
-    const a = await loginToken(app, '13900000001');
+    const a = await loginToken(standin.app, '13900000001');
     const r = await post(CARBON_PATHS.index, { bAsc: 'true' }, a);
     const times = r ? r.obj.map((p: { statisticDate: string }) => new Date(p.statisticDate.replace(/-/g, '/')).getTime()) : [];
     expect(times.length).toBeGreaterThan(30);
@@ -61,7 +53,7 @@ describe('the carbon quote form\'s paths', () => {
   const ccer = { direction: 'bid', exchange: '广碳所', product: '粤碳配额', agent: 'false', price: '36', type: '风能' };
 
   it('a saved quote lists first on its own board and side, a CCER quote with its place named from the ids', async () => {
-    const a = await loginToken(app, '13900000001');
+    const a = await loginToken(standin.app, '13900000001');
     expect(await post(CARBON_PATHS.saveQuota, { ...quota, amount: '300', remark: '<b>尾盘</b>', tradeDate: '2027-01-05' }, a))
       .toMatchObject({ success: true, msg: TEXT_CARBON_SAVED });
     expect(await post(CARBON_PATHS.saveCcer, { ...ccer, state: '86', province: '44', city: '4401' }, a)).toMatchObject({ success: true });
@@ -84,14 +76,14 @@ describe('the carbon quote form\'s paths', () => {
     ['a province not under its country', CARBON_PATHS.saveCcer, { ...ccer, state: '900', province: '44' }, TEXT_BAD_PLACE],
     ['a city without its province', CARBON_PATHS.saveCcer, { ...ccer, state: '86', city: '4401' }, TEXT_BAD_PLACE],
   ])('refuses a quote with %s and lists nothing', async (_n, path, fields, msg) => {
-    const a = await loginToken(app, '13900000001');
+    const a = await loginToken(standin.app, '13900000001');
     const before = await post(path === CARBON_PATHS.saveCcer ? CARBON_PATHS.ccer : CARBON_PATHS.quota, {}, a);
     expect(await post(path, fields, a)).toMatchObject({ success: false, msg });
     expect(await post(path === CARBON_PATHS.saveCcer ? CARBON_PATHS.ccer : CARBON_PATHS.quota, {}, a)).toEqual(before);
   });
 
   it('the exchange map keeps its order; both paths and the regions need a live sign-in', async () => {
-    const a = await loginToken(app, '13900000001');
+    const a = await loginToken(standin.app, '13900000001');
     const r = await post(CARBON_PATHS.exchanges, {}, a);
     expect(r && Object.keys(r.obj)).toEqual(['广碳所', '上环所', '北环所', '湖北碳交所', '深排所']);
     expect(r && r.obj.广碳所).toEqual(['粤碳配额', '粤碳普惠']);
@@ -101,7 +93,7 @@ describe('the carbon quote form\'s paths', () => {
   });
 
   async function regions(fatherId: string, token: string) {
-    const res = await app.inject({ method: 'GET', url: `/japi/district/getDistrict?fatherId=${encodeURIComponent(fatherId)}&app_token=${token}&isPhone=1` });
+    const res = await standin.app.inject({ method: 'GET', url: `/japi/district/getDistrict?fatherId=${encodeURIComponent(fatherId)}&app_token=${token}&isPhone=1` });
     return { body: res.body, obj: (JSON.parse(res.body) as { obj?: { id: string; name: string }[] }).obj };
   }
 
@@ -114,7 +106,7 @@ describe('the carbon quote form\'s paths', () => {
     ['a province without cities', '15', []],
     ['an unknown id', 'x', []],
   ])('the regions under %s', async (_n, id, names) => {
-    const a = await loginToken(app, '13900000001');
+    const a = await loginToken(standin.app, '13900000001');
     expect((await regions(id, a)).obj!.map((r) => r.name)).toEqual(names);
   });
 });

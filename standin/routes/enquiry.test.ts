@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
+import { describe, expect, it } from 'vitest';
 import { standinFetch } from '../fetch';
-import { testStandin } from '../testing';
+import { useStandin } from '../testing';
 import { ENQUIRY_OPERATORS } from '../fixtures/enquiry';
 import { TEXT_BAD_CODE, TEXT_BAD_LOGIN, TEXT_NOT_SIGNED_IN, bestPrices, enquiryBook, type RoundOneReply } from './enquiry';
 
-let app: StandinApp;
 const [OP1, OP2] = ENQUIRY_OPERATORS;
 const BASE = 'http://127.0.0.1/';
 
-beforeEach(async () => {
-  app = await testStandin();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const standin = useStandin();
 
 /** One browser: its own cookie jar. */
 function client() {
-  const f = standinFetch(app);
+  const f = standinFetch(standin.app);
   const post = async (path: string, form: Record<string, string | string[]> = {}): Promise<unknown> => {
     const body = new URLSearchParams({ isPhone: '1' });
     for (const [k, v] of Object.entries(form)) for (const one of Array.isArray(v) ? v : [v]) body.append(k, one);
@@ -35,7 +27,7 @@ function client() {
     const res = await f(`${BASE}japi/verify_code?width=180&height=50&type=4&${Date.now()}`, { credentials: 'include' });
     expect(res.headers.get('content-type')).toContain('image/svg+xml');
     await res.text();
-    return enquiryBook(app.state).newestCode;
+    return enquiryBook(standin.app.state).newestCode;
   };
   const login = async (op = OP1, codeText?: string) =>
     post('enquiry/login', { userName: op.userName, pwd: op.password, verifyCode: codeText ?? await code(), channelType: '4' });
@@ -43,7 +35,7 @@ function client() {
 }
 
 const hook = async (body: Record<string, unknown>) =>
-  (await app.inject({ method: 'POST', url: '/__standin/enquiry', payload: body })).json();
+  (await standin.app.inject({ method: 'POST', url: '/__standin/enquiry', payload: body })).json();
 
 describe('enquiry login', () => {
   it('signs in with the image code of the same browser, once per code, and keeps the login in an HttpOnly cookie', async () => {
@@ -57,11 +49,11 @@ describe('enquiry login', () => {
     // the code went with that attempt
     expect(await a.login(OP1, codeA)).toMatchObject({ success: false, msg: TEXT_BAD_CODE });
 
-    const res = await app.inject({ method: 'GET', url: '/japi/verify_code?width=180&height=50&type=4&1' });
+    const res = await standin.app.inject({ method: 'GET', url: '/japi/verify_code?width=180&height=50&type=4&1' });
     const vc = String(res.headers['set-cookie']);
-    const login = await app.inject({
+    const login = await standin.app.inject({
       method: 'POST', url: '/enquiry/login', headers: { cookie: vc.split(';')[0], 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ userName: OP1.userName, pwd: OP1.password, verifyCode: enquiryBook(app.state).newestCode }).toString(),
+      payload: new URLSearchParams({ userName: OP1.userName, pwd: OP1.password, verifyCode: enquiryBook(standin.app.state).newestCode }).toString(),
     });
     const set = String(login.headers['set-cookie']);
     expect(set).toMatch(/^enquiry_sid=[0-9a-f]{32}; Path=\/enquiry; HttpOnly; SameSite=Strict$/);
@@ -69,7 +61,7 @@ describe('enquiry login', () => {
     expect(login.body).not.toContain(set.split(';')[0].split('=')[1]);
 
     // from the app's own origin on another site: a partitioned cookie
-    const cross = await app.inject({ method: 'GET', url: '/japi/verify_code', headers: { host: '127.0.0.1:8080', origin: 'http://localhost:8080' } });
+    const cross = await standin.app.inject({ method: 'GET', url: '/japi/verify_code', headers: { host: '127.0.0.1:8080', origin: 'http://localhost:8080' } });
     expect(String(cross.headers['set-cookie'])).toContain('SameSite=None; Secure; Partitioned');
   });
 
@@ -159,7 +151,7 @@ describe('round 1 and best prices', () => {
     const c = client();
     await c.login();
     expect(await start(c, userIds, openIds)).toMatchObject({ success: false });
-    expect(enquiryBook(app.state).enquiry(OP1.userName).status).toBe(1);
+    expect(enquiryBook(standin.app.state).enquiry(OP1.userName).status).toBe(1);
   });
 
   it('starts round 1 for listed counterparties, lists hooked replies, toggles the sample and saves the best prices', async () => {
@@ -167,7 +159,7 @@ describe('round 1 and best prices', () => {
     await c.login();
     const started = await start(c, ['U101', 'U103'], ['wx-101']) as { obj: { enquiryOneId: string } };
     const { enquiryOneId } = started.obj;
-    const e = enquiryBook(app.state).enquiry(OP1.userName);
+    const e = enquiryBook(standin.app.state).enquiry(OP1.userName);
     expect([e.status, e.pushCount, e.oneId]).toEqual([2, 2, enquiryOneId]);
     expect(await start(c, ['U101'])).toMatchObject({ success: false });
 
@@ -205,7 +197,7 @@ describe('round 2 and quotas', () => {
   async function atBestPrices(c: ReturnType<typeof client>) {
     await c.login();
     await hook({ account: OP1.userName, status: 4 });
-    return enquiryBook(app.state).enquiry(OP1.userName);
+    return enquiryBook(standin.app.state).enquiry(OP1.userName);
   }
   const start = (c: ReturnType<typeof client>, id: string, pushList: unknown[]) =>
     c.post('enquiry/enquiryTwo/startEnquiry', { enquiryTwo: JSON.stringify({ id, pushList }) });
