@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginToken, postForm, useStandin } from '../testing';
 import { CODE_REPEATED, RFQ_PATHS, TEXT_ANSWERED, TEXT_BAD_PREFER, TEXT_BAD_QUOTE, TEXT_NO_RFQ } from './rfq';
 
-let app: StandinApp;
+const standin = useStandin({ signIn: '13900000001' });
+// the user a test speaks as; a test may switch to another
 let token = '';
-
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  app.state.reset();
-  token = await loginToken(app, '13900000001');
+beforeEach(() => {
+  token = standin.token;
 });
 
 const post = (path: string, fields: Record<string, string | number>, withToken = true): Promise<any> =>
-  postForm(app, path.slice(1), { ...fields, isPhone: 1 }, withToken ? token : '');
+  postForm(standin.app, path.slice(1), { ...fields, isPhone: 1 }, withToken ? token : '');
 const quote = (id: string, lines: unknown[] = [{ period: '3', periodType: '2', periodEntryType: 1, priceType: 1, price: '2.2', amount: '' }]) =>
   ({ intentionPrice: JSON.stringify({ id, cardFalg: 1, additionList: lines }) });
 
@@ -74,7 +66,7 @@ describe('trade preferences and the report', () => {
     expect(await choices()).toMatchObject({ PT15: 1, PT16: 2, PT12: 0 });
     expect(await save([{ productId: 'PT16', necessary: '3' }, { productId: 'PT15', necessary: '' }])).toEqual({ success: true, msg: '', obj: null });
     expect(await choices('RFQ1002')).toMatchObject({ PT15: '', PT16: '3', PT12: 0 });
-    token = await loginToken(app, '13900000003');
+    token = await loginToken(standin.app, '13900000003');
     expect(await choices('RFQ3001')).toMatchObject({ PT15: 1, PT16: 2 });
   });
 
