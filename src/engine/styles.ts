@@ -8,7 +8,9 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-window { position: absolute; inset: 0; background: #f4f5f7; overflow: hidden; }
 .vn-window.vn-kind-256 { background: transparent; }
 .vn-window.vn-root { visibility: hidden; }
-.vn-window.vn-covered { visibility: hidden; }
+/* A covered window keeps its layout and scroll positions, but its content is skipped by every frame's
+   style, layout and paint walks: a live page on top pays for its own tree only. */
+.vn-window.vn-covered { visibility: hidden; content-visibility: hidden; }
 /* a window sliding away takes no touch: what it uncovers does */
 .vn-window.vn-closing { pointer-events: none; }
 .vn-window > .vn-host, .vn-window > div:first-child { position: absolute; inset: 0; overflow: auto; }
