@@ -99,6 +99,42 @@ describe('the rates-bond board in Chromium', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
+  it('under a full window keeps its scroll position and its rows, and shows what the feed pushed meanwhile', async () => {
+    await board().locator('#more').click();
+    await expect.poll(() => board().locator('.row').first().getAttribute('aria-setsize')).toBe('20');
+    const scroller = board().locator('.vn-pop-page');
+    await scroller.evaluate((el) => { el.scrollTop = 500; });
+    // the row 200 px below the screen's top edge (its place in the list and its bond), to find again
+    // after the window over the board has gone
+    const rowAtTop = () => scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top + 200;
+      const rows = Array.from((el.shadowRoot ?? el).querySelectorAll<HTMLElement>('.row'));
+      const row = rows.find((r) => { const b = r.getBoundingClientRect(); return b.top <= top && b.bottom > top; });
+      return row ? { pos: Number(row.getAttribute('aria-posinset')), code: row.querySelector('.code')?.textContent ?? '' } : null;
+    });
+    const before = await rowAtTop();
+    expect(before).not.toBeNull();
+    // a row on the screen opens the report (a tap never scrolls the page)
+    await board().locator(`.row[aria-posinset="${before?.pos}"] .c-left`).tap();
+    await board().locator('#reportChoice').tap();
+    await expect.poll(() => board().evaluate((el) => el.classList.contains('vn-covered')), { timeout: 5000 }).toBe(true);
+    const at = await scroller.evaluate((el) => el.scrollTop);
+    expect(at).toBeGreaterThan(300);
+    const quote = { id: 61, product: 1, tradeId: 'VR25020', shortName: '澄海政金08', mdEntryType: 0, yield: 2.3, volume: 6000, updateTime: '2025-06-12 14:40:00' };
+    expect(await control({ type: 'quote', quote })).toEqual({ ok: true, delivered: 1 });
+    await session.page.locator('.vn-window[data-name="myweb"] #close').tap();
+    await session.waitClosed('myweb');
+    await expect.poll(() => board().evaluate((el) => el.classList.contains('vn-covered'))).toBe(false);
+
+    // The pushed quote's row went to the top of the list, above the screen: the browser keeps the rows
+    // on the screen where they were, one row further down the page.
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at + 62);
+    expect(await rowAtTop()).toEqual({ pos: (before?.pos ?? 0) + 1, code: before?.code });
+    await scroller.evaluate((el) => { el.scrollTop = 0; });
+    await expect.poll(() => board().locator('.row[aria-posinset="1"]').innerText()).toMatch(/^VR25020\s+澄海政金08\s+14:40\s+2\.3%\s+6000/);
+    expect(session.phone.errors).toEqual([]);
+  });
+
   it('reconnects after the stand-in drops the socket, subscribes again and still shows pushes', async () => {
     expect(await control({ type: 'drop' })).toEqual({ ok: true, delivered: 1 });
     await expect.poll(async () => (await feed()).subscriptions.length, { timeout: 5000 }).toBe(2);

@@ -1,4 +1,7 @@
 // The engine's own layers: the phone-sized viewport, stacked windows, popovers, toasts, dialogs, action sheets, the side window.
+// (Comments that the browser need not read stay out here: the text below is part of the first load.)
+// A covered window keeps its layout and scroll positions, but its content is skipped by every frame's
+// style, layout and paint walks (`content-visibility: hidden`): a live page on top pays for its own tree only.
 export const ENGINE_CSS = `
 html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-viewport { position: fixed; inset: 0; width: 100%; max-width: 430px; height: 100%; margin: auto;
@@ -8,8 +11,6 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-window { position: absolute; inset: 0; background: #f4f5f7; overflow: hidden; }
 .vn-window.vn-kind-256 { background: transparent; }
 .vn-window.vn-root { visibility: hidden; }
-/* A covered window keeps its layout and scroll positions, but its content is skipped by every frame's
-   style, layout and paint walks: a live page on top pays for its own tree only. */
 .vn-window.vn-covered { visibility: hidden; content-visibility: hidden; }
 /* a window sliding away takes no touch: what it uncovers does */
 .vn-window.vn-closing { pointer-events: none; }
