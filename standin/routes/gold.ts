@@ -2,21 +2,27 @@
 //
 //   varnelweb/gold/getBasePriceApi  {}                           obj [{type, newestAmount, upRate, issuedTime}]  (two spot prices)
 //   varnelweb/gold/loadPriceData    {product, theSubject, date}  a bare list of rate rows, no {success, msg, obj} around it
+//   varnelweb/gold/saveCarbonQuotedPrice  {hideOrgName, product, theSubject, direction, term, termType, interestRate,
+//                                   termOfValidity, [valueDate, weight, lease, swap]}  {success, msg}  (publishes a quote)
 //
 // Rows follow from a seed of the product, the underlying and the day, so every choice on the phone shows
-// its own list, the same every time; a few cells are empty (no quote from that group). Rights are the
-// server's: a user barred from the gold board gets neither reply's data. A slow reply is the fault
-// switch's `timeout` with a `delayMs`, which then answers normally.
+// its own list, the same every time; a few cells are empty (no quote from that group). A published
+// quote joins the rows of its product and underlying on the days it is valid (from the day it was
+// published, for its days of validity), in the group of the publisher's institution type: an S/B or
+// bid quote above the group's highest rate becomes the highest, a B/S or ofr quote below the lowest the
+// lowest. Rights are the server's: a user barred from the gold board gets neither reply's data and may
+// not publish. A slow reply is the fault switch's `timeout` with a `delayMs`, which then answers normally.
 
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, sendSignedOut, text, tokenOf, withUser } from '../http';
 import { seededRandom } from '../fixtures/random';
 import type { DemoUser } from '../fixtures/users';
-import type { StandinState } from '../state';
+import { perState, type StandinState } from '../state';
 
 export const GOLD_PATHS = {
   spot: '/varnelweb/gold/getBasePriceApi',
   list: '/varnelweb/gold/loadPriceData',
+  save: '/varnelweb/gold/saveCarbonQuotedPrice',
 } as const;
 
 export const GOLD_RIGHT = '8-0';
@@ -57,14 +63,124 @@ export function goldRows(product: string, subject: string, date: string): Record
   });
 }
 
+/** The local day of a moment, YYYY-MM-DD. */
+function localDay(now: number): string {
+  const d = new Date(now);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 /** The two spot prices of a day: the first rises, the second falls. */
 export function spotPrices(now: number): Record<string, unknown>[] {
-  const d = new Date(now);
-  const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const day = localDay(now);
   return [
     { type: '黄金9999', newestAmount: '578.35', upRate: 0.4213, issuedTime: `${day} 15:30:00` },
     { type: '黄金9995', newestAmount: '577.90', upRate: '-0.1587', issuedTime: `${day} 15:30:00` },
   ];
+}
+
+// ---- published quotes ----
+
+export const TEXT_BAD_QUOTE = '报价信息有误';
+export const TEXT_PUBLISHED = '发布成功';
+
+export interface PublishedGoldQuote {
+  userId: number;
+  orgName: string;
+  orgTypeName: string;
+  /** the counterparty group of the board's third menu (0 政策大行股份制邮储, 1 其他银行, 2 非银机构) */
+  bankType: number;
+  hideOrgName: number;
+  product: number;
+  theSubject: number;
+  direction: number;
+  term: number;
+  termType: number;
+  interestRate: string;
+  termOfValidity: number;
+  valueDate: string;
+  weight: string;
+  lease: string;
+  swap: string;
+  /** the day it was published, YYYY-MM-DD */
+  day: string;
+}
+
+export const publishedGoldQuotes = perState((): PublishedGoldQuote[] => []);
+
+const BIG_BANKS = ['政策性银行', '国有大型商业银行', '股份制商业银行', '邮储银行'];
+
+/** The board's group of an institution type: the big banks, the other banks, everyone else. */
+export function bankTypeOf(orgTypeName: string): number {
+  if (BIG_BANKS.includes(orgTypeName)) return 0;
+  return orgTypeName.includes('银行') ? 1 : 2;
+}
+
+/** The board's term row (`termIndex` 1-7) of a term in days (0), months (1) or years (2). */
+export function termIndexOf(term: number, termType: number): number {
+  // months and years are counted in months, so that twelve months are a year, as the rows' names read
+  const [length, ends] = termType === 0 ? [term, [7, 14, 30, 90, 180, 365]] : [term * (termType === 2 ? 12 : 1), [0, 0, 1, 3, 6, 12]];
+  const i = ends.findIndex((end) => length < end);
+  return i < 0 ? 7 : i + 1;
+}
+
+const dayNumber = (day: string): number => {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / 86_400_000;
+};
+
+/** The rows of a day with the quotes valid on it laid over them. */
+export function withPublished(rows: Record<string, string>[], quotes: readonly PublishedGoldQuote[], product: number, subject: number, date: string): Record<string, string>[] {
+  const asked = dayNumber(date);
+  for (const q of quotes) {
+    if (q.product !== product || q.theSubject !== subject) continue;
+    const from = dayNumber(q.day);
+    if (asked < from || asked >= from + q.termOfValidity) continue;
+    const row = rows.find((r) => r.termIndex === String(termIndexOf(q.term, q.termType)));
+    if (!row) continue;
+    const [max, min] = PAIRS[q.bankType];
+    const field = q.direction === 0 ? max : min;
+    const had = row[field];
+    const rate = Number(q.interestRate);
+    if (had === '' || (q.direction === 0 ? rate > Number(had) : rate < Number(had))) row[field] = q.interestRate;
+  }
+  return rows;
+}
+
+const NUMBER = /^\d+(\.\d{1,5})?$/;
+const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** A date the phone may send: year-month-day with or without leading zeros, a day of the calendar. */
+function isDay(t: string): boolean {
+  const m = DAY.exec(t);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/** The quote a form sends, or null when a field is missing or out of its range. */
+export function readGoldQuote(f: Record<string, unknown>, user: DemoUser, day: string): PublishedGoldQuote | null {
+  const code = (name: string, max: number): number | null => {
+    const t = text(f, name);
+    return /^\d$/.test(t) && Number(t) <= max ? Number(t) : null;
+  };
+  const hideOrgName = code('hideOrgName', 1);
+  const product = code('product', 2);
+  const theSubject = code('theSubject', 2);
+  const direction = code('direction', 1);
+  const termType = code('termType', 2);
+  const term = text(f, 'term');
+  const interestRate = text(f, 'interestRate');
+  const validity = text(f, 'termOfValidity');
+  const [valueDate, weight, lease, swap] = ['valueDate', 'weight', 'lease', 'swap'].map((n) => text(f, n));
+  if (hideOrgName === null || product === null || theSubject === null || direction === null || termType === null) return null;
+  if (!/^\d{1,5}$/.test(term) || Number(term) === 0 || !NUMBER.test(interestRate) || Number(interestRate) === 0) return null;
+  if (!/^[1-7]$/.test(validity) || (valueDate !== '' && !isDay(valueDate))) return null;
+  if ([weight, lease, swap].some((v) => v !== '' && !NUMBER.test(v))) return null;
+  return {
+    userId: user.user.id, orgName: user.user.orgName, orgTypeName: user.user.orgTypeName, bankType: bankTypeOf(user.user.orgTypeName),
+    hideOrgName, product, theSubject, direction, term: Number(term), termType, interestRate, termOfValidity: Number(validity),
+    valueDate, weight, lease, swap, day,
+  };
 }
 
 const barred = (user: DemoUser): boolean => Object.hasOwn(user.userAuthInfo, GOLD_RIGHT) && !!user.userAuthInfo[GOLD_RIGHT];
@@ -82,6 +198,15 @@ export function goldRoutes(app: FastifyInstance, state: StandinState): void {
     const subject = text(f, 'theSubject');
     const date = text(f, 'date');
     if (!['0', '1', '2'].includes(product) || !['0', '1', '2'].includes(subject) || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail(TEXT_BAD_QUERY);
-    return goldRows(product, subject, date);
+    return withPublished(goldRows(product, subject, date), publishedGoldQuotes(state), Number(product), Number(subject), date);
   });
+
+  // the phone only covers the board of a barred user, so the refusal to publish is made here
+  app.post(GOLD_PATHS.save, withUser(state, (request, user) => {
+    if (barred(user)) return fail(NO_RIGHT);
+    const quote = readGoldQuote(bodyOf(request), user, localDay(Date.now()));
+    if (!quote) return fail(TEXT_BAD_QUOTE);
+    publishedGoldQuotes(state).push(quote);
+    return ok(null, TEXT_PUBLISHED);
+  }));
 }

@@ -8,13 +8,13 @@
 // then), not at every redraw; and the publish button takes no second tap while its request runs.
 import { html } from 'lit-html';
 import { callText } from '../../engine/script';
-import type { DatePickerPlugin } from '../../engine/plugins/datePicker/definitions';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import {
   NCD_QUOTE_LABELS, amountRowText, dayText, decodePrice, ncdQuote, parseRemark, priceDisplay, type NcdQuoteRecord,
 } from './fieldEditor/encodings';
 import { QUOTE_FORM_CSS, storedRecord, storedText } from './fieldEditor/editor';
+import { pickDay } from './fieldEditor/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
@@ -168,20 +168,11 @@ export default class NcdPrimaryQuoteContent extends AppPage {
   }
 
   private pickDay(): void {
-    const picker = this.engine.plugin('datePicker');
-    if (!picker) return;
-    const start = daysFromNow(this.rows['发行方式'] === CUSTOM ? 1 : 0);
-    let picking: ReturnType<DatePickerPlugin['pick']>;
-    try {
-      picking = picker.pick({ date: { year: start.getFullYear(), month: start.getMonth() + 1, day: start.getDate() } });
-    } catch {
-      return;
-    }
-    Promise.resolve(picking).then((r) => {
-      if (r?.status !== 'ok' || this.lifetime.closed) return;
-      this.rows['认购日'] = `${r.date.year}-${r.date.month}-${r.date.day}`;
+    void pickDay(this, daysFromNow(this.rows['发行方式'] === CUSTOM ? 1 : 0)).then((day) => {
+      if (day === null) return;
+      this.rows['认购日'] = day;
       this.render();
-    }, () => {});
+    });
   }
 
   saveQuote(): void {
