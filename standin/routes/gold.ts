@@ -157,12 +157,15 @@ function isDay(t: string): boolean {
   return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
 }
 
+/** A one-digit code of the gold forms (product, underlying, direction...), 0 to `max`; null otherwise. */
+export function codeOf(f: Record<string, unknown>, name: string, max: number): number | null {
+  const t = text(f, name);
+  return /^\d$/.test(t) && Number(t) <= max ? Number(t) : null;
+}
+
 /** The quote a form sends, or null when a field is missing or out of its range. */
 export function readGoldQuote(f: Record<string, unknown>, user: DemoUser, day: string): PublishedGoldQuote | null {
-  const code = (name: string, max: number): number | null => {
-    const t = text(f, name);
-    return /^\d$/.test(t) && Number(t) <= max ? Number(t) : null;
-  };
+  const code = (name: string, max: number) => codeOf(f, name, max);
   const hideOrgName = code('hideOrgName', 1);
   const product = code('product', 2);
   const theSubject = code('theSubject', 2);

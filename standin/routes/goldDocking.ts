@@ -16,7 +16,7 @@ import { bodyOf, fail, ok, text, withUser } from '../http';
 import { seededRandom } from '../fixtures/random';
 import type { DemoUser } from '../fixtures/users';
 import { perState, type StandinState } from '../state';
-import { GOLD_RIGHT, GOLD_TERMS, NO_RIGHT, TEXT_BAD_QUERY } from './gold';
+import { GOLD_RIGHT, GOLD_TERMS, NO_RIGHT, TEXT_BAD_QUERY, codeOf } from './gold';
 
 export const GOLD_DOCKING_PATHS = {
   quotes: '/varnelweb/gold/priceListApi',
@@ -55,10 +55,7 @@ export interface GoldRate {
 
 /** The rate of a request's form; null when a field is missing or out of range. */
 export function rateOf(f: Record<string, unknown>): GoldRate | null {
-  const digit = (name: string, max: number): number | null => {
-    const t = text(f, name);
-    return /^\d$/.test(t) && Number(t) <= max ? Number(t) : null;
-  };
+  const digit = (name: string, max: number) => codeOf(f, name, max);
   const product = digit('product', 2);
   const theSubject = digit('theSubject', 2);
   const bankType = digit('bankType', 2);
