@@ -1,24 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginToken, postForm, useStandin } from '../testing';
 import { GOLD_PATHS, GOLD_RIGHT, GOLD_TERMS, NO_RIGHT, TEXT_BAD_QUERY, TEXT_BAD_QUOTE, goldRows, termIndexOf } from './gold';
 
-let app: StandinApp;
 let token = '';
 
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+const standin = useStandin();
 beforeEach(async () => {
-  app.state.reset();
-  token = await loginToken(app, '13900000001');
+  standin.app.state.reset();
+  token = await loginToken(standin.app, '13900000001');
 });
 
 const post = (path: string, fields: Record<string, string | number>, withToken = true): Promise<any> =>
-  postForm(app, path.slice(1), { ...fields, isPhone: 1 }, withToken ? token : '');
+  postForm(standin.app, path.slice(1), { ...fields, isPhone: 1 }, withToken ? token : '');
 
 const LIST = { product: 0, theSubject: 0, date: '2026-03-02' };
 
@@ -49,7 +42,7 @@ describe('the gold board', () => {
   });
 
   it('gives a user barred from the board none of its data', async () => {
-    app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT] = true;
+    standin.app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT] = true;
     for (const [path, fields] of [[GOLD_PATHS.spot, {}], [GOLD_PATHS.list, LIST]] as const) {
       expect(await post(path, fields)).toEqual({ success: false, msg: NO_RIGHT, obj: null });
     }
@@ -104,9 +97,9 @@ describe('publishing a gold quote', () => {
     for (const change of bad) {
       expect(await post(GOLD_PATHS.save, { ...QUOTE, ...change } as Record<string, string | number>), JSON.stringify(change)).toEqual({ success: false, msg: TEXT_BAD_QUOTE, obj: null });
     }
-    app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT] = true;
+    standin.app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT] = true;
     expect(await post(GOLD_PATHS.save, QUOTE)).toEqual({ success: false, msg: NO_RIGHT, obj: null });
-    delete app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT];
+    delete standin.app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT];
     expect(await post(GOLD_PATHS.list, LIST)).toEqual(goldRows('0', '0', LIST.date));
   });
 

@@ -1,28 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
-import { loginToken, postForm, testStandin } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginToken, postForm, useStandin } from '../testing';
 import { GOLD_RIGHT, NO_RIGHT, TEXT_BAD_QUERY } from './gold';
 import {
   DOCKING_RIGHT, GOLD_DOCKING_PATHS, TEXT_GOLD_DOCKED_BEFORE, TEXT_NO_GOLD_QUOTE, TEXT_NO_IDS, goldApplications,
 } from './goldDocking';
 
-let app: StandinApp;
 let token = '';
 
-beforeAll(async () => {
-  app = await testStandin();
-});
-afterAll(async () => {
-  await app.close();
-});
+const standin = useStandin();
 beforeEach(async () => {
-  app.state.reset();
-  token = await loginToken(app, '13900000001');
+  standin.app.state.reset();
+  token = await loginToken(standin.app, '13900000001');
 });
 
 const RATE = { product: 2, theSubject: 0, term: '3', bankType: 1, direction: 0, date: '2026-03-02' };
 const post = (path: string, fields: Record<string, string | number>, as = token): Promise<any> =>
-  postForm(app, path.slice(1), { ...fields, isPhone: 1 }, as);
+  postForm(standin.app, path.slice(1), { ...fields, isPhone: 1 }, as);
 const list = async (fields: Record<string, string | number> = RATE, as = token): Promise<any[]> => (await post(GOLD_DOCKING_PATHS.quotes, fields, as)).obj;
 const dock = (ids: string, as = token): Promise<any> => post(GOLD_DOCKING_PATHS.docking, { ids }, as);
 
@@ -51,7 +44,7 @@ describe('the quotes behind a gold rate', () => {
   });
 
   it('gives a user barred from the gold board no quotes, and one signed out the bare false', async () => {
-    app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT] = true;
+    standin.app.state.userByPhone('13900000001')!.userAuthInfo[GOLD_RIGHT] = true;
     expect(await post(GOLD_DOCKING_PATHS.quotes, RATE)).toEqual({ success: false, msg: NO_RIGHT, obj: null });
     expect(await post(GOLD_DOCKING_PATHS.quotes, RATE, '')).toBe(false);
   });
@@ -62,9 +55,9 @@ describe('a gold docking application', () => {
     const quotes = await list();
     const open = quotes.filter((q) => !q.intentionStatus).map((q) => q.id);
     expect(await dock(open.join(','))).toMatchObject({ success: true });
-    expect(goldApplications(app.state)).toEqual([{ userId: 10001, ids: open }]);
+    expect(goldApplications(standin.app.state)).toEqual([{ userId: 10001, ids: open }]);
     expect((await list()).every((q) => q.intentionStatus)).toBe(true);
-    const other = await loginToken(app, '13900000002');
+    const other = await loginToken(standin.app, '13900000002');
     expect((await list(RATE, other)).filter((q) => q.intentionStatus)).toHaveLength(1);
   });
 
@@ -78,7 +71,7 @@ describe('a gold docking application', () => {
     const open = quotes.filter((q) => !q.intentionStatus).map((q) => q.id);
     const before = quotes.find((q) => q.intentionStatus).id;
     expect(await dock(idsOf(open, before))).toEqual({ success: false, msg, obj: null });
-    expect(goldApplications(app.state)).toEqual([]);
+    expect(goldApplications(standin.app.state)).toEqual([]);
     expect((await list()).filter((q) => q.intentionStatus)).toHaveLength(1);
   });
 
@@ -89,16 +82,16 @@ describe('a gold docking application', () => {
   });
 
   it('refuses ids listed to another user', async () => {
-    const other = await loginToken(app, '13900000002');
+    const other = await loginToken(standin.app, '13900000002');
     const id = (await list(RATE, other)).find((q) => !q.intentionStatus).id;
     expect(await dock(id)).toEqual({ success: false, msg: TEXT_NO_GOLD_QUOTE, obj: null });
   });
 
   it('refuses a user barred from the docking tool, whatever the phone shows, and one signed out', async () => {
     const id = (await list()).find((q) => !q.intentionStatus).id;
-    app.state.userByPhone('13900000001')!.userAuthInfo[DOCKING_RIGHT] = true;
+    standin.app.state.userByPhone('13900000001')!.userAuthInfo[DOCKING_RIGHT] = true;
     expect(await dock(id)).toEqual({ success: false, msg: NO_RIGHT, obj: null });
     expect(await dock(id, '')).toBe(false);
-    expect(goldApplications(app.state)).toEqual([]);
+    expect(goldApplications(standin.app.state)).toEqual([]);
   });
 });

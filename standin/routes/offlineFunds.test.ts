@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StandinApp } from '../app';
+import { describe, expect, it } from 'vitest';
 import { CNY, CURRENCY_ITEM_TYPE, PRODUCT_SUPER_ID, USD } from '../fixtures/offlineFunds';
-import { postForm, testStandin } from '../testing';
+import { postForm, useStandin } from '../testing';
 import { OFFLINE_PATHS, OfflineText, offlineBook } from './offlineFunds';
 
-let app: StandinApp;
-
-beforeEach(async () => {
-  app = await testStandin();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const standin = useStandin();
 
 function tokenOf(phone: string, bar: string[] = []): string {
-  const user = app.state.users.find((u) => u.phone === phone);
+  const user = standin.app.state.users.find((u) => u.phone === phone);
   if (!user) throw new Error(`no demo user ${phone}`);
   for (const code of bar) user.userAuthInfo[code] = true;
-  return app.state.login(phone, 'demo1234')!.token;
+  return standin.app.state.login(phone, 'demo1234')!.token;
 }
 
-const post = (path: string, form: Record<string, string | number>, token: string) => postForm(app, path, form, token);
+const post = (path: string, form: Record<string, string | number>, token: string) => postForm(standin.app, path, form, token);
 const board = (currency: string, token: string) => post(OFFLINE_PATHS.board, { currency }, token);
 const names = (side: unknown) => (side as { itemList: { orgShortName: string }[] }[]).flatMap((l) => l.itemList.map((i) => i.orgShortName));
 
@@ -69,7 +60,7 @@ describe('the offline boards', () => {
   });
 
   it('answers without a live sign-in with the bare false', async () => {
-    const res = await app.inject({ method: 'POST', url: `/${OFFLINE_PATHS.board}`, payload: `currency=${CNY}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const res = await standin.app.inject({ method: 'POST', url: `/${OFFLINE_PATHS.board}`, payload: `currency=${CNY}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(res.body).toBe('false');
   });
 });
@@ -90,7 +81,7 @@ describe('the intention', () => {
   it('takes an intention on a normal quote for the user of the token, whatever the form says', async () => {
     const r = await intend({ teaserId: 'OT0001', price: -5, amt: 10500, msg: '<b>急</b>', userId: 10003 }, tokenOf('13900000001'));
     expect(r).toMatchObject({ success: true, msg: OfflineText.docked });
-    expect(offlineBook(app.state).intentions).toEqual([
+    expect(offlineBook(standin.app.state).intentions).toEqual([
       { userId: 10001, teaserId: 'OT0001', showMode: 1, check: 1, currency: CNY, pricingModel: 0, price: -5, amt: 10500, msg: '<b>急</b>' },
     ]);
   });
@@ -105,7 +96,7 @@ describe('the intention', () => {
     ['a price that is no number', { teaserId: 'OT0001', price: '1e3x' }, [], OfflineText.badField],
   ])('refuses docking for %s', async (_case, form, bar, msg) => {
     expect(await intend(form, tokenOf('13900000001', bar))).toMatchObject({ success: false, msg });
-    expect(offlineBook(app.state).intentions).toEqual([]);
+    expect(offlineBook(standin.app.state).intentions).toEqual([]);
   });
 
   it('takes a quote of users of whom one is activated', async () => {
@@ -144,9 +135,9 @@ describe('the quote form\'s paths', () => {
     ['no product', { teaserProductType: [] }, {}, OfflineText.badField],
     ['a setting out of its values', {}, { matchType: 3 }, OfflineText.badField],
   ])('refuses a quote with %s', async (_case, model, setting, msg) => {
-    const before = offlineBook(app.state).teasers.length;
+    const before = offlineBook(standin.app.state).teasers.length;
     expect(await post(OFFLINE_PATHS.quote, quoteForm(model, setting), tokenOf('13900000001'))).toMatchObject({ success: false, msg });
-    expect(offlineBook(app.state).teasers).toHaveLength(before);
+    expect(offlineBook(standin.app.state).teasers).toHaveLength(before);
   });
 
   it('refuses a quote in a currency whose board bars the poster, and a form that is no JSON', async () => {
@@ -165,6 +156,6 @@ describe('the quote form\'s paths', () => {
     expect(await other({ type: 2, content: '需'.repeat(501) })).toMatchObject({ success: false });
     expect(await other({ type: 2, content: '  ' })).toMatchObject({ success: false, msg: OfflineText.emptyContent });
     expect(await other({ type: 1, content: '指导价' })).toMatchObject({ success: false });
-    expect(offlineBook(app.state).otherPrices).toHaveLength(1);
+    expect(offlineBook(standin.app.state).otherPrices).toHaveLength(1);
   });
 });

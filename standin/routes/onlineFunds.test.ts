@@ -1,43 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildStandin, type StandinApp } from '../app';
-import { postForm, testStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { buildStandin } from '../app';
+import { postForm, useStandin } from '../testing';
 import { FUNDS_TOPIC, NO_RIGHT, TEXT_ALREADY_APPLIED, TEXT_NO_DIRECT, TEXT_NO_QUOTE, onlineFunds } from './onlineFunds';
 import { quoteSocketHub } from './quoteSocket';
 
-let app: StandinApp;
+const standin = useStandin();
 
-beforeEach(async () => {
-  app = await testStandin();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-/** Bars a demo user from online funds, in this stand-in only. */
+/** Bars a demo user from online funds until the next reset. */
 function barFunds(phone: string): void {
-  const user = app.state.users.find((u) => u.phone === phone);
+  const user = standin.app.state.users.find((u) => u.phone === phone);
   if (!user) throw new Error(`no demo user ${phone}`);
   user.userAuthInfo['5-0'] = true;
 }
 
 function tokenOf(phone: string): string {
-  const session = app.state.login(phone, 'demo1234');
+  const session = standin.app.state.login(phone, 'demo1234');
   if (!session) throw new Error(`no demo user ${phone}`);
   return session.token;
 }
 
-
 async function pivot(body: unknown, token: string | null) {
-  const res = await app.inject({
+  const res = await standin.app.inject({
     method: 'POST', url: '/merivo/repo/reportDataApi', payload: JSON.stringify(body),
     headers: { 'content-type': 'application/json;charset=utf-8', ...(token === null ? {} : { logintoken: token }) },
   });
   return res.body === 'false' ? false : res.json();
 }
 
-const board = (token: string, mmrBaseTerm: string | number) => postForm(app, 'merivo/repo/quoteBoardData', { mmrBaseTerm, isPhone: 1 }, token);
-const overview = (token: string) => postForm(app, 'merivo/repo/overviewDataApi', { isPhone: 1 }, token);
+const board = (token: string, mmrBaseTerm: string | number) => postForm(standin.app, 'merivo/repo/quoteBoardData', { mmrBaseTerm, isPhone: 1 }, token);
+const overview = (token: string) => postForm(standin.app, 'merivo/repo/overviewDataApi', { isPhone: 1 }, token);
 
 describe('the online-funds paths', () => {
   it('gives one term\'s quotes split by side, only of that term', async () => {
@@ -100,8 +91,8 @@ describe('the online-funds paths', () => {
   });
 
   it('keeps its book in step with what the feed pushes: a listed quote replaced, a new one first', () => {
-    const book = onlineFunds(app.state);
-    const hub = quoteSocketHub(app.state);
+    const book = onlineFunds(standin.app.state);
+    const hub = quoteSocketHub(standin.app.state);
     const before = book.quotes.length;
     const changed = book.changedFrame(0, 2)!;
     const id = (changed.obj!.data as { id: number }).id;
@@ -117,7 +108,7 @@ describe('the online-funds paths', () => {
   });
 
   it('mixes new, changed and revoked quotes in the generator', () => {
-    const book = onlineFunds(app.state);
+    const book = onlineFunds(standin.app.state);
     const kinds = Array.from({ length: 20 }, (_v, i) => {
       const data = book.generated(i)!.obj!.data as { id: number; mmrStatus: number };
       return data.mmrStatus === 8 ? 'revoked' : data.id >= 690_000 ? 'new' : 'changed';
@@ -127,22 +118,22 @@ describe('the online-funds paths', () => {
 
   it('shows the report page with the institution escaped', async () => {
     const token = tokenOf('13900000001');
-    const res = await app.inject({ method: 'GET', url: `/merivo/report/online/wap/index?orgId=${encodeURIComponent('<b>x')}&app_token=${token}` });
+    const res = await standin.app.inject({ method: 'GET', url: `/merivo/report/online/wap/index?orgId=${encodeURIComponent('<b>x')}&app_token=${token}` });
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('&lt;b&gt;x');
     expect(res.body).not.toContain('<b>x');
   });
 
   it('pushes a quote by hand through the control path', async () => {
-    const res = await app.inject({ method: 'POST', url: '/__standin/onlineFunds', payload: { kind: 'new', term: 1, side: 1 } });
+    const res = await standin.app.inject({ method: 'POST', url: '/__standin/onlineFunds', payload: { kind: 'new', term: 1, side: 1 } });
     expect(res.json()).toMatchObject({ ok: true, quote: { mmrBaseTerm: 1, mdEntryType: 1 } });
-    expect((await app.inject({ method: 'POST', url: '/__standin/onlineFunds', payload: { kind: 'x' } })).statusCode).toBe(400);
+    expect((await standin.app.inject({ method: 'POST', url: '/__standin/onlineFunds', payload: { kind: 'x' } })).statusCode).toBe(400);
   });
 });
 
 describe('posting a quote', () => {
   const BASE = { isHideOrg: false, mdEntryType: '1', mmrBaseTerm: 2, mmrPriceType: 1, mmrFloatType: 0, mmrFloatPrice: '' };
-  const post = (quotes: unknown, token: string, via: 'query' | 'form' = 'query') => app.inject({
+  const post = (quotes: unknown, token: string, via: 'query' | 'form' = 'query') => standin.app.inject({
     method: 'POST', url: `/merivo/repo/saveQuote${via === 'query' ? `?app_token=${token}` : ''}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ data: JSON.stringify(quotes), isPhone: '1', ...(via === 'form' ? { app_token: token } : {}) }).toString(),
@@ -151,7 +142,7 @@ describe('posting a quote', () => {
   it('puts the quote first on its term\'s board, worded by the server, and pushes it to the feed', async () => {
     const token = tokenOf('13900000001');
     const pushed: unknown[] = [];
-    quoteSocketHub(app.state).onPush((f) => pushed.push(f.obj?.data));
+    quoteSocketHub(standin.app.state).onPush((f) => pushed.push(f.obj?.data));
     const r = await post([{
       ...BASE, isHideOrg: true, mdEntryType: '0', mmrPriceType: '2', mmrFloatType: '2', mmrFloatPrice: '10', mmrVolume: '1.5',
       mmrAt1: '1,3', mmrAt2: '3', mmrVolumeAboveOrBelow: 1, mmrVolCanSplit: 2, mmrAtCreditRating: 1, mmrAtBankLimited: '4', mmrAtAdd: '<可议>',
@@ -189,9 +180,9 @@ describe('posting a quote', () => {
     ['a remark of 201 characters', [{ ...BASE, mmrAtAdd: 'x'.repeat(201) }]],
   ])('refuses %s', async (_name, quotes) => {
     const token = tokenOf('13900000001');
-    const before = onlineFunds(app.state).quotes.length;
+    const before = onlineFunds(standin.app.state).quotes.length;
     expect((await post(quotes, token)).success).toBe(false);
-    expect(onlineFunds(app.state).quotes.length).toBe(before);
+    expect(onlineFunds(standin.app.state).quotes.length).toBe(before);
   });
 
   it('refuses a user barred from online funds, and answers a lost sign-in with the bare false', async () => {
@@ -203,8 +194,8 @@ describe('posting a quote', () => {
 
 describe('applying for docking', () => {
   const dock = (id: number | string, intentionType: string, token: string) =>
-    postForm(app, `merivo/onlineFundsIntention/saveIntention/${id}`, { intentionType, isPhone: 1 }, token);
-  const standing = (source: number) => onlineFunds(app.state).quotes.find((q) => q.mmrStatus === 0 && q.source === source && q.mmrBaseTerm === 0)!;
+    postForm(standin.app, `merivo/onlineFundsIntention/saveIntention/${id}`, { intentionType, isPhone: 1 }, token);
+  const standing = (source: number) => onlineFunds(standin.app.state).quotes.find((q) => q.mmrStatus === 0 && q.source === source && q.mmrBaseTerm === 0)!;
 
   it('records each way once per user and quote, and the next board reply says so to that user only', async () => {
     const token = tokenOf('13900000001');
@@ -217,7 +208,7 @@ describe('applying for docking', () => {
     const other = tokenOf('13900000003');
     const theirs = [...(await board(other, 0)).obj.Offer, ...(await board(other, 0)).obj.Bid].find((x: { id: number }) => x.id === q.id);
     expect(theirs).toMatchObject({ directDocking: false, manualDocking: false });
-    expect(onlineFunds(app.state).intentions.map((a) => a.intentionType)).toEqual(['DirectDocking', 'ManualDocking']);
+    expect(onlineFunds(standin.app.state).intentions.map((a) => a.intentionType)).toEqual(['DirectDocking', 'ManualDocking']);
   });
 
   it('refuses direct docking on a quote that admits only assisted docking, and a revoked or unknown quote', async () => {
@@ -225,21 +216,21 @@ describe('applying for docking', () => {
     const assisted = standing(1);
     expect(await dock(assisted.id, 'DirectDocking', token)).toMatchObject({ success: false, msg: TEXT_NO_DIRECT });
     expect((await dock(assisted.id, 'ManualDocking', token)).success).toBe(true);
-    const revoked = onlineFunds(app.state).quotes.find((q) => q.mmrStatus === 8)!;
+    const revoked = onlineFunds(standin.app.state).quotes.find((q) => q.mmrStatus === 8)!;
     expect(await dock(revoked.id, 'ManualDocking', token)).toMatchObject({ success: false, msg: TEXT_NO_QUOTE });
     expect(await dock(1, 'ManualDocking', token)).toMatchObject({ success: false, msg: TEXT_NO_QUOTE });
     for (const [id, way] of [['x', 'ManualDocking'], [standing(0).id, ''], [standing(0).id, 'Both']] as const) {
       expect((await dock(id, way, token)).success).toBe(false);
     }
-    expect(onlineFunds(app.state).intentions).toHaveLength(1);
+    expect(onlineFunds(standin.app.state).intentions).toHaveLength(1);
   });
 
   it('refuses a user barred from docking, and takes the user from the token', async () => {
-    const user = app.state.users.find((u) => u.phone === '13900000003')!;
+    const user = standin.app.state.users.find((u) => u.phone === '13900000003')!;
     user.userAuthInfo['1'] = true;
     expect(await dock(standing(0).id, 'ManualDocking', tokenOf('13900000003'))).toMatchObject({ success: false, msg: NO_RIGHT });
     expect(await dock(standing(0).id, 'ManualDocking', 'nope')).toBe(false);
-    expect(onlineFunds(app.state).intentions).toEqual([]);
+    expect(onlineFunds(standin.app.state).intentions).toEqual([]);
   });
 });
 

@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../../src/engine/http';
-import type { StandinApp } from '../app';
-import { testStandin } from '../testing';
+import { useStandin } from '../testing';
 import { ratesBoard } from './ratesBoard';
 
-let app: StandinApp;
-
-beforeEach(async () => {
-  app = await testStandin();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const standin = useStandin();
 
 function tokenOf(phone: string): string {
-  const session = app.state.login(phone, 'demo1234');
+  const session = standin.app.state.login(phone, 'demo1234');
   if (!session) throw new Error(`no demo user ${phone}`);
   return session.token;
 }
 
 async function post(path: string, form: Record<string, unknown>) {
-  const res = await app.inject({
+  const res = await standin.app.inject({
     method: 'POST', url: `/${path}`, payload: encodeForm({ ...form, isPhone: 1 }),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   });
@@ -68,7 +59,7 @@ describe('a longer book for the bench', () => {
   it('starts with the same bonds, pages the longer list, and sends the generator\'s quotes to all of them', async () => {
     const token = tokenOf('13900000001');
     const first = (await list(token)).obj.list;
-    const book = ratesBoard(app.state);
+    const book = ratesBoard(standin.app.state);
     book.resize(2000);
     expect(book.rows).toHaveLength(2000);
     expect((await list(token)).obj.list).toEqual(first);
@@ -81,7 +72,7 @@ describe('a longer book for the bench', () => {
       book.apply({ ...quote, product: 1 } as Record<string, unknown>);
     }
     expect([...codes].some((c) => Number(c.slice(4, 8)) > 36)).toBe(true);
-    app.state.reset();
-    expect(ratesBoard(app.state).rows).toHaveLength(36);
+    standin.app.state.reset();
+    expect(ratesBoard(standin.app.state).rows).toHaveLength(36);
   });
 });
