@@ -1,6 +1,6 @@
 // Starts the engine in the browser and opens the app's first page, the root window.
 import { Engine, type PageLoader } from './engine/engine';
-import type { PageClass } from './engine/page';
+import RootPage from './app/root.page';
 import type { Platform } from './engine/types';
 import { platformOverride } from './engine/platform';
 import { webPlugins } from './engine/plugins';
@@ -11,11 +11,26 @@ import { IM_PLUGIN, imPlugin } from './engine/plugins/im';
 import { settings } from './app/common/settings';
 import type { PluginMap } from './engine/plugins/registry';
 
-const modules = import.meta.glob<{ default: PageClass }>('./app/**/*.page.ts');
+// The root window comes with boot; the register of the other pages is a chunk of its own, fetched at
+// once beside it (a failed fetch is tried again by the next page asked for).
+type Register = typeof import('./app/pageRegister');
+let register: Promise<Register> | null = null;
+const pageRegister = (): Promise<Register> => {
+  if (!register) {
+    const loading = import('./app/pageRegister');
+    register = loading;
+    loading.catch(() => {
+      if (register === loading) register = null;
+    });
+  }
+  return register;
+};
+void pageRegister();
 
 /** Pages load on demand: each address is its own chunk, fetched when a window first shows it. */
 export const appLoader: PageLoader = async (address) => {
-  const load = modules[`./app/${address}.page.ts`];
+  if (address === 'root') return RootPage;
+  const load = (await pageRegister()).pageModules[`./${address}.page.ts`];
   return load ? (await load()).default : null;
 };
 
