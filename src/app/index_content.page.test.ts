@@ -96,11 +96,21 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => endPageTest(h));
+/** Requests still on their way to the stand-in, and the releases of those a test held. */
+const inFlight = new Set<Promise<unknown>>();
+const releases: Array<() => void> = [];
+
+// A request a page sent just before its test ended reaches the stand-in only later: it must arrive
+// before the next test empties the stand-in, or that test finds it among its own.
+afterEach(async () => {
+  endPageTest(h);
+  for (const release of releases.splice(0)) release();
+  await Promise.allSettled([...inFlight]);
+});
 
 function fetchVia(): typeof fetch {
   const inner = standinFetch(app);
-  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+  const send = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     addresses.push(url.pathname.slice(1) + url.search);
     const path = url.pathname.slice(1);
@@ -109,12 +119,19 @@ function fetchVia(): typeof fetch {
     if (overrides.has(path)) return jsonReply(overrides.get(path));
     return inner(input, init);
   }) as typeof fetch;
+  return ((input: RequestInfo | URL, init?: RequestInit) => {
+    const p = send(input, init);
+    inFlight.add(p);
+    void p.finally(() => inFlight.delete(p)).catch(() => {});
+    return p;
+  }) as typeof fetch;
 }
 
 /** Holds the replies to a path; the returned function lets them go. */
 function hold(path: string): () => void {
   let release = (): void => {};
   held.set(path, new Promise<void>((r) => { release = r; }));
+  releases.push(() => release());
   return () => {
     held.delete(path);
     release();
