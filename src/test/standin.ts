@@ -94,3 +94,29 @@ export function overridingFetch(
     return inner(input, init);
   }) as typeof fetch;
 }
+
+/**
+ * What a page test of a board watches as its pages run: the replies it puts in the stand-in's place
+ * (`override`, read at each request), the paths asked and the numbers dialled; `reset()` empties all three.
+ */
+export class PageRun {
+  override: Record<string, unknown> = {};
+  readonly requested: string[] = [];
+  readonly dialled: string[] = [];
+
+  reset(): void {
+    this.override = {};
+    this.requested.length = 0;
+    this.dialled.length = 0;
+  }
+
+  /** The stand-in's fetch, answering overridden paths and noting every path asked. */
+  fetch(app: StandinApp): typeof fetch {
+    return overridingFetch(app, () => this.override, (_a, path) => this.requested.push(path));
+  }
+
+  /** A dialler that only notes the number. */
+  dialler(): { dial(n: string): Promise<void> } {
+    return { dial: async (n: string) => { this.dialled.push(n); } };
+  }
+}

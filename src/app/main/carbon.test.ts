@@ -10,7 +10,7 @@ import { settings } from '../common/settings';
 import type { Platform } from '../../engine/types';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
-import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
+import { PageRun, fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import Carbon from './carbon.page';
 import CarbonContent, { risingClass } from './carbon_content.page';
 import CarbonQuota from './carbon_quota.page';
@@ -24,17 +24,13 @@ const store = createLocalStore(window.localStorage);
 const SHEET = 'carbon_quoteDetails';
 let app: StandinApp;
 let h: Harness;
-let override: Record<string, unknown> = {};
-const requested: string[] = [];
-const dialled: string[] = [];
+const run = new PageRun();
 
 useStandin((built) => { app = built; });
 
 beforeEach(() => {
   resetStandin(app);
-  override = {};
-  requested.length = 0;
-  dialled.length = 0;
+  run.reset();
   fakeTimers('2026-12-28T10:00:00+08:00');
 });
 
@@ -44,8 +40,8 @@ async function start(platform: Platform = 'android'): Promise<void> {
   await signIn(app);
   h = createHarness({
     platform,
-    fetch: overridingFetch(app, () => override, (_a, path) => requested.push(path)),
-    plugins: { dialler: { dial: async (n: string) => { dialled.push(n); } } },
+    fetch: run.fetch(app),
+    plugins: { dialler: run.dialler() },
     pages: {
       root: Plain, 'main/carbon': Carbon, 'main/carbon_content': CarbonContent, 'main/carbon_quota': CarbonQuota,
       'main/carbon_CCER': CarbonCcer, 'main/carbon_quoteDetails': CarbonQuoteDetails,
@@ -62,7 +58,7 @@ const pageOf = (n: 1 | 2 | 3 | 4) => h.page('carbon', 'content', `page${n}`);
 const current = () => shell().$$('.carbon-tab.current').map((t) => t.textContent?.trim());
 const usage = () => app.state.usage.map((u) => [u.plateName, u.pageTitle, u.actionName, u.actionControl]);
 const popIndex = () => h.engine.popover('carbon', 'content')!.index;
-const lists = (n: 3 | 4) => requested.filter((p) => p.endsWith(n === 3 ? 'listQuota' : 'listCcer')).length;
+const lists = (n: 3 | 4) => run.requested.filter((p) => p.endsWith(n === 3 ? 'listQuota' : 'listCcer')).length;
 const sectionText = (n: 3 | 4, side: 'ofr' | 'bid') => visibleText(pageOf(n).$(`#section-${side}`)!);
 
 describe('the carbon window', () => {
@@ -118,7 +114,7 @@ describe('the market page', () => {
   });
 
   it('leaves the tiles blank and the table empty when the replies hold nothing', async () => {
-    override = { 'varnelweb/carbonEmission/marketlist': { success: true, obj: null }, 'varnelweb/carbonEmission/latestCarbonIndex': { success: true } };
+    run.override = { 'varnelweb/carbonEmission/marketlist': { success: true, obj: null }, 'varnelweb/carbonEmission/latestCarbonIndex': { success: true } };
     await start();
     expect(pageOf(1).$$('.tile-value').map((t) => t.textContent)).toEqual(['', '', '', '']);
     expect(visibleText(pageOf(1).root)).toContain('暂无数据');
@@ -223,7 +219,7 @@ describe('the docking sheet', () => {
     expect(pageOf(4).$$('#section-ofr .docked').length).toBe(1);
     expect(visibleText(sheet().root)).toContain('您已成功发送对接申请');
     await h.tap('#serviceTel', SHEET);
-    expect(dialled).toEqual([settings.serviceTel]);
+    expect(run.dialled).toEqual([settings.serviceTel]);
     expect(usage()).toContainEqual(['碳排放', '对接方式', '点击', settings.serviceTel]);
     sheet().$('.sheet-backdrop')!.click();
     await h.advance(300);
@@ -235,12 +231,12 @@ describe('the docking sheet', () => {
 
   it('holds "提交" for 3000 ms while unanswered; a refusal or a transport failure frees it at once', async () => {
     let answer: (f: Record<string, string>) => unknown = () => new Promise(() => {});
-    override = { [INTENTION_URL]: (f: Record<string, string>) => answer(f) };
+    run.override = { [INTENTION_URL]: (f: Record<string, string>) => answer(f) };
     await start();
     await openSheet(3);
     sheet().$('#wayManual')!.click();
     await h.advance(0);
-    const tries = () => requested.filter((p) => p === INTENTION_URL).length;
+    const tries = () => run.requested.filter((p) => p === INTENTION_URL).length;
     await submit();
     await submit();
     expect(tries()).toBe(1);

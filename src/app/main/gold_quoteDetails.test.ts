@@ -10,7 +10,7 @@ import { createLocalStore } from '../common/localStore';
 import { settings } from '../common/settings';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
-import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
+import { PageRun, fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import Gold from './gold.page';
 import GoldContent, { GOLD_LIST_PATH } from './gold_content.page';
 import GoldQuoteDetails from './gold_quoteDetails.page';
@@ -24,17 +24,13 @@ const DETAILS = 'gold_quoteDetails';
 const WAY = 'gold_quoteWay';
 let app: StandinApp;
 let h: Harness;
-let override: Record<string, unknown> = {};
-const requested: string[] = [];
-const dialled: string[] = [];
+const run = new PageRun();
 
 useStandin((built) => { app = built; });
 
 beforeEach(() => {
   resetStandin(app);
-  override = {};
-  requested.length = 0;
-  dialled.length = 0;
+  run.reset();
   fakeTimers('2026-03-02T10:00:00+08:00');
 });
 
@@ -46,8 +42,8 @@ async function start(auth?: Record<string, true>): Promise<void> {
   await signIn(app);
   if (auth) store.setStorJson('userAuthInfo', auth);
   h = createHarness({
-    fetch: overridingFetch(app, () => override, (_a, path) => requested.push(path)),
-    plugins: { dialler: { dial: async (n: string) => { dialled.push(n); } } },
+    fetch: run.fetch(app),
+    plugins: { dialler: run.dialler() },
     pages: {
       root: Plain, 'main/gold': Gold, 'main/gold_content': GoldContent, 'main/gold_quoteDetails': GoldQuoteDetails, 'main/gold_quoteWay': GoldQuoteWay,
     },
@@ -66,7 +62,7 @@ const heads = () => details().$$('.quote .head');
 const applyActive = () => !details().$('#applyBtn')!.classList.contains('inactive');
 const submitActive = () => !way().$('#submitBtn')!.classList.contains('inactive');
 const usage = () => app.state.usage.map((u) => [u.plateName, u.pageTitle, u.actionName, u.actionControl]);
-const tries = () => requested.filter((p) => p === GOLD_DOCKING_PATH).length;
+const tries = () => run.requested.filter((p) => p === GOLD_DOCKING_PATH).length;
 
 async function tick(i: number): Promise<void> {
   heads()[i].click();
@@ -81,7 +77,7 @@ async function applyAndChoose(): Promise<void> {
 
 /** Answers the quote request with these quotes (or this reply), then opens the details. */
 async function startWith(quotes: unknown): Promise<void> {
-  override = { [GOLD_QUOTES_PATH]: Array.isArray(quotes) ? { success: true, msg: '', obj: quotes } : quotes };
+  run.override = { [GOLD_QUOTES_PATH]: Array.isArray(quotes) ? { success: true, msg: '', obj: quotes } : quotes };
   await start();
 }
 
@@ -199,7 +195,7 @@ describe('the gold docking way', () => {
     expect(submitActive()).toBe(false);
     await h.tap('#wayManual', WAY);
     expect(usage().filter((u) => u[3] === '人工辅助对接')).toEqual(Array(3).fill(['黄金板', '对接方式', '点击', '人工辅助对接']));
-    const lists = requested.filter((p) => p === GOLD_LIST_PATH).length;
+    const lists = run.requested.filter((p) => p === GOLD_LIST_PATH).length;
     await h.tap('#submitBtn', WAY);
     await h.advance(250);
     expect(app.state.received(GOLD_DOCKING_PATH).map((r) => (r.body as Record<string, string>).ids)).toEqual([open.join(',')]);
@@ -207,12 +203,12 @@ describe('the gold docking way', () => {
     expect(h.names()).toEqual(['root', 'gold', WAY]);
     expect(visibleText(way().root)).toContain('您已成功发送对接申请');
     await h.tap('#serviceTel', WAY);
-    expect(dialled).toEqual([settings.serviceTel]);
+    expect(run.dialled).toEqual([settings.serviceTel]);
     expect(usage()).toContainEqual(['黄金板', '对接方式', '点击', settings.serviceTel]);
     await h.tap('#backToBoard', WAY);
     await h.advance(300);
     expect(h.names()).toEqual(['root', 'gold']);
-    expect(requested.filter((p) => p === GOLD_LIST_PATH).length).toBe(lists);
+    expect(run.requested.filter((p) => p === GOLD_LIST_PATH).length).toBe(lists);
   });
 
   it('closes on the dimmed area of its success box', async () => {
@@ -228,7 +224,7 @@ describe('the gold docking way', () => {
 
   it('says a refusal in the tip dialog, "对接失败！" without a message, and frees "提交" after a refusal or a failed request', async () => {
     let answer: () => unknown = () => ({ success: false, msg: '' });
-    override = { [GOLD_DOCKING_PATH]: () => answer() };
+    run.override = { [GOLD_DOCKING_PATH]: () => answer() };
     await start();
     await tick(0);
     await applyAndChoose();
@@ -251,7 +247,7 @@ describe('the gold docking way', () => {
 
   it('sends once while the request is under way', async () => {
     let release: (v: unknown) => void = () => {};
-    override = { [GOLD_DOCKING_PATH]: () => new Promise((r) => { release = r; }) };
+    run.override = { [GOLD_DOCKING_PATH]: () => new Promise((r) => { release = r; }) };
     await start();
     await tick(0);
     await applyAndChoose();
