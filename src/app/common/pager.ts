@@ -8,7 +8,13 @@
 // is dropped rather than appended to the new list. A list behind a request function that drops a call
 // while the same one is on its way (the enquiry pages') is `single`: no pull asks anything while a
 // request is on its way, since the function would drop it without a word and the list would wait for a
-// reply that never comes.
+// reply that never comes. A pull up before the list's first page has arrived has nothing to follow and
+// asks nothing; `more({ queue: true })` (a "load more" tap) instead waits for the page on its way and
+// then asks the next, so pages still come in order. `restart()` begins another list at once (another
+// tab or query): its rows go, and page 1 is asked whatever is on its way.
+//
+// `arrived` answers whether the page was taken, for a list that also draws each page as it comes (rows
+// kept by a live list of its own) rather than from `rows`.
 //
 //   const pager = new Pager(this, { ask: (pageNo, arrived, settled) => ..., none: '暂无列表信息~', noMore: '没有更多了~' });
 //   pager.start(this.KVA.initBounce)   in the page's ready: binds both pulls and asks for page 1
@@ -27,15 +33,21 @@ export interface PagerHost {
 export interface PagerOptions<T> {
   /**
    * Asks for one page. `arrived` takes the page's rows (an empty list: there are none) and is not called
-   * for a reply that brings no page; `settled` runs once the request has ended in whatever way.
+   * for a reply that brings no page; it answers false for a page that came too late to belong to the list.
+   * `settled` runs once the request has ended in whatever way.
    */
-  ask(pageNo: number, arrived: (rows: readonly T[]) => void, settled: () => void): void;
+  ask(pageNo: number, arrived: (rows: readonly T[]) => boolean, settled: () => void): void;
   /** the placeholder of an empty first page */
   none: string;
   /** the placeholder below the rows once a later page came back empty */
   noMore: string;
   /** one request at a time: a pull while one is on its way asks nothing */
   single?: boolean;
+  /**
+   * the placeholder when no page ever arrived (default `TEXT_NOT_LOADED`); null for a list whose
+   * request layer has already told the user why (a toast), so it stays empty
+   */
+  notLoaded?: string | null;
 }
 
 export class Pager<T> {
@@ -43,8 +55,10 @@ export class Pager<T> {
   placeholder: string | null = null;
   /** the last page that arrived; 0 before the first */
   private pageNo = 0;
-  /** the page a pull up asked for and still waits for */
+  /** the page on its way that the next pull up must wait for (page 1 after a pull down) */
   private waiting: number | null = null;
+  /** a "load more" that waits for the page on its way */
+  private queued = false;
   /** requests on their way */
   private inFlight = 0;
   /** which list a reply belongs to: a pull down starts a new one */
@@ -61,16 +75,36 @@ export class Pager<T> {
   /** Page 1 again, replacing the list once it arrives. */
   refresh(): void {
     if (this.options.single && this.inFlight > 0) return;
-    this.generation++;
-    this.waiting = null;
-    this.load(1);
+    this.begin();
   }
 
-  /** The page after the last that arrived, unless one is already on its way. */
-  more(): void {
-    if (this.waiting !== null || (this.options.single && this.inFlight > 0)) return;
+  /** Another list from page 1: the rows and placeholder go now, and what is on its way is dropped. */
+  restart(): void {
+    this.rows = [];
+    this.placeholder = null;
+    this.pageNo = 0;
+    this.begin();
+  }
+
+  /**
+   * The page after the last that arrived, unless one is already on its way; with `queue` a page on its
+   * way is waited for and the next then asked.
+   */
+  more(opts: { queue?: boolean } = {}): void {
+    if (this.waiting !== null) {
+      if (opts.queue) this.queued = true;
+      return;
+    }
+    if (this.options.single && this.inFlight > 0) return;
     this.waiting = this.pageNo + 1;
     this.load(this.waiting);
+  }
+
+  private begin(): void {
+    this.generation++;
+    this.queued = false;
+    this.waiting = 1;
+    this.load(1);
   }
 
   private load(pageNo: number): void {
@@ -79,8 +113,8 @@ export class Pager<T> {
     let answered = false;
     let ended = false;
     this.inFlight++;
-    const arrived = (rows: readonly T[]): void => {
-      if (!current() || ended || answered) return;
+    const arrived = (rows: readonly T[]): boolean => {
+      if (!current() || ended || answered) return false;
       answered = true;
       if (pageNo === 1) {
         this.rows = [...rows];
@@ -93,6 +127,7 @@ export class Pager<T> {
       } else {
         this.placeholder = this.options.noMore;
       }
+      return true;
     };
     const settled = (): void => {
       if (ended) return;
@@ -101,8 +136,14 @@ export class Pager<T> {
       if (!current()) return;
       if (this.waiting === pageNo) this.waiting = null;
       // a list that never arrived says so rather than stand blank
-      if (!answered && !this.rows.length && this.placeholder === null) this.placeholder = TEXT_NOT_LOADED;
+      if (!answered && !this.rows.length && this.placeholder === null) {
+        this.placeholder = this.options.notLoaded === undefined ? TEXT_NOT_LOADED : this.options.notLoaded;
+      }
       this.host.render();
+      if (this.queued && this.waiting === null) {
+        this.queued = false;
+        this.more();
+      }
     };
     try {
       this.options.ask(pageNo, arrived, settled);

@@ -19,6 +19,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
+import { Newest } from '../common/newest';
 import { headPicture } from './groups';
 import pickerCss from './memberPicker.css?inline';
 
@@ -94,24 +95,24 @@ export class MemberPicker {
     return this.chosen.map((p) => p.name);
   }
 
-  private requestSeq = 0;
+  private readonly requests = new Newest();
 
   /**
    * The handlers of one load: `successx` draws a successful reply's list (any other reply counts as a
    * failure), `ended` runs when the request ended in any way. Both do nothing once a newer load began.
    */
   request(read: (v: unknown) => Person | null): { successx: (reply: unknown) => void; ended: () => void } {
-    const seq = ++this.requestSeq;
+    const current = this.requests.take();
     return {
       successx: (reply) => {
-        if (seq !== this.requestSeq) return;
+        if (!current()) return;
         const people = isRecord(reply) && reply.success === true ? peopleOf(reply.obj, read) : null;
         if (people) this.draw(people);
         else this.failed();
       },
       // a failed request runs no `successx`: the empty text, when nothing was drawn yet
       ended: () => {
-        if (seq === this.requestSeq) this.failed();
+        if (current()) this.failed();
       },
     };
   }

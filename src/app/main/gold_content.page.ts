@@ -11,6 +11,7 @@ import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord } from '../common/values';
+import { Newest } from '../common/newest';
 import { holdsCode } from './boards/bestPriceGrid';
 import { GOLD_MENUS, LONG_LABEL, rateHeadings, rateRows, spotTile, type MenuDef, type MenuItem, type RateCell, type SpotTile } from './boards/gold';
 import css from './gold_content.css?inline';
@@ -42,7 +43,7 @@ export default class GoldContent extends AppPage {
   private drawn: DrawnList | null = null;
   private listSettled = false;
   /** the number of the latest list request; replies to earlier ones are dropped */
-  private listSeq = 0;
+  private readonly list = new Newest(this);
   private restricted = false;
 
   override view(): TemplateResult {
@@ -136,18 +137,18 @@ export default class GoldContent extends AppPage {
 
   /** Reloads the rate list for the current product and underlying, drawn for the current bank type. */
   initData2(): void {
-    const seq = ++this.listSeq;
+    const current = this.list.take();
     const asked = { product: this.filters.product, theSubject: this.filters.theSubject, date: this.KV.timeStr(undefined, 'ymd') ?? '' };
     this.KVA.ajax({
       url: GOLD_LIST_PATH,
       type: 'POST',
       data: { ...asked },
       successx: (reply: unknown) => {
-        if (this.lifetime.closed || seq !== this.listSeq || !Array.isArray(reply)) return;
+        if (!current() || !Array.isArray(reply)) return;
         this.drawn = { list: reply, ...asked };
       },
       settled: () => {
-        if (this.lifetime.closed || seq !== this.listSeq) return;
+        if (!current()) return;
         this.listSettled = true;
         this.render();
       },

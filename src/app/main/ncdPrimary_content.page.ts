@@ -10,6 +10,7 @@ import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
+import { Newest } from '../common/newest';
 import { holdsCode } from './boards/bestPriceGrid';
 import {
   AUTH_BOARD, AUTH_DOCKING, BOARD_PATH, FLOW_PATH, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTHER_TAB, PLATE, RATING_TABS,
@@ -41,8 +42,8 @@ export default class NcdPrimaryContent extends AppPage {
   private restricted = false;
   /** barred from docking ("1"): the sheet is drawn when it opens, after the permissions were applied */
   private noDocking = false;
-  private boardSeq = 0;
-  private flowSeq = 0;
+  private readonly boardReplies = new Newest();
+  private readonly flowReplies = new Newest();
 
   private readonly sheets = new Sheets(this);
   private readonly sheet = this.sheets.create({ kind: 'box', label: '操作' });
@@ -135,14 +136,14 @@ export default class NcdPrimaryContent extends AppPage {
 
   /** Asks for the current tenor's cards under the highlighted tab. */
   initData(): void {
-    const seq = ++this.boardSeq;
+    const current = this.boardReplies.take();
     const tenor = this.tenor;
     let drawn = false;
     this.KVA.ajax({
       url: BOARD_PATH,
       data: { addTime: this.today(), term: TENORS[tenor].label, rating: RATING_TABS[this.tab].board },
       successx: (reply: unknown) => {
-        if (seq !== this.boardSeq) return;
+        if (!current()) return;
         const cards = cardsOf(isRecord(reply) ? reply.obj : undefined);
         if (cards === null) return;
         drawn = true;
@@ -151,19 +152,19 @@ export default class NcdPrimaryContent extends AppPage {
       // A reply without cards, a bare value or a failure: the open section says it has no quotes
       // rather than standing empty, unless it already shows some.
       settled: () => {
-        if (!drawn && seq === this.boardSeq && !Array.isArray(this.sections[tenor])) this.drawSection(tenor, []);
+        if (!drawn && current() && !Array.isArray(this.sections[tenor])) this.drawSection(tenor, []);
       },
     }, 1);
   }
 
   /** Asks for the data flow of the highlighted tab. */
   initData2(): void {
-    const seq = ++this.flowSeq;
+    const current = this.flowReplies.take();
     this.KVA.ajax({
       url: FLOW_PATH,
       data: { addTime: this.today(), rating: RATING_TABS[this.tab].flow },
       successx: (reply: unknown) => {
-        if (seq !== this.flowSeq) return;
+        if (!current()) return;
         this.rows = flowRowsOf(isRecord(reply) ? reply.obj : undefined);
         this.render();
       },

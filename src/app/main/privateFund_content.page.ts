@@ -3,12 +3,12 @@
 // next page. A row's position is its record's position among the records held, so a tap opens the
 // sheet of that very fund.
 //
-// A page number advances only when its page has come back, one page is on its way at a time, and
-// only the reply to the latest request is drawn: a failed page is asked again at the next pull, and a
-// page of the former strategy never lands under a new one. A further page is appended: the rows
-// already shown are kept as they were drawn.
+// Paged by the list kit: a failed page is asked again at the next pull, one page is on its way at a
+// time, and a page of the former strategy never lands under a new one. A further page is appended: the
+// rows already shown are kept as they were drawn.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { Pager } from '../common/pager';
 import { TEXT_LOADING, type RequestState } from '../common/request';
 import { BOARD_GRID_CSS, boardGridView, boardRowView, type BoardRowView, type Row } from './boards/boardGrid';
 import { FUND_KEY, FUND_LIST_PATH, FUND_TABLE, fundsOf, STRATEGY_TABS, TEXT_NO_MORE } from './boards/privateFunds';
@@ -20,14 +20,13 @@ export default class PrivateFundContent extends AppPage {
   static override styles = BOARD_GRID_CSS + css;
 
   private tab = 0;
-  /** the last page that came back */
-  private pageNo = 0;
-  private inFlight = false;
-  private asked = 0;
-  /** the records of every page since the last tab change, in the order of the rows */
+  // "没有更多了~" for an empty strategy and past its end; a list that never came stays empty under the toast
+  private readonly pager = new Pager<Row>(this, {
+    ask: (pageNo, arrived, settled) => this.load(pageNo, arrived, settled), none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, notLoaded: null,
+  });
+  /** the records the rows were drawn from, in their order */
   private records: Row[] = [];
   private views: BoardRowView[] = [];
-  private noMore = false;
 
   override view(): TemplateResult {
     return html`<div class="funds">
@@ -36,7 +35,7 @@ export default class PrivateFundContent extends AppPage {
           aria-selected=${i === this.tab ? 'true' : 'false'} @click=${() => this.tapTab(i)}>${t.text}</button>`)}
       </div></div>
       ${this.records.length > 0 ? boardGridView(FUND_TABLE, this.records, (_r, i) => this.openFund(i), '', this.views) : nothing}
-      ${this.noMore ? html`<p class="no-more" id="noMore">${TEXT_NO_MORE}</p>` : nothing}
+      ${this.pager.placeholder !== null ? html`<p class="no-more" id="noMore">${this.pager.placeholder}</p>` : nothing}
     </div>`;
   }
 
@@ -49,59 +48,52 @@ export default class PrivateFundContent extends AppPage {
     this.render();
     this.common.initTabStrip();
     this.KVA.initBounce(undefined, () => this.pullUp());
-    this.load(1);
+    this.pager.refresh();
     this.common.userBehavior(0, PLATE);
+  }
+
+  override render(): void {
+    this.setRecords(this.pager.rows);
+    super.render();
   }
 
   /** Loads the next page of the selected strategy. */
   initData(): void {
-    this.load(this.pageNo + 1);
+    this.pager.more();
   }
 
-  private load(page: number): void {
-    const n = ++this.asked;
-    this.inFlight = true;
+  private load(page: number, arrived: (rows: readonly Row[]) => boolean, settled: () => void): void {
+    // a first page refused or bare is an empty strategy; a later one is asked again at the next pull
+    const refused = (): void => { if (page === 1) arrived([]); };
     let replied = false;
-    const arrived = (list: Row[] | null): void => {
-      this.pageNo = page;
-      if (list === null) {
-        if (this.records.length === 0) this.noMore = true;
-      } else if (list.length === 0) {
-        if (page === 1) this.setRecords([]);
-        this.noMore = true;
-      } else {
-        this.setRecords(page === 1 ? list : [...this.records, ...list]);
-        this.noMore = false;
-      }
-      this.render();
-    };
     this.KVA.ajax({
       url: FUND_LIST_PATH,
       type: 'POST',
       data: { investStrategy: STRATEGY_TABS[this.tab].code, pageNo: page },
       successx: (reply: unknown) => {
         replied = true;
-        if (n === this.asked && !this.lifetime.closed) arrived(fundsOf(reply));
+        const list = fundsOf(reply);
+        if (list) arrived(list);
+        else refused();
       },
       settled: (state: RequestState) => {
-        if (n !== this.asked || this.lifetime.closed) return;
-        this.inFlight = false;
         // a bare reply the request layer keeps to itself brought no funds either
-        if (!replied && state.statusText === 'success') arrived(null);
+        if (!replied && state.statusText === 'success') refused();
+        settled();
       },
     }, TEXT_LOADING);
   }
 
   /** The held records; the rows already drawn keep their markup. */
-  private setRecords(records: Row[]): void {
+  private setRecords(records: readonly Row[]): void {
+    if (records === this.records) return;
     const kept = records.length >= this.records.length && this.records.every((r, i) => records[i] === r) ? this.views : [];
     this.views = [...kept, ...records.slice(kept.length).map((r, i) => boardRowView(FUND_TABLE, r, kept.length + i))];
-    this.records = records;
+    this.records = [...records];
   }
 
   pullUp(): void {
-    if (this.inFlight) return;
-    this.load(this.pageNo + 1);
+    this.pager.more();
   }
 
   /** Any tab, the selected one too, starts its strategy again from page 1. */
@@ -109,11 +101,8 @@ export default class PrivateFundContent extends AppPage {
     const tab = STRATEGY_TABS[i];
     if (!tab) return;
     this.tab = i;
-    this.pageNo = 0;
-    this.setRecords([]);
-    this.noMore = false;
+    this.pager.restart();
     this.render();
-    this.load(1);
     this.common.userBehavior(1, tab.text);
   }
 

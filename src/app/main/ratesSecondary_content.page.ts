@@ -10,6 +10,7 @@
 // drawn into its own element. The carousel counts its slides again only when a slide is shown.
 import { html, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { Pager } from '../common/pager';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { SESSION_CHANNEL } from '../common/session';
@@ -129,8 +130,10 @@ export default class RatesSecondaryContent extends AppPage {
   static override styles = SHEET_CSS + REPORT_COVER_CSS + css;
 
   // ---- the list ----
-  /** the last page of the list that arrived (0: none yet) */
-  private pageNo = 0;
+  /** the pages of the list: each arriving page goes into the live list of rows */
+  private readonly pager = new Pager<Omit<Row, 'hi'>>(this, {
+    ask: (pageNo, arrived, settled) => this.loadPage(pageNo, arrived, settled), none: EMPTY_TEXT, noMore: EMPTY_TEXT,
+  });
   private moreShown = true;
   private lastMoreTap = Number.NEGATIVE_INFINITY;
   /** page 1's request has ended, however it ended: an empty list now says so */
@@ -289,7 +292,7 @@ export default class RatesSecondaryContent extends AppPage {
     }
     // the feed's client keeps the sign-in it read; the session kit says when it changes
     this.engine.subscribe(SESSION_CHANNEL, () => this.socket?.signInChanged());
-    this.loadPage(1);
+    this.pager.refresh();
     this.loadBest();
   }
 
@@ -311,46 +314,29 @@ export default class RatesSecondaryContent extends AppPage {
 
   // ---- the list ----
 
-  private loadPage(pageNo: number): void {
+  private loadPage(pageNo: number, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean, settled: () => void): void {
     this.KVA.ajax({
       url: 'merivo/creditsSecondary/selectAllBond',
       data: { product: 1, pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => this.guard('the list', () => this.drawPage(pageNo, reply)),
+      successx: (reply: unknown) => this.guard('the list', () => this.drawPage(pageNo, reply, arrived)),
       settled: () => {
         // a failed or bare first page leaves an empty list, which then says so
-        if (pageNo !== 1 || this.listSettled || this.lifetime.closed) return;
-        this.listSettled = true;
-        this.render();
+        if (pageNo === 1 && !this.listSettled && !this.lifetime.closed) this.listSettled = true;
+        settled();
       },
     }, TEXT_LOADING);
   }
 
-  private drawPage(pageNo: number, reply: unknown): void {
+  /** A page that did not arrive (refused, or of another shape) is asked for again by the next tap. */
+  private drawPage(pageNo: number, reply: unknown, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean): void {
     if (this.lifetime.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
-    // A page that arrives twice (a second tap while the first was on its way) is drawn once.
-    if (pageNo !== this.pageNo + 1) return;
     const obj = reply.obj;
-    if (isRecord(obj.pageInfo)) {
-      const at = numberOf(obj.pageInfo.pageNo);
-      const of = numberOf(obj.pageInfo.pageNum);
-      this.moreShown = !(at !== null && of !== null && at >= of);
-    }
-    // Only now has the page arrived: a failed one is asked for again by the next tap.
-    this.pageNo = pageNo;
-    this.render();
     const items = Array.isArray(obj.list) ? obj.list : [];
-    if (!items.length || !this.rows) return;
-    // Pushes that came before this page belong to the list as it was.
-    this.frames.flush();
-    if (pageNo === 1) {
-      this.rowsByCode.clear();
-      this.litRows.clear();
-    }
-    const made: Row[] = [];
+    const fields: Omit<Row, 'hi'>[] = [];
     for (const item of items) {
       if (!isRecord(item)) continue;
       const tradeId = shown(item.tradeId);
-      made.push(this.makeRow({
+      fields.push({
         tradeId,
         code: tradeId || '--',
         name: orDash(item.shortName),
@@ -358,8 +344,24 @@ export default class RatesSecondaryContent extends AppPage {
         bid: rowSide(item.bidYield, item.bidVolume, item.bidId, 'bid'),
         ofr: rowSide(item.ofrYield, item.ofrVolume, item.ofrId, 'ofr'),
         spread: orDash(item.spread),
-      }));
+      });
     }
+    // a page that came too late for the list (asked twice) is drawn once
+    if (!arrived(fields)) return;
+    if (isRecord(obj.pageInfo)) {
+      const at = numberOf(obj.pageInfo.pageNo);
+      const of = numberOf(obj.pageInfo.pageNum);
+      this.moreShown = !(at !== null && of !== null && at >= of);
+    }
+    this.render();
+    if (!fields.length || !this.rows) return;
+    // Pushes that came before this page belong to the list as it was.
+    this.frames.flush();
+    if (pageNo === 1) {
+      this.rowsByCode.clear();
+      this.litRows.clear();
+    }
+    const made = fields.map((f) => this.makeRow(f));
     if (pageNo === 1) this.rows.reset(made);
     else this.rows.append(made);
   }
@@ -376,7 +378,7 @@ export default class RatesSecondaryContent extends AppPage {
     const now = Date.now();
     if (now - this.lastMoreTap < MORE_GUARD_MS) return;
     this.lastMoreTap = now;
-    this.loadPage(this.pageNo + 1);
+    this.pager.more();
   }
 
   private onListTap(e: Event): void {

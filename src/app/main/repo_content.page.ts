@@ -18,6 +18,7 @@ import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { SESSION_CHANNEL } from '../common/session';
 import { anyText, isRecord, numberOf } from '../common/values';
+import { Newest } from '../common/newest';
 import { LiveFrames, type Queued } from './boards/liveFrames';
 import { LiveList } from './boards/liveList';
 import {
@@ -74,7 +75,7 @@ export default class RepoContent extends AppPage {
   private readonly sides = new Map<number, FundsSide>();
   private readonly counts = { ofr: { a: 0, b: 0 }, bid: { a: 0, b: 0 } };
   /** the number of the latest board request; only its reply is drawn */
-  private asked = 0;
+  private readonly asked = new Newest(this);
   private settled = false;
   private readonly lists: Partial<Record<FundsSide, LiveList<FundsRow>>> = {};
   private readonly ids: Record<FundsSide, Map<string, FundsRow>> = { ofr: new Map(), bid: new Map() };
@@ -185,12 +186,12 @@ export default class RepoContent extends AppPage {
   /** Reloads the open term. */
   initData(): void {
     const term = this.openTerm;
-    const n = ++this.asked;
+    const current = this.asked.take();
     this.KVA.ajax({
       url: BOARD_PATH,
       data: { mmrBaseTerm: term },
       successx: (reply: unknown) => {
-        if (n !== this.asked || term !== this.openTerm || this.lifetime.closed) return;
+        if (!current() || term !== this.openTerm) return;
         try {
           this.drawReply(reply);
         } catch (e) {
@@ -198,7 +199,7 @@ export default class RepoContent extends AppPage {
         }
       },
       settled: () => {
-        if (n !== this.asked || this.settled || this.lifetime.closed) return;
+        if (!current() || this.settled) return;
         this.settled = true;
         this.render();
       },

@@ -12,6 +12,7 @@ import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
+import { Newest } from '../common/newest';
 import {
   categoriesOf, categoryName, CHART_H, CHART_W, chartScale, DIMENSIONS, headlineTime, PIVOT_GROUPS, pivotChartOption, seriesOf,
   sharedMax, startTicks, tapTermItem, TERM_ITEMS, termSelection, type PivotType,
@@ -63,7 +64,7 @@ export default class RepoReportContent extends AppPage {
   private groups: Group[] | null = null;
   private specs: ChartSpec[] = [];
   private charts: Chart[] = [];
-  private asked = 0;
+  private readonly asked = new Newest(this);
   private settled = false;
 
   override view(): TemplateResult {
@@ -155,7 +156,7 @@ export default class RepoReportContent extends AppPage {
   // ---- data ----
 
   private load(): void {
-    const n = ++this.asked;
+    const current = this.asked.take();
     const user = this.KVA.userInfo();
     const token = user && user.keyId !== undefined && user.keyId !== null ? String(user.keyId) : '';
     this.KVA.ajax({
@@ -164,7 +165,7 @@ export default class RepoReportContent extends AppPage {
       contentType: 'application/json;charset=utf-8',
       headers: { loginToken: token },
       successx: (reply: unknown) => {
-        if (n !== this.asked || this.lifetime.closed) return;
+        if (!current()) return;
         if (isRecord(reply) && reply.success === true) {
           void this.draw(reply.obj).catch((e: unknown) => console.warn('[repo_report] drawing the charts failed', e));
         } else if (isRecord(reply)) {
@@ -173,7 +174,7 @@ export default class RepoReportContent extends AppPage {
         }
       },
       settled: () => {
-        if (n !== this.asked || this.settled || this.lifetime.closed) return;
+        if (!current() || this.settled) return;
         this.settled = true;
         this.render();
       },

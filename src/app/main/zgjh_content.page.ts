@@ -2,13 +2,13 @@
 // the category pane and the filter pane, the list, and "加载更多" under it; the next page also loads
 // when the page is scrolled to its very bottom.
 //
-// Pages never come out of order and none is skipped: a page number advances only when its page has
-// come back (a failed load is asked again next time), a load in flight holds back scroll paging and
-// makes "加载更多" wait for it, and only the reply to the latest request is drawn, so a page of the
-// former category never lands under a new one. A further page is appended: the rows already shown
-// are kept as they were drawn.
+// Paged by the list kit, so pages never come out of order and none is skipped: a failed load is asked
+// again next time, a load in flight holds back scroll paging and makes "加载更多" wait for it, and a page
+// of the former category never lands under a new one. A further page is appended: the rows already
+// shown are kept as they were drawn.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { Pager } from '../common/pager';
 import { TEXT_SERVER_ERROR, type RequestState } from '../common/request';
 import {
   acceptsScale, ASSIGN_TYPES, CATEGORIES, LIST_PATH, PAGE_SIZE, PHASES, PLAN_KEY, planAddress, planRowsOf, PRODUCT_TYPES, queryText,
@@ -36,17 +36,11 @@ export default class ZgjhContent extends AppPage {
   /** the last accepted text of "规模" */
   private scale = '';
 
-  /** the last page that came back */
-  private pageNo = 0;
-  private inFlight = false;
-  /** the number of the latest request; only its reply is drawn */
-  private asked = 0;
-  /** "加载更多" was tapped while a page was on its way */
-  private moreWaiting = false;
+  /** the rows, each drawn once as its page arrives; a list that never came stays empty under the toast */
+  private readonly pager = new Pager<TemplateResult>(this, {
+    ask: (page, arrived, settled) => this.load(page, arrived, settled), none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, notLoaded: null,
+  });
   private lastMore = Number.NEGATIVE_INFINITY;
-  /** the rows drawn, each drawn once */
-  private rows: TemplateResult[] = [];
-  private noMore = false;
   private scrollLocked = false;
 
   override view(): TemplateResult {
@@ -57,7 +51,7 @@ export default class ZgjhContent extends AppPage {
       ${this.pane ? html`<div class="plan-cover" id="cover" @click=${() => this.closePanes()}></div>` : nothing}
       ${this.pane === 'category' ? this.categoryView() : nothing}
       ${this.pane === 'filter' ? this.filterView() : nothing}
-      <div class="plan-list" id="dataList">${this.rows}${this.noMore ? html`<p class="no-more" id="noMore">${TEXT_NO_MORE}</p>` : nothing}</div>
+      <div class="plan-list" id="dataList">${this.pager.rows}${this.pager.placeholder !== null ? html`<p class="no-more" id="noMore">${this.pager.placeholder}</p>` : nothing}</div>
       <button type="button" class="more" id="loadMore" @click=${() => this.tapMore()}>加载更多</button>
     </div>`;
   }
@@ -118,29 +112,21 @@ export default class ZgjhContent extends AppPage {
     this.render();
     const scroller = this.root.host as HTMLElement;
     scroller.addEventListener('scroll', () => {
-      if (this.rows.length > 0 && !this.inFlight && atBottom(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight)) {
-        this.load(this.pageNo + 1);
-      }
+      if (this.pager.rows.length > 0 && atBottom(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight)) this.pager.more();
     }, { passive: true, signal: this.lifetime.signal });
     this.initData();
   }
 
   /** The first page for the panes as they stand. */
   initData(): void {
-    this.load(1);
+    this.pager.refresh();
   }
 
-  private load(page: number): void {
-    const n = ++this.asked;
-    this.inFlight = true;
+  private load(page: number, arrived: (rows: readonly TemplateResult[]) => boolean, settled: () => void): void {
     let answered = false;
     const ended = (): void => {
-      this.inFlight = false;
       this.lockScroll(false);
-      if (this.moreWaiting) {
-        this.moreWaiting = false;
-        this.load(this.pageNo + 1);
-      }
+      settled();
     };
     this.KVA.ajax({
       url: planAddress(LIST_PATH),
@@ -148,20 +134,18 @@ export default class ZgjhContent extends AppPage {
       data: { pageNo: page, pageSize: PAGE_SIZE, interOtcs: this.queryText() },
       // this server's replies are its own: read here as they come, never as a main-server reply
       success: (reply: unknown, statusText: unknown) => {
-        if (n !== this.asked || this.lifetime.closed) return;
         answered = true;
         if (statusText !== 'success') {
-          this.KVA.toast(TEXT_SERVER_ERROR);
-          ended();
-          return;
+          if (!this.lifetime.closed) this.KVA.toast(TEXT_SERVER_ERROR);
+        } else {
+          // a reply of another shape is an empty page
+          arrived((planRowsOf(reply) ?? []).map((p) => this.rowView(p)));
         }
-        this.pageNo = page;
-        this.draw(page, planRowsOf(reply));
         ended();
       },
       settled: (_state: RequestState) => {
         // a load that brought no reply keeps the page number: the same page is asked next time
-        if (!answered && n === this.asked && !this.lifetime.closed) ended();
+        if (!answered) ended();
       },
     }, TEXT_LIST_LOADING);
   }
@@ -175,18 +159,6 @@ export default class ZgjhContent extends AppPage {
       phaseCode: PHASES.filter((o) => this.phases.has(o.code)).map((o) => o.code),
       limitMax: this.scale,
     });
-  }
-
-  private draw(page: number, plans: PlanRow[] | null): void {
-    if (!plans || plans.length === 0) {
-      if (page === 1) this.rows = [];
-      this.noMore = true;
-    } else {
-      const drawn = plans.map((p) => this.rowView(p));
-      this.rows = page === 1 ? drawn : [...this.rows, ...drawn];
-      this.noMore = false;
-    }
-    this.render();
   }
 
   // ---- taps ----
@@ -213,14 +185,10 @@ export default class ZgjhContent extends AppPage {
     this.category = i;
     this.types.clear();
     if (c.code !== '') this.types.add(c.code);
-    this.rows = [];
-    this.noMore = false;
-    this.pageNo = 0;
-    this.moreWaiting = false;
     // the pane closes; the page scrolls again once the reply comes
     this.pane = null;
+    this.pager.restart();
     this.render();
-    this.load(1);
   }
 
   private toggle(set: Set<string>, code: string): void {
@@ -250,19 +218,16 @@ export default class ZgjhContent extends AppPage {
   }
 
   submit(): void {
-    this.pageNo = 0;
-    this.moreWaiting = false;
     this.pane = null;
     this.render();
-    this.load(1);
+    this.pager.refresh();
   }
 
   tapMore(): void {
     const now = Date.now();
     if (now - this.lastMore < MORE_GUARD_MS) return;
     this.lastMore = now;
-    if (this.inFlight) this.moreWaiting = true;
-    else this.load(this.pageNo + 1);
+    this.pager.more({ queue: true });
   }
 
   private openPlan(id: string): void {

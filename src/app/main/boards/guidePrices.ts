@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
+import { Pager } from '../../common/pager';
 import { nullP } from '../../common/format';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { TEXT_TIMEOUT } from '../../common/request';
@@ -296,18 +297,16 @@ export class GuidePriceHistory extends AppPage {
   static override styles = BOARD_GRID_CSS + gridCss;
   private readonly pin = new PinnedHeader(this);
   private record: PageDate | null = null;
-  private rows: Row[] = [];
-  private noMore = false;
-  /** the first page could not be fetched: the list says so in its place */
-  private failed = false;
-  private busy = false;
-  /** the last page that has arrived with rows; the next load asks for the one after it */
-  private arrived = 0;
+  // A page that failed, or came back empty, is asked again at the next arrival at the bottom, not
+  // skipped; one page at a time. Without any rows yet, a list that could not be fetched says so.
+  private readonly pager = new Pager<Row>(this, {
+    ask: (pageNo, arrived, settled) => this.load(pageNo, arrived, settled), none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, notLoaded: TEXT_TIMEOUT,
+  });
 
   override view(): unknown {
-    return html`${boardGridView(HISTORY_LAYOUT, this.rows)}
-      ${this.noMore ? html`<p class="no-more" id="noMore">${TEXT_NO_MORE}</p>` : nothing}
-      ${this.failed ? html`<p class="no-more" id="loadFailed">${TEXT_TIMEOUT}</p>` : nothing}`;
+    const { placeholder } = this.pager;
+    return html`${boardGridView(HISTORY_LAYOUT, this.pager.rows)}
+      ${placeholder === null ? nothing : html`<p class="no-more" id=${placeholder === TEXT_TIMEOUT ? 'loadFailed' : 'noMore'}>${placeholder}</p>`}`;
   }
 
   override ready(): void {
@@ -317,11 +316,12 @@ export class GuidePriceHistory extends AppPage {
       this.record = null;
     }
     this.render();
+    if (!this.record) return;
     const scroller = this.root.host as HTMLElement;
     scroller.addEventListener('scroll', () => {
       if (atBottom(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight)) this.loadNext();
     }, { passive: true, signal: this.lifetime.signal });
-    this.loadNext();
+    this.pager.refresh();
   }
 
   override render(): void {
@@ -329,28 +329,15 @@ export class GuidePriceHistory extends AppPage {
     this.pin.measure();
   }
 
-  /**
-   * Asks for the page after the last one that arrived with rows, unless a page is on its way. A page
-   * that failed, or came back empty, is asked again at the next arrival at the bottom, not skipped.
-   */
+  /** The page after the last one that arrived with rows, unless a page is on its way. */
   loadNext(): void {
-    if (this.busy || !this.record) return;
+    if (this.record) this.pager.more();
+  }
+
+  private load(pageNo: number, arrived: (rows: readonly Row[]) => boolean, settled: () => void): void {
+    if (!this.record) return settled();
     const { currency, orgId, isLibor } = this.record;
-    const pageNo = this.arrived + 1;
-    this.busy = true;
     let replied = false;
-    const arrived = (list: Row[] | null): void => {
-      this.failed = false;
-      if (list && list.length > 0) {
-        this.rows = pageNo === 1 ? list : [...this.rows, ...list];
-        this.arrived = pageNo;
-        this.noMore = false;
-      } else {
-        if (pageNo === 1) this.rows = [];
-        this.noMore = true;
-      }
-      this.render();
-    };
     this.KVA.ajax({
       url: isLibor === '1' ? REFERENCE_HISTORY : BANK_HISTORY,
       type: 'POST',
@@ -358,19 +345,15 @@ export class GuidePriceHistory extends AppPage {
       successx: (reply: unknown) => {
         replied = true;
         const obj = isRecord(reply) ? reply.obj : undefined;
-        arrived(isRecord(obj) ? rowsOf(isLibor === '1' ? obj.iborList : obj.guidePriceItemList) : null);
+        arrived((isRecord(obj) ? rowsOf(isLibor === '1' ? obj.iborList : obj.guidePriceItemList) : null) ?? []);
       },
-      // A later page that did not come says nothing (the next arrival at the bottom asks for it again);
-      // without any rows yet, the list says it could not be fetched rather than stand empty.
-      errorx: () => {
-        if (this.rows.length > 0) return;
-        this.failed = true;
-        this.render();
-      },
+      // no toast: a later page that did not come is asked again at the next arrival at the bottom, and
+      // a first page that did not come says so in place of the list
+      errorx: () => {},
       settled: (state) => {
-        this.busy = false;
         // a bare reply the request layer keeps to itself brought no rows
-        if (!replied && state.statusText === 'success') arrived(null);
+        if (!replied && state.statusText === 'success') arrived([]);
+        settled();
       },
     }, true);
   }

@@ -17,6 +17,7 @@ import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { nullP } from '../../common/format';
 import { TEXT_LOADING } from '../../common/request';
 import { isRecord, textOf } from '../../common/values';
+import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../sheet';
 import { barredFromDocking } from './docking';
 import { holdsCode } from './bestPriceGrid';
@@ -77,7 +78,7 @@ export abstract class OfflineBoardContent extends AppPage {
   protected abstract readonly variant: OfflineBoardVariant;
 
   private blocks: Block[] = OFFLINE_TERMS.map((t) => ({ label: t.label, shibor: '', ofr: { levels: [] }, bid: { levels: [] } }));
-  private asked = 0;
+  private readonly asked = new Newest(this);
   /** the latest request has ended: an empty board now says so */
   private settled = false;
   private barred = false;
@@ -159,12 +160,12 @@ export abstract class OfflineBoardContent extends AppPage {
       this.common.setAuth();
       return;
     }
-    const n = ++this.asked;
+    const current = this.asked.take();
     this.KVA.ajax({
       url: BOARD_PATH,
       data: { currency: this.currencyId },
       successx: (reply: unknown) => {
-        if (n !== this.asked || this.lifetime.closed || !isRecord(reply)) return;
+        if (!current() || !isRecord(reply)) return;
         if (reply.success === true) {
           if (isRecord(reply.obj)) this.draw(reply.obj);
         } else if (textOf(reply.msg)) {
@@ -172,7 +173,7 @@ export abstract class OfflineBoardContent extends AppPage {
         }
       },
       settled: () => {
-        if (n !== this.asked || this.lifetime.closed) return;
+        if (!current()) return;
         this.settled = true;
         this.render();
       },

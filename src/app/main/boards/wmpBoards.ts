@@ -11,6 +11,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { TEXT_LOADING } from '../../common/request';
 import { isRecord } from '../../common/values';
+import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../sheet';
 import css from './wmpBoards.css?inline';
 
@@ -103,7 +104,7 @@ export abstract class WmpBoard extends AppPage {
   protected rating: RatingCode = 'r1';
   protected readonly marks = new Set<string>();
   /** the number of the latest request; only its reply is drawn */
-  private asked = 0;
+  private readonly asked = new Newest(this);
   /** something was drawn since the board opened */
   protected drawnOnce = false;
   /** the page's sheets: the filter here, and any a board adds */
@@ -167,7 +168,7 @@ export abstract class WmpBoard extends AppPage {
 
   /** Loads the board for the rating, today and the marks. */
   initData(): void {
-    const n = ++this.asked;
+    const current = this.asked.take();
     let replied = false;
     this.KVA.ajax({
       url: this.path,
@@ -176,7 +177,7 @@ export abstract class WmpBoard extends AppPage {
       data: { rating: this.rating, ...this.fields(), date: this.KV.timeStr(undefined, 'ymd') ?? '', ...filterFields(this.filter, this.marks) },
       successx: (reply: unknown) => {
         replied = true;
-        if (n !== this.asked || this.lifetime.closed) return;
+        if (!current()) return;
         const list = listOf(reply);
         if (list) {
           this.drawnOnce = true;
@@ -187,7 +188,7 @@ export abstract class WmpBoard extends AppPage {
       },
       settled: (state) => {
         // a bare reply the request layer keeps to itself brought nothing either
-        if (!replied && state.statusText === 'success' && n === this.asked && !this.drawnOnce && !this.lifetime.closed) this.drawNothing();
+        if (!replied && state.statusText === 'success' && current() && !this.drawnOnce) this.drawNothing();
       },
     }, TEXT_LOADING);
   }

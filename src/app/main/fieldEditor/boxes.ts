@@ -9,6 +9,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
+import { Newest } from '../../common/newest';
 import { getItems, type DictItem } from './dictionary';
 import {
   NUMBER_BOXES, SIGNED_PRICE_LABELS, acceptsNumber, decodeAmount, decodePrice, decodeRemark, decodeSignedPrice, decodeTicks, digitsOnly,
@@ -195,7 +196,7 @@ export class PriceBox implements EditBox {
   listing: PriceRows = rows(0, true);
   composite: PriceRows = rows(null, false);
   bound = false;
-  private lookups = 0;
+  private readonly lookups = new Newest();
 
   constructor(private readonly host: BoxHost, private readonly opts: PriceBoxOptions) {}
 
@@ -308,12 +309,12 @@ export class PriceBox implements EditBox {
     const term = this.opts.tenor();
     const orgId = this.opts.orgId();
     if (!term || !orgId) return;
-    const n = ++this.lookups;
+    const current = this.lookups.take();
     this.host.KVA.ajax({
       url: this.opts.lookupPath,
       data: { orgId, term },
       successx: (reply: unknown) => {
-        if (n !== this.lookups || !isRecord(reply)) return;
+        if (!current() || !isRecord(reply)) return;
         if (reply.success !== true) {
           this.host.KVA.tip1(textOf(reply.msg));
           return;
