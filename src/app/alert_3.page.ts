@@ -6,23 +6,12 @@
 import { html, svg } from 'lit-html';
 import qrcode from 'qrcode-generator';
 import { AppPage } from './common/appPage';
+import { userQrText } from './common/userQr';
 import css from './alert.css?inline';
 
-export const QR_SUFFIX = '@varnel123';
 /** The code is drawn at this size, error correction level M, and shown scaled to 12em. */
 export const QR_PIXELS = 350;
 const QUIET_MODULES = 4;
-
-/** The user QR text of a sign-in record, or null when it names no user. */
-export function userQrText(userInfo: unknown): string | null {
-  if (userInfo === null || typeof userInfo !== 'object') return null;
-  const user = (userInfo as { user?: unknown }).user;
-  if (user === null || typeof user !== 'object') return null;
-  const id = (user as { id?: unknown }).id;
-  if (typeof id === 'number' && Number.isFinite(id)) return `${id}${QR_SUFFIX}`;
-  if (typeof id === 'string' && id.trim() !== '') return `${id.trim()}${QR_SUFFIX}`;
-  return null;
-}
 
 /** The code's modules, true for dark, row by row. */
 export function qrModules(text: string): boolean[][] {

@@ -11,7 +11,7 @@ import { createHarness, type Harness } from '../test/harness';
 import { AppPage } from './common/appPage';
 import { createLocalStore } from './common/localStore';
 import { settings } from './common/settings';
-import Alert3, { qrModules, userQrText } from './alert_3.page';
+import Alert3, { qrModules } from './alert_3.page';
 import Alert4, { CARD_DESCRIPTION, CARD_TITLE } from './alert_4.page';
 import Alert5, { DEFAULT_QUESTION } from './alert_5.page';
 import Alert7, { DOWNLOAD_PAGE, SHARE_DESCRIPTION, SHARE_TITLE } from './alert_7.page';
@@ -77,23 +77,6 @@ async function openDialog(name: string): Promise<void> {
 }
 
 describe('alert_3, the QR code', () => {
-  it.each([
-    [{ user: { id: 10001 } }, '10001@varnel123'],
-    [{ user: { id: ' u-7 ' } }, 'u-7@varnel123'],
-    [{ user: { id: '' } }, null],
-    [{ user: {} }, null],
-    [{ keyId: 'k' }, null],
-    [false, null],
-    ['{"user":{"id":1}}', null],
-  ])('the user QR text of %j is %j, and a scanner reads back the id', (info, text) => {
-    expect(userQrText(info)).toBe(text);
-    if (text !== null) {
-      const parts = text.split('@varnel');
-      expect(parts).toHaveLength(2);
-      expect(parts[0]).toBe(String((info as { user: { id: unknown } }).user.id).trim());
-    }
-  });
-
   it('draws the code of the user\'s text, 350 px, level M, with its two lines', async () => {
     await openDialog('alert_3');
     const svg = h.find('#qrcode', 'alert_3') as unknown as SVGSVGElement;

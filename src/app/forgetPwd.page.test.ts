@@ -10,7 +10,7 @@ import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../test/s
 import { recordingWindows } from '../test/windows';
 import { createLocalStore } from './common/localStore';
 import ForgetPwd from './forgetPwd.page';
-import ForgetPwdContent, { FAILED_TEXT, isEmail, maskEmail, maskPhone } from './forgetPwd_content.page';
+import ForgetPwdContent, { FAILED_TEXT, maskEmail, maskPhone } from './forgetPwd_content.page';
 
 const PHONE = '13900000001';
 const MAIL = 'linzhixia@hanchuan-bank.example';
@@ -121,18 +121,6 @@ describe('masks and the address rule', () => {
     expect(maskEmail(mail)).toBe(masked);
   });
 
-  it.each([
-    ['a.b-c_d@mail.bank.example', true],
-    ['x@y.cn', true],
-    ['x@y.c', false],
-    ['x@y', false],
-    ['x@@y.cn', false],
-    ['x y@z.cn', false],
-    ['x@y.cn ', false],
-    ['13900000001', false],
-  ])('%j is an e-mail address: %s', (text, yes) => {
-    expect(isEmail(text)).toBe(yes);
-  });
 });
 
 describe('the account lookup', () => {

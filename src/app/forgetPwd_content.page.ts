@@ -10,7 +10,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
-import { isMobile } from './common/format';
+import { CodeButton } from './common/codeButton';
+import { isEmail, isMobile } from './common/format';
 import { TEXT_TIMEOUT } from './common/request';
 import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './forgetPwd_content.css?inline';
@@ -23,25 +24,16 @@ export const CHECK_PATH = 'japi/forgotPwd/checkVerifyCode';
 export const RESET_PATH = 'japi/forgotPwd/upPwd';
 
 export const LOOKUP_GUARD_MS = 3000;
-export const COUNTDOWN_FROM = 60;
-export const COUNTDOWN_TICK_MS = 1000;
 export const SIGN_IN_TOAST_MS = 6000;
 /** After a successful sign-in, the login window closes at once and this one that much later. */
 export const CLOSE_AFTER_SIGN_IN_MS = 200;
 
-export const CODE_LABEL = '获取验证码';
 /** A request that came to nothing the server explained (a bare reply, a refusal without a message). */
 export const FAILED_TEXT = '请求失败,请稍候重试';
 export const SIGNING_IN = '登录中...';
 
 /** The chosen channel, as stored in `telphoneAndEmail`. */
 export const Channel = { sms: '0', mail: '1' } as const;
-
-const EMAIL_RULE = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-
-export function isEmail(text: unknown): boolean {
-  return typeof text === 'string' && EMAIL_RULE.test(text);
-}
 
 /** The phone with its fourth to seventh characters replaced by "****", by position. */
 export function maskPhone(phone: string): string {
@@ -108,11 +100,8 @@ export default class ForgetPwdContent extends AppPage {
   mailCode = '';
   alsoMailEnabled = false;
   alsoMail = false;
-  /** the count-down shared by the two code buttons; null when none runs */
-  count: number | null = null;
-  private codeBusy = false;
-  /** stops the count-down; null when none runs */
-  private countdown: (() => void) | null = null;
+  /** the count-down shared by the two code buttons */
+  readonly code = new CodeButton(this);
 
   // pane 3
   accountLine = '';
@@ -169,7 +158,7 @@ export default class ForgetPwdContent extends AppPage {
   }
 
   private codePane(): TemplateResult {
-    const label = this.count === null ? CODE_LABEL : `还剩${this.count}秒`;
+    const label = this.code.label;
     const sms = this.channel === Channel.sms;
     return html`<section class="pane" id="pane2">
       <div class="section" id="smsSection" ?hidden=${!sms}>
@@ -355,51 +344,28 @@ export default class ForgetPwdContent extends AppPage {
    * in any way (a refusal, a transport failure, an unreadable reply), so the user can ask again.
    */
   private askCode(channel: string): void {
-    if (this.codeBusy) return;
-    this.codeBusy = true;
+    this.code.tap(() => this.sendCode(channel));
+  }
+
+  private sendCode(channel: string): void {
     const info = this.info();
     const sms = channel === Channel.sms;
     const done = (o: Outcome): void => {
       if (!o.ok) {
-        this.codeBusy = false;
+        this.code.failed();
         this.toast(o.msg);
         return;
       }
       this.KV.setStor('rstCode', textOf(o.obj));
       if (sms) this.common.closeToast();
-      this.startCountdown();
+      this.code.sent();
     };
-    // Runs after every ending, the reply's handler first: without a count-down, the request has failed.
-    const complete = (): void => {
-      if (this.countdown === null) this.codeBusy = false;
-    };
+    const complete = (): void => this.code.ended();
     if (sms) {
       this.send(SMS_CODE_PATH, 'POST', { mobile: info.userName, sendEmail: this.alsoMail ? info.sendEmail : '' }, false, done, complete);
     } else {
       this.send(MAIL_CODE_PATH, 'GET', { email: this.mailOf(info) }, true, done, complete);
     }
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    let left = COUNTDOWN_FROM;
-    this.countdown = this.lifetime.every(() => {
-      left -= 1;
-      this.update(() => {
-        if (left > 0) {
-          this.count = left;
-          return;
-        }
-        this.stopCountdown();
-        this.count = null;
-        this.codeBusy = false;
-      });
-    }, COUNTDOWN_TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    this.countdown?.();
-    this.countdown = null;
   }
 
   private checkCode(typed: string): void {

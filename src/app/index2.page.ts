@@ -4,6 +4,7 @@
 import { html, svg } from 'lit-html';
 import { callText } from '../engine/script';
 import { AppPage } from './common/appPage';
+import { cardUserId } from './common/userQr';
 import { TAB_BAR_CSS, TabBar } from './shell/tabBar';
 import css from './index2.page.css?inline';
 
@@ -11,21 +12,12 @@ import css from './index2.page.css?inline';
 export const HEADER_HEIGHT = 48;
 /** The title refreshes the list at most this often. */
 export const TITLE_REFRESH_MS = 3000;
-/** What joins a user id and its suffix in a card code. */
-export const CARD_CODE_MARK = '@varnel';
 export const NOT_A_CARD = '请扫描用户二维码！';
 
 const CONTACTS_ICON = svg`<circle cx="9.5" cy="8.5" r="3.6" fill="none" stroke="currentColor" stroke-width="1.8"/>
   <path d="M3 19.5c.5-3.6 3.2-5.7 6.5-5.7s6 2.1 6.5 5.7" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>
   <path d="M16 5.5a3.3 3.3 0 0 1 0 6.2M18 13.9c1.7.8 2.8 2.6 3 5.1" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>`;
 const PLUS_ICON = svg`<path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>`;
-
-/** The user id of a card code ("<id>@varnel<suffix>"), or null for any other text. */
-export function cardUserId(code: unknown): string | null {
-  if (typeof code !== 'string') return null;
-  const parts = code.split(CARD_CODE_MARK);
-  return parts.length === 2 && parts[0] !== '' ? parts[0] : null;
-}
 
 export default class Index2 extends AppPage {
   static override inbound = ['changeMsgCount', 'changeDot', 'openScanner'] as const;

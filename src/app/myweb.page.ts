@@ -4,7 +4,7 @@
 // main server and to no other. An address elsewhere is shown without it.
 import { httpAddress } from '../engine/plugins/address';
 import { isMainServerAddress } from './common/request';
-import { WebWindow, withParam, type WebMessage } from './shell/webWindow';
+import { WebWindow, withParam, type WebMessage } from './common/webWindow';
 
 /**
  * The address `myweb` loads: the main server's page with the login token, any other http(s) page

@@ -4,7 +4,7 @@
 // base: a path that climbs out of it ("../", "//host") is shown without the token.
 import { httpAddress } from '../engine/plugins/address';
 import { isMainServerAddress } from './common/request';
-import { WebWindow, withParam, type WebMessage } from './shell/webWindow';
+import { WebWindow, withParam, type WebMessage } from './common/webWindow';
 
 /** The address `myweb2` loads; null (nothing loaded) without the community token or without a path. */
 function myweb2Address(msg: WebMessage, communityToken: string, base: string): string | null {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import {
   TimeFormat, commonFormat, createKVFormat, dateIsToday, dealName, filterEmoji, getAP, getDate, getImgPath, getNum,
-  getPhoneNum, getTimeOf, getTimeWeek, getWeek, imgLoad, isGreaterC, isGreaterN, isMobile, isNULL, isNullObject,
+  getPhoneNum, getTimeOf, getTimeWeek, getWeek, imgLoad, isEmail, isGreaterC, isGreaterN, isMobile, isNULL, isNullObject,
   json2Str, mathPoint, nullP, randNum, removeP, subS, timeDiff, timeStamp2String, timeStr, trimStr,
   type TimeInput,
 } from './format';
@@ -338,6 +338,19 @@ describe('text operations', () => {
     [' 13812345678', false],
   ])('isMobile(%j) is %s', (text, expected) => {
     expect(isMobile(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a.b-c_d@mail.bank.example', true],
+    ['x@y.cn', true],
+    ['x@y.c', false],
+    ['x@y', false],
+    ['x@@y.cn', false],
+    ['x y@z.cn', false],
+    ['x@y.cn ', false],
+    ['13900000001', false],
+  ])('%j is an e-mail address: %s', (text, yes) => {
+    expect(isEmail(text)).toBe(yes);
   });
 
   it.each([

@@ -286,6 +286,13 @@ export function isMobile(text: unknown): boolean {
   return typeof text === 'string' && /^1[34578]\d{9}$/.test(text);
 }
 
+const EMAIL_RULE = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+
+/** An e-mail address: a name of letters, digits and "_.-", "@", dotted labels, a top label of two or more. */
+export function isEmail(text: unknown): boolean {
+  return typeof text === 'string' && EMAIL_RULE.test(text);
+}
+
 /**
  * The mobile number with its fourth to seventh digits replaced by "****". An empty value or another
  * form shows a toast (the caller's, with its default duration) and gives nothing.

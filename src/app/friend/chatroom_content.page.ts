@@ -13,7 +13,7 @@ import { AppPage } from '../common/appPage';
 import { isMainServerAddress } from '../common/request';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { httpAddress } from '../../engine/plugins/address';
-import { withParam } from '../shell/webWindow';
+import { withParam } from '../common/webWindow';
 import type { ChatInputBar } from '../im/inputBar';
 import barCss from '../im/inputBar.css?inline';
 import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';

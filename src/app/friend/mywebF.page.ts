@@ -2,7 +2,7 @@
 // comes from another user, so it is loaded only when it is an absolute http(s) address (never
 // javascript:, data:, file: or the like) of another origin than the app's, and it carries no token of ours.
 import { httpAddress, isAppOrigin } from '../../engine/plugins/address';
-import { WebWindow, type WebMessage } from '../shell/webWindow';
+import { WebWindow, type WebMessage } from '../common/webWindow';
 
 const DEFAULT_TITLE = 'Varnel';
 

@@ -18,6 +18,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppPage } from '../common/appPage';
+import { byLetter } from '../common/letterSections';
 import { isRecord, textOf } from '../common/values';
 import { Newest } from '../common/newest';
 import { headPicture } from './groups';
@@ -26,7 +27,6 @@ import pickerCss from './memberPicker.css?inline';
 export const PICKER_CSS = pickerCss;
 export const TEXT_NO_CONTACTS = '暂无联系人';
 const BADGE = new URL('./img/badge.svg', import.meta.url).href;
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 /** The level that marks a company-authorised user, as a number or a text. */
 const AUTHORISED_LEVEL = 100203;
 
@@ -62,14 +62,6 @@ export function memberPerson(v: unknown): Person | null {
 /** The people of a reply's list; null when the value is no list. */
 export function peopleOf(list: unknown, read: (v: unknown) => Person | null): Person[] | null {
   return Array.isArray(list) ? list.flatMap((v) => read(v) ?? []) : null;
-}
-
-/** The listed people by heading letter, letters in order, people in reply order. */
-export function byLetter(people: readonly Person[]): { letter: string; people: Person[] }[] {
-  return LETTERS.flatMap((letter) => {
-    const under = people.filter((p) => p.initial.trim().toUpperCase() === letter);
-    return under.length ? [{ letter, people: under }] : [];
-  });
 }
 
 export interface PickerOptions {

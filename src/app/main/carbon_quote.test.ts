@@ -19,7 +19,7 @@ import CarbonQuote from './carbon_quote.page';
 import CarbonQuoteContent, { MAP_PATH, SAVE_CCER_PATH, SAVE_QUOTA_PATH, SUBMIT_GUARD_MS, TEXT_BAD_DATE } from './carbon_quote_content.page';
 import CarbonQuoteCompile from './carbon_quote_compile.page';
 import CarbonQuoteCompileContent from './carbon_quote_compile_content.page';
-import { DISTRICT_PATH } from './fieldEditor/regions';
+import { DISTRICT_PATH } from '../common/regions';
 
 class Plain extends AppPage {}
 

@@ -6,7 +6,7 @@ import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
-import { dialServiceDesk } from './boards/docking';
+import { dialServiceDesk } from '../common/serviceDesk';
 import { EnquiryPage, Panels, onOff } from './enquiry/popup';
 import { STEP_MESSAGE_KEY } from './enquiry/model';
 import {

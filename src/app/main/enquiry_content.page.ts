@@ -13,7 +13,7 @@ import { AppPage } from '../common/appPage';
 import { mathPoint } from '../common/format';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
-import { dialServiceDesk } from './boards/docking';
+import { dialServiceDesk } from '../common/serviceDesk';
 import {
   CODE_LENGTH, CountPoll, NAME_MAX, STATUS, STEP_MESSAGE_KEY, STEP_WINDOWS, TENORS, canLogin, operatorName,
   planForStatus, readStepMessage, round1CountText, round2CountText, statusOf, verifyCodeAddress, type StepMessage,

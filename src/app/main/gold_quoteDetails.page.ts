@@ -10,7 +10,7 @@ import { DOCKING_CSS, barredFromDocking } from './boards/docking';
 import {
   GOLD_PLATE, GOLD_QUOTES_PATH, GOLD_QUOTE_ID_KEY, GOLD_RATE_KEY, goldQuoteList, rateForm, tickable, tickedIds, type GoldQuote,
 } from './boards/goldQuotes';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './gold_quoteDetails.css?inline';
 
 export default class GoldQuoteDetails extends AppPage {

@@ -16,7 +16,7 @@ import {
   AUTH_BOARD, AUTH_DOCKING, BOARD_PATH, FLOW_PATH, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTHER_TAB, PLATE, RATING_TABS,
   TENORS, TEXT_NO_QUOTES, TEXT_QUOTE, cardsOf, flowRowsOf, reportUrl, titleList, type CardView, type FlowCellView, type FlowRowView,
 } from './boards/ncdPrimary';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_content.css?inline';
 
 type Mode = 'board' | 'flow';

@@ -1,6 +1,6 @@
 // Content of window `ncdPrimary_quote_compile`: the box of the NCD quote form's row being edited.
 import { ChoiceBox, DictionaryChoiceBox, AmountBox, PriceBox, RemarkBox, type BoxHost, type EditBox } from './fieldEditor/boxes';
-import { DICTIONARIES } from './fieldEditor/dictionary';
+import { DICTIONARIES } from '../common/dictionary';
 import { FieldEditorContent, storedText, type EditorOptions } from './fieldEditor/editor';
 import { TENORS } from './fieldEditor/encodings';
 

@@ -11,14 +11,15 @@ import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
-import { DOCKING_CSS, TEXT_DOCKING_FAILED, dialServiceDesk, dockedView } from './boards/docking';
+import { dialServiceDesk } from '../common/serviceDesk';
+import { DOCKING_CSS, TEXT_DOCKING_FAILED, dockedView } from './boards/docking';
 import {
   LABEL_KEY, LIST_PATH, RECORD_KEY, ROW_AMOUNT, ROW_ORG, ROW_OUTSOURCE, ROW_REMARK, SAVE_PATH, UNFILLED,
   dockingAmount, dockingQuotes, tickable, type DockingQuote,
 } from './boards/ncdDocking';
 import { IDS_KEY, PLATE, TEXT_NO_QUOTES } from './boards/ncdPrimary';
 import { storedRecord, storedText } from './fieldEditor/editor';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
 
 const EDITOR = 'ncdPrimary_reply_compile';

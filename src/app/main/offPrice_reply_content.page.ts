@@ -9,7 +9,7 @@ import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
 import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offlineFunds';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
 
 export const DETAIL_PATH = 'merivo/offlineMoney/teaserDetail';

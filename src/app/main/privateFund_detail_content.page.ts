@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
 import { isRecord } from '../common/values';
-import { dialServiceDesk } from './boards/docking';
+import { dialServiceDesk } from '../common/serviceDesk';
 import { FUND_KEY, fundSheet, SERVICE_LINE } from './boards/privateFunds';
 import type { Row } from './boards/boardGrid';
 import css from './privateFund_detail_content.css?inline';

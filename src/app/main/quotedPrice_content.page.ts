@@ -21,12 +21,11 @@ import {
   ADDITIONAL_KEY, defaultQuoteSetting, isPriced, priceRecord, QUOTE_SETTING_KEY, readAdditional, readQuoteSetting, storedValue, teaserModel,
   teaserSettingModel, type PriceLine, type PriceRecord,
 } from './boards/offlineFunds';
-import { itemsOf } from './fieldEditor/dictionary';
+import { getItems } from '../common/dictionary';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
 
 export const PRODUCTS_PATH = 'japi/itemParam/ajax/getTypeList';
-export const CURRENCIES_PATH = 'japi/itemParam/ajax/getItemListData';
 export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
 export const QUOTE_PATH = 'varnelweb/fund/saveTeaserQuickPrice';
 export const PRODUCT_SUPER_ID = 'CA91FD74-3A28-4841-85C6-E71D9016ADEB';
@@ -192,18 +191,12 @@ export default class QuotedPriceContent extends AppPage {
       },
       settled: ended('products'),
     });
-    this.KVA.ajax({
-      url: CURRENCIES_PATH,
-      data: { itemTypeId: CURRENCY_ITEM_TYPE },
-      successx: (reply: unknown) => {
-        const items = itemsOf(reply);
-        if (this.lifetime.closed || !items) return;
-        this.currencies = items;
-        this.chosenCurrency = 0;
-        this.render();
-      },
-      settled: ended('currencies'),
-    }, TEXT_LOADING);
+    getItems(this, CURRENCY_ITEM_TYPE, (items) => {
+      if (this.lifetime.closed) return;
+      this.currencies = items;
+      this.chosenCurrency = 0;
+      this.render();
+    }, { settled: ended('currencies'), loading: TEXT_LOADING });
   }
 
   private loadOrgType(): void {

@@ -25,7 +25,7 @@ import {
 } from './boards/quoteTexts';
 import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ratesSecondary_content.css?inline';
 
 export const PLATE = '利率债二级';

@@ -5,7 +5,7 @@
 // marks this window stores from the details.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, barredFromDocking } from './boards/docking';
 import css from './ratesSecondary_quoteDetails.css?inline';
 import { isRecord } from '../common/values';

@@ -15,7 +15,7 @@ import { settings } from '../common/settings';
 import { TEXT_DOCKED } from './boards/docking';
 import RatesSecondaryQuote from './ratesSecondary_quote.page';
 import RatesSecondaryQuoteDetails from './ratesSecondary_quoteDetails.page';
-import { SHEET_MS } from './sheet';
+import { SHEET_MS } from '../common/sheet';
 
 class Plain extends AppPage {}
 

@@ -26,7 +26,7 @@ import {
 } from './boards/onlineFunds';
 import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_content.css?inline';
 
 export const PLATE = '线上资金';

@@ -7,7 +7,7 @@ import { AppPage } from '../common/appPage';
 import { anyText } from '../common/values';
 import { barredFromDocking, DIRECT_DOCKING_KEY, DOCKING_CSS, MANUAL_DOCKING_KEY } from './boards/docking';
 import { detailsRows, quoteOf, type OnlineFundsQuote } from './boards/onlineFunds';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quoteDetails.css?inline';
 
 export const DETAILS_KEY = 'repo_quoteDetails_data';

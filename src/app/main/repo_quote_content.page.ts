@@ -16,7 +16,7 @@ import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import {
   FUNDS_QUOTE_KEYS, FUNDS_REQUIRED_ROWS, fundsQuote, readFundsQuote, type FundsQuoteKey, type FundsQuoteState,
 } from './fieldEditor/fundsQuote';
-import { SHEET_CSS, Sheets } from './sheet';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quote_content.css?inline';
 
 const RECORD = 'repo_quote';

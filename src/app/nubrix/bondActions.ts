@@ -6,7 +6,7 @@
 import { html, svg, type TemplateResult } from 'lit-html';
 import { settings } from '../common/settings';
 import { numberOf } from '../common/values';
-import { dialServiceDesk } from '../main/boards/docking';
+import { dialServiceDesk } from '../common/serviceDesk';
 import { askCards, findCard, redrawCard, startCard } from './cardFrame';
 import type { ConversationKit } from './conversation';
 import css from './bondActions.css?inline';

@@ -11,7 +11,7 @@ import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '.
 import { AppPage } from '../../common/appPage';
 import { createLocalStore } from '../../common/localStore';
 import Ncd2QuotationEntry from '../Ncd2QuotationEntry.page';
-import { SHEET_MS } from '../sheet';
+import { SHEET_MS } from '../../common/sheet';
 import TradeCover from '../tradeCover.page';
 import { filterNumber } from './bondQuoteSheet';
 

@@ -4,7 +4,7 @@
 // "4" NCD secondary). The windows that show it differ only in whether it posts usage records.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../../common/appPage';
-import { SHEET_CSS, Sheets, type DismissVia } from '../sheet';
+import { SHEET_CSS, Sheets, type DismissVia } from '../../common/sheet';
 import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
 

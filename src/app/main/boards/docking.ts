@@ -9,9 +9,8 @@ import { html, nothing, svg } from 'lit-html';
 import { settings } from '../../common/settings';
 import { isRecord, textOf } from '../../common/values';
 import DOCKING_CSS from './docking.css?inline';
-import type { PluginHost } from '../../../engine/plugins/registry';
 import type { AppPage } from '../../common/appPage';
-import type { Sheet } from '../sheet';
+import type { Sheet } from '../../common/sheet';
 
 export { DOCKING_CSS };
 
@@ -45,17 +44,6 @@ export function doneView(text: string, back: () => void, extra: unknown = nothin
 export function dockedView(on: { dial: () => void; back: () => void }, backLabel?: string) {
   return doneView(TEXT_DOCKED, on.back,
     html`<button type="button" class="tel" id="serviceTel" @click=${on.dial}>${settings.serviceTel}</button>`, backLabel);
-}
-
-/** Calls the broker desk; without a dialler nothing happens, and a failing one is only logged (under `tag`). */
-export function dialServiceDesk(engine: PluginHost, tag: string): void {
-  const dialler = engine.plugin('dialler');
-  if (!dialler) return;
-  try {
-    dialler.dial(settings.serviceTel).catch((e: unknown) => console.warn(`[${tag}] the dialler failed`, e));
-  } catch (e) {
-    console.warn(`[${tag}] the dialler failed`, e);
-  }
 }
 
 // ---- the two docking ways ----

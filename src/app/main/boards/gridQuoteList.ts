@@ -9,8 +9,9 @@
 // rather than fail.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../../common/appPage';
-import { SHEET_CSS, Sheets } from '../sheet';
-import { DOCKING_CSS, TEXT_DOCKING_FAILED, dialServiceDesk, dockedView } from './docking';
+import { SHEET_CSS, Sheets } from '../../common/sheet';
+import { dialServiceDesk } from '../../common/serviceDesk';
+import { DOCKING_CSS, TEXT_DOCKING_FAILED, dockedView } from './docking';
 import css from './gridQuoteList.css?inline';
 import { isRecord, textOf } from '../../common/values';
 import { nullP } from '../../common/format';

@@ -18,7 +18,7 @@ import { nullP } from '../../common/format';
 import { TEXT_LOADING } from '../../common/request';
 import { isRecord, textOf } from '../../common/values';
 import { Newest } from '../../common/newest';
-import { SHEET_CSS, Sheets } from '../sheet';
+import { SHEET_CSS, Sheets } from '../../common/sheet';
 import { barredFromDocking } from './docking';
 import { holdsCode } from './bestPriceGrid';
 import {

@@ -1,7 +1,7 @@
 // The data-report cover of the boards: a panel with one choice, the broker's data report, over the
 // dimmed page. Anywhere on the panel but its one choice closes it; the choice runs the board's own action.
 import { html, type TemplateResult } from 'lit-html';
-import type { Sheet } from '../sheet';
+import type { Sheet } from '../../common/sheet';
 import css from './reportCover.css?inline';
 
 export const REPORT_COVER_CSS = css;

@@ -5,8 +5,9 @@
 import { html } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { settings } from '../../common/settings';
-import { SHEET_CSS, Sheets } from '../sheet';
-import { DOCKING_CSS, DockingSender, WayChoice, dialServiceDesk, dockedView, wayPanel, type DockingWay } from './docking';
+import { SHEET_CSS, Sheets } from '../../common/sheet';
+import { dialServiceDesk } from '../../common/serviceDesk';
+import { DOCKING_CSS, DockingSender, WayChoice, dockedView, wayPanel, type DockingWay } from './docking';
 
 export interface WaySheetStyle {
   /** the box's button ("返回报价板" unless told) */

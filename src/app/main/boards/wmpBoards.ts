@@ -12,7 +12,7 @@ import { AppPage } from '../../common/appPage';
 import { TEXT_LOADING } from '../../common/request';
 import { isRecord } from '../../common/values';
 import { Newest } from '../../common/newest';
-import { SHEET_CSS, Sheets } from '../sheet';
+import { SHEET_CSS, Sheets } from '../../common/sheet';
 import css from './wmpBoards.css?inline';
 
 export const WMP_CSS = SHEET_CSS + css;

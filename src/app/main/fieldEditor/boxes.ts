@@ -10,7 +10,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import { Newest } from '../../common/newest';
-import { getItems, type DictItem } from './dictionary';
+import { getItems, type DictItem } from '../../common/dictionary';
 import {
   NUMBER_BOXES, SIGNED_PRICE_LABELS, acceptsNumber, decodeAmount, decodePrice, decodeRemark, decodeSignedPrice, decodeTicks, digitsOnly,
   encodeAmount, encodePrice, encodeRemark, encodeSignedPrice, encodeTicks, keepNumber, splitAmountText, withoutSeparators,

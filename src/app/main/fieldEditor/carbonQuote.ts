@@ -4,7 +4,7 @@
 // `refreshForm` is what the form does when the editor has saved: it walks the record and brings the
 // rows and the values it sends up to date; `carbonQuoteFields` gives the request fields. Both are pure.
 import { isRecord, textOf } from '../../common/values';
-import { decodeRegions } from './encodings';
+import { decodeRegions } from '../../common/regions';
 
 export const RECORD_KEY = 'carbon_quote';
 export const EMISSION_KEY = 'carbonEmission';

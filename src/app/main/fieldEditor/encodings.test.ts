@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  acceptsNumber, amountInWan, decodeRegions, encodeRegions, decodeAmount, decodePrice, decodeRemark, decodeSignedPrice, decodeTicks, digitsOnly, encodeAmount,
+  acceptsNumber, amountInWan, decodeAmount, decodePrice, decodeRemark, decodeSignedPrice, decodeTicks, digitsOnly, encodeAmount,
   encodePrice, encodeRemark, encodeSignedPrice, encodeTicks, keepNumber, ncdQuote, parseRemark, priceDisplay, tenorMonths,
   withoutSeparators, type NcdQuoteRecord, type Price, type PriceCode, type SignedPrice,
 } from './encodings';
@@ -118,23 +118,6 @@ describe('number boxes and tenors', () => {
 
   it.each([['1m', 1], ['9m', 9], ['1y', 12], ['3y', 36], ['', null], ['y', null], ['1d', null]])('"%s" is %j months', (t, m) => {
     expect(tenorMonths(t)).toBe(m);
-  });
-});
-
-describe('region chains', () => {
-  it.each([
-    ['none', [], '', { display: '', ids: [] }],
-    ['a country', [{ id: '86', name: '中国' }], '中国;86', { display: '中国', ids: ['86'] }],
-    ['four levels', [{ id: '86', name: '中国' }, { id: '44', name: '广东' }, { id: '4401', name: '广州' }, { id: '440106', name: '天河区' }],
-      '中国-广东-广州-天河区;86,44,4401,440106', { display: '中国-广东-广州-天河区', ids: ['86', '44', '4401', '440106'] }],
-    ['a name holding "-" and ","', [{ id: '1', name: 'A-B,C' }], 'A-B,C;1', { display: 'A-B,C', ids: ['1'] }],
-  ])('%s', (_n, chain, text, read) => {
-    expect(encodeRegions(chain)).toBe(text);
-    expect(decodeRegions(text)).toEqual(read);
-  });
-
-  it('reads a value without ids as a place with none', () => {
-    expect(decodeRegions('中国')).toEqual({ display: '中国', ids: [] });
   });
 });
 

@@ -371,30 +371,6 @@ export function ncdQuote(ids: { orgId: string | null; gradeId: string | null }, 
   return { kind: 'quote', quote: q };
 }
 
-// ---- regions: "names;ids" ----
-
-export interface Region {
-  id: string;
-  name: string;
-}
-
-/**
- * The chain of chosen regions, country first; none gives the empty text. The region lists keep ids
- * free of ";" and "," and names free of ";" (`regionsOf`), so the chain reads back as written.
- */
-export function encodeRegions(chain: readonly Region[]): string {
-  if (chain.length === 0) return '';
-  return `${chain.map((r) => r.name).join('-')};${chain.map((r) => r.id).join(',')}`;
-}
-
-/** What the form reads of a stored chain: the row's text and the ids, country first. */
-export function decodeRegions(text: string): { display: string; ids: string[] } {
-  const at = text.indexOf(';');
-  if (at < 0) return { display: text, ids: [] };
-  const ids = text.slice(at + 1);
-  return { display: text.slice(0, at), ids: ids === '' ? [] : ids.split(',') };
-}
-
 // ---- the day ----
 
 /** A day as year-month-day without leading zeros ("2026-3-5"). */

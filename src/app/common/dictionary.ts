@@ -1,7 +1,7 @@
-// The item service's dictionaries (ratings, remarks, …): a bare list of items, of which the forms read
+// The item service's dictionaries (ratings, remarks, currencies, …): a bare list of items, of which the forms read
 // the id and the label. Anything else in the reply (a record, a list of odd elements) builds nothing.
-import type { AppPage } from '../../common/appPage';
-import { isRecord, textOf } from '../../common/values';
+import type { AppPage } from './appPage';
+import { isRecord, textOf } from './values';
 
 export const ITEM_LIST_PATH = 'japi/itemParam/ajax/getItemListData';
 
@@ -23,14 +23,20 @@ export function itemsOf(reply: unknown): DictItem[] | null {
     .filter((i) => i.label !== '');
 }
 
-/** Asks for one dictionary; `onItems` gets its items, unless the reply is no list. */
-export function getItems(page: Pick<AppPage, 'KVA'>, typeId: string, onItems: (items: DictItem[]) => void): void {
+/**
+ * Asks for one dictionary; `onItems` gets its items, unless the reply is no list. `settled` runs after
+ * every ending of the request, items or not; `loading` is the toolkit's spinner argument.
+ */
+export function getItems(page: Pick<AppPage, 'KVA'>, typeId: string, onItems: (items: DictItem[]) => void,
+  { settled, loading = 1 }: { settled?: () => void; loading?: unknown } = {}): void {
   page.KVA.ajax({
-    url: `${ITEM_LIST_PATH}?itemTypeId=${encodeURIComponent(typeId)}`,
+    url: ITEM_LIST_PATH,
     type: 'POST',
+    data: { itemTypeId: typeId },
     successx: (reply: unknown) => {
       const items = itemsOf(reply);
       if (items) onItems(items);
     },
-  }, 1);
+    ...(settled ? { settled } : {}),
+  }, loading);
 }

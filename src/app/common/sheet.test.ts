@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../../engine/page';
 import { createHarness, type Harness } from '../../test/harness';
-import { ShellPage } from '../common/shellPage';
+import { ShellPage } from './shellPage';
 import { SHEET_CSS, SHEET_MS, Sheets } from './sheet';
 
 /** A page with a board under a sheet of choices and a box, as the boards use them. */

@@ -3,10 +3,10 @@
 // the window; the window reads it once, when ready. Each web window is this class with the address it
 // builds from that record (and so which token, if any, goes with it).
 import { html } from 'lit-html';
-import { AppPage } from '../common/appPage';
-import { SHELL_CSS } from '../common/shellPage';
+import { AppPage } from './appPage';
+import { SHELL_CSS } from './shellPage';
 import css from './webWindow.css?inline';
-import { isRecord, numberOf, textOf } from '../common/values';
+import { isRecord, numberOf, textOf } from './values';
 
 /** How often the loaded page's title is read. */
 export const TITLE_POLL_MS = 1500;

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Engine } from '../../engine/engine';
-import { Page, type PageClass } from '../../engine/page';
-import { createMemoryWebView, type MemoryWebView, type MemoryWebViewPlugin } from '../../engine/plugins/webView/memory';
-import type { Platform } from '../../engine/types';
-import { createHarness, type Harness } from '../../test/harness';
-import { endPageTest } from '../../test/cleanup';
-import { createLocalStore } from '../common/localStore';
-import { settings } from '../common/settings';
-import MyWebF from '../friend/mywebF.page';
-import MyWeb from '../myweb.page';
-import MyWeb2 from '../myweb2.page';
-import { LOADING_MS, LOADING_TEXT, TITLE_POLL_MS } from './webWindow';
+import { Engine } from '../engine/engine';
+import { Page, type PageClass } from '../engine/page';
+import { createMemoryWebView, type MemoryWebView, type MemoryWebViewPlugin } from '../engine/plugins/webView/memory';
+import type { Platform } from '../engine/types';
+import { createHarness, type Harness } from '../test/harness';
+import { endPageTest } from '../test/cleanup';
+import { createLocalStore } from './common/localStore';
+import { settings } from './common/settings';
+import MyWebF from './friend/mywebF.page';
+import MyWeb from './myweb.page';
+import MyWeb2 from './myweb2.page';
+import { LOADING_MS, LOADING_TEXT, TITLE_POLL_MS } from './common/webWindow';
 
 const TOKEN = 'tok3n';
 const COMMUNITY = 'c0mm';

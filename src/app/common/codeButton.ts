@@ -1,0 +1,74 @@
+// The "获取验证码" button of a form that asks the server to send a verification code: it counts down
+// 60 s once a code is on its way ("还剩59秒" ... "还剩1秒"), and between the tap and the end of the
+// count-down a tap does nothing. A request that fails in any way (a refusal, a transport failure, an
+// unreadable reply) lets the user ask again at once. One count-down serves every code button of a
+// page (the SMS and the mail one alike), so the user never has two codes running.
+//
+//   private readonly code = new CodeButton(this);
+//   view:      html`<button class="code-btn" @click=${() => this.askCode()}>${this.code.label}</button>`
+//   askCode(): this.code.tap(() => this.send(path, data, {
+//                success: () => this.code.sent(),     // the code is on its way: the count-down starts
+//                refused: () => this.code.failed(),
+//                complete: () => this.code.ended(),   // after every ending: no count-down means it failed
+//              }));
+//
+// The count-down is the page's (`this.lifetime`), and ends with its window.
+import type { Lifetime } from '../../engine/lifetime';
+
+export const CODE_LABEL = '获取验证码';
+export const COUNTDOWN_FROM = 60;
+export const COUNTDOWN_TICK_MS = 1000;
+
+export class CodeButton {
+  /** the seconds left, shown on the button; null when no count-down runs */
+  count: number | null = null;
+  private busy = false;
+  /** stops the count-down; null when none runs */
+  private countdown: (() => void) | null = null;
+
+  constructor(private readonly page: { readonly lifetime: Lifetime; render(): void }) {}
+
+  get label(): string {
+    return this.count === null ? CODE_LABEL : `还剩${this.count}秒`;
+  }
+
+  /** A tap: `ask` sends the request, unless a request or a count-down is under way. */
+  tap(ask: () => void): void {
+    if (this.busy) return;
+    this.busy = true;
+    ask();
+  }
+
+  /** The code is on its way: the count-down starts. */
+  sent(): void {
+    this.stop();
+    let left = COUNTDOWN_FROM;
+    this.countdown = this.page.lifetime.every(() => {
+      if (this.page.lifetime.closed) return;
+      left -= 1;
+      if (left > 0) {
+        this.count = left;
+      } else {
+        this.stop();
+        this.count = null;
+        this.busy = false;
+      }
+      this.page.render();
+    }, COUNTDOWN_TICK_MS);
+  }
+
+  /** The request was refused: the button can ask again. */
+  failed(): void {
+    this.busy = false;
+  }
+
+  /** After every ending of the request, its reply's handler first: without a count-down, it failed. */
+  ended(): void {
+    if (this.countdown === null) this.busy = false;
+  }
+
+  private stop(): void {
+    this.countdown?.();
+    this.countdown = null;
+  }
+}
