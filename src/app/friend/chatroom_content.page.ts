@@ -14,6 +14,7 @@ import { isMainServerAddress } from '../common/request';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { httpAddress } from '../../engine/plugins/address';
 import { withParam } from '../common/webWindow';
+import { CHAT_TOOL, barredNow } from '../common/permissions';
 import type { ChatInputBar } from '../im/inputBar';
 import barCss from '../im/inputBar.css?inline';
 import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
@@ -95,14 +96,9 @@ export default class ChatroomContent extends AppPage {
     this.room.open();
   }
 
-  /** `userAuthInfo` holding a truthy value under "0": no use of the chat tool. */
+  /** The chat tool's code with a value that counts: no use of the chat tool. */
   private chatToolBarred(): boolean {
-    try {
-      const auth: unknown = this.KV.getStorJson('userAuthInfo');
-      return isRecord(auth) && !!auth['0'];
-    } catch {
-      return false;
-    }
+    return barredNow(this.KV, CHAT_TOOL, 'set');
   }
 
   // ---- inbound ----

@@ -25,6 +25,7 @@ import type { KVStore, LocalStore } from '../common/localStore';
 import { IM_CREDENTIAL, endSignIn } from '../common/session';
 import { settings } from '../common/settings';
 import { isRecord } from '../common/values';
+import { CHAT_TOOL, barredNow } from '../common/permissions';
 import { appendChat, cachePhone, markSent } from './chatCache';
 
 /** What `EB` needs of the page that hosts it (`root`). */
@@ -254,13 +255,9 @@ export class ImClient implements Published {
     this.call((im) => im.setAlertOptions(alertSwitches(0)));
   }
 
+  /** The chat tool's code listed, whatever its value: the sound and vibration stay off. */
   private chatToolBarred(): boolean {
-    let barred = false;
-    this.quietly(() => {
-      const auth: unknown = this.host.KV.getStorJson('userAuthInfo');
-      barred = isRecord(auth) && Object.hasOwn(auth, '0');
-    });
-    return barred;
+    return barredNow(this.host.KV, CHAT_TOOL, 'listed');
   }
 
   // ---- events ----

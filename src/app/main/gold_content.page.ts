@@ -12,7 +12,7 @@ import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord } from '../common/values';
 import { Newest } from '../common/newest';
-import { holdsCode } from './boards/bestPriceGrid';
+import { barredNow } from '../common/permissions';
 import { GOLD_MENUS, LONG_LABEL, rateHeadings, rateRows, spotTile, type MenuDef, type MenuItem, type RateCell, type SpotTile } from './boards/gold';
 import css from './gold_content.css?inline';
 
@@ -101,12 +101,7 @@ export default class GoldContent extends AppPage {
   }
 
   override ready(): void {
-    try {
-      this.restricted = holdsCode(this.KV.getStorJson('userAuthInfo'), GOLD_AUTH);
-    } catch {
-      // a damaged record restricts nothing; the server refuses what the user may not see
-      this.restricted = false;
-    }
+    this.restricted = barredNow(this.KV, GOLD_AUTH, 'set');
     this.render();
     this.initData();
     this.initData2();

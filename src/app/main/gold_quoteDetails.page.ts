@@ -6,12 +6,13 @@ import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { isRecord } from '../common/values';
-import { DOCKING_CSS, barredFromDocking } from './boards/docking';
+import { DOCKING_CSS } from './boards/docking';
 import {
   GOLD_PLATE, GOLD_QUOTES_PATH, GOLD_QUOTE_ID_KEY, GOLD_RATE_KEY, goldQuoteList, rateForm, tickable, tickedIds, type GoldQuote,
 } from './boards/goldQuotes';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './gold_quoteDetails.css?inline';
+import { DOCKING_TOOL, barredNow } from '../common/permissions';
 
 export default class GoldQuoteDetails extends AppPage {
   static override styles = SHEET_CSS + DOCKING_CSS + css;
@@ -66,12 +67,7 @@ export default class GoldQuoteDetails extends AppPage {
   }
 
   override ready(): void {
-    try {
-      this.barred = barredFromDocking(this.common.getStorJson('userAuthInfo'));
-    } catch {
-      // a damaged permissions record bars nothing here; the server refuses what it must
-      this.barred = false;
-    }
+    this.barred = barredNow(this.common, DOCKING_TOOL, 'listed');
     this.load();
     this.render();
     void this.sheet.open();

@@ -11,7 +11,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { Newest } from '../common/newest';
-import { holdsCode } from './boards/bestPriceGrid';
+import { isBarred, storedPermissions } from '../common/permissions';
 import {
   AUTH_BOARD, AUTH_DOCKING, BOARD_PATH, FLOW_PATH, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTHER_TAB, PLATE, RATING_TABS,
   TENORS, TEXT_NO_QUOTES, TEXT_QUOTE, cardsOf, flowRowsOf, reportUrl, titleList, type CardView, type FlowCellView, type FlowRowView,
@@ -119,13 +119,9 @@ export default class NcdPrimaryContent extends AppPage {
   }
 
   override ready(): void {
-    try {
-      const info: unknown = this.KV.getStorJson('userAuthInfo');
-      this.restricted = holdsCode(info, AUTH_BOARD);
-      this.noDocking = holdsCode(info, AUTH_DOCKING);
-    } catch {
-      // a damaged record restricts nothing; the server refuses what the user may not do
-    }
+    const info = storedPermissions(this.KV);
+    this.restricted = isBarred(info, AUTH_BOARD, 'set');
+    this.noDocking = isBarred(info, AUTH_DOCKING, 'set');
     this.render();
     this.initData();
   }

@@ -26,6 +26,7 @@ import {
 import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from '../common/sheet';
+import { isBarred, storedPermissions } from '../common/permissions';
 import css from './ratesSecondary_content.css?inline';
 
 export const PLATE = '利率债二级';
@@ -267,12 +268,7 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   override ready(): void {
-    try {
-      const info = this.common.getStorJson('userAuthInfo');
-      this.authInfo = isRecord(info) ? info : null;
-    } catch {
-      this.authInfo = null;
-    }
+    this.authInfo = storedPermissions(this.common);
     this.today = this.KV.timeStr(undefined, 'ymd') ?? '';
     this.render();
     const list = this.byId('allList');
@@ -298,10 +294,7 @@ export default class RatesSecondaryContent extends AppPage {
 
   /** Data code "1-0" with a value that counts: every tap of the board does nothing. */
   private restricted(): boolean {
-    const info = this.authInfo;
-    if (!info || !Object.hasOwn(info, '1-0')) return false;
-    const v = info['1-0'];
-    return !(v === false || v === 0 || v === '' || v === null);
+    return isBarred(this.authInfo, '1-0', 'set');
   }
 
   private guard(what: string, fn: () => void): void {

@@ -3,8 +3,9 @@
 // desk's phone. The quote is the one the board stored as `ratesSecondary_quoteID`; the docking marks
 // come from the details window (`directDocking`, `manualDocking`), so a way already applied for cannot
 // be chosen again.
-import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, WayChoice, barredFromDocking } from './boards/docking';
+import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { WaySheetPage } from './boards/waySheet';
+import { DOCKING_TOOL, barredNow } from '../common/permissions';
 
 /** The stored quote id as a whole number; null when the record holds anything else. */
 export function quoteIdOf(text: string): number | null {
@@ -21,12 +22,7 @@ export default class RatesSecondaryQuote extends WaySheetPage {
 
   override ready(): void {
     this.quoteId = quoteIdOf(this.common.getStorage(QUOTE_ID_KEY));
-    let barred = false;
-    try {
-      barred = barredFromDocking(this.common.getStorJson('userAuthInfo'));
-    } catch {
-      barred = false;
-    }
+    const barred = barredNow(this.common, DOCKING_TOOL, 'listed');
     // direct docking is offered for quotes with a negative id only
     this.begin(new WayChoice(this.quoteId !== null && this.quoteId < 0, {
       direct: this.common.getStorage(DIRECT_DOCKING_KEY) === '1',

@@ -6,10 +6,11 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets } from '../common/sheet';
-import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, barredFromDocking } from './boards/docking';
+import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED } from './boards/docking';
 import css from './ratesSecondary_quoteDetails.css?inline';
 import { isRecord } from '../common/values';
 import { nullP } from '../common/format';
+import { DOCKING_TOOL, barredNow } from '../common/permissions';
 
 const PLATE = '利率债二级';
 
@@ -97,12 +98,7 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
 
   override ready(): void {
     this.container.setAttribute('plateName', PLATE);
-    try {
-      this.barred = barredFromDocking(this.common.getStorJson('userAuthInfo'));
-    } catch {
-      // a damaged permissions record bars nothing here; the server refuses what it must
-      this.barred = false;
-    }
+    this.barred = barredNow(this.common, DOCKING_TOOL, 'listed');
     this.render();
     // The details load once the sheet has risen.
     void this.sheet.open().then(() => this.load());

@@ -5,10 +5,11 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { anyText } from '../common/values';
-import { barredFromDocking, DIRECT_DOCKING_KEY, DOCKING_CSS, MANUAL_DOCKING_KEY } from './boards/docking';
+import { DIRECT_DOCKING_KEY, DOCKING_CSS, MANUAL_DOCKING_KEY } from './boards/docking';
 import { detailsRows, quoteOf, type OnlineFundsQuote } from './boards/onlineFunds';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quoteDetails.css?inline';
+import { DOCKING_TOOL, barredNow } from '../common/permissions';
 
 export const DETAILS_KEY = 'repo_quoteDetails_data';
 export const QUOTE_ID_KEY = 'repo_quoteID';
@@ -49,12 +50,7 @@ export default class RepoQuoteDetails extends AppPage {
   }
 
   override ready(): void {
-    try {
-      this.barred = barredFromDocking(this.common.getStorJson('userAuthInfo'));
-    } catch {
-      // a damaged permissions record bars nothing here; the server refuses what it must
-      this.barred = false;
-    }
+    this.barred = barredNow(this.common, DOCKING_TOOL, 'listed');
     let stored: unknown = null;
     try {
       stored = this.common.getStorJson(DETAILS_KEY);

@@ -6,10 +6,10 @@
 // the server refuses the quotes as well.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { holdsCode } from './boards/bestPriceGrid';
 import { reportCode } from './boards/quoteTexts';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { MARKET_FILTER, WMP_CSS, WmpBoard, type RatingCode } from './boards/wmpBoards';
+import { barredNow } from '../common/permissions';
 
 export const MARKET_PATH = 'varnelweb/wmp/listMarktData';
 export const REPORT_PATH = 'merivo/report/tradeFinance/wap/index';
@@ -74,11 +74,7 @@ export default class WmpMarketContent extends WmpBoard {
   private readonly report = this.sheets.create({ kind: 'box', ms: REPORT_FADE_MS, label: '数据报告' });
 
   override ready(): void {
-    try {
-      this.barred = holdsCode(this.KV.getStorJson('userAuthInfo'), RIGHT);
-    } catch {
-      this.barred = false;
-    }
+    this.barred = barredNow(this.KV, RIGHT, 'set');
     super.ready();
   }
 

@@ -10,6 +10,7 @@ import { html, nothing } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import css from './bestPriceGrid.css?inline';
 import { isRecord } from '../../common/values';
+import { barredNow } from '../../common/permissions';
 
 /** One column (rating) or row (remaining term): what its header shows and the code keys carry. */
 export interface Axis {
@@ -70,13 +71,6 @@ const DATE_LABEL = '截止于：';
  * grid takes a blurred grid for a restricted one, whatever the stored record says now.
  */
 const AUTH_BLURRED = 'vn-auth-blur';
-
-/** A stored `userAuthInfo` that holds the code with a value that counts (not false, 0, null or empty). */
-export function holdsCode(info: unknown, code: string): boolean {
-  if (!isRecord(info) || !Object.hasOwn(info, code)) return false;
-  const v = info[code];
-  return !(v === false || v === 0 || v === null || v === undefined || v === '');
-}
 
 /** The kind of a cell's `source`: texts and numbers compare by their text; anything else is "other". */
 function kindOf(layout: GridLayout, source: unknown): CellKind {
@@ -169,12 +163,7 @@ export abstract class BestPriceGrid extends AppPage {
     this.side = this.layout.defaultSide;
     this.date = this.KV.timeStr(undefined, 'ymd') ?? '';
     if (this.layout.ownsAuthTest) {
-      try {
-        this.restricted = holdsCode(this.KV.getStorJson('userAuthInfo'), this.layout.authCode);
-      } catch {
-        // a damaged record restricts nothing; the server refuses what the user may not see
-        this.restricted = false;
-      }
+      this.restricted = barredNow(this.KV, this.layout.authCode, 'set');
     }
     this.render();
     this.load();

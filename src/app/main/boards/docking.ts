@@ -27,11 +27,6 @@ export const QUOTE_ID_KEY = 'ratesSecondary_quoteID';
 export const DIRECT_DOCKING_KEY = 'directDocking';
 export const MANUAL_DOCKING_KEY = 'manualDocking';
 
-/** Whether the stored permissions bar the docking buttons (tool code "1", whatever its value). */
-export function barredFromDocking(info: unknown): boolean {
-  return isRecord(info) && Object.hasOwn(info, '1');
-}
-
 /** A success box's content: the tick, the message, what else the box offers, and the way back to the board. */
 export function doneView(text: string, back: () => void, extra: unknown = nothing, backLabel = '返回报价板') {
   return html`<img class="done-tick" src=${TICK_IMG} alt="" />

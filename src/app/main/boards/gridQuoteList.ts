@@ -15,6 +15,7 @@ import { DOCKING_CSS, TEXT_DOCKING_FAILED, dockedView } from './docking';
 import css from './gridQuoteList.css?inline';
 import { isRecord, textOf } from '../../common/values';
 import { nullP } from '../../common/format';
+import { DOCKING_TOOL, barredNow } from '../../common/permissions';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
@@ -246,14 +247,8 @@ export abstract class GridQuoteList extends AppPage {
   private showDocking(q: Quote): void {
     this.sheetQuote = q;
     this.chosen = false;
-    let info: unknown = null;
-    try {
-      info = this.common.getStorJson('userAuthInfo');
-    } catch {
-      info = null;
-    }
     // Only when "1" is absent: the notice of `setAuth` would hide it too, but only after the next request.
-    this.barred = isRecord(info) && Object.hasOwn(info, '1');
+    this.barred = barredNow(this.common, DOCKING_TOOL, 'listed');
     void this.dockSheet.open();
     this.common.userBehavior(0, '对接详情');
   }

@@ -19,10 +19,9 @@ import { TEXT_LOADING } from '../../common/request';
 import { isRecord, textOf } from '../../common/values';
 import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../../common/sheet';
-import { barredFromDocking } from './docking';
-import { holdsCode } from './bestPriceGrid';
+import { DOCKING_TOOL, barredNow, isBarred, storedPermissions } from '../../common/permissions';
 import {
-  dockable, levelsOf, signedInUserId, storedValue, OFFLINE_TEASER_KEY, OFFLINE_TERMS, offlineReportUrl, shiborLabel, type CellRules, type OfflineCell, type OfflineLevel,
+  dockable, levelsOf, signedInUserId, OFFLINE_TEASER_KEY, OFFLINE_TERMS, offlineReportUrl, shiborLabel, type CellRules, type OfflineCell, type OfflineLevel,
 } from './offlineFunds';
 import css from './offlineBoard.css?inline';
 
@@ -141,9 +140,9 @@ export abstract class OfflineBoardContent extends AppPage {
   }
 
   override ready(): void {
-    const info = storedValue(this, 'userAuthInfo');
-    this.barred = holdsCode(info, this.variant.right);
-    this.noDocking = barredFromDocking(info);
+    const info = storedPermissions(this.common);
+    this.barred = isBarred(info, this.variant.right, 'set');
+    this.noDocking = isBarred(info, DOCKING_TOOL, 'listed');
     this.render();
     this.initData();
   }
@@ -228,7 +227,7 @@ export abstract class OfflineBoardShell extends ShellPage {
   }
 
   private quoteAllowed(): boolean {
-    return !holdsCode(storedValue(this, 'userAuthInfo'), this.variant.right);
+    return !barredNow(this.common, this.variant.right, 'set');
   }
 
   protected override headerRight(): TemplateResult {

@@ -6,7 +6,7 @@
 // others are gone under it. A tab back to the board tells it to reload its open term (`changeSocket(1)`).
 import { html, type TemplateResult } from 'lit-html';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
-import { isRecord } from '../../common/values';
+import { barredNow } from '../../common/permissions';
 import css from './repoTabs.css?inline';
 
 export const REPO_TITLE = '线上资金';
@@ -23,13 +23,6 @@ export const HEADER_PX = 44;
 export const CLOSE_LATER_MS = 50;
 /** The right that opens the online-funds board. */
 export const FUNDS_RIGHT = '5-0';
-
-/** Whether the stored permissions bar a code: a key present with a value that counts. */
-export function barredBy(info: unknown, code: string): boolean {
-  if (!isRecord(info) || !Object.hasOwn(info, code)) return false;
-  const v = info[code];
-  return !(v === false || v === 0 || v === '' || v === null);
-}
 
 export abstract class RepoTabsShell extends ShellPage {
   static override styles = SHELL_CSS + css;
@@ -67,13 +60,7 @@ export abstract class RepoTabsShell extends ShellPage {
 
   override ready(): void | Promise<void> {
     if (this.checksRight) {
-      let info: unknown = null;
-      try {
-        info = this.common.getStorJson('userAuthInfo');
-      } catch {
-        info = null;
-      }
-      this.inert = barredBy(info, FUNDS_RIGHT);
+      this.inert = barredNow(this.common, FUNDS_RIGHT, 'set');
     }
     return super.ready();
   }
