@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyText, isRecord, numberOf, safeUrl, textOf } from './values';
+import { anyText, isRecord, numberOf, orDash, safeUrl, shown, textOf, type ZeroRule } from './values';
 
 // ---- values that make careless readers throw ----
 
@@ -83,5 +83,40 @@ describe('safeUrl', () => {
     [{ href: 'https://x' }, null],
   ])('%j gives %j', (input, out) => {
     expect(safeUrl(input)).toBe(out);
+  });
+});
+
+describe('values as shown: blank or "--" for nothing, by the zero rule named', () => {
+  const RULES: ZeroRule[] = ['shown', 'numberNone', 'none'];
+  // each row: the value, then what orDash gives by the rules 'shown', 'numberNone' and 'none'
+  it.each([
+    [undefined, '--', '--', '--'],
+    [null, '--', '--', '--'],
+    ['', '--', '--', '--'],
+    ['  ', '--', '--', '--'],
+    [NaN, '--', '--', '--'],
+    [false, '--', '--', '--'],
+    [{ v: 1 }, '--', '--', '--'],
+    [['3'], '--', '--', '--'],
+    [0, '0', '--', '--'],
+    ['0', '0', '0', '--'],
+    ['0.00', '0.00', '0.00', '--'],
+    // texts are shown as sent, a word where a number belongs included
+    ['待定', '待定', '待定', '待定'],
+    [' x ', ' x ', ' x ', ' x '],
+    [2.5, '2.5', '2.5', '2.5'],
+    [-1, '-1', '-1', '-1'],
+  ])('%j shows as %j, %j, %j', (v, ...byRule) => {
+    expect(RULES.map((zero) => orDash(v, zero))).toEqual(byRule);
+    expect(RULES.map((zero) => shown(v, zero))).toEqual(byRule.map((t) => (t === '--' ? '' : t)));
+  });
+
+  it('reads 0 as a value unless told otherwise', () => {
+    expect([orDash(0), shown(0)]).toEqual(['0', '0']);
+  });
+
+  it('never calls into a record it is given', () => {
+    const hostile = { toString: 1, valueOf: (): number => { throw new Error('called'); } };
+    expect(RULES.map((zero) => orDash(hostile, zero))).toEqual(['--', '--', '--']);
   });
 });

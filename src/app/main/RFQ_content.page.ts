@@ -6,9 +6,9 @@
 // bar. A time the server leaves out shows "--", never the phone's clock.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, numberOf, textOf } from '../common/values';
+import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 import {
-  DECLINE_PATH, DECLINE_REASONS, DETAIL_PATH, handOver, NO_TIME, notTaken, remarkOf, REMARK_PATH, RFQ_OBJ_KEY, rfqPost, shown,
+  DECLINE_PATH, DECLINE_REASONS, DETAIL_PATH, handOver, NO_TIME, notTaken, remarkOf, REMARK_PATH, RFQ_OBJ_KEY, rfqPost,
   termRows, titleOf, type TermRow,
 } from './rfq';
 import css from './RFQ_content.css?inline';
@@ -132,7 +132,7 @@ export default class RFQContent extends AppPage {
   }
 
   private time(v: unknown): string {
-    if (!shown(v)) return NO_TIME;
+    if (isNothing(v, 'numberNone')) return NO_TIME;
     return this.KV.timeStr(textOf(v), 'ymdhm2') ?? NO_TIME;
   }
 

@@ -3,8 +3,8 @@
 // page is ready; nothing refreshes them afterwards.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
-import { orBlank, orDash, rowsOf, type Row } from './boards/boardGrid';
+import { isRecord, orDash, shown } from '../common/values';
+import { rowsOf, type Row } from './boards/boardGrid';
 import { CARBON_CSS, PLATE, carbonGridView, date, field, type CarbonColumn } from './boards/carbonBoard';
 
 export const MARKET_URL = 'varnelweb/carbonEmission/marketlist';
@@ -33,7 +33,7 @@ export const MARKET_COLUMNS: readonly CarbonColumn[] = [
   { title: '最低价（元）', width: 7, cell: field('minPrice') },
   { title: '成交价（元）', width: 7, cell: field('dealPrice') },
   { title: '收盘价（元）', width: 7, cell: field('closePrice') },
-  { title: '涨跌幅', width: 6, cell: (r) => html`<span class=${risingClass(r.risingFalling)}>${orDash(r.risingFalling)}</span>` },
+  { title: '涨跌幅', width: 6, cell: (r) => html`<span class=${risingClass(r.risingFalling)}>${orDash(r.risingFalling, 'numberNone')}</span>` },
   { title: '交易额（元）', width: 7, cell: field('formatTradeAmount') },
   { title: '交易量（吨）', width: 7, cell: field('formatTradeVolume') },
   { title: '更新时间', width: 7, cell: date('createTime') },
@@ -51,7 +51,7 @@ export default class CarbonContent extends AppPage {
     return html`<div class="page carbon-page">
       <h1 id="title" hidden>行情数据</h1>
       <div class="tiles">${TILES.map((t) => html`<div class="tile"><span class="tile-title">${t.title}</span>
-        <span class="tile-value">${tiles ? orBlank(tiles[t.field]) : ''}</span></div>`)}</div>
+        <span class="tile-value">${tiles ? shown(tiles[t.field], 'numberNone') : ''}</span></div>`)}</div>
       ${carbonGridView({ fixed: [{ title: '产品', width: 6, cell: field('product') }], columns: MARKET_COLUMNS }, this.rows, 'market')}
       ${this.answered && this.rows.length === 0 ? html`<p class="empty" id="marketEmpty">暂无数据</p>` : nothing}
     </div>`;

@@ -15,12 +15,12 @@ import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { SESSION_CHANNEL } from '../common/session';
 import { settings } from '../common/settings';
-import { isRecord } from '../common/values';
+import { isRecord, orDash, shown } from '../common/values';
 import { LiveFrames, type Queued } from './boards/liveFrames';
 import { SlideCarousel } from './boards/slideCarousel';
 import { LiveList } from './boards/liveList';
 import {
-  isMissing, listTime, numberOf, orDash, pairTexts, position, reportCode, shown, sideText, slideNumber, spreadOf, tradeText,
+  isMissing, listTime, numberOf, pairTexts, position, reportCode, sideText, slideNumber, spreadOf, tradeText,
   yieldText, type Side, type SideText,
 } from './boards/quoteTexts';
 import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';

@@ -8,7 +8,7 @@ import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED } from './boards/docking';
 import css from './ratesSecondary_quoteDetails.css?inline';
-import { isRecord } from '../common/values';
+import { isRecord, shown } from '../common/values';
 import { nullP } from '../common/format';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
 
@@ -16,13 +16,6 @@ const PLATE = '利率债二级';
 
 type Tab = 'base' | 'recent';
 const TABS: ReadonlyArray<readonly [Tab, string]> = [['base', '基本信息'], ['recent', '近期报价']];
-
-/** A value as the server sends it for display; anything that is not a text or a number shows blank. */
-export function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 interface Row {
   label: string;

@@ -3,7 +3,7 @@
 // missing fields draws what it has.
 import type { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord, numberOf, textOf } from '../common/values';
+import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 
 export const DETAIL_PATH = 'merivo/app/rfq/getPriceInfo';
 export const DECLINE_PATH = 'merivo/rfq/price/saveNoBusinessInfo';
@@ -44,11 +44,6 @@ export function rfqPost(
       else done(reply);
     },
   }, TEXT_LOADING);
-}
-
-/** A field that is there: present, not empty, and not the number 0. */
-export function shown(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0;
 }
 
 /** Codes 2 and 3, as numbers or texts, say the answer was not taken (most likely given before). */
@@ -94,7 +89,7 @@ export function termRows(price: Record<string, unknown>, ymd: (t: string) => str
     { label: '方向：', value: textOf(price.roleName) },
   ];
   const optional = (label: string, field: string, value = (v: unknown) => textOf(v)): void => {
-    if (shown(price[field])) rows.push({ label, value: value(price[field]) });
+    if (!isNothing(price[field], 'numberNone')) rows.push({ label, value: value(price[field]) });
   };
   optional('业务类别：', 'businessTypeName');
   optional('币种：', 'currencyName');
@@ -108,14 +103,14 @@ export function termRows(price: Record<string, unknown>, ymd: (t: string) => str
   optional('发行方式：', 'issuingWayName');
   optional('购买方式：', 'buyWayName');
   optional('认购日：', 'subscribeDate', (v) => ymd(textOf(v)));
-  if (shown(price.tradeShortName) || shown(price.tradeId)) {
-    rows.push({ label: '债券简称：', value: textOf(shown(price.tradeShortName) ? price.tradeShortName : price.tradeName) });
-    if (shown(price.tradeId) || shown(price.tradeCode)) rows.push({ label: '债券代码：', value: textOf(shown(price.tradeId) ? price.tradeId : price.tradeCode) });
+  if (!isNothing(price.tradeShortName, 'numberNone') || !isNothing(price.tradeId, 'numberNone')) {
+    rows.push({ label: '债券简称：', value: textOf(!isNothing(price.tradeShortName, 'numberNone') ? price.tradeShortName : price.tradeName) });
+    if (!isNothing(price.tradeId, 'numberNone') || !isNothing(price.tradeCode, 'numberNone')) rows.push({ label: '债券代码：', value: textOf(!isNothing(price.tradeId, 'numberNone') ? price.tradeId : price.tradeCode) });
   }
   const unit = amountUnit(price.currencyName);
   for (const item of list(price.additionList)) {
     const l = isRecord(item) ? item : {};
-    const amount = shown(l.amount) ? `${textOf(l.amount)}${unit}` : '--';
+    const amount = !isNothing(l.amount, 'numberNone') ? `${textOf(l.amount)}${unit}` : '--';
     rows.push({ label: '', value: `期限：${textOf(l.periodName)}${NBSP2}收益率：${textOf(l.priceName)}${NBSP2}金额：${amount}` });
   }
   optional('补充说明：', 'moreInfo');
@@ -204,14 +199,14 @@ export function lineFrom(key: number, item: unknown, periods: readonly PeriodIte
   } else {
     line.floating = true;
     if (priceType === 2) {
-      if (shown(r.pricePeriodName)) line.pricePeriod = periods.find((p) => p.name === textOf(r.pricePeriodName))?.id ?? '';
-      if (shown(r.criterionName)) line.criterion = benchmarks.find((c) => c.name === textOf(r.criterionName))?.id ?? '';
+      if (!isNothing(r.pricePeriodName, 'numberNone')) line.pricePeriod = periods.find((p) => p.name === textOf(r.pricePeriodName))?.id ?? '';
+      if (!isNothing(r.criterionName, 'numberNone')) line.criterion = benchmarks.find((c) => c.name === textOf(r.criterionName))?.id ?? '';
     }
     line.minus = numberOf(r.priceFloat) === 2;
     const p = textOf(r.price);
     if (p !== '') line.spread = p.replace(/^[-+]/, '');
   }
-  if (shown(r.amount)) line.amount = textOf(r.amount);
+  if (!isNothing(r.amount, 'numberNone')) line.amount = textOf(r.amount);
   return line;
 }
 

@@ -5,7 +5,7 @@
 // the card shows and draws into that card alone. What the buttons need (bond code, short name, product
 // type, quote ids) is read from the reply when the card is drawn and bound to them as values.
 import { html, type TemplateResult } from 'lit-html';
-import { isRecord, numberOf, textOf } from '../common/values';
+import { isRecord, numberOf, orDash, textOf } from '../common/values';
 import { askCards, findCard, redrawCard, startCard } from './cardFrame';
 import { bondStepOption, chartIn, drawChart } from './cardCharts';
 import { bestPriceSplit, clockOf, four, MISSING, monthDay } from './cardFormats';
@@ -50,10 +50,6 @@ export function sixQuoteRows(result: unknown): QuoteRow[] {
 }
 
 /** A static value as the table shows it: "--" when absent, empty or 0. */
-function shown(v: unknown): string {
-  const t = textOf(v);
-  return t === '' || numberOf(v) === 0 ? MISSING : t;
-}
 
 export interface InfoCell {
   label: string;
@@ -64,21 +60,21 @@ export interface InfoCell {
 export function basicInfo(d: Record<string, unknown>): { left: InfoCell[]; right: InfoCell[] } {
   return {
     left: [
-      { label: '债券全称', value: shown(d.bondFullName) },
-      { label: '债券简称', value: shown(d.bondShortName) },
-      { label: '到期日期', value: shown(textOf(d.maturityDate).slice(0, 10)) },
-      { label: '计息方式', value: shown(d.calcaMode) },
-      { label: '发行价格', value: `${shown(d.issuePrice)}元` },
-      { label: '债券规模', value: `${shown(d.currentAmt)}亿` },
-      { label: 'CFETS估值', value: shown(d.cfetsValuation) },
+      { label: '债券全称', value: orDash(d.bondFullName, 'none') },
+      { label: '债券简称', value: orDash(d.bondShortName, 'none') },
+      { label: '到期日期', value: orDash(textOf(d.maturityDate).slice(0, 10), 'none') },
+      { label: '计息方式', value: orDash(d.calcaMode, 'none') },
+      { label: '发行价格', value: `${orDash(d.issuePrice, 'none')}元` },
+      { label: '债券规模', value: `${orDash(d.currentAmt, 'none')}亿` },
+      { label: 'CFETS估值', value: orDash(d.cfetsValuation, 'none') },
     ],
     right: [
-      { label: '债券代码', value: shown(d.bondCode) },
-      { label: '债项/主体评级', value: `${shown(d.bondRating)}/${shown(d.issueRating)}` },
-      { label: '含权类型', value: shown(d.exerType) },
-      { label: '票面利率', value: `${shown(d.currencyRate)}%（${shown(d.paymentModeName)}）` },
-      { label: '债券期限', value: `${shown(d.maturityYear)}Y` },
-      { label: '主承销商', value: shown(d.leaduwer) },
+      { label: '债券代码', value: orDash(d.bondCode, 'none') },
+      { label: '债项/主体评级', value: `${orDash(d.bondRating, 'none')}/${orDash(d.issueRating, 'none')}` },
+      { label: '含权类型', value: orDash(d.exerType, 'none') },
+      { label: '票面利率', value: `${orDash(d.currencyRate, 'none')}%（${orDash(d.paymentModeName, 'none')}）` },
+      { label: '债券期限', value: `${orDash(d.maturityYear, 'none')}Y` },
+      { label: '主承销商', value: orDash(d.leaduwer, 'none') },
     ],
   };
 }

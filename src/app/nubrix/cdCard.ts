@@ -2,9 +2,8 @@
 // name, its feature tags and its issues (term, price, minimum amount). The card has no controls; each
 // request adds a new card whose strip is as wide as its own blocks.
 import { html, type TemplateResult } from 'lit-html';
-import { isRecord, textOf } from '../common/values';
+import { isRecord, orDash, textOf } from '../common/values';
 import { askServer, startCard } from './cardFrame';
-import { MISSING } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './cdCard.css?inline';
@@ -28,10 +27,6 @@ export interface CdIssuer {
 }
 
 /** Empty and 0 are no price or amount. */
-const shown = (v: unknown): string => {
-  const t = textOf(v).trim();
-  return t === '' || Number(t) === 0 ? MISSING : t;
-};
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -39,7 +34,7 @@ export function cdIssuers(obj: unknown): CdIssuer[] {
   return listOf(obj).filter(isRecord).map((o) => ({
     name: textOf(o.compcname),
     tags: listOf(o.orgType).map(textOf).filter((t) => t !== ''),
-    issues: listOf(o.issueList).filter(isRecord).map((i) => ({ term: textOf(i.term), price: shown(i.price), minimum: shown(i.minimum) })),
+    issues: listOf(o.issueList).filter(isRecord).map((i) => ({ term: textOf(i.term), price: orDash(textOf(i.price).trim(), 'none'), minimum: orDash(textOf(i.minimum).trim(), 'none') })),
   }));
 }
 

@@ -6,9 +6,9 @@
 // after a docking succeeds; a load never goes out without a signed-in user.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
-import { isRecord, textOf } from '../../common/values';
+import { isNothing, isRecord, orDash, shown, textOf } from '../../common/values';
 import {
-  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, isEmptyValue, orBlank, orDash, rowsOf, type BoardGridLayout, type Row,
+  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, rowsOf, type BoardGridLayout, type Row,
 } from './boardGrid';
 import {
   ABS_PRIMARY_FILTER, ABS_SECONDARY_FILTER, initialPanel, listBody, saveData, type FilterDef, type Filter, type PanelState, type RangeDef,
@@ -61,12 +61,12 @@ export function percentText(v: unknown): string {
 /** The OFR columns: a text that reads as zero is an offer without size or yield ("OFR"); other empties "--". */
 export function ofrText(v: unknown): string {
   if (typeof v === 'string' && v.trim() !== '' && Number(v) === 0) return 'OFR';
-  return orDash(v);
+  return orDash(v, 'numberNone');
 }
 
 /** The remark: both memos joined by ";", each empty when absent. */
 export function memoText(r: Row): string {
-  return `${orBlank(r.bidMemo)};${orBlank(r.ofrMemo)}`;
+  return `${shown(r.bidMemo, 'numberNone')};${shown(r.ofrMemo, 'numberNone')}`;
 }
 
 export const ABS_PRIMARY: AbsBoardOptions = {
@@ -83,7 +83,7 @@ export const ABS_PRIMARY: AbsBoardOptions = {
       col('利率', 7, dash('yieldCn')),
       col('证券金额(亿)', 6, dash('volume')),
       col('挂牌场所', 6, dash('exchangeCn')),
-      col('预计成立日', 7, (r) => orDash(datePart(r.establishDate))),
+      col('预计成立日', 7, (r) => orDash(datePart(r.establishDate), 'numberNone')),
       col('发起机构', 6, dash('launchOrg')),
       col('证券简称', 6, dash('shortName')),
       col('数据来源', 6, dash('quoteSourceCn')),
@@ -128,7 +128,7 @@ export const ABS_SECONDARY: AbsBoardOptions = {
       col('挂牌场所', 6, dash('exchangeCn')),
       col('备注', 7, (r) => html`<span class="memo">${memoText(r)}</span>`),
       col('数据来源', 6, (r) => (Number(r.id) > 0 ? 'Halvex' : '用户')),
-      col('报价时间', 7, (r) => orDash(datePart(r.updateTime))),
+      col('报价时间', 7, (r) => orDash(datePart(r.updateTime), 'numberNone')),
     ],
   },
   detail: {
@@ -343,7 +343,7 @@ export abstract class AbsBoard extends AppPage {
   }
 
   private dock(): void {
-    const docked = !isEmptyValue(this.tapped?.intentionType);
+    const docked = !isNothing(this.tapped?.intentionType, 'numberNone');
     this.setOverlay(docked ? 'docked' : 'confirm');
     this.common.userBehavior(0, '详情对接');
   }

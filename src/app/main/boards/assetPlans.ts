@@ -3,7 +3,7 @@
 // The server is not the main server: its replies are {resultCode, resultJsonObj}, and it never gets
 // the main server's login token (the request layer sends the token to the main server alone).
 import { settings } from '../../common/settings';
-import { isRecord, textOf } from '../../common/values';
+import { isRecord, orDash, textOf } from '../../common/values';
 
 export const LIST_PATH = 'interOtc/queryInterOtcByCondition';
 export const DETAIL_PATH = 'interOtc/queryInterOtcById';
@@ -111,8 +111,6 @@ export interface PlanRow {
   risk: string;
   yieldText: string;
 }
-
-const orDash = (v: unknown): string => (textOf(v) === '' ? '--' : textOf(v));
 
 export function planRowOf(v: unknown): PlanRow {
   const p = isRecord(v) ? v : {};

@@ -1,28 +1,10 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { boardGridView, datePart, gridWidth, orBlank, orDash, rowsOf, type BoardGridLayout, type Row } from './boardGrid';
+import { orDash, shown } from '../../common/values';
+import { boardGridView, datePart, gridWidth, rowsOf, type BoardGridLayout, type Row } from './boardGrid';
 
-describe('the columns\' empty values', () => {
-  it.each([
-    [undefined, '--', ''],
-    [null, '--', ''],
-    ['', '--', ''],
-    ['  ', '--', ''],
-    [0, '--', ''],
-    [NaN, '--', ''],
-    [false, '--', ''],
-    [{ v: 1 }, '--', ''],
-    [['3'], '--', ''],
-    // texts are shown as sent, a zero text and a word where a number belongs included
-    ['0', '0', '0'],
-    ['待定', '待定', '待定'],
-    [2.5, '2.5', '2.5'],
-    [-1, '-1', '-1'],
-  ])('%j shows %j by the dash rule and %j by the blank rule', (v, dash, blank) => {
-    expect([orDash(v), orBlank(v)]).toEqual([dash, blank]);
-  });
-
+describe('the columns\' values', () => {
   it.each([
     ['2025-03-08 00:00:00', '2025-03-08'],
     ['2025-03-08', '2025-03-08'],
@@ -46,12 +28,12 @@ describe('the columns\' empty values', () => {
 describe('the board', () => {
   const layout: BoardGridLayout<Row> = {
     leftTitle: '名称',
-    left: (r) => orDash(r.name),
+    left: (r) => orDash(r.name, 'numberNone'),
     leftFit: 'ellipsis',
     columns: [
-      { title: 'A', width: 6, cell: (r) => orDash(r.a) },
-      { title: 'B', width: 6.5, cell: (r) => orDash(r.b) },
-      { title: 'C', width: 7.13, cell: (r) => orBlank(r.c) },
+      { title: 'A', width: 6, cell: (r) => orDash(r.a, 'numberNone') },
+      { title: 'B', width: 6.5, cell: (r) => orDash(r.b, 'numberNone') },
+      { title: 'C', width: 7.13, cell: (r) => shown(r.c, 'numberNone') },
     ],
   };
 

@@ -13,15 +13,13 @@
 // serves every cell, so a board of a thousand rows draws in one pass without a listener per cell. The
 // scroll handler reads only the scroll offset; what it needs of the layout is measured after a draw.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isRecord } from '../../common/values';
+import { isNothing, isRecord, orDash } from '../../common/values';
 import boardGridCss from './boardGrid.css?inline';
 
 export const BOARD_GRID_CSS = boardGridCss;
 
 /** How far the page scrolls before the head cell and the title row stay at its top. */
 export const PIN_AFTER_PX = 20;
-export const DASH = '--';
-
 export type Row = Record<string, unknown>;
 export type CellContent = string | TemplateResult;
 
@@ -45,29 +43,9 @@ export interface BoardGridLayout<R = Row> {
   columns: readonly BoardColumn<R>[];
 }
 
-/**
- * Whether a server value shows as empty: absent, null, a blank text, the number 0 (or no number at all),
- * and anything that is neither a text nor a number, which no column can show.
- */
-export function isEmptyValue(v: unknown): boolean {
-  if (typeof v === 'string') return v.trim() === '';
-  if (typeof v === 'number') return v === 0 || !Number.isFinite(v);
-  return true;
-}
-
-/** The value as sent, or "--" when it is empty. */
-export function orDash(v: unknown): string {
-  return isEmptyValue(v) ? DASH : String(v);
-}
-
-/** The value as sent, or nothing when it is empty. */
-export function orBlank(v: unknown): string {
-  return isEmptyValue(v) ? '' : String(v);
-}
-
 /** The date part (first 10 characters) of a date-time value; empty values stay as they are. */
 export function datePart(v: unknown): unknown {
-  return isEmptyValue(v) ? v : String(v).slice(0, 10);
+  return isNothing(v, 'numberNone') ? v : String(v).slice(0, 10);
 }
 
 /** A column of rows from the server. */
@@ -77,7 +55,7 @@ export function column(title: string, width: number, cell: (r: Row) => CellConte
 
 /** A cell showing one field by the dash rule. */
 export function dashField(field: string): (r: Row) => string {
-  return (r) => orDash(r[field]);
+  return (r) => orDash(r[field], 'numberNone');
 }
 
 /** The rows of a reply's list: records as they are, any other element as a row without fields. */

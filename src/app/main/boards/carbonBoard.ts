@@ -10,8 +10,8 @@
 //   export default class Board extends CarbonBoard { protected readonly board = QUOTA_BOARD; }
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
-import { isRecord, textOf } from '../../common/values';
-import { datePart, orDash, rowsOf, type Row } from './boardGrid';
+import { isRecord, orDash, textOf } from '../../common/values';
+import { datePart, rowsOf, type Row } from './boardGrid';
 import css from './carbonBoard.css?inline';
 
 export const CARBON_CSS = css;
@@ -52,8 +52,8 @@ export function carbonGridView(layout: CarbonGridLayout, rows: readonly Row[], k
 }
 
 /** A cell of one field by the dash rule; a date cell shows the field's first 10 characters. */
-export const field = (name: string) => (r: Row) => orDash(r[name]);
-export const date = (name: string) => (r: Row) => orDash(datePart(r[name]));
+export const field = (name: string) => (r: Row) => orDash(r[name], 'numberNone');
+export const date = (name: string) => (r: Row) => orDash(datePart(r[name]), 'numberNone');
 
 const COMMON_COLUMNS: readonly CarbonColumn[] = [
   { title: '价格(元/吨)', width: 6, cell: field('price') },

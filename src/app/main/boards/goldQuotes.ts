@@ -1,8 +1,7 @@
 // The gold quotes behind one rate of the gold board, as the details sheet shows them, and what the
 // sheet hands to the docking-way sheet. Server values are read with the total readers: an element that
 // is no record is passed over and a field of the wrong kind reads as empty.
-import { isRecord, numberOf, textOf } from '../../common/values';
-import { present } from './gold';
+import { isRecord, numberOf, shown, textOf } from '../../common/values';
 
 /** The tapped rate, written by the board (a JSON record). */
 export const GOLD_RATE_KEY = 'goldQD';
@@ -37,13 +36,16 @@ export interface GoldQuote {
   rows: ReadonlyArray<readonly [string, string]>;
 }
 
-/** A value as shown, with what follows it; blank when empty, missing or zero. */
-const shown = (v: unknown, suffix = ''): string => (present(v) && textOf(v) !== '' ? `${textOf(v)}${suffix}` : '');
+/** A value as shown, with what follows it; blank when empty, missing or the number zero. */
+const withUnit = (v: unknown, unit: string): string => {
+  const t = shown(v, 'numberNone');
+  return t === '' ? '' : `${t}${unit}`;
+};
 
 /** The notes: the lease rate of a package quote, then the swap rate of any quote that has one. */
 export function goldNotes(q: Record<string, unknown>): string {
-  const lease = numberOf(q.product) === 2 ? shown(q.lease, '%') : '';
-  const swap = shown(q.swap, '%');
+  const lease = numberOf(q.product) === 2 ? withUnit(q.lease, '%') : '';
+  const swap = withUnit(q.swap, '%');
   return `${lease ? `租赁:${lease}  ` : ''}${swap ? `掉期:${swap}` : ''}`;
 }
 
@@ -53,14 +55,14 @@ export function goldQuote(q: Record<string, unknown>): GoldQuote {
     org: textOf(q.hideOrgName) === '1' ? textOf(q.orgName) : textOf(q.orgTypeName),
     docked: q.intentionStatus === true || q.intentionStatus === 'true',
     rows: [
-      ['产品', shown(q.productStr)],
-      ['标的', shown(q.theSubjectStr)],
-      ['方向', shown(q.directionStr)],
-      ['期限', shown(q.termStr)],
-      ['利率', shown(q.interestRate, '%')],
-      ['重量', shown(q.weight, 'KG')],
-      ['起息日', shown(q.valueDate).slice(0, 10)],
-      ['结息日', shown(q.expiryDate).slice(0, 10)],
+      ['产品', shown(q.productStr, 'numberNone')],
+      ['标的', shown(q.theSubjectStr, 'numberNone')],
+      ['方向', shown(q.directionStr, 'numberNone')],
+      ['期限', shown(q.termStr, 'numberNone')],
+      ['利率', withUnit(q.interestRate, '%')],
+      ['重量', withUnit(q.weight, 'KG')],
+      ['起息日', shown(q.valueDate, 'numberNone').slice(0, 10)],
+      ['结息日', shown(q.expiryDate, 'numberNone').slice(0, 10)],
       ['备注', goldNotes(q)],
     ],
   };

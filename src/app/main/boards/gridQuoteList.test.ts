@@ -13,7 +13,7 @@ import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '.
 import { recordWindowOpens } from '../../../test/recorders';
 import CreditsSecondaryDetail from '../creditsSecondary_detail.page';
 import CreditsSecondaryDetailContent from '../creditsSecondary_detail_content.page';
-import { cleanBondCode, shown, volumeText } from './gridQuoteList';
+import { cleanBondCode, volumeText } from './gridQuoteList';
 import NcdSecondaryDetail from '../ncdSecondary_detail.page';
 import NcdSecondaryDetailContent from '../ncdSecondary_detail_content.page';
 
@@ -141,9 +141,6 @@ describe('what the lists show', () => {
     expect(volumeText(volume)).toBe(text);
   });
 
-  it.each([['', '--'], [null, '--'], [undefined, '--'], [{ a: 1 }, '--'], [0, '0'], ['x', 'x']])('value %j shows as %s', (v, text) => {
-    expect(shown(v)).toBe(text);
-  });
 
   it.each([
     ['102380946(续发).IB', '102380946.IB'],

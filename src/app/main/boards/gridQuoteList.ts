@@ -13,7 +13,7 @@ import { SHEET_CSS, Sheets } from '../../common/sheet';
 import { dialServiceDesk } from '../../common/serviceDesk';
 import { DOCKING_CSS, TEXT_DOCKING_FAILED, dockedView } from './docking';
 import css from './gridQuoteList.css?inline';
-import { isRecord, textOf } from '../../common/values';
+import { isRecord, orDash, textOf } from '../../common/values';
 import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
 
@@ -40,12 +40,6 @@ export interface QuoteListOptions {
 }
 
 type Quote = Record<string, unknown>;
-
-/** A value as shown in a row or the sheet: "--" when it is missing, empty or null. */
-export function shown(v: unknown): string {
-  const t = textOf(v);
-  return t === '' ? '--' : t;
-}
 
 /** The amount in 万: "--" for none (0, missing, or no amount at all), else the value and "万". */
 export function volumeText(v: unknown): string {
@@ -109,11 +103,11 @@ export abstract class GridQuoteList extends AppPage {
       <ul class="quotes" id="dataList">
         ${this.rows.map((q) => html`<li class="quote" data-id=${textOf(q.id)}>
           <div class="info" @click=${() => this.showReport(q)}>
-            <p class="name">${shown(q.shortName)}</p>
-            <p class="sub">${shown(q.tradeId)} / ${shown(q.creditRating)} / ${shown(q.remainPeriodCn)}</p>
+            <p class="name">${orDash(q.shortName)}</p>
+            <p class="sub">${orDash(q.tradeId)} / ${orDash(q.creditRating)} / ${orDash(q.remainPeriodCn)}</p>
           </div>
           <div class="price ${ofr ? 'ofr' : 'bid'}" @click=${() => this.showDocking(q)}>
-            <p class="yield">${shown(q.yieldCn)}</p>
+            <p class="yield">${orDash(q.yieldCn)}</p>
             <p class="vol">${volumeText(q.volume)}</p>
             ${isPending(q) ? html`<span class="applying">申请中</span>` : nothing}
           </div>
@@ -142,13 +136,13 @@ export abstract class GridQuoteList extends AppPage {
     const line = (label: string, value: string) => html`<li><span class="k">${label}</span><span class="v">${value}</span></li>`;
     return html`<div class="sheet-head">请选择一种对接方式${this.dockSheet.closeButton()}</div>
       <ul class="facts">
-        ${line('债券代码：', shown(q.tradeId))}
-        ${line('债券名称：', shown(q.shortName))}
+        ${line('债券代码：', orDash(q.tradeId))}
+        ${line('债券名称：', orDash(q.shortName))}
         ${line('评级：', rating)}
-        ${line('剩余期限：', shown(q.remainPeriodCn))}
+        ${line('剩余期限：', orDash(q.remainPeriodCn))}
         ${line('金额（万）：', volumeText(q.volume))}
-        ${line(`${this.priceLabel}：`, shown(q.yieldCn))}
-        ${line('备注：', shown(q.memo))}
+        ${line(`${this.priceLabel}：`, orDash(q.yieldCn))}
+        ${line('备注：', orDash(q.memo))}
       </ul>
       <div class="ways" role="radiogroup">
         <button type="button" role="radio" class="way off" id="wayDirect" aria-checked="false" aria-disabled="true">

@@ -9,8 +9,8 @@ import { Pager } from '../../common/pager';
 import { nullP } from '../../common/format';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { TEXT_TIMEOUT } from '../../common/request';
-import { isRecord, textOf } from '../../common/values';
-import { BOARD_GRID_CSS, PinnedHeader, boardGridView, datePart, isEmptyValue, orBlank, orDash, rowsOf, type BoardColumn, type BoardGridLayout, type Row } from './boardGrid';
+import { isNothing, isRecord, orDash, shown, textOf } from '../../common/values';
+import { BOARD_GRID_CSS, PinnedHeader, boardGridView, datePart, rowsOf, type BoardColumn, type BoardGridLayout, type Row } from './boardGrid';
 import { dayText } from './issuanceDates';
 import shellCss from './guidePriceShell.css?inline';
 import gridCss from './guidePrices.css?inline';
@@ -50,7 +50,7 @@ export const TENORS = [
 
 /** A cross flag is set by true or any value but absent, null, false, zero or empty. */
 export function isSet(flag: unknown): boolean {
-  return flag === true || (flag !== false && !isEmptyValue(flag) && Number(flag) !== 0);
+  return flag === true || (flag !== false && !isNothing(flag, 'numberNone') && Number(flag) !== 0);
 }
 
 const INTENTION_BADGE: Readonly<Record<string, string>> = { 1: '单询', 2: '停吸' };
@@ -70,12 +70,12 @@ export function boardRows(obj: unknown): BoardRow[] {
   const banks = rowsOf(obj.guidePriceItemList) ?? [];
   if (banks.length === 0) return [];
   const reference: BoardRow = {
-    name: orDash(obj.iborType), reference: true, badge: '', values: isRecord(obj.ibor) ? obj.ibor : {},
+    name: orDash(obj.iborType, 'numberNone'), reference: true, badge: '', values: isRecord(obj.ibor) ? obj.ibor : {},
     // The reference rate has no id of its own: its history is asked with the first bank's.
     orgId: textOf(banks[0].orgId),
   };
   return [reference, ...banks.map((b) => ({
-    name: orDash(b.orgShortName), reference: false, badge: INTENTION_BADGE[textOf(b.intention)] ?? '', values: b, orgId: textOf(b.orgId),
+    name: orDash(b.orgShortName, 'numberNone'), reference: false, badge: INTENTION_BADGE[textOf(b.intention)] ?? '', values: b, orgId: textOf(b.orgId),
   }))];
 }
 
@@ -88,8 +88,8 @@ function boardLayout(cross: boolean): BoardGridLayout<BoardRow> {
   const tenor = ([title, price, change, flag]: (typeof TENORS)[number]): BoardColumn<BoardRow> => ({
     title, width: 6,
     cell: (r) => {
-      const p = orDash(r.values[price]);
-      return html`<span class="tenor ${p === '--' ? '' : 'priced'}"><span class="price">${p}</span><span class="change">${orBlank(r.values[change])}</span>
+      const p = orDash(r.values[price], 'numberNone');
+      return html`<span class="tenor ${p === '--' ? '' : 'priced'}"><span class="price">${p}</span><span class="change">${shown(r.values[change], 'numberNone')}</span>
         ${cross && !r.reference && isSet(r.values[flag]) ? html`<i class="cross">跨</i>` : nothing}</span>`;
     },
   });
@@ -98,15 +98,15 @@ function boardLayout(cross: boolean): BoardGridLayout<BoardRow> {
     left: nameCell,
     leftFit: 'free',
     tapLeftOnly: true,
-    columns: [...TENORS.map(tenor), { title: '更新时间', width: 7, cell: (r) => orDash(datePart(r.values.updateTime)) }],
+    columns: [...TENORS.map(tenor), { title: '更新时间', width: 7, cell: (r) => orDash(datePart(r.values.updateTime), 'numberNone') }],
   };
 }
 
 const HISTORY_LAYOUT: BoardGridLayout<Row> = {
   leftTitle: '更新时间',
-  left: (r) => orDash(datePart(r.updateTime)),
+  left: (r) => orDash(datePart(r.updateTime), 'numberNone'),
   leftFit: 'ellipsis',
-  columns: TENORS.map(([title, price]) => ({ title, width: 6, cell: (r: Row) => orDash(r[price]) })),
+  columns: TENORS.map(([title, price]) => ({ title, width: 6, cell: (r: Row) => orDash(r[price], 'numberNone') })),
 };
 
 // ---- the board's window ----

@@ -7,9 +7,9 @@
 import { html, nothing } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
-import { isRecord } from '../../common/values';
+import { isRecord, orDash, shown } from '../../common/values';
 import {
-  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, orBlank, orDash, rowsOf, type BoardGridLayout, type Row,
+  BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, rowsOf, type BoardGridLayout, type Row,
 } from './boardGrid';
 import { customDate, dayText, readRange, type DateRange } from './issuanceDates';
 import { postJsonList } from './jsonList';
@@ -33,7 +33,7 @@ export interface IssuanceOptions {
 
 const col = column;
 const dash = dashField;
-const listDay = (r: Row) => orDash(datePart(r.listdate));
+const listDay = (r: Row) => orDash(datePart(r.listdate), 'numberNone');
 
 export const CREDIT_ISSUANCE: IssuanceOptions = {
   title: '信用债一级',
@@ -49,10 +49,10 @@ export const CREDIT_ISSUANCE: IssuanceOptions = {
     columns: [
       col('期限', 6, dash('period')),
       col('发行量(亿)', 6, dash('planissamt')),
-      col('企业类型', 6, (r) => orBlank(r.orgTypeCn)),
+      col('企业类型', 6, (r) => shown(r.orgTypeCn, 'numberNone')),
       col('主/债', 6, dash('newissuerate')),
       col('利率', 6, dash('priceRange')),
-      col('主承', 6, (r) => orBlank(r.leaduwer)),
+      col('主承', 6, (r) => shown(r.leaduwer, 'numberNone')),
       col('发行日', 7, dash('biddate')),
       col('上市日', 7, listDay),
     ],

@@ -1,7 +1,7 @@
 // The NCD docking application: the records it shares with its field editor, the quote blocks read from
 // the server's list, and the amount as the docking service takes it. A list element that is no record
 // is passed over and a field of the wrong kind reads as empty, so a careless reply draws what it can.
-import { isRecord, textOf } from '../../common/values';
+import { isRecord, orDash, textOf } from '../../common/values';
 
 /** The application's editable rows, by label (a JSON record). */
 export const RECORD_KEY = 'ncdPrimary_reply';
@@ -38,8 +38,6 @@ export interface DockingQuote {
   /** "综合价实现方式" */
   implement: string;
 }
-
-const orDash = (t: string): string => t || '--';
 
 /** The blocks of a list reply's `obj`, in reply order; the issuer's short name heads every one. */
 export function dockingQuotes(obj: unknown): DockingQuote[] {

@@ -1,7 +1,7 @@
 // The private funds: the strategy tabs, the board's table (a fixed column of short names beside eight
 // columns that scroll sideways, "--" for every empty value) and the 24 rows of a fund's product sheet.
-import { isRecord } from '../../common/values';
-import { column, datePart, orDash, type BoardGridLayout, type Row } from './boardGrid';
+import { isRecord, orDash, shown } from '../../common/values';
+import { column, datePart, type BoardGridLayout, type Row } from './boardGrid';
 
 export const FUND_LIST_PATH = 'merivo/privateFund/getlistdata';
 /** the stored record of the fund tapped last */
@@ -21,7 +21,7 @@ export const STRATEGY_TABS = [
   { text: '复合策略', code: '8' },
 ] as const;
 
-const dash = (field: string) => (r: Row) => orDash(r[field]);
+const dash = (field: string) => (r: Row) => orDash(r[field], 'numberNone');
 
 export const FUND_TABLE: BoardGridLayout = {
   leftTitle: '产品简称',
@@ -35,7 +35,7 @@ export const FUND_TABLE: BoardGridLayout = {
     column('风险收益特征', 8, dash('riskIncomeFeatureCn')),
     column('存续期限（月）', 8, dash('depositTime')),
     column('初始规模（亿元）', 9, dash('initScale')),
-    column('成立日期', 8, (r) => orDash(datePart(r.establishDate))),
+    column('成立日期', 8, (r) => orDash(datePart(r.establishDate), 'numberNone')),
   ],
 };
 
@@ -44,13 +44,6 @@ export function fundsOf(reply: unknown): Row[] | null {
   if (!isRecord(reply) || reply.obj === undefined || reply.obj === null) return null;
   const list = isRecord(reply.obj) ? reply.obj.list : undefined;
   return Array.isArray(list) ? list.map((r: unknown) => (isRecord(r) ? r : {})) : [];
-}
-
-/** A sheet value: texts and finite numbers as sent, anything else blank. */
-function shown(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 const isEmpty = (v: unknown): boolean => shown(v).trim() === '';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { listTime, numberOf, orDash, pairTexts, reportCode, sideText, slideNumber, spreadOf, tradeText, volumeText, yieldText } from './quoteTexts';
+import { orDash } from '../../common/values';
+import { listTime, numberOf, pairTexts, reportCode, sideText, slideNumber, spreadOf, tradeText, volumeText, yieldText } from './quoteTexts';
 
 describe('yields and amounts', () => {
   it.each([

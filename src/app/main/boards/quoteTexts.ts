@@ -2,16 +2,11 @@
 // from whatever the server or the feed sent (numbers or texts alike, anything else as missing). Pure
 // functions, shared by every board that shows live bond quotes. Fields are read with the common value
 // readers, so a record the server sends in place of a number is missing here as everywhere.
-import { numberOf, textOf } from '../../common/values';
+import { numberOf, shown } from '../../common/values';
 
 export type Side = 'bid' | 'ofr';
 
 export const isMissing = (v: unknown): boolean => v === undefined || v === null || v === '';
-
-/** A field as a board shows it: text and numbers as sent, anything else as missing. */
-export const shown = textOf;
-
-export const orDash = (v: unknown): string => shown(v) || '--';
 
 export { numberOf };
 

@@ -347,7 +347,8 @@ export function tipDate(ms: number, android: boolean): string {
   return android ? `${day} ${hm}` : hm;
 }
 
-function shown(v: unknown): string {
+/** A number of the chart's tip, or "-" (the chart's own mark for no value) for anything else. */
+function tipNumber(v: unknown): string {
   const n = numberOf(v);
   return n === null ? '-' : String(n);
 }
@@ -369,10 +370,10 @@ export function sharedTooltip(params: unknown, android: boolean): string {
   for (const p of list) {
     if (p.seriesId === 'dealRangeLow') continue;
     if (p.seriesId === 'dealRange') {
-      lines.push(`${markerOf(p)}${RANGE_NAME}: ${shown(valueAt(p, 2))} - ${shown(valueAt(p, 3))}`);
+      lines.push(`${markerOf(p)}${RANGE_NAME}: ${tipNumber(valueAt(p, 2))} - ${tipNumber(valueAt(p, 3))}`);
       continue;
     }
-    lines.push(`${markerOf(p)}${escapeHtml(String(p.seriesName ?? ''))}: ${shown(valueAt(p, 1))}`);
+    lines.push(`${markerOf(p)}${escapeHtml(String(p.seriesName ?? ''))}: ${tipNumber(valueAt(p, 1))}`);
   }
   return lines.join('<br/>');
 }
