@@ -7,22 +7,31 @@ import tseslint from 'typescript-eslint';
 const ENGINE_TAKES_NO_APP = 'src/engine imports nothing of src/app: the app stands on the engine, never the other way.';
 const COMMON_TAKES_NO_SUBSYSTEM = 'src/app/common imports no subsystem folder (shell/, main/, calendar/, friend/, …) and no picture from one: what two subsystems share moves to common/.';
 const PAGE_TAKES_NO_PAGE = 'A page imports no other page: what pages share is a kit module, and pages import the kit.';
+const KIT_TAKES_NO_PAGE = 'A kit imports no page: pages stand on kits, never the other way; what a kit needs of a page moves into a kit.';
+/** An import of a page file. */
+const PAGE_FILE = '\\.page(\\.ts)?$';
 const STANDIN_TAKES_TYPES = 'The stand-in takes only types from src/ (`import type`): it answers as the real servers do, not with the app\'s code.';
 
-/** The rules for one group of files: import paths (as regular expressions) its files may not take. */
-function forbidImports(files, message, regexes, { allowTypeImports = false, ignores = [] } = {}) {
+/**
+ * The rules for one group of files: the import paths (as regular expressions) its files may not take,
+ * each list with the message it gives. A file takes its rules from the last group it falls in, so a
+ * file under two rules is given one group holding both.
+ */
+function forbidImports(files, bans, { allowTypeImports = false, ignores = [] } = {}) {
   // selectors take a regular expression between slashes, so a slash inside it is written \x2F
-  const either = regexes.map((r) => `(${r.replaceAll('/', '\\x2F')})`).join('|');
+  const either = (regexes) => regexes.map((r) => `(${r.replaceAll('/', '\\x2F')})`).join('|');
   return {
     files,
     ignores,
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: regexes.map((regex) => ({ regex, message, allowTypeImports })) }],
-      'no-restricted-syntax': ['error',
-        { selector: `ImportExpression[source.value=/${either}/]`, message },
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: bans.flatMap(([message, regexes]) => regexes.map((regex) => ({ regex, message, allowTypeImports }))),
+      }],
+      'no-restricted-syntax': ['error', ...bans.flatMap(([message, regexes]) => [
+        { selector: `ImportExpression[source.value=/${either(regexes)}/]`, message },
         // a picture of the module's folder tree, `new URL('../x.svg', import.meta.url)`, is an import too
-        { selector: `NewExpression[callee.name='URL'][arguments.1.type='MemberExpression'][arguments.0.value=/${either}/]`, message },
-      ],
+        { selector: `NewExpression[callee.name='URL'][arguments.1.type='MemberExpression'][arguments.0.value=/${either(regexes)}/]`, message },
+      ])],
     },
   };
 }
@@ -45,11 +54,13 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
-  forbidImports(['src/engine/**/*.ts'], ENGINE_TAKES_NO_APP, ['^(\\.\\./)+app(/|$)']),
+  forbidImports(['src/engine/**/*.ts'], [[ENGINE_TAKES_NO_APP, ['^(\\.\\./)+app(/|$)']]]),
+  // every module of the app but its pages and tests is a kit; a kit's tests may open the pages that use it
+  forbidImports(['src/app/**/*.ts'], [[KIT_TAKES_NO_PAGE, [PAGE_FILE]]], { ignores: ['src/app/**/*.page.ts', 'src/app/**/*.test.ts'] }),
+  forbidImports(['src/app/**/*.page.ts'], [[PAGE_TAKES_NO_PAGE, [PAGE_FILE]]]),
   // one level up from common/ is src/app/, where every other folder is a subsystem's (or a page)
-  forbidImports(['src/app/common/*.ts'], COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./(?!\\.\\./)']),
-  forbidImports(['src/app/common/*/**/*.ts'], COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./\\.\\./(?!\\.\\./)']),
-  forbidImports(['src/app/**/*.page.ts'], PAGE_TAKES_NO_PAGE, ['\\.page(\\.ts)?$']),
+  forbidImports(['src/app/common/*.ts'], [[COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./(?!\\.\\./)']], [KIT_TAKES_NO_PAGE, [PAGE_FILE]]]),
+  forbidImports(['src/app/common/*/**/*.ts'], [[COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./\\.\\./(?!\\.\\./)']], [KIT_TAKES_NO_PAGE, [PAGE_FILE]]]),
   // Its tests may post with the engine's own form encoder, to show the stand-in reads what the app sends.
-  forbidImports(['standin/**/*.ts'], STANDIN_TAKES_TYPES, ['^(\\.\\./)+src(/|$)'], { allowTypeImports: true, ignores: ['standin/**/*.test.ts'] }),
+  forbidImports(['standin/**/*.ts'], [[STANDIN_TAKES_TYPES, ['^(\\.\\./)+src(/|$)']]], { allowTypeImports: true, ignores: ['standin/**/*.test.ts'] }),
 );

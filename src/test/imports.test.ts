@@ -2,48 +2,9 @@
 // sees another half-made) and ties together modules that should stand apart, so it is refused here,
 // over the whole tree: the graph is read from the source text of every TypeScript file, type imports
 // and dynamic imports counted, comments not. The folder rules are the linter's (eslint.config.js).
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const TREES = ['src', 'standin', 'e2e', 'bench'];
-const SKIP = new Set(['node_modules', 'dist', '.artifacts']);
-
-type Graph = ReadonlyMap<string, readonly string[]>;
-
-/** The module paths a source text imports (relative ones only, without `?inline` and the like). */
-function importsOf(text: string): string[] {
-  const info = ts.preProcessFile(text, true, true);
-  return info.importedFiles.map((f) => f.fileName.split('?')[0]).filter((p) => p.startsWith('.'));
-}
-
-function tsFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    if (SKIP.has(name)) return [];
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return tsFiles(path);
-    return /\.(m?ts)$/.test(name) && !name.endsWith('.d.ts') ? [path] : [];
-  });
-}
-
-/** Every TypeScript file of the tree with the files of the tree it imports, as paths from the root. */
-function treeGraph(): Graph {
-  const files = TREES.flatMap((t) => tsFiles(join(ROOT, t)));
-  const known = new Set(files);
-  const target = (from: string, spec: string): string | undefined => {
-    const base = resolve(dirname(from), spec);
-    return [base, `${base}.ts`, join(base, 'index.ts')].find((p) => known.has(p));
-  };
-  const graph = new Map<string, string[]>();
-  for (const f of files) {
-    const edges = importsOf(readFileSync(f, 'utf8')).map((s) => target(f, s)).filter((p): p is string => p !== undefined);
-    graph.set(relative(ROOT, f), [...new Set(edges)].map((p) => relative(ROOT, p)));
-  }
-  return graph;
-}
+import { importsOf, treeGraph, type Graph } from './importGraph';
 
 /** One cycle through each group of modules that reach each other (strongly connected components). */
 function cyclesIn(graph: Graph): string[][] {

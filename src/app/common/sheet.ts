@@ -4,9 +4,18 @@
 // its close icon or the Android back key closes it and drops what the user chose in it without saving;
 // taps inside the panel reach only the panel's own controls.
 //
+// Which overlay to use. This kit is the one way to lay something of the page's own over the page: a
+// drop-down from the top ('drop'), an action sheet or form from the bottom ('sheet'), a box in the
+// middle ('box'). Write no fixed overlay of a page's own in its CSS, and no other kit for it. The other
+// ways are for other things: the engine's dialogs, toasts and its native-style action sheet
+// (`engine.actionSheet`, `common.$alert`) for a system message or a bare list of choices; a pop-up
+// window (`openWin` with type 256, the `alert_*` pages) for a dialog that is a page of its own; a
+// popover (`openPopover`) for a region of the window that holds another page; and the drop banner
+// (main/dropBanner.ts) for the offline quote pages' short messages that need no tap.
+//
 // Use:
 //
-//   import { Sheets, SHEET_CSS } from './sheet';
+//   import { Sheets, SHEET_CSS } from '../common/sheet';
 //
 //   export default class MyPage extends AppPage {
 //     static override styles = SHEET_CSS + css;

@@ -1,7 +1,8 @@
 // What the boards' docking sheets share: the application's texts, the two docking ways with their
 // choice and locks, the sheet's submit row, the box that confirms a sent application with the broker
-// desk's phone, and the call to that phone; and the records the quote details hand to their docking
-// window, with the permission test both apply.
+// desk's phone; and the records the quote details hand to their docking window. Only the boards dock;
+// the call to the desk, which the assistant offers too, is common/serviceDesk.ts, and whether the docking
+// tool is barred is common/permissions.ts.
 //
 //   static override styles = SHEET_CSS + DOCKING_CSS + css;
 //   ... ${dockedView({ dial: () => this.dial(), back: () => ... })}

@@ -2,6 +2,10 @@
 // of its terms, statuses, sides and conditions, and the display rules that the board's rows, its pushed
 // rows and the assistant's card apply to the same fields. Pure, and total: any value of a field reads as
 // something to show.
+//
+// Kept out of common/: the assistant's repo card (nubrix/) shows the quotes of this board and must read
+// them by the board's own rules, so it takes them from here; the record and its rules are the board's,
+// and they lean on the boards' quote texts (quoteTexts.ts), which no other subsystem uses.
 import { anyText, isRecord, numberOf, textOf } from '../../common/values';
 import { reportCode } from './quoteTexts';
 

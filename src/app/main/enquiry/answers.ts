@@ -1,5 +1,8 @@
 // The answering side of the enquiry as data: the round-1 and round-2 answer forms as they are sent, the
 // terms a round-2 offer holds, and the texts of an earlier answer. Pure.
+//
+// Kept out of common/: the enquiry's answering windows (`enquiry1`, `enquiry2`, `recordMsg`) sit at their
+// addresses in personal/, but they are the enquiry's own windows; nothing of the personal centre uses this.
 import { mathPoint } from '../../common/format';
 import { textOf } from '../../common/values';
 import { TENORS, type Tenor } from './model';

@@ -1,5 +1,8 @@
 // The best-price window as data: the price text of a sample row, the field rule of its 18 boxes, what a
 // computation writes, and the two records a save sends. Pure.
+//
+// Kept out of common/: the enquiry's answering windows (`enquiry1`, `enquiry2`, `recordMsg`) sit at their
+// addresses in personal/, but they are the enquiry's own windows; nothing of the personal centre uses this.
 import { mathPoint } from '../../common/format';
 import { isRecord, textOf } from '../../common/values';
 import { TENORS, type Tenor } from './model';

@@ -1,6 +1,9 @@
 // What the head-office enquiry's windows share: the tenors, the round ids they hand on, the count texts,
 // what each enquiry status shows, the login rules and the poll that keeps the counts fresh. Pure, apart
 // from the poll, which is given its sender and its timer.
+//
+// Kept out of common/: the enquiry's answering windows (`enquiry1`, `enquiry2`, `recordMsg`) sit at their
+// addresses in personal/, but they are the enquiry's own windows; nothing of the personal centre uses this.
 import { isRecord, textOf } from '../../common/values';
 
 /** The enquiry's nine tenors, always in this order; the same names carry amounts, prices and quotas. */

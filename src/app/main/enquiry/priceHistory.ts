@@ -5,6 +5,9 @@
 //
 // A rate is shown as the server gives it, unrounded; every row reads "融入资金" whatever the server
 // sends; names are text, one line each, cut with an ellipsis.
+//
+// Kept out of common/: the enquiry's answering windows (`enquiry1`, `enquiry2`, `recordMsg`) sit at their
+// addresses in personal/, but they are the enquiry's own windows; nothing of the personal centre uses this.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { nullP } from '../../common/format';
