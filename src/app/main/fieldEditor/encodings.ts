@@ -16,6 +16,7 @@
 // The carbon form's location is one more `fieldValueText`, the regions from the country down:
 //
 //   regions      "中国-广东;86,44"   the names joined by "-", ";", the ids joined by ","; "" for none
+//                (written and read by the region tree's `encodeRegions` and `decodeRegions`, common/regions.ts)
 //
 // The separators ";", "/", "@" and "," have no escape. Numbers never hold one (their boxes take digits
 // and one point only), and the remark's free text is kept free of them as it is typed
