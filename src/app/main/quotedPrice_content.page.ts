@@ -21,11 +21,10 @@ import {
   ADDITIONAL_KEY, defaultQuoteSetting, isPriced, priceRecord, QUOTE_SETTING_KEY, readAdditional, readQuoteSetting, storedValue, teaserModel,
   teaserSettingModel, type PriceLine, type PriceRecord,
 } from './boards/offlineFunds';
-import { getItems } from '../common/dictionary';
+import { getItems, getTypes } from '../common/dictionary';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
 
-export const PRODUCTS_PATH = 'japi/itemParam/ajax/getTypeList';
 export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
 export const QUOTE_PATH = 'varnelweb/fund/saveTeaserQuickPrice';
 export const PRODUCT_SUPER_ID = 'CA91FD74-3A28-4841-85C6-E71D9016ADEB';
@@ -179,18 +178,13 @@ export default class QuotedPriceContent extends AppPage {
       this.render();
     };
     this.ended.clear();
-    this.KVA.ajax({
-      url: PRODUCTS_PATH,
-      data: { superId: PRODUCT_SUPER_ID },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !Array.isArray(reply)) return;
-        this.products = reply.filter(isRecord).map((r) => ({ id: textOf(r.id), name: textOf(r.name) })).filter((p) => p.name !== '');
-        this.chosenProducts.clear();
-        if (this.products.length) this.chosenProducts.add(0);
-        this.render();
-      },
-      settled: ended('products'),
-    });
+    getTypes(this, PRODUCT_SUPER_ID, (types) => {
+      if (this.lifetime.closed) return;
+      this.products = types;
+      this.chosenProducts.clear();
+      if (this.products.length) this.chosenProducts.add(0);
+      this.render();
+    }, { settled: ended('products') });
     getItems(this, CURRENCY_ITEM_TYPE, (items) => {
       if (this.lifetime.closed) return;
       this.currencies = items;
