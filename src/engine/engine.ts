@@ -915,11 +915,27 @@ export class PageEngine {
     };
   }
 
-  /** Height of this page's element `header`, 0 when it has none. */
+  /**
+   * Height of this page's element `header`, 0 when it has none. A window opened hidden has no layout yet:
+   * its header's height is then read from its style, padding included, so content placed below it at
+   * that moment still clears a header that was given extra padding.
+   */
   headerHeight(): number {
     const el = this.host.page?.root.getElementById('header') as HTMLElement | null | undefined;
-    return el ? el.getBoundingClientRect().height || el.offsetHeight || 0 : 0;
+    if (!el) return 0;
+    return el.getBoundingClientRect().height || el.offsetHeight || styledHeight(el);
   }
+}
+
+/** The border-box height an element's style gives it, for an element not laid out; 0 when its style names none. */
+function styledHeight(el: HTMLElement): number {
+  const style = el.ownerDocument.defaultView?.getComputedStyle(el);
+  const height = parseFloat(style?.height ?? '');
+  if (!style || !Number.isFinite(height)) return 0;
+  if (style.boxSizing === 'border-box') return height;
+  const extra = [style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth]
+    .reduce((sum, v) => sum + (parseFloat(v) || 0), 0);
+  return height + extra;
 }
 
 function describe(win: string, popover?: string, pageName?: string): string {

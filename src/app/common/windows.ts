@@ -78,7 +78,15 @@ export function isNotchScreen(width: number, height: number): boolean {
   return (width === 375 && height === 812) || (width === 414 && height === 896);
 }
 
-/** Elements moved clear of the notch; each is adjusted on its own. */
+/** How far the notch reaches down, and the bottom edge up: what the elements below are padded by. */
+const NOTCH_TOP_PX = 44;
+const NOTCH_BOTTOM_PX = 34;
+
+/**
+ * Elements moved clear of the notch; each is adjusted on its own. Each takes the padding on top of its own
+ * height (content box), so a header of fixed height grows instead of pushing its title and back arrow
+ * out of its lower edge. Controls a header places against its top edge read `--notch-top`.
+ */
 const NOTCH_TOP = ['#header', '.header', '.nav-left', '.login-back', '.drawer-close', '.search-box', '.me-top'];
 const NOTCH_BOTTOM = ['#footer', '.tabbar', '.me-bottom', '.more-row'];
 
@@ -88,17 +96,25 @@ export function pageReady(ctx: WindowContext): void {
   if (engine.platform === 'ios') {
     const { width, height } = engine.screen();
     if (isNotchScreen(width, height)) {
-      ctx.root.host?.classList?.add('notch');
+      const host = ctx.root.host as HTMLElement | undefined;
+      host?.classList?.add('notch');
+      host?.style?.setProperty('--notch-top', `${NOTCH_TOP_PX}px`);
       for (const sel of NOTCH_TOP) {
         try {
-          for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) el.style.paddingTop = '44px';
+          for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) {
+            el.style.boxSizing = 'content-box';
+            el.style.paddingTop = `${NOTCH_TOP_PX}px`;
+          }
         } catch {
           // one element failing leaves the others adjusted
         }
       }
       for (const sel of NOTCH_BOTTOM) {
         try {
-          for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) el.style.paddingBottom = '34px';
+          for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) {
+            el.style.boxSizing = 'content-box';
+            el.style.paddingBottom = `${NOTCH_BOTTOM_PX}px`;
+          }
         } catch {
           // as above
         }
