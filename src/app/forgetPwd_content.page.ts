@@ -136,7 +136,7 @@ export default class ForgetPwdContent extends AppPage {
   private lookupPane(): TemplateResult {
     return html`<section class="pane" id="pane0">
       <p class="lead">您正在使用"手机/邮箱验证"找回密码,请按提示完成操作：</p>
-      <div class="field"><input id="account" type="text" placeholder="请输入手机号/邮箱" autocomplete="username"
+      <div class="field"><input aria-label="请输入手机号/邮箱" id="account" type="text" placeholder="请输入手机号/邮箱" autocomplete="username"
         .value=${live(this.account)} @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; }} /></div>
       <button type="button" class="btn" id="lookup" @click=${() => this.tapLookup()}>验证请求</button>
     </section>`;
@@ -165,7 +165,7 @@ export default class ForgetPwdContent extends AppPage {
         <p class="lead">您正在使用"手机验证"验证身份,请完成以下操作</p>
         <label class="field labelled"><span>手机号码：</span><input id="smsPhone" type="text" readonly .value=${live(this.smsPhone)} /></label>
         <div class="field code">
-          <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" placeholder="输入验证码" autocomplete="one-time-code"
+          <input aria-label="输入验证码" id="smsCode" type="tel" inputmode="numeric" maxlength="8" placeholder="输入验证码" autocomplete="one-time-code"
             .value=${live(this.smsCode)} @input=${(e: Event) => { this.smsCode = (e.target as HTMLInputElement).value.slice(0, 8); }} />
           <button type="button" class="code-btn" id="smsCodeBtn" @click=${() => this.askCode(Channel.sms)}>${label}</button>
         </div>
@@ -178,9 +178,9 @@ export default class ForgetPwdContent extends AppPage {
       </div>
       <div class="section" id="mailSection" ?hidden=${sms}>
         <p class="lead">您正在使用"邮箱验证"验证身份,请完成以下操作</p>
-        <div class="field"><input id="mailAddress" type="text" readonly placeholder="邮箱地址" .value=${live(this.mailAddress)} /></div>
+        <div class="field"><input aria-label="邮箱地址" id="mailAddress" type="text" readonly placeholder="邮箱地址" .value=${live(this.mailAddress)} /></div>
         <div class="field code">
-          <input id="mailCode" type="text" maxlength="8" placeholder="输入验证码" autocomplete="one-time-code"
+          <input aria-label="输入验证码" id="mailCode" type="text" maxlength="8" placeholder="输入验证码" autocomplete="one-time-code"
             .value=${live(this.mailCode)} @input=${(e: Event) => { this.mailCode = (e.target as HTMLInputElement).value.slice(0, 8); }} />
           <button type="button" class="code-btn" id="mailCodeBtn" @click=${() => this.askCode(Channel.mail)}>${label}</button>
         </div>
@@ -193,9 +193,9 @@ export default class ForgetPwdContent extends AppPage {
     return html`<section class="pane" id="pane3">
       <p class="lead">您已通过<span id="channelWord">${this.channelWord}</span>完成身份认证,现在可以重设您的密码</p>
       <label class="field labelled"><span>账户名：</span><input id="accountName" type="text" readonly .value=${live(this.accountLine)} /></label>
-      <div class="field"><input id="pwd1" type="password" placeholder="请输入新密码" autocomplete="new-password"
+      <div class="field"><input aria-label="请输入新密码" id="pwd1" type="password" placeholder="请输入新密码" autocomplete="new-password"
         .value=${live(this.pwd1)} @input=${(e: Event) => { this.pwd1 = (e.target as HTMLInputElement).value; }} /></div>
-      <div class="field"><input id="pwd2" type="password" placeholder="请再次输入新密码" autocomplete="new-password"
+      <div class="field"><input aria-label="请再次输入新密码" id="pwd2" type="password" placeholder="请再次输入新密码" autocomplete="new-password"
         .value=${live(this.pwd2)} @input=${(e: Event) => { this.pwd2 = (e.target as HTMLInputElement).value; }} /></div>
       <button type="button" class="btn" id="reset" @click=${() => this.tapReset()}>确定</button>
     </section>`;

@@ -14,6 +14,7 @@ import { callText } from '../engine/script';
 import type { ScriptValue } from '../engine/types';
 import { SHEET_CANCELLED } from '../engine/overlays';
 import { AppPage } from './common/appPage';
+import { setOffset } from './common/tabStrip';
 import { isRecord, numberOf, textOf } from './common/values';
 import { cachePhone, clearChat } from './im/chatCache';
 import {
@@ -416,7 +417,7 @@ export default class Index2Content extends AppPage {
 
   private rowView(row: Row): TemplateResult {
     const badge = badgeOf(row.count);
-    return html`<div class="face${row.highlighted ? ' active' : ''}" data-type=${row.assistant ? '2' : '1'}>
+    return html`<div class="face${row.highlighted ? ' active' : ''}" data-type=${row.assistant ? '2' : '1'} role="button" tabindex="0">
         <img class="avatar" src=${avatarSrc(row.avatar, (p) => this.KV.getImgPath(p))} alt="" />
         <div class="main">
           <div class="line1"><span class="title">${row.title}</span><span class="time">${row.time}</span></div>
@@ -428,7 +429,7 @@ export default class Index2Content extends AppPage {
           </div>
         </div>
       </div>
-      ${row.assistant ? nothing : html`<button type="button" class="delButton" @click=${() => this.askDelete(row)}>删除</button>`}`;
+      ${row.assistant ? nothing : html`<button type="button" class="delButton" tabindex="-1" @click=${() => this.askDelete(row)}>删除</button>`}`;
   }
 
   /**
@@ -451,10 +452,7 @@ export default class Index2Content extends AppPage {
     for (const row of this.rows.values()) {
       if (row.face === face && row.rebind) this.bindSwipe(row);
       const f = row.face;
-      if (f && /translateX\(-/.test(f.style.transform)) {
-        f.style.transition = 'transform 0.2s';
-        f.style.transform = 'translateX(0px)';
-      }
+      if (f && /translateX\(-/.test(f.style.transform)) setOffset(f, 0, 'transform 0.2s');
     }
   }
 

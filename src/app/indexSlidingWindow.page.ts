@@ -166,7 +166,7 @@ export default class IndexSlidingWindow extends AppPage {
           <div class="boards" id="boards" ?hidden=${!this.boardsOpen}>
             <div class="boards-track">
               ${BOARD_ROWS.map((row) => html`<div class="row board-row ${this.boardLit === row.title ? 'lit' : ''}"
-                  role="link" data-role=${row.role} @click=${() => this.tapBoard(row)}>
+                  role="link" tabindex="0" data-role=${row.role} @click=${() => this.tapBoard(row)}>
                   <span class="row-text">${row.title}</span>
                   <svg class="row-arrow" viewBox="0 0 24 24" aria-hidden="true">${CHEVRON}</svg>
                 </div>`)}
@@ -179,7 +179,7 @@ export default class IndexSlidingWindow extends AppPage {
           <div class="community" id="community" ?hidden=${!this.communityOpen}>
             <div class="community-list">
               ${COMMUNITY_ROWS.map((row) => html`<div class="row community-row ${this.communityLit === row.title ? 'lit' : ''}"
-                  role="link" @click=${() => this.tapCommunity(row)}>
+                  role="link" tabindex="0" @click=${() => this.tapCommunity(row)}>
                   <span class="row-text">${row.title}</span>
                   <svg class="row-arrow" viewBox="0 0 24 24" aria-hidden="true">${CHEVRON}</svg>
                 </div>`)}
@@ -191,7 +191,7 @@ export default class IndexSlidingWindow extends AppPage {
 
   private userView() {
     const u = this.user;
-    return html`<div class="user" id="user" role="button" @click=${() => this.tapUser()}>
+    return html`<div class="user" id="user" role="button" tabindex="0" @click=${() => this.tapUser()}>
       ${u.signedIn && u.avatar ? html`<img class="avatar" src=${u.avatar} alt="" />` : DEFAULT_AVATAR}
       <div class="user-lines">
         ${u.signedIn
@@ -203,7 +203,7 @@ export default class IndexSlidingWindow extends AppPage {
 
   private topRow(row: TopRow, open?: boolean) {
     const group = open !== undefined;
-    return html`<div class="row top-row" data-row=${row} role="button" aria-expanded=${group ? String(open) : nothing}
+    return html`<div class="row top-row" data-row=${row} role="button" tabindex="0" aria-expanded=${group ? String(open) : nothing}
         @click=${() => this.tapTop(row)}>
       <svg class="top-icon" viewBox="0 0 24 24" aria-hidden="true">${TOP_ICONS[row]}</svg>
       <span class="row-text">${TOP_LABELS[row]}</span>

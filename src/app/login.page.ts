@@ -220,10 +220,10 @@ export default class Login extends AppPage {
     onInput: (v: string) => void; onClear: () => void;
   }) {
     return html`<div class="field">
-      <input id=${f.id} type=${f.type} placeholder=${f.placeholder} maxlength=${f.max}
+      <input id=${f.id} type=${f.type} placeholder=${f.placeholder} aria-label=${f.placeholder} maxlength=${f.max}
         inputmode=${f.numeric ? 'numeric' : nothing} autocomplete=${f.autocomplete} .value=${live(f.value)}
         @input=${(e: Event) => this.update(() => f.onInput((e.target as HTMLInputElement).value))} />
-      <button type="button" class="clear" id=${`${f.id}Clear`} aria-label="清除" ?hidden=${f.value === ''}
+      <button type="button" class="clear" id=${`${f.id}Clear`} aria-label="清除" tabindex="-1" ?hidden=${f.value === ''}
         @click=${() => this.update(f.onClear)}></button>
     </div>`;
   }

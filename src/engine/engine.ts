@@ -966,8 +966,17 @@ function closeFrames(ani: number): Keyframe[] | null {
   }
 }
 
+/** Whether the user asked the system for less motion: windows then appear and go without sliding. */
+function reducedMotion(el: HTMLElement): boolean {
+  try {
+    return el.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  } catch {
+    return false;
+  }
+}
+
 function animate(el: HTMLElement, frames: Keyframe[] | null, duration: number, done?: () => void): void {
-  if (!frames || typeof el.animate !== 'function') {
+  if (!frames || typeof el.animate !== 'function' || reducedMotion(el)) {
     done?.();
     return;
   }

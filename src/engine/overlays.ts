@@ -192,7 +192,7 @@ export class Overlays {
     return html`<div class="vn-dialog" role="dialog" aria-modal="true" data-dialog=${d.id} ?hidden=${!top}>
       ${d.title ? html`<div class="vn-dialog-title">${d.title}</div>` : nothing}
       ${d.msg ? html`<div class="vn-dialog-msg">${d.msg}</div>` : nothing}
-      ${d.kind === 'prompt' ? html`<input class="vn-dialog-input" .value=${d.text} @input=${(e: Event) => { d.text = (e.target as HTMLInputElement).value; }} />` : nothing}
+      ${d.kind === 'prompt' ? html`<input class="vn-dialog-input" aria-label=${d.title || d.msg || '输入'} .value=${d.text} @input=${(e: Event) => { d.text = (e.target as HTMLInputElement).value; }} />` : nothing}
       <div class="vn-dialog-buttons">
         ${d.buttons.map((b, i) => html`<button type="button" class="vn-dialog-button" @click=${() => this.close(d, i)}>${b}</button>`)}
       </div>

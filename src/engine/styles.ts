@@ -49,6 +49,10 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-side.vn-open { transform: translateX(0); }
 .vn-side-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,.4); z-index: 99980; display: none; }
 .vn-side-backdrop.vn-open { display: block; }
+@media (prefers-reduced-motion: reduce) {
+  .vn-side, .vn-track { transition: none; }
+  .vn-action-sheet { animation: none; }
+}
 .vn-background { position: absolute; inset: 0; z-index: 200000; background: #0e1626; color: #c9d3e6; display: flex;
   align-items: center; justify-content: center; font-size: 15px; cursor: pointer; }
 `;

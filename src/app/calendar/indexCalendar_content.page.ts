@@ -108,11 +108,11 @@ export default class IndexCalendarContent extends AppPage {
           ${this.listAnswered && this.rows.length === 0 ? html`<li class="wifi-empty" id="wifiEmpty">${TEXT_NO_DEVICE}</li>` : nothing}
         </ul>
         <div class="field">
-          <input id="ssid" type="text" autocomplete="off" placeholder=${TEXT_NO_SSID} .value=${live(this.ssid)}
+          <input aria-label=${TEXT_NO_SSID} id="ssid" type="text" autocomplete="off" placeholder=${TEXT_NO_SSID} .value=${live(this.ssid)}
             @input=${(e: Event) => this.typed('ssid', e)} />
         </div>
         <div class="field">
-          <input id="pwd" type=${this.passwordShown ? 'text' : 'password'} autocomplete="off" placeholder="请输入密码"
+          <input aria-label="请输入密码" id="pwd" type=${this.passwordShown ? 'text' : 'password'} autocomplete="off" placeholder="请输入密码"
             .value=${live(this.password)} @input=${(e: Event) => this.typed('pwd', e)} />
           <button type="button" class="eye" id="eye" aria-label=${this.passwordShown ? '隐藏密码' : '显示密码'}
             @click=${() => this.toggleEye()}>
@@ -121,7 +121,7 @@ export default class IndexCalendarContent extends AppPage {
         </div>
         <button type="button" id="connect" class=${dimmed ? 'connect dim' : 'connect'} aria-disabled=${dimmed ? 'true' : 'false'}
           @click=${() => this.connect()}>点击连接设备</button>
-        <p class="scan" id="scan" role="link" @click=${() => this.loadList()}>-扫描-</p>
+        <p class="scan" id="scan" role="link" tabindex="0" @click=${() => this.loadList()}>-扫描-</p>
       </section>
       <section class="pane done" id="pane3" ?hidden=${this.pane !== 3}>
         <h2 class="done-title">Varnel账号绑定设备</h2>

@@ -1,6 +1,7 @@
 // The base of every page of the app: the engine's page with the client foundation loaded.
 import { Page } from '../../engine/page';
 import { createToolkit, type Toolkit } from './toolkit';
+import { activateByKeys } from './keyActivation';
 import { pageReady } from './windows';
 
 export abstract class AppPage extends Page {
@@ -19,5 +20,6 @@ export abstract class AppPage extends Page {
 
   override connected(): void {
     pageReady({ engine: this.engine, root: this.root, userInfo: () => this.KV.userInfo() });
+    activateByKeys(this.root, this.lifetime.signal);
   }
 }

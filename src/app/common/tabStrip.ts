@@ -141,9 +141,12 @@ interface RowBinding {
 
 const bindings = new WeakMap<HTMLElement, RowBinding>();
 
-function setOffset(row: HTMLElement, offset: number, transition?: string): void {
+/** Shifts a row; the delete button beside it is in the Tab order only while the shift uncovers it. */
+export function setOffset(row: HTMLElement, offset: number, transition?: string): void {
   if (transition !== undefined) row.style.transition = transition;
   row.style.transform = `translateX(${offset}px)`;
+  const del = row.parentElement?.querySelector<HTMLElement>(':scope > .delButton');
+  if (del) del.tabIndex = offset < 0 ? 0 : -1;
 }
 
 /** A row's horizontal shift in pixels: 0 closed, down to minus the delete width when open. */

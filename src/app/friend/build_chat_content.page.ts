@@ -27,7 +27,7 @@ export default class BuildChatContent extends AppPage {
 
   override view() {
     return html`<div class="search">
-        <input id="search" type="search" placeholder="请输入人员名称" autocomplete="off"
+        <input aria-label="请输入人员名称" id="search" type="search" placeholder="请输入人员名称" autocomplete="off"
           @input=${(e: Event) => this.search((e.target as HTMLInputElement).value)} />
         <button type="button" class="search-icon" id="searchIcon" aria-label="搜索" @click=${() => this.search(this.byId<HTMLInputElement>('search')?.value ?? '')}></button>
       </div>

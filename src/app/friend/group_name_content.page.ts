@@ -18,7 +18,7 @@ export default class GroupNameContent extends AppPage {
     return html`<div class="field">
       <label class="label" for="name">群聊名称</label>
       <input id="name" type="text" autocomplete="off" .value=${stored(this, 'gname')} />
-      <button type="button" class="clear" id="clear" aria-label="清除" @click=${() => this.clear()}></button>
+      <button type="button" class="clear" id="clear" aria-label="清除" tabindex="-1" @click=${() => this.clear()}></button>
     </div>`;
   }
 

@@ -400,7 +400,7 @@ export class ChatInputBar {
       <div class="ckb-row">
         <button type="button" class="ckb-icon ckb-mode" aria-label=${this.voiceMode ? '键盘' : '语音'}
           @click=${() => { this.voiceMode = !this.voiceMode; this.panel = 'none'; this.draw(); }}>${this.voiceMode ? ICONS.keyboard : ICONS.voice}</button>
-        <textarea class="ckb-field" rows="1" placeholder="" ?hidden=${this.voiceMode}
+        <textarea class="ckb-field" rows="1" placeholder="" aria-label="消息" ?hidden=${this.voiceMode}
           @input=${(e: InputEvent) => { this.fitLines(); if (e.data?.includes('@')) this.onInputKeyword(JSON.stringify({ keyword: '@' })); }}
           @focus=${() => { this.panel = 'none'; this.onKeyBoardShow(JSON.stringify({ status: 1 })); this.draw(); }}
           @blur=${() => this.onKeyBoardShow(JSON.stringify({ status: 0 }))}></textarea>

@@ -77,9 +77,9 @@ export default class RFQContent extends AppPage {
     return html`<div class="panel reasons" id="reasons">
       <button type="button" class="close" id="closeReasons" aria-label="关闭" @click=${() => this.hideOverlay()}></button>
       <p class="ask">为了更好服务于您，若方便请告诉我们不感兴趣的原因</p>
-      ${DECLINE_REASONS.map((r, i) => html`<div class="reason ${this.ticks[i] ? 'ticked' : ''}" role="checkbox" aria-checked=${String(this.ticks[i])}
+      ${DECLINE_REASONS.map((r, i) => html`<div class="reason ${this.ticks[i] ? 'ticked' : ''}" role="checkbox" tabindex="0" aria-checked=${String(this.ticks[i])}
         @click=${() => this.toggle(i)}><i class="tick"></i><span>${r}</span>
-        ${i === last ? html`<input class="other" id="otherBox" maxlength="50" .value=${this.other}
+        ${i === last ? html`<input class="other" id="otherBox" aria-label="其他原因" maxlength="50" .value=${this.other}
           @click=${(e: Event) => e.stopPropagation()} @focus=${() => this.keepBoxInView()}
           @input=${(e: Event) => { this.other = (e.target as HTMLInputElement).value; }}>` : nothing}
       </div>`)}

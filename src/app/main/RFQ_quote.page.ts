@@ -23,6 +23,8 @@ export const NOTICE_MS = 3000;
 export const FADE_MS = 1500;
 
 type BoxField = 'customPeriod' | 'rate' | 'spread' | 'amount';
+/** what a screen reader says for each number box */
+const BOX_LABELS: Readonly<Record<BoxField, string>> = { customPeriod: '自定义期限', rate: '利率', spread: '利差', amount: '金额' };
 
 const TWO_DECIMALS = /^\d*\.?\d{0,2}$/;
 
@@ -76,7 +78,7 @@ export default class RFQQuote extends AppPage {
       <button type="button" class="add" id="addBtn" @click=${() => this.add()}>+</button>
       <div class="remark-row"><label>备注:<input id="remarkBox" maxlength="200" .value=${this.remark}
         @input=${(e: Event) => { this.remark = (e.target as HTMLInputElement).value; }}></label>
-        <span class="card-tick ${this.cardFalg === 1 ? 'ticked' : ''}" id="cardTick" role="checkbox" aria-checked=${String(this.cardFalg === 1)}
+        <span class="card-tick ${this.cardFalg === 1 ? 'ticked' : ''}" id="cardTick" role="checkbox" tabindex="0" aria-checked=${String(this.cardFalg === 1)}
           @click=${() => this.toggleCard()}><i class="tick"></i>同意交换名片</span></div>
       <button type="button" class="submit" id="submitBtn" @click=${() => this.submitMsg()}>提交</button>
     </div>`;
@@ -84,7 +86,7 @@ export default class RFQQuote extends AppPage {
 
   private box(l: QuoteLine, field: BoxField, cls: string): TemplateResult {
     const f = this.filters[field];
-    return html`<input class="num ${cls}" inputmode="decimal" data-line=${l.key} data-field=${field} .value=${l[field]}
+    return html`<input class="num ${cls}" aria-label=${BOX_LABELS[field]} inputmode="decimal" data-line=${l.key} data-field=${field} .value=${l[field]}
       @input=${(e: Event) => f.input(e)}>`;
   }
 
@@ -95,7 +97,7 @@ export default class RFQQuote extends AppPage {
           ? html`${this.box(l, 'customPeriod', 'custom-period')}
             ${UNITS.map((u) => html`<span class="unit ${l.unit === u.code ? 'ticked' : ''}" data-unit=${u.code}
               @click=${() => this.tapUnit(l, u.code)}><i class="tick"></i>${u.text}</span>`)}`
-          : html`<select class="period-choice" @change=${(e: Event) => this.choosePeriod(l, (e.target as HTMLSelectElement).value)}>
+          : html`<select class="period-choice" aria-label="期限" @change=${(e: Event) => this.choosePeriod(l, (e.target as HTMLSelectElement).value)}>
             ${this.periods.map((p, i) => html`<option value=${String(i)} ?selected=${l.periodIndex === i}>${p.name}</option>`)}
             <option value="custom" ?selected=${l.periodIndex < 0}>自定义</option>
           </select>`}
@@ -103,20 +105,20 @@ export default class RFQQuote extends AppPage {
       </div>
       <div class="part price"><span class="req">*</span>
         ${l.floating
-          ? html`<select class="price-period" @change=${(e: Event) => { l.pricePeriod = (e.target as HTMLSelectElement).value; }}>
+          ? html`<select class="price-period" aria-label="基准期限" @change=${(e: Event) => { l.pricePeriod = (e.target as HTMLSelectElement).value; }}>
               <option value="" ?selected=${l.pricePeriod === ''}>期限</option>
               ${this.periods.map((p) => html`<option value=${p.id} ?selected=${l.pricePeriod === p.id}>${p.name}</option>`)}
             </select>
-            <select class="criterion" @change=${(e: Event) => { l.criterion = (e.target as HTMLSelectElement).value; }}>
+            <select class="criterion" aria-label="基准" @change=${(e: Event) => { l.criterion = (e.target as HTMLSelectElement).value; }}>
               <option value="" ?selected=${l.criterion === ''}>基准</option>
               ${this.benchmarks.map((c) => html`<option value=${c.id} ?selected=${l.criterion === c.id}>${c.name}</option>`)}
             </select>
-            <select class="sign" @change=${(e: Event) => { l.minus = (e.target as HTMLSelectElement).value === '-'; }}>
+            <select class="sign" aria-label="加减" @change=${(e: Event) => { l.minus = (e.target as HTMLSelectElement).value === '-'; }}>
               <option value="+" ?selected=${!l.minus}>+</option><option value="-" ?selected=${l.minus}>-</option>
             </select>
             ${this.box(l, 'spread', 'spread')}<span class="u">bp</span>`
           : html`${this.box(l, 'rate', 'rate')}<span class="u">%</span>`}
-        <span class="float ${l.floating ? 'ticked' : ''}" role="checkbox" aria-checked=${String(l.floating)}
+        <span class="float ${l.floating ? 'ticked' : ''}" role="checkbox" tabindex="0" aria-checked=${String(l.floating)}
           @click=${() => this.toggleFloat(l)}><i class="tick"></i>浮</span>
       </div>
       <div class="part amount">${this.box(l, 'amount', 'amount-box')}<span class="u">${this.amountStr}</span></div>

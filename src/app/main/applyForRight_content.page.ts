@@ -82,7 +82,7 @@ export default class ApplyForRightContent extends AppPage {
   private fieldView(f: FormField) {
     return html`<div class="row">
       <label class="label" for=${f.id}>${f.required ? html`<i class="mark">*</i>` : nothing}${f.label}</label>
-      <input id=${f.id} name=${f.id} type=${f.digits ? 'tel' : 'text'} inputmode=${f.digits ? 'numeric' : 'text'}
+      <input aria-label=${f.hint} id=${f.id} name=${f.id} type=${f.digits ? 'tel' : 'text'} inputmode=${f.digits ? 'numeric' : 'text'}
         maxlength=${f.max} placeholder=${f.hint} autocomplete="off"
         @input=${f.digits ? (e: Event) => this.keepDigits(e.target as HTMLInputElement) : nothing} />
     </div>`;

@@ -70,7 +70,7 @@ export default class CarbonQuoteContent extends AppPage {
   private rowView(key: RowKey, star: boolean) {
     const value = key === '交易日期' ? this.dateText : this.form.rows[key];
     const other = key === '项目类别' && this.form.otherShown;
-    return html`<li class="row ${other ? 'grown' : ''}" data-key=${key} role="button" @click=${() => this.tapRow(key)}>
+    return html`<li class="row ${other ? 'grown' : ''}" data-key=${key} role="button" tabindex="0" @click=${() => this.tapRow(key)}>
       <span class="line"><span class="label">${star ? html`<i class="star">*</i>` : nothing}${key}</span>
         <span class="value">${value}</span>${key === '报价种类' ? nothing : html`<i class="arrow"></i>`}</span>
       ${other ? html`<input class="other" id="otherText" placeholder="备注" aria-label="备注" .value=${live(this.form.otherText)}

@@ -18,7 +18,7 @@ export default class ControlContent extends AppPage {
     return html`<section class="card">
       <img class="lock" src=${LOCK_IMG} alt="" />
       <p class="line">抱歉，此功能您暂时无权限访问。</p>
-      <p class="go" id="goFullfill" role="link" @click=${() => this.goFullfill()}>请前往<span class="hl"> 完善资料 </span>升级级别，获取更多信息！</p>
+      <p class="go" id="goFullfill" role="link" tabindex="0" @click=${() => this.goFullfill()}>请前往<span class="hl"> 完善资料 </span>升级级别，获取更多信息！</p>
     </section>`;
   }
 

@@ -39,12 +39,12 @@ export default class CoverStep3Option extends EnquiryPage {
       <div class="card-head"><h2>${this.title}</h2>${this.closeMark(() => this.closeNow())}</div>
       <div class="card-body">
         ${sizeMode ? html`<div class="range">
-            <input id="min" type="text" inputmode="decimal" .value=${live(this.min)} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i>
+            <input id="min" aria-label="最小（亿）" type="text" inputmode="decimal" .value=${live(this.min)} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i>
             <span>至</span>
-            <input id="max" type="text" inputmode="decimal" .value=${live(this.max)} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i>
+            <input id="max" aria-label="最大（亿）" type="text" inputmode="decimal" .value=${live(this.max)} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i>
           </div>`
           : html`<ul class="ticks" id="ticks">${items.map((it, i) => html`<li class=${`tick-row${this.ticks[i] ? ' ticked' : ''}`}
-              role="checkbox" aria-checked=${this.ticks[i] ? 'true' : 'false'} @click=${() => this.tap(i)}>
+              role="checkbox" tabindex="0" aria-checked=${this.ticks[i] ? 'true' : 'false'} @click=${() => this.tap(i)}>
               <span>${it.level1Item}</span><i class="tick"></i></li>`)}</ul>`}
       </div>
       <div class="card-foot"><button type="button" id="save" @click=${() => this.save()}>保存</button></div>

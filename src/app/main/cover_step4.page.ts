@@ -57,7 +57,7 @@ export default class CoverStep4 extends EnquiryPage {
               ?readonly=${this.locked || c.grey} .value=${live(this.quotas[c.key])} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i></label>`)}
           </div>
           <p class="contact-title">我行对接人</p>
-          <input class="contact" id="contact" type="text" placeholder="请输入联系人姓名和联系方式" ?readonly=${this.locked} .value=${live(this.contact)}
+          <input aria-label="请输入联系人姓名和联系方式" class="contact" id="contact" type="text" placeholder="请输入联系人姓名和联系方式" ?readonly=${this.locked} .value=${live(this.contact)}
             @input=${(e: Event) => { this.contact = (e.target as HTMLInputElement).value; }} />
         </div>
         <div class="card-foot">

@@ -101,14 +101,14 @@ export default class EnquiryContent extends AppPage {
           <label for="account">账号</label>
           <input id="account" type="text" autocomplete="username" .value=${live(this.account)}
             @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; this.commintIsTrue(); }} />
-          <button type="button" class="clear" id="clearAccount" aria-label="清除" ?hidden=${!this.account}
+          <button type="button" class="clear" id="clearAccount" aria-label="清除" tabindex="-1" ?hidden=${!this.account}
             @click=${() => { this.account = ''; this.commintIsTrue(); }}></button>
         </div>
         <div class="field">
           <label for="password">密码</label>
           <input id="password" type="password" autocomplete="current-password" .value=${live(this.password)}
             @input=${(e: Event) => { this.password = (e.target as HTMLInputElement).value; this.commintIsTrue(); }} />
-          <button type="button" class="clear" id="clearPassword" aria-label="清除" ?hidden=${!this.password}
+          <button type="button" class="clear" id="clearPassword" aria-label="清除" tabindex="-1" ?hidden=${!this.password}
             @click=${() => { this.password = ''; this.commintIsTrue(); }}></button>
         </div>
         <div class="field">
@@ -154,7 +154,7 @@ export default class EnquiryContent extends AppPage {
         </div>
         ${this.naming ? html`<div class="veil" id="nameOverlay">
           <div class="name-card">
-            <input id="optNameInput" type="text" maxlength=${NAME_MAX} placeholder="请输入操作员姓名" .value=${live(this.optNameInput)}
+            <input aria-label="请输入操作员姓名" id="optNameInput" type="text" maxlength=${NAME_MAX} placeholder="请输入操作员姓名" .value=${live(this.optNameInput)}
               @input=${(e: Event) => this.typeName(e.target as HTMLInputElement)} />
             <button type="button" id="optNameOk" @click=${() => this.confirmName()}>确认</button>
           </div>

@@ -91,7 +91,7 @@ export default class GoldContent extends AppPage {
   }
 
   private cell(c: RateCell, term: string, direction: 0 | 1): TemplateResult {
-    return html`<span class="rate ${c.live ? (direction === 0 ? 'high' : 'low') : 'none'}" role=${c.live ? 'button' : nothing}
+    return html`<span class="rate ${c.live ? (direction === 0 ? 'high' : 'low') : 'none'}" role=${c.live ? 'button' : nothing} tabindex=${c.live ? '0' : nothing}
       @click=${(e: Event) => this.tapRate(e, c, term, direction)}>${c.text}</span>`;
   }
 

@@ -51,7 +51,7 @@ export default class GoldQuoteDetails extends AppPage {
     const can = tickable(q);
     const on = this.ticked.has(i);
     return html`<section class="quote ${q.docked ? 'is-docked' : ''}" data-id=${q.id}>
-      <div class="head" role=${can ? 'checkbox' : nothing} aria-checked=${can ? String(on) : nothing} @click=${() => this.toggle(i)}>
+      <div class="head" role=${can ? 'checkbox' : nothing} tabindex=${can ? '0' : nothing} aria-checked=${can ? String(on) : nothing} @click=${() => this.toggle(i)}>
         <span class="org">${q.org}</span>
         ${q.docked ? html`<span class="docked">已对接</span>` : can ? html`<i class="tick ${on ? 'on' : ''}" aria-hidden="true"></i>` : nothing}
       </div>

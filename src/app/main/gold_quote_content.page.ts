@@ -54,7 +54,7 @@ export default class GoldQuoteContent extends AppPage {
     return html`<span id="title" hidden>线上资金-报价</span>
       <div class="form">
         <ul class="rows">
-          <li class="row first" data-label=${SHOW_ORG} role="button" @click=${() => this.tapRow(SHOW_ORG)}>
+          <li class="row first" data-label=${SHOW_ORG} role="button" tabindex="0" @click=${() => this.tapRow(SHOW_ORG)}>
             <span class="label">${SHOW_ORG}（必填）</span>
             <span class="under" id="shownAs">${this.editorRows.hideOrgName === 1 ? this.names.org : this.names.orgType}</span>
           </li>
@@ -67,7 +67,7 @@ export default class GoldQuoteContent extends AppPage {
             ${this.segments('termType', SEGMENTS.termType)}
           </li>
           ${this.inputRow('利率', '利率（必填）', 'interestRate', '%')}
-          <li class="row" data-label=${VALIDITY} role="button" @click=${() => this.tapRow(VALIDITY)}>
+          <li class="row" data-label=${VALIDITY} role="button" tabindex="0" @click=${() => this.tapRow(VALIDITY)}>
             <span class="label">${VALIDITY}（必填）</span><span class="value" id="validity">${this.editorRows.termOfValidity}天</span><i class="arrow"></i>
           </li>
         </ul>
@@ -75,7 +75,7 @@ export default class GoldQuoteContent extends AppPage {
         <ul class="rows">
           ${this.inputRow('租赁', '租赁', 'lease', '%', product !== PACKAGE)}
           ${this.inputRow('掉期', '掉期', 'swap', '%', product !== PACKAGE)}
-          <li class="row" data-label="起息日" role="button" @click=${() => this.tapDate()}>
+          <li class="row" data-label="起息日" role="button" tabindex="0" @click=${() => this.tapDate()}>
             <span class="label">起息日</span><span class="value" id="valueDate">${this.valueDate}</span>
             <button type="button" class="clear" aria-label="删除日期" ?hidden=${this.valueDate === ''}
               @click=${(e: Event) => this.clearDate(e)}></button>
@@ -99,7 +99,7 @@ export default class GoldQuoteContent extends AppPage {
   }
 
   private input(key: Typed, placeholder: string, mode: 'numeric' | 'decimal' = 'decimal'): TemplateResult {
-    return html`<input class="number" data-input=${key} inputmode=${mode} placeholder=${placeholder} .value=${live(this.typed[key])}
+    return html`<input aria-label=${placeholder} class="number" data-input=${key} inputmode=${mode} placeholder=${placeholder} .value=${live(this.typed[key])}
       @input=${(e: Event) => this.type(key, e.target as HTMLInputElement)}>`;
   }
 

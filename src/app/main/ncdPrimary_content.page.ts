@@ -84,7 +84,7 @@ export default class NcdPrimaryContent extends AppPage {
   private section(label: string, i: number) {
     const content = this.sections[i];
     return html`<section class="tenor" data-tenor=${label} @click=${() => this.tapSection(i)}>
-      <header class="tenor-head" role="button" aria-expanded=${String(this.open === i)}
+      <header class="tenor-head" role="button" tabindex="0" aria-expanded=${String(this.open === i)}
         @click=${(e: Event) => { e.stopPropagation(); this.tapHeader(i); }}>
         <span>${label}</span><i class="arrow ${this.open === i ? 'up' : 'down'}"></i>
       </header>
@@ -96,7 +96,7 @@ export default class NcdPrimaryContent extends AppPage {
   }
 
   private card(c: CardView) {
-    return html`<div class="card ${c.revoked ? 'revoked' : ''}" role="button" @click=${(e: Event) => { e.stopPropagation(); this.tapCard(c); }}>
+    return html`<div class="card ${c.revoked ? 'revoked' : ''}" role="button" tabindex="0" @click=${(e: Event) => { e.stopPropagation(); this.tapCard(c); }}>
       ${c.eq ? html`<i class="eq" title="Halvex价"></i>` : nothing}
       ${c.remark ? html`<i class="star">*</i>` : nothing}
       <p class="name ${c.own ? 'own' : ''}">${c.several ? '+ ' : ''}${c.orgName}</p>
@@ -107,7 +107,7 @@ export default class NcdPrimaryContent extends AppPage {
   }
 
   private cell(c: FlowCellView) {
-    return html`<span class="c-price cell" role="button" @click=${() => this.tapCell(c)}>
+    return html`<span class="c-price cell" role="button" tabindex="0" @click=${() => this.tapCell(c)}>
       ${c.eq ? html`<i class="eq"></i>` : nothing}${c.remark ? html`<i class="star">*</i>` : nothing}
       <span class="price ${c.mark}">${c.price}</span>${c.several ? html`<i class="plus">+</i>` : nothing}
     </span>`;

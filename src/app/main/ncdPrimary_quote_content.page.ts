@@ -53,7 +53,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
 
   override view() {
     const row = (label: Label, opts: { arrow?: boolean; cls?: string } = {}) => html`<li class="row ${opts.cls ?? ''}" data-label=${label}
-      role="button" @click=${() => this.tapRow(label)}>
+      role="button" tabindex="0" @click=${() => this.tapRow(label)}>
       <span class="label">${label}</span><span class="value">${this.rows[label]}</span>${opts.arrow === false ? '' : html`<i class="arrow"></i>`}
     </li>`;
     return html`<span id="title" hidden>报价意向</span>

@@ -64,7 +64,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
     const on = this.ticked.has(i);
     const line = (label: string, value: string, cls = '') => html`<p class="line ${cls}"><span class="label">${label}</span><span class="value">${value}</span></p>`;
     return html`<li class="block ${q.revoked ? 'revoked' : ''} ${q.own ? 'own' : ''}" data-id=${q.id}>
-      <div class="head" role=${this.step === 1 && tickable(q) ? 'checkbox' : nothing} aria-checked=${this.step === 1 && tickable(q) ? String(on) : nothing}
+      <div class="head" role=${this.step === 1 && tickable(q) ? 'checkbox' : nothing} tabindex=${this.step === 1 && tickable(q) ? '0' : nothing} aria-checked=${this.step === 1 && tickable(q) ? String(on) : nothing}
         @click=${() => this.tapHead(q, i)}>
         <span class="name">${q.head}</span>
         ${this.step === 1 && tickable(q) ? html`<i class="tick ${on ? 'on' : ''}" aria-hidden="true"></i>` : nothing}
@@ -82,13 +82,13 @@ export default class NcdPrimaryReplyContent extends AppPage {
         </li>
         <li class="row outsource" data-label=${ROW_OUTSOURCE} @click=${() => this.storeLabel(ROW_OUTSOURCE)}>
           <span class="label">${ROW_OUTSOURCE}</span>
-          ${this.outsource ? html`<input class="org-box" id="outsourceOrg" placeholder=${ORG_PLACEHOLDER} .value=${live(this.outsourceOrg)}
+          ${this.outsource ? html`<input aria-label=${ORG_PLACEHOLDER} class="org-box" id="outsourceOrg" placeholder=${ORG_PLACEHOLDER} .value=${live(this.outsourceOrg)}
             @click=${(e: Event) => e.stopPropagation()}
             @input=${(e: Event) => { this.outsourceOrg = (e.target as HTMLInputElement).value; }}>` : nothing}
           <button type="button" role="switch" id="outsourceSwitch" class="switch ${this.outsource ? 'on' : ''}" aria-checked=${String(this.outsource)}
             aria-label=${ROW_OUTSOURCE} @click=${(e: Event) => { e.stopPropagation(); this.toggleOutsource(); }}></button>
         </li>
-        ${[ROW_AMOUNT, ROW_REMARK].map((label) => html`<li class="row edit" data-label=${label} role="button" @click=${() => this.openEditor(label)}>
+        ${[ROW_AMOUNT, ROW_REMARK].map((label) => html`<li class="row edit" data-label=${label} role="button" tabindex="0" @click=${() => this.openEditor(label)}>
           <span class="label">${label}</span><span class="value">${label === ROW_AMOUNT ? this.amountText : this.remarkText}</span><i class="arrow"></i>
         </li>`)}
       </ul>`;

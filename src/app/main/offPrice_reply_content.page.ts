@@ -79,10 +79,10 @@ export default class OffPriceReplyContent extends AppPage {
 
   private popupView(): TemplateResult {
     const floating = this.check === 1;
-    const field = (name: keyof OffPriceReplyContent['fields'], attrs: { id: string; placeholder?: string }) => html`<input id=${attrs.id}
+    const field = (name: keyof OffPriceReplyContent['fields'], attrs: { id: string; label: string; placeholder?: string }) => html`<input aria-label=${attrs.label} id=${attrs.id}
       type="number" inputmode="decimal" placeholder=${attrs.placeholder ?? ''} .value=${live(this.fields[name])}
       @input=${(e: Event) => { this.fields[name] = (e.target as HTMLInputElement).value; }} />`;
-    const box = (name: 'msg' | 'notes') => html`<textarea id=${name} rows="3" maxlength="500" placeholder="备注" .value=${live(this.fields[name])}
+    const box = (name: 'msg' | 'notes') => html`<textarea aria-label="备注" id=${name} rows="3" maxlength="500" placeholder="备注" .value=${live(this.fields[name])}
       @input=${(e: Event) => { this.fields[name] = (e.target as HTMLTextAreaElement).value; }}></textarea>`;
     return html`<div class="sheet-head">我的报价${this.popup.closeButton()}</div>
       <div class="pop-body">
@@ -92,10 +92,10 @@ export default class OffPriceReplyContent extends AppPage {
           ${floating ? html`<span class="shibor">Shibor</span>
             <span class="signs">${(['+', '-'] as const).map((s) => html`<button type="button" class="sign ${(s === '-') === this.minus ? 'on' : ''}"
               aria-pressed=${String((s === '-') === this.minus)} data-sign=${s} @click=${() => this.tapSign(s)}>${s}</button>`)}</span>` : nothing}
-          ${field('price', { id: 'price' })}<span class="unit" id="priceUnit">${floating ? 'bp' : '%'}</span>
+          ${field('price', { id: 'price', label: '价格' })}<span class="unit" id="priceUnit">${floating ? 'bp' : '%'}</span>
         </div>
         <div class="line amount-line"><span class="label">金额</span>
-          ${field('yi', { id: 'amountYi' })}<span class="unit">亿</span>${field('wan', { id: 'amountWan' })}<span class="unit">万</span>
+          ${field('yi', { id: 'amountYi', label: '金额（亿）' })}<span class="unit">亿</span>${field('wan', { id: 'amountWan', label: '金额（万）' })}<span class="unit">万</span>
         </div>
         ${box('msg')}
         <p class="note">一旦提交交换名片，以上内容若需修改，请联系Halvex总部</p>

@@ -16,7 +16,7 @@ export default class PrivateFundDetailContent extends AppPage {
 
   override view(): TemplateResult {
     return html`<div class="fund-sheet">
-      <p class="service" id="serviceLine" role="button" @click=${() => dialServiceDesk(this.engine, 'privateFund')}>
+      <p class="service" id="serviceLine" role="button" tabindex="0" @click=${() => dialServiceDesk(this.engine, 'privateFund')}>
         ${SERVICE_LINE}<span class="tel">${settings.serviceTel}</span></p>
       <table class="rows"><tbody>${fundSheet(this.fund).map(([label, value]) => html`<tr><th>${label}</th><td>${value}</td></tr>`)}</tbody></table>
     </div>`;

@@ -31,7 +31,7 @@ export default class QuotedOffPriceContent extends AppPage {
     return html`<div class="settings">
       <h1 id="title" class="sr-only">非标准报价</h1>
       <p class="heading">无法标准化的资金需求请在此输入:</p>
-      <textarea id="content" rows="5" maxlength=${CONTENT_MAX} placeholder="不合适以上报价请在此输入" .value=${live(this.text)}
+      <textarea aria-label="不合适以上报价请在此输入" id="content" rows="5" maxlength=${CONTENT_MAX} placeholder="不合适以上报价请在此输入" .value=${live(this.text)}
         @input=${(e: Event) => { this.text = (e.target as HTMLTextAreaElement).value; }}></textarea>
       <p class="note">相关需求将发送至Halvex货币市场部</p>
     </div>`;

@@ -145,12 +145,12 @@ export default class QuotedPriceContent extends AppPage {
 
   private priceLine(l: Line, id: string): TemplateResult {
     return html`<div class="price-line">
-      <select class="kind" id=${`kind-${id}`} .value=${live(l.floating ? '1' : '0')} @change=${(e: Event) => this.setFloating(l, (e.target as HTMLSelectElement).value === '1')}>
+      <select class="kind" aria-label="报价方式" id=${`kind-${id}`} .value=${live(l.floating ? '1' : '0')} @change=${(e: Event) => this.setFloating(l, (e.target as HTMLSelectElement).value === '1')}>
         <option value="0">固定</option><option value="1">浮动</option></select>
       ${l.floating ? html`<span class="shibor">Shibor</span>${(['+', '-'] as const).map((s) => html`<button type="button"
         class="sign ${(s === '-') === l.minus ? 'on' : ''}" data-sign=${s} aria-pressed=${String((s === '-') === l.minus)}
         @click=${() => this.tapSign(l, s)}>${s}</button>`)}` : nothing}
-      <input type="number" inputmode="decimal" class="price" id=${`price-${id}`} placeholder=${l.floating ? '' : '价格(%)'} .value=${live(l.price)}
+      <input aria-label=${l.floating ? '价格(bp)' : '价格(%)'} type="number" inputmode="decimal" class="price" id=${`price-${id}`} placeholder=${l.floating ? '' : '价格(%)'} .value=${live(l.price)}
         @input=${(e: Event) => { l.price = (e.target as HTMLInputElement).value; }} />
       <span class="unit">${l.floating ? 'bp' : '%'}</span>
     </div>`;

@@ -112,7 +112,7 @@ export default class QuotedReplenishContent extends AppPage {
         const on = chosen.has(c.itemParamId);
         const valueDate = g === VALUE_DATE && i === 0 && group.items[0]?.itemParamId === c.itemParamId;
         return html`<button type="button" class="chip ${on ? 'on' : ''} ${valueDate ? 'wide' : ''}" aria-pressed=${String(on)}
-          data-item=${c.itemParamId} @click=${() => this.tapChip(g, c)}>${valueDate ? html`当天<select id="carry" .value=${live(this.carryValue)}
+          data-item=${c.itemParamId} @click=${() => this.tapChip(g, c)}>${valueDate ? html`当天<select id="carry" aria-label="起息天数" .value=${live(this.carryValue)}
             @click=${(e: Event) => e.stopPropagation()} @change=${(e: Event) => { this.carryValue = (e.target as HTMLSelectElement).value; }}>
             ${this.carry.map((o) => html`<option value=${o.value}>${o.name}</option>`)}</select>前起息` : c.itemParamName}</button>`;
       })}</div>

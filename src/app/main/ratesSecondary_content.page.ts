@@ -197,7 +197,7 @@ export default class RatesSecondaryContent extends AppPage {
       <div class="cols"><span>代码/名称/时间</span><span>BID/金额</span><span>利差</span><span>OFR/金额</span></div>
       <div class="list" id="allList" role="list" @click=${(e: Event) => this.onListTap(e)}></div>
       ${noRows ? html`<div class="list-none">${nullP(EMPTY_TEXT, 'List')}</div>` : nothing}
-      <p class="more" id="more" role="button" ?hidden=${!this.moreShown} @click=${() => this.more()}>查看更多报价</p>
+      <p class="more" id="more" role="button" tabindex="0" ?hidden=${!this.moreShown} @click=${() => this.more()}>查看更多报价</p>
     </div>
     ${this.gridView()}
     ${this.reportSheet.view(this.sheetView())}`;

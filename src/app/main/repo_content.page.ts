@@ -53,8 +53,8 @@ interface FundsRow extends FundsRowTexts {
 }
 
 const ROW_MARKUP = html`<div class="c-left" data-act="report"><p class="top"><span class="name"></span><span class="time"></span></p>
-  <div class="tags"></div><span class="tag-arrow" data-act="tags" role="button" aria-label="更多标签"></span></div>
-  <div class="c-price" data-act="price" role="button"><span class="price"></span></div>`;
+  <div class="tags"></div><span class="tag-arrow" data-act="tags" role="button" tabindex="0" aria-label="更多标签"></span></div>
+  <div class="c-price" data-act="price" role="button" tabindex="0"><span class="price"></span></div>`;
 
 /** The quote's id as a key for finding its row again; null when it has none. */
 function idKey(q: OnlineFundsQuote): string | null {
@@ -102,7 +102,7 @@ export default class RepoContent extends AppPage {
   private blockView(code: number, label: string): TemplateResult {
     const open = this.blockOpen && code === this.openTerm;
     return html`<section class="term ${open ? 'open' : ''}" data-term=${code}>
-      <div class="term-head" role="button" aria-expanded=${open ? 'true' : 'false'} @click=${() => this.tapTerm(code, label)}>
+      <div class="term-head" role="button" tabindex="0" aria-expanded=${open ? 'true' : 'false'} @click=${() => this.tapTerm(code, label)}>
         <button type="button" class="quote-btn" hidden>我要报价</button>
         <span class="term-label">${label}</span><span class="term-arrow ${open ? 'up' : ''}"></span>
       </div>

@@ -54,11 +54,11 @@ export default class RepoQuoteContent extends AppPage {
   private rowView(key: FundsQuoteKey) {
     const label = FUNDS_QUOTE_KEYS.indexOf(key) < FUNDS_REQUIRED_ROWS ? `${key}（必填）` : key;
     if (key === '报价板上是否显示报价机构') {
-      return html`<li class="row first" data-key=${key} role="button" @click=${() => this.tapRow(key)}>
+      return html`<li class="row first" data-key=${key} role="button" tabindex="0" @click=${() => this.tapRow(key)}>
         <span class="label">${label}</span><span class="under" id="shownAs">${this.names[this.state.shownAs]}</span>
       </li>`;
     }
-    return html`<li class="row ${key === '限制条款' || key === '其他备注' ? 'long' : ''}" data-key=${key} role="button" @click=${() => this.tapRow(key)}>
+    return html`<li class="row ${key === '限制条款' || key === '其他备注' ? 'long' : ''}" data-key=${key} role="button" tabindex="0" @click=${() => this.tapRow(key)}>
       <span class="label">${label}</span><span class="value">${this.state.rows[key]}</span><i class="arrow"></i>
     </li>`;
   }

@@ -54,7 +54,7 @@ export default class WmpBenchmarkContent extends WmpBoard {
   private blockView(org: GuideOrg, i: number): TemplateResult {
     const open = this.open === i;
     return html`<section class="wmp-block ${open ? 'open' : ''}" data-org=${org.orgId}>
-      <div class="wmp-block-head" role="button" aria-expanded=${open ? 'true' : 'false'} @click=${() => this.tapBlock(i)}>
+      <div class="wmp-block-head" role="button" tabindex="0" aria-expanded=${open ? 'true' : 'false'} @click=${() => this.tapBlock(i)}>
         <span class="wmp-block-title">${org.orgName}</span><span class="wmp-arrow ${open ? 'up' : ''}"></span>
       </div>
       <div class="wmp-block-body" ?hidden=${!open}>

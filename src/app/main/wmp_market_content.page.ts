@@ -92,12 +92,12 @@ export default class WmpMarketContent extends WmpBoard {
     const open = this.open && this.current === i;
     const body = this.bodies.get(i);
     return html`<section class="wmp-block ${open ? 'open' : ''}" data-period=${period}>
-      <div class="wmp-block-head" role="button" aria-expanded=${open ? 'true' : 'false'} @click=${() => this.tapBlock(i)}>
+      <div class="wmp-block-head" role="button" tabindex="0" aria-expanded=${open ? 'true' : 'false'} @click=${() => this.tapBlock(i)}>
         <span class="wmp-block-title">${period}</span><span class="wmp-arrow ${open ? 'up' : ''}"></span>
       </div>
       <div class="wmp-block-body" ?hidden=${!open}>
         ${body === 'none' ? this.emptyLine(TEXT_NO_QUOTES)
-          : body ? html`<div class="wmp-cells">${body.map((q) => html`<div class="wmp-cell quote ${q.accent ? 'accent' : ''}" role="button"
+          : body ? html`<div class="wmp-cells">${body.map((q) => html`<div class="wmp-cell quote ${q.accent ? 'accent' : ''}" role="button" tabindex="0"
             @click=${() => this.tapQuote(q)}>
             <span class="wmp-price">${q.priceDisplay}</span>
             <span class="wmp-org">${q.orgName}</span>

@@ -95,7 +95,7 @@ export default class ZgjhContent extends AppPage {
   }
 
   private rowView(p: PlanRow): TemplateResult {
-    return html`<div class="plan-row" role="button" data-id=${p.id} @click=${() => this.openPlan(p.id)}>
+    return html`<div class="plan-row" role="button" tabindex="0" data-id=${p.id} @click=${() => this.openPlan(p.id)}>
       <p class="plan-title"><span class="plan-name">${p.product}</span><span class="plan-phase" style="background:${p.phase.colour}">${p.phase.text}</span></p>
       <div class="plan-body">
         <div class="plan-facts">

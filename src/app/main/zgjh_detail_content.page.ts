@@ -25,7 +25,7 @@ export default class ZgjhDetailContent extends AppPage {
       <h2 class="section">基本信息</h2>
       ${this.table(BASIC_INFO)}
       <table class="rows" id="documents"><tbody>${(docs ?? documentsOf({})).map((d) => html`<tr>
-        <th>${d.label}</th><td><span class="doc ${docs ? 'ready' : ''}" role="link" @click=${() => docs && this.openDocument(d)}>${d.name}</span></td>
+        <th>${d.label}</th><td><span class="doc ${docs ? 'ready' : ''}" role="link" tabindex="0" @click=${() => docs && this.openDocument(d)}>${d.name}</span></td>
       </tr>`)}</tbody></table>
       <h2 class="section">信息披露</h2>
       ${this.table(DISCLOSURE)}

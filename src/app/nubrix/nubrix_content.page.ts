@@ -88,7 +88,7 @@ export default class NubrixContent extends AppPage {
       <div class="bar">
         <button type="button" id="voice" class="voice" aria-label=${keyboard ? '键盘' : '语音'} data-icon=${keyboard ? 'keyboard' : 'mic'}
           @click=${() => this.voiceTap()}>${keyboard ? KEYBOARD : MIC}</button>
-        <textarea id="field" rows="1" placeholder="试着问问Nubrix吧" ?readonly=${this.listening} @input=${() => this.inputchange()}></textarea>
+        <textarea aria-label="试着问问Nubrix吧" id="field" rows="1" placeholder="试着问问Nubrix吧" ?readonly=${this.listening} @input=${() => this.inputchange()}></textarea>
         <button type="button" id="send" class=${this.sendReady ? 'send ready' : 'send'} aria-label="发送" data-icon=${this.sendReady ? 'ready' : 'idle'}
           @click=${() => this.sendTap()}>${SEND}</button>
       </div>

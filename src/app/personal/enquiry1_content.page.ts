@@ -39,7 +39,7 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
         <tr><th>资金方向</th><td>融出</td></tr>
         ${answered ? html`<tr><th>融出需求</th><td id="earlierType">${ONE_TYPE_TEXT[textOf(e?.type)] ?? ''}</td></tr>` : nothing}
         ${TERM_ROWS.map(([t, label]) => html`<tr class="term" data-key=${t}><th>${label}</th><td>
-          ${dash ? '--' : html`价：<input type="text" inputmode="decimal" id=${`price_${t}`} data-key=${t} ?readonly=${answered}
+          ${dash ? '--' : html`价：<input type="text" inputmode="decimal" aria-label=${`${label}价格`} id=${`price_${t}`} data-key=${t} ?readonly=${answered}
               .value=${live(this.form.prices[t])} @input=${this.filter.input} @blur=${this.filter.blur} />%
             量：${SIZE_CHIPS.map((chip, i) => html`<button type="button" class=${`chip${this.form.sizes[t] === i + 1 ? ' on' : ''}`}
               @click=${() => { if (!answered) { this.form.sizes[t] = i + 1; this.render(); } }}>${chip}</button>`)}`}

@@ -36,7 +36,7 @@ export default class Enquiry2Content extends EnquiryAnswerPage {
         <tr><th>所属银行</th><td>${this.orgName || NOT_GOT}</td></tr>
         <tr><th>资金方向</th><td>融出</td></tr>
         ${this.offered.map((k) => html`<tr class="term" data-key=${k}><th>${LABEL[k]}</th><td>
-          <input type="text" inputmode="decimal" id=${`amount_${k}`} data-key=${k} .value=${live(this.form.amounts[k])}
+          <input type="text" inputmode="decimal" aria-label=${`${LABEL[k]}融出量（亿）`} id=${`amount_${k}`} data-key=${k} .value=${live(this.form.amounts[k])}
             @input=${this.filter.input} @blur=${this.filter.blur} />亿
           <button type="button" class=${`switch${this.form.negotiable[k] === 2 ? ' off' : ''}`} id=${`negotiable_${k}`}
             @click=${() => { this.form.negotiable[k] = this.form.negotiable[k] === 1 ? 2 : 1; this.render(); }}>${this.form.negotiable[k] === 1 ? '量可商议' : '量不可议'}</button>

@@ -392,7 +392,7 @@ export class ChatRoom {
           : html`<div class="bubble empty"></div>`;
       }
       case 'audio':
-        return html`<div class="bubble audio" data-tap="voice" role="button" aria-label="语音"><i class="voice-icon" aria-hidden="true"></i><span class="voice-label">${b.label}</span></div>`;
+        return html`<div class="bubble audio" data-tap="voice" role="button" tabindex="0" aria-label="语音"><i class="voice-icon" aria-hidden="true"></i><span class="voice-label">${b.label}</span></div>`;
       default:
         return html`<div class="bubble empty"></div>`;
     }

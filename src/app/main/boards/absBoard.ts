@@ -209,8 +209,8 @@ export abstract class AbsBoard extends AppPage {
   private rangeRow(r: RangeDef) {
     const p = this.panel;
     const end = (field: string) => (r.kind === 'date'
-      ? html`<span class="range-day" role="button" data-field=${field} @click=${() => this.pickDay(field)}>${p.ranges[field]}</span>`
-      : html`<input type="text" data-field=${field} .value=${p.ranges[field]}
+      ? html`<span class="range-day" role="button" tabindex="0" data-field=${field} @click=${() => this.pickDay(field)}>${p.ranges[field]}</span>`
+      : html`<input type="text" aria-label=${`${r.label}${field === r.min ? '下限' : '上限'}`} data-field=${field} .value=${p.ranges[field]}
           @input=${(e: Event) => { p.ranges[field] = (e.target as HTMLInputElement).value; }} />`);
     return html`<div class="filter-row"><span class="filter-title">${r.label}${r.unit ? html`<span class="range-unit">${r.unit}</span>` : nothing}</span>
       <div class="range">${end(r.min)}<span>～</span>${end(r.max)}</div></div>`;

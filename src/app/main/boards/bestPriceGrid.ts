@@ -138,7 +138,7 @@ export abstract class BestPriceGrid extends AppPage {
       </div>
       <div class="foot">
         <span class="date" id="date">${DATE_LABEL + this.date}</span>
-        ${this.restricted ? nothing : html`<a class="quote-link" id="quoteLink" role="link" @click=${() => this.openQuoteSheet()}>${TEXT_QUOTE}</a>`}
+        ${this.restricted ? nothing : html`<a class="quote-link" id="quoteLink" role="link" tabindex="0" @click=${() => this.openQuoteSheet()}>${TEXT_QUOTE}</a>`}
       </div>
       <ul class="legend">
         <li><span class="sample">3.5000</span>实时价格，可查看详情</li>
@@ -149,7 +149,7 @@ export abstract class BestPriceGrid extends AppPage {
 
   private cell(c: GridCellView) {
     return html`<div class="cell ${c.kind}" data-period=${c.period} data-rating=${c.rating} data-source=${c.source}
-      role=${c.kind === 'live' ? 'button' : nothing} @click=${() => this.tapCell(c)}>
+      role=${c.kind === 'live' ? 'button' : nothing} tabindex=${c.kind === 'live' ? '0' : nothing} @click=${() => this.tapCell(c)}>
       <span class="yield">${c.text}</span>${c.kind === 'live' ? html`<i class="more" aria-hidden="true">...</i>` : nothing}
     </div>`;
   }

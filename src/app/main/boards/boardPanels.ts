@@ -18,7 +18,7 @@ export interface SearchBoxOptions {
 export function searchBoxView(o: SearchBoxOptions) {
   return html`<div class="search-box" id="searchBox">
     <div class="search-field">
-      <input type="search" id="searchInput" placeholder=${o.placeholder} .value=${o.text}
+      <input aria-label=${o.placeholder} type="search" id="searchInput" placeholder=${o.placeholder} .value=${o.text}
         @input=${(e: Event) => o.typed((e.target as HTMLInputElement).value)} />
       ${o.text ? html`<button type="button" class="search-clear" id="searchClear" aria-label="清除" @click=${() => o.clear()}></button>` : nothing}
     </div>

@@ -134,7 +134,7 @@ export class BondQuoteSheet extends AppPage {
     return html`<div class="sheet-head" id="title">我要报价${this.sheet.closeButton()}</div>
       <div class="form" @focusin=${(e: Event) => this.focused(e)}>
         <div class="field code">
-          <input id="bondCode" type="text" autocomplete="off" placeholder="请输入产品代码" .value=${this.codeText}
+          <input aria-label="请输入产品代码" id="bondCode" type="text" autocomplete="off" placeholder="请输入产品代码" .value=${this.codeText}
             @input=${(e: Event) => this.search(e.target as HTMLInputElement)} />
           ${this.suggestionList()}
         </div>
@@ -145,7 +145,7 @@ export class BondQuoteSheet extends AppPage {
         ${(['bid', 'ofr'] as const).map((s) => this.part(s))}
         <div class="field trader">
           <span class="label">交易员</span>
-          <input id="trader" type="text" readonly .value=${this.trader} />
+          <input id="trader" aria-label="交易员" type="text" readonly .value=${this.trader} />
         </div>
         <div class="buttons">
           <button type="button" class="cancel" id="cancelBtn" @click=${() => this.sheet.dismiss('icon')}>取消</button>
@@ -168,13 +168,13 @@ export class BondQuoteSheet extends AppPage {
     const e = this.entries[side];
     return html`<div class="part" data-part=${side} ?hidden=${this.side !== side}>
       <div class="field number">
-        <input id=${`${side}Price`} class=${e.first ? 'locked' : ''} type="text" inputmode="decimal" autocomplete="off"
+        <input aria-label="价格" id=${`${side}Price`} class=${e.first ? 'locked' : ''} type="text" inputmode="decimal" autocomplete="off"
           maxlength=${NUMBER_MAX} placeholder="价格" .value=${e.price} ?readonly=${e.first}
           @input=${(ev: Event) => this.typeNumber(ev.target as HTMLInputElement, side, 'price')} />
         <span class="unit">%</span>
       </div>
       <div class="field number">
-        <input id=${`${side}Amount`} type="text" inputmode="decimal" autocomplete="off" maxlength=${NUMBER_MAX} placeholder="金额"
+        <input aria-label="金额" id=${`${side}Amount`} type="text" inputmode="decimal" autocomplete="off" maxlength=${NUMBER_MAX} placeholder="金额"
           .value=${e.amount} @input=${(ev: Event) => this.typeNumber(ev.target as HTMLInputElement, side, 'amount')} />
         <span class="unit">万</span>
       </div>
@@ -183,7 +183,7 @@ export class BondQuoteSheet extends AppPage {
           aria-pressed=${e[key] ? 'true' : 'false'} @click=${() => this.toggle(side, key, text)}>${text}</button>`)}
       </div>
       <div class="field">
-        <input id=${`${side}Memo`} type="text" autocomplete="off" maxlength=${MEMO_MAX} placeholder="备注" .value=${e.memo}
+        <input aria-label="备注" id=${`${side}Memo`} type="text" autocomplete="off" maxlength=${MEMO_MAX} placeholder="备注" .value=${e.memo}
           @input=${(ev: Event) => { e.memo = (ev.target as HTMLInputElement).value.slice(0, MEMO_MAX); }} />
       </div>
     </div>`;

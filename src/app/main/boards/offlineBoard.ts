@@ -131,7 +131,7 @@ export abstract class OfflineBoardContent extends AppPage {
 
   private cellView(c: OfflineCell): TemplateResult {
     const icon = c.icon === null ? null : iconUrl(c.icon);
-    return html`<span class="cell org c-${c.colour}" role="button" @click=${() => this.tapCell(c)}>${icon ? html`<img class="icon" src=${icon} alt="" data-icon=${c.icon ?? ''} />` : nothing}${c.assetManage ? html`<i class="am">资管</i>` : nothing}<span class="name">${c.name}</span></span>`;
+    return html`<span class="cell org c-${c.colour}" role="button" tabindex="0" @click=${() => this.tapCell(c)}>${icon ? html`<img class="icon" src=${icon} alt="" data-icon=${c.icon ?? ''} />` : nothing}${c.assetManage ? html`<i class="am">资管</i>` : nothing}<span class="name">${c.name}</span></span>`;
   }
 
   override connected(): void {

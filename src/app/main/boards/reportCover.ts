@@ -10,7 +10,7 @@ const REPORT_IMG = new URL('../img/report.svg', import.meta.url).href;
 export function reportCoverView(sheet: Sheet, choose: () => void): TemplateResult {
   return html`<div class="report" @click=${() => sheet.dismiss('icon')}>
     ${sheet.closeButton()}
-    <div class="report-choice" id="reportChoice" role="button" @click=${(e: Event) => { e.stopPropagation(); choose(); }}>
+    <div class="report-choice" id="reportChoice" role="button" tabindex="0" @click=${(e: Event) => { e.stopPropagation(); choose(); }}>
       <img class="report-img" src=${REPORT_IMG} alt="" />
       <span class="report-brand">Halvex</span>
       <span class="report-name">数据报告</span>

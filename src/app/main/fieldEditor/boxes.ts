@@ -443,9 +443,9 @@ export class RemarkBox implements EditBox {
   view(): TemplateResult {
     if (this.items.length === 0) return html`<div class="box remark"></div>`;
     return html`<div class="box remark"><ul class="items">
-      ${this.items.map((item, i) => html`<li class="item ${this.ticks[i] ? 'ticked' : ''}" role="checkbox" aria-checked=${String(this.ticks[i])}
+      ${this.items.map((item, i) => html`<li class="item ${this.ticks[i] ? 'ticked' : ''}" role="checkbox" tabindex="0" aria-checked=${String(this.ticks[i])}
         @click=${() => this.tap(i)}><span class="item-label">${item.label}</span>${tick(this.ticks[i])}</li>`)}
-      <li class="item free ${this.freeTicked ? 'ticked' : ''}" role="checkbox" aria-checked=${String(this.freeTicked)} @click=${() => this.tapFree()}>
+      <li class="item free ${this.freeTicked ? 'ticked' : ''}" role="checkbox" tabindex="0" aria-checked=${String(this.freeTicked)} @click=${() => this.tapFree()}>
         <span class="item-label">${FREE_LABEL}</span>
         <input class="free-text" maxlength=${REMARK_MAX} .value=${live(this.free)} aria-label="备注内容"
           @click=${(e: Event) => { e.stopPropagation(); this.focusFree(); }}
@@ -508,7 +508,7 @@ export class TicksBox implements EditBox {
       <h2 class="heading">${this.opts.heading}</h2>
       <ul class="items">${this.opts.options.map((o) => {
         const on = this.ticked.has(o.code);
-        return html`<li class="item ${on ? 'ticked' : ''}" role="checkbox" aria-checked=${String(on)} @click=${() => this.tap(o)}>
+        return html`<li class="item ${on ? 'ticked' : ''}" role="checkbox" tabindex="0" aria-checked=${String(on)} @click=${() => this.tap(o)}>
           <span class="item-label"><span class="item-name">${o.label}</span></span>${tick(on)}</li>`;
       })}</ul>
     </div>`;

@@ -102,7 +102,7 @@ export class WebDatePicker implements DatePickerPlugin {
         });
         render(
           html`<div class="vn-dp-sheet">
-            <input class="vn-dp-input" type="date" .value=${start} />
+            <input class="vn-dp-input" aria-label="日期" type="date" .value=${start} />
             <div class="vn-dp-buttons">
               <button type="button" class="vn-dp-cancel" @click=${cancel}>取消</button>
               <button type="button" class="vn-dp-ok" @click=${() => choose((sheet.querySelector('input') as HTMLInputElement).value)}>确定</button>

@@ -1,0 +1,34 @@
+// Keyboard use of the app's own controls: rows, cells and tiles drawn as elements with a role of
+// `button` or `link` (not native buttons) open with Enter or Space, as native buttons do. One listener
+// per page, on its shadow root, serves every such element the page draws, now and later; each element
+// is made reachable with Tab by `tabindex="0"` in its markup.
+
+/** Native controls that already answer Enter and Space themselves (or take them as text). */
+const NATIVE = new Set(['BUTTON', 'INPUT', 'TEXTAREA', 'SELECT', 'SUMMARY']);
+const ACTIVATED_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'checkbox']);
+
+/** The element a key press on a role-button or role-link should click, if any. */
+export function activationTarget(e: KeyboardEvent): HTMLElement | null {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return null;
+  if (e.key !== 'Enter' && e.key !== ' ') return null;
+  const el = e.composedPath()[0];
+  if (!(el instanceof HTMLElement) || NATIVE.has(el.tagName) || el.isContentEditable) return null;
+  // a link with an address follows it on Enter by itself
+  if (el.tagName === 'A' && el.hasAttribute('href')) return null;
+  const role = el.getAttribute('role');
+  if (!role || !ACTIVATED_ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return null;
+  return el;
+}
+
+/** Clicks a focused role-button or role-link on Enter or Space; Space does not scroll the page then. */
+export function onActivationKey(e: Event): void {
+  const el = activationTarget(e as KeyboardEvent);
+  if (!el) return;
+  e.preventDefault();
+  el.click();
+}
+
+/** Listens on a page's root for the activation keys until the signal aborts. */
+export function activateByKeys(root: ShadowRoot | Document, signal: AbortSignal): void {
+  root.addEventListener('keydown', onActivationKey, { signal });
+}
