@@ -927,11 +927,16 @@ export class PageEngine {
   }
 }
 
-/** The border-box height an element's style gives it, for an element not laid out; 0 when its style names none. */
+/**
+ * The border-box height an element's style gives it, for an element not laid out: its height, or the least
+ * height of one that grows with its content; 0 when its style names neither.
+ */
 function styledHeight(el: HTMLElement): number {
   const style = el.ownerDocument.defaultView?.getComputedStyle(el);
-  const height = parseFloat(style?.height ?? '');
-  if (!style || !Number.isFinite(height)) return 0;
+  if (!style) return 0;
+  const named = parseFloat(style.height);
+  const height = Number.isFinite(named) ? named : parseFloat(style.minHeight);
+  if (!Number.isFinite(height)) return 0;
   if (style.boxSizing === 'border-box') return height;
   const extra = [style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth]
     .reduce((sum, v) => sum + (parseFloat(v) || 0), 0);

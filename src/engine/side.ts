@@ -13,6 +13,8 @@ export class SideWindow<H> {
   private el: HTMLElement | null = null;
   private backdrop: HTMLElement | null = null;
   private installed = false;
+  /** what had the focus when the side window opened, given it back when it shuts */
+  private focusBefore: HTMLElement | null = null;
 
   constructor(private readonly engine: SideHost<H>) {
     const vp = engine.viewport;
@@ -41,6 +43,7 @@ export class SideWindow<H> {
     backdrop.addEventListener('click', () => this.close());
     const el = doc.createElement('div');
     el.className = 'vn-side';
+    el.tabIndex = -1;
     el.style.width = `${Math.max(0, Math.round(width))}px`;
     this.engine.viewport.insertBefore(backdrop, this.engine.overlays.el);
     this.engine.viewport.insertBefore(el, this.engine.overlays.el);
@@ -72,8 +75,36 @@ export class SideWindow<H> {
   }
 
   private draw(): void {
-    this.el?.classList.toggle('vn-open', this.isOpen);
+    const el = this.el;
     this.backdrop?.classList.toggle('vn-open', this.isOpen);
-    this.el?.setAttribute('aria-hidden', String(!this.isOpen));
+    if (!el) return;
+    const wasOpen = el.classList.contains('vn-open');
+    el.classList.toggle('vn-open', this.isOpen);
+    el.setAttribute('aria-hidden', String(!this.isOpen));
+    // Shut, it is off screen: nothing in it takes the focus or the Tab key. Opened, the focus moves in,
+    // so the next Tab reaches its first row rather than the window behind the backdrop.
+    el.inert = !this.isOpen;
+    if (this.isOpen && !wasOpen) {
+      const top = el.ownerDocument.activeElement;
+      this.focusBefore = top && !el.contains(top) ? deepActive(el.ownerDocument) : null;
+      el.focus({ preventScroll: true });
+    } else if (!this.isOpen && wasOpen) {
+      const back = this.focusBefore;
+      this.focusBefore = null;
+      if (back?.isConnected && isFocusedIn(el)) back.focus({ preventScroll: true });
+    }
   }
+}
+
+/** The focused element, looked for inside shadow roots. */
+function deepActive(doc: Document): HTMLElement | null {
+  let active: Element | null = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+/** Whether the focus is in the element (or on nothing at all, as when the focused element went inert). */
+function isFocusedIn(el: HTMLElement): boolean {
+  const active = el.ownerDocument.activeElement;
+  return !active || active === el.ownerDocument.body || el.contains(active);
 }
