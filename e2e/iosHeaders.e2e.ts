@@ -16,7 +16,6 @@ interface Box { top: number; bottom: number; left: number; right: number }
 beforeEach(async () => {
   await session.freshStart();
   await win('index').waitFor();
-  await session.signIn();
   await session.page.evaluate(() => {
     localStorage.setItem('transitionData', encodeURI(JSON.stringify({ localUrl: 'ratesSecondary', title: '利率债二级' })));
     localStorage.setItem('chatid', encodeURIComponent('13900000002'));
@@ -60,6 +59,7 @@ const WITH_BACK: Array<{ what: string; name: string; open: () => Promise<void> }
 
 describe('headers on a notched iPhone in Chromium', () => {
   it('the home window and the messages tab keep their header row below the status bar', async () => {
+    await session.signIn();
     await expectClearOfStatusBar('index', win('index').locator('#header .logo'));
     await win('index').locator('[data-tab="messages"]').click();
     await win('index2').locator('#header .title').waitFor();
@@ -71,6 +71,7 @@ describe('headers on a notched iPhone in Chromium', () => {
   });
 
   it.each(WITH_BACK)('$what shows its title and arrow inside the header, and the arrow\'s lower half goes back', async ({ name, open }) => {
+    await session.signIn();
     await open();
     const title = win(name).locator('#header .title').first();
     await title.waitFor();
@@ -86,8 +87,22 @@ describe('headers on a notched iPhone in Chromium', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
+  it('the login\'s back button stands below the status bar in its grown top bar, and its lower half goes back', async () => {
+    await session.openLoginFromTab();
+    const login = win('login');
+    const bar = await box(login.locator('.topbar'));
+    expect(bar.bottom - bar.top).toBeGreaterThanOrEqual(STATUS_BAR + 40);
+    const back = await arrowBox(login.locator('.login-back'));
+    expect(back.top).toBeGreaterThanOrEqual(bar.top + STATUS_BAR);
+    expect(back.bottom).toBeLessThanOrEqual(bar.bottom);
+    await session.page.touchscreen.tap((back.left + back.right) / 2, back.top + (back.bottom - back.top) * 0.8);
+    await session.waitClosed('login');
+    expect(session.phone.errors).toEqual([]);
+  });
+
   it('a tab window opened hidden places its content below the padded header once shown', async () => {
     // the online-funds board opens its overview and pivot windows hidden, before they have any layout
+    await session.signIn();
     await win('index').locator('.tile[aria-label="线上资金"]').click();
     await win('transitionPage').locator('#liveBoard').click();
     await win('repo').locator('#tabs').waitFor();
