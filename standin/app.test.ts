@@ -467,9 +467,18 @@ describe('the app\'s own files and sockets', () => {
       const page = await at('localhost:8080', 'GET', '/');
       expect([page.statusCode, page.headers['content-security-policy'], page.headers['x-frame-options']]).toEqual([200, "frame-ancestors 'none'", 'DENY']);
       expect((await at('localhost:8080', 'POST', `/${LOGIN}`)).statusCode).toBe(404);
-      const moved = await at('127.0.0.1:8080', 'GET', '/assets/a.js?v=1');
-      expect([moved.statusCode, moved.headers.location]).toEqual([302, 'http://localhost:8080/assets/a.js?v=1']);
       expect((await at('127.0.0.1:8080', 'POST', `/${LOGIN}`)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['GET', '/'],
+      ['GET', '/assets/a.js?v=1'],
+      ['GET', '/japi/no/such/path?app_token=t0ken'],
+      ['POST', '/japi/no/such/path?app_token=t0ken'],
+    ] as const)('answers %s %s on the servers\' host 404, sending nobody to the app\'s origin', async (method, url) => {
+      const r = await at('127.0.0.1:8080', method, url);
+      expect([r.statusCode, r.headers.location]).toEqual([404, undefined]);
+      expect(r.body).not.toContain('t0ken');
     });
 
     it.each([
