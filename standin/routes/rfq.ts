@@ -16,6 +16,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, text, withUser } from '../http';
 import { perState, type StandinState } from '../state';
+import { QUOTE_BOUNDS, outOfBound } from '../bounds';
 
 export const RFQ_PATHS = {
   detail: '/merivo/app/rfq/getPriceInfo',
@@ -147,6 +148,15 @@ function quoteValid(q: unknown): q is { id: string; cardFalg: number; additionLi
     && typeof l.period === 'string' && l.period !== '' && typeof l.price === 'string' && /^-?\d+(\.\d+)?$/.test(l.price));
 }
 
+/** The refusal of the first line whose price lies outside its range: a rate in per cent (1), a spread in bp (2). */
+export function rfqOutOfBounds(lines: readonly Record<string, unknown>[]): string | null {
+  for (const l of lines) {
+    const out = outOfBound(String(l.price), l.priceType === 2 ? QUOTE_BOUNDS.rfqSpread : QUOTE_BOUNDS.rfqRate);
+    if (out) return out;
+  }
+  return null;
+}
+
 export function rfqRoutes(app: FastifyInstance, state: StandinState): void {
   const mine = (userId: number, id: string): StoredRfq | null => {
     const r = book(state).get(id);
@@ -188,6 +198,8 @@ export function rfqRoutes(app: FastifyInstance, state: StandinState): void {
     if (!quoteValid(q)) return fail(TEXT_BAD_QUOTE);
     const r = mine(user.user.id, q.id);
     if (!r) return fail(TEXT_NO_RFQ);
+    const outside = rfqOutOfBounds(q.additionList);
+    if (outside) return fail(outside);
     if (r.backFlag === 1) return ok(CODE_REPEATED);
     r.backFlag = 1;
     r.rivalFlag = 1;
