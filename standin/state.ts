@@ -145,6 +145,11 @@ export class StandinState {
     return [...(this.receivedByPath.get(normalizePath(path)) ?? [])];
   }
 
+  /** The paths that received a request since the last reset, in the order first asked. */
+  receivedPaths(): string[] {
+    return [...this.receivedByPath.keys()];
+  }
+
   /** Forgets the received requests of one path, or of all. */
   clearReceived(path?: string): void {
     if (path === undefined) this.receivedByPath.clear();

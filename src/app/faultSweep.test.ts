@@ -7,6 +7,7 @@ import { FAULT_KINDS } from '../../standin/faults';
 import { appPages, problems, SOCKET_FAULTS, sweepWindow, type SweepFault, type SweepResult } from '../test/faultSweep';
 import { fakeTimers, useStandin } from '../test/standin';
 import { endPageTest } from '../test/cleanup';
+import { handOverOf } from '../test/handOvers';
 import type { PageClass } from '../engine/page';
 
 const { addresses, loader } = appPages(import.meta.glob<{ default: PageClass }>('./**/*.page.ts'));
@@ -24,6 +25,8 @@ describe.each(addresses)('%s', (address) => {
       healthy = await sweep(null);
       expect(healthy.failures).toEqual([]);
       expect(healthy.spinner).toBeNull();
+      // handed what its opener stores, a window asks its servers, so the faults below reach it
+      if (signedIn && handOverOf(address)) expect(healthy.asked).not.toEqual([]);
     });
 
     it.each(FAULT_KINDS.map((http) => ({ http })))('stays usable with every path answering $http', async (fault) => {

@@ -4,7 +4,7 @@ import { problems, type SweepResult } from './faultSweep';
 // The sweep is only as good as its judgement of what a user is left with: these are the cases it
 // must tell apart, on small fixtures of what a window showed.
 const result = (texts: Record<string, string>, more: Partial<SweepResult> = {}): SweepResult => ({
-  failures: [], spinner: null, texts, messages: [], open: true, live: false, ...more,
+  failures: [], spinner: null, texts, messages: [], open: true, live: false, asked: [], ...more,
 });
 
 const HEALTHY = result({ 'main/x': '标题', 'main/x_content': '代码 价格 VR1 2.1% VR2 2.3%' });

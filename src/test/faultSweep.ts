@@ -17,6 +17,8 @@ import { inProcessSocket, quoteSocketHub } from '../../standin/routes/quoteSocke
 import { REQUEST_TIMEOUT_MS } from '../app/common/request';
 import { createHarness, visibleText, type Harness } from './harness';
 import { resetStandin, signIn } from './standin';
+import { handOverOf } from './handOvers';
+import { createLocalStore } from '../app/common/localStore';
 import { MemoryAnalytics } from '../engine/plugins/analytics/memory';
 import { MemoryAppLoader } from '../engine/plugins/appLoader/memory';
 import { MemoryCamera } from '../engine/plugins/camera/memory';
@@ -54,6 +56,8 @@ export interface SweepResult {
   open: boolean;
   /** whether a page of the window opened a socket */
   live: boolean;
+  /** the servers' paths the window asked, in the order first asked */
+  asked: string[];
 }
 
 function words(text: string): Map<string, number> {
@@ -164,6 +168,15 @@ export interface SweepOptions {
   fault: SweepFault;
 }
 
+/** Stores what the window's opener would have stored for it. */
+function handOver(address: string): void {
+  const store = createLocalStore(window.localStorage);
+  for (const [key, value] of Object.entries(handOverOf(address) ?? {})) {
+    if (value !== null && typeof value === 'object') store.setStorJson(key, value as Record<string, unknown>);
+    else store.setStorage(key, value);
+  }
+}
+
 /** Opens the page's window under the fault and reports what the user is left with. */
 export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
   const { app, address, fault } = opts;
@@ -171,6 +184,9 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
   const hub = quoteSocketHub(app.state);
   hub.reset();
   if (opts.signedIn) await signIn(app);
+  handOver(address);
+  // what the window asks, not the sign-in before it
+  app.state.clearReceived();
   const failures: string[] = [];
   const sockets = { count: 0 };
   const root = address === 'root' ? null : QuietRoot;
@@ -218,6 +234,7 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
     messages,
     open: !!h.engine.win(name),
     live: sockets.count > 0,
+    asked: app.state.receivedPaths(),
   };
   app.state.faults.clear();
   hub.refuse(false);
