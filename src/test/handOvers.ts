@@ -12,6 +12,12 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   'main/RFQ': { msgId: 'RFQ1001' },
   'main/RFQ_preference': { msgId: 'RFQ1001' },
   'main/RFQ_report': { msgId: 'RFQ1001' },
+  // a market's landing page, as its home tile leaves it
+  'main/transitionPage': { transitionData: { localUrl: 'ratesSecondary', title: '利率债二级' } },
+  // one bank's guide prices, as the guide-price board's row stores it
+  'main/getPageDetail': { pageDate: { title: '远衡农商银行', orgId: 'B002', currency: 0, isLibor: '0' } },
+  // a quote of the rates-bond board, as a price cell stores it
+  'main/ratesSecondary_quoteDetails': { ratesSecondary_quoteID: '800001' },
 };
 
 /** The records a window is handed, by its address or its shell's. */
