@@ -1,10 +1,13 @@
 // The records each window's opener stores before opening it, as the fault sweep hands them over: a
 // window opened without them asks its servers nothing, and so never meets a fault. A window's content
 // page reads what its shell was handed. Values that are records are stored as JSON, the others as text.
-// Each window listed must ask its servers when opened with these (the sweep checks it).
+// Each window listed must ask its servers when opened with these (the sweep checks it), and so must
+// each window that talks to the IM relay ask the relay.
 
 /** Records by window address (the shell's; its `_content` page shares them). */
 export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  // the first demo user's chat with the second, as the contacts and the conversation list hand it on
+  'friend/chatroom': { chatid: '13900000002', chatname: '周砚秋' },
   // a group of the first demo user, as the group list and the rooms hand it on
   'friend/chatrooms': { chatid: 'g-10001', chatname: '同业存单交流群', userCount: '3' },
   'friend/groupChatDetail': { chatid: 'g-10001', chatname: '同业存单交流群', userCount: '3' },
@@ -19,6 +22,13 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   // a quote of the rates-bond board, as a price cell stores it
   'main/ratesSecondary_quoteDetails': { ratesSecondary_quoteID: '800001' },
 };
+
+/** The windows that talk to the IM relay, through the IM client of window `root` (shells; their contents too). */
+const TALK_TO_RELAY: readonly string[] = ['friend/chatroom', 'friend/chatrooms', 'friend/groupChatDetail', 'index2'];
+
+export function talksToRelay(address: string): boolean {
+  return TALK_TO_RELAY.includes(address) || TALK_TO_RELAY.includes(address.replace(/_content$/, ''));
+}
 
 /** The records a window is handed, by its address or its shell's. */
 export function handOverOf(address: string): Readonly<Record<string, unknown>> | undefined {
