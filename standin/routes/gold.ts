@@ -10,8 +10,8 @@
 // quote joins the rows of its product and underlying on the days it is valid (from the day it was
 // published, for its days of validity), in the group of the publisher's institution type: an S/B or
 // bid quote above the group's highest rate becomes the highest, a B/S or ofr quote below the lowest the
-// lowest. Rights are the server's: a user barred from the gold board gets neither reply's data and may
-// not publish. A slow reply is the fault switch's `timeout` with a `delayMs`, which then answers normally.
+// lowest. A quote's rates, weight and term must lie within their ranges (bounds.ts). Rights are the
+// server's: a user barred from the gold board gets neither reply's data and may not publish. A slow reply is the fault switch's `timeout` with a `delayMs`, which then answers normally.
 
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, sendSignedOut, text, tokenOf, withUser } from '../http';

@@ -11,7 +11,8 @@
 // Every RFQ belongs to the user it was sent to: an id that is not the caller's is refused like an
 // unknown one. An initiator who hides its name is masked here, before the reply leaves the server. The answer state lives here, so a detail loaded after an answer shows it.
 // Trade preferences are the user's own (the user from the token), shown only to someone who came from
-// an RFQ sent to them; a save names known products with known codes, or changes nothing.
+// an RFQ sent to them; a save names known products with known codes, or changes nothing. An answer's
+// rates and spreads must lie within their ranges (bounds.ts).
 
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, text, withUser } from '../http';
