@@ -1,6 +1,11 @@
 // The fault sweep: opens one window of the app in happy-dom against the in-process stand-in while the
-// stand-in misbehaves on every path (or its quote socket does), and reports what a user would be left
-// with: page code that failed, a page that went blank with no word, a spinner that outlived the reply.
+// stand-in misbehaves on every path (or its quote socket, or its IM relay, does), and reports what a user
+// would be left with: page code that failed, a page that went blank with no word, a spinner that
+// outlived the reply.
+//
+// A window is opened as its opener opens it: with the records the opener stores (handOvers.ts), and, for
+// a window that talks to the IM relay, with the app's IM client signed in to the relay in window `root`;
+// a chat room is sent a text, as its user would.
 //
 // A page is left blank when, under the fault, it lost text it shows when the servers answer well and
 // shows nothing in its place (no empty-state text, no failure text), and no toast or dialog said
