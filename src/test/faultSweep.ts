@@ -11,7 +11,8 @@
 // shows nothing in its place (no empty-state text, no failure text), and no toast or dialog said
 // anything meanwhile. Texts are compared as lists of words, so a page made only of headings and column
 // names is found as well as a page with nothing at all. A window that closes itself under the fault
-// (and not when the servers answer well) without a word is counted likewise.
+// (and not when the servers answer well) without a word is counted likewise, and so is a window whose
+// user's taps (a docking sheet's way and "提交") left it reading as before them, with no word.
 import { vi } from 'vitest';
 import { Page, type PageClass } from '../engine/page';
 import type { PageLoader } from '../engine/engine';
@@ -22,7 +23,7 @@ import { inProcessSocket, quoteSocketHub } from '../../standin/routes/quoteSocke
 import { REQUEST_TIMEOUT_MS } from '../app/common/request';
 import { createHarness, visibleText, type Harness } from './harness';
 import { DEMO_PHONE, resetStandin, signIn } from './standin';
-import { handOverOf, talksToRelay } from './handOvers';
+import { FIRST_TAPS, handOverOf, talksToRelay } from './handOvers';
 import { createLocalStore } from '../app/common/localStore';
 import { AppPage } from '../app/common/appPage';
 import { IM_CREDENTIAL } from '../app/common/session';
@@ -76,6 +77,8 @@ export interface SweepResult {
   live: boolean;
   /** the servers' paths the window asked, in the order first asked, and the IM relay's operations as "im:<op>" */
   asked: string[];
+  /** the window was tapped as its user would (FIRST_TAPS) and reads as it did before the taps */
+  tapsIgnored: boolean;
 }
 
 function words(text: string): Map<string, number> {
@@ -99,6 +102,7 @@ export function problems(got: SweepResult, healthy: SweepResult | undefined): st
   if (got.spinner) out.push(`spinner left: ${got.spinner}`);
   if (got.messages.length || !healthy) return out;
   if (!got.open && healthy.open) out.push('the window closed without a word');
+  if (got.tapsIgnored && !healthy.tapsIgnored) out.push('the taps got no word');
   for (const [address, text] of Object.entries(got.texts)) {
     const before = healthy.texts[address];
     if (before !== undefined && onlyLost(text, before)) out.push(`${address} left blank: "${text}" (with the servers answering: "${before}")`);
@@ -266,6 +270,7 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
     dialog(kind, o, cb);
   };
   const relay = imRelay(app.state);
+  let beforeTaps: string | null = null;
   try {
     if (fault && 'http' in fault) app.state.faults.set(ANY_PATH, fault.http, { delayMs: DEFAULT_TIMEOUT_DELAY_MS });
     if (fault && 'socket' in fault && fault.socket === 'refused') hub.refuse(true);
@@ -281,6 +286,16 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
       else if (fault.socket === 'nonjson') hub.pushText('<html>oops');
       else if (fault.socket !== 'refused') hub.pushText(fault.socket);
     }
+    const taps = FIRST_TAPS[address] ?? [];
+    if (taps.length) {
+      await h.advance(500);
+      beforeTaps = JSON.stringify(pageTexts(h, name));
+    }
+    for (const target of taps) {
+      // what the fault left of the window is judged below; a control it took away is not tapped
+      if (h.find(target, name)) await h.tap(target, name);
+      await h.advance(500);
+    }
     if (relayed) {
       await h.advance(500);
       if (fault && 'relay' in fault && fault.relay === 'dropped') relay.drop();
@@ -294,14 +309,16 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
   } catch (e) {
     failures.push(e instanceof Error ? e.stack ?? e.message : String(e));
   }
+  const texts = pageTexts(h, name);
   const result: SweepResult = {
     failures,
     spinner: spinnerShown(h, name),
-    texts: pageTexts(h, name),
+    texts,
     messages,
     open: !!h.engine.win(name),
     live: sockets.count > 0,
     asked: [...app.state.receivedPaths(), ...relayOps],
+    tapsIgnored: beforeTaps !== null && JSON.stringify(texts) === beforeTaps,
   };
   app.state.faults.clear();
   hub.refuse(false);

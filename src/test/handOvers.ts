@@ -15,12 +15,24 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   'main/RFQ': { msgId: 'RFQ1001' },
   'main/RFQ_preference': { msgId: 'RFQ1001' },
   'main/RFQ_report': { msgId: 'RFQ1001' },
+  // the docking sheets over a quote their board stored, as a price cell or docking button stores it
+  'main/carbon_quoteDetails': { quoteDetailsData: { productType: 'CARBON_QUOTA', quoteId: 101, intentionType: 'MANUAL_INTENTION' } },
+  'main/ratesSecondary_quote': { ratesSecondary_quoteID: '800001', manualDocking: '0', directDocking: '0' },
   // a market's landing page, as its home tile leaves it
   'main/transitionPage': { transitionData: { localUrl: 'ratesSecondary', title: '利率债二级' } },
   // one bank's guide prices, as the guide-price board's row stores it
   'main/getPageDetail': { pageDate: { title: '远衡农商银行', orgId: 'B002', currency: 0, isLibor: '0' } },
   // a quote of the rates-bond board, as a price cell stores it
   'main/ratesSecondary_quoteDetails': { ratesSecondary_quoteID: '800001' },
+};
+
+/**
+ * What a user taps first in a window that asks its servers only when told to, in order: the docking
+ * sheets ask when a way is chosen and "提交" tapped.
+ */
+export const FIRST_TAPS: Readonly<Record<string, readonly string[]>> = {
+  'main/carbon_quoteDetails': ['#wayManual', '#submitBtn'],
+  'main/ratesSecondary_quote': ['#wayManual', '#submitBtn'],
 };
 
 /** The windows that talk to the IM relay, through the IM client of window `root` (shells; their contents too). */
