@@ -75,6 +75,19 @@ describe('the IM client in Chromium', () => {
     expect(await storedJson('userInfoE')).toMatchObject({ user: { username: PHONE } });
     expect(await storedJson('AllUsers')).toEqual([PHONE]);
     await expect.poll(signedInToRelay, { timeout: 10_000 }).toEqual([PHONE]);
+
+    // the token the first phone still holds opens nothing: the servers answer it as a lost sign-in,
+    // and the account's push alias reaches the second phone alone
+    const { keyId } = (await storedJson('userInfoE')) as { keyId: string };
+    const asked = await session.page.request.post(`${session.standin.url}varnelweb/user/getCurUserInfo`, { form: { app_token: keyId } });
+    expect(await asked.text()).toBe('false');
+    const cards = await session.page.request.post(`${session.standin.url}merivo19/user/nubrix/getClicksList`, { headers: { loginToken: keyId }, data: {} });
+    expect(((await cards.json()) as { errorCode: number }).errorCode).toBe(401);
+    const notice = () => session.page.request.post(`${session.standin.url}__standin/push`, { data: { to: String(USER.user.id), type: 'notice', content: '您有一条新消息' } })
+      .then(async (r) => ((await r.json()) as { delivered: number }).delivered);
+    await expect.poll(notice, { timeout: 10_000 }).toBe(1);
+    await second.page.locator('.vn-push-banner').first().waitFor();
+    expect(await session.page.locator('.vn-push-banner').count()).toBe(0);
     expect(session.phone.errors).toEqual([]);
     expect(second.errors).toEqual([]);
   });

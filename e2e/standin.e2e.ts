@@ -12,10 +12,13 @@ describe('the stand-in in Chromium', () => {
     expect(await session.page.evaluate(() => [innerWidth, navigator.userAgent.includes('Android')])).toEqual([375, true]);
     // The app's own files are never recorded as server traffic.
     expect(session.standin.state.received('/')).toEqual([]);
-    // the app's origin holds none of the servers' paths; the servers' host sends the app to its own
+    // each origin holds only its own: none of the servers' paths on the app's, none of the app's files
+    // on the servers', whose unknown paths send nobody, with their query, to the app's origin
     expect((await session.page.request.post(`${session.appUrl}japi/login/login4Apps`)).status()).toBe(404);
-    const moved = await session.page.request.get(session.standin.url, { maxRedirects: 0 });
-    expect([moved.status(), moved.headers().location]).toEqual([302, `${session.appUrl}`.replace(/\/$/, '/')]);
+    for (const path of ['', 'index.html', 'japi/no/such/path?app_token=t0ken']) {
+      const r = await session.page.request.get(`${session.standin.url}${path}`, { maxRedirects: 0 });
+      expect([path, r.status(), r.headers().location]).toEqual([path, 404, undefined]);
+    }
   });
 
   it('answers the page, and misbehaves as told over the control paths', async () => {

@@ -40,7 +40,7 @@ async function login(phone = '13900000001', password = 'demo1234'): Promise<stri
 }
 
 describe('sign-in', () => {
-  it('issues a fresh token per session, which the other paths accept for that user', async () => {
+  it('issues a fresh token per session, which the other paths accept for that user until the account signs in again', async () => {
     const res = await post(LOGIN, { channelType: '4', username: '13900000002', password: 'demo1234' });
     const reply = await res.json();
     expect(reply).toMatchObject({
@@ -52,12 +52,11 @@ describe('sign-in', () => {
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).not.toBe(first);
 
-    for (const token of [first, second]) {
-      const rights = await (await post('merivo/auth/getUserAuthInfo', { app_token: token })).json();
-      expect(rights).toEqual({ success: true, msg: '', obj: { '1-0': true, '5': true } });
-    }
+    const rights = await (await post('merivo/auth/getUserAuthInfo', { app_token: second })).json();
+    expect(rights).toEqual({ success: true, msg: '', obj: { '1-0': true, '5': true } });
+    expect(await (await post('merivo/auth/getUserAuthInfo', { app_token: first })).text()).toBe('false');
     expect(app.state.userByToken(second)?.displayName).toBe('周砚秋');
-    const me = await (await post('varnelweb/user/getCurUserInfo', { app_token: first })).json();
+    const me = await (await post('varnelweb/user/getCurUserInfo', { app_token: second })).json();
     expect(me.obj).toEqual({
       name: '周砚秋', gender: '男', orgName: '砚屿证券股份有限公司', mobile1: '13900000002',
       fixNumberFull: '010-55550202', companyMail: 'zhouyanqiu@yanyu-sec.example',
@@ -467,9 +466,18 @@ describe('the app\'s own files and sockets', () => {
       const page = await at('localhost:8080', 'GET', '/');
       expect([page.statusCode, page.headers['content-security-policy'], page.headers['x-frame-options']]).toEqual([200, "frame-ancestors 'none'", 'DENY']);
       expect((await at('localhost:8080', 'POST', `/${LOGIN}`)).statusCode).toBe(404);
-      const moved = await at('127.0.0.1:8080', 'GET', '/assets/a.js?v=1');
-      expect([moved.statusCode, moved.headers.location]).toEqual([302, 'http://localhost:8080/assets/a.js?v=1']);
       expect((await at('127.0.0.1:8080', 'POST', `/${LOGIN}`)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['GET', '/'],
+      ['GET', '/assets/a.js?v=1'],
+      ['GET', '/japi/no/such/path?app_token=t0ken'],
+      ['POST', '/japi/no/such/path?app_token=t0ken'],
+    ] as const)('answers %s %s on the servers\' host 404, sending nobody to the app\'s origin', async (method, url) => {
+      const r = await at('127.0.0.1:8080', method, url);
+      expect([r.statusCode, r.headers.location]).toEqual([404, undefined]);
+      expect(r.body).not.toContain('t0ken');
     });
 
     it.each([

@@ -242,12 +242,10 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
     if (appHost) {
       const onAppHost = hostOf(request).name === appHost;
       const appFile = appFileRequests.has(request.raw);
-      // The app's origin holds nothing of the servers'; the servers' host sends the app to its own.
-      if (onAppHost && !appFile) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-      if (!onAppHost && appFile) {
-        const port = hostOf(request).port;
-        return reply.redirect(`${request.protocol}://${appHost}${port ? `:${port}` : ''}${request.url}`, 302);
-      }
+      // Each host holds only its own: the app's origin none of the servers' paths, the servers' host
+      // none of the app's files. An unknown path on the servers' host is no page to send anyone to:
+      // passing it on would carry its query, a login token among it, to another origin.
+      if (onAppHost !== appFile) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (!isServerRequest(request)) return;
     const path = normalizePath(request.url);
@@ -266,6 +264,9 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<StandinAp
     }
     if (fault) return answerWith(fault, reply);
   });
+
+  // Fastify's own answer repeats the address, query and token included.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
 
   controlRoutes(app, state);
   for (const routes of ROUTES) routes(app, state);

@@ -104,10 +104,15 @@ export class StandinState {
     return this.users.find((u) => u.phone === phone);
   }
 
-  /** Checks the password and opens a session with a fresh token; null when they do not match. */
+  /**
+   * Checks the password and opens a session with a fresh token; null when they do not match. An account
+   * is signed in on one phone at a time: the new session ends every older one of the account, whose
+   * tokens then get the lost-sign-in reply as an expired one does.
+   */
   login(phone: string, password: string): { token: string; user: DemoUser } | null {
     const user = this.userByPhone(phone);
     if (!user || password === '' || user.password !== password) return null;
+    for (const older of this.sessions.values()) if (older.phone === phone) older.expired = true;
     const token = randomBytes(16).toString('hex');
     const now = Date.now();
     this.sessions.set(token, { token, phone, issuedAt: now, expiresAt: now + this.sessionTtlMs, expired: false });
@@ -138,6 +143,11 @@ export class StandinState {
   /** Requests received on a path (with or without its leading slash), oldest first. */
   received(path: string): ReceivedRequest[] {
     return [...(this.receivedByPath.get(normalizePath(path)) ?? [])];
+  }
+
+  /** The paths that received a request since the last reset, in the order first asked. */
+  receivedPaths(): string[] {
+    return [...this.receivedByPath.keys()];
   }
 
   /** Forgets the received requests of one path, or of all. */

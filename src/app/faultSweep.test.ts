@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-// Every window of the app opened while the servers fail in each way they can, signed in and signed out:
+// Every window of the app opened while the servers fail in each way they can, signed in and signed out,
+// and the windows that talk to the IM relay while it fails:
 // no page code may fail, no page may go blank without a word, no spinner may outlive the reply. A new
 // page is swept by being a page file; it needs no line here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAULT_KINDS } from '../../standin/faults';
-import { appPages, problems, SOCKET_FAULTS, sweepWindow, type SweepFault, type SweepResult } from '../test/faultSweep';
+import { appPages, problems, RELAY_FAULTS, SOCKET_FAULTS, sweepWindow, type SweepFault, type SweepResult } from '../test/faultSweep';
 import { fakeTimers, useStandin } from '../test/standin';
 import { endPageTest } from '../test/cleanup';
+import { handOverOf, talksToRelay } from '../test/handOvers';
 import type { PageClass } from '../engine/page';
 
 const { addresses, loader } = appPages(import.meta.glob<{ default: PageClass }>('./**/*.page.ts'));
@@ -24,6 +26,9 @@ describe.each(addresses)('%s', (address) => {
       healthy = await sweep(null);
       expect(healthy.failures).toEqual([]);
       expect(healthy.spinner).toBeNull();
+      // handed what its opener stores, a window asks its servers, so the faults below reach it
+      if (signedIn && handOverOf(address)) expect(healthy.asked).not.toEqual([]);
+      if (signedIn && talksToRelay(address)) expect(healthy.asked.filter((a) => a.startsWith('im:'))).not.toEqual([]);
     });
 
     it.each(FAULT_KINDS.map((http) => ({ http })))('stays usable with every path answering $http', async (fault) => {
@@ -32,6 +37,11 @@ describe.each(addresses)('%s', (address) => {
 
     it.each(SOCKET_FAULTS.map((socket) => ({ socket })))('stays usable with the quote socket $socket', async (fault) => {
       if (!healthy?.live) return;
+      expect(problems(await sweep(fault), healthy)).toEqual([]);
+    });
+
+    it.each(RELAY_FAULTS.map((relay) => ({ relay })))('stays usable with the IM relay $relay', async (fault) => {
+      if (!signedIn || !talksToRelay(address)) return;
       expect(problems(await sweep(fault), healthy)).toEqual([]);
     });
   });

@@ -252,6 +252,13 @@ describe('script calls to root', () => {
         notice: { builderId: 0, title: '标题', content: '内容', extras: { name: 'main/x' }, notificationId: 1, broadCastTime: 1000 },
       },
     ]);
+    // signed out, the alias goes without a token, and the service refuses it
+    expect(push.aliasToken).toBe('');
+    // the alias goes with the login token of the sign-in stored when it is set, which the service checks it against
+    signIn();
+    sendToRoot(callText('jPush.setAlias', 'a-1'));
+    await h.settle();
+    expect([push.alias, push.aliasToken]).toEqual(['a1', 'tok']);
   });
 
   it('reads any arguments a script call carries: records that refuse to be text give empty texts', async () => {

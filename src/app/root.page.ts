@@ -66,7 +66,10 @@ export default class Root extends AppPage {
     setAlias: (id?: unknown) => {
       if (typeof id !== 'string' && typeof id !== 'number') return;
       const alias = String(id).replace(/-/g, '');
-      this.withPush((p) => p.setAlias({ alias }));
+      // the service checks the alias against the sign-in that claims it
+      const info = this.KV.userInfo();
+      const token = info ? anyText(info.keyId) : '';
+      this.withPush((p) => p.setAlias({ alias, token }));
     },
     addLocalNotification: (title?: unknown, content?: unknown, name?: unknown, id?: unknown, delay?: unknown) => {
       const notice: LocalNotice = {

@@ -57,10 +57,15 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
   align-items: center; justify-content: center; font-size: 15px; cursor: pointer; }
 `;
 
-/** Base styles every page starts from inside its shadow root. */
+/**
+ * Base styles every page starts from inside its shadow root. Every element is its own run of writing
+ * direction: a name, message or quote that carries a right-to-left mark turns only itself, never the
+ * app's text beside it (a field being typed in follows its own text).
+ */
 export const PAGE_BASE_CSS = `
 :host { display: block; height: 100%; }
 * { box-sizing: border-box; }
+:where(:not(input, textarea)) { unicode-bidi: isolate; }
 .page { min-height: 100%; font-size: 14px; color: #222; }
 button { font: inherit; }
 [hidden] { display: none !important; }

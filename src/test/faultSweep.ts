@@ -1,12 +1,18 @@
 // The fault sweep: opens one window of the app in happy-dom against the in-process stand-in while the
-// stand-in misbehaves on every path (or its quote socket does), and reports what a user would be left
-// with: page code that failed, a page that went blank with no word, a spinner that outlived the reply.
+// stand-in misbehaves on every path (or its quote socket, or its IM relay, does), and reports what a user
+// would be left with: page code that failed, a page that went blank with no word, a spinner that
+// outlived the reply.
+//
+// A window is opened as its opener opens it: with the records the opener stores (handOvers.ts), and, for
+// a window that talks to the IM relay, with the app's IM client signed in to the relay in window `root`;
+// a chat room is sent a text, as its user would.
 //
 // A page is left blank when, under the fault, it lost text it shows when the servers answer well and
 // shows nothing in its place (no empty-state text, no failure text), and no toast or dialog said
 // anything meanwhile. Texts are compared as lists of words, so a page made only of headings and column
 // names is found as well as a page with nothing at all. A window that closes itself under the fault
-// (and not when the servers answer well) without a word is counted likewise.
+// (and not when the servers answer well) without a word is counted likewise, and so is a window whose
+// user's taps (a docking sheet's way and "提交") left it reading as before them, with no word.
 import { vi } from 'vitest';
 import { Page, type PageClass } from '../engine/page';
 import type { PageLoader } from '../engine/engine';
@@ -16,7 +22,16 @@ import type { StandinApp } from '../../standin/app';
 import { inProcessSocket, quoteSocketHub } from '../../standin/routes/quoteSocket';
 import { REQUEST_TIMEOUT_MS } from '../app/common/request';
 import { createHarness, visibleText, type Harness } from './harness';
-import { resetStandin, signIn } from './standin';
+import { DEMO_PHONE, resetStandin, signIn } from './standin';
+import { FIRST_TAPS, handOverOf, talksToRelay } from './handOvers';
+import { createLocalStore } from '../app/common/localStore';
+import { AppPage } from '../app/common/appPage';
+import { IM_CREDENTIAL } from '../app/common/session';
+import { ImClient } from '../app/im/eb';
+import { imRelay, issueImCredential } from '../../standin/routes/im';
+import { recordFrame } from '../engine/frames';
+import { imPlugin } from '../engine/plugins/im';
+import type { Published } from '../engine/page';
 import { MemoryAnalytics } from '../engine/plugins/analytics/memory';
 import { MemoryAppLoader } from '../engine/plugins/appLoader/memory';
 import { MemoryCamera } from '../engine/plugins/camera/memory';
@@ -39,7 +54,13 @@ import { SOCKET_FACTORY, type SocketFactory } from '../engine/socket';
 export const SOCKET_FAULTS = ['refused', 'dropped', 'nonjson', 'false', '0', '""', '[]', '"0"', 'null'] as const;
 export type SocketFault = (typeof SOCKET_FAULTS)[number];
 
-export type SweepFault = { http: FaultKind } | { socket: SocketFault } | null;
+/** What the IM relay can do wrong: cut every connection, refuse every send, acknowledge sends late. */
+export const RELAY_FAULTS = ['dropped', 'refusedSends', 'lateAcks'] as const;
+export type RelayFault = (typeof RELAY_FAULTS)[number];
+/** How late the relay acknowledges under `lateAcks`. */
+const LATE_ACK_MS = 2500;
+
+export type SweepFault = { http: FaultKind } | { socket: SocketFault } | { relay: RelayFault } | null;
 
 export interface SweepResult {
   /** page failures the engine caught, and errors thrown out of timers */
@@ -54,6 +75,10 @@ export interface SweepResult {
   open: boolean;
   /** whether a page of the window opened a socket */
   live: boolean;
+  /** the servers' paths the window asked, in the order first asked, and the IM relay's operations as "im:<op>" */
+  asked: string[];
+  /** the window was tapped as its user would (FIRST_TAPS) and reads as it did before the taps */
+  tapsIgnored: boolean;
 }
 
 function words(text: string): Map<string, number> {
@@ -77,6 +102,7 @@ export function problems(got: SweepResult, healthy: SweepResult | undefined): st
   if (got.spinner) out.push(`spinner left: ${got.spinner}`);
   if (got.messages.length || !healthy) return out;
   if (!got.open && healthy.open) out.push('the window closed without a word');
+  if (got.tapsIgnored && !healthy.tapsIgnored) out.push('the taps got no word');
   for (const [address, text] of Object.entries(got.texts)) {
     const before = healthy.texts[address];
     if (before !== undefined && onlyLost(text, before)) out.push(`${address} left blank: "${text}" (with the servers answering: "${before}")`);
@@ -101,14 +127,41 @@ class QuietRoot extends Page {
   static override inbound = [] as const;
 }
 
-function plugins(app: StandinApp, sockets: { count: number }): Record<string, unknown> {
+/** The root of a window that talks to the IM relay: the app's IM client, signed in as the user is. */
+class RelayRoot extends AppPage {
+  static override inbound = [] as const;
+  readonly EB = this.lifetime.own(new ImClient(this));
+  override published(): Record<string, Published> {
+    return { EB: this.EB };
+  }
+  override ready(): void {
+    this.EB.login();
+  }
+}
+
+/** The relay's operations a client sends, but its own sign-in. */
+const SIGN_IN_OPS = new Set(['login', 'register']);
+
+function plugins(app: StandinApp, sockets: { count: number }, asked: string[]): Record<string, unknown> {
   const fileStore = createMemoryFileStore();
   const socket = inProcessSocket(app);
   const counted: SocketFactory = (url) => {
     sockets.count++;
     return socket(url);
   };
+  // the relay's operations, read from what the IM client sends
+  const relaySocket: SocketFactory = (url) => {
+    const s = socket(url);
+    const send = s.send.bind(s);
+    s.send = (data: string) => {
+      const op = recordFrame(data, Number.MAX_SAFE_INTEGER)?.op;
+      if (typeof op === 'string' && !SIGN_IN_OPS.has(op) && !asked.includes(`im:${op}`)) asked.push(`im:${op}`);
+      send(data);
+    };
+    return s;
+  };
   return {
+    im: imPlugin({ url: 'ws://servers.test/im', connect: relaySocket }),
     analytics: new MemoryAnalytics(),
     appLoader: new MemoryAppLoader(),
     camera: new MemoryCamera(),
@@ -164,20 +217,41 @@ export interface SweepOptions {
   fault: SweepFault;
 }
 
+/** Stores what the window's opener would have stored for it. */
+function handOver(address: string): void {
+  const store = createLocalStore(window.localStorage);
+  for (const [key, value] of Object.entries(handOverOf(address) ?? {})) {
+    if (value !== null && typeof value === 'object') store.setStorJson(key, value as Record<string, unknown>);
+    else store.setStorage(key, value);
+  }
+}
+
 /** Opens the page's window under the fault and reports what the user is left with. */
 export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
   const { app, address, fault } = opts;
   resetStandin(app);
   const hub = quoteSocketHub(app.state);
   hub.reset();
-  if (opts.signedIn) await signIn(app);
+  const relayed = opts.signedIn && talksToRelay(address);
+  let imCredential = '';
+  if (opts.signedIn) {
+    const user = await signIn(app);
+    if (relayed) {
+      createLocalStore(window.localStorage).setStorJson('userInfoE', user as unknown as Record<string, unknown>);
+      imCredential = issueImCredential(app.state, DEMO_PHONE);
+    }
+  }
+  handOver(address);
+  // what the window asks, not the sign-in before it
+  app.state.clearReceived();
   const failures: string[] = [];
   const sockets = { count: 0 };
-  const root = address === 'root' ? null : QuietRoot;
+  const relayOps: string[] = [];
+  const root = address === 'root' ? null : relayed ? RelayRoot : QuietRoot;
   const h = createHarness({
     loader: async (a) => (a === 'root' && root ? root : opts.loader(a)),
     fetch: standinFetch(app),
-    plugins: plugins(app, sockets),
+    plugins: plugins(app, sockets, relayOps),
     log: (msg, detail) => {
       if (/^page .* (failed|could not be loaded)/.test(msg)) failures.push(`${msg}: ${detail instanceof Error ? detail.stack ?? detail.message : String(detail)}`);
     },
@@ -195,9 +269,14 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
     messages.push(`${String(o.title ?? '')} ${String(o.msg ?? '')}`);
     dialog(kind, o, cb);
   };
+  const relay = imRelay(app.state);
+  let beforeTaps: string | null = null;
   try {
     if (fault && 'http' in fault) app.state.faults.set(ANY_PATH, fault.http, { delayMs: DEFAULT_TIMEOUT_DELAY_MS });
     if (fault && 'socket' in fault && fault.socket === 'refused') hub.refuse(true);
+    if (fault && 'relay' in fault && fault.relay === 'refusedSends') relay.switches.refuseSends = true;
+    if (fault && 'relay' in fault && fault.relay === 'lateAcks') relay.switches.ackDelayMs = LATE_ACK_MS;
+    if (imCredential) await h.engine.credentials.set(IM_CREDENTIAL, imCredential);
     await h.start('root');
     if (address !== 'root') h.page('root').engine.openWin({ name, data: address, aniId: 0 });
     await h.settle();
@@ -207,17 +286,39 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
       else if (fault.socket === 'nonjson') hub.pushText('<html>oops');
       else if (fault.socket !== 'refused') hub.pushText(fault.socket);
     }
+    const taps = FIRST_TAPS[address] ?? [];
+    if (taps.length) {
+      await h.advance(500);
+      beforeTaps = JSON.stringify(pageTexts(h, name));
+    }
+    for (const target of taps) {
+      // what the fault left of the window is judged below; a control it took away is not tapped
+      if (h.find(target, name)) await h.tap(target, name);
+      await h.advance(500);
+    }
+    if (relayed) {
+      await h.advance(500);
+      if (fault && 'relay' in fault && fault.relay === 'dropped') relay.drop();
+      // a room is for sending: a text goes out in every run, so each fault meets a send of its own
+      if (h.find('.ckb-field', name)) {
+        await h.type('.ckb-field', '收到', name);
+        await h.tap('.ckb-send', name);
+      }
+    }
     await h.advance(replyWait(fault));
   } catch (e) {
     failures.push(e instanceof Error ? e.stack ?? e.message : String(e));
   }
+  const texts = pageTexts(h, name);
   const result: SweepResult = {
     failures,
     spinner: spinnerShown(h, name),
-    texts: pageTexts(h, name),
+    texts,
     messages,
     open: !!h.engine.win(name),
     live: sockets.count > 0,
+    asked: [...app.state.receivedPaths(), ...relayOps],
+    tapsIgnored: beforeTaps !== null && JSON.stringify(texts) === beforeTaps,
   };
   app.state.faults.clear();
   hub.refuse(false);

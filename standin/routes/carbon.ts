@@ -10,7 +10,8 @@
 //   varnelweb/carbonEmission/saveCcer             quote fields    a new quote on the CCER board
 //   GET japi/district/getDistrict                 ?fatherId       obj [{id, name}]: the region's children
 //
-// A saved quote is checked as the server would: its side, a price above 0, a quota quote's exchange
+// A saved quote is checked as the server would: its side, a price and quantity within their ranges
+// (bounds.ts), a quota quote's exchange
 // and product from the map, a CCER quote's category and a location whose ids each lie under the one
 // before (its names become the board's `areaCn`). The newest quote lists first.
 //
@@ -24,6 +25,7 @@ import { fail, ok, text, withUser, bodyOf, queryOf, type ServerReply } from '../
 import { CCER_QUOTES, EXCHANGES, LATEST_INDEX, MARKET_ROWS, QUOTA_QUOTES, indexSeries, type CarbonQuote } from '../fixtures/carbon';
 import { ROOT_REGION, childrenOf } from '../fixtures/districts';
 import { perState, type StandinState } from '../state';
+import { QUOTE_BOUNDS, outOfBound } from '../bounds';
 import type { DemoUser } from '../fixtures/users';
 
 export const CARBON_PATHS = {
@@ -85,8 +87,12 @@ export function saveCarbonQuote(state: StandinState, board: Board, f: Record<str
   if (side !== 'ofr' && side !== 'bid') return fail(TEXT_NO_SIDE);
   const price = text(f, 'price');
   if (!positive(price)) return fail(TEXT_NO_PRICE);
+  const priceOut = outOfBound(price, QUOTE_BOUNDS.carbonPrice);
+  if (priceOut) return fail(priceOut);
   const amount = text(f, 'amount');
   if (amount !== '' && !positive(amount)) return fail(TEXT_BAD_AMOUNT);
+  const amountOut = amount === '' ? null : outOfBound(amount, QUOTE_BOUNDS.carbonAmount);
+  if (amountOut) return fail(amountOut);
   const tradeDate = text(f, 'tradeDate');
   if (tradeDate !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(tradeDate)) return fail(TEXT_BAD_DATE);
   const fields: Record<string, unknown> = {

@@ -10,14 +10,15 @@
 // quote joins the rows of its product and underlying on the days it is valid (from the day it was
 // published, for its days of validity), in the group of the publisher's institution type: an S/B or
 // bid quote above the group's highest rate becomes the highest, a B/S or ofr quote below the lowest the
-// lowest. Rights are the server's: a user barred from the gold board gets neither reply's data and may
-// not publish. A slow reply is the fault switch's `timeout` with a `delayMs`, which then answers normally.
+// lowest. A quote's rates, weight and term must lie within their ranges (bounds.ts). Rights are the
+// server's: a user barred from the gold board gets neither reply's data and may not publish. A slow reply is the fault switch's `timeout` with a `delayMs`, which then answers normally.
 
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, sendSignedOut, text, tokenOf, withUser } from '../http';
 import { seededRandom } from '../fixtures/random';
 import type { DemoUser } from '../fixtures/users';
 import { perState, type StandinState } from '../state';
+import { QUOTE_BOUNDS, outOfBound, type Bound } from '../bounds';
 
 export const GOLD_PATHS = {
   spot: '/varnelweb/gold/getBasePriceApi',
@@ -186,6 +187,18 @@ export function readGoldQuote(f: Record<string, unknown>, user: DemoUser, day: s
   };
 }
 
+const TERM_BOUNDS = [QUOTE_BOUNDS.goldTermDays, QUOTE_BOUNDS.goldTermMonths, QUOTE_BOUNDS.goldTermYears] as const;
+
+/** The refusal of the first figure of a well-formed quote outside its range, or null. */
+export function goldOutOfBounds(q: PublishedGoldQuote): string | null {
+  const optional = (v: string, b: Bound): string | null => (v === '' ? null : outOfBound(v, b));
+  return outOfBound(q.term, TERM_BOUNDS[q.termType] ?? QUOTE_BOUNDS.goldTermDays)
+    ?? outOfBound(q.interestRate, QUOTE_BOUNDS.goldRate)
+    ?? optional(q.lease, QUOTE_BOUNDS.goldLease)
+    ?? optional(q.swap, QUOTE_BOUNDS.goldSwap)
+    ?? optional(q.weight, QUOTE_BOUNDS.goldWeight);
+}
+
 const barred = (user: DemoUser): boolean => Object.hasOwn(user.userAuthInfo, GOLD_RIGHT) && !!user.userAuthInfo[GOLD_RIGHT];
 
 export function goldRoutes(app: FastifyInstance, state: StandinState): void {
@@ -209,6 +222,8 @@ export function goldRoutes(app: FastifyInstance, state: StandinState): void {
     if (barred(user)) return fail(NO_RIGHT);
     const quote = readGoldQuote(bodyOf(request), user, localDay(Date.now()));
     if (!quote) return fail(TEXT_BAD_QUOTE);
+    const outside = goldOutOfBounds(quote);
+    if (outside) return fail(outside);
     publishedGoldQuotes(state).push(quote);
     return ok(null, TEXT_PUBLISHED);
   }));

@@ -82,6 +82,21 @@ describe('IM relay', () => {
     expect((await mainLogin('13900009999')).imCredential).toBeUndefined();
   });
 
+  it('ends the credential a client signed out with, and leaves a newer one standing', async () => {
+    const first = await connect();
+    const credential = (await mainLogin(A)).imCredential;
+    expect(await first.ask('login', { username: A, credential })).toMatchObject({ value: { result: 1 } });
+    expect(await first.ask('logout')).toMatchObject({ ok: true });
+    const again = await connect();
+    expect(await again.ask('login', { username: A, credential })).toMatchObject({ value: { result: 2 } });
+
+    // the sign-out of the user's last session, reaching the relay after the next sign-in issued a credential
+    const old = await signedIn(A);
+    const newer = (await mainLogin(A)).imCredential;
+    expect(await old.ask('logout')).toMatchObject({ ok: true });
+    expect(await again.ask('login', { username: A, credential: newer })).toMatchObject({ value: { result: 1 } });
+  });
+
   it('lets a connection that is not signed in only sign in or register', async () => {
     const c = await connect();
     for (const op of ['recent', 'send', 'history', 'logout', 'acceptInvitation']) {

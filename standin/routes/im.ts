@@ -56,6 +56,8 @@ interface Client {
   base: string;
   /** the user the credential named, once signed in */
   phone: string | null;
+  /** the credential it signed in with, which its sign-out ends */
+  credential?: string;
   /** answers are sent in order: each waits for the one before */
   queue: Promise<void>;
 }
@@ -88,6 +90,14 @@ class CredentialBook {
 
   phoneOf(credential: unknown): string | undefined {
     return typeof credential === 'string' ? this.byCredential.get(credential) : undefined;
+  }
+
+  /** A sign-out ends its credential; a newer one the user was issued meanwhile stands. */
+  end(credential: string): void {
+    const phone = this.byCredential.get(credential);
+    if (phone === undefined) return;
+    this.byCredential.delete(credential);
+    if (this.byPhone.get(phone) === credential) this.byPhone.delete(phone);
   }
 
   /** the user once held a credential that is no longer the newest */
@@ -176,6 +186,8 @@ export class ImRelay {
       case 'logout':
         this.online.delete(me);
         client.phone = null;
+        if (client.credential) credentialsOf(this.state).end(client.credential);
+        client.credential = undefined;
         return { result: 1 };
       case 'send': return this.send(me, msg, client.base);
       case 'history': return this.history(me, to, chatType, str(msg.startMsgId), Number(msg.pageSize) || 0);
@@ -218,6 +230,7 @@ export class ImRelay {
     if (older && older !== client) this.kick(older);
     if (client.phone && client.phone !== phone && this.online.get(client.phone) === client) this.online.delete(client.phone);
     client.phone = phone;
+    client.credential = String(msg.credential);
     this.online.set(phone, client);
     return { result: 1 };
   }

@@ -47,6 +47,33 @@ describe('password login', () => {
   });
 });
 
+describe('sessions', () => {
+  /** What a path of each kind answers a token: the main server's bare `false`, the card services' 401. */
+  const opens = async (token: string): Promise<[string, number]> => {
+    const main = await app.inject({
+      method: 'POST', url: '/varnelweb/user/getCurUserInfo', payload: encodeForm({ app_token: token }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
+    const card = await app.inject({ method: 'POST', url: '/merivo19/user/nubrix/getClicksList', headers: { logintoken: token }, payload: {} });
+    return [main.body === 'false' ? 'signed out' : 'signed in', card.json().errorCode];
+  };
+
+  it('ends the older sessions of an account at its new sign-in, by password or SMS code, and no other account\'s', async () => {
+    const first = await post('japi/login/login4Apps', { channelType: '4', username: PHONE, password: 'demo1234' });
+    const other = await post('japi/login/login4Apps', { channelType: '4', username: NO_MAIL, password: 'demo1234' });
+    const second = await post('japi/login/login4Apps', { channelType: '4', username: PHONE, password: 'demo1234' });
+    expect(await opens(first.obj.keyId)).toEqual(['signed out', 401]);
+    expect(await opens(second.obj.keyId)).toEqual(['signed in', 0]);
+    expect(await opens(other.obj.keyId)).toEqual(['signed in', 0]);
+
+    await askCode(PHONE);
+    const third = await smsLogin(PHONE, app.state.smsCode(PHONE) ?? '');
+    expect(third.success).toBe(true);
+    expect(await opens(second.obj.keyId)).toEqual(['signed out', 401]);
+    expect(await opens(third.obj.keyId)).toEqual(['signed in', 0]);
+  });
+});
+
 describe('SMS login', () => {
   it.each([
     [PHONE, MAIL],

@@ -16,14 +16,15 @@
 //
 // The server decides what the phone only shows: the issuer of a published quote is the caller's bank,
 // whatever institution id the quote names (one that is not the caller's is refused with a message);
-// the rating must be one of the dictionary's, the tenor and its months must agree, and prices and the
-// amount must be numbers. A docking application names quotes that exist and stand (not revoked or
+// the rating must be one of the dictionary's, the tenor and its months must agree, prices must be
+// numbers within their range (bounds.ts) and the amount a number. A docking application names quotes that exist and stand (not revoked or
 // deleted), none of them the caller's bank's own, and an amount in digits. A user barred from NCD primary quotes ("3-0") gets empty lists.
 
 import type { FastifyInstance } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, fail, ok, queryOf, sendSignedOut, text, withUser } from '../http';
 import { perState, type StandinState } from '../state';
+import { QUOTE_BOUNDS, outOfBound, type Bound } from '../bounds';
 import { CURRENCY_ITEM_TYPE, CURRENCY_ITEMS } from '../fixtures/offlineFunds';
 import {
   BROKER_PRICES, ISSUERS, ISSUER_NATURE, ISSUER_OF_ORG, RATING_GROUPS, RATING_ITEMS, RATING_ITEM_TYPE, REMARK_ITEMS,
@@ -203,6 +204,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A price's range by its kind: a rate in per cent (0), or a spread in bp over the 3-month rate (1). */
+const priceBound = (type: 0 | 1): Bound => (type === 1 ? QUOTE_BOUNDS.ncdSpread : QUOTE_BOUNDS.ncdRate);
+
 const months = (term: Tenor): number => (term.endsWith('y') ? 12 * Number(term.slice(0, -1)) : Number(term.slice(0, -1)));
 
 type Checked = { ok: true; quote: Omit<NcdQuote, 'id' | 'minute' | 'day' | 'oldPriceStyle' | 'comPice' | 'status' | 'source'> } | { ok: false; msg: string };
@@ -225,10 +229,14 @@ export function checkQuote(jsonText: string, issuer: Issuer): Checked {
   if (typeof q.listingPrice !== 'string' || !NUMBER.test(q.listingPrice)) return { ok: false, msg: NcdText.badPrice };
   if (q.listingPriceType !== 0 && q.listingPriceType !== 1) return { ok: false, msg: NcdText.badPrice };
   if (q.listingPriceType === 1 && q.listingBasePrice !== 4) return { ok: false, msg: NcdText.badPrice };
+  const listingOut = outOfBound(q.listingPrice, priceBound(q.listingPriceType));
+  if (listingOut) return { ok: false, msg: listingOut };
   const hasCom = q.comPrice !== undefined;
   if (hasCom && (typeof q.comPrice !== 'string' || !NUMBER.test(q.comPrice) || (q.comPriceType !== 0 && q.comPriceType !== 1))) {
     return { ok: false, msg: NcdText.badPrice };
   }
+  const comOut = hasCom ? outOfBound(q.comPrice as string, priceBound(q.comPriceType as 0 | 1)) : null;
+  if (comOut) return { ok: false, msg: comOut };
   if (typeof q.issuerDate !== 'string' || dayOf(q.issuerDate) === null) return { ok: false, msg: NcdText.badDate };
   const amt = q.amt;
   if (amt !== undefined && !(typeof amt === 'number' && Number.isSafeInteger(amt) && amt >= 0) && !(typeof amt === 'string' && /^\d+$/.test(amt))) {

@@ -1,11 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loginToken, postForm, useStandin } from '../testing';
 import { FUND_COUNT, PRIVATE_FUND_PATH, PRIVATE_PAGE_SIZE, TEXT_BAD_QUERY } from './privateFunds';
 
 const standin = useStandin();
 
-const page = async (investStrategy: string, pageNo: string | number) =>
-  postForm(standin.app, PRIVATE_FUND_PATH.slice(1), { investStrategy, pageNo }, await loginToken(standin.app, '13900000001'));
+// one sign-in for the test: a new one would end the session of the pages still being asked for
+let token = '';
+beforeEach(async () => {
+  token = await loginToken(standin.app, '13900000001');
+});
+
+const page = (investStrategy: string, pageNo: string | number) =>
+  postForm(standin.app, PRIVATE_FUND_PATH.slice(1), { investStrategy, pageNo }, token);
 
 describe('the private-fund path', () => {
   it('pages all funds by ten over several pages, and each strategy on its own, ending in an empty list', async () => {

@@ -3,8 +3,12 @@
 // client, as the push cloud would. A stopped client receives nothing until it resumes. Tests send
 // in-process through `pushRelay(app.state)`, browser tests through `POST /__standin/push`.
 //
+// An alias is a user's: a client takes one only with the login token of a live session of that user,
+// and hears nothing for it once that session ends (signed in elsewhere, lapsed). An empty alias, which
+// clears the client's, needs no token.
+//
 // Protocol (JSON text frames):
-//   app -> relay  {op: 'alias', alias} | {op: 'stop'} | {op: 'resume'}
+//   app -> relay  {op: 'alias', alias, token} | {op: 'stop'} | {op: 'resume'}
 //   relay -> app  {kind: 'registered', registrationId} | {kind: 'message', title, message}
 //                 | {kind: 'notice', title?, content, extras?}
 
@@ -13,6 +17,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { bodyOf, onTextFrames, recordFrame, sendFrame } from '../http';
 import type { StandinState } from '../state';
+import type { DemoUser } from '../fixtures/users';
 import { CONTROL_PREFIX } from './control';
 
 export interface PushCustomMessage {
@@ -32,11 +37,18 @@ export interface PushClientInfo {
   stopped: boolean;
 }
 
-/** One operation a client sent, as the relay understood it. */
-export type PushOp = { registrationId: string } & ({ op: 'alias'; alias: string } | { op: 'stop' } | { op: 'resume' });
+/** One operation a client sent, as the relay understood it; `refused` marks an alias claimed without its user's token. */
+export type PushOp = { registrationId: string } & ({ op: 'alias'; alias: string; refused?: true } | { op: 'stop' } | { op: 'resume' });
 
 interface Client extends PushClientInfo {
   socket: WebSocket;
+  /** the login token the alias was taken with */
+  token: string;
+}
+
+/** The alias of a user, as the app derives it from the user's id. */
+export function aliasOf(user: DemoUser): string {
+  return String(user.user.id).replace(/-/g, '');
 }
 
 const MAX_ALIAS = 128;
@@ -48,8 +60,10 @@ export class PushRelay {
   /** what the clients sent, oldest first */
   readonly ops: PushOp[] = [];
 
+  constructor(private readonly state: StandinState) {}
+
   attach(socket: WebSocket): void {
-    const client: Client = { socket, registrationId: randomBytes(8).toString('hex'), alias: '', stopped: false };
+    const client: Client = { socket, registrationId: randomBytes(8).toString('hex'), alias: '', token: '', stopped: false };
     this.clients.add(client);
     onTextFrames(socket, (text) => this.receive(client, text), () => this.clients.delete(client));
     this.sendTo(client, { kind: 'registered', registrationId: client.registrationId });
@@ -58,10 +72,20 @@ export class PushRelay {
   private receive(client: Client, text: string): void {
     const msg = recordFrame(text, MAX_FRAME);
     if (!msg) return;
-    const { op, alias } = msg;
+    const { op, alias, token } = msg;
     const { registrationId } = client;
     if (op === 'alias' && typeof alias === 'string' && alias.length <= MAX_ALIAS) {
-      client.alias = alias.trim();
+      const wanted = alias.trim();
+      const user = this.state.userByToken(token);
+      if (wanted !== '' && (!user || aliasOf(user) !== wanted)) {
+        // a claim on someone else's alias leaves the client with none, not with the one it had
+        client.alias = '';
+        client.token = '';
+        this.note({ registrationId, op, alias: wanted, refused: true });
+        return;
+      }
+      client.alias = wanted;
+      client.token = wanted === '' ? '' : String(token);
       this.note({ registrationId, op, alias: client.alias });
     } else if (op === 'stop' || op === 'resume') {
       client.stopped = op === 'stop';
@@ -78,9 +102,10 @@ export class PushRelay {
     return sendFrame(client.socket, msg);
   }
 
-  /** Clients that an alias (null: every client) reaches now: open, not stopped. */
+  /** Clients that an alias (null: every client) reaches now: open, not stopped, and for an alias still signed in. */
   private targets(alias: string | null): Client[] {
-    return [...this.clients].filter((c) => !c.stopped && (alias === null || (alias !== '' && c.alias === alias)));
+    return [...this.clients].filter((c) => !c.stopped
+      && (alias === null || (alias !== '' && c.alias === alias && this.state.userByToken(c.token) !== undefined)));
   }
 
   /** Sends a custom message to the clients of an alias, or to all with null; gives how many it reached. */
@@ -119,7 +144,7 @@ const relays = new WeakMap<StandinState, PushRelay>();
 /** The push relay of a stand-in (one per state, made on first use). */
 export function pushRelay(state: StandinState): PushRelay {
   let relay = relays.get(state);
-  if (!relay) relays.set(state, (relay = new PushRelay()));
+  if (!relay) relays.set(state, (relay = new PushRelay(state)));
   return relay;
 }
 

@@ -40,10 +40,16 @@ async function until(cond: () => boolean, ms = 2000): Promise<void> {
 /** Lets frames in flight arrive before a test says none came. */
 const drain = () => new Promise((r) => setTimeout(r, 30));
 
+/** The token of each user's one sign-in in a test: a second sign-in would end the first's session. */
+let tokens = new Map<string, string>();
+
 function tokenOf(phone: string): string {
+  const had = tokens.get(phone);
+  if (had) return had;
   const users: Record<string, string> = { '13900000001': 'demo1234', '13900000002': 'demo1234' };
   const session = app.state.login(phone, users[phone] ?? '');
   if (!session) throw new Error(`no demo user ${phone}`);
+  tokens.set(phone, session.token);
   return session.token;
 }
 
@@ -61,6 +67,7 @@ const quote = (over: Record<string, unknown> = {}) => ({
 beforeEach(async () => {
   app = await testStandin();
   hub = quoteSocketHub(app.state);
+  tokens = new Map();
 });
 
 afterEach(async () => {

@@ -11,11 +11,13 @@
 // Every RFQ belongs to the user it was sent to: an id that is not the caller's is refused like an
 // unknown one. An initiator who hides its name is masked here, before the reply leaves the server. The answer state lives here, so a detail loaded after an answer shows it.
 // Trade preferences are the user's own (the user from the token), shown only to someone who came from
-// an RFQ sent to them; a save names known products with known codes, or changes nothing.
+// an RFQ sent to them; a save names known products with known codes, or changes nothing. An answer's
+// rates and spreads must lie within their ranges (bounds.ts).
 
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, fail, ok, text, withUser } from '../http';
 import { perState, type StandinState } from '../state';
+import { QUOTE_BOUNDS, outOfBound } from '../bounds';
 
 export const RFQ_PATHS = {
   detail: '/merivo/app/rfq/getPriceInfo',
@@ -147,6 +149,15 @@ function quoteValid(q: unknown): q is { id: string; cardFalg: number; additionLi
     && typeof l.period === 'string' && l.period !== '' && typeof l.price === 'string' && /^-?\d+(\.\d+)?$/.test(l.price));
 }
 
+/** The refusal of the first line whose price lies outside its range: a rate in per cent (1), a spread in bp (2). */
+export function rfqOutOfBounds(lines: readonly Record<string, unknown>[]): string | null {
+  for (const l of lines) {
+    const out = outOfBound(String(l.price), l.priceType === 2 ? QUOTE_BOUNDS.rfqSpread : QUOTE_BOUNDS.rfqRate);
+    if (out) return out;
+  }
+  return null;
+}
+
 export function rfqRoutes(app: FastifyInstance, state: StandinState): void {
   const mine = (userId: number, id: string): StoredRfq | null => {
     const r = book(state).get(id);
@@ -188,6 +199,8 @@ export function rfqRoutes(app: FastifyInstance, state: StandinState): void {
     if (!quoteValid(q)) return fail(TEXT_BAD_QUOTE);
     const r = mine(user.user.id, q.id);
     if (!r) return fail(TEXT_NO_RFQ);
+    const outside = rfqOutOfBounds(q.additionList);
+    if (outside) return fail(outside);
     if (r.backFlag === 1) return ok(CODE_REPEATED);
     r.backFlag = 1;
     r.rivalFlag = 1;

@@ -20,6 +20,11 @@ export abstract class ShellPage extends AppPage {
   /** whether the Android back key closes the window (some shells take it, others leave it to the engine) */
   protected backKeyCloses = false;
 
+  /** the title as the header shows it: the text of `title` unless a shell marks out parts of it */
+  protected titleView(): unknown {
+    return this.title;
+  }
+
   /** what stands on the right of the header, if anything */
   protected headerRight(): TemplateResult | typeof nothing {
     return nothing;
@@ -46,7 +51,7 @@ export abstract class ShellPage extends AppPage {
   override view(): unknown {
     return html`<header id="header">
       <button type="button" class="nav-left" aria-label="返回" @click=${() => this.back()}></button>
-      <h1 class="title" id="title">${this.title}</h1>
+      <h1 class="title" id="title">${this.titleView()}</h1>
       ${this.headerRight()}
     </header>`;
   }

@@ -7,7 +7,7 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { audioPlugin } from '../../engine/plugins/audio';
 import { ShellPage } from '../common/shellPage';
-import { groupTitle, stored } from '../im/groups';
+import { groupTitle, groupTitleParts, stored } from '../im/groups';
 import { LEAVE_CLOSE_MS } from '../im/room/chatRoom';
 import css from './chatrooms.css?inline';
 
@@ -22,6 +22,12 @@ export default class Chatrooms extends ShellPage {
 
   get title(): string {
     return this.shown;
+  }
+
+  // the group's name in a direction of its own: a right-to-left mark in it never turns the count after it
+  protected override titleView(): unknown {
+    const { name, count } = groupTitleParts(stored(this, 'chatname'), stored(this, 'userCount'));
+    return html`<bdi>${name}</bdi>${count}`;
   }
 
   protected override headerRight(): TemplateResult {

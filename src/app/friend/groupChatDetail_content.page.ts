@@ -11,6 +11,8 @@ import css from './groupChatDetail_content.css?inline';
 const PLUS = new URL('./img/plus.svg', import.meta.url).href;
 const MINUS = new URL('./img/minus.svg', import.meta.url).href;
 const CLOSE_AFTER_MS = 200;
+/** The group details could not be read from the reply. */
+const TEXT_NO_DETAILS = '获取群组详情信息失败！';
 
 interface Cell {
   login: string;
@@ -53,19 +55,25 @@ export default class GroupChatDetailContent extends AppPage {
 
   initData(): void {
     const id = stored(this, 'chatid');
+    let reached = false;
     this.KVA.ajax({
       url: 'varnelweb/chat/getAppGroupInfoById',
       type: 'POST',
       data: { easemobId: id },
+      // a bare reply, kept from the page as a lost sign-in or handed on as no record, still gets a word
+      settled: (state: { statusText: string }) => {
+        if (!reached && state.statusText === 'success' && !this.lifetime.closed) this.KVA.toast(TEXT_NO_DETAILS);
+      },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
+        reached = true;
         if (reply.success !== true) {
           this.KVA.toast(textOf(reply.msg));
           return;
         }
         const group = isRecord(reply.obj) && isRecord(reply.obj.group) ? reply.obj.group : null;
         if (!group) {
-          this.KVA.toast('获取群组详情信息失败！');
+          this.KVA.toast(TEXT_NO_DETAILS);
           return;
         }
         const name = displayName(group.groupName);

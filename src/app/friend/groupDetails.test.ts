@@ -147,6 +147,11 @@ describe('window groupChatDetail', () => {
     ['a real-name group without members', reply({ group: { groupName: 'n', groupType: 1 } }), '获取群组用户信息失败！'],
     ['a user-made group without members', reply({ group: { groupName: 'n', groupType: 3 }, userGroup: [] }), '获取群组用户信息失败！'],
     ['an anonymous group without members', reply({ group: { groupName: 'n', groupType: 2 }, userGroup: [] }), null],
+    // bare replies: those kept from the page as a lost sign-in, and one handed on that is no record
+    ['a bare false', false, '获取群组详情信息失败！'],
+    ['a bare "0"', '0', '获取群组详情信息失败！'],
+    ['a bare []', [], '获取群组详情信息失败！'],
+    ['a bare null', null, '获取群组详情信息失败！'],
   ])('after %s shows %s', async (_what, body, toast) => {
     override[DETAILS] = body;
     await start();

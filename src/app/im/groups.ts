@@ -160,12 +160,22 @@ function titleCount(userCount: string): string | null {
   return n > 99 ? '99+' : String(n);
 }
 
-/** The group room's title from the stored group name and member count, brackets full-width. */
-export function groupTitle(chatname: string, userCount: string): string {
-  if (FIXED_GROUP_NAMES.includes(chatname)) return `${chatname}（99+）`;
+/**
+ * The group room's title from the stored group name and member count, brackets full-width, in its two
+ * parts: the name as shown, which is the users' text, and the count after it, which is the app's own
+ * and is shown apart from the name's writing direction.
+ */
+export function groupTitleParts(chatname: string, userCount: string): { name: string; count: string } {
+  if (FIXED_GROUP_NAMES.includes(chatname)) return { name: chatname, count: '（99+）' };
   const count = titleCount(userCount);
-  if (chatname === '') return `群聊（${count ?? ''}）`;
+  if (chatname === '') return { name: '群聊', count: `（${count ?? ''}）` };
   const chars = [...chatname];
   const name = chars.length > TITLE_NAME_MAX ? `${chars.slice(0, TITLE_NAME_MAX).join('')}...` : chatname;
-  return count === null || count === '0' ? name : `${name}（${count}）`;
+  return { name, count: count === null || count === '0' ? '' : `（${count}）` };
+}
+
+/** The group room's title as one text. */
+export function groupTitle(chatname: string, userCount: string): string {
+  const { name, count } = groupTitleParts(chatname, userCount);
+  return name + count;
 }

@@ -15,7 +15,7 @@ import RFQPreference from './RFQ_preference.page';
 import RFQPreferenceContent from './RFQ_preference_content.page';
 import RFQReport from './RFQ_report.page';
 import RFQReportContent from './RFQ_report_content.page';
-import { DETAIL_PATH } from './rfq';
+import { DETAIL_PATH, TEXT_NO_ANSWER } from './rfq';
 import { PREFER_PATH, SAVE_PREFER_PATH } from './rfqPreference';
 import { REPORT_PATH } from './rfqReport';
 
@@ -317,6 +317,10 @@ describe('window RFQ_preference', () => {
     ['a refused load', { success: false, msg: '询价不存在', obj: null }, '询价不存在'],
     ['a reply without productList', { success: true, msg: '', obj: {} }, undefined],
     ['a reply without obj', { success: true }, undefined],
+    // bare replies: those kept from the page as a lost sign-in, and one handed on that is no record
+    ['a bare false', false, TEXT_NO_ANSWER],
+    ['a bare []', [], TEXT_NO_ANSWER],
+    ['a bare null', null, TEXT_NO_ANSWER],
   ])('%s shows only "提交", which saves an empty list', async (_label, reply, toast) => {
     let body: Record<string, string> = {};
     overrides = { [PREFER_PATH]: reply, [SAVE_PREFER_PATH]: (f: Record<string, string>) => { body = f; return { success: true, msg: '', obj: null }; } };

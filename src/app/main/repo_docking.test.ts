@@ -246,6 +246,11 @@ describe('the docking way', () => {
     await submit();
     expect(h.dialogs().at(-1)?.msg).toBe('对接失败！');
     await h.answer(0);
+    // a bare reply, which the request function keeps from the page as a lost sign-in, says the same
+    override = { [`${INTENTION_PATH}${q.id}`]: false };
+    await submit();
+    expect(h.dialogs().at(-1)?.msg).toBe('对接失败！');
+    await h.answer(0);
     expect(way('manual').classList.contains('chosen')).toBe(true);
     expect(h.names()).toContain(DETAILS);
     expect(boardCalls).toEqual([]);

@@ -26,22 +26,32 @@ export interface RfqHandOver {
   amountStr: string;
 }
 
+/** What the user reads when a reply came but said nothing the window can use. */
+export const TEXT_NO_ANSWER = '请求失败，请稍后重试';
+
 /**
  * A request of the RFQ windows: a form POST with the loading toast. The reply reaches `done` only while
  * the page is open and only as a record; with `refused` given, a reply that is no success goes there,
- * with the server's word, instead.
+ * with the server's word, instead. A reply that is no record (a bare value, which the request function
+ * may also take for a lost sign-in and keep from the page) tells the user so, instead of leaving the
+ * window as it was without a word; a transport failure has the request function's own message.
  */
 export function rfqPost(
   page: AppPage, path: string, data: Record<string, string>, done: (reply: Record<string, unknown>) => void, refused?: (msg: string) => void,
 ): void {
+  let reached = false;
   page.KVA.ajax({
     url: path,
     type: 'POST',
     data,
     successx: (reply: unknown) => {
       if (page.lifetime.closed || !isRecord(reply)) return;
+      reached = true;
       if (refused && reply.success !== true) refused(textOf(reply.msg));
       else done(reply);
+    },
+    settled: (state: { statusText: string }) => {
+      if (!reached && state.statusText === 'success' && !page.lifetime.closed) page.KVA.toast(TEXT_NO_ANSWER, 1500);
     },
   }, TEXT_LOADING);
 }

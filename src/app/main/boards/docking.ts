@@ -131,7 +131,9 @@ export function dockingRefusal(reply: unknown): string | null {
 
 /**
  * Sends a docking application, one at a time (a second tap waits until the first has ended in any
- * way): a good reply runs `done`, a refused one shows the refusal in the tip dialog. With `guardMs`
+ * way): a good reply runs `done`, a refused one shows the refusal in the tip dialog, and so does a bare
+ * reply that the request function kept from the page as a lost sign-in ("对接失败！": the user tapped
+ * "提交" and hears what became of it). With `guardMs`
  * the wait lasts at most that long: a request left unanswered no longer holds the button, and its
  * late end does not release the guard of the request sent after it.
  */
@@ -151,18 +153,21 @@ export class DockingSender {
     const n = ++this.sent;
     const release = () => { if (n === this.sent) this.sending = false; };
     const cancel = this.guardMs === undefined ? () => {} : this.host.lifetime.later(release, this.guardMs);
+    let reached = false;
     this.host.KVA.ajax({
       url,
       type: 'POST',
       data,
       successx: (reply: unknown) => {
+        reached = true;
         const refusal = dockingRefusal(reply);
         if (refusal === null) done();
         else this.host.KVA.tip1(refusal);
       },
-      settled: () => {
+      settled: (state: { statusText: string }) => {
         cancel();
         release();
+        if (!reached && state.statusText === 'success' && !this.host.lifetime.closed) this.host.KVA.tip1(TEXT_DOCKING_FAILED);
       },
     }, false);
   }

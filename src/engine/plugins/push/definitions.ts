@@ -50,8 +50,11 @@ export interface PushPlugin {
   /** Stops the service: nothing is delivered to this installation until it resumes. */
   stopPush(): Promise<void>;
   resumePush(): Promise<void>;
-  /** Addresses this installation by the alias (an empty alias clears it). */
-  setAlias(options: { alias: string }): Promise<void>;
+  /**
+   * Addresses this installation by the alias (an empty alias clears it). `token` is the login token of
+   * the user the alias names: the service gives an alias only to an installation signed in as its user.
+   */
+  setAlias(options: { alias: string; token?: string }): Promise<void>;
   /** Shows the notice `broadCastTime` ms from now. */
   addLocalNotification(notice: LocalNotice): Promise<void>;
   /** Takes away every local notice: those shown and those still waiting for their time. */

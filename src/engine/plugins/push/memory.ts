@@ -26,6 +26,8 @@ export class MemoryPush implements PushPlugin {
   readonly shown: TimedNotice[] = [];
   stopped = false;
   alias = '';
+  /** the login token the last alias came with */
+  aliasToken = '';
   /** when set, every operation fails with it (after being recorded) */
   failWith: Error | null = null;
   /** failures of the app's listeners, which a phone's push service would swallow; tests expect none */
@@ -45,10 +47,11 @@ export class MemoryPush implements PushPlugin {
     this.stopped = false;
   }
 
-  async setAlias(options: { alias: string }): Promise<void> {
+  async setAlias(options: { alias: string; token?: string }): Promise<void> {
     this.calls.push({ op: 'setAlias', alias: options.alias });
     if (this.failWith) throw this.failWith;
     this.alias = options.alias;
+    this.aliasToken = options.token ?? '';
   }
 
   async addLocalNotification(notice: LocalNotice): Promise<void> {

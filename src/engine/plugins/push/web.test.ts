@@ -110,17 +110,17 @@ describe('WebPush with a scripted socket', () => {
   it('sends its alias and stop again on every connection', async () => {
     const states: boolean[] = [];
     push.addListener('connection', (s) => states.push(s.connected));
-    await push.setAlias({ alias: 'u1' });
+    await push.setAlias({ alias: 'u1', token: 't1' });
     await push.stopPush();
     expect(last().sent).toEqual([]); // not open yet
     last().open();
-    expect(last().sent).toEqual([{ op: 'alias', alias: 'u1' }, { op: 'stop' }]);
+    expect(last().sent).toEqual([{ op: 'alias', alias: 'u1', token: 't1' }, { op: 'stop' }]);
     await push.resumePush();
     expect(last().sent.at(-1)).toEqual({ op: 'resume' });
     last().drop();
     await vi.advanceTimersByTimeAsync(1000);
     last().open();
-    expect(last().sent).toEqual([{ op: 'alias', alias: 'u1' }]);
+    expect(last().sent).toEqual([{ op: 'alias', alias: 'u1', token: 't1' }]);
     expect(states).toEqual([true, false, true]);
   });
 
@@ -284,23 +284,26 @@ describe('WebPush against the stand-in relay', () => {
     push = new WebPush({ url, container: () => null });
     const got: string[] = [];
     push.addListener('customMessage', (t) => got.push(t));
-    await push.setAlias({ alias: 'u1' });
-    await until(() => relay.list()[0]?.alias === 'u1');
+    const session = app.state.login('13900000001', 'demo1234');
+    if (!session) throw new Error('no demo user');
+    const u1 = String(session.user.user.id);
+    await push.setAlias({ alias: u1, token: session.token });
+    await until(() => relay.list()[0]?.alias === u1);
 
-    expect(relay.sendMessage('u1', { title: '提醒', message: '你好' })).toBe(1);
-    expect(relay.sendMessage('u2', { title: 'x', message: 'y' })).toBe(0);
+    expect(relay.sendMessage(u1, { title: '提醒', message: '你好' })).toBe(1);
+    expect(relay.sendMessage('10002', { title: 'x', message: 'y' })).toBe(0);
     await until(() => got.length === 1);
     expect(JSON.parse(got[0])).toEqual({ title: '提醒', message: '你好' });
 
     await push.stopPush();
     await until(() => relay.list()[0]?.stopped === true);
-    expect(relay.sendMessage('u1', { title: 'x', message: 'y' })).toBe(0);
+    expect(relay.sendMessage(u1, { title: 'x', message: 'y' })).toBe(0);
 
     relay.dropAll();
-    await until(() => relay.list()[0]?.alias === 'u1' && relay.list()[0]?.stopped === true);
+    await until(() => relay.list()[0]?.alias === u1 && relay.list()[0]?.stopped === true);
     await push.resumePush();
     await until(() => relay.list()[0]?.stopped === false);
-    expect(relay.sendMessage('u1', { title: '又来', message: '了' })).toBe(1);
+    expect(relay.sendMessage(u1, { title: '又来', message: '了' })).toBe(1);
     await until(() => got.length === 2);
   });
 });

@@ -5,7 +5,7 @@
 // for here.
 //
 // Protocol (JSON text frames):
-//   app -> relay  {op: 'alias', alias} | {op: 'stop'} | {op: 'resume'}
+//   app -> relay  {op: 'alias', alias, token} | {op: 'stop'} | {op: 'resume'}
 //   relay -> app  {kind: 'registered', registrationId} | {kind: 'message', title, message}
 //                 | {kind: 'notice', title?, content, extras?}
 // The relay forgets a client when its socket closes, so after every reconnect the client sends its
@@ -104,6 +104,8 @@ export class WebPush implements PushPlugin {
   private connected = false;
   private stopped = false;
   private alias = '';
+  /** the login token that proves the alias is the signed-in user's */
+  private aliasToken = '';
   private registrationId = '';
   /** local notices waiting for their time, by id */
   private readonly pending = new Map<number, ReturnType<typeof setTimeout>>();
@@ -131,10 +133,11 @@ export class WebPush implements PushPlugin {
     this.send({ op: 'resume' });
   }
 
-  async setAlias(options: { alias: string }): Promise<void> {
+  async setAlias(options: { alias: string; token?: string }): Promise<void> {
     this.alias = anyText(options?.alias);
+    this.aliasToken = anyText(options?.token);
     this.start();
-    this.send({ op: 'alias', alias: this.alias });
+    this.sendAlias();
   }
 
   async addLocalNotification(notice: LocalNotice): Promise<void> {
@@ -211,7 +214,7 @@ export class WebPush implements PushPlugin {
       if (this.socket !== s) return;
       this.connected = true;
       this.stableTimer = setTimeout(() => { this.attempt = 0; }, STABLE_MS);
-      if (this.alias) this.send({ op: 'alias', alias: this.alias });
+      if (this.alias) this.sendAlias();
       if (this.stopped) this.send({ op: 'stop' });
       this.listeners.emit('connection', { connected: true });
     };
@@ -239,6 +242,10 @@ export class WebPush implements PushPlugin {
     const delay = reconnectDelay(this.attempt, this.random);
     this.attempt++;
     this.retryTimer = setTimeout(() => this.open(), delay);
+  }
+
+  private sendAlias(): void {
+    this.send({ op: 'alias', alias: this.alias, token: this.aliasToken });
   }
 
   private send(msg: Record<string, unknown>): void {
