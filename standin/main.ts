@@ -4,6 +4,7 @@
 // answers on a port of its own (DEVICE_PORT, default PORT+1), to try the app against a device on
 // another host; the app's default device address is the `/device/` folder of the main port.
 
+import './chinaTime';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildStandin, DEFAULT_STATIC_DIR } from './app';
