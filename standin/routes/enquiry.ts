@@ -91,7 +91,8 @@ function freshEnquiry(): Enquiry {
   };
 }
 
-function defaultAnswerDelay(): number {
+/** How long the counterparties without a demo user take to answer a round: `STANDIN_ENQUIRY_ANSWER_MS`, else 4 s (never under Vitest). */
+export function defaultAnswerDelay(): number {
   const set = Number(process.env.STANDIN_ENQUIRY_ANSWER_MS);
   if (process.env.STANDIN_ENQUIRY_ANSWER_MS !== undefined && Number.isFinite(set) && set >= 0) return set;
   return process.env.VITEST ? 0 : 4000;
