@@ -3,6 +3,7 @@
 // assisted docking from the CCER board to its success card with the board reloaded.
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LATEST_INDEX } from '../standin/fixtures/carbon';
 import { useSession } from './session';
 
 const CCER = 'varnelweb/carbonEmission/listCcer';
@@ -51,10 +52,13 @@ describe('the carbon window in Chromium', () => {
     await carbon().locator('.carbon-tab', { hasText: '宏观指数' }).click();
     const charts = carbon().locator('[data-address$="carbon_macroscopic_content"] .chart');
     await expect.poll(() => charts.locator('canvas').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
-    // the stand-in's newest point is today's (its date as the server writes it, read on the phone as local time)
-    const date = new Date().toISOString().slice(0, 10).replace(/-/g, '/');
-    for (const title of ['配额松紧度', '融入融出意向', '综合交易价格', '减排成本']) {
-      await expect.poll(() => carbon().locator(`.chart[aria-label="${title}"]`).innerText(), { timeout: 5000 }).toContain(`${date}\n${title}:`);
+    // the stand-in's newest point is today's on the phones' China time (this process keeps it too), at
+    // the indices the market page's tiles show
+    const now = new Date();
+    const date = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getDate()).padStart(2, '0')}`;
+    const tiles = { 配额松紧度: LATEST_INDEX.quotaDegress, 融入融出意向: LATEST_INDEX.tradeIntention, 综合交易价格: LATEST_INDEX.tradePrice, 减排成本: LATEST_INDEX.reductionCost };
+    for (const [title, value] of Object.entries(tiles)) {
+      await expect.poll(() => carbon().locator(`.chart[aria-label="${title}"]`).innerText(), { timeout: 5000 }).toContain(`${date}\n${title}: ${Number(value)}`);
     }
     expect(session.phone.errors).toEqual([]);
   });

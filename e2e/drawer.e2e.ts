@@ -3,6 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
+import { TEXT_NOT_IN_DEMO } from '../standin/routes/home';
 import { useSession } from './session';
 
 // may open the rates- and credit-bond boards only
@@ -54,6 +55,23 @@ describe('the side drawer and the market indicators in Chromium', () => {
     // a refused board posts no usage record
     expect(session.standin.state.received('japi/userBehavior/app/save').map((r) => (r.body as Record<string, string>).actionControl))
       .not.toContain('NCD二级');
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('a community page opens a page of the stand-in that says the service is not in the demo, titled by its name', async () => {
+    await session.signIn(DEMO);
+    // the home page registers the device with the community service, which hands it the pages' token
+    await expect.poll(() => session.standin.state.received('talvoro/app/init/initUDID').length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await win('index').locator('.drawer-btn').click();
+    await expect.poll(() => drawer().evaluate((el) => el.classList.contains('vn-open'))).toBe(true);
+    await drawer().locator('.row', { hasText: '互动' }).first().click();
+    await drawer().locator('.community-row', { hasText: '同业资讯' }).click();
+    await expect.poll(() => win('myweb2').locator('#title').textContent(), { timeout: 10_000 }).toBe('同业资讯');
+    const frame = () => session.page.frames().find((f) => f.url().includes('/talvoro/wx/headline/index'));
+    await expect.poll(() => frame()?.locator('#notInDemo').textContent()).toBe(TEXT_NOT_IN_DEMO);
+    // the page got the token it takes; nothing shown carries it
+    expect(frame()?.url()).toMatch(/[?&]appToken=[0-9a-f]{32}/);
+    expect(await win('myweb2').locator('#title').textContent()).not.toContain('appToken');
     expect(session.phone.errors).toEqual([]);
   });
 

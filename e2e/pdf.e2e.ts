@@ -131,10 +131,11 @@ describe('the embedded web view', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
-  it('titles a page that tells nothing by its address once loaded, and sends script text only to it', async () => {
+  it('titles a page that tells nothing by its address without the query once loaded, and sends script text only to it', async () => {
     const silent = `${PAGES_AT()}web/silent`;
-    await call('open', 600, 48, silent);
-    const frame = await frameAt((u) => u === silent);
+    // the query may carry a token, which no title shows
+    await call('open', 600, 48, `${silent}?app_token=t0ken#top`);
+    const frame = await frameAt((u) => u.startsWith(`${silent}?`));
     await frame.waitForLoadState('load');
     await expect.poll(() => call('getTitle')).toEqual({ ok: silent });
     // a title from another frame or origin is not the page's

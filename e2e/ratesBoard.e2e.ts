@@ -2,6 +2,8 @@
 // live pushes with their highlight for two seconds, and comes back after the feed drops it.
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { quoteSocketHub } from '../standin/routes/quoteSocket';
+import { ratesBoard } from '../standin/routes/ratesBoard';
 import { useSession } from './session';
 
 const session = useSession({ platform: 'android' });
@@ -76,6 +78,24 @@ describe('the rates-bond board in Chromium', () => {
     await expect.poll(() => board().locator('.hi').count(), { timeout: 4000 }).toBe(0);
     expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1900);
     expect(await top.innerText()).toMatch(/^VR25007/);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('opens the details of a best price after the feed pushed the cell a new pair', async () => {
+    const frame = ratesBoard(session.standin.state).bestFrame(0);
+    const [bid, ofr] = (frame?.obj?.data as Array<Array<{ id: number; tradeId: string; yield: number; interestPeriod: number; interestType: number }>>)[0];
+    expect(quoteSocketHub(session.standin.state).push(frame!)).toBe(1);
+    await board().locator('#arrow').click();
+    const cell = board().locator(`#grid .cell[data-n="${(bid.interestPeriod - 1) * 3 + bid.interestType}"]`);
+    await expect.poll(() => cell.innerText()).toContain(`OFR ${ofr.yield}%`);
+    await cell.locator('.part.ofr').click();
+
+    const details = session.page.locator('.vn-window[data-name="ratesSecondary_quoteDetails"]');
+    await details.locator('#applyBtn:not(.inactive)').waitFor();
+    const text = (await details.locator('.row').allTextContents()).join(' ');
+    expect(text).toMatch(new RegExp(`代码\\s*${ofr.tradeId}`));
+    expect(text).toContain(`${ofr.yield.toFixed(4)}%`);
+    expect(session.standin.state.received('merivo/ratesSecondary/getBaseInfo').map((r) => r.body)).toEqual([expect.objectContaining({ id: String(ofr.id) })]);
     expect(session.phone.errors).toEqual([]);
   });
 

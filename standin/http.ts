@@ -186,3 +186,7 @@ export function withCardUser(state: StandinState, handler: CodedUserHandler): Ro
     return handler(request, user);
   };
 }
+
+/** Text written into a served HTML page as text. */
+export const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);

@@ -4,12 +4,14 @@
 // answers on a port of its own (DEVICE_PORT, default PORT+1), to try the app against a device on
 // another host; the app's default device address is the `/device/` folder of the main port.
 
+import './chinaTime';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildStandin, DEFAULT_STATIC_DIR } from './app';
 import { buildDeviceApp } from './device';
 import { DEMO_USERS } from './fixtures/users';
 import { ENQUIRY_OPERATORS } from './fixtures/enquiry';
+import { defaultAnswerDelay } from './routes/enquiry';
 
 function portFrom(value: string | undefined, fallback = 8080, name = 'PORT'): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -61,6 +63,10 @@ console.log('Demo accounts (phone / password):');
 for (const u of DEMO_USERS) console.log(`  ${u.phone} / ${u.password}  ${u.displayName}: ${u.note}`);
 console.log('Head-office enquiry operators (account / password; the image code is shown in the app):');
 for (const o of ENQUIRY_OPERATORS) console.log(`  ${o.userName} / ${o.password}  ${o.orgName}`);
+const answerMs = defaultAnswerDelay();
+console.log(answerMs > 0
+  ? `  Counterparties a demo user answers for wait for that user; the others answer each round by themselves after ${answerMs / 1000} s.`
+  : '  Only the demo users answer an enquiry (STANDIN_ENQUIRY_ANSWER_MS=0).');
 console.log('Add ?platform=android, ios or desktop to the address to choose the platform. Ctrl-C stops.');
 console.log(offerUpdate
   ? 'The version check offers Android an update: the forced-update dialog shows 20 s after start.'

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
 import { DEMO_USERS } from '../../standin/fixtures/users';
+import { COMMUNITY_PAGES } from '../../standin/routes/home';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
@@ -11,7 +12,7 @@ import { fakeTimers, resetStandin, useStandin } from '../test/standin';
 import { settings } from './common/settings';
 import { recordWindowOpens } from '../test/recorders';
 import Index from './index.page';
-import Drawer from './indexSlidingWindow.page';
+import Drawer, { COMMUNITY_ROWS } from './indexSlidingWindow.page';
 
 const DRAWER = 'indexSlidingWindow';
 const ALL_BOARDS = [81010, 81020, 81030, 81040, 810150, 81050, 81090, 810100, 81070, 81080, 81060, 810110, 810120, 810130, 810140];
@@ -176,6 +177,10 @@ describe('board rows', () => {
 });
 
 describe('community rows', () => {
+  it('each names a page the stand-in answers, under the row\'s own name', () => {
+    expect(COMMUNITY_ROWS.map((r) => COMMUNITY_PAGES[r.path])).toEqual(COMMUNITY_ROWS.map((r) => r.title));
+  });
+
   it.each([
     ['同业资讯', 'wx/headline/index'],
     ['同业电台', 'wx/radio/index'],

@@ -158,14 +158,16 @@ describe('the title', () => {
     expect(title('myweb')).toBe('下一页');
   });
 
-  it('ends the spinner once the page has loaded, titled by its address when it names nothing', async () => {
+  it('ends the spinner once the page has loaded, titled by its address without the query (and its token) when it names nothing', async () => {
     await start();
     const view = await open('myweb', { title: '数据报告', url: REPORT, type: 2 });
     await h.advance(TITLE_POLL_MS);
     expect([title('myweb'), h.toast()?.text]).toEqual(['数据报告', LOADING_TEXT]);
     view.finishLoad();
     await h.advance(TITLE_POLL_MS);
-    expect([title('myweb'), h.toast()]).toEqual([view.state().url, null]);
+    const loaded = view.state().url ?? '';
+    expect(loaded).toContain('app_token=');
+    expect([title('myweb'), h.toast()]).toEqual([loaded.slice(0, loaded.indexOf('?')), null]);
   });
 
   it('leaves the spinner up for at most 30 s when the page never loads', async () => {

@@ -38,13 +38,19 @@ describe('the carbon stand-in', () => {
     expect(r && [r.obj.ofr.length, r.obj.bid.length > 0]).toEqual([0, true]);
   });
 
-  it('the index series runs oldest first when asked, and every point reads as a local date', async () => {
+  it('the index series runs oldest first when asked, every point reads as a local date, and it ends today at the tiles\' indices', async () => {
     const a = await loginToken(standin.app, '13900000001');
     const r = await post(CARBON_PATHS.index, { bAsc: 'true' }, a);
     const times = r ? r.obj.map((p: { statisticDate: string }) => new Date(p.statisticDate.replace(/-/g, '/')).getTime()) : [];
     expect(times.length).toBeGreaterThan(30);
     expect(times.every((t: number) => Number.isFinite(t))).toBe(true);
     expect([...times].sort((x, y) => x - y)).toEqual(times);
+    const newest = r && r.obj[r.obj.length - 1];
+    const today = new Date();
+    expect(new Date(times[times.length - 1]).toDateString()).toBe(today.toDateString());
+    const tiles = await post(CARBON_PATHS.latest, {}, a);
+    const keys = ['quotaDegress', 'tradeIntention', 'tradePrice', 'reductionCost'];
+    expect(keys.map((k) => Number(tiles && tiles.obj[k]))).toEqual(keys.map((k) => newest[k]));
   });
 });
 
@@ -98,7 +104,7 @@ describe('the carbon quote form\'s paths', () => {
   }
 
   it.each([
-    ['the root', ROOT_REGION, ['中国', '海外<b>地区</b>']],
+    ['the root', ROOT_REGION, ['中国', '海外地区']],
     ['a country', '86', ['广东', '云南', '内蒙古']],
     ['a province', '44', ['广州', '深圳']],
     ['a city', '4401', ['天河区', '越秀区']],

@@ -231,6 +231,55 @@ describe('round 2 and quotas', () => {
   });
 });
 
+describe('counterparties answering by themselves', () => {
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('answer both rounds a while after each was sent, except those a demo user answers for', async () => {
+    const c = client();
+    await c.login();
+    await hook({ account: OP1.userName, answerAfterMs: 40 });
+    const started = await c.post('enquiry/enquiryOne/enquiryOneStart', {
+      shortPeriod: '1', midPeriod: '2', longPeriod: '3', enquiryUserIdList: ['U101', 'U103', 'U105'], enquiryOpenIdList: ['wx-101', 'wx-105'],
+    }) as { obj: { enquiryOneId: string } };
+    const { enquiryOneId } = started.obj;
+    const e = enquiryBook(standin.app.state).enquiry(OP1.userName);
+    expect(e.replies).toEqual([]);
+    await settle(150);
+    // U101 is the demo user 13900000001's counterparty: its answer comes through the app
+    expect(e.replies.map((r) => [r.orgName, r.type])).toEqual([['临汀信托同业部', 1], [expect.stringContaining('沅湘银行'), 1]]);
+    expect(await c.post('enquiry/enquiryOne/getPushCount', { enquiryOneId })).toMatchObject({ obj: { pushCount: 3, returnCount: 2 } });
+
+    for (const r of e.replies) await c.post('enquiry/enquiryOne/saveSample', { oneUserId: r.id });
+    const rst = await c.post('enquiry/enquiryOne/sumPriceRst', { enquiryOneId, id: enquiryOneId, confidence: '0.9' }) as { obj: Record<string, number | null> };
+    expect(Object.values(rst.obj).every((v) => typeof v === 'number' && v > 0)).toBe(true);
+    await c.post('enquiry/enquiryApi/enquiryOneEnd', { enquiryOneId });
+    await c.post('enquiry/enquiryTwo/saveSumPrice', { enquiryOne: JSON.stringify({ id: enquiryOneId }), enquiryTwo: JSON.stringify(rst.obj) });
+    await c.post('enquiry/enquiryApi/getSendList', {});
+    const pushList = [{ userId: 'U102', weixinId: 'wx-102' }, { userId: 'U103', weixinId: '' }];
+    expect(await c.post('enquiry/enquiryTwo/startEnquiry', { enquiryTwo: JSON.stringify({ id: e.twoId, pushList }) })).toMatchObject({ success: true });
+    await settle(150);
+    expect(await c.post('enquiry/enquiryTwo/getTotalSum', { twoId: e.twoId })).toMatchObject({ obj: { t: 2, s: 1 } });
+    const [row] = e.twoReplies;
+    expect(row).toMatchObject({ unitName: '临汀信托同业部', status: 3, type: 1 });
+    expect(row.onew as number).toBeGreaterThanOrEqual(rst.obj.onew!);
+  });
+
+  it('do not answer a round that ended before their time, nor at all when the delay is 0', async () => {
+    const c = client();
+    await c.login();
+    const e = enquiryBook(standin.app.state).enquiry(OP1.userName);
+    for (const after of [40, 0]) {
+      await hook({ account: OP1.userName, answerAfterMs: after, status: 1 });
+      const started = await c.post('enquiry/enquiryOne/enquiryOneStart', {
+        shortPeriod: '1', midPeriod: '1', longPeriod: '1', enquiryUserIdList: ['U103'], enquiryOpenIdList: [],
+      }) as { obj: { enquiryOneId: string } };
+      if (after) await c.post('enquiry/enquiryApi/enquiryOneEnd', { enquiryOneId: started.obj.enquiryOneId });
+      await settle(100);
+      expect(e.replies).toEqual([]);
+    }
+  });
+});
+
 describe('the operator\'s record', () => {
   it('pages the prices of the signed-in operator\'s own head office, and refuses without a login or with a bad page', async () => {
     const path = 'enquiry/enquiryApi/getOrgHistoryPrice';

@@ -9,14 +9,20 @@
 // older one: the older session's requests then get the bare `0` that tells the app it was signed in
 // elsewhere. A request without a live login is refused with a message.
 //
+// The counterparties that no demo user answers for answer a round by themselves a few seconds after it
+// was sent to them (`answerAfterMs`, 4 s; off under Vitest, where tests set it), so the demo's enquiry
+// can be taken through both rounds with one phone; those a demo user answers for wait for that user's
+// answer through the app.
+//
 // In-process, `enquiryBook(app.state)` holds the state; browser tests read the newest image code and
 // move the enquiry along through `/__standin/enquiry` (GET: {code, ...the enquiry of `account`}; POST
-// {account, status?, pushCount?, returnCount?, sent?, answered?, prices?}).
+// {account, status?, pushCount?, returnCount?, sent?, answered?, prices?, answerAfterMs?}).
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  ENQUIRY_COUNTERPARTIES, ENQUIRY_FILTERS, ENQUIRY_OPERATORS, ENQUIRY_PRICE_HISTORY, ENQUIRY_QUOTE_ELEMENTS, type EnquiryOperator,
+  ENQUIRY_COUNTERPARTIES, ENQUIRY_FILTERS, ENQUIRY_OPERATORS, ENQUIRY_PRICE_HISTORY, ENQUIRY_QUOTE_ELEMENTS, type EnquiryCounterparty,
+  type EnquiryOperator,
 } from '../fixtures/enquiry';
 import { bodyOf, fail, ok, pageOfRows, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
@@ -85,7 +91,26 @@ function freshEnquiry(): Enquiry {
   };
 }
 
+/** How long the counterparties without a demo user take to answer a round: `STANDIN_ENQUIRY_ANSWER_MS`, else 4 s (never under Vitest). */
+export function defaultAnswerDelay(): number {
+  const set = Number(process.env.STANDIN_ENQUIRY_ANSWER_MS);
+  if (process.env.STANDIN_ENQUIRY_ANSWER_MS !== undefined && Number.isFinite(set) && set >= 0) return set;
+  return process.env.VITEST ? 0 : 4000;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+/** The stand-in's clock as the service writes a time: "2026-12-20 10:05". */
+export function minuteNow(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** The id of a counterparty's answer to a round. */
+export const answerId = (round: 1 | 2, e: Enquiry, userId: string): string => `A${round}-${round === 1 ? e.oneId : e.twoId}-${userId}`;
+
 class EnquiryBook {
+  /** How long after a round was sent a counterparty with no demo user answers it by itself; 0: never. */
+  answerAfterMs = defaultAnswerDelay();
   readonly operators: EnquiryOperator[] = structuredClone([...ENQUIRY_OPERATORS]);
   /** image codes by the client's code cookie; each is good for one login attempt */
   readonly codes = new Map<string, string>();
@@ -292,6 +317,7 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
     const openIds = list('enquiryOpenIdList');
     if (openIds.some((id) => !chosen.some((c) => c?.openId === id))) return fail('询价名单有误');
     Object.assign(e, freshEnquiry(), { status: 2, pushCount: userIds.length, sentTo: userIds });
+    answerByThemselves(book().answerAfterMs, e, 1);
     return ok({ enquiryOneId: e.oneId });
   }));
 
@@ -395,6 +421,7 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
     e.sent = list.length;
     e.sentTwo = list.map((p) => String(p.userId));
     e.answered = 0;
+    answerByThemselves(book().answerAfterMs, e, 2);
     return ok('');
   }));
 
@@ -458,6 +485,8 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
       e.returnCount = e.replies.length;
     }
     if (typeof body.negativeTenor === 'string') e.negativeTenor = body.negativeTenor;
+    const after = num('answerAfterMs');
+    if (after !== undefined && after >= 0) book().answerAfterMs = after;
     if (Array.isArray(body.twoReplies)) {
       for (const r of body.twoReplies as Record<string, unknown>[]) e.twoReplies.push({ status: 3, ...r, id: newId('T') });
       e.answered = e.twoReplies.length;
@@ -469,6 +498,48 @@ export function enquiryRoutes(app: FastifyInstance, state: StandinState): void {
       }
     }
     return { ok: true, ...e };
+  });
+}
+
+/**
+ * After `afterMs`, then a quarter of it apart, each counterparty the round went to that no demo user answers
+ * for and that has not answered yet answers it, if the round is still open: in round 1 with rates for
+ * the three terms, in round 2 at and a little above the best prices. What they answer is the same on
+ * every run.
+ */
+function answerByThemselves(afterMs: number, e: Enquiry, round: 1 | 2): void {
+  if (afterMs <= 0) return;
+  const roundId = round === 1 ? e.oneId : e.twoId;
+  const open = (): boolean => (round === 1 ? e.status === 2 && e.oneId === roundId : e.status === 5 && e.twoId === roundId);
+  const answering = (round === 1 ? e.sentTo : e.sentTwo)
+    .map((id) => ENQUIRY_COUNTERPARTIES.find((c) => c.userId === id))
+    .filter((c): c is EnquiryCounterparty => !!c && c.appUserId === undefined);
+  answering.forEach((c, i) => {
+    const timer = setTimeout(() => {
+      if (!open()) return;
+      const id = answerId(round, e, c.userId);
+      const n = ENQUIRY_COUNTERPARTIES.indexOf(c);
+      if (round === 1) {
+        if (e.replies.some((r) => r.id === id)) return;
+        const rate = (base: number) => Math.round((base + n * 0.035) * 10_000) / 10_000;
+        e.replies.push({
+          id, enquiryOneId: e.oneId, orgName: c.unitShortName, userName: c.name, type: 1, sample: 0, submitTime: minuteNow(),
+          shortPrice: rate(1.78), middlePrice: rate(1.96), longPrice: rate(2.21), shortAmt: 1 + (n % 3), middleAmt: 1 + ((n + 1) % 3), longAmt: 1 + ((n + 2) % 3),
+        });
+        e.returnCount = e.replies.length;
+      } else {
+        if (e.twoReplies.some((r) => r.id === id)) return;
+        const row: Record<string, unknown> = { id, unitName: c.unitShortName, userName: c.name, status: 3, type: 1 };
+        TENORS.forEach((t, k) => {
+          const best = e.prices[t];
+          if (best !== undefined) row[t] = Math.round((best + ((n + k) % 3) * 0.01) * 10_000) / 10_000;
+          row[`${t}Type`] = (n + k) % 2 === 0 ? 1 : 2;
+        });
+        e.twoReplies.push(row);
+        e.answered = e.twoReplies.length;
+      }
+    }, afterMs + (i * afterMs) / 4);
+    timer.unref?.();
   });
 }
 

@@ -11,7 +11,7 @@ import {
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, fail, ok, pageOfRows, text, withUser } from '../http';
 import type { StandinState } from '../state';
-import { enquiryBook, type Enquiry } from './enquiry';
+import { answerId, enquiryBook, minuteNow, type Enquiry } from './enquiry';
 
 const TENORS = ['onew', 'twow', 'onem', 'twom', 'threem', 'sixm', 'oney', 'twoy', 'fivey'] as const;
 const RATE = /^\d*(\.\d{0,4})?$/;
@@ -36,7 +36,6 @@ export function enquiryAnswerRoutes(app: FastifyInstance, state: StandinState): 
       ENQUIRY_OPERATORS.find((o) => o.userName === userName)?.orgId === orgId
       && (enquiry.sentTo.includes(counterparty.userId) || enquiry.sentTwo.includes(counterparty.userId)));
   };
-  const answerId = (round: number, e: Enquiry, userId: string): string => `A${round}-${round === 1 ? e.oneId : e.twoId}-${userId}`;
 
   app.post('/varnelweb/enquiryUserApi/getEnquiryOne', withUser(state, (request, user) => {
     const f = find(user, 1, text(bodyOf(request), 'id'));
@@ -77,7 +76,7 @@ export function enquiryAnswerRoutes(app: FastifyInstance, state: StandinState): 
     if (e.replies.some((r) => r.id === id)) return fail('您已经提交过报价');
     const type = Number(text(body, 'type'));
     if (![1, 2, 3].includes(type)) return fail('请选择融出需求');
-    const reply: Enquiry['replies'][number] = { id, enquiryOneId: e.oneId, orgName: c.unitShortName, userName: user.displayName, type, sample: 0, submitTime: new Date().toISOString().slice(0, 16).replace('T', ' ') };
+    const reply: Enquiry['replies'][number] = { id, enquiryOneId: e.oneId, orgName: c.unitShortName, userName: user.displayName, type, sample: 0, submitTime: minuteNow() };
     if (type === 1) {
       for (const t of ['short', 'middle', 'long'] as const) {
         const price = text(body, `${t}Price`);

@@ -40,7 +40,11 @@ export const GOLD_TERMS: readonly { termIndex: string; termName: string }[] = [
   { termIndex: '7', termName: '1y以上' },
 ];
 
+/** The board's columns by counterparty group (`bankType`): the highest rate, then the lowest. */
 const PAIRS = [['bankMaxAmount', 'bankMinAmount'], ['bankOtherMaxAmount', 'bankOtherMinAmount'], ['notBankMaxAmount', 'notBankMinAmount']] as const;
+
+/** The board's field of a group's highest (direction 0) or lowest (1) rate. */
+export const goldField = (bankType: number, direction: number): string => PAIRS[bankType]![direction === 0 ? 0 : 1];
 
 function hash(s: string): number {
   let h = 0x811c9dc5;
@@ -129,13 +133,17 @@ const dayNumber = (day: string): number => {
   return Date.UTC(y, m - 1, d) / 86_400_000;
 };
 
+/** Whether a published quote stands on the board of that product, underlying and day. */
+export function standsOn(q: PublishedGoldQuote, product: number, subject: number, date: string): boolean {
+  const asked = dayNumber(date);
+  const from = dayNumber(q.day);
+  return q.product === product && q.theSubject === subject && asked >= from && asked < from + q.termOfValidity;
+}
+
 /** The rows of a day with the quotes valid on it laid over them. */
 export function withPublished(rows: Record<string, string>[], quotes: readonly PublishedGoldQuote[], product: number, subject: number, date: string): Record<string, string>[] {
-  const asked = dayNumber(date);
   for (const q of quotes) {
-    if (q.product !== product || q.theSubject !== subject) continue;
-    const from = dayNumber(q.day);
-    if (asked < from || asked >= from + q.termOfValidity) continue;
+    if (!standsOn(q, product, subject, date)) continue;
     const row = rows.find((r) => r.termIndex === String(termIndexOf(q.term, q.termType)));
     if (!row) continue;
     const [max, min] = PAIRS[q.bankType];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loginToken, postForm, useStandin } from '../testing';
-import { GOLD_RIGHT, NO_RIGHT, TEXT_BAD_QUERY } from './gold';
+import { GOLD_PATHS, GOLD_RIGHT, GOLD_TERMS, NO_RIGHT, TEXT_BAD_QUERY, bankTypeOf, goldField } from './gold';
 import {
   DOCKING_RIGHT, GOLD_DOCKING_PATHS, TEXT_GOLD_DOCKED_BEFORE, TEXT_NO_GOLD_QUOTE, TEXT_NO_IDS, goldApplications,
 } from './goldDocking';
@@ -31,6 +31,45 @@ describe('the quotes behind a gold rate', () => {
       expect(q.orgName === '').toBe(q.hideOrgName !== 1);
     }
     expect(quotes.map((q) => q.intentionStatus)).toContain(true);
+  });
+
+  it('lists behind every rate of a board quotes of its group, the best at that rate, and none behind an empty cell', async () => {
+    const board = async (): Promise<Record<string, string>[]> =>
+      post(GOLD_PATHS.list, { product: 1, theSubject: 2, date: '2026-03-02' });
+    let empty = 0;
+    for (const row of await board()) {
+      for (const [bankType, direction] of [[0, 0], [0, 1], [1, 0], [1, 1], [2, 0], [2, 1]]) {
+        const quotes = await list({ product: 1, theSubject: 2, term: row.termIndex!, bankType, direction, date: '2026-03-02' });
+        const shown = row[goldField(bankType, direction)];
+        if (shown === '') {
+          empty++;
+          expect(quotes).toEqual([]);
+          continue;
+        }
+        const rates = quotes.map((q) => Number(q.interestRate));
+        expect(direction === 0 ? Math.max(...rates) : Math.min(...rates)).toBe(Number(shown));
+        expect(quotes.map((q) => bankTypeOf(q.orgTypeName))).toEqual(quotes.map(() => bankType));
+      }
+    }
+    expect(empty).toBeGreaterThan(0);
+  });
+
+  it('lists a published quote behind the rate of its group, term and direction while it stands', async () => {
+    // 13900000001 is of a commercial bank: the "other banks" group
+    const quote = { hideOrgName: 1, product: 0, theSubject: 1, direction: 1, term: 20, termType: 0, interestRate: '0.05', termOfValidity: 2 };
+    expect(await post(GOLD_PATHS.save, quote)).toMatchObject({ success: true });
+    const today = new Date();
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const term = GOLD_TERMS[2]!.termIndex;
+    const behind = async (fields: Record<string, string | number>) => (await list({ product: 0, theSubject: 1, term, bankType: 1, direction: 1, date: day(today), ...fields }))
+      .filter((q) => q.interestRate === '0.05');
+    expect(await behind({})).toEqual([expect.objectContaining({ orgName: expect.any(String), orgTypeName: '商业银行', intentionStatus: false })]);
+    const board = await post(GOLD_PATHS.list, { product: 0, theSubject: 1, date: day(today) }) as Record<string, string>[];
+    expect(board.find((r) => r.termIndex === term)!.bankOtherMinAmount).toBe('0.05');
+    const others: Record<string, string | number>[] = [{ bankType: 2 }, { direction: 0 }, { term: '4' }, { date: day(new Date(today.getTime() + 3 * 86_400_000)) }];
+    for (const other of others) {
+      expect(await behind(other)).toEqual([]);
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStandin } from '../testing';
-import { INIT_UDID_PATH } from './home';
+import { COMMUNITY_PAGES, INIT_UDID_PATH, TALVORO_PREFIX, TEXT_NOT_IN_DEMO } from './home';
 
 const standin = useStandin();
 
@@ -19,5 +19,19 @@ describe('the community device registration', () => {
 
   it.each([[''], ['?udid='], ['?udid=null'], [`?udid=${'x'.repeat(129)}`]])('refuses a missing or malformed device id (%s)', async (query) => {
     expect(await register(query)).toMatchObject({ success: false, obj: null });
+  });
+});
+
+describe('the community pages', () => {
+  it('answers each page the drawer opens with one that says plainly the service is not in the demo, and tells its title', async () => {
+    for (const [path, name] of Object.entries(COMMUNITY_PAGES)) {
+      const res = await standin.app.inject({ method: 'GET', url: `${TALVORO_PREFIX}${path}?appToken=abc` });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+      expect(res.body).toContain(`<h1>${name}</h1>`);
+      expect(res.body).toContain(TEXT_NOT_IN_DEMO);
+      expect(res.body).toContain(`title: "${name}"`);
+      expect(res.body).not.toContain('abc');
+    }
+    expect((await standin.app.inject({ method: 'GET', url: `${TALVORO_PREFIX}wx/other/index` })).statusCode).toBe(404);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useStandin } from '../testing';
+import { askCardService, loginToken, useStandin } from '../testing';
 import { intentPath } from './intent';
+import { BOND_DETAIL_PATH } from './nubrixCards';
 
 const standin = useStandin();
 
@@ -33,6 +34,32 @@ describe('the stand-in intent server', () => {
 
     expect(await textOf('c1', '新增债券')).toBe('12');
     expect(await textOf('c1', 'B0001')).toBe('13|follow_add_bondB0001');
+  });
+
+  it.each([
+    // a code as the boards show it, with its own market suffix (any case), a short name, inside a question
+    ['180210', '180210.IB'], ['180210.IB', '180210.IB'], ['180210.ib', '180210.IB'], ['１８０２１０．ＩＢ', '180210.IB'],
+    ['188123.SH', '188123.SH'], ['149876', '149876.SZ'], ['149876.SZ', '149876.SZ'],
+    ['21禾丰MTN001', '102100456.IB'], ['25附息国债11', '250011.IB'], ['250011', '250011.IB'], [' 180210 的行情', '180210.IB'],
+  ])('answers %j with the bond card of %s', async (query, code) => {
+    expect(await textOf('c1', query)).toBe(`14|bond_detail${code}`);
+  });
+
+  // another market's suffix names another bond; a number that is no bond's code is an amount
+  it.each([['180210.SH', '0'], ['188123.IB', '0'], ['21禾丰', '0'], ['18021', '23'], ['999999', '23']])('does not take %j for a bond: %j', async (query, code) => {
+    expect(await textOf('c1', query)).toBe(code);
+  });
+
+  it('holds the bond a user named, so the card asked without a code shows it to that user alone', async () => {
+    const detail = async (phone: string) => (await askCardService(standin.app, BOND_DETAIL_PATH, { bondCode: '' }, await loginToken(standin.app, phone))).result;
+    expect((await detail('13900000001')).bondCode).toBe('102100456.IB');
+    // the phone's conversation id: a number, then the signed-in user's id
+    await textOf('73582100010001', '149876.SZ');
+    expect(await detail('13900000001')).toMatchObject({ bondCode: '149876.SZ', bondShortName: '22禾川02' });
+    expect((await detail('13900000002')).bondCode).toBe('112116033.IB');
+    // a rate bond of the assistant's rate-bond card has a card too
+    await textOf('73582100010001', '25附息国债11');
+    expect(await detail('13900000001')).toMatchObject({ bondCode: '250011.IB', optimalBidPrice: 1.6825, bondTypeName1: '利率债二级' });
   });
 
   it('forgets the prompts on reset', async () => {

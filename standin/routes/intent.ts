@@ -5,11 +5,17 @@
 //
 // The meanings come from a table of phrases. Two prompts make the conversation's next input a payload:
 // after "9" (asked for an institution keyword) the next text comes back as "27" with it, after "12"
-// (asked for a bond code) as "13". Any phrase outside the table gets "0", a code nobody understands.
+// (asked for a bond code) as "13". A text that names a bond (its code with or without the market
+// suffix, or its short name; see `bondNamedIn`) gets "14", the bond card, with the code as payload;
+// the server holds that bond for the conversation's user, so the card, which asks with no code, shows
+// it. Any other text outside the table gets "0", a code nobody understands.
 
 import type { FastifyInstance } from 'fastify';
 import { queryOf, text } from '../http';
+import { bondNamedIn } from '../fixtures/bonds';
+import { DEMO_USERS } from '../fixtures/users';
 import { perState, type StandinState } from '../state';
+import { holdBond } from './nubrixCards';
 
 export const INTENT_PREFIX = 'intent/conversations/';
 export const intentPath = (conversationID: string): string => `${INTENT_PREFIX}${conversationID}/respond`;
@@ -47,12 +53,26 @@ export const INTENT_PHRASES: Readonly<Record<string, string>> = {
 };
 
 /** The codes whose replies carry a payload, with the fixed run the server puts before it. */
-const RUNS: Readonly<Record<string, string>> = { 27: 'org_search:', 13: 'follow_add_bond' };
+const RUNS: Readonly<Record<string, string>> = { 27: 'org_search:', 13: 'follow_add_bond', 14: 'bond_detail' };
 
 /** A number: a price, a yield or an amount typed in a dialogue. */
 const AMOUNT = /^\d+(\.\d+)?$/;
 
 export const NOT_UNDERSTOOD_CODE = '0';
+export const BOND_CARD_CODE = '14';
+
+/**
+ * The user a conversation is of: its id ends with the user's id (the phone writes a number, then the
+ * signed-in user's id). Null when it ends with no demo user's.
+ */
+function userOfConversation(conversationID: string): number | null {
+  let found: number | null = null;
+  for (const u of DEMO_USERS) {
+    const id = u.user.id;
+    if (conversationID.endsWith(String(id)) && conversationID.length > String(id).length && (found === null || String(id).length > String(found).length)) found = id;
+  }
+  return found;
+}
 
 /** The reply text for a code and its payload. */
 export function intentText(code: string, payload = ''): string {
@@ -75,12 +95,20 @@ export function intentFor(state: StandinState, conversationID: string, query: st
   const waiting = prompts(state).get(conversationID);
   prompts(state).delete(conversationID);
   if (waiting) return intentText(waiting, query);
-  const code = Object.hasOwn(INTENT_PHRASES, query) ? INTENT_PHRASES[query]! : AMOUNT.test(query.trim()) ? '23' : NOT_UNDERSTOOD_CODE;
-  if (code === '9') prompts(state).set(conversationID, '27');
-  if (code === '12') prompts(state).set(conversationID, '13');
-  return code;
+  if (Object.hasOwn(INTENT_PHRASES, query)) {
+    const code = INTENT_PHRASES[query]!;
+    if (code === '9') prompts(state).set(conversationID, '27');
+    if (code === '12') prompts(state).set(conversationID, '13');
+    return code;
+  }
+  const bond = bondNamedIn(query);
+  if (bond) {
+    const user = userOfConversation(conversationID);
+    if (user !== null) holdBond(state, user, bond);
+    return intentText(BOND_CARD_CODE, bond);
+  }
+  return AMOUNT.test(query.trim()) ? '23' : NOT_UNDERSTOOD_CODE;
 }
-
 export function intentRoutes(app: FastifyInstance, state: StandinState): void {
   app.get<{ Params: { id: string } }>(`/${INTENT_PREFIX}:id/respond`, async (request) => {
     const id = request.params.id;

@@ -9,7 +9,7 @@
 // of another user's follow is not found, so nobody pins or drops what another follows.
 
 import type { FastifyInstance } from 'fastify';
-import { BOND_FIXTURES } from '../fixtures/bonds';
+import { BOND_FIXTURES, bondNamedIn } from '../fixtures/bonds';
 import { creditQuotes, FOLLOWED_AT_START, ITERATIONS, NEW_FUNCTIONS, PRODUCTS, RATE_BONDS, type Note } from '../fixtures/boardCards';
 import { bodyOf, coded, codedFail, text, withCardUser } from '../http';
 import { perState, type StandinState } from '../state';
@@ -62,7 +62,11 @@ const CATALOGUE: readonly FollowedBond[] = [
   })),
 ];
 
-const bondNamed = (name: string): FollowedBond | undefined => CATALOGUE.find((b) => b.bondCode === name || b.bondShortName === name);
+/** The bond a text names as the assistant reads it (code with or without its suffix, or short name). */
+const bondNamed = (name: string): FollowedBond | undefined => {
+  const code = bondNamedIn(name);
+  return code === null ? undefined : CATALOGUE.find((b) => b.bondCode === code);
+};
 
 const book = perState(() => {
   let lastId = 5000;

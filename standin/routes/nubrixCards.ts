@@ -3,11 +3,12 @@
 // sources, its detail and its quotes over the day, and the docking application on a bond quote.
 //
 // A bond question without a code (the dispatcher's cards carry none) is answered with the bond the
-// server holds for the user. Docking is accepted only on a quote that stands; every application is kept,
+// server holds for the user: the one the user last named to the assistant (`holdBond`), else the
+// fixtures' bond of that user. Docking is accepted only on a quote that stands; every application is kept,
 // also a repeated one, as `bondIntentions(state)`.
 
 import type { FastifyInstance } from 'fastify';
-import { BOND_FIXTURES, BOND_QUOTES, DEFAULT_HELD_BOND, HELD_BONDS, type BondFixture } from '../fixtures/bonds';
+import { BOND_QUOTES, CARD_BONDS, DEFAULT_HELD_BOND, HELD_BONDS, type BondFixture } from '../fixtures/bonds';
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, coded, codedFail, text, withCardUser, type CodedReply } from '../http';
 import { perState, type StandinState } from '../state';
@@ -27,7 +28,12 @@ export interface BondIntention {
   at: number;
 }
 
-const book = perState(() => ({ intentions: [] as BondIntention[] }));
+const book = perState(() => ({ intentions: [] as BondIntention[], held: new Map<number, string>() }));
+
+/** Makes `code` the bond a user's next question without a code is answered with. */
+export function holdBond(state: StandinState, userId: number, code: string): void {
+  book(state).held.set(userId, code);
+}
 
 /** The docking applications received, oldest first. */
 export function bondIntentions(state: StandinState): BondIntention[] {
@@ -37,16 +43,17 @@ export function bondIntentions(state: StandinState): BondIntention[] {
 const barredFromFunds = (user: DemoUser): boolean => Object.hasOwn(user.userAuthInfo, FUNDS_RIGHT) && !!user.userAuthInfo[FUNDS_RIGHT];
 
 /** The bond a request names; an empty code names the user's held bond. */
-function bondOf(fields: Record<string, unknown>, user: DemoUser): BondFixture | null {
-  const code = text(fields, 'bondCode').trim() || (HELD_BONDS[user.user.id] ?? DEFAULT_HELD_BOND);
-  return Object.hasOwn(BOND_FIXTURES, code) ? BOND_FIXTURES[code]! : null;
+function bondOf(state: StandinState, fields: Record<string, unknown>, user: DemoUser): BondFixture | null {
+  const id = user.user.id;
+  const code = text(fields, 'bondCode').trim() || (book(state).held.get(id) ?? HELD_BONDS[id] ?? DEFAULT_HELD_BOND);
+  return Object.hasOwn(CARD_BONDS, code) ? CARD_BONDS[code]! : null;
 }
 
 const NO_BOND = codedFail(404, '未查询到该债券');
 
 function bondPath(app: FastifyInstance, state: StandinState, path: string, answer: (b: BondFixture) => unknown): void {
   app.post(`/${path}`, withCardUser(state, (request, user): CodedReply => {
-    const bond = bondOf(bodyOf(request), user);
+    const bond = bondOf(state, bodyOf(request), user);
     return bond ? coded(structuredClone(answer(bond))) : NO_BOND;
   }));
 }

@@ -75,6 +75,8 @@ const PERIOD_NAMES = ['1Y', '3Y', '5Y', '7Y', '10Y'];
 const BOARD_DATE = '2025-06-12';
 const BOND_COUNT = 36;
 const MAX_BONDS = 10_000;
+/** How many pushed best-price sides stay answerable after newer pushes replaced them on the phones. */
+const PUSHED_SIDES_KEPT = 2000;
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 const round4 = (n: number): number => Math.round(n * 10_000) / 10_000;
@@ -161,9 +163,25 @@ const toNumberOrNull = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+/** One side of a best-price pair the feed pushed, as its details tell it. */
+export interface PushedBestSide {
+  id: number;
+  tradeId: string;
+  shortName: string;
+  /** 0 BID, 1 OFR */
+  mdEntryType: 0 | 1;
+  yield: number | null;
+  updateTime: string;
+}
+
 export class RatesBoard {
   rows: BoardRow[] = boardRows();
   cells: BestItem[] = bestItems();
+  /**
+   * The sides of pushed best-price pairs by id, oldest first: a cell shows the ids of its last push, and
+   * a phone may tap one a moment after a newer push went out, so a number of them stay.
+   */
+  private pushedSides = new Map<number, PushedBestSide>();
   private nextId = 900_000;
   /** the bonds the generator's quotes go to: the first this many of the list */
   private size = BOND_COUNT;
@@ -171,8 +189,50 @@ export class RatesBoard {
   reset(): void {
     this.rows = boardRows();
     this.cells = bestItems();
+    this.pushedSides.clear();
     this.nextId = 900_000;
     this.size = BOND_COUNT;
+  }
+
+  /** A side of a pushed best-price pair by its id; undefined for an id no push gave. */
+  pushedBest(id: number): PushedBestSide | undefined {
+    return this.pushedSides.get(id);
+  }
+
+  /**
+   * Keeps the grid in step with pushed best-price pairs ([BID, OFR] each; a side that is null or
+   * withdrawn changes nothing): the live cell of the pair's term and kind takes the new prices, and
+   * each side's id opens its details from then on.
+   */
+  applyBest(pairs: unknown): void {
+    if (!Array.isArray(pairs)) return;
+    for (const pair of pairs) {
+      if (!Array.isArray(pair)) continue;
+      ([0, 1] as const).forEach((side) => {
+        const q: unknown = pair[side];
+        if (q === null || typeof q !== 'object') return;
+        const p = q as Record<string, unknown>;
+        const id = toNumberOrNull(p.id);
+        if (id === null || toNumberOrNull(p.quoteStatus) !== 0) return;
+        const period = toNumberOrNull(p.interestPeriod);
+        const type = toNumberOrNull(p.interestType);
+        const cell = this.cells.find((c) => c.bondPeriod === period && c.bondType === type);
+        const tradeId = typeof p.tradeId === 'string' && p.tradeId ? p.tradeId : cell?.bondCode ?? '';
+        if (!tradeId) return;
+        const y = toNumberOrNull(p.yield);
+        const updateTime = clock(Date.now());
+        // a live cell reloaded shows the last pushed prices; the others keep what they stand for
+        if (cell && cell.source === 1 && cell.bondCode === tradeId) {
+          if (side === 0) cell.bidYield = y;
+          else cell.ofrYield = y;
+        }
+        this.pushedSides.delete(id);
+        this.pushedSides.set(id, {
+          id, tradeId, shortName: typeof p.shortName === 'string' ? p.shortName : cell?.bondShortName ?? '', mdEntryType: side, yield: y, updateTime,
+        });
+        if (this.pushedSides.size > PUSHED_SIDES_KEPT) this.pushedSides.delete(this.pushedSides.keys().next().value as number);
+      });
+    }
   }
 
   /** A book of `count` bonds (the bench's longer lists); the generator's quotes then go to all of them. */
@@ -272,6 +332,8 @@ export function ratesBoardRoutes(app: FastifyInstance, state: StandinState): voi
   hub.onPush((frame) => {
     if (frame.obj?.type === 'bond_quote' && frame.obj.data !== null && typeof frame.obj.data === 'object') {
       board.apply(frame.obj.data as Record<string, unknown>);
+    } else if (frame.obj?.type === 'bond_best_quote_price') {
+      board.applyBest(frame.obj.data);
     }
   });
   hub.guard('bond_quote', (user) => !barred(user, '1-0'));

@@ -3,7 +3,7 @@ import { buildStandin, type StandinApp } from '../app';
 import { loginToken, postForm } from '../testing';
 import { boardRows, bestItems, ratesBoard } from './ratesBoard';
 import { cellQuotes } from './grids';
-import { LOGIN_SUCCESS } from './quoteSocket';
+import { LOGIN_SUCCESS, quoteSocketHub } from './quoteSocket';
 import { TEXT_ALREADY_APPLIED, TEXT_BAD_DATA, TEXT_BARRED, TEXT_NO_DIRECT, TEXT_NO_QUOTE, directQuotes, savedQuotes } from './ratesQuotes';
 
 let app: StandinApp;
@@ -59,6 +59,27 @@ describe('quote details', () => {
     expect(await post('merivo/ratesSecondary/getBaseInfo', { id: directQuotes()[0].id })).toMatchObject({ success: true });
     expect(await post('merivo/ratesSecondary/getBaseInfo', { id: 123 })).toEqual({ success: false, msg: TEXT_NO_QUOTE, obj: null });
     expect(await post('merivo/ratesSecondary/getBaseInfo', { id: '1 OR 1=1' })).toMatchObject({ success: false });
+  });
+
+  it('opens both sides of a pushed best-price pair, and a reloaded grid shows the pushed prices', async () => {
+    const board = ratesBoard(app.state);
+    const frame = board.bestFrame(0)!;
+    quoteSocketHub(app.state).push(frame);
+    const [bid, ofr] = (frame.obj!.data as Array<Array<{ id: number; tradeId: string; yield: number }>>)[0];
+    for (const [q, side] of [[bid, 'BID'], [ofr, 'OFR']] as const) {
+      expect(await post('merivo/ratesSecondary/getBaseInfo', { id: q.id })).toMatchObject({
+        success: true, obj: { baseInfo: { tradeId: q.tradeId, mdEntryTypeCn: side, yieldCn: `${q.yield.toFixed(4)}%` } },
+      });
+    }
+    const grid = await post('merivo/ratesSecondary/getDataFillEmpty', {});
+    expect(grid && grid.obj.list.find((c: { bondCode: string }) => c.bondCode === bid.tradeId)).toMatchObject({ bidYield: bid.yield, ofrYield: ofr.yield });
+    // a withdrawn side gives no id to open; the state's reset forgets what was pushed
+    const withdrawn = { ...bid, id: 990_001, quoteStatus: 1 };
+    quoteSocketHub(app.state).push({ success: true, obj: { type: 'bond_best_quote_price', data: [[withdrawn, null]] } });
+    expect(await post('merivo/ratesSecondary/getBaseInfo', { id: withdrawn.id })).toMatchObject({ success: false, msg: TEXT_NO_QUOTE });
+    app.state.reset();
+    tokens.open = await login('13900000001');
+    expect(await post('merivo/ratesSecondary/getBaseInfo', { id: bid.id })).toMatchObject({ success: false, msg: TEXT_NO_QUOTE });
   });
 
   it('refuses a user barred from the rates quotes, and a request without a sign-in', async () => {

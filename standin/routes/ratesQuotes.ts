@@ -13,7 +13,7 @@
 // quote lists too (their `intentionStatus`).
 //
 // Quote details come from the rates board's own data (`ratesBoard(state)`: its list rows, pushed quotes
-// included, and its best-price cells), so every price the board shows opens; a few quotes with negative
+// included, and its best-price cells, pushed pairs included), so every price the board shows opens; a few quotes with negative
 // ids (`directQuotes()`) on the board's bonds are open to direct docking. A saved quote gets an id of
 // its own, is kept in this module's state (`savedQuotes(state)`) and goes out through the live-quote
 // feed (`quoteSocketHub(state).pushQuote`), which puts it on the board's list and on every subscribed
@@ -252,7 +252,7 @@ function yieldText(y: number | null, mdEntryType: number): string {
 
 /**
  * A rates quote by id: one the app saved, a side of a list row as the board shows it now (pushed
- * quotes included), a best-price cell, or a direct-docking quote. Null for an id of none.
+ * quotes included), a best-price cell, a side of a pushed best-price pair, or a direct-docking quote. Null for an id of none.
  */
 function ratesQuote(state: StandinState, id: number): RatesQuote | null {
   // A quote the app saved is told as it was sent, whatever the board shows of it since.
@@ -282,6 +282,13 @@ function ratesQuote(state: StandinState, id: number): RatesQuote | null {
     return {
       id, tradeId: cell.bondCode, shortName: cell.bondShortName, remainPeriod: remainPeriodOf(cell.bondCode), mdEntryType: 0,
       yield: y, volume: null, memo: null, updateTime: cell.bidUpdateTime ?? '', recent: recentOf(cell.bondCode, y, cell.bidUpdateTime ?? now()),
+    };
+  }
+  const pushed = board.pushedBest(id);
+  if (pushed) {
+    return {
+      id, tradeId: pushed.tradeId, shortName: pushed.shortName, remainPeriod: remainPeriodOf(pushed.tradeId), mdEntryType: pushed.mdEntryType,
+      yield: pushed.yield, volume: null, memo: null, updateTime: pushed.updateTime, recent: recentOf(pushed.tradeId, pushed.yield, pushed.updateTime),
     };
   }
   return directQuotes().find((q) => q.id === id) ?? null;

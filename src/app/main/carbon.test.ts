@@ -3,6 +3,7 @@
 // the two boards with their sections, and the docking sheet with its send guard.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
+import { MARKET_ROWS } from '../../../standin/fixtures/carbon';
 import { withdrawCarbon } from '../../../standin/routes/carbon';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
@@ -94,6 +95,9 @@ describe('the carbon window', () => {
 
 describe('the market page', () => {
   it('shows the tiles and the table by its rules, texts as text', async () => {
+    // the exchanges' rows with markup in a product's name
+    const rows = MARKET_ROWS.map((r) => (r.product === '深碳配额2026' ? { ...r, product: '深碳配额<b>2026</b>' } : { ...r }));
+    run.override = { 'varnelweb/carbonEmission/marketlist': { success: true, msg: '', obj: rows } };
     await start();
     const page = pageOf(1);
     expect(page.$$('.tile-value').map((t) => t.textContent)).toEqual(['103.25', '98.40', '71.86', '56.12']);

@@ -4,6 +4,7 @@
 // its guard, and the quote on its board afterwards.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
+import { ROOT_REGION, childrenOf } from '../../../standin/fixtures/districts';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { MemoryDatePicker } from '../../engine/plugins/datePicker/memory';
@@ -349,6 +350,14 @@ describe('submitting', () => {
 
 describe('the region cascade', () => {
   it('loads each level under the region chosen above it; "全部" empties the levels below and loads nothing', async () => {
+    // the stand-in's regions, with markup in a name at the top level
+    override = {
+      [DISTRICT_PATH]: () => {
+        const id = fatherId() ?? '';
+        const obj = (childrenOf(id) ?? []).map((n) => ({ id: n.id, name: id === ROOT_REGION && n.id === '900' ? '海外<b>地区</b>' : n.name }));
+        return { success: true, msg: '', obj };
+      },
+    };
     await openForm(true);
     await edit('项目所在地');
     expect(optionsAt(0)).toEqual(['全部', '中国', '海外<b>地区</b>']);

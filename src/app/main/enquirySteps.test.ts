@@ -3,7 +3,7 @@
 // with an operator signed in; the main page is a recorder of the step codes it is sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
-import { ENQUIRY_OPERATORS } from '../../../standin/fixtures/enquiry';
+import { ENQUIRY_COUNTERPARTIES, ENQUIRY_OPERATORS } from '../../../standin/fixtures/enquiry';
 import { enquiryBook, type Enquiry as EnquiryState } from '../../../standin/routes/enquiry';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
@@ -104,6 +104,9 @@ async function roundOneWith(replies: Record<string, unknown>[]): Promise<void> {
 
 describe('the round-1 frame', () => {
   it('sets the gaps, starts with the chosen counterparties and shows one row every 500 ms, then code 1', async () => {
+    // the service's list with markup in a name
+    const userList = ENQUIRY_COUNTERPARTIES.map((c) => (c.id === 'C5' ? { ...c, unitShortName: '<b>沅湘银行</b>金融市场部' } : { ...c }));
+    override['enquiry/enquiryApi/enquiryUserList'] = { success: true, msg: '', obj: { updateTime: '2026-12-20', userList } };
     const frame = await openFrame();
     expect(el('#elementsDate')?.textContent).toBe('2026-12-01');
     expect(h.text('enquiry')).toContain('1个月以内');

@@ -66,7 +66,7 @@ describe('window record', () => {
     expect(rows()).toHaveLength(20);
     // the date part, the fixed kind, the rate as given (unrounded), a name as text
     expect(rows()[0]).toEqual(['2026-12-18', '融入资金', '1W', '2.12345%', '禾丰证券资金部']);
-    expect(rows()[3][4]).toBe('<b>沅湘银行</b>金融市场部');
+    expect(rows()[3][4]).toBe('沅湘银行金融市场部');
     await pull('up');
     await pull('up');
     expect(rows()).toHaveLength(45);
@@ -130,9 +130,10 @@ describe('window record', () => {
     expect(placeholders()).toEqual(['暂无数据']);
   });
 
-  it('draws rows that lack fields or are no records as empty cells', async () => {
-    override = { [RECORD_PATH]: reply([null, { addTime: 7, val: {}, period: ['x'] }]) };
+  it('draws rows that lack fields or are no records as empty cells, and markup in a name as text', async () => {
+    override = { [RECORD_PATH]: reply([null, { addTime: 7, val: {}, period: ['x'] }, { ...priced(3), orgShortName: '<b>沅湘银行</b>金融市场部' }]) };
     await openAs();
-    expect(rows()).toEqual([['', '融入资金', '', '%', ''], ['7', '融入资金', '', '%', '']]);
+    expect(rows()).toEqual([['', '融入资金', '', '%', ''], ['7', '融入资金', '', '%', ''], ['2026-12-03', '融入资金', '1M', '2%', '<b>沅湘银行</b>金融市场部']]);
+    expect(list().$('.price-row b')).toBeNull();
   });
 });

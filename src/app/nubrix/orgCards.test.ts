@@ -37,7 +37,7 @@ describe('the institution search', () => {
       // the first occurrence alone is marked
       { name: '禾丰银行股份有限公司禾丰分行', marked: '银行', logo: expect.stringMatching(/^https?:\/\/[^/]+\/org-logos\/1001\.svg$/) },
       { name: '澄江银行股份有限公司', marked: '银行', logo: DEFAULT_ORG_ICON },
-      // a script address is no logo
+      // no logo given: the default one
       { name: '青岚农村商业银行股份有限公司', marked: '银行', logo: DEFAULT_ORG_ICON },
       // found by another field: shown unmarked
       { name: '北辰证券有限责任公司', marked: null, logo: expect.stringMatching(/^https?:\/\/[^/]+\/org-logos\/1004\.svg$/) },

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { standinFetch } from '../../../standin/fetch';
 import type { FaultKind } from '../../../standin/faults';
-import { INDICATOR_PATHS, RATE_FIXTURES, sentimentLabels, sentimentSeries } from '../../../standin/routes/indicators';
+import { INDICATOR_PATHS, rateBlock, sentimentLabels, sentimentSeries } from '../../../standin/routes/indicators';
 import type { Platform } from '../../engine/types';
 import { createHarness, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
@@ -64,7 +64,8 @@ let sent: { path: string; form: Record<string, string> }[] = [];
 useStandin((built) => { app = built; });
 
 beforeEach(() => {
-  fakeTimers();
+  // a Monday on China time, before the day's third fixing: the stand-in dates its indicators on this day
+  fakeTimers('2025-03-03T11:00:00+08:00');
   resetStandin(app);
   override = {};
   sent = [];
@@ -173,7 +174,7 @@ describe('the blocks as they come', () => {
     expect(deadline('chaseSet')).toBe('截止于2025-03-03');
     expect(deadline('collateralisedRepo')).toBe('截止于2025-03-03 15:30');
     expect(deadline('outrightRepo')).toBe('截止于2025-03-03 16:30');
-    expect(codes('outrightRepo')).toEqual(Object.keys(RATE_FIXTURES.outrightRepo));
+    expect(codes('outrightRepo')).toEqual(Object.keys(rateBlock('outrightRepo')));
     // a cell without a rate in the reply shows the placeholder again
     expect(cell('DIBO4M')?.querySelector('.placeholder')).not.toBeNull();
     expect(textOf(cell('DR001'))).toBe('DR001 1.4412% 2.61bp');

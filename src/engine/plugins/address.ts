@@ -31,3 +31,12 @@ export function isAppOrigin(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * An address as a title shows it: without its query and fragment, which may carry a sign-in token
+ * (the community pages' `appToken`, a report's `app_token`).
+ */
+export function shownAddress(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}

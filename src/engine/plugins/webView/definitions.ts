@@ -10,7 +10,7 @@ export type { ViewParent, ViewRect };
  * - the app sends `{type: 'varnel:script', script}` to the page it loaded: script text for the page to
  *   run if it chooses to;
  * - the page sends `{type: 'varnel:title', title}` so the view knows its title (a page that sends none
- *   is titled by its address);
+ *   is titled by its address without the query and fragment, which may carry a token);
  * - a page reached by a link inside the view sends `{type: 'varnel:location', href}` (an address of its
  *   own origin) so the view can come back to it.
  * The view takes them only from its own frame and from the origin the page was loaded from.

@@ -1,7 +1,7 @@
 // The embedded web view in memory, for tests: it keeps each window's view as data (rectangle,
 // history, title, scripts sent) and lets a test act as the loaded page would: follow a link, set a
 // title, or make the next call of an operation fail as a platform fault would.
-import { httpAddress } from '../address';
+import { httpAddress, shownAddress } from '../address';
 import type { ViewParent, ViewRect } from '../pdfView/definitions';
 import type { WebView, WebViewPlugin } from './definitions';
 
@@ -128,7 +128,7 @@ function createView(): MemoryWebView {
     getTitle() {
       check('getTitle');
       if (!s.open) return '';
-      return s.title || (s.loaded && s.url ? s.url : '');
+      return s.title || (s.loaded && s.url ? shownAddress(s.url) : '');
     },
     state: () => ({ ...s, history: [...s.history], scripts: [...s.scripts], rect: s.rect ? { ...s.rect } : null }),
     navigate(url) {

@@ -10,7 +10,7 @@
 // definitions.ts), which count only from that frame and from the origin it was loaded from. A page
 // that tells nothing has its address for a title once it has loaded; a page that cannot be reached
 // at all shows "加载失败" with its address in place of the browser's error page.
-import { httpAddress, pageBase } from '../address';
+import { httpAddress, pageBase, shownAddress } from '../address';
 import type { ViewParent, ViewRect } from '../pdfView/definitions';
 import type { WebView, WebViewPlugin } from './definitions';
 
@@ -42,6 +42,7 @@ function originOf(url: string | null): string | null {
 function record(data: unknown): Record<string, unknown> | null {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
 }
+
 
 class FrameView implements WebView {
   private frame: HTMLIFrameElement | null = null;
@@ -192,7 +193,7 @@ class FrameView implements WebView {
   getTitle(): string {
     if (!this.frame || !this.loaded) return '';
     if (this.sentTitle) return this.sentTitle;
-    return this.entries[this.index]?.url ?? this.lastKnownUrl() ?? '';
+    return shownAddress(this.entries[this.index]?.url ?? this.lastKnownUrl() ?? '');
   }
 
   private lastKnownUrl(): string | null {
