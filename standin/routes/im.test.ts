@@ -170,13 +170,52 @@ describe('IM relay', () => {
 
   it('holds acknowledgements back and refuses sends when the test says so', async () => {
     const a = await signedIn(A);
+    const b = await signedIn(B);
     const control = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__standin/im', payload: body });
     expect((await control({ type: 'switches', ackDelayMs: 120 })).json()).toMatchObject({ ok: true });
     const t = Date.now();
-    expect(await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: 'slow' })).toMatchObject({ ok: true });
+    const slow = a.ask('send', { to: B, chatType: 0, messageType: 'text', text: 'slow', messageId: 'slow-1' });
+    // carried at once: the peer has it while the sender still waits for the answer
+    await until(() => b.frames.some((f) => f.name === 'onNewMessage'));
+    expect(a.frames.filter((f) => f.kind === 'reply' && (f.value as { messageId?: string } | null)?.messageId === 'slow-1')).toEqual([]);
+    // asked again under the same id before the first answer, the relay carries nothing more
+    const again = await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: 'slow', messageId: 'slow-1' });
+    expect((await slow).value).toEqual(again.value);
     expect(Date.now() - t).toBeGreaterThanOrEqual(100);
+    expect(b.frames.filter((f) => f.name === 'onNewMessage')).toHaveLength(1);
     await control({ type: 'switches', ackDelayMs: 0, refuseSends: true });
     expect(await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: 'no' })).toMatchObject({ ok: false, error: 'refused' });
+  });
+
+  it('keeps what reached a user while away and sends it, in order, after a sign-in naming the last number', async () => {
+    const a = await signedIn(A);
+    const credential = (await mainLogin(B)).imCredential;
+    const login = async (since?: unknown) => {
+      const c = await connect();
+      const answer = await c.ask('login', { username: B, credential, ...(since === undefined ? {} : { since }) });
+      return { c, answer: answer.value as { result: number; epoch: string; seq: number } };
+    };
+    const seen = (c: Client) => c.frames.filter((f) => f.kind === 'event' || f.kind === 'reply')
+      .map((f) => (f.kind === 'reply' ? 'answer' : [f.seq, (f.data as { messageBody: { text: string } }).messageBody.text]));
+    const { c: b, answer: { epoch, seq } } = await login();
+    // nothing before the first sign-in is sent again: the app reads the history for that
+    expect(seen(b)).toEqual(['answer']);
+    await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: '1' });
+    await until(() => b.frames.some((f) => f.name === 'onNewMessage'));
+    expect(b.frames.find((f) => f.name === 'onNewMessage')).toMatchObject({ epoch, seq: seq + 1 });
+
+    imRelay(app.state).drop(B);
+    await a.ask('send', { to: B, chatType: 0, messageType: 'text', text: '2' });
+    await a.ask('send', { to: 'g-10001', chatType: 1, messageType: 'text', text: '3' });
+    const back = await login({ epoch, seq: seq + 1 });
+    expect(back.answer).toEqual({ result: 1, epoch, seq: seq + 3 });
+    expect(seen(back.c)).toEqual([[seq + 2, '2'], [seq + 3, '3'], 'answer']);
+
+    // a number this relay did not give brings nothing back
+    for (const since of [{ epoch: 'another relay', seq: 0 }, { epoch, seq: -1 }, { epoch, seq: 'x' }, 'everything']) {
+      const other = await login(since);
+      expect(seen(other.c)).toEqual(['answer']);
+    }
   });
 
   it('offers the tests assistant messages, invitations, group changes and dropped sockets', async () => {

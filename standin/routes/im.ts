@@ -18,13 +18,23 @@
 //                 | {kind: 'event', name, data}   (name one of the client's events, data a record)
 // A send may name the id the app gave its message: the message keeps it (the history shows it under the
 // same id), and a second send of that id from the same sender delivers nothing again but answers with
-// the message carried the first time. The relay answers every request once, in the order received (a send's answer is its acknowledgement,
-// which the `ackDelayMs` switch holds back). A connection that is not signed in may only sign in or register.
+// the message carried the first time, so a client whose connection dropped before the answer sends it
+// again to learn what became of it. The relay answers every request once, in the order received (a
+// send's answer is its acknowledgement, which the `ackDelayMs` switch holds back: the message is carried
+// at once, only the answer is late). A connection that is not signed in may only sign in or register.
+//
+// Nothing a user receives is lost while the user's connection is down: every message carried to a user
+// takes the next number of that user's inbox, and its `onNewMessage` frame carries the number beside the
+// message, with the relay's `epoch` (a relay started afresh numbers from 1 again under a new epoch):
+//   {kind: 'event', name: 'onNewMessage', data: message, epoch, seq}
+// A sign-in may name the last number the client handed on, `since: {epoch, seq}`; the relay then sends
+// every message numbered after it, in order, before anything newer, and the sign-in's answer gives the
+// inbox's newest number: {result: 1, epoch, seq}.
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { EMMessage, RecentChatter } from '../../src/engine/plugins/im/definitions';
+import type { EMMessage, IM_MAX_TEXT, RecentChatter } from '../../src/engine/plugins/im/definitions';
 import { ASSISTANTS, DEMO_MESSAGES, UNREGISTERED_IM } from '../fixtures/im';
 import { groupsOf } from '../groups';
 import { bodyOf, onTextFrames, recordFrame, sendFrame } from '../http';
@@ -33,7 +43,8 @@ import { CONTROL_PREFIX } from './control';
 
 /** Largest frame the relay reads: a picture or recording travels inside its send. */
 export const MAX_IM_FRAME = 6 * 1024 * 1024;
-const MAX_TEXT = 10_000;
+/** The longest text carried, in the form the app sends it: the client's own limit, which must be this one. */
+const MAX_TEXT: typeof IM_MAX_TEXT = 10_000;
 const MAX_NAME = 64;
 /** The ids an app may give its own messages. */
 const OWN_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -130,6 +141,10 @@ export class ImRelay {
   /** who invited whom: invitee -> inviters */
   private readonly invitations = new Map<string, Set<string>>();
   private readonly files = new Map<string, StoredFile>();
+  /** what each user received, in the order carried: a message's number is its place here, from 1 */
+  private readonly inboxes = new Map<string, EMMessage[]>();
+  /** tells this relay's inbox numbers from those of a relay before it */
+  readonly epoch = randomBytes(8).toString('hex');
   readonly alertOptions = new Map<string, Record<string, unknown>>();
   readonly pushOptions = new Map<string, Record<string, unknown>>();
   readonly switches: ImSwitches = { refuseSends: false, ackDelayMs: 0 };
@@ -222,7 +237,7 @@ export class ImRelay {
     }
   }
 
-  private login(client: Client, msg: Record<string, unknown>): { result: number } {
+  private login(client: Client, msg: Record<string, unknown>): { result: number; epoch?: string; seq?: number } {
     const phone = credentialsOf(this.state).phoneOf(msg.credential);
     // the credential names the user; a name that differs from it signs no one in
     if (!phone || phone !== str(msg.username) || !this.registered.has(phone)) return { result: 2 };
@@ -232,7 +247,23 @@ export class ImRelay {
     client.phone = phone;
     client.credential = String(msg.credential);
     this.online.set(phone, client);
-    return { result: 1 };
+    const inbox = this.inbox(phone);
+    const since = isRecord(msg.since) && msg.since.epoch === this.epoch ? Number(msg.since.seq) : Number.NaN;
+    // what came while the client was away, before anything carried from now on
+    if (Number.isInteger(since) && since >= 0) {
+      for (let i = since; i < inbox.length; i++) this.newMessage(client, inbox[i], i + 1);
+    }
+    return { result: 1, epoch: this.epoch, seq: inbox.length };
+  }
+
+  private inbox(phone: string): EMMessage[] {
+    let list = this.inboxes.get(phone);
+    if (!list) this.inboxes.set(phone, (list = []));
+    return list;
+  }
+
+  private newMessage(client: Client, message: EMMessage, seq: number): boolean {
+    return this.sendTo(client, { kind: 'event', name: 'onNewMessage', data: message, epoch: this.epoch, seq });
   }
 
   /** Only an account the main server made is registered; the app's word alone makes none. */
@@ -283,9 +314,10 @@ export class ImRelay {
       throw new Refused('unknown message type');
     }
     const { refuseSends, ackDelayMs } = this.switches;
+    const carried = refuseSends ? null : this.carry(me, to, chatType, type, body, undefined, Date.now(), own || undefined);
     if (ackDelayMs > 0) await new Promise((r) => setTimeout(r, ackDelayMs));
-    if (refuseSends) throw new Refused('refused');
-    return this.carry(me, to, chatType, type, body, undefined, Date.now(), own || undefined);
+    if (!carried) throw new Refused('refused');
+    return carried;
   }
 
   /** A data address of an allowed type becomes a file the relay serves; gives its path. */
@@ -325,7 +357,10 @@ export class ImRelay {
       c.messages.push(message);
       if (user === from) continue;
       c.unread++;
-      this.event(user, 'onNewMessage', message);
+      const inbox = this.inbox(user);
+      inbox.push(message);
+      const online = this.online.get(user);
+      if (online) this.newMessage(online, message, inbox.length);
     }
     return message;
   }

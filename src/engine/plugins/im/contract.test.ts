@@ -25,6 +25,12 @@ interface World {
   assistant(to: string, text: string, ext: string): void;
   invite(from: string, to: string): void;
   refuseSends(on: boolean): void;
+  /** acknowledgements of sends come this much later; the messages are carried at once */
+  ackDelay(ms: number): void;
+  /** the user's connection is lost */
+  drop(phone: string): void;
+  /** resolves once the user's client has signed in again by itself */
+  back(phone: string): Promise<void>;
   removeFromGroup(groupId: string, phones: string[]): void;
   destroyGroup(groupId: string): void;
   /** forget everything: fresh accounts, conversations and groups */
@@ -47,6 +53,9 @@ function memoryWorld(): World {
     assistant: (to, text, ext) => { cloud.post(ASSISTANT, to, 0, 'text', { text }, ext); },
     invite: (from, to) => cloud.invite(from, to),
     refuseSends: (on) => { cloud.refuseSends = on; },
+    ackDelay: (ms) => { cloud.ackDelayMs = ms; },
+    drop: (phone) => { cloud.drop(phone); },
+    back: async (phone) => { cloud.reconnect(phone); },
     removeFromGroup: (g, p) => cloud.removeFromGroup(g, p),
     destroyGroup: (g) => cloud.destroyGroup(g),
     reset: async () => seed(),
@@ -74,6 +83,10 @@ function relayWorld(getApp: () => StandinApp, getUrl: () => string): World {
     assistant: (to, text, ext) => { relay().injectAssistant(ASSISTANT, to, text, ext); },
     invite: (from, to) => { relay().invite(from, to); },
     refuseSends: (on) => { relay().switches.refuseSends = on; },
+    ackDelay: (ms) => { relay().switches.ackDelayMs = ms; },
+    drop: (phone) => { relay().drop(phone); },
+    // the client tries again a second or so after the drop
+    back: (phone) => until(() => relay().signedIn().includes(phone), `${phone} signed in again`),
     removeFromGroup: (g, p) => { relay().removeFromGroup(g, p); },
     destroyGroup: (g) => { relay().destroyGroup(g); },
     reset: async () => { getApp().state.reset(); },
@@ -244,6 +257,48 @@ describe.each([
     await expect(a.sendText({ to: B, chatType: 0, content: 'x' })).rejects.toThrow();
     world.refuseSends(false);
     await expect(a.sendText({ to: B, chatType: 0, content: 'y' })).resolves.toMatchObject({ from: A });
+  });
+
+  it('hands on what reached the user while its connection was down, after it is back, in order and once', async () => {
+    const [a, b] = [await signedIn(A), await signedIn(B)];
+    const heard = hear(b, 'onNewMessage');
+    const text = () => heard.map((e) => (e.data.messageBody as Record<string, unknown>).text);
+    await a.sendText({ to: B, chatType: 0, content: '1' });
+    await until(() => heard.length === 1, 'the first message');
+    world.drop(B);
+    await a.sendText({ to: B, chatType: 0, content: '2' });
+    await a.sendText({ to: GROUP, chatType: 1, content: '3' });
+    await world.back(B);
+    await until(() => heard.length === 3, 'what came meanwhile');
+    await a.sendText({ to: B, chatType: 0, content: '4' });
+    await until(() => heard.length === 4, 'the next message');
+    // back again with nothing new: nothing is handed on twice
+    world.drop(B);
+    await world.back(B);
+    await a.sendText({ to: B, chatType: 0, content: '5' });
+    await until(() => heard.length >= 5, 'the last message');
+    expect(text()).toEqual(['1', '2', '3', '4', '5']);
+    expect(new Set(heard.map((e) => e.data.messageId)).size).toBe(5);
+  });
+
+  it('settles as sent, once, a send whose connection dropped before its acknowledgement; one without an id fails', async () => {
+    const [a, b] = [await signedIn(A), await signedIn(B)];
+    const heard = hear(b, 'onNewMessage');
+    const outcomes = hear(a, 'onMessageSent');
+    world.ackDelay(300);
+    const own = a.sendText({ to: B, chatType: 0, content: '带编号', messageId: 'own-1' });
+    const bare = a.sendText({ to: B, chatType: 0, content: '无编号' });
+    const bareFailed = expect(bare).rejects.toThrow();
+    // the peer has both before the sender hears anything
+    await until(() => heard.length === 2, 'the peer');
+    world.drop(A);
+    await bareFailed;
+    await world.back(A);
+    await expect(own).resolves.toMatchObject({ messageId: 'own-1', from: A, messageBody: { text: '带编号' } });
+    expect(outcomes.map((e) => e.data.status).sort()).toEqual(['failed', 'sent']);
+    const history = await b.getMessageHistory({ to: A, chatType: 0, startMsgId: '', pageSize: 0 });
+    expect(history.filter((m) => m.messageId === 'own-1')).toHaveLength(1);
+    expect(heard.filter((e) => e.data.messageId === 'own-1')).toHaveLength(1);
   });
 
   it('passes on friend invitations and their acceptance, and accepts none that was not sent', async () => {

@@ -43,6 +43,12 @@ export interface RecentChatter {
   unreadMsgCount: number;
 }
 
+/**
+ * The longest text the cloud carries, counted in UTF-16 units of the text as the app sends it (its wire
+ * form); the cloud refuses a longer one, so the app says so before sending.
+ */
+export const IM_MAX_TEXT = 10_000;
+
 /** Reply codes of the sign-in and the registration: 1 done, 2 not signed in (or not registered). */
 export const ImResult = { done: 1, refused: 2 } as const;
 
@@ -143,7 +149,10 @@ export interface ImEvents {
   onConnected: string;
   /** {error}: 1 the account was removed, 2 it signed in on another device, 3 the server cannot be reached, 4 no network */
   onDisconnected: string;
-  /** an `EMMessage` */
+  /**
+   * an `EMMessage`; after a lost connection, the messages that came meanwhile follow the automatic
+   * sign-in, in order, each once
+   */
   onNewMessage: string;
   onCmdMessageReceive: string;
   onAckMessage: string;
@@ -210,7 +219,12 @@ export interface ImPlugin {
   updatePushOptions(options?: ImPushOptions): Promise<ImPushOptions>;
   setAlertOptions(options: ImAlertOptions): Promise<void>;
 
-  /** Each send resolves with the message as the server acknowledged it, or rejects when it failed. */
+  /**
+   * Each send resolves with the message as the server acknowledged it, or rejects when it failed. A send
+   * under the app's own id outlives a lost connection: it waits for the automatic sign-in and is settled
+   * then (the cloud answers a second send of an id with the message it carried the first time); only a
+   * refusal, or a sign-in that does not come back, fails it.
+   */
   sendText(message: ImTextMessage): Promise<EMMessage>;
   /** The picture is uploaded with its message. */
   sendPicture(message: ImPictureMessage): Promise<EMMessage>;

@@ -1,6 +1,9 @@
 // The IM cloud for tests: clients of one `MemoryImCloud` chat with each other in memory, the way the
 // stand-in's relay carries them, and every call a client makes is recorded. A test can also script a
 // client's replies (`reply`), hold its initialisation, make every call fail and hand it any event text.
+// A user's connection can be lost (`drop`) and come back (`reconnect`), as the browser client's does:
+// what reached the user meanwhile follows the return, in order, and a send under the app's own id made
+// or unanswered meanwhile is settled after it.
 import type {
   EMMessage, ImAccount, ImAlertOptions, ImConversation, ImEventName, ImHistoryQuery, ImInitOptions,
   ImListenerHandle, ImOutgoing, ImPictureMessage, ImPlugin, ImPushOptions, ImTextMessage, ImVoiceMessage, RecentChatter,
@@ -41,8 +44,12 @@ export class MemoryImCloud {
   private readonly accounts = new Map<string, Account>();
   readonly groups = new Map<string, string[]>();
   private readonly online = new Map<string, MemoryIm>();
+  /** users whose connection is lost, with the messages that reached them since, as event text */
+  private readonly away = new Map<string, { client: MemoryIm; missed: string[] }>();
   /** while true, every send is refused */
   refuseSends = false;
+  /** acknowledgements of sends come this much later; the message is carried at once */
+  ackDelayMs = 0;
   private seq = 0;
 
   /** An account the main server made, with its current credential; `registered` false leaves it to a registration. */
@@ -116,7 +123,10 @@ export class MemoryImCloud {
       c.messages.push(message);
       if (user !== from) {
         c.unread++;
-        this.online.get(user)?.deliver('onNewMessage', JSON.stringify(message));
+        const json = JSON.stringify(message);
+        const gone = this.away.get(user);
+        if (gone) gone.missed.push(json);
+        else this.online.get(user)?.deliver('onNewMessage', json);
       }
     }
     return message;
@@ -194,9 +204,24 @@ export class MemoryImCloud {
     this.online.get(user)?.deliver(event, JSON.stringify({ groupId }));
   }
 
-  /** The connection of a user drops, as a lost network would. */
-  drop(username: string): void {
-    this.online.get(username)?.deliver('onDisconnected', JSON.stringify({ error: ImDisconnect.unreachable }));
+  /** The connection of a user drops, as a lost network would; false when the user is not signed in. */
+  drop(username: string): boolean {
+    const client = this.online.get(username);
+    if (!client) return false;
+    this.online.delete(username);
+    this.away.set(username, { client, missed: [] });
+    client.lost();
+    return true;
+  }
+
+  /** The dropped connection comes back and signs in again by itself; what came meanwhile follows. */
+  reconnect(username: string): boolean {
+    const gone = this.away.get(username);
+    if (!gone) return false;
+    this.away.delete(username);
+    this.online.set(username, gone.client);
+    gone.client.back(gone.missed);
+    return true;
   }
 }
 
@@ -214,6 +239,10 @@ export class MemoryIm implements ImPlugin {
   pushOptions: ImPushOptions = { nickname: '', displayStyle: 0, noDisturbStyle: 2 };
   initOptions: ImInitOptions | null = null;
   private user: string | null = null;
+  /** false while the connection is lost */
+  private connected = true;
+  /** sends waiting for the connection to come back */
+  private waiting: Array<() => void> = [];
   private readonly held: Array<() => void> = [];
   private readonly listeners = new ImListeners((event, error) => this.listenerErrors.push({ event, error }));
 
@@ -235,7 +264,7 @@ export class MemoryIm implements ImPlugin {
     return this.held.length;
   }
 
-  private async run<T>(op: ImOp, arg: unknown, real: () => T): Promise<T> {
+  private async run<T>(op: ImOp, arg: unknown, real: () => T | Promise<T>): Promise<T> {
     this.calls.push(arg === undefined ? { op } : { op, arg: structuredClone(arg) });
     if (this.failWith) throw this.failWith;
     if (Object.hasOwn(this.reply, op)) return this.reply[op] as T;
@@ -292,13 +321,29 @@ export class MemoryIm implements ImPlugin {
   }
 
   private send(op: ImOp, m: ImOutgoing, type: string, body: Record<string, unknown>): Promise<EMMessage> {
-    return this.run(op, m, () => {
+    return this.run(op, m, async () => {
       const me = this.me();
-      if (this.cloud.refuseSends) throw new Error('the server refused the message');
       const own = typeof m.messageId === 'string' && m.messageId !== '' ? m.messageId : undefined;
-      const sent = this.cloud.post(me, String(m.to), groupType(m.chatType), type, body, undefined, own);
-      this.deliver('onMessageSent', JSON.stringify({ messageId: sent.messageId, status: 'sent' }));
-      return sent;
+      // a send under its own id waits for a lost connection; any other fails with it
+      const reachable = async (): Promise<void> => {
+        if (this.connected) return;
+        if (own === undefined) throw new Error('connection lost');
+        await new Promise<void>((resolve) => this.waiting.push(resolve));
+      };
+      try {
+        await reachable();
+        if (this.cloud.refuseSends) throw new Error('the server refused the message');
+        const sent = this.cloud.post(me, String(m.to), groupType(m.chatType), type, body, undefined, own);
+        if (this.cloud.ackDelayMs > 0) {
+          await new Promise((r) => setTimeout(r, this.cloud.ackDelayMs));
+          await reachable();
+        }
+        this.deliver('onMessageSent', JSON.stringify({ messageId: sent.messageId, status: 'sent' }));
+        return sent;
+      } catch (e) {
+        this.deliver('onMessageSent', JSON.stringify({ status: 'failed' }));
+        throw e;
+      }
     });
   }
 
@@ -374,5 +419,19 @@ export class MemoryIm implements ImPlugin {
   kicked(): void {
     this.user = null;
     this.deliver('onDisconnected', JSON.stringify({ error: ImDisconnect.elsewhere }));
+  }
+
+  /** The connection is lost (the cloud's `drop`). */
+  lost(): void {
+    this.connected = false;
+    this.deliver('onDisconnected', JSON.stringify({ error: ImDisconnect.unreachable }));
+  }
+
+  /** Signed in again after a lost connection: the messages that came meanwhile, then the waiting sends. */
+  back(missed: readonly string[]): void {
+    this.connected = true;
+    this.deliver('onConnected', '{}');
+    for (const json of missed) this.deliver('onNewMessage', json);
+    for (const go of this.waiting.splice(0)) go();
   }
 }

@@ -155,6 +155,93 @@ describe('WebIm over a scripted relay', () => {
     ]);
   });
 
+  it('keeps the sends under the app\'s own ids across a drop, sends them again after the sign-in and settles them by the answers', async () => {
+    await signIn();
+    const PEER = '13900000002';
+    const kept = im.sendText({ to: PEER, chatType: 0, content: 'a', messageId: 'k1' });
+    const refused = im.sendText({ to: PEER, chatType: 0, content: 'b', messageId: 'k2' });
+    const bare = expect(im.sendText({ to: PEER, chatType: 0, content: 'c' })).rejects.toThrow('connection lost');
+    last().drop();
+    await bare;
+    // two refused connects: 7 s without a connection, longer than the 5 s an acknowledgement may take
+    for (const wait of [1000, 2000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      last().drop();
+    }
+    const meanwhile = im.sendText({ to: PEER, chatType: 0, content: 'd', messageId: 'k3' });
+    await vi.advanceTimersByTimeAsync(4000);
+    last().accept();
+    expect(frames().map((f) => [f.op, f.messageId])).toEqual([['login', undefined], ['send', 'k1'], ['send', 'k2'], ['send', 'k3']]);
+    answerLogin(last(), 1);
+    const [, f1, f2] = frames();
+    reply(last(), f1.id, { messageId: 'k1', from: ACCOUNT.username, to: PEER, messageBody: { text: 'a' } });
+    last().frame(JSON.stringify({ kind: 'reply', id: f2.id, ok: false, error: 'refused' }));
+    await expect(kept).resolves.toMatchObject({ messageId: 'k1' });
+    await expect(refused).rejects.toThrow('refused');
+    // on an open connection the relay's silence still ends it
+    const silent = expect(meanwhile).rejects.toThrow('no answer');
+    await vi.advanceTimersByTimeAsync(5000);
+    await silent;
+
+    // the relay took the sign-in: the next drop is tried again after the shortest delay
+    const n = sockets.length;
+    last().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets).toHaveLength(n + 1);
+    last().accept();
+    answerLogin(last(), 1);
+    // signed in elsewhere, no sign-in comes back to settle a send
+    const lost = im.sendText({ to: PEER, chatType: 0, content: 'e', messageId: 'k4' });
+    last().frame(JSON.stringify({ kind: 'event', name: 'onDisconnected', data: { error: 2 } }));
+    last().drop();
+    await expect(lost).rejects.toThrow('connection lost');
+  });
+
+  it('names the last message handed on when it signs in again, and hands on each message once', async () => {
+    const got = heard();
+    const news = () => got.filter((g) => g.startsWith('onNewMessage')).map((g) => (JSON.parse(g.slice(13)) as { messageId: string }).messageId);
+    const message = (seq: number, epoch = 'e1') => last().frame(JSON.stringify({ kind: 'event', name: 'onNewMessage', data: { messageId: `${epoch}-${seq}` }, epoch, seq }));
+    const loginReply = (value: Record<string, unknown>) => reply(last(), frames().filter((f) => f.op === 'login').at(-1)?.id, value);
+    const again = async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      last().drop();
+      await vi.advanceTimersByTimeAsync(1000);
+      last().accept();
+      return frames()[0];
+    };
+
+    const first = im.login(ACCOUNT);
+    await vi.advanceTimersByTimeAsync(0);
+    last().accept();
+    expect(frames()[0].since).toBeUndefined();
+    loginReply({ result: 1, epoch: 'e1', seq: 4 });
+    await first;
+    message(5);
+    message(6);
+
+    expect(await again()).toMatchObject({ op: 'login', since: { epoch: 'e1', seq: 6 } });
+    // what came meanwhile comes before the answer, the last one handed on among it
+    message(6);
+    message(7);
+    loginReply({ result: 1, epoch: 'e1', seq: 7 });
+    message(8);
+    message(8);
+
+    // a relay started afresh counts from nothing under an epoch of its own
+    expect(await again()).toMatchObject({ since: { epoch: 'e1', seq: 8 } });
+    loginReply({ result: 1, epoch: 'e2', seq: 0 });
+    message(1, 'e2');
+    expect(news()).toEqual(['e1-5', 'e1-6', 'e1-7', 'e1-8', 'e2-1']);
+
+    // another account's sign-in names nothing of this one's
+    const other = im.login({ username: '13900000002', credential: 'another' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frames().at(-1)).toMatchObject({ op: 'login', username: '13900000002' });
+    expect(frames().at(-1)?.since).toBeUndefined();
+    loginReply({ result: 1 });
+    await other;
+  });
+
   it('ignores frames it cannot read and events it does not know', async () => {
     const got = heard();
     await signIn();

@@ -5,7 +5,16 @@
 // tries again with the engine's back-off and signs the same account in again by itself; a sign-in the
 // relay refuses then ends it with `onDisconnected` 2. A sign-in of the same account elsewhere (the
 // relay's `onDisconnected` 2), a sign-out or a refused sign-in stop the retries. Requests made while
-// the socket is on its way wait for it; those still unanswered when it drops fail.
+// the socket is on its way wait for it; those still unanswered when it drops fail, except the sends
+// under the app's own ids: a message may have reached the peer though its acknowledgement never came,
+// so such a send stays unsettled, goes again after the automatic sign-in under the same id, and the
+// relay's answer to that (the message it carried, once) settles it. The back-off starts over once the
+// relay has taken the sign-in again: it is up, and the next drop is the network's.
+//
+// Nothing received is missed across a drop: each message the relay carries to the user is numbered,
+// the client keeps the last number it handed on, and the automatic sign-in names it, so the relay sends
+// what came meanwhile, in order, before anything newer; a number handed on already is not handed on
+// twice.
 //
 // Pictures and recordings travel inside their send as data addresses: the client reads only the
 // addresses the camera, the album and the recorder hand out (blob: and data:), never a web address.
@@ -82,9 +91,23 @@ function idOf(m: { messageId?: unknown } | null | undefined): { messageId?: stri
 }
 
 interface Pending {
+  op: string;
+  frame: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  timeoutMs: number;
+  /** outlives a lost connection and is written again after the sign-in (a send under the app's own id) */
+  lasting: boolean;
+  /** written on the connection open now */
+  written: boolean;
+}
+
+/** The last inbox number handed on, with the relay's epoch it counts in and the user it is of. */
+interface Cursor {
+  user: string;
+  epoch: string;
+  seq: number;
 }
 
 export class WebIm implements ImPlugin {
@@ -94,10 +117,10 @@ export class WebIm implements ImPlugin {
   private readonly listeners = new ImListeners((event, e) => {
     console.warn(`[im] a ${event} listener failed`, e instanceof Error ? e.name : '');
   });
+  /** every request not yet answered, oldest first; those not written wait for the socket to open */
   private readonly pending = new Map<number, Pending>();
-  /** frames waiting for the socket to open */
-  private outbox: Array<{ op: string; frame: string }> = [];
   private seq = 0;
+  private cursor: Cursor | null = null;
   /** the account to keep signed in; null after a sign-out, a refusal or a sign-in elsewhere */
   private account: ImAccount | null = null;
   private signedIn = false;
@@ -128,7 +151,7 @@ export class WebIm implements ImPlugin {
   async login(account: ImAccount): Promise<{ result: number }> {
     const acc = { username: String(account?.username ?? ''), credential: String(account?.credential ?? '') };
     this.account = acc;
-    const reply = await this.request('login', { ...acc });
+    const reply = await this.request('login', this.loginFields(acc));
     return this.signInAnswered(acc, reply);
   }
 
@@ -234,12 +257,26 @@ export class WebIm implements ImPlugin {
 
   // ---- sign-in ----
 
+  /** The sign-in, naming the last message handed on to this user, so the relay sends what came after it. */
+  private loginFields(acc: ImAccount): Record<string, unknown> {
+    const c = this.cursor;
+    return c && c.user === acc.username ? { ...acc, since: { epoch: c.epoch, seq: c.seq } } : { ...acc };
+  }
+
   private signInAnswered(acc: ImAccount, reply: unknown): { result: number } {
     const result = isRecord(reply) ? Number(reply.result) || 0 : 0;
     // a later sign-in or a sign-out took the place of this one
     if (this.account !== acc) return { result };
     if (result === ImResult.done) {
       this.signedIn = true;
+      this.attempt = 0;
+      if (isRecord(reply) && typeof reply.epoch === 'string' && Number.isSafeInteger(reply.seq)) {
+        const seq = reply.seq as number;
+        const c = this.cursor;
+        // the numbers handed on before the answer came are newer than its count, or as new
+        if (c && c.user === acc.username && c.epoch === reply.epoch) c.seq = Math.max(c.seq, seq);
+        else this.cursor = { user: acc.username, epoch: reply.epoch, seq };
+      }
       this.emit('onConnected', '{}');
     } else {
       this.account = null;
@@ -252,7 +289,7 @@ export class WebIm implements ImPlugin {
   private signInAgain(): void {
     const acc = this.account;
     if (!acc) return;
-    this.request('login', { ...acc }).then(
+    this.request('login', this.loginFields(acc)).then(
       (reply) => {
         if (this.signInAnswered(acc, reply).result !== ImResult.done && this.account === null) {
           // the credential no longer holds: another sign-in took it over
@@ -267,28 +304,43 @@ export class WebIm implements ImPlugin {
 
   // ---- requests ----
 
-  private request(op: string, fields: Record<string, unknown>, timeoutMs = this.opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS): Promise<unknown> {
+  private request(op: string, fields: Record<string, unknown>, timeoutMs = this.opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, lasting = false): Promise<unknown> {
     if (this.disposed) return Promise.reject(new Error('closed'));
     if (op !== 'login' && op !== 'register' && !this.account) return Promise.reject(new Error('not signed in'));
     const id = ++this.seq;
     const frame = JSON.stringify({ ...fields, id, op });
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this.pending.delete(id)) reject(new Error('no answer'));
-      }, timeoutMs);
-      this.pending.set(id, { resolve, reject, timer });
-      if (this.socket.state === 'open') {
-        if (!this.socket.send(frame)) this.settle(id, new Error('not sent'));
-        return;
-      }
-      this.outbox.push({ op, frame });
-      this.open();
+      const p: Pending = { op, frame, resolve, reject, timer: undefined, timeoutMs, lasting, written: false };
+      this.pending.set(id, p);
+      // a lasting request's time runs only while a connection can answer it
+      if (!lasting) this.arm(id, p);
+      if (this.socket.state === 'open') this.write(id, p);
+      else this.open();
     });
+  }
+
+  private arm(id: number, p: Pending): void {
+    clearTimeout(p.timer);
+    p.timer = setTimeout(() => {
+      if (this.pending.get(id) !== p) return;
+      this.pending.delete(id);
+      p.reject(new Error('no answer'));
+    }, p.timeoutMs);
+  }
+
+  private write(id: number, p: Pending): void {
+    if (!this.socket.send(p.frame)) {
+      this.settle(id, new Error('not sent'));
+      return;
+    }
+    p.written = true;
+    if (p.lasting) this.arm(id, p);
   }
 
   private async send(fields: Record<string, unknown>): Promise<EMMessage> {
     try {
-      const v = await this.request('send', fields, this.opts.ackTimeoutMs ?? ACK_TIMEOUT_MS);
+      // only a send the relay can tell from its first copy may go twice
+      const v = await this.request('send', fields, this.opts.ackTimeoutMs ?? ACK_TIMEOUT_MS, typeof fields.messageId === 'string');
       if (!isRecord(v) || typeof v.messageId !== 'string') throw new Error('no acknowledgement');
       this.emit('onMessageSent', JSON.stringify({ messageId: v.messageId, status: 'sent' }));
       return v as unknown as EMMessage;
@@ -312,7 +364,6 @@ export class WebIm implements ImPlugin {
   }
 
   private failAll(why: string): void {
-    this.outbox = [];
     for (const id of [...this.pending.keys()]) this.settle(id, new Error(why));
   }
 
@@ -326,18 +377,31 @@ export class WebIm implements ImPlugin {
   private connected(): void {
     clearTimeout(this.stableTimer);
     this.stableTimer = setTimeout(() => { this.attempt = 0; }, STABLE_MS);
-    const frames = this.outbox;
-    this.outbox = [];
-    // the automatic sign-in goes first, so the requests that waited are answered signed in
-    if (this.account !== null && !frames.some((f) => f.op === 'login')) this.signInAgain();
-    for (const f of frames) this.socket.send(f.frame);
+    const waiting = [...this.pending].filter(([, p]) => !p.written);
+    // a sign-in goes first, so the requests that waited (the sends kept from the last connection among
+    // them, in the order they were made) are answered signed in
+    const logins = waiting.filter(([, p]) => p.op === 'login');
+    if (this.account !== null && logins.length === 0) this.signInAgain();
+    for (const [id, p] of [...logins, ...waiting.filter(([, q]) => q.op !== 'login')]) {
+      if (this.pending.get(id) === p && this.socket.state === 'open') this.write(id, p);
+    }
   }
 
   private closed(): void {
     clearTimeout(this.stableTimer);
     const wasSignedIn = this.signedIn;
     this.signedIn = false;
-    this.failAll('connection lost');
+    const back = this.account !== null && this.autoLogin && !this.disposed;
+    for (const [id, p] of [...this.pending]) {
+      if (back && p.lasting) {
+        // settled after the sign-in that comes back
+        clearTimeout(p.timer);
+        p.timer = undefined;
+        p.written = false;
+      } else {
+        this.settle(id, new Error('connection lost'));
+      }
+    }
     if (wasSignedIn && this.account) {
       const offline = (this.opts.online ?? (() => globalThis.navigator?.onLine !== false))() === false;
       this.emit('onDisconnected', JSON.stringify({ error: offline ? ImDisconnect.offline : ImDisconnect.unreachable }));
@@ -366,6 +430,7 @@ export class WebIm implements ImPlugin {
     }
     if (msg.kind !== 'event' || typeof msg.name !== 'string' || !EVENTS.has(msg.name)) return;
     const name = msg.name as ImEventName;
+    if (name === 'onNewMessage' && !this.numberTaken(msg)) return;
     const payload = isRecord(msg.data) ? msg.data : {};
     if (name === 'onDisconnected' && Number(payload.error) === ImDisconnect.elsewhere) {
       // signed in on another device: no retry brings this one back
@@ -375,6 +440,22 @@ export class WebIm implements ImPlugin {
       this.retryTimer = undefined;
     }
     this.emit(name, JSON.stringify(payload));
+  }
+
+  /** Moves the cursor to a message's inbox number; false for one handed on already. An unnumbered one passes. */
+  private numberTaken(msg: Record<string, unknown>): boolean {
+    const { epoch, seq } = msg;
+    if (typeof epoch !== 'string' || typeof seq !== 'number' || !Number.isSafeInteger(seq)) return true;
+    const user = this.account?.username;
+    if (user === undefined) return true;
+    const c = this.cursor;
+    if (c && c.user === user && c.epoch === epoch) {
+      if (seq <= c.seq) return false;
+      c.seq = seq;
+      return true;
+    }
+    this.cursor = { user, epoch, seq };
+    return true;
   }
 
   private emit(event: ImEventName, json: string): void {
