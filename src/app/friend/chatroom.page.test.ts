@@ -7,6 +7,7 @@ import { MemoryAudio } from '../../engine/plugins/audio/memory';
 import { MemoryCamera } from '../../engine/plugins/camera/memory';
 import { createMemoryDownloader } from '../../engine/plugins/downloader/memory';
 import { createMemoryFileStore } from '../../engine/plugins/fileStore/memory';
+import { IM_MAX_TEXT } from '../../engine/plugins/im/definitions';
 import { MemoryIm, MemoryImCloud } from '../../engine/plugins/im/memory';
 import { MemoryImageBrowser } from '../../engine/plugins/imageBrowser/memory';
 import { callText } from '../../engine/script';
@@ -190,6 +191,25 @@ describe('opening: the cache and the history as one conversation', () => {
   });
 });
 
+describe('receiving', () => {
+  it('shows in the open room and keeps in the cache what reached the phone while its connection was down, in order and once', async () => {
+    await openRoom();
+    cloud.post(PEER, ME, 0, 'text', { text: '1' });
+    await flush();
+    cloud.drop(ME);
+    await flush();
+    for (const t of ['2', '3']) cloud.post(PEER, ME, 0, 'text', { text: t });
+    await flush();
+    expect(rowsShown().filter((r) => r.startsWith('peer'))).toEqual(['peer 1']);
+    cloud.reconnect(ME);
+    await flush();
+    cloud.post(PEER, ME, 0, 'text', { text: '4' });
+    await flush();
+    expect(rowsShown().filter((r) => r.startsWith('peer'))).toEqual(['peer 1', 'peer 2', 'peer 3', 'peer 4']);
+    expect(cachedWithPeer().map((m) => (m.messageBody as { text: string }).text)).toEqual(['1', '2', '3', '4']);
+  });
+});
+
 describe('time rows', () => {
   it('puts a dated row before the first drawn record and after gaps of 3 minutes (half up), and own hh:mm rows by their own rule', async () => {
     const base = Date.parse('2026-03-03T08:00:00');
@@ -231,6 +251,21 @@ describe('text', () => {
     expect(cachedWithPeer().map((m) => [(m.messageBody as { text: string }).text, m.sendState])).toEqual([[wire, 'sent']]);
   });
 
+  it.each([
+    ['at the limit', 'x'.repeat(IM_MAX_TEXT), true],
+    ['one over it', 'x'.repeat(IM_MAX_TEXT + 1), false],
+    // each space is five in the sent form
+    ['under it as typed, over it as sent', `x${' '.repeat(IM_MAX_TEXT / 5)}`, false],
+  ])('takes the cloud\'s limit on the sent form of a text: %s', async (_name, typedText, goes) => {
+    await openRoom();
+    await type(typedText);
+    expect(sent()).toHaveLength(goes ? 1 : 0);
+    expect(rowsShown()).toHaveLength(goes ? 2 : 0);
+    expect(h.toast()?.text ?? null).toBe(goes ? null : '消息过长，请删减后再发送');
+    // a text not sent stays in the field to be shortened
+    expect((h.find('.ckb-field', 'chatroom') as HTMLTextAreaElement | null)?.value).toBe(goes ? '' : typedText);
+  });
+
   it.each([[''], ['   '], ['\n']])('sends and draws nothing for %j', async (typedText) => {
     await openRoom();
     await type(typedText);
@@ -257,6 +292,21 @@ describe('send states', () => {
     const theirs = cloud.history(PEER, { to: ME, chatType: 0, startMsgId: '', pageSize: 0 });
     expect(theirs.map((m) => [m.messageBody.text, m.messageId])).toEqual([['报价', sent()[0].messageId]]);
     expect(new Set(sent().map((s) => s.messageId)).size).toBe(1);
+  });
+
+  it('keeps a message pending across a drop before its answer, and shows it sent once the answer comes after the return', async () => {
+    await openRoom();
+    cloud.ackDelayMs = 1000;
+    await type('报价');
+    cloud.drop(ME);
+    await h.advance(5000);
+    await flush();
+    expect(rowsShown()).toEqual(['time 09:00', 'own 报价 [pending]']);
+    expect(cachedWithPeer().map((m) => m.sendState)).toEqual(['pending']);
+    cloud.reconnect(ME);
+    await flush();
+    expect(rowsShown()).toEqual(['time 09:00', 'own 报价']);
+    expect(cachedWithPeer().map((m) => m.sendState)).toEqual(['sent']);
   });
 
   it('takes a pending own message that no answer reached in time for failed when the room opens', async () => {

@@ -10,10 +10,12 @@
 // The bar's callbacks are the keyboard's: `onCommit` (the text), `onShareMenuItem` (an item's index),
 // `onVoiceAction` (pressed 0, released 1, cancelled -1), `onKeyBoardShow` (the field took or lost the
 // focus) and `onInputKeyword` ("@" typed). A recording shorter than 1.5 s or cancelled is stopped and
-// thrown away; every other recording is sent, the first one included.
+// thrown away; every other recording is sent, the first one included. A text longer in its sent form
+// than the IM cloud carries is not sent: the user is told, and the field keeps it to be shortened.
 import { html, nothing, render, svg } from 'lit-html';
 import { callText } from '../../engine/script';
 import { audioPlugin, type AudioPlugin } from '../../engine/plugins/audio';
+import { IM_MAX_TEXT } from '../../engine/plugins/im/definitions';
 import type { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { EMOJI_DELETE_URL, emoarr, emojiUrl } from '../wgtRes/emoji';
@@ -27,6 +29,7 @@ export const TEXT_TOO_SHORT = '语音时间太短';
 export const TOO_SHORT_TOAST_MS = 1300;
 export const TEXT_VOICE_SENDING = '语音发送中...';
 export const MAX_VOICE_SECONDS = 60;
+export const TEXT_TOO_LONG = '消息过长，请删减后再发送';
 /** A voice is sent this long after it is drawn. */
 export const VOICE_SEND_DELAY_MS = 300;
 /** The view a keyboard is asked to fit when no height is given. */
@@ -219,17 +222,23 @@ export class ChatInputBar {
 
   // ---- the keyboard's callbacks ----
 
-  onCommit(json: unknown): void {
-    if (!this.installed) return;
+  /** Sends the typed text; false when nothing was sent (nothing typed, or too long). */
+  onCommit(json: unknown): boolean {
+    if (!this.installed) return false;
     let typed: unknown;
     try {
       const v: unknown = typeof json === 'string' ? JSON.parse(json) : null;
       typed = isRecord(v) ? v.emojiconsText : undefined;
     } catch {
-      return;
+      return false;
     }
     const text = toWire(typed);
-    if (text === null) return;
+    if (text === null) return false;
+    // the cloud would refuse it for good: said now, and nothing is drawn
+    if (text.length > IM_MAX_TEXT) {
+      this.page.KVA.toast(TEXT_TOO_LONG);
+      return false;
+    }
     let id: string | null = null;
     try {
       id = this.host.addmychat(text, 'text');
@@ -237,6 +246,7 @@ export class ChatInputBar {
       console.warn('[CKB] the text bubble was not drawn', e);
     }
     this.send(id, 'EB.sendText', text);
+    return true;
   }
 
   onShareMenuItem(index: unknown): void {
@@ -330,9 +340,7 @@ export class ChatInputBar {
   private commitField(): void {
     const f = this.field();
     if (!f) return;
-    const value = f.value;
-    if (toWire(value) === null) return;
-    this.onCommit(JSON.stringify({ emojiconsText: value }));
+    if (!this.onCommit(JSON.stringify({ emojiconsText: f.value }))) return;
     f.value = '';
     this.fitLines();
   }
