@@ -8,6 +8,7 @@ import { DEMO_USERS } from '../standin/fixtures/users';
 import { launchPhone, type Phone } from './browser';
 import { useSession } from './session';
 import { storedChat } from './storedChat';
+import { openChatRoom } from './users';
 
 const A = DEMO_USERS[0];
 const B = DEMO_USERS[1];
@@ -39,19 +40,6 @@ async function signedInToRelay(): Promise<string[]> {
 
 async function relay(body: Record<string, unknown>): Promise<void> {
   await session.page.request.post(`${session.standin.url}__standin/im`, { data: body });
-}
-
-/** Opens the single chat room with a peer, as the messages tab does: the hand-over records, then the window. */
-async function openRoom(page: Page, peer: { phone: string; name?: string }): Promise<Locator> {
-  await page.evaluate((p) => {
-    localStorage.setItem('chatid', encodeURIComponent(p.phone));
-    localStorage.setItem('chatname', encodeURIComponent(p.name ?? p.phone));
-    (window as unknown as { varnel: { openWindow(from: null, o: Record<string, unknown>): void } }).varnel
-      .openWindow(null, { name: 'chatroom', data: 'friend/chatroom', type: 0, aniId: 0 });
-  }, peer);
-  const room = win(page, 'chatroom');
-  await room.locator('.ckb-send').waitFor();
-  return room;
 }
 
 async function sendText(room: Locator, text: string): Promise<void> {
@@ -114,8 +102,8 @@ describe('the single chat room in Chromium', () => {
   });
 
   it('carries text with an emoji, a picture and a voice note both ways and shows them on both sides', async () => {
-    const roomA = await openRoom(session.page, { phone: B.phone, name: '王经理' });
-    const roomB = await openRoom(other.page, { phone: A.phone, name: '林总' });
+    const roomA = await openChatRoom(session.page, { phone: B.phone, name: '王经理' });
+    const roomB = await openChatRoom(other.page, { phone: A.phone, name: '林总' });
     await expect.poll(() => roomA.locator('#title').textContent()).toBe('王经理');
 
     await sendText(roomA, '你好[微笑]');
@@ -151,8 +139,8 @@ describe('the single chat room in Chromium', () => {
   });
 
   it('shows a refused send as failed, and delivers it once when tapped again', async () => {
-    const roomA = await openRoom(session.page, { phone: B.phone, name: '王经理' });
-    const roomB = await openRoom(other.page, { phone: A.phone, name: '林总' });
+    const roomA = await openChatRoom(session.page, { phone: B.phone, name: '王经理' });
+    const roomB = await openChatRoom(other.page, { phone: A.phone, name: '林总' });
     await relay({ type: 'switches', refuseSends: true });
     await sendText(roomA, '报价稍后发您');
     const mark = roomA.locator('.row.own').last().locator('.send-state');
@@ -171,7 +159,7 @@ describe('the single chat room in Chromium', () => {
     // opened again, the room shows the message once, from the cache and the history together
     await win(session.page, 'chatroom').locator('.nav-left').click();
     await session.waitClosed('chatroom');
-    const again = await openRoom(session.page, { phone: B.phone, name: '王经理' });
+    const again = await openChatRoom(session.page, { phone: B.phone, name: '王经理' });
     await expect.poll(async () => (await rows(again)).filter(([, t]) => t === '报价稍后发您').length, { timeout: 10_000 }).toBe(1);
     expect(session.phone.errors).toEqual([]);
     expect(other.errors).toEqual([]);
@@ -185,7 +173,7 @@ describe('the single chat room in Chromium', () => {
       localStorage.setItem('chatJson', encodeURI(JSON.stringify({ [a]: { [b]: [m1, m2] } })));
       localStorage.setItem('chatSendState', encodeURI(JSON.stringify({ [a]: { [`chatJson ${b}`]: { [m2.messageId]: { state: 'sent' } } } })));
     }, [A.phone, B.phone, theirs, mine] as const);
-    const room = await openRoom(session.page, { phone: B.phone, name: '王经理' });
+    const room = await openChatRoom(session.page, { phone: B.phone, name: '王经理' });
     await expect.poll(async () => (await rows(room)).slice(0, 2)).toEqual([['peer', '旧的报价'], ['own', '旧的回复']]);
     // the relay had answered: no mark, where a pending message this old would show failed
     expect(await room.locator('.send-state').count()).toBe(0);

@@ -60,6 +60,19 @@ export async function signedInUser(session: Session, account: Account, contexts:
   return u;
 }
 
+/** Opens the single chat room with a peer, as the messages tab does: the hand-over records, then the window. */
+export async function openChatRoom(page: Page, peer: { phone: string; name?: string }): Promise<Locator> {
+  await page.evaluate((p) => {
+    localStorage.setItem('chatid', encodeURIComponent(p.phone));
+    localStorage.setItem('chatname', encodeURIComponent(p.name ?? p.phone));
+    (window as unknown as { varnel: { openWindow(from: null, o: Record<string, unknown>): void } }).varnel
+      .openWindow(null, { name: 'chatroom', data: 'friend/chatroom', type: 0, aniId: 0 });
+  }, peer);
+  const room = page.locator('.vn-window[data-name="chatroom"]:not(.vn-closing)');
+  await room.locator('.ckb-send').waitFor();
+  return room;
+}
+
 /** The accounts the IM relay has signed in. */
 export async function signedInToRelay(session: Session): Promise<string[]> {
   const res = await session.page.request.get(`${session.standin.url}__standin/im`);
