@@ -124,6 +124,7 @@ describe('IM relay', () => {
       ['no such receiver', { to: '13800000000', chatType: 0, messageType: 'text', text: 'x' }],
       ['no such receiver', { to: 'g-10002-other', chatType: 1, messageType: 'text', text: 'x' }],
       ['no text', { to: B, chatType: 0, messageType: 'text', text: '' }],
+      ['text too long', { to: B, chatType: 0, messageType: 'text', text: 'x'.repeat(10_001) }],
       ['unknown message type', { to: B, chatType: 0, messageType: 'file', text: 'x' }],
       ['unreadable file', { to: B, chatType: 0, messageType: 'image', data: 'https://example.com/x.jpg' }],
       ['unreadable file', { to: B, chatType: 0, messageType: 'image', data: 'data:text/html;base64,PGI+' }],

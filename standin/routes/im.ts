@@ -303,7 +303,8 @@ export class ImRelay {
     let body: Record<string, unknown>;
     if (type === 'text') {
       const t = str(msg.text);
-      if (t === '' || t.length > MAX_TEXT) throw new Refused('no text');
+      if (t === '') throw new Refused('no text');
+      if (t.length > MAX_TEXT) throw new Refused('text too long');
       body = { text: t };
     } else if (type === 'image' || type === 'audio') {
       const path = base + this.store(str(msg.data), type);
