@@ -8,7 +8,7 @@
 // through `POST /__standin/im`.
 //
 // Protocol (JSON text frames):
-//   app -> relay  {id, op, ...}: login {username, credential} | register {username, credential} | logout
+//   app -> relay  {id, op, ...}: login {username, credential, since?} | register {username, credential} | logout
 //                 | send {to, chatType, messageType: 'text'|'image'|'audio', text? | data?, length?, displayName?, messageId?}
 //                 | history {to, chatType, startMsgId, pageSize} | recent | unread {to, chatType} | totalUnread
 //                 | resetUnread {to, chatType} | deleteConversation {to, chatType}
