@@ -14,6 +14,7 @@ import { callText } from '../../engine/script';
 import type { Platform } from '../../engine/types';
 import { createLocalStore } from '../common/localStore';
 import { readChat, rewriteChat } from '../im/chatCache';
+import { STALE_PENDING_MS } from '../im/room/records';
 import { IM_CREDENTIAL } from '../common/session';
 import { settings } from '../common/settings';
 import { endPageTest } from '../../test/cleanup';
@@ -307,6 +308,27 @@ describe('send states', () => {
     await flush();
     expect(rowsShown()).toEqual(['time 09:00', 'own 报价']);
     expect(cachedWithPeer().map((m) => m.sendState)).toEqual(['sent']);
+  });
+
+  it('keeps a message pending while the connection is down, however long, and shows it sent once it is back', async () => {
+    await openRoom();
+    cloud.drop(ME);
+    await type('报价');
+    await h.advance(STALE_PENDING_MS + 5000);
+    // left and opened again meanwhile, the room draws it from the cache, still pending
+    await h.back();
+    await h.advance(100);
+    await flush();
+    store().setStorage('chatid', PEER);
+    h.page('root').engine.openWin({ name: 'chatroom', data: 'friend/chatroom', type: 0, aniId: 0 });
+    await flush();
+    const own = () => rowsShown().filter((r) => r.startsWith('own'));
+    expect(own()).toEqual(['own 报价 [pending]']);
+    cloud.reconnect(ME);
+    await flush();
+    expect(own()).toEqual(['own 报价']);
+    expect(cachedWithPeer().map((m) => m.sendState)).toEqual(['sent']);
+    expect(cloud.history(PEER, { to: ME, chatType: 0, startMsgId: '', pageSize: 0 }).map((m) => m.messageBody.text)).toEqual(['报价']);
   });
 
   it('takes a pending own message that no answer reached in time for failed when the room opens', async () => {

@@ -14,7 +14,9 @@
 // ordered list, what the history adds is cached, and an own message keeps its id from the send to the
 // history, so it is never drawn twice and older messages never vanish. An own message is pending until
 // the relay acknowledges it, then sent; refused or unanswered, it shows failed, and a tap on the mark
-// sends it again under the same id (the relay keeps one copy).
+// sends it again under the same id (the relay keeps one copy). A message handed to the IM client in
+// this run stays pending through lost connections, for the client settles it once it is back; only one
+// from an earlier run that waited too long is taken for failed.
 //
 // Text from peers and servers is drawn only through the sanitiser; addresses through `safeUrl`.
 import { html, nothing, type TemplateResult } from 'lit-html';
@@ -116,6 +118,9 @@ function parseJson(json: unknown): unknown {
 }
 
 const STATE_LABEL: Record<'pending' | 'failed', string> = { pending: '发送中', failed: '发送失败，点按重新发送' };
+
+/** This run of the app, stamped on the own messages it hands to the IM client. */
+const RUN = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
 export class ChatRoom {
   readonly list: RoomList;
@@ -248,7 +253,7 @@ export class ChatRoom {
     const secs = Number.parseInt(textOf(seconds), 10);
     const r = ownRecord({
       kind: textOf(kind), content: textOf(content), seconds: Number.isFinite(secs) ? secs : 0,
-      from: this.spec.myId, to: this.spec.conversation, id, now, chatType: this.spec.chatType === '1' ? '1' : '0',
+      from: this.spec.myId, to: this.spec.conversation, id, now, chatType: this.spec.chatType === '1' ? '1' : '0', run: RUN,
     });
     if (!r) return null;
     const e: Entry = { key: recordKey(r), record: r, own: true, timeRow: this.ownRule.due(now) ? formatTime(new Date(now), 'hm') : null };
@@ -272,9 +277,9 @@ export class ChatRoom {
   private resend(e: Entry): void {
     const id = textOf(e.record.messageId);
     const sendTime = Date.now();
-    e.record = { ...e.record, sendState: 'pending', sendTime };
+    e.record = { ...e.record, sendState: 'pending', sendTime, sendRun: RUN };
     this.list.redraw(e.key);
-    markSent(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, id, 'pending', null, { sendTime });
+    markSent(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, id, 'pending', null, { sendTime, sendRun: RUN });
     try {
       sendToIm(this.host.engine, e.record, this.spec.conversation, this.spec.chatType);
     } catch {
@@ -331,7 +336,7 @@ export class ChatRoom {
         return;
       }
       case 'resend':
-        if (shownState(e.record, Date.now()) === 'failed') this.resend(e);
+        if (shownState(e.record, Date.now(), RUN) === 'failed') this.resend(e);
         return;
       case 'avatar':
         if (!this.spec.hideAvatars) this.spec.onAvatarTap?.(e.record, e.own);
@@ -399,7 +404,7 @@ export class ChatRoom {
   }
 
   private draw(e: Entry): TemplateResult {
-    const state: SendState | null = e.own ? shownState(e.record, Date.now()) : null;
+    const state: SendState | null = e.own ? shownState(e.record, Date.now(), RUN) : null;
     const fallback = e.own ? DEFAULT_AVATAR : (this.spec.peerFallback ?? DEFAULT_AVATAR);
     const avatar = this.spec.hideAvatars ? null : (mediaUrl(e.own ? this.spec.ownAvatar : this.spec.peerAvatar(e.record)) ?? fallback);
     return html`${e.timeRow ? html`<div class="time-row"><span>${e.timeRow}</span></div>` : nothing}

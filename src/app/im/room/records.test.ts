@@ -84,8 +84,12 @@ describe('own records and their state', () => {
     ['failed', { sendState: 'failed', messageTime: 1000 }, 1000, 'failed'],
     ['sent', { sendState: 'sent', messageTime: 1000 }, 1000, null],
     ['a record without a state (received, or from the history)', { messageTime: 1000 }, 1e13, null],
+    // the IM client of this run holds the send across lost connections and settles it
+    ['pending long past the wait, handed over in this run', { sendState: 'pending', messageTime: 1000, sendRun: 'run-2' }, 1e13, 'pending'],
+    ['pending past the wait, handed over in an earlier run', { sendState: 'pending', messageTime: 1000, sendRun: 'run-1' }, 1001 + STALE_PENDING_MS, 'failed'],
+    ['failed in this run', { sendState: 'failed', messageTime: 1000, sendRun: 'run-2' }, 1000, 'failed'],
   ])('%s', (_name, r, now, state) => {
-    expect(shownState(r, now)).toBe(state);
+    expect(shownState(r, now, 'run-2')).toBe(state);
   });
 });
 

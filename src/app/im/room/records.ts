@@ -19,8 +19,9 @@ export type SendState = 'pending' | 'sent' | 'failed';
 export type OwnKind = 'text' | 'image' | 'audio' | 'file' | 'location';
 
 /**
- * A pending own record older than this was never answered by the relay: the app was closed while it
- * waited, or the answer was lost. It shows as failed and can be sent again.
+ * A pending own record of an earlier run older than this was never answered by the relay: the app was
+ * closed while it waited. It shows as failed and can be sent again. One this run handed to the IM client
+ * is the client's to settle, however long its connection is down.
  */
 export const STALE_PENDING_MS = 60_000;
 
@@ -40,6 +41,8 @@ export interface OwnRecordInput {
   /** the send time in ms */
   now: number;
   chatType?: string;
+  /** the run of the app that hands the message to the IM client */
+  run?: string;
 }
 
 /** The cached record of a message the user sends; null for a kind the rooms do not send. */
@@ -56,6 +59,7 @@ export function ownRecord(i: OwnRecordInput): ChatRecord | null {
   return {
     messageId: i.id, messageTime: i.now, chatType: i.chatType ?? '0', from: i.from, to: i.to,
     messageType: i.kind, messageBody: body, sendState: 'pending',
+    ...(i.run === undefined ? {} : { sendRun: i.run }),
   };
 }
 
@@ -148,11 +152,15 @@ export function mergeRecords(cached: unknown, history: unknown): Merged {
   return { list, changed, replaced };
 }
 
-/** How an own record shows: its state, a long-silent pending one as failed; null for a delivered one. */
-export function shownState(r: ChatRecord, now: number): SendState | null {
+/**
+ * How an own record shows: its state, a long-silent pending one of a run before `run` as failed; null
+ * for a delivered one.
+ */
+export function shownState(r: ChatRecord, now: number, run?: string): SendState | null {
   const s = r.sendState;
   if (s === 'failed') return 'failed';
   if (s !== 'pending') return null;
+  if (run !== undefined && r.sendRun === run) return 'pending';
   const t = typeof r.sendTime === 'number' ? r.sendTime : timeOf(r);
   return Number.isFinite(t) && now - t > STALE_PENDING_MS ? 'failed' : 'pending';
 }
