@@ -47,7 +47,7 @@ const print = (r: BenchRow) => console.log(`${r.ok ? 'ok  ' : 'MISS'}  ${r.name}
 rows.forEach(print);
 const log = (line: string) => console.log(`      ${line}`);
 const parts: [string, () => Promise<BenchRow[]>][] = [
-  ['firstLoad', () => firstLoadBench()],
+  ['firstLoad', () => firstLoadBench(log)],
   ['board', () => boardBench(log)],
   ['repo', () => repoBench(log)],
   ['nubrix', () => nubrixBench(log)],

@@ -281,7 +281,9 @@ export default class IndexContent extends AppPage {
         this.setUpMenu();
       });
     }
-    this.loadIndicators();
+    // the indicators come below the menu: fetched once the menu stands, so the tiles wait for nothing of theirs
+    if (this.indicatorsMade) this.loadIndicators();
+    else this.engine.afterShown(() => this.loadIndicators());
     this.step('drawer', () => this.engine.evalScript('index', callText('setSlidingWin', 2)));
   }
 
