@@ -12,7 +12,7 @@ import { launchPhone, startStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { BENCH_DIST } from './board';
 import { appAddress, REPEATS, type BenchRow } from './feed';
-import { applyProfile, LOOPBACK, MOBILE, profileLabel, type Profile } from './profile';
+import { applyProfile, LOOPBACK, MOBILE, type Profile } from './profile';
 import { readManifest, staticClosure } from './size';
 import { fetchLevels, show, spread, type Fetch } from './stats';
 
@@ -155,7 +155,8 @@ export async function firstLoadBench(log: (line: string) => void = () => {}): Pr
     const early = [...new Set(loads.flatMap((l) => l.early))];
     const after = spread(loads.map((l) => l.hiddenAfterMs));
     rows.push({
-      name: `first home tile from a fresh start [${profileLabel(profile)}]`,
+      name: 'first home tile from a fresh start',
+      profile,
       value: `${show(tile, 0, ' ms')}${aimMs !== null ? ` (aim ≤ ${aimMs} ms)` : ''}; ${show(spread(loads.map((l) => l.levels)), 0)} dependency levels before it; `
         + (early.length ? `hidden parts fetched before it: ${early.join(', ')}` : `hidden parts asked for ${show(after, 0, ' ms')} after it`),
       ratio: aimMs !== null ? (tile.median / aimMs).toFixed(3) : '-',

@@ -64,6 +64,12 @@ export function perPush(before: ThreadTimes, after: ThreadTimes, pushes: number)
   return { total, script, style, layout, other: Math.max(0, total - script - style - layout) };
 }
 
+/** The median of each part over samples of one action. */
+export function medianTimes(samples: readonly PerPush[]): PerPush {
+  const m = (k: keyof PerPush) => spread(samples.map((s) => s[k])).median;
+  return { total: m('total'), script: m('script'), style: m('style'), layout: m('layout'), other: m('other') };
+}
+
 /** A figure with its spread: "1.23 (1.10–1.40)". */
 export function show(s: Spread, digits = 2, unit = ''): string {
   if (!s.n) return 'n/a';
