@@ -35,12 +35,16 @@ const HIDDEN = [
   'app/indexSlidingWindow.page.ts', 'app/common/echartsSetup.ts',
 ];
 
-/** The build's files of what the first window does not show, which no other shown part shares. */
-export function hiddenFiles(dist: string): Set<string> {
+/** The tab the first tap opens, with its content: hidden at the start, its pages then the tap's. */
+const TAPPED = ['app/index3.page.ts', 'app/index3_content.page.ts'];
+
+/** The build's files of what the first window does not show, which no shown part shares; and the first tap's among them. */
+export function hiddenFiles(dist: string): { hidden: Set<string>; tapped: Set<string> } {
   const manifest = readManifest(dist);
   const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
   const shown = new Set(staticClosure(manifest, [...entry, ...SHOWN]));
-  return new Set(staticClosure(manifest, HIDDEN).filter((f) => !shown.has(f)));
+  const hidden = new Set(staticClosure(manifest, HIDDEN).filter((f) => !shown.has(f)));
+  return { hidden, tapped: new Set(staticClosure(manifest, TAPPED).filter((f) => hidden.has(f))) };
 }
 
 // The first frame with a home tile standing: its window shown, a tile with a size in its content's page.
@@ -59,6 +63,25 @@ const TILE_CLOCK = String.raw`(() => {
   requestAnimationFrame(tick);
 })()`;
 
+// The user's first tap, on the "me" tab as the first tile stands: from its touch to the frame
+// in which the window it brings up is in front with its page and its popovers' pages.
+const TAP_CLOCK = String.raw`(() => {
+  const tick = () => {
+    const e = window.varnel;
+    const top = e.topWindow();
+    const info = top && top.name !== 'index' && e.stack().find((w) => w.name === top.name);
+    if (info && e.pageOf(info.name) && info.popovers.every((p) => e.pageOf(info.name, p.name))) {
+      window.__tapShown = performance.now();
+      window.__tapWindow = info.name;
+    } else requestAnimationFrame(tick);
+  };
+  // the tap's own moment, as the page receives it
+  document.addEventListener('touchstart', () => {
+    window.__tapAt = performance.now();
+    requestAnimationFrame(tick);
+  }, { capture: true, once: true });
+})()`;
+
 // Every fetch of the page in its own clock: the document first, then what resource timing lists.
 const FETCHES = String.raw`(() => {
   const nav = performance.getEntriesByType('navigation')[0];
@@ -75,9 +98,12 @@ interface Load {
   early: string[];
   /** when the first hidden file was asked for, ms after the first tile (NaN: none was) */
   hiddenAfterMs: number;
+  /** with a first tap: from the tap to its window standing, and the other hidden files asked for meanwhile */
+  tap?: { ms: number; ahead: string[]; win: string };
 }
 
-async function once(url: string, profile: Profile, hidden: Set<string>): Promise<Load> {
+async function once(url: string, profile: Profile, files: ReturnType<typeof hiddenFiles>, tap: boolean): Promise<Load> {
+  const { hidden, tapped } = files;
   const phone = await launchPhone({ platform: 'android' });
   try {
     const cdp: CDPSession = await phone.context.newCDPSession(phone.page);
@@ -106,6 +132,11 @@ async function once(url: string, profile: Profile, hidden: Set<string>): Promise
     const t0 = Date.now();
     await phone.page.goto(url);
     await phone.page.waitForFunction('window.__firstTile !== undefined', undefined, { timeout: 30_000 });
+    if (tap) {
+      await phone.page.evaluate(TAP_CLOCK);
+      await phone.page.locator('.vn-window[data-name="index"] [data-tab="me"]').tap();
+      await phone.page.waitForFunction('window.__tapShown !== undefined', undefined, { timeout: 30_000 });
+    }
     while (Date.now() - last < QUIET_MS || inFlight > 0) {
       if (Date.now() - t0 > 30_000) break;
       await new Promise((r) => setTimeout(r, 100));
@@ -120,7 +151,14 @@ async function once(url: string, profile: Profile, hidden: Set<string>): Promise
     const hiddenStarts = own.filter((f) => hidden.has(fileOf(f.url)));
     const sum = (fs: Array<{ url: string }>) => fs.reduce((n, f) => n + (bytes.get(f.url) ?? 0), 0);
     const first = Math.min(...hiddenStarts.map((f) => f.start));
+    let tapRun: Load['tap'];
+    if (tap) {
+      const [at, shown, win] = await phone.page.evaluate('[window.__tapAt, window.__tapShown, window.__tapWindow]') as [number, number, string];
+      const ahead = hiddenStarts.filter((f) => f.start >= at && f.start < shown && !tapped.has(fileOf(f.url))).map((f) => fileOf(f.url));
+      tapRun = { ms: shown - at, ahead, win };
+    }
     return {
+      tap: tapRun,
       tileMs,
       levels: Math.max(0, ...own.map((f, i) => (f.end <= tileMs ? levels[i] : 0))),
       bytesBeforeTile: sum(fetches.filter((f) => f.start < tileMs)),
@@ -135,14 +173,18 @@ async function once(url: string, profile: Profile, hidden: Set<string>): Promise
 
 export async function firstLoadBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
   if (!findChromium().path) return [{ name: 'first load', value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
-  const hidden = hiddenFiles(BENCH_DIST);
+  const files = hiddenFiles(BENCH_DIST);
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const runs = FIRST_TILE_AIMS.map(() => [] as Load[]);
+  const taps = FIRST_TILE_AIMS.map(() => [] as Load[]);
   try {
     for (let i = 0; i < REPEATS; i++) {
       log(`first load bench: repeat ${i + 1} of ${REPEATS}`);
       // the profiles take turns within a repeat, so a slower moment of the machine falls on each
-      for (const [k, { profile }] of FIRST_TILE_AIMS.entries()) runs[k].push(await once(appAddress(standin), profile, hidden));
+      for (const [k, { profile }] of FIRST_TILE_AIMS.entries()) {
+        runs[k].push(await once(appAddress(standin), profile, files, false));
+        if (profile.network.latencyMs !== null) taps[k].push(await once(appAddress(standin), profile, files, true));
+      }
     }
   } finally {
     await standin.close();
@@ -161,6 +203,19 @@ export async function firstLoadBench(log: (line: string) => void = () => {}): Pr
         + (early.length ? `hidden parts fetched before it: ${early.join(', ')}` : `hidden parts asked for ${show(after, 0, ' ms')} after it`),
       ratio: aimMs !== null ? (tile.median / aimMs).toFixed(3) : '-',
       ok: (aimMs === null || tile.median <= aimMs) && early.length === 0,
+    });
+  }
+  for (const [k, { profile }] of FIRST_TILE_AIMS.entries()) {
+    const loads = taps[k];
+    if (!loads.length) continue;
+    const ahead = [...new Set(loads.flatMap((l) => l.tap?.ahead ?? []))];
+    rows.push({
+      name: 'first tap (the "me" tab, as the first tile stands): the window it brings up in front with its pages',
+      profile,
+      value: `${[...new Set(loads.map((l) => l.tap?.win))].join(', ')} after ${show(spread(loads.map((l) => l.tap?.ms ?? Number.NaN)), 0, ' ms')}; `
+        + (ahead.length ? `hidden parts asked for ahead of it: ${ahead.join(', ')}` : 'no other hidden part asked for ahead of it'),
+      ratio: '-',
+      ok: ahead.length === 0,
     });
   }
   // bytes are the same on every profile: those of the loopback at CPU 1x
