@@ -1,5 +1,7 @@
-// `npm run bench`: runs after a build and prints each measure, all from this one run: the sizes of what
-// the first windows load (from the build), the bytes a fresh browser fetches before its first tap, and
+// `npm run bench`: runs after a build and prints each measure, all from this one run, each with the CPU
+// and network it ran on: the sizes of what the first windows load (from the build), start-up from a
+// fresh browser on the loopback and on a mobile link (the first home tile, what it waited for, what
+// came after it, and the bytes), and
 // the rates and online-funds boards under the live feed against hand-written floors, the assistant's
 // conversation as it grows, and the messages tab's list at 500 conversations (in Chromium).
 import { fileURLToPath } from 'node:url';
