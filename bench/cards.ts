@@ -11,7 +11,7 @@ import { BENCH_DIST } from './board';
 import { signInFromHome, threadTimes, waitFor, type BenchRow } from './feed';
 import { growthRow } from './growth';
 import { firstLoadBytes } from './size';
-import { spread } from './stats';
+import { medianTimes, perPush, type PerPush } from './stats';
 
 /** cards measured at each point */
 const SAMPLES = 5;
@@ -23,28 +23,24 @@ const CONTENT = String.raw`window.varnel.pageOf('nubrix', 'content')`;
 const CHARTS = String.raw`${CONTENT}.root.querySelectorAll('#items .bond-chart canvas').length`;
 const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  return (await threadTimes(cdp)).TaskDuration * 1000;
-}
-
 /** Main-thread ms of one bond card, from the typing to the frame after its chart is drawn. */
-async function oneCard(page: Page, cdp: CDPSession): Promise<number> {
+async function oneCard(page: Page, cdp: CDPSession): Promise<PerPush> {
   const win = page.locator('.vn-window[data-name="nubrix"]');
   const before = Number(await page.evaluate(CHARTS));
   await page.evaluate(TWO_FRAMES);
-  const start = await taskMs(cdp);
+  const start = await threadTimes(cdp);
   await win.locator('#field').fill('债券详情');
   await win.locator('#send').tap();
   await waitFor(page, 'the bond card\'s chart', `${CHARTS} > ${before}`);
   await page.evaluate(TWO_FRAMES);
-  return await taskMs(cdp) - start;
+  return perPush(start, await threadTimes(cdp), 1);
 }
 
 /** The median time of the next few cards. */
-async function cards(page: Page, cdp: CDPSession): Promise<number> {
-  const times: number[] = [];
+async function cards(page: Page, cdp: CDPSession): Promise<PerPush> {
+  const times: PerPush[] = [];
   for (let i = 0; i < SAMPLES; i++) times.push(await oneCard(page, cdp));
-  return spread(times).median;
+  return medianTimes(times);
 }
 
 export async function cardsBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
@@ -55,6 +51,7 @@ export async function cardsBench(log: (line: string) => void = () => {}): Promis
     value: chartsFirst.length ? `charts included: ${chartsFirst.join(', ')}` : `none of ${home.files.length} files`,
     ratio: chartsFirst.length ? '1.000' : '0.000',
     ok: chartsFirst.length === 0,
+    profile: null,
   }];
   rows.push(await growthRow({
     name: `assistant: time of a bond card with its chart after ${FILLED} of them over after one`,

@@ -11,9 +11,17 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Phone, RunningStandin } from '../e2e/browser';
 import type { QuoteSocketHub } from '../standin/routes/quoteSocket';
+import type { Profile } from './profile';
 import { missedShare, perPush, show, spread, type PerPush, type ThreadTimes } from './stats';
 
-export interface BenchRow { name: string; value: string; ratio: string; ok: boolean }
+export interface BenchRow {
+  name: string;
+  value: string;
+  ratio: string;
+  ok: boolean;
+  /** the phone and network the figure was measured on; left out: CPU 1x over the loopback; null: read from the build */
+  profile?: Profile | null;
+}
 
 export const ACCOUNT = { phone: '13900000001', password: 'demo1234' };
 export const HOLD_MS = Number(process.env.BENCH_HOLD_MS) || 10_000;

@@ -7,12 +7,12 @@ import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e
 import { findChromium } from '../e2e/chromium.mjs';
 import { BENCH_DIST } from './board';
 import { REPEATS, type BenchRow } from './feed';
-import { show, spread } from './stats';
+import { show, spread, type PerPush } from './stats';
 
 export interface GrowthRun {
-  /** main-thread ms of the action early and late */
-  early: number;
-  late: number;
+  /** main-thread ms of the action early and late: all of it, and its script, style, layout and the rest */
+  early: PerPush;
+  late: PerPush;
   /** what else the run found, shown after the times, and whether it meets its aim */
   note?: string;
   ok?: boolean;
@@ -50,11 +50,13 @@ export async function growthRow(b: GrowthBench): Promise<BenchRow> {
   } finally {
     await standin.close();
   }
-  const growth = spread(runs.map((r) => r.late / r.early));
+  const growth = spread(runs.map((r) => r.late.total / r.early.total));
   const notes = runs.map((r) => r.note).filter(Boolean);
+  const time = (at: 'early' | 'late') => `${show(spread(runs.map((r) => r[at].total)), 2, ' ms')} [script ${show(spread(runs.map((r) => r[at].script)), 2)}, `
+    + `style ${show(spread(runs.map((r) => r[at].style)), 2)}, layout ${show(spread(runs.map((r) => r[at].layout)), 2)}, other ${show(spread(runs.map((r) => r[at].other)), 2)}]`;
   return {
     name: b.name,
-    value: `${show(growth, 2)}× (${show(spread(runs.map((r) => r.late)), 2, ' ms')} vs ${show(spread(runs.map((r) => r.early)), 2, ' ms')} `
+    value: `${show(growth, 2)}× (${time('late')} vs ${time('early')} `
       + `of main thread per ${b.per}${notes.length ? `; ${notes.join(', ')}` : ''}; aim ≤ ${b.aim}×)`,
     ratio: (growth.median / b.aim).toFixed(3),
     ok: growth.median <= b.aim && runs.every((r) => r.ok !== false),

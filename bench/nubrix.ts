@@ -5,9 +5,9 @@
 // conversation to its 500th item against when it brings it to its 5th. Appending redraws nothing
 // already there, so the two should cost about the same.
 import type { CDPSession, Page } from 'playwright-core';
-import { appAddress, type BenchRow } from './feed';
+import { appAddress, threadTimes, type BenchRow } from './feed';
 import { growthRow } from './growth';
-import { spread, type ThreadTimes } from './stats';
+import { medianTimes, perPush, type PerPush } from './stats';
 
 const ACCOUNT = { phone: '13900000001', password: 'demo1234' };
 /** inputs measured around each point; each input adds two items (the user's and the answer) */
@@ -29,11 +29,6 @@ const FILL = String.raw`(async (target) => {
   }
 })`;
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics') as { metrics: Array<{ name: keyof ThreadTimes; value: number }> };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.evaluate('localStorage.clear()');
@@ -49,24 +44,24 @@ async function open(page: Page, url: string): Promise<void> {
 }
 
 /** Main-thread ms of one typed input, from typing to the frame after its answer. */
-async function oneInput(page: Page, cdp: CDPSession, text: string): Promise<number> {
+async function oneInput(page: Page, cdp: CDPSession, text: string): Promise<PerPush> {
   const win = page.locator('.vn-window[data-name="nubrix"]');
   await page.evaluate(`window.__lastItem = ${LAST}`);
   await page.evaluate(TWO_FRAMES);
-  const start = await taskSeconds(cdp);
+  const start = await threadTimes(cdp);
   await win.locator('#field').fill(text);
   await win.locator('#send').click();
   await page.waitForFunction(ANSWERED);
   await page.evaluate(TWO_FRAMES);
-  return (await taskSeconds(cdp) - start) * 1000;
+  return perPush(start, await threadTimes(cdp), 1);
 }
 
 /** The median time of the inputs that take the conversation from `from` items to `from + 2 * SAMPLES`. */
-async function around(page: Page, cdp: CDPSession, from: number): Promise<number> {
+async function around(page: Page, cdp: CDPSession, from: number): Promise<PerPush> {
   await page.evaluate(`${FILL}(${from})`);
-  const times: number[] = [];
+  const times: PerPush[] = [];
   for (let i = 0; i < SAMPLES; i++) times.push(await oneInput(page, cdp, `第${from + 2 * i + 1}条`));
-  return spread(times).median;
+  return medianTimes(times);
 }
 
 export async function nubrixBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {

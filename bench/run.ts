@@ -1,5 +1,7 @@
-// `npm run bench`: runs after a build and prints each measure, all from this one run: the sizes of what
-// the first windows load (from the build), the bytes a fresh browser fetches before its first tap, and
+// `npm run bench`: runs after a build and prints each measure, all from this one run, each with the CPU
+// and network it ran on: the sizes of what the first windows load (from the build), start-up from a
+// fresh browser on the loopback and on a mobile link (the first home tile, what it waited for, what
+// came after it, and the bytes), and
 // the rates and online-funds boards under the live feed against hand-written floors, the assistant's
 // conversation as it grows, and the messages tab's list at 500 conversations (in Chromium).
 import { fileURLToPath } from 'node:url';
@@ -11,6 +13,7 @@ import { firstLoadBench } from './firstLoad';
 import { msgtabBench } from './msgtab';
 import { nubrixBench } from './nubrix';
 import { repoBench } from './repo';
+import { DESK, profileLabel } from './profile';
 import { firstLoadBytes } from './size';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -20,14 +23,18 @@ const rows: BenchRow[] = [];
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const want = (part: string) => only.length === 0 || only.includes(part);
 
-const FIRST_WINDOW_BUDGET = 60 * 1024;
+// What the document asks for at once (the entry with the engine, the foundation and the root page, the
+// page register and the home window's chunks beside it) must come within half a second on the mobile
+// link the first-load bench runs on: 100 KB at 1.6 Mbit/s.
+const FIRST_WINDOW_BUDGET = 100 * 1024;
 const first = firstLoadBytes(dist, ['root']);
 if (want('sizes')) {
   rows.push({
-    name: 'first window (engine, foundation, root page), gzip of the build',
+    name: 'first window: what the document asks for at once (entry, page register, home window\'s chunks), gzip of the build',
     value: `${(first.bytes / 1024).toFixed(1)} KB of ${FIRST_WINDOW_BUDGET / 1024} KB`,
     ratio: (first.bytes / FIRST_WINDOW_BUDGET).toFixed(3),
     ok: first.bytes <= FIRST_WINDOW_BUDGET,
+    profile: null,
   });
 
   // The home window as Android starts it (root, the four tab windows, the home content and the drawer),
@@ -40,14 +47,18 @@ if (want('sizes')) {
     value: `${(home.bytes / 1024).toFixed(1)} KB of ${HOME_BUDGET / 1024} KB${chartsInHome ? ' (charts included!)' : ''}`,
     ratio: (home.bytes / HOME_BUDGET).toFixed(3),
     ok: home.bytes <= HOME_BUDGET && !chartsInHome,
+    profile: null,
   });
 }
 
-const print = (r: BenchRow) => console.log(`${r.ok ? 'ok  ' : 'MISS'}  ${r.name}: ${r.value}  (ratio ${r.ratio})`);
+const print = (r: BenchRow) => {
+  const on = r.profile === null ? '' : ` [${profileLabel(r.profile ?? DESK)}]`;
+  console.log(`${r.ok ? 'ok  ' : 'MISS'}  ${r.name}${on}: ${r.value}  (ratio ${r.ratio})`);
+};
 rows.forEach(print);
 const log = (line: string) => console.log(`      ${line}`);
 const parts: [string, () => Promise<BenchRow[]>][] = [
-  ['firstLoad', () => firstLoadBench()],
+  ['firstLoad', () => firstLoadBench(log)],
   ['board', () => boardBench(log)],
   ['repo', () => repoBench(log)],
   ['nubrix', () => nubrixBench(log)],

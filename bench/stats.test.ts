@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { missedShare, perPush, show, spread } from './stats';
+import { fetchLevels, missedShare, perPush, show, spread } from './stats';
 
 describe('spreads over repeats', () => {
   it.each([
@@ -38,5 +38,18 @@ describe('main-thread time per push', () => {
     const r = perPush(before, after, 1000);
     expect(r.total).toBeCloseTo(2);
     expect([r.script, r.style, r.layout, r.other].map((x) => Number(x.toFixed(3)))).toEqual([1, 0.2, 0.3, 0.5]);
+  });
+});
+
+describe('dependency levels of a load', () => {
+  const f = (start: number, end: number) => ({ start, end });
+  it.each([
+    ['the document, then all it asks for at once', [f(0, 160), f(170, 700), f(172, 400), f(175, 650)], [1, 2, 2, 2]],
+    ['each fetch asked for when the one before arrived', [f(0, 160), f(170, 550), f(560, 780), f(790, 1000)], [1, 2, 3, 4]],
+    // one begun while another is still on its way does not stand behind it; one begun after it does
+    ['overlapping fetches', [f(0, 100), f(110, 300), f(150, 200), f(250, 260)], [1, 2, 2, 3]],
+    ['given out of order', [f(560, 780), f(0, 160), f(170, 550)], [3, 1, 2]],
+  ])('%s', (_label, fetches, levels) => {
+    expect(fetchLevels(fetches)).toEqual(levels);
   });
 });

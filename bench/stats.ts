@@ -64,9 +64,38 @@ export function perPush(before: ThreadTimes, after: ThreadTimes, pushes: number)
   return { total, script, style, layout, other: Math.max(0, total - script - style - layout) };
 }
 
+/** The median of each part over samples of one action. */
+export function medianTimes(samples: readonly PerPush[]): PerPush {
+  const m = (k: keyof PerPush) => spread(samples.map((s) => s[k])).median;
+  return { total: m('total'), script: m('script'), style: m('style'), layout: m('layout'), other: m('other') };
+}
+
 /** A figure with its spread: "1.23 (1.10–1.40)". */
 export function show(s: Spread, digits = 2, unit = ''): string {
   if (!s.n) return 'n/a';
   const f = (x: number) => `${x.toFixed(digits)}${unit}`;
   return s.n > 1 ? `${f(s.median)} (${f(s.min)}–${f(s.max)})` : f(s.median);
+}
+
+/** One fetch of a page load, in the page's clock (ms since the navigation began). */
+export interface Fetch {
+  start: number;
+  end: number;
+}
+
+/**
+ * How many fetches a load waited for one after another: a fetch is one level past the deepest fetch
+ * that had ended when it began (the document, which begins first, is level 1). Fetches asked for at
+ * once share a level, however long each takes; one asked for when another arrived stands behind it.
+ */
+export function fetchLevels(fetches: readonly Fetch[]): number[] {
+  const order = fetches.map((f, i) => i).sort((a, b) => fetches[a].start - fetches[b].start);
+  const levels = new Array<number>(fetches.length).fill(1);
+  for (const i of order) {
+    for (const j of order) {
+      if (fetches[j].start >= fetches[i].start) break;
+      if (fetches[j].end <= fetches[i].start) levels[i] = Math.max(levels[i], levels[j] + 1);
+    }
+  }
+  return levels;
 }

@@ -34,6 +34,23 @@ export const appLoader: PageLoader = async (address) => {
   return load ? (await load()).default : null;
 };
 
+/**
+ * Pages no one sees yet wait for the frame that draws the shown ones: their fetches then take nothing
+ * from the link while the first window comes up. A page in the background gets no frames, so a timer
+ * stands in for the frame after a while.
+ */
+const AFTER_SHOWN_FALLBACK_MS = 500;
+const afterShown = (run: () => void): void => {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, AFTER_SHOWN_FALLBACK_MS);
+};
+
 const mount = document.getElementById('app') ?? document.body;
 const engine: Engine = new Engine({
   mount,
@@ -41,6 +58,7 @@ const engine: Engine = new Engine({
   platform: platformOverride(location.search) ?? undefined,
   browserEvents: true,
   singleWindows: SINGLE_WINDOWS,
+  afterShown,
   plugins: {
     ...documentPlugins(),
     ...webPlugins({ platform: (): Platform => engine.platform, holdBackKey: (onBack) => engine.holdBackKey(onBack) }),

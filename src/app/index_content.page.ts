@@ -10,7 +10,7 @@
 // What leaves the phone is kept to what the services need: analytics events carry no user name, and the
 // community service is given a pseudonym of the device id, never the id itself.
 import { html, nothing, svg, type SVGTemplateResult } from 'lit-html';
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { callText } from '../engine/script';
 import { analyticsPlugin } from '../engine/plugins/analytics';
 import { AppPage } from './common/appPage';
@@ -278,10 +278,14 @@ export default class IndexContent extends AppPage {
       this.step('menu', () => {
         this.pages = menuPages();
         this.render();
-        this.setUpMenu();
       });
+      // the tiles stand on their first page at once; the carousel that pages them, its library and its
+      // measuring, comes once they are drawn
+      this.engine.afterShown(() => void this.setUpMenu());
     }
-    this.loadIndicators();
+    // the indicators come below the menu: fetched once the menu stands, so the tiles wait for nothing of theirs
+    if (this.indicatorsMade) this.loadIndicators();
+    else this.engine.afterShown(() => this.loadIndicators());
     this.step('drawer', () => this.engine.evalScript('index', callText('setSlidingWin', 2)));
   }
 
@@ -308,9 +312,17 @@ export default class IndexContent extends AppPage {
 
   // ---- the menu ----
 
-  private setUpMenu(): void {
+  private async setUpMenu(): Promise<void> {
+    let EmblaCarousel: typeof import('embla-carousel').default;
+    try {
+      ({ default: EmblaCarousel } = await import('embla-carousel'));
+    } catch (e) {
+      // the tiles of the first page stay tappable; only the paging is missing
+      console.warn('[home] the menu carousel could not be loaded', e instanceof Error ? e.name : '');
+      return;
+    }
     const viewport = this.byId('menu');
-    if (!viewport || this.menuCarousel) return;
+    if (!viewport || this.menuCarousel || this.closed) return;
     const view = this.root.host?.ownerDocument?.defaultView;
     const api = EmblaCarousel(viewport, {
       loop: false,

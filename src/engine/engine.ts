@@ -79,6 +79,12 @@ export interface EngineOptions {
    * the first page is always one of them.
    */
   singleWindows?: readonly string[];
+  /**
+   * Runs the loads of pages no one sees yet (hidden windows, the shut side window) once every page on
+   * the screen has loaded. Boot waits for the frame that draws what loaded, so a page nobody sees is
+   * never fetched before the first window stands; without it they run at once after the shown ones.
+   */
+  afterShown?: (run: () => void) => void;
   log?: (msg: string, detail?: unknown) => void;
 }
 
@@ -152,6 +158,13 @@ export class Engine {
   private readonly windows: Win[] = [];
   private readonly channels = new Map<string, Set<{ host: Host; cb: (msg: string) => void }>>();
   private pending = 0;
+  /** loads of pages on the screen under way: while there are any, no unseen page is fetched */
+  private shownLoading = 0;
+  /** pages of windows no one sees yet, waiting until the shown ones have loaded */
+  private unseen: Host[] = [];
+  /** work that waits, as those pages do, until the shown pages have loaded and been drawn */
+  private shownWaiters: Array<() => void> = [];
+  private unseenAsked = false;
   private idleWaiters: Array<() => void> = [];
   private z = 10;
   /** the back key's handlers above every window: modal dialogs and the plugins' overlays */
@@ -299,6 +312,7 @@ export class Engine {
     if (win.kind === 'side') return;
     win.hidden = false;
     win.el.hidden = false;
+    this.showing(win);
     win.el.style.zIndex = String(++this.z);
     const i = this.windows.indexOf(win);
     this.windows.splice(i, 1);
@@ -456,6 +470,80 @@ export class Engine {
 
   private load(host: Host): void {
     this.pending++;
+    if (this.onScreen(host.win)) {
+      this.fetchPage(host, true);
+      return;
+    }
+    this.unseen.push(host);
+    this.askForUnseen();
+  }
+
+  /** Hidden windows and the shut side window are on no one's screen; their pages wait for those that are. */
+  private onScreen(win: Win): boolean {
+    return !win.hidden && (win.kind !== 'side' || this.side.isOpen);
+  }
+
+  /** A window coming on the screen: its pages still waiting load now, ahead of every other unseen one. */
+  private showing(win: Win): void {
+    const now = this.unseen.filter((h) => h.win === win);
+    if (!now.length) return;
+    this.unseen = this.unseen.filter((h) => h.win !== win);
+    for (const h of now) this.fetchPage(h, true);
+  }
+
+  /** The side window opened: its page, if still waiting, loads now. */
+  sideShown(): void {
+    for (const w of new Set(this.unseen.map((h) => h.win))) if (w.kind === 'side') this.showing(w);
+  }
+
+  /**
+   * Runs `fn` as the pages no one sees are fetched: once no page on the screen is loading and the frame
+   * that draws them has come (what a page shows below its first screen, fetched only after it).
+   */
+  afterShown(fn: () => void): void {
+    this.shownWaiters.push(fn);
+    this.askForUnseen();
+  }
+
+  /** Once no page on the screen is loading, the unseen ones waiting then are fetched, all at once. */
+  private askForUnseen(): void {
+    if (this.unseenAsked || this.shownLoading > 0 || (this.unseen.length === 0 && this.shownWaiters.length === 0)) return;
+    this.unseenAsked = true;
+    const run = (): void => {
+      this.unseenAsked = false;
+      // a window the user opened meanwhile goes first; the end of its load asks again
+      if (this.shownLoading > 0) return;
+      const batch = this.unseen;
+      const waiters = this.shownWaiters;
+      this.unseen = [];
+      this.shownWaiters = [];
+      for (const h of batch) {
+        if (h.closed) this.loadEnded();
+        else this.fetchPage(h, false);
+      }
+      for (const fn of waiters) {
+        try {
+          fn();
+        } catch (e) {
+          this.log('work after the shown pages failed', e);
+        }
+      }
+    };
+    if (this.opts.afterShown) this.opts.afterShown(run);
+    else queueMicrotask(run);
+  }
+
+  private loadEnded(): void {
+    this.pending--;
+    if (this.pending === 0) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const w of waiters) w();
+    }
+  }
+
+  private fetchPage(host: Host, shown: boolean): void {
+    if (shown) this.shownLoading++;
     this.opts.loader(host.address)
       .catch((e: unknown) => {
         this.log(`page ${host.address} could not be loaded`, e);
@@ -466,12 +554,9 @@ export class Engine {
         this.mountPage(host, Ctor ?? NoPage);
       })
       .finally(() => {
-        this.pending--;
-        if (this.pending === 0) {
-          const waiters = this.idleWaiters;
-          this.idleWaiters = [];
-          for (const w of waiters) w();
-        }
+        if (shown) this.shownLoading--;
+        this.askForUnseen();
+        this.loadEnded();
       });
   }
 
@@ -782,6 +867,16 @@ export class PageEngine {
 
   openWin(opts: OpenWindowOptions): void {
     this.engine.openWindow(this.host, opts);
+  }
+
+  /**
+   * Runs `fn` once the pages on the screen have loaded and been drawn, as the pages no one sees yet are
+   * fetched: for what a page shows after its first screen. Nothing runs after the page has closed.
+   */
+  afterShown(fn: () => void): void {
+    this.engine.afterShown(() => {
+      if (!this.host.closed) fn();
+    });
   }
 
   /** Closes the named window, or this page's own window when no name is given. */

@@ -4,6 +4,8 @@ interface SideHost<H> {
   readonly overlays: { readonly el: HTMLElement };
   /** mounts the page at the address into the element on behalf of the opener; nothing when it cannot */
   createSideWindow(from: H, address: string, el: HTMLElement): unknown;
+  /** the side window opened: its page loads now if it has not yet */
+  sideShown(): void;
 }
 
 /** The side window on the left edge: installed with a page and a width, opened and shut, with an optional edge swipe. */
@@ -57,6 +59,7 @@ export class SideWindow<H> {
   open(): void {
     if (!this.installed) return;
     this.isOpen = true;
+    this.engine.sideShown();
     this.draw();
   }
 

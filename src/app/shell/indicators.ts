@@ -264,8 +264,10 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
 
   const chartEl = (type: number): HTMLElement | null => host.querySelector<HTMLElement>(`.s-box[data-type="${type}"] .s-chart`);
 
-  // The chart library outweighs everything else the home window loads: it is asked for once the page
-  // has drawn what came first and gone idle, so the tiles are up and tappable before it is fetched.
+  // The chart library outweighs everything else the home window loads: it is asked for once no window
+  // the user opened is loading and the page has drawn what came first and gone idle, so the tiles are
+  // up and tappable, and a tapped window's page fetched, before it takes the link.
+  const shown = (): Promise<void> => new Promise((resolve) => engine.afterShown(resolve));
   const idle = (): Promise<void> => new Promise((resolve) => {
     const view = host.ownerDocument.defaultView;
     const ask = (view as (Window & { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }) | null)?.requestIdleCallback;
@@ -275,7 +277,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
 
   const loadLibrary = (): Promise<typeof import('../common/echartsSetup')> => {
     if (!library) {
-      library = idle().then(() => import('../common/echartsSetup'));
+      library = shown().then(idle).then(() => import('../common/echartsSetup'));
       // a chunk that failed to arrive is fetched again at the next chart
       library.catch(() => { library = null; });
     }
