@@ -564,6 +564,7 @@ describe('page lifetime', () => {
     ['its window closes', (hh: Harness) => hh.engine.closeWindow('box')],
     ['its popover is replaced', (hh: Harness) => hh.page('box').engine.openPopover({ name: 'content', urls: ['plain'], multi: false, top: 44 })],
     ['its popover is closed', (hh: Harness) => hh.page('box').engine.closePopover('content')],
+    ['the app goes away (every window, the first one too)', (hh: Harness) => hh.engine.shutdown()],
   ])('ends the timers, listeners and things a page owns when %s, before its disposed', async (_l, close) => {
     Owner.log = [];
     const hh = createHarness({ pages: { root: Root, box: Shell, box_content: Owner, plain: Plain } });

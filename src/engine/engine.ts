@@ -324,6 +324,17 @@ export class Engine {
     return this.windows.find((w) => w.name === name && !w.closed);
   }
 
+  /**
+   * Ends every window, the first one too, as when the app itself goes away: each page's lifetime ends,
+   * so nothing a page started (a timer, a reply it waits for) acts afterwards. Page tests end with it.
+   */
+  shutdown(): void {
+    for (const win of [...this.windows].reverse()) {
+      this.disposeWindow(win);
+      win.el.remove();
+    }
+  }
+
   /** The window stack, bottom first. */
   stack(): WindowInfo[] {
     return this.windows.map((w) => ({

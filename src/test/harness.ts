@@ -207,6 +207,8 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
       await h.settle();
     },
     destroy() {
+      // the pages end with the test: a reply or digest still on its way must not send anything into the next
+      engine.shutdown();
       mount.remove();
     },
   };
