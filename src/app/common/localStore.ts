@@ -7,6 +7,8 @@
 // the key a moment ago (the last writer wins).
 
 import type { RawStore } from '../../engine/types';
+import { isRecord } from '../../engine/values';
+import { storedJson } from './stored';
 
 /**
  * The stored form of a plain value: its text (numbers in decimal, true/false, null → "null",
@@ -94,14 +96,7 @@ export function createLocalStore(raw: RawStore | null): LocalStore {
     userInfo() {
       // A sign-in record damaged by another writer must not stop every page that asks who is signed
       // in: it counts as nobody signed in.
-      try {
-        const record = getStorJson('userInfo');
-        return record !== null && typeof record === 'object' && !Array.isArray(record)
-          ? (record as UserInfo)
-          : false;
-      } catch {
-        return false;
-      }
+      return storedJson({ getStorage }, 'userInfo', isRecord, false) as UserInfo | false;
     },
   };
 }
