@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { count, handOver, record, text } from './handover';
+import { isList } from './stored';
 import { storeHolding } from '../../test/storeHolding';
-
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 describe('a hand-over record', () => {
   const room = handOver({ id: text, count, tags: record(isList, [] as unknown[]) });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { anyValue, readStoredJson, readStoredText, storedJson, storedText } from './stored';
+import { anyValue, isList, readStoredJson, readStoredText, storedJson, storedText } from './stored';
 import { isRecord } from './values';
 import { storeHolding } from '../../test/storeHolding';
-
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 describe('a stored JSON record is read without throwing', () => {
   it.each([

@@ -69,3 +69,8 @@ export function storedJson<T, F = T>(store: StoreReader, key: string, accept: (v
   const r = readStoredJson(store, key, accept);
   return r.state === 'present' ? r.value : fallback;
 }
+
+/** Accepts a JSON list. */
+export function isList(v: unknown): v is unknown[] {
+  return Array.isArray(v);
+}

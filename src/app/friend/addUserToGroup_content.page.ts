@@ -4,9 +4,10 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
-import { groupChanged, stored, storedCount, storedJson, Windows } from '../im/groups';
+import { groupChanged, stored, storedCount, Windows } from '../im/groups';
 import { friendPerson, MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
+import { isList, storedJson } from '../common/stored';
 
 const CLOSE_AFTER_MS = 800;
 
@@ -25,8 +26,7 @@ export default class AddUserToGroupContent extends AppPage {
 
   override ready(): void {
     this.group = stored(this, 'chatid');
-    const members = storedJson(this, 'userGroupP');
-    this.members = new Set(Array.isArray(members) ? members.map((m) => textOf(m)) : []);
+    this.members = new Set(storedJson(this.common, 'userGroupP', isList, []).map((m) => textOf(m)));
     this.KVA.initBounce(() => this.load());
     this.load();
   }

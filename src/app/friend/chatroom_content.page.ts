@@ -21,6 +21,7 @@ import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
 import { historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
+import { storedText } from '../common/stored';
 
 /** The pages of the app a link card may open, by the file name its address ends in. */
 const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
@@ -30,10 +31,6 @@ const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
 const CARD_WEB_TITLE = 'Varnel';
 /** The conversation profile's type of a server assistant. */
 const ASSISTANT_TYPE = 2;
-
-function held(value: string): string {
-  return value === 'null' ? '' : value;
-}
 
 export default class ChatroomContent extends AppPage {
   static override inbound = ['historyhtml', 'newMessage', 'addmychat', 'sendResult'] as const;
@@ -57,7 +54,7 @@ export default class ChatroomContent extends AppPage {
   private get room(): ChatRoom {
     if (!this.roomMade) {
       const user = this.user();
-      const peer = held(this.KV.getStor('avatarimage'));
+      const peer = storedText(this.KV, 'avatarimage');
       this.roomMade = new ChatRoom(this, {
         cacheKey: 'chatJson',
         chatType: '0',
@@ -80,7 +77,7 @@ export default class ChatroomContent extends AppPage {
   }
 
   override ready(): void {
-    this.sendId = held(this.KV.getStor('chatid'));
+    this.sendId = storedText(this.KV, 'chatid');
     this.myId = textOf(this.user().username);
     this.initRecord();
     if (this.chatToolBarred()) return;

@@ -18,6 +18,8 @@ import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
 import { ShellPage } from '../common/shellPage';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
+import { count, handOver as declareHandOver, text } from '../common/handover';
+import { storedJson, storedText } from '../common/stored';
 
 export const GROUP_PICTURE = new URL('../friend/img/group.svg', import.meta.url).href;
 export const REAL_NAME_GROUP_PICTURE = new URL('../friend/img/group_real.svg', import.meta.url).href;
@@ -68,18 +70,14 @@ export function me(page: AppPage): { login: string; name: string } {
 
 /** A stored text, "" for a missing key (which reads as "null"). */
 export function stored(page: AppPage, key: string): string {
-  const v = page.common.getStorage(key);
-  return v === 'null' ? '' : v;
+  return storedText(page.common, key);
 }
 
-/** A stored JSON record; null when missing or unreadable. */
-export function storedJson(page: AppPage, key: string): unknown {
-  try {
-    return page.common.getStorJson(key);
-  } catch {
-    return null;
-  }
-}
+/**
+ * The records the group windows leave for each other: the conversation (a group's id, or the peer's
+ * login in a single room), its name, the group's member count and type (`GroupType`, as text).
+ */
+export const roomRecords = declareHandOver({ chatid: text, chatname: text, userCount: count, lgroupType: text });
 
 export interface HandOver {
   chatid: string;
@@ -90,16 +88,12 @@ export interface HandOver {
 
 /** The records the group chat room reads when it opens. */
 export function handOver(page: AppPage, h: HandOver): void {
-  page.common.setStorage('chatid', h.chatid);
-  page.common.setStorage('chatname', h.chatname);
-  page.common.setStorage('userCount', h.userCount);
-  if (h.lgroupType !== undefined) page.common.setStorage('lgroupType', h.lgroupType);
+  roomRecords.leave(page.common, h);
 }
 
 /** The stored `userCount` as a whole number (0 when it is none). */
 export function storedCount(page: AppPage): number {
-  const n = numberOf(stored(page, 'userCount'));
-  return n === null ? 0 : Math.trunc(n);
+  return roomRecords.one(page.common, 'userCount');
 }
 
 export const PROFILES_KEY = '_cacheUidKey_';
@@ -109,8 +103,8 @@ export const PROFILES_KEY = '_cacheUidKey_';
  * makes them); false when there is none to change.
  */
 export function updateProfile(page: AppPage, id: string, fields: { userName?: string; userCount?: number }): boolean {
-  const all = storedJson(page, PROFILES_KEY);
-  if (!isRecord(all) || !Object.hasOwn(all, id) || !isRecord(all[id])) return false;
+  const all = storedJson(page.common, PROFILES_KEY, isRecord, null);
+  if (!all || !Object.hasOwn(all, id) || !isRecord(all[id])) return false;
   // an id such as "__proto__" stays a plain entry of the record
   Object.defineProperty(all, id, { value: { ...all[id], ...fields }, enumerable: true, writable: true, configurable: true });
   page.common.setStorJson(PROFILES_KEY, all);

@@ -14,6 +14,7 @@
 // sender the map does not know). The user's own record goes into the stored `userInfo`, never the map.
 import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
+import { storedJson } from '../../common/stored';
 
 export const MEMBERS_KEY = 'cacheAvatar';
 export const MEMBERS_PATH = 'varnelweb/chat/getAppGroupInfoById';
@@ -36,12 +37,7 @@ function memberOf(v: unknown): Member | null {
 
 /** Every group's map as stored; a missing or damaged record reads as none. */
 export function storedMembers(host: Pick<AppPage, 'KV'>): Record<string, unknown> {
-  try {
-    const all: unknown = host.KV.getStorJson(MEMBERS_KEY);
-    return isRecord(all) ? all : {};
-  } catch {
-    return {};
-  }
+  return storedJson(host.KV, MEMBERS_KEY, isRecord, {});
 }
 
 /** One group's map as stored. */
