@@ -65,7 +65,9 @@ export function storedText(store: StoreReader, key: string, fallback = ''): stri
 }
 
 /** The stored record when `accept` takes it, or `fallback` when it is missing or damaged. */
-export function storedJson<T, F = T>(store: StoreReader, key: string, accept: (v: unknown) => v is T, fallback: F): T | F {
+export function storedJson<T>(store: StoreReader, key: string, accept: (v: unknown) => v is T, fallback: NoInfer<T>): T;
+export function storedJson<T, F>(store: StoreReader, key: string, accept: (v: unknown) => v is T, fallback: F): T | F;
+export function storedJson<T, F>(store: StoreReader, key: string, accept: (v: unknown) => v is T, fallback: F): T | F {
   const r = readStoredJson(store, key, accept);
   return r.state === 'present' ? r.value : fallback;
 }
