@@ -26,6 +26,7 @@ import {
 } from './im/profiles';
 import { previewMarkup } from './im/preview';
 import css from './index2_content.page.css?inline';
+import { storedJson } from './common/stored';
 
 export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
 export const EMPTY_TEXT = '打个招呼吧~';
@@ -117,13 +118,8 @@ export default class Index2Content extends AppPage {
   /** Draws the list from the stored recent conversations of the signed-in user. */
   refreshFillMsg(): void {
     const phone = cachePhone(this.KV);
-    let stored: unknown = null;
-    try {
-      stored = this.KV.getStorJson('chatinfoJSON');
-    } catch {
-      stored = null;
-    }
-    if (!phone || !isRecord(stored)) return;
+    const stored = storedJson(this.KV, 'chatinfoJSON', isRecord, null);
+    if (!phone || !stored) return;
     const list = Object.hasOwn(stored, phone) ? stored[phone] : undefined;
     if (!Array.isArray(list) || list.length === 0) {
       this.setUnreadAllMsgCount(0);

@@ -15,6 +15,7 @@ import { createFingerT, pageFingerHost, type FingerT } from './shell/fingerT';
 import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
+import { storedText } from './common/stored';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -250,8 +251,8 @@ export default class Login extends AppPage {
     this.showTitle();
     this.guard('prefill', () => {
       if (this.KV.getStor('checked0') !== '1') return;
-      const phone = this.KV.getStor('login_phone');
-      if (phone && phone !== 'null') this.phone = phone;
+      const phone = storedText(this.KV, 'login_phone');
+      if (phone) this.phone = phone;
     });
     this.render();
     this.fingerT.init(() => {});
@@ -631,14 +632,8 @@ export default class Login extends AppPage {
       this.fingerCover = false;
       this.loggingCover = true;
     });
-    let phone = '';
+    const phone = storedText(this.KV, 'login_phone2');
     let password = '';
-    try {
-      const stored = this.KV.getStor('login_phone2');
-      phone = stored && stored !== 'null' ? stored : '';
-    } catch {
-      phone = '';
-    }
     try {
       password = (await this.engine.credentials.get('login_password2')) ?? '';
     } catch {
