@@ -7,6 +7,7 @@
 //                                                 | { state: 'damaged', why: 'unreadable' | 'notJson' | 'wrongType' }
 //   storedJson(KV, 'user_finger', isRecord, {})  -> the record, or {} when missing or damaged
 //   storedText(KV, 'phone')                      -> the text, or '' when the key holds nothing
+//   storedValue(KV, 'quoteSetting')              -> any JSON value, or null: for a reader of its own
 //
 // "Missing" is a key never written (it reads as "null"), a store the platform does not offer, and a JSON
 // record written as null. Writing stays with the store (`setStorage`, `setStorJson`): the stored forms
@@ -70,6 +71,11 @@ export function storedJson<T, F>(store: StoreReader, key: string, accept: (v: un
 export function storedJson<T, F>(store: StoreReader, key: string, accept: (v: unknown) => v is T, fallback: F): T | F {
   const r = readStoredJson(store, key, accept);
   return r.state === 'present' ? r.value : fallback;
+}
+
+/** Any stored JSON value, or null when missing or damaged: for a record its own reader takes apart. */
+export function storedValue(store: StoreReader, key: string): unknown {
+  return storedJson(store, key, anyValue, null);
 }
 
 /** Accepts a JSON list. */

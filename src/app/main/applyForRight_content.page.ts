@@ -7,6 +7,7 @@ import { moduleName } from '../common/auth';
 import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
 import { isRecord, textOf } from '../common/values';
+import { storedText } from '../common/stored';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -99,9 +100,8 @@ export default class ApplyForRightContent extends AppPage {
   }
 
   override ready(): void {
-    const code = this.common.getStorage('data-module');
-    // An absent key reads as "null".
-    const name = code && code !== 'null' ? moduleName(code) : '';
+    const code = storedText(this.common, 'data-module');
+    const name = code ? moduleName(code) : '';
     this.module = name;
     this.applyModule = `APP-${name}`;
     this.render();

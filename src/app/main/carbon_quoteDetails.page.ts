@@ -6,6 +6,7 @@ import { isRecord } from '../common/values';
 import { TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { WaySheetPage } from './boards/waySheet';
 import { CCER_PAGE_KEY, DOCKING_KEY, PLATE } from './boards/carbonBoard';
+import { storedValue } from '../common/stored';
 
 export const INTENTION_URL = 'merivo/intention/saveIntention';
 /** How long an unanswered request holds "提交". */
@@ -31,13 +32,7 @@ export default class CarbonQuoteDetails extends WaySheetPage {
 
   protected override submit(): void {
     if (!this.canSubmit()) return;
-    let record: unknown = null;
-    try {
-      record = this.common.getStorJson(DOCKING_KEY);
-    } catch {
-      record = null;
-    }
-    const fields = dockingFields(record);
+    const fields = dockingFields(storedValue(this.common, DOCKING_KEY));
     if (!fields) {
       // the board's record is gone or damaged: there is no quote to ask for
       this.KVA.tip1(TEXT_REFRESHED);

@@ -13,12 +13,13 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import { CCER_PAGE_KEY, PLATE, SIDE_KEY } from './boards/carbonBoard';
-import { QUOTE_FORM_CSS, storedJson, storedRecord, storedText } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import {
   EMISSION_KEY, NO_DATE, RECORD_KEY, carbonQuoteFields, exchangesOf, firstProduct, openingRecord, openingState, refreshForm,
   type CarbonFormState, type CarbonLabel,
 } from './fieldEditor/carbonQuote';
 import css from './carbon_quote_content.css?inline';
+import { storedText, storedValue } from '../common/stored';
 
 const EDITOR = 'carbon_quote_compile';
 export const MAP_PATH = 'varnelweb/carbonEmission/mapExchange';
@@ -85,8 +86,8 @@ export default class CarbonQuoteContent extends AppPage {
   }
 
   override ready(): void {
-    this.ccer = storedText(this, CCER_PAGE_KEY) === '1';
-    const bid = storedText(this, SIDE_KEY) === '1';
+    this.ccer = storedText(this.common, CCER_PAGE_KEY) === '1';
+    const bid = storedText(this.common, SIDE_KEY) === '1';
     this.form = openingState(this.ccer, bid);
     this.common.setStorJson(RECORD_KEY, openingRecord(this.ccer, bid));
     this.render();
@@ -130,7 +131,7 @@ export default class CarbonQuoteContent extends AppPage {
 
   /** The editor saved a row: the rows and values follow the stored record. */
   refresh(): void {
-    const map = exchangesOf(storedJson(this, EMISSION_KEY));
+    const map = exchangesOf(storedValue(this.common, EMISSION_KEY));
     const { state, record } = refreshForm(this.form, storedRecord(this, RECORD_KEY), map);
     this.form = state;
     if (record) this.common.setStorJson(RECORD_KEY, record);

@@ -20,6 +20,7 @@ import {
 } from './enquiry/model';
 import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
+import { storedJson } from '../common/stored';
 
 export const REMEMBER_KEY = 'enquiry_number';
 export const REMEMBERED_KEY = 'enquiryLogin';
@@ -173,12 +174,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private storedAccount(): string {
-    try {
-      const r: unknown = this.common.getStorJson(REMEMBERED_KEY);
-      return isRecord(r) ? textOf(r.userName) : '';
-    } catch {
-      return '';
-    }
+    return textOf(storedJson(this.common, REMEMBERED_KEY, isRecord, null)?.userName);
   }
 
   // ---- login page ----

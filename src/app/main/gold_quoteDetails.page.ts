@@ -13,6 +13,7 @@ import {
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './gold_quoteDetails.css?inline';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
+import { storedValue } from '../common/stored';
 
 export default class GoldQuoteDetails extends AppPage {
   static override styles = SHEET_CSS + DOCKING_CSS + css;
@@ -74,12 +75,7 @@ export default class GoldQuoteDetails extends AppPage {
   }
 
   private load(): void {
-    let stored: unknown = null;
-    try {
-      stored = this.common.getStorJson(GOLD_RATE_KEY);
-    } catch {
-      stored = null;
-    }
+    const stored = storedValue(this.common, GOLD_RATE_KEY);
     this.KVA.ajax({
       url: GOLD_QUOTES_PATH,
       type: 'POST',

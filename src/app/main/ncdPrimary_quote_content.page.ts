@@ -13,9 +13,10 @@ import { isRecord, textOf } from '../common/values';
 import {
   NCD_QUOTE_LABELS, amountRowText, dayText, decodePrice, ncdQuote, parseRemark, priceDisplay, type NcdQuoteRecord,
 } from './fieldEditor/encodings';
-import { QUOTE_FORM_CSS, storedRecord, storedText } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import { pickDay } from './fieldEditor/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
+import { storedText } from '../common/stored';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
 
@@ -117,10 +118,6 @@ export default class NcdPrimaryQuoteContent extends AppPage {
     return storedRecord(this, RECORD);
   }
 
-  private stored(key: string): string {
-    return storedText(this, key);
-  }
-
   /** Redraws the rows from the stored record; an empty value leaves its row as it is, but for the amount. */
   refresh(): void {
     const r = this.record();
@@ -178,7 +175,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
   saveQuote(): void {
     if (this.publishing) return;
     this.common.userBehavior(1, '发布报价');
-    const result = ncdQuote({ orgId: this.stored('orgId'), gradeId: this.stored('ncdGradingLevel') }, this.record(), this.rows['认购日']);
+    const result = ncdQuote({ orgId: storedText(this.common, 'orgId'), gradeId: storedText(this.common, 'ncdGradingLevel') }, this.record(), this.rows['认购日']);
     if (result.kind === 'missing') return;
     if (result.kind === 'tip') {
       this.KVA.tip1(result.text);

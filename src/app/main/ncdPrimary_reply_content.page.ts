@@ -18,9 +18,10 @@ import {
   dockingAmount, dockingQuotes, tickable, type DockingQuote,
 } from './boards/ncdDocking';
 import { IDS_KEY, PLATE, TEXT_NO_QUOTES } from './boards/ncdPrimary';
-import { storedRecord, storedText } from './fieldEditor/editor';
+import { storedRecord } from './fieldEditor/editor';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
+import { storedText } from '../common/stored';
 
 const EDITOR = 'ncdPrimary_reply_compile';
 export const ORG_PLACEHOLDER = '请输入代投机构名称';
@@ -106,7 +107,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.render();
     this.KVA.ajax({
       url: LIST_PATH,
-      data: { ids: storedText(this, IDS_KEY) },
+      data: { ids: storedText(this.common, IDS_KEY) },
       successx: (reply: unknown) => {
         const obj = this.replyObj(reply);
         if (obj === null) return;

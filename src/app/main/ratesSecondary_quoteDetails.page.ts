@@ -11,6 +11,7 @@ import css from './ratesSecondary_quoteDetails.css?inline';
 import { isRecord, shown } from '../common/values';
 import { nullP } from '../common/format';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
+import { storedText } from '../common/stored';
 
 const PLATE = '利率债二级';
 
@@ -98,8 +99,8 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
   }
 
   private load(): void {
-    const id = this.common.getStorage(QUOTE_ID_KEY).trim();
-    if (id === '' || id === 'null') {
+    const id = storedText(this.common, QUOTE_ID_KEY).trim();
+    if (id === '') {
       this.KVA.tipF(TEXT_REFRESHED, () => { void this.sheet.close(); }, '确定');
       return;
     }

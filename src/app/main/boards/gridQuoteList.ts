@@ -16,6 +16,7 @@ import css from './gridQuoteList.css?inline';
 import { isRecord, orDash, textOf } from '../../common/values';
 import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
+import { storedJson } from '../../common/stored';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
@@ -174,14 +175,8 @@ export abstract class GridQuoteList extends AppPage {
 
   /** The cell the grid stored, as form fields: its plain members only. */
   private cellForm(): Record<string, string | number | boolean> {
-    let cell: unknown = null;
-    try {
-      cell = this.common.getStorJson('xyz2');
-    } catch {
-      cell = null;
-    }
+    const cell = storedJson(this.common, 'xyz2', isRecord, {});
     const form: Record<string, string | number | boolean> = {};
-    if (!isRecord(cell)) return form;
     for (const [k, v] of Object.entries(cell)) {
       if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') form[k] = v;
     }
