@@ -18,6 +18,7 @@ import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } fr
 import { endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
+import { storedText } from './common/stored';
 
 // ---- the market menu ----
 
@@ -407,8 +408,8 @@ export default class IndexContent extends AppPage {
   private hintCallback(v: FingerInitResult): void {
     if (!v || this.closed) return;
     this.step('hint', () => {
-      const first = this.KV.getStor('firstF');
-      if ((!present(first) || first === '0') && this.KV.getStor('fingerT') === '1') {
+      const first = storedText(this.KV, 'firstF');
+      if ((first === '' || first === '0') && this.KV.getStor('fingerT') === '1') {
         this.KV.setStor('firstF', '1');
         this.fingerHint = true;
         this.render();
@@ -435,13 +436,8 @@ export default class IndexContent extends AppPage {
   }
 
   private async rememberedAccount(): Promise<{ phone: string; password: string } | null> {
-    let phone: string;
-    try {
-      phone = this.KV.getStor('login_phone');
-    } catch {
-      return null;
-    }
-    if (!present(phone)) return null;
+    const phone = storedText(this.KV, 'login_phone');
+    if (!phone) return null;
     let password: string | null;
     try {
       password = await this.engine.credentials.get('login_password');
@@ -475,8 +471,8 @@ export default class IndexContent extends AppPage {
 
   /** Registers this device with the community service: the device asked for its id only the first time. */
   private guestLogin(): void {
-    const stored = this.KV.getStor('talvoro_IMEI');
-    if (present(stored)) {
+    const stored = storedText(this.KV, 'talvoro_IMEI');
+    if (stored !== '') {
       this.KV.clearStor('userInfo');
       this.bindUserDevice(stored);
       return;

@@ -27,7 +27,7 @@
 // call tries again: no stored message is lost on the way.
 import type { LocalStore } from '../common/localStore';
 import { isRecord, textOf } from '../common/values';
-import { isList, readStoredJson, storedJson, type StoreReader } from '../common/stored';
+import { isList, readStoredJson, storedJson, storedText, type StoreReader } from '../common/stored';
 
 export type ChatCacheKey = 'chatJson' | 'chatJsonGroup';
 
@@ -58,13 +58,9 @@ interface Head {
 }
 
 function readHead(KV: ChatStore, head: string): Head {
-  try {
-    const m = /^(\d+) (\d+)$/.exec(KV.getStorage(head));
-    if (m) return { gen: Number(m[1]), count: Number(m[2]) };
-  } catch {
-    // an unreadable head counts as none
-  }
-  return { gen: 0, count: 0 };
+  // an unreadable head counts as none
+  const m = /^(\d+) (\d+)$/.exec(storedText(KV, head));
+  return m ? { gen: Number(m[1]), count: Number(m[2]) } : { gen: 0, count: 0 };
 }
 
 interface Part {
