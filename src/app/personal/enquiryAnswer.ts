@@ -9,6 +9,7 @@ import { isRecord, textOf } from '../common/values';
 import { ANSWER_DECORG_KEY, TEXT_THANKS } from '../main/enquiry/answers';
 import { FIELD_PATTERN, blurText } from '../main/enquiry/bestPrices';
 import css from './enquiryAnswer.css?inline';
+import { storedText } from '../common/stored';
 
 export type AnswerView = 'blank' | 'form' | 'answered' | 'notice';
 
@@ -70,8 +71,7 @@ export abstract class EnquiryAnswerPage extends AppPage {
   }
 
   protected msgId(): string {
-    const v = this.common.getStorage('msgId');
-    return v === 'null' ? '' : v;
+    return storedText(this.common, 'msgId');
   }
 
   protected show(view: AnswerView, notice = ''): void {
