@@ -5,7 +5,8 @@ import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import { groupChanged, stored, storedCount, Windows } from '../im/groups';
-import { friendPerson, MemberPicker, PICKER_CSS } from '../im/memberPicker';
+import { loadFriends } from '../im/friends';
+import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 import { isList, storedJson } from '../common/stored';
 
@@ -32,8 +33,7 @@ export default class AddUserToGroupContent extends AppPage {
   }
 
   private load(): void {
-    const r = this.picker.request(friendPerson);
-    this.common.ajax({ url: 'varnelweb/chat/getFriendList', type: 'GET', successx: r.successx, complete: r.ended }, true);
+    loadFriends(this, this.picker);
   }
 
   addUserToGroup(): void {

@@ -6,7 +6,8 @@ import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import { call, handOver, me, stored, Windows } from '../im/groups';
-import { friendPerson, MemberPicker, PICKER_CSS } from '../im/memberPicker';
+import { loadFriends } from '../im/friends';
+import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 
 /** After an accepted "确认", further taps are ignored this long, whatever the first led to. */
@@ -42,8 +43,7 @@ export default class BuildChatContent extends AppPage {
   }
 
   private search(name: string): void {
-    const r = this.picker.request(friendPerson);
-    this.common.ajax({ url: 'varnelweb/chat/getFriendList', type: 'GET', data: { name }, successx: r.successx, complete: r.ended }, true);
+    loadFriends(this, this.picker, name);
   }
 
   createChatGroup(): void {
