@@ -22,13 +22,12 @@ import {
 } from './im/conversations';
 import { displayName } from './im/groups';
 import {
-  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, profileIn, readProfiles, saveProfile, type ConvProfile,
+  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, PROFILE_PATH, profileIn, readProfiles, saveProfile, type ConvProfile,
 } from './im/profiles';
 import { previewMarkup } from './im/preview';
 import css from './index2_content.page.css?inline';
 import { storedJson } from './common/stored';
 
-export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
 export const EMPTY_TEXT = '打个招呼吧~';
 export const ASSISTANT_TITLE = '业务通知';
 export const GROUP_TITLE = '群聊';

@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
-import { groupChanged, stored, storedCount, Windows } from '../im/groups';
+import { groupChanged, GroupPaths, stored, storedCount, Windows } from '../im/groups';
 import { loadFriends } from '../im/friends';
 import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
@@ -43,7 +43,7 @@ export default class AddUserToGroupContent extends AppPage {
       return;
     }
     this.KVA.ajax({
-      url: 'varnelweb/chat/addAppUserGroupInfo',
+      url: GroupPaths.addMembers,
       type: 'POST',
       data: { userList: logins, groupId: this.group },
       traditional: true,

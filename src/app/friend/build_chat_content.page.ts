@@ -5,7 +5,7 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
-import { call, handOver, me, stored, Windows } from '../im/groups';
+import { call, GroupPaths, handOver, me, stored, Windows } from '../im/groups';
 import { loadFriends } from '../im/friends';
 import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
@@ -61,7 +61,7 @@ export default class BuildChatContent extends AppPage {
     // an open single chat leaves first, whatever becomes of the group
     this.common.evalScript(Windows.single, call('changeChatroom'));
     this.KVA.ajax({
-      url: 'varnelweb/chat/addGroupInfo',
+      url: GroupPaths.create,
       type: 'POST',
       data: {
         groupName, groupManager: user.login, groupIntro: groupName, groupType: '3', members: logins.join('|'),

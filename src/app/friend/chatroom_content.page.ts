@@ -22,6 +22,8 @@ import { historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
 import { storedText } from '../common/stored';
+import { PROFILE_PATH } from '../im/profiles';
+import { replyRecord } from '../common/reply';
 
 /** The pages of the app a link card may open, by the file name its address ends in. */
 const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
@@ -132,10 +134,10 @@ export default class ChatroomContent extends AppPage {
     if (this.profileAsked || !this.sendId) return;
     this.profileAsked = true;
     this.KVA.ajax({
-      url: 'varnelweb/msgHelper/getMessageList',
+      url: PROFILE_PATH,
       data: { easemobId: this.sendId, type: '0', isAssistant: '1' },
       successx: (reply: unknown) => {
-        const obj = isRecord(reply) && reply.success === true && isRecord(reply.obj) ? reply.obj : null;
+        const obj = replyRecord(reply);
         if (obj && Number(obj.type) === ASSISTANT_TYPE && !this.lifetime.closed) this.room.setCards(true);
       },
       // a profile that cannot be had leaves the cards as text

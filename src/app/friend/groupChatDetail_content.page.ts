@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { call, displayName, GroupType, groupTypeOf, headPicture, me, stored, updateProfile, Windows } from '../im/groups';
+import { call, displayName, GroupPaths, GroupType, groupTypeOf, headPicture, me, stored, updateProfile, Windows } from '../im/groups';
 import css from './groupChatDetail_content.css?inline';
 
 const PLUS = new URL('./img/plus.svg', import.meta.url).href;
@@ -57,7 +57,7 @@ export default class GroupChatDetailContent extends AppPage {
     const id = stored(this, 'chatid');
     let reached = false;
     this.KVA.ajax({
-      url: 'varnelweb/chat/getAppGroupInfoById',
+      url: GroupPaths.details,
       type: 'POST',
       data: { easemobId: id },
       // a bare reply, kept from the page as a lost sign-in or handed on as no record, still gets a word
@@ -123,7 +123,7 @@ export default class GroupChatDetailContent extends AppPage {
   private leave(dissolve: boolean): void {
     const id = stored(this, 'chatid');
     this.KVA.ajax({
-      url: dissolve ? 'varnelweb/chat/deleteAppGroup' : 'varnelweb/chat/deleteAppUserGroupById',
+      url: dissolve ? GroupPaths.dissolve : GroupPaths.removeMembers,
       type: 'POST',
       data: dissolve ? { easemobId: id } : { groupId: id, userList: [me(this).login] },
       traditional: true,

@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { displayName, groupPicture, groupTypeOf, handOver, Windows } from '../im/groups';
+import { displayName, GroupPaths, groupPicture, groupTypeOf, handOver, Windows } from '../im/groups';
 import css from './groups.css?inline';
 
 interface Row {
@@ -49,7 +49,7 @@ export default class GroupChatContent extends AppPage {
 
   initData(): void {
     this.KVA.ajax({
-      url: 'varnelweb/chat/getAppGroupInfoList',
+      url: GroupPaths.list,
       type: 'POST',
       successx: (reply: unknown) => {
         if (!isRecord(reply) || reply.success !== true) return;

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
-import { call, displayName, groupChanged, serverName, stored, updateProfile, Windows } from '../im/groups';
+import { call, displayName, groupChanged, GroupPaths, serverName, stored, updateProfile, Windows } from '../im/groups';
 import css from './group_name_content.css?inline';
 
 /** The longest name, in UTF-16 units of the trimmed text. */
@@ -50,7 +50,7 @@ export default class GroupNameContent extends AppPage {
     const name = serverName(this.KV.filterEmoji(typed));
     const id = stored(this, 'chatid');
     this.KVA.ajax({
-      url: 'varnelweb/chat/updateAppGroupName',
+      url: GroupPaths.rename,
       type: 'POST',
       data: { groupId: id, groupName: name },
       successx: (reply: unknown) => {

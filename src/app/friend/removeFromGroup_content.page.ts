@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
-import { groupChanged, me, stored, storedCount } from '../im/groups';
+import { groupChanged, GroupPaths, me, stored, storedCount } from '../im/groups';
 import { MemberPicker, memberPerson, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 
@@ -29,7 +29,7 @@ export default class RemoveFromGroupContent extends AppPage {
 
   private load(): void {
     const r = this.picker.request(memberPerson);
-    this.KVA.ajax({ url: 'varnelweb/chat/getAppUserGroupList', type: 'GET', data: { groupId: this.group }, successx: r.successx, settled: r.ended }, false);
+    this.KVA.ajax({ url: GroupPaths.members, type: 'GET', data: { groupId: this.group }, successx: r.successx, settled: r.ended }, false);
   }
 
   removeFromGroup(): void {
@@ -39,7 +39,7 @@ export default class RemoveFromGroupContent extends AppPage {
       return;
     }
     this.KVA.ajax({
-      url: 'varnelweb/chat/deleteAppUserGroupById',
+      url: GroupPaths.removeMembers,
       type: 'POST',
       data: { userList: logins, groupId: this.group },
       traditional: true,

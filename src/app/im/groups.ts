@@ -111,6 +111,22 @@ export function updateProfile(page: AppPage, id: string, fields: { userName?: st
   return true;
 }
 
+/** The group paths of the main server, each named here only. */
+export const GroupPaths = {
+  /** the user's groups */
+  list: 'varnelweb/chat/getAppGroupInfoList',
+  /** one group with its members, by its IM id */
+  details: 'varnelweb/chat/getAppGroupInfoById',
+  /** a group's members, for removing some */
+  members: 'varnelweb/chat/getAppUserGroupList',
+  create: 'varnelweb/chat/addGroupInfo',
+  addMembers: 'varnelweb/chat/addAppUserGroupInfo',
+  /** removes members; the user leaving is one removed */
+  removeMembers: 'varnelweb/chat/deleteAppUserGroupById',
+  dissolve: 'varnelweb/chat/deleteAppGroup',
+  rename: 'varnelweb/chat/updateAppGroupName',
+} as const;
+
 /** Script text calling a window's inbound function; the arguments go as escaped literals. */
 export const call = callText;
 

@@ -48,6 +48,9 @@ export interface ConvProfile {
   userCount?: number;
 }
 
+/** The main server's profile of a conversation (a person's, a group's or an assistant's), by its IM id. */
+export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
+
 export type ProfileStore = StoreReader & Pick<KVStore, 'setStorJson'>;
 
 /** Every stored profile as one record, read once for a whole list; `profileIn` reads one of it. */

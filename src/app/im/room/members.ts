@@ -15,9 +15,10 @@
 import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import { storedJson } from '../../common/stored';
+import { GroupPaths } from '../groups';
 
 export const MEMBERS_KEY = 'cacheAvatar';
-export const MEMBERS_PATH = 'varnelweb/chat/getAppGroupInfoById';
+export const MEMBERS_PATH = GroupPaths.details;
 /** The picture of a member who has none, distinct from the default person picture. */
 export const MEMBER_AVATAR = new URL('../img/member.svg', import.meta.url).href;
 
