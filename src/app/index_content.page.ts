@@ -19,6 +19,7 @@ import { endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
 import { storedText } from './common/stored';
+import { AUTH_INFO_PATH } from './common/auth';
 
 // ---- the market menu ----
 
@@ -82,7 +83,6 @@ export const VERSION_CHECK_DELAY_MS = 20_000;
 /** After a successful automatic login the recovery window closes this long after the login window. */
 export const FORGET_PWD_CLOSE_DELAY_MS = 200;
 export const FINGER_HINT_TEXT = '添加指纹登录功能，请前往我的-设置-指纹登录验证，即可通过指纹解锁VarnelAPP哦~';
-export const AUTH_INFO_PATH = 'merivo/auth/getUserAuthInfo';
 /** Under the community service's base address (`TalvoroUrl`). */
 export const TALVORO_UDID_PATH = 'app/init/initUDID';
 /** The device-information key of the device id. */

@@ -250,6 +250,9 @@ export function setAuth(ctx: ToolkitContext): void {
   });
 }
 
+/** The signed-in user's permissions record (`userAuthInfo`), fetched again after sign-in and on request. */
+export const AUTH_INFO_PATH = 'merivo/auth/getUserAuthInfo';
+
 const TOOL_NAMES: Readonly<Record<string, string>> = {
   0: 'KV', 1: 'CTT发起', 2: '接受CTT', 3: '好友管理', 4: '黄页', 5: 'RFQ发起', 6: 'RFQ接收',
 };

@@ -3,7 +3,7 @@
 // (`data-module`). The server decides on the fields; the form only marks and limits them.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { moduleName } from '../common/auth';
+import { AUTH_INFO_PATH, moduleName } from '../common/auth';
 import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
 import { isRecord, textOf } from '../common/values';
@@ -115,7 +115,7 @@ export default class ApplyForRightContent extends AppPage {
     }, false);
 
     this.KVA.ajax({
-      url: 'merivo/auth/getUserAuthInfo',
+      url: AUTH_INFO_PATH,
       successx: (reply: unknown) => {
         if (isRecord(reply) && reply.success === false) this.KVA.tip1(textOf(reply.msg));
       },

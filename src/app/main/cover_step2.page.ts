@@ -13,7 +13,7 @@ import { isRecord, textOf } from '../common/values';
 import { CONFIDENCES, FIELD_PATTERN, amountText, blurText, noRates, priceText, resultOf, saveRecords } from './enquiry/bestPrices';
 import { STEP_MESSAGE_KEY, TENORS, type Tenor } from './enquiry/model';
 import { EnquiryPage, Panels, onOff, replyCells } from './enquiry/popup';
-import { cellsOf, replyRowsOf, type ReplyRow } from './enquiry/round1';
+import { cellsOf, replyRowsOf, ROUND1_REPLIES_PATH, type ReplyRow } from './enquiry/round1';
 
 const CLOSE_AFTER_MS = 100;
 const TEXT_RED_HINT = '提示：红色框为输出结果超出范围，请手动输入';
@@ -95,7 +95,7 @@ export default class CoverStep2 extends EnquiryPage {
 
   protected override opened(): void {
     const { enquiryOneId } = this.ids();
-    this.request('enquiry/enquiryApi/getEnquiryOneDetailList', { enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
+    this.request(ROUND1_REPLIES_PATH, { enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
       if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
       this.rows = replyRowsOf(reply.obj.list);
       this.on = this.rows.map((r) => r.sample);

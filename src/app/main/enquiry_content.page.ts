@@ -22,6 +22,8 @@ import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
 
+const LOGOUT_PATH = 'enquiry/loginOut';
+
 export const REMEMBER_KEY = 'enquiry_number';
 export const REMEMBERED_KEY = 'enquiryLogin';
 export const TEXT_BAD_CODE = '验证码输入有误，请重新输入';
@@ -305,7 +307,7 @@ export default class EnquiryContent extends AppPage {
   /** "退出": the console returns to the login page; a refused logout closes the window. */
   logout(): void {
     this.stopPolls();
-    this.request('enquiry/loginOut', {}, (reply) => {
+    this.request(LOGOUT_PATH, {}, (reply) => {
       if (!succeeded(reply)) {
         this.common.closeWin();
         return;
@@ -325,7 +327,7 @@ export default class EnquiryContent extends AppPage {
       this.common.closeWin();
       return;
     }
-    this.request('enquiry/loginOut', {}, (reply) => {
+    this.request(LOGOUT_PATH, {}, (reply) => {
       if (!succeeded(reply)) return;
       this.isLogin = false;
       this.common.closeWin();
