@@ -17,6 +17,7 @@ import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './commo
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
+import { succeeded } from './common/reply';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
 export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
@@ -75,7 +76,7 @@ type Pane = 0 | 1 | 2 | 3 | 4;
 type Outcome = { ok: true; obj: unknown } | { ok: false; msg: string };
 
 function outcomeOf(reply: unknown): Outcome {
-  if (isRecord(reply) && reply.success === true) return { ok: true, obj: reply.obj };
+  if (succeeded(reply)) return { ok: true, obj: reply.obj };
   return { ok: false, msg: isRecord(reply) ? textOf(reply.msg) : '' };
 }
 

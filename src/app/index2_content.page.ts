@@ -27,6 +27,7 @@ import {
 import { previewMarkup } from './im/preview';
 import css from './index2_content.page.css?inline';
 import { storedJson } from './common/stored';
+import { succeeded } from './common/reply';
 
 export const EMPTY_TEXT = '打个招呼吧~';
 export const ASSISTANT_TITLE = '业务通知';
@@ -244,7 +245,7 @@ export default class Index2Content extends AppPage {
       url: PROFILE_PATH,
       data: { easemobId: id, type: group ? '1' : '0', isAssistant: textOf(message.ext) ? '1' : '0' },
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (!succeeded(reply) || !isRecord(reply.obj)) return;
         const o = reply.obj;
         const type = numberOf(o.type);
         let avatar: string = type === 1 ? LOCAL_AVATARS.group : LOCAL_AVATARS.person;

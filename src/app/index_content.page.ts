@@ -20,6 +20,7 @@ import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
 import { storedText } from './common/stored';
 import { AUTH_INFO_PATH } from './common/auth';
+import { refused, succeeded } from './common/reply';
 
 // ---- the market menu ----
 
@@ -302,7 +303,7 @@ export default class IndexContent extends AppPage {
       url: AUTH_INFO_PATH,
       type: 'POST',
       successx: (reply: unknown) => {
-        if (this.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (this.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
         const barred = reply.obj;
         this.step('store userAuthInfo', () => this.KV.setStorJson('userAuthInfo', barred));
         // key "0": the chat tool is barred, so the IM client raises no alerts
@@ -455,7 +456,7 @@ export default class IndexContent extends AppPage {
       },
       // Only a plain refusal forgets the password: any other reply leaves everything as it was.
       refused: (reply) => {
-        if (!this.closed && isRecord(reply) && reply.success === false) endSignIn({ engine: this.engine, store: this.KV }, 'autoLoginRefused');
+        if (!this.closed && refused(reply)) endSignIn({ engine: this.engine, store: this.KV }, 'autoLoginRefused');
       },
     });
   }
@@ -508,7 +509,7 @@ export default class IndexContent extends AppPage {
     }
     pending.then((res) => {
       const reply = res.statusText === 'success' ? res.data : null;
-      if (this.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+      if (this.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
       const obj = reply.obj;
       this.step('talvoro_userInfo', () => this.KV.setStorJson('talvoro_userInfo', obj));
     }, () => console.warn('[home] community registration failed'));

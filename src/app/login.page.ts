@@ -16,6 +16,7 @@ import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordL
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
 import { storedText } from './common/stored';
+import { succeeded } from './common/reply';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -505,7 +506,7 @@ export default class Login extends AppPage {
       successx: (reply: unknown) => {
         // A late answer for a phone no longer in the field names another account's address.
         if (this.lifetime.closed || this.smsPhone !== phone) return;
-        if (isRecord(reply) && reply.success === true && typeof reply.obj === 'string' && reply.obj !== '') {
+        if (succeeded(reply) && typeof reply.obj === 'string' && reply.obj !== '') {
           const mail = reply.obj;
           this.update(() => {
             this.emailEnabled = true;
@@ -551,7 +552,7 @@ export default class Login extends AppPage {
       data: { mobile, sendEmail: mail },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
-        if (isRecord(reply) && reply.success === true) this.codeSent(mobile, mail);
+        if (succeeded(reply)) this.codeSent(mobile, mail);
         else this.codeRefused(isRecord(reply) ? textOf(reply.obj) : '');
       },
     }, '请求中,请稍候...');
@@ -608,7 +609,7 @@ export default class Login extends AppPage {
       data: { mobile: phone, code: this.smsCode },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
-        if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
+        if (succeeded(reply) && isRecord(reply.obj)) {
           this.signInStart(phone, '', reply.obj, 'sms', imCredentialOf(reply));
           return;
         }

@@ -29,6 +29,7 @@ import type { KVStore, LocalStore } from './localStore';
 import type { OpenWinOptions } from './windows';
 import { isRecord } from './values';
 import { anyValue, storedJson } from './stored';
+import { succeeded } from './reply';
 
 /** The channel on which the kit says that the signed-in user changed: `SESSION_SIGNED_IN` or `SESSION_SIGNED_OUT`. */
 export const SESSION_CHANNEL = 'session';
@@ -87,7 +88,7 @@ export function requestPasswordLogin(page: LoginRequester, phone: string, passwo
     data: { channelType: 4, username: phone, password: encodePassword(password) },
     successx: (reply: unknown) => {
       answered = true;
-      if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) on.accepted?.(reply.obj, imCredentialOf(reply));
+      if (succeeded(reply) && isRecord(reply.obj)) on.accepted?.(reply.obj, imCredentialOf(reply));
       else on.refused?.(reply);
     },
     ...(on.failed ? { errorx: () => { answered = true; on.failed?.(); } } : {}),

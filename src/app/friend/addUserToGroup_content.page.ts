@@ -3,12 +3,13 @@
 // that show the group.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { groupChanged, GroupPaths, stored, storedCount, Windows } from '../im/groups';
 import { loadFriends } from '../im/friends';
 import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 import { isList, storedJson } from '../common/stored';
+import { succeeded } from '../common/reply';
 
 const CLOSE_AFTER_MS = 800;
 
@@ -48,7 +49,7 @@ export default class AddUserToGroupContent extends AppPage {
       data: { userList: logins, groupId: this.group },
       traditional: true,
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.toast('添加群成员失败！');
           return;
         }

@@ -4,11 +4,12 @@
 // the server, which gives the IM group id the group chat room opens with.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { call, GroupPaths, handOver, me, stored, Windows } from '../im/groups';
 import { loadFriends } from '../im/friends';
 import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
+import { succeeded } from '../common/reply';
 
 /** After an accepted "确认", further taps are ignored this long, whatever the first led to. */
 export const CREATE_GUARD_MS = 10_000;
@@ -68,7 +69,7 @@ export default class BuildChatContent extends AppPage {
         groupImage: '', groupDetails: '', groupAddress: '', longitude: '', latitude: '', resourceCount: '', groupCity: '', groupQrcode: '',
       },
       successx: (reply: unknown) => {
-        const id = isRecord(reply) && reply.success === true ? textOf(reply.obj) : '';
+        const id = succeeded(reply) ? textOf(reply.obj) : '';
         if (id === '') {
           this.KVA.toast('创建群组失败！');
           return;

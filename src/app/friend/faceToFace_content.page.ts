@@ -10,6 +10,7 @@ import { isRecord, textOf } from '../common/values';
 import { locationPlugin, type Position } from '../../engine/plugins/location';
 import { handOver, headPicture, Windows } from '../im/groups';
 import css from './faceToFace_content.css?inline';
+import { succeeded } from '../common/reply';
 
 export const CODE_LENGTH = 4;
 /** The next list is asked for this long after the last reply. */
@@ -75,7 +76,7 @@ export default class FaceToFaceContent extends AppPage {
       data: { code, longitude: this.position.longitude, latitude: this.position.latitude },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.toast(textOf(reply.msg));
           return;
         }
@@ -99,7 +100,7 @@ export default class FaceToFaceContent extends AppPage {
           again = false;
           return;
         }
-        if (reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.toast(textOf(reply.msg));
           return;
         }
@@ -120,7 +121,7 @@ export default class FaceToFaceContent extends AppPage {
       data: { code: this.code },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        const id = reply.success === true ? textOf(reply.obj) : '';
+        const id = succeeded(reply) ? textOf(reply.obj) : '';
         if (id === '') {
           this.KVA.toast(textOf(reply.msg) || '加入群组失败！');
           return;

@@ -7,6 +7,7 @@ import { AppPage } from '../common/appPage';
 import { isRecord, numberOf, textOf } from '../common/values';
 import { call, displayName, GroupPaths, GroupType, groupTypeOf, headPicture, me, stored, updateProfile, Windows } from '../im/groups';
 import css from './groupChatDetail_content.css?inline';
+import { succeeded } from '../common/reply';
 
 const PLUS = new URL('./img/plus.svg', import.meta.url).href;
 const MINUS = new URL('./img/minus.svg', import.meta.url).href;
@@ -67,7 +68,7 @@ export default class GroupChatDetailContent extends AppPage {
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         reached = true;
-        if (reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.toast(textOf(reply.msg));
           return;
         }
@@ -128,7 +129,7 @@ export default class GroupChatDetailContent extends AppPage {
       data: dissolve ? { easemobId: id } : { groupId: id, userList: [me(this).login] },
       traditional: true,
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.toast('网络异常请重试！');
           return;
         }

@@ -7,6 +7,7 @@ import { AppPage } from '../common/appPage';
 import { isRecord, numberOf, textOf } from '../common/values';
 import { displayName, GroupPaths, groupPicture, groupTypeOf, handOver, Windows } from '../im/groups';
 import css from './groups.css?inline';
+import { succeeded } from '../common/reply';
 
 interface Row {
   id: string;
@@ -52,7 +53,7 @@ export default class GroupChatContent extends AppPage {
       url: GroupPaths.list,
       type: 'POST',
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) return;
+        if (!succeeded(reply)) return;
         this.rows = Array.isArray(reply.obj) ? reply.obj.flatMap((v) => rowOf(v) ?? []) : [];
         this.render();
       },

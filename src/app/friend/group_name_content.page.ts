@@ -2,9 +2,9 @@
 // ">" as "&lt" and "&gt", without emoji) when "完成" is tapped; the windows that show the group follow.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
 import { call, displayName, groupChanged, GroupPaths, serverName, stored, updateProfile, Windows } from '../im/groups';
 import css from './group_name_content.css?inline';
+import { succeeded } from '../common/reply';
 
 /** The longest name, in UTF-16 units of the trimmed text. */
 export const NAME_MAX = 16;
@@ -54,7 +54,7 @@ export default class GroupNameContent extends AppPage {
       type: 'POST',
       data: { groupId: id, groupName: name },
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.toast('请求网络异常');
           return;
         }

@@ -7,6 +7,7 @@ import { isRecord, textOf } from '../common/values';
 import { groupChanged, GroupPaths, me, stored, storedCount } from '../im/groups';
 import { MemberPicker, memberPerson, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
+import { succeeded } from '../common/reply';
 
 const CLOSE_AFTER_MS = 800;
 
@@ -45,7 +46,7 @@ export default class RemoveFromGroupContent extends AppPage {
       traditional: true,
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.toast(textOf(reply.msg));
           return;
         }

@@ -8,6 +8,7 @@ import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
 import { isRecord, textOf } from '../common/values';
 import { storedText } from '../common/stored';
+import { refused, succeeded } from '../common/reply';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -109,7 +110,7 @@ export default class ApplyForRightContent extends AppPage {
     this.KVA.ajax({
       url: 'varnelweb/user/getCurUserInfo',
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (!succeeded(reply) || !isRecord(reply.obj)) return;
         this.fill(reply.obj);
       },
     }, false);
@@ -117,7 +118,7 @@ export default class ApplyForRightContent extends AppPage {
     this.KVA.ajax({
       url: AUTH_INFO_PATH,
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === false) this.KVA.tip1(textOf(reply.msg));
+        if (refused(reply)) this.KVA.tip1(textOf(reply.msg));
       },
     }, true);
   }
@@ -155,7 +156,7 @@ export default class ApplyForRightContent extends AppPage {
       data,
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           this.done = true;
           this.render();
         } else {

@@ -20,6 +20,7 @@ import {
 } from './fieldEditor/carbonQuote';
 import css from './carbon_quote_content.css?inline';
 import { storedText, storedValue } from '../common/stored';
+import { succeeded } from '../common/reply';
 
 const EDITOR = 'carbon_quote_compile';
 export const MAP_PATH = 'varnelweb/carbonEmission/mapExchange';
@@ -176,7 +177,7 @@ export default class CarbonQuoteContent extends AppPage {
 
   private answered(reply: unknown, ccer: boolean): void {
     const msg = isRecord(reply) ? textOf(reply.msg) : '';
-    if (isRecord(reply) && reply.success === true) {
+    if (succeeded(reply)) {
       this.KVA.evalPopsScript('carbon', 'content', ccer ? 'page4' : 'page3', callText('initData'));
       this.KVA.tipF(msg || TEXT_SUBMITTED, () => this.common.closeWin());
       return;

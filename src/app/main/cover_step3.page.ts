@@ -10,6 +10,7 @@ import {
   ANY, FILTER_ROWS, SECOND_SCREEN_KEY, pushListOf, readSecondScreen, recommendedOf, rowText, secondScreenFrom,
   sendListForm, sizeText, type ListKey, type Recommended, type SecondScreen,
 } from './enquiry/round2';
+import { refused, succeeded } from '../common/reply';
 
 const CLOSE_AFTER_START_MS = 200;
 const ALERT = 'cover_step3_alert';
@@ -46,7 +47,7 @@ export default class CoverStep3 extends EnquiryPage {
 
   protected override opened(): void {
     this.request('enquiry/enquiryApi/getSendListWhere', {}, (reply) => {
-      if (!isRecord(reply) || reply.success !== true) return;
+      if (!succeeded(reply)) return;
       const screen = secondScreenFrom(reply.obj);
       if (!screen) return;
       this.common.setStorJson(SECOND_SCREEN_KEY, screen);
@@ -83,7 +84,7 @@ export default class CoverStep3 extends EnquiryPage {
     const screen = this.screen();
     if (!screen) return;
     this.request('enquiry/enquiryApi/getSendList', sendListForm(screen), (reply) => {
-      if (!isRecord(reply) || reply.success === false) return;
+      if (!isRecord(reply) || refused(reply)) return;
       this.rows = isRecord(reply.obj) ? recommendedOf(reply.obj.recommendList) : [];
       this.on = this.rows.map(() => true);
       this.render();
@@ -108,7 +109,7 @@ export default class CoverStep3 extends EnquiryPage {
     this.starting = true;
     const enquiryTwo = JSON.stringify({ id: this.ids().enquiryTwoId, pushList: pushListOf(this.rows ?? [], this.on) });
     this.request('enquiry/enquiryTwo/startEnquiry', { enquiryTwo }, (reply) => {
-      if (isRecord(reply) && reply.success === true) {
+      if (succeeded(reply)) {
         this.engine.evalScript(ALERT, callText('started'));
         this.step(4);
         this.lifetime.later(() => this.closeNow(), CLOSE_AFTER_START_MS);

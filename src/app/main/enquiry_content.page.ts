@@ -21,6 +21,7 @@ import {
 import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
+import { replyRecord, succeeded } from '../common/reply';
 
 const LOGOUT_PATH = 'enquiry/loginOut';
 
@@ -33,8 +34,6 @@ const SLIDE_MS = 300;
 const ROUND1_EVERY_MS = 5000;
 const ROUND2_EVERY_MS = 7000;
 const KICK_GUARD_MS = 3000;
-
-type Reply = Record<string, unknown>;
 
 /** The main page's blocks and their reset state. */
 interface Board {
@@ -54,12 +53,6 @@ const atLoad = (): Board => ({
   round1Button: false, round1Block: false, round1Count: '', round1StopGreyed: false, bestButton: false,
   priceTable: false, prices: TENORS.map(() => ''), round2Button: false, round2Block: false, round2Count: '',
 });
-
-/** A successful reply's `obj` record, or null for a refusal or one without it. */
-function objOf(reply: unknown): Reply | null {
-  return isRecord(reply) && reply.success === true && isRecord(reply.obj) ? reply.obj : null;
-}
-const succeeded = (reply: unknown): boolean => isRecord(reply) && reply.success === true;
 
 export default class EnquiryContent extends AppPage {
   static override styles = css;
@@ -338,7 +331,7 @@ export default class EnquiryContent extends AppPage {
 
   initData(): void {
     this.request('enquiry/enquiryApi/getIndexData', {}, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       const status = statusOf(obj);
       if (status === 0) return;
@@ -404,7 +397,7 @@ export default class EnquiryContent extends AppPage {
 
   private getPushCount(done: () => void): void {
     this.request('enquiry/enquiryOne/getPushCount', { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round1Button: false, round1Count: round1CountText(obj), round1Block: true };
       this.render();
@@ -413,7 +406,7 @@ export default class EnquiryContent extends AppPage {
 
   private getPushCount2(done: () => void): void {
     this.request('enquiry/enquiryTwo/getTotalSum', { twoId: this.ids().enquiryTwoId }, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round2Count: round2CountText(obj) };
       this.render();
@@ -422,7 +415,7 @@ export default class EnquiryContent extends AppPage {
 
   private getPrice(): void {
     this.request('enquiry/enquiryTwo/getPrice', { twoId: this.ids().enquiryTwoId }, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       const prices = TENORS.map(([key]) => {
         const v = obj[key];

@@ -17,6 +17,7 @@ import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import { pickDay } from './fieldEditor/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
 import { storedText } from '../common/stored';
+import { succeeded } from '../common/reply';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
 
@@ -94,7 +95,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
       url: SHOW_OFFER_PATH,
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.tip1(textOf(reply.msg));
           return;
         }
@@ -188,7 +189,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
       data: { jsonCntent: JSON.stringify([result.quote]), source: 3 },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
+        if (!succeeded(reply)) {
           this.KVA.tip1(textOf(reply.msg));
           return;
         }

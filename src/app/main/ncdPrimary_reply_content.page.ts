@@ -22,6 +22,7 @@ import { storedRecord } from './fieldEditor/editor';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
 import { storedText } from '../common/stored';
+import { succeeded } from '../common/reply';
 
 const EDITOR = 'ncdPrimary_reply_compile';
 export const ORG_PLACEHOLDER = '请输入代投机构名称';
@@ -121,7 +122,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
   /** A good reply's `obj`; otherwise its message (or, without one, that there are no quotes) is shown and null comes back. */
   private replyObj(reply: unknown): unknown {
     if (this.lifetime.closed) return null;
-    if (isRecord(reply) && reply.success === true && reply.obj !== undefined && reply.obj !== null) return reply.obj;
+    if (succeeded(reply) && reply.obj !== undefined && reply.obj !== null) return reply.obj;
     this.KVA.tip1((isRecord(reply) ? textOf(reply.msg) : '') || TEXT_NO_QUOTES);
     return null;
   }
@@ -206,7 +207,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
       },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
-        if (isRecord(reply) && reply.success === true) {
+        if (succeeded(reply)) {
           void this.done.open();
           return;
         }

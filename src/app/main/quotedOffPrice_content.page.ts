@@ -8,6 +8,7 @@ import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import css from './quotedSettings.css?inline';
+import { succeeded } from '../common/reply';
 
 export const OTHER_PRICE_PATH = 'varnelweb/unifiedPrice/saveTeaserOtherPrice';
 export const TEXT_SENDING = '正在提交,请稍后...';
@@ -53,7 +54,7 @@ export default class QuotedOffPriceContent extends AppPage {
       data: { type: 2, content },
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           this.sent = true;
           this.KVA.toast(TEXT_QUOTED, CLOSE_AFTER_MS);
           this.engine.closeWin('quotedPrice');

@@ -25,6 +25,7 @@ import { getItems, getTypes } from '../common/dictionary';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
 import { storedValue } from '../common/stored';
+import { succeeded } from '../common/reply';
 
 export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
 export const QUOTE_PATH = 'varnelweb/fund/saveTeaserQuickPrice';
@@ -354,7 +355,7 @@ export default class QuotedPriceContent extends AppPage {
       data: form,
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           published = true;
           this.onPublished();
         } else {

@@ -19,6 +19,7 @@ import {
 } from './boards/repoPivot';
 import { shownScale } from './boards/onlineFunds';
 import css from './repo_report_content.css?inline';
+import { succeeded } from '../common/reply';
 
 export const PIVOT_PATH = 'merivo/repo/reportDataApi';
 /** Scrolling closes the menus only on a page taller than this. */
@@ -166,7 +167,7 @@ export default class RepoReportContent extends AppPage {
       headers: { loginToken: token },
       successx: (reply: unknown) => {
         if (!current()) return;
-        if (isRecord(reply) && reply.success === true) {
+        if (succeeded(reply)) {
           void this.draw(reply.obj).catch((e: unknown) => console.warn('[repo_report] drawing the charts failed', e));
         } else if (isRecord(reply)) {
           const msg = textOf(reply.msg);

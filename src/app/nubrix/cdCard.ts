@@ -7,6 +7,7 @@ import { askServer, MARKET_SEARCH_PATH, startCard } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './cdCard.css?inline';
+import { succeeded } from '../common/reply';
 
 export const CD_CARD_CSS = css;
 
@@ -53,7 +54,7 @@ export function appendfrcd(kit: ConversationKit): void {
   void (async () => {
     const reply = await askServer(kit, MARKET_SEARCH_PATH, { search: 'CD' }, false);
     card.takeLoading();
-    if (!isRecord(reply) || reply.success !== true) {
+    if (!succeeded(reply)) {
       kit.appendText('处理失败');
       return;
     }

@@ -11,6 +11,7 @@ import { shortestSplit, type Split } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './rateBondCard.css?inline';
+import { succeeded } from '../common/reply';
 
 export const RATE_BOND_CSS = css;
 export const RATE_BOND_FORM = { search: '利率债', bondVariety: 0 };
@@ -102,7 +103,7 @@ export function appendinterestrateBond(kit: ConversationKit, _type?: unknown, _f
   void (async () => {
     const reply = await askServer(kit, MARKET_SEARCH_PATH, RATE_BOND_FORM);
     card.takeLoading();
-    if (!isRecord(reply) || reply.success !== true) return;
+    if (!succeeded(reply)) return;
     const s: RateBondState = { id: card.id, tab: 0, panels: rateBondPanels(reply.obj) };
     states.set(card.append(cardView(kit, s)), s);
     LoadinterestrateBond(kit);

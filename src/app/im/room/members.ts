@@ -16,6 +16,7 @@ import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import { storedJson } from '../../common/stored';
 import { GroupPaths } from '../groups';
+import { succeeded } from '../../common/reply';
 
 export const MEMBERS_KEY = 'cacheAvatar';
 export const MEMBERS_PATH = GroupPaths.details;
@@ -98,7 +99,7 @@ export class MemberGate {
       type: 'GET',
       data: { easemobId: this.groupId },
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) return;
+        if (!succeeded(reply)) return;
         taken = true;
         this.take(isRecord(reply.obj) && Array.isArray(reply.obj.userGroup) ? reply.obj.userGroup : []);
       },

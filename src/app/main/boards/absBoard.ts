@@ -16,6 +16,7 @@ import {
 import { postJsonList } from './jsonList';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import absCss from './absBoard.css?inline';
+import { succeeded } from '../../common/reply';
 
 export const DOCKING_PATH = 'merivo/intention/saveIntention';
 export const TEXT_ALREADY_DOCKED = '您已对接无法再次对接';
@@ -366,7 +367,7 @@ export abstract class AbsBoard extends AppPage {
         quoteSource: textOf(this.applied.dataSource),
       },
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === true) {
+        if (succeeded(reply)) {
           this.initData();
           this.setOverlay('done');
         } else {

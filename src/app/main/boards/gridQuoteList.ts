@@ -17,6 +17,7 @@ import { isRecord, orDash, textOf } from '../../common/values';
 import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
 import { storedJson } from '../../common/stored';
+import { succeeded } from '../../common/reply';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
@@ -203,7 +204,7 @@ export abstract class GridQuoteList extends AppPage {
 
   private show(reply: unknown): void {
     this.answered = true;
-    if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
+    if (succeeded(reply) && isRecord(reply.obj)) {
       const obj = reply.obj;
       this.chips = { rating: textOf(obj.ratingCn), type: textOf(obj.typeCn), period: textOf(obj.periodCn), date: textOf(obj.date) };
       this.listSide = textOf(obj.typeCn);
@@ -265,7 +266,7 @@ export abstract class GridQuoteList extends AppPage {
   }
 
   private applied(reply: unknown): void {
-    if (isRecord(reply) && reply.success === true) {
+    if (succeeded(reply)) {
       this.load();
       this.chosen = false;
       void this.dockSheet.close();

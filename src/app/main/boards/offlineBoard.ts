@@ -24,6 +24,7 @@ import {
   dockable, levelsOf, signedInUserId, OFFLINE_TEASER_KEY, OFFLINE_TERMS, offlineReportUrl, shiborLabel, type CellRules, type OfflineCell, type OfflineLevel,
 } from './offlineFunds';
 import css from './offlineBoard.css?inline';
+import { succeeded } from '../../common/reply';
 
 export const BOARD_PATH = 'varnelweb/offlineFund/loadData';
 export const SHEET_FADE_MS = 500;
@@ -165,7 +166,7 @@ export abstract class OfflineBoardContent extends AppPage {
       data: { currency: this.currencyId },
       successx: (reply: unknown) => {
         if (!current() || !isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           if (isRecord(reply.obj)) this.draw(reply.obj);
         } else if (textOf(reply.msg)) {
           this.KVA.toast(textOf(reply.msg));
