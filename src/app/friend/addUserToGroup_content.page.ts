@@ -4,12 +4,11 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { textOf } from '../common/values';
-import { groupChanged, GroupPaths, stored, storedCount, Windows } from '../im/groups';
+import { groupCalls, groupChanged, stored, storedCount, Windows } from '../im/groups';
 import { loadFriends } from '../im/friends';
 import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 import { isList, storedJson } from '../common/stored';
-import { succeeded } from '../common/reply';
 
 const CLOSE_AFTER_MS = 800;
 
@@ -43,22 +42,16 @@ export default class AddUserToGroupContent extends AppPage {
       this.KVA.toast('请选择好友');
       return;
     }
-    this.KVA.ajax({
-      url: GroupPaths.addMembers,
-      type: 'POST',
-      data: { userList: logins, groupId: this.group },
-      traditional: true,
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
-          this.KVA.toast('添加群成员失败！');
-          return;
-        }
+    groupCalls.addMembers(this, this.group, logins, {
+      loading: '处理中,请稍候',
+      failed: () => this.KVA.toast('添加群成员失败！'),
+      done: () => {
         // counted now for the room's title; the details' reload brings the server's count
         this.common.setStorage('userCount', storedCount(this) + logins.length);
         groupChanged(this, { details: true });
         this.common.openWin({ name: Windows.room });
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
-    }, '处理中,请稍候');
+    });
   }
 }

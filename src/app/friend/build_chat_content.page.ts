@@ -5,11 +5,10 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { textOf } from '../common/values';
-import { call, GroupPaths, handOver, me, stored, Windows } from '../im/groups';
+import { call, groupCalls, handOver, me, stored, Windows } from '../im/groups';
 import { loadFriends } from '../im/friends';
 import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
-import { succeeded } from '../common/reply';
 
 /** After an accepted "确认", further taps are ignored this long, whatever the first led to. */
 export const CREATE_GUARD_MS = 10_000;
@@ -61,17 +60,17 @@ export default class BuildChatContent extends AppPage {
     const groupName = [user.name, ...chosen.map((p) => p.name)].join(',');
     // an open single chat leaves first, whatever becomes of the group
     this.common.evalScript(Windows.single, call('changeChatroom'));
-    this.KVA.ajax({
-      url: GroupPaths.create,
-      type: 'POST',
-      data: {
-        groupName, groupManager: user.login, groupIntro: groupName, groupType: '3', members: logins.join('|'),
-        groupImage: '', groupDetails: '', groupAddress: '', longitude: '', latitude: '', resourceCount: '', groupCity: '', groupQrcode: '',
-      },
-      successx: (reply: unknown) => {
-        const id = succeeded(reply) ? textOf(reply.obj) : '';
+    const failed = () => this.KVA.toast('创建群组失败！');
+    groupCalls.create(this, {
+      groupName, groupManager: user.login, groupIntro: groupName, groupType: '3', members: logins.join('|'),
+      groupImage: '', groupDetails: '', groupAddress: '', longitude: '', latitude: '', resourceCount: '', groupCity: '', groupQrcode: '',
+    }, {
+      loading: '正在创建群组',
+      failed,
+      done: (obj) => {
+        const id = textOf(obj);
         if (id === '') {
-          this.KVA.toast('创建群组失败！');
+          failed();
           return;
         }
         // the count is the members sent: a name may itself hold ","
@@ -80,6 +79,6 @@ export default class BuildChatContent extends AppPage {
         this.common.evalPopScript(Windows.list, 'content', call('initData'));
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
-    }, '正在创建群组');
+    });
   }
 }

@@ -7,6 +7,8 @@
 //   groupPicture(type, image)     -> an address for <img src>
 //   me(page)                      -> { login, name } of the stored `userInfo` ('' when absent)
 //   handOver(page, { chatid, chatname, userCount, lgroupType? })  before opening `chatrooms`
+//   groupCalls.rename(page, id, name, { loading: false, done, failed })  the group paths' calls: a window
+//                                 never writes a group path or reads the reply's envelope itself
 //
 //   export default class Shell extends CallingShell {
 //     get title() { return '增加群成员'; }
@@ -20,6 +22,8 @@ import { ShellPage } from '../common/shellPage';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
 import { count, handOver as declareHandOver, text } from '../common/handover';
 import { storedJson, storedText } from '../common/stored';
+import { replyMsg, succeeded } from '../common/reply';
+import type { RequestState } from '../common/request';
 
 export const GROUP_PICTURE = new URL('../friend/img/group.svg', import.meta.url).href;
 export const REAL_NAME_GROUP_PICTURE = new URL('../friend/img/group_real.svg', import.meta.url).href;
@@ -126,6 +130,52 @@ export const GroupPaths = {
   dissolve: 'varnelweb/chat/deleteAppGroup',
   rename: 'varnelweb/chat/updateAppGroupName',
 } as const;
+
+/** What a window does with the outcome of a group call. */
+export interface GroupCall<T = unknown> {
+  /** the server did it; `answer` is its `obj` */
+  done(answer: T): void;
+  /** any other reply: the server's reason when the reply was a record (maybe ''), null when it was none */
+  failed?(msg: string | null): void;
+  /** once the request ended in any way, after the outcome */
+  settled?(state: RequestState): void;
+  /** the loading toast's text, or the toolkit's own choice (`1`: the default text, false: none) */
+  loading: string | number | false;
+}
+
+type CallPage = Pick<AppPage, 'KVA'>;
+
+function groupRequest<T>(page: CallPage, url: string, type: 'GET' | 'POST', data: Record<string, unknown> | undefined, on: GroupCall<T>, traditional = false): void {
+  page.KVA.ajax({
+    url, type,
+    ...(data ? { data } : {}),
+    ...(traditional ? { traditional } : {}),
+    successx: (reply: unknown) => {
+      if (succeeded(reply)) on.done(reply.obj as T);
+      else on.failed?.(isRecord(reply) ? replyMsg(reply) : null);
+    },
+    ...(on.settled ? { settled: on.settled } : {}),
+  }, on.loading);
+}
+
+/** The calls of the group windows: each names its path and form here, the window only what it does with the outcome. */
+export const groupCalls = {
+  list: (page: CallPage, on: GroupCall) => groupRequest(page, GroupPaths.list, 'POST', undefined, on),
+  /** `obj`: `{ group, userGroup }` */
+  details: (page: CallPage, easemobId: string, on: GroupCall, type: 'GET' | 'POST' = 'POST') =>
+    groupRequest(page, GroupPaths.details, type, { easemobId }, on),
+  /** a group's members into a member picker's load (`picker.request(memberPerson)`) */
+  members: (page: CallPage, groupId: string, load: { successx(reply: unknown): void; ended(): void }) =>
+    page.KVA.ajax({ url: GroupPaths.members, type: 'GET', data: { groupId }, successx: load.successx, settled: load.ended }, false),
+  create: (page: CallPage, form: Record<string, string>, on: GroupCall) => groupRequest(page, GroupPaths.create, 'POST', form, on),
+  addMembers: (page: CallPage, groupId: string, userList: string[], on: GroupCall) =>
+    groupRequest(page, GroupPaths.addMembers, 'POST', { userList, groupId }, on, true),
+  removeMembers: (page: CallPage, groupId: string, userList: string[], on: GroupCall) =>
+    groupRequest(page, GroupPaths.removeMembers, 'POST', { groupId, userList }, on, true),
+  dissolve: (page: CallPage, easemobId: string, on: GroupCall) => groupRequest(page, GroupPaths.dissolve, 'POST', { easemobId }, on, true),
+  rename: (page: CallPage, groupId: string, groupName: string, on: GroupCall) =>
+    groupRequest(page, GroupPaths.rename, 'POST', { groupId, groupName }, on),
+};
 
 /** Script text calling a window's inbound function; the arguments go as escaped literals. */
 export const call = callText;

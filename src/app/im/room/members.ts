@@ -15,8 +15,7 @@
 import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import { storedJson } from '../../common/stored';
-import { GroupPaths } from '../groups';
-import { succeeded } from '../../common/reply';
+import { groupCalls, GroupPaths } from '../groups';
 
 export const MEMBERS_KEY = 'cacheAvatar';
 export const MEMBERS_PATH = GroupPaths.details;
@@ -94,14 +93,11 @@ export class MemberGate {
     this.due = false;
     this.fetching = true;
     let taken = false;
-    this.host.KVA.ajax({
-      url: MEMBERS_PATH,
-      type: 'GET',
-      data: { easemobId: this.groupId },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) return;
+    groupCalls.details(this.host, this.groupId, {
+      loading: false,
+      done: (obj) => {
         taken = true;
-        this.take(isRecord(reply.obj) && Array.isArray(reply.obj.userGroup) ? reply.obj.userGroup : []);
+        this.take(isRecord(obj) && Array.isArray(obj.userGroup) ? obj.userGroup : []);
       },
       settled: () => {
         this.fetching = false;
@@ -115,7 +111,7 @@ export class MemberGate {
           }
         }
       },
-    }, false);
+    }, 'GET');
   }
 
   /** The server's members into the map and the stored record; the user's own into `userInfo`. */
