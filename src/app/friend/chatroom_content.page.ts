@@ -24,6 +24,7 @@ import css from './chatroom_content.css?inline';
 import { storedText } from '../common/stored';
 import { PROFILE_PATH } from '../im/profiles';
 import { replyRecord } from '../common/reply';
+import { userRecord } from '../common/profile';
 
 /** The pages of the app a link card may open, by the file name its address ends in. */
 const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
@@ -74,8 +75,7 @@ export default class ChatroomContent extends AppPage {
   }
 
   private user(): Record<string, unknown> {
-    const info = this.KV.userInfo();
-    return info && isRecord(info.user) ? info.user : {};
+    return userRecord(this.KV);
   }
 
   override ready(): void {

@@ -27,7 +27,8 @@
 // call tries again: no stored message is lost on the way.
 import type { LocalStore } from '../common/localStore';
 import { isRecord, textOf } from '../common/values';
-import { isList, readStoredJson, storedJson, storedText, type StoreReader } from '../common/stored';
+import { isList, readStoredJson, storedText, type StoreReader } from '../common/stored';
+import { signedInUser } from '../common/profile';
 
 export type ChatCacheKey = 'chatJson' | 'chatJsonGroup';
 
@@ -39,10 +40,7 @@ export const PART_SIZE = 50;
 
 /** The phone whose caches and conversation list are read and written: the signed-in user's, '' when nobody is. */
 export function cachePhone(KV: StoreReader): string {
-  const info = storedJson(KV, 'userInfo', isRecord, null);
-  const user = isRecord(info) && isRecord(info.user) ? info.user : null;
-  const name = user?.username;
-  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+  return signedInUser(KV).login;
 }
 
 // ---- the stored form ----

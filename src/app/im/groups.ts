@@ -24,6 +24,7 @@ import { count, handOver as declareHandOver, text } from '../common/handover';
 import { storedJson, storedText } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
 import type { RequestState } from '../common/request';
+import { signedInUser } from '../common/profile';
 
 export const GROUP_PICTURE = new URL('../friend/img/group.svg', import.meta.url).href;
 export const REAL_NAME_GROUP_PICTURE = new URL('../friend/img/group_real.svg', import.meta.url).href;
@@ -67,9 +68,7 @@ export function headPicture(page: AppPage, path: unknown): string {
 
 /** The signed-in user's login (also the IM user name) and name; empty texts when nobody is signed in. */
 export function me(page: AppPage): { login: string; name: string } {
-  const info = page.KV.userInfo();
-  const user = info && isRecord(info.user) ? info.user : {};
-  return { login: textOf(user.username), name: textOf(user.name) };
+  return signedInUser(page.KV);
 }
 
 /** A stored text, "" for a missing key (which reads as "null"). */

@@ -26,6 +26,7 @@ import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
 import { storedValue } from '../common/stored';
 import { succeeded } from '../common/reply';
+import { userRecord } from '../common/profile';
 
 export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
 export const QUOTE_PATH = 'varnelweb/fund/saveTeaserQuickPrice';
@@ -196,8 +197,7 @@ export default class QuotedPriceContent extends AppPage {
   }
 
   private loadOrgType(): void {
-    const info = storedValue(this.common, 'userInfo');
-    const own = isRecord(info) && isRecord(info.user) ? textOf(info.user.orgTypeName) : '';
+    const own = textOf(userRecord(this.common).orgTypeName);
     if (own) {
       this.orgTypeName = own;
       this.render();

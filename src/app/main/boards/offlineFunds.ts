@@ -6,7 +6,7 @@
 import type { AppPage } from '../../common/appPage';
 import { isRecord, numberOf, textOf } from '../../common/values';
 import { reportCode } from './quoteTexts';
-import { storedValue } from '../../common/stored';
+import { signedInUser } from '../../common/profile';
 
 /** The stored id of the quote chosen for docking (plain text). */
 export const OFFLINE_TEASER_KEY = 'offlineTeaserId';
@@ -15,8 +15,7 @@ export const ADDITIONAL_KEY = 'additional';
 
 /** The signed-in user's id as text ("" when nobody is signed in). */
 export function signedInUserId(page: Pick<AppPage, 'common'>): string {
-  const info = storedValue(page.common, 'userInfo');
-  return isRecord(info) && isRecord(info.user) ? textOf(info.user.id) : '';
+  return signedInUser(page.common).id;
 }
 
 export interface OfflineTerm {
