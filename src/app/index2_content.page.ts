@@ -20,7 +20,7 @@ import { cachePhone, clearChat } from './im/chatCache';
 import {
   HIDDEN_MARKUP, badgeOf, conversationId, countOf, hasBody, isGroupMessage, messageText, previewOf,
 } from './im/conversations';
-import { displayName } from './im/groups';
+import { displayName, roomRecords } from './im/groups';
 import {
   ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, PROFILE_PATH, profileIn, readProfiles, saveProfile, type ConvProfile,
 } from './im/profiles';
@@ -473,16 +473,12 @@ export default class Index2Content extends AppPage {
     const { KV } = this;
     if (row.assistant) KV.setStor('robot_helper', row.id);
     else KV.clearStor('robot_helper');
-    KV.setStor('avatarimage', handedOverAvatar(row.avatar, (p) => this.KV.getImgPath(p)));
-    KV.setStor('chatid', row.id);
-    KV.setStor('chatname', row.title);
+    roomRecords.leave(KV, { avatarimage: handedOverAvatar(row.avatar, (p) => this.KV.getImgPath(p)), chatid: row.id, chatname: row.title });
     if (row.chatType === '0') {
-      KV.setStor('isAssistant', '0');
+      roomRecords.leave(KV, { isAssistant: '0' });
       this.openRoom('chatroom');
     } else if (row.chatType === '1') {
-      KV.setStor('isAssistant', '1');
-      KV.setStor('userCount', String(row.userCount));
-      KV.setStor('lgroupType', row.groupType);
+      roomRecords.leave(KV, { isAssistant: '1', userCount: row.userCount, lgroupType: row.groupType });
       this.openRoom('chatrooms');
     } else if (row.chatType === '') {
       this.KVA.tip1(REMOVED_FROM_GROUP);

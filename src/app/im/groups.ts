@@ -77,10 +77,13 @@ export function stored(page: AppPage, key: string): string {
 }
 
 /**
- * The records the group windows leave for each other: the conversation (a group's id, or the peer's
- * login in a single room), its name, the group's member count and type (`GroupType`, as text).
+ * The records a window leaves for the chat room it opens and the windows that room opens: the
+ * conversation (a group's id, or the peer's login in a single room), its name, the peer's picture,
+ * whether it is an assistant's ("1"), the group's member count and type (`GroupType`, as text).
  */
-export const roomRecords = declareHandOver({ chatid: text, chatname: text, userCount: count, lgroupType: text });
+export const roomRecords = declareHandOver({
+  chatid: text, chatname: text, avatarimage: text, isAssistant: text, userCount: count, lgroupType: text,
+});
 
 export interface HandOver {
   chatid: string;
