@@ -17,7 +17,7 @@ import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './commo
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
-import { succeeded } from './common/reply';
+import { replyMsg, succeeded } from './common/reply';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
 export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
@@ -77,7 +77,7 @@ type Outcome = { ok: true; obj: unknown } | { ok: false; msg: string };
 
 function outcomeOf(reply: unknown): Outcome {
   if (succeeded(reply)) return { ok: true, obj: reply.obj };
-  return { ok: false, msg: isRecord(reply) ? textOf(reply.msg) : '' };
+  return { ok: false, msg: replyMsg(reply) };
 }
 
 export default class ForgetPwdContent extends AppPage {

@@ -16,7 +16,7 @@ import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordL
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
 import { storedText } from './common/stored';
-import { succeeded } from './common/reply';
+import { replyMsg, succeeded } from './common/reply';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -616,7 +616,7 @@ export default class Login extends AppPage {
         this.KVA.closetoast();
         endSignIn({ engine: this.engine, store: this.KV }, 'smsRefused');
         if (isRecord(reply) && textOf(reply.obj) === '4') this.update(() => this.showMessage(['短信验证码错误！'], 'login2_error'));
-        else this.common.alertX((isRecord(reply) ? textOf(reply.msg) : '') || '登录失败');
+        else this.common.alertX(replyMsg(reply) || '登录失败');
       },
     }, '正在登录...');
   }

@@ -11,7 +11,7 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isMainServerAddress } from '../common/request';
-import { isRecord, safeUrl, textOf } from '../common/values';
+import { safeUrl, textOf } from '../common/values';
 import { httpAddress } from '../../engine/plugins/address';
 import { withParam } from '../common/webWindow';
 import { CHAT_TOOL, barredNow } from '../common/permissions';

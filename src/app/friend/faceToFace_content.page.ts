@@ -10,7 +10,7 @@ import { isRecord, textOf } from '../common/values';
 import { locationPlugin, type Position } from '../../engine/plugins/location';
 import { handOver, headPicture, Windows } from '../im/groups';
 import css from './faceToFace_content.css?inline';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const CODE_LENGTH = 4;
 /** The next list is asked for this long after the last reply. */
@@ -77,7 +77,7 @@ export default class FaceToFaceContent extends AppPage {
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         if (!succeeded(reply)) {
-          this.KVA.toast(textOf(reply.msg));
+          this.KVA.toast(replyMsg(reply));
           return;
         }
         this.code = code;
@@ -101,7 +101,7 @@ export default class FaceToFaceContent extends AppPage {
           return;
         }
         if (!succeeded(reply)) {
-          this.KVA.toast(textOf(reply.msg));
+          this.KVA.toast(replyMsg(reply));
           return;
         }
         const list = Array.isArray(reply.obj) ? reply.obj : [];
@@ -123,7 +123,7 @@ export default class FaceToFaceContent extends AppPage {
         if (!isRecord(reply)) return;
         const id = succeeded(reply) ? textOf(reply.obj) : '';
         if (id === '') {
-          this.KVA.toast(textOf(reply.msg) || '加入群组失败！');
+          this.KVA.toast(replyMsg(reply) || '加入群组失败！');
           return;
         }
         handOver(this, { chatid: id, chatname: '群聊', userCount: 1 });

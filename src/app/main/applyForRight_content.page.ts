@@ -8,7 +8,7 @@ import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
 import { isRecord, textOf } from '../common/values';
 import { storedText } from '../common/stored';
-import { refused, succeeded } from '../common/reply';
+import { refused, replyMsg, succeeded } from '../common/reply';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -118,7 +118,7 @@ export default class ApplyForRightContent extends AppPage {
     this.KVA.ajax({
       url: AUTH_INFO_PATH,
       successx: (reply: unknown) => {
-        if (refused(reply)) this.KVA.tip1(textOf(reply.msg));
+        if (refused(reply)) this.KVA.tip1(replyMsg(reply));
       },
     }, true);
   }
@@ -160,7 +160,7 @@ export default class ApplyForRightContent extends AppPage {
           this.done = true;
           this.render();
         } else {
-          this.KVA.tip1(textOf(reply.msg));
+          this.KVA.tip1(replyMsg(reply));
         }
       },
       // Our own completion: the spinner goes at once, and this page has no marked panels to cover.

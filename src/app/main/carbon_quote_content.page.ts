@@ -11,7 +11,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import { CCER_PAGE_KEY, PLATE, SIDE_KEY } from './boards/carbonBoard';
 import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import {
@@ -20,7 +20,7 @@ import {
 } from './fieldEditor/carbonQuote';
 import css from './carbon_quote_content.css?inline';
 import { storedText, storedValue } from '../common/stored';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 const EDITOR = 'carbon_quote_compile';
 export const MAP_PATH = 'varnelweb/carbonEmission/mapExchange';
@@ -111,7 +111,7 @@ export default class CarbonQuoteContent extends AppPage {
 
   private exchangesArrived(reply: unknown): void {
     if (!isRecord(reply) || !isRecord(reply.obj)) {
-      const msg = isRecord(reply) ? textOf(reply.msg) : '';
+      const msg = replyMsg(reply);
       if (msg) this.KVA.tip1(msg);
       return;
     }
@@ -176,7 +176,7 @@ export default class CarbonQuoteContent extends AppPage {
   }
 
   private answered(reply: unknown, ccer: boolean): void {
-    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    const msg = replyMsg(reply);
     if (succeeded(reply)) {
       this.KVA.evalPopsScript('carbon', 'content', ccer ? 'page4' : 'page3', callText('initData'));
       this.KVA.tipF(msg || TEXT_SUBMITTED, () => this.common.closeWin());

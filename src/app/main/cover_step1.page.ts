@@ -12,7 +12,7 @@ import { STEP_MESSAGE_KEY } from './enquiry/model';
 import {
   GAP_ROWS, SCALE_LABELS, counterpartiesOf, progressOf, sendListsOf, updateDate, type Counterparty, type Scale, type SendLists,
 } from './enquiry/round1';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 const TICK_MS = 500;
 const TEXT_PUSHING = '正在推送';
@@ -101,7 +101,7 @@ export default class CoverStep1 extends EnquiryPage {
     this.request('enquiry/enquiryApi/enquiryUserList', {}, (reply) => {
       if (!isRecord(reply)) return;
       if (!succeeded(reply)) {
-        this.KVA.toast(textOf(reply.msg));
+        this.KVA.toast(replyMsg(reply));
         return;
       }
       if (!isRecord(reply.obj)) return;

@@ -4,13 +4,13 @@
 // service has taken it.
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import { EnquiryPage, onOff } from './enquiry/popup';
 import {
   ANY, FILTER_ROWS, SECOND_SCREEN_KEY, pushListOf, readSecondScreen, recommendedOf, rowText, secondScreenFrom,
   sendListForm, sizeText, type ListKey, type Recommended, type SecondScreen,
 } from './enquiry/round2';
-import { refused, succeeded } from '../common/reply';
+import { refused, replyMsg, succeeded } from '../common/reply';
 
 const CLOSE_AFTER_START_MS = 200;
 const ALERT = 'cover_step3_alert';
@@ -116,7 +116,7 @@ export default class CoverStep3 extends EnquiryPage {
         return;
       }
       this.engine.evalScript(ALERT, callText('refused'));
-      this.KVA.tip1(isRecord(reply) ? textOf(reply.msg) : '');
+      this.KVA.tip1(replyMsg(reply));
     }, { loading: true, done: () => { this.starting = false; } });
   }
 }

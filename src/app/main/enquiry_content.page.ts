@@ -21,7 +21,7 @@ import {
 import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
-import { replyRecord, succeeded } from '../common/reply';
+import { replyMsg, replyRecord, succeeded } from '../common/reply';
 
 const LOGOUT_PATH = 'enquiry/loginOut';
 
@@ -229,7 +229,7 @@ export default class EnquiryContent extends AppPage {
       });
     } else {
       this.isLogin = false;
-      const msg = isRecord(reply) ? textOf(reply.msg) : '';
+      const msg = replyMsg(reply);
       if (msg !== TEXT_BAD_CODE) this.password = '';
       this.failureText = msg;
       this.showFailure = true;

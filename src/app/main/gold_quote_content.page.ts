@@ -21,7 +21,7 @@ import {
 } from './fieldEditor/goldQuote';
 import { pickDay } from './fieldEditor/pickDay';
 import css from './gold_quote_content.css?inline';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 const EDITOR = 'gold_quote_compile';
 const PLATE = '黄金板';
@@ -194,7 +194,7 @@ export default class GoldQuoteContent extends AppPage {
       this.KVA.tipF(TEXT_GOLD_PUBLISHED, () => this.common.closeWin());
       return;
     }
-    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    const msg = replyMsg(reply);
     this.KVA.tip1(msg || TEXT_GOLD_NOT_PUBLISHED);
   }
 }

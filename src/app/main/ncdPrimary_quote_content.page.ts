@@ -17,7 +17,7 @@ import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import { pickDay } from './fieldEditor/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
 import { storedText } from '../common/stored';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
 
@@ -96,7 +96,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         if (!succeeded(reply)) {
-          this.KVA.tip1(textOf(reply.msg));
+          this.KVA.tip1(replyMsg(reply));
           return;
         }
         const obj = reply.obj;
@@ -190,7 +190,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         if (!succeeded(reply)) {
-          this.KVA.tip1(textOf(reply.msg));
+          this.KVA.tip1(replyMsg(reply));
           return;
         }
         this.KVA.evalPopScript('ncdPrimary', 'content', callText('initData'));

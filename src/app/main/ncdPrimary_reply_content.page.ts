@@ -22,7 +22,7 @@ import { storedRecord } from './fieldEditor/editor';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
 import { storedText } from '../common/stored';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 const EDITOR = 'ncdPrimary_reply_compile';
 export const ORG_PLACEHOLDER = '请输入代投机构名称';
@@ -123,7 +123,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
   private replyObj(reply: unknown): unknown {
     if (this.lifetime.closed) return null;
     if (succeeded(reply) && reply.obj !== undefined && reply.obj !== null) return reply.obj;
-    this.KVA.tip1((isRecord(reply) ? textOf(reply.msg) : '') || TEXT_NO_QUOTES);
+    this.KVA.tip1(replyMsg(reply) || TEXT_NO_QUOTES);
     return null;
   }
 
@@ -211,7 +211,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
           void this.done.open();
           return;
         }
-        this.KVA.tip1((isRecord(reply) ? textOf(reply.msg) : '') || TEXT_DOCKING_FAILED);
+        this.KVA.tip1(replyMsg(reply) || TEXT_DOCKING_FAILED);
       },
       settled: () => {
         this.sending = false;

@@ -11,7 +11,7 @@ import { isRecord, textOf } from '../common/values';
 import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offlineFunds';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const DETAIL_PATH = 'merivo/offlineMoney/teaserDetail';
 export const INTENTION_PATH = 'varnelweb/teaserIntention/saveTeaserIntentionInfo';
@@ -127,7 +127,7 @@ export default class OffPriceReplyContent extends AppPage {
     if (this.lifetime.closed || !isRecord(reply)) return;
     const obj = reply.obj;
     if (!succeeded(reply) || !isRecord(obj)) {
-      this.KVA.tip1(textOf(reply.msg));
+      this.KVA.tip1(replyMsg(reply));
       return;
     }
     this.protectedText = SEEN_AS + textOf(obj.niming);
@@ -205,7 +205,7 @@ export default class OffPriceReplyContent extends AppPage {
       void this.popup.close();
       this.render();
     } else {
-      this.KVA.tip1(textOf(reply.msg));
+      this.KVA.tip1(replyMsg(reply));
     }
   }
 }

@@ -6,9 +6,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import css from './quotedSettings.css?inline';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const OTHER_PRICE_PATH = 'varnelweb/unifiedPrice/saveTeaserOtherPrice';
 export const TEXT_SENDING = '正在提交,请稍后...';
@@ -60,7 +60,7 @@ export default class QuotedOffPriceContent extends AppPage {
           this.engine.closeWin('quotedPrice');
           this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
         } else {
-          this.KVA.toast(textOf(reply.msg));
+          this.KVA.toast(replyMsg(reply));
         }
       },
       settled: () => { this.sending = false; },

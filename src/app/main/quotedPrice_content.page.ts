@@ -25,7 +25,7 @@ import { getItems, getTypes } from '../common/dictionary';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
 import { storedValue } from '../common/stored';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 import { userRecord } from '../common/profile';
 
 export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
@@ -359,7 +359,7 @@ export default class QuotedPriceContent extends AppPage {
           published = true;
           this.onPublished();
         } else {
-          this.KVA.toast(textOf(reply.msg));
+          this.KVA.toast(replyMsg(reply));
         }
       },
       settled: () => {

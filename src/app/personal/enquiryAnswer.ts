@@ -10,7 +10,7 @@ import { ANSWER_DECORG_KEY, TEXT_THANKS } from '../main/enquiry/answers';
 import { FIELD_PATTERN, blurText } from '../main/enquiry/bestPrices';
 import css from './enquiryAnswer.css?inline';
 import { storedText } from '../common/stored';
-import { succeeded } from '../common/reply';
+import { replyMsg, succeeded } from '../common/reply';
 
 export type AnswerView = 'blank' | 'form' | 'answered' | 'notice';
 
@@ -42,7 +42,7 @@ export abstract class EnquiryAnswerPage extends AppPage {
         if (!succeeded(reply) || !isRecord(reply.obj)) return;
         const obj = reply.obj;
         if (obj.error === true) {
-          this.show('notice', textOf(reply.msg));
+          this.show('notice', replyMsg(reply));
           return;
         }
         this.id = textOf(obj.id);
@@ -88,7 +88,7 @@ export abstract class EnquiryAnswerPage extends AppPage {
     this.KVA.ajax({
       url, data,
       successx: (reply: unknown) => {
-        if (isRecord(reply)) this.show('notice', succeeded(reply) ? TEXT_THANKS : textOf(reply.msg));
+        if (isRecord(reply)) this.show('notice', succeeded(reply) ? TEXT_THANKS : replyMsg(reply));
       },
       settled: () => { this.sending = false; },
     }, false);

@@ -16,7 +16,7 @@ import {
 import { postJsonList } from './jsonList';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import absCss from './absBoard.css?inline';
-import { succeeded } from '../../common/reply';
+import { replyMsg, succeeded } from '../../common/reply';
 
 export const DOCKING_PATH = 'merivo/intention/saveIntention';
 export const TEXT_ALREADY_DOCKED = '您已对接无法再次对接';
@@ -371,7 +371,7 @@ export abstract class AbsBoard extends AppPage {
           this.initData();
           this.setOverlay('done');
         } else {
-          const msg = isRecord(reply) ? textOf(reply.msg) : '';
+          const msg = replyMsg(reply);
           this.KVA.toast(msg || TEXT_DOCKING_FAILED);
         }
         this.fadeLater();

@@ -7,7 +7,7 @@ import { AppPage } from '../../common/appPage';
 import { SHEET_CSS, Sheets, type DismissVia } from '../../common/sheet';
 import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
-import { succeeded } from '../../common/reply';
+import { replyMsg, succeeded } from '../../common/reply';
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
@@ -346,6 +346,6 @@ export class BondQuoteSheet extends AppPage {
       return;
     }
     // The entries stay for another try.
-    this.alert(isRecord(reply) ? textOf(reply.msg) : '');
+    this.alert(replyMsg(reply));
   }
 }

@@ -17,7 +17,7 @@ import { isRecord, orDash, textOf } from '../../common/values';
 import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
 import { storedJson } from '../../common/stored';
-import { succeeded } from '../../common/reply';
+import { replyMsg, succeeded } from '../../common/reply';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
@@ -273,7 +273,7 @@ export abstract class GridQuoteList extends AppPage {
       void this.successBox.open();
       return;
     }
-    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    const msg = replyMsg(reply);
     this.KVA.tip1(msg === '' ? TEXT_DOCKING_FAILED : msg);
   }
 

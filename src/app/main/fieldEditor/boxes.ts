@@ -16,7 +16,7 @@ import {
   encodeAmount, encodePrice, encodeRemark, encodeSignedPrice, encodeTicks, keepNumber, splitAmountText, withoutSeparators,
   type CodedOption, type NumberBoxKind, type PriceCode, type PricePart, type SignCode, type SignedPriceCode,
 } from './encodings';
-import { succeeded } from '../../common/reply';
+import { replyMsg, succeeded } from '../../common/reply';
 
 export type BoxHost = Pick<AppPage, 'KV' | 'KVA' | 'common' | 'root' | 'render'>;
 
@@ -317,7 +317,7 @@ export class PriceBox implements EditBox {
       successx: (reply: unknown) => {
         if (!current() || !isRecord(reply)) return;
         if (!succeeded(reply)) {
-          this.host.KVA.tip1(textOf(reply.msg));
+          this.host.KVA.tip1(replyMsg(reply));
           return;
         }
         const obj = reply.obj;
