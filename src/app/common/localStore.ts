@@ -42,7 +42,10 @@ export interface LocalStore {
   getStorage(key: string): string;
   /** Writes the record as JSON text; a falsy record (null, false, 0, "", undefined) writes nothing. */
   setStorJson(key: string, record: unknown): void;
-  /** The parsed record; null when the key holds nothing. A text that is not JSON throws the parse error. */
+  /**
+   * The parsed record; null when the key holds nothing. A text that is not JSON throws the parse error:
+   * pages read through stored.ts, whose readers never throw and say what they found.
+   */
   getStorJson<T = unknown>(key: string): T | null;
   /** Removes that key; with no key (absent or "") removes every key of the store. */
   clearStorage(key?: string | null): void;
