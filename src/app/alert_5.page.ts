@@ -8,6 +8,8 @@ import { html } from 'lit-html';
 import { parseScript } from '../engine/script';
 import { AppPage } from './common/appPage';
 import css from './alert.css?inline';
+import { storedJson, type StoreReader } from './common/stored';
+import { isRecord } from './common/values';
 
 export const DEFAULT_QUESTION = '确认后其他好友再输入邀请码将无效，确实要现在就互相加为好友吗！';
 export const CLOSE_AFTER_MS = 100;
@@ -22,15 +24,9 @@ export interface AlertMsg1 {
 const BARE_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 /** Reads `alertMsg1`; null when it was never stored or is not a record. */
-export function readAlertMsg1(read: () => unknown): AlertMsg1 | null {
-  let v: unknown;
-  try {
-    v = read();
-  } catch {
-    return null;
-  }
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
-  const r = v as Record<string, unknown>;
+function readAlertMsg1(store: StoreReader): AlertMsg1 | null {
+  const r = storedJson(store, 'alertMsg1', isRecord, null);
+  if (!r) return null;
   const text = (x: unknown): string => (typeof x === 'string' ? x : '');
   return { msg1: text(r.msg1), url0: text(r.url0), url1: text(r.url1), fun: text(r.fun) };
 }
@@ -72,7 +68,7 @@ export default class Alert5 extends AppPage {
   }
 
   override ready(): void {
-    this.record = readAlertMsg1(() => this.KV.getStorJson('alertMsg1'));
+    this.record = readAlertMsg1(this.KV);
     this.render();
     this.engine.onBackKey(() => this.close());
   }

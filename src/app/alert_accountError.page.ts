@@ -4,6 +4,7 @@
 import { html } from 'lit-html';
 import { AppPage } from './common/appPage';
 import css from './alert.css?inline';
+import { storedText } from './common/stored';
 
 /** Heading and detail of the stored message. */
 export function splitAccountError(message: string): { heading: string; detail: string } {
@@ -29,14 +30,7 @@ export default class AlertAccountError extends AppPage {
   }
 
   override ready(): void {
-    let message = '';
-    try {
-      const stored = this.KV.getStor('alert_accountError');
-      // an absent key reads as the text "null"
-      message = stored === 'null' ? '' : stored;
-    } catch {
-      message = '';
-    }
+    const message = storedText(this.KV, 'alert_accountError');
     ({ heading: this.heading, detail: this.detail } = splitAccountError(message));
     this.render();
   }

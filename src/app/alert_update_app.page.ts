@@ -7,6 +7,7 @@ import { appLoaderPlugin } from '../engine/plugins/appLoader/web';
 import { httpAddress, pageBase } from '../engine/plugins/address';
 import { AppPage } from './common/appPage';
 import css from './alert.css?inline';
+import { anyValue, storedJson } from './common/stored';
 
 export const UPDATE_TEXT = '您的版本过低，请升级到最新版本！';
 
@@ -38,11 +39,7 @@ export default class AlertUpdateApp extends AppPage {
 
   /** Read at each use: the update check may store a newer address while the dialog is up. */
   private address(): string | null {
-    try {
-      return downloadAddress(this.KV.getStorJson('alertUpdateMsg'));
-    } catch {
-      return null;
-    }
+    return downloadAddress(storedJson(this.KV, 'alertUpdateMsg', anyValue, null));
   }
 
   confirm(): void {

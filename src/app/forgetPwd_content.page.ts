@@ -16,6 +16,8 @@ import { TEXT_TIMEOUT } from './common/request';
 import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
+import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
+import { replyMsg, succeeded } from './common/reply';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
 export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
@@ -74,8 +76,8 @@ type Pane = 0 | 1 | 2 | 3 | 4;
 type Outcome = { ok: true; obj: unknown } | { ok: false; msg: string };
 
 function outcomeOf(reply: unknown): Outcome {
-  if (isRecord(reply) && reply.success === true) return { ok: true, obj: reply.obj };
-  return { ok: false, msg: isRecord(reply) ? textOf(reply.msg) : '' };
+  if (succeeded(reply)) return { ok: true, obj: reply.obj };
+  return { ok: false, msg: replyMsg(reply) };
 }
 
 export default class ForgetPwdContent extends AppPage {
@@ -226,11 +228,7 @@ export default class ForgetPwdContent extends AppPage {
   }
 
   private info(): ForgetInfo {
-    try {
-      return readForgetInfo(this.KV.getStorJson('userInfo_forget'));
-    } catch {
-      return readForgetInfo(null);
-    }
+    return readForgetInfo(storedJson(this.KV, 'userInfo_forget', isRecord, null));
   }
 
   /** The address the mail code goes to: the account's address, or its name when that is an address. */
@@ -303,11 +301,10 @@ export default class ForgetPwdContent extends AppPage {
     this.mailOption = null;
     if (isEmail(info.userName)) {
       this.mailOption = maskEmail(info.userName);
-      try {
-        const stored: unknown = this.KV.getStorJson('userInfo_forget');
-        this.KV.setStorJson('userInfo_forget', { ...(isRecord(stored) ? stored : {}), isOnlyEmail: 1 });
-      } catch {
-        // the record stays as the server sent it
+      const stored = readStoredJson(this.KV, 'userInfo_forget', anyValue);
+      // a record that no longer reads stays as it is
+      if (stored.state !== 'damaged') {
+        this.KV.setStorJson('userInfo_forget', { ...(stored.state === 'present' && isRecord(stored.value) ? stored.value : {}), isOnlyEmail: 1 });
       }
       this.KV.setStor('telphoneAndEmail', Channel.mail);
     } else {
@@ -369,13 +366,7 @@ export default class ForgetPwdContent extends AppPage {
   }
 
   private checkCode(typed: string): void {
-    let rstCode = '';
-    try {
-      const stored = this.KV.getStor('rstCode');
-      rstCode = stored === 'null' ? '' : stored;
-    } catch {
-      rstCode = '';
-    }
+    const rstCode = storedText(this.KV, 'rstCode');
     this.send(CHECK_PATH, 'GET', { verifyCode: typed, rstCode }, true, (o) => {
       if (o.ok) this.nextPage_forGet(3);
       else this.toast(o.msg);

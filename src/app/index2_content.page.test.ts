@@ -22,7 +22,8 @@ import Index2 from './index2.page';
 import Index3 from './index3.page';
 import Index4 from './index4.page';
 import Root from './root.page';
-import Index2Content, { PROFILE_PATH } from './index2_content.page';
+import Index2Content from './index2_content.page';
+import { PROFILE_PATH } from './im/profiles';
 
 const ME = '13900000001';
 const PEER = '13900000002';

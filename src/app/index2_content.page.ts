@@ -20,14 +20,15 @@ import { cachePhone, clearChat } from './im/chatCache';
 import {
   HIDDEN_MARKUP, badgeOf, conversationId, countOf, hasBody, isGroupMessage, messageText, previewOf,
 } from './im/conversations';
-import { displayName } from './im/groups';
+import { displayName, roomRecords } from './im/groups';
 import {
-  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, profileIn, readProfiles, saveProfile, type ConvProfile,
+  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, PROFILE_PATH, profileIn, readProfiles, saveProfile, type ConvProfile,
 } from './im/profiles';
 import { previewMarkup } from './im/preview';
 import css from './index2_content.page.css?inline';
+import { storedJson } from './common/stored';
+import { succeeded } from './common/reply';
 
-export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
 export const EMPTY_TEXT = '打个招呼吧~';
 export const ASSISTANT_TITLE = '业务通知';
 export const GROUP_TITLE = '群聊';
@@ -117,13 +118,8 @@ export default class Index2Content extends AppPage {
   /** Draws the list from the stored recent conversations of the signed-in user. */
   refreshFillMsg(): void {
     const phone = cachePhone(this.KV);
-    let stored: unknown = null;
-    try {
-      stored = this.KV.getStorJson('chatinfoJSON');
-    } catch {
-      stored = null;
-    }
-    if (!phone || !isRecord(stored)) return;
+    const stored = storedJson(this.KV, 'chatinfoJSON', isRecord, null);
+    if (!phone || !stored) return;
     const list = Object.hasOwn(stored, phone) ? stored[phone] : undefined;
     if (!Array.isArray(list) || list.length === 0) {
       this.setUnreadAllMsgCount(0);
@@ -249,7 +245,7 @@ export default class Index2Content extends AppPage {
       url: PROFILE_PATH,
       data: { easemobId: id, type: group ? '1' : '0', isAssistant: textOf(message.ext) ? '1' : '0' },
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (!succeeded(reply) || !isRecord(reply.obj)) return;
         const o = reply.obj;
         const type = numberOf(o.type);
         let avatar: string = type === 1 ? LOCAL_AVATARS.group : LOCAL_AVATARS.person;
@@ -477,16 +473,12 @@ export default class Index2Content extends AppPage {
     const { KV } = this;
     if (row.assistant) KV.setStor('robot_helper', row.id);
     else KV.clearStor('robot_helper');
-    KV.setStor('avatarimage', handedOverAvatar(row.avatar, (p) => this.KV.getImgPath(p)));
-    KV.setStor('chatid', row.id);
-    KV.setStor('chatname', row.title);
+    roomRecords.leave(KV, { avatarimage: handedOverAvatar(row.avatar, (p) => this.KV.getImgPath(p)), chatid: row.id, chatname: row.title });
     if (row.chatType === '0') {
-      KV.setStor('isAssistant', '0');
+      roomRecords.leave(KV, { isAssistant: '0' });
       this.openRoom('chatroom');
     } else if (row.chatType === '1') {
-      KV.setStor('isAssistant', '1');
-      KV.setStor('userCount', String(row.userCount));
-      KV.setStor('lgroupType', row.groupType);
+      roomRecords.leave(KV, { isAssistant: '1', userCount: row.userCount, lgroupType: row.groupType });
       this.openRoom('chatrooms');
     } else if (row.chatType === '') {
       this.KVA.tip1(REMOVED_FROM_GROUP);

@@ -18,6 +18,9 @@ import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } fr
 import { endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
+import { storedText } from './common/stored';
+import { AUTH_INFO_PATH } from './common/auth';
+import { refused, succeeded } from './common/reply';
 
 // ---- the market menu ----
 
@@ -81,7 +84,6 @@ export const VERSION_CHECK_DELAY_MS = 20_000;
 /** After a successful automatic login the recovery window closes this long after the login window. */
 export const FORGET_PWD_CLOSE_DELAY_MS = 200;
 export const FINGER_HINT_TEXT = '添加指纹登录功能，请前往我的-设置-指纹登录验证，即可通过指纹解锁VarnelAPP哦~';
-export const AUTH_INFO_PATH = 'merivo/auth/getUserAuthInfo';
 /** Under the community service's base address (`TalvoroUrl`). */
 export const TALVORO_UDID_PATH = 'app/init/initUDID';
 /** The device-information key of the device id. */
@@ -301,7 +303,7 @@ export default class IndexContent extends AppPage {
       url: AUTH_INFO_PATH,
       type: 'POST',
       successx: (reply: unknown) => {
-        if (this.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (this.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
         const barred = reply.obj;
         this.step('store userAuthInfo', () => this.KV.setStorJson('userAuthInfo', barred));
         // key "0": the chat tool is barred, so the IM client raises no alerts
@@ -407,8 +409,8 @@ export default class IndexContent extends AppPage {
   private hintCallback(v: FingerInitResult): void {
     if (!v || this.closed) return;
     this.step('hint', () => {
-      const first = this.KV.getStor('firstF');
-      if ((!present(first) || first === '0') && this.KV.getStor('fingerT') === '1') {
+      const first = storedText(this.KV, 'firstF');
+      if ((first === '' || first === '0') && this.KV.getStor('fingerT') === '1') {
         this.KV.setStor('firstF', '1');
         this.fingerHint = true;
         this.render();
@@ -435,13 +437,8 @@ export default class IndexContent extends AppPage {
   }
 
   private async rememberedAccount(): Promise<{ phone: string; password: string } | null> {
-    let phone: string;
-    try {
-      phone = this.KV.getStor('login_phone');
-    } catch {
-      return null;
-    }
-    if (!present(phone)) return null;
+    const phone = storedText(this.KV, 'login_phone');
+    if (!phone) return null;
     let password: string | null;
     try {
       password = await this.engine.credentials.get('login_password');
@@ -459,7 +456,7 @@ export default class IndexContent extends AppPage {
       },
       // Only a plain refusal forgets the password: any other reply leaves everything as it was.
       refused: (reply) => {
-        if (!this.closed && isRecord(reply) && reply.success === false) endSignIn({ engine: this.engine, store: this.KV }, 'autoLoginRefused');
+        if (!this.closed && refused(reply)) endSignIn({ engine: this.engine, store: this.KV }, 'autoLoginRefused');
       },
     });
   }
@@ -475,8 +472,8 @@ export default class IndexContent extends AppPage {
 
   /** Registers this device with the community service: the device asked for its id only the first time. */
   private guestLogin(): void {
-    const stored = this.KV.getStor('talvoro_IMEI');
-    if (present(stored)) {
+    const stored = storedText(this.KV, 'talvoro_IMEI');
+    if (stored !== '') {
       this.KV.clearStor('userInfo');
       this.bindUserDevice(stored);
       return;
@@ -512,7 +509,7 @@ export default class IndexContent extends AppPage {
     }
     pending.then((res) => {
       const reply = res.statusText === 'success' ? res.data : null;
-      if (this.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+      if (this.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
       const obj = reply.obj;
       this.step('talvoro_userInfo', () => this.KV.setStorJson('talvoro_userInfo', obj));
     }, () => console.warn('[home] community registration failed'));

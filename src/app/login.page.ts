@@ -15,6 +15,8 @@ import { createFingerT, pageFingerHost, type FingerT } from './shell/fingerT';
 import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
+import { storedText } from './common/stored';
+import { replyMsg, succeeded } from './common/reply';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -250,8 +252,8 @@ export default class Login extends AppPage {
     this.showTitle();
     this.guard('prefill', () => {
       if (this.KV.getStor('checked0') !== '1') return;
-      const phone = this.KV.getStor('login_phone');
-      if (phone && phone !== 'null') this.phone = phone;
+      const phone = storedText(this.KV, 'login_phone');
+      if (phone) this.phone = phone;
     });
     this.render();
     this.fingerT.init(() => {});
@@ -504,7 +506,7 @@ export default class Login extends AppPage {
       successx: (reply: unknown) => {
         // A late answer for a phone no longer in the field names another account's address.
         if (this.lifetime.closed || this.smsPhone !== phone) return;
-        if (isRecord(reply) && reply.success === true && typeof reply.obj === 'string' && reply.obj !== '') {
+        if (succeeded(reply) && typeof reply.obj === 'string' && reply.obj !== '') {
           const mail = reply.obj;
           this.update(() => {
             this.emailEnabled = true;
@@ -550,7 +552,7 @@ export default class Login extends AppPage {
       data: { mobile, sendEmail: mail },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
-        if (isRecord(reply) && reply.success === true) this.codeSent(mobile, mail);
+        if (succeeded(reply)) this.codeSent(mobile, mail);
         else this.codeRefused(isRecord(reply) ? textOf(reply.obj) : '');
       },
     }, '请求中,请稍候...');
@@ -607,14 +609,14 @@ export default class Login extends AppPage {
       data: { mobile: phone, code: this.smsCode },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
-        if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
+        if (succeeded(reply) && isRecord(reply.obj)) {
           this.signInStart(phone, '', reply.obj, 'sms', imCredentialOf(reply));
           return;
         }
         this.KVA.closetoast();
         endSignIn({ engine: this.engine, store: this.KV }, 'smsRefused');
         if (isRecord(reply) && textOf(reply.obj) === '4') this.update(() => this.showMessage(['短信验证码错误！'], 'login2_error'));
-        else this.common.alertX((isRecord(reply) ? textOf(reply.msg) : '') || '登录失败');
+        else this.common.alertX(replyMsg(reply) || '登录失败');
       },
     }, '正在登录...');
   }
@@ -631,14 +633,8 @@ export default class Login extends AppPage {
       this.fingerCover = false;
       this.loggingCover = true;
     });
-    let phone = '';
+    const phone = storedText(this.KV, 'login_phone2');
     let password = '';
-    try {
-      const stored = this.KV.getStor('login_phone2');
-      phone = stored && stored !== 'null' ? stored : '';
-    } catch {
-      phone = '';
-    }
     try {
       password = (await this.engine.credentials.get('login_password2')) ?? '';
     } catch {

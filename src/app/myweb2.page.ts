@@ -5,6 +5,8 @@
 import { httpAddress } from '../engine/plugins/address';
 import { isMainServerAddress } from './common/request';
 import { WebWindow, withParam, type WebMessage } from './common/webWindow';
+import { storedJson } from './common/stored';
+import { isRecord, textOf } from './common/values';
 
 /** The address `myweb2` loads; null (nothing loaded) without the community token or without a path. */
 function myweb2Address(msg: WebMessage, communityToken: string, base: string): string | null {
@@ -17,14 +19,7 @@ function myweb2Address(msg: WebMessage, communityToken: string, base: string): s
 
 export default class MyWeb2 extends WebWindow {
   protected address(msg: WebMessage): string | null {
-    let token = '';
-    try {
-      const info = this.KV.getStorJson<Record<string, unknown>>('talvoro_userInfo');
-      const t = info && typeof info === 'object' ? info.token : undefined;
-      token = typeof t === 'string' || typeof t === 'number' ? String(t) : '';
-    } catch {
-      token = '';
-    }
-    return myweb2Address(msg, token, this.config.TalvoroUrl);
+    const info = storedJson(this.KV, 'talvoro_userInfo', isRecord, null);
+    return myweb2Address(msg, textOf(info?.token), this.config.TalvoroUrl);
   }
 }

@@ -9,6 +9,7 @@ import { AppPage } from './common/appPage';
 import { ImClient } from './im/eb';
 import { endSignIn, showLogin } from './common/session';
 import { anyText, isRecord, numberOf } from './common/values';
+import { storedText } from './common/stored';
 
 /** The tab windows, in the order Android opens them hidden at start. */
 const TAB_WINDOWS = ['index', 'index2', 'index3', 'index4'] as const;
@@ -123,13 +124,8 @@ export default class Root extends AppPage {
   }
 
   private resumed(): void {
-    let stored: string;
-    try {
-      stored = this.common.getStorage('lastOutTime');
-    } catch {
-      return;
-    }
-    if (stored === '' || stored === 'null') return;
+    const stored = storedText(this.common, 'lastOutTime');
+    if (stored === '') return;
     const out = Number(stored);
     if (!Number.isFinite(out)) return;
     if (elapsedMinutes(out, Date.now()) > IM_RELOGIN_MINUTES && this.KVA.userInfo()) this.EB.login();

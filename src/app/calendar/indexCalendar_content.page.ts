@@ -13,6 +13,7 @@ import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
 import css from './indexCalendar_content.css?inline';
 import { isRecord, textOf } from '../common/values';
+import { storedText } from '../common/stored';
 
 export const TEXT_LOADING_LIST = '正在加载Wifi列表...';
 export const TEXT_LIST_FAILED = 'Wifi列表获取失败,请检查是否连接设备！';
@@ -226,15 +227,9 @@ export default class IndexCalendarContent extends AppPage {
   }
 
   private async save(id: number, ssid: string, wifiPassword: string): Promise<void> {
-    let phone = '';
+    const phone = storedText(this.KV, 'login_phone2');
     let accountPassword = '';
     let token = '';
-    try {
-      const stored = this.KV.getStor('login_phone2');
-      phone = stored && stored !== 'null' ? stored : '';
-    } catch {
-      phone = '';
-    }
     try {
       // After an SMS-code login the item holds the empty text.
       accountPassword = (await this.engine.credentials.get('login_password2')) ?? '';

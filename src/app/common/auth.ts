@@ -12,6 +12,8 @@
 // Codes come from the server, so they are only ever compared with class tokens, written as text or as
 // attribute values through the DOM, never parsed as markup or as a selector.
 import type { ToolkitContext } from './toolkitContext';
+import { readStoredJson } from './stored';
+import { isRecord } from './values';
 
 /** The class of the box holding a page's action buttons (the board's cover sheet). */
 export const COVER_BOX_CLASS = 'cover-box';
@@ -233,15 +235,10 @@ export function applyAuth(root: ParentNode, authInfo: AuthInfo, onApply: (code: 
  * leaves the page as it was: the request that just ended must not fail over it.
  */
 export function setAuth(ctx: ToolkitContext): void {
-  let info: unknown;
-  try {
-    info = ctx.store.getStorJson('userAuthInfo');
-  } catch (e) {
-    console.warn('[auth] stored userAuthInfo is not JSON; permissions not applied', e);
-    return;
-  }
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) return;
-  applyAuth(ctx.host.root, info as AuthInfo, (code) => {
+  const stored = readStoredJson(ctx.store, 'userAuthInfo', isRecord);
+  if (stored.state === 'damaged' && stored.why !== 'wrongType') console.warn('[auth] stored userAuthInfo is not JSON; permissions not applied');
+  if (stored.state !== 'present') return;
+  applyAuth(ctx.host.root, stored.value as AuthInfo, (code) => {
     try {
       ctx.store.setStorage('data-module', code);
     } catch (e) {
@@ -252,6 +249,9 @@ export function setAuth(ctx: ToolkitContext): void {
     ctx.windows.kvaOpenWin({ name: 'applyForRight' });
   });
 }
+
+/** The signed-in user's permissions record (`userAuthInfo`), fetched again after sign-in and on request. */
+export const AUTH_INFO_PATH = 'merivo/auth/getUserAuthInfo';
 
 const TOOL_NAMES: Readonly<Record<string, string>> = {
   0: 'KV', 1: 'CTT发起', 2: '接受CTT', 3: '好友管理', 4: '黄页', 5: 'RFQ发起', 6: 'RFQ接收',

@@ -7,6 +7,8 @@
 // the key a moment ago (the last writer wins).
 
 import type { RawStore } from '../../engine/types';
+import { isRecord } from '../../engine/values';
+import { storedJson } from './stored';
 
 /**
  * The stored form of a plain value: its text (numbers in decimal, true/false, null → "null",
@@ -40,7 +42,10 @@ export interface LocalStore {
   getStorage(key: string): string;
   /** Writes the record as JSON text; a falsy record (null, false, 0, "", undefined) writes nothing. */
   setStorJson(key: string, record: unknown): void;
-  /** The parsed record; null when the key holds nothing. A text that is not JSON throws the parse error. */
+  /**
+   * The parsed record; null when the key holds nothing. A text that is not JSON throws the parse error:
+   * pages read through stored.ts, whose readers never throw and say what they found.
+   */
   getStorJson<T = unknown>(key: string): T | null;
   /** Removes that key; with no key (absent or "") removes every key of the store. */
   clearStorage(key?: string | null): void;
@@ -94,14 +99,7 @@ export function createLocalStore(raw: RawStore | null): LocalStore {
     userInfo() {
       // A sign-in record damaged by another writer must not stop every page that asks who is signed
       // in: it counts as nobody signed in.
-      try {
-        const record = getStorJson('userInfo');
-        return record !== null && typeof record === 'object' && !Array.isArray(record)
-          ? (record as UserInfo)
-          : false;
-      } catch {
-        return false;
-      }
+      return storedJson({ getStorage }, 'userInfo', isRecord, false) as UserInfo | false;
     },
   };
 }

@@ -12,6 +12,8 @@ import type { FileStorePlugin } from '../../engine/plugins/fileStore/definitions
 import type { ViewRect } from '../../engine/plugins/pdfView/definitions';
 import type { LocalStore } from './localStore';
 import type { ToolkitContext, ToolkitHost } from './toolkitContext';
+import { storedJson } from './stored';
+import { isRecord } from './values';
 
 /** The app's data folder in the file store. */
 export const APP_DATA_FOLDER = 'data/';
@@ -33,12 +35,7 @@ export type PdfRecord = Record<string, string | number> & { length?: number };
 
 /** The stored record, or an empty one when it is missing or damaged (a record that cannot be read must not stop every document). */
 export function readPdfRecord(store: LocalStore): PdfRecord {
-  try {
-    const r = store.getStorJson<unknown>(PDF_RECORD);
-    return r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as PdfRecord) : {};
-  } catch {
-    return {};
-  }
+  return storedJson(store, PDF_RECORD, isRecord, {}) as PdfRecord;
 }
 
 /** N of the record: its `length` when above 0, else 0. */

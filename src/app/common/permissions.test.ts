@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { barredNow, isBarred, storedPermissions } from './permissions';
+import { storeHolding } from '../../test/storeHolding';
 
-/** A store whose permissions record reads as `value`, or throws as a damaged one does. */
-const storeOf = (value: unknown) => ({
-  getStorJson: (key: string) => {
-    if (key !== 'userAuthInfo') return null;
-    if (value instanceof Error) throw value;
-    return value;
-  },
-});
+/** A store whose permissions record holds `value`, or a damaged text in place of an error. */
+const storeOf = (value: unknown) =>
+  storeHolding(value === null ? {} : { userAuthInfo: value instanceof Error ? '%7Bdamaged' : encodeURI(JSON.stringify(value)) });
 
 describe('is this module barred?', () => {
   // each row: the value under code "1-0", then whether it bars by the rule 'listed' and by 'set'

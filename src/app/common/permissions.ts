@@ -15,6 +15,7 @@
 // user may not do. Only the record's own keys count, so a code such as "constructor" is never barred
 // by the record's prototype.
 import { isRecord } from './values';
+import { storedJson, type StoreReader } from './stored';
 
 export const PERMISSIONS_KEY = 'userAuthInfo';
 /** The docking tool: "对接" on the quote details and the boards' docking sheets. */
@@ -33,16 +34,11 @@ export function isBarred(info: unknown, code: string, rule: BarRule): boolean {
 }
 
 /** The stored permissions record; null when it is missing, damaged or not a record. */
-export function storedPermissions(store: { getStorJson(key: string): unknown }): Record<string, unknown> | null {
-  try {
-    const info = store.getStorJson(PERMISSIONS_KEY);
-    return isRecord(info) ? info : null;
-  } catch {
-    return null;
-  }
+export function storedPermissions(store: StoreReader): Record<string, unknown> | null {
+  return storedJson(store, PERMISSIONS_KEY, isRecord, null);
 }
 
 /** Whether the stored permissions bar the module of `code` by `rule`, read now. */
-export function barredNow(store: { getStorJson(key: string): unknown }, code: string, rule: BarRule): boolean {
+export function barredNow(store: StoreReader, code: string, rule: BarRule): boolean {
   return isBarred(storedPermissions(store), code, rule);
 }

@@ -28,6 +28,8 @@ import type { ScriptValue } from '../../engine/types';
 import type { KVStore, LocalStore } from './localStore';
 import type { OpenWinOptions } from './windows';
 import { isRecord } from './values';
+import { anyValue, storedJson } from './stored';
+import { succeeded } from './reply';
 
 /** The channel on which the kit says that the signed-in user changed: `SESSION_SIGNED_IN` or `SESSION_SIGNED_OUT`. */
 export const SESSION_CHANNEL = 'session';
@@ -86,7 +88,7 @@ export function requestPasswordLogin(page: LoginRequester, phone: string, passwo
     data: { channelType: 4, username: phone, password: encodePassword(password) },
     successx: (reply: unknown) => {
       answered = true;
-      if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) on.accepted?.(reply.obj, imCredentialOf(reply));
+      if (succeeded(reply) && isRecord(reply.obj)) on.accepted?.(reply.obj, imCredentialOf(reply));
       else on.refused?.(reply);
     },
     ...(on.failed ? { errorx: () => { answered = true; on.failed?.(); } } : {}),
@@ -111,7 +113,7 @@ export const ALL_USERS_KEPT = 5;
 
 /** What the start needs of the calling page: its store, its window opener and its engine. */
 export interface SignInPage {
-  KV: Pick<KVStore, 'setStor' | 'getStor' | 'clearStor' | 'setStorJson' | 'getStorJson'>;
+  KV: Pick<KVStore, 'setStor' | 'getStor' | 'getStorage' | 'clearStor' | 'setStorJson' | 'getStorJson'>;
   KVA: { openWin(opts: OpenWinOptions): void };
   engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'publish' | 'credentials' | 'folder'>;
 }
@@ -191,13 +193,7 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   step('userInfo', () => KV.setStorJson('userInfo', info));
   step('userInfoE', () => KV.setStorJson('userInfoE', info));
   step('AllUsers', () => {
-    let list: unknown = null;
-    try {
-      list = KV.getStorJson('AllUsers');
-    } catch {
-      list = null;
-    }
-    KV.setStorJson('AllUsers', appendPhone(list, phone));
+    KV.setStorJson('AllUsers', appendPhone(storedJson(KV, 'AllUsers', anyValue, null), phone));
   });
   step('contactsList', () => KV.clearStor('contactsList'));
   step('userAuthInfo', () => KV.clearStor('userAuthInfo'));

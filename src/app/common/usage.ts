@@ -2,6 +2,7 @@
 // tracked control is used, and the update check that offers a newer Android package.
 import type { ToolkitContext } from './toolkitContext';
 import { isRecord } from './values';
+import { succeeded } from './reply';
 
 /** One usage event, fields in the order the server's record has them. */
 export interface UsageRecord {
@@ -78,7 +79,7 @@ export function createUsage(ctx: ToolkitContext, KVA: UsageRequests) {
         type: 'POST',
         data: { type: ctx.constants.androidOrIosType, version: ctx.config.versionN },
         successx(reply: unknown) {
-          if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+          if (!succeeded(reply) || !isRecord(reply.obj)) return;
           const { status, path } = reply.obj;
           if (!(status === 1 || status === '1') || !ctx.constants.isAndroid) return;
           // A dialog offering an update it cannot download would be a dead end.

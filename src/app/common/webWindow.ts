@@ -6,6 +6,7 @@ import { html } from 'lit-html';
 import { AppPage } from './appPage';
 import { SHELL_CSS } from './shellPage';
 import css from './webWindow.css?inline';
+import { storedJson, type StoreReader } from './stored';
 import { isRecord, numberOf, textOf } from './values';
 
 /** How often the loaded page's title is read. */
@@ -25,14 +26,8 @@ export interface WebMessage {
 }
 
 /** Reads `webMessage`; a missing or damaged record reads as empty. */
-export function readWebMessage(read: () => unknown): WebMessage {
-  let v: unknown;
-  try {
-    v = read();
-  } catch {
-    v = null;
-  }
-  const r = isRecord(v) ? v : {};
+export function readWebMessage(store: StoreReader): WebMessage {
+  const r = storedJson(store, 'webMessage', isRecord, {});
   return { title: textOf(r.title), url: textOf(r.url).trim(), type: numberOf(r.type) };
 }
 
@@ -73,7 +68,7 @@ export abstract class WebWindow extends AppPage {
 
   override ready(): void {
     this.stopPoll = this.lifetime.every(() => this.pollTitle(), TITLE_POLL_MS);
-    const msg = readWebMessage(() => this.KV.getStorJson('webMessage'));
+    const msg = readWebMessage(this.KV);
     const top = this.measure(() => this.engine.headerHeight());
     const body = this.measure(() => (this.root.host as HTMLElement | undefined)?.clientHeight || this.engine.screen().height);
     this.headerTitle = this.firstTitle(msg);

@@ -3,10 +3,12 @@
 // that show the group.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
-import { groupChanged, stored, storedCount, storedJson, Windows } from '../im/groups';
-import { friendPerson, MemberPicker, PICKER_CSS } from '../im/memberPicker';
+import { textOf } from '../common/values';
+import { groupCalls, groupChanged, stored, storedCount, Windows } from '../im/groups';
+import { loadFriends } from '../im/friends';
+import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
+import { isList, storedJson } from '../common/stored';
 
 const CLOSE_AFTER_MS = 800;
 
@@ -25,15 +27,13 @@ export default class AddUserToGroupContent extends AppPage {
 
   override ready(): void {
     this.group = stored(this, 'chatid');
-    const members = storedJson(this, 'userGroupP');
-    this.members = new Set(Array.isArray(members) ? members.map((m) => textOf(m)) : []);
+    this.members = new Set(storedJson(this.common, 'userGroupP', isList, []).map((m) => textOf(m)));
     this.KVA.initBounce(() => this.load());
     this.load();
   }
 
   private load(): void {
-    const r = this.picker.request(friendPerson);
-    this.common.ajax({ url: 'varnelweb/chat/getFriendList', type: 'GET', successx: r.successx, complete: r.ended }, true);
+    loadFriends(this, this.picker);
   }
 
   addUserToGroup(): void {
@@ -42,22 +42,16 @@ export default class AddUserToGroupContent extends AppPage {
       this.KVA.toast('请选择好友');
       return;
     }
-    this.KVA.ajax({
-      url: 'varnelweb/chat/addAppUserGroupInfo',
-      type: 'POST',
-      data: { userList: logins, groupId: this.group },
-      traditional: true,
-      successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
-          this.KVA.toast('添加群成员失败！');
-          return;
-        }
+    groupCalls.addMembers(this, this.group, logins, {
+      loading: '处理中,请稍候',
+      failed: () => this.KVA.toast('添加群成员失败！'),
+      done: () => {
         // counted now for the room's title; the details' reload brings the server's count
         this.common.setStorage('userCount', storedCount(this) + logins.length);
         groupChanged(this, { details: true });
         this.common.openWin({ name: Windows.room });
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
-    }, '处理中,请稍候');
+    });
   }
 }

@@ -4,9 +4,10 @@
 // the server, which gives the IM group id the group chat room opens with.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
-import { call, handOver, me, stored, Windows } from '../im/groups';
-import { friendPerson, MemberPicker, PICKER_CSS } from '../im/memberPicker';
+import { textOf } from '../common/values';
+import { call, groupCalls, handOver, me, stored, Windows } from '../im/groups';
+import { loadFriends } from '../im/friends';
+import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 
 /** After an accepted "确认", further taps are ignored this long, whatever the first led to. */
@@ -42,8 +43,7 @@ export default class BuildChatContent extends AppPage {
   }
 
   private search(name: string): void {
-    const r = this.picker.request(friendPerson);
-    this.common.ajax({ url: 'varnelweb/chat/getFriendList', type: 'GET', data: { name }, successx: r.successx, complete: r.ended }, true);
+    loadFriends(this, this.picker, name);
   }
 
   createChatGroup(): void {
@@ -60,17 +60,17 @@ export default class BuildChatContent extends AppPage {
     const groupName = [user.name, ...chosen.map((p) => p.name)].join(',');
     // an open single chat leaves first, whatever becomes of the group
     this.common.evalScript(Windows.single, call('changeChatroom'));
-    this.KVA.ajax({
-      url: 'varnelweb/chat/addGroupInfo',
-      type: 'POST',
-      data: {
-        groupName, groupManager: user.login, groupIntro: groupName, groupType: '3', members: logins.join('|'),
-        groupImage: '', groupDetails: '', groupAddress: '', longitude: '', latitude: '', resourceCount: '', groupCity: '', groupQrcode: '',
-      },
-      successx: (reply: unknown) => {
-        const id = isRecord(reply) && reply.success === true ? textOf(reply.obj) : '';
+    const failed = () => this.KVA.toast('创建群组失败！');
+    groupCalls.create(this, {
+      groupName, groupManager: user.login, groupIntro: groupName, groupType: '3', members: logins.join('|'),
+      groupImage: '', groupDetails: '', groupAddress: '', longitude: '', latitude: '', resourceCount: '', groupCity: '', groupQrcode: '',
+    }, {
+      loading: '正在创建群组',
+      failed,
+      done: (obj) => {
+        const id = textOf(obj);
         if (id === '') {
-          this.KVA.toast('创建群组失败！');
+          failed();
           return;
         }
         // the count is the members sent: a name may itself hold ","
@@ -79,6 +79,6 @@ export default class BuildChatContent extends AppPage {
         this.common.evalPopScript(Windows.list, 'content', call('initData'));
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
-    }, '正在创建群组');
+    });
   }
 }

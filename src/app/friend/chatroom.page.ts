@@ -9,15 +9,11 @@ import { audioPlugin } from '../../engine/plugins/audio';
 import { ShellPage } from '../common/shellPage';
 import { LEAVE_CLOSE_MS } from '../im/room/chatRoom';
 import css from './chatroom.css?inline';
+import { storedText } from '../common/stored';
 
 export const UNNAMED_TITLE = '群聊';
 
 const PERSON = svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="1.7"/><path d="M4 20c1.2-4 4.2-6 8-6s6.8 2 8 6" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"/></svg>`;
-
-/** A stored plain value that holds something: not missing, not empty, not the text "null". */
-function held(value: string): string {
-  return value === 'null' ? '' : value;
-}
 
 export default class Chatroom extends ShellPage {
   static override inbound = ['changeChatroom'] as const;
@@ -26,7 +22,7 @@ export default class Chatroom extends ShellPage {
   private leaving = false;
 
   get title(): string {
-    return held(this.KV.getStor('chatname')) || UNNAMED_TITLE;
+    return storedText(this.KV, 'chatname') || UNNAMED_TITLE;
   }
 
   protected override headerRight(): TemplateResult {
@@ -34,7 +30,7 @@ export default class Chatroom extends ShellPage {
   }
 
   private details(): void {
-    const name = held(this.KV.getStor('robot_helper')) ? 'user_detail' : 'singleChatDetail';
+    const name = storedText(this.KV, 'robot_helper') ? 'user_detail' : 'singleChatDetail';
     this.KVA.openWin({ name });
   }
 
@@ -47,7 +43,7 @@ export default class Chatroom extends ShellPage {
     this.leaving = true;
     audioPlugin(this.engine).stop().catch(() => {});
     this.KV.clearStorage('robot_helper');
-    const peer = held(this.KV.getStor('chatid'));
+    const peer = storedText(this.KV, 'chatid');
     this.KV.setStor('chatid', '');
     this.engine.evalScript('root', callText('EB.resetUnreadMsgCount', peer, '0'));
     this.lifetime.later(() => this.common.closeWin(), LEAVE_CLOSE_MS);

@@ -11,7 +11,7 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isMainServerAddress } from '../common/request';
-import { isRecord, safeUrl, textOf } from '../common/values';
+import { safeUrl, textOf } from '../common/values';
 import { httpAddress } from '../../engine/plugins/address';
 import { withParam } from '../common/webWindow';
 import { CHAT_TOOL, barredNow } from '../common/permissions';
@@ -21,6 +21,10 @@ import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
 import { historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
+import { storedText } from '../common/stored';
+import { PROFILE_PATH } from '../im/profiles';
+import { replyRecord } from '../common/reply';
+import { userRecord } from '../common/profile';
 
 /** The pages of the app a link card may open, by the file name its address ends in. */
 const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
@@ -30,10 +34,6 @@ const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
 const CARD_WEB_TITLE = 'Varnel';
 /** The conversation profile's type of a server assistant. */
 const ASSISTANT_TYPE = 2;
-
-function held(value: string): string {
-  return value === 'null' ? '' : value;
-}
 
 export default class ChatroomContent extends AppPage {
   static override inbound = ['historyhtml', 'newMessage', 'addmychat', 'sendResult'] as const;
@@ -57,7 +57,7 @@ export default class ChatroomContent extends AppPage {
   private get room(): ChatRoom {
     if (!this.roomMade) {
       const user = this.user();
-      const peer = held(this.KV.getStor('avatarimage'));
+      const peer = storedText(this.KV, 'avatarimage');
       this.roomMade = new ChatRoom(this, {
         cacheKey: 'chatJson',
         chatType: '0',
@@ -75,12 +75,11 @@ export default class ChatroomContent extends AppPage {
   }
 
   private user(): Record<string, unknown> {
-    const info = this.KV.userInfo();
-    return info && isRecord(info.user) ? info.user : {};
+    return userRecord(this.KV);
   }
 
   override ready(): void {
-    this.sendId = held(this.KV.getStor('chatid'));
+    this.sendId = storedText(this.KV, 'chatid');
     this.myId = textOf(this.user().username);
     this.initRecord();
     if (this.chatToolBarred()) return;
@@ -135,10 +134,10 @@ export default class ChatroomContent extends AppPage {
     if (this.profileAsked || !this.sendId) return;
     this.profileAsked = true;
     this.KVA.ajax({
-      url: 'varnelweb/msgHelper/getMessageList',
+      url: PROFILE_PATH,
       data: { easemobId: this.sendId, type: '0', isAssistant: '1' },
       successx: (reply: unknown) => {
-        const obj = isRecord(reply) && reply.success === true && isRecord(reply.obj) ? reply.obj : null;
+        const obj = replyRecord(reply);
         if (obj && Number(obj.type) === ASSISTANT_TYPE && !this.lifetime.closed) this.room.setCards(true);
       },
       // a profile that cannot be had leaves the cards as text

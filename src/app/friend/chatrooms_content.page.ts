@@ -6,7 +6,7 @@
 // opens that person's name card. Link cards are not shown as cards here: every text is a text.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { stored } from '../im/groups';
 import type { ChatInputBar } from '../im/inputBar';
 import barCss from '../im/inputBar.css?inline';
@@ -16,6 +16,7 @@ import type { ChatRecord } from '../im/room/records';
 import { historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
+import { userRecord } from '../common/profile';
 
 export const ANONYMOUS_TYPE = '2';
 
@@ -40,8 +41,7 @@ export default class ChatroomsContent extends AppPage {
   }
 
   private user(): Record<string, unknown> {
-    const info = this.KV.userInfo();
-    return info && isRecord(info.user) ? info.user : {};
+    return userRecord(this.KV);
   }
 
   private get gate(): MemberGate {

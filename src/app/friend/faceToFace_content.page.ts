@@ -10,6 +10,7 @@ import { isRecord, textOf } from '../common/values';
 import { locationPlugin, type Position } from '../../engine/plugins/location';
 import { handOver, headPicture, Windows } from '../im/groups';
 import css from './faceToFace_content.css?inline';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const CODE_LENGTH = 4;
 /** The next list is asked for this long after the last reply. */
@@ -75,8 +76,8 @@ export default class FaceToFaceContent extends AppPage {
       data: { code, longitude: this.position.longitude, latitude: this.position.latitude },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.toast(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.KVA.toast(replyMsg(reply));
           return;
         }
         this.code = code;
@@ -99,8 +100,8 @@ export default class FaceToFaceContent extends AppPage {
           again = false;
           return;
         }
-        if (reply.success !== true) {
-          this.KVA.toast(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.KVA.toast(replyMsg(reply));
           return;
         }
         const list = Array.isArray(reply.obj) ? reply.obj : [];
@@ -120,9 +121,9 @@ export default class FaceToFaceContent extends AppPage {
       data: { code: this.code },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        const id = reply.success === true ? textOf(reply.obj) : '';
+        const id = succeeded(reply) ? textOf(reply.obj) : '';
         if (id === '') {
-          this.KVA.toast(textOf(reply.msg) || '加入群组失败！');
+          this.KVA.toast(replyMsg(reply) || '加入群组失败！');
           return;
         }
         handOver(this, { chatid: id, chatname: '群聊', userCount: 1 });

@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { call, displayName, GroupType, groupTypeOf, headPicture, me, stored, updateProfile, Windows } from '../im/groups';
+import { call, displayName, groupCalls, GroupType, groupTypeOf, headPicture, me, stored, type GroupCall, updateProfile, Windows } from '../im/groups';
 import css from './groupChatDetail_content.css?inline';
 
 const PLUS = new URL('./img/plus.svg', import.meta.url).href;
@@ -56,22 +56,19 @@ export default class GroupChatDetailContent extends AppPage {
   initData(): void {
     const id = stored(this, 'chatid');
     let reached = false;
-    this.KVA.ajax({
-      url: 'varnelweb/chat/getAppGroupInfoById',
-      type: 'POST',
-      data: { easemobId: id },
+    groupCalls.details(this, id, {
       // a bare reply, kept from the page as a lost sign-in or handed on as no record, still gets a word
-      settled: (state: { statusText: string }) => {
+      settled: (state) => {
         if (!reached && state.statusText === 'success' && !this.lifetime.closed) this.KVA.toast(TEXT_NO_DETAILS);
       },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
+      failed: (msg) => {
+        if (msg === null) return;
         reached = true;
-        if (reply.success !== true) {
-          this.KVA.toast(textOf(reply.msg));
-          return;
-        }
-        const group = isRecord(reply.obj) && isRecord(reply.obj.group) ? reply.obj.group : null;
+        this.KVA.toast(msg);
+      },
+      done: (obj) => {
+        reached = true;
+        const group = isRecord(obj) && isRecord(obj.group) ? obj.group : null;
         if (!group) {
           this.KVA.toast(TEXT_NO_DETAILS);
           return;
@@ -80,7 +77,7 @@ export default class GroupChatDetailContent extends AppPage {
         this.common.setStorage('chatname', name);
         this.type = groupTypeOf(group.groupType);
         this.initGroupDetail(textOf(group.groupName));
-        const members = isRecord(reply.obj) && Array.isArray(reply.obj.userGroup) ? reply.obj.userGroup.filter(isRecord) : [];
+        const members = isRecord(obj) && Array.isArray(obj.userGroup) ? obj.userGroup.filter(isRecord) : [];
         if (members.length > 0) {
           this.owner = textOf(group.groupManager);
           this.cells = members.map((m) => ({ login: textOf(m.userId), name: textOf(m.userGroupNickname), picture: headPicture(this, m.userGroupImage) }));
@@ -95,7 +92,8 @@ export default class GroupChatDetailContent extends AppPage {
         this.render();
         this.common.evalScript(Windows.room, call('changeTitle'));
       },
-    }, 1);
+      loading: 1,
+    });
   }
 
   /** Shows a group name, given in the server's form, on the name row. */
@@ -122,16 +120,10 @@ export default class GroupChatDetailContent extends AppPage {
   /** Leaves the group, or as its owner dissolves it; then every window showing it lets it go. */
   private leave(dissolve: boolean): void {
     const id = stored(this, 'chatid');
-    this.KVA.ajax({
-      url: dissolve ? 'varnelweb/chat/deleteAppGroup' : 'varnelweb/chat/deleteAppUserGroupById',
-      type: 'POST',
-      data: dissolve ? { easemobId: id } : { groupId: id, userList: [me(this).login] },
-      traditional: true,
-      successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
-          this.KVA.toast('网络异常请重试！');
-          return;
-        }
+    const on: GroupCall = {
+      loading: '请求中,请稍候...',
+      failed: () => this.KVA.toast('网络异常请重试！'),
+      done: () => {
         this.engine.closeWin(Windows.single);
         this.engine.closeWin(Windows.room);
         this.common.evalPopScript(Windows.list, 'content', call('initData'));
@@ -142,6 +134,8 @@ export default class GroupChatDetailContent extends AppPage {
         }
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
-    }, '请求中,请稍候...');
+    };
+    if (dissolve) groupCalls.dissolve(this, id, on);
+    else groupCalls.removeMembers(this, id, [me(this).login], on);
   }
 }

@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { displayName, groupPicture, groupTypeOf, handOver, Windows } from '../im/groups';
+import { displayName, groupCalls, groupPicture, groupTypeOf, handOver, Windows } from '../im/groups';
 import css from './groups.css?inline';
 
 interface Row {
@@ -48,12 +48,9 @@ export default class GroupChatContent extends AppPage {
   }
 
   initData(): void {
-    this.KVA.ajax({
-      url: 'varnelweb/chat/getAppGroupInfoList',
-      type: 'POST',
-      successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) return;
-        this.rows = Array.isArray(reply.obj) ? reply.obj.flatMap((v) => rowOf(v) ?? []) : [];
+    groupCalls.list(this, {
+      done: (groups) => {
+        this.rows = Array.isArray(groups) ? groups.flatMap((v) => rowOf(v) ?? []) : [];
         this.render();
       },
       settled: () => {
@@ -61,7 +58,8 @@ export default class GroupChatContent extends AppPage {
         this.loaded = true;
         this.render();
       },
-    }, 1);
+      loading: 1,
+    });
   }
 
   private open(r: Row): void {

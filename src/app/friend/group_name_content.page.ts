@@ -2,8 +2,7 @@
 // ">" as "&lt" and "&gt", without emoji) when "完成" is tapped; the windows that show the group follow.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
-import { call, displayName, groupChanged, serverName, stored, updateProfile, Windows } from '../im/groups';
+import { call, displayName, groupCalls, groupChanged, serverName, stored, updateProfile, Windows } from '../im/groups';
 import css from './group_name_content.css?inline';
 
 /** The longest name, in UTF-16 units of the trimmed text. */
@@ -49,15 +48,10 @@ export default class GroupNameContent extends AppPage {
     }
     const name = serverName(this.KV.filterEmoji(typed));
     const id = stored(this, 'chatid');
-    this.KVA.ajax({
-      url: 'varnelweb/chat/updateAppGroupName',
-      type: 'POST',
-      data: { groupId: id, groupName: name },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
-          this.KVA.toast('请求网络异常');
-          return;
-        }
+    groupCalls.rename(this, id, name, {
+      loading: false,
+      failed: () => this.KVA.toast('请求网络异常'),
+      done: () => {
         // the records of names hold what users read, as the details' load writes them
         this.common.setStorage('chatname', displayName(name));
         groupChanged(this);
@@ -67,6 +61,6 @@ export default class GroupNameContent extends AppPage {
         }
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
-    }, false);
+    });
   }
 }

@@ -3,8 +3,7 @@
 // show the group.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
-import { groupChanged, me, stored, storedCount } from '../im/groups';
+import { groupCalls, groupChanged, me, stored, storedCount } from '../im/groups';
 import { MemberPicker, memberPerson, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 
@@ -28,8 +27,7 @@ export default class RemoveFromGroupContent extends AppPage {
   }
 
   private load(): void {
-    const r = this.picker.request(memberPerson);
-    this.KVA.ajax({ url: 'varnelweb/chat/getAppUserGroupList', type: 'GET', data: { groupId: this.group }, successx: r.successx, settled: r.ended }, false);
+    groupCalls.members(this, this.group, this.picker.request(memberPerson));
   }
 
   removeFromGroup(): void {
@@ -38,21 +36,16 @@ export default class RemoveFromGroupContent extends AppPage {
       this.KVA.toast('请选择好友');
       return;
     }
-    this.KVA.ajax({
-      url: 'varnelweb/chat/deleteAppUserGroupById',
-      type: 'POST',
-      data: { userList: logins, groupId: this.group },
-      traditional: true,
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.toast(textOf(reply.msg));
-          return;
-        }
+    groupCalls.removeMembers(this, this.group, logins, {
+      loading: '处理中,请稍候',
+      failed: (msg) => {
+        if (msg !== null) this.KVA.toast(msg);
+      },
+      done: () => {
         this.common.setStorage('userCount', Math.max(1, storedCount(this) - logins.length));
         groupChanged(this, { details: true });
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
-    }, '处理中,请稍候');
+    });
   }
 }

@@ -5,6 +5,7 @@ import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import { headPicture, stored } from '../im/groups';
 import css from './user_detail_content.css?inline';
+import { succeeded } from '../common/reply';
 
 interface Channel {
   picture: string;
@@ -34,7 +35,7 @@ export default class UserDetailContent extends AppPage {
       type: 'POST',
       data: { easemobId: stored(this, 'chatid') },
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) return;
+        if (!succeeded(reply)) return;
         const o = reply.obj;
         this.channel = isRecord(o) ? {
           picture: headPicture(this, o.image),

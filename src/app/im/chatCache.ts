@@ -25,8 +25,10 @@
 // both forms at once, the old record gives up what has moved and the move goes on; should even that not
 // fit, the rest stays in the old record, readers see it joined with what is stored since, and the next
 // call tries again: no stored message is lost on the way.
-import type { KVStore, LocalStore } from '../common/localStore';
+import type { LocalStore } from '../common/localStore';
 import { isRecord, textOf } from '../common/values';
+import { isList, readStoredJson, storedText, type StoreReader } from '../common/stored';
+import { signedInUser } from '../common/profile';
 
 export type ChatCacheKey = 'chatJson' | 'chatJsonGroup';
 
@@ -37,16 +39,8 @@ export type ChatStore = Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearSto
 export const PART_SIZE = 50;
 
 /** The phone whose caches and conversation list are read and written: the signed-in user's, '' when nobody is. */
-export function cachePhone(KV: Pick<KVStore, 'getStorJson'>): string {
-  let info: unknown = null;
-  try {
-    info = KV.getStorJson('userInfo');
-  } catch {
-    return '';
-  }
-  const user = isRecord(info) && isRecord(info.user) ? info.user : null;
-  const name = user?.username;
-  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+export function cachePhone(KV: StoreReader): string {
+  return signedInUser(KV).login;
 }
 
 // ---- the stored form ----
@@ -62,13 +56,9 @@ interface Head {
 }
 
 function readHead(KV: ChatStore, head: string): Head {
-  try {
-    const m = /^(\d+) (\d+)$/.exec(KV.getStorage(head));
-    if (m) return { gen: Number(m[1]), count: Number(m[2]) };
-  } catch {
-    // an unreadable head counts as none
-  }
-  return { gen: 0, count: 0 };
+  // an unreadable head counts as none
+  const m = /^(\d+) (\d+)$/.exec(storedText(KV, head));
+  return m ? { gen: Number(m[1]), count: Number(m[2]) } : { gen: 0, count: 0 };
 }
 
 interface Part {
@@ -79,20 +69,9 @@ interface Part {
 }
 
 function readPart(KV: ChatStore, key: string): Part {
-  let text: string;
-  try {
-    text = KV.getStorage(key);
-  } catch {
-    return { held: true, list: [] };
-  }
-  if (text === 'null' || text === '') return { held: false, list: [] };
-  let v: unknown = null;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    // a damaged part reads as empty; the others stay
-  }
-  return { held: true, list: Array.isArray(v) ? v : [] };
+  // a damaged part reads as empty; the others stay
+  const part = readStoredJson(KV, key, isList);
+  return { held: part.state !== 'missing', list: part.state === 'present' ? part.value : [] };
 }
 
 function readList(KV: ChatStore, head: string, h: Head): unknown[] {
@@ -157,19 +136,8 @@ interface OldForm {
 
 /** A record of the old form; null when the key holds none. One that no longer reads holds nothing to move. */
 function readOld(KV: ChatStore, key: string): Record<string, unknown> | null {
-  let text: string;
-  try {
-    text = KV.getStorage(key);
-  } catch {
-    return {};
-  }
-  if (text === 'null' || text === '') return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return isRecord(v) ? v : {};
-  } catch {
-    return {};
-  }
+  const old = readStoredJson(KV, key, isRecord);
+  return old.state === 'present' ? old.value : old.state === 'missing' ? null : {};
 }
 
 function own(rec: unknown, k: string): unknown {

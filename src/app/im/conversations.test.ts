@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { badgeOf, conversationId, previewOf } from './conversations';
 import { avatarSrc, handedOverAvatar, isAssistant, profileOf, saveProfile } from './profiles';
+import { storeHolding } from '../../test/storeHolding';
 
 const ME = '13900000001';
 
@@ -38,18 +39,9 @@ describe('what a message makes of a row', () => {
 });
 
 describe('conversation profiles', () => {
-  const kv = () => {
-    const data = new Map<string, unknown>();
-    return {
-      getStorJson: (k: string) => data.get(k) as never,
-      setStorJson: (k: string, v: unknown) => { data.set(k, JSON.parse(JSON.stringify(v))); },
-      data,
-    };
-  };
-
   it('reads a damaged profile as an empty one and writes one without touching the others', () => {
-    const KV = kv();
-    KV.data.set('_cacheUidKey_', { a: 'broken', b: { uid: 'b', userName: '周', avatarUrl: 7, ext: { x: 1 }, userCount: '3' } });
+    const KV = storeHolding({});
+    KV.setStorJson('_cacheUidKey_', { a: 'broken', b: { uid: 'b', userName: '周', avatarUrl: 7, ext: { x: 1 }, userCount: '3' } });
     expect(profileOf(KV, 'a')).toEqual({ uid: 'a', avatarUrl: '', userName: '', groupId: '', groupType: '', ext: '' });
     expect(profileOf(KV, 'b')).toMatchObject({ userName: '周', avatarUrl: '7', ext: '', userCount: 3 });
     expect(saveProfile(KV, { ...profileOf(KV, '__proto__'), userName: '怪' })).toBe(true);

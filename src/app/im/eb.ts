@@ -27,6 +27,7 @@ import { settings } from '../common/settings';
 import { isRecord } from '../common/values';
 import { CHAT_TOOL, barredNow } from '../common/permissions';
 import { appendChat, cachePhone, markSent } from './chatCache';
+import { storedJson } from '../common/stored';
 
 /** What `EB` needs of the page that hosts it (`root`). */
 export interface ImHost {
@@ -205,11 +206,8 @@ export class ImClient implements Published {
 
   /** The IM user name of `userInfoE` with the credential of this sign-in; null without either. */
   private async account(): Promise<{ username: string; credential: string } | null> {
-    let username = '';
-    this.quietly(() => {
-      const info: unknown = this.host.KV.getStorJson('userInfoE');
-      if (isRecord(info) && isRecord(info.user)) username = asText(info.user.username);
-    });
+    const info = storedJson(this.host.KV, 'userInfoE', isRecord, null);
+    const username = info && isRecord(info.user) ? asText(info.user.username) : '';
     if (!username) return null;
     let credential: string | null = null;
     try {

@@ -7,6 +7,8 @@
 //   groupPicture(type, image)     -> an address for <img src>
 //   me(page)                      -> { login, name } of the stored `userInfo` ('' when absent)
 //   handOver(page, { chatid, chatname, userCount, lgroupType? })  before opening `chatrooms`
+//   groupCalls.rename(page, id, name, { loading: false, done, failed })  the group paths' calls: a window
+//                                 never writes a group path or reads the reply's envelope itself
 //
 //   export default class Shell extends CallingShell {
 //     get title() { return '增加群成员'; }
@@ -18,6 +20,11 @@ import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
 import { ShellPage } from '../common/shellPage';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
+import { count, handOver as declareHandOver, text } from '../common/handover';
+import { storedJson, storedText } from '../common/stored';
+import { replyMsg, succeeded } from '../common/reply';
+import type { RequestState } from '../common/request';
+import { signedInUser } from '../common/profile';
 
 export const GROUP_PICTURE = new URL('../friend/img/group.svg', import.meta.url).href;
 export const REAL_NAME_GROUP_PICTURE = new URL('../friend/img/group_real.svg', import.meta.url).href;
@@ -61,25 +68,22 @@ export function headPicture(page: AppPage, path: unknown): string {
 
 /** The signed-in user's login (also the IM user name) and name; empty texts when nobody is signed in. */
 export function me(page: AppPage): { login: string; name: string } {
-  const info = page.KV.userInfo();
-  const user = info && isRecord(info.user) ? info.user : {};
-  return { login: textOf(user.username), name: textOf(user.name) };
+  return signedInUser(page.KV);
 }
 
 /** A stored text, "" for a missing key (which reads as "null"). */
 export function stored(page: AppPage, key: string): string {
-  const v = page.common.getStorage(key);
-  return v === 'null' ? '' : v;
+  return storedText(page.common, key);
 }
 
-/** A stored JSON record; null when missing or unreadable. */
-export function storedJson(page: AppPage, key: string): unknown {
-  try {
-    return page.common.getStorJson(key);
-  } catch {
-    return null;
-  }
-}
+/**
+ * The records a window leaves for the chat room it opens and the windows that room opens: the
+ * conversation (a group's id, or the peer's login in a single room), its name, the peer's picture,
+ * whether it is an assistant's ("1"), the group's member count and type (`GroupType`, as text).
+ */
+export const roomRecords = declareHandOver({
+  chatid: text, chatname: text, avatarimage: text, isAssistant: text, userCount: count, lgroupType: text,
+});
 
 export interface HandOver {
   chatid: string;
@@ -90,16 +94,12 @@ export interface HandOver {
 
 /** The records the group chat room reads when it opens. */
 export function handOver(page: AppPage, h: HandOver): void {
-  page.common.setStorage('chatid', h.chatid);
-  page.common.setStorage('chatname', h.chatname);
-  page.common.setStorage('userCount', h.userCount);
-  if (h.lgroupType !== undefined) page.common.setStorage('lgroupType', h.lgroupType);
+  roomRecords.leave(page.common, h);
 }
 
 /** The stored `userCount` as a whole number (0 when it is none). */
 export function storedCount(page: AppPage): number {
-  const n = numberOf(stored(page, 'userCount'));
-  return n === null ? 0 : Math.trunc(n);
+  return roomRecords.one(page.common, 'userCount');
 }
 
 export const PROFILES_KEY = '_cacheUidKey_';
@@ -109,13 +109,75 @@ export const PROFILES_KEY = '_cacheUidKey_';
  * makes them); false when there is none to change.
  */
 export function updateProfile(page: AppPage, id: string, fields: { userName?: string; userCount?: number }): boolean {
-  const all = storedJson(page, PROFILES_KEY);
-  if (!isRecord(all) || !Object.hasOwn(all, id) || !isRecord(all[id])) return false;
+  const all = storedJson(page.common, PROFILES_KEY, isRecord, null);
+  if (!all || !Object.hasOwn(all, id) || !isRecord(all[id])) return false;
   // an id such as "__proto__" stays a plain entry of the record
   Object.defineProperty(all, id, { value: { ...all[id], ...fields }, enumerable: true, writable: true, configurable: true });
   page.common.setStorJson(PROFILES_KEY, all);
   return true;
 }
+
+/** The group paths of the main server, each named here only. */
+export const GroupPaths = {
+  /** the user's groups */
+  list: 'varnelweb/chat/getAppGroupInfoList',
+  /** one group with its members, by its IM id */
+  details: 'varnelweb/chat/getAppGroupInfoById',
+  /** a group's members, for removing some */
+  members: 'varnelweb/chat/getAppUserGroupList',
+  create: 'varnelweb/chat/addGroupInfo',
+  addMembers: 'varnelweb/chat/addAppUserGroupInfo',
+  /** removes members; the user leaving is one removed */
+  removeMembers: 'varnelweb/chat/deleteAppUserGroupById',
+  dissolve: 'varnelweb/chat/deleteAppGroup',
+  rename: 'varnelweb/chat/updateAppGroupName',
+} as const;
+
+/** What a window does with the outcome of a group call. */
+export interface GroupCall<T = unknown> {
+  /** the server did it; `answer` is its `obj` */
+  done(answer: T): void;
+  /** any other reply: the server's reason when the reply was a record (maybe ''), null when it was none */
+  failed?(msg: string | null): void;
+  /** once the request ended in any way, after the outcome */
+  settled?(state: RequestState): void;
+  /** the loading toast's text, or the toolkit's own choice (`1`: the default text, false: none) */
+  loading: string | number | false;
+}
+
+type CallPage = Pick<AppPage, 'KVA'>;
+
+function groupRequest<T>(page: CallPage, url: string, type: 'GET' | 'POST', data: Record<string, unknown> | undefined, on: GroupCall<T>, traditional = false): void {
+  page.KVA.ajax({
+    url, type,
+    ...(data ? { data } : {}),
+    ...(traditional ? { traditional } : {}),
+    successx: (reply: unknown) => {
+      if (succeeded(reply)) on.done(reply.obj as T);
+      else on.failed?.(isRecord(reply) ? replyMsg(reply) : null);
+    },
+    ...(on.settled ? { settled: on.settled } : {}),
+  }, on.loading);
+}
+
+/** The calls of the group windows: each names its path and form here, the window only what it does with the outcome. */
+export const groupCalls = {
+  list: (page: CallPage, on: GroupCall) => groupRequest(page, GroupPaths.list, 'POST', undefined, on),
+  /** `obj`: `{ group, userGroup }` */
+  details: (page: CallPage, easemobId: string, on: GroupCall, type: 'GET' | 'POST' = 'POST') =>
+    groupRequest(page, GroupPaths.details, type, { easemobId }, on),
+  /** a group's members into a member picker's load (`picker.request(memberPerson)`) */
+  members: (page: CallPage, groupId: string, load: { successx(reply: unknown): void; ended(): void }) =>
+    page.KVA.ajax({ url: GroupPaths.members, type: 'GET', data: { groupId }, successx: load.successx, settled: load.ended }, false),
+  create: (page: CallPage, form: Record<string, string>, on: GroupCall) => groupRequest(page, GroupPaths.create, 'POST', form, on),
+  addMembers: (page: CallPage, groupId: string, userList: string[], on: GroupCall) =>
+    groupRequest(page, GroupPaths.addMembers, 'POST', { userList, groupId }, on, true),
+  removeMembers: (page: CallPage, groupId: string, userList: string[], on: GroupCall) =>
+    groupRequest(page, GroupPaths.removeMembers, 'POST', { groupId, userList }, on, true),
+  dissolve: (page: CallPage, easemobId: string, on: GroupCall) => groupRequest(page, GroupPaths.dissolve, 'POST', { easemobId }, on, true),
+  rename: (page: CallPage, groupId: string, groupName: string, on: GroupCall) =>
+    groupRequest(page, GroupPaths.rename, 'POST', { groupId, groupName }, on),
+};
 
 /** Script text calling a window's inbound function; the arguments go as escaped literals. */
 export const call = callText;

@@ -5,7 +5,8 @@
 //
 //   private readonly picker = new MemberPicker(this, { fixed: (login) => login === peer, preselect: (login) => login === peer });
 //   view: html`${this.picker.view()}`
-//   a load: const r = this.picker.request(friendPerson);
+//   a load: loadFriends(this, this.picker) (friends.ts), or for another list of people
+//           const r = this.picker.request(memberPerson);
 //           this.common.ajax({ url, type: 'GET', successx: r.successx, complete: r.ended }, true)
 //           (`settled: r.ended` with the toolkit's `KVA.ajax`, whose own completion `complete` would replace)
 //   on "确认": this.picker.logins, this.picker.names
@@ -23,12 +24,11 @@ import { isRecord, textOf } from '../common/values';
 import { Newest } from '../common/newest';
 import { headPicture } from './groups';
 import pickerCss from './memberPicker.css?inline';
+import { replyValue } from '../common/reply';
 
 export const PICKER_CSS = pickerCss;
 export const TEXT_NO_CONTACTS = '暂无联系人';
 const BADGE = new URL('./img/badge.svg', import.meta.url).href;
-/** The level that marks a company-authorised user, as a number or a text. */
-const AUTHORISED_LEVEL = 100203;
 
 export interface Person {
   login: string;
@@ -39,15 +39,6 @@ export interface Person {
   position: string;
   initial: string;
   authorised: boolean;
-}
-
-/** A friend of `varnelweb/chat/getFriendList`; null for a record without a login. */
-export function friendPerson(v: unknown): Person | null {
-  if (!isRecord(v) || textOf(v.userName) === '') return null;
-  return {
-    login: textOf(v.userName), name: textOf(v.name), image: textOf(v.iconPath), unit: textOf(v.orgShortName),
-    position: textOf(v.position), initial: textOf(v.initial), authorised: Number(textOf(v.cpUserLevel)) === AUTHORISED_LEVEL,
-  };
 }
 
 /** A group member of the group paths (its position field is `postion`); null for a record without a login. */
@@ -98,7 +89,7 @@ export class MemberPicker {
     return {
       successx: (reply) => {
         if (!current()) return;
-        const people = isRecord(reply) && reply.success === true ? peopleOf(reply.obj, read) : null;
+        const people = peopleOf(replyValue(reply), read);
         if (people) this.draw(people);
         else this.failed();
       },

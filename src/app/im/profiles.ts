@@ -9,6 +9,7 @@
 import type { KVStore } from '../common/localStore';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
 import { ANONYMOUS_GROUP_PICTURE, GROUP_PICTURE, HEAD_PICTURE, PROFILES_KEY, REAL_NAME_GROUP_PICTURE } from './groups';
+import { storedJson, type StoreReader } from '../common/stored';
 
 export { PROFILES_KEY };
 
@@ -47,16 +48,14 @@ export interface ConvProfile {
   userCount?: number;
 }
 
-export type ProfileStore = Pick<KVStore, 'getStorJson' | 'setStorJson'>;
+/** The main server's profile of a conversation (a person's, a group's or an assistant's), by its IM id. */
+export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
+
+export type ProfileStore = StoreReader & Pick<KVStore, 'setStorJson'>;
 
 /** Every stored profile as one record, read once for a whole list; `profileIn` reads one of it. */
 export function readProfiles(KV: ProfileStore): Record<string, unknown> {
-  try {
-    const v: unknown = KV.getStorJson(PROFILES_KEY);
-    return isRecord(v) ? v : {};
-  } catch {
-    return {}; // text that no longer parses starts over
-  }
+  return storedJson(KV, PROFILES_KEY, isRecord, {}); // text that no longer parses starts over
 }
 
 /** The stored profile of a conversation, read field by field; a missing or damaged one starts empty. */

@@ -16,6 +16,7 @@ import {
   type Criterion, type PeriodItem, type QuoteLine,
 } from './rfq';
 import css from './RFQ_quote.css?inline';
+import { storedJson } from '../common/stored';
 
 export const MAX_LINES = 10;
 export const TEXT_MAX_LINES = '最多存在10个期限报价';
@@ -126,13 +127,7 @@ export default class RFQQuote extends AppPage {
   }
 
   override ready(): void {
-    let rec: unknown;
-    try {
-      rec = this.common.getStorJson(RFQ_OBJ_KEY);
-    } catch {
-      rec = null;
-    }
-    const r = isRecord(rec) ? rec : {};
+    const r = storedJson(this.common, RFQ_OBJ_KEY, isRecord, {});
     this.periods = periodItems(r.periodList);
     this.benchmarks = criteria(r.criterionList);
     this.rfqId = textOf(r.rfqId);

@@ -3,10 +3,12 @@
 // (`data-module`). The server decides on the fields; the form only marks and limits them.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { moduleName } from '../common/auth';
+import { AUTH_INFO_PATH, moduleName } from '../common/auth';
 import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
 import { isRecord, textOf } from '../common/values';
+import { storedText } from '../common/stored';
+import { refused, replyMsg, succeeded } from '../common/reply';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -99,9 +101,8 @@ export default class ApplyForRightContent extends AppPage {
   }
 
   override ready(): void {
-    const code = this.common.getStorage('data-module');
-    // An absent key reads as "null".
-    const name = code && code !== 'null' ? moduleName(code) : '';
+    const code = storedText(this.common, 'data-module');
+    const name = code ? moduleName(code) : '';
     this.module = name;
     this.applyModule = `APP-${name}`;
     this.render();
@@ -109,15 +110,15 @@ export default class ApplyForRightContent extends AppPage {
     this.KVA.ajax({
       url: 'varnelweb/user/getCurUserInfo',
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (!succeeded(reply) || !isRecord(reply.obj)) return;
         this.fill(reply.obj);
       },
     }, false);
 
     this.KVA.ajax({
-      url: 'merivo/auth/getUserAuthInfo',
+      url: AUTH_INFO_PATH,
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === false) this.KVA.tip1(textOf(reply.msg));
+        if (refused(reply)) this.KVA.tip1(replyMsg(reply));
       },
     }, true);
   }
@@ -155,11 +156,11 @@ export default class ApplyForRightContent extends AppPage {
       data,
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           this.done = true;
           this.render();
         } else {
-          this.KVA.tip1(textOf(reply.msg));
+          this.KVA.tip1(replyMsg(reply));
         }
       },
       // Our own completion: the spinner goes at once, and this page has no marked panels to cover.

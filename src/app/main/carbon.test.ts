@@ -16,8 +16,9 @@ import Carbon from './carbon.page';
 import CarbonContent, { risingClass } from './carbon_content.page';
 import CarbonQuota from './carbon_quota.page';
 import CarbonCcer from './carbon_CCER.page';
-import CarbonQuoteDetails, { GUARD_MS, INTENTION_URL } from './carbon_quoteDetails.page';
+import CarbonQuoteDetails, { GUARD_MS } from './carbon_quoteDetails.page';
 import { nextRows } from './boards/carbonBoard';
+import { INTENTION_PATH } from './boards/docking';
 
 class Plain extends AppPage {}
 
@@ -188,7 +189,7 @@ describe('the docking sheet', () => {
   }
   const sheet = () => h.page(SHEET);
   const submitActive = () => !sheet().$('#submitBtn')!.classList.contains('inactive');
-  const sent = () => app.state.received(INTENTION_URL).map((r) => r.body);
+  const sent = () => app.state.received(INTENTION_PATH).map((r) => r.body);
   /** Opens the sheet on whatever the store holds, chooses assisted docking and submits. */
   async function openStored(): Promise<void> {
     h.page('root').engine.openWin({ name: SHEET, data: `main/${SHEET}`, type: 256, aniId: 0 });
@@ -235,12 +236,12 @@ describe('the docking sheet', () => {
 
   it('holds "提交" for 3000 ms while unanswered; a refusal or a transport failure frees it at once', async () => {
     let answer: (f: Record<string, string>) => unknown = () => new Promise(() => {});
-    run.override = { [INTENTION_URL]: (f: Record<string, string>) => answer(f) };
+    run.override = { [INTENTION_PATH]: (f: Record<string, string>) => answer(f) };
     await start();
     await openSheet(3);
     sheet().$('#wayManual')!.click();
     await h.advance(0);
-    const tries = () => run.requested.filter((p) => p === INTENTION_URL).length;
+    const tries = () => run.requested.filter((p) => p === INTENTION_PATH).length;
     await submit();
     await submit();
     expect(tries()).toBe(1);

@@ -3,11 +3,11 @@
 // board the quote came from (`isCCERPage`) reloads in the carbon window and a card confirms the
 // request with the broker desk's phone. Direct docking is not offered for carbon quotes.
 import { isRecord } from '../common/values';
-import { TEXT_REFRESHED, WayChoice } from './boards/docking';
+import { INTENTION_PATH, TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { WaySheetPage } from './boards/waySheet';
 import { CCER_PAGE_KEY, DOCKING_KEY, PLATE } from './boards/carbonBoard';
+import { storedValue } from '../common/stored';
 
-export const INTENTION_URL = 'merivo/intention/saveIntention';
 /** How long an unanswered request holds "提交". */
 export const GUARD_MS = 3000;
 
@@ -31,19 +31,13 @@ export default class CarbonQuoteDetails extends WaySheetPage {
 
   protected override submit(): void {
     if (!this.canSubmit()) return;
-    let record: unknown = null;
-    try {
-      record = this.common.getStorJson(DOCKING_KEY);
-    } catch {
-      record = null;
-    }
-    const fields = dockingFields(record);
+    const fields = dockingFields(storedValue(this.common, DOCKING_KEY));
     if (!fields) {
       // the board's record is gone or damaged: there is no quote to ask for
       this.KVA.tip1(TEXT_REFRESHED);
       return;
     }
-    this.sender.send(INTENTION_URL, fields, () => {
+    this.sender.send(INTENTION_PATH, fields, () => {
       const page = this.common.getStorage(CCER_PAGE_KEY) === '1' ? 'page4' : 'page3';
       this.KVA.evalPopsScript('carbon', 'content', page, 'initData()');
       void this.sheet.close();

@@ -1,12 +1,13 @@
 // Window `carbon_quote_compile`: the field editor of the carbon quote form, titled with the row it edits.
 import { ShellPage } from '../common/shellPage';
-import { editorTitle, storedText } from './fieldEditor/editor';
+import { editorTitle } from './fieldEditor/editor';
+import { storedText } from '../common/stored';
 
 export default class CarbonQuoteCompile extends ShellPage {
   private label: string | null = null;
 
   get title(): string {
-    this.label ??= editorTitle(storedText(this, 'complieText'));
+    this.label ??= editorTitle(storedText(this.common, 'complieText'));
     return this.label;
   }
 }

@@ -3,10 +3,11 @@
 // exchange now in the record); those two belong to the quota form, the category and the location to
 // the CCER form, and a label of the other form gets no box.
 import { ChoiceBox, NumberBox, TextBox, type BoxHost, type EditBox } from './fieldEditor/boxes';
-import { FieldEditorContent, storedJson, storedRecord, storedText, type EditorOptions } from './fieldEditor/editor';
+import { FieldEditorContent, storedRecord, type EditorOptions } from './fieldEditor/editor';
 import { CATEGORIES, EMISSION_KEY, KIND_CCER, KIND_QUOTA, RECORD_KEY, exchangesOf } from './fieldEditor/carbonQuote';
 import { RegionBox } from './fieldEditor/regions';
 import { CCER_PAGE_KEY, PLATE } from './boards/carbonBoard';
+import { storedText, storedValue } from '../common/stored';
 
 const plain = (labels: readonly string[]) => labels.map((label) => ({ label, value: label }));
 
@@ -21,7 +22,7 @@ export default class CarbonQuoteCompileContent extends FieldEditorContent {
   };
 
   private boxOf(label: string, host: BoxHost): EditBox | null {
-    const ccer = storedText(this, CCER_PAGE_KEY) === '1';
+    const ccer = storedText(this.common, CCER_PAGE_KEY) === '1';
     const choice = (items: { label: string; value: string }[], usage: 'every' | 'none' = 'every') =>
       new ChoiceBox(host, { heading: label, items, usage });
     switch (label) {
@@ -53,6 +54,6 @@ export default class CarbonQuoteCompileContent extends FieldEditorContent {
   }
 
   private exchanges() {
-    return exchangesOf(storedJson(this, EMISSION_KEY));
+    return exchangesOf(storedValue(this.common, EMISSION_KEY));
   }
 }

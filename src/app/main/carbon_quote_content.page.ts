@@ -11,14 +11,16 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import { CCER_PAGE_KEY, PLATE, SIDE_KEY } from './boards/carbonBoard';
-import { QUOTE_FORM_CSS, storedJson, storedRecord, storedText } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import {
   EMISSION_KEY, NO_DATE, RECORD_KEY, carbonQuoteFields, exchangesOf, firstProduct, openingRecord, openingState, refreshForm,
   type CarbonFormState, type CarbonLabel,
 } from './fieldEditor/carbonQuote';
 import css from './carbon_quote_content.css?inline';
+import { storedText, storedValue } from '../common/stored';
+import { replyMsg, succeeded } from '../common/reply';
 
 const EDITOR = 'carbon_quote_compile';
 export const MAP_PATH = 'varnelweb/carbonEmission/mapExchange';
@@ -85,8 +87,8 @@ export default class CarbonQuoteContent extends AppPage {
   }
 
   override ready(): void {
-    this.ccer = storedText(this, CCER_PAGE_KEY) === '1';
-    const bid = storedText(this, SIDE_KEY) === '1';
+    this.ccer = storedText(this.common, CCER_PAGE_KEY) === '1';
+    const bid = storedText(this.common, SIDE_KEY) === '1';
     this.form = openingState(this.ccer, bid);
     this.common.setStorJson(RECORD_KEY, openingRecord(this.ccer, bid));
     this.render();
@@ -109,7 +111,7 @@ export default class CarbonQuoteContent extends AppPage {
 
   private exchangesArrived(reply: unknown): void {
     if (!isRecord(reply) || !isRecord(reply.obj)) {
-      const msg = isRecord(reply) ? textOf(reply.msg) : '';
+      const msg = replyMsg(reply);
       if (msg) this.KVA.tip1(msg);
       return;
     }
@@ -130,7 +132,7 @@ export default class CarbonQuoteContent extends AppPage {
 
   /** The editor saved a row: the rows and values follow the stored record. */
   refresh(): void {
-    const map = exchangesOf(storedJson(this, EMISSION_KEY));
+    const map = exchangesOf(storedValue(this.common, EMISSION_KEY));
     const { state, record } = refreshForm(this.form, storedRecord(this, RECORD_KEY), map);
     this.form = state;
     if (record) this.common.setStorJson(RECORD_KEY, record);
@@ -174,8 +176,8 @@ export default class CarbonQuoteContent extends AppPage {
   }
 
   private answered(reply: unknown, ccer: boolean): void {
-    const msg = isRecord(reply) ? textOf(reply.msg) : '';
-    if (isRecord(reply) && reply.success === true) {
+    const msg = replyMsg(reply);
+    if (succeeded(reply)) {
       this.KVA.evalPopsScript('carbon', 'content', ccer ? 'page4' : 'page3', callText('initData'));
       this.KVA.tipF(msg || TEXT_SUBMITTED, () => this.common.closeWin());
       return;

@@ -12,6 +12,7 @@ import { ANSWER_DECORG_KEY, forecastText } from './enquiry/answers';
 import { TENORS, type Tenor } from './enquiry/model';
 import { POPUP_CSS } from './enquiry/popup';
 import css from './cover_record.css?inline';
+import { succeeded } from '../common/reply';
 
 export const FORECAST_PATH = 'varnelweb/enquiryUserApi/getOrgForecastPrice';
 export const TEXT_NO_FORECAST = '无法预测';
@@ -38,7 +39,7 @@ export default class CoverRecord extends AppPage {
       url: FORECAST_PATH,
       data: { orgId: this.common.getStorage(ANSWER_DECORG_KEY) },
       successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (this.lifetime.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
         const obj = reply.obj;
         this.values = Object.fromEntries(TENORS.map(([k]) => [k, forecastText(obj[k])])) as Record<Tenor, string>;
         this.render();

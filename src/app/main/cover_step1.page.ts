@@ -12,6 +12,7 @@ import { STEP_MESSAGE_KEY } from './enquiry/model';
 import {
   GAP_ROWS, SCALE_LABELS, counterpartiesOf, progressOf, sendListsOf, updateDate, type Counterparty, type Scale, type SendLists,
 } from './enquiry/round1';
+import { replyMsg, succeeded } from '../common/reply';
 
 const TICK_MS = 500;
 const TEXT_PUSHING = '正在推送';
@@ -91,7 +92,7 @@ export default class CoverStep1 extends EnquiryPage {
 
   protected override opened(): void {
     this.request('enquiry/getOrgPriceToken', {}, (reply) => {
-      if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+      if (!succeeded(reply) || !isRecord(reply.obj)) return;
       const obj = reply.obj;
       this.elementsDate = updateDate(obj.updateTime);
       this.elements = Object.fromEntries([...HINT_TERMS, ...HINT_SIZES].map(([, k]) => [k, textOf(obj[k])]));
@@ -99,8 +100,8 @@ export default class CoverStep1 extends EnquiryPage {
     }, { type: 'GET' });
     this.request('enquiry/enquiryApi/enquiryUserList', {}, (reply) => {
       if (!isRecord(reply)) return;
-      if (reply.success !== true) {
-        this.KVA.toast(textOf(reply.msg));
+      if (!succeeded(reply)) {
+        this.KVA.toast(replyMsg(reply));
         return;
       }
       if (!isRecord(reply.obj)) return;
@@ -127,7 +128,7 @@ export default class CoverStep1 extends EnquiryPage {
     }
     const [shortPeriod, midPeriod, longPeriod] = this.scales;
     this.request('enquiry/enquiryOne/enquiryOneStart', { shortPeriod, midPeriod, longPeriod, ...lists }, (reply) => {
-      if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj) || this.sent) return;
+      if (!succeeded(reply) || !isRecord(reply.obj) || this.sent) return;
       this.common.setStorJson(STEP_MESSAGE_KEY, { enquiryOneId: textOf(reply.obj.enquiryOneId) });
       this.sent = lists;
       this.panels.forward('list', 'push', () => {

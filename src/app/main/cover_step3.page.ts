@@ -4,12 +4,13 @@
 // service has taken it.
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import { EnquiryPage, onOff } from './enquiry/popup';
 import {
   ANY, FILTER_ROWS, SECOND_SCREEN_KEY, pushListOf, readSecondScreen, recommendedOf, rowText, secondScreenFrom,
   sendListForm, sizeText, type ListKey, type Recommended, type SecondScreen,
 } from './enquiry/round2';
+import { refused, replyMsg, succeeded } from '../common/reply';
 
 const CLOSE_AFTER_START_MS = 200;
 const ALERT = 'cover_step3_alert';
@@ -46,7 +47,7 @@ export default class CoverStep3 extends EnquiryPage {
 
   protected override opened(): void {
     this.request('enquiry/enquiryApi/getSendListWhere', {}, (reply) => {
-      if (!isRecord(reply) || reply.success !== true) return;
+      if (!succeeded(reply)) return;
       const screen = secondScreenFrom(reply.obj);
       if (!screen) return;
       this.common.setStorJson(SECOND_SCREEN_KEY, screen);
@@ -83,7 +84,7 @@ export default class CoverStep3 extends EnquiryPage {
     const screen = this.screen();
     if (!screen) return;
     this.request('enquiry/enquiryApi/getSendList', sendListForm(screen), (reply) => {
-      if (!isRecord(reply) || reply.success === false) return;
+      if (!isRecord(reply) || refused(reply)) return;
       this.rows = isRecord(reply.obj) ? recommendedOf(reply.obj.recommendList) : [];
       this.on = this.rows.map(() => true);
       this.render();
@@ -108,14 +109,14 @@ export default class CoverStep3 extends EnquiryPage {
     this.starting = true;
     const enquiryTwo = JSON.stringify({ id: this.ids().enquiryTwoId, pushList: pushListOf(this.rows ?? [], this.on) });
     this.request('enquiry/enquiryTwo/startEnquiry', { enquiryTwo }, (reply) => {
-      if (isRecord(reply) && reply.success === true) {
+      if (succeeded(reply)) {
         this.engine.evalScript(ALERT, callText('started'));
         this.step(4);
         this.lifetime.later(() => this.closeNow(), CLOSE_AFTER_START_MS);
         return;
       }
       this.engine.evalScript(ALERT, callText('refused'));
-      this.KVA.tip1(isRecord(reply) ? textOf(reply.msg) : '');
+      this.KVA.tip1(replyMsg(reply));
     }, { loading: true, done: () => { this.starting = false; } });
   }
 }

@@ -20,6 +20,10 @@ import {
 } from './enquiry/model';
 import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
+import { storedJson } from '../common/stored';
+import { replyMsg, replyRecord, succeeded } from '../common/reply';
+
+const LOGOUT_PATH = 'enquiry/loginOut';
 
 export const REMEMBER_KEY = 'enquiry_number';
 export const REMEMBERED_KEY = 'enquiryLogin';
@@ -30,8 +34,6 @@ const SLIDE_MS = 300;
 const ROUND1_EVERY_MS = 5000;
 const ROUND2_EVERY_MS = 7000;
 const KICK_GUARD_MS = 3000;
-
-type Reply = Record<string, unknown>;
 
 /** The main page's blocks and their reset state. */
 interface Board {
@@ -51,12 +53,6 @@ const atLoad = (): Board => ({
   round1Button: false, round1Block: false, round1Count: '', round1StopGreyed: false, bestButton: false,
   priceTable: false, prices: TENORS.map(() => ''), round2Button: false, round2Block: false, round2Count: '',
 });
-
-/** A successful reply's `obj` record, or null for a refusal or one without it. */
-function objOf(reply: unknown): Reply | null {
-  return isRecord(reply) && reply.success === true && isRecord(reply.obj) ? reply.obj : null;
-}
-const succeeded = (reply: unknown): boolean => isRecord(reply) && reply.success === true;
 
 export default class EnquiryContent extends AppPage {
   static override styles = css;
@@ -173,12 +169,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private storedAccount(): string {
-    try {
-      const r: unknown = this.common.getStorJson(REMEMBERED_KEY);
-      return isRecord(r) ? textOf(r.userName) : '';
-    } catch {
-      return '';
-    }
+    return textOf(storedJson(this.common, REMEMBERED_KEY, isRecord, null)?.userName);
   }
 
   // ---- login page ----
@@ -238,7 +229,7 @@ export default class EnquiryContent extends AppPage {
       });
     } else {
       this.isLogin = false;
-      const msg = isRecord(reply) ? textOf(reply.msg) : '';
+      const msg = replyMsg(reply);
       if (msg !== TEXT_BAD_CODE) this.password = '';
       this.failureText = msg;
       this.showFailure = true;
@@ -309,7 +300,7 @@ export default class EnquiryContent extends AppPage {
   /** "退出": the console returns to the login page; a refused logout closes the window. */
   logout(): void {
     this.stopPolls();
-    this.request('enquiry/loginOut', {}, (reply) => {
+    this.request(LOGOUT_PATH, {}, (reply) => {
       if (!succeeded(reply)) {
         this.common.closeWin();
         return;
@@ -329,7 +320,7 @@ export default class EnquiryContent extends AppPage {
       this.common.closeWin();
       return;
     }
-    this.request('enquiry/loginOut', {}, (reply) => {
+    this.request(LOGOUT_PATH, {}, (reply) => {
       if (!succeeded(reply)) return;
       this.isLogin = false;
       this.common.closeWin();
@@ -340,7 +331,7 @@ export default class EnquiryContent extends AppPage {
 
   initData(): void {
     this.request('enquiry/enquiryApi/getIndexData', {}, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       const status = statusOf(obj);
       if (status === 0) return;
@@ -406,7 +397,7 @@ export default class EnquiryContent extends AppPage {
 
   private getPushCount(done: () => void): void {
     this.request('enquiry/enquiryOne/getPushCount', { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round1Button: false, round1Count: round1CountText(obj), round1Block: true };
       this.render();
@@ -415,7 +406,7 @@ export default class EnquiryContent extends AppPage {
 
   private getPushCount2(done: () => void): void {
     this.request('enquiry/enquiryTwo/getTotalSum', { twoId: this.ids().enquiryTwoId }, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round2Count: round2CountText(obj) };
       this.render();
@@ -424,7 +415,7 @@ export default class EnquiryContent extends AppPage {
 
   private getPrice(): void {
     this.request('enquiry/enquiryTwo/getPrice', { twoId: this.ids().enquiryTwoId }, (reply) => {
-      const obj = objOf(reply);
+      const obj = replyRecord(reply);
       if (!obj) return;
       const prices = TENORS.map(([key]) => {
         const v = obj[key];

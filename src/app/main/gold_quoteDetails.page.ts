@@ -5,7 +5,6 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
-import { isRecord } from '../common/values';
 import { DOCKING_CSS } from './boards/docking';
 import {
   GOLD_PLATE, GOLD_QUOTES_PATH, GOLD_QUOTE_ID_KEY, GOLD_RATE_KEY, goldQuoteList, rateForm, tickable, tickedIds, type GoldQuote,
@@ -13,6 +12,8 @@ import {
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './gold_quoteDetails.css?inline';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
+import { storedValue } from '../common/stored';
+import { succeeded } from '../common/reply';
 
 export default class GoldQuoteDetails extends AppPage {
   static override styles = SHEET_CSS + DOCKING_CSS + css;
@@ -74,19 +75,14 @@ export default class GoldQuoteDetails extends AppPage {
   }
 
   private load(): void {
-    let stored: unknown = null;
-    try {
-      stored = this.common.getStorJson(GOLD_RATE_KEY);
-    } catch {
-      stored = null;
-    }
+    const stored = storedValue(this.common, GOLD_RATE_KEY);
     this.KVA.ajax({
       url: GOLD_QUOTES_PATH,
       type: 'POST',
       data: rateForm(stored),
       successx: (reply: unknown) => {
         // anything but a good reply with a list leaves the list empty, without a word
-        if (!isRecord(reply) || reply.success !== true) return;
+        if (!succeeded(reply)) return;
         this.quotes = goldQuoteList(reply.obj);
         this.ticked.clear();
       },

@@ -6,6 +6,7 @@
 import { TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { GOLD_DOCKING_PATH, GOLD_PLATE, GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
 import { WaySheetPage } from './boards/waySheet';
+import { storedText } from '../common/stored';
 
 export default class GoldQuoteWay extends WaySheetPage {
   static override way = { dialTag: 'gold docking', recordDial: true };
@@ -25,8 +26,8 @@ export default class GoldQuoteWay extends WaySheetPage {
 
   protected override submit(): void {
     if (!this.canSubmit()) return;
-    const ids = this.common.getStorage(GOLD_QUOTE_ID_KEY).trim();
-    if (ids === '' || ids === 'null') {
+    const ids = storedText(this.common, GOLD_QUOTE_ID_KEY).trim();
+    if (ids === '') {
       // the details sheet stored no ticked quote: there is nothing to apply for
       this.KVA.tip1(TEXT_REFRESHED);
       return;

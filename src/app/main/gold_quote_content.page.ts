@@ -21,6 +21,7 @@ import {
 } from './fieldEditor/goldQuote';
 import { pickDay } from './fieldEditor/pickDay';
 import css from './gold_quote_content.css?inline';
+import { replyMsg, succeeded } from '../common/reply';
 
 const EDITOR = 'gold_quote_compile';
 const PLATE = '黄金板';
@@ -187,13 +188,13 @@ export default class GoldQuoteContent extends AppPage {
   }
 
   private answered(reply: unknown): void {
-    if (isRecord(reply) && reply.success === true) {
+    if (succeeded(reply)) {
       this.KVA.evalPopScript('gold', 'content', callText('initData'));
       this.KVA.evalPopScript('gold', 'content', callText('initData2'));
       this.KVA.tipF(TEXT_GOLD_PUBLISHED, () => this.common.closeWin());
       return;
     }
-    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    const msg = replyMsg(reply);
     this.KVA.tip1(msg || TEXT_GOLD_NOT_PUBLISHED);
   }
 }

@@ -2,6 +2,7 @@
 // data flow and asks this window to retitle itself after each switch (`changeTitle`).
 import { ShellPage } from '../common/shellPage';
 import { MODE_BOARD, MODE_KEY, TITLE_PREFIX } from './boards/ncdPrimary';
+import { storedText } from '../common/stored';
 
 export default class NcdPrimary extends ShellPage {
   static override inbound = ['changeTitle'] as const;
@@ -14,13 +15,8 @@ export default class NcdPrimary extends ShellPage {
 
   /** Takes the title from the stored mode; a mode never stored leaves the title as it is. */
   changeTitle(): void {
-    let stored: unknown;
-    try {
-      stored = this.common.getStorage(MODE_KEY);
-    } catch {
-      return;
-    }
-    if (typeof stored !== 'string' || stored === '' || stored === 'null') return;
+    const stored = storedText(this.common, MODE_KEY);
+    if (stored === '') return;
     this.mode = stored;
     this.render();
   }

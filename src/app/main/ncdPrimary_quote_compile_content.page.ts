@@ -1,8 +1,9 @@
 // Content of window `ncdPrimary_quote_compile`: the box of the NCD quote form's row being edited.
 import { ChoiceBox, DictionaryChoiceBox, AmountBox, PriceBox, RemarkBox, type BoxHost, type EditBox } from './fieldEditor/boxes';
 import { DICTIONARIES } from '../common/dictionary';
-import { FieldEditorContent, storedText, type EditorOptions } from './fieldEditor/editor';
+import { FieldEditorContent, type EditorOptions } from './fieldEditor/editor';
 import { TENORS } from './fieldEditor/encodings';
+import { storedText } from '../common/stored';
 
 const RECORD = 'ncdPrimary_quote';
 const GRADE_KEY = 'ncdGradingLevel';
@@ -24,7 +25,7 @@ export default class NcdPrimaryQuoteCompileContent extends FieldEditorContent {
       case '评级':
         return new DictionaryChoiceBox(host, { heading: label }, {
           typeId: DICTIONARIES.ratings,
-          storedId: () => storedText(this, GRADE_KEY),
+          storedId: () => storedText(this.common, GRADE_KEY),
           saveId: (id) => this.common.setStorage(GRADE_KEY, id),
         });
       case '发行方式':
@@ -41,7 +42,7 @@ export default class NcdPrimaryQuoteCompileContent extends FieldEditorContent {
       case '价格':
         return new PriceBox(host, {
           tenor: () => this.record()['期限'] ?? '',
-          orgId: () => storedText(this, 'orgId'),
+          orgId: () => storedText(this.common, 'orgId'),
           lookupPath: 'varnelweb/ncdPrice/getNcdPrice4DiforWeixin',
         });
       case '金额':

@@ -13,9 +13,11 @@ import { isRecord, textOf } from '../common/values';
 import {
   NCD_QUOTE_LABELS, amountRowText, dayText, decodePrice, ncdQuote, parseRemark, priceDisplay, type NcdQuoteRecord,
 } from './fieldEditor/encodings';
-import { QUOTE_FORM_CSS, storedRecord, storedText } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
 import { pickDay } from './fieldEditor/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
+import { storedText } from '../common/stored';
+import { replyMsg, succeeded } from '../common/reply';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
 
@@ -93,8 +95,8 @@ export default class NcdPrimaryQuoteContent extends AppPage {
       url: SHOW_OFFER_PATH,
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.tip1(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.KVA.tip1(replyMsg(reply));
           return;
         }
         const obj = reply.obj;
@@ -115,10 +117,6 @@ export default class NcdPrimaryQuoteContent extends AppPage {
 
   private record(): NcdQuoteRecord {
     return storedRecord(this, RECORD);
-  }
-
-  private stored(key: string): string {
-    return storedText(this, key);
   }
 
   /** Redraws the rows from the stored record; an empty value leaves its row as it is, but for the amount. */
@@ -178,7 +176,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
   saveQuote(): void {
     if (this.publishing) return;
     this.common.userBehavior(1, '发布报价');
-    const result = ncdQuote({ orgId: this.stored('orgId'), gradeId: this.stored('ncdGradingLevel') }, this.record(), this.rows['认购日']);
+    const result = ncdQuote({ orgId: storedText(this.common, 'orgId'), gradeId: storedText(this.common, 'ncdGradingLevel') }, this.record(), this.rows['认购日']);
     if (result.kind === 'missing') return;
     if (result.kind === 'tip') {
       this.KVA.tip1(result.text);
@@ -191,8 +189,8 @@ export default class NcdPrimaryQuoteContent extends AppPage {
       data: { jsonCntent: JSON.stringify([result.quote]), source: 3 },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.tip1(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.KVA.tip1(replyMsg(reply));
           return;
         }
         this.KVA.evalPopScript('ncdPrimary', 'content', callText('initData'));

@@ -18,9 +18,11 @@ import {
   dockingAmount, dockingQuotes, tickable, type DockingQuote,
 } from './boards/ncdDocking';
 import { IDS_KEY, PLATE, TEXT_NO_QUOTES } from './boards/ncdPrimary';
-import { storedRecord, storedText } from './fieldEditor/editor';
+import { storedRecord } from './fieldEditor/editor';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
+import { storedText } from '../common/stored';
+import { replyMsg, succeeded } from '../common/reply';
 
 const EDITOR = 'ncdPrimary_reply_compile';
 export const ORG_PLACEHOLDER = '请输入代投机构名称';
@@ -106,7 +108,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.render();
     this.KVA.ajax({
       url: LIST_PATH,
-      data: { ids: storedText(this, IDS_KEY) },
+      data: { ids: storedText(this.common, IDS_KEY) },
       successx: (reply: unknown) => {
         const obj = this.replyObj(reply);
         if (obj === null) return;
@@ -120,8 +122,8 @@ export default class NcdPrimaryReplyContent extends AppPage {
   /** A good reply's `obj`; otherwise its message (or, without one, that there are no quotes) is shown and null comes back. */
   private replyObj(reply: unknown): unknown {
     if (this.lifetime.closed) return null;
-    if (isRecord(reply) && reply.success === true && reply.obj !== undefined && reply.obj !== null) return reply.obj;
-    this.KVA.tip1((isRecord(reply) ? textOf(reply.msg) : '') || TEXT_NO_QUOTES);
+    if (succeeded(reply) && reply.obj !== undefined && reply.obj !== null) return reply.obj;
+    this.KVA.tip1(replyMsg(reply) || TEXT_NO_QUOTES);
     return null;
   }
 
@@ -205,11 +207,11 @@ export default class NcdPrimaryReplyContent extends AppPage {
       },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
-        if (isRecord(reply) && reply.success === true) {
+        if (succeeded(reply)) {
           void this.done.open();
           return;
         }
-        this.KVA.tip1((isRecord(reply) ? textOf(reply.msg) : '') || TEXT_DOCKING_FAILED);
+        this.KVA.tip1(replyMsg(reply) || TEXT_DOCKING_FAILED);
       },
       settled: () => {
         this.sending = false;

@@ -11,6 +11,7 @@ import { isRecord, textOf } from '../common/values';
 import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offlineFunds';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const DETAIL_PATH = 'merivo/offlineMoney/teaserDetail';
 export const INTENTION_PATH = 'varnelweb/teaserIntention/saveTeaserIntentionInfo';
@@ -125,8 +126,8 @@ export default class OffPriceReplyContent extends AppPage {
   private onDetail(reply: unknown): void {
     if (this.lifetime.closed || !isRecord(reply)) return;
     const obj = reply.obj;
-    if (reply.success !== true || !isRecord(obj)) {
-      this.KVA.tip1(textOf(reply.msg));
+    if (!succeeded(reply) || !isRecord(obj)) {
+      this.KVA.tip1(replyMsg(reply));
       return;
     }
     this.protectedText = SEEN_AS + textOf(obj.niming);
@@ -198,13 +199,13 @@ export default class OffPriceReplyContent extends AppPage {
 
   private onSent(reply: unknown): void {
     if (this.lifetime.closed || !isRecord(reply)) return;
-    if (reply.success === true) {
+    if (succeeded(reply)) {
       this.applied = true;
       this.KVA.toast(TEXT_DOCKED);
       void this.popup.close();
       this.render();
     } else {
-      this.KVA.tip1(textOf(reply.msg));
+      this.KVA.tip1(replyMsg(reply));
     }
   }
 }

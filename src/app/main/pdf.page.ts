@@ -8,6 +8,7 @@ import { leavePdf } from '../common/pdf';
 import { SHELL_CSS } from '../common/shellPage';
 import { isRecord, textOf } from '../common/values';
 import { PDF_DATA_KEY } from './boards/assetPlans';
+import { storedJson } from '../common/stored';
 
 /** The window closes this long after the view went. */
 export const CLOSE_DELAY_MS = 100;
@@ -27,15 +28,10 @@ export default class Pdf extends AppPage {
   }
 
   override ready(): void {
-    try {
-      const data: unknown = this.common.getStorJson(PDF_DATA_KEY);
-      if (isRecord(data)) {
-        this.url = textOf(data.url);
-        this.name = textOf(data.name);
-      }
-    } catch {
-      // a damaged record names no document: the view says it cannot be read
-    }
+    // a missing or damaged record names no document: the view says it cannot be read
+    const data = storedJson(this.common, PDF_DATA_KEY, isRecord, {});
+    this.url = textOf(data.url);
+    this.name = textOf(data.name);
     this.render();
     this.engine.onBackKey(() => this.back());
     void this.KVA.down_pdf(this.url, this.name, this.engine.headerHeight());

@@ -8,6 +8,7 @@ import { dialServiceDesk } from '../common/serviceDesk';
 import { FUND_KEY, fundSheet, SERVICE_LINE } from './boards/privateFunds';
 import type { Row } from './boards/boardGrid';
 import css from './privateFund_detail_content.css?inline';
+import { storedJson } from '../common/stored';
 
 export default class PrivateFundDetailContent extends AppPage {
   static override styles = css;
@@ -32,12 +33,7 @@ export default class PrivateFundDetailContent extends AppPage {
   }
 
   initData(): void {
-    try {
-      const r: unknown = this.common.getStorJson(FUND_KEY);
-      this.fund = isRecord(r) ? r : null;
-    } catch {
-      this.fund = null;
-    }
+    this.fund = storedJson(this.common, FUND_KEY, isRecord, null);
     this.render();
   }
 }

@@ -6,8 +6,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { callText } from '../../engine/script';
-import { QUOTE_SETTING_KEY, readQuoteSetting, REMIND_TIMES, storedValue, type QuoteSetting } from './boards/offlineFunds';
+import { QUOTE_SETTING_KEY, readQuoteSetting, REMIND_TIMES, type QuoteSetting } from './boards/offlineFunds';
 import css from './quotedSettings.css?inline';
+import { storedValue } from '../common/stored';
 
 export const MATCH_RULES = [
   '匹配的对手可直接与我交换同业名片',
@@ -50,7 +51,7 @@ export default class QuotedNoticeContent extends AppPage {
   }
 
   override ready(): void {
-    this.setting = readQuoteSetting(storedValue(this, QUOTE_SETTING_KEY));
+    this.setting = readQuoteSetting(storedValue(this.common, QUOTE_SETTING_KEY));
     if (this.setting.remindType === 1) this.frequency = this.setting.remindTime;
     this.render();
   }

@@ -6,8 +6,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import css from './quotedSettings.css?inline';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const OTHER_PRICE_PATH = 'varnelweb/unifiedPrice/saveTeaserOtherPrice';
 export const TEXT_SENDING = '正在提交,请稍后...';
@@ -53,13 +54,13 @@ export default class QuotedOffPriceContent extends AppPage {
       data: { type: 2, content },
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           this.sent = true;
           this.KVA.toast(TEXT_QUOTED, CLOSE_AFTER_MS);
           this.engine.closeWin('quotedPrice');
           this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
         } else {
-          this.KVA.toast(textOf(reply.msg));
+          this.KVA.toast(replyMsg(reply));
         }
       },
       settled: () => { this.sending = false; },

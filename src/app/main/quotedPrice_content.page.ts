@@ -18,12 +18,15 @@ import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
 import { callText } from '../../engine/script';
 import {
-  ADDITIONAL_KEY, defaultQuoteSetting, isPriced, priceRecord, QUOTE_SETTING_KEY, readAdditional, readQuoteSetting, storedValue, teaserModel,
+  ADDITIONAL_KEY, defaultQuoteSetting, isPriced, priceRecord, QUOTE_SETTING_KEY, readAdditional, readQuoteSetting, teaserModel,
   teaserSettingModel, type PriceLine, type PriceRecord,
 } from './boards/offlineFunds';
 import { getItems, getTypes } from '../common/dictionary';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
+import { storedValue } from '../common/stored';
+import { replyMsg, succeeded } from '../common/reply';
+import { userRecord } from '../common/profile';
 
 export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
 export const QUOTE_PATH = 'varnelweb/fund/saveTeaserQuickPrice';
@@ -194,8 +197,7 @@ export default class QuotedPriceContent extends AppPage {
   }
 
   private loadOrgType(): void {
-    const info = storedValue(this, 'userInfo');
-    const own = isRecord(info) && isRecord(info.user) ? textOf(info.user.orgTypeName) : '';
+    const own = textOf(userRecord(this.common).orgTypeName);
     if (own) {
       this.orgTypeName = own;
       this.render();
@@ -220,7 +222,7 @@ export default class QuotedPriceContent extends AppPage {
     if (type === 'setting') this.settingMark = shown;
     else if (type === 'message') {
       if (!shown) this.messageMark = false;
-      else if (readAdditional(storedValue(this, ADDITIONAL_KEY)).length > 0) this.messageMark = true;
+      else if (readAdditional(storedValue(this.common, ADDITIONAL_KEY)).length > 0) this.messageMark = true;
     } else return;
     this.render();
   }
@@ -338,8 +340,8 @@ export default class QuotedPriceContent extends AppPage {
       this.KVA.tip1(prices.alert);
       return;
     }
-    const setting = readQuoteSetting(storedValue(this, QUOTE_SETTING_KEY));
-    const additional = readAdditional(storedValue(this, ADDITIONAL_KEY));
+    const setting = readQuoteSetting(storedValue(this.common, QUOTE_SETTING_KEY));
+    const additional = readAdditional(storedValue(this.common, ADDITIONAL_KEY));
     const form = {
       teaserSettingModel: JSON.stringify(teaserSettingModel(setting, {
         assetManage: this.assetManage, hideName: this.hideName, limits: LIMITS.filter((t) => this.limits.has(t)),
@@ -353,11 +355,11 @@ export default class QuotedPriceContent extends AppPage {
       data: form,
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           published = true;
           this.onPublished();
         } else {
-          this.KVA.toast(textOf(reply.msg));
+          this.KVA.toast(replyMsg(reply));
         }
       },
       settled: () => {

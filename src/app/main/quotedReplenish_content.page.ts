@@ -14,6 +14,7 @@ import { callText } from '../../engine/script';
 import { ADDITIONAL_KEY, isPriced, type AdditionalItem } from './boards/offlineFunds';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedSettings.css?inline';
+import { succeeded } from '../common/reply';
 
 export const SUPPLEMENT_PATH = 'merivo/offlineMoney/indexNew';
 export const TEXT_LISTS_FAILED = '获取补充信息失败,请重试！';
@@ -143,7 +144,7 @@ export default class QuotedReplenishContent extends AppPage {
 
   private onLists(reply: unknown): void {
     if (this.lifetime.closed || !isRecord(reply)) return;
-    if (reply.success !== true) {
+    if (!succeeded(reply)) {
       this.banner.warn(TEXT_LISTS_FAILED);
       return;
     }

@@ -28,6 +28,7 @@ import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { isBarred, storedPermissions } from '../common/permissions';
 import css from './ratesSecondary_content.css?inline';
+import { succeeded } from '../common/reply';
 
 export const PLATE = '利率债二级';
 export const TOPICS = 'bond_quote,bond_best_quote_price';
@@ -322,7 +323,7 @@ export default class RatesSecondaryContent extends AppPage {
 
   /** A page that did not arrive (refused, or of another shape) is asked for again by the next tap. */
   private drawPage(pageNo: number, reply: unknown, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean): void {
-    if (this.lifetime.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+    if (this.lifetime.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
     const obj = reply.obj;
     const items = Array.isArray(obj.list) ? obj.list : [];
     const fields: Omit<Row, 'hi'>[] = [];
@@ -404,7 +405,7 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   private drawBest(reply: unknown): void {
-    if (this.lifetime.closed || !isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+    if (this.lifetime.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
     const items = Array.isArray(reply.obj.list) ? reply.obj.list.filter(isRecord) : [];
     if (!items.length) return;
     this.gridRows = Math.ceil(items.length / 3);

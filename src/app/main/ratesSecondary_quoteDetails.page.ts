@@ -11,6 +11,8 @@ import css from './ratesSecondary_quoteDetails.css?inline';
 import { isRecord, shown } from '../common/values';
 import { nullP } from '../common/format';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
+import { storedText } from '../common/stored';
+import { succeeded } from '../common/reply';
 
 const PLATE = '利率债二级';
 
@@ -98,8 +100,8 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
   }
 
   private load(): void {
-    const id = this.common.getStorage(QUOTE_ID_KEY).trim();
-    if (id === '' || id === 'null') {
+    const id = storedText(this.common, QUOTE_ID_KEY).trim();
+    if (id === '') {
       this.KVA.tipF(TEXT_REFRESHED, () => { void this.sheet.close(); }, '确定');
       return;
     }
@@ -117,7 +119,7 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
 
   private show(reply: unknown): void {
     // Anything but a good reply fills nothing (the tabs say "暂无数据"), and "申请对接" stays inactive.
-    if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+    if (!succeeded(reply) || !isRecord(reply.obj)) return;
     const obj = reply.obj;
     const base = isRecord(obj.baseInfo) ? obj.baseInfo : {};
     this.common.setStorage(DIRECT_DOCKING_KEY, base.directDocking === true ? '1' : '0');

@@ -4,6 +4,7 @@
 import { isRecord } from '../common/values';
 import { askEnquiry } from './enquiry/popup';
 import { PRICE_PAGE_SIZE, PriceHistoryList, priceRowsOf, type PriceRow } from './enquiry/priceHistory';
+import { succeeded } from '../common/reply';
 
 export const RECORD_PATH = 'enquiry/enquiryApi/getOrgHistoryPrice';
 export const TEXT_NONE = '没有收到任何消息~';
@@ -20,7 +21,7 @@ export default class RecordContent extends PriceHistoryList {
   protected ask(pageNo: number, arrived: (rows: readonly PriceRow[]) => void, settled: () => void): void {
     askEnquiry(this, RECORD_PATH, { pageNo, pageSize: PRICE_PAGE_SIZE }, (reply) => {
       // a reply without `obj` changes nothing; one with `obj` but no list is an empty page
-      if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) arrived(priceRowsOf(reply.obj));
+      if (succeeded(reply) && isRecord(reply.obj)) arrived(priceRowsOf(reply.obj));
     }, { done: settled });
   }
 }

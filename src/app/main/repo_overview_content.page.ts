@@ -6,10 +6,10 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord } from '../common/values';
 import { shownScale } from './boards/onlineFunds';
 import { BAR_COLOURS, OVERVIEW_SCALE, overviewTerms, type Bar, type OverviewTerm } from './boards/repoOverview';
 import css from './repo_overview_content.css?inline';
+import { succeeded } from '../common/reply';
 
 export const OVERVIEW_PATH = 'merivo/repo/overviewDataApi';
 
@@ -49,7 +49,7 @@ export default class RepoOverviewContent extends AppPage {
       url: OVERVIEW_PATH,
       data: {},
       successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply) || reply.success !== true) return;
+        if (this.lifetime.closed || !succeeded(reply)) return;
         const terms = overviewTerms(reply.obj);
         if (!terms) return;
         this.terms = terms;

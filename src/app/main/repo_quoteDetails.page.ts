@@ -10,6 +10,7 @@ import { detailsRows, quoteOf, type OnlineFundsQuote } from './boards/onlineFund
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quoteDetails.css?inline';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
+import { storedValue } from '../common/stored';
 
 export const DETAILS_KEY = 'repo_quoteDetails_data';
 export const QUOTE_ID_KEY = 'repo_quoteID';
@@ -51,13 +52,7 @@ export default class RepoQuoteDetails extends AppPage {
 
   override ready(): void {
     this.barred = barredNow(this.common, DOCKING_TOOL, 'listed');
-    let stored: unknown = null;
-    try {
-      stored = this.common.getStorJson(DETAILS_KEY);
-    } catch {
-      stored = null;
-    }
-    this.q = quoteOf(stored);
+    this.q = quoteOf(storedValue(this.common, DETAILS_KEY));
     const q = this.q;
     this.common.setStorage(QUOTE_ID_KEY, anyText(q.id));
     this.common.setStorage(QUOTE_SOURCE_KEY, anyText(q.source));

@@ -18,6 +18,7 @@ import {
 } from './fieldEditor/fundsQuote';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quote_content.css?inline';
+import { replyMsg } from '../common/reply';
 
 const RECORD = 'repo_quote';
 const EDITOR = 'repo_quote_compile';
@@ -121,7 +122,7 @@ export default class RepoQuoteContent extends AppPage {
       this.KVA.evalPopScript('repo', 'content', callText('changeSocket', 1));
       return;
     }
-    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    const msg = replyMsg(reply);
     this.KVA.tip1(msg || TEXT_NOT_PUBLISHED);
   }
 }

@@ -11,7 +11,7 @@ import type { Chart } from '../common/echartsSetup';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import { Newest } from '../common/newest';
 import {
   categoriesOf, categoryName, CHART_H, CHART_W, chartScale, DIMENSIONS, headlineTime, PIVOT_GROUPS, pivotChartOption, seriesOf,
@@ -19,6 +19,7 @@ import {
 } from './boards/repoPivot';
 import { shownScale } from './boards/onlineFunds';
 import css from './repo_report_content.css?inline';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const PIVOT_PATH = 'merivo/repo/reportDataApi';
 /** Scrolling closes the menus only on a page taller than this. */
@@ -166,10 +167,10 @@ export default class RepoReportContent extends AppPage {
       headers: { loginToken: token },
       successx: (reply: unknown) => {
         if (!current()) return;
-        if (isRecord(reply) && reply.success === true) {
+        if (succeeded(reply)) {
           void this.draw(reply.obj).catch((e: unknown) => console.warn('[repo_report] drawing the charts failed', e));
         } else if (isRecord(reply)) {
-          const msg = textOf(reply.msg);
+          const msg = replyMsg(reply);
           if (msg) this.KVA.toast(msg, 1500);
         }
       },

@@ -4,6 +4,7 @@
 import type { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const DETAIL_PATH = 'merivo/app/rfq/getPriceInfo';
 export const DECLINE_PATH = 'merivo/rfq/price/saveNoBusinessInfo';
@@ -47,7 +48,7 @@ export function rfqPost(
     successx: (reply: unknown) => {
       if (page.lifetime.closed || !isRecord(reply)) return;
       reached = true;
-      if (refused && reply.success !== true) refused(textOf(reply.msg));
+      if (refused && !succeeded(reply)) refused(replyMsg(reply));
       else done(reply);
     },
     settled: (state: { statusText: string }) => {

@@ -10,6 +10,7 @@ import {
 } from './charts/trendChart';
 import { isRecord } from '../common/values';
 import css from './transitionContent.css?inline';
+import { succeeded } from '../common/reply';
 
 /**
  * single: exactly one chip is marked; several: "全部" or any set of the others, possibly none;
@@ -288,7 +289,7 @@ export abstract class TransitionContent extends AppPage {
   }
 
   private onReply(reply: unknown): void {
-    if (!isRecord(reply) || reply.success !== true) {
+    if (!succeeded(reply)) {
       this.KVA.toast(TEXT_LOAD_FAILED, FAILED_TOAST_MS);
       return;
     }

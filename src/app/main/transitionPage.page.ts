@@ -3,6 +3,7 @@
 // content page (filter chips and trend chart) and names the board "实时报价" opens.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ShellPage } from '../common/shellPage';
+import { anyValue, readStoredJson } from '../common/stored';
 
 export const TRANSITION_DATA = 'transitionData';
 export const LIVE_BOARD = '实时报价';
@@ -30,13 +31,9 @@ export default class TransitionPage extends ShellPage {
   /** Read once, when the window loads: a later tap on another tile does not change an open landing page. */
   get data(): TransitionData {
     if (!this.record) {
-      let raw: unknown = null;
-      try {
-        raw = this.KV.getStorJson(TRANSITION_DATA);
-      } catch (e) {
-        console.warn('[transitionPage] transitionData is not readable', e);
-      }
-      this.record = readTransitionData(raw);
+      const raw = readStoredJson(this.KV, TRANSITION_DATA, anyValue);
+      if (raw.state === 'damaged') console.warn('[transitionPage] transitionData is not readable');
+      this.record = readTransitionData(raw.state === 'present' ? raw.value : null);
     }
     return this.record;
   }

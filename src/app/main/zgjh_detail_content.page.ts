@@ -11,6 +11,7 @@ import {
 } from './boards/assetPlans';
 import { TEXT_LOADING } from '../common/request';
 import css from './zgjh_detail_content.css?inline';
+import { storedText } from '../common/stored';
 
 export default class ZgjhDetailContent extends AppPage {
   static override styles = css;
@@ -46,12 +47,8 @@ export default class ZgjhDetailContent extends AppPage {
   }
 
   initData(): void {
-    let id = '';
-    try {
-      id = this.common.getStorage(PLAN_KEY);
-    } catch {
-      id = '';
-    }
+    // a plan never chosen is asked for as "null", the text the store reads for it
+    const id = storedText(this.common, PLAN_KEY, 'null');
     this.KVA.ajax({
       url: `${planAddress(DETAIL_PATH)}?id=${encodeURIComponent(id)}`,
       type: 'POST',

@@ -3,13 +3,13 @@
 // request adds a new card whose strip is as wide as its own blocks.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, orDash, textOf } from '../common/values';
-import { askServer, startCard } from './cardFrame';
+import { askServer, MARKET_SEARCH_PATH, startCard } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './cdCard.css?inline';
+import { succeeded } from '../common/reply';
 
 export const CD_CARD_CSS = css;
-export const CD_CARD_PATH = 'merivo/nubrix/search';
 
 /** Width one block takes in the strip, with its gap. */
 export const CD_BLOCK_REM = 21;
@@ -52,9 +52,9 @@ const blockView = (b: CdIssuer): TemplateResult => html`<div class="cd-block">
 export function appendfrcd(kit: ConversationKit): void {
   const card = startCard(kit, true);
   void (async () => {
-    const reply = await askServer(kit, CD_CARD_PATH, { search: 'CD' }, false);
+    const reply = await askServer(kit, MARKET_SEARCH_PATH, { search: 'CD' }, false);
     card.takeLoading();
-    if (!isRecord(reply) || reply.success !== true) {
+    if (!succeeded(reply)) {
       kit.appendText('处理失败');
       return;
     }

@@ -9,6 +9,7 @@ import { yieldSplit, type Split } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './irsCard.css?inline';
+import { succeeded } from '../common/reply';
 
 export const IRS_CARD_CSS = css;
 export const IRS_CARD_PATH = 'merivo/IRS/irsBest/getAppListByType';
@@ -46,7 +47,7 @@ export function appendInterestrate(kit: ConversationKit, cardId?: unknown, curve
   void (async () => {
     const reply = await askServer(kit, IRS_CARD_PATH, { typeId: type });
     card.takeLoading();
-    if (!isRecord(reply) || reply.success !== true) return;
+    if (!succeeded(reply)) return;
     const rows = irsRows(reply.obj);
     if (rows.length === 0) {
       kit.appendText('暂无数据');

@@ -8,6 +8,7 @@ import { askServer, chipRow, startCard, type Chip } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './ncdCard.css?inline';
+import { succeeded } from '../common/reply';
 
 export const NCD_CARD_CSS = css;
 export const NCD_CARD_PATH = 'varnelweb/ncdPrimary/getAppNcdListData';
@@ -59,7 +60,7 @@ export function appNCD(kit: ConversationKit, cardId?: unknown, term?: unknown): 
   void (async () => {
     const reply = await askServer(kit, NCD_CARD_PATH, { termId: code });
     card.takeLoading();
-    if (!isRecord(reply) || reply.success !== true || reply.obj === undefined || reply.obj === null) return;
+    if (!succeeded(reply) || reply.obj === undefined || reply.obj === null) return;
     const groups = ncdGroups(reply.obj);
     if (groups.length === 0) {
       kit.appendText('暂无数据');

@@ -5,15 +5,15 @@
 // keeps the card from showing.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { askServer, findCard, redrawCard, startCard } from './cardFrame';
+import { askServer, findCard, MARKET_SEARCH_PATH, redrawCard, startCard } from './cardFrame';
 import { chartIn, drawSparklines, RATE_BOND_SPARK_STYLE, sparklineText } from './cardCharts';
 import { shortestSplit, type Split } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './rateBondCard.css?inline';
+import { succeeded } from '../common/reply';
 
 export const RATE_BOND_CSS = css;
-export const RATE_BOND_PATH = 'merivo/nubrix/search';
 export const RATE_BOND_FORM = { search: '利率债', bondVariety: 0 };
 
 /** The tabs in order: label and the issuer group (`bondVariety`) whose rows they list. */
@@ -101,9 +101,9 @@ function cardView(kit: ConversationKit, s: RateBondState): TemplateResult {
 export function appendinterestrateBond(kit: ConversationKit, _type?: unknown, _flag?: unknown): void {
   const card = startCard(kit, true);
   void (async () => {
-    const reply = await askServer(kit, RATE_BOND_PATH, RATE_BOND_FORM);
+    const reply = await askServer(kit, MARKET_SEARCH_PATH, RATE_BOND_FORM);
     card.takeLoading();
-    if (!isRecord(reply) || reply.success !== true) return;
+    if (!succeeded(reply)) return;
     const s: RateBondState = { id: card.id, tab: 0, panels: rateBondPanels(reply.obj) };
     states.set(card.append(cardView(kit, s)), s);
     LoadinterestrateBond(kit);

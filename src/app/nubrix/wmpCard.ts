@@ -7,6 +7,7 @@ import { askServer, chipRow, startCard, type Chip } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './wmpCard.css?inline';
+import { succeeded } from '../common/reply';
 
 export const WMP_CARD_CSS = css;
 export const WMP_CARD_PATH = 'varnelweb/wmp/getAppWmpListData';
@@ -52,7 +53,7 @@ export function appendFinancial(kit: ConversationKit, cardId?: unknown, bucket?:
     const reply = await askServer(kit, WMP_CARD_PATH, { priceType: code });
     card.takeLoading();
     // a refusal or a lost sign-in still draws the card, without lines
-    const lines = isRecord(reply) && reply.success === true ? wmpLines(reply.obj) : [];
+    const lines = succeeded(reply) ? wmpLines(reply.obj) : [];
     card.append(html`<div class="wmp-card">
       <h3 class="card-title">同业理财报价</h3>
       <hr class="card-rule">

@@ -8,6 +8,7 @@ import {
   ONE_TYPES, ONE_TYPE_TEXT, SIZE_CHIPS, TERM_ROWS, rateText, roundOneFields, type RoundOneForm,
 } from '../main/enquiry/answers';
 import { EnquiryAnswerPage } from './enquiryAnswer';
+import { succeeded } from '../common/reply';
 
 const HINT_TERMS = [['短期', 'shortPeriod'], ['中期', 'midPeriod'], ['长期', 'longPeriod']] as const;
 const HINT_SIZES = [['小量', 'smallAmount'], ['中量', 'midAmount'], ['大量', 'bigAmount']] as const;
@@ -75,7 +76,7 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
       url: 'varnelweb/enquiryUserApi/getOrgPrice',
       data: { orgId },
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (!succeeded(reply) || !isRecord(reply.obj)) return;
         const obj = reply.obj;
         this.classes = Object.fromEntries([...HINT_TERMS, ...HINT_SIZES].map(([, k]) => [k, textOf(obj[k])]));
         this.render();

@@ -9,6 +9,8 @@ import { isRecord, textOf } from '../common/values';
 import { ANSWER_DECORG_KEY, TEXT_THANKS } from '../main/enquiry/answers';
 import { FIELD_PATTERN, blurText } from '../main/enquiry/bestPrices';
 import css from './enquiryAnswer.css?inline';
+import { storedText } from '../common/stored';
+import { replyMsg, succeeded } from '../common/reply';
 
 export type AnswerView = 'blank' | 'form' | 'answered' | 'notice';
 
@@ -37,10 +39,10 @@ export abstract class EnquiryAnswerPage extends AppPage {
       url,
       data: { id: this.msgId() },
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj)) return;
+        if (!succeeded(reply) || !isRecord(reply.obj)) return;
         const obj = reply.obj;
         if (obj.error === true) {
-          this.show('notice', textOf(reply.msg));
+          this.show('notice', replyMsg(reply));
           return;
         }
         this.id = textOf(obj.id);
@@ -70,8 +72,7 @@ export abstract class EnquiryAnswerPage extends AppPage {
   }
 
   protected msgId(): string {
-    const v = this.common.getStorage('msgId');
-    return v === 'null' ? '' : v;
+    return storedText(this.common, 'msgId');
   }
 
   protected show(view: AnswerView, notice = ''): void {
@@ -87,7 +88,7 @@ export abstract class EnquiryAnswerPage extends AppPage {
     this.KVA.ajax({
       url, data,
       successx: (reply: unknown) => {
-        if (isRecord(reply)) this.show('notice', reply.success === true ? TEXT_THANKS : textOf(reply.msg));
+        if (isRecord(reply)) this.show('notice', succeeded(reply) ? TEXT_THANKS : replyMsg(reply));
       },
       settled: () => { this.sending = false; },
     }, false);

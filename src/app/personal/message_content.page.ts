@@ -9,6 +9,7 @@ import { callText } from '../../engine/script';
 import { Pager } from '../common/pager';
 import { isRecord, numberOf, textOf } from '../common/values';
 import css from './message_content.css?inline';
+import { succeeded } from '../common/reply';
 
 export const MESSAGES_PATH = 'varnelweb/enquiryUserApi/getEnquiryUserMsg';
 export const PAGE_SIZE = 20;
@@ -100,7 +101,7 @@ export default class MessageContent extends AppPage {
       type: 'POST',
       data: { pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === true) arrived((Array.isArray(reply.obj) ? reply.obj : []).map(rowOf));
+        if (succeeded(reply)) arrived((Array.isArray(reply.obj) ? reply.obj : []).map(rowOf));
       },
       settled,
     }, TEXT_LOADING);

@@ -6,6 +6,7 @@ import { TEXT_LOADING } from '../common/request';
 import { isRecord } from '../common/values';
 import { ANSWER_DECORG_KEY } from '../main/enquiry/answers';
 import { PRICE_PAGE_SIZE, PriceHistoryList, priceRowsOf, type PriceRow } from '../main/enquiry/priceHistory';
+import { succeeded } from '../common/reply';
 
 export const HISTORY_PATH = 'varnelweb/enquiryUserApi/orgPriceHistory2';
 export const TEXT_NONE = '暂无列表信息~';
@@ -20,7 +21,7 @@ export default class RecordMsgContent extends PriceHistoryList {
       url: HISTORY_PATH,
       data: { pageNo, pageSize: PRICE_PAGE_SIZE, orgId: this.common.getStorage(ANSWER_DECORG_KEY) },
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === true) arrived(isRecord(reply.obj) ? priceRowsOf(reply.obj) : []);
+        if (succeeded(reply)) arrived(isRecord(reply.obj) ? priceRowsOf(reply.obj) : []);
       },
       settled,
     }, TEXT_LOADING);

@@ -10,6 +10,8 @@ import type { Platform } from '../../engine/types';
 import type { AppPage } from '../common/appPage';
 import { AndroidCode, fingerprintPlugin, IosCode, type FingerprintAnswer, type FingerprintPlugin } from '../../engine/plugins/fingerprint';
 import type { PluginHost } from '../../engine/plugins/registry';
+import { storedJson, storedText } from '../common/stored';
+import { isRecord } from '../common/values';
 
 /** The hint of the iOS prompt. */
 export const FINGER_HINT = 'Varnel登录需要验证您的指纹';
@@ -24,7 +26,6 @@ export type FingerInitResult = boolean | 'true' | number;
 export interface FingerStore {
   getStorage(key: string): string;
   setStorage(key: string, value?: unknown): void;
-  getStorJson<T = unknown>(key: string): T | null;
   setStorJson(key: string, record: unknown): void;
 }
 
@@ -58,7 +59,6 @@ export function pageFingerHost(page: AppPage): Pick<FingerHost, 'engine' | 'stor
     store: {
       getStorage: (k) => page.KV.getStor(k),
       setStorage: (k, v) => page.KV.setStor(k, v),
-      getStorJson: (k) => page.KV.getStorJson(k),
       setStorJson: (k, v) => page.KV.setStorJson(k, v),
     },
     closeToast: () => page.KVA.closetoast(),
@@ -75,25 +75,13 @@ export interface FingerT {
 
 /** The phone the last login signed in with, or null when there is none. */
 function lastPhone(store: FingerStore): string | null {
-  let phone: string;
-  try {
-    phone = store.getStorage('login_phone2');
-  } catch {
-    return null;
-  }
-  return phone && phone !== 'null' ? phone : null;
+  return storedText(store, 'login_phone2') || null;
 }
 
 /** `user_finger` as a plain record of texts; a damaged or foreign record reads as empty. */
 function enabledAccounts(store: FingerStore): Record<string, string> {
-  let v: unknown;
-  try {
-    v = store.getStorJson('user_finger');
-  } catch {
-    return {};
-  }
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return {};
-  return Object.fromEntries(Object.entries(v as Record<string, unknown>).filter(([, x]) => typeof x === 'string')) as Record<string, string>;
+  const v = storedJson(store, 'user_finger', isRecord, {});
+  return Object.fromEntries(Object.entries(v).filter(([, x]) => typeof x === 'string')) as Record<string, string>;
 }
 
 function isEnabled(store: FingerStore, phone: string | null): boolean {

@@ -14,9 +14,11 @@
 // sender the map does not know). The user's own record goes into the stored `userInfo`, never the map.
 import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
+import { storedJson } from '../../common/stored';
+import { groupCalls, GroupPaths } from '../groups';
 
 export const MEMBERS_KEY = 'cacheAvatar';
-export const MEMBERS_PATH = 'varnelweb/chat/getAppGroupInfoById';
+export const MEMBERS_PATH = GroupPaths.details;
 /** The picture of a member who has none, distinct from the default person picture. */
 export const MEMBER_AVATAR = new URL('../img/member.svg', import.meta.url).href;
 
@@ -36,12 +38,7 @@ function memberOf(v: unknown): Member | null {
 
 /** Every group's map as stored; a missing or damaged record reads as none. */
 export function storedMembers(host: Pick<AppPage, 'KV'>): Record<string, unknown> {
-  try {
-    const all: unknown = host.KV.getStorJson(MEMBERS_KEY);
-    return isRecord(all) ? all : {};
-  } catch {
-    return {};
-  }
+  return storedJson(host.KV, MEMBERS_KEY, isRecord, {});
 }
 
 /** One group's map as stored. */
@@ -96,14 +93,11 @@ export class MemberGate {
     this.due = false;
     this.fetching = true;
     let taken = false;
-    this.host.KVA.ajax({
-      url: MEMBERS_PATH,
-      type: 'GET',
-      data: { easemobId: this.groupId },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) return;
+    groupCalls.details(this.host, this.groupId, {
+      loading: false,
+      done: (obj) => {
         taken = true;
-        this.take(isRecord(reply.obj) && Array.isArray(reply.obj.userGroup) ? reply.obj.userGroup : []);
+        this.take(isRecord(obj) && Array.isArray(obj.userGroup) ? obj.userGroup : []);
       },
       settled: () => {
         this.fetching = false;
@@ -117,7 +111,7 @@ export class MemberGate {
           }
         }
       },
-    }, false);
+    }, 'GET');
   }
 
   /** The server's members into the map and the stored record; the user's own into `userInfo`. */

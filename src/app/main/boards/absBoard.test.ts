@@ -13,8 +13,9 @@ import AbsPrimary from '../absPrimary.page';
 import AbsPrimaryContent from '../absPrimary_content.page';
 import AbsSecondary from '../absSecondary.page';
 import AbsSecondaryContent from '../absSecondary_content.page';
-import { DOCKED_WAIT_MS, DOCKING_PATH, FADE_MS, TEXT_ALREADY_DOCKED, memoText, ofrText, percentText } from './absBoard';
+import { DOCKED_WAIT_MS, FADE_MS, TEXT_ALREADY_DOCKED, memoText, ofrText, percentText } from './absBoard';
 import { ABS_PRIMARY_FILTER, initialPanel, listBody, saveData } from './absFilters';
+import { INTENTION_PATH } from './docking';
 
 const BOARDS = {
   primary: { win: 'absPrimary', list: 'merivo/absPrimary/listMarketData' },
@@ -245,7 +246,7 @@ describe('details and docking', () => {
     expect(content('primary').byId('confirmCard')?.textContent).toContain('确定要对接吗？');
     const before = bodies('primary').length;
     await tap('primary', '#confirmDocking');
-    const sent = app.state.received(DOCKING_PATH).map((r) => r.body);
+    const sent = app.state.received(INTENTION_PATH).map((r) => r.body);
     expect(sent).toEqual([expect.objectContaining({
       productType: 'ABS_PRIMARY', intentionType: 'MANUAL_INTENTION', quoteSource: 'CNABS', app_token: user.keyId, isPhone: '1',
     })]);
@@ -278,11 +279,11 @@ describe('details and docking', () => {
     await openDetail(0);
     await tap('primary', '#dockButton');
     await tap('primary', '#confirmDocking');
-    expect(app.state.received(DOCKING_PATH).map((r) => (r.body as Record<string, unknown>).quoteSource)).toEqual(['CNABS']);
+    expect(app.state.received(INTENTION_PATH).map((r) => (r.body as Record<string, unknown>).quoteSource)).toEqual(['CNABS']);
   });
 
   it('a refused docking shows the server\'s text at once, keeps the confirmation, and fades 1600 ms later without a reload', async () => {
-    t.override = { [DOCKING_PATH]: { success: false, msg: '额度已满', obj: null } };
+    t.override = { [INTENTION_PATH]: { success: false, msg: '额度已满', obj: null } };
     await open('primary');
     await openDetail(2);
     await tap('primary', '#dockButton');

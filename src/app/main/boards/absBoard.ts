@@ -16,8 +16,9 @@ import {
 import { postJsonList } from './jsonList';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import absCss from './absBoard.css?inline';
+import { replyMsg, succeeded } from '../../common/reply';
+import { INTENTION_PATH } from './docking';
 
-export const DOCKING_PATH = 'merivo/intention/saveIntention';
 export const TEXT_ALREADY_DOCKED = '您已对接无法再次对接';
 export const TEXT_CONFIRM_DOCKING = '确定要对接吗？';
 export const TEXT_DOCKING = '正在申请对接..';
@@ -357,7 +358,7 @@ export abstract class AbsBoard extends AppPage {
     if (!row) return;
     this.common.userBehavior(1, '确定');
     this.KVA.ajax({
-      url: DOCKING_PATH,
+      url: INTENTION_PATH,
       type: 'POST',
       data: {
         quoteId: textOf(row.id),
@@ -366,11 +367,11 @@ export abstract class AbsBoard extends AppPage {
         quoteSource: textOf(this.applied.dataSource),
       },
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === true) {
+        if (succeeded(reply)) {
           this.initData();
           this.setOverlay('done');
         } else {
-          const msg = isRecord(reply) ? textOf(reply.msg) : '';
+          const msg = replyMsg(reply);
           this.KVA.toast(msg || TEXT_DOCKING_FAILED);
         }
         this.fadeLater();

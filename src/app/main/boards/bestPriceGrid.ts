@@ -11,6 +11,7 @@ import { AppPage } from '../../common/appPage';
 import css from './bestPriceGrid.css?inline';
 import { isRecord } from '../../common/values';
 import { barredNow } from '../../common/permissions';
+import { replyRecord } from '../../common/reply';
 
 /** One column (rating) or row (remaining term): what its header shows and the code keys carry. */
 export interface Axis {
@@ -180,9 +181,8 @@ export abstract class BestPriceGrid extends AppPage {
       url: this.layout.graphUrl,
       type: 'POST',
       successx: (reply: unknown) => {
-        const good = isRecord(reply) && reply.success === true && isRecord(reply.obj);
         drawn = true;
-        this.draw(good ? (reply as { obj: unknown }).obj : {});
+        this.draw(replyRecord(reply) ?? {});
       },
       settled: () => {
         if (!drawn) this.draw({});

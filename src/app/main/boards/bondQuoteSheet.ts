@@ -7,6 +7,7 @@ import { AppPage } from '../../common/appPage';
 import { SHEET_CSS, Sheets, type DismissVia } from '../../common/sheet';
 import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
+import { replyMsg, succeeded } from '../../common/reply';
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
@@ -241,7 +242,7 @@ export class BondQuoteSheet extends AppPage {
 
   private suggest(reply: unknown): void {
     if (!this.sheet.shown || this.sheet.state === 'closing') return;
-    const list = isRecord(reply) && reply.success === true && Array.isArray(reply.obj) ? reply.obj : [];
+    const list = succeeded(reply) && Array.isArray(reply.obj) ? reply.obj : [];
     this.suggestions = list.filter(isRecord)
       .map((b) => ({ code: textOf(b.bondCode), text: `${textOf(b.bondCode)} ${textOf(b.bondShortName)}` }))
       .filter((s) => s.code !== '');
@@ -340,11 +341,11 @@ export class BondQuoteSheet extends AppPage {
   }
 
   private saved(reply: unknown): void {
-    if (isRecord(reply) && reply.success === true) {
+    if (succeeded(reply)) {
       void this.sheet.close();
       return;
     }
     // The entries stay for another try.
-    this.alert(isRecord(reply) ? textOf(reply.msg) : '');
+    this.alert(replyMsg(reply));
   }
 }

@@ -8,15 +8,17 @@
 //   ... ${dockedView({ dial: () => this.dial(), back: () => ... })}
 import { html, nothing, svg } from 'lit-html';
 import { settings } from '../../common/settings';
-import { isRecord, textOf } from '../../common/values';
 import DOCKING_CSS from './docking.css?inline';
 import type { AppPage } from '../../common/appPage';
 import type { Sheet } from '../../common/sheet';
+import { replyMsg, succeeded } from '../../common/reply';
 
 export { DOCKING_CSS };
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
+/** A docking request of the boards that leave it to the main server's intention list (ABS, carbon). */
+export const INTENTION_PATH = 'merivo/intention/saveIntention';
 export const TEXT_DOCKED = '您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！';
 export const TEXT_DOCKING_FAILED = '对接失败！';
 /** A docking window found the quote gone or changed since its details were read. */
@@ -124,8 +126,8 @@ export function wayPanel(
 
 /** What a docking reply refuses: null for a good one, else the server's message or "对接失败！". */
 export function dockingRefusal(reply: unknown): string | null {
-  if (isRecord(reply) && reply.success === true) return null;
-  const msg = isRecord(reply) ? textOf(reply.msg) : '';
+  if (succeeded(reply)) return null;
+  const msg = replyMsg(reply);
   return msg === '' ? TEXT_DOCKING_FAILED : msg;
 }
 

@@ -16,6 +16,8 @@ import css from './gridQuoteList.css?inline';
 import { isRecord, orDash, textOf } from '../../common/values';
 import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
+import { storedJson } from '../../common/stored';
+import { replyMsg, succeeded } from '../../common/reply';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
@@ -174,14 +176,8 @@ export abstract class GridQuoteList extends AppPage {
 
   /** The cell the grid stored, as form fields: its plain members only. */
   private cellForm(): Record<string, string | number | boolean> {
-    let cell: unknown = null;
-    try {
-      cell = this.common.getStorJson('xyz2');
-    } catch {
-      cell = null;
-    }
+    const cell = storedJson(this.common, 'xyz2', isRecord, {});
     const form: Record<string, string | number | boolean> = {};
-    if (!isRecord(cell)) return form;
     for (const [k, v] of Object.entries(cell)) {
       if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') form[k] = v;
     }
@@ -208,7 +204,7 @@ export abstract class GridQuoteList extends AppPage {
 
   private show(reply: unknown): void {
     this.answered = true;
-    if (isRecord(reply) && reply.success === true && isRecord(reply.obj)) {
+    if (succeeded(reply) && isRecord(reply.obj)) {
       const obj = reply.obj;
       this.chips = { rating: textOf(obj.ratingCn), type: textOf(obj.typeCn), period: textOf(obj.periodCn), date: textOf(obj.date) };
       this.listSide = textOf(obj.typeCn);
@@ -270,14 +266,14 @@ export abstract class GridQuoteList extends AppPage {
   }
 
   private applied(reply: unknown): void {
-    if (isRecord(reply) && reply.success === true) {
+    if (succeeded(reply)) {
       this.load();
       this.chosen = false;
       void this.dockSheet.close();
       void this.successBox.open();
       return;
     }
-    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    const msg = replyMsg(reply);
     this.KVA.tip1(msg === '' ? TEXT_DOCKING_FAILED : msg);
   }
 

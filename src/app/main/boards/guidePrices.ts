@@ -14,6 +14,7 @@ import { BOARD_GRID_CSS, PinnedHeader, boardGridView, datePart, rowsOf, type Boa
 import { dayText } from './issuanceDates';
 import shellCss from './guidePriceShell.css?inline';
 import gridCss from './guidePrices.css?inline';
+import { storedValue } from '../../common/stored';
 
 export const GUIDE_LIST = 'varnelweb/fund/sameGuidePriceApi/getList';
 export const BANK_HISTORY = 'varnelweb/fund/sameGuidePriceApi/getDetailList';
@@ -283,11 +284,7 @@ export class GuidePriceHistoryShell extends ShellPage {
 
   get title(): string {
     if (this.record === undefined) {
-      try {
-        this.record = readPageDate(this.KV.getStorJson(PAGE_DATE));
-      } catch {
-        this.record = null;
-      }
+      this.record = readPageDate(storedValue(this.KV, PAGE_DATE));
     }
     return this.record?.title || '详情';
   }
@@ -310,11 +307,7 @@ export class GuidePriceHistory extends AppPage {
   }
 
   override ready(): void {
-    try {
-      this.record = readPageDate(this.KV.getStorJson(PAGE_DATE));
-    } catch {
-      this.record = null;
-    }
+    this.record = readPageDate(storedValue(this.KV, PAGE_DATE));
     this.render();
     if (!this.record) return;
     const scroller = this.root.host as HTMLElement;

@@ -16,6 +16,7 @@ import { postJsonList } from './jsonList';
 import { SearchFilterShell } from './searchFilterShell';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import issuanceCss from './issuanceBoard.css?inline';
+import { storedValue } from '../../common/stored';
 
 export const ISSUANCE_LIST = 'merivo/bond/bondPrimary/listData';
 export const TEXT_SUBSCRIBE = '如需申购请到【Varnel】网站进行操作';
@@ -253,14 +254,8 @@ export abstract class IssuanceBoard extends AppPage {
   /** The range the next request sends: "自定义" its day; else the stored range, or today. */
   private range(): DateRange {
     if (this.dateChip === CUSTOM) return { beginDate: this.customDay, endDate: this.customDay };
-    let stored: unknown = null;
-    try {
-      stored = this.KV.getStorJson(this.options.dateKey);
-    } catch {
-      // a damaged record reads as none
-    }
     const today = dayText(new Date());
-    return readRange(stored) ?? { beginDate: today, endDate: today };
+    return readRange(storedValue(this.KV, this.options.dateKey)) ?? { beginDate: today, endDate: today };
   }
 
   /** The request's body, fields in the order the server reads them. */

@@ -16,7 +16,7 @@ import { AppPage } from '../../common/appPage';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { nullP } from '../../common/format';
 import { TEXT_LOADING } from '../../common/request';
-import { isRecord, textOf } from '../../common/values';
+import { isRecord } from '../../common/values';
 import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../../common/sheet';
 import { DOCKING_TOOL, barredNow, isBarred, storedPermissions } from '../../common/permissions';
@@ -24,6 +24,7 @@ import {
   dockable, levelsOf, signedInUserId, OFFLINE_TEASER_KEY, OFFLINE_TERMS, offlineReportUrl, shiborLabel, type CellRules, type OfflineCell, type OfflineLevel,
 } from './offlineFunds';
 import css from './offlineBoard.css?inline';
+import { replyMsg, succeeded } from '../../common/reply';
 
 export const BOARD_PATH = 'varnelweb/offlineFund/loadData';
 export const SHEET_FADE_MS = 500;
@@ -165,10 +166,10 @@ export abstract class OfflineBoardContent extends AppPage {
       data: { currency: this.currencyId },
       successx: (reply: unknown) => {
         if (!current() || !isRecord(reply)) return;
-        if (reply.success === true) {
+        if (succeeded(reply)) {
           if (isRecord(reply.obj)) this.draw(reply.obj);
-        } else if (textOf(reply.msg)) {
-          this.KVA.toast(textOf(reply.msg));
+        } else if (replyMsg(reply)) {
+          this.KVA.toast(replyMsg(reply));
         }
       },
       settled: () => {

@@ -6,25 +6,16 @@
 import type { AppPage } from '../../common/appPage';
 import { isRecord, numberOf, textOf } from '../../common/values';
 import { reportCode } from './quoteTexts';
+import { signedInUser } from '../../common/profile';
 
 /** The stored id of the quote chosen for docking (plain text). */
 export const OFFLINE_TEASER_KEY = 'offlineTeaserId';
 export const QUOTE_SETTING_KEY = 'quoteSetting';
 export const ADDITIONAL_KEY = 'additional';
 
-/** A stored value (JSON), or null when it is missing or damaged. */
-export function storedValue(page: Pick<AppPage, 'common'>, key: string): unknown {
-  try {
-    return page.common.getStorJson(key);
-  } catch {
-    return null;
-  }
-}
-
 /** The signed-in user's id as text ("" when nobody is signed in). */
 export function signedInUserId(page: Pick<AppPage, 'common'>): string {
-  const info = storedValue(page, 'userInfo');
-  return isRecord(info) && isRecord(info.user) ? textOf(info.user.id) : '';
+  return signedInUser(page.common).id;
 }
 
 export interface OfflineTerm {

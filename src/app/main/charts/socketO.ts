@@ -21,6 +21,7 @@
 import type { Lifetime } from '../../../engine/lifetime';
 import type { EngineSocket } from '../../../engine/socket';
 import { isRecord } from '../../common/values';
+import { storedText } from '../../common/stored';
 
 /** The stored record a board writes its topics to before it opens the client. */
 export const SOCKET_WEB_KEY = 'socketWeb';
@@ -182,12 +183,7 @@ export class SocketO {
 
   private currentTopics(): string {
     if (this.topics !== null) return this.topics;
-    try {
-      const stored = this.host.getStorage(SOCKET_WEB_KEY);
-      return stored === 'null' ? '' : stored;
-    } catch {
-      return '';
-    }
+    return storedText(this.host, SOCKET_WEB_KEY);
   }
 
   /** The sign-in record, read again when `fresh` or not read yet. */

@@ -16,6 +16,7 @@ import {
   encodeAmount, encodePrice, encodeRemark, encodeSignedPrice, encodeTicks, keepNumber, splitAmountText, withoutSeparators,
   type CodedOption, type NumberBoxKind, type PriceCode, type PricePart, type SignCode, type SignedPriceCode,
 } from './encodings';
+import { replyMsg, succeeded } from '../../common/reply';
 
 export type BoxHost = Pick<AppPage, 'KV' | 'KVA' | 'common' | 'root' | 'render'>;
 
@@ -315,8 +316,8 @@ export class PriceBox implements EditBox {
       data: { orgId, term },
       successx: (reply: unknown) => {
         if (!current() || !isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.host.KVA.tip1(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.host.KVA.tip1(replyMsg(reply));
           return;
         }
         const obj = reply.obj;

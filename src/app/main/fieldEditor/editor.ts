@@ -12,6 +12,7 @@ import { isRecord, textOf } from '../../common/values';
 import type { BoxHost, EditBox } from './boxes';
 import css from './fieldEditor.css?inline';
 import formCss from './quoteForm.css?inline';
+import { storedJson, storedText } from '../../common/stored';
 
 export const FIELD_EDITOR_CSS = css;
 /** The rows of a form that the field editor edits (the form's own styles go after it). */
@@ -40,29 +41,9 @@ export function editorTitle(label: string, titles: Readonly<Record<string, strin
   return label === '报价板上是否显示报价机构' ? '是否显示报价机构' : label;
 }
 
-/** A stored plain value (the label, an id); a key never written reads as empty. */
-export function storedText(page: Pick<AppPage, 'common'>, key: string): string {
-  try {
-    const v = page.common.getStorage(key);
-    return typeof v === 'string' && v !== 'null' ? v : '';
-  } catch {
-    return '';
-  }
-}
-
-/** A stored record as it was written; a missing or damaged one reads as null. */
-export function storedJson(page: Pick<AppPage, 'common'>, key: string): unknown {
-  try {
-    return page.common.getStorJson(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** A form's stored record of texts; a missing or damaged one reads as empty, a value that is no text as "". */
 export function storedRecord(page: Pick<AppPage, 'common'>, key: string): Record<string, string> {
-  const r = storedJson(page, key);
-  if (!isRecord(r)) return {};
+  const r = storedJson(page.common, key, isRecord, {});
   return Object.fromEntries(Object.entries(r).map(([k, v]) => [k, textOf(v)]));
 }
 
@@ -89,7 +70,7 @@ export abstract class FieldEditorContent extends AppPage {
   }
 
   override ready(): void {
-    this.label = storedText(this, this.options.labelKey);
+    this.label = storedText(this.common, this.options.labelKey);
     this.box = this.options.box(this.label, this);
     const record = this.record();
     this.box?.prefill(record[this.label] ?? '', record);

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { signedInUser } from './profile';
+import { storeHolding } from '../../test/storeHolding';
+
+describe('the signed-in user', () => {
+  const stored = (v: unknown) => encodeURI(JSON.stringify(v));
+  it.each([
+    ['signed in', { userInfo: stored({ keyId: 'k', user: { username: '13900000001', name: '林', id: 42 } }) }, { login: '13900000001', name: '林', id: '42' }],
+    ['a login stored as a number', { userInfo: stored({ user: { username: 13900000001 } }) }, { login: '13900000001', name: '', id: '' }],
+    ['nobody signed in', {}, { login: '', name: '', id: '' }],
+    ['a sign-in record without its user', { userInfo: stored({ keyId: 'k' }) }, { login: '', name: '', id: '' }],
+    ['a user that is no record', { userInfo: stored({ user: ['13900000001'] }) }, { login: '', name: '', id: '' }],
+    ['a damaged sign-in record', { userInfo: '%7B%22user' }, { login: '', name: '', id: '' }],
+  ])('%s', (_, raw, expected) => {
+    expect(signedInUser(storeHolding(raw))).toEqual(expected);
+  });
+});

@@ -1,0 +1,27 @@
+// The signed-in user's own record: the `user` of the stored sign-in record (`userInfo`), read one way by
+// every window that shows or sends who the user is. Nobody signed in, and a sign-in record that no
+// longer reads, give the empty record.
+//
+//   signedInUser(page.KV)  -> { login: '13900000001', name: '林', id: '42' }   ('' each when nobody)
+//   userRecord(page.KV)    -> the whole `user` record, for the fields a window shows itself
+import { storedJson, type StoreReader } from './stored';
+import { isRecord, textOf } from './values';
+
+/** The `user` record of the sign-in; empty when nobody is signed in or the record holds none. */
+export function userRecord(store: StoreReader): Record<string, unknown> {
+  const info = storedJson(store, 'userInfo', isRecord, null);
+  return info && isRecord(info.user) ? info.user : {};
+}
+
+export interface SignedInUser {
+  /** the login (a phone), also the user's IM name */
+  login: string;
+  name: string;
+  /** the main server's id of the user */
+  id: string;
+}
+
+export function signedInUser(store: StoreReader): SignedInUser {
+  const user = userRecord(store);
+  return { login: textOf(user.username), name: textOf(user.name), id: textOf(user.id) };
+}
