@@ -1,13 +1,15 @@
-// The conversation list at 500 conversations, as a user meets it: the built app in Chromium, signed in,
-// the messages tab in front. The IM client's list is stored as the client stores it, and the list is
-// told to refresh, as the client tells it after every message. One message, which changes one
-// conversation and brings it to the top, is measured against the list drawing every row again from the
-// same stored list (what a list that re-renders on each message would do), both from the stored list
-// to the frame after the rows are drawn, by Chromium's own script-time counter, in the same run.
+// The conversation list at 500 conversations, as a user meets it: the built app in Chromium with its CPU
+// slowed 4 times (a slower phone), signed in, the messages tab in front. The IM client's list is stored
+// as the client stores it, and the list is told to refresh, as the client tells it after every message.
+// One message, which changes one conversation and brings it to the top, is measured against the list
+// drawing every row again from the same stored list (what a list that re-renders on each message would
+// do), both from the stored list to the frame after the rows are drawn, by Chromium's own counters of
+// all main-thread work (script, style, layout, paint), with script time beside it, in the same run.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { BENCH_DIST } from './board';
+import { throttle } from './chat';
 import { REPEATS, signInFromHome, threadTimes, waitFor, type BenchRow } from './feed';
 import { show, spread } from './stats';
 
@@ -15,6 +17,9 @@ const CONVERSATIONS = 500;
 /** messages measured per repeat, each to another conversation */
 const SAMPLES = 5;
 export const AIM_CHEAPER = 10;
+/** main-thread ms one message may cost at 4x */
+export const AIM_ONE_MS = 16;
+const CPU_RATE = 4;
 const ME = '13900000001';
 
 const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
@@ -22,7 +27,7 @@ const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => req
 // In-page code is plain JavaScript text (see feed.ts). The stored list is oldest first, as the IM
 // client stores it; every conversation has one unread message, and a profile the list already knows,
 // so nothing waits for the server.
-const SEED = String.raw`((args) => {
+export const SEED = String.raw`((args) => {
   const { me, n } = args;
   const page = window.varnel.pageOf('index2', 'content');
   const profiles = {};
@@ -40,7 +45,7 @@ const SEED = String.raw`((args) => {
 })`;
 
 /** The next message's stored list: one conversation, not the newest, has a new message and comes last. */
-const NEXT = String.raw`(() => {
+export const NEXT = String.raw`(() => {
   const items = window.__items;
   const k = Math.floor(items.length / 3) + (window.__n++ * 7) % Math.floor(items.length / 2);
   const [item] = items.splice(k, 1);
@@ -51,36 +56,39 @@ const NEXT = String.raw`(() => {
 })()`;
 
 /** Stores the list as the IM client does and tells the list; `redraw` empties it first. */
-const REFRESH = String.raw`((args) => {
+export const REFRESH = String.raw`((args) => {
   const page = window.varnel.pageOf('index2', 'content');
   page.KV.setStorJson('chatinfoJSON', { [args.me]: window.__items });
   window.varnel.sendScript(null, 'index2', 'content', undefined, args.redraw ? 'clearData();refreshFillMsg()' : 'refreshFillMsg()');
 })`;
 
-const DRAWN = String.raw`((n) => {
-  const rows = window.varnel.pageOf('index2', 'content').root.querySelectorAll('#dataList > .row');
+export const DRAWN = String.raw`((n) => {
+  const rows = window.varnel.pageOf('index2', 'content').root.querySelectorAll('#dataList .row');
   const top = rows[0];
   const e = window.__expect;
   return rows.length === n && (!e || (!!top && top.querySelector('.preview').textContent.includes(e.text)));
 })`;
 
-async function scriptMs(page: Page, cdp: CDPSession, redraw: boolean): Promise<number> {
+/** Main-thread ms (all of it, and script alone) from storing the list to the frame after its rows are drawn. */
+async function refreshMs(page: Page, cdp: CDPSession, redraw: boolean): Promise<{ task: number; script: number }> {
   await page.evaluate(TWO_FRAMES);
   const before = await threadTimes(cdp);
   await page.evaluate(`${REFRESH}(${JSON.stringify({ me: ME, redraw })})`);
   await waitFor(page, 'the list to be drawn', `${DRAWN}(${CONVERSATIONS})`);
   await page.evaluate(TWO_FRAMES);
   const after = await threadTimes(cdp);
-  return (after.ScriptDuration - before.ScriptDuration) * 1000;
+  return { task: (after.TaskDuration - before.TaskDuration) * 1000, script: (after.ScriptDuration - before.ScriptDuration) * 1000 };
 }
 
 export async function msgtabBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
-  const name = `messages tab: script time of redrawing ${CONVERSATIONS} conversations over one message's`;
-  if (!findChromium().path) return [{ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
+  const names = {
+    one: `messages tab at CPU ${CPU_RATE}x: main-thread time of one message with ${CONVERSATIONS} conversations`,
+    ratio: `messages tab at CPU ${CPU_RATE}x: main-thread time of redrawing ${CONVERSATIONS} conversations over one message's`,
+  };
+  if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }));
   const standin = await startStandin({ staticDir: BENCH_DIST });
-  const one: number[] = [];
-  const all: number[] = [];
-  const ratios: number[] = [];
+  const one: Array<{ task: number; script: number }> = [];
+  const all: Array<{ task: number; script: number }> = [];
   try {
     for (let r = 0; r < REPEATS; r++) {
       log(`messages tab bench: repeat ${r + 1} of ${REPEATS}`);
@@ -92,16 +100,15 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
         await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').click();
         await phone.page.locator('.vn-window[data-name="index2"] #title').waitFor();
         await phone.page.evaluate(`${SEED}(${JSON.stringify({ me: ME, n: CONVERSATIONS })})`);
-        await scriptMs(phone.page, cdp, true); // the list as it stands before the first message: not measured
+        await refreshMs(phone.page, cdp, true); // the list as it stands before the first message: not measured
+        await throttle(cdp, CPU_RATE);
         for (let i = 0; i < SAMPLES; i++) {
           await phone.page.evaluate(NEXT);
-          const o = await scriptMs(phone.page, cdp, false);
+          one.push(await refreshMs(phone.page, cdp, false));
           await phone.page.evaluate(NEXT);
-          const a = await scriptMs(phone.page, cdp, true);
-          one.push(o);
-          all.push(a);
-          ratios.push(a / o);
+          all.push(await refreshMs(phone.page, cdp, true));
         }
+        await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the messages tab reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
       } finally {
         await phone.close();
@@ -110,11 +117,22 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
   } finally {
     await standin.close();
   }
-  const cheaper = spread(ratios);
-  return [{
-    name,
-    value: `${show(cheaper, 1)}× (${show(spread(one), 2, ' ms')} per message vs ${show(spread(all), 2, ' ms')} per redraw; aim ≥ ${AIM_CHEAPER}×)`,
-    ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
-    ok: cheaper.median >= AIM_CHEAPER,
-  }];
+  const oneTask = spread(one.map((o) => o.task));
+  const cheaper = spread(all.map((a, i) => a.task / one[i].task));
+  const scriptCheaper = spread(all.map((a, i) => a.script / one[i].script));
+  const ms = (xs: number[]) => show(spread(xs), 2, ' ms');
+  return [
+    {
+      name: names.one,
+      value: `${show(oneTask, 2, ' ms')} (script ${ms(one.map((o) => o.script))}); aim ≤ ${AIM_ONE_MS} ms`,
+      ratio: (oneTask.median / AIM_ONE_MS).toFixed(3),
+      ok: oneTask.median <= AIM_ONE_MS,
+    },
+    {
+      name: names.ratio,
+      value: `${show(cheaper, 1)}× (${ms(one.map((o) => o.task))} per message vs ${ms(all.map((a) => a.task))} per redraw; script alone ${show(scriptCheaper, 1)}×); aim ≥ ${AIM_CHEAPER}×`,
+      ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
+      ok: cheaper.median >= AIM_CHEAPER,
+    },
+  ];
 }

@@ -86,7 +86,7 @@ interface SeenRow {
 }
 
 function rows(): SeenRow[] {
-  return Array.from(list().root.querySelectorAll<HTMLElement>('#dataList > .row')).map((r) => {
+  return Array.from(list().root.querySelectorAll<HTMLElement>('#dataList .row')).map((r) => {
     const text = (sel: string) => visibleText(r.querySelector(sel) ?? document.createElement('i'));
     const badge = r.querySelector('.badge');
     return {
@@ -116,7 +116,7 @@ function seedProfile(id: string, p: Record<string, unknown> = {}): void {
   store().setStorJson('_cacheUidKey_', all);
 }
 const fill = (m: Record<string, unknown>, count: unknown = 1) => toList(callText('fillMsg', JSON.stringify(m), count as string));
-const rowEl = (title: string) => Array.from(list().root.querySelectorAll<HTMLElement>('#dataList > .row'))
+const rowEl = (title: string) => Array.from(list().root.querySelectorAll<HTMLElement>('#dataList .row'))
   .find((r) => visibleText(r.querySelector('.title')!) === title)!;
 
 beforeEach(() => {
@@ -243,7 +243,8 @@ describe('a new message in a listed conversation', () => {
     const changed: Node[] = [];
     const observer = new MutationObserver((records) => {
       for (const r of records) {
-        if (r.target === listEl) changed.push(...Array.from(r.addedNodes));
+        // the list and its runs of rows hold rows: what they gain is what changed
+        if (r.target === listEl || r.target.parentNode === listEl) changed.push(...Array.from(r.addedNodes));
         else changed.push(r.target.parentElement?.closest('.row') ?? r.target);
       }
     });
