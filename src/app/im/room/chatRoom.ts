@@ -2,7 +2,7 @@
 // the data that tell the rooms apart (`RoomSpec`) and forwards its inbound functions to it:
 //
 //   const room = new ChatRoom(page, spec, { scroller, items });
-//   room.open()                      draws the cached conversation and asks the IM client for the history
+//   room.open()                      draws the newest cached messages and asks the IM client for the history
 //   room.history(json)               `historyhtml`: merges the history into the cache and the list
 //   room.incoming(json)              `newMessage`: one message of the conversation, drawn at the end
 //   room.addOwn(content, kind, s)    `addmychat`: the user's own message, drawn pending and cached; gives its id
@@ -12,7 +12,9 @@
 //
 // The cache and the history are one conversation: both are merged by sender and message id into one
 // ordered list, what the history adds is cached, and an own message keeps its id from the send to the
-// history, so it is never drawn twice and older messages never vanish. An own message is pending until
+// history, so it is never drawn twice and older messages never vanish. The room reads only the newest
+// parts of the cache, at opening and for the history (which overlaps them), and older parts as the
+// user scrolls up to them, so a long conversation opens as fast as a short one. An own message is pending until
 // the relay acknowledges it, then sent; refused or unanswered, it shows failed, and a tap on the mark
 // sends it again under the same id (the relay keeps one copy). A message handed to the IM client in
 // this run stays pending through lost connections, for the client settles it once it is back; only one
@@ -223,6 +225,8 @@ export class ChatRoom {
     if (!Array.isArray(parsed)) return;
     const mine = (list: ChatRecord[]): ChatRecord[] => list.filter((r) => this.spec.side(r) !== null);
     const theirs = mine(parsed.filter(isRecord));
+    // a history with nothing for this room adds nothing: no need to read the cache for it
+    if (theirs.length === 0) return;
     const times = theirs.map(timeOf).filter(Number.isFinite);
     const oldest = times.length ? Math.min(...times) : Number.NEGATIVE_INFINITY;
     let merged: ReturnType<typeof mergeRecords> | null = null;
