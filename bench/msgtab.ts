@@ -4,7 +4,8 @@
 // One message, which changes one conversation and brings it to the top, is measured against the list
 // drawing every row again from the same stored list (what a list that re-renders on each message would
 // do), both from the stored list to the frame after the rows are drawn, by Chromium's own counters of
-// all main-thread work (script, style, layout, paint), with script time beside it, in the same run.
+// all main-thread work (script, style, layout, paint), with script time beside it, in the same run, and
+// beside them the floor: the same measuring with nothing stored or drawn.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -62,18 +63,21 @@ export const REFRESH = String.raw`((args) => {
   window.varnel.sendScript(null, 'index2', 'content', undefined, args.redraw ? 'clearData();refreshFillMsg()' : 'refreshFillMsg()');
 })`;
 
+// Polled every frame while measured: it looks at the first row only, so the probe costs next to nothing
+// beside the list (a count of every row would cost as much as a small list's work).
 export const DRAWN = String.raw`((n) => {
-  const rows = window.varnel.pageOf('index2', 'content').root.querySelectorAll('#dataList .row');
-  const top = rows[0];
+  const page = window.varnel.pageOf('index2', 'content');
+  const top = page.root.querySelector('#dataList .row');
   const e = window.__expect;
-  return rows.length === n && (!e || (!!top && top.querySelector('.preview').textContent.includes(e.text)));
+  return page.rows.size === n && (!e || (!!top && top.querySelector('.preview').textContent.includes(e.text)));
 })`;
 
 /** Main-thread ms (all of it, and script alone) from storing the list to the frame after its rows are drawn. */
-async function refreshMs(page: Page, cdp: CDPSession, redraw: boolean): Promise<{ task: number; script: number }> {
+async function refreshMs(page: Page, cdp: CDPSession, redraw: boolean | 'none'): Promise<{ task: number; script: number }> {
   await page.evaluate(TWO_FRAMES);
   const before = await threadTimes(cdp);
-  await page.evaluate(`${REFRESH}(${JSON.stringify({ me: ME, redraw })})`);
+  // 'none': the measuring alone, with nothing stored or drawn (the floor of the figures)
+  if (redraw !== 'none') await page.evaluate(`${REFRESH}(${JSON.stringify({ me: ME, redraw })})`);
   await waitFor(page, 'the list to be drawn', `${DRAWN}(${CONVERSATIONS})`);
   await page.evaluate(TWO_FRAMES);
   const after = await threadTimes(cdp);
@@ -88,6 +92,7 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
   if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }));
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const one: Array<{ task: number; script: number }> = [];
+  const floor: Array<{ task: number; script: number }> = [];
   const all: Array<{ task: number; script: number }> = [];
   try {
     for (let r = 0; r < REPEATS; r++) {
@@ -107,6 +112,7 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
           one.push(await refreshMs(phone.page, cdp, false));
           await phone.page.evaluate(NEXT);
           all.push(await refreshMs(phone.page, cdp, true));
+          floor.push(await refreshMs(phone.page, cdp, 'none'));
         }
         await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the messages tab reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
@@ -124,7 +130,7 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
   return [
     {
       name: names.one,
-      value: `${show(oneTask, 2, ' ms')} (script ${ms(one.map((o) => o.script))}); aim ≤ ${AIM_ONE_MS} ms`,
+      value: `${show(oneTask, 2, ' ms')} (script ${ms(one.map((o) => o.script))}; the measuring alone ${ms(floor.map((f) => f.task))}); aim ≤ ${AIM_ONE_MS} ms`,
       ratio: (oneTask.median / AIM_ONE_MS).toFixed(3),
       ok: oneTask.median <= AIM_ONE_MS,
     },

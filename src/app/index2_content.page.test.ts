@@ -256,6 +256,30 @@ describe('a new message in a listed conversation', () => {
     expect(new Set(changed)).toEqual(new Set([rowEl('周砚秋')]));
   });
 
+  it('a refresh that brings nothing new changes nothing in the page; an unread count that changed redraws its badge', async () => {
+    post(PEER, ME, '早');
+    post(OTHER, ME, '午');
+    await boot();
+    const listEl = list().root.getElementById('dataList')!;
+    const changes = async (change: (items: Array<Record<string, unknown>>) => void) => {
+      const stored = store().getStorJson('chatinfoJSON') as Record<string, Array<Record<string, unknown>>>;
+      change(stored[ME]);
+      store().setStorJson('chatinfoJSON', stored);
+      const observer = new MutationObserver(() => {});
+      observer.observe(listEl, { subtree: true, childList: true, characterData: true, attributes: true });
+      toList(callText('refreshFillMsg'));
+      await flush();
+      const n = observer.takeRecords().length;
+      observer.disconnect();
+      return n;
+    };
+    const before = rows();
+    expect(await changes(() => {})).toBe(0);
+    expect(rows()).toEqual(before);
+    await changes((items) => items.forEach((i) => { if (i.chatter === PEER) i.unreadMsgCount = 5; }));
+    expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '5']]);
+  });
+
   it('a conversation the group pages renamed shows its new title at the next refresh', async () => {
     post(OTHER, GROUP, '有量吗', 1);
     await boot();

@@ -23,7 +23,8 @@ import {
 } from './im/conversations';
 import { displayName } from './im/groups';
 import {
-  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, profileIn, readProfiles, saveProfile, type ConvProfile,
+  ASSISTANT_MARK, LOCAL_AVATARS, PROFILES_KEY, avatarSrc, handedOverAvatar, isAssistant, profileIn, profilesOfText, readProfiles, saveProfile,
+  type ConvProfile,
 } from './im/profiles';
 import { previewMarkup } from './im/preview';
 import { RowRuns } from './im/rowRuns';
@@ -71,6 +72,17 @@ interface Row {
   /** its swipe was bound before the row was laid out (a window opened hidden): bound again at its first touch */
   rebind: boolean;
   highlighted: boolean;
+  /** what the row was last placed from by a refresh (`placedFrom`); '' when not by one */
+  from: string;
+}
+
+/**
+ * What a refresh places a row from: the message (by its id, time and kind), the unread count and the
+ * version of the stored profiles; '' for a message without an id, which is always placed in full.
+ */
+function placedFrom(message: Record<string, unknown>, count: number, profiles: number): string {
+  const id = textOf(message.messageId);
+  return id ? [id, textOf(message.messageTime), textOf(message.messageType), textOf(message.chatType), count, profiles].join('\n') : '';
 }
 
 /**
@@ -127,6 +139,8 @@ export default class Index2Content extends AppPage {
    */
   private order: PendingOrder | null = null;
   private runsMade?: { list: HTMLElement; runs: RowRuns };
+  /** the stored profiles as last read: their text, the record, and a count of their changes */
+  private profilesRead = { text: '', record: {} as Record<string, unknown>, version: 0 };
 
   override view() {
     const empty = this.rows.size === 0 && this.asking.size === 0;
@@ -171,7 +185,7 @@ export default class Index2Content extends AppPage {
       return;
     }
     let total = 0;
-    const profiles = readProfiles(this.KV);
+    const { record: profiles, version } = this.storedProfiles();
     this.order = new PendingOrder(this.listedOrder());
     try {
       for (const item of list) {
@@ -179,7 +193,11 @@ export default class Index2Content extends AppPage {
         const message = { ...item.lastMsg, from: textOf(item.chatter) };
         const count = countOf(item.unreadMsgCount);
         total += count;
-        this.fill(message, count, profiles, phone);
+        // a row placed from the same message, count and profiles needs only its place again
+        const from = placedFrom(message, count, version);
+        const row = from ? this.rows.get(conversationId(message, phone)) : undefined;
+        if (row && row.from === from && !this.asking.has(row.id)) this.placeAgain(row, message, count);
+        else this.fill(message, count, profiles, phone, from);
       }
     } finally {
       const order = this.order;
@@ -258,14 +276,36 @@ export default class Index2Content extends AppPage {
 
   // ---- rows ----
 
-  private fill(message: Record<string, unknown>, count: unknown, profiles = readProfiles(this.KV), me = cachePhone(this.KV)): void {
+  /** The stored profiles, parsed again only when their text changed. */
+  private storedProfiles(): { record: Record<string, unknown>; version: number } {
+    let text = '';
+    try {
+      text = this.KV.getStorage(PROFILES_KEY);
+    } catch {
+      text = '';
+    }
+    const seen = this.profilesRead;
+    if (text !== seen.text || seen.version === 0) this.profilesRead = { text, record: profilesOfText(text), version: seen.version + 1 };
+    return this.profilesRead;
+  }
+
+  /** A row whose message, count and profile are as when it was placed: it moves as `place` would move it. */
+  private placeAgain(row: Row, message: Record<string, unknown>, n: number): void {
+    if (!row.assistant || n > 0) this.moveRow(row, this.engine.platform === 'ios' ? 'bottom' : 'top');
+    if (n === 0) {
+      this.toRoot('EB.getUnreadMsgCount', row.id, textOf(message.chatType));
+      this.toRoot('EB.getTotalUnreadMsgCount');
+    }
+  }
+
+  private fill(message: Record<string, unknown>, count: unknown, profiles = readProfiles(this.KV), me = cachePhone(this.KV), from = ''): void {
     try {
       if (!me) return;
       const id = conversationId(message, me);
       if (!id) return;
       const profile = profileIn(profiles, id);
       if (profile.avatarUrl) {
-        this.place(message, count, profile);
+        this.place(message, count, profile, from);
         return;
       }
       // The profile is asked for once while its request runs; the newest message waits for it.
@@ -317,7 +357,7 @@ export default class Index2Content extends AppPage {
   }
 
   /** Draws the row of a message whose profile is known, in its place. */
-  private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile): void {
+  private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile, from = ''): void {
     try {
       const text = messageText(message);
       if (text.includes(HIDDEN_MARKUP)) return;
@@ -351,7 +391,7 @@ export default class Index2Content extends AppPage {
         if (old) this.removeRow(id);
         const row: Row = {
           ...this.rowData(message, profile, { assistant, preview, markup, name, count: n }),
-          id, el: this.root.ownerDocument.createElement('li'), face: null, highlighted: false, rebind: false,
+          id, el: this.root.ownerDocument.createElement('li'), face: null, highlighted: false, rebind: false, from: '',
         };
         row.el.className = 'row';
         this.rows.set(id, row);
@@ -360,6 +400,9 @@ export default class Index2Content extends AppPage {
         this.bindSwipe(row);
         if (!this.order) this.render();
       }
+      // a row that the next refresh would draw anew (no preview) is never placed again as it stands
+      const placed = this.rows.get(id);
+      if (placed) placed.from = placed.assistant || placed.preview !== '' ? from : '';
       if (n === 0) {
         const chatType = textOf(message.chatType);
         this.toRoot('EB.getUnreadMsgCount', id, chatType);
