@@ -145,7 +145,7 @@ export const PEER_FACE = String.raw`(() => {
   return row && row.face ? row.face.dataset.face : '';
 })()`;
 
-interface Sample { open: Opening[]; small: number[]; sendBig: number; sendSmall: number }
+interface Sample { open: Opening[]; small: Opening[]; sendBig: number; sendSmall: number }
 
 export async function chatBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
   const label = (rate: number) => `chat room at CPU ${rate}x`;
@@ -184,7 +184,7 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
           const [os1, ss1] = await run(SIZES.small);
           const [ob, sb] = await run(SIZES.big);
           const [os2, ss2] = await run(SIZES.small);
-          samples.get(rate)!.push({ open: [ob], small: [os1.taskMs, os2.taskMs], sendBig: sb, sendSmall: Math.min(ss1, ss2) });
+          samples.get(rate)!.push({ open: [ob], small: [os1, os2], sendBig: sb, sendSmall: Math.min(ss1, ss2) });
         }
         await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the chat room reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
@@ -204,8 +204,12 @@ function chatRows(label: string, runs: readonly Sample[], aimed: boolean): Bench
   const missed = spread(big.map((o) => o.missed));
   const first = spread(big.map((o) => o.firstMs));
   const openBig = spread(big.map((o) => o.taskMs));
-  const openSmall = spread(runs.map((r) => Math.min(...r.small)));
-  const open = spread(runs.map((r, i) => big[i].taskMs / Math.min(...r.small)));
+  const smallMs = (r: Sample) => Math.min(...r.small.map((o) => o.taskMs));
+  const openSmall = spread(runs.map(smallMs));
+  const open = spread(runs.map((r, i) => big[i].taskMs / smallMs(r)));
+  // the same slide over the small cache: what the machine and the window's own opening cost
+  const missedSmall = spread(runs.flatMap((r) => r.small.map((o) => o.missed)));
+  const firstSmall = spread(runs.flatMap((r) => r.small.map((o) => o.firstMs)));
   const send = spread(runs.map((r) => r.sendBig / r.sendSmall));
   const row = (name: string, value: string, measured: number, aim: number, atMost = true): BenchRow => ({
     name: `${label}: ${name}`,
@@ -214,8 +218,8 @@ function chatRows(label: string, runs: readonly Sample[], aimed: boolean): Bench
     ok: !aimed || measured <= aim,
   });
   return [
-    row(`frames missed during the slide over ${SIZES.big} cached messages`, show(missed, 0), missed.median, AIM_MISSED),
-    row(`time from the tap to the first messages over ${SIZES.big}`, show(first, 0, ' ms'), first.median, AIM_FIRST_MS),
+    row(`frames missed during the slide over ${SIZES.big} cached messages`, `${show(missed, 0)} (over ${SIZES.small}: ${show(missedSmall, 0)})`, missed.median, AIM_MISSED),
+    row(`time from the tap to the first messages over ${SIZES.big}`, `${show(first, 0, ' ms')} (over ${SIZES.small}: ${show(firstSmall, 0, ' ms')})`, first.median, AIM_FIRST_MS),
     row(`main-thread time of opening over ${SIZES.big} cached messages over ${SIZES.small}`,
       `${show(open, 2)}× (${show(openBig, 1, ' ms')} vs ${show(openSmall, 1, ' ms')}, all main-thread work)`, open.median, AIM_OPEN),
     row(`main-thread time of one sent message with ${SIZES.big} cached over ${SIZES.small}`,

@@ -30,23 +30,27 @@ export class RunList {
     return el;
   }
 
-  /** Draws `views` into new items above the first, keeping their order; gives their elements. */
+  /**
+   * Draws `views` into new items above the first, keeping their order; gives their elements. They fill
+   * the first run up to its length, then new full runs above it, the topmost holding what is left.
+   */
   prepend(views: readonly unknown[], className: string): HTMLElement[] {
     const els = views.map((v) => this.item(v, className));
-    const doc = this.items.ownerDocument;
-    const frag = doc.createDocumentFragment();
-    let run: HTMLElement | null = null;
-    for (const el of els) {
-      if (!run || run.childElementCount >= this.runLength) {
-        run = this.run();
-        frag.append(run);
-      }
-      run.append(el);
+    let rest = els;
+    const first = this.items.firstElementChild as HTMLElement | null;
+    if (first && first.childElementCount < this.runLength) {
+      const into = rest.slice(Math.max(0, rest.length - (this.runLength - first.childElementCount)));
+      rest = rest.slice(0, rest.length - into.length);
+      first.prepend(...into);
     }
-    if (run) {
-      this.items.prepend(frag);
-      this.last ??= run;
+    const runs: HTMLElement[] = [];
+    for (let end = rest.length; end > 0; end -= this.runLength) {
+      const run = this.run();
+      run.append(...rest.slice(Math.max(0, end - this.runLength), end));
+      runs.unshift(run);
     }
+    this.items.prepend(...runs);
+    this.last ??= runs.at(-1) ?? null;
     return els;
   }
 
