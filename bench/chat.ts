@@ -19,7 +19,7 @@ import { missedShare, show, spread } from './stats';
 /** the demo peer, whose conversation with the account the relay holds two messages of */
 const PEER = '13900000002';
 /** the last message of that history before the bench sends any: once the last is drawn, the history is merged in */
-export const HISTORY_LAST = '收到，稍后看';
+const HISTORY_LAST = '收到，稍后看';
 const SIZES = { big: 2000, small: 20 } as const;
 /** The CPU rates the room is opened at: the machine's own, and a slower phone's. */
 const RATES = [1, 4] as const;
@@ -41,7 +41,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 /** Signed in, and the IM client signed in to the relay, which the room's history needs. */
-export async function signIn(phone: Phone, standin: RunningStandin): Promise<void> {
+async function signIn(phone: Phone, standin: RunningStandin): Promise<void> {
   await signInFromHome(phone, standin);
   const { page } = phone;
   const relay = standin.url;
@@ -54,7 +54,7 @@ export async function signIn(phone: Phone, standin: RunningStandin): Promise<voi
 }
 
 /** A cache of `n` text messages with the peer, older than the relay's history, both ways in turn. */
-export async function seed(page: Page, n: number): Promise<void> {
+async function seed(page: Page, n: number): Promise<void> {
   const [me, peer] = [ACCOUNT.phone, PEER];
   const start = Date.now() - 3 * 86_400_000;
   const list = Array.from({ length: n }, (_, i) => ({
@@ -88,7 +88,7 @@ const STOP_OPEN_CLOCK = String.raw`(() => { const c = window.__open; c.on = fals
 /** The room's window is there and its slide has ended. */
 const SLID = String.raw`(() => { const w = document.querySelector('.vn-window[data-name="chatroom"]'); return !!w && w.getAnimations().length === 0; })()`;
 
-export interface Opening {
+interface Opening {
   /** main-thread ms from the tap to the frame after the history is merged in */
   taskMs: number;
   /** frames missed from the tap to the end of the slide */
@@ -98,14 +98,14 @@ export interface Opening {
 }
 
 /** Frames missed between the tap and the end of the slide, and the time to the first frame with messages. */
-export function openingFrames(clock: { tap: number | null; times: number[]; first: number | null }, slidAt: number): { missed: number; firstMs: number } {
+function openingFrames(clock: { tap: number | null; times: number[]; first: number | null }, slidAt: number): { missed: number; firstMs: number } {
   const tap = clock.tap ?? Number.NaN;
   const during = clock.times.filter((t) => t >= tap && t <= slidAt);
   return { missed: missedShare(during).missed, firstMs: clock.first === null ? Number.NaN : clock.first - tap };
 }
 
 /** Opens the room by a tap on its row in the messages tab, with the window's own slide, and waits for the history whose last message is `last`. */
-export async function openRoom(page: Page, cdp: CDPSession, last: string): Promise<Opening> {
+async function openRoom(page: Page, cdp: CDPSession, last: string): Promise<Opening> {
   const face = page.locator(`.vn-window[data-name="index2"] .face[data-face="${await page.evaluate(PEER_FACE)}"]`);
   await page.evaluate(TWO_FRAMES);
   await page.evaluate(OPEN_CLOCK);
@@ -139,7 +139,7 @@ async function leave(page: Page): Promise<void> {
 }
 
 /** Finds the peer's row in the messages tab and gives the key of its face, the part a tap opens the room from. */
-export const PEER_FACE = String.raw`(() => {
+const PEER_FACE = String.raw`(() => {
   const list = window.varnel.pageOf('index2', 'content');
   const row = list && list.rows.get(${JSON.stringify(PEER)});
   return row && row.face ? row.face.dataset.face : '';

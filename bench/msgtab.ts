@@ -28,7 +28,7 @@ const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => req
 // In-page code is plain JavaScript text (see feed.ts). The stored list is oldest first, as the IM
 // client stores it; every conversation has one unread message, and a profile the list already knows,
 // so nothing waits for the server.
-export const SEED = String.raw`((args) => {
+const SEED = String.raw`((args) => {
   const { me, n } = args;
   const page = window.varnel.pageOf('index2', 'content');
   const profiles = {};
@@ -46,7 +46,7 @@ export const SEED = String.raw`((args) => {
 })`;
 
 /** The next message's stored list: one conversation, not the newest, has a new message and comes last. */
-export const NEXT = String.raw`(() => {
+const NEXT = String.raw`(() => {
   const items = window.__items;
   const k = Math.floor(items.length / 3) + (window.__n++ * 7) % Math.floor(items.length / 2);
   const [item] = items.splice(k, 1);
@@ -57,7 +57,7 @@ export const NEXT = String.raw`(() => {
 })()`;
 
 /** Stores the list as the IM client does and tells the list; `redraw` empties it first. */
-export const REFRESH = String.raw`((args) => {
+const REFRESH = String.raw`((args) => {
   const page = window.varnel.pageOf('index2', 'content');
   page.KV.setStorJson('chatinfoJSON', { [args.me]: window.__items });
   window.varnel.sendScript(null, 'index2', 'content', undefined, args.redraw ? 'clearData();refreshFillMsg()' : 'refreshFillMsg()');
@@ -65,7 +65,7 @@ export const REFRESH = String.raw`((args) => {
 
 // Polled every frame while measured: it looks at the first row only, so the probe costs next to nothing
 // beside the list (a count of every row would cost as much as a small list's work).
-export const DRAWN = String.raw`((n) => {
+const DRAWN = String.raw`((n) => {
   const page = window.varnel.pageOf('index2', 'content');
   const top = page.root.querySelector('#dataList .row');
   const e = window.__expect;
