@@ -193,10 +193,10 @@ export default class Index2Content extends AppPage {
         const message = { ...item.lastMsg, from: textOf(item.chatter) };
         const count = countOf(item.unreadMsgCount);
         total += count;
-        // a row placed from the same message, count and profiles needs only its place again
+        // a row placed from the same message, count and profiles, and showing that count still, needs only its place again
         const from = placedFrom(message, count, version);
         const row = from ? this.rows.get(conversationId(message, phone)) : undefined;
-        if (row && row.from === from && !this.asking.has(row.id)) this.placeAgain(row, message, count);
+        if (row && row.from === from && row.count === count && !this.asking.has(row.id)) this.placeAgain(row, message, count);
         else this.fill(message, count, profiles, phone, from);
       }
     } finally {
