@@ -14,6 +14,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { seedChat } from '../e2e/storedChat';
 import { BENCH_DIST } from './board';
 import { ACCOUNT, REPEATS, signInFromHome, waitFor, type BenchRow } from './feed';
+import { LOOPBACK, type Profile } from './profile';
 import { missedShare, show, spread } from './stats';
 
 /** the demo peer, whose conversation with the account the relay holds two messages of */
@@ -148,9 +149,9 @@ const PEER_FACE = String.raw`(() => {
 interface Sample { open: Opening[]; small: Opening[]; sendBig: number; sendSmall: number }
 
 export async function chatBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
-  const label = (rate: number) => `chat room at CPU ${rate}x`;
+  const label = (rate: number) => `chat room (CPU ${rate}x)`;
   if (!findChromium().path) {
-    return RATES.map((rate) => ({ name: label(rate), value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }));
+    return RATES.map((rate) => ({ name: label(rate), value: 'skipped: no Chromium on this machine', ratio: '-', ok: true, profile: { cpu: rate, network: LOOPBACK } }));
   }
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const samples = new Map<number, Sample[]>(RATES.map((r) => [r, []]));
@@ -195,11 +196,11 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
   } finally {
     await standin.close();
   }
-  return RATES.flatMap((rate) => chatRows(label(rate), samples.get(rate)!, rate === AIMED_RATE));
+  return RATES.flatMap((rate) => chatRows('chat room', samples.get(rate)!, rate === AIMED_RATE, { cpu: rate, network: LOOPBACK }));
 }
 
 /** The rows of one CPU rate; its aims count only at the rate they are set for. */
-function chatRows(label: string, runs: readonly Sample[], aimed: boolean): BenchRow[] {
+function chatRows(label: string, runs: readonly Sample[], aimed: boolean, profile: Profile): BenchRow[] {
   const big = runs.map((r) => r.open[0]);
   const missed = spread(big.map((o) => o.missed));
   const first = spread(big.map((o) => o.firstMs));
@@ -216,6 +217,7 @@ function chatRows(label: string, runs: readonly Sample[], aimed: boolean): Bench
     value: `${value}${aimed ? `; aim ${atMost ? '≤' : '≥'} ${aim}` : ''}`,
     ratio: aimed ? (measured / aim).toFixed(3) : '-',
     ok: !aimed || measured <= aim,
+    profile,
   });
   return [
     row(`frames missed during the slide over ${SIZES.big} cached messages`, `${show(missed, 0)} (over ${SIZES.small}: ${show(missedSmall, 0)})`, missed.median, AIM_MISSED),

@@ -12,6 +12,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { BENCH_DIST } from './board';
 import { throttle } from './chat';
 import { REPEATS, signInFromHome, threadTimes, waitFor, type BenchRow } from './feed';
+import { LOOPBACK, type Profile } from './profile';
 import { show, spread } from './stats';
 
 const CONVERSATIONS = 500;
@@ -86,10 +87,11 @@ async function refreshMs(page: Page, cdp: CDPSession, redraw: boolean | 'none'):
 
 export async function msgtabBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
   const names = {
-    one: `messages tab at CPU ${CPU_RATE}x: main-thread time of one message with ${CONVERSATIONS} conversations`,
-    ratio: `messages tab at CPU ${CPU_RATE}x: main-thread time of redrawing ${CONVERSATIONS} conversations over one message's`,
+    one: `messages tab: main-thread time of one message with ${CONVERSATIONS} conversations`,
+    ratio: `messages tab: main-thread time of redrawing ${CONVERSATIONS} conversations over one message's`,
   };
-  if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }));
+  const profile: Profile = { cpu: CPU_RATE, network: LOOPBACK };
+  if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true, profile }));
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const one: Array<{ task: number; script: number }> = [];
   const floor: Array<{ task: number; script: number }> = [];
@@ -133,12 +135,14 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
       value: `${show(oneTask, 2, ' ms')} (script ${ms(one.map((o) => o.script))}; the measuring alone ${ms(floor.map((f) => f.task))}); aim ≤ ${AIM_ONE_MS} ms`,
       ratio: (oneTask.median / AIM_ONE_MS).toFixed(3),
       ok: oneTask.median <= AIM_ONE_MS,
+      profile,
     },
     {
       name: names.ratio,
       value: `${show(cheaper, 1)}× (${ms(one.map((o) => o.task))} per message vs ${ms(all.map((a) => a.task))} per redraw; script alone ${show(scriptCheaper, 1)}×); aim ≥ ${AIM_CHEAPER}×`,
       ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
       ok: cheaper.median >= AIM_CHEAPER,
+      profile,
     },
   ];
 }
