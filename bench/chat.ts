@@ -1,25 +1,37 @@
-// The single chat room as a user meets it: the built app in Chromium, signed in, the room opened the
-// way the messages tab opens it, once over a cache of 2,000 messages and once over one of 20, and in
-// each room one message typed and sent. Chromium's own main-thread counters give the time of the
-// opening (from the open to the frame after the history has been merged in) and of the message (from
-// typing to the frame after its bubble and the relay's acknowledgement); the figures are the time at
-// 2,000 against the time at 20. A room draws its newest messages and the rest only as they come into
-// view, and appending draws nothing again, so the two should stay close.
+// The single chat room as a user meets it: the built app in Chromium, signed in, the room opened by a
+// tap on its row in the messages tab, with the window's own slide, once over a cache of 2,000 messages
+// and once over one of 20, and in each room messages typed and sent; all of it with the CPU at its own
+// speed and slowed 4 times, as on a slower phone. From the page: the frames missed between the tap and
+// the end of the slide, and the time from the tap to the first frame that shows messages. From
+// Chromium's main-thread counters (all its work: script, style, layout, paint): the opening, from the
+// tap to the frame after the relay's history is merged in, and one message, from typing to the frame
+// after its bubble shows the relay's acknowledgement, each at 2,000 against 20. A room reads only the
+// newest part of its cache before it draws, draws its newest messages and the rest only as they come
+// into view, and appending draws nothing again, so the two should stay close.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { seedChat } from '../e2e/storedChat';
 import { BENCH_DIST } from './board';
-import { ACCOUNT, REPEATS, signInFromHome, type BenchRow } from './feed';
-import { show, spread } from './stats';
+import { ACCOUNT, REPEATS, signInFromHome, waitFor, type BenchRow } from './feed';
+import { LOOPBACK, type Profile } from './profile';
+import { missedShare, show, spread } from './stats';
 
 /** the demo peer, whose conversation with the account the relay holds two messages of */
 const PEER = '13900000002';
 /** the last message of that history before the bench sends any: once the last is drawn, the history is merged in */
 const HISTORY_LAST = '收到，稍后看';
 const SIZES = { big: 2000, small: 20 } as const;
-export const AIM_OPEN = 3;
+/** The CPU rates the room is opened at: the machine's own, and a slower phone's. */
+const RATES = [1, 4] as const;
+/** The rate the aims are set for. */
+const AIMED_RATE = 4;
+export const AIM_OPEN = 1.3;
 export const AIM_APPEND = 1.5;
+/** frames the slide-in may miss over the large cache */
+export const AIM_MISSED = 2;
+/** ms from the tap to the first messages on the screen */
+export const AIM_FIRST_MS = 250;
 
 const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
 const ROOM = String.raw`window.varnel.pageOf('chatroom', 'content')`;
@@ -52,22 +64,62 @@ async function seed(page: Page, n: number): Promise<void> {
     messageBody: { text: `第${i}条&nbsp;报价[微笑]，一年期AAA存单2.05附近，请回复` },
   }));
   await seedChat(page, 'chatJson', me, peer, list);
-  await page.evaluate((p) => {
-    localStorage.setItem('chatid', p);
-    localStorage.setItem('chatname', encodeURI('王经理'));
-  }, peer);
 }
 
-/** Main-thread ms from opening the room to the frame after the history, whose last message is `last`, has been merged in. */
-async function openRoom(page: Page, cdp: CDPSession, last: string): Promise<number> {
+/** Chromium's CPU slowed `rate` times, as on a slower phone (1: the machine's own speed). */
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+// The room's opening as the user meets it, watched from the page: the time of the tap (its pointer
+// event), every animation frame from then on, and the first frame in which the room holds a row.
+const OPEN_CLOCK = String.raw`(() => {
+  const c = window.__open = { tap: null, times: [], first: null, on: true };
+  addEventListener('pointerdown', (e) => { if (c.tap === null) c.tap = e.timeStamp; }, { capture: true });
+  const rows = () => { try { return !!${ROOM}.root.querySelector('.row'); } catch { return false; } };
+  const tick = (t) => {
+    if (!c.on) return;
+    c.times.push(t);
+    if (c.first === null && rows()) c.first = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const STOP_OPEN_CLOCK = String.raw`(() => { const c = window.__open; c.on = false; return { tap: c.tap, times: c.times, first: c.first }; })()`;
+/** The room's window is there and its slide has ended. */
+const SLID = String.raw`(() => { const w = document.querySelector('.vn-window[data-name="chatroom"]'); return !!w && w.getAnimations().length === 0; })()`;
+
+interface Opening {
+  /** main-thread ms from the tap to the frame after the history is merged in */
+  taskMs: number;
+  /** frames missed from the tap to the end of the slide */
+  missed: number;
+  /** ms from the tap to the first frame that shows messages */
+  firstMs: number;
+}
+
+/** Frames missed between the tap and the end of the slide, and the time to the first frame with messages. */
+function openingFrames(clock: { tap: number | null; times: number[]; first: number | null }, slidAt: number): { missed: number; firstMs: number } {
+  const tap = clock.tap ?? Number.NaN;
+  const during = clock.times.filter((t) => t >= tap && t <= slidAt);
+  return { missed: missedShare(during).missed, firstMs: clock.first === null ? Number.NaN : clock.first - tap };
+}
+
+/** Opens the room by a tap on its row in the messages tab, with the window's own slide, and waits for the history whose last message is `last`. */
+async function openRoom(page: Page, cdp: CDPSession, last: string): Promise<Opening> {
+  const face = page.locator(`.vn-window[data-name="index2"] .face[data-face="${await page.evaluate(PEER_FACE)}"]`);
   await page.evaluate(TWO_FRAMES);
+  await page.evaluate(OPEN_CLOCK);
   const start = await taskMs(cdp);
-  await page.evaluate(`window.varnel.openWindow(null, { name: 'chatroom', data: 'friend/chatroom', type: 0, aniId: 0 })`);
-  await page.waitForFunction(String.raw`(() => { try { const rows = ${ROOM}.root.querySelectorAll('.row'); return rows.length > 0 && rows[rows.length - 1].textContent.includes(${JSON.stringify(last)}); } catch { return false; } })()`);
+  await face.tap();
+  await waitFor(page, 'the slide to end', SLID);
+  const slidAt = await page.evaluate('performance.now()') as number;
+  await waitFor(page, 'the history to be merged', String.raw`(() => { try { const rows = ${ROOM}.root.querySelectorAll('.row'); return rows.length > 0 && rows[rows.length - 1].textContent.includes(${JSON.stringify(last)}); } catch { return false; } })()`);
   await page.evaluate(TWO_FRAMES);
   const ms = await taskMs(cdp) - start;
+  const frames = openingFrames(await page.evaluate(STOP_OPEN_CLOCK) as Parameters<typeof openingFrames>[0], slidAt);
   await page.locator('.vn-window[data-name="chatroom"] .ckb-send').waitFor();
-  return ms;
+  return { taskMs: ms, ...frames };
 }
 
 /** Main-thread ms from typing a message to the frame after its bubble shows acknowledged. */
@@ -87,20 +139,24 @@ async function leave(page: Page): Promise<void> {
   await page.waitForFunction('!document.querySelector(\'.vn-window[data-name="chatroom"]\')');
 }
 
+/** Finds the peer's row in the messages tab and gives the key of its face, the part a tap opens the room from. */
+const PEER_FACE = String.raw`(() => {
+  const list = window.varnel.pageOf('index2', 'content');
+  const row = list && list.rows.get(${JSON.stringify(PEER)});
+  return row && row.face ? row.face.dataset.face : '';
+})()`;
+
+interface Sample { open: Opening[]; small: Opening[]; sendBig: number; sendSmall: number }
+
 export async function chatBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
-  const names = {
-    open: `chat room: time to open over ${SIZES.big} cached messages over ${SIZES.small}`,
-    append: `chat room: time of one sent message with ${SIZES.big} cached over ${SIZES.small}`,
-  };
+  const label = (rate: number) => `chat room (CPU ${rate}x)`;
   if (!findChromium().path) {
-    return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }));
+    return RATES.map((rate) => ({ name: label(rate), value: 'skipped: no Chromium on this machine', ratio: '-', ok: true, profile: { cpu: rate, network: LOOPBACK } }));
   }
   const standin = await startStandin({ staticDir: BENCH_DIST });
-  const times = { openBig: [] as number[], openSmall: [] as number[], sendBig: [] as number[], sendSmall: [] as number[] };
-  const openRatios: number[] = [];
+  const samples = new Map<number, Sample[]>(RATES.map((r) => [r, []]));
   // what the relay's history of the conversation ends with
   let lastSent = HISTORY_LAST;
-  const sendRatios: number[] = [];
   try {
     for (let i = 0; i < REPEATS; i++) {
       log(`chat bench: repeat ${i + 1} of ${REPEATS}`);
@@ -110,29 +166,28 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
         const cdp = await phone.context.newCDPSession(phone.page);
         await cdp.send('Performance.enable');
         await signIn(phone, standin);
-        const run = async (n: number): Promise<[number, number]> => {
-          await seed(phone.page, n);
-          const open = await openRoom(phone.page, cdp, lastSent);
-          const sends: number[] = [];
-          for (let k = 0; k < 3; k++) {
-            lastSent = `测试消息${n}-${i}-${k}`;
-            sends.push(await sendOne(phone.page, cdp, lastSent));
-          }
-          await leave(phone.page);
-          return [open, spread(sends).median];
-        };
-        // the small room first and last, so neither size always meets a colder page
-        const [os1, ss1] = await run(SIZES.small);
-        const [ob, sb] = await run(SIZES.big);
-        const [os2, ss2] = await run(SIZES.small);
-        const os = Math.min(os1, os2);
-        const ss = Math.min(ss1, ss2);
-        times.openBig.push(ob);
-        times.openSmall.push(os);
-        times.sendBig.push(sb);
-        times.sendSmall.push(ss);
-        openRatios.push(ob / os);
-        sendRatios.push(sb / ss);
+        await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').tap();
+        await waitFor(phone.page, 'the peer\'s row in the messages tab', `!!${PEER_FACE}`);
+        for (const rate of RATES) {
+          await throttle(cdp, rate);
+          const run = async (n: number): Promise<[Opening, number]> => {
+            await seed(phone.page, n);
+            const open = await openRoom(phone.page, cdp, lastSent);
+            const sends: number[] = [];
+            for (let k = 0; k < 3; k++) {
+              lastSent = `测试消息${n}-${i}-${rate}-${k}`;
+              sends.push(await sendOne(phone.page, cdp, lastSent));
+            }
+            await leave(phone.page);
+            return [open, spread(sends).median];
+          };
+          // the small room first and last, so neither size always meets a colder page
+          const [os1, ss1] = await run(SIZES.small);
+          const [ob, sb] = await run(SIZES.big);
+          const [os2, ss2] = await run(SIZES.small);
+          samples.get(rate)!.push({ open: [ob], small: [os1, os2], sendBig: sb, sendSmall: Math.min(ss1, ss2) });
+        }
+        await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the chat room reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
       } finally {
         await phone.close();
@@ -141,20 +196,35 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
   } finally {
     await standin.close();
   }
-  const open = spread(openRatios);
-  const send = spread(sendRatios);
+  return RATES.flatMap((rate) => chatRows('chat room', samples.get(rate)!, rate === AIMED_RATE, { cpu: rate, network: LOOPBACK }));
+}
+
+/** The rows of one CPU rate; its aims count only at the rate they are set for. */
+function chatRows(label: string, runs: readonly Sample[], aimed: boolean, profile: Profile): BenchRow[] {
+  const big = runs.map((r) => r.open[0]);
+  const missed = spread(big.map((o) => o.missed));
+  const first = spread(big.map((o) => o.firstMs));
+  const openBig = spread(big.map((o) => o.taskMs));
+  const smallMs = (r: Sample) => Math.min(...r.small.map((o) => o.taskMs));
+  const openSmall = spread(runs.map(smallMs));
+  const open = spread(runs.map((r, i) => big[i].taskMs / smallMs(r)));
+  // the same slide over the small cache: what the machine and the window's own opening cost
+  const missedSmall = spread(runs.flatMap((r) => r.small.map((o) => o.missed)));
+  const firstSmall = spread(runs.flatMap((r) => r.small.map((o) => o.firstMs)));
+  const send = spread(runs.map((r) => r.sendBig / r.sendSmall));
+  const row = (name: string, value: string, measured: number, aim: number, atMost = true): BenchRow => ({
+    name: `${label}: ${name}`,
+    value: `${value}${aimed ? `; aim ${atMost ? '≤' : '≥'} ${aim}` : ''}`,
+    ratio: aimed ? (measured / aim).toFixed(3) : '-',
+    ok: !aimed || measured <= aim,
+    profile,
+  });
   return [
-    {
-      name: names.open,
-      value: `${show(open, 2)}× (${show(spread(times.openBig), 1, ' ms')} vs ${show(spread(times.openSmall), 1, ' ms')} of main thread; aim ≤ ${AIM_OPEN}×)`,
-      ratio: (open.median / AIM_OPEN).toFixed(3),
-      ok: open.median <= AIM_OPEN,
-    },
-    {
-      name: names.append,
-      value: `${show(send, 2)}× (${show(spread(times.sendBig), 1, ' ms')} vs ${show(spread(times.sendSmall), 1, ' ms')} of main thread; aim ≤ ${AIM_APPEND}×)`,
-      ratio: (send.median / AIM_APPEND).toFixed(3),
-      ok: send.median <= AIM_APPEND,
-    },
+    row(`frames missed during the slide over ${SIZES.big} cached messages`, `${show(missed, 0)} (over ${SIZES.small}: ${show(missedSmall, 0)})`, missed.median, AIM_MISSED),
+    row(`time from the tap to the first messages over ${SIZES.big}`, `${show(first, 0, ' ms')} (over ${SIZES.small}: ${show(firstSmall, 0, ' ms')})`, first.median, AIM_FIRST_MS),
+    row(`main-thread time of opening over ${SIZES.big} cached messages over ${SIZES.small}`,
+      `${show(open, 2)}× (${show(openBig, 1, ' ms')} vs ${show(openSmall, 1, ' ms')}, all main-thread work)`, open.median, AIM_OPEN),
+    row(`main-thread time of one sent message with ${SIZES.big} cached over ${SIZES.small}`,
+      `${show(send, 2)}× (${show(spread(runs.map((r) => r.sendBig)), 1, ' ms')} vs ${show(spread(runs.map((r) => r.sendSmall)), 1, ' ms')})`, send.median, AIM_APPEND),
   ];
 }

@@ -1,20 +1,27 @@
-// The conversation list at 500 conversations, as a user meets it: the built app in Chromium, signed in,
-// the messages tab in front. The IM client's list is stored as the client stores it, and the list is
-// told to refresh, as the client tells it after every message. One message, which changes one
-// conversation and brings it to the top, is measured against the list drawing every row again from the
-// same stored list (what a list that re-renders on each message would do), both from the stored list
-// to the frame after the rows are drawn, by Chromium's own script-time counter, in the same run.
+// The conversation list at 500 conversations, as a user meets it: the built app in Chromium with its CPU
+// slowed 4 times (a slower phone), signed in, the messages tab in front. The IM client's list is stored
+// as the client stores it, and the list is told to refresh, as the client tells it after every message.
+// One message, which changes one conversation and brings it to the top, is measured against the list
+// drawing every row again from the same stored list (what a list that re-renders on each message would
+// do), both from the stored list to the frame after the rows are drawn, by Chromium's own counters of
+// all main-thread work (script, style, layout, paint), with script time beside it, in the same run, and
+// beside them the floor: the same measuring with nothing stored or drawn.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
 import { BENCH_DIST } from './board';
+import { throttle } from './chat';
 import { REPEATS, signInFromHome, threadTimes, waitFor, type BenchRow } from './feed';
+import { LOOPBACK, type Profile } from './profile';
 import { show, spread } from './stats';
 
 const CONVERSATIONS = 500;
 /** messages measured per repeat, each to another conversation */
 const SAMPLES = 5;
 export const AIM_CHEAPER = 10;
+/** main-thread ms one message may cost at 4x */
+export const AIM_ONE_MS = 16;
+const CPU_RATE = 4;
 const ME = '13900000001';
 
 const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
@@ -57,30 +64,38 @@ const REFRESH = String.raw`((args) => {
   window.varnel.sendScript(null, 'index2', 'content', undefined, args.redraw ? 'clearData();refreshFillMsg()' : 'refreshFillMsg()');
 })`;
 
+// Polled every frame while measured: it looks at the first row only, so the probe costs next to nothing
+// beside the list (a count of every row would cost as much as a small list's work).
 const DRAWN = String.raw`((n) => {
-  const rows = window.varnel.pageOf('index2', 'content').root.querySelectorAll('#dataList > .row');
-  const top = rows[0];
+  const page = window.varnel.pageOf('index2', 'content');
+  const top = page.root.querySelector('#dataList .row');
   const e = window.__expect;
-  return rows.length === n && (!e || (!!top && top.querySelector('.preview').textContent.includes(e.text)));
+  return page.rows.size === n && (!e || (!!top && top.querySelector('.preview').textContent.includes(e.text)));
 })`;
 
-async function scriptMs(page: Page, cdp: CDPSession, redraw: boolean): Promise<number> {
+/** Main-thread ms (all of it, and script alone) from storing the list to the frame after its rows are drawn. */
+async function refreshMs(page: Page, cdp: CDPSession, redraw: boolean | 'none'): Promise<{ task: number; script: number }> {
   await page.evaluate(TWO_FRAMES);
   const before = await threadTimes(cdp);
-  await page.evaluate(`${REFRESH}(${JSON.stringify({ me: ME, redraw })})`);
+  // 'none': the measuring alone, with nothing stored or drawn (the floor of the figures)
+  if (redraw !== 'none') await page.evaluate(`${REFRESH}(${JSON.stringify({ me: ME, redraw })})`);
   await waitFor(page, 'the list to be drawn', `${DRAWN}(${CONVERSATIONS})`);
   await page.evaluate(TWO_FRAMES);
   const after = await threadTimes(cdp);
-  return (after.ScriptDuration - before.ScriptDuration) * 1000;
+  return { task: (after.TaskDuration - before.TaskDuration) * 1000, script: (after.ScriptDuration - before.ScriptDuration) * 1000 };
 }
 
 export async function msgtabBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
-  const name = `messages tab: script time of redrawing ${CONVERSATIONS} conversations over one message's`;
-  if (!findChromium().path) return [{ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true }];
+  const names = {
+    one: `messages tab: main-thread time of one message with ${CONVERSATIONS} conversations`,
+    ratio: `messages tab: main-thread time of redrawing ${CONVERSATIONS} conversations over one message's`,
+  };
+  const profile: Profile = { cpu: CPU_RATE, network: LOOPBACK };
+  if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true, profile }));
   const standin = await startStandin({ staticDir: BENCH_DIST });
-  const one: number[] = [];
-  const all: number[] = [];
-  const ratios: number[] = [];
+  const one: Array<{ task: number; script: number }> = [];
+  const floor: Array<{ task: number; script: number }> = [];
+  const all: Array<{ task: number; script: number }> = [];
   try {
     for (let r = 0; r < REPEATS; r++) {
       log(`messages tab bench: repeat ${r + 1} of ${REPEATS}`);
@@ -92,16 +107,16 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
         await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').click();
         await phone.page.locator('.vn-window[data-name="index2"] #title').waitFor();
         await phone.page.evaluate(`${SEED}(${JSON.stringify({ me: ME, n: CONVERSATIONS })})`);
-        await scriptMs(phone.page, cdp, true); // the list as it stands before the first message: not measured
+        await refreshMs(phone.page, cdp, true); // the list as it stands before the first message: not measured
+        await throttle(cdp, CPU_RATE);
         for (let i = 0; i < SAMPLES; i++) {
           await phone.page.evaluate(NEXT);
-          const o = await scriptMs(phone.page, cdp, false);
+          one.push(await refreshMs(phone.page, cdp, false));
           await phone.page.evaluate(NEXT);
-          const a = await scriptMs(phone.page, cdp, true);
-          one.push(o);
-          all.push(a);
-          ratios.push(a / o);
+          all.push(await refreshMs(phone.page, cdp, true));
+          floor.push(await refreshMs(phone.page, cdp, 'none'));
         }
+        await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the messages tab reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
       } finally {
         await phone.close();
@@ -110,11 +125,24 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
   } finally {
     await standin.close();
   }
-  const cheaper = spread(ratios);
-  return [{
-    name,
-    value: `${show(cheaper, 1)}× (${show(spread(one), 2, ' ms')} per message vs ${show(spread(all), 2, ' ms')} per redraw; aim ≥ ${AIM_CHEAPER}×)`,
-    ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
-    ok: cheaper.median >= AIM_CHEAPER,
-  }];
+  const oneTask = spread(one.map((o) => o.task));
+  const cheaper = spread(all.map((a, i) => a.task / one[i].task));
+  const scriptCheaper = spread(all.map((a, i) => a.script / one[i].script));
+  const ms = (xs: number[]) => show(spread(xs), 2, ' ms');
+  return [
+    {
+      name: names.one,
+      value: `${show(oneTask, 2, ' ms')} (script ${ms(one.map((o) => o.script))}; the measuring alone ${ms(floor.map((f) => f.task))}); aim ≤ ${AIM_ONE_MS} ms`,
+      ratio: (oneTask.median / AIM_ONE_MS).toFixed(3),
+      ok: oneTask.median <= AIM_ONE_MS,
+      profile,
+    },
+    {
+      name: names.ratio,
+      value: `${show(cheaper, 1)}× (${ms(one.map((o) => o.task))} per message vs ${ms(all.map((a) => a.task))} per redraw; script alone ${show(scriptCheaper, 1)}×); aim ≥ ${AIM_CHEAPER}×`,
+      ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
+      ok: cheaper.median >= AIM_CHEAPER,
+      profile,
+    },
+  ];
 }

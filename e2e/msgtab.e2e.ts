@@ -49,7 +49,7 @@ async function sendFrom(phone: Phone, to: string, text: string): Promise<void> {
   }, [to, text] as const);
 }
 
-const rows = () => win('index2').locator('#dataList > .row');
+const rows = () => win('index2').locator('#dataList .row');
 const row = (title: string) => rows().filter({ has: session.page.locator('.title', { hasText: title }) });
 const tabBadge = (name: string) => session.page.locator(`.vn-window[data-name="${name}"] .tabbar .badge`);
 

@@ -87,7 +87,7 @@ interface SeenRow {
 }
 
 function rows(): SeenRow[] {
-  return Array.from(list().root.querySelectorAll<HTMLElement>('#dataList > .row')).map((r) => {
+  return Array.from(list().root.querySelectorAll<HTMLElement>('#dataList .row')).map((r) => {
     const text = (sel: string) => visibleText(r.querySelector(sel) ?? document.createElement('i'));
     const badge = r.querySelector('.badge');
     return {
@@ -117,7 +117,7 @@ function seedProfile(id: string, p: Record<string, unknown> = {}): void {
   store().setStorJson('_cacheUidKey_', all);
 }
 const fill = (m: Record<string, unknown>, count: unknown = 1) => toList(callText('fillMsg', JSON.stringify(m), count as string));
-const rowEl = (title: string) => Array.from(list().root.querySelectorAll<HTMLElement>('#dataList > .row'))
+const rowEl = (title: string) => Array.from(list().root.querySelectorAll<HTMLElement>('#dataList .row'))
   .find((r) => visibleText(r.querySelector('.title')!) === title)!;
 
 beforeEach(() => {
@@ -244,7 +244,8 @@ describe('a new message in a listed conversation', () => {
     const changed: Node[] = [];
     const observer = new MutationObserver((records) => {
       for (const r of records) {
-        if (r.target === listEl) changed.push(...Array.from(r.addedNodes));
+        // the list and its runs of rows hold rows: what they gain is what changed
+        if (r.target === listEl || r.target.parentNode === listEl) changed.push(...Array.from(r.addedNodes));
         else changed.push(r.target.parentElement?.closest('.row') ?? r.target);
       }
     });
@@ -254,6 +255,30 @@ describe('a new message in a listed conversation', () => {
     observer.disconnect();
     expect(titles()).toEqual(['周砚秋', '同业存单交流群', '沈牧白']);
     expect(new Set(changed)).toEqual(new Set([rowEl('周砚秋')]));
+  });
+
+  it('a refresh that brings nothing new changes nothing in the page; an unread count that changed redraws its badge', async () => {
+    post(PEER, ME, '早');
+    post(OTHER, ME, '午');
+    await boot();
+    const listEl = list().root.getElementById('dataList')!;
+    const changes = async (change: (items: Array<Record<string, unknown>>) => void) => {
+      const stored = store().getStorJson('chatinfoJSON') as Record<string, Array<Record<string, unknown>>>;
+      change(stored[ME]);
+      store().setStorJson('chatinfoJSON', stored);
+      const observer = new MutationObserver(() => {});
+      observer.observe(listEl, { subtree: true, childList: true, characterData: true, attributes: true });
+      toList(callText('refreshFillMsg'));
+      await flush();
+      const n = observer.takeRecords().length;
+      observer.disconnect();
+      return n;
+    };
+    const before = rows();
+    expect(await changes(() => {})).toBe(0);
+    expect(rows()).toEqual(before);
+    await changes((items) => items.forEach((i) => { if (i.chatter === PEER) i.unreadMsgCount = 5; }));
+    expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '5']]);
   });
 
   it('a conversation the group pages renamed shows its new title at the next refresh', async () => {

@@ -6,8 +6,9 @@
 //
 // Each row is drawn into an element of its own and kept there: a refresh redraws only the rows whose
 // message, name or count changed, and moves rows in the page only where the order changed, so a new
-// message costs about one row whatever the length of the list; rows off the screen are skipped by the
-// browser's layout and paint (`content-visibility`). A conversation is an assistant's only when the server's
+// message costs about one row whatever the length of the list. The rows stand in runs (`RowRuns`) that
+// the browser's layout and paint skip whole while off the screen, so moving a row from far down to the
+// top touches two runs and the rows in view, not the whole list. A conversation is an assistant's only when the server's
 // profile says so; a mark a message carries makes none.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { callText } from '../engine/script';
@@ -22,11 +23,13 @@ import {
 } from './im/conversations';
 import { displayName, roomRecords } from './im/groups';
 import {
-  ASSISTANT_MARK, LOCAL_AVATARS, avatarSrc, handedOverAvatar, isAssistant, PROFILE_PATH, profileIn, readProfiles, saveProfile, type ConvProfile,
+  ASSISTANT_MARK, LOCAL_AVATARS, PROFILE_PATH, PROFILES_KEY, avatarSrc, handedOverAvatar, isAssistant, profileIn, profilesOfText, readProfiles,
+  saveProfile, type ConvProfile,
 } from './im/profiles';
 import { previewMarkup } from './im/preview';
+import { RowRuns } from './im/rowRuns';
 import css from './index2_content.page.css?inline';
-import { storedJson } from './common/stored';
+import { storedJson, storedText } from './common/stored';
 import { succeeded } from './common/reply';
 
 export const EMPTY_TEXT = '打个招呼吧~';
@@ -40,6 +43,9 @@ export const HIGHLIGHT_MS = 1200;
 /** After a deletion the list is read again this much later, without the deleted conversation. */
 export const DELETE_REFRESH_MS = 500;
 const TAB_WINDOWS = ['index', 'index2', 'index3', 'index4'] as const;
+/** Rows per run of the list, and the height of a row: its face and its border (the page's style). */
+const RUN_LENGTH = 25;
+const ROW_PX = 69;
 
 const ARROW = new URL('./im/img/arrow.svg', import.meta.url).href;
 const EMPTY_PICTURE = new URL('./im/img/empty.svg', import.meta.url).href;
@@ -67,6 +73,50 @@ interface Row {
   /** its swipe was bound before the row was laid out (a window opened hidden): bound again at its first touch */
   rebind: boolean;
   highlighted: boolean;
+  /** what the row was last placed from by a refresh (`placedFrom`); '' when not by one */
+  from: string;
+}
+
+/**
+ * What a refresh places a row from: the message (by its id, time and kind), the unread count and the
+ * version of the stored profiles; '' for a message without an id, which is always placed in full.
+ */
+function placedFrom(message: Record<string, unknown>, count: number, profiles: number): string {
+  const id = textOf(message.messageId);
+  return id ? [id, textOf(message.messageTime), textOf(message.messageType), textOf(message.chatType), count, profiles].join('\n') : '';
+}
+
+/**
+ * The order a refresh's moves make of the listed rows, without moving anything until the end: a row
+ * moved to the top goes above those moved there before it, one moved to the bottom below, each row
+ * where its last move put it, and the rows not moved keep their order between.
+ */
+class PendingOrder {
+  /** each moved row's last move, in the order of those last moves */
+  private readonly moves = new Map<string, 'top' | 'bottom'>();
+  private readonly gone = new Set<string>();
+
+  constructor(private readonly listed: readonly string[]) {}
+
+  move(id: string, where: 'top' | 'bottom'): void {
+    this.gone.delete(id);
+    this.moves.delete(id);
+    this.moves.set(id, where);
+  }
+
+  remove(id: string): void {
+    this.moves.delete(id);
+    this.gone.add(id);
+  }
+
+  /** the ids, top first */
+  result(): string[] {
+    const moved = [...this.moves];
+    const top = moved.filter(([, w]) => w === 'top').map(([id]) => id).reverse();
+    const bottom = moved.filter(([, w]) => w === 'bottom').map(([id]) => id);
+    const stay = this.listed.filter((id) => !this.moves.has(id) && !this.gone.has(id));
+    return [...top, ...stay, ...bottom];
+  }
 }
 
 export default class Index2Content extends AppPage {
@@ -85,10 +135,13 @@ export default class Index2Content extends AppPage {
   private lastLoginRetry = -Infinity;
   private faceSeq = 0;
   /**
-   * While a refresh places its rows: their order, top first. The rows are placed here one by one, as
-   * each would be on its own, and the page's list is put in this order once at the end.
+   * While a refresh places its rows: their moves. The rows are placed one by one, as each would be on
+   * its own, and the page's list is put in the order that makes once at the end.
    */
-  private order: string[] | null = null;
+  private order: PendingOrder | null = null;
+  private runsMade?: { list: HTMLElement; runs: RowRuns };
+  /** the stored profiles as last read: their text, the record, and a count of their changes */
+  private profilesRead = { text: '', record: {} as Record<string, unknown>, version: 0 };
 
   override view() {
     const empty = this.rows.size === 0 && this.asking.size === 0;
@@ -96,7 +149,7 @@ export default class Index2Content extends AppPage {
       <button type="button" class="empty" id="noData" ?hidden=${!empty} @click=${() => this.retryLogin()}>
         <img class="empty-pic" src=${EMPTY_PICTURE} alt="" /><span class="empty-text">${EMPTY_TEXT}</span>
       </button>
-      <ul class="list" id="dataList" @pointerdown=${{ handleEvent: (e: Event) => this.touched(e), capture: true }}></ul>
+      <div class="list" id="dataList" role="list" @pointerdown=${{ handleEvent: (e: Event) => this.touched(e), capture: true }}></div>
     </div>`;
   }
 
@@ -128,20 +181,24 @@ export default class Index2Content extends AppPage {
       return;
     }
     let total = 0;
-    const profiles = readProfiles(this.KV);
-    this.order = this.listedOrder();
+    const { record: profiles, version } = this.storedProfiles();
+    this.order = new PendingOrder(this.listedOrder());
     try {
       for (const item of list) {
         if (!isRecord(item) || !isRecord(item.lastMsg) || !hasBody(item.lastMsg)) continue;
         const message = { ...item.lastMsg, from: textOf(item.chatter) };
         const count = countOf(item.unreadMsgCount);
         total += count;
-        this.fill(message, count, profiles);
+        // a row placed from the same message, count and profiles, and showing that count still, needs only its place again
+        const from = placedFrom(message, count, version);
+        const row = from ? this.rows.get(conversationId(message, phone)) : undefined;
+        if (row && row.from === from && row.count === count && !this.asking.has(row.id)) this.placeAgain(row, message, count);
+        else this.fill(message, count, profiles, phone, from);
       }
     } finally {
       const order = this.order;
       this.order = null;
-      this.applyOrder(order);
+      this.applyOrder(order.result());
       this.render();
     }
     this.KVA.closetoast();
@@ -215,15 +272,31 @@ export default class Index2Content extends AppPage {
 
   // ---- rows ----
 
-  private fill(message: Record<string, unknown>, count: unknown, profiles = readProfiles(this.KV)): void {
+  /** The stored profiles, parsed again only when their text changed. */
+  private storedProfiles(): { record: Record<string, unknown>; version: number } {
+    const text = storedText(this.KV, PROFILES_KEY);
+    const seen = this.profilesRead;
+    if (text !== seen.text || seen.version === 0) this.profilesRead = { text, record: profilesOfText(text), version: seen.version + 1 };
+    return this.profilesRead;
+  }
+
+  /** A row whose message, count and profile are as when it was placed: it moves as `place` would move it. */
+  private placeAgain(row: Row, message: Record<string, unknown>, n: number): void {
+    if (!row.assistant || n > 0) this.moveRow(row, this.engine.platform === 'ios' ? 'bottom' : 'top');
+    if (n === 0) {
+      this.toRoot('EB.getUnreadMsgCount', row.id, textOf(message.chatType));
+      this.toRoot('EB.getTotalUnreadMsgCount');
+    }
+  }
+
+  private fill(message: Record<string, unknown>, count: unknown, profiles = readProfiles(this.KV), me = cachePhone(this.KV), from = ''): void {
     try {
-      const me = cachePhone(this.KV);
       if (!me) return;
       const id = conversationId(message, me);
       if (!id) return;
       const profile = profileIn(profiles, id);
       if (profile.avatarUrl) {
-        this.place(message, count, profile);
+        this.place(message, count, profile, from);
         return;
       }
       // The profile is asked for once while its request runs; the newest message waits for it.
@@ -275,7 +348,7 @@ export default class Index2Content extends AppPage {
   }
 
   /** Draws the row of a message whose profile is known, in its place. */
-  private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile): void {
+  private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile, from = ''): void {
     try {
       const text = messageText(message);
       if (text.includes(HIDDEN_MARKUP)) return;
@@ -309,7 +382,7 @@ export default class Index2Content extends AppPage {
         if (old) this.removeRow(id);
         const row: Row = {
           ...this.rowData(message, profile, { assistant, preview, markup, name, count: n }),
-          id, el: this.root.ownerDocument.createElement('li'), face: null, highlighted: false, rebind: false,
+          id, el: this.root.ownerDocument.createElement('li'), face: null, highlighted: false, rebind: false, from: '',
         };
         row.el.className = 'row';
         this.rows.set(id, row);
@@ -318,6 +391,9 @@ export default class Index2Content extends AppPage {
         this.bindSwipe(row);
         if (!this.order) this.render();
       }
+      // a row that the next refresh would draw anew (no preview) is never placed again as it stands
+      const placed = this.rows.get(id);
+      if (placed) placed.from = placed.assistant || placed.preview !== '' ? from : '';
       if (n === 0) {
         const chatType = textOf(message.chatType);
         this.toRoot('EB.getUnreadMsgCount', id, chatType);
@@ -348,50 +424,46 @@ export default class Index2Content extends AppPage {
 
   private moveRow(row: Row, where: 'top' | 'bottom'): void {
     if (this.order) {
-      const at = this.order.indexOf(row.id);
-      if (at >= 0) this.order.splice(at, 1);
-      if (where === 'top') this.order.unshift(row.id);
-      else this.order.push(row.id);
+      this.order.move(row.id, where);
       return;
     }
+    const runs = this.runs();
+    if (where === 'top') runs?.top(row.el);
+    else runs?.bottom(row.el);
+  }
+
+  /** The list's rows in their runs; none before the list is drawn. */
+  private runs(): RowRuns | null {
     const list = this.byId('dataList');
-    if (!list) return;
-    if (where === 'top') {
-      if (list.firstElementChild !== row.el) list.prepend(row.el);
-    } else if (list.lastElementChild !== row.el) {
-      list.append(row.el);
-    }
+    if (!list) return null;
+    if (this.runsMade?.list !== list) this.runsMade = { list, runs: new RowRuns(list, { runLength: RUN_LENGTH, rowPx: ROW_PX }) };
+    return this.runsMade.runs;
   }
 
   /** The ids of the rows in the page, top first. */
   private listedOrder(): string[] {
     const byEl = new Map<Element, string>();
     for (const [id, row] of this.rows) byEl.set(row.el, id);
-    const list = this.byId('dataList');
-    return list ? Array.from(list.children, (el) => byEl.get(el)).filter((id): id is string => id !== undefined) : [];
+    return (this.runs()?.rows() ?? []).map((el) => byEl.get(el)).filter((id): id is string => id !== undefined);
   }
 
   /** Puts the page's rows in the order given, moving only those out of place. */
   private applyOrder(order: readonly string[]): void {
-    const list = this.byId('dataList');
-    if (!list) return;
-    let at: Element | null = list.firstElementChild;
+    const els: HTMLElement[] = [];
     for (const id of order) {
       const el = this.rows.get(id)?.el;
-      if (!el) continue;
-      if (el === at) at = at.nextElementSibling;
-      else list.insertBefore(el, at);
+      if (el) els.push(el);
     }
+    this.runs()?.order(els);
   }
 
   private removeRow(id: string): void {
     const row = this.rows.get(id);
     if (!row) return;
     this.rows.delete(id);
-    row.el.remove();
+    this.runs()?.remove(row.el);
     if (this.order) {
-      const at = this.order.indexOf(id);
-      if (at >= 0) this.order.splice(at, 1);
+      this.order.remove(id);
     } else {
       this.render();
     }
@@ -401,7 +473,7 @@ export default class Index2Content extends AppPage {
     this.generation++;
     this.asking.clear();
     this.rows.clear();
-    this.byId('dataList')?.replaceChildren();
+    this.runs()?.clear();
     this.render();
   }
 

@@ -162,6 +162,43 @@ describe('opening: the cache and the history as one conversation', () => {
     expect(cachedWithPeer().map((m) => (m.messageBody as { text: string }).text)).toEqual(['缓存里的', '早', '在吗']);
   });
 
+  it('over a long cache reads only its newest parts, and older ones as the user scrolls up to them, with their time rows; the history writes only the last part', async () => {
+    // one message a minute: no gap asks for a time row, only the first drawn has one
+    const long = Array.from({ length: 1940 }, (_, i) => msg(`m${i}`, i - 2000));
+    const reads = vi.spyOn(window.localStorage, 'getItem');
+    const writes = vi.spyOn(window.localStorage, 'setItem');
+    await openRoom({ cached: long });
+    await h.advance(1000);
+    await flush();
+    const parts = (spy: typeof reads | typeof writes) => [...new Set(spy.mock.calls.map(([k]) => /^chatJson \d+ \d+ 1\.(\d+)$/.exec(String(k))?.[1]).filter(Boolean).map(Number))];
+    // 39: the look one part past the last
+    expect(parts(reads).sort()).toEqual([38, 39]);
+    const texts = () => rowsShown().filter((r) => !r.startsWith('time'));
+    expect(texts().at(-1)).toBe('peer m1939');
+    expect(texts()).toHaveLength(30);
+
+    const list = room().byId('list')!;
+    for (let i = 0; i < 3; i++) {
+      list.scrollTop = 0;
+      list.dispatchEvent(new Event('scroll'));
+    }
+    expect(parts(reads).sort()).toEqual([37, 38, 39]);
+    expect(texts()[0]).toBe(`peer m${1900 - 50}`);
+    // m1900 was the first read: now that the one before it is known, it has no row of its own
+    const shown = rowsShown();
+    const at = shown.indexOf('peer m1900');
+    expect(shown.slice(at - 2, at + 2)).toEqual(['peer m1898', 'peer m1899', 'peer m1900', 'peer m1901']);
+    expect(shown[0]).toMatch(/^time /);
+
+    writes.mockClear();
+    cloud.post(PEER, ME, 0, 'text', { text: '早' });
+    script().evalScript('root', callText('EB.getMessageHistory', PEER, '0', '', '0'));
+    await flush();
+    expect(texts().at(-1)).toBe('peer 早');
+    expect(parts(writes)).toEqual([38]);
+    expect(cachedWithPeer()).toHaveLength(1941);
+  });
+
   it('keeps an own message one message from the send to the history, delivered', async () => {
     await openRoom();
     await type('收到');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalStore } from '../common/localStore';
-import { PART_SIZE, appendChat, cachePhone, clearChat, markSent, readChat, rewriteChat } from './chatCache';
+import { PART_SIZE, appendChat, cachePhone, clearChat, markSent, mergeNewest, readChat, readRecent, rewriteChat } from './chatCache';
 
 /**
  * A store over a plain map, in the key-value store's own stored form, that counts what passes through
@@ -170,6 +170,94 @@ describe('the chat caches', () => {
     expect(s.traffic.written).toBe(0);
     appendChat(s.KV, 'chatJsonGroup', 'me', 'g1', 'd');
     expect(readChat(s.KV, 'chatJsonGroup', 'me', 'g1')).toEqual(['d']);
+  });
+
+  it('reads the newest messages from the newest parts only, as much at 2,000 messages as at 500, and the older ones part by part', () => {
+    const read = (n: number) => {
+      const s = memoryStore();
+      rewriteChat(s.KV, 'chatJson', 'me', 'peer', () => many(n));
+      s.reset();
+      const recent = readRecent(s.KV, 'chatJson', 'me', 'peer', (l) => l.length >= 30);
+      return { recent, chars: s.traffic.read, s };
+    };
+    const short = read(10 * PART_SIZE + 20);
+    const long = read(40 * PART_SIZE + 20);
+    expect(long.chars).toBe(short.chars);
+    // the last part holds 20: the one before it is read too
+    expect(ids(long.recent.list)).toEqual(ids(many(40 * PART_SIZE + 20)).slice(-(PART_SIZE + 20)));
+    expect(long.recent.from).toBe(39);
+    const older = readRecent(long.s.KV, 'chatJson', 'me', 'peer', () => true, long.recent.from);
+    expect(older.from).toBe(38);
+    expect(ids(older.list)).toEqual(ids(many(40 * PART_SIZE + 20)).slice(38 * PART_SIZE, 39 * PART_SIZE));
+    expect(readRecent(long.s.KV, 'chatJson', 'me', 'peer', () => true, 0)).toEqual({ list: [], from: 0 });
+    expect(readRecent(long.s.KV, 'chatJson', 'me', 'nobody', () => true)).toEqual({ list: [], from: 0 });
+  });
+
+  describe('merging into the newest messages', () => {
+    const newer = (list: unknown[], ...added: string[]) => [...list, ...added.map((id) => msg(id))];
+    const setup = (n: number) => {
+      const s = memoryStore();
+      rewriteChat(s.KV, 'chatJson', 'me', 'peer', () => many(n));
+      s.reset();
+      return s;
+    };
+
+    it('writes only the parts that change, as much at 2,000 messages as at 500', () => {
+      const cost = (n: number) => {
+        const s = setup(n);
+        let seen = 0;
+        expect(mergeNewest(s.KV, 'chatJson', 'me', 'peer', () => true, (l) => { seen = l.length; return newer(l, 'h1', 'h2'); })).toBe(true);
+        expect(ids(readChat(s.KV, 'chatJson', 'me', 'peer'))).toEqual([...ids(many(n)), 'h1', 'h2']);
+        return { seen, written: s.traffic.written, keys: s.traffic.keys.size };
+      };
+      const short = cost(10 * PART_SIZE + 49);
+      const long = cost(40 * PART_SIZE + 49);
+      expect(long).toEqual(short);
+      // the last part and a new one, and the head that counts it
+      expect(long.keys).toBe(3);
+      expect(long.seen).toBe(49);
+    });
+
+    it('reads back as far as it is asked, and writes only the part of a message changed in place', () => {
+      const s = setup(3 * PART_SIZE);
+      const target = `m${String(PART_SIZE + 3).padStart(5, '0')}`;
+      const changed = (l: unknown[]) => l.map((m) => (ids([m])[0] === target ? { ...(m as object), sendState: 'sent' } : m));
+      expect(mergeNewest(s.KV, 'chatJson', 'me', 'peer', (l) => ids(l).includes(target), changed)).toBe(true);
+      expect([...s.traffic.keys]).toEqual(['chatJson me peer 1.1']);
+      expect(readChat(s.KV, 'chatJson', 'me', 'peer')[PART_SIZE + 3]).toMatchObject({ messageId: target, sendState: 'sent' });
+      // no change, nothing written
+      s.reset();
+      expect(mergeNewest(s.KV, 'chatJson', 'me', 'peer', () => true, () => null)).toBe(false);
+      expect(s.traffic.written).toBe(0);
+    });
+
+    it('a change that removes a message or moves one earlier is written whole, as a rewrite', () => {
+      const s = setup(2 * PART_SIZE + 10);
+      const list = many(2 * PART_SIZE + 10);
+      // the newest message moved to the front of the two parts read
+      expect(mergeNewest(s.KV, 'chatJson', 'me', 'peer', (l) => l.length > PART_SIZE, (l) => [l.at(-1), ...l.slice(0, -2)])).toBe(true);
+      const tail = list.slice(PART_SIZE);
+      expect(ids(readChat(s.KV, 'chatJson', 'me', 'peer'))).toEqual(ids([...list.slice(0, PART_SIZE), tail.at(-1), ...tail.slice(0, -2)]));
+    });
+
+    it.each([0, 1, 2, 3, 4, 5, 6])('a store that refuses after %i writes loses no message', (allowed) => {
+      const s = setup(2 * PART_SIZE + 10);
+      const before = ids(readChat(s.KV, 'chatJson', 'me', 'peer'));
+      let writes = 0;
+      const refusing = {
+        getStorage: (k: string) => s.KV.getStorage(k),
+        clearStorage: (k: string) => s.KV.clearStorage(k),
+        setStorage: (k: string, v: string) => {
+          if (++writes > allowed) throw new DOMException('full', 'QuotaExceededError');
+          s.KV.setStorage(k, v);
+        },
+      };
+      // one message early in the parts read moves every later one a place on, into new parts
+      const inserted = (l: unknown[]) => [msg('early'), ...l, ...many(2 * PART_SIZE, 'n')];
+      mergeNewest(refusing, 'chatJson', 'me', 'peer', () => false, inserted);
+      const after = new Set(ids(readChat(s.KV, 'chatJson', 'me', 'peer')));
+      expect(before.filter((id) => !after.has(id))).toEqual([]);
+    });
   });
 
   it.each([

@@ -324,6 +324,105 @@ export function rewriteChat(
   }
 }
 
+/**
+ * The parts of a conversation from the newest (or the one before part `before`) back, until `enough`
+ * is content with the messages read or none is left; `from` is the first part read, `count` all there are.
+ */
+function partsBack(KV: ChatStore, head: string, h: Head, enough: (list: unknown[]) => boolean, before?: number): { parts: unknown[][]; from: number; count: number } {
+  const { count, last } = lastPart(KV, head, h);
+  const parts: unknown[][] = [];
+  let from = Math.min(before ?? count, count);
+  while (from > 0 && (parts.length === 0 || !enough(parts.flat()))) {
+    from--;
+    parts.unshift(from === count - 1 && last ? last.list : readPart(KV, partKey(head, h.gen, from)).list);
+  }
+  return { parts, from, count };
+}
+
+/**
+ * The newest messages of one conversation, oldest first: whole parts from the newest back (and from
+ * before part `before`, when given) until `enough` is content with what is read or none is left. `from`
+ * is the first part read: what is older lies in the parts before it (none when it is 0). A reader that
+ * shows a long conversation reads its newest screen at the cost of a part or two, whatever its length.
+ */
+export function readRecent(
+  KV: ChatStore,
+  key: ChatCacheKey,
+  phone: string,
+  chatter: string,
+  enough: (list: unknown[]) => boolean,
+  before?: number,
+): { list: unknown[]; from: number } {
+  if (!phone || !chatter) return { list: [], from: 0 };
+  try {
+    const old = migrate(KV);
+    // messages still in the old record are read with the whole conversation, once
+    if (old && holdsOld(old, key, phone, chatter)) return before === undefined ? { list: readChat(KV, key, phone, chatter), from: 0 } : { list: [], from: 0 };
+    const head = headKey(key, phone, chatter);
+    const { parts, from } = partsBack(KV, head, readHead(KV, head), enough, before);
+    return { list: parts.flat(), from };
+  } catch {
+    return { list: [], from: 0 };
+  }
+}
+
+/**
+ * Merges into the newest messages of one conversation (the relay's history, which overlaps them):
+ * parts are read from the newest back until `reach` says the read ones go back far enough, `change`
+ * gets them (a copy) and gives them with messages added or changed in place, or null to leave them.
+ * Only the parts whose text changes are written, so a merge costs about its own size, whatever the
+ * length of the conversation. Gives false when nothing was written.
+ *
+ * The parts are written from the newest down, so a store that refuses half way loses no message: each
+ * message of the given list that `change` keeps at its place or moves later is then found in its old
+ * part or its new one (at worst twice, which readers take as one). A change that removes or moves a
+ * message earlier is written as a new generation instead, as a rewrite is.
+ */
+export function mergeNewest(
+  KV: ChatStore,
+  key: ChatCacheKey,
+  phone: string,
+  chatter: string,
+  reach: (list: unknown[]) => boolean,
+  change: (list: unknown[]) => unknown[] | null,
+): boolean {
+  if (!phone || !chatter) return false;
+  try {
+    const old = migrate(KV);
+    if (old && holdsOld(old, key, phone, chatter)) return rewriteChat(KV, key, phone, chatter, change);
+    const head = headKey(key, phone, chatter);
+    const h = readHead(KV, head);
+    const { parts, from, count } = partsBack(KV, head, h, reach);
+    const texts = parts.map((p) => JSON.stringify(p));
+    const before = parts.flat();
+    const next = change([...before]);
+    if (next === null) return false;
+    // parts of other lengths than a full one (but the last) would move messages between parts
+    const whole = parts.every((p, i) => i === parts.length - 1 || p.length === PART_SIZE);
+    if (!whole || !keepsPlaces(before, next)) return rewriteChat(KV, key, phone, chatter, (all) => [...all.slice(0, all.length - before.length), ...next]);
+    const n = from + Math.ceil(next.length / PART_SIZE);
+    const text = (i: number): string => JSON.stringify(next.slice((i - from) * PART_SIZE, (i - from + 1) * PART_SIZE));
+    // new parts first, counted by the head, then the changed ones from the newest down
+    for (let i = count; i < n; i++) KV.setStorage(partKey(head, h.gen, i), text(i));
+    if (n !== h.count || count !== h.count) KV.setStorage(head, `${h.gen} ${n}`);
+    for (let i = Math.min(n, count) - 1; i >= from; i--) {
+      const t = text(i);
+      if (t !== texts[i - from]) KV.setStorage(partKey(head, h.gen, i), t);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether every message of `before` is in `after` at its place or later (by identity; the same message changed counts). */
+function keepsPlaces(before: unknown[], after: unknown[]): boolean {
+  if (after.length < before.length) return false;
+  const at = new Map<string, number>();
+  after.forEach((m, i) => { if (!at.has(identity(m))) at.set(identity(m), i); });
+  return before.every((m, i) => (at.get(identity(m)) ?? -1) >= i);
+}
+
 export type SendMark = 'pending' | 'sent' | 'failed';
 
 /**

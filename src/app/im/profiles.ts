@@ -58,6 +58,16 @@ export function readProfiles(KV: ProfileStore): Record<string, unknown> {
   return storedJson(KV, PROFILES_KEY, isRecord, {}); // text that no longer parses starts over
 }
 
+/** The profiles record of its stored text (as the store's `getStorage` gives it); a missing or damaged one is empty. */
+export function profilesOfText(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The stored profile of a conversation, read field by field; a missing or damaged one starts empty. */
 export function profileOf(KV: ProfileStore, id: string): ConvProfile {
   return profileIn(readProfiles(KV), id);

@@ -7,13 +7,13 @@
 //   kit.takeLoading()            removes the oldest loading bubble; false when none was left, and then an
 //                                answer that depends on it draws nothing
 //
-// Items are only ever appended, each drawn once into its own element: appending never redraws what is
-// already there, however long the conversation grows. They go into runs of a fixed number of items, so
-// the browser lays out and paints the runs in view and skips the others whole, and an append costs the
-// same at the 500th item as at the 5th. Loading bubbles are found by their kind, not by the input they
+// Items are only ever appended, through the app's append-only list (`RunList`): each is drawn once into
+// its own element, appending never redraws what is already there, and the runs out of view are skipped
+// by the browser's layout and paint, so an append costs the same at the 500th item as at the 5th. Loading bubbles are found by their kind, not by the input they
 // came with, so each answer takes the oldest one still there.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import type { AppPage } from '../common/appPage';
+import { RunList } from '../common/runList';
 import type { Dialogue } from './dialogue';
 
 export type ItemKind = 'user' | 'assistant' | 'loading' | 'card';
@@ -49,11 +49,13 @@ export interface ConversationParts {
 }
 
 export class Conversation implements ConversationKit {
-  private run: HTMLElement | null = null;
+  private readonly runs: RunList;
   /** the loading bubbles still in the conversation, oldest first */
   private readonly loading: HTMLElement[] = [];
 
-  constructor(private readonly parts: ConversationParts) {}
+  constructor(private readonly parts: ConversationParts) {
+    this.runs = new RunList(parts.items, RUN_LENGTH);
+  }
 
   get dialogue(): Dialogue {
     return this.parts.dialogue;
@@ -68,16 +70,8 @@ export class Conversation implements ConversationKit {
   }
 
   append(view: unknown, kind: ItemKind = 'card'): HTMLElement {
-    const el = this.parts.items.ownerDocument.createElement('div');
-    el.className = `item ${kind}`;
+    const el = this.runs.append(view, `item ${kind}`);
     el.dataset.kind = kind;
-    render(view, el);
-    if (!this.run || this.run.childElementCount >= RUN_LENGTH) {
-      this.run = this.parts.items.ownerDocument.createElement('div');
-      this.run.className = 'run';
-      this.parts.items.append(this.run);
-    }
-    this.run.append(el);
     if (kind === 'loading') this.loading.push(el);
     this.scrollToEnd();
     return el;

@@ -2,7 +2,7 @@
 // the data that tell the rooms apart (`RoomSpec`) and forwards its inbound functions to it:
 //
 //   const room = new ChatRoom(page, spec, { scroller, items });
-//   room.open()                      draws the cached conversation and asks the IM client for the history
+//   room.open()                      draws the newest cached messages and asks the IM client for the history
 //   room.history(json)               `historyhtml`: merges the history into the cache and the list
 //   room.incoming(json)              `newMessage`: one message of the conversation, drawn at the end
 //   room.addOwn(content, kind, s)    `addmychat`: the user's own message, drawn pending and cached; gives its id
@@ -12,7 +12,9 @@
 //
 // The cache and the history are one conversation: both are merged by sender and message id into one
 // ordered list, what the history adds is cached, and an own message keeps its id from the send to the
-// history, so it is never drawn twice and older messages never vanish. An own message is pending until
+// history, so it is never drawn twice and older messages never vanish. The room reads only the newest
+// parts of the cache, at opening and for the history (which overlaps them), and older parts as the
+// user scrolls up to them, so a long conversation opens as fast as a short one. An own message is pending until
 // the relay acknowledges it, then sent; refused or unanswered, it shows failed, and a tap on the mark
 // sends it again under the same id (the relay keeps one copy). A message handed to the IM client in
 // this run stays pending through lost connections, for the client settles it once it is back; only one
@@ -28,13 +30,13 @@ import { formatTime } from '../../common/format';
 import { isRecord, safeUrl, textOf } from '../../common/values';
 import type { Toolkit } from '../../common/toolkit';
 import { drawEmoji, emojiSize } from '../../wgtRes/emoji';
-import { cachePhone, markSent, readChat, rewriteChat, appendChat, type ChatCacheKey } from '../chatCache';
+import { appendChat, cachePhone, markSent, mergeNewest, readRecent, type ChatCacheKey } from '../chatCache';
 import { sanitize } from '../sanitize';
 import {
   OwnIds, TimeRule, bubbleOf, mergeRecords, ownRecord, recordKey, shownState, timeOf,
   type Bubble, type ChatRecord, type SendState,
 } from './records';
-import { RoomList, type Entry } from './roomList';
+import { PAGE, RoomList, type Entry } from './roomList';
 import { VoicePlayback } from './voice';
 
 export const DEFAULT_AVATAR = new URL('../../img/avatar.svg', import.meta.url).href;
@@ -131,9 +133,11 @@ export class ChatRoom {
   /** the sanitised content of each drawn text or card, made once */
   private readonly bodies = new WeakMap<Entry, Node>();
   private cards = false;
+  /** the first part of the cache read: the older messages lie before it */
+  private from = 0;
 
   constructor(private readonly host: RoomHost, private readonly spec: RoomSpec, parts: { scroller: HTMLElement; items: HTMLElement }) {
-    this.list = new RoomList({ ...parts, draw: (e) => this.draw(e), lifetime: host.lifetime });
+    this.list = new RoomList({ ...parts, draw: (e) => this.draw(e), older: () => this.older(), lifetime: host.lifetime });
     this.voice = new VoicePlayback({
       platform: host.engine.platform,
       lifetime: host.lifetime,
@@ -152,26 +156,31 @@ export class ChatRoom {
     return cachePhone(this.host.KV);
   }
 
-  /** this conversation's cached records */
-  cached(): ChatRecord[] {
-    return readChat(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation).filter(isRecord);
-  }
+  /** Whether a read of the cache holds a page of messages drawn here. */
+  private enough = (list: unknown[]): boolean => {
+    let n = 0;
+    for (const r of list) if (isRecord(r) && this.spec.side(r) !== null && ++n >= PAGE) return true;
+    return false;
+  };
 
   // ---- drawing ----
 
+  /** Draws the newest cached messages, reading only the newest parts of the cache, and asks the IM client for the history. */
   open(): void {
-    this.list.reset(this.entries(this.cached()));
+    const { list, from } = readRecent(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, this.enough);
+    this.from = from;
+    this.list.reset(this.entries(list.filter(isRecord)));
     this.drawn();
     this.host.engine.evalScript('root', callText('EB.getMessageHistory', this.spec.conversation, this.spec.chatType, '', '0'));
   }
 
   /** The records drawn here as entries, the time rows by the one rule of drawn records. */
-  private entries(records: ChatRecord[]): Entry[] {
-    this.hisRule.last = null;
+  private entries(records: ChatRecord[], rule = this.hisRule): Entry[] {
+    rule.last = null;
     const out: Entry[] = [];
     const seen = new Set<string>();
     for (const r of records) {
-      const e = this.entryOf(r);
+      const e = this.entryOf(r, rule);
       if (!e || seen.has(e.key)) continue;
       seen.add(e.key);
       out.push(e);
@@ -179,12 +188,34 @@ export class ChatRoom {
     return out;
   }
 
-  private entryOf(r: ChatRecord): Entry | null {
+  private entryOf(r: ChatRecord, rule = this.hisRule): Entry | null {
     const side = this.spec.side(r);
     if (side === null) return null;
     if (side === 'peer' && r.ext === 'life') this.spec.onLinkCard?.();
     const t = timeOf(r);
-    return { key: recordKey(r), record: r, own: side === 'own', timeRow: this.hisRule.due(t) ? formatTime(new Date(t), 'ymdhm') : null };
+    return { key: recordKey(r), record: r, own: side === 'own', timeRow: rule.due(t) ? formatTime(new Date(t), 'ymdhm') : null };
+  }
+
+  /**
+   * The cached messages before those the list holds, read from the cache as the user scrolls up to
+   * them. The first message held gets its time row again, now that the one before it is known.
+   */
+  private older(): Entry[] {
+    if (this.from === 0) return [];
+    const { list, from } = readRecent(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, this.enough, this.from);
+    this.from = from;
+    const rule = new TimeRule();
+    const older = this.entries(list.filter(isRecord), rule);
+    const next = this.list.all()[0];
+    if (next && older.length) {
+      const t = timeOf(next.record);
+      const row = rule.due(t) ? formatTime(new Date(t), 'ymdhm') : null;
+      if (row !== next.timeRow) {
+        next.timeRow = row;
+        this.list.redraw(next.key);
+      }
+    }
+    return older;
   }
 
   /** `historyhtml` without the new-message mark: the history merged with the cache. */
@@ -193,37 +224,55 @@ export class ChatRoom {
     const parsed = parseJson(json);
     if (!Array.isArray(parsed)) return;
     const mine = (list: ChatRecord[]): ChatRecord[] => list.filter((r) => this.spec.side(r) !== null);
-    const merged = mergeRecords(this.cached(), mine(parsed.filter(isRecord)));
-    if (merged.changed) {
-      const keys = new Set(merged.list.map(recordKey));
-      rewriteChat(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation, (stored) => {
-        // messages the IM client appended since the read above stay
-        const since = stored.filter((r) => isRecord(r) && !keys.has(recordKey(r)));
-        return [...merged.list, ...since];
+    const theirs = mine(parsed.filter(isRecord));
+    // a history with nothing for this room adds nothing: no need to read the cache for it
+    if (theirs.length === 0) return;
+    const times = theirs.map(timeOf).filter(Number.isFinite);
+    const oldest = times.length ? Math.min(...times) : Number.NEGATIVE_INFINITY;
+    let merged: ReturnType<typeof mergeRecords> | null = null;
+    // the cache's newest parts, back to a message older than any of the history's
+    mergeNewest(this.host.KV, this.spec.cacheKey, this.phone, this.spec.conversation,
+      (list) => list.some((r) => isRecord(r) && timeOf(r) < oldest),
+      (list) => {
+        merged = mergeRecords(list, theirs);
+        return merged.changed ? merged.list : null;
       });
-    }
-    this.show(mine(merged.list), merged.replaced);
+    const m: ReturnType<typeof mergeRecords> = merged ?? mergeRecords(this.list.all().map((e) => e.record), theirs);
+    this.show(mine(m.list), m.replaced);
   }
 
-  /** Brings the list to the given records, drawing again only the entries in `replaced`. */
+  /**
+   * Brings the list to the given newest records, drawing again only the entries in `replaced`. Held
+   * entries older than the records stay; records older than every held entry are held above them, to
+   * be drawn as the user scrolls up. A list that does not line up with the records is drawn anew.
+   */
   private show(records: ChatRecord[], replaced: ReadonlySet<string>): void {
-    const now = this.list.all();
     const keys = records.map(recordKey);
-    const same = (n: number): boolean => now.slice(0, n).every((e, i) => e.key === keys[i]);
-    if (keys.length >= now.length && same(now.length)) {
-      for (let i = 0; i < now.length; i++) {
-        const e = now[i];
-        if (!replaced.has(e.key)) continue;
-        e.record = records[i];
+    const at = new Map(keys.map((k, i) => [k, i]));
+    const held = this.list.all();
+    const s = held.findIndex((e) => at.has(e.key));
+    let j = s < 0 ? 0 : at.get(held[s].key)!;
+    if (s === 0 && j > 0) {
+      this.list.hold(this.entries(records.slice(0, j), new TimeRule()));
+    } else if (s > 0 && j > 0) {
+      j = -1;
+    }
+    const start = Math.max(0, this.list.length - held.length + Math.max(s, 0));
+    const tail = s < 0 ? (held.length ? null : []) : this.list.all().slice(start);
+    const newer = j < 0 ? [] : records.slice(j);
+    if (tail && j >= 0 && newer.length >= tail.length && tail.every((e, i) => e.key === recordKey(newer[i]))) {
+      tail.forEach((e, i) => {
+        if (!replaced.has(e.key)) return;
+        e.record = newer[i];
         this.bodies.delete(e);
         this.list.redraw(e.key);
-      }
-      for (const r of records.slice(now.length)) {
+      });
+      for (const r of newer.slice(tail.length)) {
         const e = this.entryOf(r);
         if (e) this.list.append(e);
       }
     } else {
-      this.list.reset(this.entries(records));
+      this.list.reset(this.entries([...this.list.all().filter((e) => !at.has(e.key)).map((e) => e.record), ...records]));
     }
     this.drawn();
   }

@@ -90,19 +90,6 @@ export function recordKey(r: ChatRecord): string {
 
 const hasId = (r: ChatRecord): boolean => textOf(r.messageId) !== '';
 
-/** Orders by time, keeping the given order between equal times and around records without one. */
-function byTime(list: ChatRecord[]): ChatRecord[] {
-  const keyed = list.map((r, i) => ({ r, i, t: timeOf(r) }));
-  let carry = Number.NEGATIVE_INFINITY;
-  for (const k of keyed) {
-    // a record without a time stays after the one before it
-    if (Number.isFinite(k.t)) carry = k.t;
-    else k.t = carry;
-  }
-  keyed.sort((a, b) => a.t - b.t || a.i - b.i);
-  return keyed.map((k) => k.r);
-}
-
 export interface Merged {
   /** every message once, oldest first */
   list: ChatRecord[];
@@ -114,42 +101,58 @@ export interface Merged {
 
 /**
  * The cached conversation and the IM history as one list. A message the relay holds is as the relay
- * has it: an own message the cache still marks (pending, failed) becomes the history's copy (it was
- * sent; its picture and voice are the relay's addresses), any other stays the cached copy, which is
- * the same message. A message in one only stays, so an older message never vanishes once it is cached.
+ * has it: an own message the cache still marks (pending, failed) becomes the history's copy in its
+ * place (it was sent; its picture and voice are the relay's addresses), any other stays the cached
+ * copy, which is the same message. A message in one only stays, so an older message never vanishes
+ * once it is cached. The cached messages keep their order; one the history adds goes after the last
+ * message of its time or earlier (a record without a time after the one added before it), so a merge
+ * moves no cached message earlier, which lets the cache write only the parts it changes.
  */
 export function mergeRecords(cached: unknown, history: unknown): Merged {
   const mine = Array.isArray(cached) ? cached.filter(isRecord) : [];
   const theirs = Array.isArray(history) ? history.filter(isRecord) : [];
-  const at = new Map<string, number>();
-  const out: ChatRecord[] = [];
+  interface Slot { r: ChatRecord; t: number }
+  const at = new Map<string, Slot>();
+  const out: Slot[] = [];
+  let carry = Number.NEGATIVE_INFINITY;
   for (const r of mine) {
-    if (hasId(r)) {
-      const k = recordKey(r);
-      if (at.has(k)) continue;
-      at.set(k, out.length);
-    }
-    out.push(r);
+    const k = hasId(r) ? recordKey(r) : null;
+    if (k !== null && at.has(k)) continue;
+    const t = timeOf(r);
+    // a record without a time stays after the one before it
+    if (Number.isFinite(t)) carry = t;
+    const slot = { r, t: carry };
+    if (k !== null) at.set(k, slot);
+    out.push(slot);
   }
   let changed = out.length !== mine.length;
   const replaced = new Set<string>();
+  let lastAdded = -1;
   for (const r of theirs) {
     const k = hasId(r) ? recordKey(r) : null;
-    const i = k === null ? undefined : at.get(k);
-    if (i === undefined) {
-      if (k !== null) at.set(k, out.length);
-      out.push(r);
-      changed = true;
+    const held = k === null ? undefined : at.get(k);
+    if (held) {
+      if (held.r.sendState !== undefined && k !== null) {
+        held.r = r;
+        replaced.add(k);
+        changed = true;
+      }
       continue;
     }
-    if (out[i].sendState !== undefined && k !== null) {
-      out[i] = r;
-      replaced.add(k);
-      changed = true;
+    const t = timeOf(r);
+    let i = out.length;
+    if (Number.isFinite(t)) {
+      while (i > 0 && out[i - 1].t > t) i--;
+    } else if (lastAdded >= 0) {
+      i = lastAdded + 1;
     }
+    const slot = { r, t: Number.isFinite(t) ? t : (out[i - 1]?.t ?? Number.NEGATIVE_INFINITY) };
+    out.splice(i, 0, slot);
+    lastAdded = i;
+    if (k !== null) at.set(k, slot);
+    changed = true;
   }
-  const list = changed ? byTime(out) : out;
-  return { list, changed, replaced };
+  return { list: out.map((s) => s.r), changed, replaced };
 }
 
 /**
