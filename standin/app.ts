@@ -45,6 +45,7 @@ import { nubrixMarketCardRoutes } from './routes/nubrixMarketCards';
 import { nubrixBoardCardRoutes } from './routes/nubrixBoardCards';
 import { onlineFundsRoutes } from './routes/onlineFunds';
 import { groupRoutes } from './routes/groups';
+import { friendRoutes } from './routes/friends';
 import { channelRoutes } from './routes/channels';
 import { enquiryRoutes } from './routes/enquiry';
 import { enquiryAnswerRoutes } from './routes/enquiryAnswers';
@@ -124,6 +125,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   nubrixBoardCardRoutes,
   onlineFundsRoutes,
   groupRoutes,
+  friendRoutes,
   channelRoutes,
   enquiryRoutes,
   enquiryAnswerRoutes,

@@ -1,8 +1,7 @@
-// The main server's chat groups: the friend list the member pickers offer, the groups a user belongs to,
+// The main server's chat groups (the friend list the member pickers offer is in friends.ts): the groups a user belongs to,
 // making, renaming and dissolving groups, adding and removing members, and face-to-face groups met by a
 // four-digit code. Every path needs a live `app_token`; fields come from the form body or the query.
 //
-//   varnelweb/chat/getFriendList            name?                        obj [friend]
 //   varnelweb/chat/getAppGroupInfoList      -                            obj [{easemobId, groupName, groupType, userCount, groupImage}]
 //   varnelweb/chat/getAppGroupInfoById      easemobId                    obj {group, userGroup: [member]}
 //   varnelweb/chat/getAppUserGroupList      groupId                      obj [member]
@@ -22,7 +21,7 @@
 // members and the members of a dissolved group hear it from the IM relay.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DEMO_FRIENDS, DEMO_INITIALS } from '../fixtures/im';
+import { DEMO_INITIALS } from '../fixtures/im';
 import type { DemoUser } from '../fixtures/users';
 import { groupsOf, type Group } from '../groups';
 import { bodyOf, fail, ok, queryOf, text, withUser, type UserHandler } from '../http';
@@ -84,18 +83,7 @@ function listOf(fields: Record<string, unknown>, name: string): string[] {
   return list.filter((x): x is string => typeof x === 'string' && x.trim() !== '').map((x) => x.trim());
 }
 
-function friendsOf(phone: string): string[] {
-  return DEMO_FRIENDS.flatMap(([a, b]) => (a === phone ? [b] : b === phone ? [a] : []));
-}
-
 const initialOf = (phone: string): string => DEMO_INITIALS[phone] ?? '#';
-
-function friendRecord(u: DemoUser) {
-  return {
-    userName: u.phone, name: u.user.name, iconPath: u.user.iconPath, orgShortName: u.user.orgName,
-    position: u.user.position, cpUserLevel: u.user.cpUserLevel, initial: initialOf(u.phone),
-  };
-}
 
 /** A member as the group shows them: the profile, or the group's own card of them where it has one. */
 function memberRecord(u: DemoUser, g: Group) {
@@ -130,11 +118,6 @@ export function groupRoutes(app: FastifyInstance, state: StandinState): void {
     const g = memberOf(id, user);
     return isGroup(g) && g.groupType !== 3 ? fail(GroupText.fixed) : g;
   };
-
-  both('varnelweb/chat/getFriendList', (request, user) => {
-    const name = text(fieldsOf(request), 'name').trim();
-    return ok(users(friendsOf(user.phone)).filter((u) => u.user.name.includes(name)).map(friendRecord));
-  });
 
   both('varnelweb/chat/getAppGroupInfoList', (_request, user) => ok(book().of(user.phone).map(listItem)));
 

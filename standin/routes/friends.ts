@@ -1,0 +1,124 @@
+// The main server's friends: the friends list, the friend requests that concern the caller, approving a
+// received one, and one user's card. Every path needs a live `app_token`, and the caller is always the
+// token's user, never an id the phone sends.
+//
+//   varnelweb/chat/getFriendList                       name?, search?, cpUserLevel?, orgOrword?   obj [friend]
+//   varnelweb/contacts/getFriendApplyListByUserId      pageNo, pageSize                         obj {list: [request]}
+//   varnelweb/contacts/friendApplyApprove              applier, target, friendApplyId, source
+//   varnelweb/user/getUserById                         userId                                   obj {id, name, userName, iconPath, friendStatus}
+//
+// `cpUserLevel` "100203" lists only company-authorised friends; empty or absent lists all. `orgOrword`
+// true orders the friends by their institution's letter. A request is approved only by its `target`
+// and only while it waits (status 2); approving makes the two friends.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DEMO_INITIALS } from '../fixtures/im';
+import { KNOWN_PEOPLE, START_APPLIES, START_FRIENDS, type ApplyFixture, type KnownPerson } from '../fixtures/friends';
+import { PRIVILEGED_LEVEL, type DemoUser } from '../fixtures/users';
+import { bodyOf, fail, ok, pageOfRows, queryOf, text, withUser, type UserHandler } from '../http';
+import { perState, type StandinState } from '../state';
+
+export const FriendText = {
+  badRequest: '参数错误',
+  noApply: '该申请不存在',
+  notYours: '只能处理发给您的申请',
+  settled: '该申请已处理',
+  unknownUser: '用户不存在',
+} as const;
+
+const bookOf = perState(() => ({
+  friends: START_FRIENDS.map(([a, b]) => [a, b] as [string, string]),
+  applies: START_APPLIES.map((a) => ({ ...a })),
+}));
+
+/** The login phones of a user's friends, in the order the friendships were made. */
+export function friendsOf(state: StandinState, phone: string): string[] {
+  return bookOf(state).friends.flatMap(([a, b]) => (a === phone ? [b] : b === phone ? [a] : []));
+}
+
+function fieldsOf(request: FastifyRequest): Record<string, unknown> {
+  return { ...queryOf(request), ...bodyOf(request) };
+}
+
+/** A demo user as the friends list lists them. */
+function demoPerson(u: DemoUser): KnownPerson {
+  const p = u.user;
+  return {
+    id: p.id, userName: u.phone, name: p.name, fuzzyName: `${p.name.slice(0, 1)}**`, iconPath: p.iconPath,
+    cpUserLevel: p.cpUserLevel, initial: DEMO_INITIALS[u.phone] ?? '#', orgNameFirst: DEMO_INITIALS[u.phone] ?? '',
+    position: p.position, orgShortName: p.orgName, departmentDefault: p.traderUnitName, districtName: '',
+    gender: p.gender === '女' ? 1 : 0, mobile1: p.mobile1, fixNumberFull: p.fixNumberFull,
+  };
+}
+
+function personByPhone(state: StandinState, phone: string): KnownPerson | undefined {
+  const u = state.userByPhone(phone);
+  return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => p.userName === phone);
+}
+
+function personById(state: StandinState, id: string): KnownPerson | undefined {
+  const u = state.users.find((x) => String(x.user.id) === id);
+  return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => String(p.id) === id);
+}
+
+/** The friend record of the list: the person without the masked name, which only requests carry. */
+function friendRecord(p: KnownPerson) {
+  const { fuzzyName: _masked, ...friend } = p;
+  return friend;
+}
+
+function applyRecord(state: StandinState, a: ApplyFixture, me: string) {
+  // the other side of the request is the person the row is about
+  const other = personByPhone(state, a.applier === me ? a.target : a.applier);
+  const applier = personByPhone(state, a.applier);
+  return {
+    id: a.id, applier: applier?.id ?? '', target: personByPhone(state, a.target)?.id ?? '', source: a.source,
+    userName: applier?.userName ?? '', name: other?.name ?? '', fuzzyName: other?.fuzzyName ?? '',
+    ...(a.displayFlg === undefined ? {} : { displayFlg: a.displayFlg }), status: a.status,
+    gender: other?.gender ?? '', iconPath: other?.iconPath ?? '', unitName: other?.orgShortName ?? '',
+  };
+}
+
+export function friendRoutes(app: FastifyInstance, state: StandinState): void {
+  const both = (path: string, handler: UserHandler) => {
+    app.route({ method: ['GET', 'POST'], url: `/${path}`, handler: withUser(state, handler) });
+  };
+
+  both('varnelweb/chat/getFriendList', (request, user) => {
+    const f = fieldsOf(request);
+    const name = (text(f, 'name') || text(f, 'search')).trim();
+    const authorisedOnly = text(f, 'cpUserLevel') === PRIVILEGED_LEVEL;
+    let people = friendsOf(state, user.phone).flatMap((phone) => personByPhone(state, phone) ?? [])
+      .filter((p) => p.name.includes(name))
+      .filter((p) => !authorisedOnly || String(p.cpUserLevel ?? '') === PRIVILEGED_LEVEL);
+    if (text(f, 'orgOrword') === 'true') {
+      people = [...people].sort((a, b) => (a.orgNameFirst ?? '').localeCompare(b.orgNameFirst ?? ''));
+    }
+    return ok(people.map(friendRecord));
+  });
+
+  both('varnelweb/contacts/getFriendApplyListByUserId', (request, user) => {
+    const mine = bookOf(state).applies.filter((a) => a.applier === user.phone || a.target === user.phone);
+    const page = pageOfRows(fieldsOf(request), mine);
+    if (page === null) return fail(FriendText.badRequest);
+    return ok({ list: page.map((a) => applyRecord(state, a, user.phone)) });
+  });
+
+  both('varnelweb/contacts/friendApplyApprove', (request, user) => {
+    const f = fieldsOf(request);
+    const a = bookOf(state).applies.find((x) => String(x.id) === text(f, 'friendApplyId'));
+    if (!a) return fail(FriendText.noApply);
+    if (a.target !== user.phone) return fail(FriendText.notYours);
+    if (String(a.status) !== '2') return fail(FriendText.settled);
+    a.status = 0;
+    bookOf(state).friends.push([a.applier, a.target]);
+    return ok(null);
+  });
+
+  both('varnelweb/user/getUserById', (request, user) => {
+    const p = personById(state, text(fieldsOf(request), 'userId').trim());
+    if (!p) return fail(FriendText.unknownUser);
+    const friendStatus = friendsOf(state, user.phone).includes(p.userName) ? 2 : 0;
+    return ok({ id: p.id, name: p.name, userName: p.userName, iconPath: p.iconPath ?? '', friendStatus });
+  });
+}
