@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
 import { MemoryLocation } from '../engine/plugins/location/memory';
+import { MemoryDialler } from '../engine/plugins/dialler/memory';
 import { REFRESH_HEIGHT, RESISTANCE, SETTLE_MS } from '../engine/bounce';
 import { Page, type PageClass } from '../engine/page';
 import type { Platform } from '../engine/types';
@@ -31,10 +32,11 @@ function recordingRoot(journal: Journal): PageClass {
   return class extends AppPage {
     static override inbound = [] as const;
     readonly EB = {
-      inbound: ['removeMessage', 'getRecentChatters', 'deleteConversation'],
+      inbound: ['removeMessage', 'getRecentChatters', 'deleteConversation', 'acceptInvitation'],
       removeMessage: (...a: unknown[]) => journal.push(`root EB.removeMessage ${JSON.stringify(a)}`),
       getRecentChatters: () => journal.push('root EB.getRecentChatters'),
       deleteConversation: (...a: unknown[]) => journal.push(`root EB.deleteConversation ${JSON.stringify(a)}`),
+      acceptInvitation: (...a: unknown[]) => journal.push(`root EB.acceptInvitation ${JSON.stringify(a)}`),
     };
     override published() {
       return { EB: this.EB };
@@ -57,6 +59,7 @@ export interface GroupHarness {
   h: Harness;
   journal: Journal;
   location: MemoryLocation;
+  dialler: MemoryDialler;
   /** Opens a window as its opener would: `friend/<name>` unless another address is given. */
   open(name: string, address?: string): Promise<void>;
 }
@@ -73,6 +76,7 @@ export interface GroupHarnessOptions {
 export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = {}): Promise<GroupHarness> {
   const journal: Journal = [];
   const location = new MemoryLocation();
+  const dialler = new MemoryDialler();
   const inner = standinFetch(app);
   const journalled: typeof fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
@@ -96,10 +100,10 @@ export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = 
     index2: recordingShell(),
     index2_content: recorder(journal, 'index2/content', ['removeMsg', 'refreshData']),
   });
-  const h = createHarness({ platform: opts.platform ?? 'android', fetch: journalled, plugins: { location }, pages });
+  const h = createHarness({ platform: opts.platform ?? 'android', fetch: journalled, plugins: { location, dialler }, pages });
   await h.start('root');
   return {
-    h, journal, location,
+    h, journal, location, dialler,
     async open(name, address = `friend/${name}`) {
       h.page('root').engine.openWin({ name, data: address, aniId: 0 });
       await h.settle();

@@ -1,0 +1,203 @@
+// Content of window `contacts`: three rows (new friends with their dot, group chats, the invite
+// sheet), a bar with the filter and view drop-downs, and the friends under letter headings (list view)
+// or as business cards (card view). The last list loaded is kept in `contactsList` and drawn before
+// the request goes, so the page opens filled; the two choices are kept in `contactStor` for the device.
+//
+// Loads overlap (the open, drop-down choices, a pull, a reload asked by the friend requests): only the
+// newest load's reply is drawn and stored, so the list always matches the filter last chosen.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { AppPage } from '../common/appPage';
+import { byLetter } from '../common/letterSections';
+import { Newest } from '../common/newest';
+import { SHEET_CSS, Sheets } from '../common/sheet';
+import { AUTHORISED_LEVEL, FriendTap, friendCard, friendKey, friendRow, friendsOf, loadFriendList, type friendRecord } from './friendList';
+import css from './contacts.css?inline';
+
+export const TEXT_NO_CONTACTS = '暂无联系人';
+/** How long after a drop-down closed a tap on a friend still opens nothing. */
+export const MENU_RELEASE_MS = 700;
+
+export interface ContactStor {
+  friends: '0' | '1';
+  cards: '0' | '1';
+}
+const START: ContactStor = { friends: '0', cards: '0' };
+
+const FILTER_ROWS = [{ value: '0', label: '全部好友' }, { value: '1', label: '仅显示公司授权好友' }] as const;
+const VIEW_ROWS = [{ value: '0', label: '列表展示' }, { value: '1', label: '名片展示' }] as const;
+const filterLabel = (s: ContactStor) => (s.friends === '1' ? '公司授权好友' : '全部好友');
+const viewLabel = (s: ContactStor) => (s.cards === '1' ? '名片展示' : '列表展示');
+
+/** A stored `contactStor`, or null when none is stored or it is not one. */
+function storedChoices(page: AppPage): ContactStor | null {
+  try {
+    const v = page.KV.getStorJson<unknown>('contactStor');
+    if (v === null || typeof v !== 'object') return null;
+    const r = v as Record<string, unknown>;
+    return { friends: r.friends === '1' ? '1' : '0', cards: r.cards === '1' ? '1' : '0' };
+  } catch {
+    return null;
+  }
+}
+
+/** The stored `contactsList`, or null when none (or no list) is stored. */
+function storedList(page: AppPage): unknown[] | null {
+  try {
+    const v = page.KV.getStorJson<unknown>('contactsList');
+    return Array.isArray(v) && v.length ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export default class ContactsContent extends AppPage {
+  static override inbound = ['initIndexBar', 'hideDot', 'changeDot', 'reLoad'] as const;
+  static override styles = SHEET_CSS + css;
+
+  /** the request fields */
+  datalist: Record<string, unknown> = {};
+  private choices: ContactStor = { ...START };
+  /** null: nothing drawn yet */
+  private friends: friendRecord[] | null = null;
+  private dot = false;
+  /** a drop-down is open, or closed less than 700 ms ago: a friend tap opens nothing */
+  openMenu = false;
+  private releaseMenu: (() => void) | null = null;
+  private readonly loads = new Newest(this);
+  private readonly friendTap = new FriendTap(this);
+  private readonly sheets = new Sheets(this);
+  private readonly filterMenu = this.sheets.create({ kind: 'drop', label: '筛选', onClosed: () => this.menuClosed() });
+  private readonly viewMenu = this.sheets.create({ kind: 'drop', label: '展示方式', onClosed: () => this.menuClosed() });
+
+  override view(): TemplateResult {
+    const cards = this.choices.cards === '1';
+    return html`<ul class="top-rows">
+        <li class="top-row" id="newFriendsRow" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li>
+        <li class="top-row" id="groupsRow" @click=${() => this.common.openWin({ name: 'groupChat' })}>群聊</li>
+        <li class="top-row" id="inviteRow" @click=${() => this.common.openWin({ name: 'alert_7', data: '../alert_7', type: 256, aniId: 0 })}>邀请朋友来Varnel</li>
+      </ul>
+      <div class="bar" id="bar">${this.filterButton(false)}${this.viewButton()}</div>
+      <div id="listView" ?hidden=${cards}>${this.listView()}</div>
+      <div id="cardView" ?hidden=${!cards}>${this.cardView()}</div>
+      ${this.filterMenu.view(this.menu(this.filterButton(true), FILTER_ROWS, this.choices.friends, (v) => this.choose('friends', v), this.filterMenu))}
+      ${this.viewMenu.view(this.menu(this.viewButton(), VIEW_ROWS, this.choices.cards, (v) => this.choose('cards', v), this.viewMenu))}`;
+  }
+
+  private filterButton(up: boolean): TemplateResult {
+    return html`<button type="button" class="filter-btn ${up ? 'up' : 'down'}" @click=${(e: Event) => this.openDrop(e, 'filter')}>${filterLabel(this.choices)}</button>`;
+  }
+
+  private viewButton(): TemplateResult {
+    return html`<button type="button" class="view-btn list-icon" @click=${(e: Event) => this.openDrop(e, 'view')}>${viewLabel(this.choices)}</button>`;
+  }
+
+  private menu(button: TemplateResult, rows: readonly { value: string; label: string }[], current: string,
+    pick: (v: '0' | '1') => void, sheet: typeof this.filterMenu): TemplateResult {
+    // the repeated button at the bar's place closes the drop-down like the dimmed layer
+    return html`<div class="bar drop-bar" @click=${(e: Event) => { e.stopPropagation(); sheet.dismiss('backdrop'); }}>${button}</div>
+      <ul class="drop-rows">${rows.map((r) => html`<li class="drop-row ${r.value === current ? 'is-current' : ''}" data-value=${r.value}
+        @click=${() => pick(r.value as '0' | '1')}>${r.label}</li>`)}</ul>`;
+  }
+
+  private listView(): TemplateResult | typeof nothing {
+    if (this.friends === null) return nothing;
+    if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
+    return html`${byLetter(this.friends).map((s) => html`<h3 class="letter">${s.letter}</h3>
+      <ul class="friends">${repeat(s.people, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendRow))}</ul>`)}`;
+  }
+
+  private cardView(): TemplateResult | typeof nothing {
+    if (this.friends === null) return nothing;
+    if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
+    const shown = byLetter(this.friends).flatMap((s) => s.people);
+    return html`<ul class="cards">${repeat(shown, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendCard))}</ul>`;
+  }
+
+  private row(f: friendRecord, draw: typeof friendRow): TemplateResult {
+    const key = friendKey(f, this.friends!.indexOf(f));
+    return draw(this, f, key, this.friendTap.lit.has(key), () => this.searchContact(f, key));
+  }
+
+  override ready(): void {
+    const list = storedList(this);
+    if (list) this.addData(friendsOf(list));
+    this.KVA.initBounce(() => this.reLoad());
+    const count = Number(this.KV.getStor('newFriends'));
+    this.changeDot(count > 0 ? 1 : 0);
+    const stored = storedChoices(this);
+    if (stored) {
+      this.choices = stored;
+      if (stored.friends === '1') this.datalist.cpUserLevel = AUTHORISED_LEVEL;
+      if (stored.cards === '1') this.datalist.orgOrword = true;
+    }
+    this.initIndexBar();
+    this.render();
+  }
+
+  /** Loads the friends with the current request fields; only the newest load's reply is drawn and stored. */
+  initIndexBar(): void {
+    const current = this.loads.take();
+    loadFriendList(this, this.datalist, (friends, raw) => {
+      if (!current()) return;
+      this.common.closeToast?.();
+      if (raw.length) this.KV.setStorJson('contactsList', raw);
+      else this.KV.clearStor('contactsList');
+      this.addData(friends);
+    });
+  }
+
+  /** A released pull at the top. */
+  reLoad(): void {
+    this.initIndexBar();
+  }
+
+  addData(friends: friendRecord[]): void {
+    this.friends = friends;
+    this.render();
+  }
+
+  hideDot(): void {
+    this.dot = false;
+    this.render();
+  }
+
+  /** The dot shows for type 1 (number or text); the count is not read. */
+  changeDot(type?: unknown, _count?: unknown): void {
+    this.dot = type === 1 || type === '1';
+    this.render();
+  }
+
+  private openDrop(e: Event, which: 'filter' | 'view'): void {
+    e.stopPropagation();
+    this.openMenu = true;
+    this.releaseMenu?.();
+    this.releaseMenu = null;
+    const [open, other] = which === 'filter' ? [this.filterMenu, this.viewMenu] : [this.viewMenu, this.filterMenu];
+    if (other.shown) void other.close();
+    void open.open();
+  }
+
+  private menuClosed(): void {
+    if (this.filterMenu.shown || this.viewMenu.shown) return;
+    this.releaseMenu?.();
+    this.releaseMenu = this.lifetime.later(() => {
+      this.openMenu = false;
+      this.releaseMenu = null;
+    }, MENU_RELEASE_MS);
+  }
+
+  private choose(which: keyof ContactStor, value: '0' | '1'): void {
+    this.choices = { ...(storedChoices(this) ?? this.choices), [which]: value };
+    if (which === 'friends') this.datalist.cpUserLevel = value === '1' ? AUTHORISED_LEVEL : '';
+    this.initIndexBar();
+    this.KV.setStorJson('contactStor', this.choices);
+    void (which === 'friends' ? this.filterMenu : this.viewMenu).close();
+    this.render();
+  }
+
+  private searchContact(f: friendRecord, key: string): void {
+    if (this.openMenu) return;
+    this.friendTap.tap(f, key);
+  }
+}
