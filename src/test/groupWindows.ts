@@ -117,13 +117,22 @@ export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = 
 
 /** A finger pulls the page down past its refresh point from the element and lets go. */
 export async function pullDown(h: Harness, el: Element): Promise<void> {
+  await pull(h, el, 1);
+}
+
+/** A finger pulls the page up past its bottom edge's point from the element and lets go. */
+export async function pullUp(h: Harness, el: Element): Promise<void> {
+  await pull(h, el, -1);
+}
+
+async function pull(h: Harness, el: Element, way: 1 | -1): Promise<void> {
   const at = (type: string, y: number) => el.dispatchEvent(new PointerEvent(type, {
     clientX: 100, clientY: y, pointerId: 1, pointerType: 'touch', bubbles: true, composed: true, cancelable: true,
   }));
   const y0 = 300;
-  const end = y0 + (REFRESH_HEIGHT + 20) / RESISTANCE;
+  const end = y0 + way * (REFRESH_HEIGHT + 20) / RESISTANCE;
   at('pointerdown', y0);
-  at('pointermove', y0 + 10);
+  at('pointermove', y0 + way * 10);
   at('pointermove', end);
   at('pointerup', end);
   await h.advance(SETTLE_MS);

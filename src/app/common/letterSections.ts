@@ -4,6 +4,7 @@
 //
 //   byLetter([{ initial: 'b', ... }, { initial: 'A', ... }, { initial: '#', ... }])
 //     -> [{ letter: 'A', people: [...] }, { letter: 'B', people: [...] }]
+//   byLetter(friends, (f) => f.orgNameFirst)          the same by the institution's letter
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 
@@ -12,10 +13,17 @@ export interface LetterSection<T> {
   people: T[];
 }
 
-/** The listed entries by heading letter, letters in order, entries in the order given. */
-export function byLetter<T extends { readonly initial: string }>(people: readonly T[]): LetterSection<T>[] {
+/**
+ * The listed entries by heading letter, letters in order, entries in the order given. `letterOf` picks
+ * another index letter than `initial` (the institution's, for a list grouped by institution).
+ */
+export function byLetter<T extends { readonly initial: string }>(people: readonly T[]): LetterSection<T>[];
+export function byLetter<T>(people: readonly T[], letterOf: (p: T) => string): LetterSection<T>[];
+export function byLetter<T>(people: readonly T[], letterOf?: (p: T) => string): LetterSection<T>[] {
+  const read = letterOf ?? ((p: T) => (p as { initial: string }).initial);
+  const keys = people.map((p) => read(p).trim().toUpperCase());
   return LETTERS.flatMap((letter) => {
-    const under = people.filter((p) => p.initial.trim().toUpperCase() === letter);
+    const under = people.filter((_p, i) => keys[i] === letter);
     return under.length ? [{ letter, people: under }] : [];
   });
 }

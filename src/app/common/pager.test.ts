@@ -49,6 +49,21 @@ describe('the list kit', () => {
     expect(pages()).toEqual([1, 2, 2, 3, 3]);
   });
 
+  it('with emptyAdvances, an empty later page moves on while a failed one is still asked again', () => {
+    const { pager, last, pages } = fixture({ emptyAdvances: true });
+    pager.refresh();
+    last().give(['a']);
+    pager.more();
+    last().give([]);
+    pager.more();
+    last().fail();
+    pager.more();
+    last().give(['b']);
+    expect(pages()).toEqual([1, 2, 3, 3]);
+    expect(pager.rows).toEqual(['a', 'b']);
+    expect(pager.placeholder).toBeNull();
+  });
+
   it('asks nothing on a pull up while the first page or the next one is on its way', () => {
     const { pager, asked, last, pages } = fixture();
     pager.refresh();

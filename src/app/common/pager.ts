@@ -4,7 +4,8 @@
 //
 // Pulls are not queued, so replies may come in any order. The page number rises only when its page has
 // arrived, so a page that failed is asked again by the next pull up, and a pull up while the next page is
-// on its way asks nothing more. A pull down starts a new list: a page asked before it that arrives later
+// on its way asks nothing more. An empty later page is asked again too, unless the list says
+// `emptyAdvances`. A pull down starts a new list: a page asked before it that arrives later
 // is dropped rather than appended to the new list. A list behind a request function that drops a call
 // while the same one is on its way (the enquiry pages') is `single`: no pull asks anything while a
 // request is on its way, since the function would drop it without a word and the list would wait for a
@@ -48,6 +49,11 @@ export interface PagerOptions<T> {
    * request layer has already told the user why (a toast), so it stays empty
    */
   notLoaded?: string | null;
+  /**
+   * an empty later page still counts as arrived, so the next pull up asks the page after it (a list
+   * whose server may leave a page empty inside the list); by default it is asked again
+   */
+  emptyAdvances?: boolean;
 }
 
 export class Pager<T> {
@@ -126,6 +132,7 @@ export class Pager<T> {
         this.pageNo = pageNo;
       } else {
         this.placeholder = this.options.noMore;
+        if (this.options.emptyAdvances) this.pageNo = pageNo;
       }
       return true;
     };

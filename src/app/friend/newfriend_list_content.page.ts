@@ -1,0 +1,111 @@
+// Content of window `newfriend_list`: the friend requests received and sent, twenty a page, more by
+// a pull at the bottom. Opening settles the new-friend signal (the stored counter goes, the contacts
+// page's dot hides). A received request is accepted here: the server approves it, then the root's IM
+// client accepts the matching invitation, and then the contacts page reloads its friends, in that order.
+//
+// A page that failed is asked again by the next pull, and the rows already shown stay; the network
+// placeholder stands only in place of an empty list.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { callText } from '../../engine/script';
+import { AppPage } from '../common/appPage';
+import { Pager } from '../common/pager';
+import { isRecord, textOf } from '../common/values';
+import { actionOf, applyHead, APPLY_APPROVE_PATH, APPLY_LIST_PATH, readApply, type FriendApply } from './friendApply';
+import css from './newfriend_list_content.css?inline';
+
+export const PAGE_SIZE = 20;
+export const TEXT_NO_MORE = '没有更多了';
+/** Windows whose content shows the new-friends dot. */
+const DOT_WINDOWS = ['contacts', 'addressList', 'contactsSearch'] as const;
+
+export default class NewFriendListContent extends AppPage {
+  static override inbound = ['initData'] as const;
+  static override styles = css;
+
+  /** requests accepted here, by id: their box reads "已添加" until the list loads again */
+  private readonly accepted = new Set<string>();
+  /** approvals on their way, by id: a second tap sends nothing */
+  private readonly approving = new Set<string>();
+  /** whether the footer shows: the last page that arrived did not bring exactly twenty */
+  private endShown = false;
+  private readonly pager = new Pager<FriendApply>(this, {
+    none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, notLoaded: null, emptyAdvances: true,
+    ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
+  });
+
+  override view(): TemplateResult {
+    const rows = this.pager.rows;
+    return html`${rows.length ? nothing : html`<div id="dataList"></div>`}
+      <ul class="applies" id="applies">${repeat(rows, (a, i) => a.id || `#${i}`, (a) => this.row(a))}</ul>
+      ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
+  }
+
+  private row(a: FriendApply): TemplateResult {
+    const { label, active } = this.accepted.has(a.id) ? actionOf(0) : actionOf(a.status);
+    return html`<li class="apply" data-id=${a.id}>
+      <img class="apply-head" src=${applyHead(this, a)} alt="" />
+      <span class="apply-text"><span class="apply-name"><bdi>${a.shownName}</bdi></span><span class="apply-unit"><bdi>${a.unitName}</bdi></span></span>
+      <button type="button" class="apply-action ${active ? 'is-active' : ''}" ?disabled=${!active} @click=${() => this.accept(a)}>${label}</button>
+    </li>`;
+  }
+
+  override ready(): void {
+    try {
+      this.KV.clearStor('newFriends');
+      for (const win of DOT_WINDOWS) this.common.evalPopScript(win, 'content', callText('hideDot'));
+    } catch (e) {
+      console.warn('[newfriend_list] the new-friend signal was not settled', e);
+    }
+    this.pager.start((_top, bottom) => this.KVA.initBounce(undefined, bottom));
+  }
+
+  /** Loads the first page again (another window's reply dialog asks it). */
+  initData(): void {
+    this.accepted.clear();
+    this.pager.refresh();
+  }
+
+  private ask(pageNo: number, arrived: (rows: readonly FriendApply[]) => boolean, settled: () => void): void {
+    // the wrapper's network placeholder only where no row is shown
+    const empty = this.pager.rows.length === 0;
+    this.KVA.ajax({
+      url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
+      successx: (reply: unknown) => {
+        if (!isRecord(reply)) return;
+        if (reply.success !== true) {
+          this.common.$alert(textOf(reply.msg));
+          return;
+        }
+        const obj = reply.obj;
+        const list = isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
+        const rows = list.flatMap((v) => readApply(v) ?? []);
+        if (pageNo === 1) this.accepted.clear();
+        if (arrived(rows)) this.endShown = rows.length !== PAGE_SIZE;
+      },
+      settled,
+    }, 0, undefined, empty);
+  }
+
+  private accept(a: FriendApply): void {
+    if (a.status !== 2 || this.accepted.has(a.id) || this.approving.has(a.id)) return;
+    this.approving.add(a.id);
+    this.KVA.ajax({
+      url: APPLY_APPROVE_PATH, type: 'GET', data: { applier: a.applier, target: a.target, friendApplyId: a.id, source: a.source },
+      successx: (reply: unknown) => {
+        if (!isRecord(reply)) return;
+        if (reply.success !== true) {
+          this.common.$alert(textOf(reply.msg));
+          return;
+        }
+        this.common.evalScript('root', callText('EB.acceptInvitation', a.userName));
+        this.accepted.add(a.id);
+        this.render();
+        this.common.evalPopScript('contacts', 'content', callText('initIndexBar'));
+      },
+      settled: () => {
+        this.approving.delete(a.id);
+      },
+    }, 0);
+  }
+}
