@@ -60,6 +60,8 @@ export interface Session {
   imRelay(body: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** The users signed in to the IM relay. */
   imSignedIn(): Promise<string[]>;
+  /** The relay's invitations not yet answered: invitee -> inviters. */
+  imInvitations(): Promise<Record<string, string[]>>;
 }
 
 const CREDENTIALS_DB = 'varnel-credentials';
@@ -174,6 +176,11 @@ export function useSession(opts: SessionOptions = {}): Session {
     async imSignedIn() {
       const res = await session.page.request.get(`${session.standin.url}__standin/im`);
       return ((await res.json()) as { signedIn: string[] }).signedIn;
+    },
+
+    async imInvitations() {
+      const res = await session.page.request.get(`${session.standin.url}__standin/im`);
+      return ((await res.json()) as { invitations: Record<string, string[]> }).invitations;
     },
   };
   return session;

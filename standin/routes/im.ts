@@ -461,6 +461,11 @@ export class ImRelay {
     return [...this.online.keys()];
   }
 
+  /** The invitations not yet answered: invitee -> inviters. */
+  pendingInvitations(): Record<string, string[]> {
+    return Object.fromEntries([...this.invitations].filter(([, by]) => by.size).map(([to, by]) => [to, [...by]]));
+  }
+
   /** A user's conversation as the relay keeps it. */
   messages(phone: string, chatter: string, chatType: 0 | 1 = 0): EMMessage[] {
     return structuredClone(this.book(phone).get(keyOf(chatType, chatter))?.messages ?? []);
@@ -534,5 +539,5 @@ export function imRoutes(app: FastifyInstance, state: StandinState): void {
   });
 
   /** The users signed in, for browser tests that wait for the app. */
-  app.get(`${CONTROL_PREFIX}/im`, async () => ({ signedIn: relayOf(state).signedIn() }));
+  app.get(`${CONTROL_PREFIX}/im`, async () => ({ signedIn: relayOf(state).signedIn(), invitations: relayOf(state).pendingInvitations() }));
 }

@@ -92,7 +92,7 @@ export function loadFriendList(
 export function friendHead(page: AppPage, iconPath: string): { src: string; stored: string } {
   const p = iconPath.trim();
   const src = p === '' || p === 'null' ? null : safeUrl(page.common.getImgPath(p));
-  return src ? { src, stored: p } : { src: HEAD_PICTURE, stored: DEFAULT_HEAD_PATH };
+  return src ? { src, stored: src } : { src: HEAD_PICTURE, stored: DEFAULT_HEAD_PATH };
 }
 
 /** A key for a friend's row that stays apart from its neighbours' (the id, else its place). */
