@@ -232,9 +232,10 @@ describe('IM relay', () => {
     expect(a.frames.filter((f) => f.kind === 'event').map((f) => [f.name, (f.data as Record<string, unknown>).ext ?? (f.data as Record<string, unknown>).groupId ?? (f.data as Record<string, unknown>).username])).toEqual([
       ['onNewMessage', 'life'], ['onContactInvited', B], ['onUserRemoved', 'g-10002'], ['onGroupDestroy', 'g-10001'],
     ]);
-    expect((await app.inject({ method: 'GET', url: '/__standin/im' })).json()).toEqual({ signedIn: [A] });
+    // the invitation waits for an answer until it is accepted
+    expect((await app.inject({ method: 'GET', url: '/__standin/im' })).json()).toEqual({ signedIn: [A], invitations: { [A]: [B] } });
     expect((await post({ type: 'drop', phone: A })).json()).toEqual({ ok: true, dropped: 1 });
-    expect((await app.inject({ method: 'GET', url: '/__standin/im' })).json()).toEqual({ signedIn: [] });
+    expect((await app.inject({ method: 'GET', url: '/__standin/im' })).json()).toEqual({ signedIn: [], invitations: { [A]: [B] } });
   });
 
   it('starts the demo users with their conversations and groups', async () => {
