@@ -54,6 +54,9 @@ describe('contacts', () => {
   });
 
   it('a friend tap opens the name-card window with the friend\'s records', async () => {
+    // a tap within 700 ms of a drop-down's closing opens nothing
+    await expect.poll(() => win('contacts').locator('.sheet-backdrop').count()).toBe(0);
+    await session.page.waitForTimeout(800);
     await win('contacts').locator('.friend-row', { hasText: '包知远' }).click();
     await expect.poll(() => session.topWindow()).toBe('namecard');
     expect(await Promise.all(['chatid', 'chatname', 'scannerUserid'].map((k) => session.stored(k)))).toEqual(['13800000102', '包知远', '20002']);

@@ -6,6 +6,7 @@
 //   varnelweb/contacts/getFriendApplyListByUserId      pageNo, pageSize                         obj {list: [request]}
 //   varnelweb/contacts/friendApplyApprove              applier, target, friendApplyId, source
 //   varnelweb/user/getUserById                         userId                                   obj {id, name, userName, iconPath, friendStatus}
+//   pic/head/<name>                                    the picture server's avatars of the people above: a plain disc
 //
 // `cpUserLevel` "100203" lists only company-authorised friends; empty or absent lists all. `orgOrword`
 // true orders the friends by their institution's letter. A request is approved only by its `target`
@@ -30,6 +31,15 @@ const bookOf = perState(() => ({
   friends: START_FRIENDS.map(([a, b]) => [a, b] as [string, string]),
   applies: START_APPLIES.map((a) => ({ ...a })),
 }));
+
+/** Adds `n` requests sent to `target` by people the server knows, after those there are (for the bench). */
+export function addApplies(state: StandinState, target: string, n: number): void {
+  const applies = bookOf(state).applies;
+  const first = Math.max(0, ...applies.map((a) => a.id)) + 1;
+  for (let i = 0; i < n; i++) {
+    applies.push({ id: first + i, applier: KNOWN_PEOPLE[i % KNOWN_PEOPLE.length].userName, target, source: 'search', status: i % 3 === 0 ? 2 : 4, displayFlg: i % 2 });
+  }
+}
 
 /** The login phones of a user's friends, in the order the friendships were made. */
 export function friendsOf(state: StandinState, phone: string): string[] {
@@ -79,7 +89,12 @@ function applyRecord(state: StandinState, a: ApplyFixture, me: string) {
   };
 }
 
+/** Every avatar the picture server has for the friends: a disc of one colour. */
+const HEAD_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#7b9bd5"/></svg>';
+
 export function friendRoutes(app: FastifyInstance, state: StandinState): void {
+  app.get('/pic/head/:name', async (_request, reply) => reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(HEAD_SVG));
+
   const both = (path: string, handler: UserHandler) => {
     app.route({ method: ['GET', 'POST'], url: `/${path}`, handler: withUser(state, handler) });
   };

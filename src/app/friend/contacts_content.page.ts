@@ -61,9 +61,8 @@ export default class ContactsContent extends AppPage {
   /** null: nothing drawn yet */
   private friends: friendRecord[] | null = null;
   private dot = false;
-  /** a drop-down is open, or closed less than 700 ms ago: a friend tap opens nothing */
-  openMenu = false;
-  private releaseMenu: (() => void) | null = null;
+  /** when the last drop-down finished closing */
+  private menuClosedAt = Number.NEGATIVE_INFINITY;
   private readonly loads = new Newest(this);
   private readonly friendTap = new FriendTap(this);
   private readonly sheets = new Sheets(this);
@@ -168,23 +167,23 @@ export default class ContactsContent extends AppPage {
     this.render();
   }
 
+  /**
+   * A drop-down shows, or one closed less than 700 ms ago: a friend tap then opens nothing. Read from
+   * the sheets and the clock, so no overlap of opening and closing can leave it set.
+   */
+  get openMenu(): boolean {
+    return this.filterMenu.shown || this.viewMenu.shown || Date.now() - this.menuClosedAt < MENU_RELEASE_MS;
+  }
+
   private openDrop(e: Event, which: 'filter' | 'view'): void {
     e.stopPropagation();
-    this.openMenu = true;
-    this.releaseMenu?.();
-    this.releaseMenu = null;
     const [open, other] = which === 'filter' ? [this.filterMenu, this.viewMenu] : [this.viewMenu, this.filterMenu];
     if (other.shown) void other.close();
     void open.open();
   }
 
   private menuClosed(): void {
-    if (this.filterMenu.shown || this.viewMenu.shown) return;
-    this.releaseMenu?.();
-    this.releaseMenu = this.lifetime.later(() => {
-      this.openMenu = false;
-      this.releaseMenu = null;
-    }, MENU_RELEASE_MS);
+    this.menuClosedAt = Date.now();
   }
 
   private choose(which: keyof ContactStor, value: '0' | '1'): void {
