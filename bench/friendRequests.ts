@@ -21,16 +21,28 @@ const ME = '13900000001';
 const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
 const PAGE_OF = String.raw`window.varnel.pageOf('newfriend_list', 'content')`;
 const COUNT = String.raw`((n) => ${PAGE_OF}?.root.querySelectorAll('#applies > .apply').length === n)`;
-/** the next page, as a released pull at the bottom asks it */
-const MORE = String.raw`${PAGE_OF}.pager.more()`;
+/** the next page, as a released pull at the bottom asks it (in a task of the page's own, see REDRAW) */
+const MORE = String.raw`window.__redrawn = undefined; setTimeout(() => ${PAGE_OF}.pager.more(), 0)`;
 /** every row drawn again from an empty list */
-const REDRAW = String.raw`(() => { const p = ${PAGE_OF}; const rows = p.pager.rows; p.pager.rows = []; p.render(); p.pager.rows = rows; p.render(); })()`;
+// Run as a task of the page's own (a timer), as a reply is: script run by the DevTools evaluation
+// itself is not in the page's script-time counter.
+const REDRAW = String.raw`window.__redrawn = false; setTimeout(() => {
+  const p = ${PAGE_OF};
+  const rows = p.pager.rows;
+  p.pager.rows = [];
+  p.render();
+  const left = p.root.querySelectorAll('#applies > .apply').length;
+  if (left !== 0) throw new Error('the list was not emptied: ' + left + ' rows left');
+  p.pager.rows = rows;
+  p.render();
+  window.__redrawn = true;
+}, 0)`;
 
 async function scriptMs(page: Page, cdp: CDPSession, action: string, rows: number): Promise<number> {
   await page.evaluate(TWO_FRAMES);
   const before = await threadTimes(cdp);
   await page.evaluate(action);
-  await waitFor(page, `${rows} rows to be drawn`, `${COUNT}(${rows})`);
+  await waitFor(page, `${rows} rows to be drawn`, `${COUNT}(${rows}) && window.__redrawn !== false`);
   await page.evaluate(TWO_FRAMES);
   const after = await threadTimes(cdp);
   return (after.ScriptDuration - before.ScriptDuration) * 1000;
