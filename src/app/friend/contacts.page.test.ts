@@ -84,6 +84,13 @@ describe('contacts list', () => {
     expect(JSON.parse(store().getStorage('contactsList'))).toEqual([{ id: 9, name: '旧的', initial: 'J' }]);
   });
 
+  it('says so rather than stand blank when nothing is stored and the first load brings nothing', async () => {
+    override[FRIEND_LIST_PATH] = false; // a lost sign-in, withheld from the page
+    await open();
+    expect(drawn()).toMatchObject({ list: '暂无数据', cardText: '暂无数据' });
+    expect(store().getStorage('contactsList')).toBe('null');
+  });
+
   it.each([
     ['filter "仅显示公司授权好友"', '.filter-btn', '1', { friends: '1', cards: '0' }, { cpUserLevel: '100203' }, '公司授权好友', false],
     ['filter "全部好友" (sent present and empty)', '.filter-btn', '0', { friends: '0', cards: '0' }, { cpUserLevel: '' }, '全部好友', false],

@@ -10,6 +10,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { byLetter } from '../common/letterSections';
 import { Newest } from '../common/newest';
+import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { AUTHORISED_LEVEL, FriendTap, friendCard, friendKey, friendRow, friendsOf, loadFriendList, type friendRecord } from './friendList';
 import css from './contacts.css?inline';
@@ -60,6 +61,8 @@ export default class ContactsContent extends AppPage {
   private choices: ContactStor = { ...START };
   /** null: nothing drawn yet */
   private friends: friendRecord[] | null = null;
+  /** a load ended with nothing to draw while nothing was drawn: the views say so rather than stand blank */
+  private notLoaded = false;
   private dot = false;
   /** when the last drop-down finished closing */
   private menuClosedAt = Number.NEGATIVE_INFINITY;
@@ -100,14 +103,14 @@ export default class ContactsContent extends AppPage {
   }
 
   private listView(): TemplateResult | typeof nothing {
-    if (this.friends === null) return nothing;
+    if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
     return html`${byLetter(this.friends).map((s) => html`<h3 class="letter">${s.letter}</h3>
       <ul class="friends">${repeat(s.people, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendRow))}</ul>`)}`;
   }
 
   private cardView(): TemplateResult | typeof nothing {
-    if (this.friends === null) return nothing;
+    if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
     const shown = byLetter(this.friends).flatMap((s) => s.people);
     return html`<ul class="cards">${repeat(shown, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendCard))}</ul>`;
@@ -143,6 +146,10 @@ export default class ContactsContent extends AppPage {
       if (raw.length) this.KV.setStorJson('contactsList', raw);
       else this.KV.clearStor('contactsList');
       this.addData(friends);
+    }, () => {
+      if (!current() || this.friends !== null) return;
+      this.notLoaded = true;
+      this.render();
     });
   }
 

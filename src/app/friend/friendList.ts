@@ -72,14 +72,16 @@ export function friendsOf(obj: unknown): friendRecord[] {
  * Asks for the friends with `fields` (no loading toast). `drawn` gets the reply's `obj` list of a
  * successful reply that carries one (anything but a list as an empty one, the raw list to store);
  * a refusal, a reply without `obj`, a transport failure or a lost sign-in reach it not at all.
+ * `ended` runs once the request has ended in whatever way, after `drawn`.
  */
 export function loadFriendList(
   page: AppPage,
   fields: Record<string, unknown>,
   drawn: (friends: friendRecord[], raw: unknown[]) => void,
+  ended?: () => void,
 ): void {
   page.KVA.ajax({
-    url: FRIEND_LIST_PATH, type: 'GET', data: { ...fields },
+    url: FRIEND_LIST_PATH, type: 'GET', data: { ...fields }, settled: () => ended?.(),
     successx: (reply: unknown) => {
       if (!isRecord(reply) || reply.success !== true || !Object.hasOwn(reply, 'obj') || reply.obj == null) return;
       const raw = Array.isArray(reply.obj) ? reply.obj : [];

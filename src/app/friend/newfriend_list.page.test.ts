@@ -97,6 +97,7 @@ describe('friend requests', () => {
   it.each([
     ['a transport failure', () => { throw new TypeError('network down'); }, '连接超时，请稍后重试', 0],
     ['no obj', { success: true, msg: '' }, '没有更多了', 0],
+    ['a lost sign-in (withheld from the page)', false, '暂无数据', 0],
     ['an obj without a list', { success: true, msg: '', obj: { list: 'x' } }, '没有更多了', 0],
     ['elements that are no records', { success: true, msg: '', obj: { list: [null, 3, { id: 8, name: '只有名字', status: '2', displayFlg: 0 }] } }, '没有更多了', 1],
   ])('a first page with %s shows its placeholder, never a blank page', async (_what, reply, text, count) => {

@@ -9,13 +9,16 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { Pager } from '../common/pager';
+import { Pager, TEXT_NOT_LOADED } from '../common/pager';
+import type { RequestState } from '../common/request';
 import { isRecord, textOf } from '../common/values';
 import { actionOf, applyHead, APPLY_APPROVE_PATH, APPLY_LIST_PATH, readApply, type FriendApply } from './friendApply';
 import css from './newfriend_list_content.css?inline';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
+/** How the request functions name a request that got no reply. */
+const TRANSPORT_FAILURES = new Set(['timeout', 'error', 'abort']);
 /** Windows whose content shows the new-friends dot. */
 const DOT_WINDOWS = ['contacts', 'addressList', 'contactsSearch'] as const;
 
@@ -29,14 +32,19 @@ export default class NewFriendListContent extends AppPage {
   private readonly approving = new Set<string>();
   /** whether the footer shows: the last page that arrived did not bring exactly twenty */
   private endShown = false;
+  /** the wrapper put its network placeholder in place of the empty list */
+  private networkShown = false;
   private readonly pager = new Pager<FriendApply>(this, {
-    none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, notLoaded: null, emptyAdvances: true,
+    none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, emptyAdvances: true,
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
   override view(): TemplateResult {
     const rows = this.pager.rows;
+    // a list that never arrived, with no placeholder of the wrapper's (a lost sign-in), says so
+    const notLoaded = !rows.length && !this.networkShown && this.pager.placeholder === TEXT_NOT_LOADED;
     return html`${rows.length ? nothing : html`<div id="dataList"></div>`}
+      ${notLoaded ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
       <ul class="applies" id="applies">${repeat(rows, (a, i) => a.id || `#${i}`, (a) => this.row(a))}</ul>
       ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
   }
@@ -81,9 +89,15 @@ export default class NewFriendListContent extends AppPage {
         const list = isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
         const rows = list.flatMap((v) => readApply(v) ?? []);
         if (pageNo === 1) this.accepted.clear();
-        if (arrived(rows)) this.endShown = rows.length !== PAGE_SIZE;
+        if (arrived(rows)) {
+          this.endShown = rows.length !== PAGE_SIZE;
+          this.networkShown = false;
+        }
       },
-      settled,
+      settled: (state: RequestState) => {
+        if (empty && TRANSPORT_FAILURES.has(state.statusText)) this.networkShown = true;
+        settled();
+      },
     }, 0, undefined, empty);
   }
 
