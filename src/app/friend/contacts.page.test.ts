@@ -7,7 +7,8 @@ import { createLocalStore } from '../common/localStore';
 import { endPageTest } from '../../test/cleanup';
 import { groupHarness, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
-import { DEFAULT_HEAD_PATH, FRIEND_LIST_PATH } from './friendList';
+import { FRIEND_LIST_PATH } from '../im/friends';
+import { DEFAULT_HEAD_PATH } from './friendList';
 
 let app: StandinApp;
 let g: GroupHarness;

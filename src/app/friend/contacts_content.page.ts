@@ -12,7 +12,8 @@ import { byLetter } from '../common/letterSections';
 import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
-import { AUTHORISED_LEVEL, FriendTap, friendCard, friendKey, friendRow, friendsOf, loadFriendList, type friendRecord } from './friendList';
+import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type friendRecord } from '../im/friends';
+import { FriendTap, friendCard, friendKey, friendRow } from './friendList';
 import css from './contacts.css?inline';
 
 export const TEXT_NO_CONTACTS = '暂无联系人';

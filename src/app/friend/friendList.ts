@@ -1,8 +1,7 @@
-// The signed-in user's friends as the contacts pages show them: the friend list's request and reply
-// reader, the list row and the business card of a friend, and the friend tap that hands a friend to
-// the name card. Pages ask for the list here and never write its path or read its reply themselves.
+// The signed-in user's friends as the contacts pages show them: the list row and the business card of
+// a friend, and the friend tap that hands a friend to the name card. The list's request and record are
+// the friends module's (im/friends.ts).
 //
-//   loadFriendList(page, fields, (friends) => ...)    the reply's friends, or null for an unusable reply
 //   friendRow(page, f, tap), friendCard(page, f, tap, dial)
 //   new FriendTap(page).tap(f, key)                   highlight, hand-over records, window `namecard`
 //
@@ -11,84 +10,16 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppPage } from '../common/appPage';
 import { callNumber } from '../common/serviceDesk';
-import { isRecord, safeUrl, textOf } from '../common/values';
+import { safeUrl } from '../common/values';
+import type { friendRecord } from '../im/friends';
 import { HEAD_PICTURE } from '../im/groups';
 
-export const FRIEND_LIST_PATH = 'varnelweb/chat/getFriendList';
-/** The level that marks a company-authorised user, as a number or a text. */
-export const AUTHORISED_LEVEL = '100203';
 /** The default head as the chat room reads `avatarimage`, relative to the pages. */
 export const DEFAULT_HEAD_PATH = '../images/icons/head.png';
 export const FEMALE_HEAD_PICTURE = new URL('./img/head_female.svg', import.meta.url).href;
 const BADGE = new URL('../im/img/badge.svg', import.meta.url).href;
 /** How long a tapped friend stays highlighted. */
 export const HIGHLIGHT_MS = 1500;
-
-/** One friend of the friend list; every text field is text, empty when the server left it out. */
-export interface friendRecord {
-  id: string;
-  userName: string;
-  name: string;
-  iconPath: string;
-  authorised: boolean;
-  initial: string;
-  orgNameFirst: string;
-  position: string;
-  orgShortName: string;
-  departmentDefault: string;
-  districtName: string;
-  male: boolean;
-  mobile1: string;
-  fixNumberFull: string;
-}
-
-export function isAuthorised(level: unknown): boolean {
-  return textOf(level).trim() === AUTHORISED_LEVEL;
-}
-
-/** 0, "0" or the empty text is male; any other value, an absent one included, female. */
-export function isMaleFriend(gender: unknown): boolean {
-  return gender === 0 || gender === '0' || gender === '';
-}
-
-/** A friend record of the reply; null for an element that is no record. */
-export function readFriend(v: unknown): friendRecord | null {
-  if (!isRecord(v)) return null;
-  const t = (k: string) => textOf(v[k]);
-  return {
-    id: t('id'), userName: t('userName'), name: t('name'), iconPath: t('iconPath'), authorised: isAuthorised(v.cpUserLevel),
-    initial: t('initial'), orgNameFirst: t('orgNameFirst'), position: t('position'), orgShortName: t('orgShortName'),
-    departmentDefault: t('departmentDefault'), districtName: t('districtName'), male: isMaleFriend(v.gender),
-    mobile1: t('mobile1'), fixNumberFull: t('fixNumberFull'),
-  };
-}
-
-/** The friends of a reply's `obj`: anything but a list reads as no friends. */
-export function friendsOf(obj: unknown): friendRecord[] {
-  return Array.isArray(obj) ? obj.flatMap((v) => readFriend(v) ?? []) : [];
-}
-
-/**
- * Asks for the friends with `fields` (no loading toast). `drawn` gets the reply's `obj` list of a
- * successful reply that carries one (anything but a list as an empty one, the raw list to store);
- * a refusal, a reply without `obj`, a transport failure or a lost sign-in reach it not at all.
- * `ended` runs once the request has ended in whatever way, after `drawn`.
- */
-export function loadFriendList(
-  page: AppPage,
-  fields: Record<string, unknown>,
-  drawn: (friends: friendRecord[], raw: unknown[]) => void,
-  ended?: () => void,
-): void {
-  page.KVA.ajax({
-    url: FRIEND_LIST_PATH, type: 'GET', data: { ...fields }, settled: () => ended?.(),
-    successx: (reply: unknown) => {
-      if (!isRecord(reply) || reply.success !== true || !Object.hasOwn(reply, 'obj') || reply.obj == null) return;
-      const raw = Array.isArray(reply.obj) ? reply.obj : [];
-      drawn(friendsOf(raw), raw);
-    },
-  }, 0);
-}
 
 /** The picture of a friend as drawn, and the address handed to the chat room as `avatarimage`. */
 export function friendHead(page: AppPage, iconPath: string): { src: string; stored: string } {

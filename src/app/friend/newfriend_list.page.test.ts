@@ -10,7 +10,8 @@ import { groupHarness, pullUp, type GroupHarness } from '../../test/groupWindows
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import { HEAD_PICTURE } from '../im/groups';
 import { APPLY_APPROVE_PATH, APPLY_LIST_PATH } from './friendApply';
-import { FEMALE_HEAD_PICTURE, FRIEND_LIST_PATH } from './friendList';
+import { FRIEND_LIST_PATH } from '../im/friends';
+import { FEMALE_HEAD_PICTURE } from './friendList';
 
 let app: StandinApp;
 let g: GroupHarness;

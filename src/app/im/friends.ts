@@ -1,22 +1,92 @@
-// The signed-in user's friends: the friend list's request and a friend's record as the people lists
-// draw one. Windows ask for the list here and never write its path or read its reply themselves.
+// The signed-in user's friends: the friend list's request and a friend's record, as the people lists
+// and the contacts pages read one. Windows ask for the list here and never write its path or read its
+// reply themselves.
 //
-//   loadFriends(page, picker)            every friend, into a member picker
-//   loadFriends(page, picker, '王')      the friends whose name holds the text (the search box)
+//   loadFriends(page, picker)                        every friend, into a member picker
+//   loadFriends(page, picker, '王')                  the friends whose name holds the text (the search box)
+//   loadFriendList(page, fields, (friends, raw) => ...)  the contacts' list with its filters
 import type { AppPage } from '../common/appPage';
+import { replyValue } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import type { MemberPicker, Person } from './memberPicker';
 
 export const FRIEND_LIST_PATH = 'varnelweb/chat/getFriendList';
 /** The level that marks a company-authorised user, as a number or a text. */
-const AUTHORISED_LEVEL = 100203;
+export const AUTHORISED_LEVEL = '100203';
+
+/** One friend of the friend list; every text field is text, empty when the server left it out. */
+export interface friendRecord {
+  id: string;
+  userName: string;
+  name: string;
+  iconPath: string;
+  authorised: boolean;
+  initial: string;
+  orgNameFirst: string;
+  position: string;
+  orgShortName: string;
+  departmentDefault: string;
+  districtName: string;
+  male: boolean;
+  mobile1: string;
+  fixNumberFull: string;
+}
+
+export function isAuthorised(level: unknown): boolean {
+  return textOf(level).trim() === AUTHORISED_LEVEL;
+}
+
+/** 0, "0" or the empty text is male; any other value, an absent one included, female. */
+export function isMaleFriend(gender: unknown): boolean {
+  return gender === 0 || gender === '0' || gender === '';
+}
+
+/** A friend record of the reply; null for an element that is no record. */
+export function readFriend(v: unknown): friendRecord | null {
+  if (!isRecord(v)) return null;
+  const t = (k: string) => textOf(v[k]);
+  return {
+    id: t('id'), userName: t('userName'), name: t('name'), iconPath: t('iconPath'), authorised: isAuthorised(v.cpUserLevel),
+    initial: t('initial'), orgNameFirst: t('orgNameFirst'), position: t('position'), orgShortName: t('orgShortName'),
+    departmentDefault: t('departmentDefault'), districtName: t('districtName'), male: isMaleFriend(v.gender),
+    mobile1: t('mobile1'), fixNumberFull: t('fixNumberFull'),
+  };
+}
+
+/** The friends of a reply's `obj`: anything but a list reads as no friends. */
+export function friendsOf(obj: unknown): friendRecord[] {
+  return Array.isArray(obj) ? obj.flatMap((v) => readFriend(v) ?? []) : [];
+}
+
+/**
+ * Asks for the friends with `fields` (no loading toast). `drawn` gets the reply's `obj` list of a
+ * successful reply that carries one (anything but a list as an empty one, the raw list to store);
+ * a refusal, a reply without `obj`, a transport failure or a lost sign-in reach it not at all.
+ * `ended` runs once the request has ended in whatever way, after `drawn`.
+ */
+export function loadFriendList(
+  page: AppPage,
+  fields: Record<string, unknown>,
+  drawn: (friends: friendRecord[], raw: unknown[]) => void,
+  ended?: () => void,
+): void {
+  page.KVA.ajax({
+    url: FRIEND_LIST_PATH, type: 'GET', data: { ...fields }, settled: () => ended?.(),
+    successx: (reply: unknown) => {
+      const obj = replyValue(reply);
+      if (obj === undefined || obj === null) return;
+      const raw = Array.isArray(obj) ? obj : [];
+      drawn(friendsOf(raw), raw);
+    },
+  }, 0);
+}
 
 /** A friend of the friend list; null for a record without a login. */
 export function friendPerson(v: unknown): Person | null {
   if (!isRecord(v) || textOf(v.userName) === '') return null;
   return {
     login: textOf(v.userName), name: textOf(v.name), image: textOf(v.iconPath), unit: textOf(v.orgShortName),
-    position: textOf(v.position), initial: textOf(v.initial), authorised: Number(textOf(v.cpUserLevel)) === AUTHORISED_LEVEL,
+    position: textOf(v.position), initial: textOf(v.initial), authorised: isAuthorised(v.cpUserLevel),
   };
 }
 
