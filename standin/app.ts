@@ -54,6 +54,7 @@ import { wmpRoutes } from './routes/wmp';
 import { assetPlanRoutes } from './routes/assetPlans';
 import { privateFundRoutes } from './routes/privateFunds';
 import { carbonRoutes } from './routes/carbon';
+import { directoryRoutes } from './routes/directory';
 import { msgHelperRoutes } from './routes/msgHelper';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
@@ -134,6 +135,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   assetPlanRoutes,
   privateFundRoutes,
   carbonRoutes,
+  directoryRoutes,
   msgHelperRoutes,
 ];
 

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { useStandin } from '../testing';
+import { APPLIED, DIRECTORY_PATHS, FRIENDS, PENDING, TEXT_NO_PACKAGE, TEXT_NO_TARGET, TEXT_PACKAGE_TOO_DEAR, TOO_FEW_POINTS } from './directory';
+import { LEVEL_TYPE_ID, NATURE_SUPER_CODE } from '../fixtures/directory';
+
+const A = '13900000001'; // 120 points, searches at once
+const B = '13900000002'; // 300 points, must choose a package
+const D = '13900000004'; // 5 points
+const standin = useStandin({ signIn: [A, B, D] });
+
+const get = async (path: string, q: Record<string, string>, phone = A) => {
+  const qs = new URLSearchParams({ ...q, isPhone: '1', app_token: standin.tokens[phone] ?? '' });
+  return (await standin.app.inject({ method: 'GET', url: `${path}?${qs}` })).json();
+};
+const post = async (path: string, f: Record<string, string | number>, phone = A) => {
+  const res = await standin.app.inject({
+    method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])), isPhone: '1', app_token: standin.tokens[phone] ?? '' }).toString(),
+  });
+  return res.json();
+};
+
+describe('the points packages', () => {
+  it('an account that must choose is offered packages until it buys one, which costs its score', async () => {
+    const before = await get(DIRECTORY_PATHS.points, {}, B);
+    expect(before.obj).toMatchObject({ flag: false, currentPoints: 300 });
+    expect(before.obj.packageInfoList.map((p: { packageId: string }) => p.packageId)).toEqual(['P-DAY', 'P-MONTH', 'P-YEAR']);
+    expect(await post(DIRECTORY_PATHS.choose, { packageId: 'P-YEAR' }, B)).toMatchObject({ success: false, msg: TEXT_PACKAGE_TOO_DEAR });
+    expect(await post(DIRECTORY_PATHS.choose, { packageId: '' }, B)).toMatchObject({ success: false, msg: TEXT_NO_PACKAGE });
+    expect(await post(DIRECTORY_PATHS.choose, { packageId: 'P-MONTH' }, B)).toMatchObject({ success: true, obj: true });
+    expect((await get(DIRECTORY_PATHS.points, {}, B)).obj).toMatchObject({ flag: true, packageInfoList: [], currentPoints: 100 });
+  });
+
+  it('balances and points lists are the token\'s user\'s, whatever userId says', async () => {
+    expect((await get(DIRECTORY_PATHS.points, { userId: '10002' }, A)).obj).toMatchObject({ flag: true, currentPoints: 120 });
+    expect((await get(DIRECTORY_PATHS.balance, { userId: '10002' }, A)).obj).toMatchObject({ score: 120 });
+    const res = await standin.app.inject({ method: 'GET', url: `${DIRECTORY_PATHS.balance}?userId=10001` });
+    expect(res.json()).toBe(false);
+  });
+});
+
+describe('the directory\'s lists', () => {
+  it.each([
+    ['levels of the level type', DIRECTORY_PATHS.levels, { itemTypeId: LEVEL_TYPE_ID }, (r: any) => r.obj.map((l: any) => l.level1Item), ['总行', '分行', '支行']],
+    ['levels of another type', DIRECTORY_PATHS.levels, { itemTypeId: 'x' }, (r: any) => r.obj, []],
+    ['bank natures, bare', DIRECTORY_PATHS.natures, { father: '银行', superCode: NATURE_SUPER_CODE }, (r: any) => r.map((n: any) => n.name), ['国有大行', '股份制银行', '城商行']],
+    ['non-bank natures, bare', DIRECTORY_PATHS.natures, { father: '非银', superCode: NATURE_SUPER_CODE }, (r: any) => r.length, 3],
+    ['institution names', DIRECTORY_PATHS.orgNames, { name: '澜湾' }, (r: any) => r.obj, ['澜湾证券', '澜湾证券金融市场部', '澜湾证券同业部', '澜湾证券资产管理部']],
+    ['trader names, one without a name', DIRECTORY_PATHS.userNames, { name: '交易' }, (r: any) => r.obj.filter((t: any) => t.name === '').length, 1],
+  ])('%s', async (_n, path, q, read, want) => {
+    expect(read(await get(path, q))).toEqual(want);
+  });
+
+  it('result lists come in pages of twenty, filtered, the trader list narrowed to a picked user', async () => {
+    const page = async (path: string, f: Record<string, string | number>) => (await post(path, { pageSize: 20, ...f })).obj?.list;
+    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 1 })).length).toBe(20);
+    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 2 })).length).toBe(9);
+    expect(await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 3 })).toEqual([]);
+    const units = await page(DIRECTORY_PATHS.orgList, { name: '银行', pageNo: 1, level: 'L3', province: '44' });
+    expect(units.every((u: any) => u.type === 2 && u.provinceName === '广东')).toBe(true);
+    expect(await page(DIRECTORY_PATHS.userList, { name: '交易', pageNo: 1, userId: '20003' })).toMatchObject([{ id: '20003', friendStatus: 1 }]);
+    const friend = (await page(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, userId: '10003' }))[0];
+    expect(friend.friendStatus).toBe(0);
+  });
+});
+
+describe('a friend application', () => {
+  it.each([
+    ['applies and withholds 10 points, then is pending', A, '20001', [APPLIED, PENDING], 110],
+    ['to a friend answers 2', A, '10003', [FRIENDS], 120],
+    ['below 10 points answers 3 and withholds nothing', D, '20001', [TOO_FEW_POINTS], 5],
+  ])('%s', async (_n, phone, target, codes, after) => {
+    for (const code of codes) {
+      expect(await post(DIRECTORY_PATHS.apply, { target, comment: '你好', displayFlg: 0 }, phone)).toMatchObject({ success: true, obj: code });
+    }
+    expect((await get(DIRECTORY_PATHS.balance, {}, phone)).obj.score).toBe(after);
+  });
+
+  it('an unknown target is refused, and a pending one shows as waiting in the trader list', async () => {
+    expect(await post(DIRECTORY_PATHS.apply, { target: 'null', comment: 'x', displayFlg: 0 })).toMatchObject({ success: false, msg: TEXT_NO_TARGET });
+    await post(DIRECTORY_PATHS.apply, { target: '20002', comment: 'x', displayFlg: 1 });
+    const list = (await post(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, pageSize: 20, userId: '20002' })).obj.list;
+    expect(list[0].friendStatus).toBe(2);
+  });
+});

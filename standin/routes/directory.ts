@@ -1,0 +1,163 @@
+// The institution directory and its points (live `app_token` needed; GET takes the query, POST the form):
+//
+//   GET  varnelweb/points/getPointsList                  {}                 obj {packageInfoList, flag, currentPoints, cpRolesName}
+//   POST varnelweb/yellowPagePartner/choosePackage       {packageId}        obj true when bought (also by GET)
+//   GET  merivo/app/yellow/page/getOrgUnitNameList       {name}             obj [name]
+//   GET  merivo/app/yellow/page/getUserNameList          {name}             obj [{id, name}]
+//   POST merivo/app/yellow/page/getOrgUnitList           {name, pageNo, pageSize, level, orgType, state, province, city}  obj {list}
+//   POST merivo/app/yellow/page/getUserList              the same and {userId}                                            obj {list}
+//   GET  japi/itemParam/getItemListData                  {itemTypeId}       obj [ItemParam]
+//   GET  japi/itemParam/ajax/getSubItem                  {father, superCode} a bare [{id, name}]
+//   GET  varnelweb/user/getPointsAndFriendCount          {userId}           obj {score, friendCount}
+//   POST varnelweb/yellowPagePartner/applyFriend         {target, comment, displayFlg}  obj 0 applied, 1 pending, 2 friends, 3 too few points (also by GET)
+//
+// Balances, packages and applications are the token's user's: a `userId` field is never trusted. A
+// package bought costs its score and lets the account search; an application withholds 10 points.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok, text, withUser, bodyOf, queryOf, pageOfRows, type ServerReply } from '../http';
+import {
+  APPLICATION_POINTS, DIRECTORY_FRIENDS, LEVELS, LEVEL_TYPE_ID, NAMELESS_TRADER, NATURES, NATURE_SUPER_CODE, ORG_UNITS, PACKAGES,
+  POINTS_ACCOUNTS, TRADERS, type OrgUnitRow, type TraderRow,
+} from '../fixtures/directory';
+import { perState, type StandinState } from '../state';
+import type { DemoUser } from '../fixtures/users';
+
+export const DIRECTORY_PATHS = {
+  points: '/varnelweb/points/getPointsList',
+  choose: '/varnelweb/yellowPagePartner/choosePackage',
+  orgNames: '/merivo/app/yellow/page/getOrgUnitNameList',
+  userNames: '/merivo/app/yellow/page/getUserNameList',
+  orgList: '/merivo/app/yellow/page/getOrgUnitList',
+  userList: '/merivo/app/yellow/page/getUserList',
+  levels: '/japi/itemParam/getItemListData',
+  natures: '/japi/itemParam/ajax/getSubItem',
+  balance: '/varnelweb/user/getPointsAndFriendCount',
+  apply: '/varnelweb/yellowPagePartner/applyFriend',
+} as const;
+
+export const TEXT_NO_PACKAGE = '请选择套餐';
+export const TEXT_PACKAGE_TOO_DEAR = '积分不足，无法购买该套餐';
+export const TEXT_NO_TARGET = '用户不存在';
+export const TEXT_APPLY_SELF = '不能添加自己为好友';
+
+export const APPLIED = 0;
+export const PENDING = 1;
+export const FRIENDS = 2;
+export const TOO_FEW_POINTS = 3;
+
+const book = perState(() => ({
+  points: new Map(Object.entries(POINTS_ACCOUNTS).map(([id, a]) => [id, a.points])),
+  /** users who bought a package */
+  allowed: new Set<string>(),
+  /** `from>to` of pending applications */
+  pending: new Set<string>(),
+  friends: new Set(DIRECTORY_FRIENDS.flatMap(([a, b]) => [`${a}>${b}`, `${b}>${a}`])),
+}));
+
+const fieldsOf = (request: FastifyRequest): Record<string, unknown> =>
+  request.method === 'GET' ? queryOf(request) : bodyOf(request);
+
+const idOf = (user: DemoUser) => String(user.user.id);
+
+export function pointsOf(state: StandinState, userId: string): number {
+  return book(state).points.get(userId) ?? 0;
+}
+
+/** The points list of the token's user: packages are offered while the account must choose one. */
+export function pointsList(state: StandinState, user: DemoUser): ServerReply {
+  const account = POINTS_ACCOUNTS[idOf(user)];
+  const mustChoose = !!account?.mustChoose && !book(state).allowed.has(idOf(user));
+  return ok({
+    packageInfoList: mustChoose ? PACKAGES.map((p) => ({ ...p })) : [],
+    flag: !mustChoose,
+    currentPoints: pointsOf(state, idOf(user)),
+    cpRolesName: account?.role ?? '普通账户',
+  });
+}
+
+export function choosePackage(state: StandinState, user: DemoUser, f: Record<string, unknown>): ServerReply {
+  const pack = PACKAGES.find((p) => p.packageId === text(f, 'packageId'));
+  if (!pack) return fail(TEXT_NO_PACKAGE);
+  const b = book(state);
+  const have = pointsOf(state, idOf(user));
+  if (have < pack.score) return fail(TEXT_PACKAGE_TOO_DEAR);
+  b.points.set(idOf(user), have - pack.score);
+  b.allowed.add(idOf(user));
+  return ok(true);
+}
+
+const contains = (hay: string, needle: string) => needle === '' || hay.includes(needle);
+const among = (value: string, ids: string) => ids === '' || ids.split(',').includes(value);
+
+function filtered<T extends OrgUnitRow | TraderRow>(rows: readonly T[], f: Record<string, unknown>, nameOf: (r: T) => string): T[] {
+  return rows.filter((r) => contains(nameOf(r), text(f, 'name')) && among(r.level, text(f, 'level')) && among(r.orgType, text(f, 'orgType'))
+    && among(r.state, text(f, 'state')) && among(r.province, text(f, 'province')) && among(r.city, text(f, 'city')));
+}
+
+export function orgUnitList(f: Record<string, unknown>): ServerReply {
+  const page = pageOfRows(f, filtered(ORG_UNITS, f, (r) => r.fullName));
+  if (!page) return fail('参数错误');
+  return ok({ list: page.map(({ id, type, fullName, typeName, orgTypeName, stateName, provinceName, cityName }) =>
+    ({ id, type, fullName, typeName, orgTypeName, stateName, provinceName, cityName })) });
+}
+
+export function friendStatusOf(state: StandinState, from: string, to: string): number {
+  const b = book(state);
+  if (b.friends.has(`${from}>${to}`)) return 0;
+  if (b.pending.has(`${from}>${to}`)) return 2;
+  return 1;
+}
+
+export function userList(state: StandinState, user: DemoUser, f: Record<string, unknown>): ServerReply {
+  const picked = text(f, 'userId');
+  const rows = filtered(TRADERS, f, (r) => `${r.name}${r.orgName}`).filter((r) => picked === '' || r.id === picked);
+  const page = pageOfRows(f, rows);
+  if (!page) return fail('参数错误');
+  return ok({ list: page.map(({ id, name, position, iconPath, orgName, unitName, department }) =>
+    ({ id, name, position, iconPath, orgName, unitName, department, friendStatus: friendStatusOf(state, idOf(user), id) })) });
+}
+
+export function applyFriend(state: StandinState, user: DemoUser, f: Record<string, unknown>): ServerReply {
+  const target = text(f, 'target');
+  const me = idOf(user);
+  if (!TRADERS.some((t) => t.id === target)) return fail(TEXT_NO_TARGET);
+  if (target === me) return fail(TEXT_APPLY_SELF);
+  const b = book(state);
+  if (b.friends.has(`${me}>${target}`)) return ok(FRIENDS);
+  if (b.pending.has(`${me}>${target}`)) return ok(PENDING);
+  const have = pointsOf(state, me);
+  if (have < APPLICATION_POINTS) return ok(TOO_FEW_POINTS);
+  b.points.set(me, have - APPLICATION_POINTS);
+  b.pending.add(`${me}>${target}`);
+  return ok(APPLIED);
+}
+
+export function directoryRoutes(app: FastifyInstance, state: StandinState): void {
+  app.get(DIRECTORY_PATHS.points, withUser(state, (_r, user) => pointsList(state, user)));
+  for (const method of ['GET', 'POST'] as const) {
+    app.route({ method, url: DIRECTORY_PATHS.choose, handler: withUser(state, (r, user) => choosePackage(state, user, fieldsOf(r))) });
+    app.route({ method, url: DIRECTORY_PATHS.apply, handler: withUser(state, (r, user) => applyFriend(state, user, fieldsOf(r))) });
+  }
+  app.get(DIRECTORY_PATHS.orgNames, withUser(state, (r) => {
+    const name = text(queryOf(r), 'name');
+    return ok(name === '' ? [] : ORG_UNITS.filter((o) => o.fullName.includes(name)).slice(0, 10).map((o) => o.fullName));
+  }));
+  app.get(DIRECTORY_PATHS.userNames, withUser(state, (r) => {
+    const name = text(queryOf(r), 'name');
+    if (name === '') return ok([]);
+    const hits = TRADERS.filter((t) => t.name.includes(name)).slice(0, 10).map((t) => ({ id: t.id, name: t.name }));
+    return ok(name === '交易' ? [...hits, { ...NAMELESS_TRADER }] : hits);
+  }));
+  app.post(DIRECTORY_PATHS.orgList, withUser(state, (r) => orgUnitList(bodyOf(r))));
+  app.post(DIRECTORY_PATHS.userList, withUser(state, (r, user) => userList(state, user, bodyOf(r))));
+  app.get(DIRECTORY_PATHS.levels, withUser(state, (r) =>
+    ok(text(queryOf(r), 'itemTypeId') === LEVEL_TYPE_ID ? LEVELS.map((l) => ({ ...l })) : [])));
+  // the nature service answers its bare list, without the envelope
+  app.get(DIRECTORY_PATHS.natures, withUser(state, (r) => {
+    const q = queryOf(r);
+    const list = text(q, 'superCode') === NATURE_SUPER_CODE ? NATURES[text(q, 'father')] ?? [] : [];
+    return list.map((n) => ({ ...n })) as unknown as ServerReply;
+  }));
+  app.get(DIRECTORY_PATHS.balance, withUser(state, (_r, user) => ok({ score: pointsOf(state, idOf(user)), friendCount: 0 })));
+}
