@@ -1,0 +1,114 @@
+// The two pages of the directory tab: a tab's search history, or the server's name suggestions for the
+// keyword being typed. Only the reply to the newest keyword is drawn, and emptying the box puts the
+// history back over any suggestion still on its way.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { callText } from '../../engine/script';
+import { AppPage } from '../common/appPage';
+import { getLevel, openResults, readHistory, writeHistory, type DirectoryTab } from '../common/directory';
+import { Newest } from '../common/newest';
+import { isRecord, textOf } from '../common/values';
+import css from './directoryKeys.css?inline';
+
+export const OPEN_RESULTS_MS = 500;
+export const HISTORY_TITLE = '历史搜索';
+
+type Shown = 'placeholder' | 'history' | 'list';
+
+/** On Android any touch in the directory's window or its pages lets the drawer be swiped open again. */
+export function drawerOnTouch(page: AppPage): void {
+  if (page.engine.platform !== 'android') return;
+  page.root.addEventListener('pointerdown', () => {
+    try {
+      page.engine.side.setSwipe(true);
+    } catch {
+      // ignored
+    }
+  }, { signal: page.lifetime.signal });
+}
+
+export abstract class DirectoryKeysPage<T> extends AppPage {
+  static override inbound = ['getKeyList', 'clearHtml', 'getLevel'] as const;
+  static override styles = css;
+
+  abstract readonly tab: DirectoryTab;
+  abstract readonly placeholderText: string;
+  abstract readonly path: string;
+  /** the suggestions of a reply's `obj`, null when it holds no list */
+  protected abstract suggestionsOf(obj: unknown): T[] | null;
+  protected abstract row(item: T): TemplateResult;
+
+  shown: Shown = 'placeholder';
+  history: string[] = [];
+  items: T[] = [];
+  /** the reply's list was empty: the placeholder stands in for it */
+  emptyReply = false;
+  private readonly newest = new Newest(this);
+
+  override view() {
+    const placeholder = html`<div class="placeholder" id="placeholder"><span class="ph-icon" aria-hidden="true"></span><p>${this.placeholderText}</p></div>`;
+    return html`${this.shown === 'history' ? html`<section class="history" id="history">
+        <header><span>${HISTORY_TITLE}</span><button type="button" id="deleteHistory" class="delete" aria-label="清除历史搜索" @click=${() => this.deleteHistory()}></button></header>
+        <div class="chips">${this.history.map((k) => html`<button type="button" class="chip" @click=${() => this.tapChip(k)}>${k}</button>`)}</div>
+      </section>` : nothing}
+      ${this.shown === 'placeholder' || (this.shown === 'list' && this.emptyReply) ? placeholder : nothing}
+      ${this.shown === 'list' && !this.emptyReply ? html`<ul class="list" id="list">${this.items.map((i) => this.row(i))}</ul>` : nothing}`;
+  }
+
+  override ready(): void {
+    drawerOnTouch(this);
+    this.getLevel();
+    this.clearHtml();
+  }
+
+  getLevel(): void {
+    getLevel(this);
+  }
+
+  /** The tab's history, or its placeholder when it has none. */
+  clearHtml(): void {
+    this.newest.drop();
+    this.history = readHistory(this, this.tab);
+    this.shown = this.history.length ? 'history' : 'placeholder';
+    this.render();
+  }
+
+  /** Suggestions for the stored keyword. */
+  getKeyList(): void {
+    const key = this.KV.getStor('searchKey');
+    if (key === '' || key === 'null') return;
+    const current = this.newest.take();
+    this.KVA.ajax({
+      url: this.path, type: 'GET', data: { name: key },
+      successx: (reply: unknown) => {
+        if (!current() || !isRecord(reply)) return;
+        if (reply.success !== true) {
+          this.KVA.tip1(textOf(reply.msg));
+          return;
+        }
+        const list = reply.obj === undefined || reply.obj === null ? null : this.suggestionsOf(reply.obj);
+        if (!list) return;
+        this.emptyReply = Array.isArray(reply.obj) && reply.obj.length === 0;
+        this.items = list;
+        this.shown = 'list';
+        this.render();
+      },
+    });
+  }
+
+  private deleteHistory(): void {
+    writeHistory(this, this.tab, []);
+    this.clearHtml();
+  }
+
+  private tapChip(keyword: string): void {
+    this.KV.setStor('searchList', this.tab === 2 ? '1' : '0');
+    this.KV.setStor('searchKey', keyword);
+    openResults(this);
+  }
+
+  /** A suggestion picked: the keyboard goes, and the results open a moment later. */
+  protected pick(): void {
+    this.KVA.evalScript('', callText('closeKeyB'));
+    this.lifetime.later(() => openResults(this), OPEN_RESULTS_MS);
+  }
+}
