@@ -111,7 +111,7 @@ export function friendStatusOf(state: StandinState, from: string, to: string): n
 
 export function userList(state: StandinState, user: DemoUser, f: Record<string, unknown>): ServerReply {
   const picked = text(f, 'userId');
-  const rows = filtered(TRADERS, f, (r) => `${r.name}${r.orgName}`).filter((r) => picked === '' || r.id === picked);
+  const rows = filtered(TRADERS, f, (r) => `${r.name}${r.orgName}`).filter((r) => r.id !== idOf(user) && (picked === '' || r.id === picked));
   const page = pageOfRows(f, rows);
   if (!page) return fail('参数错误');
   return ok({ list: page.map(({ id, name, position, iconPath, orgName, unitName, department }) =>

@@ -1,0 +1,53 @@
+// The results' first page: institutions and units. A row opens its institution's or unit's page.
+import { html } from 'lit-html';
+import { ResultsPage } from './results';
+import { isRecord, textOf } from '../common/values';
+
+export const TEXT_NO_DATA = '数据不存在';
+
+interface OrgUnitItem {
+  id: string;
+  type: string;
+  fullName: string;
+  typeName: string;
+  orgTypeName: string;
+  stateName: string;
+  provinceName: string;
+  cityName: string;
+}
+
+/** Where an institution or unit lies: the city left out when it is its own province. */
+export function placeOf(item: Pick<OrgUnitItem, 'typeName' | 'orgTypeName' | 'stateName' | 'provinceName' | 'cityName'>): string {
+  const city = item.provinceName === item.cityName ? '' : ` ${item.cityName}`;
+  return `${item.typeName}-${item.orgTypeName}·${item.stateName} ${item.provinceName}${city}`;
+}
+
+export default class SearchListContent extends ResultsPage<OrgUnitItem> {
+  readonly path = 'merivo/app/yellow/page/getOrgUnitList';
+
+  protected rowsOf(list: unknown[]): OrgUnitItem[] {
+    return list.filter(isRecord).map((r) => ({
+      id: textOf(r.id), type: textOf(r.type), fullName: textOf(r.fullName), typeName: textOf(r.typeName), orgTypeName: textOf(r.orgTypeName),
+      stateName: textOf(r.stateName), provinceName: textOf(r.provinceName), cityName: textOf(r.cityName),
+    }));
+  }
+
+  protected row(item: OrgUnitItem) {
+    return html`<li class="org" role="link" tabindex="0" @click=${() => this.tapRow(item)}>
+      <div class="lines"><p class="full">${item.fullName}</p>
+        <p class="sub">${item.typeName}${item.type === '1' ? html`<span class="badge">机构</span>` : ''}</p>
+        <p class="sub">${placeOf(item)}</p></div><span class="go" aria-hidden="true"></span></li>`;
+  }
+
+  private tapRow(item: OrgUnitItem): void {
+    if (item.type === '' || item.type === '0') {
+      this.common.$alert(TEXT_NO_DATA);
+    } else if (item.type === '1') {
+      this.KV.setStor('myLevelId', item.id);
+      this.open('org_detail');
+    } else if (item.type === '2') {
+      this.KV.setStor('myLevelId2', item.id);
+      this.open('unit_detail');
+    }
+  }
+}
