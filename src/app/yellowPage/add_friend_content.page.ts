@@ -1,0 +1,165 @@
+// The friend application: which identity the other party sees, a message pre-filled with a greeting
+// that follows the choice until the user edits it, the points balance, and the application itself.
+//
+// The target is read once when the page opens and kept: the store's copy is removed by the first
+// answer, as the openers expect, but a second try (after "not enough points", say) still goes to the
+// same person. Without a stored target nothing can be sent, and the button says so.
+import { html } from 'lit-html';
+import { AppPage } from '../common/appPage';
+import { isRecord, textOf } from '../common/values';
+import css from './add_friend_content.page.css?inline';
+
+export const BALANCE_PATH = 'varnelweb/user/getPointsAndFriendCount';
+export const APPLY_PATH = 'varnelweb/yellowPagePartner/applyFriend';
+export const GREETING = '你好，我是';
+export const TEXT_NO_MESSAGE = '请输入留言内容';
+export const TEXT_NO_TARGET = '未找到申请对象，请返回重新选择';
+export const TEXT_BALANCE_FAILED = '积分余额获取失败';
+export const TEXT_BALANCE_UNKNOWN = '暂未获取';
+export const TEXT_FAILED = '处理失败';
+export const CLOSE_AFTER_MS = 1500;
+export const NOTE = '提示：本操作预扣10分，如对方拒绝或超时未操作，将退返积分';
+
+/** What the application's codes show, and whether the window closes after the toast. */
+const TOASTS: Readonly<Record<number, { text: string; closes: boolean }>> = {
+  1: { text: '正在申请中', closes: true },
+  2: { text: '已经是好友', closes: true },
+  3: { text: '您的积分余额不足', closes: false },
+};
+
+export interface Profile {
+  name: string;
+  orgShortName: string;
+  departmentDefault: string;
+  position: string;
+  orgTypeName: string;
+}
+
+export function profileOf(user: unknown): Profile {
+  const u = isRecord(user) ? user : {};
+  return {
+    name: textOf(u.name), orgShortName: textOf(u.orgShortName), departmentDefault: textOf(u.departmentDefault),
+    position: textOf(u.position), orgTypeName: textOf(u.orgTypeName),
+  };
+}
+
+/** The identity of each choice: 0 disclosed, 1 protected (the name masked to its last character). */
+export function identityOf(p: Profile, displayFlg: 0 | 1): string {
+  if (displayFlg === 0) return `${p.orgShortName} ${p.departmentDefault} ${p.position}${p.name}`;
+  const last = Array.from(p.name).pop();
+  return `${p.orgTypeName} ${p.departmentDefault} ${last === undefined ? '' : `*${last}`}`;
+}
+
+/** The balance shown for a score: a number 0 or more followed by "分", else nothing. */
+export function balanceOf(score: unknown): string {
+  const n = typeof score === 'number' ? score : typeof score === 'string' && score.trim() !== '' ? Number(score) : Number.NaN;
+  return Number.isFinite(n) && n >= 0 ? `${textOf(score)}分` : '';
+}
+
+export default class AddFriendContent extends AppPage {
+  static override styles = css;
+
+  displayFlg: 0 | 1 = 0;
+  profile: Profile = profileOf(null);
+  message = '';
+  /** the user typed in the message: the greeting no longer follows the choice */
+  edited = false;
+  balance = '';
+  /** the person applied to, as stored when the page opened */
+  target = '';
+
+  override view() {
+    return html`<p class="line">设置个人资料全部或部分开放给对方：</p>
+      <div class="options" role="radiogroup">
+        ${(['披露我的身份', '保护我的身份'] as const).map((label, i) => html`<button type="button" role="radio" class="option${this.displayFlg === i ? ' selected' : ''}"
+          data-flg=${i} aria-checked=${this.displayFlg === i ? 'true' : 'false'} @click=${() => this.choose(i as 0 | 1)}>${label}</button>`)}
+      </div>
+      <p class="line">对方将看到：</p>
+      <div class="identity" id="identity">${identityOf(this.profile, this.displayFlg)}</div>
+      <label class="line" for="message">留言（*）：</label>
+      <textarea id="message" class="message" .value=${this.message} @input=${(e: Event) => this.typed((e.target as HTMLTextAreaElement).value)}></textarea>
+      <p class="line">积分余额：<span id="balance">${this.balance}</span></p>
+      <p class="note">${NOTE}</p>
+      <button type="button" id="submit" class="submit" @click=${() => this.submit()}>提交申请</button>`;
+  }
+
+  override ready(): void {
+    const stored = this.KV.getStor('targer');
+    this.target = stored === 'null' ? '' : stored.trim();
+    const info = this.KV.userInfo();
+    const user = info ? info.user : null;
+    this.profile = profileOf(user);
+    this.message = GREETING + identityOf(this.profile, 0);
+    this.render();
+    this.initDate(isRecord(user) ? textOf(user.id) : '');
+  }
+
+  /** The balance. */
+  private initDate(userId: string): void {
+    let answered = false;
+    this.KVA.ajax({
+      url: BALANCE_PATH, type: 'GET', data: { userId },
+      // no reply reached the page (a failure, a lost sign-in, one that is no record): the line says so rather than stand empty
+      settled: () => {
+        if (answered || this.lifetime.closed) return;
+        this.balance = TEXT_BALANCE_UNKNOWN;
+        this.render();
+      },
+      successx: (reply: unknown) => {
+        if (this.lifetime.closed || !isRecord(reply)) return;
+        answered = true;
+        if (reply.success === false) {
+          this.KVA.tip1(TEXT_BALANCE_FAILED);
+          return;
+        }
+        if (reply.success !== true || !isRecord(reply.obj)) return;
+        this.balance = balanceOf(reply.obj.score);
+        this.render();
+      },
+    });
+  }
+
+  private choose(flg: 0 | 1): void {
+    if (flg === this.displayFlg) return;
+    this.displayFlg = flg;
+    if (!this.edited) this.message = GREETING + identityOf(this.profile, flg);
+    this.render();
+  }
+
+  private typed(value: string): void {
+    this.message = value;
+    this.edited = true;
+  }
+
+  private submit(): void {
+    const comment = (this.byId('message') as HTMLTextAreaElement | null)?.value ?? this.message;
+    if (comment === '') {
+      this.KVA.tip1(TEXT_NO_MESSAGE);
+      return;
+    }
+    if (this.target === '') {
+      this.KVA.tip1(TEXT_NO_TARGET);
+      return;
+    }
+    this.KVA.ajax({
+      url: APPLY_PATH, type: 'POST', data: { target: this.target, comment, displayFlg: this.displayFlg },
+      successx: (reply: unknown) => {
+        if (this.lifetime.closed || !isRecord(reply)) return;
+        if (reply.success !== true) {
+          if (reply.success === false) this.KVA.tip1(TEXT_FAILED);
+          return;
+        }
+        this.KV.clearStor('targer');
+        const code = reply.obj;
+        if (code === 0) {
+          this.KVA.tipF('申请成功', () => this.common.closeWin());
+          return;
+        }
+        const toast = typeof code === 'number' ? TOASTS[code] : undefined;
+        if (!toast) return;
+        this.common.$alert(toast.text);
+        if (toast.closes) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+      },
+    });
+  }
+}
