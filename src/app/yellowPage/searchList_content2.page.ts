@@ -3,7 +3,9 @@
 // narrows this list to that user.
 import { html } from 'lit-html';
 import { ResultsPage } from './results';
-import { isRecord, textOf } from '../common/values';
+import { isRecord, safeUrl, textOf } from '../common/values';
+
+const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
 
 interface TraderItem {
   id: string;
@@ -42,7 +44,7 @@ export default class SearchListContent2 extends ResultsPage<TraderItem> {
 
   protected row(t: TraderItem) {
     const button = addButtonOf(t.friendStatus);
-    return html`<li class="trader"><img class="avatar" alt="" src=${this.common.getImgPath(t.iconPath, 1)}>
+    return html`<li class="trader"><img class="avatar" alt="" src=${(t.iconPath && safeUrl(this.common.getImgPath(t.iconPath))) || HEAD_PICTURE}>
       <div class="lines"><p class="full">${t.name} <span class="sub">${t.position}</span></p>
         <p class="sub">${t.orgName}${t.unitName}${t.department ? `·${t.department}` : ''}</p></div>
       <button type="button" class="add${button.active ? ' active' : ''}" ?disabled=${!button.active} @click=${() => this.apply(t)}>${button.text}</button></li>`;
