@@ -35,7 +35,7 @@ describe('the directory in Chromium', () => {
     await openDirectory('13900000001');
     const tab = win('index4');
     await tab.locator('#searchInput').waitFor({ state: 'visible' });
-    await tab.locator('.tab', { hasText: '交易员' }).click();
+    await tab.locator('.dir-tab', { hasText: '交易员' }).click();
     await tab.locator('#searchInput').fill('交易员甲');
     await tab.locator('.row .name', { hasText: '交易员甲1' }).first().click();
     await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('searchList');
@@ -50,7 +50,7 @@ describe('the directory in Chromium', () => {
     await openDirectory('13900000001');
     const tab = win('index4');
     await tab.locator('#searchInput').waitFor({ state: 'visible' });
-    await tab.locator('.tab', { hasText: '交易员' }).click();
+    await tab.locator('.dir-tab', { hasText: '交易员' }).click();
     await tab.locator('#searchInput').fill('交易员');
     await tab.locator('#searchBtn').click();
     await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('searchList');

@@ -171,7 +171,7 @@ describe('the tabs and the suggestions', () => {
     await start();
     h.engine.swipePopover(h.engine.popover('index4', 'content')!, 1);
     await h.advance(0);
-    expect([win().active, store.getStorage('searchList'), win().$('.tab.active')?.textContent]).toEqual([2, '1', '交易员']);
+    expect([win().active, store.getStorage('searchList'), win().$('.dir-tab.current')?.textContent]).toEqual([2, '1', '交易员']);
     await typeBox('交易');
     await h.settle();
     expect(asked('merivo/app/yellow/page/getUserNameList')).toBe(1);
@@ -184,7 +184,7 @@ describe('the tabs and the suggestions', () => {
 
   it('a re-opened search shows the page of the tab in use', async () => {
     await start();
-    await h.tap('.tab[data-index="1"]', 'index4');
+    await h.tap('.dir-tab[data-index="1"]', 'index4');
     win().initData();
     await h.settle();
     await h.advance(50);

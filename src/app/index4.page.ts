@@ -55,8 +55,8 @@ export default class Index4 extends AppPage {
           ${this.text ? html`<button type="button" id="clear" class="clear" aria-label="清除" @click=${() => this.clearBox()}></button>` : nothing}
           <button type="button" id="searchBtn" class="search-btn" @click=${() => this.searchButton()}>搜索</button>
         </div>
-        <nav class="tabs" role="tablist">
-          ${TAB_NAMES.map((name, i) => html`<button type="button" role="tab" class="tab${i + 1 === this.active ? ' active' : ''}" data-index=${i}
+        <nav class="dir-tabs" role="tablist">
+          ${TAB_NAMES.map((name, i) => html`<button type="button" role="tab" class="dir-tab${i + 1 === this.active ? ' current' : ''}" data-index=${i}
             aria-selected=${i + 1 === this.active ? 'true' : 'false'} @click=${() => this.tapTab(i)}>${name}</button>`)}
         </nav>
       </section>
