@@ -5,6 +5,7 @@
 // (or an older build's list) shows that user no one else's keywords: a list of another user reads as
 // empty.
 import type { AppPage } from './appPage';
+import { isList, storedJson, storedValue } from './stored';
 import { isRecord, textOf } from './values';
 
 export const POINTS_LIST_PATH = 'varnelweb/points/getPointsList';
@@ -83,13 +84,8 @@ export function getLevel(page: Page): void {
 }
 
 /** Whether a cache holds a list; the results window asks for a refresh when one does not. */
-export function cacheFilled(page: Pick<AppPage, 'KV'>, key: (typeof CACHE_KEYS)[number]): boolean {
-  try {
-    const v: unknown = page.KV.getStorJson(key);
-    return Array.isArray(v) && v.length > 0;
-  } catch {
-    return false;
-  }
+export function cacheFilled(page: Pick<AppPage, 'common'>, key: (typeof CACHE_KEYS)[number]): boolean {
+  return storedJson(page.common, key, isList, []).length > 0;
 }
 
 export const HISTORY_KEYS = { 1: 'searchKeys1', 2: 'searchKeys2' } as const;
@@ -101,13 +97,8 @@ function userIdOf(page: Pick<AppPage, 'KV'>): string {
 }
 
 /** The tab's search history of the signed-in user, oldest first; anything else stored reads as empty. */
-export function readHistory(page: Pick<AppPage, 'KV'>, tab: DirectoryTab): string[] {
-  let v: unknown;
-  try {
-    v = page.KV.getStorJson(HISTORY_KEYS[tab]);
-  } catch {
-    return [];
-  }
+export function readHistory(page: Pick<AppPage, 'KV' | 'common'>, tab: DirectoryTab): string[] {
+  const v = storedValue(page.common, HISTORY_KEYS[tab]);
   if (!isRecord(v) || !Array.isArray(v.keys) || textOf(v.owner) !== userIdOf(page)) return [];
   return v.keys.filter((k): k is string => typeof k === 'string' && k !== '');
 }
@@ -117,7 +108,7 @@ export function writeHistory(page: Pick<AppPage, 'KV'>, tab: DirectoryTab, keys:
 }
 
 /** Adds a keyword at the end of the tab's history unless it is there already. */
-export function addToHistory(page: Pick<AppPage, 'KV'>, tab: DirectoryTab, keyword: string): void {
+export function addToHistory(page: Pick<AppPage, 'KV' | 'common'>, tab: DirectoryTab, keyword: string): void {
   const keys = readHistory(page, tab);
   if (!keys.includes(keyword)) writeHistory(page, tab, [...keys, keyword]);
 }

@@ -6,6 +6,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { getLevel, openResults, readHistory, writeHistory, type DirectoryTab } from '../common/directory';
 import { Newest } from '../common/newest';
+import { storedText } from '../common/stored';
 import { isRecord, textOf } from '../common/values';
 import css from './directoryKeys.css?inline';
 
@@ -74,8 +75,8 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
 
   /** Suggestions for the stored keyword. */
   getKeyList(): void {
-    const key = this.KV.getStor('searchKey');
-    if (key === '' || key === 'null') return;
+    const key = storedText(this.common, 'searchKey');
+    if (key === '') return;
     const current = this.newest.take();
     this.KVA.ajax({
       url: this.path, type: 'GET', data: { name: key },

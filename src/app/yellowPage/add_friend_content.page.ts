@@ -6,6 +6,7 @@
 // same person. Without a stored target nothing can be sent, and the button says so.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { storedText } from '../common/stored';
 import { isRecord, textOf } from '../common/values';
 import css from './add_friend_content.page.css?inline';
 
@@ -84,8 +85,7 @@ export default class AddFriendContent extends AppPage {
   }
 
   override ready(): void {
-    const stored = this.KV.getStor('targer');
-    this.target = stored === 'null' ? '' : stored.trim();
+    this.target = storedText(this.common, 'targer').trim();
     const info = this.KV.userInfo();
     const user = info ? info.user : null;
     this.profile = profileOf(user);

@@ -7,6 +7,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { CACHE_KEYS, cacheFilled } from '../common/directory';
 import { Pager } from '../common/pager';
+import { storedText } from '../common/stored';
 import { isRecord } from '../common/values';
 import css from './results.css?inline';
 
@@ -91,8 +92,7 @@ export abstract class ResultsPage<T> extends AppPage {
 
   /** A stored text, '' for a key that holds nothing. */
   protected storedText(key: string): string {
-    const v = this.KV.getStor(key);
-    return v === 'null' ? '' : v;
+    return storedText(this.common, key);
   }
 
   protected open(name: string): void {
