@@ -52,7 +52,8 @@ describe('posting a carbon quote in Chromium', () => {
     await choose(2, '广州');
     await choose(3, '天河区');
     await save();
-    expect(await form().locator('[data-key="项目所在地"] .value').innerText()).toBe('中国-广东-广州-天河区');
+    // the form redraws its row a task after the editor closes, when the editor's save reaches it
+    await expect.poll(() => form().locator('[data-key="项目所在地"] .value').innerText()).toBe('中国-广东-广州-天河区');
 
     await edit('项目类别');
     await editor().locator('.item', { hasText: '太阳能' }).click();
@@ -60,10 +61,11 @@ describe('posting a carbon quote in Chromium', () => {
     await edit('交易单价');
     await editor().locator('input.number').pressSequentially('42.5x');
     await save();
-    expect(await form().locator('[data-key="交易单价"] .value').innerText()).toBe('42.5 元/吨');
+    await expect.poll(() => form().locator('[data-key="交易单价"] .value').innerText()).toBe('42.5 元/吨');
     await edit('交易数量');
     await editor().locator('input.number').pressSequentially('900');
     await save();
+    await expect.poll(() => form().locator('[data-key="交易数量"] .value').innerText()).toBe('900 吨');
 
     const lists = session.standin.state.received(CCER).length;
     await form().locator('#submit').click();
