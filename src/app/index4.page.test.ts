@@ -7,6 +7,7 @@ import { AppPage } from './common/appPage';
 import { createLocalStore } from './common/localStore';
 import { createHarness, visibleText, type Harness } from '../test/harness';
 import { endPageTest } from '../test/cleanup';
+import { callText } from '../engine/script';
 import { PageRun, fakeTimers, resetStandin, signIn, useStandin } from '../test/standin';
 import Index4, { GUARD_MS, TEXT_NO_KEYWORD } from './index4.page';
 import Index4Content from './index4_content.page';
@@ -32,8 +33,8 @@ beforeEach(() => {
 
 afterEach(() => endPageTest(h));
 
-async function start(phone = '13900000001'): Promise<void> {
-  await signIn(app, phone);
+async function start(phone: string | null = '13900000001'): Promise<void> {
+  if (phone) await signIn(app, phone);
   h = createHarness({
     platform: 'android',
     fetch: run.fetch(app),
@@ -71,6 +72,16 @@ describe('the package check', () => {
     if (shown === 'panel') expect(visibleText(win().root)).toContain('当前积分： 8');
     if ((reply as { msg?: string }).msg) expect(h.dialogs().map((d) => d.msg)).toEqual(['积分服务暂停']);
     expect(h.engine.popover('index4', 'content') !== undefined).toBe(shown === 'search');
+  });
+
+  it('opened at start before any sign-in, it asks nothing and says nothing until a login asks for the check', async () => {
+    // the stand-in's reset leaves the store empty: nobody is signed in
+    await start(null);
+    expect([asked(POINTS), h.dialogs().length, win().shown]).toEqual([0, 0, 'checking']);
+    await signIn(app, '13900000001');
+    h.page('root').engine.evalScript('index4', callText('initData'));
+    await h.advance(100);
+    expect([asked(POINTS), win().shown]).toEqual([1, 'search']);
   });
 
   it('a user who must choose buys the first package and reaches the search, a second tap sending nothing', async () => {

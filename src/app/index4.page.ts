@@ -77,7 +77,9 @@ export default class Index4 extends AppPage {
       if ((e as KeyboardEvent).key === 'Enter' && (e.target as Element | null)?.id === 'searchInput') this.searchData();
     }, { signal: this.lifetime.signal });
     window.addEventListener('resize', () => this.placePages(), { signal: this.lifetime.signal });
-    this.initData();
+    // The tab window is opened hidden at start, signed in or not; without a sign-in the check would only
+    // meet the lost-sign-in reply (and its dialog), so it waits for the login, which calls initData.
+    if (this.KV.userInfo()) this.initData();
     this.tabs.start(0);
   }
 
