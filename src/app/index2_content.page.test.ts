@@ -286,6 +286,14 @@ describe('a new message in a listed conversation', () => {
     toList(callText('refreshFillMsg', version + 2, JSON.stringify([OTHER])));
     await flush();
     expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '4']]);
+    // the same write named again reads nothing but its order
+    const reads = vi.spyOn(window.localStorage, 'getItem');
+    toList(callText('refreshFillMsg', version + 2, '[]'));
+    await flush();
+    const conversations = reads.mock.calls.map(([key]) => key).filter((key) => key.startsWith(recentItemKey(ME, '')));
+    reads.mockRestore();
+    expect(conversations).toEqual([]);
+    expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '4']]);
   });
 
   it('a refresh that brings nothing new changes nothing in the page; an unread count that changed redraws its badge', async () => {

@@ -154,8 +154,13 @@ export default class Index2Content extends AppPage {
   private runsMade?: { list: HTMLElement; runs: RowRuns };
   /** the stored profiles as last read: their text, the record, and a count of their changes */
   private profilesRead = { text: '', record: {} as Record<string, unknown>, version: 0 };
-  /** the client's write the list last read, and the unread count of each conversation it listed */
-  private recentRead: { phone: string; version: number; counts: Map<string, number> } | null = null;
+  /**
+   * The client's write the list last read, the version of the profiles it drew with, and the unread
+   * count of each conversation listed; null when the next refresh must read every conversation.
+   */
+  private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number> } | null = null;
+  /** a refresh places its rows */
+  private placing = false;
 
   override view() {
     const empty = this.rows.size === 0 && this.asking.size === 0;
@@ -185,15 +190,19 @@ export default class Index2Content extends AppPage {
   /**
    * Draws the list from the stored recent conversations of the signed-in user. The IM client names
    * the write (`version`) and the conversations it changed (`changed`, JSON ids): when the list holds
-   * the write before that one, it reads and places only those; else it reads every conversation.
+   * the write before that one (or that one), it reads and places only those; else it reads every
+   * conversation.
    */
   refreshFillMsg(version?: unknown, changed?: unknown): void {
     const phone = cachePhone(this.KV);
     if (!phone) return;
     const order = readRecentOrder(this.KV, phone);
     const read = this.recentRead;
-    const ids = order && read?.phone === phone && read.version === order.version - 1 && numberOf(version) === order.version
-      ? changedIds(changed) : null;
+    // the write named is the one stored, and the list read the one before it (or this one already)
+    const { record: profiles, version: profilesVersion } = this.storedProfiles();
+    const follows = !!order && read?.phone === phone && read.profiles === profilesVersion && numberOf(version) === order.version
+      && (read.version === order.version - 1 || read.version === order.version);
+    const ids = follows ? changedIds(changed) : null;
     let items: unknown[];
     if (order && ids) {
       items = ids.map((id) => readRecentItem(this.KV, phone, id));
@@ -201,7 +210,7 @@ export default class Index2Content extends AppPage {
       for (const id of read!.counts.keys()) if (!listed.has(id)) read!.counts.delete(id);
     } else {
       items = order ? order.ids.map((id) => readRecentItem(this.KV, phone, id)) : readLegacyRecent(this.KV, phone);
-      this.recentRead = { phone, version: order?.version ?? -1, counts: new Map() };
+      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new Map() };
     }
     if (order) this.recentRead!.version = order.version;
     const counts = this.recentRead!.counts;
@@ -211,9 +220,9 @@ export default class Index2Content extends AppPage {
       this.emptyList();
       return;
     }
-    const { record: profiles, version: profilesVersion } = this.storedProfiles();
     // a whole read orders every row; a read of the changed ones moves only those (to the top, the last newest)
     this.order = ids ? null : new PendingOrder(this.listedOrder());
+    this.placing = true;
     try {
       for (const item of items) {
         if (!isRecord(item) || !isRecord(item.lastMsg) || !hasBody(item.lastMsg)) continue;
@@ -227,6 +236,7 @@ export default class Index2Content extends AppPage {
         else this.fill(message, count, profiles, phone, from);
       }
     } finally {
+      this.placing = false;
       const pending = this.order;
       this.order = null;
       if (pending) this.applyOrder(pending.result());
@@ -375,6 +385,8 @@ export default class Index2Content extends AppPage {
       },
       settled: () => {
         if (generation === this.generation) this.asking.delete(id);
+        // no row for it: the next refresh reads every conversation and asks again
+        if (!this.rows.has(id)) this.recentRead = null;
         this.render();
       },
     });
@@ -493,6 +505,8 @@ export default class Index2Content extends AppPage {
   private removeRow(id: string): void {
     const row = this.rows.get(id);
     if (!row) return;
+    // taken away outside a refresh: the next refresh reads every conversation, and brings it back if listed
+    if (!this.placing) this.recentRead = null;
     this.rows.delete(id);
     this.runs()?.remove(row.el);
     if (this.order) {
