@@ -600,43 +600,6 @@ describe('background', () => {
   });
 });
 
-describe('screen size', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('answers from the size the observer last saw, and measures again from a resize until the observer sees the new size', async () => {
-    let observed: () => void = () => {};
-    vi.stubGlobal('ResizeObserver', class {
-      constructor(cb: () => void) {
-        observed = cb;
-      }
-      observe(): void {}
-      disconnect(): void {}
-    });
-    const own = createHarness({ pages: { root: Root } });
-    await own.start('root');
-    const vp = own.engine.viewport;
-    const size = (width: number, height: number) => {
-      Object.defineProperty(vp, 'clientWidth', { configurable: true, get: () => width });
-      Object.defineProperty(vp, 'clientHeight', { configurable: true, get: () => height });
-    };
-    const screen = () => own.page('root').engine.screen();
-    size(375, 667);
-    expect(screen()).toEqual({ width: 375, height: 667 });
-    observed();
-    // laid out since: the element is not asked again
-    size(1, 1);
-    expect(screen()).toEqual({ width: 375, height: 667 });
-    window.dispatchEvent(new Event('resize'));
-    expect(screen()).toEqual({ width: 1, height: 1 });
-    size(414, 896);
-    observed();
-    size(2, 2);
-    expect(screen()).toEqual({ width: 414, height: 896 });
-  });
-});
-
 describe('work left for a window\'s standing', () => {
   it('runs in the order left in the idle time after the slide, at once on a window that stands with nothing waiting, and never for a page closed meanwhile', async () => {
     const slides: Array<{ onfinish: (() => void) | null; oncancel: (() => void) | null }> = [];

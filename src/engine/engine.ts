@@ -176,12 +176,6 @@ export class Engine {
   private readonly single = new Map<string, string>();
   /** ends the listeners on the browser's back, Escape and visibility */
   private readonly browser = new AbortController();
-  /**
-   * The viewport's size as last laid out, kept by a resize observer: reading it from the element
-   * would lay the document out there and then, and a page asks for it in its start-up, while its
-   * window's slide runs.
-   */
-  private viewportSize: { width: number; height: number } | null = null;
 
   constructor(private readonly opts: EngineOptions) {
     const doc = opts.mount.ownerDocument;
@@ -197,32 +191,10 @@ export class Engine {
     this.viewport.className = 'vn-viewport';
     this.viewport.dataset.platform = this.platform;
     opts.mount.appendChild(this.viewport);
-    this.watchViewportSize(doc);
     this.overlays = new Overlays(this.viewport, (cb) => this.overBack.push(cb));
     this.side = new SideWindow<Host>(this);
     for (const address of opts.singleWindows ?? []) this.single.set(address, address.split('/').pop() as string);
     if (opts.browserEvents) this.listenToBrowser(doc);
-  }
-
-  /** The viewport's width and height (px) without a layout of its own once the observer has seen them. */
-  viewportBox(): { width: number; height: number } {
-    if (this.viewportSize) return { ...this.viewportSize };
-    const view = this.viewport.ownerDocument.defaultView;
-    return { width: this.viewport.clientWidth || view?.innerWidth || 0, height: this.viewport.clientHeight || view?.innerHeight || 0 };
-  }
-
-  private watchViewportSize(doc: Document): void {
-    const Observer = doc.defaultView?.ResizeObserver;
-    if (!Observer) return;
-    // the observer is called after a layout, so the element's size is read then without another
-    const watch = new Observer(() => {
-      const vp = this.viewport;
-      this.viewportSize = vp.clientWidth && vp.clientHeight ? { width: vp.clientWidth, height: vp.clientHeight } : null;
-    });
-    watch.observe(this.viewport);
-    // a page's resize handler runs before the observer hears of the new size: until then it is measured
-    doc.defaultView?.addEventListener('resize', () => { this.viewportSize = null; }, { signal: this.browser.signal });
-    this.browser.signal.addEventListener('abort', () => watch.disconnect());
   }
 
   /** Opens the first page as window `name` (the app's `root`). */
@@ -1082,7 +1054,12 @@ export class PageEngine {
 
   /** Size of the screen in the web view's pixels. */
   screen(): { width: number; height: number } {
-    return this.engine.viewportBox();
+    const vp = this.engine.viewport;
+    const view = vp.ownerDocument.defaultView;
+    return {
+      width: vp.clientWidth || view?.innerWidth || 0,
+      height: vp.clientHeight || view?.innerHeight || 0,
+    };
   }
 
   /**
