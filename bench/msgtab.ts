@@ -1,9 +1,9 @@
 // The conversation list at 500 conversations, as a user meets it: the built app in Chromium with its CPU
-// slowed 4 times (a slower phone), signed in, the messages tab in front. The IM client's list is stored
-// as the client stores it, and the list is told to refresh, as the client tells it after every message.
-// One message, which changes one conversation and brings it to the top, is measured against the list
-// drawing every row again from the same stored list (what a list that re-renders on each message would
-// do), both from the stored list to the frame after the rows are drawn, by Chromium's own counters of
+// slowed 4 times (a slower phone), signed in, the messages tab in front. The IM client itself stores its
+// list and tells the list, as it does after every message (only its cloud client's reply is handed over).
+// One message, which changes one conversation and brings it to the top, from the client's storing on, is
+// measured against the list drawing every row again from what the client stored (what a list that
+// re-renders on each message would do), both to the frame after the rows are drawn, by Chromium's own counters of
 // all main-thread work (script, style, layout, paint), with script time beside it, in the same run, and
 // beside them the floor: the same measuring with nothing stored or drawn.
 import type { CDPSession, Page } from 'playwright-core';
@@ -42,6 +42,8 @@ const SEED = String.raw`((args) => {
       messageType: 'text', messageBody: { text: '第' + i + '条：一年期AAA存单&nbsp2.05<br />有量' } } });
   }
   page.KV.setStorJson('_cacheUidKey_', profiles);
+  // the rows of the relay's own conversations go: the list holds the bench's alone
+  window.varnel.sendScript(null, 'index2', 'content', undefined, 'clearData()');
   window.__items = items;
   window.__n = 0;
 })`;
@@ -57,11 +59,20 @@ const NEXT = String.raw`(() => {
   window.__expect = { id: item.chatter, text: '新消息' + window.__n };
 })()`;
 
-/** Stores the list as the IM client does and tells the list; `redraw` empties it first. */
-const REFRESH = String.raw`((args) => {
-  const page = window.varnel.pageOf('index2', 'content');
-  page.KV.setStorJson('chatinfoJSON', { [args.me]: window.__items });
-  window.varnel.sendScript(null, 'index2', 'content', undefined, args.redraw ? 'clearData();refreshFillMsg()' : 'refreshFillMsg()');
+/**
+ * The IM client's own road for a new list: its cloud client (here handing over the page's list, newest
+ * first, as the relay's reply would) is asked for the recent conversations, the client stores what
+ * changed and tells the list. The page's objects stand in for the relay's decoded reply.
+ */
+const STORE = String.raw`(() => {
+  const im = window.varnel.pageOf('root').engine.plugin('im');
+  im.getRecentChatters = () => Promise.resolve([...window.__items].reverse());
+  window.varnel.sendScript(null, 'root', undefined, undefined, 'EB.getRecentChatters()');
+})`;
+
+/** The list drawn anew from what the client stored: emptied, then read whole. */
+const REDRAW = String.raw`(() => {
+  window.varnel.sendScript(null, 'index2', 'content', undefined, 'clearData();refreshFillMsg()');
 })`;
 
 // Polled every frame while measured: it looks at the first row only, so the probe costs next to nothing
@@ -73,12 +84,20 @@ const DRAWN = String.raw`((n) => {
   return page.rows.size === n && (!e || (!!top && top.querySelector('.preview').textContent.includes(e.text)));
 })`;
 
-/** Main-thread ms (all of it, and script alone) from storing the list to the frame after its rows are drawn. */
+/**
+ * Main-thread ms (all of it, and script alone) to the frame after the rows are drawn: of one message
+ * from the client's storing of its list on, or of a redraw from the list the client stored before.
+ */
 async function refreshMs(page: Page, cdp: CDPSession, redraw: boolean | 'none'): Promise<{ task: number; script: number }> {
+  if (redraw === true) {
+    await page.evaluate(`${STORE}()`);
+    await waitFor(page, 'the list to be drawn', `${DRAWN}(${CONVERSATIONS})`);
+  }
   await page.evaluate(TWO_FRAMES);
   const before = await threadTimes(cdp);
   // 'none': the measuring alone, with nothing stored or drawn (the floor of the figures)
-  if (redraw !== 'none') await page.evaluate(`${REFRESH}(${JSON.stringify({ me: ME, redraw })})`);
+  if (redraw === true) await page.evaluate(`${REDRAW}()`);
+  else if (redraw === false) await page.evaluate(`${STORE}()`);
   await waitFor(page, 'the list to be drawn', `${DRAWN}(${CONVERSATIONS})`);
   await page.evaluate(TWO_FRAMES);
   const after = await threadTimes(cdp);

@@ -42,8 +42,8 @@ describe('the IM client in Chromium', () => {
     }, { timeout: 10_000 }).toEqual([['您的对接申请已被接受', 'life']]);
     // the conversation list followed
     await expect.poll(async () => {
-      const list = (await storedJson('chatinfoJSON')) as Record<string, Array<{ chatter: string }>> | null;
-      return list?.[PHONE]?.at(-1)?.chatter;
+      const order = (await storedJson(`chatinfo.${PHONE}`)) as { ids: string[] } | null;
+      return order?.ids.at(-1);
     }, { timeout: 10_000 }).toBe('varnel_notice');
     expect(session.phone.errors).toEqual([]);
   });

@@ -96,7 +96,11 @@ describe('the messages tab in Chromium', () => {
 
     // the room reads the conversation: back in the list, its row and every tab have nothing unread
     await row(PEER.displayName).locator('.face').click();
-    await win('chatroom').waitFor();
+    // the back key clears the count only once the room has taken it, which it does when it is ready
+    // (before that the engine closes the window, and the user has read nothing): under load the window
+    // stands well before its conversation shows
+    await win('chatroom').locator('.ckb-send').waitFor();
+    await win('chatroom').getByText('下午有空吗？').waitFor();
     await session.page.keyboard.press('Escape');
     await session.waitClosed('chatroom');
     await expect.poll(() => row(PEER.displayName).locator('.badge').count(), { timeout: 10_000 }).toBe(0);

@@ -24,6 +24,7 @@ import Index4 from './index4.page';
 import Root from './root.page';
 import Index2Content from './index2_content.page';
 import { PROFILE_PATH } from './im/profiles';
+import { readRecentItem, readRecentOrder, recentItemKey, recentOrderKey } from './im/recentList';
 
 const ME = '13900000001';
 const PEER = '13900000002';
@@ -111,6 +112,18 @@ function post(from: string, to: string, text: string, chatType = 0, ext?: string
   cloud.post(from, to, chatType, 'text', { text }, ext);
 }
 /** A profile the list already knows, so the row is drawn without asking the server. */
+/** Stores the conversations (oldest first) in place of the client: each under its own key, or as the older whole list. */
+function storeRecent(perConversation: boolean, items: unknown[]): void {
+  if (!perConversation) {
+    store().clearStorage(recentOrderKey(ME));
+    store().setStorJson('chatinfoJSON', { [ME]: items });
+    return;
+  }
+  const ids = items.map((item, i) => (item as { chatter?: string } | null)?.chatter ?? `item${i}`);
+  items.forEach((item, i) => store().setStorage(recentItemKey(ME, ids[i]), JSON.stringify(item)));
+  store().setStorJson(recentOrderKey(ME), { version: 1, ids });
+}
+
 function seedProfile(id: string, p: Record<string, unknown> = {}): void {
   const all = (store().getStorJson('_cacheUidKey_') ?? {}) as Record<string, unknown>;
   all[id] = { uid: id, avatarUrl: 'images/icons/head.png', userName: id, groupId: '', groupType: '', ext: '', ...p };
@@ -250,11 +263,37 @@ describe('a new message in a listed conversation', () => {
       }
     });
     observer.observe(listEl, { subtree: true, childList: true, characterData: true, attributes: true });
+    const reads = vi.spyOn(window.localStorage, 'getItem');
     post(PEER, ME, '再问一下');
     await flush();
     observer.disconnect();
     expect(titles()).toEqual(['周砚秋', '同业存单交流群', '沈牧白']);
     expect(new Set(changed)).toEqual(new Set([rowEl('周砚秋')]));
+    // of the stored conversations, the list read back the one that changed
+    const conversations = reads.mock.calls.map(([key]) => key).filter((key) => key.startsWith(recentItemKey(ME, '')));
+    reads.mockRestore();
+    expect(conversations).toEqual([recentItemKey(ME, PEER)]);
+  });
+
+  it('a list that missed a write of the client reads every conversation again', async () => {
+    post(PEER, ME, '早');
+    post(OTHER, ME, '午');
+    await boot();
+    const { version } = readRecentOrder(store(), ME)!;
+    // the client's next write changed PEER's badge, but the list never heard of the one before it
+    store().setStorJson(recentItemKey(ME, PEER), { ...readRecentItem(store(), ME, PEER), unreadMsgCount: 4 });
+    store().setStorJson(recentOrderKey(ME), { version: version + 2, ids: [PEER, OTHER] });
+    toList(callText('refreshFillMsg', version + 2, JSON.stringify([OTHER])));
+    await flush();
+    expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '4']]);
+    // the same write named again reads nothing but its order
+    const reads = vi.spyOn(window.localStorage, 'getItem');
+    toList(callText('refreshFillMsg', version + 2, '[]'));
+    await flush();
+    const conversations = reads.mock.calls.map(([key]) => key).filter((key) => key.startsWith(recentItemKey(ME, '')));
+    reads.mockRestore();
+    expect(conversations).toEqual([]);
+    expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '4']]);
   });
 
   it('a refresh that brings nothing new changes nothing in the page; an unread count that changed redraws its badge', async () => {
@@ -262,10 +301,8 @@ describe('a new message in a listed conversation', () => {
     post(OTHER, ME, '午');
     await boot();
     const listEl = list().root.getElementById('dataList')!;
-    const changes = async (change: (items: Array<Record<string, unknown>>) => void) => {
-      const stored = store().getStorJson('chatinfoJSON') as Record<string, Array<Record<string, unknown>>>;
-      change(stored[ME]);
-      store().setStorJson('chatinfoJSON', stored);
+    const changes = async (change: () => void) => {
+      change();
       const observer = new MutationObserver(() => {});
       observer.observe(listEl, { subtree: true, childList: true, characterData: true, attributes: true });
       toList(callText('refreshFillMsg'));
@@ -277,7 +314,7 @@ describe('a new message in a listed conversation', () => {
     const before = rows();
     expect(await changes(() => {})).toBe(0);
     expect(rows()).toEqual(before);
-    await changes((items) => items.forEach((i) => { if (i.chatter === PEER) i.unreadMsgCount = 5; }));
+    await changes(() => store().setStorJson(recentItemKey(ME, PEER), { ...readRecentItem(store(), ME, PEER), unreadMsgCount: 5 }));
     expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '5']]);
   });
 
@@ -492,17 +529,15 @@ describe('failures', () => {
     expect(h.text('index2')).toContain('打个招呼吧~');
   });
 
-  it('a broken item skips only its own row; hostile names and texts show as text', async () => {
+  it.each(['as the client stores it', 'in the older form of the whole list'])('a broken item skips only its own row; hostile names and texts show as text, %s', async (form) => {
     await boot();
     seedProfile(PEER, { userName: '<img src=x onerror=alert(1)>周' });
     seedProfile(OTHER, { userName: '沈牧白' });
-    store().setStorJson('chatinfoJSON', {
-      [ME]: [
+    storeRecent(form === 'as the client stores it', [
         null, 'text', { chatter: 'a' }, { chatter: 'b', lastMsg: 'no' }, { chatter: 'c', lastMsg: { messageBody: {} } },
         { chatter: PEER, unreadMsgCount: 'x', lastMsg: { to: ME, chatType: 0, messageType: 'text', messageBody: { text: '<span class="chatty-q-line">问：价格？</span><script>alert(1)</script><b onclick="x()" style="position:fixed">粗</b><p class="quote-content">引用</p>' }, messageTime: 'soon' } },
         { chatter: OTHER, unreadMsgCount: 2, lastMsg: { to: ME, chatType: 0, messageType: 'file', messageBody: { displayName: 'a.pdf' }, messageTime: Date.now() } },
-      ],
-    });
+    ]);
     toList(callText('refreshFillMsg'));
     toList(['fillMsg("{not json")', 'fillMsg(1)', 'fillMsg()', callText('fillMsg', 'null')].join(';'));
     await flush();

@@ -29,7 +29,8 @@ import {
 import { previewMarkup } from './im/preview';
 import { RowRuns } from './im/rowRuns';
 import css from './index2_content.page.css?inline';
-import { storedJson, storedText } from './common/stored';
+import { storedText } from './common/stored';
+import { readLegacyRecent, readRecentItem, readRecentOrder } from './im/recentList';
 import { succeeded } from './common/reply';
 
 export const EMPTY_TEXT = '打个招呼吧~';
@@ -84,6 +85,17 @@ interface Row {
 function placedFrom(message: Record<string, unknown>, count: number, profiles: number): string {
   const id = textOf(message.messageId);
   return id ? [id, textOf(message.messageTime), textOf(message.messageType), textOf(message.chatType), count, profiles].join('\n') : '';
+}
+
+/** The ids a write of the IM client changed (JSON text), or null when it names none. */
+function changedIds(v: unknown): string[] | null {
+  if (typeof v !== 'string') return null;
+  try {
+    const ids: unknown = JSON.parse(v);
+    return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? ids : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -142,6 +154,13 @@ export default class Index2Content extends AppPage {
   private runsMade?: { list: HTMLElement; runs: RowRuns };
   /** the stored profiles as last read: their text, the record, and a count of their changes */
   private profilesRead = { text: '', record: {} as Record<string, unknown>, version: 0 };
+  /**
+   * The client's write the list last read, the version of the profiles it drew with, and the unread
+   * count of each conversation listed; null when the next refresh must read every conversation.
+   */
+  private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number> } | null = null;
+  /** a refresh places its rows */
+  private placing = false;
 
   override view() {
     const empty = this.rows.size === 0 && this.asking.size === 0;
@@ -168,40 +187,64 @@ export default class Index2Content extends AppPage {
     this.toRoot('EB.getRecentChatters');
   }
 
-  /** Draws the list from the stored recent conversations of the signed-in user. */
-  refreshFillMsg(): void {
+  /**
+   * Draws the list from the stored recent conversations of the signed-in user. The IM client names
+   * the write (`version`) and the conversations it changed (`changed`, JSON ids): when the list holds
+   * the write before that one (or that one), it reads and places only those; else it reads every
+   * conversation.
+   */
+  refreshFillMsg(version?: unknown, changed?: unknown): void {
     const phone = cachePhone(this.KV);
-    const stored = storedJson(this.KV, 'chatinfoJSON', isRecord, null);
-    if (!phone || !stored) return;
-    const list = Object.hasOwn(stored, phone) ? stored[phone] : undefined;
-    if (!Array.isArray(list) || list.length === 0) {
+    if (!phone) return;
+    const order = readRecentOrder(this.KV, phone);
+    const read = this.recentRead;
+    // the write named is the one stored, and the list read the one before it (or this one already)
+    const { record: profiles, version: profilesVersion } = this.storedProfiles();
+    const follows = !!order && read?.phone === phone && read.profiles === profilesVersion && numberOf(version) === order.version
+      && (read.version === order.version - 1 || read.version === order.version);
+    const ids = follows ? changedIds(changed) : null;
+    let items: unknown[];
+    if (order && ids) {
+      items = ids.map((id) => readRecentItem(this.KV, phone, id));
+      const listed = new Set(order.ids);
+      for (const id of read!.counts.keys()) if (!listed.has(id)) read!.counts.delete(id);
+    } else {
+      items = order ? order.ids.map((id) => readRecentItem(this.KV, phone, id)) : readLegacyRecent(this.KV, phone);
+      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new Map() };
+    }
+    if (order) this.recentRead!.version = order.version;
+    const counts = this.recentRead!.counts;
+    if ((order ? order.ids.length : items.length) === 0) {
       this.setUnreadAllMsgCount(0);
       this.KVA.closetoast();
       this.emptyList();
       return;
     }
-    let total = 0;
-    const { record: profiles, version } = this.storedProfiles();
-    this.order = new PendingOrder(this.listedOrder());
+    // a whole read orders every row; a read of the changed ones moves only those (to the top, the last newest)
+    this.order = ids ? null : new PendingOrder(this.listedOrder());
+    this.placing = true;
     try {
-      for (const item of list) {
+      for (const item of items) {
         if (!isRecord(item) || !isRecord(item.lastMsg) || !hasBody(item.lastMsg)) continue;
         const message = { ...item.lastMsg, from: textOf(item.chatter) };
         const count = countOf(item.unreadMsgCount);
-        total += count;
+        counts.set(textOf(item.chatter), count);
         // a row placed from the same message, count and profiles, and showing that count still, needs only its place again
-        const from = placedFrom(message, count, version);
+        const from = placedFrom(message, count, profilesVersion);
         const row = from ? this.rows.get(conversationId(message, phone)) : undefined;
         if (row && row.from === from && row.count === count && !this.asking.has(row.id)) this.placeAgain(row, message, count);
         else this.fill(message, count, profiles, phone, from);
       }
     } finally {
-      const order = this.order;
+      this.placing = false;
+      const pending = this.order;
       this.order = null;
-      this.applyOrder(order.result());
+      if (pending) this.applyOrder(pending.result());
       this.render();
     }
     this.KVA.closetoast();
+    let total = 0;
+    for (const n of counts.values()) total += n;
     this.setUnreadAllMsgCount(total);
   }
 
@@ -342,6 +385,8 @@ export default class Index2Content extends AppPage {
       },
       settled: () => {
         if (generation === this.generation) this.asking.delete(id);
+        // no row for it: the next refresh reads every conversation and asks again
+        if (!this.rows.has(id)) this.recentRead = null;
         this.render();
       },
     });
@@ -460,6 +505,8 @@ export default class Index2Content extends AppPage {
   private removeRow(id: string): void {
     const row = this.rows.get(id);
     if (!row) return;
+    // taken away outside a refresh: the next refresh reads every conversation, and brings it back if listed
+    if (!this.placing) this.recentRead = null;
     this.rows.delete(id);
     this.runs()?.remove(row.el);
     if (this.order) {
@@ -471,6 +518,8 @@ export default class Index2Content extends AppPage {
 
   private emptyList(): void {
     this.generation++;
+    // the next refresh reads every conversation again
+    this.recentRead = null;
     this.asking.clear();
     this.rows.clear();
     this.runs()?.clear();

@@ -599,3 +599,43 @@ describe('background', () => {
     expect(h.engine.topWindow()?.name).toBe('plain');
   });
 });
+
+describe('work left for a window\'s standing', () => {
+  it('runs in the order left in the idle time after the slide, at once on a window that stands with nothing waiting, and never for a page closed meanwhile', async () => {
+    const slides: Array<{ onfinish: (() => void) | null; oncancel: (() => void) | null }> = [];
+    vi.stubGlobal('matchMedia', undefined);
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      const a = { onfinish: null, oncancel: null };
+      slides.push(a);
+      return a as unknown as Animation;
+    });
+    try {
+      const e = rootEngine();
+      const ran: string[] = [];
+      e.openWin({ name: 'a', data: 'plain' });
+      e.openWin({ name: 'b', data: 'plain' });
+      await h.settle();
+      const [a, b] = [h.page('a').engine, h.page('b').engine];
+      a.whenStanding(() => ran.push('a1'));
+      b.whenStanding(() => ran.push('b1'));
+      a.whenStanding(() => {
+        throw new Error('a failing step stops none after it');
+      });
+      a.whenStanding(() => ran.push('a2'));
+      expect(ran).toEqual([]);
+      b.closeWin();
+      slides[0].onfinish?.();
+      slides[1].onfinish?.();
+      // standing, but what waits runs first, in the next idle time
+      a.whenStanding(() => ran.push('a3'));
+      expect(ran).toEqual([]);
+      await h.advance(300);
+      expect(ran).toEqual(['a1', 'a2', 'a3']);
+      a.whenStanding(() => ran.push('a4'));
+      expect(ran).toEqual(['a1', 'a2', 'a3', 'a4']);
+    } finally {
+      animate.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -123,6 +123,8 @@ interface Win {
   closed: boolean;
   /** still sliding in: the windows under it show until it stands */
   opening?: boolean;
+  /** work its pages left for when it stands (`whenStanding`), in the order it was left */
+  standing?: Array<() => void>;
   /** the window's back-key handlers, newest answering first */
   back: BackStack;
   suspend: Array<() => void>;
@@ -243,6 +245,7 @@ export class Engine {
     animate(el, openFrames(Number(opts.aniId ?? 10)), Number(opts.animDuration) || 300, () => {
       win.opening = false;
       this.updateCover();
+      this.runWhenStanding(win);
     });
   }
 
@@ -637,6 +640,35 @@ export class Engine {
     }
   }
 
+  /** `fn` of the page of `host` once its window stands (see the page engine's `whenStanding`). */
+  whenStanding(host: Host, fn: () => void): void {
+    const { win } = host;
+    // behind work still waiting, never before it
+    if (!win.opening && !win.standing?.length) {
+      fn();
+      return;
+    }
+    (win.standing ??= []).push(() => {
+      if (!host.closed) this.guard(host, fn);
+    });
+  }
+
+  /**
+   * The work left for a window that now stands, in the browser's next idle time: run at the slide's
+   * last frame it would only move the stutter to the slide's end.
+   */
+  private runWhenStanding(win: Win): void {
+    if (!win.standing?.length) return;
+    const run = (): void => {
+      const waiting = win.standing ?? [];
+      win.standing = [];
+      for (const w of waiting) w();
+    };
+    const view = win.el.ownerDocument.defaultView;
+    if (typeof view?.requestIdleCallback === 'function') view.requestIdleCallback(run, { timeout: STANDING_IDLE_MS });
+    else setTimeout(run, 0);
+  }
+
   /** Resolves once every page that is loading has been mounted. */
   whenIdle(): Promise<void> {
     if (this.pending === 0) return Promise.resolve();
@@ -1011,6 +1043,15 @@ export class PageEngine {
   /** This page's bounce areas and elastic scrolling: made on first use, disposed with the page. */
   get bounce(): BounceController { return bounceOf(this.host); }
 
+  /**
+   * Runs `fn` once this page's window stands: at once when it does, else when its slide ends, in the
+   * order asked, and never once the page is gone. For work the user need not see during the slide
+   * (merging a reply that came meanwhile), which would otherwise cost the slide its frames.
+   */
+  whenStanding(fn: () => void): void {
+    this.engine.whenStanding(this.host, fn);
+  }
+
   /** Size of the screen in the web view's pixels. */
   screen(): { width: number; height: number } {
     const vp = this.engine.viewport;
@@ -1076,6 +1117,9 @@ function closeFrames(ani: number): Keyframe[] | null {
     default: return null;
   }
 }
+
+/** Work left for a window's standing waits at most this long for the browser to be idle after its slide. */
+const STANDING_IDLE_MS = 300;
 
 /** Whether the user asked the system for less motion: windows then appear and go without sliding. */
 function reducedMotion(el: HTMLElement): boolean {

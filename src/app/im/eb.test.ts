@@ -14,6 +14,7 @@ import { createHarness, type Harness } from '../../test/harness';
 import Root from '../root.page';
 import { appendChat, readChat } from './chatCache';
 import type { ImClient } from './eb';
+import { readRecentItem, readRecentOrder } from './recentList';
 
 const ME = '13900000001';
 const PEER = '13900000002';
@@ -402,30 +403,54 @@ describe('EB events', () => {
 describe('EB conversation list', () => {
   const row = (chatter: string, lastMsg?: unknown) => ({ chatter, chatType: 0, unreadMsgCount: 1, ...(lastMsg ? { lastMsg } : {}) });
 
+  /** what the list was told, with the write's version as "v" and the changed ids parsed */
+  const told = () => got.map((s) => {
+    const m = /^index2\/content refreshFillMsg \[(\d+),(".*")\]$/.exec(s);
+    return m ? ['refreshFillMsg', JSON.parse(JSON.parse(m[2]) as string)] : s;
+  });
+
   it.each([
-    { label: 'three items are stored in the reverse of the client\'s order', platform: 'android', reply: [row('A', message()), row('B', message()), row('C', message())], stored: { [ME]: ['C', 'B', 'A'] }, sent: ['refreshFillMsg []'] },
-    { label: 'an empty list', platform: 'android', reply: [], stored: {}, sent: ['clearData []', 'setUnreadAllMsgCount [0]'] },
-    { label: 'no list at all', platform: 'android', reply: null, stored: {}, sent: ['clearData []', 'setUnreadAllMsgCount [0]'] },
-    { label: 'iOS: items all without a last message count as none', platform: 'ios', reply: [row('A'), row('B')], stored: {}, sent: ['clearData []', 'setUnreadAllMsgCount [0]'] },
-    { label: 'Android: items without a last message are kept', platform: 'android', reply: [row('A'), row('B')], stored: { [ME]: ['B', 'A'] }, sent: ['refreshFillMsg []'] },
+    { label: 'three items are stored in the reverse of the client\'s order', platform: 'android', reply: [row('A', message()), row('B', message()), row('C', message())], stored: ['C', 'B', 'A'], sent: [['refreshFillMsg', ['C', 'B', 'A']]] },
+    { label: 'an empty list', platform: 'android', reply: [], stored: [], sent: ['index2/content clearData []', 'index2/content setUnreadAllMsgCount [0]'] },
+    { label: 'no list at all', platform: 'android', reply: null, stored: [], sent: ['index2/content clearData []', 'index2/content setUnreadAllMsgCount [0]'] },
+    { label: 'iOS: items all without a last message count as none', platform: 'ios', reply: [row('A'), row('B')], stored: [], sent: ['index2/content clearData []', 'index2/content setUnreadAllMsgCount [0]'] },
+    { label: 'Android: items without a last message are kept', platform: 'android', reply: [row('A'), row('B')], stored: ['B', 'A'], sent: [['refreshFillMsg', ['B', 'A']]] },
   ] as const)('$label', async ({ platform, reply, stored, sent }) => {
     await boot({ platform, started: true });
     im.reply.getRecentChatters = reply;
     toRoot(callText('EB.getRecentChatters'));
     await flush();
-    const list = store().getStorJson<Record<string, Array<{ chatter: string }>>>('chatinfoJSON')!;
-    expect(Object.fromEntries(Object.entries(list).map(([k, v]) => [k, v.map((r) => r.chatter)]))).toEqual(stored);
-    expect(got).toEqual(sent.map((s) => `index2/content ${s}`));
+    const order = readRecentOrder(store(), ME);
+    expect(order?.ids).toEqual(stored);
+    expect(order!.ids.map((id) => readRecentItem(store(), ME, id)?.chatter)).toEqual(stored);
+    expect(told()).toEqual(sent);
+  });
+
+  it('stores and names only the conversations a new list changed', async () => {
+    await boot({ started: true });
+    im.reply.getRecentChatters = [row('C', message()), row('B', message()), row('A', message())];
+    toRoot(callText('EB.getRecentChatters'));
+    await flush();
+    const first = readRecentOrder(store(), ME)!.version;
+    got.length = 0;
+    // A has a new message and comes first; C is gone
+    im.reply.getRecentChatters = [{ ...row('A', message()), unreadMsgCount: 2 }, row('B', message())];
+    toRoot(callText('EB.getRecentChatters'));
+    await flush();
+    expect(told()).toEqual([['refreshFillMsg', ['A']]]);
+    expect(readRecentOrder(store(), ME)).toEqual({ version: first + 1, ids: ['B', 'A'] });
+    expect(readRecentItem(store(), ME, 'A')?.unreadMsgCount).toBe(2);
+    expect(readRecentItem(store(), ME, 'C')).toBeNull();
   });
 
   it('keys the list by the signed-in phone, and without one neither stores nor sends a list', async () => {
     await boot({ started: true });
     im.reply.getRecentChatters = [row('A', message())];
+    const before = readRecentOrder(store(), ME);
     localStorage.removeItem('userInfo');
-    store().setStorJson('chatinfoJSON', { [ME]: [row('old')] });
     toRoot(callText('EB.getRecentChatters'));
     await flush();
-    expect(store().getStorJson('chatinfoJSON')).toEqual({ [ME]: [row('old')] });
+    expect(readRecentOrder(store(), ME)).toEqual(before);
     expect(got).toEqual([]);
   });
 
@@ -554,7 +579,7 @@ describe('EB operations', () => {
     await vi.advanceTimersByTimeAsync(30);
     await flush();
     expect(ops().slice(3)).toEqual(['getRecentChatters']);
-    expect(got).toEqual(['index2/content refreshFillMsg []']);
+    expect(got).toEqual([expect.stringMatching(/^index2\/content refreshFillMsg \[\d+,/)]);
   });
 
   it('escapes what it sends on: a hostile id or message text arrives as a plain value', async () => {

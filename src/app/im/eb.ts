@@ -28,6 +28,7 @@ import { isRecord } from '../common/values';
 import { CHAT_TOOL, barredNow } from '../common/permissions';
 import { appendChat, cachePhone, markSent } from './chatCache';
 import { storedJson } from '../common/stored';
+import { RecentWriter } from './recentList';
 
 /** What `EB` needs of the page that hosts it (`root`). */
 export interface ImHost {
@@ -116,6 +117,8 @@ export class ImClient implements Published {
   private loginWaiting = false;
   private initsRunning = 0;
   private handles: ImListenerHandle[] = [];
+  /** what of the recent conversations was stored last, so each list stores only what changed */
+  private readonly recent = new RecentWriter();
 
   constructor(private readonly host: ImHost) {}
 
@@ -338,23 +341,23 @@ export class ImClient implements Published {
   // ---- the conversation list ----
 
   /**
-   * Reads the recent conversations into `chatinfoJSON`, in the reverse of the client's order (oldest
-   * first: the list puts each new row on top), and tells the conversation list.
+   * Reads the recent conversations into the store, in the reverse of the client's order (oldest first:
+   * the list puts each new row on top), and tells the conversation list which of them changed.
    */
   getRecentChatters(): void {
     this.call((im) => im.getRecentChatters().then((reply) => {
       let items: unknown[] = Array.isArray(reply) ? reply : [];
       if (this.host.engine.platform === 'ios' && items.every((i) => !isRecord(i) || !i.lastMsg)) items = [];
+      const phone = cachePhone(this.host.KV);
       if (items.length === 0) {
-        this.host.KV.setStorJson('chatinfoJSON', {});
+        if (phone) this.recent.write(this.host.KV, phone, []);
         this.toPop('index2', 'clearData');
         this.toPop('index2', 'setUnreadAllMsgCount', 0);
         return;
       }
-      const phone = cachePhone(this.host.KV);
       if (!phone) return;
-      this.host.KV.setStorJson('chatinfoJSON', { [phone]: [...items].reverse() });
-      this.toPop('index2', 'refreshFillMsg');
+      const { version, changed } = this.recent.write(this.host.KV, phone, [...items].reverse());
+      this.toPop('index2', 'refreshFillMsg', version, JSON.stringify(changed));
     }));
   }
 

@@ -218,8 +218,15 @@ export class ChatRoom {
     return older;
   }
 
-  /** `historyhtml` without the new-message mark: the history merged with the cache. */
+  /**
+   * `historyhtml` without the new-message mark: the history merged with the cache, once the room's
+   * window stands (a reply that comes during its slide would cost the slide its frames).
+   */
   history(json: unknown): void {
+    this.host.engine.whenStanding(() => this.mergeHistory(json));
+  }
+
+  private mergeHistory(json: unknown): void {
     this.host.KVA.closetoast();
     const parsed = parseJson(json);
     if (!Array.isArray(parsed)) return;
@@ -279,6 +286,11 @@ export class ChatRoom {
 
   /** `newMessage`: one message the IM client has cached already. */
   incoming(json: unknown): void {
+    // after a history that waits for the slide to end, never before it
+    this.host.engine.whenStanding(() => this.addIncoming(json));
+  }
+
+  private addIncoming(json: unknown): void {
     this.host.KVA.closetoast();
     const r = parseJson(json);
     if (!isRecord(r) || this.list.entry(recordKey(r))) return;

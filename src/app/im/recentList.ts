@@ -1,0 +1,91 @@
+// The IM client's recent conversations as stored for the conversation list. Each conversation stands
+// under a key of its own and their order under another, so that one new message rewrites the one
+// conversation it changed and the short list of ids, not the whole list (about 100 KB at 500
+// conversations), and the list reads back only what the client says changed:
+//
+//   chatinfo.<phone>         { version, ids }: the conversations' ids, oldest first (the list puts each
+//                            new row on top), and a number that grows with every write
+//   chatinfo.<phone>.<id>    one conversation as the client gives it: { chatter, unreadMsgCount, lastMsg }
+//
+// The older form, the whole list under `chatinfoJSON` as { [phone]: items }, is read while the newer is
+// missing and removed by the first write of the newer.
+//
+//   const writer = new RecentWriter();          the client's, kept for as long as it runs
+//   writer.write(KV, phone, items)              -> { version, changed }: the ids whose record changed
+//   readRecentOrder(KV, phone)                  -> { version, ids } | null
+//   readRecentItem(KV, phone, id)               -> the record, or null
+import type { LocalStore } from '../common/localStore';
+import { isRecord, textOf } from '../common/values';
+import { readStoredJson, storedJson } from '../common/stored';
+
+export const LEGACY_RECENT_KEY = 'chatinfoJSON';
+
+type Store = Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage'>;
+
+export interface RecentOrder {
+  version: number;
+  ids: string[];
+}
+
+export const recentOrderKey = (phone: string): string => `chatinfo.${phone}`;
+export const recentItemKey = (phone: string, id: string): string => `chatinfo.${phone}.${id}`;
+
+function isOrder(v: unknown): v is RecentOrder {
+  return isRecord(v) && typeof v.version === 'number' && Array.isArray(v.ids) && v.ids.every((id) => typeof id === 'string');
+}
+
+/** The stored order of the phone's conversations; null when there is none (or only the older form). */
+export function readRecentOrder(store: Store, phone: string): RecentOrder | null {
+  const read = readStoredJson(store, recentOrderKey(phone), isOrder);
+  return read.state === 'present' ? read.value : null;
+}
+
+export function readRecentItem(store: Store, phone: string, id: string): Record<string, unknown> | null {
+  return storedJson(store, recentItemKey(phone, id), isRecord, null);
+}
+
+/** The phone's conversations in the older form, oldest first; [] when there are none. */
+export function readLegacyRecent(store: Store, phone: string): unknown[] {
+  const stored = storedJson(store, LEGACY_RECENT_KEY, isRecord, null);
+  const list = stored && Object.hasOwn(stored, phone) ? stored[phone] : undefined;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The client's side: what it stored last, so that the next list writes only what differs. */
+export class RecentWriter {
+  private last: { phone: string; texts: Map<string, string>; order: string } | null = null;
+  // starts from the clock, so a list page that read the store before a restart never takes a new
+  // write for the one it read
+  private version = Date.now();
+
+  /**
+   * Stores the list (oldest first). `changed` holds the ids whose record was written; every id when
+   * nothing of this phone was written before by this writer.
+   */
+  write(store: Store, phone: string, items: readonly unknown[]): { version: number; changed: string[] } {
+    const last = this.last?.phone === phone ? this.last : null;
+    const before = last ? null : readRecentOrder(store, phone);
+    const texts = new Map<string, string>();
+    const changed: string[] = [];
+    for (const item of items) {
+      const id = isRecord(item) ? textOf(item.chatter) : '';
+      if (!id || texts.has(id)) continue;
+      const text = JSON.stringify(item);
+      texts.set(id, text);
+      if (last?.texts.get(id) === text) continue;
+      store.setStorage(recentItemKey(phone, id), text);
+      changed.push(id);
+    }
+    // conversations gone from the list: those of the last write, or of a write before a restart
+    for (const id of last ? last.texts.keys() : before?.ids ?? []) if (!texts.has(id)) store.clearStorage(recentItemKey(phone, id));
+    const ids = [...texts.keys()];
+    const order = ids.join('\n');
+    if (!last || order !== last.order || changed.length > 0) {
+      this.version++;
+      store.setStorage(recentOrderKey(phone), JSON.stringify({ version: this.version, ids }));
+    }
+    if (!last) store.clearStorage(LEGACY_RECENT_KEY);
+    this.last = { phone, texts, order };
+    return { version: this.version, changed };
+  }
+}
