@@ -15,6 +15,7 @@ import { drawerOnTouch } from './shell/directoryKeys';
 import { PACKAGE_CSS, TEXT_BOUGHT, packageBlock } from './shell/packages';
 import { TAB_BAR_CSS, TabBar } from './shell/tabBar';
 import css from './index4.page.css?inline';
+import { replyMsg, succeeded } from './common/reply';
 
 export const TAB_NAMES = ['机构单元', '交易员'] as const;
 export const TEXT_NO_KEYWORD = '请输入关键词';
@@ -93,8 +94,8 @@ export default class Index4 extends AppPage {
       url: POINTS_LIST_PATH, type: 'GET',
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true || reply.obj === '') {
-          this.KVA.tip1(textOf(reply.msg));
+        if (!succeeded(reply) || reply.obj === '') {
+          this.KVA.tip1(replyMsg(reply));
           return;
         }
         const list = pointsListOf(reply.obj);
@@ -230,7 +231,7 @@ export default class Index4 extends AppPage {
       url: CHOOSE_PACKAGE_PATH, type: 'POST', data: { packageId: pack.packageId },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) this.KVA.tip1(textOf(reply.msg));
+        if (!succeeded(reply)) this.KVA.tip1(replyMsg(reply));
         else if (reply.obj === true) this.KVA.tipF(TEXT_BOUGHT(pack.packageName), () => this.openPopages());
         else this.openPopages();
       },

@@ -6,6 +6,7 @@ import { AppPage } from './common/appPage';
 import { CHOOSE_PACKAGE_PATH, POINTS_LIST_PATH, pointsListOf, searchAllowed, type PointsPackage } from './common/directory';
 import { isRecord, textOf } from './common/values';
 import { PACKAGE_CSS, PLACEHOLDER_PACKAGES, TEXT_BOUGHT, packageBlock } from './shell/packages';
+import { replyMsg, succeeded } from './common/reply';
 
 export const CLOSE_AFTER_MS = 1000;
 export const TEXT_NO_PACKAGE = '请选择套餐';
@@ -38,8 +39,8 @@ export default class IntegralIndexContent extends AppPage {
       url: POINTS_LIST_PATH, type: 'GET', data: { userId },
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success !== true || reply.obj === '') {
-          this.common.$alert(textOf(reply.msg));
+        if (!succeeded(reply) || reply.obj === '') {
+          this.common.$alert(replyMsg(reply));
           return;
         }
         const list = pointsListOf(reply.obj);
@@ -71,11 +72,11 @@ export default class IntegralIndexContent extends AppPage {
       url: CHOOSE_PACKAGE_PATH, type: 'GET', data: { packageId: pack.packageId },
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success === true && reply.obj === true) {
+        if (succeeded(reply) && reply.obj === true) {
           this.common.$alert(TEXT_BOUGHT(pack.packageName));
           this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
         } else {
-          this.common.$alert(textOf(reply.msg) || TEXT_NOT_BOUGHT);
+          this.common.$alert(replyMsg(reply) || TEXT_NOT_BOUGHT);
         }
       },
     });

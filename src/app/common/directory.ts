@@ -7,6 +7,7 @@
 import type { AppPage } from './appPage';
 import { isList, storedJson, storedValue } from './stored';
 import { isRecord, textOf } from './values';
+import { succeeded } from './reply';
 
 export const POINTS_LIST_PATH = 'varnelweb/points/getPointsList';
 export const CHOOSE_PACKAGE_PATH = 'varnelweb/yellowPagePartner/choosePackage';
@@ -61,7 +62,7 @@ function storeList(page: Page, key: string, list: unknown): void {
  */
 export function getLevel(page: Page): void {
   const constants = page.common;
-  const enveloped = (reply: unknown): unknown => (isRecord(reply) && reply.success === true ? reply.obj : null);
+  const enveloped = (reply: unknown): unknown => (succeeded(reply) ? reply.obj : null);
   page.KVA.ajax({
     url: LEVELS_PATH, type: 'GET', data: { itemTypeId: constants.itemTypeId },
     successx: (reply: unknown) => storeList(page, 'search_level', enveloped(reply)),

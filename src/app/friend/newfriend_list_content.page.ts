@@ -11,9 +11,10 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { Pager, TEXT_NOT_LOADED } from '../common/pager';
 import type { RequestState } from '../common/request';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import { actionOf, applyHead, APPLY_APPROVE_PATH, APPLY_LIST_PATH, readApply, type FriendApply } from './friendApply';
 import css from './newfriend_list_content.css?inline';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
@@ -81,8 +82,8 @@ export default class NewFriendListContent extends AppPage {
       url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.common.$alert(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.common.$alert(replyMsg(reply));
           return;
         }
         const obj = reply.obj;
@@ -108,8 +109,8 @@ export default class NewFriendListContent extends AppPage {
       url: APPLY_APPROVE_PATH, type: 'GET', data: { applier: a.applier, target: a.target, friendApplyId: a.id, source: a.source },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.common.$alert(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.common.$alert(replyMsg(reply));
           return;
         }
         this.common.evalScript('root', callText('EB.acceptInvitation', a.userName));

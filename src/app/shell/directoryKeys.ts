@@ -7,8 +7,9 @@ import { AppPage } from '../common/appPage';
 import { getLevel, openResults, readHistory, writeHistory, type DirectoryTab } from '../common/directory';
 import { Newest } from '../common/newest';
 import { storedText } from '../common/stored';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import css from './directoryKeys.css?inline';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const OPEN_RESULTS_MS = 500;
 export const HISTORY_TITLE = '历史搜索';
@@ -82,8 +83,8 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
       url: this.path, type: 'GET', data: { name: key },
       successx: (reply: unknown) => {
         if (!current() || !isRecord(reply)) return;
-        if (reply.success !== true) {
-          this.KVA.tip1(textOf(reply.msg));
+        if (!succeeded(reply)) {
+          this.KVA.tip1(replyMsg(reply));
           return;
         }
         const list = reply.obj === undefined || reply.obj === null ? null : this.suggestionsOf(reply.obj);

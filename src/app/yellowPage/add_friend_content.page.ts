@@ -9,6 +9,7 @@ import { AppPage } from '../common/appPage';
 import { storedText } from '../common/stored';
 import { isRecord, textOf } from '../common/values';
 import css from './add_friend_content.page.css?inline';
+import { refused, succeeded } from '../common/reply';
 
 export const BALANCE_PATH = 'varnelweb/user/getPointsAndFriendCount';
 export const APPLY_PATH = 'varnelweb/yellowPagePartner/applyFriend';
@@ -108,11 +109,11 @@ export default class AddFriendContent extends AppPage {
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
         answered = true;
-        if (reply.success === false) {
+        if (refused(reply)) {
           this.KVA.tip1(TEXT_BALANCE_FAILED);
           return;
         }
-        if (reply.success !== true || !isRecord(reply.obj)) return;
+        if (!succeeded(reply) || !isRecord(reply.obj)) return;
         this.balance = balanceOf(reply.obj.score);
         this.render();
       },
@@ -145,8 +146,8 @@ export default class AddFriendContent extends AppPage {
       url: APPLY_PATH, type: 'POST', data: { target: this.target, comment, displayFlg: this.displayFlg },
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;
-        if (reply.success !== true) {
-          if (reply.success === false) this.KVA.tip1(TEXT_FAILED);
+        if (!succeeded(reply)) {
+          if (refused(reply)) this.KVA.tip1(TEXT_FAILED);
           return;
         }
         this.KV.clearStor('targer');

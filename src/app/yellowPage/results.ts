@@ -8,8 +8,8 @@ import { AppPage } from '../common/appPage';
 import { CACHE_KEYS, cacheFilled } from '../common/directory';
 import { Pager } from '../common/pager';
 import { storedText } from '../common/stored';
-import { isRecord } from '../common/values';
 import css from './results.css?inline';
+import { replyRecord } from '../common/reply';
 
 export const PAGE_SIZE = 20;
 export const FIRST_LOAD_MS = 500;
@@ -80,8 +80,9 @@ export abstract class ResultsPage<T> extends AppPage {
     this.KVA.ajax({
       url: this.path, type: 'POST', data,
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true || !isRecord(reply.obj) || !Array.isArray(reply.obj.list)) return;
-        if (arrived(this.rowsOf(reply.obj.list))) this.render();
+        const obj = replyRecord(reply);
+        if (!obj || !Array.isArray(obj.list)) return;
+        if (arrived(this.rowsOf(obj.list))) this.render();
       },
       settled: () => {
         settled();
