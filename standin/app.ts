@@ -56,6 +56,7 @@ import { privateFundRoutes } from './routes/privateFunds';
 import { carbonRoutes } from './routes/carbon';
 import { directoryRoutes } from './routes/directory';
 import { msgHelperRoutes } from './routes/msgHelper';
+import { personalRoutes } from './routes/personal';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -137,6 +138,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   carbonRoutes,
   directoryRoutes,
   msgHelperRoutes,
+  personalRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
