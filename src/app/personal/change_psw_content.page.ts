@@ -1,0 +1,67 @@
+// The password change: the current password, the new one twice, and "确定". Both passwords travel as
+// the login sends its password, so the server reads them alike. A change the server takes replaces the
+// passwords this phone keeps: the fingerprint login's, and the automatic login's when one is remembered,
+// or the next start would sign in with a password the server no longer takes.
+import { html } from 'lit-html';
+import { AppPage } from '../common/appPage';
+import { encodePassword } from '../common/session';
+import { replyMsg, succeeded } from '../common/reply';
+import css from './personal.css?inline';
+
+export const UP_PWD_PATH = 'varnelweb/user/upPwd';
+/** How long after a change the window stays. */
+export const CLOSE_AFTER_CHANGE_MS = 200;
+
+export default class ChangePswContent extends AppPage {
+  static override styles = css;
+
+  old = '';
+  pwd1 = '';
+  pwd2 = '';
+
+  override view(): unknown {
+    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, autocomplete: string) =>
+      html`<label class="field"><input id=${id} type="password" placeholder=${placeholder} aria-label=${placeholder}
+        autocomplete=${autocomplete} .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)} /></label>`;
+    return html`<div class="page">
+      <p class="lead">您可以重设你的密码</p>
+      ${field('oldPwd', '请输入原始密码', this.old, (v) => { this.old = v; }, 'current-password')}
+      ${field('newPwd', '请输入新密码', this.pwd1, (v) => { this.pwd1 = v; }, 'new-password')}
+      ${field('newPwd2', '请输入新密码', this.pwd2, (v) => { this.pwd2 = v; }, 'new-password')}
+      <button type="button" class="wide-btn" id="submit" @click=${() => this.submit()}>确定</button>
+    </div>`;
+  }
+
+  submit(): void {
+    if (this.pwd1 === '' || this.pwd2 === '') {
+      this.common.$alert('密码不能为空');
+      return;
+    }
+    if (this.pwd1 !== this.pwd2) {
+      this.common.$alert('输入密码不一致');
+      return;
+    }
+    const password = this.pwd1;
+    // The current password is the server's to check, an empty one too.
+    this.common.ajax({
+      url: UP_PWD_PATH,
+      type: 'POST',
+      data: { oldPwd: encodePassword(this.old), newPwd: encodePassword(password) },
+      successx: (reply: unknown) => {
+        if (succeeded(reply)) void this.changed(password);
+        else if (replyMsg(reply) !== '') this.common.$alert(replyMsg(reply));
+      },
+    });
+  }
+
+  private async changed(password: string): Promise<void> {
+    const store = this.engine.credentials;
+    try {
+      await store.set('login_password2', password);
+      if (((await store.get('login_password')) ?? '') !== '') await store.set('login_password', password);
+    } catch {
+      console.warn('[change_psw] the new password could not be kept');
+    }
+    this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_CHANGE_MS);
+  }
+}
