@@ -17,6 +17,9 @@ export abstract class ShellPage extends AppPage {
     return `${this.engine.address.split('/').pop()}_content`;
   }
 
+  /** the name of the content popover: `content` as a rule; a few screens name theirs after their page */
+  protected readonly contentPopover: string = 'content';
+
   /** whether the Android back key closes the window (some shells take it, others leave it to the engine) */
   protected backKeyCloses = false;
 
@@ -42,7 +45,7 @@ export abstract class ShellPage extends AppPage {
 
   private readonly onResize = (): void => {
     try {
-      this.engine.resizePopover('content', this.contentTop());
+      this.engine.resizePopover(this.contentPopover, this.contentTop());
     } catch {
       // the window is closing
     }
@@ -57,7 +60,8 @@ export abstract class ShellPage extends AppPage {
   }
 
   override ready(): void | Promise<void> {
-    this.KVA.openWins(2, this.contentUrl(), this.contentTop());
+    if (this.contentPopover === 'content') this.KVA.openWins(2, this.contentUrl(), this.contentTop());
+    else this.engine.openPopover({ name: this.contentPopover, urls: [this.contentUrl()], multi: false, top: this.contentTop() });
     window.addEventListener('resize', this.onResize, { signal: this.lifetime.signal });
     if (this.backKeyCloses) this.engine.onBackKey(() => this.back());
   }

@@ -1,0 +1,6 @@
+// The about window's content: the main server's introduction of the app.
+import { ServerPageContent } from './serverPage';
+
+export default class AboutContent extends ServerPageContent {
+  protected readonly path = 'res/appIntro';
+}

@@ -1,0 +1,41 @@
+// The feedback form: the user's text goes to the server as typed (a text of blanks too). A refusal
+// keeps the text for another try; a success closes the window a moment after the server's thanks.
+import { html } from 'lit-html';
+import { AppPage } from '../common/appPage';
+import { replyMsg, succeeded } from '../common/reply';
+import css from './personal.css?inline';
+
+export const FEEDBACK_PATH = 'varnelweb/feedback/submit';
+export const CLOSE_AFTER_FEEDBACK_MS = 500;
+
+export default class FeedbackContent extends AppPage {
+  static override styles = css;
+
+  text = '';
+
+  override view(): unknown {
+    return html`<div class="page">
+      <p class="label">您的反馈意见：</p>
+      <label class="field"><textarea id="content" placeholder="请输入您的宝贵意见~~" aria-label="反馈意见" .value=${this.text}
+        @input=${(e: Event) => { this.text = (e.target as HTMLTextAreaElement).value; }}></textarea></label>
+      <button type="button" class="wide-btn" id="submit" @click=${() => this.submit()}>提交</button>
+    </div>`;
+  }
+
+  submit(): void {
+    if (this.text === '') {
+      this.common.$alert('请输入要反馈的意见');
+      return;
+    }
+    this.common.ajax({
+      url: FEEDBACK_PATH,
+      type: 'GET',
+      data: { content: this.text },
+      successx: (reply: unknown) => {
+        const msg = replyMsg(reply);
+        if (msg !== '') this.common.$alert(msg);
+        if (succeeded(reply)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_FEEDBACK_MS);
+      },
+    });
+  }
+}

@@ -1,0 +1,6 @@
+// The help window's content: the main server's help page.
+import { ServerPageContent } from './serverPage';
+
+export default class HelpContent extends ServerPageContent {
+  protected readonly path = 'res/appHelp';
+}
