@@ -14,7 +14,7 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { callText } from '../engine/script';
 import { analyticsPlugin } from '../engine/plugins/analytics';
 import { AppPage } from './common/appPage';
-import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } from './shell/fingerT';
+import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } from './common/fingerT';
 import { endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';

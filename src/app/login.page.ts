@@ -11,7 +11,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
 import { isMobile } from './common/format';
-import { createFingerT, pageFingerHost, type FingerT } from './shell/fingerT';
+import { createFingerT, FINGER_RED_CODES, pageFingerHost, type FingerT } from './common/fingerT';
 import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
@@ -56,9 +56,6 @@ const CLOSE_AFTER_LOGIN_MS = 800;
 const CLOSE_AFTER_SMS_MS = 1000;
 const CLOSE_AFTER_BACK_MS = 100;
 const SHORT_MSG = 16;
-
-/** Codes that `changeError` shows in red. */
-const RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
 
 type Pane = 'pwd' | 'sms' | 'step1' | 'step2';
 type Fade = '' | 'in' | 'out';
@@ -652,7 +649,7 @@ export default class Login extends AppPage {
   changeError(code: unknown, text: unknown): void {
     this.update(() => {
       this.fingerMsg = textOf(text);
-      this.fingerRed = RED_CODES.has(Number(code));
+      this.fingerRed = FINGER_RED_CODES.has(Number(code));
       if (!this.fingerRed) this.fingerTitle = true;
     });
   }

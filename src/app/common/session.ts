@@ -30,6 +30,7 @@ import type { OpenWinOptions } from './windows';
 import { isRecord } from './values';
 import { anyValue, storedJson } from './stored';
 import { succeeded } from './reply';
+import { settings } from './settings';
 
 /** The channel on which the kit says that the signed-in user changed: `SESSION_SIGNED_IN` or `SESSION_SIGNED_OUT`. */
 export const SESSION_CHANNEL = 'session';
@@ -48,6 +49,9 @@ export const IM_CREDENTIAL = 'im_credential';
 export function imCredentialOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.imCredential === 'string' ? reply.imCredential : '';
 }
+
+/** The server's end of a logout: the token it names is refused from then on. */
+export const LOGOUT_PATH = 'japi/login/logout';
 
 /** The password login's path: the window `login`, the automatic login and the recovery sign-in send it. */
 export const LOGIN_PATH = 'japi/login/login4Apps';
@@ -224,8 +228,13 @@ function credential(engine: Pick<PageEngine, 'credentials'>, name: string, value
 
 // ---- the ends ----
 
-/** One step of an end. `tell` sends a call to a window (`win` or `win/popover`); the others act here. */
+/**
+ * One step of an end. `tell` sends a call to a window (`win` or `win/popover`); `endSession` asks the
+ * main server to end the stored sign-in's session (so it must come before `userInfo` is removed); the
+ * others act here.
+ */
 export type EndStep =
+  | { endSession: string }
   | { remove: string }
   | { forget: string }
   | { set: string; to: string }
@@ -261,11 +270,13 @@ export const SIGN_IN_ENDS = {
   signOut: {
     together: [],
     each: [
+      // the token is sent while it is still stored; the server refuses it afterwards
+      { endSession: LOGOUT_PATH },
       openLogin(),
       remove('contactsList'), remove('userInfo'), forget(IM_CREDENTIAL), forget('login_password'), remove('login_phone'),
       remove('searchKeys1'), remove('searchKeys2'), ...AFTER_LOGOUT,
       tell('index2/content', 'loginOut'), tell('index3/content', 'initData'),
-      tell('root', 'jPush.stopPush'), tell('root', 'EB.logout'), close('index4'), signedOut,
+      tell('root', 'jPush.stopPush'), close('index4'), tell('root', 'EB.logout'), signedOut,
     ],
   },
   /** the older request functions (`ajax`, `ajax2` of the common layer) were told the sign-in is gone */
@@ -340,11 +351,13 @@ export type SignInEnd = keyof typeof SIGN_IN_ENDS;
 
 /** What an end needs of the page that runs it: its engine, and a store of the common layer's form. */
 export interface SessionHost {
-  engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'closeWin' | 'openWin' | 'publish' | 'credentials' | 'folder'>;
+  /** `http` is needed only by the ends that end the server's session too */
+  engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'closeWin' | 'openWin' | 'publish' | 'credentials' | 'folder'> & Partial<Pick<PageEngine, 'http'>>;
   store: Pick<LocalStore, 'setStorage' | 'clearStorage' | 'userInfo'>;
 }
 
 function nameOf(s: EndStep): string {
+  if ('endSession' in s) return `end the session at ${s.endSession}`;
   if ('remove' in s) return `remove ${s.remove}`;
   if ('forget' in s) return `credential ${s.forget}`;
   if ('set' in s) return `set ${s.set}`;
@@ -357,7 +370,8 @@ function nameOf(s: EndStep): string {
 /** Runs one step; what it throws goes to the caller. A credential's later failure is only logged. */
 function run(host: SessionHost, s: EndStep): void {
   const { engine, store } = host;
-  if ('remove' in s) store.clearStorage(s.remove);
+  if ('endSession' in s) endServerSession(host, s.endSession);
+  else if ('remove' in s) store.clearStorage(s.remove);
   else if ('forget' in s) credential(engine, s.forget, null);
   else if ('set' in s) store.setStorage(s.set, s.to);
   else if ('tell' in s) {
@@ -368,6 +382,19 @@ function run(host: SessionHost, s: EndStep): void {
   } else if ('close' in s) engine.closeWin(s.close, 0);
   else if ('openLogin' in s) openLoginWindow(engine, s.openLogin);
   else engine.publish(s.publish, s.msg);
+}
+
+/**
+ * Asks the main server to end the stored sign-in's session; fire-and-forget, as the phone signs out
+ * whatever the server answers. Nothing is sent without a stored token.
+ */
+function endServerSession(host: SessionHost, path: string): void {
+  const info = host.store.userInfo();
+  const token = info && (typeof info.keyId === 'string' || typeof info.keyId === 'number') ? String(info.keyId) : '';
+  if (token === '' || !host.engine.http) return;
+  host.engine.http
+    .request({ url: `${settings.mainServer.replace(/\/+$/, '')}/${path}`, method: 'POST', data: { app_token: token }, dataType: 'json' })
+    .catch(() => warn(`end the session at ${path}`));
 }
 
 /**

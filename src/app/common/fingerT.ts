@@ -7,11 +7,11 @@
 // app treats every system that is not Android.
 import type { Lifetime } from '../../engine/lifetime';
 import type { Platform } from '../../engine/types';
-import type { AppPage } from '../common/appPage';
+import type { AppPage } from './appPage';
 import { AndroidCode, fingerprintPlugin, IosCode, type FingerprintAnswer, type FingerprintPlugin } from '../../engine/plugins/fingerprint';
 import type { PluginHost } from '../../engine/plugins/registry';
-import { storedJson, storedText } from '../common/stored';
-import { isRecord } from '../common/values';
+import { storedJson, storedText } from './stored';
+import { isRecord } from './values';
 
 /** The hint of the iOS prompt. */
 export const FINGER_HINT = 'Varnel登录需要验证您的指纹';
@@ -19,6 +19,14 @@ export const FINGER_HINT = 'Varnel登录需要验证您的指纹';
 export const FINGER_TRIES = 4;
 /** Stored value of an enabled account in `user_finger`. */
 const ENABLED = '11';
+
+/**
+ * The failure codes a fingerprint cover shows in red: no match, a failed check, no fingerprint set up,
+ * too many tries. Any other code shows the cover's title instead.
+ */
+export const FINGER_RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
+/** The codes of `init` that say no fingerprint is set up on the phone (iOS -5 and -7, Android 2). */
+export const NOT_ENROLLED_CODES: ReadonlySet<unknown> = new Set([-5, -7, 2]);
 
 /** What `init` calls back with (see the table of the login window). */
 export type FingerInitResult = boolean | 'true' | number;

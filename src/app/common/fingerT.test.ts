@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FINGERPRINT_PLUGIN, type FingerprintAnswer, type FingerprintPlugin } from '../../engine/plugins/fingerprint';
 import { MemoryFingerprint } from '../../engine/plugins/fingerprint/memory';
 import type { Platform, RawStore } from '../../engine/types';
-import { createLocalStore } from '../common/localStore';
+import { createLocalStore } from './localStore';
 import { createFingerT, type FingerInitResult } from './fingerT';
 
 const PHONE = '13900000001';
