@@ -24,6 +24,8 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   'main/getPageDetail': { pageDate: { title: '远衡农商银行', orgId: 'B002', currency: 0, isLibor: '0' } },
   // a quote of the rates-bond board, as a price cell stores it
   'main/ratesSecondary_quoteDetails': { ratesSecondary_quoteID: '800001' },
+  // an address opened for editing, as the address list's edit icon stores it
+  'personal/address_update': { isType: '1', addressId: '1001' },
 };
 
 /**
