@@ -68,8 +68,8 @@ beforeEach(() => {
 
 afterEach(() => endPageTest(h));
 
-async function open(signedIn = true): Promise<Tester> {
-  h = createHarness({ pages: PAGES });
+async function open(signedIn = true, fetch?: typeof globalThis.fetch): Promise<Tester> {
+  h = createHarness({ pages: PAGES, ...(fetch ? { fetch } : {}) });
   await h.start('root');
   const e = h.page('root').engine;
   for (const name of WINDOWS) e.openWin({ name, type: 32 });
@@ -172,6 +172,21 @@ describe('the ways a sign-in ends', () => {
     for (const name of ends.closed ?? []) expect(h.names()).not.toContain(name);
     expect(h.names().includes('login')).toBe(!!ends.login);
     if (ends.login) expect(h.engine.stack().at(-1)?.address).toBe('login');
+  });
+
+  it.each([
+    ['signed in: the stored token, before it is removed', true, ['japi/login/logout app_token=k1']],
+    ['signed out: nothing', false, []],
+  ])('signOut ends the session at the server too; %s', async (_name, signedIn, sent) => {
+    const asked: string[] = [];
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      asked.push(`${new URL(String(input)).pathname.slice(1)} ${String(init?.body ?? '')}`);
+      return new Response('{"success":true,"msg":"","obj":null}', { headers: { 'content-type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    const t = await open(signedIn, fetch);
+    endSignIn({ engine: t.engine, store: t.KV }, 'signOut');
+    await h.settle();
+    expect(asked).toEqual(sent);
   });
 
   it.each<SignInEnd>(['lost', 'lostShort'])('%s ends nothing while nobody is signed in', async (way) => {
