@@ -57,6 +57,8 @@ import { carbonRoutes } from './routes/carbon';
 import { directoryRoutes } from './routes/directory';
 import { msgHelperRoutes } from './routes/msgHelper';
 import { personalRoutes } from './routes/personal';
+import { friendSearchRoutes } from './routes/friendSearch';
+import { cardExchangeRoutes } from './routes/cardExchange';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -139,6 +141,8 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   directoryRoutes,
   msgHelperRoutes,
   personalRoutes,
+  friendSearchRoutes,
+  cardExchangeRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

@@ -46,6 +46,17 @@ export function friendsOf(state: StandinState, phone: string): string[] {
   return bookOf(state).friends.flatMap(([a, b]) => (a === phone ? [b] : b === phone ? [a] : []));
 }
 
+/** Makes two people friends (by login phone), once: a card exchange does it for its members. */
+export function befriend(state: StandinState, a: string, b: string): void {
+  if (a === b || friendsOf(state, a).includes(b)) return;
+  bookOf(state).friends.push([a, b]);
+}
+
+/** Everyone the server knows, the demo users first, as the friends list lists them. */
+export function knownPeople(state: StandinState): KnownPerson[] {
+  return [...state.users.map(demoPerson), ...KNOWN_PEOPLE];
+}
+
 function fieldsOf(request: FastifyRequest): Record<string, unknown> {
   return { ...queryOf(request), ...bodyOf(request) };
 }
