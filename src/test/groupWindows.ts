@@ -71,6 +71,10 @@ export interface GroupHarnessOptions {
    * (query and form body) giving one or its promise. Read at each request.
    */
   overrides?: () => Record<string, unknown>;
+  /** more plugins, beside the recording location service and dialler */
+  plugins?: Record<string, unknown>;
+  /** more pages by address (pages outside the friend folder) */
+  pages?: Record<string, PageClass>;
 }
 
 export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = {}): Promise<GroupHarness> {
@@ -99,8 +103,8 @@ export async function groupHarness(app: StandinApp, opts: GroupHarnessOptions = 
     'friend/chatrooms': recorder(journal, 'chatrooms', ['changeTitle']),
     index2: recordingShell(),
     index2_content: recorder(journal, 'index2/content', ['removeMsg', 'refreshData']),
-  });
-  const h = createHarness({ platform: opts.platform ?? 'android', fetch: journalled, plugins: { location, dialler }, pages });
+  }, opts.pages);
+  const h = createHarness({ platform: opts.platform ?? 'android', fetch: journalled, plugins: { location, dialler, ...opts.plugins }, pages });
   await h.start('root');
   return {
     h, journal, location, dialler,

@@ -35,7 +35,7 @@ describe('registerPlugin', () => {
 describe('webPlugins', () => {
   it('names every media plugin as the app asks for it, each with its methods', () => {
     const p = webPlugins({ platform: 'android' });
-    expect(Object.keys(p).sort()).toEqual(['camera', 'datePicker', 'device', 'dialler', 'imageBrowser', 'scanner']);
+    expect(Object.keys(p).sort()).toEqual(['camera', 'datePicker', 'device', 'dialler', 'imageBrowser', 'phoneBook', 'scanner']);
     expect(typeof p.camera.takePhoto).toBe('function');
     expect(typeof p.scanner.scan).toBe('function');
     expect(typeof p.imageBrowser.open).toBe('function');

@@ -1,7 +1,7 @@
 // The phone's media and device services as the browser build provides them, for boot to hand to the
 // engine: `new Engine({ plugins: { ...webPlugins({ platform }), ... } })`.
 //
-// The camera, album, date picker and dialler load with boot: a browser opens a file picker, a calendar
+// The camera, album, date picker, dialler and phone book load with boot: a browser opens a file picker, a calendar
 // or a tel: link only inside the user's tap, and waiting for a module first could lose that tap. The
 // image browser and the scanner are not bound to the tap, so their modules load on first use.
 import type { HoldBackKey } from '../backKey';
@@ -15,6 +15,8 @@ import { WebDevice } from './device/web';
 import type { DiallerPlugin } from './dialler/definitions';
 import { WebDialler } from './dialler/web';
 import type { ImageBrowserPlugin } from './imageBrowser/definitions';
+import type { PhoneBookPlugin } from './phoneBook/definitions';
+import { WebPhoneBook } from './phoneBook/web';
 import type { ScannerPlugin } from './scanner/definitions';
 
 /**
@@ -54,6 +56,7 @@ export interface MediaPlugins {
   device: DevicePlugin;
   dialler: DiallerPlugin;
   imageBrowser: ImageBrowserPlugin;
+  phoneBook: PhoneBookPlugin;
   scanner: ScannerPlugin;
 }
 
@@ -66,12 +69,14 @@ export interface WebPluginOptions {
 
 export function webPlugins(opts: WebPluginOptions = {}): MediaPlugins {
   const { platform, holdBackKey } = opts;
+  const which = platform === undefined ? {} : { platform: typeof platform === 'function' ? platform : () => platform };
   return {
     camera: new WebCamera(),
     datePicker: new WebDatePicker({ holdBackKey }),
-    device: new WebDevice(platform === undefined ? {} : { platform: typeof platform === 'function' ? platform : () => platform }),
+    device: new WebDevice(which),
     dialler: new WebDialler(),
     imageBrowser: registerPlugin<ImageBrowserPlugin>(() => import('./imageBrowser/web').then((m) => new m.WebImageBrowser({ holdBackKey }))),
+    phoneBook: new WebPhoneBook(which),
     scanner: registerPlugin<ScannerPlugin>(() => import('./scanner/web').then((m) => new m.WebScanner({ holdBackKey }))),
   };
 }

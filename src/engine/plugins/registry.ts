@@ -14,6 +14,7 @@ import type { ImPlugin } from './im/definitions';
 import type { ImageBrowserPlugin } from './imageBrowser/definitions';
 import type { LocationPlugin } from './location/definitions';
 import type { PdfViewPlugin } from './pdfView/definitions';
+import type { PhoneBookPlugin } from './phoneBook/definitions';
 import type { PushPlugin } from './push/definitions';
 import type { ScannerPlugin } from './scanner/definitions';
 import type { SharePlugin } from './share/definitions';
@@ -35,6 +36,7 @@ export interface PluginMap {
   imageBrowser: ImageBrowserPlugin;
   location: LocationPlugin;
   pdfView: PdfViewPlugin;
+  phoneBook: PhoneBookPlugin;
   push: PushPlugin;
   scanner: ScannerPlugin;
   share: SharePlugin;

@@ -12,8 +12,11 @@ export interface Position {
 export type PositionListener = (position: Position) => void;
 
 export interface LocationPlugin {
-  /** Installs the listener (replacing an earlier one) and starts the service; fails when the phone has none. */
-  start(listener: PositionListener): Promise<void>;
+  /**
+   * Installs the listener (replacing an earlier one) and starts the service; fails when the phone has
+   * none. `refused` hears that the user refused the position: no fix will come while the service runs.
+   */
+  start(listener: PositionListener, refused?: () => void): Promise<void>;
   /** Stops the service; the listener hears nothing more. Stopping a stopped service does nothing. */
   stop(): Promise<void>;
 }

@@ -7,16 +7,26 @@ export class MemoryLocation implements LocationPlugin {
   /** when set, `start` fails with it: a phone without a location service */
   failWith: Error | null = null;
   private listener: PositionListener | null = null;
+  private onRefused: (() => void) | null = null;
 
-  async start(listener: PositionListener): Promise<void> {
+  async start(listener: PositionListener, refused?: () => void): Promise<void> {
     this.calls.push('start');
     if (this.failWith) throw this.failWith;
     this.listener = listener;
+    this.onRefused = refused ?? null;
   }
 
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.listener = null;
+    this.onRefused = null;
+  }
+
+  /** The user refuses the position, as the phone tells a running service; false when nobody listens. */
+  refuse(): boolean {
+    if (!this.onRefused) return false;
+    this.onRefused();
+    return true;
   }
 
   get running(): boolean {

@@ -37,6 +37,18 @@ describe('the browser location service', () => {
     expect(watches.size).toBe(0);
   });
 
+  it('tells a refused permission, and only that, to the caller', async () => {
+    const { scope, watches } = fakeScope();
+    let refusals = 0;
+    await new WebLocation(scope).start(() => {}, () => refusals++);
+    const [watch] = watches.values();
+    (watch.fail as (e: unknown) => void)({ code: 3 });
+    (watch.fail as (e: unknown) => void)({ code: 2 });
+    expect(refusals).toBe(0);
+    (watch.fail as (e: unknown) => void)({ code: 1 });
+    expect(refusals).toBe(1);
+  });
+
   it('fails to start where the browser has no geolocation', async () => {
     await expect(new WebLocation({ navigator: {} }).start(() => {})).rejects.toThrow();
   });

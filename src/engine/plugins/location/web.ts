@@ -1,9 +1,9 @@
-// The location service on the browser's geolocation: a watch from `start` to `stop`. A refused
-// permission or a failed fix reports nothing, as a phone without a fix does.
+// The location service on the browser's geolocation: a watch from `start` to `stop`. A failed fix
+// reports nothing, as a phone without a fix does; a refused permission is told to the caller.
 import type { LocationPlugin, PositionListener } from './definitions';
 
 interface Geolocation {
-  watchPosition(ok: (p: { coords: { longitude: number; latitude: number } }) => void, fail?: () => void, opts?: object): number;
+  watchPosition(ok: (p: { coords: { longitude: number; latitude: number } }) => void, fail?: (e?: { code?: number }) => void, opts?: object): number;
   clearWatch(id: number): void;
 }
 
@@ -12,12 +12,15 @@ function geolocationOf(scope: unknown): Geolocation | null {
   return g && typeof g.watchPosition === 'function' && typeof g.clearWatch === 'function' ? g : null;
 }
 
+/** The geolocation error of a refused permission. */
+const PERMISSION_DENIED = 1;
+
 export class WebLocation implements LocationPlugin {
   private watch: number | null = null;
 
   constructor(private readonly scope: unknown = globalThis) {}
 
-  async start(listener: PositionListener): Promise<void> {
+  async start(listener: PositionListener, refused?: () => void): Promise<void> {
     const geo = geolocationOf(this.scope);
     if (!geo) throw new Error('no location service');
     await this.stop();
@@ -25,8 +28,9 @@ export class WebLocation implements LocationPlugin {
       ({ coords }) => {
         if (Number.isFinite(coords.longitude) && Number.isFinite(coords.latitude)) listener({ longitude: coords.longitude, latitude: coords.latitude });
       },
-      () => {
-        // no fix: the caller keeps the position it had
+      (e) => {
+        // no fix: the caller keeps the position it had; a refusal means none will come
+        if (e?.code === PERMISSION_DENIED) refused?.();
       },
       { enableHighAccuracy: false, maximumAge: 60_000, timeout: 30_000 },
     );

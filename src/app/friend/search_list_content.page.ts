@@ -1,0 +1,104 @@
+// Content of window `search_list`: people of the app by a typed key, twenty a page. The magnifier or
+// Enter submits the field's text; the pulls (the top for page 1 again, the bottom for the next page)
+// search by the key last submitted, never by text typed since. A row opens that person's name card.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { AppPage } from '../common/appPage';
+import { Pager } from '../common/pager';
+import { replyMsg, replyRecord, succeeded } from '../common/reply';
+import { isRecord } from '../common/values';
+import { headPicture } from '../im/groups';
+import { readPartner, SEARCH_PLACEHOLDER, type PartnerUser } from './addFriends';
+import css from './addFriends.css?inline';
+
+export const SEARCH_PATH = 'varnelweb/yellowPagePartner/getUserList';
+export const PAGE_SIZE = 20;
+export const TEXT_NO_KEY = '请输入搜索内容';
+export const TEXT_NO_MORE = '没有更多了';
+
+export default class SearchListContent extends AppPage {
+  static override styles = css;
+
+  /** the key of the last search submitted; empty until one is */
+  private key = '';
+  private endShown = false;
+  private readonly pager = new Pager<PartnerUser>(this, {
+    none: '', noMore: '', emptyAdvances: true, notLoaded: null,
+    ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
+  });
+
+  override view(): TemplateResult {
+    return html`<div class="search-bar">
+        <input class="search-field" id="searchKey" type="search" enterkeyhint="search" placeholder=${SEARCH_PLACEHOLDER} />
+        <button type="button" class="magnifier" id="magnifier" aria-label="搜索" @click=${() => this.submit()}>⌕</button>
+      </div>
+      <p class="note">注：仅Vovedido用户可根据姓名查询</p>
+      <ul class="people" id="people">${repeat(this.pager.rows, (p, i) => p.id || `#${i}`, (p) => this.row(p))}</ul>
+      ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
+  }
+
+  private row(p: PartnerUser): TemplateResult {
+    return html`<li><button type="button" class="person" data-id=${p.id} @click=${() => this.openCard(p)}>
+      <span class="person-head"><img src=${headPicture(this, p.iconPath)} alt="" />${p.privileged
+        ? html`<span class="person-badge ${p.male ? 'is-male' : 'is-female'}" aria-label=${p.male ? '男' : '女'}>${p.male ? '♂' : '♀'}</span>` : nothing}</span>
+      <span class="person-text">
+        <span class="person-line"><bdi>${p.name}</bdi> <bdi>${p.position}</bdi></span>
+        <span class="person-line is-second"><bdi>${p.unitLine}</bdi></span>
+      </span>
+    </button></li>`;
+  }
+
+  override ready(): void {
+    this.byId<HTMLInputElement>('searchKey')?.focus();
+    this.root.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Enter' && !(e as KeyboardEvent).isComposing) this.submit();
+    }, { signal: this.lifetime.signal });
+    this.KVA.initBounce(() => this.partnerListDown(), () => this.partnerListUp());
+  }
+
+  /** The field's text becomes the key, and its first page replaces the list. */
+  submit(): void {
+    const key = this.byId<HTMLInputElement>('searchKey')?.value.trim() ?? '';
+    if (key === '') {
+      this.common.$alert(TEXT_NO_KEY);
+      return;
+    }
+    this.key = key;
+    this.pager.restart();
+  }
+
+  /** A pull at the top: page 1 of the last key again. */
+  partnerListDown(): void {
+    if (this.key === '') this.common.$alert(TEXT_NO_KEY);
+    else this.pager.refresh();
+  }
+
+  /** A pull at the bottom: the next page of the last key. */
+  partnerListUp(): void {
+    if (this.key === '') this.common.$alert(TEXT_NO_KEY);
+    else this.pager.more();
+  }
+
+  private ask(pageNo: number, arrived: (rows: readonly PartnerUser[]) => boolean, settled: () => void): void {
+    this.KVA.ajax({
+      url: SEARCH_PATH, type: 'GET', data: { searchKey: this.key, pageSize: PAGE_SIZE, pageNo },
+      successx: (reply: unknown) => {
+        if (!isRecord(reply)) return;
+        if (!succeeded(reply)) {
+          this.common.$alert(replyMsg(reply));
+          return;
+        }
+        const list = replyRecord(reply)?.list;
+        const rows = Array.isArray(list) ? list.flatMap((v) => readPartner(v) ?? []) : [];
+        if (arrived(rows)) this.endShown = rows.length < PAGE_SIZE;
+      },
+      settled: () => settled(),
+    }, 0);
+  }
+
+  private openCard(p: PartnerUser): void {
+    if (p.id === '') return;
+    this.KV.setStor('scannerUserid', p.id);
+    this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
+  }
+}
