@@ -49,14 +49,12 @@ export class Countdown {
   private deadline: number | null = null;
   private cancel: (() => void) | null = null;
   private ended = false;
+  private listening = false;
   private readonly now: () => number;
 
+  /** Made with its page (before the page has its engine): nothing is asked of the host until `start`. */
   constructor(private readonly host: CountdownHost, private readonly opts: CountdownOptions) {
     this.now = opts.now ?? (() => Date.now());
-    // back from the background, the display catches up at once rather than at the next timer
-    host.engine.onResume(() => {
-      if (this.deadline !== null && !this.ended) this.tick();
-    });
   }
 
   /** Starts counting `ms` from now; null (no sound validity) shows 00:00 and counts nothing. */
@@ -67,6 +65,13 @@ export class Countdown {
       this.deadline = null;
       this.opts.show(ZERO_TEXT);
       return;
+    }
+    if (!this.listening) {
+      this.listening = true;
+      // back from the background, the display catches up at once rather than at the next timer
+      this.host.engine.onResume(() => {
+        if (this.deadline !== null && !this.ended) this.tick();
+      });
     }
     this.ended = false;
     this.deadline = this.now() + ms - SECOND;

@@ -1,0 +1,114 @@
+// What both sides of the card exchange share: the service's paths, the members of an invitation and
+// their grid (two tiles to a row and a last, pulsing tile where the next member will stand), and the
+// shells of the three windows. The windows sit twice in the app, in the friend folder and at the top
+// level; both copies are these classes, and `inFolder` is what sets them apart: the confirmation dialog
+// is addressed from one folder down.
+import type { TemplateResult } from 'lit-html';
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppPage } from '../../common/appPage';
+import { ShellPage } from '../../common/shellPage';
+import { replyMsg, succeeded } from '../../common/reply';
+import { isRecord, textOf } from '../../common/values';
+import { headPicture } from '../../im/groups';
+
+export const FTF = 'varnelweb/ftfFriend/';
+export const FtfPaths = {
+  generate: `${FTF}generateInvitationCode`,
+  members: `${FTF}getUserListByInvitationCode`,
+  change: `${FTF}changeCard`,
+  inviter: `${FTF}getUserInfoByInvitationCode`,
+  invited: `${FTF}invited`,
+  exit: `${FTF}exit`,
+  exitUser: `${FTF}exitUser`,
+} as const;
+
+/** Window names of the three pages, the same in both copies. */
+export const ExchangeWindows = { chooser: 'exchangeCard', initiator: 'exchangeCard2', invitee: 'exchangeCard3_2' } as const;
+
+/** How long after a success the window closes. */
+export const CLOSE_AFTER_MS = 100;
+
+export interface ExchangeMember {
+  iconPath: string;
+  name: string;
+  unitName: string;
+}
+
+export function readMember(v: unknown): ExchangeMember | null {
+  if (!isRecord(v)) return null;
+  return { iconPath: textOf(v.iconPath), name: textOf(v.name), unitName: textOf(v.unitName) };
+}
+
+/** The members of a reply's list; null when the reply brought none (the grid then stays as it is). */
+export function membersOf(obj: unknown): ExchangeMember[] | null {
+  if (!Array.isArray(obj) || obj.length === 0) return null;
+  return obj.flatMap((v) => readMember(v) ?? []);
+}
+
+/**
+ * A reply handler of the exchange's requests: a refusal toasts the server's word, a lost sign-in (no
+ * record; the request layer has ended the sign-in) reaches `lost`, a success reaches `ok`.
+ */
+export function answered(page: AppPage, ok: (reply: Record<string, unknown>) => void, lost?: () => void): (reply: unknown) => void {
+  return (reply) => {
+    if (!isRecord(reply)) {
+      lost?.();
+      return;
+    }
+    if (!succeeded(reply)) {
+      page.common.$alert(replyMsg(reply));
+      return;
+    }
+    ok(reply);
+  };
+}
+
+/** Asks who takes part in the invitation; `got` hears a list that brought members, never an empty one. */
+export function askMembers(page: AppPage, code: string, opts: { spinner: boolean; got(members: ExchangeMember[]): void; lost?(): void }): void {
+  page.common.ajax({
+    url: FtfPaths.members, type: 'GET', data: { code },
+    successx: answered(page, (reply) => {
+      const members = membersOf(reply.obj);
+      if (members !== null) opts.got(members);
+    }, opts.lost),
+  }, opts.spinner ? 1 : false);
+}
+
+export const COUNT_LINE = '确认交换名片这些朋友之间将互换名片';
+
+export function countLine(members: readonly ExchangeMember[] | null): string {
+  return members === null ? COUNT_LINE : `${COUNT_LINE}（${members.length}人）`;
+}
+
+/** The member tiles and the pulsing place of the next member. */
+export function memberGrid(page: AppPage, members: readonly ExchangeMember[]): TemplateResult {
+  return html`<ul class="grid" id="members">${repeat(members, (_m, i) => i, (m) => html`<li class="tile">
+      <img src=${headPicture(page, m.iconPath)} alt="" />
+      <span class="tile-name"><bdi>${m.name}</bdi></span>
+      <span class="tile-unit"><bdi>${m.unitName}</bdi></span>
+    </li>`)}<li class="tile is-next" aria-hidden="true"></li></ul>`;
+}
+
+/** A shell of the exchange: its header and back button, its content below; the back button sends nothing. */
+export abstract class ExchangeShell extends ShellPage {
+  protected override backKeyCloses = true;
+}
+
+export class ChooserShell extends ExchangeShell {
+  get title(): string {
+    return '交换名片';
+  }
+}
+
+export class InitiatorShell extends ExchangeShell {
+  get title(): string {
+    return '交换名片';
+  }
+}
+
+export class InviteeShell extends ExchangeShell {
+  get title(): string {
+    return '接受邀请';
+  }
+}
