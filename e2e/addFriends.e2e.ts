@@ -1,0 +1,63 @@
+// Adding friends in Chromium against the stand-in: a search that leads to a person's name card, and a
+// phone-book match the user allowed (the browser's contacts file, as a phone without a contact picker
+// offers it) whose box turns to "申请中" on a tap.
+import { describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../standin/fixtures/users';
+import { useSession } from './session';
+
+const [, ZHOU] = DEMO_USERS;
+const session = useSession({ platform: 'android' });
+const { win } = session;
+
+const toast = () => session.page.locator('.vn-toast-text').textContent();
+
+describe('adding friends', () => {
+  it('a search from the hub leads to the name card of the person tapped', async () => {
+    await session.freshStart();
+    await session.signIn(ZHOU);
+    session.phone.errors.length = 0;
+    await session.openWindow({ name: 'addfrend', data: 'friend/addfrend', aniId: 0 });
+    await win('addfrend').locator('#searchField').click();
+    const search = win('search_list');
+    await search.locator('#searchKey').fill('白露');
+    await search.locator('#searchKey').press('Enter');
+    const row = search.locator('.person', { hasText: '白露' });
+    await row.waitFor();
+    expect(await search.locator('#footer').textContent()).toBe('没有更多了');
+    await row.click();
+    await expect.poll(() => session.topWindow()).toBe('namecard2');
+    expect(await session.stored('scannerUserid')).toBe('20001');
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('matches the phone book only once allowed, and a tap on "添加" applies and turns the box to "申请中"', async () => {
+    await session.freshStart();
+    await session.signIn(ZHOU);
+    session.phone.errors.length = 0;
+    await session.openWindow({ name: 'tongxun', data: 'friend/tongxun', aniId: 0 });
+    const dialog = session.page.locator('.vn-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.vn-dialog-msg').textContent()).toContain('通讯录');
+    expect(session.standin.state.received('varnelweb/user/checkUserList')).toEqual([]);
+    const picked = session.page.waitForEvent('filechooser');
+    await dialog.locator('.vn-dialog-button', { hasText: '允许' }).first().click();
+    const chooser = await picked;
+    await chooser.setFiles({
+      name: 'contacts.vcf', mimeType: 'text/vcard',
+      buffer: Buffer.from(['BEGIN:VCARD', 'FN:许', 'TEL;TYPE=CELL:139-0000-0004', 'EMAIL:x@example.com', 'END:VCARD', 'BEGIN:VCARD', 'FN:林', 'TEL:13900000001', 'END:VCARD'].join('\r\n')),
+    });
+    const book = win('tongxun');
+    const xu = book.locator('.match', { hasText: '许青禾' });
+    await xu.waitFor();
+    expect(session.standin.state.received('varnelweb/user/checkUserList').map((r) => (r.body as Record<string, unknown>).userNameList)).toEqual([['139-0000-0004', '13900000001']]);
+    expect(await book.locator('.letter').allTextContents()).toEqual(['L', 'X']);
+    expect(await book.locator('.match', { hasText: '林知夏' }).locator('.match-box').textContent()).toBe('已添加');
+    await xu.locator('.match-box').click();
+    await expect.poll(() => xu.locator('.match-box').textContent()).toBe('申请中');
+    expect(await toast()).toBe('等待对方确认');
+    expect(session.standin.state.received('varnelweb/yellowPagePartner/applyFriend').map((r) => r.query)).toEqual([
+      expect.objectContaining({ target: '10004', comment: '添加好友', displayFlg: '0' }),
+    ]);
+    expect(session.phone.errors).toEqual([]);
+  });
+});
