@@ -50,8 +50,13 @@ export default class SearchListContent extends AppPage {
 
   override ready(): void {
     this.byId<HTMLInputElement>('searchKey')?.focus();
+    // Enter anywhere searches, but on a row it opens that row as a tap would, and nothing else
     this.root.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Enter' && !(e as KeyboardEvent).isComposing) this.submit();
+      const k = e as KeyboardEvent;
+      if (k.key !== 'Enter' || k.isComposing) return;
+      const from = k.composedPath()[0];
+      if (from instanceof HTMLElement && from.tagName === 'BUTTON') return;
+      this.submit();
     }, { signal: this.lifetime.signal });
     this.KVA.initBounce(() => this.partnerListDown(), () => this.partnerListUp());
   }
