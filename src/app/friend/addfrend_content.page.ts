@@ -12,7 +12,7 @@ export default class AddFrendContent extends AppPage {
 
   override view(): TemplateResult {
     return html`<div class="search-bar">
-        <input class="search-field" id="searchField" type="search" readonly placeholder=${SEARCH_PLACEHOLDER} @click=${() => this.openchat()} @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') this.openchat(); }} />
+        <input class="search-field" id="searchField" type="search" readonly aria-label="搜索内容" placeholder=${SEARCH_PLACEHOLDER} @click=${() => this.openchat()} @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') this.openchat(); }} />
       </div>
       <button type="button" class="my-qr" id="myQr" @click=${() => this.myQr()}>我的二维码:<span class="qr-icon" aria-hidden="true"></span></button>
       <ul class="ways">

@@ -29,7 +29,7 @@ export default class SearchListContent extends AppPage {
 
   override view(): TemplateResult {
     return html`<div class="search-bar">
-        <input class="search-field" id="searchKey" type="search" enterkeyhint="search" placeholder=${SEARCH_PLACEHOLDER} />
+        <input class="search-field" id="searchKey" type="search" enterkeyhint="search" aria-label="搜索内容" placeholder=${SEARCH_PLACEHOLDER} />
         <button type="button" class="magnifier" id="magnifier" aria-label="搜索" @click=${() => this.submit()}>⌕</button>
       </div>
       <p class="note">注：仅Vovedido用户可根据姓名查询</p>
