@@ -191,6 +191,21 @@ describe('the initiator', () => {
     expect(asked(FtfPaths.change)).toBe(2);
   });
 
+  it.each([
+    ['an answer', {}, null],
+    ['a transport failure', { [FtfPaths.exit]: () => Promise.reject(new TypeError('offline')) }, '网络异常！'],
+  ])('offers exit, which ends the invitation and closes the window on %s', async (_what, failing, said) => {
+    await start(LIN);
+    await openInitiator();
+    await g.h.advance(FIRST_FIX_MS + 10);
+    override = failing;
+    (g.h.page('exchangeCard2', 'content') as unknown as { exit(): void }).exit();
+    await g.h.advance(10);
+    expect(isOpen('exchangeCard2')).toBe(false);
+    expect(g.h.toast()?.text ?? null).toBe(said);
+    if (said === null) expect(invitationsOf(app.state)[0]!.live).toBe(false);
+  });
+
   it('leaving by the back button sends nothing, and the poll ends with the window', async () => {
     await start(LIN);
     await openInitiator();
@@ -298,6 +313,18 @@ describe('the invitee', () => {
     expect(sent(FtfPaths.invited)).toEqual([expect.objectContaining({ code, isOpen: 'false', longitude: '', latitude: '' })]);
     expect(isOpen('exchangeCard3_2')).toBe(false);
     expect(invitationsOf(app.state)[0]!.members).toEqual([{ phone: XU, isOpen: false, position: null }]);
+  });
+
+  it('offers exiUser, which leaves the invitation and closes the window', async () => {
+    await start(XU);
+    const code = await codeOf(LIN);
+    await openInvitee();
+    await key(...code);
+    (g.h.page('exchangeCard3_2', 'content') as unknown as { exiUser(): void }).exiUser();
+    await g.h.advance(10);
+    expect(sent(FtfPaths.exitUser)).toEqual([expect.objectContaining({ code })]);
+    expect(g.h.toast()).toBeNull();
+    expect(isOpen('exchangeCard3_2')).toBe(false);
   });
 
   it('joins with the last fix the phone reported; before any code it sends an empty one, and a refusal keeps the window', async () => {
