@@ -57,6 +57,7 @@ import { carbonRoutes } from './routes/carbon';
 import { directoryRoutes } from './routes/directory';
 import { msgHelperRoutes } from './routes/msgHelper';
 import { personalRoutes } from './routes/personal';
+import { legacyRoutes } from './routes/legacy';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -139,6 +140,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   directoryRoutes,
   msgHelperRoutes,
   personalRoutes,
+  legacyRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
