@@ -15,6 +15,7 @@ import type { ImageBrowserPlugin } from './imageBrowser/definitions';
 import type { LocationPlugin } from './location/definitions';
 import type { PdfViewPlugin } from './pdfView/definitions';
 import type { PushPlugin } from './push/definitions';
+import type { QqPlugin } from './qq/definitions';
 import type { ScannerPlugin } from './scanner/definitions';
 import type { SharePlugin } from './share/definitions';
 import type { SpeechPlugin } from './speech/definitions';
@@ -36,6 +37,7 @@ export interface PluginMap {
   location: LocationPlugin;
   pdfView: PdfViewPlugin;
   push: PushPlugin;
+  qq: QqPlugin;
   scanner: ScannerPlugin;
   share: SharePlugin;
   speech: SpeechPlugin;

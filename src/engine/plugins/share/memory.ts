@@ -72,9 +72,14 @@ export class MemoryShare implements SharePlugin {
     return this.answer(this.script.share);
   }
 
-  login(request: LoginRequest): Promise<LoginReply> {
+  /** A login answer that names no state hands back the request's own, as the platform does. */
+  async login(request: LoginRequest): Promise<LoginReply> {
     this.calls.push({ op: 'login', request: { ...request } });
-    return this.answer(this.script.login);
+    const reply: unknown = await this.answer(this.script.login);
+    if (reply !== null && typeof reply === 'object' && !Array.isArray(reply) && !('state' in reply)) {
+      return { ...(reply as LoginReply), state: request.state };
+    }
+    return reply as LoginReply;
   }
 
   accessToken(request: TokenRequest): Promise<TokenReply> {
