@@ -8,11 +8,17 @@
 // Every operation resolves once its chain has ended and never rejects: a failure of the platform stops
 // the chain silently, as the pages expect. The application secret that a code-for-token exchange needs
 // is not in the app: whoever answers `accessToken` (the native side, through the app's server) holds it.
+//
+// Each login asks with a state of its own, drawn at random, and takes only the answer that hands that
+// state back, once: an answer meant for another login, or one played again, signs nobody in. Each login
+// exchanges its own new code, so a second login on the page signs in the account that consented to it,
+// never the first one again through the refresh token held from before.
 import type { PageEngine } from '../../engine/engine';
 import { httpAddress, pageBase } from '../../engine/plugins/address';
 import type { ShareLinkRecord, SharePlugin, TokenReply } from '../../engine/plugins/share/definitions';
 import { sharePlugin } from '../../engine/plugins/share/web';
 import { callText } from '../../engine/script';
+import { randomState } from '../../engine/plugins/consent';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
 
@@ -30,8 +36,6 @@ export const SCENE = { chat: 0, moments: 1 } as const;
 /** The shared link's picture, on the static-resource server. */
 export const THUMB_PATH = '/wap/images/common/logos.png';
 export const LOGIN_SCOPE = 'snsapi_userinfo,snsapi_base';
-/** The fixed state value every login request carries; the platform hands it back unchanged. */
-export const LOGIN_STATE = '3071';
 /** What the platform takes of a title and a description, in UTF-8 bytes. */
 export const TITLE_MAX_BYTES = 512;
 export const DESCRIPTION_MAX_BYTES = 1024;
@@ -66,7 +70,7 @@ export interface Wechat4 {
   isWXAppInstalled(): Promise<boolean>;
   /** Shares the link to a chat (scene 0) or to moments (1); the result shows as a toast. */
   shareLink(address: unknown, scene: unknown, title: unknown, description: unknown): Promise<void>;
-  /** Starts a login: refused or cancelled shows an alert; agreed goes on to the tokens and the profile. */
+  /** Starts a login: refused or cancelled shows an alert; agreed goes on to the code's tokens and the profile. */
   login(): Promise<void>;
   /** Exchanges the login code for tokens, then `getUserInfo`. */
   getToken(): Promise<void>;
@@ -101,8 +105,8 @@ function isRegistered(regist: unknown): boolean {
   return regist === 0 || regist === '0';
 }
 
-/** The login reply's code and error code; it comes as JSON text or as a record. Null when unreadable. */
-function readLoginReply(reply: unknown): { errCode: number; code: string } | null {
+/** The login reply's code, error code and state; it comes as JSON text or as a record. Null when unreadable. */
+export function readLoginReply(reply: unknown): { errCode: number; code: string; state: string } | null {
   let v: unknown = reply;
   if (typeof v === 'string') {
     try {
@@ -115,7 +119,7 @@ function readLoginReply(reply: unknown): { errCode: number; code: string } | nul
   const raw = v.errCode;
   const errCode = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   if (!Number.isFinite(errCode)) return null;
-  return { errCode, code: textOf(v.code) };
+  return { errCode, code: textOf(v.code), state: textOf(v.state) };
 }
 
 function readTokens(reply: unknown): TokenReply | null {
@@ -132,7 +136,8 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
   let openid = '';
   let refreshTokenText = '';
   let code = '';
-  let tokenObtained = false;
+  /** the state of the login under way; null once its answer came */
+  let pendingState: string | null = null;
 
   const plugin = (): SharePlugin => sharePlugin(host.engine);
 
@@ -208,14 +213,18 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
       return quietly(async () => {
         if (accessToken && openid) void w.checkToken();
         await w.init();
-        const reply = readLoginReply(await plugin().login({ scope: LOGIN_SCOPE, state: LOGIN_STATE }));
-        if (!reply) return;
+        const state = randomState();
+        pendingState = state;
+        const reply = readLoginReply(await plugin().login({ scope: LOGIN_SCOPE, state }));
+        // only the answer to this login, once
+        if (pendingState !== state) return;
+        pendingState = null;
+        if (!reply || reply.state !== state) return;
         switch (reply.errCode) {
           case LoginCode.ok:
             if (!reply.code) return;
             code = reply.code;
-            // A second login on the same page renews the tokens rather than exchanging a new code.
-            await (tokenObtained ? w.refreshToken() : w.getToken());
+            await w.getToken();
             return;
           case LoginCode.refused:
             host.KVA.tip1(TEXT_LOGIN_REFUSED);
@@ -234,7 +243,6 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
         const tokens = readTokens(await plugin().accessToken({ grantType: 'authorization_code', code }));
         if (!tokens) return;
         keepTokens(tokens);
-        tokenObtained = true;
         await w.getUserInfo();
       });
     },
