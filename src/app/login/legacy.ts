@@ -99,7 +99,7 @@ export const LegacyWindow = {
 const PREFIX = 'dov:';
 
 /** The plain keys the older pages write, each in its own key space. */
-export type LegacyTextKey = 'ishide' | 'user_Integral' | 'loginPhone' | 'Islogin' | 'login_phone' | 'userphone';
+export type LegacyTextKey = 'ishide' | 'user_Integral' | 'loginPhone' | 'Islogin' | 'login_phone' | 'userphone' | 'wxstatus';
 
 export interface LegacyStore {
   user(): LegacyUser | null;
@@ -116,29 +116,30 @@ export interface LegacyStore {
 /** The store key of a legacy record: for tests and the browser tests that look the store over. */
 export const legacyKey = (key: LegacyTextKey | 'userInfo' | 'loginPwd'): string => PREFIX + key;
 
+/** The store of a page; it reaches the page's bags only when used, so a page may make it as a field. */
 export function legacyStore(page: { readonly KV: KVStore; readonly engine: { readonly credentials: CredentialStore } }): LegacyStore {
-  const kv = page.KV;
+  const store = (): KVStore => page.KV;
   const s: LegacyStore = {
     user() {
-      const read = readStoredJson(kv, legacyKey('userInfo'), isRecord);
+      const read = readStoredJson(store(), legacyKey('userInfo'), isRecord);
       return read.state === 'present' ? legacyUserOf({ success: true, message: '', data: { user: read.value } }) : null;
     },
     setUser(user) {
-      kv.setStorJson(legacyKey('userInfo'), user);
+      store().setStorJson(legacyKey('userInfo'), user);
     },
     text(key) {
       try {
-        const v = kv.getStor(legacyKey(key));
+        const v = store().getStor(legacyKey(key));
         return v === 'null' ? '' : v;
       } catch {
         return '';
       }
     },
     setText(key, value) {
-      kv.setStor(legacyKey(key), value);
+      store().setStor(legacyKey(key), value);
     },
     remove(key) {
-      kv.clearStor(legacyKey(key));
+      store().clearStor(legacyKey(key));
     },
     async setPassword(password) {
       await page.engine.credentials.set(legacyKey('loginPwd'), password);
@@ -157,6 +158,11 @@ let winParam: SocialLoginProfile | null = null;
 /** Hands the identity to the window opened next (the binding window); a record that is not one clears it. */
 export function setWinParam(v: unknown): void {
   winParam = readSocialProfile(v);
+}
+
+/** The identity handed over, left for the next window: the login page reads it to ask whether the account is bound. */
+export function peekWinParam(): SocialLoginProfile | null {
+  return winParam;
 }
 
 /** The identity last handed over, once: a second read, or a window opened later, gets none. */

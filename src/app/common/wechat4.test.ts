@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../../engine/page';
 import { MemoryShare, type MemoryShareScript } from '../../engine/plugins/share/memory';
 import { createHarness, type Harness } from '../../test/harness';
-import { AppPage } from '../common/appPage';
-import { settings } from '../common/settings';
+import { AppPage } from './appPage';
+import { settings } from './settings';
 import {
   createWechat4, LOGIN_SCOPE, SCENE, TEXT_LINK_COPIED, TEXT_LOGIN_CANCELLED, TEXT_LOGIN_REFUSED, TEXT_SHARE_CANCELLED,
   TEXT_SHARED, THUMB_PATH, type Wechat4,

@@ -19,8 +19,8 @@ import type { ShareLinkRecord, SharePlugin, TokenReply } from '../../engine/plug
 import { sharePlugin } from '../../engine/plugins/share/web';
 import { callText } from '../../engine/script';
 import { randomState } from '../../engine/plugins/consent';
-import { settings } from '../common/settings';
-import { isRecord, textOf } from '../common/values';
+import { settings } from './settings';
+import { isRecord, textOf } from './values';
 
 export { SHARE_PLUGIN, sharePlugin } from '../../engine/plugins/share/web';
 
