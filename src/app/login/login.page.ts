@@ -18,6 +18,7 @@ import {
   type LegacyStore, type LegacyUser,
 } from './legacy';
 import { createQq4, type Qq4, type Qq4Host } from './qq4';
+import { createWechatSteps, type WechatSteps } from './wechatSteps';
 import css from './login.css?inline';
 
 export const TEXT_BAD_PHONE = '请输入正确手机号';
@@ -47,6 +48,8 @@ export default class DovLogin extends AppPage {
   readonly legacy: LegacyStore = legacyStore(this);
   readonly wechat4: Wechat4 = createWechat4(this);
   readonly qq4: Qq4 = createQq4(this.qqHost());
+  /** The WeChat login in steps, carried for the older pages that start it; no control of this window does. */
+  readonly wechatSteps: WechatSteps = createWechatSteps(this);
 
   override view() {
     return html`<div class="dov-login ${this.hidden ? 'ishide' : ''}">
