@@ -85,6 +85,11 @@ const find = (sel: string) => h.find(sel, 'dov_login');
 const input = (sel: string) => find(sel) as HTMLInputElement;
 const tap = async (sel: string) => { await h.tap(sel, 'dov_login'); await h.advance(1); };
 const alerts = () => h.dialogs().map((d) => d.msg);
+/** the script calls the windows do not offer, as "function in page", in the order they came */
+const refusedCalls = () => logged.flatMap((l) => {
+  const m = /^script call (\w+) refused: not inbound in (\S+)$/.exec(l);
+  return m ? [`${m[1]} in ${m[2]}`] : [];
+});
 const legacyText = (key: Parameters<typeof legacyKey>[0]) => store.getStorage(legacyKey(key));
 const legacyUser = () => store.getStorJson<Record<string, unknown>>(legacyKey('userInfo'));
 
@@ -166,9 +171,10 @@ describe('the password login', () => {
     expect(find('.dov-login')!.classList.contains('ishide')).toBe(true);
     // home comes up over the login, which stays open
     expect(h.visible().slice(-2)).toEqual(['dov_login', 'index']);
-    // the older home windows' functions are not this app's: each call was sent, and dropped there
-    expect(got).not.toContain('index/content into()');
-    expect(logged.filter((l) => /showHide|into|showFirstL/.test(l)).length).toBeGreaterThan(0);
+    // the older home windows' functions are not this app's: each call was sent in its order, and dropped there
+    expect(refusedCalls()).toEqual([
+      'showHide in index', 'showHide in index1', 'showHide in index2', 'showHide in index2_content', 'into in index_content', 'showFirstL in index_content',
+    ]);
 
     await h.advance(CLEAR_FIELDS_MS);
     expect([input('#phone').value, input('#password').value]).toEqual(['', '']);
@@ -223,8 +229,9 @@ describe('the WeChat and QQ logins', () => {
     expect([legacyText('Islogin'), legacyText('ishide')]).toEqual(['1', '1']);
     expect([legacyText('loginPhone'), legacyText('user_Integral')]).toEqual(['null', 'null']);
     expect(await h.engine.credentials.get(legacyKey('loginPwd'))).toBeNull();
-    // the same hide rule as the password login
+    // the same hide rule as the password login; the messages tab's content is not told
     expect(find('.dov-login')!.classList.contains('ishide')).toBe(true);
+    expect(refusedCalls()).toEqual(['showHide in index', 'showHide in index1', 'showHide in index2', 'into in index_content', 'showFirstL in index_content']);
     expect(h.visible().at(-1)).toBe('index');
   });
 
