@@ -122,7 +122,41 @@ export function readLoginReply(reply: unknown): { errCode: number; code: string;
   return { errCode, code: textOf(v.code), state: textOf(v.state) };
 }
 
-function readTokens(reply: unknown): TokenReply | null {
+/** A road of platform steps: what fails on it ends it silently, logged by its tag (never with its data). */
+export function quietRoad(tag: string): (fn: () => Promise<void>) => Promise<void> {
+  return async (fn) => {
+    try {
+      await fn();
+    } catch (e) {
+      console.debug(`[${tag}] stopped:`, e instanceof Error ? e.message : e);
+    }
+  };
+}
+
+/**
+ * The state of one social login at a time: each login asks with a fresh random one, and an answer counts
+ * once, only for the login under way and only when it hands back that login's state.
+ */
+export class LoginState {
+  private pending: string | null = null;
+
+  /** A new state for the login that starts now; an earlier login's answer no longer counts. */
+  begin(): string {
+    const state = randomState();
+    this.pending = state;
+    return state;
+  }
+
+  /** Whether the answer to the login that asked with `asked` counts; it is used up either way. */
+  accepts(asked: string, answered: unknown): boolean {
+    if (this.pending !== asked) return false;
+    this.pending = null;
+    return answered === asked;
+  }
+}
+
+/** The tokens of a token reply, or null when it lacks the openid or the access token. */
+export function readTokens(reply: unknown): TokenReply | null {
   if (!isRecord(reply)) return null;
   const openid = textOf(reply.openid);
   const access = textOf(reply.access_token);
@@ -136,18 +170,11 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
   let openid = '';
   let refreshTokenText = '';
   let code = '';
-  /** the state of the login under way; null once its answer came */
-  let pendingState: string | null = null;
+  const loginState = new LoginState();
 
   const plugin = (): SharePlugin => sharePlugin(host.engine);
 
-  const quietly = async (fn: () => Promise<void>): Promise<void> => {
-    try {
-      await fn();
-    } catch (e) {
-      console.debug('[wechat4] stopped:', e instanceof Error ? e.message : e);
-    }
-  };
+  const quietly = quietRoad('wechat4');
 
   /** A call to the loading page's own functions, by script text. */
   const toPage = (text: string): void => {
@@ -213,13 +240,9 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
       return quietly(async () => {
         if (accessToken && openid) void w.checkToken();
         await w.init();
-        const state = randomState();
-        pendingState = state;
+        const state = loginState.begin();
         const reply = readLoginReply(await plugin().login({ scope: LOGIN_SCOPE, state }));
-        // only the answer to this login, once
-        if (pendingState !== state) return;
-        pendingState = null;
-        if (!reply || reply.state !== state) return;
+        if (!loginState.accepts(state, reply?.state) || !reply) return;
         switch (reply.errCode) {
           case LoginCode.ok:
             if (!reply.code) return;

@@ -9,11 +9,10 @@
 // request has ended, a refusal included.
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { CodeButton, COUNTDOWN_FROM } from '../common/codeButton';
 import {
-  BIND_PHONE, getWinParam, LEGACY_PHONE, legacyRequest, legacyStore, legacyUserOf, LegacyPath, type LegacyReply, type LegacyStore,
+  BIND_PHONE, getWinParam, LEGACY_PHONE, legacyRequest, legacyStore, tellOlderHome, legacyUserOf, LegacyPath, type LegacyReply, type LegacyStore,
   type LegacyUser, type SocialLoginProfile,
 } from './legacy';
 import css from './bindPhone_content.css?inline';
@@ -166,9 +165,7 @@ export default class DovBindPhoneContent extends AppPage {
 
   private signedIn(user: LegacyUser, homeAfter: number): void {
     this.legacy.setUser(user);
-    this.engine.evalPopScript('index', 'content', callText('into'));
-    this.engine.evalPopScript('index1', 'content', callText('initData'));
-    this.engine.evalPopScript('index2', 'content', callText('initData'));
+    tellOlderHome(this.engine);
     this.lifetime.later(() => {
       try {
         this.KVA.openWin({ name: 'index', data: '../index', aniId: 0 });

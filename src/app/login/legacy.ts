@@ -14,6 +14,7 @@
 // The social identity carries the outside account's access token, a credential: it is handed to the
 // next window in memory (`setWinParam`, `getWinParam`), never through the store, and read once.
 import { httpAddress } from '../../engine/plugins/address';
+import { callText } from '../../engine/script';
 import type { CredentialStore } from '../../engine/credentials';
 import type { KVStore } from '../common/localStore';
 import { readStoredJson } from '../common/stored';
@@ -170,6 +171,18 @@ export function getWinParam(): SocialLoginProfile | null {
   const v = winParam;
   winParam = null;
   return v;
+}
+
+// ---- the older home windows ----
+
+/**
+ * What a sign-in tells the older product's home windows: `into()` to the home content and `initData()` to
+ * the contents of `index1` and `index2`. This app's windows offer none of these, so there they are dropped.
+ */
+export function tellOlderHome(engine: { evalPopScript(win: string, popover: string, text: string): void }): void {
+  engine.evalPopScript('index', 'content', callText('into'));
+  engine.evalPopScript('index1', 'content', callText('initData'));
+  engine.evalPopScript('index2', 'content', callText('initData'));
 }
 
 // ---- requests ----

@@ -14,7 +14,7 @@ import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { createWechat4, type Wechat4 } from '../common/wechat4';
 import {
-  hideFlagOn, LEGACY_PHONE, legacyRequest, legacyStore, legacyUserOf, LegacyPath, LegacyWindow, peekWinParam, setWinParam,
+  hideFlagOn, LEGACY_PHONE, legacyRequest, legacyStore, tellOlderHome, legacyUserOf, LegacyPath, LegacyWindow, peekWinParam, setWinParam,
   type LegacyStore, type LegacyUser,
 } from './legacy';
 import { createQq4, type Qq4, type Qq4Host } from './qq4';
@@ -193,9 +193,7 @@ export default class DovLogin extends AppPage {
   private signedIn(user: LegacyUser): void {
     this.legacy.setText('Islogin', 1);
     this.legacy.setUser(user);
-    this.engine.evalPopScript('index', 'content', callText('into'));
-    this.engine.evalPopScript('index1', 'content', callText('initData'));
-    this.engine.evalPopScript('index2', 'content', callText('initData'));
+    tellOlderHome(this.engine);
     this.quietly('open index', () => this.KVA.openWin({ name: 'index', data: '../index', aniId: 0 }));
     this.engine.evalPopScript('index', 'content', callText('showFirstL'));
     this.lifetime.later(() => this.update(() => {

@@ -10,11 +10,11 @@
 // the platform, a refusal or an answer without its fields ends the road silently.
 import type { PageEngine } from '../../engine/engine';
 import { httpAddress } from '../../engine/plugins/address';
-import { randomState } from '../../engine/plugins/consent';
 import type { QqShare } from '../../engine/plugins/qq/definitions';
 import { qqPlugin } from '../../engine/plugins/qq/web';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
+import { LoginState, quietRoad } from '../common/wechat4';
 import type { SocialLoginProfile } from './legacy';
 
 export const DEFAULT_APP_NAME = 'Dovrin';
@@ -46,18 +46,11 @@ const isZero = (v: unknown): boolean => v === 0 || v === '0';
 export function createQq4(host: Qq4Host): Qq4 {
   let openid = '';
   let accessToken = '';
-  /** the state of the login under way; null once its answer came */
-  let pendingState: string | null = null;
+  const loginState = new LoginState();
 
   const plugin = () => qqPlugin(host.engine);
 
-  const quietly = async (fn: () => Promise<void>): Promise<void> => {
-    try {
-      await fn();
-    } catch (e) {
-      console.debug('[qq4] stopped:', e instanceof Error ? e.message : e);
-    }
-  };
+  const quietly = quietRoad('qq4');
 
   const share = (s: Omit<QqShare, 'appId'>): Promise<void> => quietly(async () => {
     await plugin().share({ appId: settings.qqAppId, ...s });
@@ -74,12 +67,9 @@ export function createQq4(host: Qq4Host): Qq4 {
 
     login() {
       return quietly(async () => {
-        const state = randomState();
-        pendingState = state;
+        const state = loginState.begin();
         const reply: unknown = await plugin().login({ appId: settings.qqAppId, state });
-        if (pendingState !== state) return;
-        pendingState = null;
-        if (!isRecord(reply) || reply.state !== state || !isZero(reply.ret)) return;
+        if (!loginState.accepts(state, isRecord(reply) ? reply.state : undefined) || !isRecord(reply) || !isZero(reply.ret)) return;
         const id = textOf(reply.openid);
         const token = textOf(reply.access_token);
         if (!id || !token) return;

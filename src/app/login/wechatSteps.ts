@@ -12,12 +12,13 @@
 // its fields ends the road without opening anything; every step resolves and never rejects.
 import type { PageEngine } from '../../engine/engine';
 import { httpAddress } from '../../engine/plugins/address';
-import { randomState } from '../../engine/plugins/consent';
 import type { TokenReply } from '../../engine/plugins/share/definitions';
 import { sharePlugin } from '../../engine/plugins/share/web';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
-import { LOGIN_SCOPE, LoginCode, readLoginReply, TEXT_LOGIN_CANCELLED, TEXT_LOGIN_REFUSED } from '../common/wechat4';
+import {
+  LOGIN_SCOPE, LoginCode, LoginState, quietRoad, readLoginReply, readTokens, TEXT_LOGIN_CANCELLED, TEXT_LOGIN_REFUSED,
+} from '../common/wechat4';
 import { LegacyWindow, setWinParam, type LegacyStore } from './legacy';
 
 export const TEXT_REGISTER_FAILED = '用户授权失败！';
@@ -40,28 +41,14 @@ export interface WechatSteps {
   W_step6(tokens: TokenReply): Promise<void>;
 }
 
-function readTokens(reply: unknown): TokenReply | null {
-  if (!isRecord(reply)) return null;
-  const openid = textOf(reply.openid);
-  const access = textOf(reply.access_token);
-  if (!openid || !access) return null;
-  return { openid, access_token: access, refresh_token: textOf(reply.refresh_token) };
-}
-
 export function createWechatSteps(host: WechatStepsHost): WechatSteps {
   let isGetLoginToken = false;
   let accessToken = '';
   let refreshToken = '';
-  let pendingState: string | null = null;
+  const loginState = new LoginState();
 
   const plugin = () => sharePlugin(host.engine);
-  const quietly = async (fn: () => Promise<void>): Promise<void> => {
-    try {
-      await fn();
-    } catch (e) {
-      console.debug('[W_step] stopped:', e instanceof Error ? e.message : e);
-    }
-  };
+  const quietly = quietRoad('W_step');
   const hold = (t: TokenReply): void => {
     accessToken = t.access_token;
     refreshToken = t.refresh_token;
@@ -100,12 +87,9 @@ export function createWechatSteps(host: WechatStepsHost): WechatSteps {
 
     W_step4() {
       return quietly(async () => {
-        const state = randomState();
-        pendingState = state;
+        const state = loginState.begin();
         const reply = readLoginReply(await plugin().login({ scope: LOGIN_SCOPE, state }));
-        if (pendingState !== state) return;
-        pendingState = null;
-        if (!reply || reply.state !== state) return;
+        if (!loginState.accepts(state, reply?.state) || !reply) return;
         switch (reply.errCode) {
           case LoginCode.ok:
             if (reply.code) await s.W_step5({ code: reply.code });
