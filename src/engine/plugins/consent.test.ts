@@ -6,11 +6,11 @@ afterEach(() => { document.body.innerHTML = ''; });
 
 /** A consent opened on a page that is never fetched, with a way to post as its frame or as anyone else. */
 function open() {
-  const answer = consent({ url: 'about:blank', state: 's1', document, mount: () => document.body });
+  const answer = consent({ url: 'http://127.0.0.1:9/wxopen/connect/consent?state=s1', state: 's1', document, mount: () => document.body });
   const frame = document.querySelector<HTMLIFrameElement>('.vn-consent iframe')!;
   const post = (data: unknown, from: { source?: unknown; origin?: string } = {}) => {
     window.dispatchEvent(new MessageEvent('message', {
-      data, origin: from.origin ?? 'null', source: (from.source === undefined ? frame.contentWindow : from.source) as Window,
+      data, origin: from.origin ?? 'http://127.0.0.1:9', source: (from.source === undefined ? frame.contentWindow : from.source) as Window,
     }));
   };
   return { answer, frame, post };
@@ -32,6 +32,11 @@ describe('a consent page over the app', () => {
     const { answer } = open();
     document.querySelector<HTMLButtonElement>('.vn-consent-close')!.click();
     expect(await answer).toEqual({ errCode: CONSENT_CANCELLED, state: 's1' });
+  });
+
+  it('never loads an address that is not a web one', async () => {
+    expect(await consent({ url: 'javascript:alert(1)', state: 's1', document })).toEqual({ errCode: -1, state: 's1' });
+    expect(document.querySelector('.vn-consent')).toBeNull();
   });
 
   it('draws a new state every time', () => {

@@ -6,11 +6,14 @@
 // Only a message from that frame, from the page's own origin, of the type `varnel:consent` and naming
 // the state this consent was opened with counts; anything else is ignored. The back key and the close
 // mark end it as a cancel. The frame keeps its own origin (another one than the app's), so the page
-// reaches nothing of the app; it may not navigate the app or open windows over it.
+// reaches nothing of the app; it may not navigate the app or open windows over it. A page on the app's
+// own origin (a build pointed there by mistake) runs without its origin, so it cannot reach the app
+// either; an address that is not http(s) is never loaded.
 import { html, render } from 'lit-html';
 import type { HoldBackKey } from '../backKey';
 import { ensureStyle } from '../styles';
 import { isRecord } from '../values';
+import { httpAddress, isAppOrigin } from './address';
 
 export const CONSENT_MESSAGE = 'varnel:consent';
 /** What a consent answers when the user closes it without deciding. */
@@ -35,7 +38,12 @@ export interface ConsentOptions {
 
 export function consent(opts: ConsentOptions): Promise<Record<string, unknown>> {
   const doc = opts.document ?? globalThis.document;
-  const pageOrigin = new URL(opts.url).origin;
+  let pageOrigin = 'null';
+  try {
+    pageOrigin = isAppOrigin(opts.url) ? 'null' : new URL(opts.url).origin;
+  } catch {
+    // not an address: refused below
+  }
   return new Promise((resolve) => {
     let done = false;
     let release: (() => void) | null = null;
@@ -64,8 +72,10 @@ export function consent(opts: ConsentOptions): Promise<Record<string, unknown>> 
       el.setAttribute('role', 'dialog');
       el.setAttribute('aria-modal', 'true');
       if (mount === doc.body) el.style.position = 'fixed';
-      render(html`<iframe title="授权登录" src=${opts.url} referrerpolicy="no-referrer"
-          sandbox="allow-scripts allow-same-origin allow-forms"></iframe>
+      const url = httpAddress(opts.url);
+      if (!url) throw new Error('the consent page is not a web address');
+      const sandbox = isAppOrigin(url) ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms';
+      render(html`<iframe title="授权登录" src=${url} referrerpolicy="no-referrer" sandbox=${sandbox}></iframe>
         <button type="button" class="vn-consent-close" aria-label="关闭" @click=${cancel}>×</button>`, el);
       view?.addEventListener('message', onMessage);
       mount.appendChild(el);
