@@ -3,13 +3,15 @@ import { Engine, type PageLoader } from './engine/engine';
 import RootPage from './app/root.page';
 import type { Platform } from './engine/types';
 import { platformOverride } from './engine/platform';
-import { webPlugins } from './engine/plugins';
+import { registerPlugin, webPlugins } from './engine/plugins';
 import { documentPlugins } from './engine/plugins/pdfPlugins';
 import { PUSH_PLUGIN, pushPlugin } from './engine/plugins/push';
 import { SINGLE_WINDOWS } from './app/shell/singleWindows';
 import { IM_PLUGIN, imPlugin } from './engine/plugins/im';
 import { settings } from './app/common/settings';
 import type { PluginMap } from './engine/plugins/registry';
+import type { SharePlugin } from './engine/plugins/share/definitions';
+import { QQ_PLUGIN, type QqPlugin } from './engine/plugins/qq/definitions';
 
 // The root window comes with boot; the register of the other pages is a chunk of its own, fetched at
 // once beside it (a failed fetch is tried again by the next page asked for).
@@ -65,6 +67,21 @@ const engine: Engine = new Engine({
     // the relays are servers: they answer on the servers' origin, never the app's
     [PUSH_PLUGIN]: pushPlugin({ url: settings.pushSocket }),
     [IM_PLUGIN]: imPlugin({ url: settings.imSocket }),
+    // the chat and QQ sign-ins run on their services' consent pages; the code exchange is the main server's
+    share: registerPlugin<SharePlugin>(() => import('./engine/plugins/share/web').then((m) => new m.WebShare({
+      social: {
+        consentUrl: `${settings.wechatOpenBase}connect/consent`,
+        exchangeUrl: `${settings.mainServer}appUser/wechatTokenDOV`,
+        refreshUrl: `${settings.wechatOpenBase}sns/oauth2/refresh_token`,
+        userInfoUrl: `${settings.wechatOpenBase}sns/userinfo`,
+        holdBackKey: (onBack) => engine.holdBackKey(onBack),
+      },
+    }))),
+    [QQ_PLUGIN]: registerPlugin<QqPlugin>(() => import('./engine/plugins/qq/web').then((m) => new m.WebQq({
+      consentUrl: `${settings.qqOpenBase}oauth/consent`,
+      userInfoUrl: `${settings.qqOpenBase}user/get_user_info`,
+      holdBackKey: (onBack) => engine.holdBackKey(onBack),
+    }))),
   } satisfies Partial<PluginMap>,
 });
 engine.start('root');

@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { AppPage } from './common/appPage';
 import { settings } from './common/settings';
-import { createWechat4, SCENE } from './shell/wechat4';
+import { createWechat4, SCENE } from './common/wechat4';
 import { MOMENTS_ICON, WECHAT_ICON } from './shell/shareIcons';
 import css from './alert.css?inline';
 

@@ -28,6 +28,11 @@ export class CodeButton {
 
   constructor(private readonly page: { readonly lifetime: Lifetime; render(): void }) {}
 
+  /** whether a count-down runs */
+  get running(): boolean {
+    return this.countdown !== null;
+  }
+
   get label(): string {
     return this.count === null ? CODE_LABEL : `还剩${this.count}秒`;
   }

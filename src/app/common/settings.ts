@@ -59,6 +59,11 @@ export interface Settings {
   readonly huaweiPushAppId: string;
   /** WeChat application id the sharing client registers with */
   readonly wechatAppId: string;
+  /** the WeChat sign-in service a browser signs in through (its consent page, renewal, profile), ending in "/" */
+  readonly wechatOpenBase: string;
+  /** QQ application id, and the QQ sign-in service a browser signs in through, ending in "/" */
+  readonly qqAppId: string;
+  readonly qqOpenBase: string;
   /** domains of the test, acceptance and production environments */
   readonly sitDomain: string;
   readonly uatDomain: string;
@@ -103,6 +108,9 @@ export const settings: Settings = Object.freeze({
   miPushAppKey: fromBuild(import.meta.env.VITE_MI_PUSH_APP_KEY, '5000000000000'),
   huaweiPushAppId: fromBuild(import.meta.env.VITE_HUAWEI_PUSH_APP_ID, '100000000'),
   wechatAppId: fromBuild(import.meta.env.VITE_WECHAT_APP_ID, 'wx0000varneldemo00'),
+  wechatOpenBase: withSlash(fromBuild(import.meta.env.VITE_WECHAT_OPEN_BASE, `${origin}/wxopen/`)),
+  qqAppId: fromBuild(import.meta.env.VITE_QQ_APP_ID, '1100000001'),
+  qqOpenBase: withSlash(fromBuild(import.meta.env.VITE_QQ_OPEN_BASE, `${origin}/qqopen/`)),
   sitDomain: fromBuild(import.meta.env.VITE_SIT_DOMAIN, 'sit.varnel.example'),
   uatDomain: fromBuild(import.meta.env.VITE_UAT_DOMAIN, 'uat.varnel.example'),
   productionDomain: fromBuild(import.meta.env.VITE_PRODUCTION_DOMAIN, originUrl.host),

@@ -16,6 +16,7 @@ import type { LocationPlugin } from './location/definitions';
 import type { PdfViewPlugin } from './pdfView/definitions';
 import type { PhoneBookPlugin } from './phoneBook/definitions';
 import type { PushPlugin } from './push/definitions';
+import type { QqPlugin } from './qq/definitions';
 import type { ScannerPlugin } from './scanner/definitions';
 import type { SharePlugin } from './share/definitions';
 import type { SpeechPlugin } from './speech/definitions';
@@ -38,6 +39,7 @@ export interface PluginMap {
   pdfView: PdfViewPlugin;
   phoneBook: PhoneBookPlugin;
   push: PushPlugin;
+  qq: QqPlugin;
   scanner: ScannerPlugin;
   share: SharePlugin;
   speech: SpeechPlugin;

@@ -8,7 +8,8 @@
 //   anything else = failed.
 //
 // The app holds no application secret: exchanging a login code for tokens is the platform side's
-// concern (a native build routes it through the app's own server), so no operation here takes one.
+// concern (a native build routes it through the app's own server, as the browser one does), so no
+// operation here takes one.
 
 /** A link to share. */
 export interface ShareLinkRecord {
@@ -40,6 +41,8 @@ export interface LoginReply {
   errCode: number | string;
   /** the login code, when errCode is 0 */
   code?: string;
+  /** the state of the request this answers */
+  state?: string;
 }
 
 /** Tokens of a signed-in user. */
@@ -59,7 +62,7 @@ export interface UserInfoReply {
 export interface LoginRequest {
   /** the rights asked for, comma-separated */
   scope: string;
-  /** a fixed value the platform hands back with the reply */
+  /** a random value for this one login, which the platform hands back with the reply */
   state: string;
 }
 

@@ -1,10 +1,16 @@
 // Sharing in a browser. There is no chat app to hand a link to, so a link goes to the system share
 // sheet where the browser has one, else to the clipboard, and the page tells the user it was copied.
-// The chat login cannot happen in a browser: it answers a failure, and the token operations reject.
+//
+// The chat login runs, where a sign-in service is configured (`social`), on that service's consent
+// page laid over the app in a frame (consent.ts); the login code goes to the app's own server, which
+// exchanges it with the application secret only it holds; the renewal and the profile are asked of the
+// service directly. Without a service the login answers a failure and the token operations reject.
 import type {
-  LoginReply, ShareLinkRecord, SharePlugin, ShareReport, TokenReply, UserInfoReply,
+  LoginReply, LoginRequest, RefreshRequest, ShareLinkRecord, SharePlugin, ShareReport, TokenCheck, TokenReply, TokenRequest, UserInfoReply,
 } from './definitions';
 import type { PluginHost } from '../registry';
+import { consent } from '../consent';
+import { consentAddress, postForm, type SocialEnv } from '../social';
 
 /** The name the engine knows the plugin by. */
 export const SHARE_PLUGIN = 'share';
@@ -29,14 +35,36 @@ export interface ShareNavigator {
   clipboard?: { writeText?: (text: string) => Promise<void> };
 }
 
+export interface WebShareSocialEnv extends SocialEnv {
+  /** the app's server: takes the login `code`, answers the service's token reply */
+  exchangeUrl: string;
+  /** the service's renewal: `appid`, `grant_type`, `refresh_token` */
+  refreshUrl: string;
+  /** the service's profile: `access_token`, `openid` */
+  userInfoUrl: string;
+}
+
 export interface WebShareEnv {
   /** absent: the global navigator */
   navigator?: ShareNavigator;
+  /** the sign-in service; absent: no chat login in this browser */
+  social?: WebShareSocialEnv;
+}
+
+/** A token reply, or a rejection naming the service's error. */
+function tokensOf(reply: Record<string, unknown>): TokenReply {
+  if (typeof reply.access_token !== 'string' || typeof reply.openid !== 'string') {
+    throw new Error(`no tokens: ${String(reply.errcode ?? 'unreadable')}`);
+  }
+  return reply as unknown as TokenReply;
 }
 
 const NOT_HERE = 'the chat app is not available in a browser';
 
 export class WebShare implements SharePlugin {
+  /** the application id the last registration named */
+  private appId = '';
+
   constructor(private readonly env: WebShareEnv = {}) {}
 
   private nav(): ShareNavigator {
@@ -51,12 +79,13 @@ export class WebShare implements SharePlugin {
     return typeof this.nav().clipboard?.writeText === 'function';
   }
 
-  async register(_appId: string): Promise<number> {
-    return this.hasSheet() || this.hasClipboard() ? WebShareCode.registered : WebShareCode.notRegistered;
+  async register(appId: string): Promise<number> {
+    this.appId = appId;
+    return this.env.social || this.hasSheet() || this.hasClipboard() ? WebShareCode.registered : WebShareCode.notRegistered;
   }
 
   async isInstalled(): Promise<boolean> {
-    return this.hasSheet() || this.hasClipboard();
+    return !!this.env.social || this.hasSheet() || this.hasClipboard();
   }
 
   async shareLink(link: ShareLinkRecord): Promise<ShareReport> {
@@ -92,24 +121,42 @@ export class WebShare implements SharePlugin {
     return { result: WebShareCode.failed };
   }
 
-  async login(): Promise<LoginReply> {
-    return { errCode: WebShareCode.unsupported };
+  async login(request?: LoginRequest): Promise<LoginReply> {
+    const social = this.env.social;
+    if (!social || !request) return { errCode: WebShareCode.unsupported };
+    const answer = await consent({
+      url: consentAddress(social.consentUrl, { appid: this.appId, scope: request.scope, state: request.state }),
+      state: request.state,
+      holdBackKey: social.holdBackKey,
+      document: social.document,
+    });
+    return answer as unknown as LoginReply;
   }
 
-  async accessToken(): Promise<TokenReply> {
-    throw new Error(NOT_HERE);
+  async accessToken(request?: TokenRequest): Promise<TokenReply> {
+    const social = this.env.social;
+    if (!social || !request) throw new Error(NOT_HERE);
+    return tokensOf(await postForm(social, social.exchangeUrl, { code: request.code }));
   }
 
-  async refreshAccessToken(): Promise<TokenReply> {
-    throw new Error(NOT_HERE);
+  async refreshAccessToken(request?: RefreshRequest): Promise<TokenReply> {
+    const social = this.env.social;
+    if (!social || !request) throw new Error(NOT_HERE);
+    return tokensOf(await postForm(social, social.refreshUrl, {
+      appid: this.appId, grant_type: request.grantType, refresh_token: request.refreshToken,
+    }));
   }
 
   async checkAccessToken(): Promise<boolean> {
     return false;
   }
 
-  async userInfo(): Promise<UserInfoReply> {
-    throw new Error(NOT_HERE);
+  async userInfo(request?: TokenCheck): Promise<UserInfoReply> {
+    const social = this.env.social;
+    if (!social || !request) throw new Error(NOT_HERE);
+    const reply = await postForm(social, social.userInfoUrl, { access_token: request.accessToken, openid: request.openid });
+    if (reply.errcode !== undefined) throw new Error(`no profile: ${String(reply.errcode)}`);
+    return reply as UserInfoReply;
   }
 }
 

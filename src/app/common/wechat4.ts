@@ -8,13 +8,19 @@
 // Every operation resolves once its chain has ended and never rejects: a failure of the platform stops
 // the chain silently, as the pages expect. The application secret that a code-for-token exchange needs
 // is not in the app: whoever answers `accessToken` (the native side, through the app's server) holds it.
+//
+// Each login asks with a state of its own, drawn at random, and takes only the answer that hands that
+// state back, once: an answer meant for another login, or one played again, signs nobody in. Each login
+// exchanges its own new code, so a second login on the page signs in the account that consented to it,
+// never the first one again through the refresh token held from before.
 import type { PageEngine } from '../../engine/engine';
 import { httpAddress, pageBase } from '../../engine/plugins/address';
 import type { ShareLinkRecord, SharePlugin, TokenReply } from '../../engine/plugins/share/definitions';
 import { sharePlugin } from '../../engine/plugins/share/web';
 import { callText } from '../../engine/script';
-import { settings } from '../common/settings';
-import { isRecord, textOf } from '../common/values';
+import { randomState } from '../../engine/plugins/consent';
+import { settings } from './settings';
+import { isRecord, textOf } from './values';
 
 export { SHARE_PLUGIN, sharePlugin } from '../../engine/plugins/share/web';
 
@@ -30,8 +36,6 @@ export const SCENE = { chat: 0, moments: 1 } as const;
 /** The shared link's picture, on the static-resource server. */
 export const THUMB_PATH = '/wap/images/common/logos.png';
 export const LOGIN_SCOPE = 'snsapi_userinfo,snsapi_base';
-/** The fixed state value every login request carries; the platform hands it back unchanged. */
-export const LOGIN_STATE = '3071';
 /** What the platform takes of a title and a description, in UTF-8 bytes. */
 export const TITLE_MAX_BYTES = 512;
 export const DESCRIPTION_MAX_BYTES = 1024;
@@ -66,7 +70,7 @@ export interface Wechat4 {
   isWXAppInstalled(): Promise<boolean>;
   /** Shares the link to a chat (scene 0) or to moments (1); the result shows as a toast. */
   shareLink(address: unknown, scene: unknown, title: unknown, description: unknown): Promise<void>;
-  /** Starts a login: refused or cancelled shows an alert; agreed goes on to the tokens and the profile. */
+  /** Starts a login: refused or cancelled shows an alert; agreed goes on to the code's tokens and the profile. */
   login(): Promise<void>;
   /** Exchanges the login code for tokens, then `getUserInfo`. */
   getToken(): Promise<void>;
@@ -101,8 +105,8 @@ function isRegistered(regist: unknown): boolean {
   return regist === 0 || regist === '0';
 }
 
-/** The login reply's code and error code; it comes as JSON text or as a record. Null when unreadable. */
-function readLoginReply(reply: unknown): { errCode: number; code: string } | null {
+/** The login reply's code, error code and state; it comes as JSON text or as a record. Null when unreadable. */
+export function readLoginReply(reply: unknown): { errCode: number; code: string; state: string } | null {
   let v: unknown = reply;
   if (typeof v === 'string') {
     try {
@@ -115,10 +119,44 @@ function readLoginReply(reply: unknown): { errCode: number; code: string } | nul
   const raw = v.errCode;
   const errCode = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   if (!Number.isFinite(errCode)) return null;
-  return { errCode, code: textOf(v.code) };
+  return { errCode, code: textOf(v.code), state: textOf(v.state) };
 }
 
-function readTokens(reply: unknown): TokenReply | null {
+/** A road of platform steps: what fails on it ends it silently, logged by its tag (never with its data). */
+export function quietRoad(tag: string): (fn: () => Promise<void>) => Promise<void> {
+  return async (fn) => {
+    try {
+      await fn();
+    } catch (e) {
+      console.debug(`[${tag}] stopped:`, e instanceof Error ? e.message : e);
+    }
+  };
+}
+
+/**
+ * The state of one social login at a time: each login asks with a fresh random one, and an answer counts
+ * once, only for the login under way and only when it hands back that login's state.
+ */
+export class LoginState {
+  private pending: string | null = null;
+
+  /** A new state for the login that starts now; an earlier login's answer no longer counts. */
+  begin(): string {
+    const state = randomState();
+    this.pending = state;
+    return state;
+  }
+
+  /** Whether the answer to the login that asked with `asked` counts; it is used up either way. */
+  accepts(asked: string, answered: unknown): boolean {
+    if (this.pending !== asked) return false;
+    this.pending = null;
+    return answered === asked;
+  }
+}
+
+/** The tokens of a token reply, or null when it lacks the openid or the access token. */
+export function readTokens(reply: unknown): TokenReply | null {
   if (!isRecord(reply)) return null;
   const openid = textOf(reply.openid);
   const access = textOf(reply.access_token);
@@ -132,17 +170,11 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
   let openid = '';
   let refreshTokenText = '';
   let code = '';
-  let tokenObtained = false;
+  const loginState = new LoginState();
 
   const plugin = (): SharePlugin => sharePlugin(host.engine);
 
-  const quietly = async (fn: () => Promise<void>): Promise<void> => {
-    try {
-      await fn();
-    } catch (e) {
-      console.debug('[wechat4] stopped:', e instanceof Error ? e.message : e);
-    }
-  };
+  const quietly = quietRoad('wechat4');
 
   /** A call to the loading page's own functions, by script text. */
   const toPage = (text: string): void => {
@@ -208,14 +240,14 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
       return quietly(async () => {
         if (accessToken && openid) void w.checkToken();
         await w.init();
-        const reply = readLoginReply(await plugin().login({ scope: LOGIN_SCOPE, state: LOGIN_STATE }));
-        if (!reply) return;
+        const state = loginState.begin();
+        const reply = readLoginReply(await plugin().login({ scope: LOGIN_SCOPE, state }));
+        if (!loginState.accepts(state, reply?.state) || !reply) return;
         switch (reply.errCode) {
           case LoginCode.ok:
             if (!reply.code) return;
             code = reply.code;
-            // A second login on the same page renews the tokens rather than exchanging a new code.
-            await (tokenObtained ? w.refreshToken() : w.getToken());
+            await w.getToken();
             return;
           case LoginCode.refused:
             host.KVA.tip1(TEXT_LOGIN_REFUSED);
@@ -234,7 +266,6 @@ export function createWechat4(host: Wechat4Host): Wechat4 {
         const tokens = readTokens(await plugin().accessToken({ grantType: 'authorization_code', code }));
         if (!tokens) return;
         keepTokens(tokens);
-        tokenObtained = true;
         await w.getUserInfo();
       });
     },

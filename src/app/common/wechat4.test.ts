@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../../engine/page';
 import { MemoryShare, type MemoryShareScript } from '../../engine/plugins/share/memory';
 import { createHarness, type Harness } from '../../test/harness';
-import { AppPage } from '../common/appPage';
-import { settings } from '../common/settings';
+import { AppPage } from './appPage';
+import { settings } from './settings';
 import {
-  createWechat4, LOGIN_SCOPE, LOGIN_STATE, SCENE, TEXT_LINK_COPIED, TEXT_LOGIN_CANCELLED, TEXT_LOGIN_REFUSED, TEXT_SHARE_CANCELLED,
+  createWechat4, LOGIN_SCOPE, SCENE, TEXT_LINK_COPIED, TEXT_LOGIN_CANCELLED, TEXT_LOGIN_REFUSED, TEXT_SHARE_CANCELLED,
   TEXT_SHARED, THUMB_PATH, type Wechat4,
 } from './wechat4';
 
@@ -178,7 +178,7 @@ describe('login', () => {
 
   it.each([
     ['agreed', { errCode: 0, code: 'code-9' }, null, SIGNED_IN],
-    ['agreed, as JSON text', '{"errCode":0,"code":"code-9"}', null, SIGNED_IN],
+    ['agreed, as JSON text', (r: { state: string }) => `{"errCode":0,"code":"code-9","state":"${r.state}"}`, null, SIGNED_IN],
     ['refused', { errCode: -4 }, TEXT_LOGIN_REFUSED, []],
     ['cancelled', { errCode: -2 }, TEXT_LOGIN_CANCELLED, []],
     ['cancelled, code as text', { errCode: '-2' }, TEXT_LOGIN_CANCELLED, []],
@@ -200,29 +200,59 @@ describe('login', () => {
     await w().login();
     expect(share.calls).toEqual([
       { op: 'register', appId: settings.wechatAppId },
-      { op: 'login', request: { scope: LOGIN_SCOPE, state: LOGIN_STATE } },
+      { op: 'login', request: { scope: LOGIN_SCOPE, state: expect.stringMatching(/^[0-9a-f]{32}$/) } },
       { op: 'accessToken', request: { grantType: 'authorization_code', code: 'code-9' } },
       { op: 'userInfo', request: { accessToken: 'access-1', openid: 'openid-1' } },
     ]);
-    expect(LOGIN_STATE).toMatch(/^\d{4}$/);
   });
 
-  it('a second login on the page checks the held token and renews it instead of exchanging the new code', async () => {
+  it('a second login exchanges its own new code, with a new state, so it signs in the account that consented to it', async () => {
     await start();
     await w().login();
     await h.settle();
     share.calls.length = 0;
     pageCalls = [];
+    share.script.login = { errCode: 0, code: 'code-2' };
+    share.script.token = { openid: 'openid-2', access_token: 'access-9', refresh_token: 'refresh-9' };
+    share.script.user = { nickname: '沈清禾' };
     await w().login();
     await h.settle();
     expect(share.calls).toEqual([
       { op: 'checkAccessToken', request: { accessToken: 'access-1', openid: 'openid-1' } },
       { op: 'register', appId: settings.wechatAppId },
-      { op: 'login', request: { scope: LOGIN_SCOPE, state: LOGIN_STATE } },
-      { op: 'refreshAccessToken', request: { grantType: 'refresh_token', refreshToken: 'refresh-1' } },
-      { op: 'userInfo', request: { accessToken: 'access-2', openid: 'openid-1' } },
+      { op: 'login', request: { scope: LOGIN_SCOPE, state: expect.any(String) } },
+      { op: 'accessToken', request: { grantType: 'authorization_code', code: 'code-2' } },
+      { op: 'userInfo', request: { accessToken: 'access-9', openid: 'openid-2' } },
     ]);
-    expect(pageCalls).toEqual([['setWinParam', { ...PROFILE, UserToken: 'access-2' }], ['goNext', 'openid-1']]);
+    expect(pageCalls).toEqual([['setWinParam', { ...PROFILE, openid: 'openid-2', UserToken: 'access-9', NickName: '沈清禾', ImgUrl: '' }], ['goNext', 'openid-2']]);
+  });
+
+  it.each([
+    ['another login\'s state', { errCode: 0, code: 'code-9', state: 'not-this-one' }],
+    ['no state', { errCode: 0, code: 'code-9', state: '' }],
+    ['a refusal with another state', { errCode: -4, state: 'not-this-one' }],
+  ])('refuses an answer with %s: nobody is signed in', async (_road, login) => {
+    await start({ login });
+    await w().login();
+    await h.settle();
+    expect(share.ops()).toEqual(['register', 'login']);
+    expect(pageCalls).toEqual([]);
+    expect(h.dialogs()).toEqual([]);
+  });
+
+  it('takes an answer once: one that comes after a newer login started signs nobody in', async () => {
+    let answerFirst!: (v: unknown) => void;
+    await start({ login: new Promise((resolve) => { answerFirst = resolve; }) });
+    const first = w().login();
+    await h.settle();
+    const firstState = (share.calls.find((c) => c.op === 'login') as { request: { state: string } }).request.state;
+    share.script.login = { errCode: -2 };
+    await w().login();
+    answerFirst({ errCode: 0, code: 'late', state: firstState });
+    await first;
+    await h.settle();
+    expect(share.ops()).not.toContain('accessToken');
+    expect(pageCalls).toEqual([]);
   });
 
   it.each([
