@@ -59,6 +59,7 @@ import { msgHelperRoutes } from './routes/msgHelper';
 import { personalRoutes } from './routes/personal';
 import { friendSearchRoutes } from './routes/friendSearch';
 import { cardExchangeRoutes } from './routes/cardExchange';
+import { profileRoutes } from './routes/profile';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -143,6 +144,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   personalRoutes,
   friendSearchRoutes,
   cardExchangeRoutes,
+  profileRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
