@@ -14,6 +14,7 @@ import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import Fullfill2 from './fullfill2.page';
 import Fullfill2Content, { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './fullfill2_content.page';
+import { DEFAULT_HEAD } from './nameCard';
 import { TEXT_UPLOAD_FAILED } from './picturePipeline';
 import { USER_DETAIL_PATH } from './userDetail';
 
@@ -306,5 +307,42 @@ describe('the work save', () => {
     await open();
     await h.tap('#saveWork', 'fullfill2');
     expect(store.getStorage('userInfo')).toBe('null');
+  });
+});
+
+describe('the avatar probe', () => {
+  /** Pictures the page probes, held until the test says how they load. */
+  function holdProbes(): { src: string; fail(): void }[] {
+    const probes: { src: string; fail(): void }[] = [];
+    class HeldImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(v: string) {
+        probes.push({ src: v, fail: () => this.onerror?.() });
+      }
+    }
+    vi.stubGlobal('Image', HeldImage);
+    return probes;
+  }
+  const withAvatar = (icon: string) => ({ success: true, msg: '', obj: { scoreType: 1, user: { id: 10001, name: '林知夏', iconPath: icon } } });
+
+  it('probes the address shown and falls back to the default head when it does not load', async () => {
+    const probes = holdProbes();
+    run.override = { [USER_DETAIL_PATH]: withAvatar('/head/gone.png') };
+    await open();
+    expect(probes.map((p) => p.src)).toEqual([expect.stringMatching(/^http.*\/pic\/head\/gone\.png$/)]);
+    probes[0]!.fail();
+    await h.settle();
+    expect(el('#avatar')?.getAttribute('src')).toBe(DEFAULT_HEAD);
+  });
+
+  it('a probe failing after a new picture was picked leaves the new picture', async () => {
+    const probes = holdProbes();
+    run.override = { [USER_DETAIL_PATH]: withAvatar('/head/slow.png') };
+    await open();
+    await pickFromAlbum('#avatarBtn');
+    probes[0]!.fail();
+    await h.settle();
+    expect(el('#avatar')?.getAttribute('src')).toBe('blob:local/1#crop');
   });
 });
