@@ -228,6 +228,15 @@ describe('the avatar', () => {
     expect(h.toast()?.text).toBe('正在上传');
   });
 
+  it('拍照 takes the picture with the camera, then crops and uploads it the same way', async () => {
+    await open();
+    camera.results.push({ status: 'ok', paths: ['blob:photo/1'] });
+    await h.tap('#avatarBtn', 'fullfill2');
+    await h.answer('拍照');
+    expect(camera.calls.map((c) => c.kind)).toEqual(['photo']);
+    expect([cropper.calls[0]?.path, uploader.sent[0]?.file.path]).toEqual(['blob:photo/1', 'blob:photo/1#crop']);
+  });
+
   it('cancelling the sheet or the album changes nothing', async () => {
     await open();
     await h.tap('#avatarBtn', 'fullfill2');
@@ -251,6 +260,16 @@ describe('the avatar', () => {
     expect(sent(PERSON_SAVE_PATH)?.iconPath).toBe('/upload/avatar.jpg');
     await h.tap('#saveWork', 'fullfill2');
     expect(sent(WORK_SAVE_PATH)?.myCard).toBe('/upload/card.jpg');
+  });
+});
+
+describe('the letter', () => {
+  it('opens the welcome letter 500 ms after the tap', async () => {
+    await open();
+    await h.tap('#letter', 'fullfill2');
+    expect(h.names()).not.toContain('letter');
+    await h.advance(500);
+    expect(h.names()).toContain('letter');
   });
 });
 
