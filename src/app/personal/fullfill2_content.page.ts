@@ -117,12 +117,18 @@ export default class Fullfill2Content extends AppPage {
     }, TEXT_LOADING);
   }
 
+  /** A reply's message as a toast; a reply without one (a lost sign-in, a bare value) shows none. */
+  private say(reply: unknown): void {
+    const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    if (msg.trim() !== '') this.common.$alert(msg);
+  }
+
   // ---- the profile ----
 
   private loaded(reply: unknown): void {
     const read = readUserDetail(reply);
     if (read.state !== 'ok') {
-      this.common.$alert(read.msg);
+      this.say(reply);
       return;
     }
     this.fill(read.detail);
@@ -176,7 +182,7 @@ export default class Fullfill2Content extends AppPage {
       successx: (reply: unknown) => {
         const list = isRecord(reply) && reply.success === true && Array.isArray(reply.obj) ? reply.obj.filter(isRecord) : [];
         if (!list.length) {
-          this.common.$alert(isRecord(reply) ? textOf(reply.msg) : '');
+          this.say(reply);
           return;
         }
         this.lines = list.map((l) => ({ id: textOf(l.id), label: textOf(l.level1Item) })).filter((l) => l.id !== '');
@@ -244,7 +250,7 @@ export default class Fullfill2Content extends AppPage {
       url: PERSON_SAVE_PATH, type: 'POST', data,
       successx: (reply: unknown) => {
         if (!isRecord(reply) || reply.success !== true) {
-          this.common.$alert(isRecord(reply) ? textOf(reply.msg) : '');
+          this.say(reply);
           return;
         }
         const obj = isRecord(reply.obj) ? reply.obj : {};
@@ -261,7 +267,7 @@ export default class Fullfill2Content extends AppPage {
             this.common.evalPopScript('index3', 'content', callText('initData2'));
           }
         }
-        this.common.$alert(textOf(reply.msg));
+        this.say(reply);
       },
     }, TEXT_LOADING);
   }
@@ -273,8 +279,8 @@ export default class Fullfill2Content extends AppPage {
     this.common.ajax({
       url: MAIL_PATH, type: 'POST', data: { email: mail, type: 1, userId: this.userId },
       successx: (reply: unknown) => {
-        const done = isRecord(reply) && reply.success === true;
-        this.common.$alert(done ? TEXT_MAIL_SENT : isRecord(reply) ? textOf(reply.msg) : '');
+        if (isRecord(reply) && reply.success === true) this.common.$alert(TEXT_MAIL_SENT);
+        else this.say(reply);
       },
     }, TEXT_LOADING);
   }
@@ -316,7 +322,7 @@ export default class Fullfill2Content extends AppPage {
           this.lit = litMedals(this.lit, isRecord(reply.obj) ? reply.obj.type : null);
           this.render();
         }
-        this.common.$alert(isRecord(reply) ? textOf(reply.msg) : '');
+        this.say(reply);
       },
     }, TEXT_LOADING);
   }

@@ -188,7 +188,7 @@ export abstract class NameCardContent extends AppPage {
 
   private arrived(reply: unknown): void {
     const read = readUserDetail(reply);
-    if (read.state === 'refused') this.common.$alert(read.msg);
+    if (read.state === 'refused' && read.msg.trim() !== '') this.common.$alert(read.msg);
     // A card without its user would be a frame of empty labels: it says it could not load instead.
     if (read.state === 'ok') {
       this.fill(read.detail);
