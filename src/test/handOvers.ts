@@ -26,6 +26,10 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   'main/ratesSecondary_quoteDetails': { ratesSecondary_quoteID: '800001' },
   // an address opened for editing, as the address list's edit icon stores it
   'personal/address_update': { isType: '1', addressId: '1001' },
+  // a user's card, as the me tab, the friends list, the search and the group chat room store its user
+  'personal/namecard': { scannerUserid: '10001', isWeiHu: '1' },
+  'personal/namecard2': { scannerUserid: '20011' },
+  'personal/namecard3': { easemobid: '13900000002', scannerUserid: '10002', comeChatroom: '1' },
 };
 
 /**

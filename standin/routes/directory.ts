@@ -22,6 +22,10 @@ import {
 } from '../fixtures/directory';
 import { perState, type StandinState } from '../state';
 import type { DemoUser } from '../fixtures/users';
+import { BUSINESS_LINES, BUSINESS_LINE_TYPE_ID } from '../fixtures/profiles';
+
+/** The dictionaries of `getItemListData` by item type: the institution levels and the business lines. */
+const ITEM_LISTS: Record<string, readonly object[]> = { [LEVEL_TYPE_ID]: LEVELS, [BUSINESS_LINE_TYPE_ID]: BUSINESS_LINES };
 
 export const DIRECTORY_PATHS = {
   points: '/varnelweb/points/getPointsList',
@@ -152,7 +156,7 @@ export function directoryRoutes(app: FastifyInstance, state: StandinState): void
   app.post(DIRECTORY_PATHS.orgList, withUser(state, (r) => orgUnitList(bodyOf(r))));
   app.post(DIRECTORY_PATHS.userList, withUser(state, (r, user) => userList(state, user, bodyOf(r))));
   app.get(DIRECTORY_PATHS.levels, withUser(state, (r) =>
-    ok(text(queryOf(r), 'itemTypeId') === LEVEL_TYPE_ID ? LEVELS.map((l) => ({ ...l })) : [])));
+    ok((ITEM_LISTS[text(queryOf(r), 'itemTypeId')] ?? []).map((l) => ({ ...l })))));
   // the nature service answers its bare list, without the envelope
   app.get(DIRECTORY_PATHS.natures, withUser(state, (r) => {
     const q = queryOf(r);

@@ -85,17 +85,3 @@ describe('friend requests', () => {
     expect((await approve(XU, 2)).success).toBe(true); // status given as text "2"
   });
 });
-
-describe('a user\'s card', () => {
-  it.each([
-    ['a friend', XU, '20001', { name: '白露', userName: '13800000101', friendStatus: 2 }],
-    ['someone who is not', LIN, '20001', { name: '白露', friendStatus: 0 }],
-    ['a demo user', LIN, '10002', { name: '周砚秋', userName: ZHOU, friendStatus: 2 }],
-  ])('of %s', async (_what, who, userId, card) => {
-    expect((await get('varnelweb/user/getUserById', who, { userId })).obj).toMatchObject(card);
-  });
-
-  it('refuses an unknown id', async () => {
-    expect(await get('varnelweb/user/getUserById', XU, { userId: '0' })).toMatchObject({ success: false, msg: FriendText.unknownUser });
-  });
-});

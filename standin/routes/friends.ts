@@ -5,12 +5,11 @@
 //   varnelweb/chat/getFriendList                       name?, search?, cpUserLevel?, orgOrword?   obj [friend]
 //   varnelweb/contacts/getFriendApplyListByUserId      pageNo, pageSize                         obj {list: [request]}
 //   varnelweb/contacts/friendApplyApprove              applier, target, friendApplyId, source
-//   varnelweb/user/getUserById                         userId                                   obj {id, name, userName, iconPath, friendStatus}
 //   pic/head/<name>                                    the picture server's avatars of the people above: a plain disc
 //
 // `cpUserLevel` "100203" lists only company-authorised friends; empty or absent lists all. `orgOrword`
 // true orders the friends by their institution's letter. A request is approved only by its `target`
-// and only while it waits (status 2); approving makes the two friends.
+// and only while it waits (status 2); approving makes the two friends. One user's card is profile.ts's.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEMO_INITIALS } from '../fixtures/im';
@@ -57,6 +56,11 @@ export function knownPeople(state: StandinState): KnownPerson[] {
   return [...state.users.map(demoPerson), ...KNOWN_PEOPLE];
 }
 
+/** Whether `from` has sent `to` a request that is still waiting for an answer. */
+export function sentApplyWaiting(state: StandinState, from: string, to: string): boolean {
+  return bookOf(state).applies.some((a) => a.applier === from && a.target === to && ['2', '4'].includes(String(a.status)));
+}
+
 function fieldsOf(request: FastifyRequest): Record<string, unknown> {
   return { ...queryOf(request), ...bodyOf(request) };
 }
@@ -75,11 +79,6 @@ function demoPerson(u: DemoUser): KnownPerson {
 function personByPhone(state: StandinState, phone: string): KnownPerson | undefined {
   const u = state.userByPhone(phone);
   return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => p.userName === phone);
-}
-
-function personById(state: StandinState, id: string): KnownPerson | undefined {
-  const u = state.users.find((x) => String(x.user.id) === id);
-  return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => String(p.id) === id);
 }
 
 /** The friend record of the list: the person without the masked name, which only requests carry. */
@@ -139,12 +138,5 @@ export function friendRoutes(app: FastifyInstance, state: StandinState): void {
     a.status = 0;
     bookOf(state).friends.push([a.applier, a.target]);
     return ok(null);
-  });
-
-  both('varnelweb/user/getUserById', (request, user) => {
-    const p = personById(state, text(fieldsOf(request), 'userId').trim());
-    if (!p) return fail(FriendText.unknownUser);
-    const friendStatus = friendsOf(state, user.phone).includes(p.userName) ? 2 : 0;
-    return ok({ id: p.id, name: p.name, userName: p.userName, iconPath: p.iconPath ?? '', friendStatus });
   });
 }

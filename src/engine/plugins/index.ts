@@ -3,10 +3,12 @@
 //
 // The camera, album, date picker, dialler and phone book load with boot: a browser opens a file picker, a calendar
 // or a tel: link only inside the user's tap, and waiting for a module first could lose that tap. The
-// image browser and the scanner are not bound to the tap, so their modules load on first use.
+// image browser and the scanner are not bound to the tap, so their modules load on first use, and so do
+// the cropper (with cropperjs) and the uploader, which run only once a picture has been picked.
 import type { HoldBackKey } from '../backKey';
 import type { Platform } from '../types';
 import type { CameraPlugin } from './camera/definitions';
+import type { CropperPlugin } from './cropper/definitions';
 import { WebCamera } from './camera/web';
 import type { DatePickerPlugin } from './datePicker/definitions';
 import { WebDatePicker } from './datePicker/web';
@@ -18,6 +20,7 @@ import type { ImageBrowserPlugin } from './imageBrowser/definitions';
 import type { PhoneBookPlugin } from './phoneBook/definitions';
 import { WebPhoneBook } from './phoneBook/web';
 import type { ScannerPlugin } from './scanner/definitions';
+import type { UploaderPlugin } from './uploader/definitions';
 
 /**
  * A plugin whose implementation loads on the first call of any of its methods. Every method of `T`
@@ -52,12 +55,14 @@ export function registerPlugin<T extends object>(load: () => Promise<T>): T {
 
 export interface MediaPlugins {
   camera: CameraPlugin;
+  cropper: CropperPlugin;
   datePicker: DatePickerPlugin;
   device: DevicePlugin;
   dialler: DiallerPlugin;
   imageBrowser: ImageBrowserPlugin;
   phoneBook: PhoneBookPlugin;
   scanner: ScannerPlugin;
+  uploader: UploaderPlugin;
 }
 
 export interface WebPluginOptions {
@@ -78,5 +83,7 @@ export function webPlugins(opts: WebPluginOptions = {}): MediaPlugins {
     imageBrowser: registerPlugin<ImageBrowserPlugin>(() => import('./imageBrowser/web').then((m) => new m.WebImageBrowser({ holdBackKey }))),
     phoneBook: new WebPhoneBook(which),
     scanner: registerPlugin<ScannerPlugin>(() => import('./scanner/web').then((m) => new m.WebScanner({ holdBackKey }))),
+    cropper: registerPlugin<CropperPlugin>(() => import('./cropper/web').then((m) => new m.WebCropper({ holdBackKey }))),
+    uploader: registerPlugin<UploaderPlugin>(() => import('./uploader/web').then((m) => new m.WebUploader())),
   };
 }

@@ -4,6 +4,7 @@ import type { AnalyticsPlugin } from './analytics/definitions';
 import type { AppLoaderPlugin } from './appLoader/definitions';
 import type { AudioPlugin } from './audio/definitions';
 import type { CameraPlugin } from './camera/definitions';
+import type { CropperPlugin } from './cropper/definitions';
 import type { DatePickerPlugin } from './datePicker/definitions';
 import type { DevicePlugin } from './device/definitions';
 import type { DiallerPlugin } from './dialler/definitions';
@@ -20,6 +21,7 @@ import type { QqPlugin } from './qq/definitions';
 import type { ScannerPlugin } from './scanner/definitions';
 import type { SharePlugin } from './share/definitions';
 import type { SpeechPlugin } from './speech/definitions';
+import type { UploaderPlugin } from './uploader/definitions';
 import type { WebViewPlugin } from './webView/definitions';
 
 export interface PluginMap {
@@ -27,6 +29,7 @@ export interface PluginMap {
   appLoader: AppLoaderPlugin;
   audio: AudioPlugin;
   camera: CameraPlugin;
+  cropper: CropperPlugin;
   datePicker: DatePickerPlugin;
   device: DevicePlugin;
   dialler: DiallerPlugin;
@@ -43,6 +46,7 @@ export interface PluginMap {
   scanner: ScannerPlugin;
   share: SharePlugin;
   speech: SpeechPlugin;
+  uploader: UploaderPlugin;
   webView: WebViewPlugin;
 }
 

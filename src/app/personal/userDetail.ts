@@ -1,0 +1,98 @@
+// One user's profile as the main server gives it (`varnelweb/user/getUserById`), read once into a typed
+// record so that the name cards and profile completion never test a raw field themselves:
+//
+//   readUserDetail(reply)   -> { state: 'ok', detail } | { state: 'refused', msg } | { state: 'empty', msg }
+//   isSpecialLevel(level)   -> the privileged level, given as text or number
+//
+// The server writes numbers as text or as numbers ("2" and 2, "100203" and 100203), leaves fields and
+// the rating lists out, and may give a list where a text belongs: every text field here is a text
+// ('' when absent or not a text or number), `friendStatus` and `scoreType` are numbers (null when
+// they are not one), and the rating lists are lists of labelled grades (empty when absent).
+import { isRecord, numberOf, textOf } from '../common/values';
+
+export const USER_DETAIL_PATH = 'varnelweb/user/getUserById';
+
+/** The level code of the privileged user: the level badge and the post line. */
+export const SPECIAL_LEVEL = '100203';
+
+/** How the signed-in user stands to the card's user. */
+export const FriendStatus = { none: 0, pending: 1, friends: 2 } as const;
+
+/** The person and institution fields read from `obj.user`, all as text. */
+export const USER_TEXT_FIELDS = [
+  'id', 'username', 'name', 'nickname', 'gender', 'iconPath', 'cpUserLevel', 'position',
+  'postDepartment', 'postGroupName', 'postName', 'departmentDefault', 'mobile1', 'backupContact',
+  'fixNumberFull', 'fixAreaCode', 'fixNumber', 'fixExtNumber',
+  'faxNumberFull', 'faxAreaCode', 'fax', 'faxExtNumber',
+  'companyMail', 'orgMailSuffix', 'commomMail', 'commonAddress', 'qq', 'dispalyBirthday', 'rm',
+  'myCard', 'workCard', 'officePhoto', 'nameOAScreenshot',
+  'orgName', 'traderUnitName', 'orgTypeName', 'orgOwnershipName', 'unitLevelName', 'orgMembershipName',
+  'orgAssetSize', 'orgRegCap', 'orgNetCap',
+] as const;
+
+export type UserTextField = (typeof USER_TEXT_FIELDS)[number];
+
+/** One rating: its label (`subjectName`) and grade (`levelName`). */
+export interface Rating {
+  subject: string;
+  level: string;
+}
+
+export type UserDetailUser = Record<UserTextField, string> & {
+  /** external ratings, in the server's order */
+  exRatings: Rating[];
+  /** regulatory ratings */
+  regRatings: Rating[];
+};
+
+export interface UserDetail {
+  user: UserDetailUser;
+  /** 0 none, 1 pending, 2 friends; any other number as given; null when absent or not a number */
+  friendStatus: number | null;
+  /** the completeness medal 0-3 as given; null when absent or not a number */
+  scoreType: number | null;
+  /** ids of the user's business lines, in the server's order */
+  userAttr: string[];
+}
+
+export type UserDetailRead =
+  | { state: 'ok'; detail: UserDetail }
+  /** the server said no: `msg` is its reason */
+  | { state: 'refused'; msg: string }
+  /** a reply that said yes but carried no `obj.user`, or no reply of the server's shape at all */
+  | { state: 'empty'; msg: string };
+
+function ratingsOf(list: unknown): Rating[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((r) => ({ subject: textOf(r.subjectName), level: textOf(r.levelName) }));
+}
+
+function userOf(raw: Record<string, unknown>): UserDetailUser {
+  const user = Object.fromEntries(USER_TEXT_FIELDS.map((k) => [k, textOf(raw[k])])) as Record<UserTextField, string>;
+  return { ...user, exRatings: ratingsOf(raw.orgExGradingList), regRatings: ratingsOf(raw.orgRegGradingList) };
+}
+
+/** Reads the reply of `getUserById`; never throws, whatever came. */
+export function readUserDetail(reply: unknown): UserDetailRead {
+  const msg = isRecord(reply) ? textOf(reply.msg) : '';
+  if (!isRecord(reply) || reply.success !== true) {
+    return isRecord(reply) && reply.success === false ? { state: 'refused', msg } : { state: 'empty', msg };
+  }
+  const obj = reply.obj;
+  if (!isRecord(obj) || !isRecord(obj.user)) return { state: 'empty', msg };
+  const attrs = Array.isArray(obj.userAttr) ? obj.userAttr : [];
+  return {
+    state: 'ok',
+    detail: {
+      user: userOf(obj.user),
+      friendStatus: numberOf(obj.friendStatus),
+      scoreType: numberOf(obj.scoreType),
+      userAttr: attrs.map((a) => (isRecord(a) ? textOf(a.attribute) : '')).filter((id) => id !== ''),
+    },
+  };
+}
+
+/** Whether a level code (text or number) is the privileged one. */
+export function isSpecialLevel(level: unknown): boolean {
+  return textOf(level).trim() === SPECIAL_LEVEL;
+}
