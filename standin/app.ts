@@ -60,6 +60,7 @@ import { personalRoutes } from './routes/personal';
 import { friendSearchRoutes } from './routes/friendSearch';
 import { cardExchangeRoutes } from './routes/cardExchange';
 import { legacyRoutes } from './routes/legacy';
+import { blackWhiteRoutes } from './routes/blackWhite';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -145,6 +146,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   friendSearchRoutes,
   cardExchangeRoutes,
   legacyRoutes,
+  blackWhiteRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.
