@@ -17,7 +17,7 @@ import { HEAD_PICTURE } from '../im/groups';
 /** The default head as the chat room reads `avatarimage`, relative to the pages. */
 export const DEFAULT_HEAD_PATH = '../images/icons/head.png';
 export const FEMALE_HEAD_PICTURE = new URL('./img/head_female.svg', import.meta.url).href;
-const BADGE = new URL('../im/img/badge.svg', import.meta.url).href;
+export const BADGE = new URL('../im/img/badge.svg', import.meta.url).href;
 /** How long a tapped friend stays highlighted. */
 export const HIGHLIGHT_MS = 1500;
 
