@@ -80,6 +80,8 @@ export class IndexBar {
   private geometry: BarGeometry = { item: 0, top: 0 };
   /** where the page begins on the screen, for the bar that stands fixed beside it */
   private pageTop = 0;
+  /** where a tap put the page: the scroll it causes is no slide of the user's, and moves no item */
+  private jumpedTo: number | null = null;
 
   /** `zoom` turns a heading's place into the units of the page's scroll position (a zoomed page). */
   constructor(private readonly page: AppPage, private readonly sizing: BarSizing, private readonly zoom: () => number = () => 1) {}
@@ -125,13 +127,19 @@ export class IndexBar {
     if (y === undefined) return;
     this.current = i;
     const scroller = this.scroller;
-    if (scroller) scroller.scrollTop = y;
+    if (scroller) {
+      scroller.scrollTop = y;
+      // a page too short to bring the heading to its top stops short of it
+      this.jumpedTo = scroller.scrollTop;
+    }
     this.page.render();
   }
 
   private follow(): void {
     const scroller = this.scroller;
     if (!scroller || !this.positions.length) return;
+    if (this.jumpedTo !== null && Math.abs(scroller.scrollTop - this.jumpedTo) < 1) return;
+    this.jumpedTo = null;
     const next = currentItem(this.positions, scroller.scrollTop, this.current);
     if (next === this.current) return;
     this.current = next;
