@@ -22,10 +22,11 @@ import css from './blackWhite.css?inline';
 export const ADD_CLOSE_DELAY_MS = 500;
 export const TEXT_NOTHING_FOUND = '没有搜索到相关结果';
 
-export const countNote = (total: unknown): string | null => {
+/** The count note of a reply's `totalNum` (a number or a text), or null when it is not a positive count. */
+function countNote(total: unknown): string | null {
   const n = numberOf(total);
   return n !== null && n > 0 ? `共查找到 ${n}条记录` : null;
-};
+}
 
 /** An add window's shell: its title and "确定", which asks its content to add to the list being edited. */
 export abstract class AddWindow extends ShellPage {

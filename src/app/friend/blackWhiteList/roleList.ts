@@ -18,7 +18,6 @@ import { isRecord } from '../../common/values';
 import { DEFAULT_LIST_TITLE, DELETE_PATH, listedSubject, PAGE_SIZE, readSubject, ROLES, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject } from './roles';
 import css from './blackWhite.css?inline';
 
-export const BW_CSS = css;
 /** How long after the other tabs a role window closes itself on back. */
 export const ROLE_CLOSE_DELAY_MS = 100;
 /** The tab bar's height when the window is not laid out yet (opened hidden). */

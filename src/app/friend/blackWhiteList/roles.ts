@@ -80,10 +80,6 @@ export const ROLES: readonly [Role, Role, Role] = [
   },
 ];
 
-export function roleByCode(code: RoleCode): Role {
-  return ROLES.find((r) => r.code === code) as Role;
-}
-
 /** The list being edited, as the editor handed it over in `BWtype`: receive black list when none was. */
 export function storedListType(page: AppPage): number {
   const n = Number(page.KV.getStor('BWtype'));
