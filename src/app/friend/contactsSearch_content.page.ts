@@ -25,7 +25,9 @@ export default class ContactsSearchContent extends FriendsVariant {
     this.common.initBounce(() => this.pull(), () => this.pull());
     this.datalist = { cpUserLevel: '', search: this.field() };
     this.root.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Enter' || (e as KeyboardEvent).keyCode === 13) this.search();
+      const k = e as KeyboardEvent;
+      // the Enter that ends a composition of Chinese text is no search
+      if (!k.isComposing && (k.key === 'Enter' || k.keyCode === 13)) this.search();
     }, { signal: this.lifetime.signal });
   }
 
