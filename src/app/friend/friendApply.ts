@@ -131,3 +131,17 @@ export class ApplyAcceptor {
     }, 0);
   }
 }
+
+/**
+ * The request records of a reply to the request list: its `obj.list` (none when it lacks one), or
+ * null for a refusal (toasted with the server's message) or a reply that is no record.
+ */
+export function applyListOf(page: AppPage, reply: unknown): unknown[] | null {
+  if (!isRecord(reply)) return null;
+  if (!succeeded(reply)) {
+    page.common.$alert(replyMsg(reply));
+    return null;
+  }
+  const obj = reply.obj;
+  return isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
+}

@@ -14,7 +14,7 @@ import { Pager, TEXT_NOT_LOADED } from '../common/pager';
 import { replyMsg, succeeded } from '../common/reply';
 import { isRecord } from '../common/values';
 import {
-  actionOf, applyHead, APPLY_LIST_PATH, APPLY_MESSAGE_PATH, ApplyAcceptor, MAX_REPLY_LENGTH, readApplyThread, type ApplyThread,
+  actionOf, applyHead, applyListOf, APPLY_LIST_PATH, APPLY_MESSAGE_PATH, ApplyAcceptor, MAX_REPLY_LENGTH, readApplyThread, type ApplyThread,
 } from './friendApply';
 import listCss from './newfriend_list_content.css?inline';
 import css from './newfriend_list2_content.css?inline';
@@ -85,13 +85,8 @@ export default class NewFriendList2Content extends AppPage {
     this.KVA.ajax({
       url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
-          return;
-        }
-        const obj = reply.obj;
-        const list = isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
+        const list = applyListOf(this, reply);
+        if (list === null) return;
         const rows = list.flatMap((v) => readApplyThread(v, myId) ?? []);
         if (!arrived(rows)) return;
         if (pageNo === 1) {

@@ -11,10 +11,8 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { Pager, TEXT_NOT_LOADED } from '../common/pager';
 import type { RequestState } from '../common/request';
-import { isRecord } from '../common/values';
-import { actionOf, applyHead, APPLY_LIST_PATH, ApplyAcceptor, readApply, type FriendApply } from './friendApply';
+import { actionOf, applyHead, applyListOf, APPLY_LIST_PATH, ApplyAcceptor, readApply, type FriendApply } from './friendApply';
 import css from './newfriend_list_content.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
@@ -78,13 +76,8 @@ export default class NewFriendListContent extends AppPage {
     this.KVA.ajax({
       url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
-          return;
-        }
-        const obj = reply.obj;
-        const list = isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
+        const list = applyListOf(this, reply);
+        if (list === null) return;
         const rows = list.flatMap((v) => readApply(v) ?? []);
         if (pageNo === 1) this.acceptor.accepted.clear();
         if (arrived(rows)) {
