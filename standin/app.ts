@@ -61,6 +61,7 @@ import { friendSearchRoutes } from './routes/friendSearch';
 import { cardExchangeRoutes } from './routes/cardExchange';
 import { legacyRoutes } from './routes/legacy';
 import { profileRoutes } from './routes/profile';
+import { blackWhiteRoutes } from './routes/blackWhite';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -147,6 +148,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   cardExchangeRoutes,
   legacyRoutes,
   profileRoutes,
+  blackWhiteRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

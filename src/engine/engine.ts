@@ -1040,6 +1040,29 @@ export class PageEngine {
     return s;
   }
 
+  /**
+   * The page's slides: `cb` hears "up" when the page's content moved up (the finger or the wheel went
+   * on down the page) and "down" when it moved back, once for each scroll the browser reports (at most
+   * once a frame), until the returned release is called or the page goes. A failing `cb` is logged.
+   */
+  onSwipe(cb: (dir: 'up' | 'down') => void): () => void {
+    const el = this.host.el;
+    let last = el.scrollTop;
+    const moved = (): void => {
+      const top = el.scrollTop;
+      if (top === last) return;
+      const dir = top > last ? 'up' : 'down';
+      last = top;
+      try {
+        cb(dir);
+      } catch (e) {
+        console.warn(`[engine] page ${this.host.address} failed on a swipe`, e);
+      }
+    };
+    el.addEventListener('scroll', moved, { passive: true });
+    return this.engine.tieToHost(this.host, () => el.removeEventListener('scroll', moved));
+  }
+
   /** This page's bounce areas and elastic scrolling: made on first use, disposed with the page. */
   get bounce(): BounceController { return bounceOf(this.host); }
 

@@ -53,7 +53,7 @@ function recordingShell(): PageClass {
   };
 }
 
-const modules = import.meta.glob<{ default: PageClass }>('../app/friend/*.page.ts', { eager: true });
+const modules = import.meta.glob<{ default: PageClass }>('../app/friend/**/*.page.ts', { eager: true });
 
 export interface GroupHarness {
   h: Harness;

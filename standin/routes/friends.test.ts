@@ -85,3 +85,32 @@ describe('friend requests', () => {
     expect((await approve(XU, 2)).success).toBe(true); // status given as text "2"
   });
 });
+
+describe('request threads', () => {
+  const thread = async (who: string, id: number) => (await applies(who, 1)).obj.list.find((a: any) => a.id === id);
+  const say = (who: string, id: number, content: string) =>
+    get('varnelweb/contacts/saveFriendApplyMessage', who, { friendApplyId: String(id), content });
+
+  it('carries each request\'s thread with both sides\' messages, the other side\'s nickname and the time', async () => {
+    expect(await thread(XU, 1)).toMatchObject({
+      nickname: '周砚秋', updateTime: '2026-03-01 09:30',
+      friendApplyMessage: [
+        { userId: 10002, name: '周砚秋', fuzzyName: '周**', content: '您好，想和您交流一下同业存单。' },
+        { userId: 10004, name: '许青禾', content: '请问您是哪家机构的？' },
+        { userId: 10002, content: '<b>砚屿证券</b>资金部' },
+      ],
+    });
+    expect((await thread(XU, 2)).friendApplyMessage).toEqual([]);
+  });
+
+  it('appends a message of the applier or the target, and of no one else', async () => {
+    expect((await say(ZHOU, 1, '好的')).success).toBe(true);
+    expect((await say(XU, 1, 'x'.repeat(120))).success).toBe(true);
+    expect((await thread(XU, 1)).friendApplyMessage.slice(-2)).toMatchObject([{ userId: 10002, content: '好的' }, { userId: 10004 }]);
+    expect(await say(LIN, 1, '插话')).toMatchObject({ success: false, msg: FriendText.notInThread });
+    expect(await say(XU, 1, 'x'.repeat(121))).toMatchObject({ success: false, msg: FriendText.longMessage });
+    expect(await say(XU, 1, '  ')).toMatchObject({ success: false, msg: FriendText.emptyMessage });
+    expect(await say(XU, 999, '在吗')).toMatchObject({ success: false, msg: FriendText.noApply });
+    expect((await thread(XU, 1)).friendApplyMessage).toHaveLength(5);
+  });
+});

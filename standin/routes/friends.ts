@@ -5,11 +5,14 @@
 //   varnelweb/chat/getFriendList                       name?, search?, cpUserLevel?, orgOrword?   obj [friend]
 //   varnelweb/contacts/getFriendApplyListByUserId      pageNo, pageSize                         obj {list: [request]}
 //   varnelweb/contacts/friendApplyApprove              applier, target, friendApplyId, source
+//   varnelweb/contacts/saveFriendApplyMessage          friendApplyId, content                   (appends to the request's thread)
 //   pic/head/<name>                                    the picture server's avatars of the people above: a plain disc
 //
 // `cpUserLevel` "100203" lists only company-authorised friends; empty or absent lists all. `orgOrword`
 // true orders the friends by their institution's letter. A request is approved only by its `target`
 // and only while it waits (status 2); approving makes the two friends. One user's card is profile.ts's.
+// A request carries its thread of short messages (`friendApplyMessage`, oldest first, each naming its
+// writer's user id); only the request's applier or target may add to it, at most 120 characters a message.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEMO_INITIALS } from '../fixtures/im';
@@ -22,13 +25,19 @@ export const FriendText = {
   badRequest: '参数错误',
   noApply: '该申请不存在',
   notYours: '只能处理发给您的申请',
+  notInThread: '只能回复与您有关的申请',
+  emptyMessage: '请输入内容',
+  longMessage: '回复内容超出最大值！',
   settled: '该申请已处理',
   unknownUser: '用户不存在',
 } as const;
 
+/** Longest message of a request's thread, in UTF-16 units. */
+const MAX_MESSAGE = 120;
+
 const bookOf = perState(() => ({
   friends: START_FRIENDS.map(([a, b]) => [a, b] as [string, string]),
-  applies: START_APPLIES.map((a) => ({ ...a })),
+  applies: START_APPLIES.map((a): ApplyFixture => ({ ...a, thread: [...(a.thread ?? [])] })),
 }));
 
 /** Adds `n` requests sent to `target` by people the server knows, after those there are (for the bench). */
@@ -96,6 +105,11 @@ function applyRecord(state: StandinState, a: ApplyFixture, me: string) {
     userName: applier?.userName ?? '', name: other?.name ?? '', fuzzyName: other?.fuzzyName ?? '',
     ...(a.displayFlg === undefined ? {} : { displayFlg: a.displayFlg }), status: a.status,
     gender: other?.gender ?? '', iconPath: other?.iconPath ?? '', unitName: other?.orgShortName ?? '',
+    nickname: other?.name ?? '', updateTime: a.updateTime ?? '',
+    friendApplyMessage: (a.thread ?? []).map(([phone, content]) => {
+      const writer = personByPhone(state, phone);
+      return { userId: writer?.id ?? '', name: writer?.name ?? '', fuzzyName: writer?.fuzzyName ?? '', content };
+    }),
   };
 }
 
@@ -137,6 +151,18 @@ export function friendRoutes(app: FastifyInstance, state: StandinState): void {
     if (String(a.status) !== '2') return fail(FriendText.settled);
     a.status = 0;
     bookOf(state).friends.push([a.applier, a.target]);
+    return ok(null);
+  });
+
+  both('varnelweb/contacts/saveFriendApplyMessage', (request, user) => {
+    const f = fieldsOf(request);
+    const a = bookOf(state).applies.find((x) => String(x.id) === text(f, 'friendApplyId'));
+    if (!a) return fail(FriendText.noApply);
+    if (a.applier !== user.phone && a.target !== user.phone) return fail(FriendText.notInThread);
+    const content = text(f, 'content');
+    if (content.trim() === '') return fail(FriendText.emptyMessage);
+    if (content.length > MAX_MESSAGE) return fail(FriendText.longMessage);
+    a.thread = [...(a.thread ?? []), [user.phone, content]];
     return ok(null);
   });
 }

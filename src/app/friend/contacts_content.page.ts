@@ -13,7 +13,7 @@ import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type friendRecord } from '../im/friends';
-import { FriendTap, friendCard, friendKey, friendRow } from './friendList';
+import { FriendTap, friendCard, friendKey, friendRow, storedFriendList } from './friendList';
 import css from './contacts.css?inline';
 
 export const TEXT_NO_CONTACTS = '暂无联系人';
@@ -38,16 +38,6 @@ function storedChoices(page: AppPage): ContactStor | null {
     if (v === null || typeof v !== 'object') return null;
     const r = v as Record<string, unknown>;
     return { friends: r.friends === '1' ? '1' : '0', cards: r.cards === '1' ? '1' : '0' };
-  } catch {
-    return null;
-  }
-}
-
-/** The stored `contactsList`, or null when none (or no list) is stored. */
-function storedList(page: AppPage): unknown[] | null {
-  try {
-    const v = page.KV.getStorJson<unknown>('contactsList');
-    return Array.isArray(v) && v.length ? v : null;
   } catch {
     return null;
   }
@@ -123,7 +113,7 @@ export default class ContactsContent extends AppPage {
   }
 
   override ready(): void {
-    const list = storedList(this);
+    const list = storedFriendList(this);
     if (list) this.addData(friendsOf(list));
     this.KVA.initBounce(() => this.reLoad());
     const count = Number(this.KV.getStor('newFriends'));

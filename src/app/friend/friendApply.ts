@@ -1,6 +1,8 @@
 // A friend request as the request list reads it: which status it has, which name it may show, and the
 // row's avatar. The server sends codes as numbers or as texts; both read alike.
+import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
+import { replyMsg, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { HEAD_PICTURE } from '../im/groups';
 import { FEMALE_HEAD_PICTURE } from './friendList';
@@ -56,4 +58,90 @@ export function applyHead(page: AppPage, a: FriendApply): string {
   const p = a.iconPath.trim();
   const src = p === '' ? null : safeUrl(page.common.getImgPath(p));
   return src ?? (a.female ? FEMALE_HEAD_PICTURE : HEAD_PICTURE);
+}
+
+export const APPLY_MESSAGE_PATH = 'varnelweb/contacts/saveFriendApplyMessage';
+/** Longest reply to a request's thread, in UTF-16 units. */
+export const MAX_REPLY_LENGTH = 120;
+
+/** One message of a request's thread: whose side wrote it and what the line shows. */
+export interface ThreadLine {
+  own: boolean;
+  name: string;
+  content: string;
+}
+
+/** A request with its thread, as the request threads draw it. */
+export interface ApplyThread extends FriendApply {
+  nickname: string;
+  updateTime: string;
+  lines: ThreadLine[];
+}
+
+/**
+ * A request record with its thread; null for an element that is no record. A message is the user's own
+ * when its `userId` is the signed-in user's id, the same value of the same type; the other side's
+ * shows its name only where the request disclosed the identity.
+ */
+export function readApplyThread(v: unknown, myId: unknown): ApplyThread | null {
+  const apply = readApply(v);
+  if (!apply || !isRecord(v)) return null;
+  const disclosed = v.displayFlg === 0 || v.displayFlg === '0' || v.displayFlg === '';
+  const messages = Array.isArray(v.friendApplyMessage) ? v.friendApplyMessage : [];
+  const lines = messages.flatMap((m): ThreadLine[] => {
+    if (!isRecord(m)) return [];
+    const own = m.userId !== undefined && m.userId !== null && m.userId === myId;
+    return [{ own, name: textOf(own || disclosed ? m.name : m.fuzzyName), content: textOf(m.content) }];
+  });
+  return { ...apply, nickname: textOf(v.nickname), updateTime: textOf(v.updateTime), lines };
+}
+
+/**
+ * Accepting a received request, once at a time per request: the server approves it, then the root's IM
+ * client accepts the matching invitation, then `accepted` runs (the page marks the box and reloads what
+ * it reloads). A refusal is toasted and the box may be tapped again.
+ */
+export class ApplyAcceptor {
+  /** requests accepted here, by id: their box reads "已添加" until the list loads again */
+  readonly accepted = new Set<string>();
+  private readonly approving = new Set<string>();
+
+  constructor(private readonly page: AppPage) {}
+
+  accept(a: FriendApply, accepted: () => void): void {
+    if (a.status !== 2 || this.accepted.has(a.id) || this.approving.has(a.id)) return;
+    this.approving.add(a.id);
+    const page = this.page;
+    page.KVA.ajax({
+      url: APPLY_APPROVE_PATH, type: 'GET', data: { applier: a.applier, target: a.target, friendApplyId: a.id, source: a.source },
+      successx: (reply: unknown) => {
+        if (!isRecord(reply)) return;
+        if (!succeeded(reply)) {
+          page.common.$alert(replyMsg(reply));
+          return;
+        }
+        page.common.evalScript('root', callText('EB.acceptInvitation', a.userName));
+        this.accepted.add(a.id);
+        page.render();
+        accepted();
+      },
+      settled: () => {
+        this.approving.delete(a.id);
+      },
+    }, 0);
+  }
+}
+
+/**
+ * The request records of a reply to the request list: its `obj.list` (none when it lacks one), or
+ * null for a refusal (toasted with the server's message) or a reply that is no record.
+ */
+export function applyListOf(page: AppPage, reply: unknown): unknown[] | null {
+  if (!isRecord(reply)) return null;
+  if (!succeeded(reply)) {
+    page.common.$alert(replyMsg(reply));
+    return null;
+  }
+  const obj = reply.obj;
+  return isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
 }

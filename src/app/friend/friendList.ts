@@ -3,6 +3,7 @@
 // the friends module's (im/friends.ts).
 //
 //   friendRow(page, f, tap), friendCard(page, f, tap, dial)
+//   friendLine(page, f, tap)                          the variants' row: name, institution and position on one line
 //   new FriendTap(page).tap(f, key)                   highlight, hand-over records, window `namecard`
 //
 // Names and texts from the server are drawn as text and isolated for direction, so a right-to-left
@@ -17,7 +18,7 @@ import { HEAD_PICTURE } from '../im/groups';
 /** The default head as the chat room reads `avatarimage`, relative to the pages. */
 export const DEFAULT_HEAD_PATH = '../images/icons/head.png';
 export const FEMALE_HEAD_PICTURE = new URL('./img/head_female.svg', import.meta.url).href;
-const BADGE = new URL('../im/img/badge.svg', import.meta.url).href;
+export const BADGE = new URL('../im/img/badge.svg', import.meta.url).href;
 /** How long a tapped friend stays highlighted. */
 export const HIGHLIGHT_MS = 1500;
 
@@ -26,6 +27,16 @@ export function friendHead(page: AppPage, iconPath: string): { src: string; stor
   const p = iconPath.trim();
   const src = p === '' || p === 'null' ? null : safeUrl(page.common.getImgPath(p));
   return src ? { src, stored: src } : { src: HEAD_PICTURE, stored: DEFAULT_HEAD_PATH };
+}
+
+/** The stored `contactsList` (the last full friends list), or null when none, or no list, is stored. */
+export function storedFriendList(page: AppPage): unknown[] | null {
+  try {
+    const v = page.KV.getStorJson<unknown>('contactsList');
+    return Array.isArray(v) && v.length ? v : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A key for a friend's row that stays apart from its neighbours' (the id, else its place). */
@@ -39,6 +50,14 @@ export function friendRow(page: AppPage, f: friendRecord, key: string, lit: bool
       <span class="friend-name"><bdi>${f.name}</bdi> <small class="friend-position"><bdi>${f.position}</bdi></small></span>
       <span class="friend-org"><bdi>${f.orgShortName}</bdi></span>
     </span>
+  </li>`;
+}
+
+/** One row of the variants' list view: avatar (with the badge), then name, institution and position on one line. */
+export function friendLine(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
+  return html`<li class="friend-row friend-line ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} @click=${tap}>
+    <span class="friend-head"><img src=${friendHead(page, f.iconPath).src} alt="" />${f.authorised ? html`<img class="friend-badge" src=${BADGE} alt="授权" />` : nothing}</span>
+    <span class="friend-name"><bdi>${f.name}</bdi> <small class="friend-org"><bdi>${f.orgShortName}</bdi></small> <small class="friend-position"><bdi>${f.position}</bdi></small></span>
   </li>`;
 }
 

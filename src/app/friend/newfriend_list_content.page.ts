@@ -11,10 +11,8 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { Pager, TEXT_NOT_LOADED } from '../common/pager';
 import type { RequestState } from '../common/request';
-import { isRecord } from '../common/values';
-import { actionOf, applyHead, APPLY_APPROVE_PATH, APPLY_LIST_PATH, readApply, type FriendApply } from './friendApply';
+import { actionOf, applyHead, applyListOf, APPLY_LIST_PATH, ApplyAcceptor, readApply, type FriendApply } from './friendApply';
 import css from './newfriend_list_content.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
@@ -27,10 +25,7 @@ export default class NewFriendListContent extends AppPage {
   static override inbound = ['initData'] as const;
   static override styles = css;
 
-  /** requests accepted here, by id: their box reads "已添加" until the list loads again */
-  private readonly accepted = new Set<string>();
-  /** approvals on their way, by id: a second tap sends nothing */
-  private readonly approving = new Set<string>();
+  private readonly acceptor = new ApplyAcceptor(this);
   /** whether the footer shows: the last page that arrived did not bring exactly twenty */
   private endShown = false;
   /** the wrapper put its network placeholder in place of the empty list */
@@ -51,7 +46,7 @@ export default class NewFriendListContent extends AppPage {
   }
 
   private row(a: FriendApply): TemplateResult {
-    const { label, active } = this.accepted.has(a.id) ? actionOf(0) : actionOf(a.status);
+    const { label, active } = this.acceptor.accepted.has(a.id) ? actionOf(0) : actionOf(a.status);
     return html`<li class="apply" data-id=${a.id}>
       <img class="apply-head" src=${applyHead(this, a)} alt="" />
       <span class="apply-text"><span class="apply-name"><bdi>${a.shownName}</bdi></span><span class="apply-unit"><bdi>${a.unitName}</bdi></span></span>
@@ -71,7 +66,7 @@ export default class NewFriendListContent extends AppPage {
 
   /** Loads the first page again (another window's reply dialog asks it). */
   initData(): void {
-    this.accepted.clear();
+    this.acceptor.accepted.clear();
     this.pager.refresh();
   }
 
@@ -81,15 +76,10 @@ export default class NewFriendListContent extends AppPage {
     this.KVA.ajax({
       url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
-          return;
-        }
-        const obj = reply.obj;
-        const list = isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
+        const list = applyListOf(this, reply);
+        if (list === null) return;
         const rows = list.flatMap((v) => readApply(v) ?? []);
-        if (pageNo === 1) this.accepted.clear();
+        if (pageNo === 1) this.acceptor.accepted.clear();
         if (arrived(rows)) {
           this.endShown = rows.length !== PAGE_SIZE;
           this.networkShown = false;
@@ -103,24 +93,7 @@ export default class NewFriendListContent extends AppPage {
   }
 
   private accept(a: FriendApply): void {
-    if (a.status !== 2 || this.accepted.has(a.id) || this.approving.has(a.id)) return;
-    this.approving.add(a.id);
-    this.KVA.ajax({
-      url: APPLY_APPROVE_PATH, type: 'GET', data: { applier: a.applier, target: a.target, friendApplyId: a.id, source: a.source },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
-          return;
-        }
-        this.common.evalScript('root', callText('EB.acceptInvitation', a.userName));
-        this.accepted.add(a.id);
-        this.render();
-        this.common.evalPopScript('contacts', 'content', callText('initIndexBar'));
-      },
-      settled: () => {
-        this.approving.delete(a.id);
-      },
-    }, 0);
+    this.acceptor.accept(a, () => this.common.evalPopScript('contacts', 'content', callText('initIndexBar')));
   }
+
 }

@@ -59,9 +59,9 @@ export function friendsOf(obj: unknown): friendRecord[] {
 }
 
 /**
- * Asks for the friends with `fields` (no loading toast). `drawn` gets the reply's `obj` list of a
- * successful reply that carries one (anything but a list as an empty one, the raw list to store);
- * a refusal, a reply without `obj`, a transport failure or a lost sign-in reach it not at all.
+ * Asks for the friends with `fields` (with the loading toast "加载中···" when `loading`, else none).
+ * `drawn` gets the reply's `obj` list of a successful reply that carries one (anything but a list as an
+ * empty one, the raw list to store); a refusal, a reply without `obj`, a transport failure or a lost sign-in reach it not at all.
  * `ended` runs once the request has ended in whatever way, after `drawn`.
  */
 export function loadFriendList(
@@ -69,6 +69,7 @@ export function loadFriendList(
   fields: Record<string, unknown>,
   drawn: (friends: friendRecord[], raw: unknown[]) => void,
   ended?: () => void,
+  loading = false,
 ): void {
   page.KVA.ajax({
     url: FRIEND_LIST_PATH, type: 'GET', data: { ...fields }, settled: () => ended?.(),
@@ -78,7 +79,7 @@ export function loadFriendList(
       const raw = Array.isArray(obj) ? obj : [];
       drawn(friendsOf(raw), raw);
     },
-  }, 0);
+  }, loading ? 1 : 0);
 }
 
 /** A friend of the friend list; null for a record without a login. */

@@ -1,0 +1,8 @@
+// Window `org`: the institutions tab of the black and white list being edited.
+import { RoleWindow } from './roleList';
+import { ROLES } from './roles';
+
+export default class OrgWindow extends RoleWindow {
+  static override inbound = ['blackWhitePage'] as const;
+  protected readonly role = ROLES[1];
+}

@@ -1,0 +1,108 @@
+// What the two friends-list variants (`contacts2`, `contactsSearch`) share: the friends request with the
+// page's fields (only the newest load is drawn), the list view under letter headings with its index
+// bar, the friend tap, and the scanner that opens a scanned user's card.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { AppPage } from '../common/appPage';
+import { byLetter, type LetterSection } from '../common/letterSections';
+import { Newest } from '../common/newest';
+import { TEXT_NOT_LOADED } from '../common/pager';
+import { ShellPage } from '../common/shellPage';
+import { cardUserId } from '../common/userQr';
+import { loadFriendList, type friendRecord } from '../im/friends';
+import { FriendTap, friendKey, friendLine } from './friendList';
+import { IndexBar, INDEX_BAR_CSS, type BarGeometry, type BarMeasure } from './indexBar';
+import contactsCss from './contacts.css?inline';
+import css from './contactsVariant.css?inline';
+
+export const VARIANT_CSS = contactsCss + css + INDEX_BAR_CSS;
+export const TEXT_NO_CONTACTS = '暂无联系人';
+const TEXT_NOT_A_CARD = '请扫描用户二维码！';
+
+/** A variant's shell: the back button and key close it; its right button has no action. */
+export abstract class VariantShell extends ShellPage {
+  protected override backKeyCloses = true;
+
+  protected override headerRight(): TemplateResult {
+    return html`<button type="button" class="nav-right" id="headerRight" aria-hidden="true"></button>`;
+  }
+}
+
+export abstract class FriendsVariant extends AppPage {
+  /** the request fields: `cpUserLevel` and `search` */
+  datalist: { cpUserLevel: string; search: string } = { cpUserLevel: '', search: '' };
+  /** the grouping: false by the name's letter (`initial`), true by the institution's (`orgNameFirst`) */
+  orgOrword = false;
+  /** the friends drawn; null before the first draw */
+  protected friends: friendRecord[] | null = null;
+  /** the list view says "暂无联系人" */
+  protected noContacts = false;
+  /** a load ended with nothing to draw while nothing was drawn: the view says so rather than stand blank */
+  protected notLoaded = false;
+  private readonly loads = new Newest(this);
+  protected readonly friendTap = new FriendTap(this);
+  protected readonly bar = new IndexBar(this, (m) => this.sizing(m));
+
+  /** where the page's index bar stands and how high its items are */
+  protected abstract sizing(m: BarMeasure): BarGeometry;
+
+  override ready(): void {
+    this.bar.start();
+  }
+
+  protected sections(): LetterSection<friendRecord>[] {
+    if (!this.friends) return [];
+    return this.orgOrword ? byLetter(this.friends, (f) => f.orgNameFirst) : byLetter(this.friends);
+  }
+
+  /** The list view: the sections with their headings, "暂无联系人" when it says so, and the index bar. */
+  protected listView(shown: boolean): TemplateResult {
+    const sections = this.sections();
+    return html`<div id="listView" ?hidden=${!shown}>
+      ${this.noContacts && !sections.length ? html`<p class="empty" id="noContacts">\u00a0\u00a0\u00a0${TEXT_NO_CONTACTS}</p>` : nothing}
+      ${this.notLoaded && this.friends === null ? html`<p class="empty" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
+      ${sections.map((s) => html`<h3 class="letter" data-letter=${s.letter}>${s.letter}</h3>
+        <ul class="friends">${repeat(s.people, (f) => this.key(f), (f) => friendLine(this, f, this.key(f), this.friendTap.lit.has(this.key(f)), () => this.friendTap.tap(f, this.key(f))))}</ul>`)}
+      ${this.bar.view(sections.map((s) => s.letter), shown)}</div>`;
+  }
+
+  protected key(f: friendRecord): string {
+    return friendKey(f, this.friends ? this.friends.indexOf(f) : 0);
+  }
+
+  /** Draws `friends` and measures the headings for the index bar. */
+  protected draw(friends: friendRecord[]): void {
+    this.friends = friends;
+    this.render();
+    this.measureBar();
+  }
+
+  protected measureBar(): void {
+    this.bar.measure(Array.from(this.root.querySelectorAll<HTMLElement>('#listView .letter')));
+  }
+
+  /** The friends request with the current fields; only the newest load's reply reaches `drawn`. */
+  protected load(drawn: (friends: friendRecord[], raw: unknown[]) => void, loading = false): void {
+    const current = this.loads.take();
+    loadFriendList(this, this.datalist, (friends, raw) => {
+      if (current()) drawn(friends, raw);
+    }, () => {
+      if (!current() || this.friends !== null) return;
+      this.notLoaded = true;
+      this.render();
+    }, loading);
+  }
+
+  /** Reads a user's card code and opens the card; a code of anything else says so. */
+  openScanner(): void {
+    this.KVA.scanner((result: { code: unknown }) => {
+      const id = cardUserId(result?.code);
+      if (id === null) {
+        this.common.$alert(TEXT_NOT_A_CARD);
+        return;
+      }
+      this.KV.setStor('scannerUserid', id);
+      this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
+    });
+  }
+}

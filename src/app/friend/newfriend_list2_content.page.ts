@@ -1,0 +1,158 @@
+// Content of window `newfriend_list2`: the friend requests, twenty a page, each card with its thread of
+// short messages and "回复". A pull at the top loads the first page again, one at the bottom the next.
+// Accepting a request works as in the friend requests, and then the contacts page reloads its friends
+// (for a card of the first page) or this list loads again (for a card that a pull up brought). A reply
+// to a request waiting on either side goes into its thread, and the list loads again to show it; the
+// chat opens from an approved request.
+//
+// Opening hides the contacts pages' new-friends dot and leaves the stored counter alone.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { callText } from '../../engine/script';
+import { AppPage } from '../common/appPage';
+import { Pager, TEXT_NOT_LOADED } from '../common/pager';
+import { replyMsg, succeeded } from '../common/reply';
+import { isRecord } from '../common/values';
+import {
+  actionOf, applyHead, applyListOf, APPLY_LIST_PATH, APPLY_MESSAGE_PATH, ApplyAcceptor, MAX_REPLY_LENGTH, readApplyThread, type ApplyThread,
+} from './friendApply';
+import listCss from './newfriend_list_content.css?inline';
+import css from './newfriend_list2_content.css?inline';
+
+export const PAGE_SIZE = 20;
+export const TEXT_NO_MORE = '没有更多了';
+export const TEXT_EMPTY_REPLY = '请输入内容';
+export const TEXT_LONG_REPLY = '回复内容超出最大值！';
+const TEXT_PROMPT_FAILED = '出错了！';
+/** Windows whose content shows the new-friends dot. */
+const DOT_WINDOWS = ['contacts', 'addressList', 'contactsSearch'] as const;
+const REPLY_LABEL = '回\u00a0\u00a0\u00a0复';
+
+export default class NewFriendList2Content extends AppPage {
+  static override inbound = ['initData', 'initData2'] as const;
+  static override styles = listCss + css;
+
+  private readonly acceptor = new ApplyAcceptor(this);
+  /** the cards a pull up brought, by id (the others came with the first page) */
+  private readonly appended = new Set<string>();
+  private endShown = false;
+  private readonly pager = new Pager<ApplyThread>(this, {
+    none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, emptyAdvances: true,
+    ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
+  });
+
+  override view(): TemplateResult {
+    const rows = this.pager.rows;
+    return html`${!rows.length && this.pager.placeholder === TEXT_NOT_LOADED ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
+      <ul class="applies" id="applies">${repeat(rows, (a, i) => a.id || `#${i}`, (a) => this.card(a))}</ul>
+      ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
+  }
+
+  private card(a: ApplyThread): TemplateResult {
+    const { label, active } = this.acceptor.accepted.has(a.id) ? actionOf(0) : actionOf(a.status);
+    return html`<li class="apply apply-card" data-id=${a.id}>
+      <div class="apply-top">
+        <img class="apply-head" src=${applyHead(this, a)} alt="" />
+        <span class="apply-text"><span class="apply-name"><bdi>${a.shownName}</bdi></span><span class="apply-unit"><bdi>${a.unitName}</bdi></span></span>
+        <button type="button" class="apply-action ${active ? 'is-active' : ''}" ?disabled=${!active} @click=${() => this.accept(a)}>${label}</button>
+      </div>
+      <ul class="thread">${a.lines.map((l) => html`<li class="thread-line ${l.own ? 'is-own' : 'is-other'}"><bdi>${l.name}</bdi>：<bdi>${l.content}</bdi></li>`)}</ul>
+      <div class="thread-foot"><button type="button" class="reply-btn" @click=${() => this.reply(a)}>${REPLY_LABEL}</button><span class="apply-time">${a.updateTime}</span></div>
+    </li>`;
+  }
+
+  override ready(): void {
+    try {
+      for (const win of DOT_WINDOWS) this.common.evalPopScript(win, 'content', callText('hideDot'));
+    } catch (e) {
+      console.warn('[newfriend_list2] the contacts dot was not hidden', e);
+    }
+    this.pager.start((top, bottom) => this.KVA.initBounce(top, bottom));
+  }
+
+  /** The first page again, replacing the list. */
+  initData(): void {
+    this.pager.refresh();
+  }
+
+  /** The next page, appended. */
+  initData2(): void {
+    this.pager.more();
+  }
+
+  private ask(pageNo: number, arrived: (rows: readonly ApplyThread[]) => boolean, settled: () => void): void {
+    const myId = this.myId();
+    this.KVA.ajax({
+      url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
+      successx: (reply: unknown) => {
+        const list = applyListOf(this, reply);
+        if (list === null) return;
+        const rows = list.flatMap((v) => readApplyThread(v, myId) ?? []);
+        if (!arrived(rows)) return;
+        if (pageNo === 1) {
+          this.acceptor.accepted.clear();
+          this.appended.clear();
+        } else {
+          for (const r of rows) this.appended.add(r.id);
+        }
+        this.endShown = rows.length !== PAGE_SIZE;
+      },
+      settled: () => settled(),
+    }, 0);
+  }
+
+  private myId(): unknown {
+    const info = this.KV.userInfo();
+    const user = isRecord(info) && isRecord(info.user) ? info.user : null;
+    return user ? user.id : undefined;
+  }
+
+  private accept(a: ApplyThread): void {
+    this.acceptor.accept(a, () => {
+      if (this.appended.has(a.id)) this.pager.refresh();
+      else this.common.evalPopScript('contacts', 'content', callText('initIndexBar'));
+    });
+  }
+
+
+  /** "回复": a prompt for a request waiting on either side, the chat for an approved one. */
+  private reply(a: ApplyThread): void {
+    if (a.status === 0) {
+      this.KV.setStor('chatid', a.userName);
+      this.KV.setStor('chatname', a.nickname);
+      this.common.openWin({ name: 'chatroom' });
+      return;
+    }
+    if (a.status !== 2 && a.status !== 4) return;
+    try {
+      this.engine.prompt({ title: '回复', text: '', buttons: ['确定', '取消'] }, (err, r) => {
+        if (err || !r) {
+          this.common.$alert(TEXT_PROMPT_FAILED);
+          return;
+        }
+        if (r.index === 0) this.send(a, String(r.data ?? ''));
+      });
+    } catch {
+      this.common.$alert(TEXT_PROMPT_FAILED);
+    }
+  }
+
+  private send(a: ApplyThread, content: string): void {
+    if (content === '') {
+      this.engine.alert({ title: '提示', msg: TEXT_EMPTY_REPLY });
+      return;
+    }
+    if (content.length > MAX_REPLY_LENGTH) {
+      this.engine.alert({ title: '提示', msg: TEXT_LONG_REPLY });
+      return;
+    }
+    this.KVA.ajax({
+      url: APPLY_MESSAGE_PATH, type: 'GET', data: { friendApplyId: a.id, content },
+      successx: (reply: unknown) => {
+        if (!isRecord(reply)) return;
+        if (succeeded(reply)) this.pager.refresh();
+        else this.common.$alert(replyMsg(reply));
+      },
+    }, 0);
+  }
+}
