@@ -6,7 +6,9 @@
 // re-renders on each message would do), by Chromium's own counters of all main-thread work (script,
 // style, layout, paint), with script time beside it, in the same run. Beside them two floors, measured
 // the same way in the same run: the measuring alone (nothing stored or drawn), and a page written by
-// hand with no framework (msgtabFloor.html) taking the same message into 500 plain rows.
+// hand with no framework (msgtabFloor.html) holding the same 500 conversations and taking the same
+// message. Last, one message in a list of 50 conversations, against which the one in 500 says whether
+// a message's cost still follows the rows below the screen.
 //
 // How one is measured: a single call into the page sets the work going and waits there, without a
 // round trip to the driver or a poll per frame, for the list to show it (a mutation observer), for the
@@ -25,6 +27,8 @@ import { show, spread } from './stats';
 export const CONVERSATIONS = 500;
 /** messages measured per repeat, each to another conversation */
 const SAMPLES = 5;
+/** the short list one message is also measured in: the cost of a message should not follow the rows below the screen */
+const FEW = 50;
 export const AIM_CHEAPER = 10;
 /** main-thread ms one message may cost at 4x */
 export const AIM_ONE_MS = 16;
@@ -137,18 +141,18 @@ export const FLOOR_NEXT = String.raw`(() => {
 })()`;
 
 type Kind = 'one' | 'redraw' | 'none' | 'floor';
-const MEASURED: Record<Kind, { start: string; done: string; root: string }> = {
-  one: { start: STORE, done: `() => ${DRAWN}(${CONVERSATIONS})`, root: LIST_ROOT },
-  redraw: { start: REDRAW, done: `() => ${REDRAWN}(${CONVERSATIONS})`, root: LIST_ROOT },
+const measured = (kind: Kind, n: number): { start: string; done: string; root: string } => ({
+  one: { start: STORE, done: `() => ${DRAWN}(${n})`, root: LIST_ROOT },
+  redraw: { start: REDRAW, done: `() => ${REDRAWN}(${n})`, root: LIST_ROOT },
   none: { start: '() => {}', done: '() => true', root: LIST_ROOT },
   floor: { start: '() => window.__floor.message(window.__expect)', done: '() => window.__floor.top() === window.__expect.text', root: '() => document' },
-};
+})[kind];
 
 interface Cost { task: number; script: number }
 
 /** Main-thread ms (all of it, and script alone) of one measured action. */
-export async function measure(page: Page, cdp: CDPSession, kind: Kind): Promise<Cost> {
-  const m = MEASURED[kind];
+export async function measure(page: Page, cdp: CDPSession, kind: Kind, conversations = CONVERSATIONS): Promise<Cost> {
+  const m = measured(kind, conversations);
   await page.evaluate(TWO_FRAMES);
   const before = await threadTimes(cdp);
   await page.evaluate(`${MEASURE}(${m.start}, ${m.done}, ${m.root})`).catch((e: unknown) => { throw new Error(`bench: ${kind}: ${(e as Error).message}`); });
@@ -161,9 +165,15 @@ export async function openList(phone: Phone, standin: RunningStandin): Promise<v
   await signInFromHome(phone, standin);
   await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').tap();
   await phone.page.locator('.vn-window[data-name="index2"] #title').waitFor();
-  await phone.page.evaluate(`${SEED}(${JSON.stringify({ me: ME, n: CONVERSATIONS })})`);
-  await phone.page.evaluate(`${STORE}()`);
-  await waitFor(phone.page, 'the list to be drawn', `${DRAWN}(${CONVERSATIONS})`);
+  await seedList(phone.page, CONVERSATIONS);
+}
+
+/** The list holding `n` conversations of the bench's, drawn (not measured). */
+async function seedList(page: Page, n: number): Promise<void> {
+  await page.evaluate(`${SEED}(${JSON.stringify({ me: ME, n })})`);
+  await page.evaluate('window.__expect = null');
+  await page.evaluate(`${STORE}()`);
+  await waitFor(page, 'the list to be drawn', `${DRAWN}(${n})`);
 }
 
 /** The floor page in a tab of its own beside the app's, with the avatar the app's rows show. */
@@ -183,11 +193,14 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
   const names = {
     one: `messages tab: main-thread time of one message with ${CONVERSATIONS} conversations`,
     ratio: `messages tab: main-thread time of redrawing ${CONVERSATIONS} conversations over one message's`,
+    growth: `messages tab: main-thread time of one message with ${CONVERSATIONS} conversations over ${FEW}`,
   };
   const profile: Profile = { cpu: CPU_RATE, network: LOOPBACK };
   if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true, profile }));
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const costs: Record<Kind, Cost[]> = { one: [], redraw: [], none: [], floor: [] };
+  // per repeat: the median of one message over 500 conversations against over 50
+  const growth: number[] = [];
   try {
     for (let r = 0; r < REPEATS; r++) {
       log(`messages tab bench: repeat ${r + 1} of ${REPEATS}`);
@@ -213,6 +226,16 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
           await floor.page.evaluate(FLOOR_NEXT);
           costs.floor.push(await measure(floor.page, floor.cdp, 'floor'));
         }
+        await phone.page.bringToFront();
+        await throttle(cdp, 1);
+        await seedList(phone.page, FEW);
+        await throttle(cdp, CPU_RATE);
+        const few: number[] = [];
+        for (let i = 0; i < SAMPLES; i++) {
+          await phone.page.evaluate(NEXT);
+          few.push((await measure(phone.page, cdp, 'one', FEW)).task);
+        }
+        growth.push(spread(costs.one.slice(-SAMPLES).map((o) => o.task)).median / spread(few).median);
         await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the messages tab reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
       } finally {
@@ -244,5 +267,7 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
       ok: cheaper.median >= AIM_CHEAPER,
       profile,
     },
+    // no aim of its own: it says whether what is left of a message's cost follows the rows below the screen
+    { name: names.growth, value: `${show(spread(growth), 2)}× (medians of each repeat)`, ratio: '-', ok: true, profile },
   ];
 }
