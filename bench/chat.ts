@@ -1,13 +1,14 @@
 // The single chat room as a user meets it: the built app in Chromium, signed in, the room opened by a
-// tap on its row in the messages tab, with the window's own slide, once over a cache of 2,000 messages
-// and once over one of 20, and in each room messages typed and sent; all of it with the CPU at its own
-// speed and slowed 4 times, as on a slower phone. From the page: the frames missed between the tap and
-// the end of the slide, and the time from the tap to the first frame that shows messages. From
-// Chromium's main-thread counters (all its work: script, style, layout, paint): the opening, from the
-// tap to the frame after the relay's history is merged in, and one message, from typing to the frame
-// after its bubble shows the relay's acknowledgement, each at 2,000 against 20. A room reads only the
-// newest part of its cache before it draws, draws its newest messages and the rest only as they come
-// into view, and appending draws nothing again, so the two should stay close.
+// tap on its row in the messages tab, with the window's own slide, twice over a cache of 2,000 messages
+// and twice over one of 20 (each size compared by the least of its two), and in each room messages
+// typed and sent; all of it with the CPU at its own speed and slowed 4 times, as on a slower phone.
+// From the page: the frames missed between the tap and the end of the slide, and the time from the tap
+// to the first frame that shows messages. From Chromium's main-thread counters (all its work: script,
+// style, layout, paint): the opening, from the tap to the frame after the relay's history is merged
+// in, and one message, from typing to the frame after its bubble shows the relay's acknowledgement,
+// each at 2,000 against 20. A room reads only the newest part of its cache before it draws, draws its
+// newest messages and the rest only as they come into view, and appending draws nothing again, so the
+// two should stay close.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -181,11 +182,13 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
             await leave(phone.page);
             return [open, spread(sends).median];
           };
-          // the small room first and last, so neither size always meets a colder page
+          // each size twice, the small room first and last, so neither size always meets a colder page,
+          // and each compared by the least of its two, so neither has more chances at a quiet moment
           const [os1, ss1] = await run(SIZES.small);
-          const [ob, sb] = await run(SIZES.big);
+          const [ob1, sb1] = await run(SIZES.big);
+          const [ob2, sb2] = await run(SIZES.big);
           const [os2, ss2] = await run(SIZES.small);
-          samples.get(rate)!.push({ open: [ob], small: [os1, os2], sendBig: sb, sendSmall: Math.min(ss1, ss2) });
+          samples.get(rate)!.push({ open: [ob1, ob2], small: [os1, os2], sendBig: Math.min(sb1, sb2), sendSmall: Math.min(ss1, ss2) });
         }
         await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the chat room reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
@@ -201,13 +204,13 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
 
 /** The rows of one CPU rate; its aims count only at the rate they are set for. */
 function chatRows(label: string, runs: readonly Sample[], aimed: boolean, profile: Profile): BenchRow[] {
-  const big = runs.map((r) => r.open[0]);
+  const big = runs.flatMap((r) => r.open);
   const missed = spread(big.map((o) => o.missed));
   const first = spread(big.map((o) => o.firstMs));
-  const openBig = spread(big.map((o) => o.taskMs));
-  const smallMs = (r: Sample) => Math.min(...r.small.map((o) => o.taskMs));
-  const openSmall = spread(runs.map(smallMs));
-  const open = spread(runs.map((r, i) => big[i].taskMs / smallMs(r)));
+  const least = (os: readonly Opening[]) => Math.min(...os.map((o) => o.taskMs));
+  const openBig = spread(runs.map((r) => least(r.open)));
+  const openSmall = spread(runs.map((r) => least(r.small)));
+  const open = spread(runs.map((r) => least(r.open) / least(r.small)));
   // the same slide over the small cache: what the machine and the window's own opening cost
   const missedSmall = spread(runs.flatMap((r) => r.small.map((o) => o.missed)));
   const firstSmall = spread(runs.flatMap((r) => r.small.map((o) => o.firstMs)));

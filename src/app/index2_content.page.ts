@@ -152,8 +152,8 @@ export default class Index2Content extends AppPage {
    */
   private order: PendingOrder | null = null;
   private runsMade?: { list: HTMLElement; runs: RowRuns };
-  /** the stored profiles as last read: their text, the record, and a count of their changes */
-  private profilesRead = { text: '', record: {} as Record<string, unknown>, version: 0 };
+  /** the stored profiles as last read: their text as stored, the record, and a count of their changes */
+  private profilesRead = { stored: null as string | null, record: {} as Record<string, unknown>, version: 0 };
   /**
    * The client's write the list last read, the version of the profiles it drew with, and the unread
    * count of each conversation listed; null when the next refresh must read every conversation.
@@ -315,11 +315,22 @@ export default class Index2Content extends AppPage {
 
   // ---- rows ----
 
-  /** The stored profiles, parsed again only when their text changed. */
+  /**
+   * The stored profiles, decoded and parsed again only when their text changed: the text as the store
+   * holds it (encoded, about 100 KB at 500 conversations) is compared, which costs a small part of
+   * decoding it on every message.
+   */
   private storedProfiles(): { record: Record<string, unknown>; version: number } {
-    const text = storedText(this.KV, PROFILES_KEY);
+    let stored: string | null;
+    try {
+      stored = this.engine.store?.getItem(PROFILES_KEY) ?? null;
+    } catch {
+      stored = null;
+    }
     const seen = this.profilesRead;
-    if (text !== seen.text || seen.version === 0) this.profilesRead = { text, record: profilesOfText(text), version: seen.version + 1 };
+    if (stored !== seen.stored || seen.version === 0) {
+      this.profilesRead = { stored, record: profilesOfText(storedText(this.KV, PROFILES_KEY)), version: seen.version + 1 };
+    }
     return this.profilesRead;
   }
 

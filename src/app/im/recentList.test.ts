@@ -34,4 +34,32 @@ describe('RecentWriter', () => {
     expect(writer.write(store, ME, [item('A'), item('B')])).toEqual({ version: first.version, changed: [] });
     expect(writer.write(store, ME, [item('B'), item('A')])).toEqual({ version: first.version + 1, changed: [] });
   });
+
+  it.each([
+    ['the same record again', { unreadMsgCount: 1 }, {}, false],
+    ['its unread count', { unreadMsgCount: 2 }, {}, true],
+    ['its message marked read', { unreadMsgCount: 1 }, { isRead: '1' }, true],
+    ['a newer message', { unreadMsgCount: 1 }, { messageId: 'm2' }, true],
+    ['the time of its message as a number', { unreadMsgCount: 1 }, { messageTime: 1700000000000 }, true],
+    // a message with an id is that message: its body is not read again
+    ['the body under the same id', { unreadMsgCount: 1 }, { messageBody: { text: 'edited' } }, false],
+  ])('writes a conversation again for %s: %s', (_what, record, message, written) => {
+    const store = createLocalStore(memoryStore().raw);
+    const writer = new RecentWriter();
+    const lastMsg = { messageId: 'm1', messageTime: '1700000000000', messageType: 'text', messageBody: { text: 'hi' } };
+    writer.write(store, ME, [{ chatter: 'A', unreadMsgCount: 1, lastMsg }]);
+    const next = { chatter: 'A', ...record, lastMsg: { ...lastMsg, ...message } };
+    expect(writer.write(store, ME, [next]).changed).toEqual(written ? ['A'] : []);
+    if (written) expect(readRecentItem(store, ME, 'A')).toEqual(next);
+  });
+
+  it('tells a conversation whose last message has no id by its whole text', () => {
+    const store = createLocalStore(memoryStore().raw);
+    const writer = new RecentWriter();
+    const record = (text: string) => ({ chatter: 'A', unreadMsgCount: 1, lastMsg: { messageBody: { text } } });
+    writer.write(store, ME, [record('one')]);
+    expect(writer.write(store, ME, [record('one')]).changed).toEqual([]);
+    expect(writer.write(store, ME, [record('two')]).changed).toEqual(['A']);
+    expect(readRecentItem(store, ME, 'A')).toEqual(record('two'));
+  });
 });

@@ -51,9 +51,35 @@ export function readLegacyRecent(store: Store, phone: string): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
+/** The fields of a record, then of its last message, that tell one message or state of it from another. */
+const RECORD_FIELDS = ['unreadMsgCount', 'chatType'] as const;
+const MESSAGE_FIELDS = ['messageId', 'messageTime', 'messageType', 'chatType', 'from', 'to', 'isRead', 'isAcked', 'ext'] as const;
+
+/**
+ * What tells a conversation's record from the one stored before, short of its whole text: a last
+ * message with an id is that message, whose body stays as it was sent, so the unread count and the
+ * message's id, time, kind, ends, read and acknowledged marks tell it (compared one by one, without a
+ * text made of them). A record whose last message has no id is told by its whole text.
+ */
+function signatureOf(item: Record<string, unknown>): unknown[] | string {
+  const message = item.lastMsg;
+  if (!isRecord(message) || !textOf(message.messageId)) return JSON.stringify(item);
+  const out: unknown[] = [];
+  for (const k of RECORD_FIELDS) out.push(item[k]);
+  for (const k of MESSAGE_FIELDS) out.push(message[k]);
+  return out;
+}
+
+function sameSignature(a: unknown[] | string | undefined, b: unknown[] | string): boolean {
+  if (typeof a === 'string' || typeof b === 'string' || !a) return a === b;
+  for (let i = 0; i < b.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return a.length === b.length;
+}
+
 /** The client's side: what it stored last, so that the next list writes only what differs. */
 export class RecentWriter {
-  private last: { phone: string; texts: Map<string, string>; order: string } | null = null;
+  /** what it stored last: each conversation's signature, and their order */
+  private last: { phone: string; signatures: Map<string, unknown[] | string>; order: string } | null = null;
   // starts from the clock, so a list page that read the store before a restart never takes a new
   // write for the one it read
   private version = Date.now();
@@ -65,27 +91,28 @@ export class RecentWriter {
   write(store: Store, phone: string, items: readonly unknown[]): { version: number; changed: string[] } {
     const last = this.last?.phone === phone ? this.last : null;
     const before = last ? null : readRecentOrder(store, phone);
-    const texts = new Map<string, string>();
+    const signatures = new Map<string, unknown[] | string>();
     const changed: string[] = [];
     for (const item of items) {
-      const id = isRecord(item) ? textOf(item.chatter) : '';
-      if (!id || texts.has(id)) continue;
-      const text = JSON.stringify(item);
-      texts.set(id, text);
-      if (last?.texts.get(id) === text) continue;
-      store.setStorage(recentItemKey(phone, id), text);
+      if (!isRecord(item)) continue;
+      const id = textOf(item.chatter);
+      if (!id || signatures.has(id)) continue;
+      const signature = signatureOf(item);
+      signatures.set(id, signature);
+      if (last && sameSignature(last.signatures.get(id), signature)) continue;
+      store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
       changed.push(id);
     }
     // conversations gone from the list: those of the last write, or of a write before a restart
-    for (const id of last ? last.texts.keys() : before?.ids ?? []) if (!texts.has(id)) store.clearStorage(recentItemKey(phone, id));
-    const ids = [...texts.keys()];
+    for (const id of last ? last.signatures.keys() : before?.ids ?? []) if (!signatures.has(id)) store.clearStorage(recentItemKey(phone, id));
+    const ids = [...signatures.keys()];
     const order = ids.join('\n');
     if (!last || order !== last.order || changed.length > 0) {
       this.version++;
       store.setStorage(recentOrderKey(phone), JSON.stringify({ version: this.version, ids }));
     }
     if (!last) store.clearStorage(LEGACY_RECENT_KEY);
-    this.last = { phone, texts, order };
+    this.last = { phone, signatures, order };
     return { version: this.version, changed };
   }
 }
