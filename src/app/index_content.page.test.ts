@@ -192,7 +192,8 @@ describe('the market menu', () => {
     vi.spyOn(proto, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) { return width(this); });
     vi.spyOn(proto, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) { return pageLeft(this); });
     await boot();
-    const api = home().menuCarousel!;
+    // the carousel's library is fetched after the tiles stand, so a loaded machine may not have it yet
+    const api = await vi.waitFor(() => home().menuCarousel ?? Promise.reject(new Error('no carousel yet')), { timeout: 5000 });
     for (const p of home().$$('.menu-page')) p.style.margin = '0px'; // happy-dom computes no margin otherwise
     api.reInit();
     const active = () => home().$$('.dot').findIndex((d) => d.classList.contains('active'));
