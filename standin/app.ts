@@ -62,6 +62,7 @@ import { cardExchangeRoutes } from './routes/cardExchange';
 import { legacyRoutes } from './routes/legacy';
 import { profileRoutes } from './routes/profile';
 import { blackWhiteRoutes } from './routes/blackWhite';
+import { registrationRoutes } from './routes/registration';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -149,6 +150,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   legacyRoutes,
   profileRoutes,
   blackWhiteRoutes,
+  registrationRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

@@ -33,6 +33,15 @@ export async function loginToken(app: StandinApp, phone: string, password = 'dem
   return (res.json() as { obj: { keyId: string } }).obj.keyId;
 }
 
+/** A form request without a sign-in (GET in the query, POST in the body); the parsed reply. */
+export async function callForm(app: StandinApp, method: 'GET' | 'POST', path: string, fields: Record<string, string | number>): Promise<any> {
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const res = method === 'GET'
+    ? await app.inject({ method, url: `/${path}?${form}` })
+    : await app.inject({ method, url: `/${path}`, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+  return res.json();
+}
+
 /** Posts a form with the token as the app sends it and gives the parsed reply. */
 export async function postForm(app: StandinApp, path: string, form: Record<string, string | number>, token: string): Promise<any> {
   const res = await app.inject({

@@ -88,14 +88,14 @@ describe('the carbon quote form\'s paths', () => {
     expect(await post(path === CARBON_PATHS.saveCcer ? CARBON_PATHS.ccer : CARBON_PATHS.quota, {}, a)).toEqual(before);
   });
 
-  it('the exchange map keeps its order; both paths and the regions need a live sign-in', async () => {
+  it('the exchange map keeps its order; both paths need a live sign-in, the regions none', async () => {
     const a = await loginToken(standin.app, '13900000001');
     const r = await post(CARBON_PATHS.exchanges, {}, a);
     expect(r && Object.keys(r.obj)).toEqual(['广碳所', '上环所', '北环所', '湖北碳交所', '深排所']);
     expect(r && r.obj.广碳所).toEqual(['粤碳配额', '粤碳普惠']);
     expect(await post(CARBON_PATHS.exchanges, {}, '')).toBe(false);
     expect(await post(CARBON_PATHS.saveCcer, ccer, '')).toBe(false);
-    expect((await regions(ROOT_REGION, '')).body).toBe('false');
+    expect((await regions(ROOT_REGION, '')).obj!.map((r) => r.name)).toEqual(['中国', '海外地区']);
   });
 
   async function regions(fatherId: string, token: string) {
@@ -105,7 +105,8 @@ describe('the carbon quote form\'s paths', () => {
 
   it.each([
     ['the root', ROOT_REGION, ['中国', '海外地区']],
-    ['a country', '86', ['广东', '云南', '内蒙古']],
+    ['a country', '86', ['广东', '云南', '内蒙古', '上海']],
+    ['a municipality, its city of the same name', '31', ['上海']],
     ['a province', '44', ['广州', '深圳']],
     ['a city', '4401', ['天河区', '越秀区']],
     ['a district', '440106', []],

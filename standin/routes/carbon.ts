@@ -157,6 +157,7 @@ export function carbonRoutes(app: FastifyInstance, state: StandinState): void {
   app.post(CARBON_PATHS.exchanges, withUser(state, () => ok(Object.fromEntries(Object.entries(EXCHANGES).map(([k, v]) => [k, [...v]])))));
   app.post(CARBON_PATHS.saveQuota, withUser(state, (request) => saveCarbonQuote(state, 'CARBON_QUOTA', bodyOf(request))));
   app.post(CARBON_PATHS.saveCcer, withUser(state, (request) => saveCarbonQuote(state, 'CARBON_CCER', bodyOf(request))));
-  app.get(CARBON_PATHS.districts, withUser(state, (request) =>
-    ok((childrenOf(text(queryOf(request), 'fatherId')) ?? []).map((n) => ({ id: n.id, name: n.name })))));
+  // Public, as the other dictionaries: the registration reads the regions before anybody has an account.
+  app.get(CARBON_PATHS.districts, async (request) =>
+    ok((childrenOf(text(queryOf(request), 'fatherId')) ?? []).map((n) => ({ id: n.id, name: n.name }))));
 }

@@ -155,13 +155,13 @@ export function directoryRoutes(app: FastifyInstance, state: StandinState): void
   }));
   app.post(DIRECTORY_PATHS.orgList, withUser(state, (r) => orgUnitList(bodyOf(r))));
   app.post(DIRECTORY_PATHS.userList, withUser(state, (r, user) => userList(state, user, bodyOf(r))));
-  app.get(DIRECTORY_PATHS.levels, withUser(state, (r) =>
-    ok((ITEM_LISTS[text(queryOf(r), 'itemTypeId')] ?? []).map((l) => ({ ...l })))));
+  // The dictionaries are public: the registration reads them before anybody has an account.
+  app.get(DIRECTORY_PATHS.levels, async (r) => ok((ITEM_LISTS[text(queryOf(r), 'itemTypeId')] ?? []).map((l) => ({ ...l }))));
   // the nature service answers its bare list, without the envelope
-  app.get(DIRECTORY_PATHS.natures, withUser(state, (r) => {
+  app.get(DIRECTORY_PATHS.natures, async (r) => {
     const q = queryOf(r);
     const list = text(q, 'superCode') === NATURE_SUPER_CODE ? NATURES[text(q, 'father')] ?? [] : [];
     return list.map((n) => ({ ...n })) as unknown as ServerReply;
-  }));
+  });
   app.get(DIRECTORY_PATHS.balance, withUser(state, (_r, user) => ok({ score: pointsOf(state, idOf(user)), friendCount: 0 })));
 }

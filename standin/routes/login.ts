@@ -53,7 +53,7 @@ interface SmsBook {
 const bookOf = perState((): SmsBook => ({ codes: new Map(), sent: new Map(), failSending: false }));
 
 /** The password as the app sends it, URI-encoded (`encodeURI`'s set); a broken escape matches nothing. */
-function decodePassword(sent: string): string | null {
+export function decodePassword(sent: string): string | null {
   try {
     return decodeURI(sent);
   } catch {
@@ -89,15 +89,19 @@ function attachBook(state: StandinState): void {
   });
 }
 
-export function loginRoutes(app: FastifyInstance, state: StandinState): void {
-  attachBook(state);
-
-  /** Where the code goes: the log of a server that has one switched on, else the console (the demo's). */
-  const deliver = (line: string): void => {
+/** Where a "sent" code goes: the log of a server that has one switched on, else the console (the demo's). */
+export function codeDeliverer(app: FastifyInstance): (line: string) => void {
+  return (line) => {
     const level = app.log.level;
     if (level && level !== 'silent') app.log.info(line);
     else if (!process.env.VITEST) console.log(line);
   };
+}
+
+export function loginRoutes(app: FastifyInstance, state: StandinState): void {
+  attachBook(state);
+
+  const deliver = codeDeliverer(app);
 
   app.post('/japi/login/login4Apps', async (request) => {
     const f = bodyOf(request);

@@ -370,7 +370,7 @@ describe('the region cascade', () => {
     await choose(3, '天河区');
     const asked = requested.filter((p) => p === DISTRICT_PATH).length;
     await choose(1, '全部');
-    expect([1, 2, 3].map(optionsAt)).toEqual([['全部', '广东', '云南', '内蒙古'], ['全部'], ['全部']]);
+    expect([1, 2, 3].map(optionsAt)).toEqual([['全部', '广东', '云南', '内蒙古', '上海'], ['全部'], ['全部']]);
     expect(requested.filter((p) => p === DISTRICT_PATH).length).toBe(asked);
     await save();
     expect(record().项目所在地).toBe('中国;86');
