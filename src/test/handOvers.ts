@@ -30,6 +30,10 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   'personal/namecard': { scannerUserid: '10001', isWeiHu: '1' },
   'personal/namecard2': { scannerUserid: '20011' },
   'personal/namecard3': { easemobid: '13900000002', scannerUserid: '10002', comeChatroom: '1' },
+  // the registration's searches, as step 1 opens them: the simple search on the institution's name, the
+  // department search with the department picked last
+  'newregister/register1Search': { searchType_for_register: '0', bankName_search: '银行' },
+  'newregister/register3Search': { departmentName_search0: { departmentName: '金融' } },
 };
 
 /**

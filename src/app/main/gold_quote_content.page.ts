@@ -19,7 +19,7 @@ import {
   GOLD_QUOTE_RECORD, SAVE_GOLD_QUOTE_PATH, SHOW_ORG, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED, VALIDITY,
   goldNumber, goldQuoteFields, goldTerm, openingGoldRecord, readEditorRows, type EditorRows,
 } from './fieldEditor/goldQuote';
-import { pickDay } from './fieldEditor/pickDay';
+import { pickDay } from '../common/pickDay';
 import css from './gold_quote_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
 

@@ -14,7 +14,7 @@ import {
   NCD_QUOTE_LABELS, amountRowText, dayText, decodePrice, ncdQuote, parseRemark, priceDisplay, type NcdQuoteRecord,
 } from './fieldEditor/encodings';
 import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
-import { pickDay } from './fieldEditor/pickDay';
+import { pickDay } from '../common/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
 import { storedText } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';

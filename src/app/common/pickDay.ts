@@ -1,7 +1,7 @@
-// A quote form's date row: the phone's date picker opened on a given day, the chosen day coming back as
+// A form's date row (the quote forms', the registration's birthday): the phone's date picker opened on a given day, the chosen day coming back as
 // year-month-day without leading zeros ("2026-3-5"), the form the quote paths take. A cancelled or
 // failed pick, a phone without a picker, and a pick that ends after the form closed all give nothing.
-import type { Page } from '../../../engine/page';
+import type { Page } from '../../engine/page';
 
 export function pickDay(page: Pick<Page, 'engine' | 'lifetime'>, start: Date): Promise<string | null> {
   const picker = page.engine.plugin('datePicker');

@@ -1,0 +1,164 @@
+// Step 2 of the registration, by SMS or by mail: the account name, a code the server sends to it, and
+// the check of the code. The server issues and checks the code; the phone never sees it. A successful
+// check gives a ticket bound to the checked account, kept in the credential store until step 3 sends
+// it, so only the account whose code was checked can be registered.
+//
+// The code button asks once until its request ends: a success starts the count-down (SMS) or ends the
+// button's use for this visit (mail); a refusal, a transport failure or a withheld reply lets the user
+// ask again at once. A refusal about the account's state opens the account-error notice.
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { AppPage } from '../common/appPage';
+import { CodeButton, type CodeLabels } from '../common/codeButton';
+import { replyMsg, replyRecord, succeeded } from '../common/reply';
+import { storedJson } from '../common/stored';
+import { isRecord, textOf } from '../common/values';
+import css from './register.css?inline';
+import {
+  ACCOUNT_ERROR, isAccountStateRefusal, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET,
+} from './registration';
+import { progressRow } from './wizard';
+
+export const CHECK_PATH = 'reg/v2/checkAccountCode';
+export const TEXT_CHECK_FAILED = '验证失败，请稍后重试';
+
+export interface CodeStepConfig {
+  /** the code request's path and its one field */
+  codePath: string;
+  codeField: 'mobile' | 'email';
+  accountPlaceholder: string;
+  accountMax?: number;
+  accountType: string;
+  codePlaceholder: string;
+  codeMax?: number;
+  labels: CodeLabels;
+  /** the code button's checks, in order: the message of the first failing one (a toast) */
+  accountProblem: (account: string) => string | null;
+  /** the messages of "下一步" (alert dialogs) */
+  noAccount: string;
+  noCode: string;
+  /** whether a successful code request shows the server's word */
+  tellsSent: boolean;
+}
+
+export abstract class CodeStep extends AppPage {
+  static override inbound = [] as const;
+  static override styles = css;
+
+  protected abstract readonly step: CodeStepConfig;
+  account = '';
+  code = '';
+  private button: CodeButton | null = null;
+
+  get codeButton(): CodeButton {
+    this.button ??= new CodeButton(this, this.step.labels);
+    return this.button;
+  }
+
+  override view(): unknown {
+    const c = this.step;
+    const b = this.codeButton;
+    return html`<div class="form">
+      ${progressRow(2)}
+      <div class="field"><input id="account" type=${c.accountType} aria-label=${c.accountPlaceholder} placeholder=${c.accountPlaceholder}
+        maxlength=${c.accountMax ?? 100} .value=${live(this.account)} @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; }} /></div>
+      <div class="field">
+        <input id="code" type="text" aria-label=${c.codePlaceholder} placeholder=${c.codePlaceholder} maxlength=${c.codeMax ?? 100}
+          autocomplete="one-time-code" .value=${live(this.code)} @input=${(e: Event) => { this.code = (e.target as HTMLInputElement).value; }} />
+        <button type="button" class="code-btn" id="codeBtn" ?disabled=${b.disabled} @click=${() => this.askCode()}>${b.label}</button>
+      </div>
+      ${this.buttons()}
+    </div>`;
+  }
+
+  private buttons(): TemplateResult {
+    return html`<div class="buttons">
+      <button type="button" class="btn plain" id="prev" @click=${() => this.common.closeWin()}>上一步</button>
+      <button type="button" class="btn" id="next" @click=${() => this.check()}>下一步</button>
+    </div>`;
+  }
+
+  private askCode(): void {
+    const account = this.account;
+    const problem = this.step.accountProblem(account);
+    if (problem !== null) {
+      this.common.$alert(problem);
+      return;
+    }
+    const button = this.codeButton;
+    button.tap(() => {
+      this.render();
+      this.KVA.ajax({
+        url: this.step.codePath,
+        type: 'POST',
+        data: { [this.step.codeField]: account },
+        successx: (reply: unknown) => {
+          if (this.lifetime.closed) return;
+          const msg = replyMsg(reply);
+          if (succeeded(reply)) {
+            button.sent();
+            if (this.step.tellsSent && msg !== '') this.common.alertX(msg);
+            return;
+          }
+          button.failed();
+          this.refusal(msg);
+        },
+        settled: () => {
+          button.ended();
+          this.render();
+        },
+      });
+    });
+  }
+
+  /** A refused code request: the account-error notice for the account's state, else the server's word. */
+  private refusal(msg: string): void {
+    if (isAccountStateRefusal(msg)) {
+      this.KV.setStor(ACCOUNT_ERROR, msg);
+      this.common.openWin({ name: 'alert_accountError', data: '../alert_accountError', aniId: 0 });
+      return;
+    }
+    this.common.alertX(msg !== '' ? msg : TEXT_CHECK_FAILED);
+  }
+
+  private check(): void {
+    const account = this.account;
+    if (account === '') {
+      this.common.alertX(this.step.noAccount);
+      return;
+    }
+    if (this.code === '') {
+      this.common.alertX(this.step.noCode);
+      return;
+    }
+    this.KVA.ajax({
+      url: CHECK_PATH,
+      type: 'POST',
+      data: { username: account, accountVerifyCode: this.code },
+      successx: (reply: unknown) => {
+        if (this.lifetime.closed) return;
+        const ticket = textOf(replyRecord(reply)?.ticket);
+        if (!succeeded(reply) || ticket === '') {
+          const msg = replyMsg(reply);
+          this.common.alertX(msg !== '' ? msg : TEXT_CHECK_FAILED);
+          return;
+        }
+        void this.verified(account, ticket);
+      },
+    });
+  }
+
+  /** The account is proven: its name goes to the record and step 3, its ticket to the credential store. */
+  private async verified(account: string, ticket: string): Promise<void> {
+    try {
+      await this.engine.credentials.set(REGISTER_TICKET, ticket);
+    } catch {
+      console.warn('[register] the ticket could not be kept');
+    }
+    if (this.lifetime.closed) return;
+    this.KV.setStor(PHONE_NUMBER, account);
+    const record = recordFields(storedJson(this.KV, REGISTER_INFO, isRecord, {}));
+    this.KV.setStorJson(REGISTER_INFO, { ...record, username: account });
+    this.common.openWin({ name: 'finance_register3', aniId: this.common.openWindowAniId });
+  }
+}

@@ -1,0 +1,326 @@
+// The registration's two searches, each one kit that the search windows of every generation configure:
+// the institution search (simple by name, or advanced by name and conditions with paging) and the
+// department search. A configuration names the paths, the store key the first text comes from, where a
+// pick is sent and how the count line reads after paging.
+//
+// Each change of the box asks at once, so replies may come in any order: only the reply to the newest
+// request is drawn (`Newest`), and a late reply for an older text never replaces the current results.
+// The advanced search pages through `Pager`, whose page number rises only once a page has arrived, so a
+// refused or failed page is asked again by the next pull; an empty page still advances, as the service
+// may leave a page empty inside the list.
+import { callText } from '../../engine/script';
+import type { AppPage } from '../common/appPage';
+import { Newest } from '../common/newest';
+import { Pager } from '../common/pager';
+import { refused, replyMsg, replyRecord, replyValue, succeeded } from '../common/reply';
+import { isRecord, textOf } from '../common/values';
+import { handedText, HandOver, SearchMode, type Conditions } from './registration';
+
+export const SIMPLE_PATH = 'japi/organ/queryAllbyName4Apps';
+export const ADVANCED_PATH = 'japi/unit/getListByCondition';
+export const DEPARTMENT_PATH = 'reg/v2/getDepartNameList';
+export const PAGE_SIZE = 20;
+export const PICK_CLOSE_MS = 500;
+export const FOCUS_MS = 500;
+export const TEXT_EMPTY_BOX = '请输入搜索内容';
+/** In place of the results when a search came to no readable reply (no network, a server fault). */
+export const TEXT_SEARCH_FAILED = '搜索失败，请稍后重试';
+/** A refusal's `msg` that the service uses for "nothing to say": no toast. */
+export const SILENT_MSG = '0';
+
+/** A window and popover a pick is sent to. */
+export interface Target {
+  win: string;
+  pop: string;
+}
+
+export interface InstitutionSearchConfig {
+  simplePath: string;
+  advancedPath: string;
+  pageSize: number;
+  /** where `showSearchName()` goes, by the mode the window was opened in */
+  target: (mode: string) => Target;
+  /** what the count line shows once later pages were appended: the rows listed, or the service's total */
+  countAfterPaging: 'rows' | 'total';
+}
+
+export const LIVE_INSTITUTION_SEARCH: InstitutionSearchConfig = {
+  simplePath: SIMPLE_PATH,
+  advancedPath: ADVANCED_PATH,
+  pageSize: PAGE_SIZE,
+  target: () => ({ win: 'finance_register', pop: 'content' }),
+  countAfterPaging: 'rows',
+};
+
+export interface DepartmentSearchConfig {
+  path: string;
+  /** where `showDepartmentName()` goes, by the mode; null: nowhere */
+  target: (mode: string) => Target | null;
+}
+
+export const LIVE_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
+  path: DEPARTMENT_PATH,
+  target: (mode) => (mode === SearchMode.department ? { win: 'finance_register', pop: 'content' }
+    : mode === SearchMode.olderDepartment ? { win: 'non_finance_register', pop: 'content' } : null),
+};
+
+/** One institution listed: what its row shows and what a tap hands over. */
+export interface InstitutionRow {
+  unitName: string;
+  unitId: string;
+  /** present for rows of the simple search */
+  areaCode?: string;
+  /** present for rows of the simple search and of the advanced search's first page */
+  address?: string;
+}
+
+type SearchPage = Pick<AppPage, 'KV' | 'common' | 'lifetime' | 'render'>;
+
+function simpleRows(obj: unknown): InstitutionRow[] {
+  return Array.isArray(obj) ? obj.filter(isRecord).map((r) => ({
+    unitName: handedText(r.unitName), unitId: handedText(r.unitId), areaCode: handedText(r.areaCode), address: handedText(r.address),
+  })).filter((r) => r.unitName !== '') : [];
+}
+
+function advancedRows(list: unknown, withAddress: boolean): InstitutionRow[] {
+  return Array.isArray(list) ? list.filter(isRecord).map((r) => ({
+    unitName: handedText(r.unitFullName), unitId: handedText(r.id), ...(withAddress ? { address: handedText(r.address) } : {}),
+  })).filter((r) => r.unitName !== '') : [];
+}
+
+/** Shows a refusal's message, unless it is the silent "0" or empty. */
+function tellRefusal(page: SearchPage, reply: unknown): void {
+  const msg = replyMsg(reply);
+  if (msg !== '' && msg !== SILENT_MSG) page.common.$alert(msg);
+}
+
+/** The institution search of window `register1Search`, in the mode its opener stored. */
+export class InstitutionSearch {
+  mode = '';
+  box = '';
+  /** the count line's number; null while it is hidden */
+  count: number | null = null;
+  /** the newest search came to no readable reply */
+  failed = false;
+  /** the rows of the simple search (the advanced search's are the pager's) */
+  private simple: InstitutionRow[] = [];
+  /** the text typed last; '' before the first change and after the box was emptied */
+  private typed = '';
+  private conditions: Partial<Conditions> = {};
+  private total = 0;
+  private readonly newest: Newest;
+  private readonly pager: Pager<InstitutionRow>;
+
+  constructor(private readonly page: SearchPage, private readonly config: InstitutionSearchConfig = LIVE_INSTITUTION_SEARCH) {
+    this.newest = new Newest(page);
+    this.pager = new Pager<InstitutionRow>(page, {
+      ask: (pageNo, arrived, settled) => this.askPage(pageNo, arrived, settled),
+      none: '',
+      noMore: '',
+      notLoaded: TEXT_SEARCH_FAILED,
+      emptyAdvances: true,
+    });
+  }
+
+  get advanced(): boolean {
+    return this.mode === SearchMode.advanced || this.mode === SearchMode.olderAdvanced;
+  }
+
+  /** what stands in place of the rows: the failure's word, or nothing */
+  get placeholder(): string | null {
+    if (this.advanced) return this.pager.placeholder || null;
+    return this.failed ? TEXT_SEARCH_FAILED : null;
+  }
+
+  get rows(): readonly InstitutionRow[] {
+    return this.advanced ? this.pager.rows : this.simple;
+  }
+
+  /** Page ready: reads the mode and the first text, runs the first search, binds the pulls of paging. */
+  start(bindPulls: (top: () => void, bottom: () => void) => void): void {
+    const kv = this.page.KV;
+    this.mode = handedText(kv.getStor(HandOver.mode));
+    const keyword = handedText(kv.getStor(HandOver.keyword));
+    const stored: unknown = kv.getStorJson(HandOver.conditions);
+    this.conditions = isRecord(stored) ? Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, handedText(v)])) : {};
+    this.box = keyword;
+    if (this.mode === SearchMode.simple) {
+      this.box = handedText(kv.getStor(HandOver.simpleText));
+      if (this.box !== '') this.simpleSearch(this.box);
+    } else if (this.mode === SearchMode.olderSimple) {
+      this.simpleSearch(keyword);
+    } else if (this.advanced) {
+      bindPulls(() => this.pager.refresh(), () => this.pager.more());
+      if (this.keyword() !== '') this.firstPage();
+    }
+  }
+
+  /** A change of the box's text. */
+  typedText(text: string): void {
+    this.box = text;
+    // the older modes search only what their opener stored
+    if (this.mode !== SearchMode.simple && this.mode !== SearchMode.advanced) return;
+    if (text === '') {
+      this.typed = '';
+      this.newest.drop();
+      this.failed = false;
+      this.simple = [];
+      this.pager.rows = [];
+      this.count = null;
+      this.page.common.$alert(TEXT_EMPTY_BOX);
+      this.page.render();
+      return;
+    }
+    this.typed = text;
+    if (this.mode === SearchMode.simple) this.simpleSearch(text);
+    else if (this.mode === SearchMode.advanced) this.firstPage();
+  }
+
+  /** The keyword of the advanced search: the text typed last, else the stored conditions' keyword. */
+  keyword(): string {
+    return this.typed !== '' ? this.typed : this.conditions.nameLike ?? '';
+  }
+
+  private simpleSearch(text: string): void {
+    const current = this.newest.take();
+    let readable = false;
+    this.page.common.ajax({
+      url: this.config.simplePath,
+      type: 'GET',
+      data: { q: text },
+      successx: (reply: unknown) => {
+        if (!current()) return;
+        readable = isRecord(reply);
+        this.failed = !readable;
+        if (succeeded(reply)) {
+          this.simple = simpleRows(replyValue(reply));
+        } else {
+          this.simple = [];
+          if (refused(reply)) tellRefusal(this.page, reply);
+        }
+        this.count = this.simple.length;
+        this.page.render();
+      },
+      complete: () => {
+        if (readable || !current()) return;
+        this.failed = true;
+        this.count = null;
+        this.page.render();
+      },
+    });
+  }
+
+  private firstPage(): void {
+    this.pager.restart();
+  }
+
+  private askPage(pageNo: number, arrived: (rows: readonly InstitutionRow[]) => boolean, settled: () => void): void {
+    const c = this.conditions;
+    this.page.common.ajax({
+      url: this.config.advancedPath,
+      type: 'GET',
+      data: {
+        nameLike: this.keyword(), unitLevelId: c.unitLevelId ?? '', provinceId: c.provinceId ?? '', cityId: c.cityId ?? '',
+        districtId: c.districtId ?? '', typeValue: c.typeValue ?? '', pageNo, pageSize: this.config.pageSize,
+      },
+      successx: (reply: unknown) => {
+        const obj = replyRecord(reply);
+        if (succeeded(reply) && !obj) return;
+        if (!obj) {
+          if (pageNo === 1 && arrived([])) this.count = 0;
+          tellRefusal(this.page, reply);
+          return;
+        }
+        const rows = advancedRows(obj.list, pageNo === 1);
+        if (!arrived(rows)) return;
+        if (pageNo === 1) {
+          this.total = Number(textOf(obj.totalNum)) || 0;
+          this.count = rows.length ? this.total : 0;
+        } else if (rows.length) {
+          this.count = this.config.countAfterPaging === 'rows' ? this.pager.rows.length : this.total;
+        }
+      },
+      complete: () => settled(),
+    });
+  }
+
+  /** A tap on a row: the pick is stored, sent to the form, and the window closes a moment later. */
+  pick(row: InstitutionRow): void {
+    this.page.KV.setStorJson(HandOver.institution, { ...row });
+    const target = this.config.target(this.mode);
+    this.page.common.evalPopScript(target.win, target.pop, callText('showSearchName'));
+    this.page.lifetime.later(() => this.page.common.closeWin(), PICK_CLOSE_MS);
+  }
+}
+
+/** The department search of window `register3Search`. */
+export class DepartmentSearch {
+  box = '';
+  count: number | null = null;
+  rows: string[] = [];
+  /** the newest search came to no readable reply */
+  failed = false;
+  private readonly newest: Newest;
+
+  constructor(private readonly page: SearchPage, private readonly config: DepartmentSearchConfig = LIVE_DEPARTMENT_SEARCH) {
+    this.newest = new Newest(page);
+  }
+
+  /** Page ready: the department picked last (on any visit) is searched for again. */
+  start(): void {
+    const stored: unknown = this.page.KV.getStorJson(HandOver.department);
+    const last = isRecord(stored) ? handedText(stored.departmentName) : '';
+    if (last !== '') {
+      this.box = last;
+      this.search(last);
+    }
+  }
+
+  typedText(text: string): void {
+    this.box = text;
+    if (text === '') {
+      this.newest.drop();
+      this.failed = false;
+      this.rows = [];
+      this.count = null;
+      this.page.render();
+      return;
+    }
+    this.search(text);
+  }
+
+  private search(text: string): void {
+    const current = this.newest.take();
+    let readable = false;
+    this.page.common.ajax({
+      url: this.config.path,
+      type: 'GET',
+      data: { q: text },
+      successx: (reply: unknown) => {
+        if (!current()) return;
+        readable = isRecord(reply);
+        const obj = replyValue(reply);
+        if (!succeeded(reply) || !Array.isArray(obj)) {
+          if (refused(reply)) tellRefusal(this.page, reply);
+          return;
+        }
+        this.failed = false;
+        this.rows = obj.map(handedText).filter((t) => t !== '');
+        this.count = this.rows.length;
+        this.page.render();
+      },
+      complete: () => {
+        if (readable || !current()) return;
+        this.failed = true;
+        this.page.render();
+      },
+    });
+  }
+
+  pick(name: string): void {
+    this.page.KV.setStorJson(HandOver.department, { departmentName: name });
+    const target = this.config.target(handedText(this.page.KV.getStor(HandOver.mode)));
+    if (target) this.page.common.evalPopScript(target.win, target.pop, callText('showDepartmentName'));
+    this.page.lifetime.later(() => this.page.common.closeWin(), PICK_CLOSE_MS);
+  }
+}

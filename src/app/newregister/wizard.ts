@@ -1,0 +1,32 @@
+// The frame of the registration wizard's windows: the progress row every step shows, and the shell of
+// steps 2 to 4, whose header has no way back (a step is left by its own "上一步", step 4 not at all).
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ShellPage } from '../common/shellPage';
+
+export const WIZARD_TITLE = 'Varnel';
+export const STEPS = [1, 2, 3, 4] as const;
+
+/** The step numbers 1 to 4, the current one marked. */
+export function progressRow(step: number): TemplateResult {
+  return html`<ol class="steps" aria-label="注册步骤">
+    ${STEPS.map((n) => html`<li class=${n === step ? 'on' : n < step ? 'done' : ''} aria-current=${n === step ? 'step' : nothing}>${n}</li>`)}
+  </ol>`;
+}
+
+/** The shell of step 1 and of the search windows: a title and a back button that closes the window. */
+export abstract class RegisterShell extends ShellPage {
+  get title(): string {
+    return WIZARD_TITLE;
+  }
+}
+
+/** The shell of steps 2 to 4: the title alone, the back button hidden and without effect. */
+export abstract class StepShell extends RegisterShell {
+  override back(): void {
+    // a step is left by its own "上一步"
+  }
+
+  override view(): unknown {
+    return html`<header id="header"><h1 class="title" id="title">${this.titleView()}</h1></header>`;
+  }
+}
