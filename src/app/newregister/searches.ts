@@ -150,7 +150,7 @@ export class InstitutionSearch {
     } else if (this.mode === SearchMode.olderSimple) {
       this.simpleSearch(keyword);
     } else if (this.advanced) {
-      bindPulls(() => this.pager.refresh(), () => this.pager.more());
+      bindPulls(() => this.refresh(), () => this.more());
       if (this.keyword() !== '') this.firstPage();
     }
   }
@@ -212,6 +212,16 @@ export class InstitutionSearch {
 
   private firstPage(): void {
     this.pager.restart();
+  }
+
+  /** A pull down: the first page again. */
+  refresh(): void {
+    this.pager.refresh();
+  }
+
+  /** A pull up: the page after the last that arrived. */
+  more(): void {
+    this.pager.more();
   }
 
   private askPage(pageNo: number, arrived: (rows: readonly InstitutionRow[]) => boolean, settled: () => void): void {
