@@ -89,6 +89,18 @@ describe('the registration wizard in Chromium', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
+  it('shows the service agreement from the server, and its back button closes it', async () => {
+    await openWizard();
+    await step1().locator('#agreement').click();
+    await win('agreement').locator('iframe').waitFor();
+    expect(await win('agreement').locator('#title').textContent()).toBe('Varnel服务协议');
+    const frame = session.page.frameLocator('.vn-window[data-name="agreement"] iframe');
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('Varnel服务协议');
+    expect(await win('agreement').locator('iframe').getAttribute('src')).not.toContain('app_token');
+    await win('agreement').locator('.nav-left').click();
+    await waitClosed('agreement');
+  });
+
   it('sends a new-institution request and closes after it', async () => {
     await openWizard();
     await step1().locator('#newAgency').click();
