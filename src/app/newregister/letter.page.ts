@@ -4,7 +4,6 @@ import { DocumentWindow } from '../common/documentWindow';
 export default class Letter extends DocumentWindow {
   protected readonly path = '/res/appWelcome';
 
-
   get title(): string {
     return '至Varnel用户';
   }
