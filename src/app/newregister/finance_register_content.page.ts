@@ -18,7 +18,7 @@ import { storedJson } from '../common/stored';
 import { isRecord } from '../common/values';
 import css from './register.css?inline';
 import {
-  areaCodeFilter, buildRegisterInfo, digitsFilter, firstFailure, Gender, HandOver, MAX_BUSINESS_LINES, pickedDate, readInstitutionPick,
+  areaCodeFilter, buildRegisterInfo, digitsFilter, firstFailure, Gender, handedText, HandOver, MAX_BUSINESS_LINES, pickedDate, readInstitutionPick,
   REGISTER_INFO, SearchMode, TEXT_TOO_MANY_LINES, type Conditions, type StepOneForm,
 } from './registration';
 import { progressRow } from './wizard';
@@ -215,7 +215,7 @@ export default class FinanceRegisterContent extends AppPage {
       data: { father: this.sector, superCode: this.common.superCode },
       successx: (reply: unknown) => {
         if (!current()) return;
-        const natures = typesOf(reply);
+        const natures = typesOf(reply)?.filter((n) => handedText(n.name) !== '');
         if (!natures?.length) return;
         this.update(() => {
           this.natures = natures;
@@ -232,7 +232,7 @@ export default class FinanceRegisterContent extends AppPage {
       data: { itemTypeId: typeId },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
-        const items = itemsOf(replyList(reply));
+        const items = itemsOf(replyList(reply))?.filter((i) => handedText(i.label) !== '');
         if (!succeeded(reply) || !items) {
           const msg = replyMsg(reply);
           if (msg !== '') this.common.$alert(msg);

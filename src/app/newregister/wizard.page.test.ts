@@ -97,6 +97,46 @@ describe('step 1', () => {
     expect(options('#nature')).toEqual(['请选择非银机构性质', '证券', '基金', '保险']);
   });
 
+  it('cascades the regions and hands the chosen conditions to the advanced search', async () => {
+    await openWizard();
+    await s1.tap('#advancedLink');
+    const choose = async (sel: string, text: string) => {
+      const select = s1.find(sel) as unknown as HTMLSelectElement;
+      select.value = Array.from(select.options).find((o) => o.text === text)!.value;
+      select.dispatchEvent(new Event('change'));
+      await h.advance(1);
+    };
+    const options = (sel: string) => Array.from((s1.find(sel) as unknown as HTMLSelectElement).options).map((o) => o.text);
+    await choose('#province', '上海');
+    expect(options('#city')).toEqual(['请选择市 ', '上海']);
+    await choose('#city', '上海');
+    await choose('#district', '徐汇区');
+    await choose('#level', '分行');
+    await choose('#province', '广东');
+    expect([options('#city'), options('#district')]).toEqual([['请选择市 ', '广州', '深圳'], ['请选择区']]);
+    await choose('#city', '广州');
+    await s1.tap('#searchAdvanced');
+    expect(store.getStorJson('conditionList')).toEqual({ nameLike: '', unitLevelId: 'L2', provinceId: '44', cityId: '4401', districtId: '', typeValue: '' });
+    expect([store.getStorage('searchType_for_register'), countOf('register1Search')]).toEqual(['1', null]);
+  });
+
+  it('fills what it can from dictionaries that hold null, "null", markup or odd elements', async () => {
+    override['japi/itemParam/ajax/getSubItem'] = [{ id: 'N1', name: null }, { id: 'N2', name: 'null' }, { id: 'N3', name: '<b>农信</b>' }, 5, null];
+    override['japi/itemParam/getItemListData'] = { success: true, msg: '', obj: [{ id: 'B1' }, { id: 'B2', level1Item: 'null' }, { id: 'B3', level1Item: '债券' }] };
+    await openWizard();
+    await s1.tap('#advancedLink');
+    await s1.tap('#moreBar');
+    const options = (sel: string) => Array.from((s1.find(sel) as unknown as HTMLSelectElement).options).map((o) => o.text);
+    expect([options('#nature'), options('#level')]).toEqual([['请选择银行机构性质', '<b>农信</b>'], ['请选择层级', '债券']]);
+    expect(Array.from(h.find('#lines', 'finance_register')!.querySelectorAll('button')).map((b) => b.textContent)).toEqual(['债券']);
+  });
+
+  it('shows the message of a refused dictionary', async () => {
+    override['japi/itemParam/getItemListData'] = { success: false, msg: '字典加载失败', obj: null };
+    await openWizard();
+    expect(toast()).toBe('字典加载失败');
+  });
+
   it('filters the digit boxes and runs the checks in order, emptying a name the rule refuses', async () => {
     await openWizard();
     await s1.type('#areaCode', '021x9');
