@@ -191,6 +191,17 @@ describe('the searches', () => {
     expect([s1.find('#companyName').value, s1.find('#areaCode').value, s1.find('#fixNumber').value, step1().form.unitId]).toEqual(['云杉信托', '021', '', 'R900']);
   });
 
+  it.each([
+    ['"0"', '0', ''],
+    ['its own word', '查询失败', '查询失败'],
+  ])('empties the list on a refusal whose msg is %s, with a toast only for a word', async (_what, msg, shown) => {
+    await openWizard();
+    await s1.type('#companyName', '瀚川');
+    override[SIMPLE_PATH] = { success: false, msg, obj: null };
+    await s1.tap('#searchInstitution');
+    expect([rowsOf('register1Search'), countOf('register1Search'), toast()]).toEqual([[], '共查找到0条记录', shown]);
+  });
+
   it('shows names with markup as text, and only the reply to the newest text', async () => {
     await openWizard();
     await s1.tap('#searchInstitution');
@@ -221,10 +232,16 @@ describe('the searches', () => {
     expect(rowsOf('register1Search').length).toBe(20);
     search().more();
     await h.advance(1);
+    expect([rowsOf('register1Search').length, countOf('register1Search')]).toEqual([40, '共查找到40条记录']);
+    search().more();
+    await h.advance(1);
+    // past the end an empty page leaves the list as it is, and the next pull asks the page after it
+    search().more();
+    await h.advance(1);
     search().more();
     await h.advance(1);
     const asked = app.state.received(ADVANCED_PATH).map((r) => (r.query as Record<string, string>).pageNo);
-    expect(asked.slice(-3)).toEqual(['2', '2', '3']);
+    expect(asked.slice(-5)).toEqual(['2', '2', '3', '4', '5']);
     expect([rowsOf('register1Search').length, countOf('register1Search')]).toEqual([49, '共查找到49条记录']);
     await h.tap('#dataList li:nth-child(30) button', 'register1Search');
     expect(Object.keys(store.getStorJson('bankName_search1') as object).sort()).toEqual(['unitId', 'unitName']);
