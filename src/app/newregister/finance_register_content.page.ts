@@ -76,11 +76,11 @@ export default class FinanceRegisterContent extends AppPage {
   override view(): unknown {
     const f = this.form;
     const mainland = this.kind === 'mainland';
-    return html`<div class="form">
-      <div class="tabs" role="tablist">
+    return html`<div class="tabs" role="tablist">
         <button type="button" role="tab" id="tabMainland" class=${mainland ? 'on' : ''} aria-selected=${String(mainland)} @click=${() => this.chooseKind('mainland')}>内地用户注册</button>
         <button type="button" role="tab" id="tabOther" class=${mainland ? '' : 'on'} aria-selected=${String(!mainland)} @click=${() => this.chooseKind('other')}>非内地用户注册</button>
       </div>
+      <div class="form">
       ${progressRow(1)}
       <p class="agree">注册即表示您同意<button type="button" class="link" id="agreement" @click=${() => this.open('agreement')}>《Varnel服务协议》</button>和<button type="button" class="link" id="contractTerms" @click=${() => this.open('contractTerms')}>《Merivo服务条款》</button></p>
 
@@ -131,8 +131,8 @@ export default class FinanceRegisterContent extends AppPage {
   }
 
   /** A digit box: its filter runs on every change (typing and paste alike). */
-  private digitBox(key: 'areaCode' | 'fixNumber' | 'fixExt' | 'qq', placeholder: string, filter: (t: string) => string): TemplateResult {
-    return html`<input id=${key} type="text" inputmode="numeric" aria-label=${placeholder.replace(/[*：]/g, '')} placeholder=${placeholder}
+  private digitBox(key: 'areaCode' | 'fixNumber' | 'fixExt' | 'qq', placeholder: string, filter: (t: string) => string, label = placeholder.replace(/[*：]/g, '')): TemplateResult {
+    return html`<input id=${key} type="text" inputmode="numeric" aria-label=${label} placeholder=${placeholder}
       .value=${live(this.form[key])} @input=${(e: Event) => {
         const box = e.target as HTMLInputElement;
         const kept = filter(box.value);
@@ -177,7 +177,7 @@ export default class FinanceRegisterContent extends AppPage {
       <h2 id="moreTitle" @click=${() => this.toggleMore()}>更多</h2>
       <div class="field"><span>出生日期</span><input id="birthday" type="text" readonly aria-label="出生日期" .value=${live(f.birthday)} @click=${() => this.pickBirthday()} /></div>
       <p class="tip">请填写您的出生日期。</p>
-      <div class="field"><span>QQ：</span>${this.digitBox('qq', 'QQ：', (t) => digitsFilter(t))}</div>
+      <div class="field"><span>QQ：</span>${this.digitBox('qq', '', (t) => digitsFilter(t), 'QQ')}</div>
       <p class="tip">同业好友可能使用QQ联系您。</p>
       <h2 id="linesTitle" @click=${() => this.toggleAdvanced()}>功能条线<span class="note">至多选5项</span></h2>
       <div class="chips" id="lines">
