@@ -1,9 +1,7 @@
-// Window `letter`: "至Varnel用户", the main server's page, shown as it is.
-import { DocumentWindow } from '../common/documentWindow';
+// Window `letter`: "至Varnel用户", the main server's page under the header.
+import { ShellPage } from '../common/shellPage';
 
-export default class Letter extends DocumentWindow {
-  protected readonly path = '/res/appWelcome';
-
+export default class Letter extends ShellPage {
   get title(): string {
     return '至Varnel用户';
   }

@@ -1,8 +1,20 @@
 // A content page that shows one of the main server's own pages in its window's web view, over the
 // whole of the content. The pages are public: no login token goes with them. What a page that fails to
-// load shows is the web view's.
-import { AppPage } from '../common/appPage';
-import { bodySize } from '../common/pdf';
+// load shows is the web view's. The help and about pages and the registration's documents are these.
+import type { PageEngine } from '../../engine/engine';
+import { AppPage } from './appPage';
+import { bodySize } from './pdf';
+
+export const LOADING_TEXT = '正在加载';
+
+/** The spinner some of these windows show for a moment as they open, whether or not the page has come. */
+export function flashLoading(engine: Pick<PageEngine, 'toast'>, ms: number): void {
+  try {
+    engine.toast({ text: LOADING_TEXT, spinner: true, duration: ms });
+  } catch {
+    // the page shows without it
+  }
+}
 
 export abstract class ServerPageContent extends AppPage {
   /** the page's path below the main server's base address */
