@@ -10,6 +10,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { itemsOf, typesOf, type DictItem, type DictType } from '../common/dictionary';
+import { LEVELS_PATH, NATURES_PATH } from '../common/directory';
 import { Newest } from '../common/newest';
 import { pickDay } from '../common/pickDay';
 import { RegionTree } from '../common/regions';
@@ -23,8 +24,6 @@ import {
 } from './registration';
 import { progressRow } from './wizard';
 
-export const NATURE_PATH = 'japi/itemParam/ajax/getSubItem';
-export const ITEMS_PATH = 'japi/itemParam/getItemListData';
 export const BUSINESS_LINE_TYPE = 'A200DE5E-679D-42C4-B5AA-B7CF3CB7FED6';
 export const MAINLAND_CODE = '+86';
 
@@ -210,7 +209,7 @@ export default class FinanceRegisterContent extends AppPage {
   private loadNatures(): void {
     const current = this.natureAsk.take();
     this.common.ajax({
-      url: NATURE_PATH,
+      url: NATURES_PATH,
       type: 'GET',
       data: { father: this.sector, superCode: this.common.superCode },
       successx: (reply: unknown) => {
@@ -227,7 +226,7 @@ export default class FinanceRegisterContent extends AppPage {
 
   private loadItems(typeId: string, apply: (items: DictItem[]) => void): void {
     this.common.ajax({
-      url: ITEMS_PATH,
+      url: LEVELS_PATH,
       type: 'GET',
       data: { itemTypeId: typeId },
       successx: (reply: unknown) => {
