@@ -169,7 +169,7 @@ describe('step 1', () => {
     for (const [sel, v] of [['#name', '韩知远'], ['#department', '金融市场部'], ['#position', '交易员'], ['#areaCode', '21'], ['#fixNumber', '62001234']]) await s1.type(sel, v);
     await s1.tap('#next');
     const record = store.getStorJson('register_info_json') as Record<string, string>;
-    expect(record).toMatchObject({ companyName: '手写的机构', birthday: '1990-5-3', traderAttribute: 'BL1,BL3,BL4,BL5,BL6', gender: '0', fixChineseCode: '+86' });
+    expect(record).toMatchObject({ companyName: '手写的机构', birthday: '1990-5-3', traderAttribute: 'BL01,BL03,BL04,BL05,BL06', gender: '0', fixChineseCode: '+86' });
     expect('UnitID' in record).toBe(false);
     expect(h.visible().at(-1)).toBe('finance_register2');
   });
