@@ -253,10 +253,10 @@ describe('the filter caches', () => {
   it('fill from non-empty replies and keep their lists when a reply is empty', async () => {
     await start();
     await h.settle();
-    expect(['search_level', 'search_bank', 'search_unbank', 'search_district'].map((k) => (store.getStorJson(k) as unknown[]).length)).toEqual([3, 3, 3, 2]);
+    expect(['search_level', 'search_bank', 'search_unbank', 'search_district'].map((k) => (store.getStorJson(k) as unknown[]).length)).toEqual([3, 3, 3, 4]);
     run.override = { 'japi/itemParam/getItemListData': { success: true, obj: [] }, 'japi/itemParam/ajax/getSubItem': [], 'japi/district/getDistrict': { success: false } };
     pageOf(1).getLevel();
     await h.settle();
-    expect(['search_level', 'search_bank', 'search_district'].map((k) => (store.getStorJson(k) as unknown[]).length)).toEqual([3, 3, 2]);
+    expect(['search_level', 'search_bank', 'search_district'].map((k) => (store.getStorJson(k) as unknown[]).length)).toEqual([3, 3, 4]);
   });
 });

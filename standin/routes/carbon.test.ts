@@ -104,8 +104,8 @@ describe('the carbon quote form\'s paths', () => {
   }
 
   it.each([
-    ['the root', ROOT_REGION, ['中国', '海外地区']],
-    ['a country', '86', ['广东', '云南', '内蒙古', '上海']],
+    ['the root', ROOT_REGION, ['中国', '海外地区', '新加坡', '英国']],
+    ['a country', '86', ['广东', '云南', '内蒙古', '上海', '北京']],
     ['a municipality, its city of the same name', '31', ['上海']],
     ['a province', '44', ['广州', '深圳']],
     ['a city', '4401', ['天河区', '越秀区']],

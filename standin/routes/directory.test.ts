@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useStandin } from '../testing';
-import { APPLIED, DIRECTORY_PATHS, FRIENDS, PENDING, TEXT_NO_PACKAGE, TEXT_NO_TARGET, TEXT_PACKAGE_TOO_DEAR, TOO_FEW_POINTS } from './directory';
+import { encodeForm } from '../../src/engine/http';
+import {
+  APPLIED, DIRECTORY_PATHS, FRIENDS, PENDING, TEXT_NO_ORG, TEXT_NO_PACKAGE, TEXT_NO_TARGET, TEXT_NO_UNIT, TEXT_PACKAGE_TOO_DEAR, TOO_FEW_POINTS,
+} from './directory';
 import { LEVEL_TYPE_ID, NATURE_SUPER_CODE } from '../fixtures/directory';
 
 const A = '13900000001'; // 120 points, searches at once
@@ -54,13 +57,80 @@ describe('the directory\'s lists', () => {
   it('result lists come in pages of twenty, filtered, the trader list narrowed to a picked user', async () => {
     const page = async (path: string, f: Record<string, string | number>) => (await post(path, { pageSize: 20, ...f })).obj?.list;
     expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 1 })).length).toBe(20);
-    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 2 })).length).toBe(9);
-    expect(await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 3 })).toEqual([]);
+    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 3 })).length).toBe(12);
+    expect(await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 4 })).toEqual([]);
     const units = await page(DIRECTORY_PATHS.orgList, { name: '银行', pageNo: 1, level: 'L3', province: '44' });
     expect(units.every((u: any) => u.type === 2 && u.provinceName === '广东')).toBe(true);
+    const narrowed = async (f: Record<string, string>) => (await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 1, ...f })).map((r: any) => r.id);
+    expect(await narrowed({ state: '826' })).toEqual(['O9']);
+    expect(await narrowed({ state: '702', province: '70201' })).toEqual(['O8', 'U8-1']);
+    expect(await narrowed({ orgType: 'N11,N12', level: 'L1' })).toEqual(['O5', 'O7', 'O9']);
+    expect(await narrowed({ province: '44', city: '4401,4403', level: 'L1' })).toEqual(['O1', 'O2', 'O5', 'O6', 'O99']);
     expect(await page(DIRECTORY_PATHS.userList, { name: '交易', pageNo: 1, userId: '20003' })).toMatchObject([{ id: '20003', friendStatus: 1 }]);
     const friend = (await page(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, userId: '10003' }))[0];
     expect(friend.friendStatus).toBe(0);
+  });
+});
+
+describe('institutions and their units', () => {
+  /** a unit query as the unit list sends it: levels as one repeated field each */
+  const units = async (f: Record<string, unknown>) => {
+    const res = await standin.app.inject({
+      method: 'POST', url: DIRECTORY_PATHS.unitList, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: encodeForm({ nameLike: '', orgId: 'O1', pageNo: 1, pageSize: 20, ...f, app_token: standin.tokens[A], isPhone: 1 }, true),
+    });
+    return res.json();
+  };
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['one with every rating and many units', 'O1', {
+      fullName: '瀚川商业银行', typeSuperName: '银行', typeName: '国有大行', assetSize: 1234.5, unitCount: 23, provinceName: '广东', cityName: '广州',
+      districtName: '天河区', stateName: '中国', exGrading3LevelName: 'AA', regGrading2LevelName: '3',
+    }],
+    ['one without rating lists, its asset size the number 0', 'O2', { assetSize: 0, unitCount: 3 }],
+    ['one whose lists are empty or no list', 'O3', { exGradingList: [], regGradingList: 'AA', assetSize: '880' }],
+    ['one in a city named like its province', 'O4', { provinceName: '北京', cityName: '北京', districtName: '西城区' }],
+    ['one in a country whose only province bears its name', 'O8', { stateName: '新加坡', provinceName: '新加坡', cityName: '新加坡', unitCount: 1 }],
+    ['one in a country without provinces, its count never given', 'O9', { stateName: '英国', provinceName: '', unitCount: null }],
+    ['one without units', 'O99', { unitCount: 0 }],
+  ])('the page of %s', async (_n, id, fields) => {
+    expect(await get(DIRECTORY_PATHS.orgDetail, { id })).toMatchObject({ success: true, obj: fields });
+  });
+
+  it('an institution or unit it does not hold is refused with a message, and no token gets the bare refusal', async () => {
+    expect(await get(DIRECTORY_PATHS.orgDetail, { id: 'null' })).toMatchObject({ success: false, msg: TEXT_NO_ORG });
+    expect(await get(DIRECTORY_PATHS.orgDetail, { id: 'U1-1' })).toMatchObject({ success: false, msg: TEXT_NO_ORG });
+    expect(await get(DIRECTORY_PATHS.unitDetail, { id: 'O1' })).toMatchObject({ success: false, msg: TEXT_NO_UNIT });
+    const res = await standin.app.inject({ method: 'GET', url: `${DIRECTORY_PATHS.orgDetail}?id=O1` });
+    expect(res.json()).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, number, number, boolean]>([
+    // what, fields, rows, totalNum, isHasNextPage
+    ['all units, a first page', {}, 20, 23, true],
+    ['all units, the last page', { pageNo: 2 }, 3, 23, false],
+    ['beyond the last page', { pageNo: 3 }, 0, 23, false],
+    ['two levels, each its own field', { unitLevelList: ['L2', 'L3'] }, 20, 23, true],
+    ['one level', { unitLevelList: ['L2'] }, 2, 2, false],
+    ['a country and a province', { stateId: '86', provinceId: '53' }, 5, 5, false],
+    ['a city', { stateId: '86', provinceId: '44', cityId: '4403' }, 5, 5, false],
+    ['a part of the name', { nameLike: '第1' }, 11, 11, false],
+    ['another institution\'s units only', { orgId: 'O2' }, 3, 3, false],
+    ['an institution without units', { orgId: 'O99' }, 0, 0, false],
+  ])('the unit list: %s', async (_n, f, rows, totalNum, isHasNextPage) => {
+    const r = await units(f);
+    expect([r.obj.list.length, r.obj.totalNum, r.obj.isHasNextPage]).toEqual([rows, totalNum, isHasNextPage]);
+  });
+
+  it('unit rows carry what the list shows, and a unit its own page with its institution', async () => {
+    expect((await units({ unitLevelList: ['L2'] })).obj.list).toEqual([
+      { id: 'U1-1', unitShortName: '瀚川银行金融市场部', unitLevelName: '分行', address: expect.any(String) },
+      { id: 'U1-2', unitShortName: '瀚川银行同业部', unitLevelName: '分行', address: expect.any(String) },
+    ]);
+    expect(await get(DIRECTORY_PATHS.unitDetail, { id: 'U8-1' })).toMatchObject({ success: true, obj: {
+      unitFullName: '狮城国际银行新加坡分行', unitLevelName: '分行', stateName: '新加坡', provinceName: '新加坡', cityName: '新加坡',
+      orgDetail: { fullName: '狮城国际银行', shortName: '狮城银行', unitCount: 1 },
+    } });
   });
 });
 

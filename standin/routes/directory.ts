@@ -10,6 +10,13 @@
 //   GET  japi/itemParam/ajax/getSubItem                  {father, superCode} a bare [{id, name}]
 //   GET  varnelweb/user/getPointsAndFriendCount          {userId}           obj {score, friendCount}
 //   POST varnelweb/yellowPagePartner/applyFriend         {target, comment, displayFlg}  obj 0 applied, 1 pending, 2 friends, 3 too few points (also by GET)
+//   GET  varnelweb/yellowPageOrg/getOrgDetail            {id}               obj InstitutionDetail, with its unitCount
+//   POST varnelweb/yellowPageOrg/getUnitList             {nameLike, orgId, unitLevelList (repeated), stateId, provinceId, cityId, pageNo, pageSize}
+//                                                                           obj {list: [{id, unitShortName, unitLevelName, address}], totalNum, isHasNextPage}
+//   GET  varnelweb/yellowPageOrg/getUnitDetail           {id}               obj UnitDetail, with its institution as orgDetail
+//
+// The result lists and the unit list honour every filter field they are sent (ids joined by "," in the
+// results, one repeated field per level in the unit list); a field left out or empty filters nothing.
 //
 // Balances, packages and applications are the token's user's: a `userId` field is never trusted. A
 // package bought costs its score and lets the account search; an application withholds 10 points.
@@ -17,7 +24,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, text, withUser, bodyOf, queryOf, pageOfRows, type ServerReply } from '../http';
 import {
-  APPLICATION_POINTS, DIRECTORY_FRIENDS, LEVELS, LEVEL_TYPE_ID, NAMELESS_TRADER, NATURES, NATURE_SUPER_CODE, ORG_UNITS, PACKAGES,
+  APPLICATION_POINTS, DIRECTORY_FRIENDS, LEVELS, LEVEL_TYPE_ID, NAMELESS_TRADER, NATURES, NATURE_SUPER_CODE, ORG_PROFILES, ORG_UNITS, PACKAGES,
   POINTS_ACCOUNTS, TRADERS, type OrgUnitRow, type TraderRow,
 } from '../fixtures/directory';
 import { perState, type StandinState } from '../state';
@@ -38,7 +45,13 @@ export const DIRECTORY_PATHS = {
   natures: '/japi/itemParam/ajax/getSubItem',
   balance: '/varnelweb/user/getPointsAndFriendCount',
   apply: '/varnelweb/yellowPagePartner/applyFriend',
+  orgDetail: '/varnelweb/yellowPageOrg/getOrgDetail',
+  unitList: '/varnelweb/yellowPageOrg/getUnitList',
+  unitDetail: '/varnelweb/yellowPageOrg/getUnitDetail',
 } as const;
+
+export const TEXT_NO_ORG = '机构不存在';
+export const TEXT_NO_UNIT = '单元不存在';
 
 export const TEXT_NO_PACKAGE = '请选择套餐';
 export const TEXT_PACKAGE_TOO_DEAR = '积分不足，无法购买该套餐';
@@ -106,6 +119,61 @@ export function orgUnitList(f: Record<string, unknown>): ServerReply {
     ({ id, type, fullName, typeName, orgTypeName, stateName, provinceName, cityName })) });
 }
 
+const institutionOf = (id: string) => ORG_UNITS.find((r) => r.type === 1 && r.id === id);
+const unitsOf = (orgId: string) => ORG_UNITS.filter((r) => r.type === 2 && r.orgId === orgId);
+const levelName = (id: string) => LEVELS.find((l) => l.id === id)?.level1Item ?? '';
+const placeNames = (r: OrgUnitRow) =>
+  ({ stateName: r.stateName, provinceName: r.provinceName, cityName: r.cityName, districtName: r.districtName });
+
+/** An institution's page: its row's names, what its profile adds, and the number of its units. */
+export function orgDetailOf(org: OrgUnitRow): Record<string, unknown> {
+  return {
+    id: org.id, fullName: org.fullName, shortName: '', typeSuperName: org.typeName, typeName: org.orgTypeName, ownershipTypeName: '',
+    membershipName: '', assetSize: '', ...placeNames(org), address: org.address, unitCount: unitsOf(org.id).length, ...ORG_PROFILES[org.id],
+  };
+}
+
+export function orgDetail(f: Record<string, unknown>): ServerReply {
+  const org = institutionOf(text(f, 'id'));
+  return org ? ok(orgDetailOf(org)) : fail(TEXT_NO_ORG);
+}
+
+/** A form field sent once per value (or once with "," between values) as its list, blanks left out. */
+function listOf(f: Record<string, unknown>, name: string): string[] {
+  const v = Object.hasOwn(f, name) ? f[name] : undefined;
+  return (Array.isArray(v) ? v : [v]).flatMap((x) => (typeof x === 'string' ? x.split(',') : [])).filter((x) => x !== '');
+}
+
+function unitShortName(unit: OrgUnitRow, org: OrgUnitRow): string {
+  const short = ORG_PROFILES[org.id]?.shortName;
+  return typeof short === 'string' && unit.fullName.startsWith(org.fullName) ? short + unit.fullName.slice(org.fullName.length) : unit.fullName;
+}
+
+export function unitList(f: Record<string, unknown>): ServerReply {
+  const org = institutionOf(text(f, 'orgId'));
+  const levels = listOf(f, 'unitLevelList');
+  const is = (value: string, field: string) => text(f, field) === '' || text(f, field) === value;
+  const rows = org ? unitsOf(org.id).filter((u) => contains(u.fullName, text(f, 'nameLike')) && (levels.length === 0 || levels.includes(u.level))
+    && is(u.state, 'stateId') && is(u.province, 'provinceId') && is(u.city, 'cityId')) : [];
+  const page = pageOfRows(f, rows);
+  if (!page) return fail('参数错误');
+  return ok({
+    list: page.map((u) => ({ id: u.id, unitShortName: org ? unitShortName(u, org) : '', unitLevelName: levelName(u.level), address: u.address })),
+    totalNum: rows.length,
+    isHasNextPage: Number(text(f, 'pageNo')) * Number(text(f, 'pageSize')) < rows.length,
+  });
+}
+
+export function unitDetail(f: Record<string, unknown>): ServerReply {
+  const unit = ORG_UNITS.find((r) => r.type === 2 && r.id === text(f, 'id'));
+  const org = unit && institutionOf(unit.orgId);
+  if (!unit || !org) return fail(TEXT_NO_UNIT);
+  return ok({
+    id: unit.id, unitFullName: unit.fullName, unitShortName: unitShortName(unit, org), unitLevelName: levelName(unit.level),
+    ...placeNames(unit), address: unit.address, orgDetail: orgDetailOf(org),
+  });
+}
+
 export function friendStatusOf(state: StandinState, from: string, to: string): number {
   const b = book(state);
   if (b.friends.has(`${from}>${to}`)) return 0;
@@ -163,5 +231,8 @@ export function directoryRoutes(app: FastifyInstance, state: StandinState): void
     const list = text(q, 'superCode') === NATURE_SUPER_CODE ? NATURES[text(q, 'father')] ?? [] : [];
     return list.map((n) => ({ ...n })) as unknown as ServerReply;
   });
+  app.get(DIRECTORY_PATHS.orgDetail, withUser(state, (r) => orgDetail(queryOf(r))));
+  app.post(DIRECTORY_PATHS.unitList, withUser(state, (r) => unitList(bodyOf(r))));
+  app.get(DIRECTORY_PATHS.unitDetail, withUser(state, (r) => unitDetail(queryOf(r))));
   app.get(DIRECTORY_PATHS.balance, withUser(state, (_r, user) => ok({ score: pointsOf(state, idOf(user)), friendCount: 0 })));
 }

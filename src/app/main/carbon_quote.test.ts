@@ -360,7 +360,7 @@ describe('the region cascade', () => {
     };
     await openForm(true);
     await edit('项目所在地');
-    expect(optionsAt(0)).toEqual(['全部', '中国', '海外<b>地区</b>']);
+    expect(optionsAt(0)).toEqual(['全部', '中国', '海外<b>地区</b>', '新加坡', '英国']);
     expect(editor().$('select b')).toBeNull();
     expect([1, 2, 3].map(optionsAt)).toEqual([['全部'], ['全部'], ['全部']]);
     await choose(0, '中国');
@@ -370,7 +370,7 @@ describe('the region cascade', () => {
     await choose(3, '天河区');
     const asked = requested.filter((p) => p === DISTRICT_PATH).length;
     await choose(1, '全部');
-    expect([1, 2, 3].map(optionsAt)).toEqual([['全部', '广东', '云南', '内蒙古', '上海'], ['全部'], ['全部']]);
+    expect([1, 2, 3].map(optionsAt)).toEqual([['全部', '广东', '云南', '内蒙古', '上海', '北京'], ['全部'], ['全部']]);
     expect(requested.filter((p) => p === DISTRICT_PATH).length).toBe(asked);
     await save();
     expect(record().项目所在地).toBe('中国;86');

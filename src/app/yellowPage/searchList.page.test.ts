@@ -109,15 +109,13 @@ describe('the results window', () => {
   it('pages of twenty append; past the end one "没有更多了" stays, and a tab switch shows page 1 again', async () => {
     await start();
     expect(pageOf(1).$$('.org').length).toBe(20);
-    pageOf(1).down();
-    await h.settle();
-    expect(pageOf(1).$$('.org').length).toBe(29);
-    pageOf(1).down();
-    await h.settle();
-    pageOf(1).down();
-    await h.settle();
+    for (const rows of [40, 52, 52, 52]) {
+      pageOf(1).down();
+      await h.settle();
+      expect(pageOf(1).$$('.org').length).toBe(rows);
+    }
     expect(pageOf(1).$$('#nullP').map((n) => n.textContent)).toEqual(['没有更多了']);
-    expect(asked(ORGS).map((f) => f.pageNo)).toEqual(['1', '2', '3', '3']);
+    expect(asked(ORGS).map((f) => f.pageNo)).toEqual(['1', '2', '3', '4', '4']);
     await h.tap('.title[data-index="1"]', 'searchList');
     await h.tap('.title[data-index="0"]', 'searchList');
     await h.settle();
