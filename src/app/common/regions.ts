@@ -7,8 +7,9 @@
 //   slow reply for an earlier choice never fills the level under a later one;
 // - a tree opened on a stored chain chooses each level of it as its list arrives.
 //
-//   const tree = new RegionTree(page, fatherId);   // page: { KVA, render }
+//   const tree = new RegionTree(page, fatherId);   // page: { KVA, render }; { depth: 3 } stops at the cities
 //   tree.open(decodeRegions(stored).ids);           // asks for the countries
+//   tree.openFrom(countries);                       // or takes them from a list at hand (a cache), asking nothing
 //   tree.pick(level, id);                           // the user's choice; levels below empty and reload
 //   encodeRegions(tree.chain())
 import type { AppPage } from './appPage';
@@ -45,11 +46,17 @@ export function decodeRegions(text: string): { display: string; ids: string[] } 
  * name are passed over, and so is an id holding a separator of the chain; a ";" in a name is dropped.
  */
 export function regionsOf(reply: unknown): Region[] | null {
-  if (!isRecord(reply) || !Array.isArray(reply.obj)) return null;
-  const regions = reply.obj.filter(isRecord)
+  if (!isRecord(reply)) return null;
+  const regions = regionList(reply.obj);
+  return regions.length ? regions : null;
+}
+
+/** The regions of a list (a reply's `obj`, a stored cache) by the same rule; anything but a list gives none. */
+export function regionList(list: unknown): Region[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord)
     .map((r) => ({ id: textOf(r.id), name: textOf(r.name).replace(/;/g, '') }))
     .filter((r) => r.id !== '' && r.name !== '' && !/[;,]/.test(r.id));
-  return regions.length ? regions : null;
 }
 
 export interface RegionLevel {
@@ -67,12 +74,24 @@ export class RegionTree {
   /** the stored chain's ids still to be chosen as their lists arrive */
   private restoring: string[] = [];
 
-  constructor(private readonly host: Pick<AppPage, 'KVA' | 'render'>, private readonly root: string) {}
+  /** how many levels the tree goes down: a choice at the last asks for nothing below it */
+  private readonly depth: number;
+
+  constructor(private readonly host: Pick<AppPage, 'KVA' | 'render'>, private readonly root: string, opts: { depth?: number } = {}) {
+    this.depth = Math.max(1, Math.min(LEVEL_NAMES.length, opts.depth ?? LEVEL_NAMES.length));
+  }
 
   /** Asks for the first level, to choose `ids` (a stored chain, country first) level by level. */
   open(ids: readonly string[]): void {
     this.restoring = [...ids];
     this.load(0, this.root);
+  }
+
+  /** The first level from a list at hand, asking nothing; every level starts at "全部". */
+  openFrom(regions: readonly Region[]): void {
+    this.restoring = [];
+    for (let i = 0; i < this.levels.length; i++) this.levels[i] = emptyLevel();
+    this.levels[0].regions = [...regions];
   }
 
   /** The user's choice at a level; an id the level does not list counts as "全部". */
@@ -95,7 +114,7 @@ export class RegionTree {
   private choose(level: number, id: string): void {
     this.levels[level].chosen = id;
     for (let i = level + 1; i < this.levels.length; i++) this.levels[i] = emptyLevel();
-    if (id !== '' && level + 1 < this.levels.length) this.load(level + 1, id);
+    if (id !== '' && level + 1 < this.depth) this.load(level + 1, id);
   }
 
   private load(level: number, parent: string): void {

@@ -1,33 +1,24 @@
 // The two result pages of the directory's results window: each asks its own list, twenty a page, with
-// the keyword and its own filter choice. Requests never block the page; the paged-list kit keeps one
-// page on its way per pull, lets a reload from page 1 drop what an older request brings, and draws
-// pages in the order asked.
+// the keyword and its own filter choice, ticked in its own filter menus. Requests never block the page;
+// the paged-list kit keeps one page on its way per pull, lets a reload from page 1 drop what an older
+// request brings, and draws pages in the order asked.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { CACHE_KEYS, cacheFilled } from '../common/directory';
 import { Pager } from '../common/pager';
+import { SHEET_CSS } from '../common/sheet';
 import { storedText } from '../common/stored';
 import css from './results.css?inline';
 import { replyRecord } from '../common/reply';
+import { FilterMenus, noChoice, type FilterChoice } from './filterMenus';
 
 export const PAGE_SIZE = 20;
 export const FIRST_LOAD_MS = 500;
 export const TEXT_NONE = '暂无数据';
 export const TEXT_NO_MORE = '没有更多了';
 
-/** The filter choice of a page, each the ids of one menu's ticked rows joined by ",". */
-export interface FilterChoice {
-  level: string;
-  orgType: string;
-  state: string;
-  province: string;
-  city: string;
-}
-
 export abstract class ResultsPage<T> extends AppPage {
   static override inbound = ['initData', 'openMenu', 'up', 'down'] as const;
-  static override styles = css;
+  static override styles = SHEET_CSS + css;
 
   abstract readonly path: string;
   protected abstract rowsOf(list: unknown[]): T[];
@@ -37,7 +28,8 @@ export abstract class ResultsPage<T> extends AppPage {
     return {};
   }
 
-  filters: FilterChoice = { level: '', orgType: '', state: '', province: '', city: '' };
+  filters: FilterChoice = noChoice();
+  readonly menus = new FilterMenus(this);
 
   readonly pager = new Pager<T>(this, {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
@@ -47,23 +39,26 @@ export abstract class ResultsPage<T> extends AppPage {
 
   override view() {
     return html`<ul class="results" id="results">${this.pager.rows.map((r) => this.row(r))}</ul>
-      ${this.pager.placeholder ? html`<p class="note" id="nullP">${this.pager.placeholder}</p>` : nothing}`;
+      ${this.pager.placeholder ? html`<p class="note" id="nullP">${this.pager.placeholder}</p>` : nothing}
+      ${this.menus.view()}`;
   }
 
   override ready(): void {
-    // the filter menus read the directory's caches: an empty one is refreshed by the directory tab
-    if (!CACHE_KEYS.every((k) => cacheFilled(this, k))) this.KVA.evalPopsScript('index4', 'content', 'page1', callText('getLevel'));
+    this.menus.getLevel();
     this.lifetime.later(() => this.pager.start((top, bottom) => this.KVA.initBounce(top, bottom)), FIRST_LOAD_MS);
   }
 
-  /** Page 1 again; with closeId 9 the open filter menu closes first. */
-  initData(_closeId?: unknown): void {
+  /** Page 1 again; with closeId 9 (the user swiped to this page) the open filter menu closes first. */
+  initData(closeId?: unknown): void {
+    if (String(closeId) === '9') this.menus.close();
     this.pager.restart();
     this.render();
   }
 
-  /** The filter menus come with the next change; until then a cell opens nothing. */
-  openMenu(_menu?: unknown, _close?: unknown): void {}
+  /** The window's filter cell: the flag "1" closes the menu and searches, any other opens the menu. */
+  openMenu(menu?: unknown, flag?: unknown): void {
+    this.menus.openMenu(menu, flag);
+  }
 
   up(): void {
     this.pager.refresh();
