@@ -34,6 +34,11 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   // department search with the department picked last
   'newregister/register1Search': { searchType_for_register: '0', bankName_search: '银行' },
   'newregister/register3Search': { departmentName_search0: { departmentName: '金融' } },
+  // an institution of the directory with units, the query over them and one unit, as the results and
+  // the institution page store them
+  'yellowPage/org_detail': { myLevelId: 'O1' },
+  'yellowPage/unit_list': { myLevelId: 'O1', unitList: { unitLevelList: ['L2'], provinceId: '', cityId: '', nameLike: '', stateId: '' } },
+  'yellowPage/unit_detail': { myLevelId2: 'U1-1' },
 };
 
 /**

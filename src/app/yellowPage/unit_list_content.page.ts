@@ -1,0 +1,129 @@
+// The unit list: the stored query `unitList` over the institution `myLevelId`, twenty units a page,
+// with a pull at the top for page 1 again and a pull at the bottom for the next page. The query is read
+// afresh at every request (none stored: nothing is asked); its levels go as one `unitLevelList` field
+// each, and empty region ids are left out.
+//
+// The paged-list kit keeps the pages: a page that failed or came back without a list is asked again by
+// the next pull, and a first page asked again drops what an older request brings. Above the rows stand
+// the heading and the total of the last reply; below them the end line, shown when the server says no
+// page follows and the last page was short.
+import { html, nothing } from 'lit-html';
+import { AppPage } from '../common/appPage';
+import { Pager } from '../common/pager';
+import { replyMsg, succeeded } from '../common/reply';
+import { isList, storedJson } from '../common/stored';
+import { isRecord, numberOf, textOf } from '../common/values';
+import css from './unit_list_content.page.css?inline';
+
+export const UNIT_LIST_PATH = 'varnelweb/yellowPageOrg/getUnitList';
+export const PAGE_SIZE = 20;
+export const TEXT_END = '~没有更多了~';
+
+export interface UnitRow {
+  id: string;
+  unitShortName: string;
+  unitLevelName: string;
+  address: string;
+}
+
+/** The total line: with rows, the count quoted and the hint to pull for more; without, the bare count. */
+export function totalLine(totalNum: unknown, withRows: boolean): string {
+  if (withRows) return `共为您找到'${textOf(totalNum)}'条搜索结果，上拉可查看更多`;
+  return ` 共为您找到${numberOf(totalNum) ?? 0}条搜索结果`;
+}
+
+/** The fields of one page of the query, in the order the server reads them. */
+export function unitQueryFields(query: Record<string, unknown>, orgId: string, pageNo: number): Record<string, unknown> {
+  const levels = (isList(query.unitLevelList) ? query.unitLevelList : []).map(textOf).filter((id) => id !== '');
+  const fields: Record<string, unknown> = { nameLike: textOf(query.nameLike), orgId };
+  if (levels.length) fields.unitLevelList = levels;
+  for (const k of ['stateId', 'provinceId', 'cityId']) if (textOf(query[k]) !== '') fields[k] = textOf(query[k]);
+  return { ...fields, pageNo, pageSize: PAGE_SIZE };
+}
+
+const rowsOf = (list: unknown[]): UnitRow[] => list.filter(isRecord).map((r) => ({
+  id: textOf(r.id), unitShortName: textOf(r.unitShortName), unitLevelName: textOf(r.unitLevelName), address: textOf(r.address),
+}));
+
+export default class UnitListContent extends AppPage {
+  static override styles = css;
+
+  shown = false;
+  total = '';
+  endShown = false;
+  private orgId = '';
+
+  readonly pager = new Pager<UnitRow>(this, {
+    ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
+    // the end line and the total say what the kit's placeholders would; only a list that never came says so
+    none: '', noMore: '',
+  });
+
+  override view() {
+    if (!this.shown) return this.pager.placeholder ? html`<p class="end" id="notLoaded">${this.pager.placeholder}</p>` : nothing;
+    return html`<h2 class="heading">搜索结果</h2><p class="total" id="total">${this.total}</p>
+      <ul class="units" id="units">${this.pager.rows.map((u) => html`<li class="unit" role="link" tabindex="0" @click=${() => this.unit(u)}>
+        <p class="name">${u.unitShortName}</p><p class="level">${u.unitLevelName}</p><p class="address"><span class="pin" aria-hidden="true"></span>${u.address}</p>
+      </li>`)}</ul>
+      ${this.endShown ? html`<p class="end" id="end">${TEXT_END}</p>` : nothing}`;
+  }
+
+  override ready(): void {
+    this.orgId = this.KV.getStor('myLevelId');
+    this.pager.start(() => this.KVA.initBounce(() => this.downData(), () => this.upData()));
+  }
+
+  /** Pull at the top: page 1 again, its rows in place of those shown. */
+  downData(): void {
+    this.pager.refresh();
+  }
+
+  /** Pull at the bottom: the page after the last that arrived. */
+  upData(): void {
+    this.pager.more();
+  }
+
+  /** A row's tap: its unit's page. */
+  unit(row: UnitRow): void {
+    this.KV.setStor('myLevelId2', row.id);
+    try {
+      this.common.openWin({ name: 'unit-detail', data: 'unit_detail' });
+    } catch (e) {
+      console.warn('[unit_list] the unit page did not open', e);
+    }
+  }
+
+  private ask(pageNo: number, arrived: (rows: readonly UnitRow[]) => boolean, settled: () => void): void {
+    const query = storedJson(this.common, 'unitList', isRecord, null);
+    if (!query) {
+      settled();
+      return;
+    }
+    this.KVA.ajax({
+      url: UNIT_LIST_PATH, type: 'POST', traditional: true, data: unitQueryFields(query, this.orgId, pageNo),
+      successx: (reply: unknown) => this.arrivedReply(reply, pageNo, arrived),
+      settled: () => {
+        settled();
+        this.render();
+      },
+    }, 1);
+  }
+
+  private arrivedReply(reply: unknown, pageNo: number, arrived: (rows: readonly UnitRow[]) => boolean): void {
+    if (!succeeded(reply)) {
+      if (replyMsg(reply)) this.common.$alert(replyMsg(reply));
+      return;
+    }
+    this.shown = true;
+    const obj = isRecord(reply.obj) && Object.keys(reply.obj).length > 0 ? reply.obj : null;
+    if (!obj) {
+      // a first page without a record is a list of none; a later one changes nothing and is asked again
+      if (pageNo === 1 && arrived([])) this.total = totalLine(0, false);
+      return;
+    }
+    const rows = Array.isArray(obj.list) ? rowsOf(obj.list) : [];
+    if (!arrived(rows)) return;
+    this.total = totalLine(obj.totalNum, rows.length > 0);
+    if (obj.isHasNextPage === false) this.endShown = rows.length < PAGE_SIZE;
+  }
+}
