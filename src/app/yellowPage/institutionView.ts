@@ -17,9 +17,9 @@ export function field(label: string, value: string, id?: string): TemplateResult
 }
 
 function ratingTable(kind: 'ex' | 'reg', title: string, rows: readonly RatingRow[]): TemplateResult {
-  return html`<p class="rating-title">${title}：</p>
+  return html`<section class="rating"><p class="rating-title">${title}：</p>
     <table class="ratings" data-ratings=${kind}><thead><tr><th>主体</th><th>级别</th></tr></thead>
-      <tbody>${rows.map((r) => html`<tr><td>${r.subject}</td><td>${r.level}</td></tr>`)}</tbody></table>`;
+      <tbody>${rows.map((r) => html`<tr><td>${r.subject}</td><td>${r.level}</td></tr>`)}</tbody></table></section>`;
 }
 
 /**
