@@ -352,4 +352,15 @@ describe('the filter menus', () => {
     await openCell(2);
     expect(page1().$$('.menu-row').length).toBe(0);
   });
+
+  it('names from the caches and district replies that look like markup are drawn as text', async () => {
+    run.override = { [DISTRICTS]: { success: true, obj: [{ id: 'p1', name: '<i>省</i>' }] } };
+    await start(withCaches({ ...CACHES, search_level: [{ id: 'L1', level1Item: '<b>总行</b>' }], search_district: [{ id: 'c1', name: '<img src=x>国' }] }));
+    await openCell(0);
+    expect([rowsOf('level'), page1().$('.menu b')]).toEqual([['<b>总行</b>'], null]);
+    await openCell(2);
+    await tapRow('country', 'c1');
+    expect([rowsOf('country'), rowsOf('province'), page1().$('.menu img, .menu i')]).toEqual([['<img src=x>国✓'], ['<i>省</i>'], null]);
+  });
 });
+
