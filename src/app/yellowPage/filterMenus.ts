@@ -20,7 +20,6 @@ import { RegionTree, regionList } from '../common/regions';
 import { Sheets, type Sheet } from '../common/sheet';
 import { isList, storedJson } from '../common/stored';
 
-export const MENU_NAMES = ['层级', '机构性质', '地区'] as const;
 export const NATURE_TABS = ['银行', '非银'] as const;
 export const ALL_CITIES = '全选只能单选';
 
@@ -85,10 +84,6 @@ export class FilterMenus {
   get regions(): RegionTree {
     this.tree ??= new RegionTree(this.host, this.host.common.fatherId, { depth: 3 });
     return this.tree;
-  }
-
-  get open(): boolean {
-    return this.sheet.shown && this.sheet.state !== 'closing';
   }
 
   /**

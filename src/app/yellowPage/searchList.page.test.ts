@@ -216,7 +216,7 @@ const CACHES = {
   search_level: LEVELS, search_bank: NATURES.银行, search_unbank: NATURES.非银,
   search_district: (childrenOf(ROOT_REGION) ?? []).map(({ id, name }) => ({ id, name })),
 };
-const withCaches = (caches: Partial<typeof CACHES> = CACHES) =>
+const withCaches = (caches: Record<string, unknown> = CACHES) =>
   Object.fromEntries(Object.entries(caches).map(([k, v]) => [k, JSON.stringify(v)]));
 const page1 = () => pageOf(1);
 const rowsOf = (col: string) => page1().$$(`.menu-col.${col} .menu-row`).map((r) => `${r.textContent}${r.classList.contains('ticked') ? '✓' : ''}`);
