@@ -231,7 +231,7 @@ describe('the editor', () => {
     store.setStorage('addressId', '999');
     h.page('root').engine.openWin({ name: E, data: 'personal/address_update', aniId: 10 });
     await h.settle();
-    expect([toast(), (h.find('#contact', E) as HTMLInputElement).value, options(0)]).toEqual([message, '', ['请选择国家', '中国', '海外地区']]);
+    expect([toast(), (h.find('#contact', E) as HTMLInputElement).value, options(0)]).toEqual([message, '', ['请选择国家', '中国', '海外地区', '新加坡', '英国']]);
   });
 
   async function openAdd(): Promise<void> {
