@@ -95,7 +95,7 @@ describe('the carbon quote form\'s paths', () => {
     expect(r && r.obj.广碳所).toEqual(['粤碳配额', '粤碳普惠']);
     expect(await post(CARBON_PATHS.exchanges, {}, '')).toBe(false);
     expect(await post(CARBON_PATHS.saveCcer, ccer, '')).toBe(false);
-    expect((await regions(ROOT_REGION, '')).obj!.map((r) => r.name)).toEqual(['中国', '海外地区']);
+    expect((await regions(ROOT_REGION, '')).obj!.map((r) => r.name)).toEqual(['中国', '海外地区', '新加坡', '英国']);
   });
 
   async function regions(fatherId: string, token: string) {

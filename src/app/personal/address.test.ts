@@ -266,7 +266,7 @@ describe('the editor', () => {
     await openAdd();
     await fillAll();
     await choose(0, '请选择国家');
-    expect([options(1).length, select(3).selectedOptions[0]?.textContent]).toEqual([5, '天河区']);
+    expect([options(1).length, select(3).selectedOptions[0]?.textContent]).toEqual([6, '天河区']);
     await save();
     expect([toast(), count(P.add)]).toEqual(['请选择国家', 0]);
   });

@@ -275,7 +275,7 @@ describe('the filter menus', () => {
     await openCell(2);
     const steps: [string, string, string, Record<string, string>, string, Record<string, string[]>][] = [
       // what, column, id, fields sent, cell, columns shown after
-      ['a country', 'country', '86', { state: '86' }, CHOSEN, { province: ['广东', '云南', '内蒙古', '北京'], city: [] }],
+      ['a country', 'country', '86', { state: '86' }, CHOSEN, { province: ['广东', '云南', '内蒙古', '上海', '北京'], city: [] }],
       ['a province', 'province', '44', { state: '86', province: '44' }, CHOSEN, { city: [`${ALL_CITIES}✓`, '广州', '深圳'] }],
       ['a city', 'city', '4401', { state: '86', province: '44', city: '4401' }, CHOSEN, { city: [ALL_CITIES, '广州✓', '深圳'] }],
       ['a second city', 'city', '4403', { state: '86', province: '44', city: '4401,4403' }, CHOSEN, { city: [ALL_CITIES, '广州✓', '深圳✓'] }],
@@ -285,7 +285,7 @@ describe('the filter menus', () => {
       ['another province after a city', 'city', '4401', { state: '86', province: '44', city: '4401' }, CHOSEN, {}],
       ['', 'province', '53', { state: '86', province: '53' }, CHOSEN, { city: [`${ALL_CITIES}✓`, '普洱', '昆明'] }],
       ['a province without cities', 'province', '15', { state: '86', province: '15' }, CHOSEN,
-        { province: ['广东', '云南', '内蒙古✓', '北京'], city: [] }],
+        { province: ['广东', '云南', '内蒙古✓', '上海', '北京'], city: [] }],
       ['the ticked province again', 'province', '15', { state: '86' }, CHOSEN, { city: [] }],
       ['another country after a province', 'province', '11', { state: '86', province: '11' }, CHOSEN, {}],
       ['', 'country', '702', { state: '702' }, CHOSEN, { province: ['新加坡'], city: [] }],
