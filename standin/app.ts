@@ -63,6 +63,7 @@ import { legacyRoutes } from './routes/legacy';
 import { profileRoutes } from './routes/profile';
 import { blackWhiteRoutes } from './routes/blackWhite';
 import { registrationRoutes } from './routes/registration';
+import { legacyWorkRoutes } from './routes/legacyWork';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -151,6 +152,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   profileRoutes,
   blackWhiteRoutes,
   registrationRoutes,
+  legacyWorkRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

@@ -32,6 +32,10 @@ declare module '../state' {
   interface StandinState {
     /** The last binding code sent to the phone and still usable; undefined when none. */
     legacyBindingCode(phone: string): string | undefined;
+    /** The last registration code (`sendLoginCodeDOV`) sent to the phone and still usable. */
+    legacyLoginCode(phone: string): string | undefined;
+    /** The last password-reset code (`sendUpdatePassCodeDOV`) sent to the phone and still usable. */
+    legacyResetCode(phone: string): string | undefined;
     /** The outside account that consents next on that service (one of LEGACY_SOCIAL's openids). */
     legacySocialAccount(provider: Provider, openid: string): void;
     /** The legacy user a session token belongs to, or undefined. */
@@ -48,6 +52,11 @@ export const LegacyPaths = {
   bind: 'appUser/updateinfoByOtherDOV',
   register: 'appUser/registerByOtherDOV',
   wechatToken: 'appUser/wechatTokenDOV',
+  loginCode: 'appUser/sendLoginCodeDOV',
+  resetCode: 'appUser/sendUpdatePassCodeDOV',
+  registerPhone: 'appUser/registerDOV',
+  resetPassword: 'appUser/updateUserPwd',
+  updateUser: 'appUser/updateUser',
 } as const;
 
 export const SocialPaths = {
@@ -71,6 +80,10 @@ export const LegacyText = {
   hasAccount: '该手机号已注册，请直接绑定',
   alreadyBound: '该账号已绑定其他手机号',
   badInvite: '邀请码无效',
+  badPassword: '密码须为6-20位',
+  signedOut: '登录已失效，请重新登录',
+  notYours: '只能修改自己的资料',
+  badField: '资料格式不正确',
 } as const;
 
 /** The application ids the outside services know the app by: the app's build settings by default. */
@@ -154,6 +167,9 @@ interface Book {
   /** session token -> account id */
   sessions: Map<string, number>;
   codes: Map<string, IssuedCode>;
+  /** the registration and password-reset codes, each by phone */
+  loginCodes: Map<string, IssuedCode>;
+  resetCodes: Map<string, IssuedCode>;
   consenting: Record<Provider, string>;
   /** the states an answer was given for */
   usedStates: Set<string>;
@@ -170,6 +186,8 @@ const bookOf = perState((): Book => ({
   nextId: 5100,
   sessions: new Map(),
   codes: new Map(),
+  loginCodes: new Map(),
+  resetCodes: new Map(),
   consenting: { wechat: LEGACY_SOCIAL.wechat[0]!.openid, qq: LEGACY_SOCIAL.qq[0]!.openid },
   usedStates: new Set(),
   outsideCodes: new Map(),
@@ -181,10 +199,13 @@ const token = (): string => randomBytes(16).toString('hex');
 
 function attach(state: StandinState): void {
   bookOf(state);
-  state.legacyBindingCode = (phone) => {
-    const issued = bookOf(state).codes.get(phone);
+  const usable = (codes: Map<string, IssuedCode>, phone: string): string | undefined => {
+    const issued = codes.get(phone);
     return issued && Date.now() < issued.expiresAt ? issued.code : undefined;
   };
+  state.legacyBindingCode = (phone) => usable(bookOf(state).codes, phone);
+  state.legacyLoginCode = (phone) => usable(bookOf(state).loginCodes, phone);
+  state.legacyResetCode = (phone) => usable(bookOf(state).resetCodes, phone);
   state.legacySocialAccount = (provider, openid) => {
     if (!LEGACY_SOCIAL[provider].some((a) => a.openid === openid)) throw new Error(`no ${provider} account ${openid}`);
     bookOf(state).consenting[provider] = openid;
@@ -245,8 +266,7 @@ export function legacyRoutes(app: FastifyInstance, state: StandinState): void {
   };
 
   /** Checks the typed code for the phone; a right one is used up. */
-  const codeRefusal = (phone: string, code: string): string | null => {
-    const codes = bookOf(state).codes;
+  const codeRefusal = (phone: string, code: string, codes = bookOf(state).codes): string | null => {
     const issued = codes.get(phone);
     if (!issued) return LegacyText.noCode;
     if (Date.now() >= issued.expiresAt) {
@@ -288,6 +308,78 @@ export function legacyRoutes(app: FastifyInstance, state: StandinState): void {
     bookOf(state).codes.set(phone, { code, expiresAt: Date.now() + LEGACY_CODE_TTL_MS, wrongTries: 0 });
     deliver(`Legacy binding code for ${phone}: ${code}`);
     return ok({ isregister: state.legacyUserByPhone(phone) ? '1' : '0' });
+  });
+
+  /** Sends a code to the phone: "delivered" to the log, kept for the test hooks. */
+  const sendCode = (codes: Map<string, IssuedCode>, what: string) => async (request: FastifyRequest) => {
+    const phone = text(bodyOf(request), 'mobilephoneno');
+    if (!PHONE_RULE.test(phone)) return fail(LegacyText.badPhone);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    codes.set(phone, { code, expiresAt: Date.now() + LEGACY_CODE_TTL_MS, wrongTries: 0 });
+    deliver(`Legacy ${what} code for ${phone}: ${code}`);
+    return ok();
+  };
+  app.post(`/${LegacyPaths.loginCode}`, sendCode(bookOf(state).loginCodes, 'registration'));
+  app.post(`/${LegacyPaths.resetCode}`, sendCode(bookOf(state).resetCodes, 'password reset'));
+
+  const passwordOk = (p: string): boolean => p.length >= 6 && p.length <= 20;
+
+  /** Registration with a phone: the code sent to it, a password and an invite code. */
+  app.post(`/${LegacyPaths.registerPhone}`, async (request) => {
+    const f = bodyOf(request);
+    const phone = text(f, 'title');
+    if (!PHONE_RULE.test(phone) || text(f, 'phonenumber') !== phone) return fail(LegacyText.badPhone);
+    if (!passwordOk(text(f, 'password'))) return fail(LegacyText.badPassword);
+    if (state.legacyUserByPhone(phone)) return fail(LegacyText.hasAccount);
+    if (!INVITE_CODES.includes(text(f, 'invitecode').trim())) return fail(LegacyText.badInvite);
+    const refused = codeRefusal(phone, text(f, 'code'), bookOf(state).loginCodes);
+    if (refused) return fail(refused);
+    const book = bookOf(state);
+    const account: LegacyAccount = {
+      id: book.nextId++, phonenumber: phone, password: text(f, 'password'), nickname: '', headportrait: '', integral: 0, ishide: 0,
+      company: '', occupation: '', useridnumber: '', ismdrt: 0, bound: {},
+    };
+    book.accounts.push(account);
+    return ok({ user: session(account) });
+  });
+
+  app.post(`/${LegacyPaths.resetPassword}`, async (request) => {
+    const f = bodyOf(request);
+    const phone = text(f, 'title');
+    const account = state.legacyUserByPhone(phone);
+    if (!account) return fail(LegacyText.noAccount);
+    if (!passwordOk(text(f, 'password'))) return fail(LegacyText.badPassword);
+    const refused = codeRefusal(phone, text(f, 'code'), bookOf(state).resetCodes);
+    if (refused) return fail(refused);
+    account.password = text(f, 'password');
+    // a new password ends the sessions the old one opened
+    const sessions = bookOf(state).sessions;
+    for (const [t, id] of sessions) if (id === account.id) sessions.delete(t);
+    return ok();
+  });
+
+  /** The profile save: only the session's own user, whatever `id` the form names. */
+  app.post(`/${LegacyPaths.updateUser}`, async (request) => {
+    const f = bodyOf(request);
+    const account = state.legacyUserByToken(text(f, 'current_login_access_token'));
+    if (!account) return fail(LegacyText.signedOut);
+    if (text(f, 'id') !== String(account.id)) return fail(LegacyText.notYours);
+    const limits: Record<string, number> = { headportrait: 500, nickname: 40, useridnumber: 18, phonenumber: 11, company: 40, occupation: 40 };
+    for (const [field, max] of Object.entries(limits)) if (text(f, field).length > max) return fail(LegacyText.badField);
+    const phone = text(f, 'phonenumber');
+    if (phone !== '' && !PHONE_RULE.test(phone)) return fail(LegacyText.badPhone);
+    const other = phone === '' ? undefined : state.legacyUserByPhone(phone);
+    if (other && other !== account) return fail(LegacyText.hasAccount);
+    const mdrt = text(f, 'ismdrt');
+    if (!['', '0', '1'].includes(mdrt)) return fail(LegacyText.badField);
+    account.headportrait = text(f, 'headportrait');
+    account.nickname = text(f, 'nickname');
+    account.useridnumber = text(f, 'useridnumber');
+    if (phone !== '') account.phonenumber = phone;
+    account.company = text(f, 'company');
+    account.occupation = text(f, 'occupation');
+    account.ismdrt = mdrt === '1' ? 1 : 0;
+    return ok();
   });
 
   app.post(`/${LegacyPaths.bind}`, async (request) => {

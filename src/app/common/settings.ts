@@ -84,6 +84,8 @@ export interface Settings {
    * decimal degrees; `VITE_DEFAULT_POSITION` gives it as "longitude,latitude"
    */
   readonly defaultPosition: Readonly<{ longitude: number; latitude: number }>;
+  /** the older product's file server (its registration video and picture), ending in "/" */
+  readonly dovFileServer: string;
 }
 
 /** "longitude,latitude" read as a position on the globe; the fallback for anything else. */
@@ -119,4 +121,5 @@ export const settings: Settings = Object.freeze({
   serviceTel: fromBuild(import.meta.env.VITE_SERVICE_TEL, '400-000-0000'),
   intentServer: withSlash(fromBuild(import.meta.env.VITE_INTENT_SERVER, `${origin}/intent/`)),
   defaultPosition: Object.freeze(positionOf(import.meta.env.VITE_DEFAULT_POSITION, { longitude: 121.4737, latitude: 31.2304 })),
+  dovFileServer: withSlash(fromBuild(import.meta.env.VITE_DOV_FILE_SERVER, `${origin}/dovfile/`)),
 });

@@ -93,6 +93,12 @@ export const LegacyWindow = {
   bindPhone: { name: 'dov_bindPhone', data: 'bindPhone' },
   register: { name: 'dov_register', data: 'register' },
   findPassword: { name: 'dov_findPassword', data: 'findPassword' },
+  agreement: { name: 'dov_agreement', data: 'agreement' },
+  personal: { name: 'dov_personal', data: 'personal' },
+  userName: { name: 'dov_userName', data: 'userName' },
+  userID: { name: 'dov_userID', data: 'userID' },
+  userPhone: { name: 'dov_userPhone', data: 'userPhone' },
+  address: { name: 'dov_address', data: 'address' },
 } as const;
 
 // ---- the store ----
@@ -100,7 +106,8 @@ export const LegacyWindow = {
 const PREFIX = 'dov:';
 
 /** The plain keys the older pages write, each in its own key space. */
-export type LegacyTextKey = 'ishide' | 'user_Integral' | 'loginPhone' | 'Islogin' | 'login_phone' | 'userphone' | 'wxstatus';
+export type LegacyTextKey = 'ishide' | 'user_Integral' | 'loginPhone' | 'Islogin' | 'login_phone' | 'userphone' | 'wxstatus'
+  | 'editNickname' | 'editUserId' | 'editUserPhone' | 'comment_id' | 'comment_title';
 
 export interface LegacyStore {
   user(): LegacyUser | null;
@@ -196,6 +203,14 @@ export const LegacyPath = {
   register: 'appUser/registerByOtherDOV',
   /** the WeChat code exchange: the server holds the application secret */
   wechatToken: 'appUser/wechatTokenDOV',
+  loginCode: 'appUser/sendLoginCodeDOV',
+  resetCode: 'appUser/sendUpdatePassCodeDOV',
+  registerPhone: 'appUser/registerDOV',
+  resetPassword: 'appUser/updateUserPwd',
+  updateUser: 'appUser/updateUser',
+  select: 'excute/selectSql',
+  execute: 'excute/executeSql',
+  comment: 'work/addEvaluateWork',
 } as const;
 
 /** The form field of the session token every legacy request carries. */

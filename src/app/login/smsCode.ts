@@ -1,0 +1,99 @@
+// The older product's SMS code, as its registration, its password reset and its phone editor ask for
+// one: the phone rule (`checkPhone`), the requests that send a code, the code mark and the code button.
+//
+// The mark says that the server confirmed a code sent to the phone now in the field: it holds that
+// phone, so any change of the field empties it, and a reply for a phone the user has since changed
+// marks nothing. The button counts 60 down to 1 from each accepted tap, whatever the reply, then reads
+// "重新获取"; while it shows a number a tap does nothing.
+//
+//   readonly sms = new SmsCode(this, legacyStore(this), 'register');
+//   view:   <button @click=${() => this.sms.tap(this.phone)}>${this.sms.label}</button>
+//   input:  this.sms.phoneChanged();
+//   submit: if (!this.sms.hasCode(this.phone)) alert('请重新获取验证码')
+import { CodeButton, COUNTDOWN_FROM } from '../common/codeButton';
+import type { AppPage } from '../common/appPage';
+import { legacyRequest, LegacyPath, type LegacyReply, type LegacyStore } from './legacy';
+
+/** An optional "0", "86" or "17951", then eleven digits of the older product's mobile ranges. */
+const PHONE = /^(?:0|86|17951)?(?:13\d|14[57]|15[0-35-9]|17[03678]|18\d)\d{8}$/;
+
+export function checkPhone(text: unknown): boolean {
+  return typeof text === 'string' && PHONE.test(text);
+}
+
+export const SMS_LABEL = '获取验证码';
+export const SMS_AGAIN = '重新获取';
+export const TEXT_SMS_NO_PHONE = '请输入手机号！';
+export const TEXT_SMS_BAD_PHONE = '请输入正确格式的手机号！';
+/** a refusal that names no message, or a reply that is no reply */
+export const TEXT_SMS_FAILED = '验证码发送失败，请稍后重试';
+
+/** Which code the form asks for: a registration's or a password reset's. */
+export type SmsKind = 'register' | 'reset';
+
+type Host = Pick<AppPage, 'common' | 'lifetime' | 'render'>;
+
+export class SmsCode {
+  /** the phone the server confirmed a code for; '' when none */
+  private marked = '';
+  private asked = false;
+  private readonly button: CodeButton;
+
+  constructor(private readonly page: Host, private readonly store: LegacyStore, private readonly kind: SmsKind) {
+    this.button = new CodeButton(page);
+  }
+
+  /** what the code button shows */
+  get label(): string {
+    if (this.button.running) return String(this.button.count ?? COUNTDOWN_FROM);
+    return this.asked ? SMS_AGAIN : SMS_LABEL;
+  }
+
+  /** whether a code was confirmed sent to this phone since the field last changed */
+  hasCode(phone: string): boolean {
+    return this.marked !== '' && this.marked === phone;
+  }
+
+  /** Every change of the phone field empties the mark. */
+  phoneChanged(): void {
+    this.marked = '';
+  }
+
+  /** A tap of the code button with the phone in the field. */
+  tap(phone: string): void {
+    if (this.button.running) return;
+    if (phone === '') {
+      this.page.common.alertX(TEXT_SMS_NO_PHONE);
+      return;
+    }
+    if (!checkPhone(phone)) {
+      this.page.common.alertX(TEXT_SMS_BAD_PHONE);
+      return;
+    }
+    this.button.tap(() => {
+      if (this.kind === 'register') this.sendLoginCode(phone);
+      else this.sendUpdatePassCode(phone);
+      this.asked = true;
+      this.button.sent();
+      this.page.render();
+    });
+  }
+
+  sendLoginCode(phone: string): void {
+    this.send(LegacyPath.loginCode, phone);
+  }
+
+  sendUpdatePassCode(phone: string): void {
+    this.send(LegacyPath.resetCode, phone);
+  }
+
+  private send(path: string, phone: string): void {
+    legacyRequest(this.page, this.store, path, { mobilephoneno: phone }, (reply: LegacyReply | null) => {
+      if (reply?.success) {
+        this.marked = phone;
+        return;
+      }
+      this.page.common.$toast(reply?.message || TEXT_SMS_FAILED);
+    });
+  }
+}
