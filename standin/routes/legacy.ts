@@ -311,7 +311,8 @@ export function legacyRoutes(app: FastifyInstance, state: StandinState): void {
   });
 
   /** Sends a code to the phone: "delivered" to the log, kept for the test hooks. */
-  const sendCode = (codes: Map<string, IssuedCode>, what: string) => async (request: FastifyRequest) => {
+  const sendCode = (codesOf: (book: Book) => Map<string, IssuedCode>, what: string) => async (request: FastifyRequest) => {
+    const codes = codesOf(bookOf(state));
     const phone = text(bodyOf(request), 'mobilephoneno');
     if (!PHONE_RULE.test(phone)) return fail(LegacyText.badPhone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -319,8 +320,8 @@ export function legacyRoutes(app: FastifyInstance, state: StandinState): void {
     deliver(`Legacy ${what} code for ${phone}: ${code}`);
     return ok();
   };
-  app.post(`/${LegacyPaths.loginCode}`, sendCode(bookOf(state).loginCodes, 'registration'));
-  app.post(`/${LegacyPaths.resetCode}`, sendCode(bookOf(state).resetCodes, 'password reset'));
+  app.post(`/${LegacyPaths.loginCode}`, sendCode((b) => b.loginCodes, 'registration'));
+  app.post(`/${LegacyPaths.resetCode}`, sendCode((b) => b.resetCodes, 'password reset'));
 
   const passwordOk = (p: string): boolean => p.length >= 6 && p.length <= 20;
 

@@ -12,6 +12,8 @@
 // picture and the video itself.
 
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, text } from '../http';
 import { perState, type StandinState } from '../state';
@@ -186,11 +188,13 @@ export function legacyWorkRoutes(app: FastifyInstance, state: StandinState): voi
   app.get(`/${DOV_FILE_PREFIX}${REGISTER_VIDEO.videopic}`, async (_request, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(VIDEO_PICTURE));
   app.get(`/${DOV_FILE_PREFIX}${REGISTER_VIDEO.videourl}`, async (_request, reply) =>
-    reply.type('video/webm').header('cache-control', 'max-age=3600').send(INTRO_VIDEO));
+    reply.type('video/webm').header('cache-control', 'max-age=3600').send(INTRO_VIDEO()));
 }
 
 /** two seconds of the older product's name, our own recording */
-const INTRO_VIDEO = readFileSync(new URL('../fixtures/dovIntro.webm', import.meta.url));
+const INTRO_VIDEO_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/dovIntro.webm');
+let introVideo: Buffer | null = null;
+const INTRO_VIDEO = (): Buffer => (introVideo ??= readFileSync(INTRO_VIDEO_FILE));
 
 const VIDEO_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 90" width="160" height="90">
 <rect width="160" height="90" fill="#1f3b5c"/><text x="80" y="52" font-size="14" text-anchor="middle" fill="#fff">Dovrin</text></svg>`;

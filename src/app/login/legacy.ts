@@ -223,15 +223,15 @@ export interface LegacyRequester {
 
 /**
  * POSTs the fields through the older request function (spinner, transport failures, "Server error!")
- * with the legacy user's token as the session token; `done` gets the envelope, or null for a reply that
- * is not one. Nothing runs once the page has gone.
+ * with the legacy user's token as the session token; a public read, given no store, carries none.
+ * `done` gets the envelope, or null for a reply that is not one. Nothing runs once the page has gone.
  */
-export function legacyRequest(page: LegacyRequester, store: LegacyStore, url: string, fields: Record<string, unknown>,
+export function legacyRequest(page: LegacyRequester, store: LegacyStore | null, url: string, fields: Record<string, unknown>,
   done: (reply: LegacyReply | null) => void): void {
   page.common.ajax({
     url,
     type: 'POST',
-    data: { ...fields, [LEGACY_TOKEN_FIELD]: store.token() },
+    data: store ? { ...fields, [LEGACY_TOKEN_FIELD]: store.token() } : fields,
     successx: (reply: unknown) => {
       if (!page.lifetime.closed) done(readLegacyReply(reply));
     },

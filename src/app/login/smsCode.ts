@@ -6,10 +6,13 @@
 // marks nothing. The button counts 60 down to 1 from each accepted tap, whatever the reply, then reads
 // "重新获取"; while it shows a number a tap does nothing.
 //
+// The kit holds the form's phone and code fields, and draws them:
+//
 //   readonly sms = new SmsCode(this, legacyStore(this), 'register');
-//   view:   <button @click=${() => this.sms.tap(this.phone)}>${this.sms.label}</button>
-//   input:  this.sms.phoneChanged();
-//   submit: if (!this.sms.hasCode(this.phone)) alert('请重新获取验证码')
+//   view:   ${this.sms.fields({ clearMark: true })}
+//   submit: if (!this.sms.hasCode()) alert('请重新获取验证码'); send this.sms.phone, this.sms.codeText
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { CodeButton, COUNTDOWN_FROM } from '../common/codeButton';
 import type { AppPage } from '../common/appPage';
 import { legacyRequest, LegacyPath, type LegacyReply, type LegacyStore } from './legacy';
@@ -34,6 +37,10 @@ export type SmsKind = 'register' | 'reset';
 type Host = Pick<AppPage, 'common' | 'lifetime' | 'render'>;
 
 export class SmsCode {
+  /** the phone field: digits only, at most 11 */
+  phone = '';
+  /** the code field, at most 6 characters */
+  codeText = '';
   /** the phone the server confirmed a code for; '' when none */
   private marked = '';
   private asked = false;
@@ -49,18 +56,43 @@ export class SmsCode {
     return this.asked ? SMS_AGAIN : SMS_LABEL;
   }
 
-  /** whether a code was confirmed sent to this phone since the field last changed */
-  hasCode(phone: string): boolean {
-    return this.marked !== '' && this.marked === phone;
+  /** whether a code was confirmed sent to the phone in the field since it last changed */
+  hasCode(): boolean {
+    return this.marked !== '' && this.marked === this.phone;
   }
 
   /** Every change of the phone field empties the mark. */
-  phoneChanged(): void {
+  setPhone(text: string): void {
     this.marked = '';
+    this.phone = text.replace(/\D/g, '').slice(0, 11);
+    this.page.render();
+  }
+
+  /** The phone and code fields with the code button; the clear mark empties the phone. */
+  fields(opts: { clearMark?: boolean } = {}): unknown {
+    const counting = this.button.running;
+    return html`<div class="field">
+        <input id="phone" type="tel" inputmode="numeric" placeholder="请输入手机号码" aria-label="请输入手机号码" maxlength="11"
+          autocomplete="tel" .value=${live(this.phone)} @input=${(e: Event) => this.phoneInput(e.target as HTMLInputElement)} />
+        ${opts.clearMark ? html`<button type="button" class="clear" id="phoneClear" aria-label="清除" ?hidden=${this.phone === ''}
+          @click=${() => this.setPhone('')}></button>` : ''}
+      </div>
+      <div class="field">
+        <input id="code" type="tel" inputmode="numeric" placeholder="请输入验证码" aria-label="请输入验证码" maxlength="6"
+          autocomplete="one-time-code" .value=${live(this.codeText)} @input=${(e: Event) => { this.codeText = (e.target as HTMLInputElement).value.slice(0, 6); }} />
+        <button type="button" class="code-btn ${counting ? 'counting' : ''}" id="codeBtn" @click=${() => this.tap()}>${this.label}</button>
+      </div>`;
+  }
+
+  private phoneInput(el: HTMLInputElement): void {
+    this.setPhone(el.value);
+    // the field is corrected at once, even when the model already held these digits
+    if (el.value !== this.phone) el.value = this.phone;
   }
 
   /** A tap of the code button with the phone in the field. */
-  tap(phone: string): void {
+  tap(): void {
+    const phone = this.phone;
     if (this.button.running) return;
     if (phone === '') {
       this.page.common.alertX(TEXT_SMS_NO_PHONE);

@@ -1,7 +1,7 @@
 // The phone's media and device services as the browser build provides them, for boot to hand to the
 // engine: `new Engine({ plugins: { ...webPlugins({ platform }), ... } })`.
 //
-// The camera, album, date picker, dialler and phone book load with boot: a browser opens a file picker, a calendar
+// The camera, album, date picker, dialler, phone book and video player load with boot: a browser opens a file picker, a calendar
 // or a tel: link only inside the user's tap, and waiting for a module first could lose that tap. The
 // image browser and the scanner are not bound to the tap, so their modules load on first use, and so do
 // the cropper (with cropperjs) and the uploader, which run only once a picture has been picked.
@@ -21,6 +21,8 @@ import type { PhoneBookPlugin } from './phoneBook/definitions';
 import { WebPhoneBook } from './phoneBook/web';
 import type { ScannerPlugin } from './scanner/definitions';
 import type { UploaderPlugin } from './uploader/definitions';
+import type { VideoPlayerPlugin } from './videoPlayer/definitions';
+import { WebVideoPlayer } from './videoPlayer/web';
 
 /**
  * A plugin whose implementation loads on the first call of any of its methods. Every method of `T`
@@ -63,6 +65,7 @@ export interface MediaPlugins {
   phoneBook: PhoneBookPlugin;
   scanner: ScannerPlugin;
   uploader: UploaderPlugin;
+  videoPlayer: VideoPlayerPlugin;
 }
 
 export interface WebPluginOptions {
@@ -85,5 +88,7 @@ export function webPlugins(opts: WebPluginOptions = {}): MediaPlugins {
     scanner: registerPlugin<ScannerPlugin>(() => import('./scanner/web').then((m) => new m.WebScanner({ holdBackKey }))),
     cropper: registerPlugin<CropperPlugin>(() => import('./cropper/web').then((m) => new m.WebCropper({ holdBackKey }))),
     uploader: registerPlugin<UploaderPlugin>(() => import('./uploader/web').then((m) => new m.WebUploader())),
+    // with boot: a browser lets a video start with its sound only inside the user's tap
+    videoPlayer: new WebVideoPlayer(),
   };
 }

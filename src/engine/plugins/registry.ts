@@ -22,6 +22,7 @@ import type { ScannerPlugin } from './scanner/definitions';
 import type { SharePlugin } from './share/definitions';
 import type { SpeechPlugin } from './speech/definitions';
 import type { UploaderPlugin } from './uploader/definitions';
+import type { VideoPlayerPlugin } from './videoPlayer/definitions';
 import type { WebViewPlugin } from './webView/definitions';
 
 export interface PluginMap {
@@ -47,6 +48,7 @@ export interface PluginMap {
   share: SharePlugin;
   speech: SpeechPlugin;
   uploader: UploaderPlugin;
+  videoPlayer: VideoPlayerPlugin;
   webView: WebViewPlugin;
 }
 
