@@ -3,13 +3,14 @@
 //
 // The camera, album, date picker, dialler, phone book and video player load with boot: a browser opens a file picker, a calendar
 // or a tel: link only inside the user's tap, and waiting for a module first could lose that tap. The
-// image browser and the scanner are not bound to the tap, so their modules load on first use, and so do
+// image browser, the scanner and the carousel are not bound to the tap, so their modules load on first use, and so do
 // the cropper (with cropperjs) and the uploader, which run only once a picture has been picked.
 import type { HoldBackKey } from '../backKey';
 import type { Platform } from '../types';
 import type { CameraPlugin } from './camera/definitions';
 import type { CropperPlugin } from './cropper/definitions';
 import { WebCamera } from './camera/web';
+import type { CarouselPlugin } from './carousel/definitions';
 import type { DatePickerPlugin } from './datePicker/definitions';
 import { WebDatePicker } from './datePicker/web';
 import type { DevicePlugin } from './device/definitions';
@@ -58,6 +59,7 @@ export function registerPlugin<T extends object>(load: () => Promise<T>): T {
 export interface MediaPlugins {
   camera: CameraPlugin;
   cropper: CropperPlugin;
+  carousel: CarouselPlugin;
   datePicker: DatePickerPlugin;
   device: DevicePlugin;
   dialler: DiallerPlugin;
@@ -80,6 +82,7 @@ export function webPlugins(opts: WebPluginOptions = {}): MediaPlugins {
   const which = platform === undefined ? {} : { platform: typeof platform === 'function' ? platform : () => platform };
   return {
     camera: new WebCamera(),
+    carousel: registerPlugin<CarouselPlugin>(() => import('./carousel/web').then((m) => new m.WebCarousel())),
     datePicker: new WebDatePicker({ holdBackKey }),
     device: new WebDevice(which),
     dialler: new WebDialler(),

@@ -5,6 +5,7 @@ import type { AppLoaderPlugin } from './appLoader/definitions';
 import type { AudioPlugin } from './audio/definitions';
 import type { CameraPlugin } from './camera/definitions';
 import type { CropperPlugin } from './cropper/definitions';
+import type { CarouselPlugin } from './carousel/definitions';
 import type { DatePickerPlugin } from './datePicker/definitions';
 import type { DevicePlugin } from './device/definitions';
 import type { DiallerPlugin } from './dialler/definitions';
@@ -31,6 +32,7 @@ export interface PluginMap {
   audio: AudioPlugin;
   camera: CameraPlugin;
   cropper: CropperPlugin;
+  carousel: CarouselPlugin;
   datePicker: DatePickerPlugin;
   device: DevicePlugin;
   dialler: DiallerPlugin;
