@@ -35,8 +35,10 @@ describe('registerPlugin', () => {
 describe('webPlugins', () => {
   it('names every media plugin as the app asks for it, each with its methods', () => {
     const p = webPlugins({ platform: 'android' });
-    expect(Object.keys(p).sort()).toEqual(['camera', 'cropper', 'datePicker', 'device', 'dialler', 'imageBrowser', 'phoneBook', 'scanner', 'uploader']);
+    expect(Object.keys(p).sort()).toEqual(['camera', 'carousel', 'cropper', 'datePicker', 'device', 'dialler', 'imageBrowser', 'phoneBook', 'scanner', 'uploader', 'videoPlayer']);
     expect(typeof p.camera.takePhoto).toBe('function');
+    expect(typeof p.carousel.open).toBe('function');
+    expect(typeof p.videoPlayer.play).toBe('function');
     expect(typeof p.scanner.scan).toBe('function');
     expect(typeof p.imageBrowser.open).toBe('function');
     expect([typeof p.cropper.crop, typeof p.uploader.send]).toEqual(['function', 'function']);
