@@ -15,7 +15,7 @@ import { createLocalStore } from '../common/localStore';
 import Fullfill2 from './fullfill2.page';
 import Fullfill2Content, { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './fullfill2_content.page';
 import { DEFAULT_HEAD } from './nameCard';
-import { TEXT_UPLOAD_FAILED } from './picturePipeline';
+import { TEXT_UPLOAD_FAILED } from '../common/picturePipeline';
 import { USER_DETAIL_PATH } from './userDetail';
 
 class Plain extends AppPage {}

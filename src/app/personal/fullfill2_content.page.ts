@@ -13,7 +13,7 @@ import { TEXT_LOADING } from '../common/request';
 import { userRecord } from '../common/profile';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { DEFAULT_HEAD } from './nameCard';
-import { PicturePipeline, PROFILE_UPLOAD } from './picturePipeline';
+import { PicturePipeline, PROFILE_UPLOAD } from '../common/picturePipeline';
 import {
   birthdayText, companyMail, digitsOnly, isSavableMail, litMedals, MAX_BUSINESS_LINES, MEDAL_LEGEND, MEDALS, passesMailButton,
   TEXT_TOO_MANY_LINES,

@@ -5,16 +5,19 @@
 //   const pictures = new PicturePipeline(page, PROFILE_UPLOAD);
 //   pictures.pick({ crop: true }, { picked(local) {…}, uploaded(server, local) {…} });
 //
+// The older product's profile page sends its pictures the same way, to its own service: its options
+// name its sheet's items, its album quality, the form fields that carry its session, and a silent upload.
+//
 // Each pick carries its own callbacks, and each upload its own uploader handle, so the result of an
 // upload goes to the picture it was picked for, whatever was picked after it. The cropper and the
 // uploader load (with cropperjs) only when a picture has been picked.
-import type { AppPage } from '../common/appPage';
+import type { AppPage } from './appPage';
 import { SHEET_CANCELLED } from '../../engine/overlays';
-import { isRecord, textOf } from '../common/values';
+import { isRecord, textOf } from './values';
 
 export interface PipelineOptions {
-  /** the upload's path below the main server's address */
-  path: string;
+  /** the upload's path below the main server's address (with its query), read at each upload */
+  path: string | (() => string);
   fieldName: string;
   /** the uploader's compression level (1 high quality) */
   compression: number;
@@ -26,6 +29,16 @@ export interface PipelineOptions {
   replyPath: (reply: unknown) => string | null;
   /** the first uploader handle; later uploads of the page take the next ones */
   handle: number;
+  /** the sheet's two items, camera first; absent: 拍照, 从相册选择 */
+  sheetItems?: readonly [string, string];
+  /** the album picture's quality (0-1); absent: the album's default */
+  albumQuality?: number;
+  /** the form fields sent beside the picture; absent: the signed-in user's `app_token` */
+  fields?: () => Record<string, string>;
+  /** the toast of a finished upload; absent: 上传成功 */
+  uploadedText?: string;
+  /** false: nothing is shown while the upload runs */
+  progress?: boolean;
 }
 
 export interface PickHandlers {
@@ -76,7 +89,7 @@ export class PicturePipeline {
 
   /** The sheet, then the camera or the album; cancelling any step does nothing. */
   pick(job: { crop: boolean }, on: PickHandlers): void {
-    this.page.engine.actionSheet({ title: SHEET_TITLE, items: [...SHEET_ITEMS], cancel: '取消' }, (err, choice) => {
+    this.page.engine.actionSheet({ title: SHEET_TITLE, items: [...(this.opts.sheetItems ?? SHEET_ITEMS)], cancel: '取消' }, (err, choice) => {
       if (err || choice === SHEET_CANCELLED || this.page.lifetime.closed) return;
       const chosen = (local: unknown): void => {
         if (typeof local !== 'string' || local === '' || this.page.lifetime.closed) return;
@@ -84,7 +97,7 @@ export class PicturePipeline {
         else this.chosen(local, on);
       };
       if (choice === 0) this.page.KVA.camera(chosen, 2);
-      else if (choice === 1) this.page.KVA.image(chosen);
+      else if (choice === 1) this.page.KVA.image(chosen, undefined, this.opts.albumQuality);
     });
   }
 
@@ -127,23 +140,24 @@ export class PicturePipeline {
       uploader.close(handle).catch(() => {});
     };
     page.lifetime.own(close);
-    const info = page.KV.userInfo();
-    const token = info ? textOf(info.keyId) : '';
+    const fields = this.opts.fields ? this.opts.fields() : signedInToken(page);
     const android = page.engine.platform === 'android';
     let ended = false;
-    uploader.create(handle, page.common.web_url_prefix + this.opts.path, (e) => {
+    const path = typeof this.opts.path === 'function' ? this.opts.path() : this.opts.path;
+    uploader.create(handle, page.common.web_url_prefix + path, (e) => {
       if (ended || page.lifetime.closed) return;
       if (e.status === 'created') {
         uploader.send(handle, {
           path: local, fieldName: this.opts.fieldName, compression: this.opts.compression,
           ...(this.opts.maxWidth ? { maxWidth: this.opts.maxWidth } : {}),
-          ...(token ? { fields: { app_token: token } } : {}),
+          ...(Object.keys(fields).length ? { fields } : {}),
         }).catch(() => {
           ended = true;
           close();
           failed();
         });
       } else if (e.status === 'progress') {
+        if (this.opts.progress === false) return;
         if (android) page.KVA.toasting(`${TEXT_PROGRESS}${Math.round(Number(e.percent) || 0)}%`, PROGRESS_MS);
         else page.KVA.toasting(TEXT_UPLOADING, UPLOADING_MS);
       } else if (e.status === 'success') {
@@ -151,7 +165,8 @@ export class PicturePipeline {
         close();
         const server = this.opts.replyPath(parsed(e.responseText));
         if (server === null) return failed();
-        page.KVA.toasting(TEXT_UPLOADED, UPLOADED_MS);
+        if (this.opts.progress === false) page.KVA.closetoast();
+        page.KVA.toasting(this.opts.uploadedText ?? TEXT_UPLOADED, UPLOADED_MS);
         try {
           on.uploaded(server, local);
         } catch (err) {
@@ -164,6 +179,13 @@ export class PicturePipeline {
       }
     }).catch(() => failed());
   }
+}
+
+/** The live signed-in user's token, as the profile pages' uploads carry it. */
+function signedInToken(page: AppPage): Record<string, string> {
+  const info = page.KV.userInfo();
+  const token = info ? textOf(info.keyId) : '';
+  return token ? { app_token: token } : {};
 }
 
 function parsed(text: unknown): unknown {
