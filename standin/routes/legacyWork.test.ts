@@ -157,3 +157,39 @@ describe('comments', () => {
     expect(app.state.legacyWork().evaluates.map((e) => [e.userid, e.message])).toEqual([[id, '讲得清楚'], [id, '同意']]);
   });
 });
+
+describe('the avatar upload', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+  async function upload(query: string, fields: Record<string, string>, file: Buffer = PNG): Promise<any> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([new Uint8Array(file)]), 'a.png');
+    const req = new Request('http://x/', { method: 'POST', body: form });
+    const res = await app.inject({
+      method: 'POST', url: `/${LegacyWorkPaths.upload}?${query}`, payload: Buffer.from(await req.arrayBuffer()),
+      headers: { 'content-type': req.headers.get('content-type')! },
+    });
+    return JSON.parse(res.body);
+  }
+
+  it('keeps a picture of the session\'s user and answers its fileid, which the file server serves', async () => {
+    const { token, id } = await signIn();
+    const reply = await upload(`flag=upload&current_login_uid=${id}`, { current_login_access_token: token });
+    expect(reply.fileid).toMatch(/^\/kelvor_file_upload\/[0-9a-f]+\.png$/);
+    expect(app.state.legacyUploads()).toEqual([reply.fileid]);
+    const served = await app.inject({ url: `/${DOV_FILE_PREFIX}${reply.fileid.slice(1)}` });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
+  it.each([
+    ['no session', (id: number) => `flag=upload&current_login_uid=${id}`, '', PNG],
+    ['another user\'s id', () => 'flag=upload&current_login_uid=5100', null, PNG],
+    ['a file that is no picture', (id: number) => `flag=upload&current_login_uid=${id}`, null, Buffer.from('<svg onload=x>')],
+  ])('answers no fileid for %s', async (_, query, tokenOverride, file) => {
+    const { token, id } = await signIn();
+    const reply = await upload(query(id), { current_login_access_token: tokenOverride ?? token }, file);
+    expect(reply).not.toHaveProperty('fileid');
+    expect(app.state.legacyUploads()).toEqual([]);
+  });
+});

@@ -15,14 +15,21 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyOf, text } from '../http';
+import { randomBytes } from 'node:crypto';
+import { bodyOf, queryOf, text } from '../http';
+import { multipartOf, pictureKind } from './profile';
 import { perState, type StandinState } from '../state';
 
 export const LegacyWorkPaths = {
   select: 'excute/selectSql',
   execute: 'excute/executeSql',
   comment: 'work/addEvaluateWork',
+  upload: 'upload/uploadImageMulit',
 } as const;
+
+/** Where an uploaded picture is kept: the path the upload answers as `fileid`, on the file server too. */
+export const UPLOAD_PREFIX = 'kelvor_file_upload/';
+const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 /** Where the older product's files lie, below the servers' origin. */
 export const DOV_FILE_PREFIX = 'dovfile/';
@@ -49,9 +56,10 @@ interface Work {
   evaluates: Evaluate[];
   nextEvaluate: number;
   browse: Map<string, number>;
+  pictures: Map<string, { bytes: Buffer; type: string }>;
 }
 
-const workOf = perState((): Work => ({ likes: new Set(), follows: new Set(), evaluates: [], nextEvaluate: 9001, browse: new Map() }));
+const workOf = perState((): Work => ({ likes: new Set(), follows: new Set(), evaluates: [], nextEvaluate: 9001, browse: new Map(), pictures: new Map() }));
 
 declare module '../state' {
   interface StandinState {
@@ -59,6 +67,8 @@ declare module '../state' {
     legacyWork(): { likes: string[]; follows: string[]; evaluates: readonly Evaluate[]; browse: Record<string, number> };
     /** a comment by another user, for tests of the deletion */
     legacyAddComment(userid: number, objid: string, message: string): number;
+    /** the `fileid`s of the pictures uploaded since the last reset */
+    legacyUploads(): string[];
   }
 }
 
@@ -102,6 +112,7 @@ export function legacyWorkRoutes(app: FastifyInstance, state: StandinState): voi
     const w = work();
     return { likes: [...w.likes], follows: [...w.follows], evaluates: w.evaluates, browse: Object.fromEntries(w.browse) };
   };
+  state.legacyUploads = () => [...work().pictures.keys()].map((name) => `/${UPLOAD_PREFIX}${name}`);
   state.legacyAddComment = (userid, objid, message) => {
     const w = work();
     const id = w.nextEvaluate++;
@@ -181,6 +192,34 @@ export function legacyWorkRoutes(app: FastifyInstance, state: StandinState): voi
     const id = w.nextEvaluate++;
     w.evaluates.push({ id, userid: userId, objid: text(f, 'objid'), evaluateid, message, objtitle: text(f, 'objtitle').slice(0, 200) });
     return ok({ id }, LegacyWorkText.commented);
+  });
+
+  /**
+   * The avatar upload: the session token in the form (never in the address), the user id of the query
+   * that same user's; the answer is the stored picture's path as `fileid`, or an error without one.
+   */
+  app.post(`/${LegacyWorkPaths.upload}`, async (request, reply) => {
+    const form = await multipartOf(request);
+    const token = form?.get('current_login_access_token');
+    const user = typeof token === 'string' ? state.legacyUserByToken(token) : undefined;
+    const q = queryOf(request);
+    const answer = (v: unknown) => reply.type('text/plain; charset=utf-8').send(JSON.stringify(v));
+    if (!user) return answer({ error: LegacyWorkText.signedOut });
+    if (text(q, 'flag') !== 'upload' || text(q, 'current_login_uid') !== String(user.id)) return answer({ error: LegacyWorkText.notYours });
+    const file = form?.get('file');
+    if (!file || typeof file === 'string') return answer({ error: '请选择图片' });
+    const bytes = Buffer.from(await file.arrayBuffer());
+    const kind = pictureKind(bytes);
+    if (!kind || bytes.length > UPLOAD_LIMIT_BYTES) return answer({ error: '只能上传图片' });
+    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+    work().pictures.set(name, { bytes, type: kind.type });
+    return answer({ fileid: `/${UPLOAD_PREFIX}${name}` });
+  });
+
+  app.get(`/${DOV_FILE_PREFIX}${UPLOAD_PREFIX}:name`, async (request, reply) => {
+    const picture = work().pictures.get(String((request.params as { name?: unknown }).name ?? ''));
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type(picture.type).header('x-content-type-options', 'nosniff').send(picture.bytes);
   });
 
   // ---- the file server ----

@@ -130,7 +130,7 @@ function namesAnother(f: Record<string, unknown>, field: string, user: DemoUser)
 }
 
 /** The picture's kind by its first bytes; null for anything that is not a picture. */
-function pictureKind(b: Buffer): { type: string; ext: string } | null {
+export function pictureKind(b: Buffer): { type: string; ext: string } | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { type: 'image/png', ext: 'png' };
   if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return { type: 'image/gif', ext: 'gif' };
@@ -139,7 +139,7 @@ function pictureKind(b: Buffer): { type: string; ext: string } | null {
 }
 
 /** The parts of a multipart body, by the platform's own form reader; null when it is no such body. */
-async function multipartOf(request: FastifyRequest): Promise<FormData | null> {
+export async function multipartOf(request: FastifyRequest): Promise<FormData | null> {
   const body = request.body;
   const type = request.headers['content-type'];
   if (!Buffer.isBuffer(body) || typeof type !== 'string') return null;

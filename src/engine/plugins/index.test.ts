@@ -35,7 +35,7 @@ describe('registerPlugin', () => {
 describe('webPlugins', () => {
   it('names every media plugin as the app asks for it, each with its methods', () => {
     const p = webPlugins({ platform: 'android' });
-    expect(Object.keys(p).sort()).toEqual(['camera', 'carousel', 'cropper', 'datePicker', 'device', 'dialler', 'imageBrowser', 'phoneBook', 'scanner', 'uploader', 'videoPlayer']);
+    expect(Object.keys(p).sort()).toEqual(['camera', 'carousel', 'cropper', 'datePicker', 'device', 'dialler', 'imageBrowser', 'phoneBook', 'scanner', 'uploader', 'videoPlayer', 'wheelPicker']);
     expect(typeof p.camera.takePhoto).toBe('function');
     expect(typeof p.carousel.open).toBe('function');
     expect(typeof p.videoPlayer.play).toBe('function');

@@ -3,7 +3,7 @@
 //
 // The camera, album, date picker, dialler, phone book and video player load with boot: a browser opens a file picker, a calendar
 // or a tel: link only inside the user's tap, and waiting for a module first could lose that tap. The
-// image browser, the scanner and the carousel are not bound to the tap, so their modules load on first use, and so do
+// image browser, the scanner, the carousel and the wheel picker are not bound to the tap, so their modules load on first use, and so do
 // the cropper (with cropperjs) and the uploader, which run only once a picture has been picked.
 import type { HoldBackKey } from '../backKey';
 import type { Platform } from '../types';
@@ -24,6 +24,7 @@ import type { ScannerPlugin } from './scanner/definitions';
 import type { UploaderPlugin } from './uploader/definitions';
 import type { VideoPlayerPlugin } from './videoPlayer/definitions';
 import { WebVideoPlayer } from './videoPlayer/web';
+import type { WheelPickerPlugin } from './wheelPicker/definitions';
 
 /**
  * A plugin whose implementation loads on the first call of any of its methods. Every method of `T`
@@ -68,6 +69,7 @@ export interface MediaPlugins {
   scanner: ScannerPlugin;
   uploader: UploaderPlugin;
   videoPlayer: VideoPlayerPlugin;
+  wheelPicker: WheelPickerPlugin;
 }
 
 export interface WebPluginOptions {
@@ -93,5 +95,6 @@ export function webPlugins(opts: WebPluginOptions = {}): MediaPlugins {
     uploader: registerPlugin<UploaderPlugin>(() => import('./uploader/web').then((m) => new m.WebUploader())),
     // with boot: a browser lets a video start with its sound only inside the user's tap
     videoPlayer: new WebVideoPlayer(),
+    wheelPicker: registerPlugin<WheelPickerPlugin>(() => import('./wheelPicker/web').then((m) => new m.WebWheelPicker({ holdBackKey }))),
   };
 }

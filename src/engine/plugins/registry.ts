@@ -25,6 +25,7 @@ import type { SpeechPlugin } from './speech/definitions';
 import type { UploaderPlugin } from './uploader/definitions';
 import type { VideoPlayerPlugin } from './videoPlayer/definitions';
 import type { WebViewPlugin } from './webView/definitions';
+import type { WheelPickerPlugin } from './wheelPicker/definitions';
 
 export interface PluginMap {
   analytics: AnalyticsPlugin;
@@ -52,6 +53,7 @@ export interface PluginMap {
   uploader: UploaderPlugin;
   videoPlayer: VideoPlayerPlugin;
   webView: WebViewPlugin;
+  wheelPicker: WheelPickerPlugin;
 }
 
 export type PluginName = keyof PluginMap;

@@ -1,0 +1,6 @@
+// The field of window `dov_userPhone` (userEditor.ts).
+import { EditorContent } from './userEditor';
+
+export default class DovUserPhoneContent extends EditorContent {
+  protected readonly row = 'phone' as const;
+}
