@@ -15,6 +15,8 @@ import { EDITORS, openOlderHome, UNCHOSEN, UNFILLED, type EditorRow } from './pe
 
 /** The avatar the server gives a user without one, sent until an upload replaces it. */
 export const DEFAULT_HEADIMG = '/kelvor_file_upload/temp/header.png';
+/** the head shown until a picture is picked */
+export const DEFAULT_AVATAR = new URL('../img/avatar.svg', import.meta.url).href;
 export const TEXT_UPLOADED = '上传成功';
 export const TEXT_UPLOAD_FAILED = '上传失败，请重试！';
 export const TEXT_SAVE_FAILED = '保存失败，请稍后重试';
@@ -59,7 +61,7 @@ export default class DovPersonalContent extends AppPage {
       aria-pressed=${String(this.ismdrt === value)} @click=${(e: Event) => { e.stopPropagation(); this.chooseMdrt(value); }}>${label}</button>`;
     return html`<div class="rows">
       <div class="row" id="avatarRow" role="button" tabindex="0" @click=${() => this.chooseimg()}>
-        <span class="label">我的头像</span><img class="avatar" id="avatar" alt="" src=${this.avatar || this.KV.getImgPath('')} /><span class="arrow"></span>
+        <span class="label">我的头像</span><img class="avatar" id="avatar" alt="" src=${this.avatar || DEFAULT_AVATAR} /><span class="arrow"></span>
       </div>
       ${row('nameRow', '我的姓名', this.rows.name, () => this.openEditor('name'))}
       ${row('idRow', '我的身份证', this.rows.id, () => this.openEditor('id'))}
