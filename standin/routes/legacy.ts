@@ -3,12 +3,14 @@
 //
 // Account service (form POSTs below the main server, answering `{success, message, data}`): the password
 // login, the check whether an outside account is bound, the binding code, the binding and the
-// registration from an outside account. Every user reply carries a session token (`accessToken`) that
+// registration from an outside account; the registration and password-reset codes, the registration
+// by phone, the password reset and the profile save (the session's own user only). Every user reply carries a session token (`accessToken`) that
 // the pages send back as `current_login_access_token`; the service takes the user from it
 // (`state.legacyUserByToken`). Every request that names an outside account must carry that account's
 // access token (`access_token`), and the service answers only when the outside service confirms the
 // token was issued for that openid. Binding codes are "sent" by printing them to the log (`Legacy
-// binding code for <phone>: <code>`) and kept for tests (`state.legacyBindingCode(phone)`); a code lives
+// binding code for <phone>: <code>`) and kept for tests (`state.legacyBindingCode(phone)`, and likewise
+// `legacyLoginCode` and `legacyResetCode` for the registration's and the reset's codes); a code lives
 // 5 minutes, allows 5 wrong tries and is used up by the binding or registration it confirms.
 //
 // The outside services (on the servers' origin, as a real one has its own): each has a consent page
