@@ -4,8 +4,9 @@
 // Account service (form POSTs below the main server, answering `{success, message, data}`): the password
 // login, the check whether an outside account is bound, the binding code, the binding and the
 // registration from an outside account; the registration and password-reset codes, the registration
-// by phone, the password reset and the profile save (the session's own user only). Every user reply carries a session token (`accessToken`) that
-// the pages send back as `current_login_access_token`; the service takes the user from it
+// by phone, the password reset and the profile save (the session's own user only). Every user reply
+// carries a session token (`accessToken`) that the pages send back as `current_login_access_token`;
+// the service takes the user from it
 // (`state.legacyUserByToken`). Every request that names an outside account must carry that account's
 // access token (`access_token`), and the service answers only when the outside service confirms the
 // token was issued for that openid. Binding codes are "sent" by printing them to the log (`Legacy

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { INVITE_CODES, LEGACY_DEMO, LegacyPaths, LegacyText } from '../../../standin/routes/legacy';
 import { LegacyWorkPaths, REGISTER_VIDEO } from '../../../standin/routes/legacyWork';
@@ -112,6 +112,17 @@ describe('the registration window', () => {
     const base = 'https://files.example/dov/';
     expect(fileServerUrl('/video/a.webm', base)).toBe('https://files.example/dov/video/a.webm');
     for (const bad of ['', 'https://evil.example/a', '//evil.example/a', '../../etc/a', 'a\\b', null]) expect(fileServerUrl(bad, base)).toBeNull();
+  });
+
+  it('on Android leaves the app 150 ms after the back key, the window staying', async () => {
+    await openRegister();
+    const leave = vi.spyOn(h.engine, 'moveToBackground');
+    await h.back();
+    await h.advance(149);
+    expect(leave).not.toHaveBeenCalled();
+    await h.advance(1);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(h.names()).toContain(W);
   });
 
   it('fades the white cover away once the page stands', async () => {
