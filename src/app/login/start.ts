@@ -9,7 +9,13 @@
 import { html, render } from 'lit-html';
 import type { AppPage } from '../common/appPage';
 
-export const WELCOME_PICTURES: readonly string[] = [1, 2, 3, 4, 5].map((n) => new URL(`./img/welcome${n}.svg`, import.meta.url).href);
+export const WELCOME_PICTURES: readonly string[] = [
+  new URL('./img/welcome1.svg', import.meta.url).href,
+  new URL('./img/welcome2.svg', import.meta.url).href,
+  new URL('./img/welcome3.svg', import.meta.url).href,
+  new URL('./img/welcome4.svg', import.meta.url).href,
+  new URL('./img/welcome5.svg', import.meta.url).href,
+];
 export const START_BUTTON = '立即体验';
 export const APP_STORAGE_KEY = 'dov:appStorage';
 
