@@ -1,0 +1,13 @@
+// The no-cache include: three header tags a page places where it includes them, so that the web view
+// loads the page afresh rather than from its cache.
+import { html, type TemplateResult } from 'lit-html';
+
+export const NOCACHE_TAGS = [
+  ['pragma', 'no-cache'],
+  ['Cache-Control', 'no-cache, must-revalidate'],
+  ['expires', 'Wed, 26 Feb 1997 08:21:57 GMT'],
+] as const;
+
+export function nocache(): TemplateResult {
+  return html`${NOCACHE_TAGS.map(([name, content]) => html`<meta http-equiv=${name} content=${content} />`)}`;
+}
