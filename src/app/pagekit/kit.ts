@@ -7,6 +7,9 @@
 // engine's script form, resolved against the target's inbound functions), or script text that parses
 // in that form; a stored once-script is such text and runs only the kit's own functions; `loadJS`
 // loads only the kit's own modules; every address goes through `safeUrl`.
+//
+// Kept out of common/: the page kit is a layer of its own that a page includes, as the friends area's
+// address list does; it is no part of the client foundation every page loads.
 import { callText, parseScript } from '../../engine/script';
 import type { ScriptValue } from '../../engine/types';
 import { safeUrl } from '../common/values';

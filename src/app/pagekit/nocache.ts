@@ -1,5 +1,8 @@
 // The no-cache include: three header tags a page places where it includes them, so that the web view
 // loads the page afresh rather than from its cache.
+//
+// Kept out of common/: the page kit is a layer of its own that a page includes, as the friends area's
+// address list does; it is no part of the client foundation every page loads.
 import { html, type TemplateResult } from 'lit-html';
 
 export const NOCACHE_TAGS = [

@@ -1,6 +1,9 @@
 // The arithmetic of the fixed-width layout: a page is drawn at a design width and its body zoomed to the
 // screen's width. The factor is measured once and cached in the web view's store, shared by every page
 // that includes the kit, so a cached page is zoomed while it loads and never shows unzoomed first.
+//
+// Kept out of common/: the page kit is a layer of its own that a page includes, as the friends area's
+// address list does; it is no part of the client foundation every page loads.
 import type { RawStore } from '../../engine/types';
 import type { Rect } from './query';
 
