@@ -3,7 +3,8 @@
 // and the style menu; the rows "新的朋友" (with its dot), "群聊" and "服务号".
 //
 // It is laid out on the page kit at the kit's design width and zoomed to the screen; the zoom factor is
-// measured afresh at every opening. It loads through the classic request function, with its spinner
+// measured afresh at every opening. The index bar takes the headings' places as the zoomed page shows
+// them, which are already in the units of the page's scroll position. It loads through the classic request function, with its spinner
 // except on a pull, keeps no cache, and after each successful load has the me tab redraw itself. Every
 // successful reply is drawn as it arrives. A scan result is read as a JSON record, never run.
 import { html, nothing, type TemplateResult } from 'lit-html';
@@ -14,10 +15,9 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import { cardUserId } from '../common/userQr';
 import { isRecord } from '../common/values';
 import { AUTHORISED_LEVEL, FRIEND_LIST_PATH, friendsOf, type friendRecord } from '../im/friends';
-import { KIT_INBOUND, PageKit } from '../pagekit/kit';
+import { KIT_INBOUND, PAGEKIT_CSS, PageKit } from '../pagekit/kit';
 import { nocache } from '../pagekit/nocache';
 import { ZOOM_KEY } from '../pagekit/zoom';
-import { PAGEKIT_CSS } from '../pagekit/kitPage';
 import { FriendsVariant, VARIANT_CSS } from './contactsVariant';
 import { friendCard } from './friendList';
 import css from './addressList.css?inline';
@@ -71,8 +71,10 @@ export default class AddressListContent extends FriendsVariant {
     return ADDRESS_LIST_SIZING(m);
   }
 
-  protected override barZoom(): number {
-    return this.Q.getZoom();
+  /** The index bar stands at its natural size inside the zoomed page, measured as the screen shows it. */
+  override render(): void {
+    super.render();
+    if (this.Q) this.Q.resetZoom('#indexBar');
   }
 
   override connected(): void {

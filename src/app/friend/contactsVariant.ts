@@ -41,15 +41,10 @@ export abstract class FriendsVariant extends AppPage {
   protected notLoaded = false;
   private readonly loads = new Newest(this);
   protected readonly friendTap = new FriendTap(this);
-  protected readonly bar = new IndexBar(this, (m) => this.sizing(m), () => this.barZoom());
+  protected readonly bar = new IndexBar(this, (m) => this.sizing(m));
 
   /** where the page's index bar stands and how high its items are */
   protected abstract sizing(m: BarMeasure): BarGeometry;
-
-  /** what turns a heading's measured place into the page's scroll units: 1 unless the page is zoomed */
-  protected barZoom(): number {
-    return 1;
-  }
 
   override ready(): void {
     this.bar.start();

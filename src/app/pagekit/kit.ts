@@ -20,6 +20,10 @@ import { Carousel, type AdSettings } from './plus_ad';
 import { plusBtntouch, plusTouch } from './plus_btntouch';
 import { plusFixedwidth, type FixedWidth } from './plus_fixedwidth';
 import { queryIn, type Query, type Rect } from './query';
+import kitCss from './pagekit.css?inline';
+
+/** The kit's stylesheet, for a page that includes the kit to add to its own. */
+export const PAGEKIT_CSS = kitCss;
 
 export const CONF = { width: 640, plus: ['plus_fixedwidth', 'plus_touch', 'plus_btntouch'] } as const;
 
