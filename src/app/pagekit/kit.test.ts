@@ -238,6 +238,19 @@ describe('call', () => {
   });
 });
 
+describe('popovers', () => {
+  it('a group opens its popovers on the zoomed grid, stores the slide for the ones beside it, and refuses unsafe addresses', () => {
+    const { kit, engine, store } = makePage({ store: { [ZOOM_KEY]: '0.5' }, markup: '<div id="box"></div>' });
+    const group = kit.iframeGroup('box');
+    group.open('friend/a_content', 'pa', 0).open('friend/b_content', 'pb', 1).open('javascript:alert(1)', 'pc', 1);
+    expect(engine.openPopover.mock.calls.map(([o]) => o.urls[0])).toEqual(['friend/a_content', 'friend/b_content']);
+    expect(kit._popWindowArray).toEqual(['pa', 'pb']);
+    expect(store.getItem(`${ONCE_PREFIX}#pa`)).toBeNull();
+    expect(store.getItem(`${ONCE_PREFIX}#pb`)).toBe('_moveThisWin(0)');
+    expect(kit.iframeGroup('box')).toBe(group);
+  });
+});
+
 describe('the zoom arithmetic', () => {
   it.each([
     [320, 0.5], [640, 1], [1280, 2], [375, 375 / 640], [0, 1],

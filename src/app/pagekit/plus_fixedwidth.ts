@@ -5,6 +5,7 @@ import type { PopoverFrame } from '../../engine/types';
 import type { KitCore } from './core';
 import { DESIGN_WIDTH, ZOOM_KEY, posZoom, sizeZoom, storedZoom, zoomFor, zoomOff, zoomedFrame } from './zoom';
 import { callText } from '../../engine/script';
+import { safeUrl } from '../common/values';
 
 /** The class that marks the element standing for a popover that follows the window's size. */
 export const AUTO_RESIZE_CLASS = 'autoResizeFrame';
@@ -66,10 +67,12 @@ export function plusFixedwidth(q: KitCore): void {
     sizeZoom: (v) => sizeZoom(v, members.getZoom(), needZoom),
     zoomWindow: {
       openPopover(name, _dataType, address, _data, x, y, width, height) {
+        const url = safeUrl(address);
+        if (url === null) return;
         q._popWindowArray.push(name);
         const frame: PopoverFrame = zoomedFrame({ left: x, top: y, width, height }, members.getZoom(), needZoom);
         q.$(page.root.getElementById(name)).dataJson('boundZoom', frame);
-        page.engine.openPopover({ name, urls: [address], multi: false, top: frame.top, frame });
+        page.engine.openPopover({ name, urls: [url], multi: false, top: frame.top, frame });
       },
       autoResize() {
         const marked = q.$(`.${AUTO_RESIZE_CLASS}`).els.find((el) => el.id !== '');
