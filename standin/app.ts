@@ -58,6 +58,7 @@ import { directoryRoutes } from './routes/directory';
 import { msgHelperRoutes } from './routes/msgHelper';
 import { personalRoutes } from './routes/personal';
 import { friendSearchRoutes } from './routes/friendSearch';
+import { olderDirectoryRoutes } from './routes/olderDirectory';
 import { cardExchangeRoutes } from './routes/cardExchange';
 import { legacyRoutes } from './routes/legacy';
 import { profileRoutes } from './routes/profile';
@@ -153,6 +154,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   blackWhiteRoutes,
   registrationRoutes,
   legacyWorkRoutes,
+  olderDirectoryRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

@@ -12,7 +12,7 @@ import { EngineSocket, SOCKET_FACTORY, type SocketFactory } from './socket';
 import type { PluginMap, PluginName } from './plugins/registry';
 import { ENGINE_CSS, PAGE_BASE_CSS, ensureStyle } from './styles';
 import type {
-  ActionSheetOptions, AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverOptions, PromptOptions,
+  ActionSheetOptions, AlertOptions, DialogCallback, HttpClient, OpenWindowOptions, Platform, PopoverFrame, PopoverOptions, PromptOptions,
   RawStore, ScriptCall, ToastOptions, WindowKind,
 } from './types';
 
@@ -376,8 +376,11 @@ export class Engine {
     const el = doc.createElement('div');
     el.className = 'vn-popover';
     el.dataset.name = opts.name;
-    el.style.top = `${Math.max(0, Number(opts.top) || 0)}px`;
-    el.style.bottom = `${Math.max(0, Number(opts.bottom) || 0)}px`;
+    if (opts.frame) placeInFrame(el, opts.frame);
+    else {
+      el.style.top = `${Math.max(0, Number(opts.top) || 0)}px`;
+      el.style.bottom = `${Math.max(0, Number(opts.bottom) || 0)}px`;
+    }
     const track = doc.createElement('div');
     track.className = 'vn-track';
     el.appendChild(track);
@@ -407,6 +410,27 @@ export class Engine {
     if (!pop) return;
     pop.el.style.top = `${Math.max(0, top)}px`;
     if (bottom !== undefined) pop.el.style.bottom = `${Math.max(0, bottom)}px`;
+  }
+
+  /** Moves the named popover of the caller's window to a frame of its own. */
+  framePopover(from: Host, name: string, frame: PopoverFrame): void {
+    const pop = from.win.popovers.get(name);
+    if (pop) placeInFrame(pop.el, frame);
+  }
+
+  /**
+   * Slides the popover that holds the caller to the translation (x, 0) over `ms`, then brings it to the
+   * front; resolves when it stands (at once for a page that is not in a popover).
+   */
+  async slidePopover(from: Host, x: number, ms: number): Promise<void> {
+    const pop = from.popover;
+    if (!pop) return;
+    const to = `translate3d(${Number(x) || 0}px, 0, 0) scale3d(1, 1, 1)`;
+    const anim = typeof pop.el.animate === 'function' ? pop.el.animate([{ transform: pop.el.style.transform || 'none' }, { transform: to }], { duration: ms, fill: 'forwards' }) : null;
+    if (anim) await anim.finished.catch(() => undefined);
+    pop.el.style.transform = to;
+    anim?.cancel();
+    if (pop.el.parentElement) pop.el.parentElement.appendChild(pop.el);
   }
 
   /** Puts the named popover in front of the window's others (it is drawn after them). */
@@ -939,6 +963,15 @@ export class PageEngine {
     this.engine.bringPopoverToFront(this.host, name);
   }
 
+  framePopover(name: string, frame: PopoverFrame): void {
+    this.engine.framePopover(this.host, name, frame);
+  }
+
+  /** Slides the popover this page is in to (x, 0) over `ms` and brings it to the front. */
+  slidePopover(x: number, ms: number): Promise<void> {
+    return this.engine.slidePopover(this.host, x, ms);
+  }
+
   closePopover(name: string): void {
     this.engine.closePopover(this.host, name);
   }
@@ -1167,4 +1200,14 @@ function animate(el: HTMLElement, frames: Keyframe[] | null, duration: number, d
   } catch {
     done?.();
   }
+}
+
+function placeInFrame(el: HTMLElement, frame: PopoverFrame): void {
+  const px = (v: number, min = -Infinity) => `${Math.max(min, Number(v) || 0)}px`;
+  el.style.left = px(frame.left);
+  el.style.top = px(frame.top);
+  el.style.width = px(frame.width, 0);
+  el.style.height = px(frame.height, 0);
+  el.style.right = 'auto';
+  el.style.bottom = 'auto';
 }

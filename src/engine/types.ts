@@ -44,6 +44,15 @@ export interface PopoverOptions {
   /** space left free below the popover (a tab bar), 0 by default */
   bottom?: number;
   start?: number;
+  /** a frame of its own (left, top, width, height in px) in place of the full width from `top` down */
+  frame?: PopoverFrame;
+}
+
+export interface PopoverFrame {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
 export interface ToastOptions {

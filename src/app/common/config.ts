@@ -127,6 +127,8 @@ export interface Constants {
   superCode: string;
   /** dictionary type id of institution levels */
   itemTypeId: string;
+  /** dictionary type id of business lines */
+  businessLineTypeId: string;
   /** root of the region tree */
   fatherId: string;
   CONSTANT_PRJCURRENCY_CNY: string;
@@ -152,6 +154,8 @@ export function createConstants(userAgent: string, store: Pick<LocalStore, 'user
     openWindowAniId: 10,
     superCode: '0ACC424F-94B3-4B92-B085-8021CEF20555',
     itemTypeId: 'E2A8F763-3CE2-4C29-8812-37B51A7982DD',
+    // the dictionary type of business lines, beside the institution levels'
+    businessLineTypeId: 'A200DE5E-679D-42C4-B5AA-B7CF3CB7FED6',
     fatherId: '00000000-0000-0000-0000-000000000000',
     CONSTANT_PRJCURRENCY_CNY: '6B15C741-49BD-4F63-8024-C8047ACC9118',
     CONSTANT_PRJCURRENCY_USD: '3A26F852-8496-46FE-8D15-F2EA4A75C34C',

@@ -4,7 +4,7 @@
 // level; both copies are these classes, and `inFolder` is what sets them apart: the confirmation dialog
 // is addressed from one folder down.
 import type { TemplateResult } from 'lit-html';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppPage } from '../../common/appPage';
 import { ShellPage } from '../../common/shellPage';
@@ -88,6 +88,17 @@ export function memberGrid(page: AppPage, members: readonly ExchangeMember[]): T
       <span class="tile-name"><bdi>${m.name}</bdi></span>
       <span class="tile-unit"><bdi>${m.unitName}</bdi></span>
     </li>`)}<li class="tile is-next" aria-hidden="true"></li></ul>`;
+}
+
+/** The keys as the pad shows them, three to a row; '' is the blank key. */
+export const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'X'] as const;
+export type Key = (typeof KEYS)[number];
+
+/** The keypad: 1 to 9, a blank key, 0 and "X"; `marked` keys show pressed. */
+export function keypadView(tap: (key: Key) => void, marked: ReadonlySet<Key> = new Set()): TemplateResult {
+  return html`<div class="keypad" id="keypad">${KEYS.map((k) => html`<button type="button" class="key ${k === '' ? 'is-blank' : ''} ${marked.has(k) ? 'is-marked' : ''}"
+    data-key=${k === '' ? 'blank' : k} aria-label=${k === 'X' ? '删除' : k === '' ? '空' : k} aria-pressed=${marked.has(k) ? 'true' : nothing}
+    @click=${() => tap(k)}>${k}</button>`)}</div>`;
 }
 
 /** A shell of the exchange: its header and back button, its content below; the back button sends nothing. */

@@ -16,7 +16,9 @@ import { replyMsg, succeeded } from '../../common/reply';
 import { callNumber } from '../../common/serviceDesk';
 import { isRecord, textOf } from '../../common/values';
 import { headPicture } from '../../im/groups';
-import { answered, askMembers, CLOSE_AFTER_MS, FtfPaths, memberGrid, type ExchangeMember } from './exchange';
+import { answered, askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, type ExchangeMember, type Key } from './exchange';
+
+export { KEYS, type Key } from './exchange';
 import { PositionWatch } from './position';
 import css from './cardExchange.css?inline';
 
@@ -24,9 +26,6 @@ export const CODE_LENGTH = 4;
 export const TEXT_VERIFIED = '邀请码验证通过';
 export const TEXT_WRONG_CODE = '验证码错误，请重试';
 export const SWITCH_LABEL = '只和邀请方交换名片';
-/** The keys as the pad shows them, three to a row; '' is the blank key. */
-export const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'X'] as const;
-export type Key = (typeof KEYS)[number];
 const PRIVILEGED_LEVEL = '100203';
 const BADGE = new URL('../../im/img/badge.svg', import.meta.url).href;
 
@@ -127,8 +126,7 @@ export abstract class InviteeContent extends AppPage {
       })}</div>
       ${this.verified === true ? html`<p class="result is-ok" id="verified">${TEXT_VERIFIED}</p>` : nothing}
       ${this.verified === false ? html`<p class="result is-error" id="codeError">${this.errorText}</p>` : nothing}
-      <div class="keypad" id="keypad">${KEYS.map((k) => html`<button type="button" class="key ${k === '' ? 'is-blank' : ''}" data-key=${k === '' ? 'blank' : k}
-        aria-label=${k === 'X' ? '删除' : k === '' ? '空' : k} @click=${() => this.tapKey(k)}>${k}</button>`)}</div>
+      ${keypadView((k) => this.tapKey(k))}
       <button type="button" class="primary" id="join" @click=${() => this.join()}>确定交换</button>
       ${this.lowerShown ? this.lower() : nothing}`;
   }
