@@ -89,6 +89,8 @@ describe('headers on a notched iPhone in Chromium', () => {
 
   it('the login\'s back button stands below the status bar in its grown top bar, and its lower half goes back', async () => {
     await session.openLoginFromTab();
+    // the login slides in from the right: measured mid-slide, the tap lands where the button no longer is
+    await session.waitStanding('login');
     const login = win('login');
     const bar = await box(login.locator('.topbar'));
     expect(bar.bottom - bar.top).toBeGreaterThanOrEqual(STATUS_BAR + 40);

@@ -40,6 +40,8 @@ export interface Session {
   win(name: string): Locator;
   isOpen(name: string): Promise<boolean>;
   waitClosed(name: string): Promise<void>;
+  /** Waits until the open window has slid into place, where a finger finds its controls where they are drawn. */
+  waitStanding(name: string): Promise<void>;
   /** the name of the topmost shown window */
   topWindow(): Promise<string | null>;
   /** a localStorage record, decoded as the app encodes it */
@@ -122,6 +124,13 @@ export function useSession(opts: SessionOptions = {}): Session {
 
     async waitClosed(name) {
       await session.page.waitForFunction((n) => !document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`), name);
+    },
+
+    async waitStanding(name) {
+      await session.page.waitForFunction((n) => {
+        const el = document.querySelector(`.vn-window[data-name="${n}"]:not(.vn-closing)`);
+        return !!el && el.getAnimations().length === 0;
+      }, name);
     },
 
     topWindow: () => session.page.evaluate(() => {
