@@ -1,5 +1,6 @@
 // The older product's login pages in Chromium against the stand-in: the password login into records of
 // their own, WeChat and QQ consents on the sign-in services' pages in a frame, and the phone binding.
+import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LEGACY_DEMO } from '../standin/routes/legacy';
 import { useSession } from './session';
@@ -10,6 +11,21 @@ const login = () => win('dov_login');
 const consentFrame = () => session.page.frameLocator('.vn-consent iframe');
 
 beforeEach(() => session.freshStart());
+
+/**
+ * Taps a button of the consent page once a finger reaches it. The page is on another origin, so it runs
+ * in a frame of its own process: until the browser has drawn that frame into the app's, a tap on its
+ * button lands on the frame's element in the app and the page never hears it. A pointer resting on the
+ * button (harmless where a tap is not) shows when the page takes input.
+ */
+async function tapConsent(button: Locator): Promise<void> {
+  await expect.poll(async () => {
+    await session.page.mouse.move(0, 0);
+    await button.hover({ timeout: 5000 }).catch(() => {});
+    return button.evaluate((el) => el.matches(':hover')).catch(() => false);
+  }, { timeout: 20_000 }).toBe(true);
+  await button.click();
+}
 
 async function openLegacyLogin(): Promise<void> {
   await session.openWindow({ name: 'dov_login', data: 'login/login' });
@@ -41,7 +57,7 @@ describe('the older product\'s login in Chromium', () => {
   it('takes an unbound WeChat account through the consent page to the binding, whose code binds it', async () => {
     await openLegacyLogin();
     await login().locator('#wechatBtn').click();
-    await consentFrame().locator('#agree').click();
+    await tapConsent(consentFrame().locator('#agree'));
     await expect.poll(() => topWindow()).toBe('dov_bindPhone');
 
     const bind = win('dov_bindPhone');
@@ -65,7 +81,7 @@ describe('the older product\'s login in Chromium', () => {
   it('signs a bound QQ account straight in', async () => {
     await openLegacyLogin();
     await login().locator('#qqBtn').click();
-    await consentFrame().locator('#agree').click();
+    await tapConsent(consentFrame().locator('#agree'));
     await expect.poll(() => stored('dov:Islogin')).toBe('1');
     expect(await storedJson('dov:userInfo')).toMatchObject({ id: 5001 });
     expect(await stored('dov:loginPhone')).toBeNull();
@@ -82,7 +98,7 @@ describe('the older product\'s login in Chromium', () => {
       const engine = (window as unknown as { varnel: { pageOf(w: string): { wechatSteps: { W_step1(): Promise<void> } } } }).varnel;
       void engine.pageOf('dov_login').wechatSteps.W_step1();
     });
-    await consentFrame().getByRole('button', { name: button }).click();
+    await tapConsent(consentFrame().getByRole('button', { name: button }));
     const dialog = session.page.locator('.vn-dialog');
     await expect.poll(() => dialog.locator('.vn-dialog-msg').textContent()).toBe(text);
     expect(await session.page.locator('.vn-consent').count()).toBe(0);
