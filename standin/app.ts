@@ -65,6 +65,7 @@ import { profileRoutes } from './routes/profile';
 import { blackWhiteRoutes } from './routes/blackWhite';
 import { registrationRoutes } from './routes/registration';
 import { legacyWorkRoutes } from './routes/legacyWork';
+import { mapRoutes } from './routes/maps';
 
 export type StandinApp = FastifyInstance & { state: StandinState };
 
@@ -155,6 +156,7 @@ const ROUTES: readonly ((app: FastifyInstance, state: StandinState) => void)[] =
   registrationRoutes,
   legacyWorkRoutes,
   olderDirectoryRoutes,
+  mapRoutes,
 ];
 
 // From the module's own path as text: under happy-dom the global URL is not Node's.

@@ -5,6 +5,7 @@ import {
   APPLIED, DIRECTORY_PATHS, FRIENDS, PENDING, TEXT_NO_ORG, TEXT_NO_PACKAGE, TEXT_NO_TARGET, TEXT_NO_UNIT, TEXT_PACKAGE_TOO_DEAR, TOO_FEW_POINTS,
 } from './directory';
 import { LEVEL_TYPE_ID, NATURE_SUPER_CODE } from '../fixtures/directory';
+import { friendsOf } from './friends';
 
 const A = '13900000001'; // 120 points, searches at once
 const B = '13900000002'; // 300 points, must choose a package
@@ -36,7 +37,10 @@ describe('the points packages', () => {
 
   it('balances and points lists are the token\'s user\'s, whatever userId says', async () => {
     expect((await get(DIRECTORY_PATHS.points, { userId: '10002' }, A)).obj).toMatchObject({ flag: true, currentPoints: 120 });
-    expect((await get(DIRECTORY_PATHS.balance, { userId: '10002' }, A)).obj).toMatchObject({ score: 120 });
+    const friendsOfA = friendsOf(standin.app.state, A).length;
+    expect(friendsOfA).toBeGreaterThan(0);
+    expect((await get(DIRECTORY_PATHS.balance, { userId: '10002' }, A)).obj).toEqual({ score: 120, friendCount: friendsOfA });
+    expect((await get(DIRECTORY_PATHS.balance, {}, D)).obj).toEqual({ score: 5, friendCount: friendsOf(standin.app.state, D).length });
     const res = await standin.app.inject({ method: 'GET', url: `${DIRECTORY_PATHS.balance}?userId=10001` });
     expect(res.json()).toBe(false);
   });

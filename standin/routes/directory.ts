@@ -8,7 +8,7 @@
 //   POST merivo/app/yellow/page/getUserList              the same and {userId}                                            obj {list}
 //   GET  japi/itemParam/getItemListData                  {itemTypeId}       obj [ItemParam]
 //   GET  japi/itemParam/ajax/getSubItem                  {father, superCode} a bare [{id, name}]
-//   GET  varnelweb/user/getPointsAndFriendCount          {userId}           obj {score, friendCount}
+//   GET  varnelweb/user/getPointsAndFriendCount          {userId, ignored}  obj {score, friendCount} of the token's user
 //   POST varnelweb/yellowPagePartner/applyFriend         {target, comment, displayFlg}  obj 0 applied, 1 pending, 2 friends, 3 too few points (also by GET)
 //   GET  varnelweb/yellowPageOrg/getOrgDetail            {id}               obj InstitutionDetail, with its unitCount
 //   POST varnelweb/yellowPageOrg/getUnitList             {nameLike, orgId, unitLevelList (repeated), stateId, provinceId, cityId, pageNo, pageSize}
@@ -30,6 +30,7 @@ import {
 import { perState, type StandinState } from '../state';
 import type { DemoUser } from '../fixtures/users';
 import { BUSINESS_LINES, BUSINESS_LINE_TYPE_ID } from '../fixtures/profiles';
+import { friendsOf } from './friends';
 
 /** The dictionaries of `getItemListData` by item type: the institution levels and the business lines. */
 const ITEM_LISTS: Record<string, readonly object[]> = { [LEVEL_TYPE_ID]: LEVELS, [BUSINESS_LINE_TYPE_ID]: BUSINESS_LINES };
@@ -234,5 +235,7 @@ export function directoryRoutes(app: FastifyInstance, state: StandinState): void
   app.get(DIRECTORY_PATHS.orgDetail, withUser(state, (r) => orgDetail(queryOf(r))));
   app.post(DIRECTORY_PATHS.unitList, withUser(state, (r) => unitList(bodyOf(r))));
   app.get(DIRECTORY_PATHS.unitDetail, withUser(state, (r) => unitDetail(queryOf(r))));
-  app.get(DIRECTORY_PATHS.balance, withUser(state, (_r, user) => ok({ score: pointsOf(state, idOf(user)), friendCount: 0 })));
+  // The token's user, never the form's `userId`: the counts are nobody else's business.
+  app.get(DIRECTORY_PATHS.balance, withUser(state, (_r, user) =>
+    ok({ score: pointsOf(state, idOf(user)), friendCount: friendsOf(state, user.phone).length })));
 }

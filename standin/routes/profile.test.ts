@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { postForm, useStandin } from '../testing';
 import { BUSINESS_LINE_TYPE_ID } from '../fixtures/profiles';
-import { ProfileText } from './profile';
+import { ProfileText, UPLOAD_PATH, UPLOAD_SERVICE_BASE } from './profile';
 
 const LIN = '13900000001';
 const SHEN = '13900000003';
@@ -17,13 +17,13 @@ const post = (path: string, who: string, form: Record<string, string | number>) 
 const detail = (who: string, key: Record<string, string>) => get('varnelweb/user/getUserById', who, key);
 
 /** A multipart upload as the uploader sends it; the reply's text. */
-async function upload(bytes: Uint8Array<ArrayBuffer>, opts: { token?: string; name?: string; type?: string; field?: string } = {}): Promise<{ status: number; body: string }> {
+async function upload(bytes: Uint8Array<ArrayBuffer>, opts: { token?: string; name?: string; type?: string; field?: string; path?: string } = {}): Promise<{ status: number; body: string }> {
   const form = new FormData();
   form.set('app_token', opts.token ?? standin.tokens[LIN]!);
   form.set(opts.field ?? 'file', new Blob([bytes], { type: opts.type ?? 'image/jpeg' }), opts.name ?? 'a.jpg');
   const req = new Request('http://x/', { method: 'POST', body: form });
   const res = await standin.app.inject({
-    method: 'POST', url: '/japi/upload/uploadImage',
+    method: 'POST', url: `/${opts.path ?? UPLOAD_PATH}`,
     headers: { 'content-type': req.headers.get('content-type')! },
     payload: Buffer.from(await req.arrayBuffer()),
   });
@@ -133,6 +133,16 @@ describe('the picture upload', () => {
     standin.app.state.faults.set('japi/upload/uploadImage', 'http500', { times: 1 });
     expect((await upload(JPEG)).status).toBe(500);
     expect(JSON.parse((await upload(JPEG)).body).url).toHaveLength(1);
+  });
+
+  it('the separate upload service keeps a picture for the token\'s user alike, with its own fault switch', async () => {
+    const path = `${UPLOAD_SERVICE_BASE}${UPLOAD_PATH}`;
+    expect((await upload(JPEG, { path, token: 'stale' })).body).toBe('false');
+    const r = await upload(JPEG, { path });
+    expect(standin.app.state.uploadedPaths()).toEqual(JSON.parse(r.body).url);
+    standin.app.state.faults.set(path, 'http500', { times: 1 });
+    expect((await upload(JPEG, { path })).status).toBe(500);
+    expect((await upload(JPEG)).status).toBe(200);
   });
 
   it('an unknown picture is not found', async () => {

@@ -7,6 +7,7 @@
 //   varnelweb/user/updateWorkInfo    id, companyMail, rm, fax…, fix…, traderAttributeList (repeated), myCard… obj {type}
 //   varnelweb/user/sendVerifyMail    email, type, userId                   obj null
 //   japi/upload/uploadImage          multipart: "file" (a picture), app_token   text {"url": ["/upload/<made>.<ext>"]}
+//   uploadsvc/japi/upload/uploadImage the separate upload service of the older avatar page: the same
 //   pic/upload/<name>                the picture server's copy of an upload
 //
 // `type` of a save is the completeness medal the server gives: 1 once registered, one more for a
@@ -31,6 +32,9 @@ export const ProfileText = {
 } as const;
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+export const UPLOAD_PATH = 'japi/upload/uploadImage';
+/** where the separate upload service answers beside the main server (the app's `uploadServer` setting) */
+export const UPLOAD_SERVICE_BASE = 'uploadsvc/';
 
 /** The save rule of the server for mail addresses. */
 const MAIL_RULE = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
@@ -208,21 +212,25 @@ export function profileRoutes(app: FastifyInstance, state: StandinState): void {
     return ok(null, ProfileText.mailSent);
   });
 
-  app.post('/japi/upload/uploadImage', async (request, reply) => {
-    const form = await multipartOf(request);
-    const token = form?.get('app_token');
-    const user = typeof token === 'string' ? state.userByToken(token) : undefined;
-    if (!user) return sendSignedOut(reply);
-    const file = form?.get('file');
-    if (!file || typeof file === 'string') return fail('请选择图片');
-    const bytes = Buffer.from(await file.arrayBuffer());
-    const kind = pictureKind(bytes);
-    if (!kind) return fail('只能上传图片');
-    if (bytes.length > UPLOAD_LIMIT_BYTES) return fail('图片过大');
-    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-    bookOf(state).pictures.set(name, { bytes, type: kind.type });
-    return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ url: [`/upload/${name}`] }));
-  });
+  // The main server's upload, and the separate upload service of the older avatar page under a base of
+  // its own: both keep the picture for the token's user and answer alike.
+  for (const path of [UPLOAD_PATH, `${UPLOAD_SERVICE_BASE}${UPLOAD_PATH}`]) {
+    app.post(`/${path}`, async (request, reply) => {
+      const form = await multipartOf(request);
+      const token = form?.get('app_token');
+      const user = typeof token === 'string' ? state.userByToken(token) : undefined;
+      if (!user) return sendSignedOut(reply);
+      const file = form?.get('file');
+      if (!file || typeof file === 'string') return fail('请选择图片');
+      const bytes = Buffer.from(await file.arrayBuffer());
+      const kind = pictureKind(bytes);
+      if (!kind) return fail('只能上传图片');
+      if (bytes.length > UPLOAD_LIMIT_BYTES) return fail('图片过大');
+      const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+      bookOf(state).pictures.set(name, { bytes, type: kind.type });
+      return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ url: [`/upload/${name}`] }));
+    });
+  }
 
   app.get('/pic/upload/:name', async (request, reply) => {
     const picture = bookOf(state).pictures.get(String((request.params as { name?: unknown }).name ?? ''));
