@@ -16,7 +16,9 @@ import { SHEET_CANCELLED } from '../../engine/overlays';
 import { isRecord, textOf } from './values';
 
 export interface PipelineOptions {
-  /** the upload's path below the main server's address (with its query), read at each upload */
+  /** the server's base address, ending in "/"; absent: the main server's */
+  server?: string;
+  /** the upload's path below the server's address (with its query), read at each upload */
   path: string | (() => string);
   fieldName: string;
   /** the uploader's compression level (1 high quality) */
@@ -144,7 +146,7 @@ export class PicturePipeline {
     const android = page.engine.platform === 'android';
     let ended = false;
     const path = typeof this.opts.path === 'function' ? this.opts.path() : this.opts.path;
-    uploader.create(handle, page.common.web_url_prefix + path, (e) => {
+    uploader.create(handle, (this.opts.server ?? page.common.web_url_prefix) + path, (e) => {
       if (ended || page.lifetime.closed) return;
       if (e.status === 'created') {
         uploader.send(handle, {

@@ -41,6 +41,8 @@ export interface Settings {
   readonly staticServer: string;
   /** picture server base address: prefix of relative image paths that are not "Content" ones */
   readonly pictureServer: string;
+  /** the separate upload service of the older avatar page, ending in "/" */
+  readonly uploadServer: string;
   /** Talvoro community service base address, ending in "/" */
   readonly talvoroBase: string;
   /** live-quote socket address */
@@ -100,6 +102,7 @@ export const settings: Settings = Object.freeze({
   mainServer: withSlash(fromBuild(import.meta.env.VITE_MAIN_SERVER, `${origin}/`)),
   staticServer: withoutSlash(fromBuild(import.meta.env.VITE_STATIC_SERVER, `${origin}/static`)),
   pictureServer: withoutSlash(fromBuild(import.meta.env.VITE_PICTURE_SERVER, `${origin}/pic`)),
+  uploadServer: withSlash(fromBuild(import.meta.env.VITE_UPLOAD_SERVER, `${origin}/uploadsvc/`)),
   talvoroBase: withSlash(fromBuild(import.meta.env.VITE_TALVORO_BASE, `${origin}/talvoro/`)),
   quoteSocket,
   androidQuoteSocket: fromBuild(import.meta.env.VITE_ANDROID_QUOTE_SOCKET, quoteSocket),
