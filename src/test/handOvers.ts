@@ -39,6 +39,10 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   'yellowPage/org_detail': { myLevelId: 'O1' },
   'yellowPage/unit_list': { myLevelId: 'O1', unitList: { unitLevelList: ['L2'], provinceId: '', cityId: '', nameLike: '', stateId: '' } },
   'yellowPage/unit_detail': { myLevelId2: 'U1-1' },
+  // the older copies of the cards, and the older shell of the own card
+  'personal/namecard22': { scannerUserid: '20011', easemobid: '13800000111' },
+  'personal/namecard33': { easemobid: '13800000111' },
+  'personal/namecard_0': { scannerUserid: '10001' },
 };
 
 /**

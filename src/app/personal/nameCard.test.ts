@@ -10,14 +10,19 @@ import { recordWindowOpens } from '../../test/recorders';
 import { fakeTimers, PageRun, resetStandin, signIn, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
-import { CARD_VARIANTS, CLOSE_CARD_MS, DEFAULT_HEAD, DEFAULT_HEAD_PATH, friendView, OPEN_CHAT_MS, TEXT_NO_KEY } from './nameCard';
+import { CARD_VARIANTS, CLOSE_CARD_MS, DEFAULT_HEAD, DEFAULT_HEAD_PATH, friendView, olderCardModel, OPEN_CHAT_MS, TEXT_APPLY, TEXT_NO_KEY } from './nameCard';
 import Namecard from './namecard.page';
 import NamecardContent from './namecard_content.page';
 import Namecard2 from './namecard2.page';
 import Namecard2Content from './namecard2_content.page';
 import Namecard3 from './namecard3.page';
 import Namecard3Content from './namecard3_content.page';
-import { USER_DETAIL_PATH } from './userDetail';
+import Namecard22 from './namecard22.page';
+import Namecard22Content from './namecard22_content.page';
+import Namecard33 from './namecard33.page';
+import Namecard33Content from './namecard33_content.page';
+import Namecard0 from './namecard_0.page';
+import { readUserDetail, USER_DETAIL_PATH } from './userDetail';
 
 class Plain extends AppPage {}
 
@@ -26,6 +31,9 @@ const PAGES = {
   'personal/namecard': Namecard, 'personal/namecard_content': NamecardContent,
   'personal/namecard2': Namecard2, 'personal/namecard2_content': Namecard2Content,
   'personal/namecard3': Namecard3, 'personal/namecard3_content': Namecard3Content,
+  'personal/namecard22': Namecard22, 'personal/namecard22_content': Namecard22Content,
+  'personal/namecard33': Namecard33, 'personal/namecard33_content': Namecard33Content,
+  'personal/namecard_0': Namecard0,
 };
 
 const standin = useStandin();
@@ -42,7 +50,7 @@ beforeEach(() => {
 });
 afterEach(() => endPageTest(h));
 
-type Win = 'namecard' | 'namecard2' | 'namecard3';
+type Win = 'namecard' | 'namecard2' | 'namecard3' | 'namecard22' | 'namecard33' | 'namecard_0';
 
 async function open(win: Win, records: Record<string, string>, phone = '13900000004'): Promise<void> {
   await signIn(standin.app, phone);
@@ -238,3 +246,83 @@ describe('replies of the wrong shape', () => {
   });
 });
 
+
+describe('the older card copies', () => {
+  const OLDER_USER = {
+    id: '20001', username: '13800000101', name: '白露', nickname: '小白', gender: '1', cpUserLevel: '100203',
+    orgName: '瀚川商业银行', traderUnitName: '资金部', departmentDefault: '资金部', position: '交易员', mobile1: '13800000101',
+    orgTypeName: '商业银行', orgRegCap: 12.5, fixNumberFull: '',
+    orgExGradingList: [{ subjectName: '主体评级', levelName: 'AAA' }],
+    exGrading1SubjectName: '主体评级', exGrading1LevelName: 'AAA', exGrading2SubjectName: '', exGrading2LevelName: 'x',
+    exGrading3SubjectName: '展望', exGrading3LevelName: '稳定',
+    // pairs without a regulatory list show nothing
+    regGrading1SubjectName: '监管评级', regGrading1LevelName: '2A',
+  };
+  const model = (user: Record<string, unknown>) => {
+    const read = readUserDetail({ success: true, obj: { user } });
+    if (read.state !== 'ok') throw new Error('no detail');
+    return olderCardModel(read.detail);
+  };
+
+  it.each([
+    ['"0"', '0', 'male'], ['"1"', '1', 'female'], ['empty', '', 'female'], ['a number 0', 0, 'male'],
+  ] as const)('the special level\'s look with gender %s', (_l, gender, look) => {
+    expect(model({ cpUserLevel: 100203, gender })).toMatchObject({ special: true, look });
+  });
+
+  it('reads the numbered pairs only where the list has something; the position carries its department', () => {
+    const m = model(OLDER_USER);
+    expect(m.ratings).toEqual(['主体评级：AAA', '展望：稳定']);
+    expect(m.position).toBe('资金部 交易员');
+    expect(model({ position: '交易员' }).position).toBe('交易员');
+    const bare = model({ name: '无评级', orgRegGradingList: [], regGrading1SubjectName: '监管评级' });
+    expect([bare.ratings, bare.name, bare.institution.every((r) => !r.hidden), bare.contact.every((r) => !r.hidden)]).toEqual([[], '无评级', true, true]);
+  });
+
+  it('namecard22: the institution heading, labels without values, 发消息 titling the room with the nickname', async () => {
+    run.override = { [USER_DETAIL_PATH]: { success: true, msg: '', obj: { friendStatus: 2, user: OLDER_USER } } };
+    await open('namecard22', { scannerUserid: '20001', easemobid: '13800000101' });
+    expect(h.find('#title', 'namecard22')?.textContent).toBe('用户详情');
+    expect([txt('namecard22', '#heading'), txt('namecard22', '#position'), txt('namecard22', '#row-fix')]).toEqual(['瀚川商业银行', '资金部 交易员', '座\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0机：']);
+    expect([el('namecard22', '#person')?.className, seen('namecard22', '#levelBadge'), el('namecard22', '#banner')]).toEqual(['person is-special is-female', true, null]);
+    await h.tap('#heading', 'namecard22');
+    expect(card('namecard22').$$('#ratings p').map((p) => p.textContent)).toEqual(['主体评级：AAA', '展望：稳定']);
+    await h.tap('#sendMsg', 'namecard22');
+    expect([store.getStorage('chatname'), store.getStorage('chatid')]).toEqual(['小白', '13800000101']);
+  });
+
+  it('namecard22 asks by both keys; a stranger\'s 添加好友 greys at its first tap, and later taps do nothing', async () => {
+    await open('namecard22', { scannerUserid: '20011', easemobid: '13800000111' }, '13900000001');
+    expect(standin.app.state.received(USER_DETAIL_PATH).at(-1)?.query).toMatchObject({ userId: '20011', userName: '13800000111' });
+    expect([txt('namecard22', '#banner span'), seen('namecard22', '#sendMsg')]).toEqual(['范思齐还不是您的个人好友', false]);
+    await h.tap('#addFriend', 'namecard22');
+    expect([store.getStorage('targer'), (el('namecard22', '#addFriend') as HTMLButtonElement | null)?.disabled]).toEqual(['20011', true]);
+    store.clearStorage('targer');
+    await h.tap('#addFriend', 'namecard22');
+    expect([opened.map((o) => o.name), store.getStorage('targer')]).toEqual([['add_friend'], 'null']);
+  });
+
+  it('namecard33: only "好友申请", which never greys, and no 发消息 even for a friend', async () => {
+    await open('namecard33', { easemobid: '13800000111' }, '13900000001');
+    expect(standin.app.state.received(USER_DETAIL_PATH).at(-1)?.query).toMatchObject({ userName: '13800000111' });
+    expect(txt('namecard33', '#banner')).toBe(TEXT_APPLY);
+    await h.tap('#addFriend', 'namecard33');
+    await h.tap('#addFriend', 'namecard33');
+    expect(opened.map((o) => o.name)).toEqual(['add_friend', 'add_friend']);
+    store.setStorage('easemobid', '13800000101');
+    await signIn(standin.app, '13900000004');
+    h.page('root').engine.evalPopScript('namecard33', 'content', callText('initData'));
+    await h.settle();
+    expect([el('namecard33', '#banner'), seen('namecard33', '#sendMsg')]).toEqual([null, false]);
+  });
+
+  it('namecard33 without an IM name says it cannot load, though a user id is stored', async () => {
+    await open('namecard33', { scannerUserid: '20011' });
+    expect([h.toast()?.text, run.requested.includes(USER_DETAIL_PATH)]).toEqual([TEXT_NO_KEY, false]);
+  });
+
+  it('the older shell namecard_0 shows the own card under 我的', async () => {
+    await open('namecard_0', { scannerUserid: '10001' }, '13900000001');
+    expect([h.find('#title', 'namecard_0')?.textContent, txt('namecard_0', '#name')]).toEqual(['我的', '林知夏']);
+  });
+});

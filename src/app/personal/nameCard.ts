@@ -1,10 +1,11 @@
 // The name card: one user's profile (`UserDetail`) drawn as a card, with the viewer's ways to act on it
-// (发消息, 添加好友, dialling the mobile, the own card's link to profile maintenance). The three card
-// windows differ only by the `CardVariant` their content page gives; a layout of the older copies adds
-// its own variant and view over the same model.
+// (发消息, 添加好友, dialling the mobile, the own card's link to profile maintenance). The card windows
+// differ only by the `CardVariant` their content page gives; the older copies (`namecard22`,
+// `namecard33`) are variants with an `older` layout: their own model and view over the same reply.
 //
 //   class X extends NameCardContent { protected readonly variant = CARD_VARIANTS.namecard2; }
 //   cardModel(detail, variant)             -> the rows and blocks as shown (pure)
+//   olderCardModel(detail)                 -> the same for the older layout (pure)
 //   friendView(variant, status, fromRoom)  -> banner and 发消息 by the friend status (pure)
 //
 // The card is hidden until a reply with its user arrives (until then, or when none comes, a line says
@@ -16,7 +17,7 @@ import { TEXT_LOADING } from '../common/request';
 import { callNumber } from '../common/serviceDesk';
 import { storedText } from '../common/stored';
 import { numberOf, safeUrl } from '../common/values';
-import { isSpecialLevel, readUserDetail, USER_DETAIL_PATH, type UserDetail } from './userDetail';
+import { isSpecialLevel, readUserDetail, USER_DETAIL_PATH, type UserDetail, type UserTextField } from './userDetail';
 import css from './nameCard.css?inline';
 
 /** The default head picture as drawn, and as handed to the chat room in `avatarimage`. */
@@ -28,6 +29,7 @@ export const TEXT_NOT_FRIEND = '还不是您的个人好友';
 export const TEXT_ADD_FRIEND = '添加好友';
 export const TEXT_PENDING = '申请中...';
 export const TEXT_MAINTAIN = '个人信息维护';
+export const TEXT_APPLY = '好友申请';
 
 /** After 发消息: the chat room opens, then the card closes. */
 export const OPEN_CHAT_MS = 200;
@@ -46,12 +48,31 @@ export interface CardVariant {
   fromRoom: boolean;
   /** which request function asks: the toolkit's without spinner, or the common one with it */
   request: 'kva' | 'common';
+  /** the older layout (`olderCardModel`) and how its copies differ */
+  older?: OlderLayout;
+}
+
+export interface OlderLayout {
+  /** the request names the user by id and by IM name (`easemobid`) at once */
+  bothKeys: boolean;
+  /** the banner names the user with 添加好友, which greys after its first tap; else only "好友申请" */
+  namedBanner: boolean;
+  /** 发消息 for a friend */
+  send: boolean;
 }
 
 export const CARD_VARIANTS = {
   namecard: { lookup: 'userId', masks: false, banner: false, ownCard: true, fromRoom: false, request: 'kva' },
   namecard2: { lookup: 'userId', masks: true, banner: true, ownCard: false, fromRoom: false, request: 'common' },
   namecard3: { lookup: 'userName', masks: false, banner: true, ownCard: false, fromRoom: true, request: 'common' },
+  namecard22: {
+    lookup: 'userId', masks: false, banner: true, ownCard: false, fromRoom: false, request: 'common',
+    older: { bothKeys: true, namedBanner: true, send: true },
+  },
+  namecard33: {
+    lookup: 'userName', masks: false, banner: true, ownCard: false, fromRoom: false, request: 'common',
+    older: { bothKeys: false, namedBanner: false, send: false },
+  },
 } as const satisfies Record<string, CardVariant>;
 
 export type BannerState = 'none' | 'add' | 'pending';
@@ -67,6 +88,8 @@ export interface FriendView {
 
 /** Banner and 发消息 by the friend status (0 none, 1 pending, 2 friends, anything else neither). */
 export function friendView(v: CardVariant, status: number | null, fromRoom: boolean): FriendView {
+  // The older copies know no pending state: a request that waits shows neither.
+  if (v.older) return { banner: status === 0 ? 'add' : 'none', send: status === 2 && v.older.send, masked: false, dropRoomMark: false };
   const masked = v.masks && status !== 2;
   if (status === 2) {
     const hide = v.fromRoom && fromRoom;
@@ -105,6 +128,18 @@ export function amountText(v: string): string {
 
 const row = (id: string, label: string, value: string, always = false): CardRow => ({ id, label, value, hidden: !always && value.trim() === '' });
 
+/** The institution's rows; `always`: each shows its label, with a value or without. */
+function institutionRows(u: UserDetail['user'], always: boolean): CardRow[] {
+  return [
+    row('orgType', '机构性质', u.orgTypeName, always),
+    row('unitLevel', '单元级别', u.unitLevelName, always),
+    row('membership', '所属集团', u.orgMembershipName, always),
+    row('assetSize', '资产规模', amountText(u.orgAssetSize), always),
+    row('regCap', '注册资本', amountText(u.orgRegCap), always),
+    row('netCap', spreadLabel('净资产'), amountText(u.orgNetCap), always),
+  ];
+}
+
 /** The card as shown, from the profile; the name as the viewer may see it. */
 export function cardModel(d: UserDetail, name: string): CardModel {
   const u = d.user;
@@ -112,14 +147,7 @@ export function cardModel(d: UserDetail, name: string): CardModel {
   return {
     unit: u.traderUnitName,
     ownership: u.orgOwnershipName,
-    institution: [
-      row('orgType', '机构性质', u.orgTypeName),
-      row('unitLevel', '单元级别', u.unitLevelName),
-      row('membership', '所属集团', u.orgMembershipName),
-      row('assetSize', '资产规模', amountText(u.orgAssetSize)),
-      row('regCap', '注册资本', amountText(u.orgRegCap)),
-      row('netCap', spreadLabel('净资产'), amountText(u.orgNetCap)),
-    ],
+    institution: institutionRows(u, false),
     ratings: { external: rated(u.exRatings), regulatory: rated(u.regRatings) },
     name,
     position: u.position,
@@ -137,6 +165,59 @@ export function cardModel(d: UserDetail, name: string): CardModel {
   };
 }
 
+export interface OlderCardModel {
+  /** the heading: the institution, not the unit */
+  orgName: string;
+  ownership: string;
+  /** every row shows its label, with a value or without */
+  institution: CardRow[];
+  ratings: string[];
+  name: string;
+  nickname: string;
+  /** the department, a space and the position; the position alone without a department */
+  position: string;
+  mobile: string;
+  special: boolean;
+  /** the special level's look, by gender: "0" male, anything else female */
+  look: 'male' | 'female';
+  contact: CardRow[];
+}
+
+/** The numbered rating pairs shown, when the reply's list of that kind holds anything. */
+function numberedRatings(u: UserDetail['user']): string[] {
+  const pairs = (prefix: 'exGrading' | 'regGrading', n: number): string[] => Array.from({ length: n }, (_v, i) => i + 1)
+    .flatMap((i) => {
+      const subject = u[`${prefix}${i}SubjectName` as UserTextField];
+      return subject === '' ? [] : [`${subject}：${u[`${prefix}${i}LevelName` as UserTextField]}`];
+    });
+  return [...(u.exListed ? pairs('exGrading', 3) : []), ...(u.regListed ? pairs('regGrading', 2) : [])];
+}
+
+/** The older copies' card: the institution heading, labels that never hide, the name never masked. */
+export function olderCardModel(d: UserDetail): OlderCardModel {
+  const u = d.user;
+  const always = (id: string, label: string, value: string) => row(id, label, value, true);
+  return {
+    orgName: u.orgName,
+    ownership: u.orgOwnershipName,
+    institution: institutionRows(u, true),
+    ratings: numberedRatings(u),
+    name: u.name,
+    nickname: u.nickname,
+    position: u.departmentDefault !== '' ? `${u.departmentDefault} ${u.position}` : u.position,
+    mobile: u.mobile1,
+    special: isSpecialLevel(u.cpUserLevel),
+    look: u.gender === '0' ? 'male' : 'female',
+    contact: [
+      always('fix', spreadLabel('座机'), u.fixNumberFull),
+      always('fax', spreadLabel('传真'), u.faxNumberFull),
+      always('companyMail', '公司邮箱', u.companyMail),
+      always('commonMail', '常用邮箱', u.commomMail),
+      always('address', spreadLabel('地址'), u.commonAddress),
+    ],
+  };
+}
+
 /** The content page of a card window; the subclass names its variant. */
 export abstract class NameCardContent extends AppPage {
   static override styles = css;
@@ -149,12 +230,15 @@ export abstract class NameCardContent extends AppPage {
   /** nothing to show: no user to look up, or the request ended without a reply for the page */
   private failed = false;
   private model: CardModel | null = null;
+  private older: OlderCardModel | null = null;
+  /** the older 添加好友 has been tapped once */
+  private addGreyed = false;
   private friend: FriendView = { banner: 'none', send: false, masked: false, dropRoomMark: false };
   private avatar = DEFAULT_HEAD;
   private detailsOpen = false;
   private maintenance = false;
   /** the card's user as the reply gave them, for 发消息 */
-  private peer = { username: '', name: '', id: '' };
+  private peer = { username: '', name: '', nickname: '', id: '' };
 
   override ready(): void {
     this.initData();
@@ -168,7 +252,8 @@ export abstract class NameCardContent extends AppPage {
       this.failed = !this.shown;
       this.render();
     } else {
-      const data = this.variant.lookup === 'userId' ? { userId: key } : { userName: key };
+      const data = this.variant.lookup === 'userName' ? { userName: key }
+        : this.variant.older?.bothKeys ? { userId: key, userName: storedText(this.KV, 'easemobid') } : { userId: key };
       const successx = (reply: unknown) => this.arrived(reply);
       // A failure's own message is the request function's; the page says why it stays empty.
       const ended = () => {
@@ -200,11 +285,12 @@ export abstract class NameCardContent extends AppPage {
 
   private fill(d: UserDetail): void {
     const u = d.user;
-    this.peer = { username: u.username, name: u.name, id: u.id };
+    this.peer = { username: u.username, name: u.name, nickname: u.nickname, id: u.id };
     const fromRoom = this.variant.fromRoom && storedText(this.KV, 'comeChatroom') === '1';
     this.friend = friendView(this.variant, d.friendStatus, fromRoom);
     if (this.friend.dropRoomMark) this.common.clearStorage('comeChatroom');
     this.model = cardModel(d, this.friend.masked ? this.KV.dealName(u.name) : u.name);
+    if (this.variant.older) this.older = olderCardModel(d);
     const src = u.iconPath.trim() === '' ? null : safeUrl(this.common.getImgPath(u.iconPath, true));
     this.avatar = src ?? DEFAULT_HEAD;
     if (this.variant.ownCard && src) this.probe(src);
@@ -223,7 +309,8 @@ export abstract class NameCardContent extends AppPage {
   private sendMessage(): void {
     this.engine.closeWin('chatroom', 0);
     const c = this.common;
-    c.setStorage('chatname', this.peer.name);
+    // The older copy titles the room with the nickname.
+    c.setStorage('chatname', this.variant.older ? this.peer.nickname : this.peer.name);
     c.setStorage('friendUid', this.peer.id);
     c.setStorage('chatid', this.peer.username);
     // The chat shows this card's picture, never the one of the peer before.
@@ -233,12 +320,48 @@ export abstract class NameCardContent extends AppPage {
   }
 
   private addFriend(): void {
+    if (this.addGreyed) return;
+    if (this.variant.older?.namedBanner) {
+      this.addGreyed = true;
+      this.render();
+    }
     this.common.setStorage('targer', storedText(this.KV, 'scannerUserid'));
     this.common.openWin({ name: 'add_friend', data: '../yellowPage/add_friend' });
   }
 
   private dial(): void {
     if (this.model?.mobile) callNumber(this.engine, this.model.mobile, 'namecard');
+  }
+
+  private olderView(m: OlderCardModel | null): TemplateResult {
+    const named = this.variant.older?.namedBanner;
+    const row = (r: CardRow) => this.rowView(r);
+    return html`<p class="failed" id="failed" ?hidden=${!this.failed || this.shown}>${TEXT_NO_KEY}</p>
+    <div class="card older" id="card" ?hidden=${!this.shown}>
+      ${m && this.friend.banner === 'add' ? html`<div class="banner" id="banner">${named
+        ? html`<span><bdi>${m.name}</bdi>${TEXT_NOT_FRIEND}</span><button type="button" id="addFriend" class=${this.addGreyed ? 'is-grey' : ''}
+            ?disabled=${this.addGreyed} @click=${() => this.addFriend()}>${TEXT_ADD_FRIEND}</button>`
+        : html`<button type="button" id="addFriend" @click=${() => this.addFriend()}>${TEXT_APPLY}</button>`}</div>` : nothing}
+      <button type="button" class="heading ${this.detailsOpen ? 'is-open' : ''}" id="heading" aria-expanded=${this.detailsOpen ? 'true' : 'false'}
+        @click=${() => { this.detailsOpen = !this.detailsOpen; this.render(); }}><b><bdi>${m?.orgName ?? ''}</bdi></b><span class="arrow" aria-hidden="true"></span></button>
+      <section class="details" id="details" ?hidden=${!this.detailsOpen}>
+        ${m ? html`
+          <p class="row" id="row-orgType"><span class="label">机构性质：</span><span class="value">${m.institution[0].value}</span>${m.ownership ? html`<span class="tag" id="ownership">${m.ownership}</span>` : nothing}</p>
+          ${m.institution.slice(1).map(row)}
+          <div id="ratings">${m.ratings.map((t) => html`<p class="row rating">${t}</p>`)}</div>` : nothing}
+      </section>
+      <section class="person ${m?.special ? `is-special is-${m.look}` : ''}" id="person">
+        <div class="who">
+          <p class="name-line"><b id="name"><bdi>${m?.name ?? ''}</bdi></b></p>
+          <p id="position"><bdi>${m?.position ?? ''}</bdi></p>
+          <p class="mobile ${m?.mobile ? 'is-dial' : ''}" id="mobile" @click=${() => this.dial()}>${m?.mobile ?? ''}</p>
+        </div>
+        <div class="avatar-box"><img class="avatar" id="avatar" src=${this.avatar} alt="" />
+          <span class="badge" id="levelBadge" ?hidden=${!m?.special}>认证</span></div>
+      </section>
+      <section class="contact">${m ? m.contact.map(row) : nothing}</section>
+      <button type="button" class="send" id="sendMsg" ?hidden=${!this.friend.send} @click=${() => this.sendMessage()}>发消息</button>
+    </div>`;
   }
 
   private rowView(r: CardRow): TemplateResult {
@@ -254,6 +377,7 @@ export abstract class NameCardContent extends AppPage {
   }
 
   override view(): unknown {
+    if (this.variant.older) return this.olderView(this.older);
     const m = this.model;
     return html`<p class="failed" id="failed" ?hidden=${!this.failed || this.shown}>${TEXT_NO_KEY}</p>
     <div class="card ${m?.special ? 'is-special' : ''}" id="card" ?hidden=${!this.shown}>

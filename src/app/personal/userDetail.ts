@@ -28,6 +28,10 @@ export const USER_TEXT_FIELDS = [
   'myCard', 'workCard', 'officePhoto', 'nameOAScreenshot',
   'orgName', 'traderUnitName', 'orgTypeName', 'orgOwnershipName', 'unitLevelName', 'orgMembershipName',
   'orgAssetSize', 'orgRegCap', 'orgNetCap',
+  // the ratings again as numbered pairs, which only the older cards read
+  'exGrading1SubjectName', 'exGrading1LevelName', 'exGrading2SubjectName', 'exGrading2LevelName',
+  'exGrading3SubjectName', 'exGrading3LevelName', 'regGrading1SubjectName', 'regGrading1LevelName',
+  'regGrading2SubjectName', 'regGrading2LevelName',
 ] as const;
 
 export type UserTextField = (typeof USER_TEXT_FIELDS)[number];
@@ -43,6 +47,9 @@ export type UserDetailUser = Record<UserTextField, string> & {
   exRatings: Rating[];
   /** regulatory ratings */
   regRatings: Rating[];
+  /** whether the reply's rating lists held anything (the older cards show the numbered pairs only then) */
+  exListed: boolean;
+  regListed: boolean;
 };
 
 export interface UserDetail {
@@ -69,7 +76,11 @@ function ratingsOf(list: unknown): Rating[] {
 
 function userOf(raw: Record<string, unknown>): UserDetailUser {
   const user = Object.fromEntries(USER_TEXT_FIELDS.map((k) => [k, textOf(raw[k])])) as Record<UserTextField, string>;
-  return { ...user, exRatings: ratingsOf(raw.orgExGradingList), regRatings: ratingsOf(raw.orgRegGradingList) };
+  const listed = (v: unknown) => Array.isArray(v) && v.length > 0;
+  return {
+    ...user, exRatings: ratingsOf(raw.orgExGradingList), regRatings: ratingsOf(raw.orgRegGradingList),
+    exListed: listed(raw.orgExGradingList), regListed: listed(raw.orgRegGradingList),
+  };
 }
 
 /** Reads the reply of `getUserById`; never throws, whatever came. */
