@@ -20,7 +20,8 @@ import PersonalSettingContent, {
   ALREADY_VERIFIED_TEXT, CLOSE_AFTER_LOGOUT_MS, NO_FINGER_DELAY_MS, NO_FINGER_TEXT, NOT_VERIFIED, VERIFIED,
 } from './personal_setting_content.page';
 import PersonalSetting1 from './personal_setting1.page';
-import PersonalSetting1Content, { PRIVACY_SWITCHES } from './personal_setting1_content.page';
+import PersonalSetting1Content from './personal_setting1_content.page';
+import { PRIVACY_SWITCHES } from './portal';
 
 class Plain extends AppPage {}
 

@@ -1,0 +1,4 @@
+// Window `personal_portal_setting1`: a portal mock-up, reached from the portal of the me tab's pages.
+import { PortalShell } from './portal';
+
+export default class PersonalPortalSetting1 extends PortalShell {}
