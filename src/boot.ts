@@ -12,6 +12,7 @@ import { settings } from './app/common/settings';
 import type { PluginMap } from './engine/plugins/registry';
 import type { SharePlugin } from './engine/plugins/share/definitions';
 import { QQ_PLUGIN, type QqPlugin } from './engine/plugins/qq/definitions';
+import type { MapPlugin } from './engine/plugins/map/definitions';
 
 // The root window comes with boot; the register of the other pages is a chunk of its own, fetched at
 // once beside it (a failed fetch is tried again by the next page asked for).
@@ -81,6 +82,11 @@ const engine: Engine = new Engine({
       consentUrl: `${settings.qqOpenBase}oauth/consent`,
       userInfoUrl: `${settings.qqOpenBase}user/get_user_info`,
       holdBackKey: (onBack) => engine.holdBackKey(onBack),
+    }))),
+    // a static map with a link to the map service, and the geocoder: both on the servers' origin
+    map: registerPlugin<MapPlugin>(() => import('./engine/plugins/map/web').then((m) => new m.WebMap({
+      geocodeUrl: settings.geocoderUrl,
+      linkBase: settings.mapLinkBase,
     }))),
   } satisfies Partial<PluginMap>,
 });

@@ -45,6 +45,11 @@ export interface Settings {
   readonly uploadServer: string;
   /** Talvoro community service base address, ending in "/" */
   readonly talvoroBase: string;
+  /** the map's geocoder, and the map service's page that a map's link opens at its centre */
+  readonly geocoderUrl: string;
+  readonly mapLinkBase: string;
+  /** the street the personal map window shows, in 上海市 */
+  readonly mapAddress: string;
   /** live-quote socket address */
   readonly quoteSocket: string;
   /** the live-quote socket as Android reaches it */
@@ -103,6 +108,9 @@ export const settings: Settings = Object.freeze({
   staticServer: withoutSlash(fromBuild(import.meta.env.VITE_STATIC_SERVER, `${origin}/static`)),
   pictureServer: withoutSlash(fromBuild(import.meta.env.VITE_PICTURE_SERVER, `${origin}/pic`)),
   uploadServer: withSlash(fromBuild(import.meta.env.VITE_UPLOAD_SERVER, `${origin}/uploadsvc/`)),
+  geocoderUrl: fromBuild(import.meta.env.VITE_GEOCODER_URL, `${origin}/geocoder/geocode`),
+  mapLinkBase: fromBuild(import.meta.env.VITE_MAP_LINK_BASE, `${origin}/mapview/`),
+  mapAddress: fromBuild(import.meta.env.VITE_MAP_ADDRESS, '浦东新区栖霞湾路188号'),
   talvoroBase: withSlash(fromBuild(import.meta.env.VITE_TALVORO_BASE, `${origin}/talvoro/`)),
   quoteSocket,
   androidQuoteSocket: fromBuild(import.meta.env.VITE_ANDROID_QUOTE_SOCKET, quoteSocket),

@@ -15,6 +15,7 @@ import type { FingerprintPlugin } from './fingerprint/definitions';
 import type { ImPlugin } from './im/definitions';
 import type { ImageBrowserPlugin } from './imageBrowser/definitions';
 import type { LocationPlugin } from './location/definitions';
+import type { MapPlugin } from './map/definitions';
 import type { PdfViewPlugin } from './pdfView/definitions';
 import type { PhoneBookPlugin } from './phoneBook/definitions';
 import type { PushPlugin } from './push/definitions';
@@ -43,6 +44,7 @@ export interface PluginMap {
   im: ImPlugin;
   imageBrowser: ImageBrowserPlugin;
   location: LocationPlugin;
+  map: MapPlugin;
   pdfView: PdfViewPlugin;
   phoneBook: PhoneBookPlugin;
   push: PushPlugin;
