@@ -58,6 +58,8 @@ export const TEXT_UPLOADING = '正在上传';
 export const TEXT_PROGRESS = '上传进度';
 export const TEXT_UPLOADED = '上传成功';
 export const TEXT_UPLOAD_FAILED = '图片上传失败，请点击发布按钮重试！';
+/** the failure of the older pages, whatever picture it was */
+export const TEXT_AVATAR_FAILED = '头像上传失败，请点击发布按钮重试！';
 
 /** The first element of the reply's `url` list, when it is a text that is not blank. */
 export function firstUrl(reply: unknown): string | null {

@@ -9,6 +9,7 @@ import { MemoryUploader } from '../../engine/plugins/uploader/memory';
 import { Engine } from '../../engine/engine';
 import { createHarness, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
+import { profilePage } from '../../test/profilePage';
 import { fakeTimers, PageRun, resetStandin, signIn, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
@@ -60,26 +61,7 @@ async function open(phone = '13900000001', platform: 'android' | 'ios' = 'androi
 }
 
 const page = () => h.page<Fullfill2Content>('fullfill2', 'content');
-const el = <T extends HTMLElement = HTMLElement>(sel: string) => page().$<T>(sel);
-const val = (sel: string) => el<HTMLInputElement>(sel)?.value;
-const lit = () => page().$$('.medal.is-lit').length;
-async function type(sel: string, value: string): Promise<void> {
-  const input = el<HTMLInputElement>(sel)!;
-  input.value = value;
-  input.dispatchEvent(new Event('input'));
-  await h.settle();
-}
-const sent = (path: string) => {
-  const r = standin.app.state.received(path).at(-1);
-  return (r?.method === 'GET' ? r.query : r?.body) as Record<string, unknown> | undefined;
-};
-/** Picks a picture from the album through the sheet. */
-async function pickFromAlbum(slot: string, path = 'blob:local/1'): Promise<void> {
-  camera.results.push({ status: 'ok', paths: [path] });
-  await h.tap(slot, 'fullfill2');
-  expect(h.dialogs().at(-1)).toMatchObject({ title: '请选择', buttons: ['拍照', '从相册选择', '取消'] });
-  await h.answer('从相册选择');
-}
+const { el, val, lit, type, sent, pickFromAlbum } = profilePage('fullfill2', () => ({ h, app: standin.app, camera }));
 
 describe('opening', () => {
   it('fills both sections from the profile, lights its medal, and loads the business lines after it', async () => {

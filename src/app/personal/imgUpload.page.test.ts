@@ -10,7 +10,8 @@ import { fakeTimers, PageRun, resetStandin, signIn, useStandin } from '../../tes
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
 import ImgUpload from './imgUpload.page';
-import ImgUploadContent, { TEXT_AVATAR_FAILED } from './imgUpload_content.page';
+import ImgUploadContent from './imgUpload_content.page';
+import { TEXT_AVATAR_FAILED } from '../common/picturePipeline';
 
 class Plain extends AppPage {}
 

@@ -5,10 +5,8 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
-import { PicturePipeline, type PipelineOptions } from '../common/picturePipeline';
+import { PicturePipeline, TEXT_AVATAR_FAILED, type PipelineOptions } from '../common/picturePipeline';
 import css from './imgUpload_content.css?inline';
-
-export const TEXT_AVATAR_FAILED = '头像上传失败，请点击发布按钮重试！';
 
 /** The upload of the older avatar page: the upload service, high quality, any width; its reply is not read. */
 export const IMG_UPLOAD: PipelineOptions = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  companyMail, digitsOnly, isSavableMail, litMedals, passesMailButton, TEXT_MAIL_INCOMPLETE, TEXT_MAIL_WRONG, TEXT_SUFFIX_MISMATCH,
+  companyMail, digitsOnly, isSavableMail, landlineText, litMedals, passesMailButton, TEXT_MAIL_INCOMPLETE, TEXT_MAIL_WRONG, TEXT_SUFFIX_MISMATCH,
 } from './profileForm';
 
 describe('the medal rule', () => {
@@ -49,4 +49,15 @@ describe('the company-mail rule', () => {
 describe('the digit filter', () => {
   it.each([['138-0000 1111', 11, '13800001111'], ['1a2b3c', undefined, '123'], ['123456789012345', 11, '12345678901'], ['', 11, '']])(
     '%j (max %s) -> %j', (text, max, expected) => expect(digitsOnly(text, max)).toBe(expected));
+});
+
+describe('the landline of a login record', () => {
+  const ALL = { fixChineseCode: '+86', fixAreaCode: '021', fixNumber: '55550101', fixExtNumber: '8' };
+  it.each([
+    ['every part', ALL, '+86 021 55550101 8'],
+    ['an empty extension (there, only empty)', { ...ALL, fixExtNumber: '' }, '+86 021 55550101 '],
+    ['the number null', { ...ALL, fixNumber: null }, '+86'],
+    ['no area code', { fixChineseCode: '+86', fixNumber: '1', fixExtNumber: '2' }, '+86'],
+    ['nothing at all', {}, ''],
+  ])('%s', (_l, user, expected) => expect(landlineText(user)).toBe(expected));
 });

@@ -6,6 +6,7 @@
 //   passesMailButton(text)         -> the looser test of "发送验证邮件"
 //   companyMail(typed, suffixes)   -> { mail } to send, or { error } to show
 //   digitsOnly(text, max?)         -> the text with every non-digit removed, cut to `max`
+//   landlineText(user)             -> the landline of a login record as one line
 
 /** The medals, left to right, by their place: bronze, silver, gold. */
 export const MEDALS = ['铜牌', '银牌', '金牌'] as const;
@@ -73,4 +74,15 @@ export const TEXT_TOO_MANY_LINES = '功能线条最多选五项';
 /** A calendar day as the birthday field writes it: year, month and day without leading zeros. */
 export function birthdayText(d: { year: number; month: number; day: number }): string {
   return `${d.year}-${d.month}-${d.day}`;
+}
+
+/**
+ * The landline of a login record's user as one line: the country code, the area code, the number and
+ * the extension joined by spaces; the country code alone when any of the three is missing or null.
+ */
+export function landlineText(user: Record<string, unknown>): string {
+  const part = (k: string) => (typeof user[k] === 'string' || typeof user[k] === 'number' ? String(user[k]) : null);
+  const country = part('fixChineseCode') ?? '';
+  const rest = [part('fixAreaCode'), part('fixNumber'), part('fixExtNumber')];
+  return rest.some((p) => p === null) ? country : [country, ...rest].join(' ');
 }
