@@ -30,3 +30,12 @@ export abstract class StepShell extends RegisterShell {
     return html`<header id="header"><h1 class="title" id="title">${this.titleView()}</h1></header>`;
   }
 }
+
+export const SEARCH_TITLE = '搜索结果';
+
+/** The shell of the search windows: their title and a back button that closes the window. */
+export abstract class SearchShell extends ShellPage {
+  get title(): string {
+    return SEARCH_TITLE;
+  }
+}
