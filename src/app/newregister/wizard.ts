@@ -39,3 +39,27 @@ export abstract class SearchShell extends ShellPage {
     return SEARCH_TITLE;
   }
 }
+
+/**
+ * The shell of the profile page an older registration ends on: "完善资料", no way back in the header,
+ * and on Android the back key ends the app (the flow's windows below are closing).
+ */
+export abstract class RegisteredProfileShell extends ShellPage {
+  get title(): string {
+    return '完善资料';
+  }
+
+  override back(): void {
+    // the page is left only by its "先逛逛"
+  }
+
+  override view(): unknown {
+    return html`<header id="header"><h1 class="title" id="title">${this.titleView()}</h1></header>`;
+  }
+
+  override ready(): void | Promise<void> {
+    const shown = super.ready();
+    if (this.engine.platform === 'android') this.engine.onBackKey(() => this.engine.moveToBackground());
+    return shown;
+  }
+}

@@ -13,7 +13,8 @@ import { fakeTimers, PageRun, resetStandin, signIn, useStandin } from '../../tes
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import Fullfill2 from './fullfill2.page';
-import Fullfill2Content, { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './fullfill2_content.page';
+import Fullfill2Content from './fullfill2_content.page';
+import { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './profileCompletion';
 import { DEFAULT_HEAD } from './nameCard';
 import { TEXT_UPLOAD_FAILED } from '../common/picturePipeline';
 import { USER_DETAIL_PATH } from './userDetail';

@@ -1,0 +1,7 @@
+// The profile page an older registration ends on: filled from the login record just stored, all four
+// proof tiles, and "先逛逛" to sign in again and go home.
+import { ProfileCompletionPage, REGISTERED_PROFILE } from '../personal/profileCompletion';
+
+export default class FullfillContent extends ProfileCompletionPage {
+  protected override readonly variant = REGISTERED_PROFILE;
+}
