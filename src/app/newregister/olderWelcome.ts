@@ -47,3 +47,17 @@ export abstract class OlderWelcomePage extends AppPage {
     });
   }
 }
+
+const NON_FINANCE_PATH = ['guide_choice', 'non_finance_register', 'non_finance_register2', 'non_finance_register3'];
+
+/** The older welcome of the non-finance path: it tells a refusal and closes the path's windows. */
+export const NON_FINANCE_WELCOME: OlderWelcomeConfig = {
+  tellsRefusal: true,
+  closeFirst: (choice) => (choice === 'profile' ? [...NON_FINANCE_PATH, 'non_finance_register4'] : NON_FINANCE_PATH),
+  closeLast: ['non_finance_register4'],
+};
+
+/** Every window of the oldest flow below its welcome step, on either path. */
+export const OLDER_FLOW_WINDOWS: readonly string[] = [
+  'guide_choice', 'finance_register', 'finance_register2', 'finance_register3', 'non_finance_register', 'non_finance_register2', 'non_finance_register3',
+];

@@ -19,6 +19,7 @@ import { handedText, HandOver, SearchMode, type Conditions } from './registratio
 export const SIMPLE_PATH = 'japi/organ/queryAllbyName4Apps';
 export const ADVANCED_PATH = 'japi/unit/getListByCondition';
 export const DEPARTMENT_PATH = 'reg/v2/getDepartNameList';
+export const OLDER_DEPARTMENT_PATH = 'reg/queryDepartName4Apps';
 export const PAGE_SIZE = 20;
 export const PICK_CLOSE_MS = 500;
 export const FOCUS_MS = 500;
@@ -97,7 +98,9 @@ export const LIVE_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
   emptiedBox: 'clears',
 };
 
-export const OLDER_DEPARTMENT_PATH = 'reg/queryDepartName4Apps';
+
+/** The oldest flow's `register3Search`: the live search's rules on the older department list. */
+export const OLDEST_DEPARTMENT_SEARCH: DepartmentSearchConfig = { ...LIVE_DEPARTMENT_SEARCH, path: OLDER_DEPARTMENT_PATH };
 
 /** Window `department0Search`: the older list of every department, its picks always to `non_finance_register`. */
 export const OLDER_DEPARTMENT_SEARCH: DepartmentSearchConfig = {

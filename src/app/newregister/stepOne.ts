@@ -81,6 +81,26 @@ export const INLAND_STEP_ONE: StepOneConfig = {
   newAgency: 'non_new_agency_application',
 };
 
+/** The oldest flow's finance step 1: the older form without a strip of kinds and without the 更多 block. */
+export const OLDEST_FINANCE_STEP_ONE: StepOneConfig = {
+  ...LIVE_STEP_ONE,
+  tabs: 'none', agreementLine: false, pickOnly: true, more: 'none', record: 'older',
+  next: () => 'finance_register2',
+};
+
+/**
+ * The oldest flow's step 1 for other institutions: the finance form without the bank/non-bank switch.
+ * Its searches are those that hand their picks to window `non_finance_register`, where it is shown,
+ * and it goes on to the phone step of its own path.
+ */
+export const OLDEST_NON_FINANCE_STEP_ONE: StepOneConfig = {
+  ...OLDEST_FINANCE_STEP_ONE,
+  sectorSwitch: false,
+  next: () => 'non_finance_register2',
+  institutionSearch: { win: 'register2Search', simple: SearchMode.olderSimple, advanced: SearchMode.olderAdvanced, keywordAsSimpleText: true },
+  departmentSearch: { win: 'register3Search', mode: SearchMode.olderDepartment },
+};
+
 /** Window `non_finance_register`: the live form with the other kind fixed, the older 更多 block and the older record. */
 export const NON_FINANCE_STEP_ONE: StepOneConfig = {
   ...LIVE_STEP_ONE,

@@ -63,3 +63,23 @@ export abstract class RegisteredProfileShell extends ShellPage {
     return shown;
   }
 }
+
+/** A shell of a window with its own title and a back button that closes it (the oldest flow's step 1 and choice). */
+export function titledShell(title: string): typeof RegisterShell {
+  abstract class Titled extends RegisterShell {
+    override get title(): string {
+      return title;
+    }
+  }
+  return Titled;
+}
+
+/** A step shell (no way back) with its own title. */
+export function titledStepShell(title: string): typeof StepShell {
+  abstract class Titled extends StepShell {
+    override get title(): string {
+      return title;
+    }
+  }
+  return Titled;
+}
