@@ -50,7 +50,7 @@ async function flowClosed(): Promise<void> {
 describe('the oldest registration flow in Chromium', () => {
   it('registers through the SMS code and "先逛逛" ends on home with the new user and the flow closed', async () => {
     await registerToWelcome();
-    const conditions = JSON.parse(String(session.standin.state.received('reg/registerInfo')[0].body.conditions)) as Record<string, string>;
+    const conditions = JSON.parse(String((session.standin.state.received('reg/registerInfo')[0].body as Record<string, unknown>).conditions)) as Record<string, string>;
     expect(conditions).toMatchObject({ unitID: 'R1', username: NEW_PHONE, mobile1: NEW_PHONE, pwd: encodeURI(PASSWORD) });
     expect(conditions).not.toHaveProperty('status');
     await win('finance_register4').locator('#browse').click();

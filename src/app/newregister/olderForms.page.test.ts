@@ -3,17 +3,15 @@
 // the older record, the searches they open and what a pick fills.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
-import type { PageClass } from '../../engine/page';
 import { endPageTest } from '../../test/cleanup';
-import { appPages } from '../../test/faultSweep';
+import { appLoader } from '../../test/appLoader';
 import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { OLDER_DEPARTMENT_PATH, SIMPLE_PATH, TEXT_EMPTY_BOX } from './searches';
 
-const { loader } = appPages(Object.fromEntries(Object.entries(import.meta.glob<{ default: PageClass }>('/src/app/**/*.page.ts'))
-  .map(([path, load]) => [`./${path.replace(/^\/src\/app\//, '')}`, load])));
+const loader = appLoader();
 class Root extends AppPage {}
 
 let app: StandinApp;

@@ -4,9 +4,8 @@
 // closes the path's windows, and the documents mail.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
-import type { PageClass } from '../../engine/page';
 import { endPageTest } from '../../test/cleanup';
-import { appPages } from '../../test/faultSweep';
+import { appLoader } from '../../test/appLoader';
 import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
@@ -14,8 +13,7 @@ import { createLocalStore } from '../common/localStore';
 import { REGISTERED_ACCOUNT } from '../common/registeredSignIn';
 import { REGISTER_TICKET } from './registration';
 
-const { loader } = appPages(Object.fromEntries(Object.entries(import.meta.glob<{ default: PageClass }>('/src/app/**/*.page.ts'))
-  .map(([path, load]) => [`./${path.replace(/^\/src\/app\//, '')}`, load])));
+const loader = appLoader();
 class Root extends AppPage {}
 
 const NEW_PHONE = '13812345678';

@@ -3,16 +3,14 @@
 // code by SMS on the older paths, the password, to the welcome's sign-in, with the folder's own pages.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
-import type { PageClass } from '../../engine/page';
 import { endPageTest } from '../../test/cleanup';
-import { appPages } from '../../test/faultSweep';
+import { appLoader } from '../../test/appLoader';
 import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 
-const { loader } = appPages(Object.fromEntries(Object.entries(import.meta.glob<{ default: PageClass }>('/src/app/**/*.page.ts'))
-  .map(([path, load]) => [`./${path.replace(/^\/src\/app\//, '')}`, load])));
+const loader = appLoader();
 class Root extends AppPage {}
 
 const NEW_PHONE = '13812345678';
