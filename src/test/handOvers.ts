@@ -34,6 +34,7 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   // department search with the department picked last
   'newregister/register1Search': { searchType_for_register: '0', bankName_search: '银行' },
   'newregister/register3Search': { departmentName_search0: { departmentName: '金融' } },
+  'newregister/register2Search': { searchType_for_register: '2', bankName_search: '银行' },
   // an institution of the directory with units, the query over them and one unit, as the results and
   // the institution page store them
   'yellowPage/org_detail': { myLevelId: 'O1' },

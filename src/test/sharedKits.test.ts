@@ -5,8 +5,9 @@
 // A subsystem is a top folder of src/app, with the messaging kits of im/ counted as one with the rooms'
 // pages and the chat's emoji and share tables, which sit at their addresses in friend/ and wgtRes/. The
 // top windows (the pages at the top of src/app/: the root window, the tabs, the dialogs) put the
-// subsystems together and may use the kits of any; their own kits are shell/'s. Tests may import what
-// they like.
+// subsystems together and may use the kits of any; their own kits are shell/'s. The oldest
+// registration flow in register/ is the registration's (newregister/), in a folder of its own. Tests may
+// import what they like.
 import { readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -15,7 +16,7 @@ import { ROOT, treeGraph, type Graph } from './importGraph';
 const APP = ['src', 'app', ''].join(sep);
 const KEPT = 'Kept out of common/:';
 /** Folders whose files belong to another folder's subsystem; '' is the top of src/app/. */
-const SUBSYSTEM_OF: Readonly<Record<string, string>> = { friend: 'im', wgtRes: 'im', '': 'shell' };
+const SUBSYSTEM_OF: Readonly<Record<string, string>> = { friend: 'im', wgtRes: 'im', '': 'shell', register: 'newregister' };
 
 /** The subsystem of a file of the app, by its top folder; null outside src/app/. */
 function subsystemOf(path: string): string | null {

@@ -19,6 +19,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, dayOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
+import { checkRegistrationCode } from './registration';
 
 declare module '../state' {
   interface StandinState {
@@ -187,6 +188,8 @@ export function recoveryRoutes(app: FastifyInstance, state: StandinState): void 
 
   app.get(`/${RECOVERY_PATHS.check}`, async (request) => {
     const f = fieldsOf(request);
+    // The older registration checks its code here too, naming the phone instead of a recovery reference.
+    if (!('rstCode' in f) && text(f, 'mobile') !== '') return checkRegistrationCode(state, text(f, 'mobile'), text(f, 'verifyCode'));
     const book = bookOf(state);
     const ref = text(f, 'rstCode');
     const issued = book.codes.get(ref);

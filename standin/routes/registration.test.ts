@@ -3,7 +3,7 @@ import type { StandinApp } from '../app';
 import { BUSINESS_LINE_TYPE_ID } from '../fixtures/profiles';
 import { ROOT_REGION } from '../fixtures/districts';
 import { callForm, testStandin } from '../testing';
-import { REG_CODE_TRIES, REG_DAILY_LIMIT, REGISTRATION_PATHS as P, RegText, TICKET_TTL_MS } from './registration';
+import { NEW_ACCOUNT_STANDING, REG_CODE_TRIES, REG_DAILY_LIMIT, REGISTRATION_PATHS as P, RegText, TICKET_TTL_MS } from './registration';
 
 const NEW_PHONE = '13812345678';
 const NEW_MAIL = 'new.trader@bank.example';
@@ -161,6 +161,72 @@ describe('codes, the check and the registration', () => {
     expect((await call('POST', P.mailCode, { email: 'x@y.c' })).msg).toBe(RegText.badMail);
     for (let i = 0; i < REG_DAILY_LIMIT; i++) expect((await call('POST', P.smsCode, { mobile: NEW_PHONE })).success).toBe(true);
     expect((await call('POST', P.smsCode, { mobile: NEW_PHONE })).msg).toBe(RegText.overDailyLimit);
+  });
+});
+
+describe('the older paths', () => {
+  const OLDER_RECORD = {
+    signStatus: '9', unitID: 'R1', duty: 'boss', name: '韩知远', departmentDefault: '金融市场部', position: '交易员', gender: '1',
+    userRegistAudit: '1', integrityCredit: '99', fixChineseCode: '+86', fixAreaCode: '21', fixNumber: '62001234', fixExtNumber: '',
+    commonAddress: '', status: '0',
+  };
+
+  /** A code by the older SMS path, checked by the older check: the ticket it issued. */
+  async function olderTicket(phone: string): Promise<string> {
+    expect((await call('GET', P.olderSmsCode, { mobile: phone })).success).toBe(true);
+    const checked = await call('GET', P.olderCheck, { mobile: phone, verifyCode: app.state.registrationCode(phone)! });
+    expect(checked.success).toBe(true);
+    return checked.obj.ticket as string;
+  }
+
+  const registerOlder = (ticket: string, record: Record<string, string> = {}) => call('POST', P.olderRegister, {
+    conditions: JSON.stringify({ ...OLDER_RECORD, username: '13900000009', mobile1: '13900000009', pwd: encodeURI('老 pass1'), ...record }),
+    registerTicket: ticket,
+  });
+
+  it('registers the ticket\'s phone from the JSON record, with the standing the server sets', async () => {
+    const ticket = await olderTicket(NEW_PHONE);
+    expect(await registerOlder(ticket)).toMatchObject({ success: true, msg: RegText.registered });
+    expect([await signsIn(NEW_PHONE, '老 pass1'), await signsIn('13900000009', '老 pass1')]).toEqual([true, false]);
+    const made = app.state.userByPhone(NEW_PHONE)!.user;
+    expect(made).toMatchObject({ ...NEW_ACCOUNT_STANDING, username: NEW_PHONE, mobile1: NEW_PHONE, orgName: '瀚川商业银行总行', gender: '1' });
+    expect((await registerOlder(ticket)).msg).toBe(RegText.noTicket);
+  });
+
+  it('refuses a record that is no JSON object, one without a password and one without a ticket', async () => {
+    const ticket = await olderTicket(NEW_PHONE);
+    for (const conditions of ['', '{', '[1]', 'null']) {
+      expect(await call('POST', P.olderRegister, { conditions, registerTicket: ticket })).toMatchObject({ success: false, msg: RegText.badConditions });
+    }
+    expect((await registerOlder(ticket, { pwd: '' })).msg).toBe(RegText.noPassword);
+    expect((await registerOlder('')).msg).toBe(RegText.noTicket);
+    expect(app.state.userByPhone(NEW_PHONE)).toBeUndefined();
+  });
+
+  it('checks the code of the phone named, leaving the recovery check as it was', async () => {
+    await call('GET', P.olderSmsCode, { mobile: NEW_PHONE });
+    const code = app.state.registrationCode(NEW_PHONE)!;
+    expect((await call('GET', P.olderCheck, { mobile: '13812345679', verifyCode: code })).success).toBe(false);
+    expect((await call('GET', P.olderCheck, { mobile: NEW_PHONE, verifyCode: '' })).msg).toBe(RegText.wrongCode);
+    expect((await call('GET', P.olderCheck, { rstCode: 'none', verifyCode: code, mobile: NEW_PHONE })).success).toBe(false);
+    expect(app.state.registrationCode(NEW_PHONE)).toBe(code);
+  });
+
+  it('lists every department for an empty query, and mails the documents to any address given', async () => {
+    expect((await call('GET', P.olderDepartments, { q: '' })).obj.length).toBeGreaterThan(5);
+    expect((await call('GET', P.olderDepartments, { q: '金融' })).obj).toEqual(['金融市场部', '金融同业部']);
+    expect(await call('GET', P.documentsMail, { email: 'no-at-sign' })).toMatchObject({ success: true, msg: RegText.documentsMailed });
+    expect(await call('GET', P.documentsMail, { email: ' ' })).toMatchObject({ success: false, msg: RegText.noMail });
+    expect(app.state.documentMails()).toEqual(['no-at-sign']);
+  });
+
+  it('gives the new account\'s profile with its medal once it is signed in', async () => {
+    await registerOlder(await olderTicket(NEW_PHONE));
+    const login = await call('POST', 'japi/login/login4Apps', { channelType: 4, username: NEW_PHONE, password: encodeURI('老 pass1') });
+    const detail = await call('GET', 'varnelweb/user/getUserById', { userId: login.obj.user.id, app_token: login.obj.keyId });
+    expect(detail.success).toBe(true);
+    expect([0, 1, 2, 3]).toContain(detail.obj.scoreType);
+    expect(detail.obj.user.name).toBe('韩知远');
   });
 });
 

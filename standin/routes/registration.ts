@@ -11,6 +11,14 @@
 //   POST reg/v2/registerForApp           the form record, Pwd, registerTicket  the new account
 //   GET  res/appServiceAgr, res/appServiceTerms, res/appWelcome                the wizard's documents (HTML)
 //
+// The older generations of the wizard ask the same service by older paths:
+//   GET  reg/getMoblieVerifyCode4Apps     {mobile}                              a code by SMS, as reg/v2/getMoblieVerifyCode
+//   GET  japi/forgotPwd/checkVerifyCode   {mobile, verifyCode}                  obj {ticket}, as reg/v2/checkAccountCode
+//                                         (the recovery's own check names a `rstCode` instead; recovery.ts hands over)
+//   POST reg/registerInfo                 {conditions: the record as JSON text, registerTicket}
+//   GET  reg/queryDepartName4Apps         {q}                                   obj [name]; an empty q lists them all
+//   GET  reg/sendMail4Org                 {email}                               the application documents "mailed"
+//
 // Codes are "sent" by printing them to the stand-in's log (`Registration code for <account>: <code>`)
 // and kept for tests (`state.registrationCode(account)`). A code lives 5 minutes, allows 5 wrong tries
 // and is used up by a successful check; an account gets at most 5 codes a day; an account that exists
@@ -20,6 +28,8 @@
 // A successful check issues a ticket bound to the checked account, good for 30 minutes and for one
 // registration. The registration takes its account name from the ticket and from nothing the form
 // says, so a record edited on the phone (or one left from an earlier visit) registers no other account.
+// The account's standing (`signStatus`, `duty`, `userRegistAudit`, `integrityCredit`, `status`) is the
+// server's to set: every new account gets the same, whatever a record sends for them.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -37,6 +47,8 @@ declare module '../state' {
     registrationBlocked: boolean;
     /** The new-institution requests received, oldest first. */
     institutionRequests(): Record<string, string>[];
+    /** The addresses the application documents were mailed to, oldest first. */
+    documentMails(): string[];
   }
 }
 
@@ -49,6 +61,16 @@ export const REGISTRATION_PATHS = {
   mailCode: 'reg/v2/getEmailVerifyCode',
   check: 'reg/v2/checkAccountCode',
   register: 'reg/v2/registerForApp',
+  olderSmsCode: 'reg/getMoblieVerifyCode4Apps',
+  olderCheck: 'japi/forgotPwd/checkVerifyCode',
+  olderRegister: 'reg/registerInfo',
+  olderDepartments: 'reg/queryDepartName4Apps',
+  documentsMail: 'reg/sendMail4Org',
+} as const;
+
+/** What every new account starts with, set here and never taken from the form. */
+export const NEW_ACCOUNT_STANDING = {
+  signStatus: '0', duty: '6b30024c-2148-480c-b310-adcb2ce05acf', userRegistAudit: '0', integrityCredit: '5', status: '1',
 } as const;
 
 export const REG_CODE_TTL_MS = 5 * 60 * 1000;
@@ -75,6 +97,9 @@ export const RegText = {
   requestSaved: '申请已提交，客服将尽快与您联系',
   noKeyword: '0',
   badPage: '分页参数不正确',
+  badConditions: '注册信息格式不正确',
+  noMail: '请输入邮箱地址',
+  documentsMailed: '申请材料清单已发送至您的邮箱',
 } as const;
 
 /** The pages of the wizard's documents, our own texts. */
@@ -114,11 +139,12 @@ interface RegBook {
   sent: Map<string, { day: string; count: number }>;
   tickets: Map<string, Ticket>;
   requests: Record<string, string>[];
+  mails: string[];
   blocked: boolean;
   nextId: number;
 }
 
-const bookOf = perState((): RegBook => ({ codes: new Map(), sent: new Map(), tickets: new Map(), requests: [], blocked: false, nextId: 50001 }));
+const bookOf = perState((): RegBook => ({ codes: new Map(), sent: new Map(), tickets: new Map(), requests: [], mails: [], blocked: false, nextId: 50001 }));
 
 function attachBook(state: StandinState): void {
   bookOf(state);
@@ -127,6 +153,7 @@ function attachBook(state: StandinState): void {
     return issued && Date.now() < issued.expiresAt ? issued.code : undefined;
   };
   state.institutionRequests = () => bookOf(state).requests.map((r) => ({ ...r }));
+  state.documentMails = () => [...bookOf(state).mails];
   Object.defineProperty(state, 'registrationBlocked', {
     configurable: true,
     enumerable: true,
@@ -165,25 +192,67 @@ function advanced(f: Record<string, unknown>): ServerReply {
 
 // ---- codes, tickets, accounts ----
 
+/** The institution a record names: its `companyName`, or (the older record) the name of its `unitID`. */
+function institutionOf(f: Record<string, unknown>): string {
+  const named = text(f, 'companyName').trim();
+  if (named !== '') return named;
+  const id = text(f, 'unitID').trim();
+  return REG_INSTITUTIONS.find((i) => i.id === id)?.fullName ?? '';
+}
+
 function profileOf(id: number, account: string, f: Record<string, unknown>): DemoUser['user'] {
+  const org = institutionOf(f);
   return {
     id,
     username: account,
     name: text(f, 'name'),
     iconPath: '',
-    orgName: text(f, 'companyName'),
-    orgShortName: text(f, 'companyName'),
+    orgName: org,
+    orgShortName: org,
     departmentDefault: text(f, 'departmentDefault'),
     position: text(f, 'position'),
     cpRolesName: '交易员',
     cpUserLevel: '100101',
-    traderUnitName: text(f, 'companyName'),
+    traderUnitName: org,
     orgTypeName: '',
     gender: text(f, 'gender') === '1' ? '1' : '0',
     mobile1: PHONE_RULE.test(account) ? account : '',
     fixNumberFull: [text(f, 'fixAreaCode'), text(f, 'fixNumber')].filter((x) => x !== '').join('-'),
     companyMail: MAIL_RULE.test(account) ? account : text(f, 'companyMail'),
+    ...NEW_ACCOUNT_STANDING,
   };
+}
+
+/** The older record's `conditions`: a JSON object of texts; null when it is none. */
+function conditionsOf(raw: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(raw);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Checks a registration code and, when it holds, issues the ticket the registration needs. The check
+ * of the older wizard (`japi/forgotPwd/checkVerifyCode` with a `mobile`) comes here from recovery.ts.
+ */
+export function checkRegistrationCode(state: StandinState, account: string, code: string): ServerReply {
+  const book = bookOf(state);
+  const issued = book.codes.get(account);
+  if (!issued || Date.now() >= issued.expiresAt) {
+    book.codes.delete(account);
+    return fail(RegText.codeExpired);
+  }
+  if (!sameText(code, issued.code)) {
+    issued.wrongTries += 1;
+    if (issued.wrongTries >= REG_CODE_TRIES) book.codes.delete(account);
+    return fail(RegText.wrongCode);
+  }
+  book.codes.delete(account);
+  const ticket = randomBytes(24).toString('hex');
+  book.tickets.set(ticket, { account, expiresAt: Date.now() + TICKET_TTL_MS });
+  return ok({ ticket }, RegText.checked);
 }
 
 export function registrationRoutes(app: FastifyInstance, state: StandinState): void {
@@ -241,44 +310,57 @@ export function registrationRoutes(app: FastifyInstance, state: StandinState): v
 
   app.post(`/${REGISTRATION_PATHS.check}`, async (r): Promise<ServerReply> => {
     const f = bodyOf(r);
-    const account = text(f, 'username');
-    const book = bookOf(state);
-    const issued = book.codes.get(account);
-    if (!issued || Date.now() >= issued.expiresAt) {
-      book.codes.delete(account);
-      return fail(RegText.codeExpired);
-    }
-    if (!sameText(text(f, 'accountVerifyCode'), issued.code)) {
-      issued.wrongTries += 1;
-      if (issued.wrongTries >= REG_CODE_TRIES) book.codes.delete(account);
-      return fail(RegText.wrongCode);
-    }
-    book.codes.delete(account);
-    const ticket = randomBytes(24).toString('hex');
-    book.tickets.set(ticket, { account, expiresAt: Date.now() + TICKET_TTL_MS });
-    return ok({ ticket }, RegText.checked);
+    return checkRegistrationCode(state, text(f, 'username'), text(f, 'accountVerifyCode'));
   });
 
-  app.post(`/${REGISTRATION_PATHS.register}`, async (r): Promise<ServerReply> => {
-    const f = bodyOf(r);
+  /** Registers the ticket's account with the record's fields; the ticket serves once. */
+  const registerWith = (key: string, record: Record<string, unknown>, password: string | null): ServerReply => {
     const book = bookOf(state);
-    const key = text(f, 'registerTicket');
     const ticket = book.tickets.get(key);
     if (!ticket || Date.now() >= ticket.expiresAt) {
       book.tickets.delete(key);
       return fail(RegText.noTicket);
     }
-    const password = decodePassword(text(f, 'Pwd'));
     if (password === null || password === '') return fail(RegText.noPassword);
-    if (['name', 'companyName', 'departmentDefault', 'position'].some((k) => text(f, k).trim() === '')) return fail(RegText.missing);
+    if (institutionOf(record) === '' || ['name', 'departmentDefault', 'position'].some((k) => text(record, k).trim() === '')) return fail(RegText.missing);
     if (state.userByPhone(ticket.account)) {
       book.tickets.delete(key);
       return fail(RegText.taken);
     }
     book.tickets.delete(key);
-    const user = profileOf(book.nextId++, ticket.account, f);
+    const user = profileOf(book.nextId++, ticket.account, record);
     state.users.push({ phone: ticket.account, password, displayName: user.name, roleAssets: [], userAuthInfo: {}, user, note: '' });
     return ok(null, RegText.registered);
+  };
+
+  app.post(`/${REGISTRATION_PATHS.register}`, async (r): Promise<ServerReply> => {
+    const f = bodyOf(r);
+    return registerWith(text(f, 'registerTicket'), f, decodePassword(text(f, 'Pwd')));
+  });
+
+  app.post(`/${REGISTRATION_PATHS.olderRegister}`, async (r): Promise<ServerReply> => {
+    const f = bodyOf(r);
+    const record = conditionsOf(text(f, 'conditions'));
+    if (record === null) return fail(RegText.badConditions);
+    // `username` and `mobile1` of the record are the phone's word only; the ticket names the account.
+    return registerWith(text(f, 'registerTicket'), record, decodePassword(text(record, 'pwd')));
+  });
+
+  app.get(`/${REGISTRATION_PATHS.olderSmsCode}`, async (r) => {
+    const phone = text(queryOf(r), 'mobile');
+    return PHONE_RULE.test(phone) ? sendCode(phone, 'SMS') : fail(RegText.badPhone);
+  });
+
+  app.get(`/${REGISTRATION_PATHS.olderDepartments}`, async (r) => {
+    const q = text(queryOf(r), 'q').trim();
+    return ok(q === '' ? [...DEPARTMENT_NAMES] : DEPARTMENT_NAMES.filter((d) => includes(d, q)));
+  });
+
+  app.get(`/${REGISTRATION_PATHS.documentsMail}`, async (r) => {
+    const mail = text(queryOf(r), 'email').trim();
+    if (mail === '') return fail(RegText.noMail);
+    bookOf(state).mails.push(mail);
+    return ok(null, RegText.documentsMailed);
   });
 
   for (const [name, doc] of Object.entries(DOCUMENTS)) {

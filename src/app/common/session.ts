@@ -106,11 +106,33 @@ export function requestPasswordLogin(page: LoginRequester, phone: string, passwo
 // ---- the start ----
 
 /**
- * How the user proved who they are. 'password' (the password, fingerprint, automatic and recovery
- * logins): the password is kept as `login_password2` for the fingerprint login. 'sms': no password
- * was typed, so `login_password2` is kept empty.
+ * The roads into the app. Every road runs the same start (the previous user out, the new user in);
+ * a road only says what it keeps of the account and whether it pre-opens the tab windows.
+ *
+ * - `password` (the password, fingerprint, automatic and recovery logins of window `login`): the
+ *   password is kept as `login_password2` for the fingerprint login; `index4` (and `index2` after a
+ *   logout) are opened hidden.
+ * - `sms`: as `password`, but no password was typed, so `login_password2` is kept empty.
+ * - `profilePage`: the "先逛逛" of a profile-completion page, with the remembered account; it opens no
+ *   tab window (the page goes home at once).
+ * - `registered`: the welcome step of an older registration, with the account just registered; the
+ *   account is also remembered (`login_phone`, `login_password`, `checked0` "1") so that the next start
+ *   signs it in by itself. It opens no tab window either.
  */
-export type SignInVariant = 'password' | 'sms';
+export interface SignInRoad {
+  keepsPassword: boolean;
+  opensTabs: boolean;
+  remembers: boolean;
+}
+
+export const SIGN_IN_ROADS = {
+  password: { keepsPassword: true, opensTabs: true, remembers: false },
+  sms: { keepsPassword: false, opensTabs: true, remembers: false },
+  profilePage: { keepsPassword: true, opensTabs: false, remembers: false },
+  registered: { keepsPassword: true, opensTabs: false, remembers: true },
+} as const satisfies Record<string, SignInRoad>;
+
+export type SignInVariant = keyof typeof SIGN_IN_ROADS;
 
 /** `AllUsers` keeps this many of the latest phones (repeats included). */
 export const ALL_USERS_KEPT = 5;
@@ -136,7 +158,7 @@ function step(what: string, fn: () => void): void {
 }
 
 /** The prefix that leads from the caller's folder to the app's top folder, where the tab windows and `login` are. */
-function topOf(engine: Pick<PageEngine, 'folder'>): string {
+export function topOf(engine: Pick<PageEngine, 'folder'>): string {
   const folder = engine.folder;
   return folder ? '../'.repeat(folder.split('/').length) : '';
 }
@@ -155,11 +177,12 @@ export function appendPhone(list: unknown, phone: string): string[] {
  * @param obj      the `obj` of the login reply: the new `userInfo`, stored whole
  * @param phone    the phone the user signed in with
  * @param password the password used ('' for an SMS login)
- * @param variant  'password' (default) or 'sms', see `SignInVariant`
+ * @param variant  the road: 'password' (default), 'sms', 'profilePage' or 'registered' (`SIGN_IN_ROADS`)
  * @param imCredential the IM credential of the login reply (`imCredentialOf`); it replaces the last one,
  *                 before the IM client is asked to sign in
  *
- * In order: `login_phone2` and the credential `login_password2`; `index4` opened hidden (and `index2`
+ * In order: `login_phone2` and the credential `login_password2` (and, on a road that remembers, the
+ * account for the automatic login); on a road that opens the tabs, `index4` opened hidden (and `index2`
  * when the last sign-in was ended by a logout, `isSetting` "1", which becomes "0"); the conversation
  * list emptied, push stopped and the IM client signed out in `root`; `userInfo` and `userInfoE`
  * stored, the phone appended to `AllUsers`, `contactsList` and `userAuthInfo` removed; "login"
@@ -171,6 +194,7 @@ export function appendPhone(list: unknown, phone: string): string[] {
  */
 export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: string, password: string, variant: SignInVariant = 'password', imCredential = ''): void {
   const { KV, KVA, engine } = page;
+  const road: SignInRoad = SIGN_IN_ROADS[variant];
   const info = isRecord(obj) ? obj : {};
   // The tab windows are pages of the app's top folder; `data` is resolved from the caller's folder.
   const top = topOf(engine);
@@ -179,13 +203,18 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
 
   // 1. the account of the fingerprint login
   step('login_phone2', () => KV.setStor('login_phone2', phone));
-  credential(engine, 'login_password2', variant === 'sms' ? '' : password);
+  credential(engine, 'login_password2', road.keepsPassword ? password : '');
+  if (road.remembers) {
+    step('login_phone', () => KV.setStor('login_phone', phone));
+    credential(engine, 'login_password', password);
+    step('checked0', () => KV.setStor('checked0', '1'));
+  }
   // the previous user's IM credential never outlives the new sign-in, even when this one brings none
   credential(engine, IM_CREDENTIAL, imCredential === '' ? null : imCredential);
   // 2, 3. the tab windows the new user will need
-  step('index4', () => KVA.openWin({ name: 'index4', data: `${top}index4`, type: 32, aniId: 0 }));
+  if (road.opensTabs) step('index4', () => KVA.openWin({ name: 'index4', data: `${top}index4`, type: 32, aniId: 0 }));
   step('index2', () => {
-    if (KV.getStor('isSetting') !== '1') return;
+    if (!road.opensTabs || KV.getStor('isSetting') !== '1') return;
     KV.setStor('isSetting', '0');
     KVA.openWin({ name: 'index2', data: `${top}index2`, type: 32, aniId: 0 });
   });

@@ -1,16 +1,4 @@
 // Window `agreement`: "Varnel服务协议", the main server's page under the header, the spinner for a moment as it opens.
-import { flashLoading } from '../common/serverPage';
-import { ShellPage } from '../common/shellPage';
+import { AgreementShell } from './documents';
 
-export const LOADING_MS = 500;
-
-export default class Agreement extends ShellPage {
-  get title(): string {
-    return 'Varnel服务协议';
-  }
-
-  override ready(): void {
-    super.ready();
-    flashLoading(this.engine, LOADING_MS);
-  }
-}
+export default class Agreement extends AgreementShell {}

@@ -1,6 +1,4 @@
 // The page of window `agreement`: the main server's own, without a token.
-import { ServerPageContent } from '../common/serverPage';
+import { AgreementText } from './documents';
 
-export default class AgreementContent extends ServerPageContent {
-  protected readonly path = 'res/appServiceAgr';
-}
+export default class AgreementContent extends AgreementText {}

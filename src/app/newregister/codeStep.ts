@@ -15,7 +15,7 @@ import { storedJson } from '../common/stored';
 import { isRecord, textOf } from '../common/values';
 import css from './register.css?inline';
 import {
-  ACCOUNT_ERROR, isAccountStateRefusal, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET,
+  ACCOUNT_ERROR, isAccountPhone, isAccountStateRefusal, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET,
 } from './registration';
 import { progressRow } from './wizard';
 
@@ -39,7 +39,34 @@ export interface CodeStepConfig {
   noCode: string;
   /** whether a successful code request shows the server's word */
   tellsSent: boolean;
+  /**
+   * The oldest flow's requests (absent: the live ones): the code asked by GET, refusals as toasts, and
+   * the check on the older path, which names the phone and needs no code typed to be sent; its step 3
+   * opens by `next`, and the record is left as step 1 stored it.
+   */
+  oldest?: { next: string };
 }
+
+export const SMS_CODE_PATH = 'reg/v2/getMoblieVerifyCode';
+
+/** Step 2 by SMS: the mobile number, its code by SMS with a 60 s count-down, and the check. */
+export const SMS_STEP: CodeStepConfig = {
+  codePath: SMS_CODE_PATH,
+  codeField: 'mobile',
+  accountPlaceholder: '输入手机号码',
+  accountMax: 11,
+  accountType: 'tel',
+  codePlaceholder: '输入手机验证码',
+  codeMax: 8,
+  labels: { first: '短信获取' },
+  accountProblem: (a) => (a === '' ? '请输入手机号' : isAccountPhone(a) ? null : '请输入正确的手机号'),
+  noAccount: '请输入手机号',
+  noCode: '请输入手机验证码',
+  tellsSent: false,
+};
+
+export const OLDEST_CODE_PATH = 'reg/getMoblieVerifyCode4Apps';
+export const OLDEST_CHECK_PATH = 'japi/forgotPwd/checkVerifyCode';
 
 export abstract class CodeStep extends AppPage {
   static override inbound = [] as const;
@@ -90,7 +117,7 @@ export abstract class CodeStep extends AppPage {
       this.render();
       this.KVA.ajax({
         url: this.step.codePath,
-        type: 'POST',
+        type: this.step.oldest ? 'GET' : 'POST',
         data: { [this.step.codeField]: account },
         successx: (reply: unknown) => {
           if (this.lifetime.closed) return;
@@ -118,29 +145,38 @@ export abstract class CodeStep extends AppPage {
       this.common.openWin({ name: 'alert_accountError', data: '../alert_accountError', aniId: 0 });
       return;
     }
-    this.common.alertX(msg !== '' ? msg : TEXT_CHECK_FAILED);
+    this.say(msg !== '' ? msg : TEXT_CHECK_FAILED);
+  }
+
+  /** A refusal's word: a dialog in the live steps, a toast in the oldest flow's. */
+  private say(msg: string): void {
+    if (this.step.oldest) this.common.$alert(msg);
+    else this.common.alertX(msg);
   }
 
   private check(): void {
     const account = this.account;
+    const oldest = this.step.oldest;
     if (account === '') {
-      this.common.alertX(this.step.noAccount);
+      if (oldest) this.common.$alert(this.step.noAccount);
+      else this.common.alertX(this.step.noAccount);
       return;
     }
-    if (this.code === '') {
+    if (this.code === '' && !oldest) {
       this.common.alertX(this.step.noCode);
       return;
     }
     this.KVA.ajax({
-      url: CHECK_PATH,
-      type: 'POST',
-      data: { username: account, accountVerifyCode: this.code },
+      url: oldest ? OLDEST_CHECK_PATH : CHECK_PATH,
+      type: oldest ? 'GET' : 'POST',
+      // the oldest check names the phone beside the code, so the server checks this phone's code
+      data: oldest ? { mobile: account, verifyCode: this.code } : { username: account, accountVerifyCode: this.code },
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
         const ticket = textOf(replyRecord(reply)?.ticket);
         if (!succeeded(reply) || ticket === '') {
           const msg = replyMsg(reply);
-          this.common.alertX(msg !== '' ? msg : TEXT_CHECK_FAILED);
+          this.say(msg !== '' ? msg : TEXT_CHECK_FAILED);
           return;
         }
         void this.verified(account, ticket);
@@ -157,6 +193,11 @@ export abstract class CodeStep extends AppPage {
     }
     if (this.lifetime.closed) return;
     this.KV.setStor(PHONE_NUMBER, account);
+    const oldest = this.step.oldest;
+    if (oldest) {
+      this.common.openWin({ name: oldest.next, aniId: this.common.openWindowAniId });
+      return;
+    }
     const record = recordFields(storedJson(this.KV, REGISTER_INFO, isRecord, {}));
     this.KV.setStorJson(REGISTER_INFO, { ...record, username: account });
     this.common.openWin({ name: 'finance_register3', aniId: this.common.openWindowAniId });

@@ -1,6 +1,4 @@
 // The page of window `contractTerms`: the main server's own, without a token.
-import { ServerPageContent } from '../common/serverPage';
+import { ContractTermsText } from './documents';
 
-export default class ContractTermsContent extends ServerPageContent {
-  protected readonly path = 'res/appServiceTerms';
-}
+export default class ContractTermsContent extends ContractTermsText {}

@@ -1,8 +1,4 @@
 // Window `letter`: "至Varnel用户", the main server's page under the header.
-import { ShellPage } from '../common/shellPage';
+import { LetterShell } from './documents';
 
-export default class Letter extends ShellPage {
-  get title(): string {
-    return '至Varnel用户';
-  }
-}
+export default class Letter extends LetterShell {}

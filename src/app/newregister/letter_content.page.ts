@@ -1,6 +1,4 @@
-// The page of window `letter`: the main server's own, without a token.
-import { ServerPageContent } from '../common/serverPage';
+// The page of window `letter`: the main server's welcome letter, without a token.
+import { LetterText } from './documents';
 
-export default class LetterContent extends ServerPageContent {
-  protected readonly path = 'res/appWelcome';
-}
+export default class LetterContent extends LetterText {}

@@ -124,6 +124,14 @@ export const STEP_ONE_CHECKS: readonly FormCheck[] = [
   { fails: (f) => blank(f.fixNumber), msg: '请输入座机号' },
 ];
 
+/** The older forms' order: the gender right after the name. */
+export const OLDER_CHECKS: readonly FormCheck[] = [
+  ...STEP_ONE_CHECKS.slice(0, 3),
+  STEP_ONE_CHECKS[5],
+  ...STEP_ONE_CHECKS.slice(3, 5),
+  ...STEP_ONE_CHECKS.slice(6),
+];
+
 /** The first check the form fails, or null when it passes them all. */
 export function firstFailure(form: StepOneForm, checks: readonly FormCheck[] = STEP_ONE_CHECKS): FormCheck | null {
   return checks.find((c) => c.fails(form)) ?? null;
@@ -158,6 +166,26 @@ export function buildRegisterInfo(form: StepOneForm, lineOrder: readonly string[
     companyMail: form.companyMail,
     traderAttribute: lineOrder.filter((id) => chosen.has(id)).join(','),
     gender: form.gender,
+  };
+}
+
+/**
+ * The older forms' record. It carries only what the person states: the account's standing (sign and
+ * audit states, duty, credit) is the server's to set, and the 更多 values (birth date, QQ, business
+ * lines) stay out of it.
+ */
+export function buildOlderRegisterInfo(form: StepOneForm): Record<string, string> {
+  return {
+    unitID: form.unitId,
+    name: form.name,
+    departmentDefault: form.department,
+    position: form.position,
+    gender: form.gender,
+    fixChineseCode: form.countryCode === '' ? '+86' : form.countryCode,
+    fixAreaCode: form.areaCode,
+    fixNumber: form.fixNumber,
+    fixExtNumber: form.fixExt,
+    commonAddress: form.address,
   };
 }
 

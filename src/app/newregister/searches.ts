@@ -19,6 +19,7 @@ import { handedText, HandOver, SearchMode, type Conditions } from './registratio
 export const SIMPLE_PATH = 'japi/organ/queryAllbyName4Apps';
 export const ADVANCED_PATH = 'japi/unit/getListByCondition';
 export const DEPARTMENT_PATH = 'reg/v2/getDepartNameList';
+export const OLDER_DEPARTMENT_PATH = 'reg/queryDepartName4Apps';
 export const PAGE_SIZE = 20;
 export const PICK_CLOSE_MS = 500;
 export const FOCUS_MS = 500;
@@ -42,6 +43,13 @@ export interface InstitutionSearchConfig {
   target: (mode: string) => Target;
   /** what the count line shows once later pages were appended: the rows listed, or the service's total */
   countAfterPaging: 'rows' | 'total';
+  /** what the count line shows for the first page: the service's total, or the rows of the page */
+  countFirstPage: 'rows' | 'total';
+  /**
+   * An emptied box: 'clears' the results; 'opening' searches the text the window opened with again (the
+   * older search). Both say "请输入搜索内容".
+   */
+  emptiedBox: 'clears' | 'opening';
 }
 
 export const LIVE_INSTITUTION_SEARCH: InstitutionSearchConfig = {
@@ -50,18 +58,56 @@ export const LIVE_INSTITUTION_SEARCH: InstitutionSearchConfig = {
   pageSize: PAGE_SIZE,
   target: () => ({ win: 'finance_register', pop: 'content' }),
   countAfterPaging: 'rows',
+  countFirstPage: 'total',
+  emptiedBox: 'clears',
+};
+
+/**
+ * The older institution search (window `register2Search`, modes "2" and "3"): it opens on
+ * `bankName_search`, runs the name search at once even for an empty text, counts the rows it lists, and
+ * hands its picks to the older form of window `non_finance_register`.
+ */
+export const OLDER_INSTITUTION_SEARCH: InstitutionSearchConfig = {
+  simplePath: SIMPLE_PATH,
+  advancedPath: ADVANCED_PATH,
+  pageSize: PAGE_SIZE,
+  target: () => ({ win: 'non_finance_register', pop: 'content' }),
+  countAfterPaging: 'rows',
+  countFirstPage: 'rows',
+  emptiedBox: 'opening',
 };
 
 export interface DepartmentSearchConfig {
   path: string;
   /** where `showDepartmentName()` goes, by the mode; null: nowhere */
   target: (mode: string) => Target | null;
+  /**
+   * The first search: 'lastPick' asks again for the department picked last (nothing when none);
+   * 'everything' asks once with an empty text.
+   */
+  opensWith: 'lastPick' | 'everything';
+  /** an emptied box: 'clears' the results silently, or asks nothing and says "请输入搜索内容" until the next toast */
+  emptiedBox: 'clears' | 'says';
 }
 
 export const LIVE_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
   path: DEPARTMENT_PATH,
   target: (mode) => (mode === SearchMode.department ? { win: 'finance_register', pop: 'content' }
     : mode === SearchMode.olderDepartment ? { win: 'non_finance_register', pop: 'content' } : null),
+  opensWith: 'lastPick',
+  emptiedBox: 'clears',
+};
+
+
+/** The oldest flow's `register3Search`: the live search's rules on the older department list. */
+export const OLDEST_DEPARTMENT_SEARCH: DepartmentSearchConfig = { ...LIVE_DEPARTMENT_SEARCH, path: OLDER_DEPARTMENT_PATH };
+
+/** Window `department0Search`: the older list of every department, its picks always to `non_finance_register`. */
+export const OLDER_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
+  path: OLDER_DEPARTMENT_PATH,
+  target: () => ({ win: 'non_finance_register', pop: 'content' }),
+  opensWith: 'everything',
+  emptiedBox: 'says',
 };
 
 /** One institution listed: what its row shows and what a tap hands over. */
@@ -126,6 +172,13 @@ export class InstitutionSearch {
     return this.mode === SearchMode.advanced || this.mode === SearchMode.olderAdvanced;
   }
 
+  private get simpleMode(): boolean {
+    return this.mode === SearchMode.simple || this.mode === SearchMode.olderSimple;
+  }
+
+  /** the text the older search opened with, which an emptied box searches again */
+  private opening = '';
+
   /** what stands in place of the rows: the failure's word, or nothing */
   get placeholder(): string | null {
     if (this.advanced) return this.pager.placeholder || null;
@@ -144,12 +197,21 @@ export class InstitutionSearch {
     const stored: unknown = kv.getStorJson(HandOver.conditions);
     this.conditions = isRecord(stored) ? Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, handedText(v)])) : {};
     this.box = keyword;
+    if (this.config.emptiedBox === 'opening') {
+      // the older search opens on the text of its opener's box, in both modes
+      this.opening = handedText(kv.getStor(HandOver.simpleText));
+      this.box = this.opening;
+      if (this.mode === SearchMode.olderSimple) this.simpleSearch(this.opening);
+      else if (this.mode === SearchMode.olderAdvanced) {
+        bindPulls(() => this.refresh(), () => this.more());
+        if (this.opening !== '') this.firstPage();
+      }
+      return;
+    }
     if (this.mode === SearchMode.simple) {
       this.box = handedText(kv.getStor(HandOver.simpleText));
       if (this.box !== '') this.simpleSearch(this.box);
-    } else if (this.mode === SearchMode.olderSimple) {
-      this.simpleSearch(keyword);
-    } else if (this.advanced) {
+    } else if (this.mode === SearchMode.advanced) {
       bindPulls(() => this.refresh(), () => this.more());
       if (this.keyword() !== '') this.firstPage();
     }
@@ -158,8 +220,14 @@ export class InstitutionSearch {
   /** A change of the box's text. */
   typedText(text: string): void {
     this.box = text;
-    // the older modes search only what their opener stored
-    if (this.mode !== SearchMode.simple && this.mode !== SearchMode.advanced) return;
+    if (!this.simpleMode && !this.advanced) return;
+    if (text === '' && this.config.emptiedBox === 'opening') {
+      this.typed = '';
+      if (this.simpleMode) this.simpleSearch(this.opening);
+      else this.firstPage();
+      this.page.common.$alert(TEXT_EMPTY_BOX);
+      return;
+    }
     if (text === '') {
       this.typed = '';
       this.newest.drop();
@@ -172,8 +240,8 @@ export class InstitutionSearch {
       return;
     }
     this.typed = text;
-    if (this.mode === SearchMode.simple) this.simpleSearch(text);
-    else if (this.mode === SearchMode.advanced) this.firstPage();
+    if (this.simpleMode) this.simpleSearch(text);
+    else this.firstPage();
   }
 
   /** The keyword of the advanced search: the text typed last, else the stored conditions' keyword. */
@@ -245,7 +313,7 @@ export class InstitutionSearch {
         if (!arrived(rows)) return;
         if (pageNo === 1) {
           this.total = Number(textOf(obj.totalNum)) || 0;
-          this.count = rows.length ? this.total : 0;
+          this.count = !rows.length ? 0 : this.config.countFirstPage === 'total' ? this.total : rows.length;
         } else if (rows.length) {
           this.count = this.config.countAfterPaging === 'rows' ? this.pager.rows.length : this.total;
         }
@@ -276,8 +344,12 @@ export class DepartmentSearch {
     this.newest = new Newest(page);
   }
 
-  /** Page ready: the department picked last (on any visit) is searched for again. */
+  /** Page ready: the first search, by the configuration's rule. */
   start(): void {
+    if (this.config.opensWith === 'everything') {
+      this.search('');
+      return;
+    }
     const stored: unknown = this.page.KV.getStorJson(HandOver.department);
     const last = isRecord(stored) ? handedText(stored.departmentName) : '';
     if (last !== '') {
@@ -290,6 +362,10 @@ export class DepartmentSearch {
     this.box = text;
     if (text === '') {
       this.newest.drop();
+      if (this.config.emptiedBox === 'says') {
+        this.page.common.$toast(TEXT_EMPTY_BOX);
+        return;
+      }
       this.failed = false;
       this.rows = [];
       this.count = null;
@@ -311,7 +387,7 @@ export class DepartmentSearch {
         readable = isRecord(reply);
         const obj = replyValue(reply);
         if (!succeeded(reply) || !Array.isArray(obj)) {
-          if (refused(reply)) tellRefusal(this.page, reply);
+          if (refused(reply) && text !== '') this.tellRefusal(reply);
           return;
         }
         this.failed = false;
@@ -325,6 +401,14 @@ export class DepartmentSearch {
         this.page.render();
       },
     });
+  }
+
+  /** The older search's word stays until the next toast; the live one's for 1500 ms. */
+  private tellRefusal(reply: unknown): void {
+    const msg = replyMsg(reply);
+    if (msg === '' || msg === SILENT_MSG) return;
+    if (this.config.emptiedBox === 'says') this.page.common.$toast(msg);
+    else this.page.common.$alert(msg);
   }
 
   pick(name: string): void {

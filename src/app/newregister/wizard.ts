@@ -30,3 +30,56 @@ export abstract class StepShell extends RegisterShell {
     return html`<header id="header"><h1 class="title" id="title">${this.titleView()}</h1></header>`;
   }
 }
+
+export const SEARCH_TITLE = '搜索结果';
+
+/** The shell of the search windows: their title and a back button that closes the window. */
+export abstract class SearchShell extends ShellPage {
+  get title(): string {
+    return SEARCH_TITLE;
+  }
+}
+
+/**
+ * The shell of the profile page an older registration ends on: "完善资料", no way back in the header,
+ * and on Android the back key ends the app (the flow's windows below are closing).
+ */
+export abstract class RegisteredProfileShell extends ShellPage {
+  get title(): string {
+    return '完善资料';
+  }
+
+  override back(): void {
+    // the page is left only by its "先逛逛"
+  }
+
+  override view(): unknown {
+    return html`<header id="header"><h1 class="title" id="title">${this.titleView()}</h1></header>`;
+  }
+
+  override ready(): void | Promise<void> {
+    const shown = super.ready();
+    if (this.engine.platform === 'android') this.engine.onBackKey(() => this.engine.moveToBackground());
+    return shown;
+  }
+}
+
+/** A shell of a window with its own title and a back button that closes it (the oldest flow's step 1 and choice). */
+export function titledShell(title: string): typeof RegisterShell {
+  abstract class Titled extends RegisterShell {
+    override get title(): string {
+      return title;
+    }
+  }
+  return Titled;
+}
+
+/** A step shell (no way back) with its own title. */
+export function titledStepShell(title: string): typeof StepShell {
+  abstract class Titled extends StepShell {
+    override get title(): string {
+      return title;
+    }
+  }
+  return Titled;
+}

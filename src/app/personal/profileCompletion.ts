@@ -9,9 +9,12 @@
 // The live page fills itself from the server's profile; a personal save refreshes the own name card
 // and, when the server kept a new avatar, the stored login record and the me tab. A variant overrides
 // the protected steps it does otherwise (where its data comes from, the mail test, what a save
-// refreshes, the company-mail rule, its extra links). Pictures go through the picture pipeline; an
-// upload's result goes to the picture it was picked for (the avatar, or a proof slot), whatever was
-// picked after it.
+// refreshes, the company-mail rule, the proof tiles shown, its extra links). Pictures go through the
+// picture pipeline; an upload's result goes to the picture it was picked for (the avatar, or a proof
+// slot), whatever was picked after it.
+//
+// Kept out of common/: it is the profile pages' own page, which the older registration folders show as
+// their last step (registeredProfile.ts); nothing of it serves outside a profile-completion window.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
@@ -115,6 +118,8 @@ export abstract class ProfileCompletionContent extends AppPage {
   protected uploadOptions: PipelineOptions = PROFILE_UPLOAD;
   /** the spinner of the business lines' request (none) */
   protected linesSpinner: unknown = false;
+  /** every proof tile (the older registrations' page), or the business card's alone */
+  protected allProofTiles = false;
 
   private get pictures(): PicturePipeline {
     this.picturesMade ??= new PicturePipeline(this, this.uploadOptions);
@@ -442,10 +447,12 @@ export abstract class ProfileCompletionContent extends AppPage {
         ${this.input('fax', '传真机号', w.fax, set('fax'), { max: 8 })}
         ${this.input('faxExtNumber', '分机号', w.faxExtNumber, set('faxExtNumber'), { max: 4 })}</div>
       <p><b>工作信息验证：</b> <small>增加真实可信度，并能获得奖励积分。</small></p>
-      <div class="proofs">${PROOF_KINDS.filter((k) => k.slot).map((k) => {
+      <div class="proofs">${PROOF_KINDS.filter((k) => k.slot || this.allProofTiles).map((k) => {
         const src = this.proofShown[k.field];
+        // With every tile shown, an empty one names its kind so the four can be told apart.
+        const label = this.allProofTiles ? html`<span>${k.label}</span>` : nothing;
         return html`<button type="button" class="proof" id=${`proof-${k.kind}`} upLoadType=${k.kind} @click=${() => this.pickProof(k)}>
-          ${src ? html`<img src=${src} alt="" /><span>${k.label}</span>` : html`<span>点击上传</span>`}</button>`;
+          ${src ? html`<img src=${src} alt="" /><span>${k.label}</span>` : html`${label}<span>点击上传</span>`}</button>`;
       })}</div>
       <button type="button" class="save" id="saveWork" @click=${() => this.saveWork()}>保&emsp;&emsp;存</button>
     </section>`;

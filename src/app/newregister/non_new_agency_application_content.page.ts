@@ -1,0 +1,53 @@
+// The older new-institution request: an e-mail address, to which the server mails the list of the
+// documents an application needs. Any non-empty text is sent; the server judges the address.
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { AppPage } from '../common/appPage';
+import { replyMsg, succeeded } from '../common/reply';
+import css from './register.css?inline';
+
+export const DOCUMENTS_MAIL_PATH = 'reg/sendMail4Org';
+export const CLOSE_AFTER_MS = 500;
+export const TEXT_NO_MAIL = '请输入邮箱地址';
+export const TEXT_NOT_SENT = '提交失败，请稍后重试';
+const HINT = '请正确填写邮箱地址，申请材料清单将发送至您的邮箱。';
+
+export default class NonNewAgencyApplicationContent extends AppPage {
+  static override inbound = [] as const;
+  static override styles = css;
+
+  email = '';
+
+  override view(): unknown {
+    return html`<div class="form">
+      <h2>新增非金融机构</h2>
+      <div class="field"><input id="email" type="email" aria-label="邮箱地址" placeholder="邮箱地址*" .value=${live(this.email)}
+        @input=${(e: Event) => { this.email = (e.target as HTMLInputElement).value; }} /></div>
+      <p class="tip">${HINT}</p>
+      <div class="buttons"><button type="button" class="btn" id="submit" @click=${() => this.submit()}>提交</button></div>
+      <p class="tip warn">${HINT}</p>
+    </div>`;
+  }
+
+  private submit(): void {
+    if (this.email === '') {
+      this.common.$alert(TEXT_NO_MAIL);
+      return;
+    }
+    this.common.ajax({
+      url: DOCUMENTS_MAIL_PATH,
+      type: 'GET',
+      data: { email: this.email },
+      successx: (reply: unknown) => {
+        if (this.lifetime.closed) return;
+        const msg = replyMsg(reply);
+        if (!succeeded(reply)) {
+          this.common.$alert(msg !== '' ? msg : TEXT_NOT_SENT);
+          return;
+        }
+        if (msg !== '') this.common.$alert(msg);
+        this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+      },
+    });
+  }
+}

@@ -1,0 +1,56 @@
+// The profile page the older registration flows end on (window `fullfill` of their folders): filled
+// from the login record the sign-in has just stored and its medal, asking the server for nothing; the
+// business lines all unselected under the loading toast; the personal save's mail test for the
+// verification mail; all four proof tiles; a save that refreshes no other window; and "先逛逛", the
+// profile-page sign-in, which shows home and closes this window.
+//
+//   export default class FullfillContent extends RegisteredProfileContent {}
+//
+// Kept out of common/: both older registration folders carry this same page, and it is nothing but a
+// profile-completion window.
+import { html, type TemplateResult } from 'lit-html';
+import { userRecord } from '../common/profile';
+import { runRegisteredSignIn } from '../common/registeredSignIn';
+import { TEXT_LOADING } from '../common/request';
+import { textOf } from '../common/values';
+import { ProfileCompletionContent } from './profileCompletion';
+import { isSavableMail, litMedals } from './profileForm';
+
+export class RegisteredProfileContent extends ProfileCompletionContent {
+  protected override linesSpinner: unknown = TEXT_LOADING;
+  protected override allProofTiles = true;
+
+  protected override load(): void {
+    const u = userRecord(this.KV);
+    // A login record may hold the text "null" where a field was never set: shown as empty.
+    const t = (k: string): string => { const v = textOf(u[k]); return v === 'null' ? '' : v; };
+    this.lit = litMedals(0, this.KV.getStor('scoreType'));
+    this.p = { ...this.p, name: t('name'), gender: t('gender'), mobile: t('mobile1') };
+    const suffixes = t('orgMailSuffix');
+    this.w = {
+      ...this.w, orgName: t('orgName'), unit: t('traderUnitName'), department: t('departmentDefault'), position: t('position'),
+      address: t('commonAddress'), fixFull: t('fixNumberFull'), companyMail: t('companyMail') !== '' ? t('companyMail') : suffixes, suffixes,
+      fixAreaCode: t('fixAreaCode'), fixNumber: t('fixNumber'), fixExtNumber: t('fixExtNumber'),
+    };
+    this.render();
+    this.loadLines();
+  }
+
+  protected override mailPasses(mail: string): boolean {
+    return isSavableMail(mail);
+  }
+
+  /** No other window is refreshed; the stored login record still takes the avatar the server kept. */
+  protected override personalSaved(obj: Record<string, unknown>): void {
+    this.storeNewAvatar(obj);
+  }
+
+  protected override moreLinks(): TemplateResult {
+    return html`<button type="button" class="link" id="browse" @click=${() => this.browse()}>先逛逛</button>`;
+  }
+
+  /** "先逛逛": the remembered account signed in again, home, and this window closed a moment later. */
+  private browse(): void {
+    runRegisteredSignIn(this, { road: 'profilePage', endsOn: 'home', closeLast: ['fullfill'] });
+  }
+}

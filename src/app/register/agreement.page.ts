@@ -1,0 +1,4 @@
+// Window `agreement`, as this folder shows it.
+import { AgreementShell } from '../newregister/documents';
+
+export default class Agreement extends AgreementShell {}

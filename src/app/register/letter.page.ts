@@ -1,0 +1,4 @@
+// Window `letter`, as this folder shows it.
+import { LetterShell } from '../newregister/documents';
+
+export default class Letter extends LetterShell {}
