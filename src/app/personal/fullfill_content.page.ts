@@ -4,10 +4,9 @@
 // the stored `scoreType`, the business lines all unselected), no company-mail rule, the landline parts
 // of the login record sent with the work save, and a save that refreshes no other window. A business
 // card uploaded here shows in its slot and goes with the next work save.
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { userRecord } from '../common/profile';
-import { TEXT_LOADING, TEXT_TIMEOUT } from '../common/request';
-import { requestPasswordLogin, signIn } from '../common/session';
+import { TEXT_LOADING } from '../common/request';
 import { storedText } from '../common/stored';
 import { textOf } from '../common/values';
 import { PROFILE_UPLOAD, TEXT_AVATAR_FAILED, type PipelineOptions } from '../common/picturePipeline';
@@ -15,13 +14,10 @@ import { ProfileCompletionContent } from './profileCompletion';
 import { isSavableMail, landlineText, litMedals } from './profileForm';
 
 export const HEAD_F = new URL('./img/head-f.svg', import.meta.url).href;
-/** After "先逛逛" has shown home, the page closes. */
-export const CLOSE_AFTER_HOME_MS = 1800;
 
 export default class FullfillContent extends ProfileCompletionContent {
   protected override uploadOptions: PipelineOptions = { ...PROFILE_UPLOAD, failureText: TEXT_AVATAR_FAILED };
   protected override linesSpinner: unknown = TEXT_LOADING;
-  private signingIn = false;
 
   protected override load(): void {
     const u = userRecord(this.KV);
@@ -56,41 +52,6 @@ export default class FullfillContent extends ProfileCompletionContent {
   }
 
   protected override moreLinks(): TemplateResult {
-    return html`<button type="button" class="link" id="browse" @click=${() => void this.browse()}>先逛逛</button>`;
-  }
-
-  /**
-   * Signs the remembered account in, shows home and closes this page; a refusal shows nothing and the
-   * page stays. One sign-in at a time: taps while it runs do nothing.
-   */
-  private async browse(): Promise<void> {
-    if (this.signingIn) return;
-    this.signingIn = true;
-    const phone = storedText(this.KV, 'login_phone');
-    let password = '';
-    try {
-      password = (await this.engine.credentials.get('login_password')) ?? '';
-    } catch {
-      // no password to send: the server refuses, as for an account nobody remembered
-    }
-    if (this.lifetime.closed) return;
-    const done = (): void => {
-      this.signingIn = false;
-    };
-    requestPasswordLogin(this, phone, password, {
-      accepted: (obj, imCredential) => {
-        done();
-        if (this.lifetime.closed) return;
-        signIn(this, obj, phone, password, 'password', imCredential);
-        this.common.openWin({ name: 'index', data: '../index', aniId: 10 });
-        this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_HOME_MS);
-      },
-      refused: done,
-      failed: () => {
-        done();
-        this.common.$alert(TEXT_TIMEOUT);
-      },
-      withheld: done,
-    });
+    return this.browseLink();
   }
 }

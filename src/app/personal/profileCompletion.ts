@@ -18,6 +18,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { runRegisteredSignIn } from '../common/registeredSignIn';
 import { TEXT_LOADING } from '../common/request';
 import { userRecord } from '../common/profile';
 import { isRecord, safeUrl, textOf } from '../common/values';
@@ -41,6 +42,8 @@ export const TEXT_BAD_MAIL = '请输入正确的邮箱';
 export const TEXT_NO_MAIL = '请输入您的私人邮箱';
 export const TEXT_MAIL_SENT = '发送验证邮件成功';
 const LETTER_DELAY_MS = 500;
+/** The window a "先逛逛" closes: every page that offers it is window `fullfill` of its folder. */
+const BROWSE_CLOSES = 'fullfill';
 
 /** The proof-picture kinds: label and form field; the page has a slot for the business card only. */
 export const PROOF_KINDS = [
@@ -475,5 +478,14 @@ export abstract class ProfileCompletionContent extends AppPage {
   /** Links below the letter's: none here. */
   protected moreLinks(): TemplateResult | typeof nothing {
     return nothing;
+  }
+
+  /**
+   * "先逛逛" of the pages that end a registration: the remembered account signed in again (the
+   * profile-page sign-in), home, and this window closed a moment later; a refusal leaves the page as it is.
+   */
+  protected browseLink(): TemplateResult {
+    return html`<button type="button" class="link" id="browse"
+      @click=${() => runRegisteredSignIn(this, { road: 'profilePage', endsOn: 'home', closeLast: [BROWSE_CLOSES] })}>先逛逛</button>`;
   }
 }

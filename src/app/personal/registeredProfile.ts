@@ -8,9 +8,8 @@
 //
 // Kept out of common/: both older registration folders carry this same page, and it is nothing but a
 // profile-completion window.
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { userRecord } from '../common/profile';
-import { runRegisteredSignIn } from '../common/registeredSignIn';
 import { TEXT_LOADING } from '../common/request';
 import { textOf } from '../common/values';
 import { ProfileCompletionContent } from './profileCompletion';
@@ -46,11 +45,6 @@ export class RegisteredProfileContent extends ProfileCompletionContent {
   }
 
   protected override moreLinks(): TemplateResult {
-    return html`<button type="button" class="link" id="browse" @click=${() => this.browse()}>先逛逛</button>`;
-  }
-
-  /** "先逛逛": the remembered account signed in again, home, and this window closed a moment later. */
-  private browse(): void {
-    runRegisteredSignIn(this, { road: 'profilePage', endsOn: 'home', closeLast: ['fullfill'] });
+    return this.browseLink();
   }
 }
