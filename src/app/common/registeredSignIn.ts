@@ -37,6 +37,8 @@ export interface RegisteredSignInPlan {
   /** windows closed `CLOSE_FIRST_MS` and `CLOSE_LAST_MS` after the end window opened */
   closeFirst?: readonly string[];
   closeLast?: readonly string[];
+  /** the sign-in's request is over, whichever way it went (a double-tap guard is released here) */
+  ended?: () => void;
 }
 
 export interface RegisteredSignInPage extends Omit<SignInPage, 'KVA'> {
@@ -92,6 +94,7 @@ export function runRegisteredSignIn(page: RegisteredSignInPage, plan: Registered
   void accountOf(page, plan.road).then((account) => {
     if (page.lifetime.closed) return;
     requestPasswordLogin(page, account.phone, account.password, {
+      ended: plan.ended,
       accepted: (obj, imCredential) => {
         if (page.lifetime.closed) return;
         signIn(page, obj, account.phone, account.password, plan.road, imCredential);

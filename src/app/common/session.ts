@@ -76,6 +76,8 @@ export interface PasswordLoginHandlers {
   failed?(): void;
   /** a reply came that the request layer kept from the page (a bare value: the lost sign-in's road is its) */
   withheld?(): void;
+  /** the request is over, whichever way it went (after the handler of that way) */
+  ended?(): void;
 }
 
 /** What the login request needs of the calling page: the toolkit's request function. */
@@ -99,6 +101,7 @@ export function requestPasswordLogin(page: LoginRequester, phone: string, passwo
     // A reply that went neither way was read and withheld; an unreadable one the request layer reports itself.
     settled: (state: { statusText: string }) => {
       if (!answered && state.statusText === 'success') on.withheld?.();
+      on.ended?.();
     },
   }, false);
 }

@@ -188,6 +188,19 @@ describe('先逛逛', () => {
     expect([h.toast(), h.dialogs(), store.getStorage('userInfo'), opened]).toEqual([null, [], before, []]);
     expect(h.names()).toContain('fullfill');
   });
+
+  it('sends one login for a double tap, and lets a tap after a refusal try again', async () => {
+    await open();
+    await h.engine.credentials.set('login_password', 'wrong');
+    const logins = standin.app.state.received(LOGIN_PATH).length;
+    const browse = el('#browse')!;
+    browse.click();
+    browse.click();
+    await h.settle();
+    expect(standin.app.state.received(LOGIN_PATH)).toHaveLength(logins + 1);
+    await h.tap('#browse', 'fullfill');
+    expect(standin.app.state.received(LOGIN_PATH)).toHaveLength(logins + 2);
+  });
 });
 
 describe('no way back', () => {

@@ -484,8 +484,18 @@ export abstract class ProfileCompletionContent extends AppPage {
    * "先逛逛" of the pages that end a registration: the remembered account signed in again (the
    * profile-page sign-in), home, and this window closed a moment later; a refusal leaves the page as it is.
    */
+  /** A sign-in of "先逛逛" on its way: a second tap would send a second login. */
+  private browsing = false;
+
   protected browseLink(): TemplateResult {
-    return html`<button type="button" class="link" id="browse"
-      @click=${() => runRegisteredSignIn(this, { road: 'profilePage', endsOn: 'home', closeLast: [BROWSE_CLOSES] })}>先逛逛</button>`;
+    return html`<button type="button" class="link" id="browse" @click=${() => this.browse()}>先逛逛</button>`;
+  }
+
+  private browse(): void {
+    if (this.browsing) return;
+    this.browsing = true;
+    runRegisteredSignIn(this, {
+      road: 'profilePage', endsOn: 'home', closeLast: [BROWSE_CLOSES], ended: () => { this.browsing = false; },
+    });
   }
 }
