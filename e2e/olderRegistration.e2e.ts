@@ -32,7 +32,8 @@ async function registerToWelcome(): Promise<void> {
   const s2 = win('finance_register2');
   await s2.locator('#account').fill(NEW_PHONE);
   await s2.locator('#codeBtn').click();
-  await expect.poll(() => s2.locator('#codeBtn').textContent()).toMatch(/^还剩\d+秒$/);
+  // the first count shows a second after the reply, past the poll's usual second
+  await expect.poll(() => s2.locator('#codeBtn').textContent(), { timeout: 5000 }).toMatch(/^还剩\d+秒$/);
   await s2.locator('#code').fill(session.standin.state.registrationCode(NEW_PHONE)!);
   await s2.locator('#next').click();
   const s3 = win('finance_register3');

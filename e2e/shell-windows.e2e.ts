@@ -27,7 +27,8 @@ describe('the shell windows in Chromium', () => {
     await expect.poll(() => recovery().locator('#smsPhone').inputValue()).toBe('139****0001');
     await recovery().locator('#smsCodeBtn').click();
     await expect.poll(() => session.standin.state.recoveryCode(PHONE)).toMatch(/^\d{6}$/);
-    await expect.poll(() => recovery().locator('#smsCodeBtn').textContent()).toMatch(/^还剩\d+秒$/);
+    // the first count shows a second after the reply, past the poll's usual second
+    await expect.poll(() => recovery().locator('#smsCodeBtn').textContent(), { timeout: 5000 }).toMatch(/^还剩\d+秒$/);
     await recovery().locator('#smsCode').fill(session.standin.state.recoveryCode(PHONE) as string);
     await recovery().locator('#smsNext').click();
     await recovery().locator('#pwd1').fill(NEW_PASSWORD);
