@@ -10,7 +10,10 @@ const PAGE_TAKES_NO_PAGE = 'A page imports no other page: what pages share is a 
 const KIT_TAKES_NO_PAGE = 'A kit imports no page: pages stand on kits, never the other way; what a kit needs of a page moves into a kit.';
 /** An import of a page file. */
 const PAGE_FILE = '\\.page(\\.ts)?$';
-const STANDIN_TAKES_TYPES = 'The stand-in takes only types from src/ (`import type`): it answers as the real servers do, not with the app\'s code.';
+const STANDIN_TAKES_TYPES = 'The stand-in takes only types from src/ (`import type`), and the table of text bounds (src/app/common/textBounds.ts): it answers as the real servers do, not with the app\'s code.';
+/** The one module of src/ the stand-in may run: the text bounds the servers and the forms must share. */
+const SHARED_BOUNDS = 'src/app/common/textBounds';
+const BOUNDS_TAKE_NOTHING = 'The table of text bounds imports nothing: the stand-in runs it, so it stays data and pure functions, never a way into the app.';
 
 /**
  * The rules for one group of files: the import paths (as regular expressions) its files may not take,
@@ -62,5 +65,6 @@ export default tseslint.config(
   forbidImports(['src/app/common/*.ts'], [[COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./(?!\\.\\./)']], [KIT_TAKES_NO_PAGE, [PAGE_FILE]]]),
   forbidImports(['src/app/common/*/**/*.ts'], [[COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./\\.\\./(?!\\.\\./)']], [KIT_TAKES_NO_PAGE, [PAGE_FILE]]]),
   // Its tests may post with the engine's own form encoder, to show the stand-in reads what the app sends.
-  forbidImports(['standin/**/*.ts'], [[STANDIN_TAKES_TYPES, ['^(\\.\\./)+src(/|$)']]], { allowTypeImports: true, ignores: ['standin/**/*.test.ts'] }),
+  forbidImports(['standin/**/*.ts'], [[STANDIN_TAKES_TYPES, [`^(\\.\\./)+src(?!/${SHARED_BOUNDS.slice(4)}(\\.ts)?$)(/|$)`]]], { allowTypeImports: true, ignores: ['standin/**/*.test.ts'] }),
+  forbidImports([`${SHARED_BOUNDS}.ts`], [[BOUNDS_TAKE_NOTHING, ['.']]]),
 );

@@ -21,6 +21,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BW_ORGS, BW_TRADERS, BW_UNITS, START_ENTRIES, type ListEntry, type TraderSubject } from '../fixtures/blackWhite';
 import { bodyOf, fail, ok, pageOfRows, queryOf, text, withUser, type UserHandler } from '../http';
 import { perState, type StandinState } from '../state';
+import { TEXT_BOUNDS as B, textOutOfBound } from '../../src/app/common/textBounds';
 
 export const BlackWhiteText = {
   badRequest: '参数错误',
@@ -122,6 +123,8 @@ export function blackWhiteRoutes(app: FastifyInstance, state: StandinState): voi
     both(path, (request) => {
       const f = fieldsOf(request);
       const key = text(f, field);
+      const tooLong = textOutOfBound(key, B.searchKey);
+      if (tooLong !== null) return fail(tooLong);
       const page = searchPage(f, key === '' ? [] : found(key));
       return page ? ok(page) : fail(BlackWhiteText.badRequest);
     });

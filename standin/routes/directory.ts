@@ -31,6 +31,7 @@ import { perState, type StandinState } from '../state';
 import type { DemoUser } from '../fixtures/users';
 import { BUSINESS_LINES, BUSINESS_LINE_TYPE_ID } from '../fixtures/profiles';
 import { friendsOf } from './friends';
+import { TEXT_BOUNDS as B, textOutOfBound } from '../../src/app/common/textBounds';
 
 /** The dictionaries of `getItemListData` by item type: the institution levels and the business lines. */
 const ITEM_LISTS: Record<string, readonly object[]> = { [LEVEL_TYPE_ID]: LEVELS, [BUSINESS_LINE_TYPE_ID]: BUSINESS_LINES };
@@ -196,6 +197,8 @@ export function applyFriend(state: StandinState, user: DemoUser, f: Record<strin
   const me = idOf(user);
   if (!TRADERS.some((t) => t.id === target)) return fail(TEXT_NO_TARGET);
   if (target === me) return fail(TEXT_APPLY_SELF);
+  const tooLong = textOutOfBound(text(f, 'comment'), B.applyMessage);
+  if (tooLong !== null) return fail(tooLong);
   const b = book(state);
   if (b.friends.has(`${me}>${target}`)) return ok(FRIENDS);
   if (b.pending.has(`${me}>${target}`)) return ok(PENDING);

@@ -15,6 +15,7 @@ import type { StandinState } from '../state';
 import { friendStatusOf } from './directory';
 import { friendsOf, knownPeople } from './friends';
 import type { DemoUser } from '../fixtures/users';
+import { TEXT_BOUNDS as B, textOutOfBound } from '../../src/app/common/textBounds';
 
 export const FRIEND_SEARCH_PATHS = {
   search: '/varnelweb/yellowPagePartner/getUserList',
@@ -54,6 +55,8 @@ export function friendSearchRoutes(app: FastifyInstance, state: StandinState): v
     const f = queryOf(request);
     const key = text(f, 'searchKey').trim();
     if (key === '') return fail(FriendSearchText.noKey);
+    const tooLong = textOutOfBound(key, B.searchKey);
+    if (tooLong !== null) return fail(tooLong);
     const hits = knownPeople(state).filter((p) => p.userName !== user.phone && (p.name.includes(key) || (p.orgShortName ?? '').includes(key)));
     const page = pageOfRows(f, hits);
     if (page === null) return fail(FriendSearchText.badRequest);

@@ -20,6 +20,7 @@ import { KNOWN_PEOPLE, START_APPLIES, START_FRIENDS, type ApplyFixture, type Kno
 import { PRIVILEGED_LEVEL, type DemoUser } from '../fixtures/users';
 import { bodyOf, fail, ok, pageOfRows, queryOf, text, withUser, type UserHandler } from '../http';
 import { perState, type StandinState } from '../state';
+import { TEXT_BOUNDS as B, textOutOfBound } from '../../src/app/common/textBounds';
 
 export const FriendText = {
   badRequest: '参数错误',
@@ -27,13 +28,11 @@ export const FriendText = {
   notYours: '只能处理发给您的申请',
   notInThread: '只能回复与您有关的申请',
   emptyMessage: '请输入内容',
-  longMessage: '回复内容超出最大值！',
+  longMessage: B.applyReply.tooLong,
   settled: '该申请已处理',
   unknownUser: '用户不存在',
 } as const;
 
-/** Longest message of a request's thread, in UTF-16 units. */
-const MAX_MESSAGE = 120;
 
 const bookOf = perState(() => ({
   friends: START_FRIENDS.map(([a, b]) => [a, b] as [string, string]),
@@ -161,7 +160,8 @@ export function friendRoutes(app: FastifyInstance, state: StandinState): void {
     if (a.applier !== user.phone && a.target !== user.phone) return fail(FriendText.notInThread);
     const content = text(f, 'content');
     if (content.trim() === '') return fail(FriendText.emptyMessage);
-    if (content.length > MAX_MESSAGE) return fail(FriendText.longMessage);
+    const tooLong = textOutOfBound(content, B.applyReply);
+    if (tooLong !== null) return fail(tooLong);
     a.thread = [...(a.thread ?? []), [user.phone, content]];
     return ok(null);
   });

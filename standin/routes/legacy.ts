@@ -28,6 +28,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, queryOf, sameText, text } from '../http';
 import { perState, type StandinState } from '../state';
+import { TEXT_BOUNDS as B, boundRefusal, firstOutOfBound, textOutOfBound, type TextBound } from '../../src/app/common/textBounds';
 
 export type Provider = 'wechat' | 'qq';
 
@@ -83,7 +84,7 @@ export const LegacyText = {
   hasAccount: '该手机号已注册，请直接绑定',
   alreadyBound: '该账号已绑定其他手机号',
   badInvite: '邀请码无效',
-  badPassword: '密码须为6-20位',
+  badPassword: boundRefusal(B.password, 'length'),
   signedOut: '登录已失效，请重新登录',
   notYours: '只能修改自己的资料',
   badField: '资料格式不正确',
@@ -326,14 +327,20 @@ export function legacyRoutes(app: FastifyInstance, state: StandinState): void {
   app.post(`/${LegacyPaths.loginCode}`, sendCode((b) => b.loginCodes, 'registration'));
   app.post(`/${LegacyPaths.resetCode}`, sendCode((b) => b.resetCodes, 'password reset'));
 
-  const passwordOk = (p: string): boolean => p.length >= 6 && p.length <= 20;
+  const passwordRefusal = (p: string): string | null => textOutOfBound(p, B.password);
+  /** The profile's texts with their bounds; the phone number has its own rule. */
+  const PROFILE_BOUNDS: Record<string, TextBound> = {
+    headportrait: B.legacyAvatar, nickname: B.legacyNickname, useridnumber: B.legacyIdNumber, phonenumber: B.mobile,
+    company: B.legacyCompany, occupation: B.legacyOccupation,
+  };
 
   /** Registration with a phone: the code sent to it, a password and an invite code. */
   app.post(`/${LegacyPaths.registerPhone}`, async (request) => {
     const f = bodyOf(request);
     const phone = text(f, 'title');
     if (!PHONE_RULE.test(phone) || text(f, 'phonenumber') !== phone) return fail(LegacyText.badPhone);
-    if (!passwordOk(text(f, 'password'))) return fail(LegacyText.badPassword);
+    const weak = passwordRefusal(text(f, 'password'));
+    if (weak !== null) return fail(weak);
     if (state.legacyUserByPhone(phone)) return fail(LegacyText.hasAccount);
     if (!INVITE_CODES.includes(text(f, 'invitecode').trim())) return fail(LegacyText.badInvite);
     const refused = codeRefusal(phone, text(f, 'code'), bookOf(state).loginCodes);
@@ -352,7 +359,8 @@ export function legacyRoutes(app: FastifyInstance, state: StandinState): void {
     const phone = text(f, 'title');
     const account = state.legacyUserByPhone(phone);
     if (!account) return fail(LegacyText.noAccount);
-    if (!passwordOk(text(f, 'password'))) return fail(LegacyText.badPassword);
+    const weak = passwordRefusal(text(f, 'password'));
+    if (weak !== null) return fail(weak);
     const refused = codeRefusal(phone, text(f, 'code'), bookOf(state).resetCodes);
     if (refused) return fail(refused);
     account.password = text(f, 'password');
@@ -368,8 +376,8 @@ export function legacyRoutes(app: FastifyInstance, state: StandinState): void {
     const account = state.legacyUserByToken(text(f, 'current_login_access_token'));
     if (!account) return fail(LegacyText.signedOut);
     if (text(f, 'id') !== String(account.id)) return fail(LegacyText.notYours);
-    const limits: Record<string, number> = { headportrait: 500, nickname: 40, useridnumber: 18, phonenumber: 11, company: 40, occupation: 40 };
-    for (const [field, max] of Object.entries(limits)) if (text(f, field).length > max) return fail(LegacyText.badField);
+    const tooLong = firstOutOfBound(Object.entries(PROFILE_BOUNDS).map(([k, b]) => [text(f, k), b] as const));
+    if (tooLong !== null) return fail(tooLong);
     const phone = text(f, 'phonenumber');
     if (phone !== '' && !PHONE_RULE.test(phone)) return fail(LegacyText.badPhone);
     const other = phone === '' ? undefined : state.legacyUserByPhone(phone);

@@ -54,7 +54,7 @@ describe('the password change', () => {
     const first = standin.tokens[A];
     // an account is signed in on one phone at a time: bring the first back, as if it were another device's
     standin.app.state.sessions.get(first)!.expired = false;
-    expect(await post(P.upPwd, { oldPwd: 'demo1234', newPwd: 'abc' }, second)).toMatchObject({ success: true });
+    expect(await post(P.upPwd, { oldPwd: 'demo1234', newPwd: 'abcdef' }, second)).toMatchObject({ success: true });
     expect(standin.app.state.userByToken(first)).toBeUndefined();
     expect(standin.app.state.userByToken(second)?.phone).toBe(A);
   });
@@ -126,7 +126,7 @@ describe('the address book', () => {
     ['a blank field', form({ contact: '  ' }), PersonalText.missingField],
     ['a region above a district', form({ districtId: '4401' }), PersonalText.noDistrict],
     ['a region the tree does not hold', form({ districtId: 'x' }), PersonalText.noDistrict],
-    ['a detail over 100 characters', form({ address: 'x'.repeat(101) }), PersonalText.tooLong],
+    ['a detail over 100 characters', form({ address: 'x'.repeat(101) }), '详细地址不能超过100个字符'],
   ])('refuses %s', async (_name, fields, msg) => {
     expect(await get(P.add, fields, standin.tokens[A])).toMatchObject({ success: false, msg });
     expect(personalBook(standin.app.state).addresses).toEqual([]);

@@ -16,12 +16,14 @@
 // an address id of another user is not found, and a list holds only the user's own addresses. The
 // server keeps one default address per user as long as the user has any: the first address saved is
 // the default whatever the form says, a default cannot be deleted, and an edit never takes the mark
-// from the default (only setting another address moves it).
+// from the default (only setting another address moves it). Every text kept is held to its bound
+// (common/textBounds.ts), a new password to its least and greatest length and to more than spaces.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { childrenOf, ROOT_REGION, type DistrictNode } from '../fixtures/districts';
 import { bodyOf, escapeHtml, fail, ok, pageOfRows, queryOf, text, tokenOf, withUser } from '../http';
 import { perState, type StandinState } from '../state';
+import { TEXT_BOUNDS as B, firstOutOfBound, textOutOfBound } from '../../src/app/common/textBounds';
 
 export const PERSONAL_PATHS = {
   upPwd: 'varnelweb/user/upPwd',
@@ -42,23 +44,23 @@ export const PersonalText = {
   emptyPassword: '新密码不能为空',
   passwordChanged: '密码修改成功',
   emptyFeedback: '请输入要反馈的意见',
-  longFeedback: '反馈意见不能超过500字',
+  longFeedback: B.feedback.tooLong,
   feedbackSaved: '提交成功，感谢您的反馈',
   noAddress: '暂无常用地址',
   noSuchAddress: '地址不存在',
   defaultNotDeletable: '默认地址不可删除',
   noDistrict: '请选择区',
   missingField: '请填写完整的地址信息',
-  tooLong: '地址信息过长',
   tooMany: '常用地址最多保存20个',
   saved: '保存成功',
   done: '操作成功',
 } as const;
 
 /** How long a feedback text may be, and how many addresses a user may keep (the list shows one page of 20). */
-export const FEEDBACK_MAX = 500;
+export const FEEDBACK_MAX = B.feedback.max;
 export const ADDRESSES_MAX = 20;
-const FIELD_MAX: Record<string, number> = { contact: 50, telephone: 20, zipCode: 15, address: 100 };
+/** The address form's texts with their bounds, which the editor's boxes carry too. */
+const ADDRESS_BOUNDS = { contact: B.addressContact, telephone: B.addressPhone, zipCode: B.addressZip, address: B.addressDetail } as const;
 
 export interface StoredAddress {
   id: number;
@@ -117,9 +119,10 @@ function shape(a: StoredAddress) {
 
 /** The form's fields checked and read; a text for the refusal, else the fields. */
 function addressForm(f: Record<string, unknown>): string | Omit<StoredAddress, 'id' | 'userId' | 'isDefault'> {
-  const fields = Object.fromEntries(Object.keys(FIELD_MAX).map((k) => [k, text(f, k)]));
+  const fields = Object.fromEntries(Object.keys(ADDRESS_BOUNDS).map((k) => [k, text(f, k)]));
   if (Object.values(fields).some((v) => v.trim() === '')) return PersonalText.missingField;
-  if (Object.entries(FIELD_MAX).some(([k, max]) => fields[k].length > max)) return PersonalText.tooLong;
+  const tooLong = firstOutOfBound(Object.entries(ADDRESS_BOUNDS).map(([k, b]) => [fields[k], b] as const));
+  if (tooLong !== null) return tooLong;
   const chain = chainOf(text(f, 'districtId'));
   // Only a district, the fourth level, names a postal region.
   if (!chain || chain.length !== 4) return PersonalText.noDistrict;
@@ -173,6 +176,8 @@ export function personalRoutes(app: FastifyInstance, state: StandinState): void 
     const next = decodePassword(text(f, 'newPwd'));
     if (old === null || old !== user.password) return fail(PersonalText.wrongPassword);
     if (next === null || next === '') return fail(PersonalText.emptyPassword);
+    const weak = textOutOfBound(next, B.password);
+    if (weak !== null) return fail(weak);
     user.password = next;
     // The phone that changed it stays signed in; any other session of the account ends.
     const mine = tokenOf(request);
@@ -183,7 +188,8 @@ export function personalRoutes(app: FastifyInstance, state: StandinState): void 
   app.get(`/${PERSONAL_PATHS.feedback}`, withUser(state, (request, user) => {
     const content = text(queryOf(request), 'content');
     if (content === '') return fail(PersonalText.emptyFeedback);
-    if (content.length > FEEDBACK_MAX) return fail(PersonalText.longFeedback);
+    const tooLong = textOutOfBound(content, B.feedback);
+    if (tooLong !== null) return fail(tooLong);
     bookOf(state).feedback.push({ userId: user.user.id, content, at: Date.now() });
     return ok(null, PersonalText.feedbackSaved);
   }));

@@ -12,7 +12,8 @@
 //
 // `type` of a save is the completeness medal the server gives: 1 once registered, one more for a
 // complete personal part and one more for a complete work part. Uploads take pictures only (by their
-// bytes, whatever their name or type says), at most 5 MB, stored under names the server makes.
+// bytes, whatever their name or type says), at most 5 MB, stored under names the server makes. A save
+// with a text over its bound (common/textBounds.ts) is refused whole, naming the field and the bound.
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -22,6 +23,7 @@ import type { DemoUser } from '../fixtures/users';
 import { bodyOf, fail, ok, queryOf, sendSignedOut, text, withUser } from '../http';
 import { perState, type StandinState } from '../state';
 import { friendsOf, sentApplyWaiting } from './friends';
+import { TEXT_BOUNDS as B, firstOutOfBound, type TextBound } from '../../src/app/common/textBounds';
 
 export const ProfileText = {
   unknownUser: '用户不存在',
@@ -42,6 +44,18 @@ const MAIL_RULE = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 const PERSONAL_FIELDS = ['nickname', 'birthday', 'backupContact', 'commomMail', 'qq'] as const;
 const WORK_TEXT_FIELDS = ['companyMail', 'rm', 'fax', 'faxAreaCode', 'faxExtNumber', 'fixAreaCode', 'fixNumber', 'fixExtNumber'] as const;
 const PROOF_FIELDS = ['myCard', 'workCard', 'officePhoto', 'nameOAScreenshot'] as const;
+
+/** The bound of each text a save keeps (the birthday is the date picker's, never typed). */
+const PERSONAL_BOUNDS: Record<string, TextBound> = { nickname: B.nickname, backupContact: B.backupContact, commomMail: B.privateMail, qq: B.qq };
+const WORK_BOUNDS: Record<string, TextBound> = {
+  companyMail: B.companyMail, rm: B.em, fax: B.fax, faxAreaCode: B.faxAreaCode, faxExtNumber: B.faxExtension,
+  fixAreaCode: B.areaCode, fixNumber: B.landline, fixExtNumber: B.extension,
+};
+
+/** The first of the form's fields over its bound, as the refusal; null when all fit. */
+function overBound(f: Record<string, unknown>, bounds: Record<string, TextBound>): string | null {
+  return firstOutOfBound(Object.entries(bounds).map(([k, b]) => [text(f, k), b] as const));
+}
 
 interface StoredPicture {
   bytes: Buffer;
@@ -177,6 +191,8 @@ export function profileRoutes(app: FastifyInstance, state: StandinState): void {
   both('varnelweb/user/updatePersonInfo', (request, user) => {
     const f = fieldsOf(request);
     if (namesAnother(f, 'id', user)) return fail(ProfileText.notYours);
+    const tooLong = overBound(f, PERSONAL_BOUNDS);
+    if (tooLong !== null) return fail(tooLong);
     const mail = text(f, 'commomMail').trim();
     if (mail !== '' && !MAIL_RULE.test(mail)) return fail(ProfileText.badMail);
     const saved = bookOf(state).saved.get(user.user.id) ?? {};
@@ -190,6 +206,8 @@ export function profileRoutes(app: FastifyInstance, state: StandinState): void {
   both('varnelweb/user/updateWorkInfo', (request, user) => {
     const f = fieldsOf(request);
     if (namesAnother(f, 'id', user)) return fail(ProfileText.notYours);
+    const tooLong = overBound(f, WORK_BOUNDS);
+    if (tooLong !== null) return fail(tooLong);
     const mail = text(f, 'companyMail').trim();
     if (mail !== '' && !MAIL_RULE.test(mail)) return fail(ProfileText.badMail);
     const saved = bookOf(state).saved.get(user.user.id) ?? {};

@@ -20,6 +20,7 @@ import type { DemoUser } from '../fixtures/users';
 import { bodyOf, dayOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
 import { checkRegistrationCode } from './registration';
+import { TEXT_BOUNDS as B, textOutOfBound } from '../../src/app/common/textBounds';
 
 declare module '../state' {
   interface StandinState {
@@ -225,6 +226,8 @@ export function recoveryRoutes(app: FastifyInstance, state: StandinState): void 
       return fail(RecoveryText.emptyPassword);
     }
     if (password === '') return fail(RecoveryText.emptyPassword);
+    const weak = textOutOfBound(password, B.password);
+    if (weak !== null) return fail(weak);
     const user = state.users.find((u) => u.user.id === id);
     if (!user) return fail(RecoveryText.noSuchAccount);
     book.grants.delete(id);

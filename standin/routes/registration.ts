@@ -30,6 +30,9 @@
 // says, so a record edited on the phone (or one left from an earlier visit) registers no other account.
 // The account's standing (`signStatus`, `duty`, `userRegistAudit`, `integrityCredit`, `status`) is the
 // server's to set: every new account gets the same, whatever a record sends for them.
+//
+// Every text the service keeps is held to its bound (common/textBounds.ts, the forms' own table), and a
+// password to its least and greatest length and to more than spaces: a refusal names the field and the bound.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -38,6 +41,7 @@ import type { DemoUser } from '../fixtures/users';
 import { bodyOf, dayOf, escapeHtml, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
 import { codeDeliverer, decodePassword } from './login';
+import { TEXT_BOUNDS as B, firstOutOfBound, textOutOfBound } from '../../src/app/common/textBounds';
 
 declare module '../state' {
   interface StandinState {
@@ -119,6 +123,16 @@ export const DOCUMENTS: Readonly<Record<string, { title: string; body: string[] 
     'Varnel管理团队',
   ] },
 };
+
+/** The texts of a registration record the account keeps, with their bounds. */
+const RECORD_BOUNDS = [
+  ['name', B.name], ['departmentDefault', B.department], ['position', B.position], ['commonAddress', B.companyAddress],
+  ['companyMail', B.companyMail], ['commomMail', B.commonMail], ['qq', B.qq],
+  ['fixAreaCode', B.areaCode], ['fixNumber', B.landline], ['fixExtNumber', B.extension],
+] as const;
+
+/** The new-institution request's fields, with their bounds. */
+const REQUEST_BOUNDS = { name: B.name, mobile: B.mobile, email: B.commonMail, orgName: B.institution } as const;
 
 const PHONE_RULE = /^1[34578]\d{9}$/;
 const MAIL_RULE = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
@@ -294,6 +308,8 @@ export function registrationRoutes(app: FastifyInstance, state: StandinState): v
     const f = bodyOf(r);
     const request = Object.fromEntries(['name', 'mobile', 'email', 'type', 'orgName'].map((k) => [k, text(f, k).trim()]));
     if (Object.values(request).some((v) => v === '') || !['0', '1'].includes(request.type)) return fail(RegText.requestMissing);
+    const tooLong = firstOutOfBound(Object.entries(REQUEST_BOUNDS).map(([k, b]) => [request[k], b] as const));
+    if (tooLong !== null) return fail(tooLong);
     bookOf(state).requests.push(request);
     return ok(null, RegText.requestSaved);
   });
@@ -322,7 +338,11 @@ export function registrationRoutes(app: FastifyInstance, state: StandinState): v
       return fail(RegText.noTicket);
     }
     if (password === null || password === '') return fail(RegText.noPassword);
+    const weak = textOutOfBound(password, B.password);
+    if (weak !== null) return fail(weak);
     if (institutionOf(record) === '' || ['name', 'departmentDefault', 'position'].some((k) => text(record, k).trim() === '')) return fail(RegText.missing);
+    const tooLong = firstOutOfBound([[institutionOf(record), B.institution], ...RECORD_BOUNDS.map(([k, b]) => [text(record, k), b] as const)]);
+    if (tooLong !== null) return fail(tooLong);
     if (state.userByPhone(ticket.account)) {
       book.tickets.delete(key);
       return fail(RegText.taken);
