@@ -304,8 +304,8 @@ describe('the new password', () => {
     override[RECOVERY_PATHS.reset] = { success: false, msg: '新密码不符合要求', obj: null };
     await openRecovery();
     await toPasswordPane();
-    await type('#pwd1', 'x');
-    await type('#pwd2', 'x');
+    await type('#pwd1', 'xxxxxx');
+    await type('#pwd2', 'xxxxxx');
     await tap('#reset');
     expect([toast(), find('#pane3') !== null]).toEqual(['新密码不符合要求', true]);
   });
@@ -368,8 +368,8 @@ describe('the sign-in at the end', () => {
     await type('#mailCode', '123456');
     await tap('#mailNext');
     expect(input('#accountName').value).toBe('sun****@example.org');
-    await type('#pwd1', 'p');
-    await type('#pwd2', 'p');
+    await type('#pwd1', 'pppppp');
+    await type('#pwd2', 'pppppp');
     await tap('#reset');
     await tap('#signIn');
     expect(store.getStorage('login_phone')).toBe(account);

@@ -18,6 +18,7 @@ import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
 import { replyMsg, succeeded } from './common/reply';
+import { TEXT_BOUNDS, textOutOfBound } from './common/textBounds';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
 export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
@@ -138,7 +139,7 @@ export default class ForgetPwdContent extends AppPage {
   private lookupPane(): TemplateResult {
     return html`<section class="pane" id="pane0">
       <p class="lead">您正在使用"手机/邮箱验证"找回密码,请按提示完成操作：</p>
-      <div class="field"><input aria-label="请输入手机号/邮箱" id="account" type="text" placeholder="请输入手机号/邮箱" autocomplete="username"
+      <div class="field"><input aria-label="请输入手机号/邮箱" id="account" type="text" placeholder="请输入手机号/邮箱" autocomplete="username" maxlength=${TEXT_BOUNDS.mail.max}
         .value=${live(this.account)} @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; }} /></div>
       <button type="button" class="btn" id="lookup" @click=${() => this.tapLookup()}>验证请求</button>
     </section>`;
@@ -195,9 +196,9 @@ export default class ForgetPwdContent extends AppPage {
     return html`<section class="pane" id="pane3">
       <p class="lead">您已通过<span id="channelWord">${this.channelWord}</span>完成身份认证,现在可以重设您的密码</p>
       <label class="field labelled"><span>账户名：</span><input id="accountName" type="text" readonly .value=${live(this.accountLine)} /></label>
-      <div class="field"><input aria-label="请输入新密码" id="pwd1" type="password" placeholder="请输入新密码" autocomplete="new-password"
+      <div class="field"><input aria-label="请输入新密码" id="pwd1" type="password" placeholder="请输入新密码" autocomplete="new-password" maxlength=${TEXT_BOUNDS.password.max}
         .value=${live(this.pwd1)} @input=${(e: Event) => { this.pwd1 = (e.target as HTMLInputElement).value; }} /></div>
-      <div class="field"><input aria-label="请再次输入新密码" id="pwd2" type="password" placeholder="请再次输入新密码" autocomplete="new-password"
+      <div class="field"><input aria-label="请再次输入新密码" id="pwd2" type="password" placeholder="请再次输入新密码" autocomplete="new-password" maxlength=${TEXT_BOUNDS.password.max}
         .value=${live(this.pwd2)} @input=${(e: Event) => { this.pwd2 = (e.target as HTMLInputElement).value; }} /></div>
       <button type="button" class="btn" id="reset" @click=${() => this.tapReset()}>确定</button>
     </section>`;
@@ -387,6 +388,11 @@ export default class ForgetPwdContent extends AppPage {
     }
     if (this.pwd1 !== this.pwd2) {
       this.toast('密码输入不一致');
+      return;
+    }
+    const weak = textOutOfBound(this.pwd1, TEXT_BOUNDS.password);
+    if (weak !== null) {
+      this.toast(weak);
       return;
     }
     const password = this.pwd2;

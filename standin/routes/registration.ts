@@ -132,7 +132,7 @@ const RECORD_BOUNDS = [
 ] as const;
 
 /** The new-institution request's fields, with their bounds. */
-const REQUEST_BOUNDS = { name: B.name, mobile: B.mobile, email: B.commonMail, orgName: B.institution } as const;
+const REQUEST_BOUNDS = { name: B.name, mobile: B.mobile, email: B.mail, orgName: B.institution } as const;
 
 const PHONE_RULE = /^1[34578]\d{9}$/;
 const MAIL_RULE = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
@@ -379,6 +379,8 @@ export function registrationRoutes(app: FastifyInstance, state: StandinState): v
   app.get(`/${REGISTRATION_PATHS.documentsMail}`, async (r) => {
     const mail = text(queryOf(r), 'email').trim();
     if (mail === '') return fail(RegText.noMail);
+    const tooLong = textOutOfBound(mail, B.mail);
+    if (tooLong !== null) return fail(tooLong);
     bookOf(state).mails.push(mail);
     return ok(null, RegText.documentsMailed);
   });

@@ -27,6 +27,7 @@ export const TEXT_BOUNDS = {
   department: upTo('部门', 50),
   position: upTo('职位', 50),
   companyAddress: upTo('公司地址', 100),
+  mail: upTo('邮箱', 50),
   companyMail: upTo('公司邮箱', 50),
   commonMail: upTo('常用邮箱', 50),
   privateMail: upTo('私人邮箱', 50),

@@ -12,6 +12,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { succeeded } from '../common/reply';
 import { SHEET_CSS, Sheets } from '../common/sheet';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { cardUserId } from '../common/userQr';
 import { isRecord } from '../common/values';
 import { AUTHORISED_LEVEL, FRIEND_LIST_PATH, friendsOf, type friendRecord } from '../im/friends';
@@ -97,7 +98,7 @@ export default class AddressListContent extends FriendsVariant {
   override view(): TemplateResult {
     const empty = this.noContacts ? html`<p class="empty" id="noCards">\u00a0\u00a0\u00a0${TEXT_NO_CONTACTS}</p>` : nothing;
     return html`${nocache()}<div class="search-block ${this.styleMenu.shown ? 'is-fixed' : ''}" id="searchBlock">
-        <div class="search-row"><input type="search" id="searchInput" placeholder="搜索好友" aria-label="搜索好友" .value=${this.search}
+        <div class="search-row"><input type="search" id="searchInput" placeholder="搜索好友" aria-label="搜索好友" maxlength=${TEXT_BOUNDS.searchKey.max} .value=${this.search}
           @input=${(e: Event) => { this.search = (e.target as HTMLInputElement).value; }} />
           <button type="button" class="search-btn" id="searchBtn" @click=${() => this.searchNow()}>搜索</button></div>
         <div class="tab-bar">${TABS.map((t, i) => html`<button type="button" class="tab ${i === this.tab ? 'is-current' : ''}" data-tab=${i}

@@ -4,6 +4,7 @@
 // the server, which gives the IM group id the group chat room opens with.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { textOf } from '../common/values';
 import { call, groupCalls, handOver, me, stored, Windows } from '../im/groups';
 import { loadFriends } from '../im/friends';
@@ -28,7 +29,7 @@ export default class BuildChatContent extends AppPage {
 
   override view() {
     return html`<div class="search">
-        <input aria-label="请输入人员名称" id="search" type="search" placeholder="请输入人员名称" autocomplete="off"
+        <input aria-label="请输入人员名称" id="search" type="search" placeholder="请输入人员名称" autocomplete="off" maxlength=${TEXT_BOUNDS.searchKey.max}
           @input=${(e: Event) => this.search((e.target as HTMLInputElement).value)} />
         <button type="button" class="search-icon" id="searchIcon" aria-label="搜索" @click=${() => this.search(this.byId<HTMLInputElement>('search')?.value ?? '')}></button>
       </div>

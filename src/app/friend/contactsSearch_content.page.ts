@@ -2,6 +2,7 @@
 // with the index bar. Nothing loads until the user searches (the Enter key or the button); a pull at
 // either end repeats the last search, or lists every friend before any.
 import { html, type TemplateResult } from 'lit-html';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { FriendsVariant, VARIANT_CSS } from './contactsVariant';
 import { SEARCH_SIZING, type BarMeasure } from './indexBar';
 
@@ -15,7 +16,7 @@ export default class ContactsSearchContent extends FriendsVariant {
 
   override view(): TemplateResult {
     return html`<form class="search-row" @submit=${(e: Event) => e.preventDefault()}>
-        <input type="search" id="keyword" placeholder="搜索好友" aria-label="搜索好友" autocomplete="off" />
+        <input type="search" id="keyword" placeholder="搜索好友" aria-label="搜索好友" autocomplete="off" maxlength=${TEXT_BOUNDS.searchKey.max} />
         <button type="button" id="searchBtn" @click=${() => this.search()}>搜索</button></form>
       ${this.listView(true)}`;
   }

@@ -3,6 +3,7 @@
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
 import { replyMsg, succeeded } from '../common/reply';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { HEAD_PICTURE } from '../im/groups';
 import { FEMALE_HEAD_PICTURE } from './friendList';
@@ -61,8 +62,8 @@ export function applyHead(page: AppPage, a: FriendApply): string {
 }
 
 export const APPLY_MESSAGE_PATH = 'varnelweb/contacts/saveFriendApplyMessage';
-/** Longest reply to a request's thread, in UTF-16 units. */
-export const MAX_REPLY_LENGTH = 120;
+/** Longest reply to a request's thread, in UTF-16 units: the server's bound. */
+export const MAX_REPLY_LENGTH = TEXT_BOUNDS.applyReply.max;
 
 /** One message of a request's thread: whose side wrote it and what the line shows. */
 export interface ThreadLine {

@@ -12,6 +12,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { Pager, TEXT_NOT_LOADED } from '../common/pager';
 import { replyMsg, succeeded } from '../common/reply';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord } from '../common/values';
 import {
   actionOf, applyHead, applyListOf, APPLY_LIST_PATH, APPLY_MESSAGE_PATH, ApplyAcceptor, MAX_REPLY_LENGTH, readApplyThread, type ApplyThread,
@@ -22,7 +23,7 @@ import css from './newfriend_list2_content.css?inline';
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
 export const TEXT_EMPTY_REPLY = '请输入内容';
-export const TEXT_LONG_REPLY = '回复内容超出最大值！';
+export const TEXT_LONG_REPLY = TEXT_BOUNDS.applyReply.tooLong;
 const TEXT_PROMPT_FAILED = '出错了！';
 /** Windows whose content shows the new-friends dot. */
 const DOT_WINDOWS = ['contacts', 'addressList', 'contactsSearch'] as const;

@@ -6,6 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { Pager } from '../common/pager';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
+import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import { isRecord } from '../common/values';
 import { headPicture } from '../im/groups';
 import { readPartner, SEARCH_PLACEHOLDER, type PartnerUser } from './addFriends';
@@ -29,7 +30,8 @@ export default class SearchListContent extends AppPage {
 
   override view(): TemplateResult {
     return html`<div class="search-bar">
-        <input class="search-field" id="searchKey" type="search" enterkeyhint="search" aria-label="搜索内容" placeholder=${SEARCH_PLACEHOLDER} />
+        <input class="search-field" id="searchKey" type="search" enterkeyhint="search" aria-label="搜索内容" placeholder=${SEARCH_PLACEHOLDER}
+          maxlength=${TEXT_BOUNDS.searchKey.max} />
         <button type="button" class="magnifier" id="magnifier" aria-label="搜索" @click=${() => this.submit()}>⌕</button>
       </div>
       <p class="note">注：仅Vovedido用户可根据姓名查询</p>
@@ -66,6 +68,12 @@ export default class SearchListContent extends AppPage {
     const key = this.byId<HTMLInputElement>('searchKey')?.value.trim() ?? '';
     if (key === '') {
       this.common.$alert(TEXT_NO_KEY);
+      return;
+    }
+    // the key goes in the address: one the server would refuse is never built
+    const tooLong = textOutOfBound(key, TEXT_BOUNDS.searchKey);
+    if (tooLong !== null) {
+      this.common.$alert(tooLong);
       return;
     }
     this.key = key;

@@ -7,6 +7,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { replyMsg, succeeded } from '../common/reply';
+import { TEXT_BOUNDS, firstOutOfBound } from '../common/textBounds';
 import { isEmail } from '../common/format';
 import css from './register.css?inline';
 import { isShortMobile } from './registration';
@@ -16,6 +17,9 @@ export const CLOSE_AFTER_MS = 2500;
 export const TEXT_NOT_SENT = '提交失败，请稍后重试';
 
 type Field = 'name' | 'mobile' | 'email' | 'type' | 'orgName';
+
+/** The bounds of the typed fields, the server's own. */
+const BOUNDS = { name: TEXT_BOUNDS.name, mobile: TEXT_BOUNDS.mobile, email: TEXT_BOUNDS.mail, orgName: TEXT_BOUNDS.institution } as const;
 
 /** The checks of "提交申请", in their order. */
 const CHECKS: readonly { fails: (f: Record<Field, string>) => boolean; msg: string }[] = [
@@ -37,7 +41,7 @@ export abstract class NewInstitutionPage extends AppPage {
 
   private box(key: Exclude<Field, 'type'>, placeholder: string, type = 'text'): unknown {
     return html`<div class="field"><input id=${key} type=${type} aria-label=${placeholder.replace('*', '')} placeholder=${placeholder}
-      .value=${live(this.form[key])} @input=${(e: Event) => { this.form[key] = (e.target as HTMLInputElement).value; }} /></div>`;
+      maxlength=${BOUNDS[key].max} .value=${live(this.form[key])} @input=${(e: Event) => { this.form[key] = (e.target as HTMLInputElement).value; }} /></div>`;
   }
 
   override view(): unknown {
@@ -60,6 +64,11 @@ export abstract class NewInstitutionPage extends AppPage {
     const failed = CHECKS.find((c) => c.fails(this.form));
     if (failed) {
       this.common.$alert(failed.msg);
+      return;
+    }
+    const tooLong = firstOutOfBound(Object.entries(BOUNDS).map(([k, b]) => [this.form[k as keyof typeof BOUNDS], b] as const));
+    if (tooLong !== null) {
+      this.common.$alert(tooLong);
       return;
     }
     this.common.ajax({

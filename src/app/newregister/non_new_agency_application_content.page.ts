@@ -4,6 +4,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { replyMsg, succeeded } from '../common/reply';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import css from './register.css?inline';
 
 export const DOCUMENTS_MAIL_PATH = 'reg/sendMail4Org';
@@ -21,7 +22,7 @@ export default class NonNewAgencyApplicationContent extends AppPage {
   override view(): unknown {
     return html`<div class="form">
       <h2>新增非金融机构</h2>
-      <div class="field"><input id="email" type="email" aria-label="邮箱地址" placeholder="邮箱地址*" .value=${live(this.email)}
+      <div class="field"><input id="email" type="email" aria-label="邮箱地址" placeholder="邮箱地址*" maxlength=${TEXT_BOUNDS.mail.max} .value=${live(this.email)}
         @input=${(e: Event) => { this.email = (e.target as HTMLInputElement).value; }} /></div>
       <p class="tip">${HINT}</p>
       <div class="buttons"><button type="button" class="btn" id="submit" @click=${() => this.submit()}>提交</button></div>

@@ -78,23 +78,23 @@ describe('the older password step', () => {
     await verified();
     await open('non_finance_register3');
     expect(p.find('#accountName').value).toBe(NEW_PHONE);
-    await p.type('#pwd', 'a b');
-    await p.type('#pwdAgain', 'a b ');
+    await p.type('#pwd', 'a bcdef');
+    await p.type('#pwdAgain', 'a bcdef ');
     await p.tap('#next');
     expect(toast()).toBe('输入密码不一致');
-    await p.type('#pwdAgain', 'a b');
+    await p.type('#pwdAgain', 'a bcdef');
     await p.tap('#next');
     await h.settle();
     const request = sent.find((r) => r.path === 'reg/registerInfo')!;
     const conditions = JSON.parse(new URLSearchParams(request.body).get('conditions')!) as Record<string, string>;
-    expect(conditions).toEqual({ ...OLDER_RECORD, username: NEW_PHONE, pwd: 'a%20b', mobile1: NEW_PHONE });
+    expect(conditions).toEqual({ ...OLDER_RECORD, username: NEW_PHONE, pwd: 'a%20bcdef', mobile1: NEW_PHONE });
     expect(app.state.userByPhone(NEW_PHONE)?.user).toMatchObject({ status: '1', integrityCredit: '5' });
-    expect(JSON.parse((await h.engine.credentials.get(REGISTERED_ACCOUNT))!)).toEqual({ phonename: NEW_PHONE, second_pwd: 'a b' });
+    expect(JSON.parse((await h.engine.credentials.get(REGISTERED_ACCOUNT))!)).toEqual({ phonename: NEW_PHONE, second_pwd: 'a bcdef' });
     expect(await h.engine.credentials.get(REGISTER_TICKET)).toBeNull();
     expect(h.visible().at(-1)).toBe('finance_register4');
     // the record as stored is not changed, and the password reached no stored record
     expect(store.getStorJson('register_info_json')).toEqual(OLDER_RECORD);
-    expect(JSON.stringify({ ...window.localStorage })).not.toContain('a b');
+    expect(JSON.stringify({ ...window.localStorage })).not.toContain('a bcdef');
   });
 
   it('a refused registration shows its word and leaves the kept account as it was', async () => {

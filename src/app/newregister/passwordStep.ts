@@ -12,6 +12,7 @@ import { replyMsg, succeeded } from '../common/reply';
 import { keepRegisteredAccount } from '../common/registeredSignIn';
 import { encodePassword } from '../common/session';
 import { storedJson, storedText } from '../common/stored';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord } from '../common/values';
 import css from './register.css?inline';
 import { passwordPairProblem, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET, TICKET_FIELD } from './registration';
@@ -60,9 +61,9 @@ export abstract class PasswordStepPage extends AppPage {
     return html`<div class="form">
       ${progressRow(3)}
       <div class="field"><span>账户名称：</span><input id="accountName" type="text" readonly aria-label="账户名称" .value=${live(this.accountName)} /></div>
-      <div class="field"><span>密码设置：</span><input id="pwd" type="password" aria-label="密码设置" autocomplete="new-password"
+      <div class="field"><span>密码设置：</span><input id="pwd" type="password" maxlength=${TEXT_BOUNDS.password.max} aria-label="密码设置" autocomplete="new-password"
         .value=${live(this.pwd)} @input=${(e: Event) => { this.pwd = (e.target as HTMLInputElement).value; }} /></div>
-      <div class="field"><span>确认密码：</span><input id="pwdAgain" type="password" aria-label="确认密码" autocomplete="new-password"
+      <div class="field"><span>确认密码：</span><input id="pwdAgain" type="password" maxlength=${TEXT_BOUNDS.password.max} aria-label="确认密码" autocomplete="new-password"
         .value=${live(this.again)} @input=${(e: Event) => { this.again = (e.target as HTMLInputElement).value; }} /></div>
       <div class="buttons">
         <button type="button" class="btn plain" id="prev" @click=${() => this.common.closeWin()}>上一步</button>

@@ -47,7 +47,7 @@ describe('the registration rules', () => {
   });
 
   it.each([
-    ['', 'x', '密码不能为空'], ['x', '', '密码不能为空'], ['abc', 'abd', '输入密码不一致'], ['a b%', 'a b%', null],
+    ['', 'x', '密码不能为空'], ['x', '', '密码不能为空'], ['abc', 'abd', '输入密码不一致'], ['a b%cd', 'a b%cd', null], ['   ', '   ', '密码不能为空或全为空格'], ['abcde', 'abcde', '密码须为6-20位'],
   ])('the password pair %j / %j: %s', (a, b, problem) => {
     expect(passwordPairProblem(a, b)).toBe(problem);
   });

@@ -5,6 +5,7 @@
 // Nothing here touches a page: a form gives its values, a rule answers. The stored names are the ones
 // the registration service and the search windows read.
 import { isEmail, isMobile } from '../common/format';
+import { TEXT_BOUNDS as B, boundRefusal, textOutOfBound, type TextBound } from '../common/textBounds';
 
 /** The form record, written by step 1, completed by step 2 and sent by step 3. */
 export const REGISTER_INFO = 'register_info_json';
@@ -67,11 +68,14 @@ export function isShortMobile(text: string): boolean {
 export const isAccountPhone = isMobile;
 export const isAccountMail = isEmail;
 
-/** The password pair: the first problem's message, or null when the two may be sent. */
+/**
+ * The password pair: the first problem's message, or null when the two may be sent. After the pair's
+ * own checks the password is held to the server's bound (spaces only, too short, too long).
+ */
 export function passwordPairProblem(pwd: string, again: string, texts = { empty: '密码不能为空', differ: '输入密码不一致' }): string | null {
   if (pwd === '' || again === '') return texts.empty;
   if (pwd !== again) return texts.differ;
-  return null;
+  return textOutOfBound(pwd, B.password);
 }
 
 /** Whether a refusal of a code request is about the account's state (the error dialog's case). */
@@ -112,6 +116,25 @@ export interface FormCheck {
 
 const blank = (t: string): boolean => t === '';
 
+/** A field over the bound the server holds it to; its message names the field and the bound. */
+const bounded = (value: (f: StepOneForm) => string, b: TextBound): FormCheck =>
+  ({ fails: (f) => textOutOfBound(value(f), b) !== null, msg: boundRefusal(b) });
+
+/**
+ * The bounds of the typed fields, after every other check: the boxes carry them too, but a pasted
+ * text, or one left in the record of an earlier visit, is held to them here before anything is sent.
+ */
+export const BOUND_CHECKS: readonly FormCheck[] = [
+  bounded((f) => f.companyName, B.institution),
+  bounded((f) => f.name, B.name),
+  bounded((f) => f.department, B.department),
+  bounded((f) => f.position, B.position),
+  bounded((f) => f.address, B.companyAddress),
+  bounded((f) => f.qq, B.qq),
+  bounded((f) => f.companyMail, B.companyMail),
+  bounded((f) => f.commonMail, B.commonMail),
+];
+
 /** Step 1's checks, in their order; a form of another generation orders its own. */
 export const STEP_ONE_CHECKS: readonly FormCheck[] = [
   { fails: (f) => blank(f.companyName), msg: '请选择机构' },
@@ -122,6 +145,7 @@ export const STEP_ONE_CHECKS: readonly FormCheck[] = [
   { fails: (f) => f.gender !== Gender.male && f.gender !== Gender.female, msg: '请选择性别' },
   { fails: (f) => blank(f.areaCode), msg: '请输入区号' },
   { fails: (f) => blank(f.fixNumber), msg: '请输入座机号' },
+  ...BOUND_CHECKS,
 ];
 
 /** The older forms' order: the gender right after the name. */

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Lifetime } from '../../engine/lifetime';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { FOCUS_MS } from './searches';
 
 export interface SearchListView<T> {
@@ -20,7 +21,7 @@ export interface SearchListView<T> {
 
 export function searchList<T>(v: SearchListView<T>): TemplateResult {
   return html`<div class="search-box"><input id="searchBox" type="search" aria-label="搜索" placeholder=${v.placeholder || nothing}
-      .value=${live(v.box)} @input=${(e: Event) => v.typed((e.target as HTMLInputElement).value)} /></div>
+      maxlength=${TEXT_BOUNDS.searchKey.max} .value=${live(v.box)} @input=${(e: Event) => v.typed((e.target as HTMLInputElement).value)} /></div>
     <p class="count" id="count" ?hidden=${v.count === null}>共查找到${v.count ?? 0}条记录</p>
     <div><ul class="results" id="dataList">
       ${repeat(v.rows, (r, i) => `${i}:${v.label(r)}`, (r) => html`<li><button type="button" @click=${() => v.picked(r)}>${v.label(r)}</button></li>`)}

@@ -20,6 +20,7 @@ import { pickDay } from '../common/pickDay';
 import { RegionTree } from '../common/regions';
 import { replyList, replyMsg, succeeded } from '../common/reply';
 import { storedJson } from '../common/stored';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord } from '../common/values';
 import css from './register.css?inline';
 import {
@@ -36,6 +37,12 @@ type Sector = '银行' | '非银';
 
 export const TEXT_NO_DATA = '暂无数据';
 export const OLDER_BIRTHDAY = '1985-06-15';
+
+/** The text boxes' bounds, the registration service's own. */
+const BOX_BOUNDS = {
+  companyName: TEXT_BOUNDS.institution, name: TEXT_BOUNDS.name, department: TEXT_BOUNDS.department, position: TEXT_BOUNDS.position,
+  commonMail: TEXT_BOUNDS.commonMail, companyMail: TEXT_BOUNDS.companyMail,
+} as const;
 
 /** What one generation of the form is. */
 export interface StepOneConfig {
@@ -207,7 +214,7 @@ export abstract class StepOnePage extends AppPage {
         <div class="field">${this.digitBox('fixExt', '分机号', (t) => digitsFilter(t, 8))}</div>
       </div>
       <p class="tip">同业好友将通过座机联系您，请输入正确号码避免投诉</p>
-      <div class="field"><textarea id="address" aria-label="公司地址" placeholder="公司地址：" .value=${live(f.address)}
+      <div class="field"><textarea id="address" aria-label="公司地址" placeholder="公司地址：" maxlength=${TEXT_BOUNDS.companyAddress.max} .value=${live(f.address)}
         @input=${(e: Event) => { f.address = (e.target as HTMLTextAreaElement).value; }}></textarea></div>
 
       ${this.generation.more === 'none' ? nothing : this.moreView()}
@@ -219,8 +226,8 @@ export abstract class StepOnePage extends AppPage {
     </div>`;
   }
 
-  private textBox(key: 'companyName' | 'name' | 'department' | 'position' | 'commonMail' | 'companyMail', placeholder: string, label = placeholder): TemplateResult {
-    return html`<input id=${key} type="text" aria-label=${label} placeholder=${placeholder} .value=${live(this.form[key])}
+  private textBox(key: keyof typeof BOX_BOUNDS, placeholder: string, label = placeholder): TemplateResult {
+    return html`<input id=${key} type="text" aria-label=${label} placeholder=${placeholder} maxlength=${BOX_BOUNDS[key].max} .value=${live(this.form[key])}
       @input=${(e: Event) => { this.form[key] = (e.target as HTMLInputElement).value; }} />`;
   }
 
@@ -272,7 +279,7 @@ export abstract class StepOnePage extends AppPage {
       <h2 id="moreTitle" @click=${() => this.toggleMore()}>更多</h2>
       <div class="field"><span>出生日期</span><input id="birthday" type="text" readonly aria-label="出生日期" .value=${live(f.birthday)} @click=${() => this.pickBirthday()} /></div>
       <p class="tip">${older ? '请填写您的出生日期，每年生日可获奖励积分。' : '请填写您的出生日期。'}</p>
-      <div class="field"><span>QQ：</span>${this.digitBox('qq', '', (t) => digitsFilter(t), 'QQ')}</div>
+      <div class="field"><span>QQ：</span>${this.digitBox('qq', '', (t) => digitsFilter(t, TEXT_BOUNDS.qq.max), 'QQ')}</div>
       <p class="tip">${older ? '同业好友可能使用QQ联系您，填写可获奖励积分。' : '同业好友可能使用QQ联系您。'}</p>
       <h2 id="linesTitle" @click=${() => this.toggleAdvanced()}>功能条线<span class="note">至多选5项</span></h2>
       <div class="chips" id="lines">

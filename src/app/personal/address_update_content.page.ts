@@ -8,13 +8,14 @@
 // Whether the address becomes the default: the check mark, or the list's word that the user has no
 // address yet (an add) or only this one (an edit), or the address being the default already.
 // A second tap within 9 s of an accepted save is ignored, so a slow server gets one save.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { LEVEL_NAMES, RegionTree, type Region } from '../common/regions';
 import { replyMsg, succeeded } from '../common/reply';
 import type { RequestState } from '../common/request';
 import { storedText } from '../common/stored';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import {
   ABROAD_RULES, ADDRESS_PATHS, addressOf, CHINA, CHINA_RULES, districtName, firstFailure, underRules, type AddressForm, type InputRules,
 } from './addresses';
@@ -49,19 +50,19 @@ export default class AddressUpdateContent extends AppPage {
   private releaseGuard: () => void = () => {};
 
   override view(): unknown {
-    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text') =>
-      html`<label class="field"><input id=${id} placeholder=${placeholder} aria-label=${placeholder} inputmode=${mode} .value=${value}
+    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text', max?: number) =>
+      html`<label class="field"><input id=${id} placeholder=${placeholder} aria-label=${placeholder} inputmode=${mode} maxlength=${max ?? nothing} .value=${value}
         @input=${(e: Event) => { const box = e.target as HTMLInputElement; set(box.value, box); }} /></label>`;
     const numeric = this.rules.digitsOnly ? 'numeric' : 'text';
     return html`<div class="page">
-      ${input('contact', '收货人姓名', this.name, (v) => { this.name = v; })}
+      ${input('contact', '收货人姓名', this.name, (v) => { this.name = v; }, 'text', TEXT_BOUNDS.addressContact.max)}
       ${input('telephone', '手机号码', this.phone, (v, box) => { this.phone = this.ruled(box, v, this.rules.phoneMax); }, numeric)}
       <div class="regions">${(this.tree?.levels ?? []).map((level, i) => html`<label class="field"><select id=${`level${i}`} aria-label=${LEVEL_NAMES[i]}
         @change=${(e: Event) => this.choose(i, (e.target as HTMLSelectElement).value)}>
         <option value="" .selected=${this.chosenId(i) === ''}>${PROMPTS[i]}</option>
         ${level.regions.map((r) => html`<option value=${r.id} .selected=${this.chosenId(i) === r.id}>${r.name}</option>`)}
       </select></label>`)}</div>
-      ${input('address', '详细地址', this.detail, (v, box) => { this.detail = this.ruled(box, v, 100, false); })}
+      ${input('address', '详细地址', this.detail, (v, box) => { this.detail = this.ruled(box, v, TEXT_BOUNDS.addressDetail.max, false); })}
       ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric)}
       <div class="default-row" ?hidden=${!this.defaultRow}>
         <button type="button" class="check ${this.checked ? 'on' : ''}" id="isDefault" aria-pressed=${String(this.checked)}

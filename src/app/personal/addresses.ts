@@ -3,6 +3,7 @@
 // checks in the order the user meets them.
 import type { Region } from '../common/regions';
 import { isMobile } from '../common/format';
+import { TEXT_BOUNDS, firstOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
 
 export const ADDRESS_PATHS = {
@@ -79,7 +80,7 @@ export interface InputRules {
 }
 
 export const CHINA_RULES: InputRules = { digitsOnly: true, phoneMax: 11, zipMax: 6 };
-export const ABROAD_RULES: InputRules = { digitsOnly: false, phoneMax: 20, zipMax: 15 };
+export const ABROAD_RULES: InputRules = { digitsOnly: false, phoneMax: TEXT_BOUNDS.addressPhone.max, zipMax: TEXT_BOUNDS.addressZip.max };
 
 /** A field's text under the rules: other characters taken out, then cut to the length. */
 export function underRules(text: string, digitsOnly: boolean, max: number): string {
@@ -114,5 +115,9 @@ export const ADDRESS_CHECKS: readonly (readonly [fails: (f: AddressForm) => bool
 /** The message of the first check the form fails; null when it passes them all. */
 export function firstFailure(form: AddressForm): string | null {
   for (const [fails, message] of ADDRESS_CHECKS) if (fails(form)) return message;
-  return null;
+  // the boxes cut by characters, the server counts UTF-16 units: a text of emoji can pass one and not the other
+  return firstOutOfBound([
+    [form.name, TEXT_BOUNDS.addressContact], [form.phone, TEXT_BOUNDS.addressPhone],
+    [form.detail, TEXT_BOUNDS.addressDetail], [form.zip, TEXT_BOUNDS.addressZip],
+  ]);
 }

@@ -63,9 +63,9 @@ describe('window change_psw', () => {
 
   it('a refusal toasts the server\'s text and keeps the window; an empty current password is the server\'s to refuse', async () => {
     await open();
-    await fill('', 'abc', 'abc');
+    await fill('', 'abcdef', 'abcdef');
     await h.settle();
-    expect(sent()).toEqual([['', 'abc']]);
+    expect(sent()).toEqual([['', 'abcdef']]);
     expect(h.toast()?.text).toBe(PersonalText.wrongPassword);
     await h.advance(1000);
     expect(h.names()).toContain('change_psw');
@@ -88,9 +88,9 @@ describe('window change_psw', () => {
 
   it('without a remembered automatic-login password, none is stored by a change', async () => {
     await open({ login_password2: DEMO_PASSWORD });
-    await fill(DEMO_PASSWORD, 'abc', 'abc');
+    await fill(DEMO_PASSWORD, 'abcdef', 'abcdef');
     await h.settle();
-    expect([await h.engine.credentials.get('login_password2'), await h.engine.credentials.get('login_password')]).toEqual(['abc', null]);
+    expect([await h.engine.credentials.get('login_password2'), await h.engine.credentials.get('login_password')]).toEqual(['abcdef', null]);
   });
 
   it('the back control and the back key leave without a change', async () => {
@@ -109,7 +109,7 @@ describe('window change_psw', () => {
   it('a lost sign-in ends the sign-in and shows nothing of its own', async () => {
     await open();
     app.state.faults.set(PERSONAL_PATHS.upPwd, 'false', { times: 1 });
-    await fill('x', 'abc', 'abc');
+    await fill('x', 'abcdef', 'abcdef');
     await h.settle();
     expect(localStorage.getItem('userInfo')).toBeNull();
     expect(h.toast()).toBeNull();

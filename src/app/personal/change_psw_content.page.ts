@@ -2,10 +2,11 @@
 // the login sends its password, so the server reads them alike. A change the server takes replaces the
 // passwords this phone keeps: the fingerprint login's, and the automatic login's when one is remembered,
 // or the next start would sign in with a password the server no longer takes.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { encodePassword } from '../common/session';
 import { replyMsg, succeeded } from '../common/reply';
+import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import css from './personal.css?inline';
 
 export const UP_PWD_PATH = 'varnelweb/user/upPwd';
@@ -20,14 +21,15 @@ export default class ChangePswContent extends AppPage {
   pwd2 = '';
 
   override view(): unknown {
-    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, autocomplete: string) =>
+    // the current password is whatever it was set to once: only the new one is held to the bound
+    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, autocomplete: string, max?: number) =>
       html`<label class="field"><input id=${id} type="password" placeholder=${placeholder} aria-label=${placeholder}
-        autocomplete=${autocomplete} .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)} /></label>`;
+        autocomplete=${autocomplete} maxlength=${max ?? nothing} .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)} /></label>`;
     return html`<div class="page">
       <p class="lead">您可以重设你的密码</p>
       ${field('oldPwd', '请输入原始密码', this.old, (v) => { this.old = v; }, 'current-password')}
-      ${field('newPwd', '请输入新密码', this.pwd1, (v) => { this.pwd1 = v; }, 'new-password')}
-      ${field('newPwd2', '请输入新密码', this.pwd2, (v) => { this.pwd2 = v; }, 'new-password')}
+      ${field('newPwd', '请输入新密码', this.pwd1, (v) => { this.pwd1 = v; }, 'new-password', TEXT_BOUNDS.password.max)}
+      ${field('newPwd2', '请输入新密码', this.pwd2, (v) => { this.pwd2 = v; }, 'new-password', TEXT_BOUNDS.password.max)}
       <button type="button" class="wide-btn" id="submit" @click=${() => this.submit()}>确定</button>
     </div>`;
   }
@@ -39,6 +41,11 @@ export default class ChangePswContent extends AppPage {
     }
     if (this.pwd1 !== this.pwd2) {
       this.common.$alert('输入密码不一致');
+      return;
+    }
+    const weak = textOutOfBound(this.pwd1, TEXT_BOUNDS.password);
+    if (weak !== null) {
+      this.common.$alert(weak);
       return;
     }
     const password = this.pwd1;

@@ -21,6 +21,7 @@ import { AppPage } from '../common/appPage';
 import { runRegisteredSignIn } from '../common/registeredSignIn';
 import { TEXT_LOADING } from '../common/request';
 import { userRecord } from '../common/profile';
+import { TEXT_BOUNDS as B, firstOutOfBound } from '../common/textBounds';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { DEFAULT_HEAD } from './nameCard';
 import { PicturePipeline, PROFILE_UPLOAD, type PipelineOptions } from '../common/picturePipeline';
@@ -270,6 +271,11 @@ export abstract class ProfileCompletionContent extends AppPage {
       this.common.$alert(TEXT_BAD_MAIL);
       return;
     }
+    const tooLong = firstOutOfBound([[this.p.nickname, B.nickname], [this.p.backupContact, B.backupContact], [mail, B.privateMail], [this.p.qq, B.qq]]);
+    if (tooLong !== null) {
+      this.common.$alert(tooLong);
+      return;
+    }
     const data: Record<string, string> = {
       id: this.userId, backupContact: this.p.backupContact, birthday: this.p.birthday || DEFAULT_BIRTHDAY,
       commomMail: mail, nickname: this.p.nickname, qq: this.p.qq,
@@ -358,6 +364,13 @@ export abstract class ProfileCompletionContent extends AppPage {
       this.common.$alert(rule.error);
       return;
     }
+    const tooLong = firstOutOfBound([
+      [rule.mail, B.companyMail], [this.w.rm, B.em], [this.w.faxAreaCode, B.faxAreaCode], [this.w.fax, B.fax], [this.w.faxExtNumber, B.faxExtension],
+    ]);
+    if (tooLong !== null) {
+      this.common.$alert(tooLong);
+      return;
+    }
     const chosen = this.lines.filter((l) => this.selected.has(l.id)).map((l) => l.id);
     const data: Record<string, unknown> = {
       id: this.userId, companyMail: rule.mail,
@@ -414,15 +427,15 @@ export abstract class ProfileCompletionContent extends AppPage {
         <button type="button" class="avatar" id="avatarBtn" @click=${() => this.changeAvatar()}>
           <img id="avatar" src=${this.avatar} alt="" /><span>点击更改头像</span></button>
       </div>
-      ${this.input('nickname', '昵称：', p.nickname, set('nickname'))}
+      ${this.input('nickname', '昵称：', p.nickname, set('nickname'), { max: B.nickname.max })}
       <label class="field"><span class="label">生日：</span><input id="birthday" readonly .value=${p.birthday} @click=${() => this.pickBirthday()} /></label>
       <p class="hint">请填写您的出生日期，每年生日可获奖励积分。</p>
       ${this.input('mobile', '联系方式', p.mobile, () => {}, { disabled: true })}
-      ${this.input('backupContact', '备用联系方式：', p.backupContact, set('backupContact'), { max: 11, digits: true })}
-      <div class="mail-row">${this.input('commomMail', '私人邮箱：', p.commomMail, set('commomMail'))}
+      ${this.input('backupContact', '备用联系方式：', p.backupContact, set('backupContact'), { max: B.backupContact.max, digits: true })}
+      <div class="mail-row">${this.input('commomMail', '私人邮箱：', p.commomMail, set('commomMail'), { max: B.privateMail.max })}
         <button type="button" id="sendMail" @click=${() => this.sendMail()}>发送验证邮件</button></div>
       <p class="hint">如您更换任职机构，同业好友将通过个人邮箱与您联系。完成验证可获奖励积分。</p>
-      ${this.input('qq', 'QQ：', p.qq, set('qq'), { digits: true })}
+      ${this.input('qq', 'QQ：', p.qq, set('qq'), { max: B.qq.max, digits: true })}
       <p class="hint">同业好友可能使用QQ联系您，填写可获奖励积分。</p>
       <button type="button" class="save" id="savePersonal" @click=${() => this.savePersonal()}>保&emsp;&emsp;存</button>
     </section>`;
@@ -442,13 +455,13 @@ export abstract class ProfileCompletionContent extends AppPage {
       <div class="lines"><p><b>功能条线</b> <small>至多选5项</small></p>
         <div class="chips" id="chips">${this.lines.map((l) => html`<button type="button" class="chip ${this.selected.has(l.id) ? 'is-on' : ''}"
           data-id=${l.id} aria-pressed=${this.selected.has(l.id) ? 'true' : 'false'} @click=${() => this.tapLine(l.id)}>${l.label}</button>`)}</div></div>
-      ${this.input('companyMail', '公司Email：', w.companyMail, set('companyMail'))}
+      ${this.input('companyMail', '公司Email：', w.companyMail, set('companyMail'), { max: B.companyMail.max })}
       <input type="hidden" id="orgMailSuffix" .value=${w.suffixes} />
-      ${this.input('rm', 'EM：', w.rm, set('rm'))}
+      ${this.input('rm', 'EM：', w.rm, set('rm'), { max: B.em.max })}
       <div class="fax-row"><input value="+86" disabled aria-label="国家代码" />
-        ${this.input('faxAreaCode', '区号', w.faxAreaCode, set('faxAreaCode'), { max: 4 })}
-        ${this.input('fax', '传真机号', w.fax, set('fax'), { max: 8 })}
-        ${this.input('faxExtNumber', '分机号', w.faxExtNumber, set('faxExtNumber'), { max: 4 })}</div>
+        ${this.input('faxAreaCode', '区号', w.faxAreaCode, set('faxAreaCode'), { max: B.faxAreaCode.max })}
+        ${this.input('fax', '传真机号', w.fax, set('fax'), { max: B.fax.max })}
+        ${this.input('faxExtNumber', '分机号', w.faxExtNumber, set('faxExtNumber'), { max: B.faxExtension.max })}</div>
       <p><b>工作信息验证：</b> <small>增加真实可信度，并能获得奖励积分。</small></p>
       <div class="proofs">${PROOF_KINDS.filter((k) => k.slot || this.allProofTiles).map((k) => {
         const src = this.proofShown[k.field];

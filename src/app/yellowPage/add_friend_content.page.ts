@@ -7,6 +7,7 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { storedText } from '../common/stored';
+import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
 import css from './add_friend_content.page.css?inline';
 import { refused, succeeded } from '../common/reply';
@@ -79,7 +80,7 @@ export default class AddFriendContent extends AppPage {
       <p class="line">对方将看到：</p>
       <div class="identity" id="identity">${identityOf(this.profile, this.displayFlg)}</div>
       <label class="line" for="message">留言（*）：</label>
-      <textarea id="message" class="message" .value=${this.message} @input=${(e: Event) => this.typed((e.target as HTMLTextAreaElement).value)}></textarea>
+      <textarea id="message" class="message" maxlength=${TEXT_BOUNDS.applyMessage.max} .value=${this.message} @input=${(e: Event) => this.typed((e.target as HTMLTextAreaElement).value)}></textarea>
       <p class="line">积分余额：<span id="balance">${this.balance}</span></p>
       <p class="note">${NOTE}</p>
       <button type="button" id="submit" class="submit" @click=${() => this.submit()}>提交申请</button>`;
@@ -136,6 +137,12 @@ export default class AddFriendContent extends AppPage {
     const comment = (this.byId('message') as HTMLTextAreaElement | null)?.value ?? this.message;
     if (comment === '') {
       this.KVA.tip1(TEXT_NO_MESSAGE);
+      return;
+    }
+    // the pre-filled greeting of a long profile may run over what a box holds
+    const tooLong = textOutOfBound(comment, TEXT_BOUNDS.applyMessage);
+    if (tooLong !== null) {
+      this.KVA.tip1(tooLong);
       return;
     }
     if (this.target === '') {

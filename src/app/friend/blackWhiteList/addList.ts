@@ -13,6 +13,7 @@ import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
 import { Pager } from '../../common/pager';
 import { replyMsg, succeeded } from '../../common/reply';
+import { TEXT_BOUNDS, textOutOfBound } from '../../common/textBounds';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { isRecord, numberOf } from '../../common/values';
 import { ADD_PATH, candidateSubject, PAGE_SIZE, readSubject, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject } from './roles';
@@ -21,6 +22,8 @@ import css from './blackWhite.css?inline';
 /** How long after a successful addition the add window closes. */
 export const ADD_CLOSE_DELAY_MS = 500;
 export const TEXT_NOTHING_FOUND = '没有搜索到相关结果';
+/** The note of a search whose request failed: the rows shown stay, and the button tries again. */
+export const TEXT_SEARCH_FAILED = '搜索失败，请稍后重试';
 
 /** The count note of a reply's `totalNum` (a number or a text), or null when it is not a positive count. */
 function countNote(total: unknown): string | null {
@@ -65,7 +68,7 @@ export abstract class AddContent extends AppPage {
 
   override view(): TemplateResult {
     return html`<form class="bw-search" @submit=${(e: Event) => e.preventDefault()}>
-        <input id="keyword" type="search" placeholder=${this.role.hint} autocomplete="off" />
+        <input id="keyword" type="search" placeholder=${this.role.hint} autocomplete="off" maxlength=${TEXT_BOUNDS.searchKey.max} />
         <button type="button" id="searchBtn" aria-label="搜索" @click=${() => this.search()}></button>
       </form>
       ${this.note === null ? nothing : html`<p class="bw-count" id="countNote">${this.note}</p>`}
@@ -92,6 +95,12 @@ export abstract class AddContent extends AppPage {
     this.note = null;
     this.endShown = false;
     if (this.keyword === '') this.common.$alert(this.role.emptySearch);
+    // the keyword goes in the address: one the server would refuse is never built
+    const tooLong = textOutOfBound(this.keyword, TEXT_BOUNDS.searchKey);
+    if (tooLong !== null) {
+      this.keyword = '';
+      this.common.$alert(tooLong);
+    }
     this.pager.restart();
   }
 
@@ -104,6 +113,7 @@ export abstract class AddContent extends AppPage {
     this.common.ajax({
       url: this.role.searchPath, type: 'GET', data: { [this.role.keyword]: this.keyword, pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => this.answer(reply, pageNo, arrived),
+      error: () => this.failed(),
       complete: () => settled(),
     }, false);
   }
@@ -123,6 +133,12 @@ export abstract class AddContent extends AppPage {
     this.endShown = o.ishasNextPage !== true;
     if (!this.role.noteNeedsRows || list.length || this.note !== null) this.note = countNote(o.totalNum) ?? TEXT_NOTHING_FOUND;
     this.armPulls();
+  }
+
+  private failed(): void {
+    if (this.lifetime.closed) return;
+    this.note = TEXT_SEARCH_FAILED;
+    this.render();
   }
 
   private armPulls(): void {
