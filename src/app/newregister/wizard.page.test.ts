@@ -12,6 +12,7 @@ import { appPages } from '../../test/faultSweep';
 import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { createLocalStore } from '../common/localStore';
 import type FinanceRegisterContent from './finance_register_content.page';
 import type Register1SearchContent from './register1Search_content.page';
@@ -171,6 +172,42 @@ describe('step 1', () => {
     const record = store.getStorJson('register_info_json') as Record<string, string>;
     expect(record).toMatchObject({ companyName: '手写的机构', birthday: '1990-5-3', traderAttribute: 'BL01,BL03,BL04,BL05,BL06', gender: '0', fixChineseCode: '+86' });
     expect('UnitID' in record).toBe(false);
+    expect(h.visible().at(-1)).toBe('finance_register2');
+  });
+});
+
+describe('the bounds of step 1', () => {
+  it('carries the server\'s bound on every text box', async () => {
+    await openWizard();
+    await s1.tap('#moreBar');
+    const bounds = Object.fromEntries(['#companyName', '#name', '#department', '#position', '#address', '#companyMail', '#commonMail']
+      .map((sel) => [sel, s1.find(sel).maxLength]));
+    expect(bounds).toEqual({
+      '#companyName': TEXT_BOUNDS.institution.max, '#name': TEXT_BOUNDS.name.max, '#department': TEXT_BOUNDS.department.max,
+      '#position': TEXT_BOUNDS.position.max, '#address': TEXT_BOUNDS.companyAddress.max, '#companyMail': TEXT_BOUNDS.companyMail.max,
+      '#commonMail': TEXT_BOUNDS.commonMail.max,
+    });
+  });
+
+  it.each([
+    ['a name of 5,000 characters', '#name', '韩'.repeat(5000), '姓名不能超过50个字符'],
+    ['a name of 51 characters', '#name', '韩'.repeat(51), '姓名不能超过50个字符'],
+    ['a department of 51 characters', '#department', '部'.repeat(51), '部门不能超过50个字符'],
+    ['a position of 5,000 characters', '#position', '职'.repeat(5000), '职位不能超过50个字符'],
+  ])('refuses %s put in the box before anything is kept or sent', async (_what, sel, value, message) => {
+    await openWizard();
+    await fillStepOne();
+    await s1.type(sel, value);
+    await s1.tap('#next');
+    expect([toast(), store.getStorJson('register_info_json'), h.visible().at(-1)]).toEqual([message, null, 'finance_register']);
+    expect(s1.find(sel).value).toBe(value);
+  });
+
+  it('takes a name of 50 characters', async () => {
+    await openWizard();
+    await fillStepOne();
+    await s1.type('#name', '韩'.repeat(50));
+    await s1.tap('#next');
     expect(h.visible().at(-1)).toBe('finance_register2');
   });
 });
@@ -370,6 +407,35 @@ describe('steps 2 to 4', () => {
     await s2.tap('#codeBtn');
     await h.advance(1000);
     expect(s2.find('#codeBtn').textContent).toBe('还剩59秒');
+  });
+
+  it.each([
+    ['three spaces', '   ', '密码不能为空或全为空格'],
+    ['"a"', 'a', '密码须为6-20位'],
+    ['five characters', 'abcde', '密码须为6-20位'],
+    ['5,000 characters', 'p'.repeat(5000), '密码须为6-20位'],
+  ])('refuses a password of %s on the phone, keeps it typed and sends nothing', async (_what, password, message) => {
+    await openWizard();
+    await fillStepOne();
+    await s1.tap('#next');
+    await s2.type('#account', NEW_PHONE);
+    await s2.tap('#codeBtn');
+    await s2.type('#code', app.state.registrationCode(NEW_PHONE)!);
+    await s2.tap('#next');
+    await h.settle();
+    const s3 = inWin('finance_register3');
+    expect([s3.find('#pwd').maxLength, s3.find('#pwdAgain').maxLength]).toEqual([TEXT_BOUNDS.password.max, TEXT_BOUNDS.password.max]);
+    await s3.type('#pwd', password);
+    await s3.type('#pwdAgain', password);
+    await s3.tap('#next');
+    await h.settle();
+    expect([toast(), s3.find('#pwd').value, app.state.received('reg/v2/registerForApp')]).toEqual([message, password, []]);
+    // six characters go through
+    await s3.type('#pwd', 'abcdef');
+    await s3.type('#pwdAgain', 'abcdef');
+    await s3.tap('#next');
+    await h.settle();
+    expect(h.visible().at(-1)).toBe('finance_register4');
   });
 
   it('opens the account-error notice for an account-state refusal', async () => {

@@ -9,6 +9,7 @@ import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
+import { TEXT_BOUNDS } from '../common/textBounds';
 
 const loader = appLoader();
 class Root extends AppPage {}
@@ -103,6 +104,33 @@ describe('the oldest registration flow', () => {
     expect(h.engine.stack().at(-1)?.name).toBe('index');
     await h.advance(1800);
     for (const w of ['guide_choice', 'finance_register', 'finance_register2', 'finance_register3', 'finance_register4']) expect(h.names()).not.toContain(w);
+  });
+
+  it('holds step 1 and the password to the servers\' bounds before anything is kept or sent', async () => {
+    await openChoice();
+    await inWin('guide_choice').tap('#finance');
+    const f = inWin('finance_register');
+    expect([f.find('#name').maxLength, f.find('#position').maxLength]).toEqual([TEXT_BOUNDS.name.max, TEXT_BOUNDS.position.max]);
+    await f.tap('#companyName');
+    await h.type('#searchBox', '瀚川', 'register1Search');
+    await h.advance(1);
+    await h.tap('#dataList li:first-child button', 'register1Search');
+    await h.advance(600);
+    for (const [sel, v] of [['#name', '韩'.repeat(5000)], ['#department', '金融市场部'], ['#position', '交易员'], ['#fixNumber', '62001234']]) await f.type(sel, v);
+    await f.tap('#next');
+    expect([toast(), store.getStorJson('register_info_json')]).toEqual(['姓名不能超过50个字符', null]);
+    await f.type('#name', '韩知远');
+    await f.tap('#next');
+    const s2 = inWin('finance_register2');
+    await s2.type('#account', NEW_PHONE);
+    await s2.tap('#codeBtn');
+    await s2.type('#code', app.state.registrationCode(NEW_PHONE)!);
+    await s2.tap('#next');
+    const s3 = inWin('finance_register3');
+    await s3.type('#pwd', '   ');
+    await s3.type('#pwdAgain', '   ');
+    await s3.tap('#next');
+    expect([toast(), asked.some((a) => a.startsWith('reg/registerInfo'))]).toEqual(['密码不能为空或全为空格', false]);
   });
 
   it('a refused code request shows the server\'s word as a toast; an account-state refusal opens the notice', async () => {
