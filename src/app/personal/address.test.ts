@@ -14,6 +14,7 @@ import Address from './address.page';
 import AddressContent from './address_content.page';
 import AddressUpdate from './address_update.page';
 import AddressUpdateContent, { CLOSE_AFTER_ADD_MS, RECORD_LOST_TEXT, SAVE_GUARD_MS } from './address_update_content.page';
+import { TEXT_BOUNDS } from '../common/textBounds';
 
 class Plain extends AppPage {}
 const PAGES = {
@@ -294,6 +295,23 @@ describe('the editor', () => {
     override[P.add] = { success: true, msg: '', obj: null };
     await save();
     expect(sentTo(P.add)).toMatchObject([{ districtId: '310115', districtName: '上海 <i>浦东新区</i>', isDefault: '0' }]);
+  });
+
+  it('holds the contact and the detail to the server\'s bounds, which their boxes carry; the longest goes through', async () => {
+    await openAdd();
+    const max = (id: string) => (h.find(`#${id}`, E) as HTMLInputElement).maxLength;
+    expect([max('contact'), max('address')]).toEqual([TEXT_BOUNDS.addressContact.max, TEXT_BOUNDS.addressDetail.max]);
+    await fillAll();
+    await fill({ contact: '林'.repeat(51) });
+    await save();
+    expect([toast(), count(P.add)]).toEqual(['收货人姓名不能超过50个字符', 0]);
+    // a pasted detail is cut at 100 characters, but an emoji is two units of the server's count
+    await fill({ contact: '林'.repeat(50), address: '🏠'.repeat(100) });
+    await save();
+    expect([toast(), count(P.add)]).toEqual(['详细地址不能超过100个字符', 0]);
+    await fill({ address: '路'.repeat(100) });
+    await save();
+    expect(sentTo(P.add)[0]).toMatchObject({ contact: '林'.repeat(50), address: '路'.repeat(100) });
   });
 
   it('the checks stop at the first that fails, and release the guard at once; an accepted save holds it 9 s', async () => {

@@ -62,7 +62,7 @@ export default class AddressUpdateContent extends AppPage {
         <option value="" .selected=${this.chosenId(i) === ''}>${PROMPTS[i]}</option>
         ${level.regions.map((r) => html`<option value=${r.id} .selected=${this.chosenId(i) === r.id}>${r.name}</option>`)}
       </select></label>`)}</div>
-      ${input('address', '详细地址', this.detail, (v, box) => { this.detail = this.ruled(box, v, TEXT_BOUNDS.addressDetail.max, false); })}
+      ${input('address', '详细地址', this.detail, (v, box) => { this.detail = this.ruled(box, v, TEXT_BOUNDS.addressDetail.max, false); }, 'text', TEXT_BOUNDS.addressDetail.max)}
       ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric)}
       <div class="default-row" ?hidden=${!this.defaultRow}>
         <button type="button" class="check ${this.checked ? 'on' : ''}" id="isDefault" aria-pressed=${String(this.checked)}

@@ -6,6 +6,7 @@ import type { StandinApp } from '../../../standin/app';
 import { PERSONAL_PATHS, PersonalText } from '../../../standin/routes/personal';
 import { standinFetch } from '../../../standin/fetch';
 import { AppPage } from '../common/appPage';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { createHarness, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
 import { DEMO_PASSWORD, DEMO_PHONE, fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
@@ -53,12 +54,22 @@ describe('window change_psw', () => {
     ['the repetition empty', 'x', 'abc', '', '密码不能为空'],
     ['the new password empty', 'x', '', 'abc', '密码不能为空'],
     ['the two differ in one character', 'x', 'abcd', 'abce', '输入密码不一致'],
+    ['a new password of three spaces', 'x', '   ', '   ', '密码不能为空或全为空格'],
+    ['a new password "a"', 'x', 'a', 'a', '密码须为6-20位'],
+    ['a new password of 21 characters', 'x', 'p'.repeat(21), 'p'.repeat(21), '密码须为6-20位'],
+    ['a new password of 5,000 characters', 'x', 'p'.repeat(5000), 'p'.repeat(5000), '密码须为6-20位'],
   ])('%s: a toast, nothing sent, the fields keep what was typed', async (_name, old, pwd1, pwd2, message) => {
     await open();
     await fill(old, pwd1, pwd2);
     expect(h.toast()?.text).toBe(message);
     expect(sent()).toEqual([]);
     expect([value('#oldPwd'), value('#newPwd'), value('#newPwd2')]).toEqual([old, pwd1, pwd2]);
+  });
+
+  it('carries the bound on the new password\'s boxes, not on the current one', async () => {
+    await open();
+    const max = (id: string) => (h.find(id, 'change_psw') as HTMLInputElement).maxLength;
+    expect([max('#oldPwd'), max('#newPwd'), max('#newPwd2')]).toEqual([-1, TEXT_BOUNDS.password.max, TEXT_BOUNDS.password.max]);
   });
 
   it('a refusal toasts the server\'s text and keeps the window; an empty current password is the server\'s to refuse', async () => {

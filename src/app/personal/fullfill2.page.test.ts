@@ -13,6 +13,7 @@ import { profilePage } from '../../test/profilePage';
 import { fakeTimers, PageRun, resetStandin, signIn, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import Fullfill2 from './fullfill2.page';
 import Fullfill2Content from './fullfill2_content.page';
 import { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './profileCompletion';
@@ -115,6 +116,8 @@ describe('the personal save', () => {
 
   it.each([
     ['a private mail the save rule refuses', '#commomMail', 'a@b.c', '请输入正确的邮箱'],
+    ['a nickname of 21 characters', '#nickname', '砚'.repeat(21), '昵称不能超过20个字符'],
+    ['a nickname of 5,000 characters', '#nickname', '砚'.repeat(5000), '昵称不能超过20个字符'],
   ])('%s: a message and nothing sent', async (_l, sel, value, msg) => {
     await open();
     await type(sel, value);
@@ -295,6 +298,26 @@ describe('the work save', () => {
     await h.tap('#saveWork', 'fullfill2');
     expect(h.toast()?.text).toBe(msg);
     expect(standin.app.state.received(WORK_SAVE_PATH)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an EM of 51 characters', '#rm', 'e'.repeat(51), 'EM不能超过50个字符'],
+    ['an EM of 5,000 characters', '#rm', 'e'.repeat(5000), 'EM不能超过50个字符'],
+  ])('%s: a message, nothing sent, the box keeps it', async (_l, sel, value, msg) => {
+    await open();
+    await type(sel, value);
+    await h.tap('#saveWork', 'fullfill2');
+    expect([h.toast()?.text, val(sel)]).toEqual([msg, value]);
+    expect(standin.app.state.received(WORK_SAVE_PATH)).toHaveLength(0);
+  });
+
+  it('every box whose text the server keeps carries its bound', async () => {
+    await open();
+    const max = (sel: string) => (el(sel) as HTMLInputElement).maxLength;
+    expect(['#nickname', '#backupContact', '#commomMail', '#qq', '#companyMail', '#rm', '#faxAreaCode', '#fax', '#faxExtNumber'].map(max)).toEqual([
+      TEXT_BOUNDS.nickname.max, TEXT_BOUNDS.backupContact.max, TEXT_BOUNDS.privateMail.max, TEXT_BOUNDS.qq.max, TEXT_BOUNDS.companyMail.max,
+      TEXT_BOUNDS.em.max, TEXT_BOUNDS.faxAreaCode.max, TEXT_BOUNDS.fax.max, TEXT_BOUNDS.faxExtension.max,
+    ]);
   });
 
   it('a dictionary that fails shows its msg and leaves no chips', async () => {
