@@ -8,6 +8,7 @@ import type { PhoneBookContact } from '../../engine/plugins/phoneBook';
 import { MemoryPhoneBook } from '../../engine/plugins/phoneBook/memory';
 import type { Platform } from '../../engine/types';
 import { createLocalStore } from '../common/localStore';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { endPageTest } from '../../test/cleanup';
 import { groupHarness, pullDown, pullUp, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
@@ -103,6 +104,18 @@ describe('the people search', () => {
     await pullUp(g.h, q('search_list', '#people')!);
     expect(toast()).toBe(TEXT_NO_KEY);
     expect(asked()).toEqual([]);
+  });
+
+  it('never builds an address the server refuses: the box holds the bound, a longer key is refused before sending, the longest sent', async () => {
+    expect(field().maxLength).toBe(TEXT_BOUNDS.searchKey.max);
+    typeKey('银'.repeat(5000));
+    q('search_list', '#magnifier')!.click();
+    await settle();
+    expect([toast(), asked(), field().value.length]).toEqual(['搜索内容不能超过50个字符', [], 5000]);
+    typeKey('银'.repeat(50));
+    q('search_list', '#magnifier')!.click();
+    await settle();
+    expect(asked()).toEqual([`${'银'.repeat(50)}:1`]);
   });
 
   it('draws a found person\'s lines, the tag of a privileged user by gender, and the footer under twenty', async () => {

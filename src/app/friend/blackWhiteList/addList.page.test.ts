@@ -7,7 +7,8 @@ import { createLocalStore } from '../../common/localStore';
 import { endPageTest } from '../../../test/cleanup';
 import { groupHarness, pullDown, pullUp, type GroupHarness } from '../../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../../test/standin';
-import { ADD_CLOSE_DELAY_MS, TEXT_NOTHING_FOUND } from './addList';
+import { ADD_CLOSE_DELAY_MS, TEXT_NOTHING_FOUND, TEXT_SEARCH_FAILED } from './addList';
+import { TEXT_BOUNDS } from '../../common/textBounds';
 import { ADD_PATH, ROLES, type Role } from './roles';
 
 let app: StandinApp;
@@ -75,6 +76,15 @@ describe.each(TABLE)('$title', (row) => {
     await settle();
     expect(g.h.seen()).toContain(row.none);
     expect(asked(ADD_PATH)).toEqual([]);
+  });
+
+  it('never builds an address the server refuses: the box holds the bound, and a longer keyword is refused before sending', async () => {
+    const win = await openAdd(row.role);
+    expect((pop(win).querySelector('#keyword') as HTMLInputElement).maxLength).toBe(TEXT_BOUNDS.searchKey.max);
+    await search(win, '银'.repeat(5000));
+    expect(g.h.seen()).toContain('搜索内容不能超过50个字符');
+    await pullDown(g.h, pop(win).querySelector('#rows')!);
+    expect(asked(row.role.searchPath)).toEqual([]);
   });
 
   it('searches, keeps selections over a pull up, adds them with one target each, reloads page 1 of the list and closes', async () => {
@@ -145,6 +155,15 @@ describe('an add window', () => {
     await pullUp(g.h, pop(win).querySelector('#rows')!);
     expect(note(win)).toBe(TEXT_NOTHING_FOUND);
     expect(cands(win)).toHaveLength(20);
+  });
+
+  it.each(['offline', 'http500'] as const)('says so when a search\'s request fails (%s), and keeps the rows a pull left', async (fault) => {
+    const win = await openAdd(ROLES[0]);
+    await search(win, '交易员');
+    app.state.faults.set(ROLES[0].searchPath.replace(/^\//, ''), fault, { times: 1 });
+    await pullUp(g.h, pop(win).querySelector('#rows')!);
+    await settle(1000);
+    expect([note(win), cands(win).length]).toEqual([TEXT_SEARCH_FAILED, 20]);
   });
 
   it('keeps its rows and selections and says why when the addition is refused', async () => {
