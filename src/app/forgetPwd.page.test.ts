@@ -280,6 +280,9 @@ describe('the new password', () => {
     ['', '', '密码不能为空'],
     ['', 'x', '密码不能为空'],
     ['abc', 'abd', '密码输入不一致'],
+    ['   ', '   ', '密码不能为空或全为空格'],
+    ['a', 'a', '密码须为6-20位'],
+    ['p'.repeat(21), 'p'.repeat(21), '密码须为6-20位'],
   ])('refuses %j and %j with %j', async (first, second, msg) => {
     await openRecovery();
     await toPasswordPane();

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { AppPage } from '../common/appPage';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
@@ -132,11 +133,21 @@ describe('the friend application', () => {
   it.each([
     ['an empty message', '20001', '', TEXT_NO_MESSAGE],
     ['no stored target', null, '你好', TEXT_NO_TARGET],
+    ['a message of 121 characters', '20001', '您'.repeat(121), '申请信息不能超过120个字符'],
+    ['a message of 5,000 characters', '20001', '您'.repeat(5000), '申请信息不能超过120个字符'],
   ])('%s says so and sends nothing', async (_n, target, message, said) => {
     await start(target);
     await h.type('#message', message, 'add_friend');
     await submit();
     expect([h.dialogs().map((d) => d.msg), sent]).toEqual([[said], []]);
+  });
+
+  it('the box holds the server\'s bound, and a message of 120 characters is sent', async () => {
+    await start();
+    expect(box().maxLength).toBe(TEXT_BOUNDS.applyMessage.max);
+    await h.type('#message', '您'.repeat(120), 'add_friend');
+    await submit();
+    expect(sent.map((f) => f.comment.length)).toEqual([120]);
   });
 
   it('a message of blanks only is sent; a refused balance says so', async () => {
