@@ -53,8 +53,8 @@ export const TEXT_BOUNDS = {
   feedback: upTo('反馈意见', 500, '反馈意见不能超过500字'),
   // what people search for: the keyword goes in the address of a GET
   searchKey: upTo('搜索内容', 50),
-  // the older product's profile
-  legacyNickname: upTo('昵称', 40),
+  // the older product's profile, whose page names its `nickname` the person's name
+  legacyNickname: upTo('姓名', 40),
   legacyCompany: upTo('公司', 40),
   legacyOccupation: upTo('职业', 40),
   legacyIdNumber: upTo('身份证号', 18),

@@ -171,6 +171,7 @@ describe('the editors', () => {
     ['drops a leading 0 and the letters of an ID', 'idRow', 'dov_userID', '0a11', '11'],
     ['keeps a whole ID ending in x', 'idRow', 'dov_userID', '11010519491231002x', '11010519491231002x'],
     ['drops a leading 0 of a phone', 'phoneRow', 'dov_userPhone', '013912345678', '13912345678'],
+    ['cuts a name to the 40 characters the service keeps', 'nameRow', 'dov_userName', '林'.repeat(41), '林'.repeat(40)],
   ])('%s as it is typed', async (_, row, editor, typed, kept) => {
     await tap(`#${row}`);
     await h.type('#field', typed, editor);

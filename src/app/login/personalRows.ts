@@ -2,6 +2,7 @@
 // writes, the filters and tests of each editor, and the way home after a save or a skip.
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import type { LegacyTextKey } from './legacy';
 import { LegacyWindow } from './legacy';
 import { checkPhone } from './smsCode';
@@ -35,6 +36,7 @@ const digitsNoLeadingZero = (t: string): string => t.replace(/\D/g, '').replace(
 export const EDITORS: Readonly<Record<EditorRow, EditorSpec>> = {
   name: {
     window: LegacyWindow.userName, key: 'editNickname', placeholder: '请输入姓名', hint: '提示:请输入您的真实姓名,以便系统对您统计',
+    maxLength: TEXT_BOUNDS.legacyNickname.max,
     filter: (t) => t,
     refusal: () => null,
   },
