@@ -1,8 +1,10 @@
 // The feedback form: the user's text goes to the server as typed (a text of blanks too). A refusal
-// keeps the text for another try; a success closes the window a moment after the server's thanks.
+// keeps the text for another try; a success closes the window a moment after the server's thanks. The
+// text travels in the address, so its box holds the server's bound and no paste makes one too long.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { replyMsg, succeeded } from '../common/reply';
+import { TEXT_BOUNDS } from '../common/textBounds';
 import css from './personal.css?inline';
 
 export const FEEDBACK_PATH = 'varnelweb/feedback/submit';
@@ -16,7 +18,7 @@ export default class FeedbackContent extends AppPage {
   override view(): unknown {
     return html`<div class="page">
       <p class="label">您的反馈意见：</p>
-      <label class="field"><textarea id="content" placeholder="请输入您的宝贵意见~~" aria-label="反馈意见" .value=${this.text}
+      <label class="field"><textarea id="content" placeholder="请输入您的宝贵意见~~" aria-label="反馈意见" maxlength=${TEXT_BOUNDS.feedback.max} .value=${this.text}
         @input=${(e: Event) => { this.text = (e.target as HTMLTextAreaElement).value; }}></textarea></label>
       <button type="button" class="wide-btn" id="submit" @click=${() => this.submit()}>提交</button>
     </div>`;

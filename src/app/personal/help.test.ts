@@ -126,6 +126,7 @@ describe('the feedback form', () => {
 
   it('a refusal toasts the server\'s text and keeps the window and the text; each tap sends again', async () => {
     await open('feedback');
+    expect((h.find('#content', 'feedback') as HTMLTextAreaElement).maxLength).toBe(500);
     await submit('x'.repeat(501));
     expect(h.toast()?.text).toBe(PersonalText.longFeedback);
     await h.advance(2000);
