@@ -106,6 +106,15 @@ describe('the reset', () => {
     expect((await reset('10001', 'again')).msg).toBe(RecoveryText.notVerified);
   });
 
+  it('holds the new password to its bound and keeps the grant for a better one', async () => {
+    await verified();
+    expect(await reset('10001', encodeURI('      '))).toMatchObject({ success: false, msg: '密码不能为空或全为空格' });
+    expect(await reset('10001', 'abcde')).toMatchObject({ success: false, msg: '密码须为6-20位' });
+    expect(await reset('10001', 'p'.repeat(5000))).toMatchObject({ success: false, msg: '密码须为6-20位' });
+    expect(app.state.login(PHONE, 'demo1234')).not.toBeNull();
+    expect(await reset('10001', 'abcdef')).toMatchObject({ success: true });
+  });
+
   it('lets the grant lapse', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await verified();
