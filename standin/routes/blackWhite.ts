@@ -14,8 +14,9 @@
 //   varnelweb/blackWhite/addTraderListInfo      type, role, target (repeated, one per subject id)
 //
 // An entry's `id` is the entry's own, not the subject's: the delete sends it back. Searches match the
-// keyword as sent (a blank keyword matches nothing). An addition skips subjects already on that list
-// and is refused when it would add none.
+// keyword as sent (a blank keyword matches nothing; one over its bound, common/textBounds.ts, is refused
+// with a text naming the bound). An addition skips subjects already on that list and is refused when it
+// would add none.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BW_ORGS, BW_TRADERS, BW_UNITS, START_ENTRIES, type ListEntry, type TraderSubject } from '../fixtures/blackWhite';

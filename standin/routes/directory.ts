@@ -19,7 +19,8 @@
 // results, one repeated field per level in the unit list); a field left out or empty filters nothing.
 //
 // Balances, packages and applications are the token's user's: a `userId` field is never trusted. A
-// package bought costs its score and lets the account search; an application withholds 10 points.
+// package bought costs its score and lets the account search; an application withholds 10 points. Its
+// message is held to its bound (common/textBounds.ts), refused with a text naming the field and the bound.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, text, withUser, bodyOf, queryOf, pageOfRows, type ServerReply } from '../http';

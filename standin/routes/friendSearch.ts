@@ -6,7 +6,8 @@
 // The search finds the people the server knows by name or unit, never the caller. The phone-book match
 // answers which of the sent numbers belong to accounts, each with whether the caller is already their
 // friend (2), has an application pending (1) or neither (0). The application itself is the directory's
-// `applyFriend`. A phone book larger than the server reads is refused rather than cut without a word.
+// `applyFriend`. A phone book larger than the server reads is refused rather than cut without a word,
+// and a search key over its bound (common/textBounds.ts) with a text naming the bound.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { KnownPerson } from '../fixtures/friends';

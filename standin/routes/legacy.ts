@@ -12,7 +12,8 @@
 // token was issued for that openid. Binding codes are "sent" by printing them to the log (`Legacy
 // binding code for <phone>: <code>`) and kept for tests (`state.legacyBindingCode(phone)`, and likewise
 // `legacyLoginCode` and `legacyResetCode` for the registration's and the reset's codes); a code lives
-// 5 minutes, allows 5 wrong tries and is used up by the binding or registration it confirms.
+// 5 minutes, allows 5 wrong tries and is used up by the binding or registration it confirms. Passwords
+// and the profile's texts are held to the bounds the forms share (common/textBounds.ts).
 //
 // The outside services (on the servers' origin, as a real one has its own): each has a consent page
 // that a browser shows in a frame; the page tells the app the user's answer by a message to the app's
