@@ -312,7 +312,7 @@ describe('a sign-out the server did not hear', () => {
     expect(store.userInfo()).toMatchObject({ keyId: 'k2' });
   });
 
-  it('two chances close together send a pending end once; one too old, or whose token is gone, is dropped unsent', async () => {
+  it('two chances close together send a pending end once; one too old, whose token is gone or that names another path is dropped unsent', async () => {
     const t = await signOut('offline');
     answer = 'ok';
     const host = { engine: t.engine, store: t.KV };
@@ -326,9 +326,11 @@ describe('a sign-out the server did not hear', () => {
     store.setStorage(PENDING_ENDS, JSON.stringify([
       { id: 'old1', path: 'japi/login/logout', at: now - PENDING_END_MAX_AGE_MS - 1 },
       { id: 'gone1', path: 'japi/login/logout', at: now },
-      { id: 'bad-id!', path: 'x', at: now },
+      { id: 'bad-id!', path: 'japi/login/logout', at: now },
+      { id: 'elsewhere1', path: 'japi/upload/uploadImage', at: now },
     ]));
     await h.engine.credentials.set(pendingEndCredential('old1'), 'k0');
+    await h.engine.credentials.set(pendingEndCredential('elsewhere1'), 'k0');
     endSignIn(host, 'coldStart');
     await h.settle();
     expect(asked).toEqual([]);

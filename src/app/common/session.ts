@@ -469,9 +469,12 @@ export interface PendingEndHost {
   store: Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage'>;
 }
 
+/** The paths a pending end may go to: a stored record naming any other carries no token anywhere. */
+const END_PATHS: readonly string[] = [LOGOUT_PATH];
+
 function isPendingEnd(v: unknown): v is PendingEnd {
   return isRecord(v) && typeof v.id === 'string' && /^[a-z0-9]{1,40}$/.test(v.id) && typeof v.path === 'string'
-    && v.path !== '' && typeof v.at === 'number' && Number.isFinite(v.at);
+    && END_PATHS.includes(v.path) && typeof v.at === 'number' && Number.isFinite(v.at);
 }
 
 /** The pending ends as stored; a damaged list or entry is passed over. */
