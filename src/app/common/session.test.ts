@@ -302,6 +302,15 @@ describe('a sign-out the server did not hear', () => {
     }
   });
 
+  it('a store that cannot keep the end still sends it at once', async () => {
+    answer = 'ok';
+    const t = await open(true, fetch);
+    const full = { ...t.KV, setStorage: () => { throw new Error('quota'); } };
+    endSignIn({ engine: t.engine, store: full }, 'signOut');
+    await h.settle();
+    expect(asked).toEqual([END_K1]);
+  });
+
   it('a sign-in in between sends the old session\'s end with its own token and leaves the new session alone', async () => {
     const t = await signOut('offline');
     answer = 'ok';

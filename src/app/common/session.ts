@@ -439,7 +439,8 @@ function endServerSession(host: SessionHost, path: string): void {
   const token = info && (typeof info.keyId === 'string' || typeof info.keyId === 'number') ? String(info.keyId) : '';
   if (token === '' || !host.engine.http) return;
   const end: PendingEnd = { id: newEndId(), path, at: Date.now() };
-  keepPendingEnd(host, end, token);
+  // a store that cannot keep it loses only the second chance, never the first
+  step('keep a pending end', () => keepPendingEnd(host, end, token));
   sendEnd(host, end, token);
 }
 
