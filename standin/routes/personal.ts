@@ -20,10 +20,10 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { childrenOf, ROOT_REGION, type DistrictNode } from '../fixtures/districts';
-import { bodyOf, escapeHtml, fail, ok, pageOfRows, queryOf, text, tokenOf, withUser } from '../http';
-import { perState, type StandinState } from '../state';
 import { endSessionImCredential } from './im';
 import { pushRelay } from './push';
+import { bodyOf, escapeHtml, fail, ok, pageOfRows, queryOf, text, tokenOf, withUser } from '../http';
+import { perState, type StandinState } from '../state';
 
 export const PERSONAL_PATHS = {
   upPwd: 'varnelweb/user/upPwd',

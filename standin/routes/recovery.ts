@@ -17,10 +17,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
+import { endSession } from './personal';
 import { bodyOf, dayOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
 import { checkRegistrationCode } from './registration';
-import { endSession } from './personal';
 
 declare module '../state' {
   interface StandinState {
