@@ -56,6 +56,9 @@ describe('the older trader search', () => {
     await session.openWindow({ name: 'index2_1', data: 'yellowPage/index2_1', aniId: 0 });
     const form = win('index2_1');
     await expect.poll(() => form.locator('[data-kind="level"]').count()).toBe(3);
+    // the banner's pictures load from the main server
+    await expect.poll(() => form.locator('.banner-cell img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
     await form.locator('#keyword').fill('交易员');
     await form.locator('#searchBtn').click();
     await expect.poll(() => session.topWindow()).toBe('partner_list');

@@ -87,6 +87,30 @@ describe('the own card and profile completion', () => {
   });
 });
 
+describe('a file for the avatar that is no picture', () => {
+  it.each([
+    ['a document', { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(64 * 1024, 0x25) }],
+    ['a damaged picture the cropper cannot read', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }],
+  ])('%s is told so, and nothing is uploaded', async (_name, file) => {
+    await session.freshStart();
+    await session.signIn(LIN);
+    session.phone.errors.length = 0;
+    await win('index').locator('[data-tab="me"]').click();
+    await win('index3').locator('#rowCard').click();
+    await win('namecard').locator('#maintainLink').click();
+    await expect.poll(() => session.topWindow()).toBe('fullfill2');
+    await win('fullfill2').locator('#headPersonal').click();
+    await win('fullfill2').locator('#avatarBtn').click();
+    const chooser = session.page.waitForEvent('filechooser');
+    await session.page.locator('.vn-sheet-item', { hasText: '从相册选择' }).click();
+    await (await chooser).setFiles(file);
+    await expect.poll(() => toast().textContent()).toBe('请选择图片文件');
+    expect(await session.page.locator('.vn-crop').count()).toBe(0);
+    expect(session.standin.state.uploadedPaths()).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
+  });
+});
+
 describe('another user\'s card', () => {
   it('namecard2 masks a user who is not a friend and offers 添加好友', async () => {
     await session.page.evaluate(() => localStorage.setItem('scannerUserid', '20011'));

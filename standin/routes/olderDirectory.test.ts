@@ -27,7 +27,7 @@ describe('the older directory searches', () => {
   });
 
   it('serves the banner pictures it names, and nothing else', async () => {
-    const res = await standin.app.inject({ method: 'GET', url: `/${BANNERS[5]![0]!.picture}` });
+    const res = await standin.app.inject({ method: 'GET', url: BANNERS[5]![0]!.picture });
     expect(res.headers['content-type']).toContain('image/svg+xml');
     expect((await standin.app.inject({ method: 'GET', url: '/Content/banner/x.svg' })).statusCode).toBe(404);
   });

@@ -21,6 +21,8 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { childrenOf, ROOT_REGION, type DistrictNode } from '../fixtures/districts';
+import { endSessionImCredential } from './im';
+import { pushRelay } from './push';
 import { bodyOf, escapeHtml, fail, ok, pageOfRows, queryOf, text, tokenOf, withUser } from '../http';
 import { perState, type StandinState } from '../state';
 import { TEXT_BOUNDS as B, firstOutOfBound, textOutOfBound } from '../../src/app/common/textBounds';
@@ -167,6 +169,16 @@ function serverPage(title: string, body: string): string {
     + `</head><body>${body}${tellTitle}</body></html>`;
 }
 
+/**
+ * The main server's end of a session, whichever way it comes: the login token is refused, and the IM
+ * credential and the push alias the session was given go with it.
+ */
+export function endSession(state: StandinState, token: string): void {
+  state.expireToken(token);
+  endSessionImCredential(state, token);
+  pushRelay(state).endSession(token);
+}
+
 export function personalRoutes(app: FastifyInstance, state: StandinState): void {
   bookOf(state);
 
@@ -181,7 +193,7 @@ export function personalRoutes(app: FastifyInstance, state: StandinState): void 
     user.password = next;
     // The phone that changed it stays signed in; any other session of the account ends.
     const mine = tokenOf(request);
-    for (const s of state.sessions.values()) if (s.phone === user.phone && s.token !== mine) s.expired = true;
+    for (const s of state.sessions.values()) if (s.phone === user.phone && s.token !== mine) endSession(state, s.token);
     return ok(null, PersonalText.passwordChanged);
   }));
 
@@ -253,10 +265,11 @@ export function personalRoutes(app: FastifyInstance, state: StandinState): void 
     return ok(null, PersonalText.saved);
   }));
 
-  // The server's end of a logout: the token is refused from now on. Without a live one there is nothing to end.
+  // The server's end of a logout: the token, and what was issued with it, are refused from now on.
+  // Without a live one there is nothing to end.
   app.post(`/${PERSONAL_PATHS.logout}`, async (request) => {
     const token = tokenOf(request);
-    if (state.userByToken(token)) state.expireToken(token);
+    if (state.userByToken(token)) endSession(state, token);
     return ok(null);
   });
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import type { PageClass } from '../../engine/page';
 import { createLocalStore } from '../common/localStore';
+import { settings } from '../common/settings';
 import { endPageTest } from '../../test/cleanup';
 import { groupHarness, pullUp, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
@@ -59,6 +60,18 @@ describe('the older trader search', () => {
     await g.h.advance(BANNER_STEP_MS);
     expect(strip()).toContain('translateX(-100%)');
     expect(form().querySelectorAll('.banner-dots li').length).toBe(2);
+  });
+
+  it('the banner\'s pictures are addresses of the main server that serve a picture', async () => {
+    await start();
+    const sources = Array.from(form().querySelectorAll<HTMLImageElement>('.banner-cell img'), (img) => img.getAttribute('src') ?? '');
+    expect(sources).toHaveLength(2);
+    for (const src of sources) {
+      const url = new URL(src);
+      expect(`${url.origin}/`).toBe(new URL(settings.mainServer).origin + '/');
+      const res = await app.inject({ method: 'GET', url: url.pathname });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    }
   });
 
   it('a search with nothing chosen says so after the points check, and stores nothing', async () => {
