@@ -6,14 +6,14 @@
 // Loads overlap (the open, drop-down choices, a pull, a reload asked by the friend requests): only the
 // newest load's reply is drawn and stored, so the list always matches the filter last chosen.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { byLetter } from '../common/letterSections';
 import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type friendRecord } from '../im/friends';
-import { FriendTap, friendCard, friendKey, friendRow, storedFriendList } from './friendList';
+import { FriendTap, friendCard, friendKeys, friendRow, storedFriendList } from './friendList';
+import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import css from './contacts.css?inline';
 
 export const TEXT_NO_CONTACTS = '暂无联系人';
@@ -52,6 +52,12 @@ export default class ContactsContent extends AppPage {
   private choices: ContactStor = { ...START };
   /** null: nothing drawn yet */
   private friends: friendRecord[] | null = null;
+  /** the rows' keys, by friend */
+  private keys = new Map<friendRecord, string>();
+  /** the list drawn, as the server sent it: a reply that says the same draws nothing again */
+  private drawnText: string | null = null;
+  private readonly listBlocks = new RowBlocks(this, ROW_BLOCKS);
+  private readonly cardBlocks = new RowBlocks(this, { ...ROW_BLOCKS, rowPx: CARD_PX });
   /** a load ended with nothing to draw while nothing was drawn: the views say so rather than stand blank */
   private notLoaded = false;
   private dot = false;
@@ -96,25 +102,34 @@ export default class ContactsContent extends AppPage {
   private listView(): TemplateResult | typeof nothing {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
-    return html`${byLetter(this.friends).map((s) => html`<h3 class="letter">${s.letter}</h3>
-      <ul class="friends">${repeat(s.people, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendRow))}</ul>`)}`;
+    let offset = 0;
+    return html`${byLetter(this.friends).map((s) => {
+      const rows = this.listBlocks.rows(`list:${s.letter}`, s.people, offset, this.keyOf, (f) => this.row(f, friendRow));
+      offset += s.people.length;
+      return html`<h3 class="letter">${s.letter}</h3>${rows}`;
+    })}`;
   }
+
+  private readonly keyOf = (f: friendRecord): string => this.keys.get(f) ?? '';
 
   private cardView(): TemplateResult | typeof nothing {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
     const shown = byLetter(this.friends).flatMap((s) => s.people);
-    return html`<ul class="cards">${repeat(shown, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendCard))}</ul>`;
+    return html`${this.cardBlocks.rows('cards', shown, 0, this.keyOf, (f) => this.row(f, friendCard), 'cards')}`;
   }
 
   private row(f: friendRecord, draw: typeof friendRow): TemplateResult {
-    const key = friendKey(f, this.friends!.indexOf(f));
+    const key = this.keyOf(f);
     return draw(this, f, key, this.friendTap.lit.has(key), () => this.searchContact(f, key));
   }
 
   override ready(): void {
     const list = storedFriendList(this);
-    if (list) this.addData(friendsOf(list));
+    if (list) {
+      this.drawnText = JSON.stringify(list);
+      this.addData(friendsOf(list));
+    }
     this.KVA.initBounce(() => this.reLoad());
     const count = Number(this.KV.getStor('newFriends'));
     this.changeDot(count > 0 ? 1 : 0);
@@ -136,6 +151,10 @@ export default class ContactsContent extends AppPage {
       this.common.closeToast?.();
       if (raw.length) this.KV.setStorJson('contactsList', raw);
       else this.KV.clearStor('contactsList');
+      // the stored list drawn on opening is most often what the server sends again
+      const text = JSON.stringify(raw);
+      if (text === this.drawnText && this.friends !== null) return;
+      this.drawnText = text;
       this.addData(friends);
     }, () => {
       if (!current() || this.friends !== null) return;
@@ -151,6 +170,7 @@ export default class ContactsContent extends AppPage {
 
   addData(friends: friendRecord[]): void {
     this.friends = friends;
+    this.keys = friendKeys(friends);
     this.render();
   }
 
