@@ -56,6 +56,8 @@ export default class ContactsContent extends AppPage {
   private keys = new Map<friendRecord, string>();
   /** the list drawn, as the server sent it: a reply that says the same draws nothing again */
   private drawnText: string | null = null;
+  /** the window has slid in: the view not shown is drawn from then on, not during the slide */
+  private standing = false;
   private readonly listBlocks = new RowBlocks(this, ROW_BLOCKS);
   private readonly cardBlocks = new RowBlocks(this, { ...ROW_BLOCKS, rowPx: CARD_PX });
   /** a load ended with nothing to draw while nothing was drawn: the views say so rather than stand blank */
@@ -77,8 +79,8 @@ export default class ContactsContent extends AppPage {
         <li class="top-row" id="inviteRow" @click=${() => this.common.openWin({ name: 'alert_7', data: '../alert_7', type: 256, aniId: 0 })}>邀请朋友来Varnel</li>
       </ul>
       <div class="bar" id="bar">${this.filterButton(false)}${this.viewButton()}</div>
-      <div id="listView" ?hidden=${cards}>${this.listView()}</div>
-      <div id="cardView" ?hidden=${!cards}>${this.cardView()}</div>
+      <div id="listView" ?hidden=${cards}>${cards && !this.standing ? nothing : this.listView()}</div>
+      <div id="cardView" ?hidden=${!cards}>${!cards && !this.standing ? nothing : this.cardView()}</div>
       ${this.filterMenu.view(this.menu(this.filterButton(true), FILTER_ROWS, this.choices.friends, (v) => this.choose('friends', v), this.filterMenu))}
       ${this.viewMenu.view(this.menu(this.viewButton(), VIEW_ROWS, this.choices.cards, (v) => this.choose('cards', v), this.viewMenu))}`;
   }
@@ -141,12 +143,17 @@ export default class ContactsContent extends AppPage {
     }
     this.initIndexBar();
     this.render();
+    this.engine.whenStanding(() => {
+      this.standing = true;
+      this.render();
+    });
   }
 
   /** Loads the friends with the current request fields; only the newest load's reply is drawn and stored. */
   initIndexBar(): void {
     const current = this.loads.take();
-    loadFriendList(this, this.datalist, (friends, raw) => {
+    // a reply that comes while the window slides in is stored and drawn once it stands
+    loadFriendList(this, this.datalist, (friends, raw) => this.engine.whenStanding(() => {
       if (!current()) return;
       this.common.closeToast?.();
       if (raw.length) this.KV.setStorJson('contactsList', raw);
@@ -156,11 +163,11 @@ export default class ContactsContent extends AppPage {
       if (text === this.drawnText && this.friends !== null) return;
       this.drawnText = text;
       this.addData(friends);
-    }, () => {
+    }), () => this.engine.whenStanding(() => {
       if (!current() || this.friends !== null) return;
       this.notLoaded = true;
       this.render();
-    });
+    }));
   }
 
   /** A released pull at the top. */

@@ -31,8 +31,8 @@ export interface RowBlocksOptions {
 export const ROW_PX = 61;
 /** a business card's height as a block's stand-in takes it before any was drawn */
 export const CARD_PX = 190;
-/** The friends lists' blocks: a screen of rows at a time, two at the top drawn at once. */
-export const ROW_BLOCKS: RowBlocksOptions = { size: 20, first: 30, rowPx: ROW_PX };
+/** The friends lists' blocks: about a screen of rows at a time, the top screen's drawn at once. */
+export const ROW_BLOCKS: RowBlocksOptions = { size: 20, first: 20, rowPx: ROW_PX };
 
 /** A section's `count` rows cut into blocks of `size`: [from, to) each. */
 export function blockSpans(count: number, size: number): Array<{ from: number; to: number }> {
