@@ -148,6 +148,8 @@ const PEER_FACE = String.raw`(() => {
 })()`;
 
 interface Sample { open: Opening[]; small: Opening[]; sendBig: number; sendSmall: number }
+/** the room's first opening after a fresh start of the app, at 4x: its module is fetched and run then */
+interface Cold { big: Opening; small: Opening }
 
 export async function chatBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
   const label = (rate: number) => `chat room (CPU ${rate}x)`;
@@ -156,6 +158,7 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
   }
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const samples = new Map<number, Sample[]>(RATES.map((r) => [r, []]));
+  const colds: Cold[] = [];
   // what the relay's history of the conversation ends with
   let lastSent = HISTORY_LAST;
   try {
@@ -166,9 +169,21 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
       try {
         const cdp = await phone.context.newCDPSession(phone.page);
         await cdp.send('Performance.enable');
-        await signIn(phone, standin);
-        await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').tap();
-        await waitFor(phone.page, 'the peer\'s row in the messages tab', `!!${PEER_FACE}`);
+        // the first opening after a fresh start, over each cache size: a fresh start (signed in anew) for each
+        const cold = async (n: number): Promise<Opening> => {
+          await signIn(phone, standin);
+          await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').tap();
+          await waitFor(phone.page, 'the peer\'s row in the messages tab', `!!${PEER_FACE}`);
+          await seed(phone.page, n);
+          await phone.page.waitForTimeout(500);
+          await throttle(cdp, AIMED_RATE);
+          const open = await openRoom(phone.page, cdp, lastSent);
+          await throttle(cdp, 1);
+          await leave(phone.page);
+          return open;
+        };
+        const coldBig = await cold(SIZES.big);
+        colds.push({ big: coldBig, small: await cold(SIZES.small) });
         for (const rate of RATES) {
           await throttle(cdp, rate);
           const run = async (n: number): Promise<[Opening, number]> => {
@@ -199,7 +214,23 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
   } finally {
     await standin.close();
   }
-  return RATES.flatMap((rate) => chatRows('chat room', samples.get(rate)!, rate === AIMED_RATE, { cpu: rate, network: LOOPBACK }));
+  return [
+    ...coldRows(colds, { cpu: AIMED_RATE, network: LOOPBACK }),
+    ...RATES.flatMap((rate) => chatRows('chat room', samples.get(rate)!, rate === AIMED_RATE, { cpu: rate, network: LOOPBACK })),
+  ];
+}
+
+/** The first opening after a fresh start, against the aims of every opening. */
+function coldRows(colds: readonly Cold[], profile: Profile): BenchRow[] {
+  const row = (name: string, value: string, measured: number, aim: number): BenchRow => ({
+    name: `chat room, first opening after a fresh start: ${name}`, value: `${value}; aim ≤ ${aim}`, ratio: (measured / aim).toFixed(3), ok: measured <= aim, profile,
+  });
+  const of = (size: 'big' | 'small', k: 'missed' | 'firstMs') => spread(colds.map((c) => c[size][k]));
+  const worst = (k: 'missed' | 'firstMs') => Math.max(of('big', k).median, of('small', k).median);
+  return [
+    row('frames missed during the slide', `over ${SIZES.big} cached messages ${show(of('big', 'missed'), 0)}, over ${SIZES.small} ${show(of('small', 'missed'), 0)}`, worst('missed'), AIM_MISSED),
+    row('time from the tap to the first messages', `over ${SIZES.big} ${show(of('big', 'firstMs'), 0, ' ms')}, over ${SIZES.small} ${show(of('small', 'firstMs'), 0, ' ms')}`, worst('firstMs'), AIM_FIRST_MS),
+  ];
 }
 
 /** The rows of one CPU rate; its aims count only at the rate they are set for. */
@@ -223,7 +254,8 @@ function chatRows(label: string, runs: readonly Sample[], aimed: boolean, profil
     profile,
   });
   return [
-    row(`frames missed during the slide over ${SIZES.big} cached messages`, `${show(missed, 0)} (over ${SIZES.small}: ${show(missedSmall, 0)})`, missed.median, AIM_MISSED),
+    // the aim holds over either cache
+    row(`frames missed during the slide over ${SIZES.big} cached messages`, `${show(missed, 0)} (over ${SIZES.small}: ${show(missedSmall, 0)})`, Math.max(missed.median, missedSmall.median), AIM_MISSED),
     row(`time from the tap to the first messages over ${SIZES.big}`, `${show(first, 0, ' ms')} (over ${SIZES.small}: ${show(firstSmall, 0, ' ms')})`, first.median, AIM_FIRST_MS),
     row(`main-thread time of opening over ${SIZES.big} cached messages over ${SIZES.small}`,
       `${show(open, 2)}× (${show(openBig, 1, ' ms')} vs ${show(openSmall, 1, ' ms')}, all main-thread work)`, open.median, AIM_OPEN),
