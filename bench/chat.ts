@@ -16,6 +16,7 @@ import { seedChat } from '../e2e/storedChat';
 import { BENCH_DIST } from './board';
 import { ACCOUNT, REPEATS, signInFromHome, waitFor, type BenchRow } from './feed';
 import { LOOPBACK, type Profile } from './profile';
+import { SLIDE_CLOCK } from './slideClock';
 import { missedShare, show, spread } from './stats';
 
 /** the demo peer, whose conversation with the account the relay holds two messages of */
@@ -73,20 +74,13 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 // The room's opening as the user meets it, watched from the page: the time of the tap (its pointer
-// event), every animation frame from then on, and the first frame in which the room holds a row.
+// event), every animation frame from then on, the first frame in which the room holds a row, and the
+// end of the window's slide (its animation's own, so frames after it are not counted).
 const OPEN_CLOCK = String.raw`(() => {
-  const c = window.__open = { tap: null, times: [], first: null, on: true };
-  addEventListener('pointerdown', (e) => { if (c.tap === null) c.tap = e.timeStamp; }, { capture: true });
-  const rows = () => { try { return !!${ROOM}.root.querySelector('.row'); } catch { return false; } };
-  const tick = (t) => {
-    if (!c.on) return;
-    c.times.push(t);
-    if (c.first === null && rows()) c.first = t;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  ${SLIDE_CLOCK}(() => ${ROOM}.root.querySelector('.row'), 'chatroom');
+  window.__open = window.__slide;
 })()`;
-const STOP_OPEN_CLOCK = String.raw`(() => { const c = window.__open; c.on = false; return { tap: c.tap, times: c.times, first: c.first }; })()`;
+const STOP_OPEN_CLOCK = String.raw`(() => { const c = window.__open; c.on = false; return { tap: c.tap, times: c.times, first: c.first, slidAt: c.slidAt }; })()`;
 /** The room's window is there and its slide has ended. */
 const SLID = String.raw`(() => { const w = document.querySelector('.vn-window[data-name="chatroom"]'); return !!w && w.getAnimations().length === 0; })()`;
 
@@ -99,10 +93,11 @@ interface Opening {
   firstMs: number;
 }
 
-/** Frames missed between the tap and the end of the slide, and the time to the first frame with messages. */
-function openingFrames(clock: { tap: number | null; times: number[]; first: number | null }, slidAt: number): { missed: number; firstMs: number } {
+/** Frames missed between the tap and the end of the slide (up to the first frame after it), and the time to the first frame with messages. */
+function openingFrames(clock: { tap: number | null; times: number[]; first: number | null; slidAt: number | null }): { missed: number; firstMs: number } {
   const tap = clock.tap ?? Number.NaN;
-  const during = clock.times.filter((t) => t >= tap && t <= slidAt);
+  const slidAt = clock.slidAt ?? Number.NaN;
+  const during = clock.times.filter((t, i) => t >= tap && (t <= slidAt || clock.times[i - 1] < slidAt));
   return { missed: missedShare(during).missed, firstMs: clock.first === null ? Number.NaN : clock.first - tap };
 }
 
@@ -114,11 +109,10 @@ async function openRoom(page: Page, cdp: CDPSession, last: string): Promise<Open
   const start = await taskMs(cdp);
   await face.tap();
   await waitFor(page, 'the slide to end', SLID);
-  const slidAt = await page.evaluate('performance.now()') as number;
   await waitFor(page, 'the history to be merged', String.raw`(() => { try { const rows = ${ROOM}.root.querySelectorAll('.row'); return rows.length > 0 && rows[rows.length - 1].textContent.includes(${JSON.stringify(last)}); } catch { return false; } })()`);
   await page.evaluate(TWO_FRAMES);
   const ms = await taskMs(cdp) - start;
-  const frames = openingFrames(await page.evaluate(STOP_OPEN_CLOCK) as Parameters<typeof openingFrames>[0], slidAt);
+  const frames = openingFrames(await page.evaluate(STOP_OPEN_CLOCK) as Parameters<typeof openingFrames>[0]);
   await page.locator('.vn-window[data-name="chatroom"] .ckb-send').waitFor();
   return { taskMs: ms, ...frames };
 }

@@ -12,6 +12,7 @@ import { BENCH_DIST } from './board';
 import { throttle } from './chat';
 import { REPEATS, appAddress, signInFromHome, waitFor, type BenchRow } from './feed';
 import { LOOPBACK, type Profile } from './profile';
+import { SLIDE_CLOCK } from './slideClock';
 import { missedShare, show, spread } from './stats';
 
 /** frames a window's slide may miss at 4x */
@@ -21,19 +22,7 @@ export const AIM_FIRST_ROWS = 1.3;
 const CPU_RATE = 4;
 const FRIENDS = { many: 1000, few: 100 } as const;
 
-// `shows` is an expression that holds once the window shows what it is for.
-const CLOCK = String.raw`((shows) => {
-  const c = window.__slide = { tap: null, times: [], first: null, on: true };
-  addEventListener('pointerdown', (e) => { if (c.tap === null) c.tap = e.timeStamp; }, { capture: true });
-  const tick = (t) => {
-    if (!c.on) return;
-    c.times.push(t);
-    if (c.first === null && c.tap !== null) { try { if (shows()) c.first = t; } catch {} }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
-const STOP = String.raw`(() => { const c = window.__slide; c.on = false; return { tap: c.tap, times: c.times, first: c.first }; })()`;
+const STOP = String.raw`(() => { const c = window.__slide; c.on = false; return { tap: c.tap, times: c.times, first: c.first, slidAt: c.slidAt }; })()`;
 const slid = (win: string) => String.raw`(() => { const w = document.querySelector('.vn-window[data-name="${win}"]:not(.vn-closing)'); return !!w && w.getAnimations({ subtree: true }).length === 0; })()`;
 const TWO_FRAMES = String.raw`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0))))`;
 
@@ -47,16 +36,17 @@ export interface Slide {
 /** Taps `tap` and times the window `win` sliding in, until `shows` holds and the slide has ended. */
 export async function timeSlide(page: Page, tap: () => Promise<void>, win: string, shows: string): Promise<Slide> {
   await page.evaluate(TWO_FRAMES);
-  await page.evaluate(`${CLOCK}(() => ${shows})`);
+  await page.evaluate(`${SLIDE_CLOCK}(() => ${shows}, ${JSON.stringify(win)})`);
   await tap();
   await waitFor(page, `${win} to slide in`, slid(win));
   await waitFor(page, `${win} to show`, `!!(${shows})`);
-  const slidAt = await page.evaluate('performance.now()') as number;
   await page.evaluate(TWO_FRAMES);
-  const c = await page.evaluate(STOP) as { tap: number | null; times: number[]; first: number | null };
+  const c = await page.evaluate(STOP) as { tap: number | null; times: number[]; first: number | null; slidAt: number | null };
   const tapAt = c.tap ?? Number.NaN;
+  const slidAt = c.slidAt ?? Number.NaN;
   return {
-    missed: missedShare(c.times.filter((t) => t >= tapAt && t <= slidAt)).missed,
+    // the frames up to the first drawn after the slide's end
+    missed: missedShare(c.times.filter((t, i) => t >= tapAt && (t <= slidAt || c.times[i - 1] < slidAt))).missed,
     firstMs: c.first === null ? Number.NaN : c.first - tapAt,
   };
 }
@@ -79,10 +69,13 @@ const ROW_COUNT = String.raw`(() => {
  */
 const COUNT_MADE = String.raw`(() => {
   window.__made = 0;
+  // each row element once: a row added inside an element added in the same batch is seen twice
+  const seen = new WeakSet();
+  const one = (el) => { if (!seen.has(el)) { seen.add(el); window.__made++; } };
   const count = (ms) => { for (const m of ms) for (const n of m.addedNodes) {
     if (n.nodeType !== 1) continue;
-    if (n.matches('.friend-row, .friend-card')) window.__made++;
-    window.__made += n.querySelectorAll('.friend-row, .friend-card').length;
+    if (n.matches('.friend-row, .friend-card')) one(n);
+    n.querySelectorAll('.friend-row, .friend-card').forEach(one);
   } };
   if (!window.__attach) {
     const attach = window.__attach = Element.prototype.attachShadow;
