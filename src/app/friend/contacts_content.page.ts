@@ -1,13 +1,14 @@
 // Content of window `contacts`: three rows (new friends with their dot, group chats, the invite
 // sheet), a bar with the filter and view drop-downs, and the friends under letter headings (list view)
-// or as business cards (card view). The last list loaded is kept in `contactsList` and drawn before
-// the request goes, so the page opens filled; the two choices are kept in `contactStor` for the device.
+// or as business cards (card view). The last list loaded is kept in `contactsList` and drawn once the
+// window stands, before the reply; the two choices are kept in `contactStor` for the device. Only the
+// rows in view or near it are drawn (`RowBlocks`), so a list of 1,000 friends opens as one of 20.
 //
 // Loads overlap (the open, drop-down choices, a pull, a reload asked by the friend requests): only the
 // newest load's reply is drawn and stored, so the list always matches the filter last chosen.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { byLetter } from '../common/letterSections';
+import { byLetter, type LetterSection } from '../common/letterSections';
 import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
@@ -54,6 +55,8 @@ export default class ContactsContent extends AppPage {
   private friends: friendRecord[] | null = null;
   /** the rows' keys, by friend */
   private keys = new Map<friendRecord, string>();
+  /** the friends under their letters, as drawn */
+  private sections: LetterSection<friendRecord>[] = [];
   /** the list drawn, as the server sent it: a reply that says the same draws nothing again */
   private drawnText: string | null = null;
   /** the window has slid in: the view not shown is drawn from then on, not during the slide */
@@ -105,7 +108,7 @@ export default class ContactsContent extends AppPage {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
     let offset = 0;
-    return html`${byLetter(this.friends).map((s) => {
+    return html`${this.sections.map((s) => {
       const rows = this.listBlocks.rows(`list:${s.letter}`, s.people, offset, this.keyOf, (f) => this.row(f, friendRow));
       offset += s.people.length;
       return html`<h3 class="letter">${s.letter}</h3>${rows}`;
@@ -117,7 +120,7 @@ export default class ContactsContent extends AppPage {
   private cardView(): TemplateResult | typeof nothing {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
-    const shown = byLetter(this.friends).flatMap((s) => s.people);
+    const shown = this.sections.flatMap((s) => s.people);
     return html`${this.cardBlocks.rows('cards', shown, 0, this.keyOf, (f) => this.row(f, friendCard), 'cards')}`;
   }
 
@@ -127,11 +130,14 @@ export default class ContactsContent extends AppPage {
   }
 
   override ready(): void {
-    const list = storedFriendList(this);
-    if (list) {
+    // the last list stored is drawn once the window has slid in: read and drawn during the slide, a
+    // long one would cost the slide its frames (a reply that comes meanwhile waits behind it)
+    this.engine.whenStanding(() => {
+      const list = storedFriendList(this);
+      if (!list || this.friends !== null) return;
       this.drawnText = JSON.stringify(list);
       this.addData(friendsOf(list));
-    }
+    });
     this.KVA.initBounce(() => this.reLoad());
     const count = Number(this.KV.getStor('newFriends'));
     this.changeDot(count > 0 ? 1 : 0);
@@ -178,6 +184,7 @@ export default class ContactsContent extends AppPage {
   addData(friends: friendRecord[]): void {
     this.friends = friends;
     this.keys = friendKeys(friends);
+    this.sections = byLetter(friends);
     this.render();
   }
 
