@@ -96,6 +96,8 @@ async function contactsRun(phone: Phone, cdp: CDPSession, standin: RunningStandi
   await page.locator('.vn-window[data-name="index"] [data-tab="messages"]').tap();
   const button = page.locator('.vn-window[data-name="index2"] #contactsBtn');
   await button.waitFor();
+  // a second on the messages tab, as a user reads it before going on
+  await page.waitForTimeout(1000);
   await throttle(cdp, CPU_RATE);
   const first = await timeSlide(page, () => button.tap(), 'contacts', CONTACT_ROW);
   // the reply drawn and stored, then closed

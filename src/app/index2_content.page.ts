@@ -41,7 +41,7 @@ export const REMOVED_FROM_GROUP = '您已被移除群聊或该群已解散';
 /** The empty state asks the IM client to sign in again at most this often. */
 export const LOGIN_RETRY_MS = 5000;
 export const HIGHLIGHT_MS = 1200;
-/** How long after the list shows conversations the room's modules are fetched. */
+/** How long after the list shows conversations the room's and the contacts' modules are fetched. */
 const ROOM_PRELOAD_MS = 300;
 /** After a deletion the list is read again this much later, without the deleted conversation. */
 export const DELETE_REFRESH_MS = 500;
@@ -163,7 +163,7 @@ export default class Index2Content extends AppPage {
   private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number> } | null = null;
   /** a refresh places its rows */
   private placing = false;
-  /** the room's modules were asked for */
+  /** the room's and the contacts' modules were asked for */
   private roomPreloaded = false;
 
   override view() {
@@ -628,9 +628,9 @@ export default class Index2Content extends AppPage {
   }
 
   /**
-   * Once the list shows conversations in front of the user, the room's code is fetched and run in the
-   * background, a moment later: a tap then opens a room whose module is there, and the room's first
-   * opening after a start does not pay for its fetch and parse during its slide.
+   * Once the list shows conversations in front of the user, the code of what a tap here opens (the
+   * room, the contacts) is fetched and run in the background, a moment later: its first opening after
+   * a start then does not pay for its fetch and parse during its window's slide.
    */
   private preloadRoom(): void {
     if (this.roomPreloaded) return;
@@ -638,7 +638,10 @@ export default class Index2Content extends AppPage {
     if (!win || win.hidden) return;
     this.roomPreloaded = true;
     this.lifetime.later(() => {
-      void Promise.all([import('./im/room/chatRoom'), import('./im/room/roomPage')]).catch(() => {
+      void Promise.all([
+        import('./im/room/chatRoom'), import('./im/room/roomPage'),
+        import('./friend/friendList'), import('./friend/rowBlocks'), import('./im/friends'), import('./common/sheet'), import('./common/pager'),
+      ]).catch(() => {
         this.roomPreloaded = false;
       });
     }, ROOM_PRELOAD_MS);
