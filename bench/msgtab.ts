@@ -149,7 +149,7 @@ const measured = (kind: Kind, n: number): { start: string; done: string; root: s
   floorNone: { start: '() => {}', done: '() => true', root: '() => document' },
 })[kind];
 
-interface Cost { task: number; script: number }
+interface Cost { task: number; script: number; style: number; layout: number }
 
 /** Main-thread ms (all of it, and script alone) of one measured action. */
 export async function measure(page: Page, cdp: CDPSession, kind: Kind, conversations = CONVERSATIONS): Promise<Cost> {
@@ -158,7 +158,8 @@ export async function measure(page: Page, cdp: CDPSession, kind: Kind, conversat
   const before = await threadTimes(cdp);
   await page.evaluate(`${MEASURE}(${m.start}, ${m.done}, ${m.root})`).catch((e: unknown) => { throw new Error(`bench: ${kind}: ${(e as Error).message}`); });
   const after = await threadTimes(cdp);
-  return { task: (after.TaskDuration - before.TaskDuration) * 1000, script: (after.ScriptDuration - before.ScriptDuration) * 1000 };
+  const ms = (k: keyof typeof after) => (after[k] - before[k]) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
 /** The messages tab signed in and holding the bench's conversations, drawn once (not measured). */
@@ -260,7 +261,8 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
       name: names.one,
       value: `${show(floorRatio, 2)}× the hand-written page (${ms(app)} vs ${ms(hand)}, each with its measuring taken away: `
         + `${ms(one.map((o) => o.task))} and ${ms(costs.floor.map((f) => f.task))} measured, the measuring alone ${ms(costs.none.map((f) => f.task))} and `
-        + `${ms(costs.floorNone.map((f) => f.task))}; script ${ms(one.map((o) => o.script))}); aim ≤ ${AIM_FLOOR}×`,
+        + `${ms(costs.floorNone.map((f) => f.task))}; script ${ms(one.map((o) => o.script))} vs ${ms(costs.floor.map((f) => f.script))}, `
+        + `style ${ms(one.map((o) => o.style))} vs ${ms(costs.floor.map((f) => f.style))}, layout ${ms(one.map((o) => o.layout))} vs ${ms(costs.floor.map((f) => f.layout))}); aim ≤ ${AIM_FLOOR}×`,
       ratio: (floorRatio.median / AIM_FLOOR).toFixed(3),
       ok: floorRatio.median <= AIM_FLOOR,
       profile,
