@@ -144,7 +144,8 @@ async function otherSlides(phone: Phone, cdp: CDPSession, standin: RunningStandi
     await page.locator('.vn-window[data-name="index"] [data-tab="me"]').tap();
     const login = page.locator('.vn-window[data-name="login"]');
     await login.locator('#register').waitFor();
-    await page.waitForTimeout(500);
+    // a second on the login, as a user reads it before going on
+    await page.waitForTimeout(1000);
     register.push(await timeSlide(page, () => login.locator('#register').tap(), 'finance_register', REGISTER_FIELD));
     await back(page, 'finance_register');
     await back(page, 'login', '#back');
