@@ -1,7 +1,9 @@
 // The single chat room as a user meets it: the built app in Chromium, signed in, the room opened by a
-// tap on its row in the messages tab, with the window's own slide, twice over a cache of 2,000 messages
-// and twice over one of 20 (each size compared by the least of its two), and in each room messages
-// typed and sent; all of it with the CPU at its own speed and slowed 4 times, as on a slower phone.
+// tap on its row in the messages tab, with the window's own slide: first on a fresh start at CPU 4x
+// (the room's first opening after the app started, over 2,000 cached messages, then on another fresh
+// start over 20), then twice over a cache of 2,000 messages and twice over one of 20 (each size
+// compared by the least of its two), and in each room messages typed and sent, with the CPU at its own
+// speed and slowed 4 times, as on a slower phone.
 // From the page: the frames missed between the tap and the end of the slide, and the time from the tap
 // to the first frame that shows messages. From Chromium's main-thread counters (all its work: script,
 // style, layout, paint): the opening, from the tap to the frame after the relay's history is merged
