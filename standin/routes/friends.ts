@@ -37,6 +37,8 @@ export const FriendText = {
 const bookOf = perState(() => ({
   friends: START_FRIENDS.map(([a, b]) => [a, b] as [string, string]),
   applies: START_APPLIES.map((a): ApplyFixture => ({ ...a, thread: [...(a.thread ?? [])] })),
+  /** people made up by `addFriends`, by login phone */
+  madeUp: new Map<string, KnownPerson>(),
 }));
 
 /** Adds `n` requests sent to `target` by people the server knows, after those there are (for the bench). */
@@ -57,6 +59,28 @@ export function friendsOf(state: StandinState, phone: string): string[] {
 export function befriend(state: StandinState, a: string, b: string): void {
   if (a === b || friendsOf(state, a).includes(b)) return;
   bookOf(state).friends.push([a, b]);
+}
+
+const SURNAMES = '安白陈丁方高韩蒋金柯林孟宁欧潘邱任孙唐吴夏杨叶张赵周'.split('');
+const INITIALS = 'ABCDFGHJJKLMNOPQRSTWXYYZZZ'.split('');
+
+/**
+ * Makes `target` friends with `n` made-up people (for the bench): every letter has its share, every
+ * third is company-authorised, and they are listed after the friends there are. No fixture holds them.
+ */
+export function addFriends(state: StandinState, target: string, n: number): void {
+  const book = bookOf(state);
+  for (let i = 0; i < n; i++) {
+    const k = i % SURNAMES.length;
+    const phone = `1770${String(book.madeUp.size).padStart(7, '0')}`;
+    const name = `${SURNAMES[k]}${['一', '二', '三', '四', '五'][i % 5]}${Math.floor(i / SURNAMES.length)}`;
+    book.madeUp.set(phone, {
+      id: 60000 + book.madeUp.size, userName: phone, name, fuzzyName: `${SURNAMES[k]}**`, initial: INITIALS[k], orgNameFirst: INITIALS[(k + 7) % INITIALS.length],
+      position: '交易员', orgShortName: '青岚银行', departmentDefault: '资金部', districtName: '上海', gender: i % 2, mobile1: phone, fixNumberFull: '',
+      cpUserLevel: i % 3 === 0 ? PRIVILEGED_LEVEL : '',
+    });
+    book.friends.push([target, phone]);
+  }
 }
 
 /** Everyone the server knows, the demo users first, as the friends list lists them. */
@@ -86,7 +110,7 @@ function demoPerson(u: DemoUser): KnownPerson {
 
 function personByPhone(state: StandinState, phone: string): KnownPerson | undefined {
   const u = state.userByPhone(phone);
-  return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => p.userName === phone);
+  return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => p.userName === phone) ?? bookOf(state).madeUp.get(phone);
 }
 
 /** The friend record of the list: the person without the masked name, which only requests carry. */
