@@ -130,7 +130,7 @@ describe('the results window', () => {
       expect(pageOf(1).$$('.org').length).toBe(rows);
     }
     expect(pageOf(1).$$('#nullP').map((n) => n.textContent)).toEqual(['没有更多了']);
-    expect(asked(ORGS).map((f) => f.pageNo)).toEqual(['1', '2', '3', '4', '4']);
+    expect(asked(ORGS).map((f) => f.pageNo)).toEqual(['1', '2', '3', '4', '5']);
     await h.tap('.title[data-index="1"]', 'searchList');
     await h.tap('.title[data-index="0"]', 'searchList');
     await h.settle();
