@@ -51,10 +51,10 @@ let everyCard: Readonly<Record<string, BondFixture>> | null = null;
  * (the rates, credit and NCD boards and the ABS board), and the fixtures' own bonds over those.
  */
 export function cardBonds(): Readonly<Record<string, BondFixture>> {
-  everyCard ??= Object.fromEntries([
+  everyCard ??= Object.fromEntries<BondFixture>([
     ...boardBonds().flatMap(({ product, bonds }) => bonds.map((b) => boardBondCard(b.bondCode, b.bondShortName, BOARD_OF_PRODUCT[product]))),
     ...secondaryFixtures().map((r) => boardBondCard(String(r.fields.tradeId), String(r.fields.shortName), 'abs')),
-  ].map((card) => [String(card.detail.bondCode), card]).concat(Object.entries(CARD_BONDS)));
+  ].map((card): [string, BondFixture] => [String(card.detail.bondCode), card]).concat(Object.entries(CARD_BONDS)));
   return everyCard;
 }
 
