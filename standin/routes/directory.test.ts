@@ -9,8 +9,9 @@ import { friendsOf } from './friends';
 
 const A = '13900000001'; // 120 points, searches at once
 const B = '13900000002'; // 300 points, must choose a package
+const C = '13900000003'; // 1000 points
 const D = '13900000004'; // 5 points
-const standin = useStandin({ signIn: [A, B, D] });
+const standin = useStandin({ signIn: [A, B, C, D] });
 
 const get = async (path: string, q: Record<string, string>, phone = A) => {
   const qs = new URLSearchParams({ ...q, isPhone: '1', app_token: standin.tokens[phone] ?? '' });
@@ -70,7 +71,10 @@ describe('the directory\'s lists', () => {
     expect(await narrowed({ state: '702', province: '70201' })).toEqual(['O8', 'U8-1']);
     expect(await narrowed({ orgType: 'N11,N12', level: 'L1' })).toEqual(['O5', 'O7', 'O9']);
     expect(await narrowed({ province: '44', city: '4401,4403', level: 'L1' })).toEqual(['O1', 'O2', 'O5', 'O6', 'O99']);
-    expect(await page(DIRECTORY_PATHS.userList, { name: '交易', pageNo: 1, userId: '20003' })).toMatchObject([{ id: '20003', friendStatus: 1 }]);
+    // a person by name, picked from the suggestions
+    expect(await page(DIRECTORY_PATHS.userList, { name: '白露', pageNo: 1 })).toMatchObject([{ id: '20001', name: '白露', orgName: '青岚农村商业银行', friendStatus: 1 }]);
+    expect(await page(DIRECTORY_PATHS.userList, { name: '井', pageNo: 1, userId: '20003' })).toMatchObject([{ id: '20003', friendStatus: 1 }]);
+    expect(await page(DIRECTORY_PATHS.userList, { name: '井', pageNo: 1, userId: '20001' })).toEqual([]);
     const friend = (await page(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, userId: '10003' }))[0];
     expect(friend.friendStatus).toBe(0);
   });
@@ -142,7 +146,8 @@ describe('a friend application', () => {
   it.each([
     ['applies and withholds 10 points, then is pending', A, '20001', [APPLIED, PENDING], 110],
     ['to a friend answers 2', A, '10003', [FRIENDS], 120],
-    ['below 10 points answers 3 and withholds nothing', D, '20001', [TOO_FEW_POINTS], 5],
+    ['below 10 points answers 3 and withholds nothing', D, '10002', [TOO_FEW_POINTS], 5],
+    ['to one of the contacts page\'s friends answers 2', D, '20001', [FRIENDS], 5],
   ])('%s', async (_n, phone, target, codes, after) => {
     for (const code of codes) {
       expect(await post(DIRECTORY_PATHS.apply, { target, comment: '你好', displayFlg: 0 }, phone)).toMatchObject({ success: true, obj: code });
@@ -155,5 +160,33 @@ describe('a friend application', () => {
     await post(DIRECTORY_PATHS.apply, { target: '20002', comment: 'x', displayFlg: 1 });
     const list = (await post(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, pageSize: 20, userId: '20002' })).obj.list;
     expect(list[0].friendStatus).toBe(2);
+  });
+
+  it('is the friend request the other side finds, one per direction, and its approval makes the trader list say friends', async () => {
+    const requests = async (phone: string) =>
+      (await get('/varnelweb/contacts/getFriendApplyListByUserId', { pageNo: '1', pageSize: '100' }, phone)).obj.list as { id: number; applier: number; status: number }[];
+    // 周砚秋's request to 许青禾 waits already: no second one
+    expect(await post(DIRECTORY_PATHS.apply, { target: '10004', comment: 'x', displayFlg: 0 }, B)).toMatchObject({ obj: PENDING });
+    expect((await requests(D)).filter((r) => r.applier === 10002)).toHaveLength(1);
+    // 沈牧白 asks 许青禾 (who asked him before): a request of the other direction, which she may accept
+    expect(await post(DIRECTORY_PATHS.apply, { target: '10004', comment: 'x', displayFlg: 0 }, C)).toMatchObject({ obj: APPLIED });
+    expect(await post(DIRECTORY_PATHS.apply, { target: '10004', comment: 'x', displayFlg: 0 }, C)).toMatchObject({ obj: PENDING });
+    const fromShen = (await requests(D)).filter((r) => r.applier === 10003);
+    expect(fromShen.map((r) => r.status)).toEqual([2]);
+    expect((await get('/varnelweb/contacts/friendApplyApprove', { friendApplyId: String(fromShen[0]!.id), source: 'yellowPage' }, D)).success).toBe(true);
+    const row = async () => (await post(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, pageSize: 20, userId: '10004' }, C)).obj.list[0];
+    expect((await row()).friendStatus).toBe(0);
+    // her own earlier request to him reads approved too
+    expect((await requests(D)).find((r) => r.applier === 10004)?.status).toBe(0);
+  });
+});
+
+describe('the traders are the people of the contacts', () => {
+  it('every trader of a name is one person the friends list knows, named as there', async () => {
+    const list = (await post(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, pageSize: 50 }, D)).obj.list as { id: string; name: string; friendStatus: number }[];
+    const friends = (await get('/varnelweb/chat/getFriendList', {}, D)).obj as { id: number; name: string }[];
+    for (const f of friends) expect(list.find((t) => t.id === String(f.id))).toMatchObject({ name: f.name, friendStatus: 0 });
+    expect(list.filter((t) => t.friendStatus === 0)).toHaveLength(friends.length);
+    expect(list.every((t) => !/[\u7532-\u753b]\d/.test(t.name))).toBe(true);
   });
 });

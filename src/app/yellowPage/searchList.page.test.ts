@@ -161,7 +161,7 @@ describe('the results window', () => {
   });
 
   it('opened from a trader suggestion, trader requests carry userId and institution requests never do', async () => {
-    await start({ searchKey: '交易', searchKeyId: '20003', searchList: '1' });
+    await start({ searchKey: '井', searchKeyId: '20003', searchList: '1' });
     await h.tap('.title[data-index="0"]', 'searchList');
     await h.settle();
     expect(asked(USERS).every((f) => f.userId === '20003')).toBe(true);
@@ -202,10 +202,11 @@ describe('the rows', () => {
     friend.click();
     await h.settle();
     expect(h.names()).not.toContain('add_friend');
+    // the first trader who is not one of 林知夏's friends
     const active = buttons.find((b) => b.classList.contains('active'))!;
     active.click();
     await h.settle();
-    expect(store.getStorage('targer')).toBe('10002');
+    expect(store.getStorage('targer')).toBe('20001');
     expect(h.names()).toContain('add_friend');
   });
 });
