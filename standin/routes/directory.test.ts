@@ -132,9 +132,13 @@ describe('institutions and their units', () => {
 
   it('unit rows carry what the list shows, and a unit its own page with its institution', async () => {
     expect((await units({ unitLevelList: ['L2'] })).obj.list).toEqual([
-      { id: 'U1-1', unitShortName: '瀚川银行金融市场部', unitLevelName: '分行', address: expect.any(String) },
-      { id: 'U1-2', unitShortName: '瀚川银行同业部', unitLevelName: '分行', address: expect.any(String) },
+      { id: 'U1-1', unitShortName: '瀚川商业银行金融市场部', unitLevelName: '分行', address: expect.any(String) },
+      { id: 'U1-2', unitShortName: '瀚川商业银行同业部', unitLevelName: '分行', address: expect.any(String) },
     ]);
+    // the list names every unit as its own page does
+    for (const u of (await units({ pageSize: 50 })).obj.list as { id: string; unitShortName: string }[]) {
+      expect((await get(DIRECTORY_PATHS.unitDetail, { id: u.id })).obj.unitFullName).toBe(u.unitShortName);
+    }
     expect(await get(DIRECTORY_PATHS.unitDetail, { id: 'U8-1' })).toMatchObject({ success: true, obj: {
       unitFullName: '狮城国际银行新加坡分行', unitLevelName: '分行', stateName: '新加坡', provinceName: '新加坡', cityName: '新加坡',
       orgDetail: { fullName: '狮城国际银行', shortName: '狮城银行', unitCount: 1 },

@@ -142,9 +142,12 @@ function listOf(f: Record<string, unknown>, name: string): string[] {
   return (Array.isArray(v) ? v : [v]).flatMap((x) => (typeof x === 'string' ? x.split(',') : [])).filter((x) => x !== '');
 }
 
-function unitShortName(unit: OrgUnitRow, org: OrgUnitRow): string {
-  const short = ORG_PROFILES[org.id]?.shortName;
-  return typeof short === 'string' && unit.fullName.startsWith(org.fullName) ? short + unit.fullName.slice(org.fullName.length) : unit.fullName;
+/**
+ * A unit's name in the unit list: the name its own page carries, so the list and the page name it alike
+ * (a unit has one name here; the institution's short name is the institution's alone).
+ */
+function unitShortName(unit: OrgUnitRow): string {
+  return unit.fullName;
 }
 
 export function unitList(f: Record<string, unknown>): ServerReply {
@@ -156,7 +159,7 @@ export function unitList(f: Record<string, unknown>): ServerReply {
   const page = pageOfRows(f, rows);
   if (!page) return fail('参数错误');
   return ok({
-    list: page.map((u) => ({ id: u.id, unitShortName: org ? unitShortName(u, org) : '', unitLevelName: levelName(u.level), address: u.address })),
+    list: page.map((u) => ({ id: u.id, unitShortName: unitShortName(u), unitLevelName: levelName(u.level), address: u.address })),
     totalNum: rows.length,
     isHasNextPage: Number(text(f, 'pageNo')) * Number(text(f, 'pageSize')) < rows.length,
   });
@@ -167,7 +170,7 @@ export function unitDetail(f: Record<string, unknown>): ServerReply {
   const org = unit && institutionOf(unit.orgId);
   if (!unit || !org) return fail(TEXT_NO_UNIT);
   return ok({
-    id: unit.id, unitFullName: unit.fullName, unitShortName: unitShortName(unit, org), unitLevelName: levelName(unit.level),
+    id: unit.id, unitFullName: unit.fullName, unitShortName: unitShortName(unit), unitLevelName: levelName(unit.level),
     ...placeNames(unit), address: unit.address, orgDetail: orgDetailOf(org),
   });
 }
