@@ -8,7 +8,7 @@
 // also a repeated one, as `bondIntentions(state)`.
 
 import type { FastifyInstance } from 'fastify';
-import { BOND_QUOTES, CARD_BONDS, DEFAULT_HELD_BOND, HELD_BONDS, boardBondCard, type BondFixture } from '../fixtures/bonds';
+import { BOND_QUOTES, CARD_BONDS, DEFAULT_HELD_BOND, HELD_BONDS, boardBondCard, bondAsOf, type BondFixture } from '../fixtures/bonds';
 import { secondaryFixtures } from './absBoards';
 import { boardBonds } from './ratesQuotes';
 import type { DemoUser } from '../fixtures/users';
@@ -73,7 +73,8 @@ const NO_BOND = codedFail(404, '未查询到该债券');
 function bondPath(app: FastifyInstance, state: StandinState, path: string, answer: (b: BondFixture) => unknown): void {
   app.post(`/${path}`, withCardUser(state, (request, user): CodedReply => {
     const bond = bondOf(state, bodyOf(request), user);
-    return bond ? coded(structuredClone(answer(bond))) : NO_BOND;
+    // the bond's day is today, and no trade of it is later than now
+    return bond ? coded(structuredClone(answer(bondAsOf(bond)))) : NO_BOND;
   }));
 }
 
