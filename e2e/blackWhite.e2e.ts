@@ -127,12 +127,12 @@ describe('request threads', () => {
 
 describe('index bar', () => {
   it('jumps to a heading and follows the page as it scrolls', async () => {
-    // a short screen, so that the eleven friends need scrolling
+    // a short screen, so that the twelve friends need scrolling
     const size = session.page.viewportSize();
     await session.page.setViewportSize({ width: size?.width ?? 390, height: 420 });
     await session.openWindow({ name: 'contacts2', data: 'friend/contacts2', aniId: 0 });
     const bar = win('contacts2').locator('#indexBar');
-    await expect.poll(() => bar.locator('.index-item').allTextContents()).toEqual(['A', 'B', 'H', 'L']);
+    await expect.poll(() => bar.locator('.index-item').allTextContents()).toEqual(['A', 'B', 'H', 'L', 'Z']);
     await bar.locator('.index-item', { hasText: 'L' }).click();
     await expect.poll(() => bar.locator('.is-current').textContent()).toBe('L');
     // the page went to the heading, or as far as it goes
