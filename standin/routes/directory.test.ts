@@ -62,15 +62,15 @@ describe('the directory\'s lists', () => {
   it('result lists come in pages of twenty, filtered, the trader list narrowed to a picked user', async () => {
     const page = async (path: string, f: Record<string, string | number>) => (await post(path, { pageSize: 20, ...f })).obj?.list;
     expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 1 })).length).toBe(20);
-    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 3 })).length).toBe(12);
+    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 3 })).length).toBe(15);
     expect(await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 4 })).toEqual([]);
     const units = await page(DIRECTORY_PATHS.orgList, { name: '银行', pageNo: 1, level: 'L3', province: '44' });
     expect(units.every((u: any) => u.type === 2 && u.provinceName === '广东')).toBe(true);
     const narrowed = async (f: Record<string, string>) => (await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 1, ...f })).map((r: any) => r.id);
     expect(await narrowed({ state: '826' })).toEqual(['O9']);
     expect(await narrowed({ state: '702', province: '70201' })).toEqual(['O8', 'U8-1']);
-    expect(await narrowed({ orgType: 'N11,N12', level: 'L1' })).toEqual(['O5', 'O7', 'O9']);
-    expect(await narrowed({ province: '44', city: '4401,4403', level: 'L1' })).toEqual(['O1', 'O2', 'O5', 'O6', 'O99']);
+    expect(await narrowed({ orgType: 'N11,N12', level: 'L1' })).toEqual(['O5', 'O7', 'O9', 'O10', 'O11', 'O12']);
+    expect(await narrowed({ province: '44', city: '4401,4403', level: 'L1' })).toEqual(['O1', 'O2', 'O5', 'O6', 'O11', 'O99']);
     // a person by name, picked from the suggestions
     expect(await page(DIRECTORY_PATHS.userList, { name: '白露', pageNo: 1 })).toMatchObject([{ id: '20001', name: '白露', orgName: '青岚农村商业银行', friendStatus: 1 }]);
     expect(await page(DIRECTORY_PATHS.userList, { name: '井', pageNo: 1, userId: '20003' })).toMatchObject([{ id: '20003', friendStatus: 1 }]);

@@ -124,7 +124,7 @@ describe('the results window', () => {
   it('pages of twenty append; past the end one "没有更多了" stays, and a tab switch shows page 1 again', async () => {
     await start();
     expect(pageOf(1).$$('.org').length).toBe(20);
-    for (const rows of [40, 52, 52, 52]) {
+    for (const rows of [40, 55, 55, 55]) {
       pageOf(1).down();
       await h.settle();
       expect(pageOf(1).$$('.org').length).toBe(rows);
