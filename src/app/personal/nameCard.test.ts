@@ -101,7 +101,7 @@ describe('the own card', () => {
     expect(txt('namecard', '#row-regCap')).toBe('注册资本：85.5亿');
     expect(txt('namecard', '#row-assetSize')).toBe('资产规模：1234.5亿');
     expect(txt('namecard', '#ownership')).toBe('国有控股');
-    expect(card('namecard').$$('#exRatings p').map((p) => p.textContent)).toEqual(['主体评级：AAA', '债项评级：AA+']);
+    expect(card('namecard').$$('#exRatings p').map((p) => p.textContent)).toEqual(['星衡评级：AAA', '远望信评：AA+']);
     expect(card('namecard').$$('#regRatings p').map((p) => p.textContent)).toEqual(['监管评级：2A']);
     h.page('root').engine.evalPopScript('namecard', 'content', callText('initData'));
     await h.settle();

@@ -245,7 +245,7 @@ describe('the invitee', () => {
     const nb = '\u00a0';
     expect(rows()).toEqual([
       '机构性质：银行-国有大行国有控股', '单元级别：分行', '所属集团：瀚川金融集团', '资产规模：1234.5亿', '注册资本：85.5亿', `净${nb}${nb}资${nb}产：410亿`.replace(/\s+/g, ' '),
-      '澄观评级：AAA', '远衡信评：AA+', '监管评级：2A',
+      '星衡评级：AAA', '远望信评：AA+', '监管评级：2A',
       '林知夏', '金融市场部 资深交易员', '13900000001',
       `座${nb.repeat(7)}机：021-55550101`.replace(/\s+/g, ' '), `传${nb.repeat(7)}真：021-55550102`.replace(/\s+/g, ' '),
       '公司邮箱：linzhixia@hanchuan-bank.example', '常用邮箱：lzx@example.com', `地${nb.repeat(7)}址：上海市浦江路88号`.replace(/\s+/g, ' '),
