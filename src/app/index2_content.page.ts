@@ -412,8 +412,15 @@ export default class Index2Content extends AppPage {
   private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile, from = ''): void {
     try {
       const text = messageText(message);
-      if (text.includes(HIDDEN_MARKUP)) return;
       const id = profile.uid;
+      if (text.includes(HIDDEN_MARKUP)) {
+        // such a message is not drawn: its row keeps what it showed, but is still the conversation's
+        // newest news and takes its place by the rule of every other new message (a row the list does
+        // not hold is not made for it)
+        const shown = this.rows.get(id);
+        if (shown && (shown.assistant ? countOf(count) > 0 : shown.preview !== '')) this.moveRow(shown, this.engine.platform === 'ios' ? 'bottom' : 'top');
+        return;
+      }
       const assistant = isAssistant(profile);
       const { text: preview, markup } = assistant ? { text: '', markup: false } : previewOf(message);
       const n = countOf(count);

@@ -11,6 +11,9 @@
 // `cpUserLevel` "100203" lists only company-authorised friends; empty or absent lists all. `orgOrword`
 // true orders the friends by their institution's letter. A request is approved only by its `target`
 // and only while it waits (status 2); approving makes the two friends. One user's card is profile.ts's.
+// There is one request per person and direction. A request's status is read from the friendship, however
+// that was made (an approval, a card exchange): between friends it is approved (0); a waiting one is 2 to
+// the person asked and 4 to the one who asked; otherwise it stands as it was answered.
 // A request carries its thread of short messages (`friendApplyMessage`, oldest first, each naming its
 // writer's user id); only the request's applier or target may add to it, at most 120 characters a message.
 
@@ -88,9 +91,48 @@ export function knownPeople(state: StandinState): KnownPerson[] {
   return [...state.users.map(demoPerson), ...KNOWN_PEOPLE];
 }
 
+const areFriends = (state: StandinState, a: string, b: string): boolean => friendsOf(state, a).includes(b);
+const waits = (status: unknown): boolean => ['2', '4'].includes(String(status));
+
+/**
+ * A request's status as `viewer` is told it: approved (0) while the two are friends, whichever way they
+ * became so; a request approved once whose friendship has ended reads cancelled (3); a waiting one is
+ * 2 ("接受") to the person asked and 4 to the one who asked; a refused, cancelled or unknown one as it stands.
+ */
+export function applyStatus(state: StandinState, a: ApplyFixture, viewer: string): number | string {
+  const stored = String(a.status);
+  if (areFriends(state, a.applier, a.target)) return stored === '0' || stored === '' ? a.status : 0;
+  if (stored === '0' || stored === '') return 3;
+  if (waits(a.status)) return viewer === a.target ? (stored === '2' ? a.status : 2) : 4;
+  return a.status;
+}
+
 /** Whether `from` has sent `to` a request that is still waiting for an answer. */
 export function sentApplyWaiting(state: StandinState, from: string, to: string): boolean {
-  return bookOf(state).applies.some((a) => a.applier === from && a.target === to && ['2', '4'].includes(String(a.status)));
+  return !areFriends(state, from, to) && bookOf(state).applies.some((a) => a.applier === from && a.target === to && waits(a.status));
+}
+
+/**
+ * Sends `to` a request from `from` (login phones), the one of that direction: a request answered
+ * before (refused, cancelled) waits again. Answers whether one now waits that did not before.
+ */
+export function sendApply(state: StandinState, from: string, to: string, source: string, displayFlg: string): boolean {
+  if (from === to || areFriends(state, from, to)) return false;
+  const applies = bookOf(state).applies;
+  const old = applies.find((a) => a.applier === from && a.target === to);
+  if (old && waits(old.status)) return false;
+  if (old) {
+    old.status = 4;
+    old.displayFlg = displayFlg;
+    return true;
+  }
+  applies.push({ id: Math.max(0, ...applies.map((a) => a.id)) + 1, applier: from, target: to, source, status: 4, displayFlg });
+  return true;
+}
+
+/** The login phone of a person the server knows by user id (a demo user or one of the people). */
+export function phoneOfUserId(state: StandinState, id: string): string | undefined {
+  return knownPeople(state).find((p) => String(p.id) === id)?.userName;
 }
 
 function fieldsOf(request: FastifyRequest): Record<string, unknown> {
@@ -126,7 +168,7 @@ function applyRecord(state: StandinState, a: ApplyFixture, me: string) {
   return {
     id: a.id, applier: applier?.id ?? '', target: personByPhone(state, a.target)?.id ?? '', source: a.source,
     userName: applier?.userName ?? '', name: other?.name ?? '', fuzzyName: other?.fuzzyName ?? '',
-    ...(a.displayFlg === undefined ? {} : { displayFlg: a.displayFlg }), status: a.status,
+    ...(a.displayFlg === undefined ? {} : { displayFlg: a.displayFlg }), status: applyStatus(state, a, me),
     gender: other?.gender ?? '', iconPath: other?.iconPath ?? '', unitName: other?.orgShortName ?? '',
     nickname: other?.name ?? '', updateTime: a.updateTime ?? '',
     friendApplyMessage: (a.thread ?? []).map(([phone, content]) => {
@@ -171,9 +213,9 @@ export function friendRoutes(app: FastifyInstance, state: StandinState): void {
     const a = bookOf(state).applies.find((x) => String(x.id) === text(f, 'friendApplyId'));
     if (!a) return fail(FriendText.noApply);
     if (a.target !== user.phone) return fail(FriendText.notYours);
-    if (String(a.status) !== '2') return fail(FriendText.settled);
+    if (String(applyStatus(state, a, user.phone)) !== '2') return fail(FriendText.settled);
     a.status = 0;
-    bookOf(state).friends.push([a.applier, a.target]);
+    befriend(state, a.applier, a.target);
     return ok(null);
   });
 

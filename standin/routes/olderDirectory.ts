@@ -57,7 +57,7 @@ export function olderTraders(state: StandinState, me: string, f: Record<string, 
   const key = text(f, 'searchKey').trim();
   const [levels, natures, lines, ranks] = ['levelList', 'orgTypeList', 'fucList', 'dutyList'].map((n) => listField(f, n));
   const rows = TRADERS.map((t, i) => ({ t, line: BUSINESS_LINES[i % BUSINESS_LINES.length]!.id, rank: RANKS[i % RANKS.length]! }))
-    .filter(({ t, line, rank }) => (key === '' || `${t.name}${t.unitName}${t.orgName}`.includes(key)) && among(t.level, levels!) && among(t.orgType, natures!)
+    .filter(({ t, line, rank }) => (key === '' || [t.name, t.position, t.unitName, t.orgName].some((v) => v.includes(key))) && among(t.level, levels!) && among(t.orgType, natures!)
       && among(line, lines!) && among(rank, ranks!) && has(t.province, text(f, 'provinceId')) && has(t.city, text(f, 'cityId')));
   const page = paged(f, rows);
   if (!page) return fail('参数错误');

@@ -53,11 +53,11 @@ describe('contacts list', () => {
   it('groups the friends A to Z by initial in reply order, and shows neither view\'s "#" or other initials', async () => {
     await open();
     const { sections, cards } = drawn();
-    expect(sections).toEqual([['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']]]);
-    expect(cards).toEqual(['艾青', '白露', '包知远', '韩松', '林知夏']);
+    expect(sections).toEqual([['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']], ['Z', ['郑晚晴']]]);
+    expect(cards).toEqual(['艾青', '白露', '包知远', '韩松', '林知夏', '郑晚晴']);
     // badges by text and by number; the default head where there is none
     expect(Array.from(q('#listView')!.querySelectorAll('.friend-row.is-authorised .friend-name > bdi'), (n) => n.textContent)).toEqual(['白露', '包知远']);
-    expect(JSON.parse(store().getStorage('contactsList')).length).toBe(11);
+    expect(JSON.parse(store().getStorage('contactsList')).length).toBe(12);
     expect(q('#cardView')!.hidden).toBe(true);
   });
 

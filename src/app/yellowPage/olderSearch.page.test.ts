@@ -123,8 +123,10 @@ describe('the older trader search', () => {
     expect(app.state.received(TRADERS_PATH).map((r) => (r.body as Record<string, string>).pageNo)).toEqual(['1', '2']);
     expect(q(list(), '.trader[data-id="10001"]').querySelector('.status, .add')).toBeNull();
     expect(q(list(), '.trader[data-id="10003"] .status').textContent).toBe('已添加');
-    await tap(list(), '.trader[data-id="10002"] .add');
-    expect(store().getStorage(OlderKeys.target)).toBe('10002');
+    // 周砚秋 is a friend as 沈牧白 is; 白露 is not
+    expect(q(list(), '.trader[data-id="10002"] .status').textContent).toBe('已添加');
+    await tap(list(), '.trader[data-id="20001"] .add');
+    expect(store().getStorage(OlderKeys.target)).toBe('20001');
     expect(g.h.names()).toContain('add_friend');
   });
 

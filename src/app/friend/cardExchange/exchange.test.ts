@@ -244,8 +244,8 @@ describe('the invitee', () => {
     expect(q('exchangeCard3_2', '#details')!.classList.contains('is-open')).toBe(true);
     const nb = '\u00a0';
     expect(rows()).toEqual([
-      '机构性质：银行-城商行国有', '单元级别：总行', '所属集团：瀚川金融集团', '资产规模：5200亿', '注册资本：85.5亿', `净${nb}${nb}资${nb}产：410亿`.replace(/\s+/g, ' '),
-      '澄观评级：AAA', '远衡信评：AA+', '监管评级：2A',
+      '机构性质：银行-国有大行国有控股', '单元级别：分行', '所属集团：瀚川金融集团', '资产规模：1234.5亿', '注册资本：85.5亿', `净${nb}${nb}资${nb}产：410亿`.replace(/\s+/g, ' '),
+      '星衡评级：AAA', '远望信评：AA+', '监管评级：2A',
       '林知夏', '金融市场部 资深交易员', '13900000001',
       `座${nb.repeat(7)}机：021-55550101`.replace(/\s+/g, ' '), `传${nb.repeat(7)}真：021-55550102`.replace(/\s+/g, ' '),
       '公司邮箱：linzhixia@hanchuan-bank.example', '常用邮箱：lzx@example.com', `地${nb.repeat(7)}址：上海市浦江路88号`.replace(/\s+/g, ' '),
@@ -271,7 +271,7 @@ describe('the invitee', () => {
     expect(q('exchangeCard3_2', '#person')!.classList.contains('is-male')).toBe(true);
     expect(q('exchangeCard3_2', '#badge')).not.toBeNull();
     // text from the server stays text
-    expect(text('exchangeCard3_2', '#ownership')).toBe('<b>股份制</b>');
+    expect(text('exchangeCard3_2', '#ownership')).toBe('<b>国有控股</b>');
     expect(Array.from(content('exchangeCard3_2').querySelectorAll('.rating'), (r) => r.textContent)).toEqual(['监管评级：<i>1</i>']);
     q('exchangeCard3_2', '#mobile')!.click();
     await g.h.advance(10);
