@@ -85,7 +85,10 @@ const NOTCH_BOTTOM_PX = 34;
 /**
  * Elements moved clear of the notch; each is adjusted on its own. Each takes the padding on top of its own
  * height (content box), so a header of fixed height grows instead of pushing its title and back arrow
- * out of its lower edge. Controls a header places against its top edge read `--notch-top`.
+ * out of its lower edge. What a page draws against the window's edges otherwise, or only later (a
+ * control placed against a header's top edge, a panel shown after a check, the kits' bottom sheets and
+ * the chat rooms' input bar), reads the same two insets from its host: `--notch-top` and
+ * `--notch-bottom`, set on notch screens only, so that elsewhere the browser's own safe areas apply.
  */
 const NOTCH_TOP = ['#header', '.header', '.nav-left', '.login-back', '.drawer-close', '.search-box', '.me-top'];
 const NOTCH_BOTTOM = ['#footer', '.tabbar', '.me-bottom', '.more-row'];
@@ -99,6 +102,7 @@ export function pageReady(ctx: WindowContext): void {
       const host = ctx.root.host as HTMLElement | undefined;
       host?.classList?.add('notch');
       host?.style?.setProperty('--notch-top', `${NOTCH_TOP_PX}px`);
+      host?.style?.setProperty('--notch-bottom', `${NOTCH_BOTTOM_PX}px`);
       for (const sel of NOTCH_TOP) {
         try {
           for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) {
