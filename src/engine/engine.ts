@@ -129,6 +129,8 @@ interface Win {
   back: BackStack;
   suspend: Array<() => void>;
   resume: Array<() => void>;
+  /** the window's hardware option (1 on, 0 off), which a page of it may set; a browser composites as it will */
+  hardware: number;
 }
 
 export interface WindowInfo {
@@ -136,6 +138,7 @@ export interface WindowInfo {
   address: string;
   kind: WindowKind | 'side';
   hidden: boolean;
+  hardware: number;
   popovers: Array<{ name: string; pages: string[]; index: number }>;
 }
 
@@ -233,7 +236,7 @@ export class Engine {
     el.dataset.name = name;
     const win: Win = {
       name, kind, el, host: undefined as unknown as Host, popovers: new Map(), hidden: kind === 32,
-      closed: false, back: new BackStack(), suspend: [], resume: [],
+      closed: false, back: new BackStack(), suspend: [], resume: [], hardware: 1,
     };
     if (win.hidden) el.hidden = true;
     el.style.zIndex = String(++this.z);
@@ -274,7 +277,7 @@ export class Engine {
     if (old) this.disposeWindow(old);
     const win: Win = {
       name, kind: 'side', el, host: undefined as unknown as Host, popovers: new Map(), hidden: false,
-      closed: false, back: new BackStack(), suspend: [], resume: [],
+      closed: false, back: new BackStack(), suspend: [], resume: [], hardware: 1,
     };
     this.windows.push(win);
     win.host = this.createHost(win, null, null, resolved, this.hostSlot(el));
@@ -345,6 +348,7 @@ export class Engine {
       address: w.host.address,
       kind: w.kind,
       hidden: w.hidden,
+      hardware: w.hardware,
       popovers: [...w.popovers.values()].map((p) => ({ name: p.name, pages: p.hosts.map((h) => h.address), index: p.index })),
     }));
   }
@@ -983,6 +987,11 @@ export class PageEngine {
 
   setFlipPages(v: number): void {
     this.engine.flipPages = v;
+  }
+
+  /** Sets this page's window's hardware option: 0 off, anything else on. */
+  setHardware(v: number): void {
+    this.host.win.hardware = v === 0 ? 0 : 1;
   }
 
   evalScript(win: string, text: string): void {
