@@ -98,6 +98,22 @@ const CASES: Case[] = [
       await win('chatrooms').locator('.ckb-field').waitFor();
     }, top: ['#header .nav-left'], bottom: ['.ckb-row button', '.ckb-field'],
   },
+  {
+    what: 'the assistant', name: 'nubrix', open: async () => {
+      await session.openWindow({ name: 'nubrix', data: 'nubrix/nubrix', aniId: 0 });
+      await win('nubrix').locator('#field').waitFor();
+    }, bottom: ['.bar button', '#field'],
+  },
+  { what: 'a header with buttons of its own', name: 'personal', open: openByName('personal', 'login/personal'), top: ['#skipBtn', '#saveBtn'] },
+  {
+    what: 'the share sheet', name: 'alert_7', open: async () => {
+      await session.openWindow({ name: 'alert_7', data: 'alert_7', type: 256, aniId: 0 });
+      // measured where it comes to rest, once it has risen
+      await win('alert_7').locator('#sheet').evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+    }, bottom: ['#cancel'],
+  },
+  { what: 'the enquiry\'s round-1 card', name: 'cover_step1', open: openByName('cover_step1', 'main/cover_step1'), bottom: ['.card-foot button'] },
+  { what: 'a reply to an offline quote', name: 'offPrice_reply', open: openByName('offPrice_reply', 'main/offPrice_reply'), bottom: ['#applyBtn'] },
   { what: 'the bond quote sheet', name: 'tradeCover', open: () => openBoardSheet('#quoteBtn', 'tradeCover'), bottom: ['.sheet-panel button:not(.sheet-close)'] },
   {
     what: 'a quote\'s details sheet', name: 'ratesSecondary_quoteDetails', open: () => openBoardSheet('.row [data-act="bid"]', 'ratesSecondary_quoteDetails'),
