@@ -1,6 +1,7 @@
 // The safe areas of a notched iPhone (375x812) in Chromium, window by window: every control a window puts
 // at its top stands below the status bar, and every button and input row it puts at its bottom (the tab
-// bar, a bottom sheet's buttons, a chat room's input row) stands above the home indicator.
+// bar, a bottom sheet's buttons, the engine's action sheet, a chat room's input row) stands above the
+// home indicator.
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useSession } from './session';
@@ -114,6 +115,14 @@ const CASES: Case[] = [
   },
   { what: 'the enquiry\'s round-1 card', name: 'cover_step1', open: openByName('cover_step1', 'main/cover_step1'), bottom: ['.card-foot button'] },
   { what: 'a reply to an offline quote', name: 'offPrice_reply', open: openByName('offPrice_reply', 'main/offPrice_reply'), bottom: ['#applyBtn'] },
+  {
+    what: 'the engine\'s action sheet', name: 'fullfill2', open: async () => {
+      await session.openWindow({ name: 'fullfill2', data: 'personal/fullfill2', aniId: 0 });
+      await win('fullfill2').locator('#headPersonal').click();
+      await win('fullfill2').locator('#avatarBtn').click();
+      await session.page.locator('.vn-action-sheet').evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+    }, bottom: ['.vn-action-sheet .vn-sheet-item'],
+  },
   { what: 'the bond quote sheet', name: 'tradeCover', open: () => openBoardSheet('#quoteBtn', 'tradeCover'), bottom: ['.sheet-panel button:not(.sheet-close)'] },
   {
     what: 'a quote\'s details sheet', name: 'ratesSecondary_quoteDetails', open: () => openBoardSheet('.row [data-act="bid"]', 'ratesSecondary_quoteDetails'),
@@ -128,9 +137,12 @@ const CASES: Case[] = [
   },
 ];
 
-/** The shown elements a selector finds in a window (the drawer's close lies outside every window). */
+/** The engine's own layers (the side drawer, the action sheet) lie outside every window. */
+const scoped = (name: string, sel: string): Locator => (sel.startsWith('.vn-') ? session.page.locator(sel) : win(name).locator(sel));
+
+/** The shown elements a selector finds in a window, or in the engine's layers. */
 async function shown(name: string, sel: string): Promise<Locator[]> {
-  const scope = sel.startsWith('.vn-side') ? session.page.locator(sel) : win(name).locator(sel);
+  const scope = scoped(name, sel);
   const all = await scope.all();
   const out: Locator[] = [];
   for (const el of all) if (await el.isVisible()) out.push(el);
@@ -159,7 +171,7 @@ describe('safe areas on a notched iPhone in Chromium', () => {
     ];
     for (const [sels, clear] of checks) {
       for (const sel of sels) {
-        await (sel.startsWith('.vn-side') ? session.page.locator(sel) : win(c.name).locator(sel)).filter({ visible: true }).first().waitFor();
+        await scoped(c.name, sel).filter({ visible: true }).first().waitFor();
         const found = await shown(c.name, sel);
         expect(found.length, `${c.name}: ${sel} is shown`).toBeGreaterThan(0);
         const boxes = await Promise.all(found.map(edges));

@@ -3,7 +3,7 @@ import { BackStack } from './backKey';
 import { bounceOf, type BounceController } from './bounce';
 import { createCredentialStore, type CredentialStore } from './credentials';
 import { createHttpClient } from './http';
-import { platformFromUserAgent } from './platform';
+import { platformFromUserAgent, screenInsets } from './platform';
 import { parseScript } from './script';
 import { Overlays } from './overlays';
 import { Lifetime } from './lifetime';
@@ -198,6 +198,30 @@ export class Engine {
     this.side = new SideWindow<Host>(this);
     for (const address of opts.singleWindows ?? []) this.single.set(address, address.split('/').pop() as string);
     if (opts.browserEvents) this.listenToBrowser(doc);
+    this.placeInsets();
+    doc.defaultView?.addEventListener('resize', () => this.placeInsets(), { signal: this.browser.signal });
+  }
+
+  /** Size of the screen in the web view's pixels. */
+  screen(): { width: number; height: number } {
+    const view = this.viewport.ownerDocument.defaultView;
+    return {
+      width: this.viewport.clientWidth || view?.innerWidth || 0,
+      height: this.viewport.clientHeight || view?.innerHeight || 0,
+    };
+  }
+
+  /** What the notch and the home indicator take of this screen (none on most). */
+  insets(): { top: number; bottom: number } {
+    const { width, height } = this.screen();
+    return screenInsets(this.platform, width, height);
+  }
+
+  /** The insets as the variables every page, and the engine's own overlays, lay out by. */
+  private placeInsets(): void {
+    const { top, bottom } = this.insets();
+    this.viewport.style.setProperty('--notch-top', `${top}px`);
+    this.viewport.style.setProperty('--notch-bottom', `${bottom}px`);
   }
 
   /** Opens the first page as window `name` (the app's `root`). */
@@ -1119,12 +1143,12 @@ export class PageEngine {
 
   /** Size of the screen in the web view's pixels. */
   screen(): { width: number; height: number } {
-    const vp = this.engine.viewport;
-    const view = vp.ownerDocument.defaultView;
-    return {
-      width: vp.clientWidth || view?.innerWidth || 0,
-      height: vp.clientHeight || view?.innerHeight || 0,
-    };
+    return this.engine.screen();
+  }
+
+  /** What the notch and the home indicator take of this screen, top and bottom (0 on most screens). */
+  insets(): { top: number; bottom: number } {
+    return this.engine.insets();
   }
 
   /**
