@@ -17,6 +17,8 @@ describe('adding friends', () => {
     await session.signIn(ZHOU);
     session.phone.errors.length = 0;
     await session.openWindow({ name: 'addfrend', data: 'friend/addfrend', aniId: 0 });
+    // 扫一扫 and 手机联系人加好友 show their pictures
+    await expect.poll(() => win('addfrend').locator('.way-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
     await win('addfrend').locator('#searchField').click();
     const search = win('search_list');
     await search.locator('#searchKey').fill('白露');

@@ -75,6 +75,7 @@ describe('black and white lists', () => {
     await win('trader').locator('#addBtn').click();
     await expect.poll(() => session.topWindow()).toBe('trader_add');
     const add = win('trader_add');
+    await expect.poll(() => add.locator('#searchBtn img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true]);
     await add.locator('#keyword').fill('包');
     await add.locator('#searchBtn').click();
     await expect.poll(() => add.locator('#countNote').textContent()).toBe('共查找到 1条记录');

@@ -76,6 +76,12 @@ describe('friend requests', () => {
     await win('contacts').locator('#newFriendsRow').click();
     const requests = win('newfriend_list');
     await expect.poll(() => requests.locator('.apply').count()).toBe(20);
+    // the back label stands whole on one line beside its arrow
+    expect(await requests.locator('#header .nav-label').evaluate((e) => {
+      const lines = document.createRange();
+      lines.selectNodeContents(e);
+      return [e.textContent, lines.getClientRects().length, e.scrollWidth <= e.clientWidth];
+    })).toEqual(['通讯录', 1, true]);
     const fromZhou = requests.locator('.apply[data-id="1"]');
     expect(await fromZhou.locator('.apply-name').textContent()).toBe('周**');
     await fromZhou.locator('.apply-action').click();

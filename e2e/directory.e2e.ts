@@ -37,6 +37,8 @@ describe('the directory in Chromium', () => {
     await openDirectory('13900000001');
     const tab = win('index4');
     await tab.locator('#searchInput').waitFor({ state: 'visible' });
+    // with no history yet, each tab's page shows its picture over its text
+    await expect.poll(() => tab.locator('#placeholder .ph-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
     await tab.locator('.dir-tab', { hasText: '交易员' }).click();
     await tab.locator('#searchInput').fill('白露');
     await tab.locator('.row .name', { hasText: '白露' }).first().click();

@@ -1,7 +1,7 @@
 // The name cards and profile completion in Chromium against the stand-in: the own card from the me tab
-// and its maintenance link, a saved nickname that lights a medal and refreshes the open card, an album
-// picture cropped, uploaded and saved that the me tab then shows, a forced upload failure, and another
-// user's card masked with 添加好友. The cropper (with cropperjs) is fetched only once a picture is picked.
+// and its maintenance link, a saved nickname that lights a medal and refreshes the open card, the
+// personal section inside the screen, an album picture cropped, uploaded and saved that the me tab then
+// shows, a forced upload failure, and another user's card masked with 添加好友. The cropper (with cropperjs) is fetched only once a picture is picked.
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { useSession } from './session';
@@ -52,6 +52,17 @@ describe('the own card and profile completion', () => {
     await expect.poll(() => asked('varnelweb/user/getUserById')).toBe(loads + 1);
     expect(session.standin.state.received('varnelweb/user/updatePersonInfo').at(-1)?.body).toMatchObject({ nickname: '小林', id: '10001' });
     expect(await win('namecard').locator('#maintainLink').count()).toBe(1);
+  });
+
+  it('the personal section stays inside the screen: "发送验证邮件" whole, every input starting in one line', async () => {
+    const form = win('fullfill2');
+    const screen = await form.evaluate((e) => e.getBoundingClientRect().right);
+    const send = await form.locator('#sendMail').evaluate((e) => ({ right: e.getBoundingClientRect().right, wide: e.scrollWidth <= e.clientWidth }));
+    expect(send.right).toBeLessThanOrEqual(screen);
+    expect(send.wide).toBe(true);
+    const lefts = await form.locator('#personal .field input').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+    expect(lefts.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(lefts).size).toBe(1);
   });
 
   it('an album picture, cropped square, uploaded and saved, shows in the me tab', async () => {

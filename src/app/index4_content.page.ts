@@ -8,6 +8,7 @@ import { textOf } from './common/values';
 export default class Index4Content extends DirectoryKeysPage<string> {
   readonly tab = 1 as const;
   readonly placeholderText = '机构单元均经过严格资质认证';
+  readonly placeholderIcon = new URL('./img/dirInstitutions.svg', import.meta.url).href;
   readonly path = 'merivo/app/yellow/page/getOrgUnitNameList';
 
   protected suggestionsOf(obj: unknown): string[] | null {

@@ -11,6 +11,7 @@ interface TraderName {
 export default class Index4Content2 extends DirectoryKeysPage<TraderName> {
   readonly tab = 2 as const;
   readonly placeholderText = '数万名活跃交易员等你来撩';
+  readonly placeholderIcon = new URL('./img/dirTraders.svg', import.meta.url).href;
   readonly path = 'merivo/app/yellow/page/getUserNameList';
 
   protected suggestionsOf(obj: unknown): TraderName[] | null {

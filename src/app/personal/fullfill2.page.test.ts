@@ -78,6 +78,15 @@ describe('opening', () => {
     expect(paths.indexOf(LINES_PATH)).toBeGreaterThan(paths.indexOf(USER_DETAIL_PATH));
     expect(page().$$('.chip.is-on').map((c) => c.dataset.id)).toEqual(['BL01', 'BL02']);
     expect(page().$$('.legend .level')).toHaveLength(3);
+    // each medal in its metal (told by the rim colour its picture draws): bronze, silver, gold in the
+    // legend; of the row, the one lit place bronze and the others unlit
+    const RIMS: Record<string, string> = { '#a8602c': 'bronze', '#9aa5b1': 'silver', '#d4a017': 'gold', '#bfbfbf': 'unlit' };
+    const metal = (img: HTMLElement) => {
+      const drawn = decodeURIComponent(img.getAttribute('src') ?? '');
+      return Object.entries(RIMS).find(([rim]) => drawn.includes(rim))?.[1];
+    };
+    expect(page().$$('.legend .level img').map(metal)).toEqual(['bronze', 'silver', 'gold']);
+    expect(page().$$('.medals .medal').map(metal)).toEqual(['bronze', 'unlit', 'unlit']);
     await h.tap('#headPersonal', 'fullfill2');
     expect(el('#personal')?.hidden).toBe(false);
   });

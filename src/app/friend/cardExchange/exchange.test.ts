@@ -7,8 +7,12 @@ import type { StandinApp } from '../../../../standin/app';
 import { invitationsOf } from '../../../../standin/routes/cardExchange';
 import { friendsOf } from '../../../../standin/routes/friends';
 import Alert5 from '../../alert_5.page';
+import TopChooserShell from '../../exchangeCard.page';
+import TopChooserContent from '../../exchangeCard_content.page';
 import TopInitiatorShell from '../../exchangeCard2.page';
 import TopInitiatorContent from '../../exchangeCard2_content.page';
+import TopInviteeShell from '../../exchangeCard3_2.page';
+import TopInviteeContent from '../../exchangeCard3_2_content.page';
 import { createLocalStore } from '../../common/localStore';
 import { endPageTest } from '../../../test/cleanup';
 import { groupHarness, type GroupHarness } from '../../../test/groupWindows';
@@ -56,6 +60,34 @@ async function other(phone: string, op: keyof typeof FtfPaths, fields: Record<st
   const res = await app.inject({ method: 'GET', url: `/${FtfPaths[op]}?${new URLSearchParams({ app_token: token, ...fields })}` });
   return res.json();
 }
+
+describe('the two copies of the windows', () => {
+  it.each(['android', 'ios'] as const)('on %s the top-level shells alone set their window\'s hardware option off, and only on Android', async (platform) => {
+    await signIn(app, LIN);
+    fakeTimers('2026-03-02T10:00:00+08:00');
+    g = await groupHarness(app, {
+      platform,
+      pages: {
+        alert_5: Alert5, exchangeCard: TopChooserShell, exchangeCard_content: TopChooserContent, exchangeCard2: TopInitiatorShell,
+        exchangeCard2_content: TopInitiatorContent, exchangeCard3_2: TopInviteeShell, exchangeCard3_2_content: TopInviteeContent,
+      },
+    });
+    const options: Array<[string, number | undefined]> = [];
+    for (const name of ['exchangeCard', 'exchangeCard2', 'exchangeCard3_2']) {
+      for (const address of [name, `friend/${name}`]) {
+        await g.open(name, address);
+        options.push([address, g.h.engine.stack().find((w) => w.name === name)?.hardware]);
+        await g.h.back();
+        await g.h.advance(1000);
+        expect(isOpen(name)).toBe(false);
+      }
+    }
+    const off = platform === 'android' ? 0 : 1;
+    expect(options).toEqual([
+      ['exchangeCard', off], ['friend/exchangeCard', 1], ['exchangeCard2', off], ['friend/exchangeCard2', 1], ['exchangeCard3_2', off], ['friend/exchangeCard3_2', 1],
+    ]);
+  });
+});
 
 describe('the keypad', () => {
   it.each<[string, Key[], string, string | null, string[]]>([
