@@ -95,9 +95,9 @@ describe('contacts list', () => {
     expect(rows().length).toBeLessThanOrEqual(40);
     // each stand-in holds its rows' height, so the list is as long as when every row is drawn
     const standing = later.reduce((n, ul) => n + parseFloat(ul.style.height) / 61, 0);
-    expect(rows().length + standing).toBe(1005);
+    expect(rows().length + standing).toBe(1006);
     expect(Array.from(q('#listView')!.querySelectorAll('.letter'), (h) => h.textContent).join('')).toBe('ABCDFGHJKLMNOPQRSTWXYZ');
-    expect(JSON.parse(store().getStorage('contactsList')).length).toBe(1011);
+    expect(JSON.parse(store().getStorage('contactsList')).length).toBe(1012);
     await g.h.back();
     await g.h.advance(500);
     expect(g.h.names()).not.toContain('contacts');

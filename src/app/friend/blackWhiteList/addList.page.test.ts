@@ -159,7 +159,7 @@ describe('an add window', () => {
 
   it.each(['offline', 'http500'] as const)('says so when a search\'s request fails (%s), and keeps the rows a pull left', async (fault) => {
     const win = await openAdd(ROLES[0]);
-    await search(win, '交易员');
+    await search(win, '1370000');
     app.state.faults.set(ROLES[0].searchPath.replace(/^\//, ''), fault, { times: 1 });
     await pullUp(g.h, pop(win).querySelector('#rows')!);
     await settle(1000);
