@@ -11,7 +11,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
-import { replyRecord } from '../../common/reply';
+import { Attempt, replyRecord } from '../../common/reply';
 import { textOf } from '../../common/values';
 import { Countdown, validityMs } from './countdown';
 import { answered, askMembers, CLOSE_AFTER_MS, countLine, ExchangeWindows, FtfPaths, memberGrid, type ExchangeMember } from './exchange';
@@ -124,10 +124,17 @@ export abstract class InitiatorContent extends AppPage {
   exchange(): void {
     if (this.exchanging) return;
     this.exchanging = true;
+    // a failure, however it comes, is said, and "确认交换名片" can be tapped again
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t));
     this.common.ajax({
       url: FtfPaths.change, type: 'GET', data: { code: this.wholeCode },
-      successx: answered(this, () => this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS)),
-      complete: () => { this.exchanging = false; },
+      successx: (reply: unknown) => {
+        if (attempt.took(reply)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+      },
+      complete: (state: unknown) => {
+        this.exchanging = false;
+        attempt.ended(state);
+      },
     }, 1);
   }
 
