@@ -23,6 +23,7 @@ import { inProcessSocket, quoteSocketHub } from '../../standin/routes/quoteSocke
 import { REQUEST_TIMEOUT_MS } from '../app/common/request';
 import { createHarness, visibleText, type Harness } from './harness';
 import { DEMO_PHONE, resetStandin, signIn } from './standin';
+import { pullDown, pullUp } from './groupWindows';
 import { FIRST_TAPS, handOverOf, OWN_SPINNER_MS, talksToRelay, type FormAction, type Step } from './handOvers';
 import { createLocalStore } from '../app/common/localStore';
 import { AppPage } from '../app/common/appPage';
@@ -355,6 +356,8 @@ export interface ActionResult {
   said: boolean;
   /** what was said, for the report */
   messages: string[];
+  /** a list's pull that must keep what it showed lost words of it */
+  dropped: boolean;
 }
 
 /** What is wrong with an action under a fault: a request that failed with no word of it. */
@@ -362,6 +365,7 @@ export function actionProblems(got: ActionResult): string[] {
   const out = got.failures.map((f) => `page code failed: ${f}`);
   if (got.spinner) out.push(`spinner left: ${got.spinner}`);
   if (got.asked.length && !got.said) out.push(`asked ${got.asked.join(', ')}, failed, and nothing was said`);
+  if (got.asked.length && got.dropped) out.push(`asked ${got.asked.join(', ')}, failed, and dropped what it showed`);
   return out;
 }
 
@@ -387,6 +391,9 @@ async function takeStep(h: Harness, name: string, step: Exclude<Step, 'fault'>):
       list.dispatchEvent(new Event('change', { bubbles: true, composed: true }));
       await h.settle();
     }
+  } else if ('pull' in step) {
+    const el = there(step.from, name) ? h.find(step.from, name) : null;
+    if (el) await (step.pull === 'down' ? pullDown(h, el) : pullUp(h, el));
   } else if (h.dialogs().length) {
     await h.answer(step.answer, step.text);
   }
@@ -455,15 +462,15 @@ export async function sweepAction(opts: Omit<SweepOptions, 'signedIn'> & { actio
   } catch (e) {
     failures.push(e instanceof Error ? e.stack ?? e.message : String(e));
   }
-  const said = messages.length > from.messages
-    || h.names().some((w) => !from.windows.includes(w))
-    || gainedWords(Object.values(pageTexts(h, name)).join(' '), from.text);
+  const after = Object.values(pageTexts(h, name)).join(' ');
+  const said = messages.length > from.messages || h.names().some((w) => !from.windows.includes(w)) || gainedWords(after, from.text);
   const result: ActionResult = {
     failures,
     spinner: spinnerShown(h, name),
     asked: sent,
     said,
     messages: messages.slice(from.messages),
+    dropped: !!action.keeps && gainedWords(from.text, after),
   };
   app.state.faults.clear();
   for (const w of h.engine.stack().reverse()) h.engine.closeWindow(w.name);

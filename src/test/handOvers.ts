@@ -80,11 +80,12 @@ export const OWN_SPINNER_MS: Readonly<Record<string, number>> = { 'friend/webpag
 
 /**
  * One thing a user does in a window: a tap (a selector, or one in another window such as a confirmation
- * pop-up), typing into a field, picking an option of a list, an answer to the dialog on top, or `'fault'`: from here on every path of
+ * pop-up), typing into a field, picking an option of a list, an answer to the dialog on top, a pull
+ * of a list (down for its first page again, up for the next), or `'fault'`: from here on every path of
  * the servers fails (a list without it fails from its first step).
  */
 export type Step = string | { tap: string; win: string } | { type: string; text: string } | { pick: string; value: string }
-  | { answer: string; text?: string } | 'fault';
+  | { answer: string; text?: string } | { pull: 'down' | 'up'; from: string } | 'fault';
 
 /** A form's action, as its user takes it: what it is, the steps, and who takes it (signed out, or which user). */
 export interface FormAction {
@@ -93,6 +94,16 @@ export interface FormAction {
   signedOut?: boolean;
   /** the phone of the user signed in, when not the first demo user */
   user?: string;
+  /** a list's pull: what the window showed before it must stay */
+  keeps?: boolean;
+}
+
+/** A list's two pulls, from the element its pulls are bound to: each must keep the rows and say it failed. */
+function pulls(from: string, extra: Partial<FormAction> = {}): FormAction[] {
+  return [
+    { name: 'a pull down', steps: [{ pull: 'down', from }], keeps: true, ...extra },
+    { name: 'a pull up', steps: [{ pull: 'up', from }], keeps: true, ...extra },
+  ];
 }
 
 const SMS_STEP: readonly FormAction[] = [
@@ -148,7 +159,11 @@ export const FORM_ACTIONS: Readonly<Record<string, readonly FormAction[]>> = {
   'friend/newfriend_list2': [
     { name: 'a reply to a request', steps: ['.apply-card[data-id="1"] .reply-btn', 'fault', { answer: '确定', text: '您好' }], user: '13900000004' },
     { name: 'accepting a request', steps: ['.apply-card[data-id="1"] .apply-action'], user: '13900000004' },
+    ...pulls('#applies', { user: '13900000004' }),
   ],
+  'friend/blackWhiteList/trader': pulls('#rows'),
+  'yellowPage/orgUnit_list': pulls('#rows'),
+  'yellowPage/partner_list': pulls('#traders'),
   'login/personal': [{ name: 'the older profile save', steps: [{ tap: '#saveBtn', win: 'personal' }] }],
   'login/findPassword': [
     { name: 'the reset code request', steps: [{ type: '#phone', text: LEGACY_PHONE }, '#codeBtn'], signedOut: true },
