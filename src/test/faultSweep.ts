@@ -236,6 +236,35 @@ function gainedWords(text: string, before: string): boolean {
   return false;
 }
 
+/**
+ * The harness a window is swept in, with `root` (null: the app's own) beneath it: page failures the
+ * engine caught go to `failures`, and every toast (not spinners) and dialog shown to `messages`.
+ */
+function sweptHarness(loader: PageLoader, root: PageClass | null, fetch: typeof globalThis.fetch, withPlugins: Record<string, unknown>,
+  failures: string[]): { h: Harness; messages: string[] } {
+  const h = createHarness({
+    loader: async (a) => (a === 'root' && root ? root : loader(a)),
+    fetch,
+    plugins: withPlugins,
+    log: (msg, detail) => {
+      if (/^page .* (failed|could not be loaded)/.test(msg)) failures.push(`${msg}: ${detail instanceof Error ? detail.stack ?? detail.message : String(detail)}`);
+    },
+  });
+  const messages: string[] = [];
+  const overlays = h.engine.overlays;
+  const toast = overlays.toast.bind(overlays);
+  const dialog = overlays.dialog.bind(overlays);
+  overlays.toast = (o) => {
+    if (!o.spinner && String(o.text ?? '').trim()) messages.push(String(o.text));
+    return toast(o);
+  };
+  overlays.dialog = (kind, o, cb) => {
+    messages.push(`${String(o.title ?? '')} ${String(o.msg ?? '')}`.trim() || kind);
+    dialog(kind, o, cb);
+  };
+  return { h, messages };
+}
+
 /** Stores what the window's opener would have stored for it. */
 function handOver(address: string): void {
   const store = createLocalStore(window.localStorage);
@@ -267,27 +296,8 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
   const sockets = { count: 0 };
   const relayOps: string[] = [];
   const root = address === 'root' ? null : relayed ? RelayRoot : QuietRoot;
-  const h = createHarness({
-    loader: async (a) => (a === 'root' && root ? root : opts.loader(a)),
-    fetch: standinFetch(app),
-    plugins: plugins(app, sockets, relayOps),
-    log: (msg, detail) => {
-      if (/^page .* (failed|could not be loaded)/.test(msg)) failures.push(`${msg}: ${detail instanceof Error ? detail.stack ?? detail.message : String(detail)}`);
-    },
-  });
+  const { h, messages } = sweptHarness(opts.loader, root, standinFetch(app), plugins(app, sockets, relayOps), failures);
   const name = address === 'root' ? 'root' : (address.split('/').pop() as string);
-  const messages: string[] = [];
-  const overlays = h.engine.overlays;
-  const toast = overlays.toast.bind(overlays);
-  const dialog = overlays.dialog.bind(overlays);
-  overlays.toast = (o) => {
-    if (!o.spinner && String(o.text ?? '').trim()) messages.push(String(o.text));
-    return toast(o);
-  };
-  overlays.dialog = (kind, o, cb) => {
-    messages.push(`${String(o.title ?? '')} ${String(o.msg ?? '')}`);
-    dialog(kind, o, cb);
-  };
   const relay = imRelay(app.state);
   let beforeTaps: string | null = null;
   try {
@@ -418,27 +428,8 @@ export async function sweepAction(opts: Omit<SweepOptions, 'signedIn'> & { actio
     if (failing && !sent.includes(path)) sent.push(path);
     return inner(input, init);
   }) as typeof fetch;
-  const h = createHarness({
-    loader: async (a) => (a === 'root' ? ActionRoot : opts.loader(a)),
-    fetch: counting,
-    plugins: plugins(app, { count: 0 }, []),
-    log: (msg, detail) => {
-      if (/^page .* (failed|could not be loaded)/.test(msg)) failures.push(`${msg}: ${detail instanceof Error ? detail.stack ?? detail.message : String(detail)}`);
-    },
-  });
+  const { h, messages } = sweptHarness(opts.loader, ActionRoot, counting, plugins(app, { count: 0 }, []), failures);
   const name = address.split('/').pop() as string;
-  const messages: string[] = [];
-  const overlays = h.engine.overlays;
-  const toast = overlays.toast.bind(overlays);
-  const dialog = overlays.dialog.bind(overlays);
-  overlays.toast = (o) => {
-    if (!o.spinner && String(o.text ?? '').trim()) messages.push(String(o.text));
-    return toast(o);
-  };
-  overlays.dialog = (kind, o, cb) => {
-    messages.push(`${String(o.title ?? '')} ${String(o.msg ?? '')}`.trim() || kind);
-    dialog(kind, o, cb);
-  };
   let from = { messages: 0, text: '', windows: [] as string[] };
   const failFromHere = (): void => {
     from = { messages: messages.length, text: Object.values(pageTexts(h, name)).join(' '), windows: h.names() };
