@@ -167,6 +167,14 @@ export const FORM_ACTIONS: Readonly<Record<string, readonly FormAction[]>> = {
   'login/personal': [{ name: 'the older profile save', steps: [{ tap: '#saveBtn', win: 'personal' }] }],
   'login/findPassword': [
     { name: 'the reset code request', steps: [{ type: '#phone', text: LEGACY_PHONE }, '#codeBtn'], signedOut: true },
+    {
+      name: 'the reset',
+      steps: [
+        { type: '#phone', text: LEGACY_PHONE }, '#codeBtn', { type: '#code', text: '123456' }, { type: '#password', text: 'dov54321' },
+        { type: '#repeat', text: 'dov54321' }, 'fault', '#okBtn',
+      ],
+      signedOut: true,
+    },
   ],
   'login/login': [
     { name: 'the older login', steps: [{ type: '#phone', text: LEGACY_PHONE }, { type: '#password', text: 'dov12345' }, '#loginBtn'], signedOut: true },

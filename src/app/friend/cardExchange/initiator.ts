@@ -4,7 +4,8 @@
 // shows the code and counts its validity down, and asks every 5 s who has joined, until the window
 // closes. "确认交换名片" asks first (the dialog `alert_5`, which calls `exchange()` back here); the
 // count-down's end exchanges by itself, once. A success closes the window; the server has then made the
-// members friends and closed the code. Leaving by the back button sends nothing.
+// members friends and closed the code. An exchange that fails in any way says so, and can be asked
+// again. Leaving by the back button sends nothing.
 //
 // Kept out of common/: the exchange's pages live in the friend folder and in the top windows, which may
 // use the kits of any subsystem; no other subsystem exchanges cards.

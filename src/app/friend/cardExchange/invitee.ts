@@ -3,8 +3,9 @@
 // details folded under the institution bar); the switch "只和邀请方交换名片" chooses between exchanging
 // with the inviter only (its card shown) and with everyone (the members shown, fetched at each turn
 // off). "确定交换" joins the invitation with the last code entered and the last position the phone
-// reported (empty fields without one), and a success closes the window. Leaving by the back button
-// sends nothing.
+// reported (empty fields without one), and a success closes the window. A lookup or a join that fails
+// in any way says so and leaves the page as it was, for another try. Leaving by the back button sends
+// nothing.
 //
 // Kept out of common/: the exchange's pages live in the friend folder and in the top windows, which may
 // use the kits of any subsystem; no other subsystem exchanges cards.
