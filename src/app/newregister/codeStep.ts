@@ -4,8 +4,9 @@
 // it, so only the account whose code was checked can be registered.
 //
 // The code button asks once until its request ends: a success starts the count-down (SMS) or ends the
-// button's use for this visit (mail); a refusal, a transport failure or a withheld reply lets the user
-// ask again at once. A refusal about the account's state opens the account-error notice.
+// button's use for this visit (mail); a refusal, a transport failure or a withheld reply is said and
+// lets the user ask again at once. A refusal about the account's state opens the account-error notice.
+// A check that fails in any way is said too, and the code stays as typed.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
