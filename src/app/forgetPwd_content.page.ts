@@ -17,7 +17,7 @@ import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './commo
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
-import { replyMsg, succeeded } from './common/reply';
+import { Attempt, replyMsg, succeeded } from './common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from './common/textBounds';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
@@ -246,17 +246,23 @@ export default class ForgetPwdContent extends AppPage {
   private send(url: string, type: 'GET' | 'POST', data: Record<string, unknown>, spinner: boolean,
     done: (o: Outcome) => void, complete?: () => void): void {
     const signedIn = !!this.KV.userInfo();
+    // a request that brought no reply (a dropped connection, a reply the request layer kept) says so too
+    const attempt = Attempt.of(this, (t) => this.toast(t), { text: FAILED_TEXT });
     this.common.ajax({
       url,
       type,
       data,
       successx: (reply: unknown) => {
+        attempt.heard();
         if (this.lifetime.closed) return;
         const o = outcomeOf(reply);
         const signInEnded = signedIn && !isRecord(reply);
         done(o.ok || o.msg !== '' || signInEnded ? o : { ok: false, msg: FAILED_TEXT });
       },
-      ...(complete ? { complete } : {}),
+      complete: (state: unknown) => {
+        complete?.();
+        attempt.ended(state);
+      },
     }, spinner);
   }
 

@@ -14,6 +14,10 @@
 // then asks the next, so pages still come in order. `restart()` begins another list at once (another
 // tab or query): its rows go, and page 1 is asked whatever is on its way.
 //
+// A request that brought no page says so (`notLoaded`, the placeholder): in place of the list when none
+// had come, below the rows when some had (a pull down that failed, a later page that failed), and the
+// rows stay. An empty list is the list's own `none`; the two never stand for each other.
+//
 // `arrived` answers whether the page was taken, for a list that also draws each page as it comes (rows
 // kept by a live list of its own) rather than from `rows`.
 //
@@ -23,8 +27,8 @@
 //   pager.rows, pager.placeholder      what the page draws
 import type { Lifetime } from '../../engine/lifetime';
 
-/** What a list shows when no page ever arrived: its requests failed or were refused. */
-export const TEXT_NOT_LOADED = '暂无数据';
+/** What a list shows when its request brought no page: it failed or was refused. Never an empty list's text. */
+export const TEXT_NOT_LOADED = '加载失败，请稍后重试';
 
 export interface PagerHost {
   readonly lifetime: Lifetime;
@@ -45,8 +49,9 @@ export interface PagerOptions<T> {
   /** one request at a time: a pull while one is on its way asks nothing */
   single?: boolean;
   /**
-   * the placeholder when no page ever arrived (default `TEXT_NOT_LOADED`); null for a list whose
-   * request layer has already told the user why (a toast), so it stays empty
+   * the placeholder when a request brought no page (default `TEXT_NOT_LOADED`), with the rows that came
+   * before it; null for a list whose request layer has already told the user why (a toast), so the
+   * placeholder stays as it was
    */
   notLoaded?: string | null;
   /**
@@ -142,10 +147,9 @@ export class Pager<T> {
       this.inFlight--;
       if (!current()) return;
       if (this.waiting === pageNo) this.waiting = null;
-      // a list that never arrived says so rather than stand blank
-      if (!answered && !this.rows.length && this.placeholder === null) {
-        this.placeholder = this.options.notLoaded === undefined ? TEXT_NOT_LOADED : this.options.notLoaded;
-      }
+      // a page that never arrived says so, whatever the list showed before: the rows stay
+      const notLoaded = this.options.notLoaded === undefined ? TEXT_NOT_LOADED : this.options.notLoaded;
+      if (!answered && notLoaded !== null) this.placeholder = notLoaded;
       this.host.render();
       if (this.queued && this.waiting === null) {
         this.queued = false;

@@ -4,6 +4,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
+import { Attempt } from '../common/reply';
 import { legacyRequest, legacyStore, LegacyPath, type LegacyStore } from './legacy';
 import { checkPhone, SmsCode } from './smsCode';
 import formCss from './legacyForm.css?inline';
@@ -64,12 +65,13 @@ export default class DovFindPasswordContent extends AppPage {
     if (this.password.length < 6 || this.password.length > 20) return alert(TEXT_BAD_PASSWORD);
     if (this.repeat === '') return alert(TEXT_NO_REPEAT);
     if (this.repeat !== this.password) return alert(TEXT_MISMATCH);
+    const say = (text: string): void => this.common.$toast(text);
     legacyRequest(this, this.legacy, LegacyPath.resetPassword, { title: this.sms.phone, password: this.password, code: this.sms.codeText }, (reply) => {
       if (reply?.success) {
         this.common.closeWin();
         return;
       }
-      this.common.$toast(reply?.message || TEXT_FAILED);
-    });
+      say(reply?.message || TEXT_FAILED);
+    }, { attempt: Attempt.of(this, say, { text: TEXT_FAILED }) });
   }
 }

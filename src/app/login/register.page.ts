@@ -8,6 +8,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
+import { Attempt } from '../common/reply';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
 import { legacyRequest, legacyStore, legacyUserOf, LegacyPath, LegacyWindow, type LegacyStore } from './legacy';
@@ -165,6 +166,6 @@ export default class DovRegister extends AppPage {
       this.legacy.setUser(user);
       this.closeVideo();
       this.KVA.openWin({ ...LegacyWindow.personal, aniId: 10 });
-    });
+    }, { attempt: Attempt.of(this, (t) => this.common.$toast(t), { text: TEXT_FAILED }) });
   }
 }

@@ -8,7 +8,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { replyMsg, succeeded } from '../common/reply';
+import { Attempt } from '../common/reply';
 import { keepRegisteredAccount } from '../common/registeredSignIn';
 import { encodePassword } from '../common/session';
 import { storedJson, storedText } from '../common/stored';
@@ -99,17 +99,14 @@ export abstract class PasswordStepPage extends AppPage {
     const config = this.passwordStep;
     const account = this.accountName;
     const password = this.pwd;
+    // a failure, however it comes, is said, and the passwords stay as typed for another try
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t), { text: TEXT_REGISTER_FAILED });
     this.common.ajax({
       url: config.path,
       type: 'POST',
       data: config.form(record, account, password, ticket),
       successx: (reply: unknown) => {
-        if (this.lifetime.closed) return;
-        if (!succeeded(reply)) {
-          const msg = replyMsg(reply);
-          this.common.$alert(msg !== '' ? msg : TEXT_REGISTER_FAILED);
-          return;
-        }
+        if (this.lifetime.closed || !attempt.took(reply)) return;
         void this.engine.credentials.remove(REGISTER_TICKET).catch(() => {});
         this.pwd = '';
         this.again = '';
@@ -120,7 +117,10 @@ export abstract class PasswordStepPage extends AppPage {
           if (!this.lifetime.closed) this.common.openWin({ name: 'finance_register4', aniId: this.common.openWindowAniId });
         });
       },
-      complete: () => { this.sending = false; },
+      complete: (state: unknown) => {
+        this.sending = false;
+        attempt.ended(state);
+      },
     });
   }
 }

@@ -12,8 +12,8 @@ import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { LEVEL_NAMES, RegionTree, type Region } from '../common/regions';
-import { replyMsg, succeeded } from '../common/reply';
-import type { RequestState } from '../common/request';
+import { Attempt, replyMsg, succeeded } from '../common/reply';
+import { TEXT_TIMEOUT, type RequestState } from '../common/request';
 import { storedText } from '../common/stored';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import {
@@ -180,16 +180,20 @@ export default class AddressUpdateContent extends AppPage {
       districtId: form.district!.id, districtName: districtName(form.province!.name, form.city!.name, form.district!.name),
       isDefault: isDefault ? '1' : '0', address: form.detail,
     };
+    // a failure, however it comes, is said, and the form stays as typed for another try
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t), { transport: TEXT_TIMEOUT });
+    let lastReply: unknown = null;
     this.KVA.ajax({
       url: this.mode === 'add' ? ADDRESS_PATHS.add : ADDRESS_PATHS.update,
       type: 'GET',
       data: this.mode === 'add' ? fields : { id: this.loadedId, ...fields },
+      settled: (state) => {
+        if (!succeeded(lastReply)) this.release();
+        attempt.ended(state);
+      },
       successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
-          this.release();
-          this.toast(reply);
-          return;
-        }
+        lastReply = reply;
+        if (!attempt.took(reply)) return;
         // the list's words are used up by this save (kept through a failed one, for the next try)
         if (flagged) this.KV.clearStor('addressFlag');
         if (this.mode === 'edit' && this.onlyOne) this.KV.clearStor('addressNum');
@@ -198,10 +202,5 @@ export default class AddressUpdateContent extends AppPage {
         else this.common.closeWin();
       },
     });
-  }
-
-  private toast(reply: unknown): void {
-    const msg = replyMsg(reply);
-    if (msg !== '') this.common.$alert(msg);
   }
 }

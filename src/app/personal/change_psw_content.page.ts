@@ -5,7 +5,7 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { encodePassword } from '../common/session';
-import { replyMsg, succeeded } from '../common/reply';
+import { Attempt, replyMsg, succeeded } from '../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import css from './personal.css?inline';
 
@@ -49,15 +49,17 @@ export default class ChangePswContent extends AppPage {
       return;
     }
     const password = this.pwd1;
+    // A failure, however it comes, is said; the fields keep what was typed for another try.
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t));
     // The current password is the server's to check, an empty one too.
     this.common.ajax({
       url: UP_PWD_PATH,
       type: 'POST',
       data: { oldPwd: encodePassword(this.old), newPwd: encodePassword(password) },
       successx: (reply: unknown) => {
-        if (succeeded(reply)) void this.changed(password);
-        else if (replyMsg(reply) !== '') this.common.$alert(replyMsg(reply));
+        if (attempt.took(reply)) void this.changed(password);
       },
+      complete: (state: unknown) => attempt.ended(state),
     });
   }
 

@@ -104,8 +104,8 @@ export abstract class OrgUnitResults extends AppPage {
         const obj = replyRecord(reply);
         const rows = (Array.isArray(obj?.list) ? obj.list : []).flatMap((v) => readOrgOrUnit(v) ?? []);
         this.shown = true;
-        // an empty page leaves the rows already shown
-        if (rows.length || this.pager.rows.length === 0) arrived(rows);
+        // an empty first page leaves the rows already shown (and is no failure)
+        arrived(!rows.length && pageNo === 1 ? this.pager.rows : rows);
         this.took(rows, Number(textOf(obj?.totalNum)) || 0, typeof obj?.isHasNextPage === 'boolean' ? obj.isHasNextPage : undefined);
         this.render();
       },

@@ -122,10 +122,8 @@ export default class PartnerListContent extends AppPage {
         const obj = replyRecord(reply);
         const rows = (Array.isArray(obj?.list) ? obj.list : []).flatMap((v) => readTrader(v) ?? []);
         if (pageNo === 1) this.shown = true;
-        // an empty page changes nothing already shown
-        if (rows.length || this.pager.rows.length === 0) {
-          if (arrived(rows) && rows.length) this.total = Number(textOf(obj?.totalNum)) || 0;
-        }
+        // an empty first page changes nothing already shown (and is no failure)
+        if (arrived(!rows.length && pageNo === 1 ? this.pager.rows : rows) && rows.length) this.total = Number(textOf(obj?.totalNum)) || 0;
         if (obj?.isHasNextPage === false) this.endShown = rows.length < PAGE_SIZE;
         this.render();
       },
