@@ -11,7 +11,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { Pager, TEXT_NOT_LOADED } from '../common/pager';
-import { Attempt, replyMsg, succeeded } from '../common/reply';
+import { Attempt } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord } from '../common/values';

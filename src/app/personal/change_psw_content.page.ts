@@ -5,7 +5,7 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { encodePassword } from '../common/session';
-import { Attempt, replyMsg, succeeded } from '../common/reply';
+import { Attempt } from '../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import css from './personal.css?inline';
 
