@@ -66,9 +66,9 @@ export default class ContactsContent extends AppPage {
   override view(): TemplateResult {
     const cards = this.choices.cards === '1';
     return html`<ul class="top-rows">
-        <li class="top-row" id="newFriendsRow" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li>
-        <li class="top-row" id="groupsRow" @click=${() => this.common.openWin({ name: 'groupChat' })}>群聊</li>
-        <li class="top-row" id="inviteRow" @click=${() => this.common.openWin({ name: 'alert_7', data: '../alert_7', type: 256, aniId: 0 })}>邀请朋友来Varnel</li>
+        <li class="top-row" id="newFriendsRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li>
+        <li class="top-row" id="groupsRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'groupChat' })}>群聊</li>
+        <li class="top-row" id="inviteRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'alert_7', data: '../alert_7', type: 256, aniId: 0 })}>邀请朋友来Varnel</li>
       </ul>
       <div class="bar" id="bar">${this.filterButton(false)}${this.viewButton()}</div>
       <div id="listView" ?hidden=${cards}>${this.listView()}</div>
