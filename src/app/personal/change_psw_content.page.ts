@@ -2,8 +2,9 @@
 // the login sends its password, so the server reads them alike. A change the server takes replaces the
 // passwords this phone keeps: the fingerprint login's, and the automatic login's when one is remembered,
 // or the next start would sign in with a password the server no longer takes.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { encodePassword } from '../common/session';
 import { replyMsg, succeeded } from '../common/reply';
 import css from './personal.css?inline';
@@ -20,14 +21,15 @@ export default class ChangePswContent extends AppPage {
   pwd2 = '';
 
   override view(): unknown {
-    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, autocomplete: string) =>
+    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, autocomplete: string, enter?: () => void) =>
       html`<label class="field"><input id=${id} type="password" placeholder=${placeholder} aria-label=${placeholder}
-        autocomplete=${autocomplete} .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)} /></label>`;
+        autocomplete=${autocomplete} .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+        @keydown=${enter ? enterDoes(enter) : nothing} /></label>`;
     return html`<div class="page">
       <p class="lead">您可以重设你的密码</p>
       ${field('oldPwd', '请输入原始密码', this.old, (v) => { this.old = v; }, 'current-password')}
       ${field('newPwd', '请输入新密码', this.pwd1, (v) => { this.pwd1 = v; }, 'new-password')}
-      ${field('newPwd2', '请输入新密码', this.pwd2, (v) => { this.pwd2 = v; }, 'new-password')}
+      ${field('newPwd2', '请输入新密码', this.pwd2, (v) => { this.pwd2 = v; }, 'new-password', () => this.submit())}
       <button type="button" class="wide-btn" id="submit" @click=${() => this.submit()}>确定</button>
     </div>`;
   }

@@ -16,7 +16,7 @@ import { replyMsg, succeeded } from '../../common/reply';
 import { callNumber } from '../../common/serviceDesk';
 import { isRecord, textOf } from '../../common/values';
 import { headPicture } from '../../im/groups';
-import { answered, askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, type ExchangeMember, type Key } from './exchange';
+import { answered, askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, typeOnPad, type ExchangeMember, type Key } from './exchange';
 
 export { KEYS, type Key } from './exchange';
 import { PositionWatch } from './position';
@@ -173,6 +173,7 @@ export abstract class InviteeContent extends AppPage {
 
   override ready(): void {
     this.where = new PositionWatch(this);
+    typeOnPad(this, (k) => this.tapKey(k));
   }
 
   tapKey(key: Key): void {
