@@ -20,6 +20,34 @@ export function deepActiveElement(doc: Document): HTMLElement | null {
 }
 
 /**
+ * The element focused last in each document, through the shadow roots: a page may drop the focus just
+ * before a panel shows (the login takes it from its button to fold the phone's keyboard away), and the
+ * focus still goes back there when the panel is gone.
+ */
+const lastFocused = new WeakMap<Document, WeakRef<HTMLElement>>();
+
+function trackFocus(doc: Document): void {
+  if (lastFocused.has(doc)) return;
+  lastFocused.set(doc, new WeakRef(doc.body));
+  const keep = (e: Event): void => {
+    const el = e.composedPath()[0];
+    if (el instanceof HTMLElement) lastFocused.set(doc, new WeakRef(el));
+  };
+  doc.addEventListener('focusin', keep, true);
+  // A move inside one page's shadow root reaches the document as no event at all; the focus leaving for
+  // nothing does, with the element that had it.
+  doc.addEventListener('focusout', (e) => { if (!(e as FocusEvent).relatedTarget) keep(e); }, true);
+}
+
+/** Where the focus is now, or where it was last when nothing has it. */
+function focusToReturnTo(doc: Document): HTMLElement | null {
+  const now = deepActiveElement(doc);
+  if (now) return now;
+  const last = lastFocused.get(doc)?.deref();
+  return last && last !== doc.body && last.isConnected ? last : null;
+}
+
+/**
  * Everything beside `el` and beside each of its ancestors, shadow hosts included, up to the body, or up
  * to `within` (a page's shadow root: the page alone is behind its own sheet).
  */
@@ -65,6 +93,11 @@ export class FocusHold {
     items[next].focus();
   };
 
+  /** `doc`: the document whose focus is followed, so a focus dropped just before a hold still returns */
+  constructor(doc?: Document) {
+    if (doc) trackFocus(doc);
+  }
+
   get holding(): HTMLElement | null { return this.panel; }
 
   /**
@@ -75,7 +108,7 @@ export class FocusHold {
     if (panel === this.panel && panel.isConnected) return;
     const first = !this.panel;
     this.letGo();
-    if (first) this.returnTo = deepActiveElement(panel.ownerDocument);
+    if (first) this.returnTo = focusToReturnTo(panel.ownerDocument);
     this.panel = panel;
     for (const el of around(panel, opts.within)) {
       if (el.hasAttribute('inert')) continue;

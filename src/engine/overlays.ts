@@ -51,7 +51,7 @@ export class Overlays {
   private dialogs: Dialog[] = [];
   private seq = 0;
   /** the windows behind a dialog or sheet are inert and the keyboard stays in it */
-  private readonly focus = new FocusHold();
+  private readonly focus: FocusHold;
 
   /**
    * `holdBack` puts a handler on the back key above every window; a modal dialog holds it with a
@@ -59,6 +59,7 @@ export class Overlays {
    */
   constructor(viewport: HTMLElement, private readonly holdBack: (cb: () => void) => () => void = () => () => {}) {
     this.el = viewport.ownerDocument.createElement('div');
+    this.focus = new FocusHold(viewport.ownerDocument);
     this.el.className = 'vn-overlays';
     this.el.setAttribute(ABOVE_MODALS, '');
     viewport.appendChild(this.el);
