@@ -199,6 +199,7 @@ describe('keys in the people windows', () => {
     await contacts.locator('.drop-row').first().waitFor();
     const inDrop = await tabStops(8);
     expect(inDrop.every((t) => t.startsWith('contacts:')), inDrop.join(' | ')).toBe(true);
+    expect(inDrop.filter((t) => /drop-row/.test(t)).length, inDrop.join(' | ')).toBeGreaterThanOrEqual(2);
     expect(await session.page.evaluate(() => {
       let el: Element | null = document.activeElement;
       while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;

@@ -113,8 +113,8 @@ export default class AddressListContent extends FriendsVariant {
       <ul class="top-rows"><li class="top-row touch" data-touchclass="active" id="serviceRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'fuwuhao' })}>服务号</li></ul>
       ${this.listView(!this.cards)}
       <div id="cardView" ?hidden=${!this.cards}>${empty}<ul class="cards">${repeat(this.sections().flatMap((s) => s.people), (f) => this.key(f), (f) => this.card(f))}</ul></div>
-      ${this.styleMenu.view(html`<ul class="style-rows">${STYLES.map((s) => html`<li class="style-row ${s.cards === this.cards ? 'is-current' : ''}"
-        @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
+      ${this.styleMenu.view(html`<ul class="style-rows" role="listbox">${STYLES.map((s) => html`<li class="style-row ${s.cards === this.cards ? 'is-current' : ''}"
+        role="option" tabindex="0" aria-selected=${String(s.cards === this.cards)} @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
   }
 
   private card(f: friendRecord): TemplateResult {

@@ -89,8 +89,8 @@ export default class ContactsContent extends AppPage {
     pick: (v: '0' | '1') => void, sheet: typeof this.filterMenu): TemplateResult {
     // the repeated button at the bar's place closes the drop-down like the dimmed layer
     return html`<div class="bar drop-bar" @click=${(e: Event) => { e.stopPropagation(); sheet.dismiss('backdrop'); }}>${button}</div>
-      <ul class="drop-rows">${rows.map((r) => html`<li class="drop-row ${r.value === current ? 'is-current' : ''}" data-value=${r.value}
-        @click=${() => pick(r.value as '0' | '1')}>${r.label}</li>`)}</ul>`;
+      <ul class="drop-rows" role="listbox">${rows.map((r) => html`<li class="drop-row ${r.value === current ? 'is-current' : ''}" data-value=${r.value}
+        role="option" tabindex="0" aria-selected=${String(r.value === current)} @click=${() => pick(r.value as '0' | '1')}>${r.label}</li>`)}</ul>`;
   }
 
   private listView(): TemplateResult | typeof nothing {
