@@ -238,6 +238,7 @@ export class Engine {
     if (win.hidden) el.hidden = true;
     el.style.zIndex = String(++this.z);
     this.viewport.insertBefore(el, this.overlays.el);
+    this.overlays.windowsChanged();
     this.windows.push(win);
     win.host = this.createHost(win, null, null, address, this.hostSlot(el));
     if (win.hidden) return;

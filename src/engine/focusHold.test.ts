@@ -84,6 +84,17 @@ describe('a panel holding the keyboard', () => {
     expect(active()).toBe('btn');
   });
 
+  it('makes a window opened behind the panel inert too, and gives it back with the rest', () => {
+    const { layer, panel } = screen();
+    hold.hold(panel);
+    const later = document.createElement('div');
+    layer.before(later);
+    hold.refresh();
+    expect(later.hasAttribute('inert')).toBe(true);
+    hold.release();
+    expect(later.hasAttribute('inert')).toBe(false);
+  });
+
   it('gives the focus back to nothing when the element that had it is gone', () => {
     const { root, panel } = screen();
     const btn = root.getElementById('btn') as HTMLElement;

@@ -77,6 +77,7 @@ export class FocusHold {
   private panel: HTMLElement | null = null;
   private madeInert: Element[] = [];
   private returnTo: HTMLElement | null = null;
+  private within: Node | undefined;
 
   private readonly onKey = (e: KeyboardEvent): void => {
     if (e.key !== 'Tab' || !this.panel || e.altKey || e.ctrlKey || e.metaKey) return;
@@ -110,16 +111,23 @@ export class FocusHold {
     this.letGo();
     if (first) this.returnTo = focusToReturnTo(panel.ownerDocument);
     this.panel = panel;
-    for (const el of around(panel, opts.within)) {
-      if (el.hasAttribute('inert')) continue;
-      el.setAttribute('inert', '');
-      this.madeInert.push(el);
-    }
+    this.within = opts.within;
+    this.refresh();
     panel.addEventListener('keydown', this.onKey);
     if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
     // The panel itself (or a field to type in), not its first button: the key that opened it must not
     // also answer it.
     (opts.start ?? panel).focus({ preventScroll: true });
+  }
+
+  /** Makes inert what came beside the panel since it took the keyboard (a window opened behind a dialog). */
+  refresh(): void {
+    if (!this.panel) return;
+    for (const el of around(this.panel, this.within)) {
+      if (el.hasAttribute('inert')) continue;
+      el.setAttribute('inert', '');
+      this.madeInert.push(el);
+    }
   }
 
   /** Gives back what was made inert and the focus. */

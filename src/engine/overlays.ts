@@ -124,6 +124,11 @@ export class Overlays {
     this.draw();
   }
 
+  /** A window came or went behind the dialogs: one opened while a dialog is up is out of reach too. */
+  windowsChanged(): void {
+    this.focus.refresh();
+  }
+
   hasDialog(): boolean {
     return this.dialogs.length > 0;
   }
