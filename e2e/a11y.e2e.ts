@@ -121,6 +121,34 @@ describe('keys on what opens something', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
+  it('a quote row of the rates board: its cells take Tab, a price opens its details and the code its sheet with Enter', async () => {
+    await session.signIn();
+    await session.openWindow({ name: 'ratesSecondary', data: 'main/ratesSecondary', type: 0, aniId: 0 });
+    const board = win('ratesSecondary');
+    await board.locator('#allList .row').first().waitFor();
+    const row = board.locator('#allList .row', { has: session.page.locator('.c-side.bid .y:not(:text-is("--"))') }).first();
+    await row.locator('.c-left').focus();
+    await session.page.keyboard.press('Tab');
+    expect((await focused())?.cls).toContain('c-side bid');
+    await session.page.keyboard.press('Enter');
+    await expect.poll(() => session.topWindow()).toBe('ratesSecondary_quoteDetails');
+    await session.page.keyboard.press('Escape');
+    await session.waitClosed('ratesSecondary_quoteDetails');
+
+    // the code's sheet holds the keyboard and gives it back to the row's cell as it closes
+    await row.locator('.c-left').focus();
+    await session.page.keyboard.press('Enter');
+    await board.locator('[data-sheet]').first().waitFor();
+    expect(await session.page.evaluate(() => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      return !!el?.closest('[data-sheet]');
+    })).toBe(true);
+    await session.page.keyboard.press('Escape');
+    await expect.poll(async () => (await focused())?.cls ?? '').toContain('c-left');
+    expect(session.phone.errors).toEqual([]);
+  });
+
   it('conversation rows follow one another in the Tab order, past their hidden delete buttons, and open with Enter', async () => {
     await session.signIn();
     await win('index').locator('[data-tab="messages"]').click();
