@@ -57,6 +57,45 @@ async function tabStops(n: number): Promise<string[]> {
   return out;
 }
 
+/**
+ * What a finger opens that the keyboard cannot reach, in a window: the shown elements with a click
+ * listener of their own (from the browser's own record of listeners) that Tab never stops at, but the
+ * dimmed layers and panels that only close a sheet or keep a tap from them, and the lists that hand a tap
+ * to the row it fell on (their rows are checked in their place).
+ */
+async function unreachable(name: string): Promise<string[]> {
+  const count = await session.page.evaluate((n) => {
+    const out: Element[] = [];
+    const walk = (node: ParentNode): void => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        out.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    const w = document.querySelector(`.vn-window[data-name="${n}"]`);
+    if (w) walk(w);
+    (window as unknown as { __walked: Element[] }).__walked = out;
+    return out.length;
+  }, name);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const { result } = await session.cdp.send('Runtime.evaluate', { expression: `window.__walked[${i}]` });
+    if (!result.objectId) continue;
+    const { listeners } = await session.cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    await session.cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+    if (!listeners.some((l) => l.type === 'click')) continue;
+    const miss = await session.page.evaluate((j) => {
+      const el = (window as unknown as { __walked: HTMLElement[] }).__walked[j];
+      if (el.getClientRects().length === 0 || el.closest('[inert]') || el.getAttribute('role') === 'list') return null;
+      if (/(^|\s)(sheet-backdrop|sheet-panel|sheet-box|drop-bar|vn-pop-page)(\s|$)/.test(el.getAttribute('class') ?? '')) return null;
+      if (['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'A'].includes(el.tagName) || el.tabIndex >= 0) return null;
+      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.getAttribute('class') ?? ''}`;
+    }, i);
+    if (miss) out.push(miss);
+  }
+  return out;
+}
+
 const XU = DEMO_USERS[3];
 const sent = (path: string): unknown[] => session.standin.state.received(path).map((r) => r.query ?? r.body);
 
@@ -126,6 +165,7 @@ describe('keys on what opens something', () => {
     await session.openWindow({ name: 'ratesSecondary', data: 'main/ratesSecondary', type: 0, aniId: 0 });
     const board = win('ratesSecondary');
     await board.locator('#allList .row').first().waitFor();
+    expect(await unreachable('ratesSecondary')).toEqual([]);
     const row = board.locator('#allList .row', { has: session.page.locator('.c-side.bid .y:not(:text-is("--"))') }).first();
     await row.locator('.c-left').focus();
     await session.page.keyboard.press('Tab');
@@ -200,6 +240,7 @@ describe('keys in the people windows', () => {
     const contacts = win('contacts');
     await expect.poll(() => contacts.locator('#listView .friend-row').count(), { timeout: 10_000 }).toBeGreaterThan(2);
     const friends = await contacts.locator('#listView .friend-row').count();
+    expect(await unreachable('contacts')).toEqual([]);
     await contacts.locator('header .nav-left').first().focus();
     const stops = await tabStops(friends + 8);
     for (const id of ['newFriendsRow', 'groupsRow', 'inviteRow']) expect(stops, stops.join(' | ')).toContain(`contacts:${id}`);
@@ -214,6 +255,8 @@ describe('keys in the people windows', () => {
     await contacts.locator('#newFriendsRow').focus();
     await session.page.keyboard.press(' ');
     await expect.poll(() => session.topWindow()).toBe('newfriend_list');
+    await expect.poll(() => win('newfriend_list').locator('.apply').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    expect(await unreachable('newfriend_list')).toEqual([]);
     await session.page.keyboard.press('Escape');
     await session.waitClosed('newfriend_list');
 
@@ -252,6 +295,7 @@ describe('keys in the people windows', () => {
     await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('searchList');
     const results = win('searchList');
     await expect.poll(() => results.locator('.org').count(), { timeout: 4000 }).toBeGreaterThan(2);
+    expect(await unreachable('searchList')).toEqual([]);
     await results.locator('.org').first().focus();
     const stops = await tabStops(2);
     expect(stops.every((t) => /^searchList:org\b/.test(t)), stops.join(' | ')).toBe(true);
@@ -266,6 +310,7 @@ describe('keys in the people windows', () => {
     await session.openWindow({ name: 'exchangeCard3_2', data: 'friend/exchangeCard3_2', aniId: 0 });
     const pad = win('exchangeCard3_2');
     await pad.locator('#keypad').waitFor();
+    expect(await unreachable('exchangeCard3_2')).toEqual([]);
     const bar = () => pad.locator('#codeBar .code-digit').allTextContents();
     await session.page.keyboard.type('12a');
     await expect.poll(bar).toEqual(['1', '2', '●', '●']);
@@ -298,6 +343,7 @@ describe('Enter in a form\'s last field', () => {
     const console_ = win('enquiry');
     await console_.locator('#loginPage').waitFor();
     await expect.poll(() => console_.locator('#codeImg').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await unreachable('enquiry')).toEqual([]);
     const { code } = await (await session.page.request.get(`${session.standin.url}__standin/enquiry`)).json() as { code: string };
     await console_.locator('#account').fill(op.userName);
     await console_.locator('#password').fill(op.password);
