@@ -8,9 +8,10 @@
 // Whether the address becomes the default: the check mark, or the list's word that the user has no
 // address yet (an add) or only this one (an edit), or the address being the default already.
 // A second tap within 9 s of an accepted save is ignored, so a slow server gets one save.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { LEVEL_NAMES, RegionTree, type Region } from '../common/regions';
 import { replyMsg, succeeded } from '../common/reply';
 import type { RequestState } from '../common/request';
@@ -49,9 +50,9 @@ export default class AddressUpdateContent extends AppPage {
   private releaseGuard: () => void = () => {};
 
   override view(): unknown {
-    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text') =>
+    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text', enter?: () => void) =>
       html`<label class="field"><input id=${id} placeholder=${placeholder} aria-label=${placeholder} inputmode=${mode} .value=${value}
-        @input=${(e: Event) => { const box = e.target as HTMLInputElement; set(box.value, box); }} /></label>`;
+        @input=${(e: Event) => { const box = e.target as HTMLInputElement; set(box.value, box); }} @keydown=${enter ? enterDoes(enter) : nothing} /></label>`;
     const numeric = this.rules.digitsOnly ? 'numeric' : 'text';
     return html`<div class="page">
       ${input('contact', '收货人姓名', this.name, (v) => { this.name = v; })}
@@ -62,7 +63,7 @@ export default class AddressUpdateContent extends AppPage {
         ${level.regions.map((r) => html`<option value=${r.id} .selected=${this.chosenId(i) === r.id}>${r.name}</option>`)}
       </select></label>`)}</div>
       ${input('address', '详细地址', this.detail, (v, box) => { this.detail = this.ruled(box, v, 100, false); })}
-      ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric)}
+      ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric, () => this.save())}
       <div class="default-row" ?hidden=${!this.defaultRow}>
         <button type="button" class="check ${this.checked ? 'on' : ''}" id="isDefault" aria-pressed=${String(this.checked)}
           @click=${() => { this.checked = !this.checked; this.render(); }}>设为默认地址</button>
