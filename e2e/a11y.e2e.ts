@@ -46,6 +46,23 @@ const focusedWindow = (): Promise<string | null> => session.page.evaluate(() => 
   return null;
 });
 
+/** `key` on the focused `target` opens window `name`; `whileOpen` looks at it; Escape closes it again. */
+async function keyOpens(target: Locator, key: string, name: string, whileOpen?: () => Promise<void>): Promise<void> {
+  await target.focus();
+  await session.page.keyboard.press(key);
+  await expect.poll(() => session.topWindow()).toBe(name);
+  await whileOpen?.();
+  await session.page.keyboard.press('Escape');
+  await session.waitClosed(name);
+}
+
+/** Whether the focus is in a page's sheet or box. */
+const focusInSheet = (): Promise<boolean> => session.page.evaluate(() => {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return !!el?.closest('[data-sheet]');
+});
+
 /** Presses Tab `n` times and gives what each stop was: its id, else its classes, with its window. */
 async function tabStops(n: number): Promise<string[]> {
   const out: string[] = [];
@@ -170,20 +187,13 @@ describe('keys on what opens something', () => {
     await row.locator('.c-left').focus();
     await session.page.keyboard.press('Tab');
     expect((await focused())?.cls).toContain('c-side bid');
-    await session.page.keyboard.press('Enter');
-    await expect.poll(() => session.topWindow()).toBe('ratesSecondary_quoteDetails');
-    await session.page.keyboard.press('Escape');
-    await session.waitClosed('ratesSecondary_quoteDetails');
+    await keyOpens(row.locator('.c-side.bid'), 'Enter', 'ratesSecondary_quoteDetails');
 
     // the code's sheet holds the keyboard and gives it back to the row's cell as it closes
     await row.locator('.c-left').focus();
     await session.page.keyboard.press('Enter');
     await board.locator('[data-sheet]').first().waitFor();
-    expect(await session.page.evaluate(() => {
-      let el: Element | null = document.activeElement;
-      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-      return !!el?.closest('[data-sheet]');
-    })).toBe(true);
+    expect(await focusInSheet()).toBe(true);
     await session.page.keyboard.press('Escape');
     await expect.poll(async () => (await focused())?.cls ?? '').toContain('c-left');
     expect(session.phone.errors).toEqual([]);
@@ -247,18 +257,11 @@ describe('keys in the people windows', () => {
     expect(stops.filter((t) => /^contacts:friend-row\b/.test(t)).length, stops.join(' | ')).toBe(friends);
 
     // a friend's row opens the name card with Enter, 新的朋友 with Space
-    await contacts.locator('#listView .friend-row').first().focus();
-    await session.page.keyboard.press('Enter');
-    await expect.poll(() => session.topWindow()).toBe('namecard');
-    await session.page.keyboard.press('Escape');
-    await session.waitClosed('namecard');
-    await contacts.locator('#newFriendsRow').focus();
-    await session.page.keyboard.press(' ');
-    await expect.poll(() => session.topWindow()).toBe('newfriend_list');
-    await expect.poll(() => win('newfriend_list').locator('.apply').count(), { timeout: 10_000 }).toBeGreaterThan(2);
-    expect(await unreachable('newfriend_list')).toEqual([]);
-    await session.page.keyboard.press('Escape');
-    await session.waitClosed('newfriend_list');
+    await keyOpens(contacts.locator('#listView .friend-row').first(), 'Enter', 'namecard');
+    await keyOpens(contacts.locator('#newFriendsRow'), ' ', 'newfriend_list', async () => {
+      await expect.poll(() => win('newfriend_list').locator('.apply').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+      expect(await unreachable('newfriend_list')).toEqual([]);
+    });
 
     // the filter's drop-down: the keyboard goes round its rows, the page behind is out of reach, and the
     // focus comes back to the filter button when the drop-down closes
@@ -271,11 +274,7 @@ describe('keys in the people windows', () => {
     const inDrop = await tabStops(8);
     expect(inDrop.every((t) => t.startsWith('contacts:')), inDrop.join(' | ')).toBe(true);
     expect(inDrop.filter((t) => /drop-row/.test(t)).length, inDrop.join(' | ')).toBeGreaterThanOrEqual(2);
-    expect(await session.page.evaluate(() => {
-      let el: Element | null = document.activeElement;
-      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-      return !!el?.closest('[data-sheet]');
-    })).toBe(true);
+    expect(await focusInSheet()).toBe(true);
     expect(await contacts.locator('#listView').evaluate((el) => !!el.closest('[inert]'))).toBe(true);
     await session.page.keyboard.press('Escape');
     await expect.poll(() => contacts.locator('.sheet-backdrop').count()).toBe(0);
