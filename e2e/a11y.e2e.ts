@@ -497,16 +497,15 @@ describe('200 % zoom', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
-  it('the names in 新的朋友 and 通讯录 stand at least three characters a line, or end in an ellipsis', async () => {
+  it('the names in 新的朋友 and 通讯录 and a variant\'s tabs stand at least three characters a line, or end in an ellipsis', async () => {
     await session.signIn(XU);
     await zoomed();
-    /** Names that break a character or two a line: narrower than three characters and taller than a line. */
+    /** Names that break a character or two a line: on more than one line, fewer than three characters to each. */
     const broken = (list: Locator) => list.evaluateAll((els) => els.filter((el) => {
-      const style = getComputedStyle(el);
-      const size = parseFloat(style.fontSize);
-      const r = el.getBoundingClientRect();
-      const oneLine = r.height < 1.9 * size;
-      return (el.textContent ?? '').trim().length > 1 && r.width < 3 * size && !oneLine;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      return lines > 1 && (el.textContent ?? '').trim().length / lines < 3;
     }).map((el) => el.textContent));
     await session.openWindow({ name: 'newfriend_list', data: 'friend/newfriend_list', aniId: 0 });
     const requests = win('newfriend_list');
@@ -521,6 +520,13 @@ describe('200 % zoom', () => {
     const contacts = win('contacts');
     await expect.poll(() => contacts.locator('#listView .friend-name').count(), { timeout: 10_000 }).toBeGreaterThan(2);
     expect(await broken(contacts.locator('#listView .friend-name, #listView .friend-org, .top-row'))).toEqual([]);
+    await session.page.keyboard.press('Escape');
+    await session.waitClosed('contacts');
+    // a variant's tabs over its list
+    await session.openWindow({ name: 'contacts2', data: 'friend/contacts2', aniId: 0 });
+    const variant = win('contacts2');
+    await variant.locator('.tab-bar .tab').first().waitFor();
+    expect(await broken(variant.locator('.tab-bar button, .top-row'))).toEqual([]);
     expect(session.phone.errors).toEqual([]);
   });
 
