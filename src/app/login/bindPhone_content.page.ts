@@ -17,6 +17,7 @@ import {
   type LegacyUser, type SocialLoginProfile,
 } from './legacy';
 import css from './bindPhone_content.css?inline';
+import { enterDoes } from '../common/keyActivation';
 
 export const LABEL_CODE = '获取验证码';
 export const LABEL_AGAIN = '重新获取';
@@ -55,7 +56,7 @@ export default class DovBindPhoneContent extends AppPage {
       <div class="field">
         <input id="code" type="tel" inputmode="numeric" placeholder="请输入验证码" aria-label="请输入验证码" maxlength="6"
           autocomplete="one-time-code" .value=${live(this.codeText)}
-          @input=${(e: Event) => { this.codeText = (e.target as HTMLInputElement).value.slice(0, 6); }} />
+          @input=${(e: Event) => { this.codeText = (e.target as HTMLInputElement).value.slice(0, 6); }} @keydown=${enterDoes(() => this.confirm())} />
         <button type="button" class="code-btn" id="codeBtn" ?hidden=${counting} @click=${() => this.tapCode()}>${this.label}</button>
         <span class="count" id="count" ?hidden=${!counting}>${this.code.count ?? COUNTDOWN_FROM}s</span>
       </div>

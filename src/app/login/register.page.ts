@@ -15,6 +15,7 @@ import { legacyRequest, legacyStore, legacyUserOf, LegacyPath, LegacyWindow, typ
 import { checkPhone, SmsCode } from './smsCode';
 import formCss from './legacyForm.css?inline';
 import css from './register.css?inline';
+import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_BAD_PHONE = '请输入正确手机号';
 export const TEXT_NO_CODE = '请输入验证码';
@@ -66,7 +67,8 @@ export default class DovRegister extends AppPage {
         </div>
         <div class="field">
           <input id="invite" type="text" placeholder="请输入邀请码" aria-label="请输入邀请码" maxlength="9" autocomplete="off"
-            .value=${live(this.invite)} @input=${(e: Event) => { this.invite = (e.target as HTMLInputElement).value.slice(0, 9); }} />
+            .value=${live(this.invite)} @input=${(e: Event) => { this.invite = (e.target as HTMLInputElement).value.slice(0, 9); }}
+            @keydown=${enterDoes(() => this.register())} />
         </div>
         <div class="agree">
           <button type="button" class="mark ${this.agreed ? 'on' : ''}" id="agreeMark" role="checkbox" aria-checked=${String(this.agreed)}

@@ -22,6 +22,7 @@ import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
+import { enterDoes } from '../common/keyActivation';
 
 const LOGOUT_PATH = 'enquiry/loginOut';
 
@@ -110,8 +111,8 @@ export default class EnquiryContent extends AppPage {
         <div class="field">
           <label for="code">识别码</label>
           <input id="code" type="text" maxlength=${CODE_LENGTH} autocomplete="off" autocapitalize="characters" .value=${live(this.code)}
-            @input=${(e: Event) => this.typeCode(e.target as HTMLInputElement)} />
-          <img class="code-img" id="codeImg" alt="识别码" src=${this.codeSrc || nothing} @click=${() => this.reloadCode()} />
+            @input=${(e: Event) => this.typeCode(e.target as HTMLInputElement)} @keydown=${enterDoes(() => this.tapLogin())} />
+          <img class="code-img" id="codeImg" alt="识别码" title="换一张" role="button" tabindex="0" src=${this.codeSrc || nothing} @click=${() => this.reloadCode()} />
         </div>
         <label class="remember"><input type="checkbox" id="remember" .checked=${live(this.remember)}
           @change=${() => this.toggleRemember()} />记住账号</label>

@@ -11,6 +11,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { CodeButton, type CodeLabels } from '../common/codeButton';
+import { enterDoes } from '../common/keyActivation';
 import { Attempt, replyMsg, replyRecord, succeeded } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { storedJson } from '../common/stored';
@@ -93,7 +94,8 @@ export abstract class CodeStep extends AppPage {
         maxlength=${c.accountMax ?? 100} .value=${live(this.account)} @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; }} /></div>
       <div class="field">
         <input id="code" type="text" aria-label=${c.codePlaceholder} placeholder=${c.codePlaceholder} maxlength=${c.codeMax ?? 100}
-          autocomplete="one-time-code" .value=${live(this.code)} @input=${(e: Event) => { this.code = (e.target as HTMLInputElement).value; }} />
+          autocomplete="one-time-code" .value=${live(this.code)} @input=${(e: Event) => { this.code = (e.target as HTMLInputElement).value; }}
+          @keydown=${enterDoes(() => this.check())} />
         <button type="button" class="code-btn" id="codeBtn" ?disabled=${b.disabled} @click=${() => this.askCode()}>${b.label}</button>
       </div>
       ${this.buttons()}

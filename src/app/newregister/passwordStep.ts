@@ -17,6 +17,7 @@ import { isRecord } from '../common/values';
 import css from './register.css?inline';
 import { passwordPairProblem, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET, TICKET_FIELD } from './registration';
 import { progressRow } from './wizard';
+import { enterDoes } from '../common/keyActivation';
 
 export const REGISTER_PATH = 'reg/v2/registerForApp';
 export const OLDER_REGISTER_PATH = 'reg/registerInfo';
@@ -64,7 +65,8 @@ export abstract class PasswordStepPage extends AppPage {
       <div class="field"><span>密码设置：</span><input id="pwd" type="password" maxlength=${TEXT_BOUNDS.password.max} aria-label="密码设置" autocomplete="new-password"
         .value=${live(this.pwd)} @input=${(e: Event) => { this.pwd = (e.target as HTMLInputElement).value; }} /></div>
       <div class="field"><span>确认密码：</span><input id="pwdAgain" type="password" maxlength=${TEXT_BOUNDS.password.max} aria-label="确认密码" autocomplete="new-password"
-        .value=${live(this.again)} @input=${(e: Event) => { this.again = (e.target as HTMLInputElement).value; }} /></div>
+        .value=${live(this.again)} @input=${(e: Event) => { this.again = (e.target as HTMLInputElement).value; }}
+        @keydown=${enterDoes(() => { void this.submit(); })} /></div>
       <div class="buttons">
         <button type="button" class="btn plain" id="prev" @click=${() => this.common.closeWin()}>上一步</button>
         <button type="button" class="btn" id="next" @click=${() => { void this.submit(); }}>下一步</button>

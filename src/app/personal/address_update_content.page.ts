@@ -11,6 +11,7 @@
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { LEVEL_NAMES, RegionTree, type Region } from '../common/regions';
 import { Attempt, replyMsg, succeeded } from '../common/reply';
 import { TEXT_TIMEOUT, type RequestState } from '../common/request';
@@ -50,9 +51,9 @@ export default class AddressUpdateContent extends AppPage {
   private releaseGuard: () => void = () => {};
 
   override view(): unknown {
-    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text', max?: number) =>
+    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text', max?: number, enter?: () => void) =>
       html`<label class="field"><input id=${id} placeholder=${placeholder} aria-label=${placeholder} inputmode=${mode} maxlength=${max ?? nothing} .value=${value}
-        @input=${(e: Event) => { const box = e.target as HTMLInputElement; set(box.value, box); }} /></label>`;
+        @input=${(e: Event) => { const box = e.target as HTMLInputElement; set(box.value, box); }} @keydown=${enter ? enterDoes(enter) : nothing} /></label>`;
     const numeric = this.rules.digitsOnly ? 'numeric' : 'text';
     return html`<div class="page">
       ${input('contact', '收货人姓名', this.name, (v) => { this.name = v; }, 'text', TEXT_BOUNDS.addressContact.max)}
@@ -63,7 +64,7 @@ export default class AddressUpdateContent extends AppPage {
         ${level.regions.map((r) => html`<option value=${r.id} .selected=${this.chosenId(i) === r.id}>${r.name}</option>`)}
       </select></label>`)}</div>
       ${input('address', '详细地址', this.detail, (v, box) => { this.detail = this.ruled(box, v, TEXT_BOUNDS.addressDetail.max, false); }, 'text', TEXT_BOUNDS.addressDetail.max)}
-      ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric)}
+      ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric, undefined, () => this.save())}
       <div class="default-row" ?hidden=${!this.defaultRow}>
         <button type="button" class="check ${this.checked ? 'on' : ''}" id="isDefault" aria-pressed=${String(this.checked)}
           @click=${() => { this.checked = !this.checked; this.render(); }}>设为默认地址</button>

@@ -98,6 +98,20 @@ describe('window change_psw', () => {
     expect(h.names()).not.toContain('change_psw');
   });
 
+  it('Enter in the repeated new password does what 确定 does; Enter in an earlier field sends nothing', async () => {
+    await open();
+    await h.type('#oldPwd', DEMO_PASSWORD, 'change_psw');
+    await h.type('#newPwd', 'abc', 'change_psw');
+    await h.type('#newPwd2', 'abc', 'change_psw');
+    const enter = (id: string) => h.find(id, 'change_psw')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true, cancelable: true }));
+    enter('#newPwd');
+    await h.settle();
+    expect(sent()).toEqual([]);
+    enter('#newPwd2');
+    await h.settle();
+    expect(sent()).toEqual([[DEMO_PASSWORD, 'abc']]);
+  });
+
   it('without a remembered automatic-login password, none is stored by a change', async () => {
     await open({ login_password2: DEMO_PASSWORD });
     await fill(DEMO_PASSWORD, 'abcdef', 'abcdef');

@@ -81,7 +81,7 @@ export abstract class OrgUnitResults extends AppPage {
 
   override view(): TemplateResult {
     return html`<div ?hidden=${!this.shown} id="results"><p class="total" id="total">${this.totalLine()}</p>
-      <ul class="rows" id="rows">${repeat(this.pager.rows, (r, i) => `${r.id}#${i}`, (r) => html`<li class="row" data-id=${r.id} data-level=${r.level} @click=${() => this.open(r)}>
+      <ul class="rows" id="rows">${repeat(this.pager.rows, (r, i) => `${r.id}#${i}`, (r) => html`<li class="row" data-id=${r.id} data-level=${r.level} role="link" tabindex="0" @click=${() => this.open(r)}>
         <p class="row-name"><bdi>${r.fullName}</bdi></p>${this.rowLines(r)}</li>`)}</ul>
       ${this.endShown ? html`<p class="end" id="end">${TEXT_NO_MORE}</p>` : nothing}</div>
       ${this.pager.placeholder ? html`<p class="end" id="notLoaded">${this.pager.placeholder}</p>` : nothing}`;

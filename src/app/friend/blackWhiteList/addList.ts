@@ -80,7 +80,7 @@ export abstract class AddContent extends AppPage {
 
   private row(s: Subject): TemplateResult {
     const on = this.selected.has(s.id);
-    return html`<li class="bw-cand ${traderStyle(s)} ${on ? 'is-selected' : ''}" data-id=${s.id} @click=${() => this.toggle(s)}>
+    return html`<li class="bw-cand ${traderStyle(s)} ${on ? 'is-selected' : ''}" data-id=${s.id} role="checkbox" aria-checked=${on ? 'true' : 'false'} tabindex="0" @click=${() => this.toggle(s)}>
       <span class="bw-circle" role="checkbox" aria-checked=${on ? 'true' : 'false'}></span>${candidateSubject(this, s)}</li>`;
   }
 

@@ -17,7 +17,7 @@ import { Attempt, replyMsg, succeeded } from '../../common/reply';
 import { callNumber } from '../../common/serviceDesk';
 import { isRecord, textOf } from '../../common/values';
 import { headPicture } from '../../im/groups';
-import { askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, type ExchangeMember, type Key } from './exchange';
+import { askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, typeOnPad, type ExchangeMember, type Key } from './exchange';
 
 export { KEYS, type Key } from './exchange';
 import { PositionWatch } from './position';
@@ -174,6 +174,7 @@ export abstract class InviteeContent extends AppPage {
 
   override ready(): void {
     this.where = new PositionWatch(this);
+    typeOnPad(this, (k) => this.tapKey(k));
   }
 
   tapKey(key: Key): void {
