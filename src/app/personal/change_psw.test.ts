@@ -101,15 +101,15 @@ describe('window change_psw', () => {
   it('Enter in the repeated new password does what 确定 does; Enter in an earlier field sends nothing', async () => {
     await open();
     await h.type('#oldPwd', DEMO_PASSWORD, 'change_psw');
-    await h.type('#newPwd', 'abc', 'change_psw');
-    await h.type('#newPwd2', 'abc', 'change_psw');
+    await h.type('#newPwd', 'abcdef', 'change_psw');
+    await h.type('#newPwd2', 'abcdef', 'change_psw');
     const enter = (id: string) => h.find(id, 'change_psw')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true, cancelable: true }));
     enter('#newPwd');
     await h.settle();
     expect(sent()).toEqual([]);
     enter('#newPwd2');
     await h.settle();
-    expect(sent()).toEqual([[DEMO_PASSWORD, 'abc']]);
+    expect(sent()).toEqual([[DEMO_PASSWORD, 'abcdef']]);
   });
 
   it('without a remembered automatic-login password, none is stored by a change', async () => {
