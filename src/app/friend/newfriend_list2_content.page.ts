@@ -7,10 +7,9 @@
 //
 // Opening hides the contacts pages' new-friends dot and leaves the stored counter alone.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { Pager, TEXT_NOT_LOADED } from '../common/pager';
+import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
 import { replyMsg, succeeded } from '../common/reply';
 import { isRecord } from '../common/values';
 import {
@@ -41,10 +40,12 @@ export default class NewFriendList2Content extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
+  private readonly drawn = new PagedRows<ApplyThread>((a, i) => a.id || `#${i}`, (a) => this.card(a), (a) => this.acceptor.accepted.has(a.id));
+
   override view(): TemplateResult {
     const rows = this.pager.rows;
     return html`${!rows.length && this.pager.placeholder === TEXT_NOT_LOADED ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
-      <ul class="applies" id="applies">${repeat(rows, (a, i) => a.id || `#${i}`, (a) => this.card(a))}</ul>
+      <ul class="applies" id="applies">${this.drawn.view(rows)}</ul>
       ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
   }
 

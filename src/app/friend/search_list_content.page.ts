@@ -2,9 +2,8 @@
 // Enter submits the field's text; the pulls (the top for page 1 again, the bottom for the next page)
 // search by the key last submitted, never by text typed since. A row opens that person's name card.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
-import { Pager } from '../common/pager';
+import { PagedRows, Pager } from '../common/pager';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { isRecord } from '../common/values';
 import { headPicture } from '../im/groups';
@@ -27,13 +26,15 @@ export default class SearchListContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
+  private readonly drawn = new PagedRows<PartnerUser>((p, i) => p.id || `#${i}`, (p) => this.row(p));
+
   override view(): TemplateResult {
     return html`<div class="search-bar">
         <input class="search-field" id="searchKey" type="search" enterkeyhint="search" aria-label="搜索内容" placeholder=${SEARCH_PLACEHOLDER} />
         <button type="button" class="magnifier" id="magnifier" aria-label="搜索" @click=${() => this.submit()}>⌕</button>
       </div>
       <p class="note">注：仅Vovedido用户可根据姓名查询</p>
-      <ul class="people" id="people">${repeat(this.pager.rows, (p, i) => p.id || `#${i}`, (p) => this.row(p))}</ul>
+      <ul class="people" id="people">${this.drawn.view(this.pager.rows)}</ul>
       ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
   }
 
