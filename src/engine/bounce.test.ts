@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from './page';
-import { imageSource, REFRESH_HEIGHT, RESISTANCE, SETTLE_MS, type BounceEdge, type BounceState } from './bounce';
+import { imageSource, REFRESH_HEIGHT, RESISTANCE, SETTLE_MS, SPRING_MS, type BounceEdge, type BounceState } from './bounce';
 import { createHarness, type Harness } from '../test/harness';
 
 class List extends Page {
@@ -96,7 +96,15 @@ describe('a pull past an edge', () => {
     page.engine.bounce.reset(edge);
     expect(h.text()).not.toContain('更新中...');
     expect(page.engine.bounce.phase(edge)).toBe('idle');
+    // the content springs back, on a layer of its own until it rests
+    await h.advance(SPRING_MS / 2);
+    const half = Math.abs(new DOMMatrix(shifted()).m42);
+    expect(half).toBeGreaterThan(0);
+    expect(half).toBeLessThan(REFRESH_HEIGHT);
+    expect(page.container.style.willChange).toBe('transform');
+    await h.advance(SPRING_MS);
     expect(shifted()).toBe('');
+    expect(page.container.style.willChange).toBe('');
     expect(states).toHaveLength(3);
   });
 
@@ -215,7 +223,7 @@ describe('elastic scrolling and the switches', () => {
     drag(start(0), travel(0, REFRESH_HEIGHT + 10), 'hold');
     b.setDisabled(true);
     pointer(page.$('.row') as HTMLElement, 'pointerup', [100, 300]);
-    await h.advance(SETTLE_MS);
+    await h.advance(SPRING_MS);
     expect(states).toEqual([[0, 0]]);
     expect(shifted()).toBe('');
 
@@ -338,7 +346,7 @@ describe('the page going away', () => {
     expect(el.shadowRoot?.querySelector('.vn-bounce')).toBeNull();
     expect(el.style.touchAction).toBe('');
     pointer(page.$('.row') as HTMLElement, 'pointerup', [100, 300]);
-    await h.advance(SETTLE_MS);
+    await h.advance(SPRING_MS);
     expect(states).toEqual([[0, 0]]);
     // the same controller, now inert
     expect(page.engine.bounce).toBe(ctl);

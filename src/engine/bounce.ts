@@ -56,7 +56,8 @@ export const MAX_PULL = 160;
 const SLOP = 6;
 /** Time the area takes to settle at its refresh height before the pull is reported ended. */
 export const SETTLE_MS = 150;
-const SPRING = 'transform 0.25s ease-out';
+/** The time the content takes to spring back. */
+export const SPRING_MS = 250;
 
 const ARROW_SVG = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#888" stroke-width="2" ' +
@@ -146,6 +147,10 @@ export class BounceController {
   /** the edge the content is moved away from, and by how far */
   private shift: { edge: BounceEdge; distance: number } | null = null;
   private swallowClick = false;
+  /** stops the content's spring under way */
+  private spring: (() => void) | null = null;
+  /** where the content stands, px below where it rests (above: negative) */
+  private offset = 0;
   private readonly saved: { overscroll: string; scrollbar: string };
   private readonly observer: ResizeObserver | null = null;
   private readonly off: Array<() => void> = [];
@@ -283,10 +288,9 @@ export class BounceController {
     this.on = false;
     this.applyScrollStyle();
     const content = this.content();
-    if (content && this.shift) {
-      content.style.transform = '';
-      content.style.transition = '';
-    }
+    this.spring?.();
+    this.spring = null;
+    if (content && this.offset) this.place(content, 0);
     this.shift = null;
   }
 
@@ -427,10 +431,45 @@ export class BounceController {
   private moveContent(edge: BounceEdge, distance: number, animate: boolean): void {
     const content = this.content();
     this.shift = distance > 0 ? { edge, distance } : null;
+    this.spring?.();
+    this.spring = null;
     if (!content) return;
-    content.style.transition = animate ? SPRING : 'none';
-    content.style.transform = distance > 0 ? `translateY(${edge === 0 ? distance : -distance}px)` : '';
-    this.placeArea(edge);
+    const target = distance > 0 ? (edge === 0 ? distance : -distance) : 0;
+    // While moved the content stands on a layer of its own, so no step repaints a row; and it springs
+    // by script, a step a frame, not by a CSS transition: while a transform animation runs the browser
+    // paints the whole layer, every row of a long list, below the screen too.
+    if (!animate || this.offset === target) {
+      this.place(content, target);
+      this.placeArea(edge);
+      return;
+    }
+    const from = this.offset;
+    const steps = Math.max(1, Math.round(SPRING_MS / 16));
+    const win = content.ownerDocument.defaultView;
+    const frame = (f: () => void): (() => void) => {
+      if (win?.requestAnimationFrame) {
+        const id = win.requestAnimationFrame(f);
+        return () => win.cancelAnimationFrame(id);
+      }
+      const id = setTimeout(f, 16);
+      return () => clearTimeout(id);
+    };
+    let i = 0;
+    const step = (): void => {
+      i++;
+      const eased = 1 - (1 - i / steps) ** 3;
+      this.place(content, i >= steps ? target : from + (target - from) * eased);
+      this.placeArea(edge);
+      this.spring = i < steps ? frame(step) : null;
+    };
+    this.spring = frame(step);
+  }
+
+  /** Puts the content `y` px below (or above) where it rests. */
+  private place(content: HTMLElement, y: number): void {
+    this.offset = y;
+    content.style.willChange = y ? 'transform' : '';
+    content.style.transform = y ? `translateY(${y}px)` : '';
   }
 
   /** Keeps the edge's area in the gap the moved content leaves. */
