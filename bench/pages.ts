@@ -18,6 +18,7 @@ import { addApplies } from '../standin/routes/friends';
 import { addOrgUnits } from '../standin/routes/directory';
 import { BENCH_DIST } from './board';
 import { throttle } from './chat';
+import { MEASURE } from './msgtab';
 import { REPEATS, signInFromHome, threadTimes, waitFor, type BenchRow } from './feed';
 import { LOOPBACK, type Profile } from './profile';
 import { missedShare, show, spread } from './stats';
@@ -80,29 +81,12 @@ const within = (list: List) => String.raw`(() => {
 const rowsOf = async (page: Page, list: List): Promise<number> => page.evaluate(`${within(list)}.rows`) as Promise<number>;
 
 /**
- * In-page: resolves once `n` rows are drawn (watched by a mutation observer, not a poll per frame that
- * would add to the counters), the frame after it has ended, and 50 ms more for work left to later tasks.
+ * In-page: `window.__drawn` resolves once `n` rows are drawn (and `also` holds), watched by a mutation
+ * observer rather than a poll per frame that would add to the counters, the frame after it has ended,
+ * and 50 ms more for work left to later tasks.
  */
-const DRAWN_THEN = (list: List, n: number, also = 'true') => String.raw`window.__drawn = new Promise((resolve, reject) => {
-  const done = () => { const w = ${within(list)}; return w.rows >= ${n} && w.drawn >= ${n} && ${also}; };
-  let over = false;
-  const settle = () => requestAnimationFrame(() => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => setTimeout(() => resolve(0), 50);
-    ch.port2.postMessage(0);
-  });
-  const see = () => {
-    if (over || !done()) return;
-    over = true;
-    watch.disconnect();
-    clearTimeout(timer);
-    settle();
-  };
-  const watch = new MutationObserver(see);
-  watch.observe(${list.page}.root, { childList: true, subtree: true });
-  const timer = setTimeout(() => { over = true; watch.disconnect(); reject(new Error('${n} rows not drawn in 30 s')); }, 30000);
-  see();
-}), 0`;
+const DRAWN_THEN = (list: List, n: number, also = 'true') =>
+  String.raw`window.__drawn = ${MEASURE}(() => {}, () => { const w = ${within(list)}; return w.rows >= ${n} && w.drawn >= ${n} && ${also}; }, () => ${list.page}.root), 0`;
 
 /** In-page, in a task of the page's own (a timer, as a reply is): every row drawn again from an empty list. */
 const REDRAW = (list: List) => String.raw`window.__redrawn = false; setTimeout(() => {
