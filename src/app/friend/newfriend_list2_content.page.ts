@@ -7,10 +7,9 @@
 //
 // Opening hides the contacts pages' new-friends dot and leaves the stored counter alone.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { Pager, TEXT_NOT_LOADED } from '../common/pager';
+import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
 import { Attempt } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { TEXT_BOUNDS } from '../common/textBounds';
@@ -45,10 +44,12 @@ export default class NewFriendList2Content extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
+  private readonly drawn = new PagedRows<ApplyThread>((a, i) => a.id || `#${i}`, (a) => this.card(a), (a) => this.acceptor.accepted.has(a.id));
+
   override view(): TemplateResult {
     const rows = this.pager.rows;
     // a request that brought no page says so, below the cards it kept
-    return html`<ul class="applies" id="applies">${repeat(rows, (a, i) => a.id || `#${i}`, (a) => this.card(a))}</ul>
+    return html`<ul class="applies" id="applies">${this.drawn.view(rows)}</ul>
       ${this.pager.placeholder === TEXT_NOT_LOADED ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
       ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
   }
