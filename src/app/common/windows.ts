@@ -90,11 +90,29 @@ const NOTCH_BOTTOM_PX = 34;
 const NOTCH_TOP = ['#header', '.header', '.nav-left', '.login-back', '.drawer-close', '.search-box', '.me-top'];
 const NOTCH_BOTTOM = ['#footer', '.tabbar', '.me-bottom', '.more-row'];
 
+/**
+ * The screen's size as the notch check reads it, kept per engine until the window is resized. Read
+ * anew, it would make the browser lay out the page just drawn there and then, in the task that mounts
+ * it, while its window slides in: a long task instead of two shorter ones (this one and the frame's
+ * own layout after it).
+ */
+const screens = new WeakMap<PageEngine, { width: number; height: number }>();
+
+function screenOf(engine: PageEngine, view: Window | null | undefined): { width: number; height: number } {
+  const kept = screens.get(engine);
+  if (kept) return kept;
+  const size = engine.screen();
+  if (!view) return size;
+  screens.set(engine, size);
+  view.addEventListener('resize', () => screens.delete(engine), { once: true });
+  return size;
+}
+
 /** What every page does when it is ready: the notch adjustments, and on Android the drawer swipe off and page flipping on. */
 export function pageReady(ctx: WindowContext): void {
   const { engine } = ctx;
   if (engine.platform === 'ios') {
-    const { width, height } = engine.screen();
+    const { width, height } = screenOf(engine, ctx.root.ownerDocument?.defaultView);
     if (isNotchScreen(width, height)) {
       const host = ctx.root.host as HTMLElement | undefined;
       host?.classList?.add('notch');
