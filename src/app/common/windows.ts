@@ -91,20 +91,20 @@ const NOTCH_TOP = ['#header', '.header', '.nav-left', '.login-back', '.drawer-cl
 const NOTCH_BOTTOM = ['#footer', '.tabbar', '.me-bottom', '.more-row'];
 
 /**
- * The screen's size as the notch check reads it, kept per engine until the window is resized. Read
- * anew, it would make the browser lay out the page just drawn there and then, in the task that mounts
- * it, while its window slides in: a long task instead of two shorter ones (this one and the frame's
- * own layout after it).
+ * The screen's size as the notch check reads it, kept for the document's window until it is resized.
+ * Read anew for every page, it would make the browser lay out the page just drawn there and then, in
+ * the task that mounts it while its window slides in: one long task instead of two shorter ones (this
+ * one and the frame's own layout after it).
  */
-const screens = new WeakMap<PageEngine, { width: number; height: number }>();
+const screens = new WeakMap<Window, { width: number; height: number }>();
 
 function screenOf(engine: PageEngine, view: Window | null | undefined): { width: number; height: number } {
-  const kept = screens.get(engine);
+  if (!view) return engine.screen();
+  const kept = screens.get(view);
   if (kept) return kept;
   const size = engine.screen();
-  if (!view) return size;
-  screens.set(engine, size);
-  view.addEventListener('resize', () => screens.delete(engine), { once: true });
+  screens.set(view, size);
+  view.addEventListener('resize', () => screens.delete(view), { once: true });
   return size;
 }
 
