@@ -297,6 +297,12 @@ export abstract class StepOnePage extends AppPage {
     if (!this.generation.sectorSwitch) this.sector = '非银';
     if (this.generation.tabs === 'other') this.kind = 'other';
     if (this.generation.more === 'older') this.form.birthday = OLDER_BIRTHDAY;
+    // the dictionaries fill blocks that open closed: asked for in a task of their own, after the one
+    // that draws the form, so the window's first frames are not held for the requests too
+    this.lifetime.later(() => this.loadDictionaries(), 0);
+  }
+
+  private loadDictionaries(): void {
     this.loadNatures();
     this.loadItems('advanced', this.common.itemTypeId, (items) => { this.levels = items; }, this.generation.emptyDictionary);
     this.regions.open([]);
