@@ -5,14 +5,21 @@
 // Which pages are windows: every page of the register but the root, and but the content pages that
 // windows show inside their shell (a header and a popover below it). A content page is named so
 // (`…_content`, `…_content2`), or is found during the sweep shown inside a popover of a window; opened
-// on its own it has no header, which is no way the app ever shows it, so it is not judged.
+// on its own it has no header, which is no way the app ever shows it, so it is not judged. The side
+// drawer is the home window's own and opens from its button, never by name.
+//
+// The windows open four at a time, each in a page of its own of one signed-in browser context. The
+// pages share the store, so a batch holds no two windows handed different values of one record; the IM
+// relay keeps one connection per user, so only the first page reaches it, and the windows that talk
+// to it open there.
 //
 // What counts as a control: a shown button, link, input, select, text area, `[role=button]` or
 // focusable `[tabindex]` (-1 only takes focus from code), where it is drawn: clipped by every ancestor
 // that clips, and, for one that the shell pads clear of the notch (a header's back arrow), its content
 // box. Two kinds lie under the insets by design and are not faults: a surface as tall as half the screen
 // (a sheet's backdrop, a full-screen view), and a control inside a list that can still scroll it away
-// from the inset (the rows of a long list run on under the home indicator until the list is pulled up).
+// from the inset (the rows of a long list run on under the home indicator until the list is pulled up;
+// a bar fixed or sticky in that list stays put, and counts).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -114,7 +121,7 @@ async function sweepOne(page: Page, address: string, transparent: boolean): Prom
       }
     };
     collect(win);
-    const describe = (e: Element): string => {
+    const label = (e: Element): string => {
       const id = e.id ? `#${e.id}` : '';
       const cls = typeof e.className === 'string' && e.className.trim() ? `.${e.className.trim().split(/\s+/).join('.')}` : '';
       return `${e.tagName.toLowerCase()}${id}${cls}`;
@@ -156,7 +163,7 @@ async function sweepOne(page: Page, address: string, transparent: boolean): Prom
       b = Math.min(b, height);
       if (b - t < 1 || rr - l < 1 || rr <= 0 || l >= width) continue;
       controls++;
-      const seen = { sel: describe(e), text: (e.textContent ?? '').trim().slice(0, 12) || (e.getAttribute('aria-label') ?? ''), top: Math.round(t), bottom: Math.round(b) };
+      const seen = { sel: label(e), text: (e.textContent ?? '').trim().slice(0, 12) || (e.getAttribute('aria-label') ?? ''), top: Math.round(t), bottom: Math.round(b) };
       if (t < statusBar - 0.5 && !scrollsDown) top.push(seen);
       if (b > homeIndicator + 0.5 && !scrollsUp) bottom.push(seen);
     }
