@@ -71,11 +71,17 @@ const LISTS: List[] = [
   },
 ];
 
-/** In-page: the list's page, its scroll element and the number of rows drawn. */
+/**
+ * In-page: the list's page, its scroll element and the number of rows it shows: those drawn, with those
+ * a stretch out of reach stands for (`div.rows-later`, its `data-rows`), and whether its last row is drawn.
+ */
 const within = (list: List) => String.raw`(() => {
   const p = ${list.page};
   const ul = p && p.root.querySelector(${JSON.stringify(list.rows)});
-  return { p, el: p && p.root.host, drawn: ul ? ul.childElementCount : 0, rows: p ? p.pager.rows.length : 0 };
+  let drawn = 0;
+  for (const c of ul ? ul.children : []) drawn += c.classList.contains('rows-later') ? Number(c.dataset.rows) : 1;
+  const end = ul && ul.lastElementChild;
+  return { p, el: p && p.root.host, drawn, last: !!end && !end.classList.contains('rows-later'), rows: p ? p.pager.rows.length : 0 };
 })()`;
 
 const rowsOf = async (page: Page, list: List): Promise<number> => page.evaluate(`${within(list)}.rows`) as Promise<number>;
@@ -86,7 +92,7 @@ const rowsOf = async (page: Page, list: List): Promise<number> => page.evaluate(
  * and 50 ms more for work left to later tasks.
  */
 const DRAWN_THEN = (list: List, n: number, also = 'true') =>
-  String.raw`window.__drawn = ${MEASURE}(() => {}, () => { const w = ${within(list)}; return w.rows >= ${n} && w.drawn >= ${n} && ${also}; }, () => ${list.page}.root), 0`;
+  String.raw`window.__drawn = ${MEASURE}(() => {}, () => { const w = ${within(list)}; return w.rows >= ${n} && w.drawn >= ${n} && w.last && ${also}; }, () => ${list.page}.root), 0`;
 
 /** In-page, in a task of the page's own (a timer, as a reply is): every row drawn again from an empty list. */
 const REDRAW = (list: List) => String.raw`window.__redrawn = false; setTimeout(() => {
