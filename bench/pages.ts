@@ -14,6 +14,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
+import { SPRING_MS } from '../src/engine/bounce';
 import { addApplies } from '../standin/routes/friends';
 import { addOrgUnits } from '../standin/routes/directory';
 import { BENCH_DIST } from './board';
@@ -129,6 +130,26 @@ async function taskMs(page: Page, cdp: CDPSession, list: List, n: number, act: (
   return (after.TaskDuration - before.TaskDuration) * 1000;
 }
 
+/**
+ * Main-thread ms of the same finger at the bottom moved short of the refresh point and let go: the pull
+ * alone (its touches, its moves and its spring back), which asks nothing and draws no row; until the
+ * spring has ended and 100 ms more.
+ */
+async function gestureMs(page: Page, cdp: CDPSession, list: List): Promise<{ all: number; script: number; style: number; layout: number }> {
+  await page.evaluate(`(() => { const { el } = ${within(list)}; el.scrollTop = el.scrollHeight; })()`);
+  await page.evaluate(TWO_FRAMES);
+  const before = await threadTimes(cdp);
+  // at 0.5 of the finger's way past the end: 45 px, under the 60 px of a refresh
+  await touch(page, cdp, [180, 650], [180, 560]);
+  await page.waitForTimeout(SPRING_MS + 100);
+  const after = await threadTimes(cdp);
+  const rows = await rowsOf(page, list);
+  await page.evaluate(TWO_FRAMES);
+  if (await rowsOf(page, list) !== rows) throw new Error(`bench: ${list.label}: a short pull asked for a page`);
+  const ms = (k: keyof typeof after) => (after[k] - before[k]) * 1000;
+  return { all: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
+}
+
 /** The list scrolled to its end (not measured), then a page brought by a real pull there. */
 async function pullPage(page: Page, cdp: CDPSession, list: List): Promise<number> {
   await page.evaluate(`(() => { const { el } = ${within(list)}; el.scrollTop = el.scrollHeight; })()`);
@@ -164,7 +185,7 @@ async function scrollFrames(page: Page, cdp: CDPSession, list: List): Promise<nu
   return missedShare(times).share * 100;
 }
 
-interface Figures { few: number[]; many: number[]; redraw: number[]; perPage: number[]; missed: number[] }
+interface Figures { few: number[]; many: number[]; redraw: number[]; perPage: number[]; missed: number[]; gesture: number[]; gestureParts: Array<{ script: number; style: number; layout: number }> }
 
 async function runList(standin: RunningStandin, list: List, f: Figures): Promise<void> {
   const phone = await launchPhone({ platform: 'android' });
@@ -182,6 +203,9 @@ async function runList(standin: RunningStandin, list: List, f: Figures): Promise
       for (let i = 0; i < SAMPLES; i++) pages.push(await pullPage(page, cdp, list));
       into.push(spread(pages).median);
       if (n === MANY) {
+        const g = await gestureMs(page, cdp, list);
+        f.gesture.push(g.all);
+        f.gestureParts.push(g);
         for (const one of pages) {
           const rows = await rowsOf(page, list);
           const all = await taskMs(page, cdp, list, rows, () => page.evaluate(REDRAW(list)), 'window.__redrawn === true');
@@ -215,7 +239,7 @@ export async function pagesBench(log: (line: string) => void = () => {}): Promis
   const out: BenchRow[] = [];
   try {
     for (const list of LISTS) {
-      const f: Figures = { few: [], many: [], redraw: [], perPage: [], missed: [] };
+      const f: Figures = { few: [], many: [], redraw: [], perPage: [], missed: [], gesture: [], gestureParts: [] };
       for (let r = 0; r < REPEATS; r++) {
         log(`pages bench: ${list.label}, repeat ${r + 1} of ${REPEATS}`);
         await runList(standin, list, f);
@@ -235,7 +259,7 @@ export async function pagesBench(log: (line: string) => void = () => {}): Promis
         },
         {
           name: n.cheaper,
-          value: `${show(cheaper, 1)}× (${ms(f.many)} per page vs ${ms(f.redraw)} per redraw); aim ≥ ${AIM_CHEAPER}×`,
+          value: `${show(cheaper, 1)}× (${ms(f.many)} per page vs ${ms(f.redraw)} per redraw; the pull alone, short of a refresh, ${ms(f.gesture)}: script ${ms(f.gestureParts.map((g) => g.script))}, style ${ms(f.gestureParts.map((g) => g.style))}, layout ${ms(f.gestureParts.map((g) => g.layout))}); aim ≥ ${AIM_CHEAPER}×`,
           ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
           ok: cheaper.median >= AIM_CHEAPER,
           profile,

@@ -435,17 +435,25 @@ export class BounceController {
     this.spring = null;
     if (!content) return;
     const target = distance > 0 ? (edge === 0 ? distance : -distance) : 0;
-    // While moved the content stands on a layer of its own, so no step repaints a row; and it springs
-    // by script, a step a frame, not by a CSS transition: while a transform animation runs the browser
-    // paints the whole layer, every row of a long list, below the screen too.
+    // While moved the content stands on a layer of its own, so no step repaints a row.
     if (!animate || this.offset === target) {
       this.place(content, target);
       this.placeArea(edge);
       return;
     }
+    const ed = this.edges[edge];
+    const win = content.ownerDocument.defaultView;
+    if (!(ed.shown && ed.phase !== 'idle') && win?.getComputedStyle) {
+      // No area to follow it: the content springs by a transition of its layer's transform, which the
+      // browser runs without a step of script or a frame of the page's own
+      this.glide(content, target, win);
+      this.placeArea(edge);
+      return;
+    }
+    // With its area shown (a refresh settling at its height) it springs by script, a step a frame, so the
+    // area stays in the gap it leaves
     const from = this.offset;
     const steps = Math.max(1, Math.round(SPRING_MS / 16));
-    const win = content.ownerDocument.defaultView;
     const frame = (f: () => void): (() => void) => {
       if (win?.requestAnimationFrame) {
         const id = win.requestAnimationFrame(f);
@@ -463,6 +471,32 @@ export class BounceController {
       this.spring = i < steps ? frame(step) : null;
     };
     this.spring = frame(step);
+  }
+
+  /** The content's transition to `y`; stopped, it stays where the transition had brought it. */
+  private glide(content: HTMLElement, y: number, win: Window): void {
+    const s = content.style;
+    s.willChange = 'transform';
+    s.transition = `transform ${SPRING_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+    s.transform = `translateY(${y}px)`;
+    this.offset = y;
+    const done = setTimeout(() => {
+      this.spring = null;
+      s.transition = '';
+      this.place(content, y);
+    }, SPRING_MS);
+    this.spring = () => {
+      clearTimeout(done);
+      const now = win.getComputedStyle(content).transform;
+      s.transition = '';
+      let at = y;
+      try {
+        if (now && now !== 'none') at = new DOMMatrix(now).m42;
+      } catch {
+        // a transform the browser cannot read back: the content goes where it was going
+      }
+      this.place(content, at);
+    };
   }
 
   /** Puts the content `y` px below (or above) where it rests. */
