@@ -120,6 +120,21 @@ describe('a pull past an edge', () => {
     expect(h.text()).not.toMatch(/拖动到顶部|释放刷新|更新中/);
   });
 
+  it.each([0, 1] as const)('edge %i: let go past the refresh point, its area slides with the content to the refresh height', async (edge) => {
+    bind(edge);
+    drag(start(edge), travel(edge, REFRESH_HEIGHT + 40), 'up');
+    const area = page.$(`.vn-bounce[data-edge="${edge}"]`) as HTMLElement;
+    expect(area.style.height).toBe(`${REFRESH_HEIGHT + 40}px`);
+    expect(area.style.transform).toBe(`translateY(${edge === 0 ? -40 : 40}px)`);
+    expect(area.style.transition).toContain(`transform ${SPRING_MS}ms`);
+    expect(shifted()).toBe(`translateY(${edge === 0 ? REFRESH_HEIGHT : -REFRESH_HEIGHT}px)`);
+    await h.advance(SPRING_MS);
+    expect(area.style.height).toBe(`${REFRESH_HEIGHT}px`);
+    expect(area.style.transform).toBe('');
+    expect(area.hidden).toBe(false);
+    expect(h.text()).toContain('更新中...');
+  });
+
   it('a pull begun while the content springs back stops the spring and moves the content from there', async () => {
     bind(0);
     drag(start(0), travel(0, REFRESH_HEIGHT - 5), 'up');

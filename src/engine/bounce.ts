@@ -151,6 +151,8 @@ export class BounceController {
   private spring: (() => void) | null = null;
   /** where the content stands, px below where it rests (above: negative) */
   private offset = 0;
+  /** the area's height while it slides with the content's transition (it keeps the height it had) */
+  private areaGlide: { edge: BounceEdge; height: number } | null = null;
   private readonly saved: { overscroll: string; scrollbar: string };
   private readonly observer: ResizeObserver | null = null;
   private readonly off: Array<() => void> = [];
@@ -443,15 +445,23 @@ export class BounceController {
     }
     const ed = this.edges[edge];
     const win = content.ownerDocument.defaultView;
-    if (!(ed.shown && ed.phase !== 'idle') && win?.getComputedStyle) {
-      // No area to follow it: the content springs by a transition of its layer's transform, which the
-      // browser runs without a step of script or a frame of the page's own
+    if (win?.getComputedStyle) {
+      // The content springs by a transition of its layer's transform, which the browser runs without a
+      // step of script or a frame of the page's own. An area shown in the gap (a refresh settling at its
+      // height) keeps the height it has and slides with the content's edge by a transition of its own.
+      const area = ed.shown && ed.phase !== 'idle' ? ed.area : null;
+      const from = Math.abs(this.offset);
       this.glide(content, target, win);
-      this.placeArea(edge);
+      if (area && !area.hidden && from > distance) {
+        this.areaGlide = { edge, height: from };
+        this.placeArea(edge);
+        area.style.transition = `transform ${SPRING_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+        area.style.transform = `translateY(${edge === 0 ? distance - from : from - distance}px)`;
+      } else {
+        this.placeArea(edge);
+      }
       return;
     }
-    // With its area shown (a refresh settling at its height) it springs by script, a step a frame, so the
-    // area stays in the gap it leaves
     const from = this.offset;
     const steps = Math.max(1, Math.round(SPRING_MS / 16));
     const frame = (f: () => void): (() => void) => {
@@ -484,9 +494,11 @@ export class BounceController {
       this.spring = null;
       s.transition = '';
       this.place(content, y);
+      this.endAreaGlide();
     }, SPRING_MS);
     this.spring = () => {
       clearTimeout(done);
+      this.endAreaGlide();
       const now = win.getComputedStyle(content).transform;
       s.transition = '';
       let at = y;
@@ -497,6 +509,19 @@ export class BounceController {
       }
       this.place(content, at);
     };
+  }
+
+  /** The area's slide ends: it stands in the gap at the gap's height again. */
+  private endAreaGlide(): void {
+    const g = this.areaGlide;
+    if (!g) return;
+    this.areaGlide = null;
+    const area = this.edges[g.edge].area;
+    if (area) {
+      area.style.transition = '';
+      area.style.transform = '';
+    }
+    this.placeArea(g.edge);
   }
 
   /** Puts the content `y` px below (or above) where it rests. */
@@ -511,7 +536,7 @@ export class BounceController {
     const ed = this.edges[edge];
     const area = ed.area;
     if (!area) return;
-    const distance = this.shift?.edge === edge ? this.shift.distance : 0;
+    const distance = this.areaGlide?.edge === edge ? this.areaGlide.height : this.shift?.edge === edge ? this.shift.distance : 0;
     const visible = ed.shown && ed.phase !== 'idle' && distance > 0;
     area.hidden = !visible;
     if (!visible) return;
