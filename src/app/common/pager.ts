@@ -167,6 +167,18 @@ export class Pager<T> {
   }
 }
 
+/**
+ * An observer of elements in a page's scrolled view or within `reach` of it either way (a length or a
+ * share of the view's height), ended with the page; null where the browser has none.
+ */
+export function nearView(scroller: Element, lifetime: Lifetime, reach: string, seen: (entries: IntersectionObserverEntry[]) => void): IntersectionObserver | null {
+  const IO = scroller.ownerDocument.defaultView?.IntersectionObserver;
+  if (!IO) return null;
+  const observer = new IO(seen, { root: scroller, rootMargin: `${reach} 0px` });
+  lifetime.own(() => observer.disconnect());
+  return observer;
+}
+
 interface Stretch<T> {
   /** where its rows begin in the list */
   start: number;
@@ -309,17 +321,9 @@ export class PagedRows<T> {
   /** The observer of the stretches, reaching two screens beyond the page's scrolled view; null where the browser has none. */
   private watcher(el: Element): IntersectionObserver | null {
     if (this.observer !== undefined) return this.observer;
-    const rootNode = el.getRootNode() as Node & { host?: Element };
-    const scroller = rootNode.host ?? null;
-    const IO = el.ownerDocument.defaultView?.IntersectionObserver;
-    if (!IO || !this.host) {
-      this.observer = null;
-      return null;
-    }
-    const observer = new IO((entries) => this.seen(entries), { root: scroller, rootMargin: '200% 0px' });
-    this.host.lifetime.own(() => observer.disconnect());
-    this.observer = observer;
-    return observer;
+    const scroller = (el.getRootNode() as Node & { host?: Element }).host;
+    this.observer = scroller && this.host ? nearView(scroller, this.host.lifetime, '200%', (entries) => this.seen(entries)) : null;
+    return this.observer;
   }
 
   private seen(entries: readonly IntersectionObserverEntry[]): void {
@@ -351,7 +355,8 @@ export class PagedRows<T> {
         continue;
       }
       const reach = e.rootBounds;
-      if (!first || !last || !reach || e.isIntersecting) continue;
+      // a view not laid out yet (or hidden) has no height: nothing is beyond its reach
+      if (!first || !last || !reach || reach.bottom - reach.top <= 0 || e.isIntersecting) continue;
       // the stretch beyond the reach as a whole (a tall one may hold the reach inside it)
       const top = first.getBoundingClientRect().top;
       const bottom = last.getBoundingClientRect().bottom;
