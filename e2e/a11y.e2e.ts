@@ -79,7 +79,8 @@ async function tabStops(n: number): Promise<string[]> {
  * listener of their own (from the browser's own record of listeners) that Tab never stops at, but the
  * dimmed layers and panels that only close a sheet or keep a tap from them, the lists and boards that hand
  * a tap to the row it fell on (role `list`, or `data-taps="rows"`: their rows are checked in their place),
- * the areas whose tap only closes an open menu (`data-taps="close"`), and the capture-phase listeners
+ * the areas whose tap only closes an open menu (`data-taps="close"`), the drawing surface inside a chart
+ * (role `img`: a tap there reads a point out, the chart's label names it), and the capture-phase listeners
  * that swallow the click ending a drag or a pull (they open nothing).
  */
 async function unreachable(name: string): Promise<string[]> {
@@ -106,6 +107,7 @@ async function unreachable(name: string): Promise<string[]> {
     const miss = await session.page.evaluate((j) => {
       const el = (window as unknown as { __walked: HTMLElement[] }).__walked[j];
       if (el.getClientRects().length === 0 || el.closest('[inert]') || el.getAttribute('role') === 'list' || el.hasAttribute('data-taps')) return null;
+      if (el.parentElement?.closest('[role="img"]')) return null;
       if (/(^|\s)(sheet-backdrop|sheet-panel|sheet-box|drop-bar|vn-pop-page)(\s|$)/.test(el.getAttribute('class') ?? '')) return null;
       if (['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'A'].includes(el.tagName) || el.tabIndex >= 0) return null;
       return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.getAttribute('class') ?? ''}`;
