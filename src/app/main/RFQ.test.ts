@@ -217,6 +217,19 @@ describe('window RFQ_quote', () => {
     expect(text('#footer')).toBe('已选择“申请对接”，查看竞争力分析报告');
   });
 
+  it('Enter in the remark, the last field, submits as 提交 does; Enter while a word is being composed does not', async () => {
+    await open();
+    await openSheet();
+    await type(boxes('.rate')[0], '2.2');
+    const remark = sheet().byId<HTMLInputElement>('remarkBox')!;
+    await type(remark, '尽快');
+    remark.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    expect(sent(RFQ_PATHS.quote)).toEqual([]);
+    remark.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await h.settle();
+    expect(JSON.parse(sent(RFQ_PATHS.quote)[0].intentionPrice)).toMatchObject({ id: 'RFQ1001', remark: '尽快' });
+  });
+
   it('takes ten lines, then shows the notice; an empty sheet alerts; a floating line checks its choices', async () => {
     await open('RFQ1002');
     await openSheet();
