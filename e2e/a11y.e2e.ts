@@ -584,12 +584,12 @@ describe('nothing a finger opens is out of the Tab order', () => {
     await expect.poll(() => win('unit-detail').locator('#unitFullName').textContent()).not.toBe('');
     return to;
   };
-  const boardTile = (label: string, name: string, ready: string) => async (): Promise<string> => {
+  /** The window a home tile opens, once `ready` is drawn in it. */
+  const boardTile = (label: string, ready: string) => async (): Promise<string> => {
     await win('index').locator(`.tile[aria-label="${label}"]`).click();
     await expect.poll(() => session.topWindow(), { timeout: 6000 }).not.toBe('index');
     const top = (await session.topWindow())!;
     await expect.poll(() => win(top).locator(ready).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    void name;
     return top;
   };
 
@@ -612,7 +612,7 @@ describe('nothing a finger opens is out of the Tab order', () => {
     ['the gold board', byName('gold', 'main/gold', 'button'), true],
     ['the online-funds board', byName('repo', 'main/repo', 'button'), true],
     ['the ABS primary board', byName('absPrimary', 'main/absPrimary', 'button'), true],
-    ['the carbon window', boardTile('碳排放', 'carbon', '.tile-value'), true],
+    ['the carbon window', boardTile('碳排放', '.tile-value'), true],
   ];
 
   it.each(WINDOWS)('%s', async (_what, open, signedIn) => {
