@@ -5,7 +5,9 @@
 // button does; a dialog or sheet holds the keyboard, the page behind it inert, and gives the focus back;
 // the card-exchange keypad takes typed digits; every input has a label; with less motion asked for,
 // windows and the drawer appear without sliding; at 200 % zoom (half the width in CSS pixels) the home
-// cards, the Shibor grid, a landing page's title and the names of the people lists wrap as text.
+// cards, the Shibor grid, a landing page's title and the names of the people lists wrap as text, and no
+// text of the directory, the contacts, the profile, a name card or registration step 1 breaks a character
+// a line. Over the people, registration and board windows, nothing a finger opens is out of the Tab order.
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
@@ -531,6 +533,74 @@ describe('200 % zoom', () => {
     const variant = win('contacts2');
     await variant.locator('.tab-bar .tab').first().waitFor();
     expect(await broken(variant.locator('.tab-bar button, .top-row'))).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  /**
+   * The texts of a window that break a character or two a line: each element's own text (its text nodes,
+   * not its children's) on more than one line with fewer than three characters to each.
+   */
+  const brokenIn = (name: string): Promise<string[]> => session.page.evaluate((n) => {
+    const out: string[] = [];
+    const walk = (node: ParentNode): void => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const texts = Array.from(el.childNodes).filter((c) => c.nodeType === 3 && (c.textContent ?? '').trim() !== '');
+        if (!texts.length || el.getClientRects().length === 0) continue;
+        const tops = new Set<number>();
+        let chars = 0;
+        for (const t of texts) {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          for (const r of Array.from(range.getClientRects())) if (r.width > 0) tops.add(Math.round(r.top));
+          chars += (t.textContent ?? '').trim().length;
+        }
+        if (tops.size > 1 && chars / tops.size < 3) out.push(`${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}: ${(el.textContent ?? '').trim().slice(0, 20)}`);
+      }
+    };
+    const w = document.querySelector(`.vn-window[data-name="${n}"]`);
+    if (w) walk(w);
+    return out;
+  }, name);
+
+  it.each([
+    ['the directory tab', 'index4', async () => {
+      await win('index').locator('.tab.directory').click();
+      await win('index4').locator('#searchInput').waitFor({ state: 'visible' });
+    }],
+    ['the directory\'s results', 'searchList', async () => {
+      await win('index').locator('.tab.directory').click();
+      const tab = win('index4');
+      await tab.locator('#searchInput').waitFor({ state: 'visible' });
+      await tab.locator('#searchInput').fill('银行');
+      await tab.locator('#searchInput').press('Enter');
+      await expect.poll(() => win('searchList').locator('.org').count(), { timeout: 4000 }).toBeGreaterThan(2);
+    }],
+    ['the contacts', 'contacts', async () => {
+      await session.openWindow({ name: 'contacts', data: 'friend/contacts', aniId: 0 });
+      await expect.poll(() => win('contacts').locator('#listView .friend-name').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    }],
+    ['the profile', 'fullfill2', async () => {
+      await session.openWindow({ name: 'fullfill2', data: 'personal/fullfill2', aniId: 0 });
+      await expect.poll(() => win('fullfill2').locator('.medal').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      // the personal section opened, its labels and fields shown
+      await win('fullfill2').locator('#headPersonal').click();
+      await win('fullfill2').locator('#nickname').waitFor();
+    }],
+    ['a name card', 'namecard2', async () => {
+      await session.openWindow({ name: 'namecard2', data: 'personal/namecard2', aniId: 0 });
+      await win('namecard2').locator('#mobile').waitFor({ state: 'attached' });
+    }],
+    ['registration step 1', 'finance_register', async () => {
+      await session.openWindow({ name: 'finance_register', data: 'newregister/finance_register', aniId: 0 });
+      await win('finance_register').locator('#companyName').waitFor();
+    }],
+  ] as [string, string, () => Promise<void>][])('%s: no text breaks a character or two a line', async (_what, name, open) => {
+    await session.signIn(XU);
+    await zoomed();
+    await open();
+    await session.page.waitForTimeout(400);
+    expect(await brokenIn(name)).toEqual([]);
     expect(session.phone.errors).toEqual([]);
   });
 
