@@ -136,7 +136,7 @@ describe('round-2 answer', () => {
   it.each([
     ['round 1: the last term\'s price', 'enquiry1', '#price_long', 'varnelweb/enquiryUserApi/saveOneUserPrice', '#price_short'],
     ['round 2: the last offered term\'s amount', 'enquiry2', '#amount_fivey', 'varnelweb/enquiryUserApi/saveTwoUserPrice', '#amount_onew'],
-  ])('Enter in the last field (%s) sends as 提交 does, Enter in an earlier one does not', async (_what, name, last, path, earlier) => {
+  ] as const)('Enter in the last field (%s) sends as 提交 does, Enter in an earlier one does not', async (_what, name, last, path, earlier) => {
     if (name === 'enquiry1') roundOneSentTo(['U101']);
     else Object.assign(enquiry(), { status: 5, twoId: 'E2x', sentTwo: ['U101'], prices: { onew: 2.1, twow: 0, fivey: 3 } });
     await open(name, name === 'enquiry1' ? enquiry().oneId : 'E2x');
