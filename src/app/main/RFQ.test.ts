@@ -124,6 +124,18 @@ describe('window RFQ', () => {
 
   });
 
+  it('Enter in the other reason, the last field, submits the reasons as 提交 does, leaving its tick as it was', async () => {
+    await open();
+    await tap(detail().byId('declineBtn'));
+    const box = detail().byId<HTMLInputElement>('otherBox')!;
+    box.value = '额度';
+    box.dispatchEvent(new Event('input'));
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    await h.settle();
+    expect(sent(RFQ_PATHS.remark)).toEqual([expect.objectContaining({ id: 'RFQ1001', remark: '' })]);
+    expect(text('#result')).toBe('提交成功 感谢您的参与，祝您工作愉快！ 关闭');
+  });
+
   it('reasons answered with the code "3" show the failure outcome; nothing ticked sends an empty remark without productType', async () => {
     let body: Record<string, string> = {};
     overrides = { [RFQ_PATHS.remark.slice(1)]: (f: Record<string, string>) => { body = f; return { success: true, msg: '', obj: '3' }; } };
