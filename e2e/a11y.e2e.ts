@@ -5,7 +5,9 @@
 // button does; a dialog or sheet holds the keyboard, the page behind it inert, and gives the focus back;
 // the card-exchange keypad takes typed digits; every input has a label; with less motion asked for,
 // windows and the drawer appear without sliding; at 200 % zoom (half the width in CSS pixels) the home
-// cards, the Shibor grid, a landing page's title and the names of the people lists wrap as text.
+// cards, the Shibor grid, a landing page's title and the names of the people lists wrap as text, and no
+// text of the directory, the contacts, the profile, a name card or registration step 1 breaks a character
+// a line. Over the people, registration and board windows, nothing a finger opens is out of the Tab order.
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
@@ -77,8 +79,11 @@ async function tabStops(n: number): Promise<string[]> {
 /**
  * What a finger opens that the keyboard cannot reach, in a window: the shown elements with a click
  * listener of their own (from the browser's own record of listeners) that Tab never stops at, but the
- * dimmed layers and panels that only close a sheet or keep a tap from them, and the lists that hand a tap
- * to the row it fell on (their rows are checked in their place).
+ * dimmed layers and panels that only close a sheet or keep a tap from them, the lists and boards that hand
+ * a tap to the row it fell on (role `list`, or `data-taps="rows"`: their rows are checked in their place),
+ * the areas whose tap only closes an open menu (`data-taps="close"`), the drawing surface inside a chart
+ * (role `img`: a tap there reads a point out, the chart's label names it), and the capture-phase listeners
+ * that swallow the click ending a drag or a pull (they open nothing).
  */
 async function unreachable(name: string): Promise<string[]> {
   const count = await session.page.evaluate((n) => {
@@ -100,10 +105,11 @@ async function unreachable(name: string): Promise<string[]> {
     if (!result.objectId) continue;
     const { listeners } = await session.cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
     await session.cdp.send('Runtime.releaseObject', { objectId: result.objectId });
-    if (!listeners.some((l) => l.type === 'click')) continue;
+    if (!listeners.some((l) => l.type === 'click' && !l.useCapture)) continue;
     const miss = await session.page.evaluate((j) => {
       const el = (window as unknown as { __walked: HTMLElement[] }).__walked[j];
-      if (el.getClientRects().length === 0 || el.closest('[inert]') || el.getAttribute('role') === 'list') return null;
+      if (el.getClientRects().length === 0 || el.closest('[inert]') || el.getAttribute('role') === 'list' || el.hasAttribute('data-taps')) return null;
+      if (el.parentElement?.closest('[role="img"]')) return null;
       if (/(^|\s)(sheet-backdrop|sheet-panel|sheet-box|drop-bar|vn-pop-page)(\s|$)/.test(el.getAttribute('class') ?? '')) return null;
       if (['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'A'].includes(el.tagName) || el.tabIndex >= 0) return null;
       return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.getAttribute('class') ?? ''}`;
@@ -530,6 +536,74 @@ describe('200 % zoom', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
+  /**
+   * The texts of a window that break a character or two a line: each element's own text (its text nodes,
+   * not its children's) on more than one line with fewer than three characters to each.
+   */
+  const brokenIn = (name: string): Promise<string[]> => session.page.evaluate((n) => {
+    const out: string[] = [];
+    const walk = (node: ParentNode): void => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const texts = Array.from(el.childNodes).filter((c) => c.nodeType === 3 && (c.textContent ?? '').trim() !== '');
+        if (!texts.length || el.getClientRects().length === 0) continue;
+        const tops = new Set<number>();
+        let chars = 0;
+        for (const t of texts) {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          for (const r of Array.from(range.getClientRects())) if (r.width > 0) tops.add(Math.round(r.top));
+          chars += (t.textContent ?? '').trim().length;
+        }
+        if (tops.size > 1 && chars / tops.size < 3) out.push(`${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}: ${(el.textContent ?? '').trim().slice(0, 20)}`);
+      }
+    };
+    const w = document.querySelector(`.vn-window[data-name="${n}"]`);
+    if (w) walk(w);
+    return out;
+  }, name);
+
+  it.each([
+    ['the directory tab', 'index4', async () => {
+      await win('index').locator('.tab.directory').click();
+      await win('index4').locator('#searchInput').waitFor({ state: 'visible' });
+    }],
+    ['the directory\'s results', 'searchList', async () => {
+      await win('index').locator('.tab.directory').click();
+      const tab = win('index4');
+      await tab.locator('#searchInput').waitFor({ state: 'visible' });
+      await tab.locator('#searchInput').fill('银行');
+      await tab.locator('#searchInput').press('Enter');
+      await expect.poll(() => win('searchList').locator('.org').count(), { timeout: 4000 }).toBeGreaterThan(2);
+    }],
+    ['the contacts', 'contacts', async () => {
+      await session.openWindow({ name: 'contacts', data: 'friend/contacts', aniId: 0 });
+      await expect.poll(() => win('contacts').locator('#listView .friend-name').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    }],
+    ['the profile', 'fullfill2', async () => {
+      await session.openWindow({ name: 'fullfill2', data: 'personal/fullfill2', aniId: 0 });
+      await expect.poll(() => win('fullfill2').locator('.medal').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      // the personal section opened, its labels and fields shown
+      await win('fullfill2').locator('#headPersonal').click();
+      await win('fullfill2').locator('#nickname').waitFor();
+    }],
+    ['a name card', 'namecard2', async () => {
+      await session.openWindow({ name: 'namecard2', data: 'personal/namecard2', aniId: 0 });
+      await win('namecard2').locator('#mobile').waitFor({ state: 'attached' });
+    }],
+    ['registration step 1', 'finance_register', async () => {
+      await session.openWindow({ name: 'finance_register', data: 'newregister/finance_register', aniId: 0 });
+      await win('finance_register').locator('#companyName').waitFor();
+    }],
+  ] as [string, string, () => Promise<void>][])('%s: no text breaks a character or two a line', async (_what, name, open) => {
+    await session.signIn(XU);
+    await zoomed();
+    await open();
+    await session.page.waitForTimeout(400);
+    expect(await brokenIn(name)).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
+  });
+
   it('a landing page\'s title wraps beside its header buttons, not under them', async () => {
     await session.signIn();
     await zoomed();
@@ -546,6 +620,77 @@ describe('200 % zoom', () => {
     expect(t.bottom).toBeLessThanOrEqual((await rect(header)).bottom + 0.5);
     // the content starts below the grown header
     expect((await rect(win('transitionPage').locator('.vn-popover').first())).top).toBeGreaterThanOrEqual((await rect(header)).bottom - 0.5);
+    expect(session.phone.errors).toEqual([]);
+  });
+});
+
+describe('nothing a finger opens is out of the Tab order', () => {
+  /** Opens a window by name and waits for `ready` in it. */
+  const byName = (name: string, data: string, ready: string, extra: Record<string, unknown> = {}) => async (): Promise<string> => {
+    await session.openWindow({ name, data, aniId: 0, ...extra });
+    await expect.poll(() => win(name).locator(ready).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    return name;
+  };
+  /** The directory's results for 瀚川, then a row's institution page, and from it the unit list and a unit's page. */
+  const intoDirectory = async (to: 'org_detail' | 'unit_list' | 'unit-detail'): Promise<string> => {
+    await win('index').locator('.tab.directory').click();
+    const tab = win('index4');
+    await tab.locator('#searchInput').waitFor({ state: 'visible' });
+    await tab.locator('#searchInput').fill('瀚川');
+    await tab.locator('#searchBtn').click();
+    await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('searchList');
+    await win('searchList').locator('.org', { has: session.page.locator('.badge') }).first().click();
+    await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('org_detail');
+    const org = win('org_detail');
+    await expect.poll(() => org.locator('#fullName').textContent()).not.toBe('');
+    if (to === 'org_detail') return to;
+    await org.locator('#unitsHead').click();
+    await org.locator('#searchBtn').click();
+    await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('unit_list');
+    await expect.poll(() => win('unit_list').locator('.unit').count(), { timeout: 4000 }).toBeGreaterThan(0);
+    if (to === 'unit_list') return to;
+    await win('unit_list').locator('.unit').first().click();
+    await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('unit-detail');
+    await expect.poll(() => win('unit-detail').locator('#unitFullName').textContent()).not.toBe('');
+    return to;
+  };
+  /** The window a home tile opens, once `ready` is drawn in it. */
+  const boardTile = (label: string, ready: string) => async (): Promise<string> => {
+    await win('index').locator(`.tile[aria-label="${label}"]`).click();
+    await expect.poll(() => session.topWindow(), { timeout: 6000 }).not.toBe('index');
+    const top = (await session.topWindow())!;
+    await expect.poll(() => win(top).locator(ready).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    return top;
+  };
+
+  const WINDOWS: [string, () => Promise<string>, boolean][] = [
+    ['registration step 1', byName('finance_register', 'newregister/finance_register', '#companyName'), false],
+    ['registration step 2', byName('finance_register2', 'newregister/finance_register2', '#account'), false],
+    ['registration step 3', byName('finance_register3', 'newregister/finance_register3', '#pwd'), false],
+    ['profile completion', byName('fullfill2', 'personal/fullfill2', 'input'), true],
+    ['the own profile', byName('fullfill', 'personal/fullfill', 'input'), true],
+    ['the black and white lists', byName('black_white', 'friend/blackWhiteList/black_white', 'button'), true],
+    ['add friends', byName('addfrend', 'friend/addfrend', 'input'), true],
+    ['card exchange', byName('exchangeCard', 'friend/exchangeCard', 'button'), true],
+    ['a name card', byName('namecard2', 'personal/namecard2', '#mobile'), true],
+    ['my messages', byName('message', 'personal/message', '.row'), true],
+    ['an institution\'s page', () => intoDirectory('org_detail'), true],
+    ['the unit list', () => intoDirectory('unit_list'), true],
+    ['a unit\'s page', () => intoDirectory('unit-detail'), true],
+    ['the credit-bond board', byName('creditsSecondary', 'main/creditsSecondary', '.cell'), true],
+    ['the NCD primary board', byName('ncdPrimary', 'main/ncdPrimary', 'button'), true],
+    ['the gold board', byName('gold', 'main/gold', 'button'), true],
+    ['the online-funds board', byName('repo', 'main/repo', 'button'), true],
+    ['the ABS primary board', byName('absPrimary', 'main/absPrimary', 'button'), true],
+    ['the carbon window', boardTile('碳排放', '.tile-value'), true],
+  ];
+
+  it.each(WINDOWS)('%s', async (_what, open, signedIn) => {
+    if (signedIn) await session.signIn(DEMO_USERS[2]);
+    const name = await open();
+    // a moment for late rows and cells to be drawn
+    await session.page.waitForTimeout(500);
+    expect(await unreachable(name)).toEqual([]);
     expect(session.phone.errors).toEqual([]);
   });
 });

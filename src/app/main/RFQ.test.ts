@@ -124,6 +124,18 @@ describe('window RFQ', () => {
 
   });
 
+  it('Enter in the other reason, the last field, submits the reasons as 提交 does, leaving its tick as it was', async () => {
+    await open();
+    await tap(detail().byId('declineBtn'));
+    const box = detail().byId<HTMLInputElement>('otherBox')!;
+    box.value = '额度';
+    box.dispatchEvent(new Event('input'));
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    await h.settle();
+    expect(sent(RFQ_PATHS.remark)).toEqual([expect.objectContaining({ id: 'RFQ1001', remark: '' })]);
+    expect(text('#result')).toBe('提交成功 感谢您的参与，祝您工作愉快！ 关闭');
+  });
+
   it('reasons answered with the code "3" show the failure outcome; nothing ticked sends an empty remark without productType', async () => {
     let body: Record<string, string> = {};
     overrides = { [RFQ_PATHS.remark.slice(1)]: (f: Record<string, string>) => { body = f; return { success: true, msg: '', obj: '3' }; } };
@@ -215,6 +227,19 @@ describe('window RFQ_quote', () => {
     expect(h.names()).toEqual(['root', 'RFQ']);
     expect(text('#result')).toBe('提交给报价方，请耐心等待TA回复感谢您的参与，祝您工作愉快！ 关闭');
     expect(text('#footer')).toBe('已选择“申请对接”，查看竞争力分析报告');
+  });
+
+  it('Enter in the remark, the last field, submits as 提交 does; Enter while a word is being composed does not', async () => {
+    await open();
+    await openSheet();
+    await type(boxes('.rate')[0], '2.2');
+    const remark = sheet().byId<HTMLInputElement>('remarkBox')!;
+    await type(remark, '尽快');
+    remark.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
+    expect(sent(RFQ_PATHS.quote)).toEqual([]);
+    remark.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await h.settle();
+    expect(JSON.parse(sent(RFQ_PATHS.quote)[0].intentionPrice)).toMatchObject({ id: 'RFQ1001', remark: '尽快' });
   });
 
   it('takes ten lines, then shows the notice; an empty sheet alerts; a floating line checks its choices', async () => {

@@ -6,6 +6,7 @@
 // bar. A time the server leaves out shows "--", never the phone's clock.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 import {
   DECLINE_PATH, DECLINE_REASONS, DETAIL_PATH, handOver, NO_TIME, notTaken, remarkOf, REMARK_PATH, RFQ_OBJ_KEY, rfqPost,
@@ -31,6 +32,8 @@ const THANKS = '感谢您的参与，祝您工作愉快！';
 const FAILED: Outcome = { picture: 'failure', title: '提交失败', lines: ['可能已经提交过了哦'] };
 
 export default class RFQContent extends AppPage {
+  /** Enter in the last field, the other reason, does what 提交 does. */
+  private readonly enterSubmits = enterDoes(() => this.submitReasons());
   static override styles = css;
   static override inbound = ['changePageMsg'] as const;
 
@@ -81,7 +84,7 @@ export default class RFQContent extends AppPage {
         @click=${() => this.toggle(i)}><i class="tick"></i><span>${r}</span>
         ${i === last ? html`<input class="other" id="otherBox" aria-label="其他原因" maxlength="50" .value=${this.other}
           @click=${(e: Event) => e.stopPropagation()} @focus=${() => this.keepBoxInView()}
-          @input=${(e: Event) => { this.other = (e.target as HTMLInputElement).value; }}>` : nothing}
+          @input=${(e: Event) => { this.other = (e.target as HTMLInputElement).value; }} @keydown=${this.enterSubmits}>` : nothing}
       </div>`)}
       <button type="button" class="submit" id="submitReasons" @click=${() => this.submitReasons()}>提交</button>
     </div>`;

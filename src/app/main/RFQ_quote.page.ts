@@ -9,6 +9,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { typingFilter, type TypingFilter } from '../common/typingFilter';
 import { isRecord, textOf } from '../common/values';
 import {
@@ -40,6 +41,8 @@ export default class RFQQuote extends AppPage {
   private nextKey = 0;
   private remark = '';
   private cardFalg: 1 | 2 = 1;
+  /** Enter in the last field, the remark, does what 提交 does. */
+  private readonly enterSubmits = enterDoes(() => this.submitMsg());
   private notice: 'shown' | 'fading' | null = null;
 
   private readonly filters: Record<BoxField, TypingFilter> = {
@@ -78,7 +81,7 @@ export default class RFQQuote extends AppPage {
       <div class="lines" id="lines">${repeat(this.lines, (l) => l.key, (l) => this.lineView(l))}</div>
       <button type="button" class="add" id="addBtn" @click=${() => this.add()}>+</button>
       <div class="remark-row"><label>备注:<input id="remarkBox" maxlength="200" .value=${this.remark}
-        @input=${(e: Event) => { this.remark = (e.target as HTMLInputElement).value; }}></label>
+        @input=${(e: Event) => { this.remark = (e.target as HTMLInputElement).value; }} @keydown=${this.enterSubmits}></label>
         <span class="card-tick ${this.cardFalg === 1 ? 'ticked' : ''}" id="cardTick" role="checkbox" tabindex="0" aria-checked=${String(this.cardFalg === 1)}
           @click=${() => this.toggleCard()}><i class="tick"></i>同意交换名片</span></div>
       <button type="button" class="submit" id="submitBtn" @click=${() => this.submitMsg()}>提交</button>

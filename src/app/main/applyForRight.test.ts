@@ -99,6 +99,17 @@ describe('window applyForRight', () => {
     expect(h.visible().at(-1)).toBe('applyForRight');
   });
 
+  it('sends on Enter in the last field, the company mail, as "提交" does; Enter in the name does not', async () => {
+    await openFor('1-0');
+    const enter = (sel: string) => h.find(sel, 'applyForRight')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter('#name');
+    await h.settle();
+    expect(saved()).toEqual([]);
+    enter('#companyMail');
+    await vi.waitFor(() => expect(h.text('applyForRight')).toContain('您的权限申请提交成功'));
+    expect(saved()).toHaveLength(1);
+  });
+
   it('shows a refusal\'s msg and lets the form be sent again', async () => {
     await openFor('1-0');
     await h.type('#name', '', 'applyForRight');

@@ -3,6 +3,7 @@
 // (`data-module`). The server decides on the fields; the form only marks and limits them.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { AUTH_INFO_PATH, moduleName } from '../common/auth';
 import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
@@ -45,6 +46,8 @@ function genderValue(v: unknown): '0' | '1' | null {
 }
 
 export default class ApplyForRightContent extends AppPage {
+  /** Enter in the last field does what 提交 does. */
+  private readonly enterSubmits = enterDoes(() => this.submit());
   static override styles = css;
 
   /** the application's module, "APP-" + its name */
@@ -86,7 +89,8 @@ export default class ApplyForRightContent extends AppPage {
       <label class="label" for=${f.id}>${f.required ? html`<i class="mark">*</i>` : nothing}${f.label}</label>
       <input aria-label=${f.hint} id=${f.id} name=${f.id} type=${f.digits ? 'tel' : 'text'} inputmode=${f.digits ? 'numeric' : 'text'}
         maxlength=${f.max} placeholder=${f.hint} autocomplete="off"
-        @input=${f.digits ? (e: Event) => this.keepDigits(e.target as HTMLInputElement) : nothing} />
+        @input=${f.digits ? (e: Event) => this.keepDigits(e.target as HTMLInputElement) : nothing}
+        @keydown=${f === TEXT_FIELDS[TEXT_FIELDS.length - 1] ? this.enterSubmits : nothing} />
     </div>`;
   }
 

@@ -49,7 +49,8 @@ export default class GoldContent extends AppPage {
   override view(): TemplateResult {
     const [high, low] = rateHeadings(this.filters.product);
     const rows = this.drawn ? rateRows(this.drawn.list, this.filters.isBank) : [];
-    return html`<div class="board auth-${GOLD_AUTH} authBody" @click=${() => this.closeMenus()}>
+    // a tap anywhere on the board closes an open menu (the menu's own button closes it from the keyboard)
+    return html`<div class="board auth-${GOLD_AUTH} authBody" data-taps="close" @click=${() => this.closeMenus()}>
       <span id="title" hidden>${GOLD_TITLE}</span>
       <h2 class="heading">贵金属现货价格</h2>
       <div class="tiles" id="tiles">
@@ -92,7 +93,7 @@ export default class GoldContent extends AppPage {
 
   private cell(c: RateCell, term: string, direction: 0 | 1): TemplateResult {
     return html`<span class="rate ${c.live ? (direction === 0 ? 'high' : 'low') : 'none'}" role=${c.live ? 'button' : nothing} tabindex=${c.live ? '0' : nothing}
-      @click=${(e: Event) => this.tapRate(e, c, term, direction)}>${c.text}</span>`;
+      @click=${c.live ? (e: Event) => this.tapRate(e, c, term, direction) : nothing}>${c.text}</span>`;
   }
 
   override connected(): void {

@@ -245,6 +245,19 @@ describe('publishing a gold quote', () => {
     expect(h.names().at(-1)).toBe('gold');
   });
 
+  it('publishes on Enter in the weight, the last field, as 发布报价 does; Enter in the rate does not', async () => {
+    await fillRequired('15');
+    const enter = (key: string) => form().$(`[data-input="${key}"]`)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter('interestRate');
+    await h.settle();
+    expect(sent()).toEqual([]);
+    await typeIn('weight', '10');
+    enter('weight');
+    await h.settle();
+    await h.advance(200);
+    expect(sent()).toEqual([expect.objectContaining({ weight: '10', interestRate: '2.5' })]);
+  });
+
   it('sends the editor\'s choices, a lease and swap typed for a package after switching back, and no cleared date', async () => {
     await segment('product', '打包');
     await typeIn('lease', '1.25');

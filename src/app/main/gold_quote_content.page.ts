@@ -8,10 +8,11 @@
 // The lease and swap rows belong to 打包 only: other products hide them but keep what was typed, and it
 // is sent all the same. One quote is sent at a time; the button takes taps again once its request has
 // ended in any way, a failed transport included, so a dropped connection never leaves it dead.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
 import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
@@ -49,6 +50,8 @@ export default class GoldQuoteContent extends AppPage {
   /** the user's names as stored when the form opened */
   private names = { org: '', orgType: '' };
   private sending = false;
+  /** Enter in the last field, the weight, does what 发布报价 does (nothing while a quote is on its way). */
+  private readonly enterPublishes = enterDoes(() => { if (!this.sending) this.saveQuote(); });
 
   override view(): TemplateResult {
     const { product } = this.chosen;
@@ -101,7 +104,7 @@ export default class GoldQuoteContent extends AppPage {
 
   private input(key: Typed, placeholder: string, mode: 'numeric' | 'decimal' = 'decimal'): TemplateResult {
     return html`<input aria-label=${placeholder} class="number" data-input=${key} inputmode=${mode} placeholder=${placeholder} .value=${live(this.typed[key])}
-      @input=${(e: Event) => this.type(key, e.target as HTMLInputElement)}>`;
+      @input=${(e: Event) => this.type(key, e.target as HTMLInputElement)} @keydown=${key === 'weight' ? this.enterPublishes : nothing}>`;
   }
 
   private inputRow(label: string, shown: string, key: Typed, unit: string, hidden = false): TemplateResult {

@@ -83,7 +83,8 @@ export default class NcdPrimaryContent extends AppPage {
 
   private section(label: string, i: number) {
     const content = this.sections[i];
-    return html`<section class="tenor" data-tenor=${label} @click=${() => this.tapSection(i)}>
+    // a tap on a section only closes the card's menu (and is counted); its header and cards are the controls
+    return html`<section class="tenor" data-tenor=${label} data-taps="close" @click=${() => this.tapSection(i)}>
       <header class="tenor-head" role="button" tabindex="0" aria-expanded=${String(this.open === i)}
         @click=${(e: Event) => { e.stopPropagation(); this.tapHeader(i); }}>
         <span>${label}</span><i class="arrow ${this.open === i ? 'up' : 'down'}"></i>

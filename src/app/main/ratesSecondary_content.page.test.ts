@@ -299,10 +299,13 @@ describe('live quotes of the list', () => {
     expect(rows()[0]).toMatch(/^VRC VRC名 14:05 2\.33% /);
   });
 
-  it('opens the details of the quote a cell now refers to; a cell showing "--" opens nothing', async () => {
+  it('opens the details of the quote a cell now refers to; a cell showing "--" opens nothing and takes no Tab', async () => {
     await openLive();
     hub.pushQuote(quote({ tradeId: 'VRN', id: 4242 }));
     await delivered();
+    const keyed = (sel: string) => { const el = board().$(sel); return [el?.getAttribute('role') ?? null, el?.getAttribute('tabindex') ?? null]; };
+    expect(keyed('.row .bid')).toEqual(['button', '0']);
+    expect(keyed('.row .ofr')).toEqual([null, null]);
     await h.tap('.row .ofr');
     expect(opened('ratesSecondary_quoteDetails')).toBeUndefined();
     await h.tap('.row .bid');
@@ -310,6 +313,10 @@ describe('live quotes of the list', () => {
     expect(decodeURI(localStorage.getItem('ratesSecondary_quoteID') ?? '')).toBe('4242');
     expect(usage()).toEqual(['进入 基本信息']);
     h.engine.closeWindow('ratesSecondary_quoteDetails');
+    // the OFR side a later push fills takes Tab from then on
+    hub.pushQuote(quote({ tradeId: 'VRN', id: 4243, mdEntryType: 1 }));
+    await delivered();
+    expect(keyed('.row .ofr')).toEqual(['button', '0']);
     // a row added by a push opens the report sheet like any other
     await h.tap('.row .c-left');
     await h.advance(200);

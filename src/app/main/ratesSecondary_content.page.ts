@@ -113,9 +113,9 @@ type Push = { type: 'bond_quote'; data: Record<string, unknown> } | { type: 'bon
  * the texts of its eight parts (code, name, time; BID yield and amount; spread; OFR yield and amount).
  */
 const ROW_MARKUP = html`<div class="c-left" data-act="report" role="button" tabindex="0"><p class="code"></p><p class="name"></p><p class="time"></p></div>
-  <div class="c-side bid" data-act="bid" role="button" tabindex="0"><p class="y"></p><p class="v"></p></div>
+  <div class="c-side bid" data-act="bid"><p class="y"></p><p class="v"></p></div>
   <div class="c-spread"></div>
-  <div class="c-side ofr" data-act="ofr" role="button" tabindex="0"><p class="y"></p><p class="v"></p></div>`;
+  <div class="c-side ofr" data-act="ofr"><p class="y"></p><p class="v"></p></div>`;
 const ROW_TEXTS = '.code, .name, .time, .bid .y, .bid .v, .c-spread, .ofr .y, .ofr .v';
 const ROW_LIGHTS = '.c-side.bid, .c-side.ofr';
 
@@ -124,6 +124,24 @@ type GridState = 'closed' | 'opening' | 'open' | 'closing';
 /** The quote id a price part carries: only an id the server gave. */
 function idOf(q: Record<string, unknown> | null): unknown {
   return q && !isMissing(q.id) ? q.id : null;
+}
+
+/** Whether a row's price side has a quote to open: a "--" side or one without an id has none. */
+const sideOpens = (side: RowSide): boolean => !isMissing(side.id) && side.yieldText !== '--';
+
+/**
+ * Makes a row's price side a button in the Tab order while it has a quote to open, and a plain cell
+ * while it has none; the attributes are written only when that changes, so a push's price costs nothing more.
+ */
+function markSide(el: Element | null, opens: boolean): void {
+  if (!el || (el.getAttribute('tabindex') === '0') === opens) return;
+  if (opens) {
+    el.setAttribute('role', 'button');
+    el.setAttribute('tabindex', '0');
+  } else {
+    el.removeAttribute('role');
+    el.removeAttribute('tabindex');
+  }
 }
 
 const rowSide = (yieldValue: unknown, volume: unknown, id: unknown, side: Side): RowSide => ({ ...sideText(yieldValue, volume, side), id });
@@ -287,6 +305,10 @@ export default class RatesSecondaryContent extends AppPage {
         texts: (r) => [r.code, r.name, r.time, r.bid.yieldText, r.bid.volumeText, r.spread, r.ofr.yieldText, r.ofr.volumeText],
         litParts: ROW_LIGHTS,
         lit: (r) => [r.hi.bid, r.hi.ofr],
+        decorate: (el, r) => {
+          markSide(el.children[1], sideOpens(r.bid));
+          markSide(el.children[3], sideOpens(r.ofr));
+        },
       }));
     }
     // the feed's client keeps the sign-in it read; the session kit says when it changes
@@ -389,7 +411,7 @@ export default class RatesSecondaryContent extends AppPage {
       return;
     }
     const side = act === 'bid' ? row.bid : act === 'ofr' ? row.ofr : null;
-    if (side && !isMissing(side.id) && side.yieldText !== '--') this.openDetails(side.id);
+    if (side && sideOpens(side)) this.openDetails(side.id);
   }
 
   // ---- the best prices ----

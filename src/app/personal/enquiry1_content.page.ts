@@ -7,6 +7,7 @@ import { isRecord, textOf } from '../common/values';
 import {
   ONE_TYPES, ONE_TYPE_TEXT, SIZE_CHIPS, TERM_ROWS, rateText, roundOneFields, type RoundOneForm,
 } from '../main/enquiry/answers';
+import { enterDoes } from '../common/keyActivation';
 import { EnquiryAnswerPage } from './enquiryAnswer';
 import { succeeded } from '../common/reply';
 
@@ -15,6 +16,8 @@ const HINT_SIZES = [['小量', 'smallAmount'], ['中量', 'midAmount'], ['大量
 const NOT_GOT = '未获取';
 
 export default class Enquiry1Content extends EnquiryAnswerPage {
+  /** Enter in the last term's price does what 提交 does. */
+  private readonly enterSubmits = enterDoes(() => this.saveOneUserPrice());
   /** the earlier answer, in the answered view */
   earlier: Record<string, unknown> | null = null;
   classes: Record<string, string> | null = null;
@@ -41,7 +44,8 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
         ${answered ? html`<tr><th>融出需求</th><td id="earlierType">${ONE_TYPE_TEXT[textOf(e?.type)] ?? ''}</td></tr>` : nothing}
         ${TERM_ROWS.map(([t, label]) => html`<tr class="term" data-key=${t}><th>${label}</th><td>
           ${dash ? '--' : html`价：<input type="text" inputmode="decimal" aria-label=${`${label}价格`} id=${`price_${t}`} data-key=${t} ?readonly=${answered}
-              .value=${live(this.form.prices[t])} @input=${this.filter.input} @blur=${this.filter.blur} />%
+              .value=${live(this.form.prices[t])} @input=${this.filter.input} @blur=${this.filter.blur}
+              @keydown=${!answered && t === TERM_ROWS[TERM_ROWS.length - 1][0] ? this.enterSubmits : nothing} />%
             量：${SIZE_CHIPS.map((chip, i) => html`<button type="button" class=${`chip${this.form.sizes[t] === i + 1 ? ' on' : ''}`}
               @click=${() => { if (!answered) { this.form.sizes[t] = i + 1; this.render(); } }}>${chip}</button>`)}`}
         </td></tr>`)}

@@ -6,12 +6,15 @@ import { live } from 'lit-html/directives/live.js';
 import { isRecord, textOf } from '../common/values';
 import { offeredTerms, rateText, roundTwoFields, type RoundTwoForm } from '../main/enquiry/answers';
 import { TENORS, type Tenor } from '../main/enquiry/model';
+import { enterDoes } from '../common/keyActivation';
 import { EnquiryAnswerPage } from './enquiryAnswer';
 
 const NOT_GOT = '未获取';
 const LABEL: Readonly<Record<Tenor, string>> = Object.fromEntries(TENORS) as Record<Tenor, string>;
 
 export default class Enquiry2Content extends EnquiryAnswerPage {
+  /** Enter in the last offered term's amount does what 提交 does. */
+  private readonly enterSubmits = enterDoes(() => this.saveOneUserPrice());
   private twoId = '';
   two: Record<string, unknown> | null = null;
   offered: Tenor[] = [];
@@ -37,7 +40,7 @@ export default class Enquiry2Content extends EnquiryAnswerPage {
         <tr><th>资金方向</th><td>融出</td></tr>
         ${this.offered.map((k) => html`<tr class="term" data-key=${k}><th>${LABEL[k]}</th><td>
           <input type="text" inputmode="decimal" aria-label=${`${LABEL[k]}融出量（亿）`} id=${`amount_${k}`} data-key=${k} .value=${live(this.form.amounts[k])}
-            @input=${this.filter.input} @blur=${this.filter.blur} />亿
+            @input=${this.filter.input} @blur=${this.filter.blur} @keydown=${k === this.offered[this.offered.length - 1] ? this.enterSubmits : nothing} />亿
           <button type="button" class=${`switch${this.form.negotiable[k] === 2 ? ' off' : ''}`} id=${`negotiable_${k}`}
             @click=${() => { this.form.negotiable[k] = this.form.negotiable[k] === 1 ? 2 : 1; this.render(); }}>${this.form.negotiable[k] === 1 ? '量可商议' : '量不可议'}</button>
         </td></tr>`)}

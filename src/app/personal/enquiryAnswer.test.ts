@@ -133,6 +133,22 @@ describe('round-1 answer', () => {
 });
 
 describe('round-2 answer', () => {
+  it.each([
+    ['round 1: the last term\'s price', 'enquiry1', '#price_long', 'varnelweb/enquiryUserApi/saveOneUserPrice', '#price_short'],
+    ['round 2: the last offered term\'s amount', 'enquiry2', '#amount_fivey', 'varnelweb/enquiryUserApi/saveTwoUserPrice', '#amount_onew'],
+  ] as const)('Enter in the last field (%s) sends as 提交 does, Enter in an earlier one does not', async (_what, name, last, path, earlier) => {
+    if (name === 'enquiry1') roundOneSentTo(['U101']);
+    else Object.assign(enquiry(), { status: 5, twoId: 'E2x', sentTwo: ['U101'], prices: { onew: 2.1, twow: 0, fivey: 3 } });
+    await open(name, name === 'enquiry1' ? enquiry().oneId : 'E2x');
+    await vi.waitFor(() => expect(el(last, name)).not.toBeNull());
+    const enter = (sel: string) => el(sel, name)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter(earlier);
+    await h.settle();
+    expect(sent(path)).toEqual([]);
+    enter(last);
+    await vi.waitFor(() => expect(sent(path)).toHaveLength(1));
+  });
+
   it('shows the offered terms only and sends every amount and flag', async () => {
     Object.assign(enquiry(), { status: 5, twoId: 'E2x', sentTwo: ['U101'], prices: { onew: 2.1, twow: 0, fivey: 3 } });
     await open('enquiry2', 'E2x');

@@ -123,6 +123,7 @@ describe('window message', () => {
     ['kind 3 opens nothing', { subType: 3 }, '.card', 'O1', true, null],
     ['kind 6 opens nothing', { subType: 6 }, '.card', 'O1', true, null],
     ['kind 7 opens its board from the card', { subType: 7 }, '.card', 'O1', true, { name: 'ncdSecondary', address: 'main/ncdSecondary' }],
+    ['kind 8 opens its board from the row itself, as Enter on it does', { subType: 8 }, '.row', 'O1', true, { name: 'creditsSecondary', address: 'main/creditsSecondary' }],
     ['kind 11 opens no board from the time line', { subType: '11' }, '.time-line', 'O1', true, null],
     ['a board kind without objId opens its board, the dot stays', { subType: 9, objId: '' }, '.card', '', false, { name: 'ratesSecondary', address: 'main/ratesSecondary' }],
     ['kind 2 without objId opens nothing', { subType: 2, objId: '' }, '.card', '', false, null],

@@ -68,9 +68,11 @@ export default class MessageContent extends AppPage {
   }
 
   private row(r: Row): TemplateResult {
-    return html`<div class="row" @click=${() => this.tapRow(r)}>
+    // one stop in the Tab order per notice: Enter on it does what a tap on its card does, and a tap on
+    // the time line above the card opens no board, as it never has
+    return html`<div class="row" role="button" tabindex="0" @click=${(e: Event) => this.tapNotice(r, e)}>
       <div class="time-line">星期${this.KV.getWeek(r.addTime)}${this.KV.getAP(r.addTime)}${this.KV.getTime(r.addTime, 'hm')}</div>
-      <div class="card" @click=${() => this.opennewpage(r.kind)}>
+      <div class="card">
         <div class="card-head"><b class="card-title">${r.title}</b><span class="card-date">${this.KV.getTime(r.addTime, 'md')}</span></div>
         <div class="card-sub">${r.subTitle}</div>
         <div class="card-line">内容：${r.content}</div>
@@ -105,6 +107,11 @@ export default class MessageContent extends AppPage {
       },
       settled,
     }, TEXT_LOADING);
+  }
+
+  private tapNotice(r: Row, e: Event): void {
+    if (!(e.target instanceof Element && e.target.closest('.time-line'))) this.opennewpage(r.kind);
+    this.tapRow(r);
   }
 
   private tapRow(r: Row): void {

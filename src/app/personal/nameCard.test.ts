@@ -135,8 +135,9 @@ describe('the own card', () => {
     expect(el('namecard', '#card')?.classList.contains('is-special')).toBe(true);
   });
 
-  it('taps on the mobile dial it', async () => {
+  it('taps on the mobile dial it, and it takes Tab as a button', async () => {
     await open('namecard', { scannerUserid: '10001' }, '13900000001');
+    expect([el('namecard', '#mobile')?.getAttribute('role'), el('namecard', '#mobile')?.getAttribute('tabindex')]).toEqual(['button', '0']);
     await h.tap('#mobile', 'namecard');
     expect(run.dialled).toEqual(['13900000001']);
   });

@@ -329,6 +329,13 @@ export abstract class NameCardContent extends AppPage {
     this.common.openWin({ name: 'add_friend', data: '../yellowPage/add_friend' });
   }
 
+  /** The phone number: a button that dials it, in the Tab order, while there is one. */
+  private mobileView(mobile: string | undefined): TemplateResult {
+    return mobile
+      ? html`<p class="mobile is-dial" id="mobile" role="button" tabindex="0" @click=${() => this.dial()}>${mobile}</p>`
+      : html`<p class="mobile" id="mobile"></p>`;
+  }
+
   private dial(): void {
     if (this.model?.mobile) callNumber(this.engine, this.model.mobile, 'namecard');
   }
@@ -354,7 +361,7 @@ export abstract class NameCardContent extends AppPage {
         <div class="who">
           <p class="name-line"><b id="name"><bdi>${m?.name ?? ''}</bdi></b></p>
           <p id="position"><bdi>${m?.position ?? ''}</bdi></p>
-          <p class="mobile ${m?.mobile ? 'is-dial' : ''}" id="mobile" @click=${() => this.dial()}>${m?.mobile ?? ''}</p>
+          ${this.mobileView(m?.mobile)}
         </div>
         <div class="avatar-box"><img class="avatar" id="avatar" src=${this.avatar} alt="" />
           <span class="badge" id="levelBadge" ?hidden=${!m?.special}>认证</span></div>
@@ -396,7 +403,7 @@ export abstract class NameCardContent extends AppPage {
         <div class="who">
           <p class="name-line"><b id="name"><bdi>${m?.name ?? ''}</bdi></b> <span id="position"><bdi>${m?.position ?? ''}</bdi></span></p>
           <p class="post" id="postLine" ?hidden=${!m?.special}>${m?.postLine ?? ''}</p>
-          <p class="mobile ${m?.mobile ? 'is-dial' : ''}" id="mobile" @click=${() => this.dial()}>${m?.mobile ?? ''}</p>
+          ${this.mobileView(m?.mobile)}
           <span class="badge" id="levelBadge" ?hidden=${!m?.special}>认证</span>
         </div>
       </section>

@@ -150,7 +150,7 @@ export abstract class BestPriceGrid extends AppPage {
 
   private cell(c: GridCellView) {
     return html`<div class="cell ${c.kind}" data-period=${c.period} data-rating=${c.rating} data-source=${c.source}
-      role=${c.kind === 'live' ? 'button' : nothing} tabindex=${c.kind === 'live' ? '0' : nothing} @click=${() => this.tapCell(c)}>
+      role=${c.kind === 'live' ? 'button' : nothing} tabindex=${c.kind === 'live' ? '0' : nothing} @click=${c.kind === 'live' ? () => this.tapCell(c) : nothing}>
       <span class="yield">${c.text}</span>${c.kind === 'live' ? html`<i class="more" aria-hidden="true">...</i>` : nothing}
     </div>`;
   }

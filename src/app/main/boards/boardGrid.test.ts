@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
+import { onActivationKey } from '../../common/keyActivation';
 import { orDash, shown } from '../../common/values';
 import { boardGridView, datePart, gridWidth, rowsOf, type BoardGridLayout, type Row } from './boardGrid';
 
@@ -54,6 +55,21 @@ describe('the board', () => {
     el.querySelector<HTMLElement>('.bg-title')!.click();
     expect(onTap.mock.calls.map((c) => c[1])).toEqual([7, 999]);
     expect(onTap.mock.calls[0][0]).toBe(rows[7]);
+  });
+
+  it('a row that opens something takes Tab at its left cell, and Enter there is a tap on the row; a board without taps has no stops', () => {
+    const onTap = vi.fn();
+    const el = document.createElement('div');
+    el.addEventListener('keydown', onActivationKey);
+    document.body.append(el);
+    render(boardGridView(layout, [{ name: 'R0' }, { name: 'R1' }], onTap), el);
+    const cells = el.querySelectorAll<HTMLElement>('.bg-left-cell');
+    expect(Array.from(cells, (c) => [c.getAttribute('role'), c.tabIndex])).toEqual([['button', 0], ['button', 0]]);
+    cells[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    expect(onTap.mock.calls.map((c) => c[1])).toEqual([1]);
+    render(boardGridView(layout, [{ name: 'R0' }]), el);
+    expect(el.querySelector('[tabindex], [role="button"], [data-taps]')).toBeNull();
+    el.remove();
   });
 
   it('server text stays text', () => {

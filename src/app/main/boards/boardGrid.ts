@@ -87,9 +87,10 @@ export interface BoardRowView {
 }
 
 /** The row at `i` drawn once: a board that appends pages keeps these, so the rows shown are not drawn again. */
-export function boardRowView<R>(layout: BoardGridLayout<R>, r: R, i: number): BoardRowView {
+export function boardRowView<R>(layout: BoardGridLayout<R>, r: R, i: number, opens = true): BoardRowView {
   return {
-    left: html`<div class="bg-left-cell ${layout.leftFit}" data-row=${i}><span class="bg-left-text">${layout.left(r)}</span></div>`,
+    // the left cell is the row's stop in the Tab order: Enter on it is a tap on the row
+    left: html`<div class="bg-left-cell ${layout.leftFit}" data-row=${i} role=${opens ? 'button' : nothing} tabindex=${opens ? '0' : nothing}><span class="bg-left-text">${layout.left(r)}</span></div>`,
     row: html`<div class="bg-row" data-row=${i}>${layout.columns.map((c) => html`<span class="bg-cell ${c.className ?? ''}" style="width:${c.width}em">${c.cell(r)}</span>`)}</div>`,
   };
 }
@@ -106,7 +107,7 @@ export function boardGridView<R>(
   extraClass = '',
   views?: readonly BoardRowView[],
 ): TemplateResult {
-  const drawn = views ?? rows.map((r, i) => boardRowView(layout, r, i));
+  const drawn = views ?? rows.map((r, i) => boardRowView(layout, r, i, !!onTap));
   const width = gridWidth(layout.columns as readonly BoardColumn<never>[]);
   const click = onTap
     ? (e: Event) => {
@@ -114,7 +115,7 @@ export function boardGridView<R>(
       if (i !== null && i >= 0 && i < rows.length) onTap(rows[i], i);
     }
     : nothing;
-  return html`<div class="board ${extraClass}" id="board" @click=${click}>
+  return html`<div class="board ${extraClass}" id="board" data-taps=${onTap ? 'rows' : nothing} @click=${click}>
     <div class="board-left">
       <div class="bg-head bg-corner" id="boardCorner">${layout.leftTitle}</div>
       ${drawn.map((v) => v.left)}

@@ -328,6 +328,16 @@ describe('bond quote sheet', () => {
       expect(received(USAGE)).toEqual([]);
     });
 
+    it('sends the quote on Enter in the memo, the side\'s last field, as 确认 does', async () => {
+      await openSheet('1');
+      await chooseBond();
+      await type('#bidPrice', '2.5');
+      await type('#bidMemo', '备注一');
+      field('bidMemo').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await vi.waitFor(() => expect(received(SAVE)).toHaveLength(1));
+      expect(savedQuotes(app.state)).toHaveLength(1);
+    });
+
     it('shows the server\'s refusal and keeps every entry for another try', async () => {
       override[SAVE] = { success: false, msg: '该债券今日已停止报价' };
       await openSheet('1');

@@ -4,6 +4,7 @@
 // "4" NCD secondary). The windows that show it differ only in whether it posts usage records.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../../common/appPage';
+import { enterDoes } from '../../common/keyActivation';
 import { SHEET_CSS, Sheets, type DismissVia } from '../../common/sheet';
 import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
@@ -185,10 +186,13 @@ export class BondQuoteSheet extends AppPage {
       </div>
       <div class="field">
         <input aria-label="备注" id=${`${side}Memo`} type="text" autocomplete="off" maxlength=${MEMO_MAX} placeholder="备注" .value=${e.memo}
-          @input=${(ev: Event) => { e.memo = (ev.target as HTMLInputElement).value.slice(0, MEMO_MAX); }} />
+          @input=${(ev: Event) => { e.memo = (ev.target as HTMLInputElement).value.slice(0, MEMO_MAX); }} @keydown=${this.enterSaves} />
       </div>
     </div>`;
   }
+
+  /** Enter in a side's last field, the memo, does what 确认 does. */
+  private readonly enterSaves = enterDoes(() => this.save());
 
   private done() {
     return html`<img class="done-tick" src=${TICK_IMG} alt="" />
