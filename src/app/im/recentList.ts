@@ -98,10 +98,21 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** What the writer knows of one conversation it stored: its signature, and the write that last listed it. */
+interface Stored {
+  sig: unknown[] | string;
+  pass: number;
+}
+
 /** The client's side: what it stored last, so that the next list writes only what differs. */
 export class RecentWriter {
-  /** what it stored last: each conversation's signature, and their order */
-  private last: { phone: string; signatures: Map<string, unknown[] | string>; ids: string[] } | null = null;
+  /**
+   * What it stored last: each conversation, and their order. The map is kept from write to write and
+   * updated in place (a list of 500 conversations, almost all as they were, builds no new map).
+   */
+  private last: { phone: string; stored: Map<string, Stored>; ids: string[] } | null = null;
+  /** counts the writes: a conversation a write lists carries its count */
+  private pass = 0;
   // starts from the clock, so a list page that read the store before a restart never takes a new
   // write for the one it read
   private version = Date.now();
@@ -112,31 +123,51 @@ export class RecentWriter {
    */
   write(store: Store, phone: string, items: readonly unknown[]): { version: number; changed: string[] } {
     const last = this.last?.phone === phone ? this.last : null;
+    // a write that fails part way (the store refusing a text) leaves what this writer knows unsure:
+    // the next one writes everything again
+    this.last = null;
     const before = last ? null : readRecentOrder(store, phone);
-    const signatures = new Map<string, unknown[] | string>();
+    const stored = last ? last.stored : new Map<string, Stored>();
+    const pass = ++this.pass;
+    const ids: string[] = [];
     const changed: string[] = [];
     for (const item of items) {
       if (!isRecord(item)) continue;
       const id = textOf(item.chatter);
-      if (!id || signatures.has(id)) continue;
-      const was = last?.signatures.get(id);
-      if (last && stillSigned(was, item)) {
-        signatures.set(id, was!);
+      if (!id) continue;
+      const known = stored.get(id);
+      if (known?.pass === pass) continue;
+      ids.push(id);
+      if (known && stillSigned(known.sig, item)) {
+        known.pass = pass;
         continue;
       }
-      signatures.set(id, signatureOf(item));
+      const sig = signatureOf(item);
       store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
+      if (known) {
+        known.sig = sig;
+        known.pass = pass;
+      } else {
+        stored.set(id, { sig, pass });
+      }
       changed.push(id);
     }
     // conversations gone from the list: those of the last write, or of a write before a restart
-    for (const id of last ? last.signatures.keys() : before?.ids ?? []) if (!signatures.has(id)) store.clearStorage(recentItemKey(phone, id));
-    const ids = [...signatures.keys()];
+    if (last) {
+      for (const [id, known] of stored) {
+        if (known.pass === pass) continue;
+        stored.delete(id);
+        store.clearStorage(recentItemKey(phone, id));
+      }
+    } else {
+      for (const id of before?.ids ?? []) if (stored.get(id)?.pass !== pass) store.clearStorage(recentItemKey(phone, id));
+    }
     if (!last || changed.length > 0 || !sameIds(ids, last.ids)) {
       this.version++;
       store.setStorage(recentOrderKey(phone), JSON.stringify({ version: this.version, ids }));
     }
     if (!last) store.clearStorage(LEGACY_RECENT_KEY);
-    this.last = { phone, signatures, ids };
+    this.last = { phone, stored, ids };
     return { version: this.version, changed };
   }
 }
