@@ -80,6 +80,20 @@ describe('RecentWriter', () => {
     expect(readRecentItem(store, ME, 'B')?.unreadMsgCount).toBe(2);
   });
 
+  it('reads back the order it wrote, and the order another writer left in its place', () => {
+    const { raw } = memoryStore();
+    const store = createLocalStore(raw);
+    const { version } = new RecentWriter().write(store, ME, [item('A'), item('B')]);
+    const read = readRecentOrder(store, ME);
+    expect(read).toEqual({ version, ids: ['A', 'B'] });
+    expect(() => (read!.ids as string[]).push('C')).toThrow();
+    expect(readRecentOrder(store, ME)?.ids).toEqual(['A', 'B']);
+    store.setStorJson(`chatinfo.${ME}`, { version: version + 5, ids: ['B'] });
+    expect(readRecentOrder(store, ME)).toEqual({ version: version + 5, ids: ['B'] });
+    store.setStorage(`chatinfo.${ME}`, '{"version":');
+    expect(readRecentOrder(store, ME)).toBeNull();
+  });
+
   it('tells a conversation whose last message has no id by its whole text', () => {
     const store = createLocalStore(memoryStore().raw);
     const writer = new RecentWriter();

@@ -24,7 +24,7 @@ type Store = Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage'>;
 
 export interface RecentOrder {
   version: number;
-  ids: string[];
+  ids: readonly string[];
 }
 
 export const recentOrderKey = (phone: string): string => `chatinfo.${phone}`;
@@ -37,10 +37,37 @@ function isOrder(v: unknown): v is RecentOrder {
   return true;
 }
 
+/**
+ * The order this writer stored last, with its text as stored: the list reads the order after every
+ * message, and a text that is still exactly this one is that order, not parsed again (hundreds of ids).
+ */
+let lastWritten: { key: string; text: string; order: RecentOrder } | null = null;
+
 /** The stored order of the phone's conversations; null when there is none (or only the older form). */
 export function readRecentOrder(store: Store, phone: string): RecentOrder | null {
-  const read = readStoredJson(store, recentOrderKey(phone), isOrder);
+  const key = recentOrderKey(phone);
+  const known = lastWritten?.key === key ? lastWritten : null;
+  if (known) {
+    let text: string | null;
+    try {
+      text = store.getStorage(key);
+    } catch {
+      text = null;
+    }
+    if (text === known.text) return { version: known.order.version, ids: known.order.ids };
+  }
+  const read = readStoredJson(store, key, isOrder);
   return read.state === 'present' ? read.value : null;
+}
+
+/** Stores an order, and keeps it with its text for the next read. */
+function writeOrder(store: Store, phone: string, order: RecentOrder): void {
+  const key = recentOrderKey(phone);
+  const text = JSON.stringify(order);
+  lastWritten = null;
+  store.setStorage(key, text);
+  // the ids are shared by every read of this text: none may change them
+  lastWritten = { key, text, order: { version: order.version, ids: Object.freeze(order.ids) } };
 }
 
 export function readRecentItem(store: Store, phone: string, id: string): Record<string, unknown> | null {
@@ -164,7 +191,7 @@ export class RecentWriter {
     }
     if (!last || changed.length > 0 || !sameIds(ids, last.ids)) {
       this.version++;
-      store.setStorage(recentOrderKey(phone), JSON.stringify({ version: this.version, ids }));
+      writeOrder(store, phone, { version: this.version, ids });
     }
     if (!last) store.clearStorage(LEGACY_RECENT_KEY);
     this.last = { phone, stored, ids };
