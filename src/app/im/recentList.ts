@@ -81,23 +81,16 @@ export function readLegacyRecent(store: Store, phone: string): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** The fields of a record, then of its last message, that tell one message or state of it from another. */
-const RECORD_FIELDS = ['unreadMsgCount', 'chatType'] as const;
-const MESSAGE_FIELDS = ['messageId', 'messageTime', 'messageType', 'chatType', 'from', 'to', 'isRead', 'isAcked', 'ext'] as const;
-
 /**
  * What tells a conversation's record from the one stored before, short of its whole text: a last
- * message with an id is that message, whose body stays as it was sent, so the unread count and the
- * message's id, time, kind, ends, read and acknowledged marks tell it (compared one by one, without a
- * text made of them). A record whose last message has no id is told by its whole text.
+ * message with an id is that message, whose body stays as it was sent, so the record's unread count and
+ * kind, and the message's id, time, kind, ends, read and acknowledged marks tell it (compared one by
+ * one, without a text made of them). A record whose last message has no id is told by its whole text.
  */
 function signatureOf(item: Record<string, unknown>): unknown[] | string {
-  const message = item.lastMsg;
-  if (!isRecord(message) || !textOf(message.messageId)) return JSON.stringify(item);
-  const out: unknown[] = [];
-  for (const k of RECORD_FIELDS) out.push(item[k]);
-  for (const k of MESSAGE_FIELDS) out.push(message[k]);
-  return out;
+  const m = item.lastMsg;
+  if (!isRecord(m) || !textOf(m.messageId)) return JSON.stringify(item);
+  return [item.unreadMsgCount, item.chatType, m.messageId, m.messageTime, m.messageType, m.chatType, m.from, m.to, m.isRead, m.isAcked, m.ext];
 }
 
 /** Two field values alike: the same, or both NaN (which is never itself by `===`). */
@@ -105,17 +98,16 @@ const alike = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== 
 
 /**
  * Whether a record's signature is still `sig`, read off the record itself: a list of 500
- * conversations, almost all as they were, is compared without making a signature of each.
+ * conversations, almost all as they were, is compared without making a signature of each (and field
+ * by field by name, as `signatureOf` lists them, which the engine reads fastest).
  */
-function stillSigned(sig: unknown[] | string | undefined, item: Record<string, unknown>): boolean {
-  if (sig === undefined) return false;
-  const message = item.lastMsg;
-  if (!isRecord(message) || !textOf(message.messageId)) return typeof sig === 'string' && sig === JSON.stringify(item);
-  if (typeof sig === 'string' || sig.length !== RECORD_FIELDS.length + MESSAGE_FIELDS.length) return false;
-  let i = 0;
-  for (const k of RECORD_FIELDS) if (!alike(sig[i++], item[k])) return false;
-  for (const k of MESSAGE_FIELDS) if (!alike(sig[i++], message[k])) return false;
-  return true;
+function stillSigned(sig: unknown[] | string, item: Record<string, unknown>): boolean {
+  const m = item.lastMsg;
+  if (!isRecord(m) || !textOf(m.messageId)) return typeof sig === 'string' && sig === JSON.stringify(item);
+  if (typeof sig === 'string') return false;
+  return alike(sig[0], item.unreadMsgCount) && alike(sig[1], item.chatType) && alike(sig[2], m.messageId) && alike(sig[3], m.messageTime)
+    && alike(sig[4], m.messageType) && alike(sig[5], m.chatType) && alike(sig[6], m.from) && alike(sig[7], m.to)
+    && alike(sig[8], m.isRead) && alike(sig[9], m.isAcked) && alike(sig[10], m.ext);
 }
 
 /** Two orders of ids alike. */
