@@ -14,6 +14,13 @@
 // round trip to the driver or a poll per frame, for the list to show it (a mutation observer), for the
 // frame that draws it to end (a task posted from that frame's animation callback runs after its
 // paint), and for 50 ms more, so that work the message leaves for later tasks is counted too.
+//
+// How a repeat's figure is made: each page first takes two messages that are not counted (the
+// browser compiles what they run), then the two take turns over 15 messages each, each message beside
+// a measuring of nothing on the same page. A message's cost is the median of that repeat's messages
+// less the median of its measurings of nothing: the two are as noisy as each other (timers, the
+// driver's calls), so taking one measuring of nothing from one message left differences below zero or
+// many times the cost. The ratios printed are the medians over the repeats of each repeat's figure.
 import type { CDPSession, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
@@ -25,8 +32,16 @@ import { LOOPBACK, type Profile } from './profile';
 import { show, spread } from './stats';
 
 export const CONVERSATIONS = 500;
-/** messages measured per repeat, each to another conversation */
-const SAMPLES = 5;
+/**
+ * Messages measured per repeat on each page (each to another conversation), with the measuring alone
+ * as often beside them: one message is a few milliseconds among timers and the driver's own calls, so a
+ * repeat's figure is the median of many, not of a few.
+ */
+const SAMPLES = 15;
+/** messages each page takes first, not counted: the first ones run code the browser has not compiled yet */
+const WARM_UP = 2;
+/** redraws measured per repeat (each is a whole list drawn again: a few tell it) */
+const REDRAWS = 5;
 /** the short list one message is also measured in: the cost of a message should not follow the rows below the screen */
 const FEW = 50;
 export const AIM_CHEAPER = 10;
@@ -201,8 +216,14 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
   if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true, profile }));
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const costs: Record<Kind, Cost[]> = { one: [], redraw: [], none: [], floor: [], floorNone: [] };
-  // per repeat: the median of one message over 500 conversations against over 50
+  // per repeat, each from that repeat's medians: one message over the hand-written page's (each with
+  // its measuring taken away), a redraw over one message, and one message over 500 conversations over 50
+  const floorRatios: number[] = [];
+  const redrawRatios: number[] = [];
+  const scriptRatios: number[] = [];
   const growth: number[] = [];
+  const appNet: number[] = [];
+  const handNet: number[] = [];
   try {
     for (let r = 0; r < REPEATS; r++) {
       log(`messages tab bench: repeat ${r + 1} of ${REPEATS}`);
@@ -214,31 +235,54 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
         const floor = await openFloor(phone, standin);
         await throttle(cdp, CPU_RATE);
         await throttle(floor.cdp, CPU_RATE);
-        // app and floor take turns, so a slower moment of the machine falls on both
-        for (let i = 0; i < SAMPLES; i++) {
+        const mine: Record<Kind, Cost[]> = { one: [], redraw: [], none: [], floor: [], floorNone: [] };
+        const appMessage = async () => {
           await phone.page.bringToFront();
           await phone.page.evaluate(NEXT);
-          costs.one.push(await measure(phone.page, cdp, 'one'));
-          // the redraw draws the list the client stored last: the next message is stored first, not measured
-          await phone.page.evaluate(NEXT);
-          await measure(phone.page, cdp, 'one');
-          costs.redraw.push(await measure(phone.page, cdp, 'redraw'));
-          costs.none.push(await measure(phone.page, cdp, 'none'));
+          return measure(phone.page, cdp, 'one');
+        };
+        const floorMessage = async () => {
           await floor.page.bringToFront();
           await floor.page.evaluate(FLOOR_NEXT);
-          costs.floor.push(await measure(floor.page, floor.cdp, 'floor'));
-          costs.floorNone.push(await measure(floor.page, floor.cdp, 'floorNone'));
+          return measure(floor.page, floor.cdp, 'floor');
+        };
+        for (let i = 0; i < WARM_UP; i++) {
+          await appMessage();
+          await floorMessage();
+        }
+        // app and floor take turns, so a slower moment of the machine falls on both
+        for (let i = 0; i < SAMPLES; i++) {
+          mine.one.push(await appMessage());
+          mine.none.push(await measure(phone.page, cdp, 'none'));
+          mine.floor.push(await floorMessage());
+          mine.floorNone.push(await measure(floor.page, floor.cdp, 'floorNone'));
         }
         await phone.page.bringToFront();
+        for (let i = 0; i < REDRAWS; i++) {
+          // the redraw draws the list the client stored last: the next message is stored first, not measured
+          await appMessage();
+          mine.redraw.push(await measure(phone.page, cdp, 'redraw'));
+        }
         await throttle(cdp, 1);
         await seedList(phone.page, FEW);
         await throttle(cdp, CPU_RATE);
         const few: number[] = [];
-        for (let i = 0; i < SAMPLES; i++) {
+        for (let i = 0; i < WARM_UP + SAMPLES; i++) {
           await phone.page.evaluate(NEXT);
-          few.push((await measure(phone.page, cdp, 'one', FEW)).task);
+          const cost = await measure(phone.page, cdp, 'one', FEW);
+          if (i >= WARM_UP) few.push(cost.task);
         }
-        growth.push(spread(costs.one.slice(-SAMPLES).map((o) => o.task)).median / spread(few).median);
+        const med = (xs: Cost[], k: keyof Cost = 'task') => spread(xs.map((x) => x[k])).median;
+        // each with its own measuring taken away (at least a tenth of a millisecond left, so a ratio stays one)
+        const app = Math.max(0.1, med(mine.one) - med(mine.none));
+        const hand = Math.max(0.1, med(mine.floor) - med(mine.floorNone));
+        appNet.push(app);
+        handNet.push(hand);
+        floorRatios.push(app / hand);
+        redrawRatios.push(med(mine.redraw) / med(mine.one));
+        scriptRatios.push(med(mine.redraw, 'script') / med(mine.one, 'script'));
+        growth.push(med(mine.one) / spread(few).median);
+        for (const k of Object.keys(costs) as Kind[]) costs[k].push(...mine[k]);
         await throttle(cdp, 1);
         if (phone.errors.length) throw new Error(`bench: the messages tab reported errors: ${phone.errors.slice(0, 3).join(' | ')}`);
       } finally {
@@ -249,17 +293,15 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
     await standin.close();
   }
   const { one, redraw } = costs;
-  const cheaper = spread(redraw.map((a, i) => a.task / one[i].task));
-  const scriptCheaper = spread(redraw.map((a, i) => a.script / one[i].script));
+  const cheaper = spread(redrawRatios);
+  const scriptCheaper = spread(scriptRatios);
   const ms = (xs: number[]) => show(spread(xs), 2, ' ms');
-  // each with its own measuring taken away (at least a tenth of a millisecond left, so a ratio stays one)
-  const app = one.map((o, i) => Math.max(0.1, o.task - costs.none[i].task));
-  const hand = costs.floor.map((f, i) => Math.max(0.1, f.task - costs.floorNone[i].task));
-  const floorRatio = spread(app.map((a, i) => a / hand[i]));
+  const floorRatio = spread(floorRatios);
   return [
     {
       name: names.one,
-      value: `${show(floorRatio, 2)}× the hand-written page (${ms(app)} vs ${ms(hand)}, each with its measuring taken away: `
+      value: `${show(floorRatio, 2)}× the hand-written page (medians of each repeat, ${SAMPLES} messages each: ${ms(appNet)} vs ${ms(handNet)}, each with its measuring taken away; `
+        + `over every message: `
         + `${ms(one.map((o) => o.task))} and ${ms(costs.floor.map((f) => f.task))} measured, the measuring alone ${ms(costs.none.map((f) => f.task))} and `
         + `${ms(costs.floorNone.map((f) => f.task))}; script ${ms(one.map((o) => o.script))} vs ${ms(costs.floor.map((f) => f.script))}, `
         + `style ${ms(one.map((o) => o.style))} vs ${ms(costs.floor.map((f) => f.style))}, layout ${ms(one.map((o) => o.layout))} vs ${ms(costs.floor.map((f) => f.layout))}); aim ≤ ${AIM_FLOOR}×`,
@@ -269,7 +311,7 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
     },
     {
       name: names.ratio,
-      value: `${show(cheaper, 1)}× (${ms(one.map((o) => o.task))} per message vs ${ms(redraw.map((a) => a.task))} per redraw; script alone ${show(scriptCheaper, 1)}×); aim ≥ ${AIM_CHEAPER}×`,
+      value: `${show(cheaper, 1)}× (${ms(one.map((o) => o.task))} per message vs ${ms(redraw.map((a) => a.task))} per redraw; script alone ${show(scriptCheaper, 1)}×; medians of each repeat); aim ≥ ${AIM_CHEAPER}×`,
       ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
       ok: cheaper.median >= AIM_CHEAPER,
       profile,

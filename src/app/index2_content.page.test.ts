@@ -201,6 +201,27 @@ describe('the list', () => {
     },
   );
 
+  it('tells a tab window of a new total only when its badge would read otherwise', async () => {
+    await boot();
+    const told = Object.fromEntries((['index', 'index2', 'index3', 'index4'] as const).map((w) => [w, vi.spyOn(h.page(w) as Index, 'changeMsgCount')]));
+    const total = async (n: number) => {
+      toList(callText('setUnreadAllMsgCount', n));
+      await flush();
+      return Object.values(told).map((spy) => spy.mock.calls.length);
+    };
+    expect(await total(150)).toEqual([1, 1, 1, 1]);
+    // past 99 every total reads "99+": stored, but no window is told again
+    expect(await total(151)).toEqual([1, 1, 1, 1]);
+    expect(store().getStorage('totalCount')).toBe('151');
+    expect(await total(5)).toEqual([2, 2, 2, 2]);
+    for (const w of ['index', 'index2', 'index3', 'index4']) expect(badgeIn(w)).toBe('5');
+    toList(callText('loginOut'));
+    await flush();
+    for (const w of ['index', 'index2', 'index3', 'index4']) expect(badgeIn(w)).toBe('');
+    expect(await total(5)).toEqual([4, 4, 4, 4]);
+    expect(badgeIn('index3')).toBe('5');
+  });
+
   it('labels today\'s message by its time, yesterday\'s "昨天", four days back by weekday, six by date', async () => {
     await boot();
     const now = Date.now();

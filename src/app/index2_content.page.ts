@@ -32,6 +32,7 @@ import css from './index2_content.page.css?inline';
 import { storedText } from './common/stored';
 import { readLegacyRecent, readRecentItem, readRecentOrder } from './im/recentList';
 import { succeeded } from './common/reply';
+import { badgeText } from './shell/tabBar';
 
 export const EMPTY_TEXT = '打个招呼吧~';
 export const ASSISTANT_TITLE = '业务通知';
@@ -161,6 +162,8 @@ export default class Index2Content extends AppPage {
    * count of each conversation listed; null when the next refresh must read every conversation.
    */
   private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number> } | null = null;
+  /** the badge each tab window was last told of, by its name */
+  private readonly badgesSent = new Map<string, string>();
   /** a refresh places its rows */
   private placing = false;
   /** the room's and the contacts' modules were asked for */
@@ -291,7 +294,14 @@ export default class Index2Content extends AppPage {
   setUnreadAllMsgCount(count?: unknown): void {
     const n = countOf(count);
     this.KV.setStor('totalCount', String(n));
-    for (const win of TAB_WINDOWS) this.KVA.evalScript(win, callText('changeMsgCount', n));
+    // a window is told only when its badge would read otherwise than after the last total sent to it
+    // (past 99 every total reads the same); one opened since reads the total stored here
+    const badge = badgeText(n, () => null);
+    for (const win of TAB_WINDOWS) {
+      if (this.badgesSent.get(win) === badge) continue;
+      this.badgesSent.set(win, badge);
+      this.KVA.evalScript(win, callText('changeMsgCount', n));
+    }
   }
 
   /** Takes a conversation off the list and empties its cached messages (the user left the group, or it is gone). */
@@ -306,6 +316,7 @@ export default class Index2Content extends AppPage {
   loginOut(): void {
     this.emptyList();
     this.KV.setStor('totalCount', '0');
+    this.badgesSent.clear();
     for (const win of TAB_WINDOWS) this.KVA.evalScript(win, callText('changeMsgCount', 0));
   }
 

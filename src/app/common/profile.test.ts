@@ -15,3 +15,19 @@ describe('the signed-in user', () => {
     expect(signedInUser(storeHolding(raw))).toEqual(expected);
   });
 });
+
+describe('the signed-in user read again', () => {
+  const stored = (v: unknown) => encodeURI(JSON.stringify(v));
+  it('follows each change of the stored record, and a change made to one answer reaches no other', () => {
+    const raw: Record<string, string> = { userInfo: stored({ user: { username: '13900000001', name: '林' } }) };
+    const store = { getStorage: (k: string) => (k in raw ? decodeURI(raw[k]) : 'null') };
+    const first = signedInUser(store);
+    first.login = 'changed by a caller';
+    expect(signedInUser(store)).toEqual({ login: '13900000001', name: '林', id: '' });
+    raw.userInfo = stored({ user: { username: '13900000002', name: '王' } });
+    expect(signedInUser(store)).toEqual({ login: '13900000002', name: '王', id: '' });
+    delete raw.userInfo;
+    expect(signedInUser(store)).toEqual({ login: '', name: '', id: '' });
+    expect(signedInUser({ getStorage: () => { throw new URIError('unreadable'); } })).toEqual({ login: '', name: '', id: '' });
+  });
+});

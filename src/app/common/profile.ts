@@ -7,9 +7,11 @@
 import { storedJson, type StoreReader } from './stored';
 import { isRecord, textOf } from './values';
 
+const USER_INFO_KEY = 'userInfo';
+
 /** The `user` record of the sign-in; empty when nobody is signed in or the record holds none. */
 export function userRecord(store: StoreReader): Record<string, unknown> {
-  const info = storedJson(store, 'userInfo', isRecord, null);
+  const info = storedJson(store, USER_INFO_KEY, isRecord, null);
   return info && isRecord(info.user) ? info.user : {};
 }
 
@@ -21,7 +23,25 @@ export interface SignedInUser {
   id: string;
 }
 
+/** The sign-in record's text as last read, and who it said was signed in. */
+let lastRead: { text: string; user: SignedInUser } | null = null;
+
+/**
+ * Who is signed in. Asked on every message by the IM client and the conversation list: the record is
+ * parsed again only when its stored text differs from the one read last.
+ */
 export function signedInUser(store: StoreReader): SignedInUser {
-  const user = userRecord(store);
+  let text: string;
+  try {
+    text = store.getStorage(USER_INFO_KEY);
+  } catch {
+    text = '';
+  }
+  if (lastRead?.text !== text) lastRead = { text, user: userOfText(text) };
+  return { ...lastRead.user };
+}
+
+function userOfText(text: string): SignedInUser {
+  const user = userRecord({ getStorage: () => text });
   return { login: textOf(user.username), name: textOf(user.name), id: textOf(user.id) };
 }

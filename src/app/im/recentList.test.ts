@@ -53,6 +53,47 @@ describe('RecentWriter', () => {
     if (written) expect(readRecentItem(store, ME, 'A')).toEqual(next);
   });
 
+  it('forgets a conversation gone from the list, and writes it again when it comes back', () => {
+    const { map, raw } = memoryStore();
+    const store = createLocalStore(raw);
+    const writer = new RecentWriter();
+    writer.write(store, ME, [item('A'), item('B'), item('C')]);
+    expect(writer.write(store, ME, [item('A'), item('C')]).changed).toEqual([]);
+    expect(map.has(recentItemKey(ME, 'B'))).toBe(false);
+    expect(writer.write(store, ME, [item('B'), item('A'), item('C')]).changed).toEqual(['B']);
+    expect(readRecentOrder(store, ME)?.ids).toEqual(['B', 'A', 'C']);
+    expect(readRecentItem(store, ME, 'B')).toEqual(item('B'));
+  });
+
+  it('after a write the store refused part way, writes every conversation again', () => {
+    const { raw } = memoryStore();
+    let refuse = '';
+    const store = createLocalStore({ ...raw, setItem: (k, v) => { if (k === refuse) throw new DOMException('full', 'QuotaExceededError'); raw.setItem(k, v); } });
+    const writer = new RecentWriter();
+    const first = writer.write(store, ME, [item('A'), item('B')]);
+    refuse = recentItemKey(ME, 'B');
+    expect(() => writer.write(store, ME, [item('A', 2), item('B', 2)])).toThrow();
+    refuse = '';
+    const again = writer.write(store, ME, [item('A', 2), item('B', 2)]);
+    expect(again.changed).toEqual(['A', 'B']);
+    expect(again.version).toBeGreaterThan(first.version);
+    expect(readRecentItem(store, ME, 'B')?.unreadMsgCount).toBe(2);
+  });
+
+  it('reads back the order it wrote, and the order another writer left in its place', () => {
+    const { raw } = memoryStore();
+    const store = createLocalStore(raw);
+    const { version } = new RecentWriter().write(store, ME, [item('A'), item('B')]);
+    const read = readRecentOrder(store, ME);
+    expect(read).toEqual({ version, ids: ['A', 'B'] });
+    expect(() => (read!.ids as string[]).push('C')).toThrow();
+    expect(readRecentOrder(store, ME)?.ids).toEqual(['A', 'B']);
+    store.setStorJson(`chatinfo.${ME}`, { version: version + 5, ids: ['B'] });
+    expect(readRecentOrder(store, ME)).toEqual({ version: version + 5, ids: ['B'] });
+    store.setStorage(`chatinfo.${ME}`, '{"version":');
+    expect(readRecentOrder(store, ME)).toBeNull();
+  });
+
   it('tells a conversation whose last message has no id by its whole text', () => {
     const store = createLocalStore(memoryStore().raw);
     const writer = new RecentWriter();

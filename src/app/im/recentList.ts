@@ -24,7 +24,7 @@ type Store = Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage'>;
 
 export interface RecentOrder {
   version: number;
-  ids: string[];
+  ids: readonly string[];
 }
 
 export const recentOrderKey = (phone: string): string => `chatinfo.${phone}`;
@@ -37,10 +37,37 @@ function isOrder(v: unknown): v is RecentOrder {
   return true;
 }
 
+/**
+ * The order this writer stored last, with its text as stored: the list reads the order after every
+ * message, and a text that is still exactly this one is that order, not parsed again (hundreds of ids).
+ */
+let lastWritten: { key: string; text: string; order: RecentOrder } | null = null;
+
 /** The stored order of the phone's conversations; null when there is none (or only the older form). */
 export function readRecentOrder(store: Store, phone: string): RecentOrder | null {
-  const read = readStoredJson(store, recentOrderKey(phone), isOrder);
+  const key = recentOrderKey(phone);
+  const known = lastWritten?.key === key ? lastWritten : null;
+  if (known) {
+    let text: string | null;
+    try {
+      text = store.getStorage(key);
+    } catch {
+      text = null;
+    }
+    if (text === known.text) return { version: known.order.version, ids: known.order.ids };
+  }
+  const read = readStoredJson(store, key, isOrder);
   return read.state === 'present' ? read.value : null;
+}
+
+/** Stores an order, and keeps it with its text for the next read. */
+function writeOrder(store: Store, phone: string, order: RecentOrder): void {
+  const key = recentOrderKey(phone);
+  const text = JSON.stringify(order);
+  lastWritten = null;
+  store.setStorage(key, text);
+  // the ids are shared by every read of this text: none may change them
+  lastWritten = { key, text, order: { version: order.version, ids: Object.freeze(order.ids) } };
 }
 
 export function readRecentItem(store: Store, phone: string, id: string): Record<string, unknown> | null {
@@ -54,23 +81,16 @@ export function readLegacyRecent(store: Store, phone: string): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** The fields of a record, then of its last message, that tell one message or state of it from another. */
-const RECORD_FIELDS = ['unreadMsgCount', 'chatType'] as const;
-const MESSAGE_FIELDS = ['messageId', 'messageTime', 'messageType', 'chatType', 'from', 'to', 'isRead', 'isAcked', 'ext'] as const;
-
 /**
  * What tells a conversation's record from the one stored before, short of its whole text: a last
- * message with an id is that message, whose body stays as it was sent, so the unread count and the
- * message's id, time, kind, ends, read and acknowledged marks tell it (compared one by one, without a
- * text made of them). A record whose last message has no id is told by its whole text.
+ * message with an id is that message, whose body stays as it was sent, so the record's unread count and
+ * kind, and the message's id, time, kind, ends, read and acknowledged marks tell it (compared one by
+ * one, without a text made of them). A record whose last message has no id is told by its whole text.
  */
 function signatureOf(item: Record<string, unknown>): unknown[] | string {
-  const message = item.lastMsg;
-  if (!isRecord(message) || !textOf(message.messageId)) return JSON.stringify(item);
-  const out: unknown[] = [];
-  for (const k of RECORD_FIELDS) out.push(item[k]);
-  for (const k of MESSAGE_FIELDS) out.push(message[k]);
-  return out;
+  const m = item.lastMsg;
+  if (!isRecord(m) || !textOf(m.messageId)) return JSON.stringify(item);
+  return [item.unreadMsgCount, item.chatType, m.messageId, m.messageTime, m.messageType, m.chatType, m.from, m.to, m.isRead, m.isAcked, m.ext];
 }
 
 /** Two field values alike: the same, or both NaN (which is never itself by `===`). */
@@ -78,17 +98,16 @@ const alike = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== 
 
 /**
  * Whether a record's signature is still `sig`, read off the record itself: a list of 500
- * conversations, almost all as they were, is compared without making a signature of each.
+ * conversations, almost all as they were, is compared without making a signature of each (and field
+ * by field by name, as `signatureOf` lists them, which the engine reads fastest).
  */
-function stillSigned(sig: unknown[] | string | undefined, item: Record<string, unknown>): boolean {
-  if (sig === undefined) return false;
-  const message = item.lastMsg;
-  if (!isRecord(message) || !textOf(message.messageId)) return typeof sig === 'string' && sig === JSON.stringify(item);
-  if (typeof sig === 'string' || sig.length !== RECORD_FIELDS.length + MESSAGE_FIELDS.length) return false;
-  let i = 0;
-  for (const k of RECORD_FIELDS) if (!alike(sig[i++], item[k])) return false;
-  for (const k of MESSAGE_FIELDS) if (!alike(sig[i++], message[k])) return false;
-  return true;
+function stillSigned(sig: unknown[] | string, item: Record<string, unknown>): boolean {
+  const m = item.lastMsg;
+  if (!isRecord(m) || !textOf(m.messageId)) return typeof sig === 'string' && sig === JSON.stringify(item);
+  if (typeof sig === 'string') return false;
+  return alike(sig[0], item.unreadMsgCount) && alike(sig[1], item.chatType) && alike(sig[2], m.messageId) && alike(sig[3], m.messageTime)
+    && alike(sig[4], m.messageType) && alike(sig[5], m.chatType) && alike(sig[6], m.from) && alike(sig[7], m.to)
+    && alike(sig[8], m.isRead) && alike(sig[9], m.isAcked) && alike(sig[10], m.ext);
 }
 
 /** Two orders of ids alike. */
@@ -98,10 +117,21 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** What the writer knows of one conversation it stored: its signature, and the write that last listed it. */
+interface Stored {
+  sig: unknown[] | string;
+  pass: number;
+}
+
 /** The client's side: what it stored last, so that the next list writes only what differs. */
 export class RecentWriter {
-  /** what it stored last: each conversation's signature, and their order */
-  private last: { phone: string; signatures: Map<string, unknown[] | string>; ids: string[] } | null = null;
+  /**
+   * What it stored last: each conversation, and their order. The map is kept from write to write and
+   * updated in place (a list of 500 conversations, almost all as they were, builds no new map).
+   */
+  private last: { phone: string; stored: Map<string, Stored>; ids: string[] } | null = null;
+  /** counts the writes: a conversation a write lists carries its count */
+  private pass = 0;
   // starts from the clock, so a list page that read the store before a restart never takes a new
   // write for the one it read
   private version = Date.now();
@@ -112,31 +142,51 @@ export class RecentWriter {
    */
   write(store: Store, phone: string, items: readonly unknown[]): { version: number; changed: string[] } {
     const last = this.last?.phone === phone ? this.last : null;
+    // a write that fails part way (the store refusing a text) leaves what this writer knows unsure:
+    // the next one writes everything again
+    this.last = null;
     const before = last ? null : readRecentOrder(store, phone);
-    const signatures = new Map<string, unknown[] | string>();
+    const stored = last ? last.stored : new Map<string, Stored>();
+    const pass = ++this.pass;
+    const ids: string[] = [];
     const changed: string[] = [];
     for (const item of items) {
       if (!isRecord(item)) continue;
       const id = textOf(item.chatter);
-      if (!id || signatures.has(id)) continue;
-      const was = last?.signatures.get(id);
-      if (last && stillSigned(was, item)) {
-        signatures.set(id, was!);
+      if (!id) continue;
+      const known = stored.get(id);
+      if (known?.pass === pass) continue;
+      ids.push(id);
+      if (known && stillSigned(known.sig, item)) {
+        known.pass = pass;
         continue;
       }
-      signatures.set(id, signatureOf(item));
+      const sig = signatureOf(item);
       store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
+      if (known) {
+        known.sig = sig;
+        known.pass = pass;
+      } else {
+        stored.set(id, { sig, pass });
+      }
       changed.push(id);
     }
     // conversations gone from the list: those of the last write, or of a write before a restart
-    for (const id of last ? last.signatures.keys() : before?.ids ?? []) if (!signatures.has(id)) store.clearStorage(recentItemKey(phone, id));
-    const ids = [...signatures.keys()];
+    if (last) {
+      for (const [id, known] of stored) {
+        if (known.pass === pass) continue;
+        stored.delete(id);
+        store.clearStorage(recentItemKey(phone, id));
+      }
+    } else {
+      for (const id of before?.ids ?? []) if (stored.get(id)?.pass !== pass) store.clearStorage(recentItemKey(phone, id));
+    }
     if (!last || changed.length > 0 || !sameIds(ids, last.ids)) {
       this.version++;
-      store.setStorage(recentOrderKey(phone), JSON.stringify({ version: this.version, ids }));
+      writeOrder(store, phone, { version: this.version, ids });
     }
     if (!last) store.clearStorage(LEGACY_RECENT_KEY);
-    this.last = { phone, signatures, ids };
+    this.last = { phone, stored, ids };
     return { version: this.version, changed };
   }
 }
