@@ -3,12 +3,13 @@
 import { html } from 'lit-html';
 import { callText } from '../engine/script';
 import { DirectoryKeysPage } from './shell/directoryKeys';
+import { ORG_UNIT_NAMES_PATH } from './data/directory';
 import { textOf } from './common/values';
 
 export default class Index4Content extends DirectoryKeysPage<string> {
   readonly tab = 1 as const;
   readonly placeholderText = '机构单元均经过严格资质认证';
-  readonly path = 'merivo/app/yellow/page/getOrgUnitNameList';
+  readonly path = ORG_UNIT_NAMES_PATH;
 
   protected suggestionsOf(obj: unknown): string[] | null {
     return Array.isArray(obj) ? obj.map((n) => textOf(n)).filter((n) => n !== '') : null;

@@ -1,6 +1,7 @@
 // The directory tab's second page: traders. A picked trader narrows the trader results to that user.
 import { html } from 'lit-html';
 import { DirectoryKeysPage } from './shell/directoryKeys';
+import { TRADER_NAMES_PATH } from './data/directory';
 import { isRecord, textOf } from './common/values';
 
 interface TraderName {
@@ -11,7 +12,7 @@ interface TraderName {
 export default class Index4Content2 extends DirectoryKeysPage<TraderName> {
   readonly tab = 2 as const;
   readonly placeholderText = '数万名活跃交易员等你来撩';
-  readonly path = 'merivo/app/yellow/page/getUserNameList';
+  readonly path = TRADER_NAMES_PATH;
 
   protected suggestionsOf(obj: unknown): TraderName[] | null {
     if (!Array.isArray(obj)) return null;

@@ -21,6 +21,7 @@ import { isRecord } from './common/values';
 import { storedText } from './common/stored';
 import { AUTH_INFO_PATH } from './common/auth';
 import { refused, succeeded } from './common/reply';
+import { TALVORO_UDID_PATH } from './data/community';
 
 // ---- the market menu ----
 
@@ -84,8 +85,6 @@ export const VERSION_CHECK_DELAY_MS = 20_000;
 /** After a successful automatic login the recovery window closes this long after the login window. */
 export const FORGET_PWD_CLOSE_DELAY_MS = 200;
 export const FINGER_HINT_TEXT = '添加指纹登录功能，请前往我的-设置-指纹登录验证，即可通过指纹解锁VarnelAPP哦~';
-/** Under the community service's base address (`TalvoroUrl`). */
-export const TALVORO_UDID_PATH = 'app/init/initUDID';
 /** The device-information key of the device id. */
 const DEVICE_ID_KEY = 10;
 /** Mixed into the device id before it is hashed, so the pseudonym is this app's alone. */

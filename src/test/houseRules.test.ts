@@ -11,148 +11,10 @@
 // Each rule holds an explicit list: the files (or keys) that may break it and why, and the breaches the
 // tree still holds from before the rule, which only shrinks as their code moves. A breach not listed
 // fails, and so does a listed one that is gone (take it off the list). The figures print with the run.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './importGraph';
-
-const APP = join(ROOT, 'src', 'app');
-
-function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return filesUnder(path, keep);
-    return keep(name) ? [path] : [];
-  });
-}
-
-/** A path under src/app/, with forward slashes. */
-const appPath = (path: string): string => relative(APP, path).split(sep).join('/');
-
-interface Source {
-  path: string;
-  file: ts.SourceFile;
-}
-
-function parse(path: string, text: string): Source {
-  return { path, file: ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true) };
-}
-
-/** Every module of the app, its tests left out. */
-function appSources(): Source[] {
-  return filesUnder(APP, (n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts'))
-    .map((p) => parse(appPath(p), readFileSync(p, 'utf8')));
-}
-
-function nodesOf(file: ts.SourceFile, take: (n: ts.Node) => boolean): ts.Node[] {
-  const found: ts.Node[] = [];
-  const visit = (n: ts.Node): void => {
-    if (take(n)) found.push(n);
-    n.forEachChild(visit);
-  };
-  visit(file);
-  return found;
-}
-
-const lineOf = (file: ts.SourceFile, n: ts.Node): number => file.getLineAndCharacterOfPosition(n.getStart(file)).line + 1;
-
-/** The node as its reader sees it: through parentheses, `!` assertions and optional chains. */
-function outermost(n: ts.Node): ts.Node {
-  let at = n;
-  while (ts.isParenthesizedExpression(at.parent) || ts.isNonNullExpression(at.parent)) at = at.parent;
-  return at;
-}
-
-const isBooleanLiteral = (n: ts.Node): boolean => n.kind === ts.SyntaxKind.TrueKeyword || n.kind === ts.SyntaxKind.FalseKeyword;
-const EQUALITY = new Set([ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken]);
-const LOGICAL = new Set([ts.SyntaxKind.AmpersandAmpersandToken, ts.SyntaxKind.BarBarToken]);
-
-/**
- * The lines where a reply's `success` is tested: compared with true or false, negated, a condition, an
- * operand of && or ||, or its type asked. A `success` passed on (the request's callback option) or
- * compared with a code (a platform's result) is no reading of a reply.
- */
-export function successReads(src: Source): number[] {
-  return nodesOf(src.file, (n) => {
-    if (!ts.isPropertyAccessExpression(n) || n.name.text !== 'success') return false;
-    const at = outermost(n);
-    const p = at.parent;
-    if (ts.isBinaryExpression(p)) {
-      if (EQUALITY.has(p.operatorToken.kind)) return isBooleanLiteral(p.left === at ? p.right : p.left);
-      return LOGICAL.has(p.operatorToken.kind);
-    }
-    if (ts.isPrefixUnaryExpression(p)) return p.operator === ts.SyntaxKind.ExclamationToken;
-    if (ts.isTypeOfExpression(p)) return true;
-    if (ts.isIfStatement(p) || ts.isWhileStatement(p)) return p.expression === at;
-    if (ts.isConditionalExpression(p)) return p.condition === at;
-    return false;
-  }).map((n) => lineOf(src.file, n));
-}
-
-/** The lines that call the store's `getStorJson`. */
-export function storJsonCalls(src: Source): number[] {
-  return nodesOf(src.file, (n) => ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression)
-    && n.expression.name.text === 'getStorJson').map((n) => lineOf(src.file, n));
-}
-
-/** The servers' paths, as the request functions take them (after the server's address). */
-export const SERVER_PATH = /^(varnelweb|japi|merivo|enquiry|appUser|reg|wx|app\/init)\//;
-
-/** The server paths a module writes (a text, or the head of a template). */
-export function pathLiterals(src: Source): string[] {
-  return nodesOf(src.file, (n) => (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n) || ts.isTemplateHead(n))
-    && !ts.isImportDeclaration(n.parent) && !ts.isExportDeclaration(n.parent) && SERVER_PATH.test((n as ts.LiteralLikeNode).text))
-    .map((n) => (n as ts.LiteralLikeNode).text);
-}
-
-const WRITES = new Set(['setStorage', 'setStorJson', 'setStor']);
-
-/** The keys a module writes to the store by a literal. */
-export function literalKeyWrites(src: Source): string[] {
-  return nodesOf(src.file, (n) => ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression)
-    && WRITES.has(n.expression.name.text) && n.arguments.length > 0
-    && (ts.isStringLiteral(n.arguments[0]) || ts.isNoSubstitutionTemplateLiteral(n.arguments[0])))
-    .map((n) => ((n as ts.CallExpression).arguments[0] as ts.StringLiteral).text);
-}
-
-/** Each key written by a literal from two files or more, with the files. */
-export function sharedKeys(sources: readonly Source[]): Record<string, string[]> {
-  const writers = new Map<string, Set<string>>();
-  for (const src of sources) {
-    for (const key of literalKeyWrites(src)) {
-      if (!writers.has(key)) writers.set(key, new Set());
-      writers.get(key)!.add(src.path);
-    }
-  }
-  return Object.fromEntries([...writers].filter(([, files]) => files.size > 1).sort(([a], [b]) => a.localeCompare(b))
-    .map(([key, files]) => [key, [...files].sort()]));
-}
-
-/** The selectors of a stylesheet's rules that fix a layer over the whole screen. */
-export function fixedOverlays(css: string): string[] {
-  const plain = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  const found: string[] = [];
-  // innermost rules: a selector and a body without braces (the rules inside an @media are found too)
-  for (const m of plain.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
-    const decls = new Map(m[2].split(';').map((d) => d.split(':').map((s) => s.trim().toLowerCase()))
-      .filter((d) => d.length === 2).map(([k, v]) => [k, v.replace(/\s*!important$/, '')] as const));
-    if (decls.get('position') !== 'fixed') continue;
-    const zero = (k: string) => /^0(px|%)?$/.test(decls.get(k) ?? '');
-    const full = (k: string) => /^100(%|vw|vh)$/.test(decls.get(k) ?? '');
-    const covers = /^0(px|%)?$/.test(decls.get('inset') ?? '')
-      || (zero('top') && zero('left') && (zero('right') || full('width')) && (zero('bottom') || full('height')));
-    if (covers) found.push(m[1].trim().split(/\s+/).join(' '));
-  }
-  return found;
-}
-
-/** The app's stylesheets but the sheet kit's: each with its full-screen fixed layers. */
-function overlaysByStylesheet(): Record<string, string[]> {
-  return Object.fromEntries(filesUnder(APP, (n) => n.endsWith('.css'))
-    .map((p) => [appPath(p), fixedOverlays(readFileSync(p, 'utf8'))] as const)
-    .filter(([path, sel]) => sel.length > 0 && !SHEET_KIT.includes(path)).sort(([a], [b]) => a.localeCompare(b)));
-}
+import {
+  fixedOverlays, houseFindings, parse, pathLiterals, sharedKeys, storJsonCalls, successReads,
+} from './houseRules';
 
 // ---- the lists ----------------------------------------------------------------------------------
 
@@ -164,8 +26,8 @@ const SUCCESS_READERS: Readonly<Record<string, string>> = {
 };
 /** Breaches from before the rule: they go as their code moves onto the reply kit. */
 const SUCCESS_LEFT: readonly string[] = [
-  'login/bindPhone_content.page.ts', 'login/evaluate.ts', 'login/findPassword_content.page.ts', 'login/login.page.ts',
-  'login/personal_content.page.ts', 'login/register.page.ts', 'login/smsCode.ts',
+  'login/bindPhone_content.page.ts', 'login/evaluate.ts', 'login/findPassword_content.page.ts',
+  'login/login.page.ts', 'login/personal_content.page.ts', 'login/register.page.ts', 'login/smsCode.ts',
   'personal/personal_index_content.page.ts', 'personal/profileCompletion.ts', 'personal/userDetail.ts',
 ];
 
@@ -180,23 +42,7 @@ const PATH_PAGES: Readonly<Record<string, string>> = {};
 /** Server paths in page files from before the rule, by file, with their count: they go to src/app/data/. */
 const PATH_LEFT: Readonly<Record<string, number>> = {
   'forgetPwd_content.page.ts': 5, 'friend/faceToFace_content.page.ts': 3, 'friend/fuwuhao_detail_content.page.ts': 1,
-  'friend/search_list_content.page.ts': 1, 'friend/user_detail_content.page.ts': 1, 'index4_content.page.ts': 1,
-  'index4_content2.page.ts': 1, 'indexSlidingWindow.page.ts': 10, 'index_content.page.ts': 1, 'login.page.ts': 3,
-  'main/applyForRight_content.page.ts': 2, 'main/carbon_content.page.ts': 2,
-  'main/carbon_macroscopic_content.page.ts': 1, 'main/carbon_quote_content.page.ts': 3,
-  'main/cover_record.page.ts': 1, 'main/cover_step1.page.ts': 3, 'main/cover_step2.page.ts': 4,
-  'main/cover_step3.page.ts': 3, 'main/cover_step4.page.ts': 2, 'main/creditsSecondary_content.page.ts': 1,
-  'main/creditsSecondary_detail_content.page.ts': 2, 'main/enquiry_content.page.ts': 9,
-  'main/gold_content.page.ts': 2, 'main/ncdPrimary_quote_compile_content.page.ts': 1,
-  'main/ncdPrimary_quote_content.page.ts': 2, 'main/ncdSecondary_content.page.ts': 1,
-  'main/ncdSecondary_detail_content.page.ts': 2, 'main/offPrice_reply_content.page.ts': 2,
-  'main/quotedOffPrice_content.page.ts': 1, 'main/quotedPrice_content.page.ts': 2,
-  'main/quotedReplenish_content.page.ts': 1, 'main/ratesSecondary_content.page.ts': 2,
-  'main/ratesSecondary_quoteDetails.page.ts': 1, 'main/record_content.page.ts': 1, 'main/repo_content.page.ts': 1,
-  'main/repo_overview_content.page.ts': 1, 'main/repo_quote_content.page.ts': 1, 'main/repo_quote_joint.page.ts': 1,
-  'main/repo_report_content.page.ts': 1, 'main/transitionPage_ncdPrimary_content.page.ts': 1,
-  'main/transitionPage_repo_content.page.ts': 1, 'main/transitionPage_wmp_market_content.page.ts': 1,
-  'main/wmp_benchmark_content.page.ts': 1, 'main/wmp_market_content.page.ts': 2,
+  'friend/search_list_content.page.ts': 1, 'friend/user_detail_content.page.ts': 1, 'login.page.ts': 3,
   'newregister/non_finance_register2_content.page.ts': 1,
   'newregister/non_new_agency_application_content.page.ts': 1, 'personal/change_psw_content.page.ts': 1,
   'personal/enquiry1_content.page.ts': 3, 'personal/enquiry2_content.page.ts': 2,
@@ -211,9 +57,9 @@ const PATH_LEFT: Readonly<Record<string, number>> = {
 
 /** Keys written by a literal from two files, from before the rule: each goes to a declaration. */
 const SHARED_KEYS_LEFT: readonly string[] = [
-  'avatarimage', 'chatid', 'chatname', 'checked0', 'complieText', 'contactsList', 'fingerT', 'isAssistant', 'isSearch',
-  'isSetting', 'login_phone', 'myLevelId', 'myLevelId2', 'product', 'scannerUserid', 'searchKey', 'searchKeyId',
-  'searchList', 'targer', 'userCount', 'userInfo', 'webMessage',
+  'avatarimage', 'chatid', 'chatname', 'checked0', 'complieText', 'contactsList', 'fingerT', 'isAssistant',
+  'isSearch', 'isSetting', 'login_phone', 'myLevelId', 'myLevelId2', 'product', 'scannerUserid', 'searchKey',
+  'searchKeyId', 'searchList', 'targer', 'userCount', 'userInfo', 'webMessage',
 ];
 
 /** The sheet kit's own stylesheets. */
@@ -276,47 +122,39 @@ describe('the detectors', () => {
 });
 
 describe('the house rules over src/app', () => {
-  const sources = appSources();
-  const inCommon = (path: string) => path.startsWith('common/');
-  const successBreaches = sources.filter((s) => !(s.path in SUCCESS_READERS) && successReads(s).length > 0).map((s) => s.path).sort();
-  const storJsonBreaches = sources.filter((s) => !inCommon(s.path) && storJsonCalls(s).length > 0).map((s) => s.path).sort();
-  const pagePaths = Object.fromEntries(sources.filter((s) => s.path.endsWith('.page.ts'))
-    .map((s) => [s.path, pathLiterals(s).length] as const).filter(([, n]) => n > 0).sort(([a], [b]) => a.localeCompare(b)));
-  const shared = sharedKeys(sources);
-  const overlays = overlaysByStylesheet();
-
-  const count = (files: readonly string[], check: (s: Source) => number[]) => sources.filter((s) => files.includes(s.path))
-    .reduce((n, s) => n + check(s).length, 0);
-  const excepted = (m: Record<string, number>) => Object.entries(m).filter(([p]) => p in PATH_PAGES).reduce((n, [, k]) => n + k, 0);
-  const total = (m: Record<string, number>) => Object.values(m).reduce((n, k) => n + k, 0);
+  const found = houseFindings(SHEET_KIT);
+  const files = (m: Record<string, number>, but: (path: string) => boolean = () => false) => Object.keys(m).filter((p) => !but(p)).sort();
+  const sum = (m: Record<string, number>, only: (path: string) => boolean = () => true) => Object.entries(m)
+    .filter(([p]) => only(p)).reduce((n, [, k]) => n + k, 0);
+  const reader = (p: string) => p in SUCCESS_READERS;
+  const pathPage = (p: string) => p in PATH_PAGES;
   console.info([
     'House rules over src/app (tests left out):',
-    `  inline reply checks       ${count(successBreaches, successReads)} in ${successBreaches.length} files`,
-    `  getStorJson outside common/ ${count(storJsonBreaches, storJsonCalls)} in ${storJsonBreaches.length} files`,
-    `  keys written from 2+ files ${Object.keys(shared).length}`,
-    `  server paths in page files ${total(pagePaths)} in ${Object.keys(pagePaths).length} files (${excepted(pagePaths)} named exceptions)`,
-    `  full-screen fixed layers outside the sheet kit ${Object.values(overlays).flat().length} in ${Object.keys(overlays).length} stylesheets`,
+    `  inline reply checks           ${sum(found.successReads, (p) => !reader(p))} in ${files(found.successReads, reader).length} files (${sum(found.successReads, reader)} in the named readers)`,
+    `  getStorJson outside common/   ${sum(found.storJsonCalls)} in ${files(found.storJsonCalls).length} files`,
+    `  keys written from 2+ files    ${Object.keys(found.sharedKeys).length}`,
+    `  server paths in page files    ${sum(found.pagePaths, (p) => !pathPage(p))} in ${files(found.pagePaths, pathPage).length} files (${sum(found.pagePaths, pathPage)} in the named exceptions)`,
+    `  full-screen fixed layers      ${Object.values(found.overlays).flat().length} in ${Object.keys(found.overlays).length} stylesheets outside the sheet kit (${Object.keys(OVERLAY_SHEETS).length} named)`,
   ].join('\n'));
 
   it('reads a main-server reply\'s success through the reply kit only', () => {
-    expect(successBreaches).toEqual([...SUCCESS_LEFT].sort());
+    expect(files(found.successReads, reader)).toEqual([...SUCCESS_LEFT].sort());
   });
 
   it('reads getStorJson inside common/ only', () => {
-    expect(storJsonBreaches).toEqual([...STOR_JSON_LEFT].sort());
+    expect(files(found.storJsonCalls)).toEqual([...STOR_JSON_LEFT].sort());
   });
 
   it('writes no server path in a page file', () => {
-    const left = Object.fromEntries(Object.entries(pagePaths).filter(([p]) => !(p in PATH_PAGES)));
-    expect(left).toEqual(PATH_LEFT);
+    expect(Object.fromEntries(Object.entries(found.pagePaths).filter(([p]) => !pathPage(p)))).toEqual(PATH_LEFT);
     expect(Object.keys(PATH_PAGES).length).toBeLessThanOrEqual(10);
   });
 
   it('writes a shared store key through its declaration only', () => {
-    expect(Object.keys(shared).sort()).toEqual([...SHARED_KEYS_LEFT].sort());
+    expect(Object.keys(found.sharedKeys).sort()).toEqual([...SHARED_KEYS_LEFT].sort());
   });
 
   it('lays full-screen fixed layers with the sheet kit only', () => {
-    expect(Object.keys(overlays).sort()).toEqual([...Object.keys(OVERLAY_SHEETS), ...OVERLAYS_LEFT].sort());
+    expect(Object.keys(found.overlays).sort()).toEqual([...Object.keys(OVERLAY_SHEETS), ...OVERLAYS_LEFT].sort());
   });
 });

@@ -18,12 +18,10 @@ import {
   CODE_LENGTH, CountPoll, NAME_MAX, STATUS, STEP_MESSAGE_KEY, STEP_WINDOWS, TENORS, canLogin, operatorName,
   planForStatus, readStepMessage, round1CountText, round2CountText, statusOf, verifyCodeAddress, type StepMessage,
 } from './enquiry/model';
-import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
-
-const LOGOUT_PATH = 'enquiry/loginOut';
+import { enquiry, type EnquiryCall } from '../data/enquiry';
 
 export const REMEMBER_KEY = 'enquiry_number';
 export const REMEMBERED_KEY = 'enquiryLogin';
@@ -205,7 +203,7 @@ export default class EnquiryContent extends AppPage {
   private login(): void {
     // Read the fields as they stand; nothing of them is kept beyond the form.
     const form = { userName: this.account, pwd: this.password, verifyCode: this.code, channelType: 4 };
-    this.request('enquiry/login', form, (reply) => this.loginReplied(reply), 'login');
+    this.request(enquiry.login, form, (reply) => this.loginReplied(reply), 'login');
   }
 
   private loginReplied(reply: unknown): void {
@@ -282,7 +280,7 @@ export default class EnquiryContent extends AppPage {
       this.KVA.tip1('请输入姓名');
       return;
     }
-    this.request('enquiry/loginOptName', { optName: name }, (reply) => {
+    this.request(enquiry.loginOptName, { optName: name }, (reply) => {
       this.naming = false;
       this.optNameInput = '';
       if (succeeded(reply)) {
@@ -300,7 +298,7 @@ export default class EnquiryContent extends AppPage {
   /** "退出": the console returns to the login page; a refused logout closes the window. */
   logout(): void {
     this.stopPolls();
-    this.request(LOGOUT_PATH, {}, (reply) => {
+    this.request(enquiry.loginOut, {}, (reply) => {
       if (!succeeded(reply)) {
         this.common.closeWin();
         return;
@@ -320,7 +318,7 @@ export default class EnquiryContent extends AppPage {
       this.common.closeWin();
       return;
     }
-    this.request(LOGOUT_PATH, {}, (reply) => {
+    this.request(enquiry.loginOut, {}, (reply) => {
       if (!succeeded(reply)) return;
       this.isLogin = false;
       this.common.closeWin();
@@ -330,7 +328,7 @@ export default class EnquiryContent extends AppPage {
   // ---- the enquiry's status and steps ----
 
   initData(): void {
-    this.request('enquiry/enquiryApi/getIndexData', {}, (reply) => {
+    this.request(enquiry.getIndexData, {}, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       const status = statusOf(obj);
@@ -396,7 +394,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPushCount(done: () => void): void {
-    this.request('enquiry/enquiryOne/getPushCount', { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
+    this.request(enquiry.getPushCount, { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round1Button: false, round1Count: round1CountText(obj), round1Block: true };
@@ -405,7 +403,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPushCount2(done: () => void): void {
-    this.request('enquiry/enquiryTwo/getTotalSum', { twoId: this.ids().enquiryTwoId }, (reply) => {
+    this.request(enquiry.getTotalSum, { twoId: this.ids().enquiryTwoId }, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round2Count: round2CountText(obj) };
@@ -414,7 +412,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPrice(): void {
-    this.request('enquiry/enquiryTwo/getPrice', { twoId: this.ids().enquiryTwoId }, (reply) => {
+    this.request(enquiry.getPrice, { twoId: this.ids().enquiryTwoId }, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       const prices = TENORS.map(([key]) => {
@@ -428,7 +426,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private enquiryOneEnd(): void {
-    this.request('enquiry/enquiryApi/enquiryOneEnd', { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
+    this.request(enquiry.enquiryOneEnd, { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
       if (!succeeded(reply)) return;
       this.board = { ...this.board, round1StopGreyed: true, bestButton: true };
       this.render();
@@ -437,7 +435,7 @@ export default class EnquiryContent extends AppPage {
 
   private enquiryStop(): void {
     const { enquiryOneId, enquiryTwoId } = this.ids();
-    this.request('enquiry/enquiryTwo/enquiryStop', { oneId: enquiryOneId, twoId: enquiryTwoId }, (reply) => {
+    this.request(enquiry.enquiryStop, { oneId: enquiryOneId, twoId: enquiryTwoId }, (reply) => {
       this.stopPolls();
       if (!succeeded(reply)) {
         this.engine.evalScript('cover_step4_stop', callText('unsuccess'));
@@ -498,7 +496,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   /** One request to the enquiry service; `loading` names the spinner, `done` runs however it ends. */
-  private request(url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, loading: boolean | 'login' = false, done?: () => void): void {
-    askEnquiry(this, url, data, onReply, { loading, ...(done ? { done } : {}) });
+  private request(call: EnquiryCall, data: Record<string, unknown>, onReply: (reply: unknown) => void, loading: boolean | 'login' = false, done?: () => void): void {
+    call(this, data, onReply, { loading, ...(done ? { done } : {}) });
   }
 }

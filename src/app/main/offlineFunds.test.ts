@@ -15,7 +15,8 @@ import ShowOfflineFundRmbContent from './showOfflineFundRmb_content.page';
 import ShowOfflineFundUsd from './showOfflineFundUsd.page';
 import ShowOfflineFundUsdContent from './showOfflineFundUsd_content.page';
 import OffPriceReply from './offPrice_reply.page';
-import OffPriceReplyContent, { INTENTION_PATH } from './offPrice_reply_content.page';
+import OffPriceReplyContent from './offPrice_reply_content.page';
+import { OFFLINE_INTENTION_PATH as INTENTION_PATH } from '../data/offlineFunds';
 
 class Plain extends AppPage {}
 

@@ -29,6 +29,7 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import { isBarred, storedPermissions } from '../common/permissions';
 import css from './ratesSecondary_content.css?inline';
 import { succeeded } from '../common/reply';
+import { loadAllBonds, loadRatesFill } from '../data/bonds';
 
 export const PLATE = '利率债二级';
 export const TOPICS = 'bond_quote,bond_best_quote_price';
@@ -309,8 +310,7 @@ export default class RatesSecondaryContent extends AppPage {
   // ---- the list ----
 
   private loadPage(pageNo: number, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean, settled: () => void): void {
-    this.KVA.ajax({
-      url: 'merivo/creditsSecondary/selectAllBond',
+    loadAllBonds(this, {
       data: { product: 1, pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => this.guard('the list', () => this.drawPage(pageNo, reply, arrived)),
       settled: () => {
@@ -393,8 +393,7 @@ export default class RatesSecondaryContent extends AppPage {
   // ---- the best prices ----
 
   private loadBest(): void {
-    this.KVA.ajax({
-      url: 'merivo/ratesSecondary/getDataFillEmpty',
+    loadRatesFill(this, {
       successx: (reply: unknown) => this.guard('the best prices', () => this.drawBest(reply)),
       settled: () => {
         if (this.bestSettled || this.lifetime.closed) return;

@@ -10,9 +10,8 @@ import { reportCode } from './boards/quoteTexts';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { MARKET_FILTER, WMP_CSS, WmpBoard, type RatingCode } from './boards/wmpBoards';
 import { barredNow } from '../common/permissions';
+import { WMP_MARKET_PATH, WMP_REPORT_PAGE } from '../data/wmp';
 
-export const MARKET_PATH = 'varnelweb/wmp/listMarktData';
-export const REPORT_PATH = 'merivo/report/tradeFinance/wap/index';
 export const TEXT_NO_QUOTES = '没有报价信息~';
 export const RIGHT = '26-0';
 /** The report sheet fades in and out this long. */
@@ -52,7 +51,7 @@ function wholeText(v: unknown): string {
 
 /** The institution's trade-finance report: the id without its ideographs and first brackets, and the anonymity flag. */
 export function tradeFinanceReportUrl(prefix: string, orgId: unknown, anonymity: string): string {
-  return `${prefix}${REPORT_PATH}?orgId=${encodeURIComponent(reportCode(textOf(orgId)))}&anonymity=${encodeURIComponent(anonymity)}`;
+  return `${prefix}${WMP_REPORT_PAGE}?orgId=${encodeURIComponent(reportCode(textOf(orgId)))}&anonymity=${encodeURIComponent(anonymity)}`;
 }
 
 export default class WmpMarketContent extends WmpBoard {
@@ -60,7 +59,7 @@ export default class WmpMarketContent extends WmpBoard {
 
   protected readonly filter = MARKET_FILTER;
   protected readonly plate = '理财报价板-人民币';
-  protected readonly path = MARKET_PATH;
+  protected readonly path = WMP_MARKET_PATH;
   protected readonly firstRating: RatingCode = 'r2';
 
   /** the block unfolded last, whose term is loaded */

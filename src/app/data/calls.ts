@@ -1,0 +1,25 @@
+// How a data module makes its calls: one function per call, through the request function that call has
+// always used, so that its spinner, its failure toasts and its lost sign-in stay what they were. The
+// window gives what is its own (the form, the callbacks that read and draw the reply, the spinner).
+//
+//   export const loadBoard = viaKva(BOARD_PATH);      // in the data module
+//   loadBoard(this, { data, successx, settled }, TEXT_LOADING);   // in the window
+import type { AppPage } from '../common/appPage';
+import type { RequestOptions } from '../common/request';
+
+/** What a window gives a call: everything of a request but its address. */
+export type CallOptions = Omit<RequestOptions, 'url'>;
+
+/** A call through the toolkit's request (`KVA.ajax`: the newer pages' spinner and failure toast). */
+export type KvaCall = (page: Pick<AppPage, 'KVA'>, options: CallOptions, loading?: unknown) => void;
+
+/** A call through the common layer's request (`common.ajax`: the older pages' spinner and failure tip). */
+export type CommonCall = (page: Pick<AppPage, 'common'>, options: CallOptions, loading?: unknown) => void;
+
+export function viaKva(path: string): KvaCall {
+  return (page, options, loading) => page.KVA.ajax({ ...options, url: path }, loading);
+}
+
+export function viaCommon(path: string): CommonCall {
+  return (page, options, loading) => page.common.ajax({ ...options, url: path }, loading);
+}
