@@ -5,6 +5,7 @@ import { callText } from '../engine/script';
 import { DirectoryKeysPage } from './shell/directoryKeys';
 import { ORG_UNIT_NAMES_PATH } from './data/directory';
 import { textOf } from './common/values';
+import { resultsOrder } from './common/directory';
 
 export default class Index4Content extends DirectoryKeysPage<string> {
   readonly tab = 1 as const;
@@ -21,13 +22,12 @@ export default class Index4Content extends DirectoryKeysPage<string> {
   }
 
   private open(name: string): void {
-    this.KV.setStor('searchList', '0');
-    this.KV.setStor('searchKey', name);
+    resultsOrder.leave(this.KV, { searchList: '0', searchKey: name });
     this.pick();
   }
 
   private copy(name: string): void {
-    this.KV.setStor('searchList', '0');
+    resultsOrder.leave(this.KV, { searchList: '0' });
     this.KVA.evalScript('', callText('setSearchText', name));
   }
 }

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { DirectoryKeysPage } from './shell/directoryKeys';
 import { TRADER_NAMES_PATH } from './data/directory';
 import { isRecord, textOf } from './common/values';
+import { resultsOrder } from './common/directory';
 
 interface TraderName {
   id: string;
@@ -24,8 +25,7 @@ export default class Index4Content2 extends DirectoryKeysPage<TraderName> {
   }
 
   private open(t: TraderName): void {
-    this.KV.setStor('searchKeyId', t.id);
-    this.KV.setStor('searchList', '1');
+    resultsOrder.leave(this.KV, { searchKeyId: t.id, searchList: '1' });
     this.pick();
   }
 }

@@ -14,6 +14,7 @@ import { isRecord, safeUrl, textOf } from './common/values';
 import { GUIDE_CNY_PAGE, GUIDE_USD_PAGE } from './data/bonds';
 import { COMMUNITY_PAGES } from './data/community';
 import { OFFLINE_RMB_PAGE, OFFLINE_USD_PAGE } from './data/offlineFunds';
+import { leaveWebPage } from './common/webWindow';
 
 /** A board row: `localUrl` names the board window under `main/`; `url` a server page shown in `myweb`. */
 export interface BoardRow {
@@ -311,7 +312,7 @@ export default class IndexSlidingWindow extends AppPage {
 
   private storeWebMessage(title: string, url: string): void {
     try {
-      this.common.setStorJson('webMessage', { title, url });
+      leaveWebPage(this.common, { title, url });
     } catch {
       // a store that refuses: the web window shows what it last had
     }

@@ -14,7 +14,7 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { callText } from '../engine/script';
 import { analyticsPlugin } from '../engine/plugins/analytics';
 import { AppPage } from './common/appPage';
-import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } from './common/fingerT';
+import { createFingerT, fingerHint, pageFingerHost, type FingerInitResult, type FingerT } from './common/fingerT';
 import { endSignIn, requestPasswordLogin, signIn } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
@@ -409,18 +409,18 @@ export default class IndexContent extends AppPage {
     if (!v || this.closed) return;
     this.step('hint', () => {
       const first = storedText(this.KV, 'firstF');
-      if ((first === '' || first === '0') && this.KV.getStor('fingerT') === '1') {
+      if ((first === '' || first === '0') && fingerHint.one(this.KV, 'fingerT') === '1') {
         this.KV.setStor('firstF', '1');
         this.fingerHint = true;
         this.render();
       } else {
-        this.KV.setStor('fingerT', '0');
+        fingerHint.leave(this.KV, { fingerT: '0' });
       }
     });
   }
 
   private closeHint(): void {
-    this.step('close the hint', () => this.KV.setStor('fingerT', '0'));
+    this.step('close the hint', () => fingerHint.leave(this.KV, { fingerT: '0' }));
     this.fingerHint = false;
     this.render();
   }

@@ -57,9 +57,8 @@ const PATH_LEFT: Readonly<Record<string, number>> = {
 
 /** Keys written by a literal from two files, from before the rule: each goes to a declaration. */
 const SHARED_KEYS_LEFT: readonly string[] = [
-  'avatarimage', 'chatid', 'chatname', 'checked0', 'complieText', 'contactsList', 'fingerT', 'isAssistant',
-  'isSearch', 'isSetting', 'login_phone', 'myLevelId', 'myLevelId2', 'product', 'scannerUserid', 'searchKey',
-  'searchKeyId', 'searchList', 'targer', 'userCount', 'userInfo', 'webMessage',
+  'avatarimage', 'chatid', 'chatname', 'checked0', 'contactsList', 'isAssistant', 'isSearch', 'isSetting',
+  'login_phone', 'myLevelId', 'myLevelId2', 'scannerUserid', 'targer', 'userCount', 'userInfo',
 ];
 
 /** The sheet kit's own stylesheets. */

@@ -8,6 +8,7 @@ import type { AppPage } from './appPage';
 import { isList, storedJson, storedValue } from './stored';
 import { isRecord, textOf } from './values';
 import { succeeded } from './reply';
+import { handOver, text } from './handover';
 
 export const POINTS_LIST_PATH = 'varnelweb/points/getPointsList';
 export const CHOOSE_PACKAGE_PATH = 'varnelweb/yellowPagePartner/choosePackage';
@@ -114,7 +115,14 @@ export function addToHistory(page: Pick<AppPage, 'KV' | 'common'>, tab: Director
   if (!keys.includes(keyword)) writeHistory(page, tab, [...keys, keyword]);
 }
 
-/** Opens the results window; the caller has stored what it reads. */
+/**
+ * The hand-over to the results window (`searchList`): the tab it opens on (`searchList`, a `ResultTab`),
+ * the keyword searched (`searchKey`) and the trader picked among the suggestions (`searchKeyId`), each
+ * a plain text.
+ */
+export const resultsOrder = handOver({ searchList: text, searchKey: text, searchKeyId: text });
+
+/** Opens the results window; the caller has left what it reads (`resultsOrder`). */
 export function openResults(page: Pick<AppPage, 'KVA'>, folder = ''): void {
   try {
     page.KVA.openWin({ name: 'searchList', data: `${folder}yellowPage/searchList` });

@@ -13,7 +13,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { CCER_PAGE_KEY, PLATE, SIDE_KEY } from './boards/carbonBoard';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import {
   EMISSION_KEY, NO_DATE, RECORD_KEY, carbonQuoteFields, exchangesOf, firstProduct, openingRecord, openingState, refreshForm,
   type CarbonFormState, type CarbonLabel,
@@ -138,7 +138,7 @@ export default class CarbonQuoteContent extends AppPage {
 
   private tapRow(key: RowKey): void {
     if (this.waiting) return;
-    this.common.setStorage('complieText', key);
+    editorField.leave(this.common, { complieText: key });
     if (key === '报价种类') return;
     this.common.userBehavior(1, key);
     if (key === '交易日期') {

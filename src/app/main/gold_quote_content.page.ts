@@ -14,7 +14,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import {
   GOLD_QUOTE_RECORD, SAVE_GOLD_QUOTE_PATH, SHOW_ORG, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED, VALIDITY,
   goldNumber, goldQuoteFields, goldTerm, openingGoldRecord, readEditorRows, type EditorRows,
@@ -131,7 +131,7 @@ export default class GoldQuoteContent extends AppPage {
   }
 
   private tapRow(label: string): void {
-    this.common.setStorage('complieText', label);
+    editorField.leave(this.common, { complieText: label });
     if (label !== SHOW_ORG && label !== VALIDITY) return;
     this.KVA.openWin({ name: EDITOR, aniId: 10, type: 0 });
     this.common.userBehavior(1, label);

@@ -18,6 +18,7 @@ import {
 } from './boards/ncdPrimary';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_content.css?inline';
+import { leaveWebPage } from '../common/webWindow';
 
 type Mode = 'board' | 'flow';
 /** What a section holds: cards, the empty-state note, or nothing yet. */
@@ -261,7 +262,7 @@ export default class NcdPrimaryContent extends AppPage {
 
   private openReport(): void {
     const url = reportUrl(this.config.url_prefix(), this.chosenOrgId);
-    this.common.setStorJson('webMessage', { title: '数据报告', type: 2, url });
+    leaveWebPage(this.common, { title: '数据报告', type: 2, url });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     void this.sheet.close();
     this.common.userBehavior(0, '同业存单一级大数据报告');

@@ -13,7 +13,7 @@ import { isRecord, textOf } from '../common/values';
 import {
   NCD_QUOTE_LABELS, amountRowText, dayText, decodePrice, ncdQuote, parseRemark, priceDisplay, type NcdQuoteRecord,
 } from './fieldEditor/encodings';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import { pickDay } from '../common/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
 import { storedText } from '../common/stored';
@@ -151,7 +151,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
   }
 
   private tapRow(label: Label): void {
-    this.common.setStorage('complieText', label);
+    editorField.leave(this.common, { complieText: label });
     if (label === '发行机构') return;
     if (label === '评级' && this.ratingSupplied && this.rows['评级'] !== REQUIRED) return;
     if (label === '认购日') {

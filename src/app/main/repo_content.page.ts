@@ -29,6 +29,7 @@ import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_content.css?inline';
 import { loadRepoBoard } from '../data/repo';
+import { leaveWebPage } from '../common/webWindow';
 
 export const PLATE = '线上资金';
 export const TOPIC = 'online_funds_price';
@@ -432,7 +433,7 @@ export default class RepoContent extends AppPage {
   }
 
   private openReport(): void {
-    this.common.setStorJson('webMessage', { title: '数据报告', type: 2, url: onlineReportUrl(this.config.url_prefix(), this.reportOrg) });
+    leaveWebPage(this.common, { title: '数据报告', type: 2, url: onlineReportUrl(this.config.url_prefix(), this.reportOrg) });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     void this.cover.close();
     this.common.userBehavior(0, REPORT_USAGE);

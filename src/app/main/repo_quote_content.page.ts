@@ -12,7 +12,7 @@ import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
 import { doneView, DOCKING_CSS } from './boards/docking';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import {
   FUNDS_QUOTE_KEYS, FUNDS_REQUIRED_ROWS, fundsQuote, readFundsQuote, type FundsQuoteKey, type FundsQuoteState,
 } from './fieldEditor/fundsQuote';
@@ -87,7 +87,7 @@ export default class RepoQuoteContent extends AppPage {
 
   private tapRow(key: FundsQuoteKey): void {
     if (this.done) return;
-    this.common.setStorage('complieText', key);
+    editorField.leave(this.common, { complieText: key });
     this.KVA.openWin({ name: EDITOR, data: EDITOR });
     this.common.userBehavior(1, key);
   }

@@ -11,6 +11,7 @@ import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { MARKET_FILTER, WMP_CSS, WmpBoard, type RatingCode } from './boards/wmpBoards';
 import { barredNow } from '../common/permissions';
 import { WMP_MARKET_PATH, WMP_REPORT_PAGE } from '../data/wmp';
+import { leaveWebPage } from '../common/webWindow';
 
 export const TEXT_NO_QUOTES = '没有报价信息~';
 export const RIGHT = '26-0';
@@ -151,7 +152,7 @@ export default class WmpMarketContent extends WmpBoard {
 
   private openReport(): void {
     const url = tradeFinanceReportUrl(this.config.url_prefix(), this.reportOrg, this.reportAnonymity);
-    this.common.setStorJson('webMessage', { title: '数据报告', type: 2, url });
+    leaveWebPage(this.common, { title: '数据报告', type: 2, url });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     this.lifetime.later(() => void this.report.close(), REPORT_CLOSE_MS);
     this.common.userBehavior(0, REPORT_USAGE);

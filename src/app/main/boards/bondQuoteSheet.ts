@@ -8,10 +8,13 @@ import { SHEET_CSS, Sheets, type DismissVia } from '../../common/sheet';
 import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
 import { replyMsg, succeeded } from '../../common/reply';
+import { handOver, text } from '../../common/handover';
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
 export const PRODUCT_KEY = 'product';
+/** What a board leaves the quote sheet it opens: its market (`product`, "1" rates, "2" credits), a plain text. */
+export const quoteMarket = handOver({ [PRODUCT_KEY]: text });
 export const TEXT_CHOOSE_BOND = '请选择产品代码~';
 export const TEXT_ENTER_BOND = '请输入产品代码~';
 export const TEXT_ENTER_PRICE = '请输入价格~';
@@ -205,7 +208,7 @@ export class BondQuoteSheet extends AppPage {
 
   /** The stored market; "1" when it is absent or not a market number. */
   protected product(): string {
-    const p = this.common.getStorage(PRODUCT_KEY).trim();
+    const p = quoteMarket.one(this.common, PRODUCT_KEY).trim();
     return /^\d{1,3}$/.test(p) ? p : '1';
   }
 

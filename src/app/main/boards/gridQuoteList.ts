@@ -18,6 +18,7 @@ import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
 import { storedJson } from '../../common/stored';
 import { replyMsg, succeeded } from '../../common/reply';
+import { leaveWebPage } from '../../common/webWindow';
 
 export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
@@ -224,7 +225,7 @@ export abstract class GridQuoteList extends AppPage {
   private openReport(): void {
     const url = `${this.config.url_prefix()}${this.options.reportPath}${encodeURIComponent(cleanBondCode(this.reportCode))}`;
     try {
-      this.common.setStorJson('webMessage', { title: REPORT_TITLE, type: 2, url });
+      leaveWebPage(this.common, { title: REPORT_TITLE, type: 2, url });
     } catch (e) {
       console.warn('[quotes] the report could not be handed over', e);
       return;

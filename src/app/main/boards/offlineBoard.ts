@@ -25,6 +25,7 @@ import {
 } from './offlineFunds';
 import css from './offlineBoard.css?inline';
 import { replyMsg, succeeded } from '../../common/reply';
+import { leaveWebPage } from '../../common/webWindow';
 
 export const BOARD_PATH = 'varnelweb/offlineFund/loadData';
 export const SHEET_FADE_MS = 500;
@@ -201,7 +202,7 @@ export abstract class OfflineBoardContent extends AppPage {
   }
 
   private openReport(): void {
-    this.common.setStorJson('webMessage', {
+    leaveWebPage(this.common, {
       title: '数据报告', type: 2, url: offlineReportUrl(this.config.url_prefix(), this.chosen.orgId, this.chosen.anonymity),
     });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
