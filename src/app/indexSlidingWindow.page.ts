@@ -232,11 +232,8 @@ export default class IndexSlidingWindow extends AppPage {
   /** One action of the home window. */
   private leftPageFun(id: number, localUrl?: string): void {
     const args: ScriptValue[] = localUrl === undefined ? [id] : [id, localUrl];
-    try {
-      this.engine.evalScript('index', callText('leftPageFun', ...args));
-    } catch {
-      // what becomes of the call is the home window's; the drawer shows nothing of its own
-    }
+    // what becomes of the call is the home window's; the drawer shows nothing of its own
+    this.engine.evalScript('index', callText('leftPageFun', ...args));
   }
 
   private track(text: string): void {

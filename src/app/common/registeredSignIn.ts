@@ -136,13 +136,8 @@ function ended(page: RegisteredSignInPage, plan: RegisteredSignInPlan, name: str
     console.warn('[session] opening the end window failed', e instanceof Error ? e.name : '');
   }
   const closeAll = (names: readonly string[] | undefined) => () => {
-    for (const win of names ?? []) {
-      try {
-        page.engine.closeWin(win, 0);
-      } catch {
-        // a window that is gone already needs no closing
-      }
-    }
+    // a window that is gone already is passed over by the engine
+    for (const win of names ?? []) page.engine.closeWin(win, 0);
   };
   page.lifetime.later(closeAll(plan.closeFirst), CLOSE_FIRST_MS);
   page.lifetime.later(closeAll(plan.closeLast), CLOSE_LAST_MS);

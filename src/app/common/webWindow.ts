@@ -95,11 +95,7 @@ export abstract class WebWindow extends AppPage {
     const address = this.address(msg);
     if (address !== null) {
       if (this.showsLoading) {
-        try {
-          this.loadingId = this.engine.toast({ text: LOADING_TEXT, spinner: true, duration: LOADING_MS });
-        } catch {
-          this.loadingId = null;
-        }
+        this.loadingId = this.engine.toast({ text: LOADING_TEXT, spinner: true, duration: LOADING_MS });
       }
       try {
         this.common.webBro.open(Math.max(0, body - top), top, address);
@@ -124,11 +120,7 @@ export abstract class WebWindow extends AppPage {
     if (this.loadingId === null) return;
     const id = this.loadingId;
     this.loadingId = null;
-    try {
-      this.engine.closeToast(id);
-    } catch {
-      // the toast has gone already
-    }
+    this.engine.closeToast(id);
   }
 
   private pollTitle(): void {
@@ -173,11 +165,7 @@ export abstract class WebWindow extends AppPage {
     this.stopPoll();
     this.common.webBro.close();
     this.closeLoading();
-    try {
-      this.engine.closeWin(undefined, WEB_CLOSE_ANIMATION);
-    } catch {
-      // the window is closing already
-    }
+    this.engine.closeWin(undefined, WEB_CLOSE_ANIMATION);
   }
 
   reload(): void {

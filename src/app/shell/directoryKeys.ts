@@ -18,13 +18,7 @@ type Shown = 'placeholder' | 'history' | 'list';
 /** On Android any touch in the directory's window or its pages lets the drawer be swiped open again. */
 export function drawerOnTouch(page: AppPage): void {
   if (page.engine.platform !== 'android') return;
-  page.root.addEventListener('pointerdown', () => {
-    try {
-      page.engine.side.setSwipe(true);
-    } catch {
-      // ignored
-    }
-  }, { signal: page.lifetime.signal });
+  page.root.addEventListener('pointerdown', () => page.engine.side.setSwipe(true), { signal: page.lifetime.signal });
 }
 
 export abstract class DirectoryKeysPage<T> extends AppPage {

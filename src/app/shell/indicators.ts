@@ -332,20 +332,15 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   const post = (path: string, opts: { data?: Record<string, unknown>; spinner?: boolean; quiet?: boolean } = {}): Promise<Obj> => new Promise((resolve) => {
     const { data = {}, spinner = false, quiet = false } = opts;
     let reply: Obj = NONE;
-    try {
-      page.KVA.ajax({
-        url: path,
-        type: 'POST',
-        data,
-        successx: (r: unknown) => { reply = objOf(r); },
-        // a quiet request fails without the wrapper's toast
-        ...(quiet ? { errorx: () => {} } : {}),
-        settled: () => resolve(reply),
-      }, spinner);
-    } catch (e) {
-      warn(`${path} not sent`, e);
-      resolve(NONE);
-    }
+    page.KVA.ajax({
+      url: path,
+      type: 'POST',
+      data,
+      successx: (r: unknown) => { reply = objOf(r); },
+      // a quiet request fails without the wrapper's toast
+      ...(quiet ? { errorx: () => {} } : {}),
+      settled: () => resolve(reply),
+    }, spinner);
   });
 
   /** Runs one filler; what it throws on a damaged reply stays here. */
@@ -446,11 +441,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   let held: 'carousel' | 'chart' | null = null;
   const holdStart = (kind: 'carousel' | 'chart'): void => {
     held = kind;
-    try {
-      engine.bounce.setDisabled(true);
-    } catch {
-      // without a bounce area there is nothing to hold
-    }
+    engine.bounce.setDisabled(true);
     // a sideways drag of a carousel is no swipe of the drawer
     if (kind === 'carousel') setSwipe(0);
   };
@@ -458,11 +449,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
     if (held === null) return;
     const kind = held;
     held = null;
-    try {
-      engine.bounce.setDisabled(false);
-    } catch {
-      // as above
-    }
+    engine.bounce.setDisabled(false);
     if (kind === 'carousel') setSwipe(1);
   };
 
