@@ -1,7 +1,9 @@
 // The single chat room as a user meets it: the built app in Chromium, signed in, the room opened by a
-// tap on its row in the messages tab, with the window's own slide, twice over a cache of 2,000 messages
-// and twice over one of 20 (each size compared by the least of its two), and in each room messages
-// typed and sent; all of it with the CPU at its own speed and slowed 4 times, as on a slower phone.
+// tap on its row in the messages tab, with the window's own slide: first on a fresh start at CPU 4x
+// (the room's first opening after the app started, over 2,000 cached messages, then on another fresh
+// start over 20), then twice over a cache of 2,000 messages and twice over one of 20 (each size
+// compared by the least of its two), and in each room messages typed and sent, with the CPU at its own
+// speed and slowed 4 times, as on a slower phone.
 // From the page: the frames missed between the tap and the end of the slide, and the time from the tap
 // to the first frame that shows messages. From Chromium's main-thread counters (all its work: script,
 // style, layout, paint): the opening, from the tap to the frame after the relay's history is merged
@@ -16,6 +18,7 @@ import { seedChat } from '../e2e/storedChat';
 import { BENCH_DIST } from './board';
 import { ACCOUNT, REPEATS, signInFromHome, waitFor, type BenchRow } from './feed';
 import { LOOPBACK, type Profile } from './profile';
+import { SLIDE_CLOCK } from './slideClock';
 import { missedShare, show, spread } from './stats';
 
 /** the demo peer, whose conversation with the account the relay holds two messages of */
@@ -73,20 +76,13 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 // The room's opening as the user meets it, watched from the page: the time of the tap (its pointer
-// event), every animation frame from then on, and the first frame in which the room holds a row.
+// event), every animation frame from then on, the first frame in which the room holds a row, and the
+// end of the window's slide (its animation's own, so frames after it are not counted).
 const OPEN_CLOCK = String.raw`(() => {
-  const c = window.__open = { tap: null, times: [], first: null, on: true };
-  addEventListener('pointerdown', (e) => { if (c.tap === null) c.tap = e.timeStamp; }, { capture: true });
-  const rows = () => { try { return !!${ROOM}.root.querySelector('.row'); } catch { return false; } };
-  const tick = (t) => {
-    if (!c.on) return;
-    c.times.push(t);
-    if (c.first === null && rows()) c.first = t;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+  ${SLIDE_CLOCK}(() => ${ROOM}.root.querySelector('.row'), 'chatroom');
+  window.__open = window.__slide;
 })()`;
-const STOP_OPEN_CLOCK = String.raw`(() => { const c = window.__open; c.on = false; return { tap: c.tap, times: c.times, first: c.first }; })()`;
+const STOP_OPEN_CLOCK = String.raw`(() => { const c = window.__open; c.on = false; return { tap: c.tap, times: c.times, first: c.first, slidAt: c.slidAt }; })()`;
 /** The room's window is there and its slide has ended. */
 const SLID = String.raw`(() => { const w = document.querySelector('.vn-window[data-name="chatroom"]'); return !!w && w.getAnimations().length === 0; })()`;
 
@@ -99,10 +95,11 @@ interface Opening {
   firstMs: number;
 }
 
-/** Frames missed between the tap and the end of the slide, and the time to the first frame with messages. */
-function openingFrames(clock: { tap: number | null; times: number[]; first: number | null }, slidAt: number): { missed: number; firstMs: number } {
+/** Frames missed between the tap and the end of the slide (up to the first frame after it), and the time to the first frame with messages. */
+function openingFrames(clock: { tap: number | null; times: number[]; first: number | null; slidAt: number | null }): { missed: number; firstMs: number } {
   const tap = clock.tap ?? Number.NaN;
-  const during = clock.times.filter((t) => t >= tap && t <= slidAt);
+  const slidAt = clock.slidAt ?? Number.NaN;
+  const during = clock.times.filter((t, i) => t >= tap && (t <= slidAt || clock.times[i - 1] < slidAt));
   return { missed: missedShare(during).missed, firstMs: clock.first === null ? Number.NaN : clock.first - tap };
 }
 
@@ -114,11 +111,10 @@ async function openRoom(page: Page, cdp: CDPSession, last: string): Promise<Open
   const start = await taskMs(cdp);
   await face.tap();
   await waitFor(page, 'the slide to end', SLID);
-  const slidAt = await page.evaluate('performance.now()') as number;
   await waitFor(page, 'the history to be merged', String.raw`(() => { try { const rows = ${ROOM}.root.querySelectorAll('.row'); return rows.length > 0 && rows[rows.length - 1].textContent.includes(${JSON.stringify(last)}); } catch { return false; } })()`);
   await page.evaluate(TWO_FRAMES);
   const ms = await taskMs(cdp) - start;
-  const frames = openingFrames(await page.evaluate(STOP_OPEN_CLOCK) as Parameters<typeof openingFrames>[0], slidAt);
+  const frames = openingFrames(await page.evaluate(STOP_OPEN_CLOCK) as Parameters<typeof openingFrames>[0]);
   await page.locator('.vn-window[data-name="chatroom"] .ckb-send').waitFor();
   return { taskMs: ms, ...frames };
 }
@@ -148,6 +144,8 @@ const PEER_FACE = String.raw`(() => {
 })()`;
 
 interface Sample { open: Opening[]; small: Opening[]; sendBig: number; sendSmall: number }
+/** the room's first opening after a fresh start of the app, at 4x: its module is fetched and run then */
+interface Cold { big: Opening; small: Opening }
 
 export async function chatBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
   const label = (rate: number) => `chat room (CPU ${rate}x)`;
@@ -156,6 +154,7 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
   }
   const standin = await startStandin({ staticDir: BENCH_DIST });
   const samples = new Map<number, Sample[]>(RATES.map((r) => [r, []]));
+  const colds: Cold[] = [];
   // what the relay's history of the conversation ends with
   let lastSent = HISTORY_LAST;
   try {
@@ -166,9 +165,21 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
       try {
         const cdp = await phone.context.newCDPSession(phone.page);
         await cdp.send('Performance.enable');
-        await signIn(phone, standin);
-        await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').tap();
-        await waitFor(phone.page, 'the peer\'s row in the messages tab', `!!${PEER_FACE}`);
+        // the first opening after a fresh start, over each cache size: a fresh start (signed in anew) for each
+        const cold = async (n: number): Promise<Opening> => {
+          await signIn(phone, standin);
+          await phone.page.locator('.vn-window[data-name="index"] [data-tab="messages"]').tap();
+          await waitFor(phone.page, 'the peer\'s row in the messages tab', `!!${PEER_FACE}`);
+          await seed(phone.page, n);
+          await phone.page.waitForTimeout(500);
+          await throttle(cdp, AIMED_RATE);
+          const open = await openRoom(phone.page, cdp, lastSent);
+          await throttle(cdp, 1);
+          await leave(phone.page);
+          return open;
+        };
+        const coldBig = await cold(SIZES.big);
+        colds.push({ big: coldBig, small: await cold(SIZES.small) });
         for (const rate of RATES) {
           await throttle(cdp, rate);
           const run = async (n: number): Promise<[Opening, number]> => {
@@ -199,7 +210,23 @@ export async function chatBench(log: (line: string) => void = () => {}): Promise
   } finally {
     await standin.close();
   }
-  return RATES.flatMap((rate) => chatRows('chat room', samples.get(rate)!, rate === AIMED_RATE, { cpu: rate, network: LOOPBACK }));
+  return [
+    ...coldRows(colds, { cpu: AIMED_RATE, network: LOOPBACK }),
+    ...RATES.flatMap((rate) => chatRows('chat room', samples.get(rate)!, rate === AIMED_RATE, { cpu: rate, network: LOOPBACK })),
+  ];
+}
+
+/** The first opening after a fresh start, against the aims of every opening. */
+function coldRows(colds: readonly Cold[], profile: Profile): BenchRow[] {
+  const row = (name: string, value: string, measured: number, aim: number): BenchRow => ({
+    name: `chat room, first opening after a fresh start: ${name}`, value: `${value}; aim ≤ ${aim}`, ratio: (measured / aim).toFixed(3), ok: measured <= aim, profile,
+  });
+  const of = (size: 'big' | 'small', k: 'missed' | 'firstMs') => spread(colds.map((c) => c[size][k]));
+  const worst = (k: 'missed' | 'firstMs') => Math.max(of('big', k).median, of('small', k).median);
+  return [
+    row('frames missed during the slide', `over ${SIZES.big} cached messages ${show(of('big', 'missed'), 0)}, over ${SIZES.small} ${show(of('small', 'missed'), 0)}`, worst('missed'), AIM_MISSED),
+    row('time from the tap to the first messages', `over ${SIZES.big} ${show(of('big', 'firstMs'), 0, ' ms')}, over ${SIZES.small} ${show(of('small', 'firstMs'), 0, ' ms')}`, worst('firstMs'), AIM_FIRST_MS),
+  ];
 }
 
 /** The rows of one CPU rate; its aims count only at the rate they are set for. */
@@ -223,7 +250,8 @@ function chatRows(label: string, runs: readonly Sample[], aimed: boolean, profil
     profile,
   });
   return [
-    row(`frames missed during the slide over ${SIZES.big} cached messages`, `${show(missed, 0)} (over ${SIZES.small}: ${show(missedSmall, 0)})`, missed.median, AIM_MISSED),
+    // the aim holds over either cache
+    row(`frames missed during the slide over ${SIZES.big} cached messages`, `${show(missed, 0)} (over ${SIZES.small}: ${show(missedSmall, 0)})`, Math.max(missed.median, missedSmall.median), AIM_MISSED),
     row(`time from the tap to the first messages over ${SIZES.big}`, `${show(first, 0, ' ms')} (over ${SIZES.small}: ${show(firstSmall, 0, ' ms')})`, first.median, AIM_FIRST_MS),
     row(`main-thread time of opening over ${SIZES.big} cached messages over ${SIZES.small}`,
       `${show(open, 2)}× (${show(openBig, 1, ' ms')} vs ${show(openSmall, 1, ' ms')}, all main-thread work)`, open.median, AIM_OPEN),

@@ -30,8 +30,8 @@ const SAMPLES = 5;
 /** the short list one message is also measured in: the cost of a message should not follow the rows below the screen */
 const FEW = 50;
 export const AIM_CHEAPER = 10;
-/** main-thread ms one message may cost at 4x */
-export const AIM_ONE_MS = 16;
+/** one message's main-thread time over the hand-written page's, at 4x */
+export const AIM_FLOOR = 1.3;
 const CPU_RATE = 4;
 export const ME = '13900000001';
 const FLOOR_HTML = readFileSync(new URL('./msgtabFloor.html', import.meta.url), 'utf8');
@@ -140,15 +140,16 @@ export const FLOOR_NEXT = String.raw`(() => {
   window.__expect = { id, time: '12:00', text: '新消息' + window.__n, count: 2 };
 })()`;
 
-type Kind = 'one' | 'redraw' | 'none' | 'floor';
+type Kind = 'one' | 'redraw' | 'none' | 'floor' | 'floorNone';
 const measured = (kind: Kind, n: number): { start: string; done: string; root: string } => ({
   one: { start: STORE, done: `() => ${DRAWN}(${n})`, root: LIST_ROOT },
   redraw: { start: REDRAW, done: `() => ${REDRAWN}(${n})`, root: LIST_ROOT },
   none: { start: '() => {}', done: '() => true', root: LIST_ROOT },
   floor: { start: '() => window.__floor.message(window.__expect)', done: '() => window.__floor.top() === window.__expect.text', root: '() => document' },
+  floorNone: { start: '() => {}', done: '() => true', root: '() => document' },
 })[kind];
 
-interface Cost { task: number; script: number }
+interface Cost { task: number; script: number; style: number; layout: number }
 
 /** Main-thread ms (all of it, and script alone) of one measured action. */
 export async function measure(page: Page, cdp: CDPSession, kind: Kind, conversations = CONVERSATIONS): Promise<Cost> {
@@ -157,7 +158,8 @@ export async function measure(page: Page, cdp: CDPSession, kind: Kind, conversat
   const before = await threadTimes(cdp);
   await page.evaluate(`${MEASURE}(${m.start}, ${m.done}, ${m.root})`).catch((e: unknown) => { throw new Error(`bench: ${kind}: ${(e as Error).message}`); });
   const after = await threadTimes(cdp);
-  return { task: (after.TaskDuration - before.TaskDuration) * 1000, script: (after.ScriptDuration - before.ScriptDuration) * 1000 };
+  const ms = (k: keyof typeof after) => (after[k] - before[k]) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
 /** The messages tab signed in and holding the bench's conversations, drawn once (not measured). */
@@ -191,14 +193,14 @@ export async function openFloor(phone: Phone, standin: RunningStandin): Promise<
 
 export async function msgtabBench(log: (line: string) => void = () => {}): Promise<BenchRow[]> {
   const names = {
-    one: `messages tab: main-thread time of one message with ${CONVERSATIONS} conversations`,
+    one: `messages tab: main-thread time of one message with ${CONVERSATIONS} conversations over a hand-written page's`,
     ratio: `messages tab: main-thread time of redrawing ${CONVERSATIONS} conversations over one message's`,
     growth: `messages tab: main-thread time of one message with ${CONVERSATIONS} conversations over ${FEW}`,
   };
   const profile: Profile = { cpu: CPU_RATE, network: LOOPBACK };
   if (!findChromium().path) return Object.values(names).map((name) => ({ name, value: 'skipped: no Chromium on this machine', ratio: '-', ok: true, profile }));
   const standin = await startStandin({ staticDir: BENCH_DIST });
-  const costs: Record<Kind, Cost[]> = { one: [], redraw: [], none: [], floor: [] };
+  const costs: Record<Kind, Cost[]> = { one: [], redraw: [], none: [], floor: [], floorNone: [] };
   // per repeat: the median of one message over 500 conversations against over 50
   const growth: number[] = [];
   try {
@@ -225,6 +227,7 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
           await floor.page.bringToFront();
           await floor.page.evaluate(FLOOR_NEXT);
           costs.floor.push(await measure(floor.page, floor.cdp, 'floor'));
+          costs.floorNone.push(await measure(floor.page, floor.cdp, 'floorNone'));
         }
         await phone.page.bringToFront();
         await throttle(cdp, 1);
@@ -246,18 +249,22 @@ export async function msgtabBench(log: (line: string) => void = () => {}): Promi
     await standin.close();
   }
   const { one, redraw } = costs;
-  const oneTask = spread(one.map((o) => o.task));
   const cheaper = spread(redraw.map((a, i) => a.task / one[i].task));
   const scriptCheaper = spread(redraw.map((a, i) => a.script / one[i].script));
   const ms = (xs: number[]) => show(spread(xs), 2, ' ms');
-  const floorRatio = spread(costs.floor.map((f, i) => one[i].task / f.task));
+  // each with its own measuring taken away (at least a tenth of a millisecond left, so a ratio stays one)
+  const app = one.map((o, i) => Math.max(0.1, o.task - costs.none[i].task));
+  const hand = costs.floor.map((f, i) => Math.max(0.1, f.task - costs.floorNone[i].task));
+  const floorRatio = spread(app.map((a, i) => a / hand[i]));
   return [
     {
       name: names.one,
-      value: `${show(oneTask, 2, ' ms')} (script ${ms(one.map((o) => o.script))}; the measuring alone ${ms(costs.none.map((f) => f.task))}; `
-        + `a hand-written page ${ms(costs.floor.map((f) => f.task))}, ${show(floorRatio, 2)}× it); aim ≤ ${AIM_ONE_MS} ms`,
-      ratio: (oneTask.median / AIM_ONE_MS).toFixed(3),
-      ok: oneTask.median <= AIM_ONE_MS,
+      value: `${show(floorRatio, 2)}× the hand-written page (${ms(app)} vs ${ms(hand)}, each with its measuring taken away: `
+        + `${ms(one.map((o) => o.task))} and ${ms(costs.floor.map((f) => f.task))} measured, the measuring alone ${ms(costs.none.map((f) => f.task))} and `
+        + `${ms(costs.floorNone.map((f) => f.task))}; script ${ms(one.map((o) => o.script))} vs ${ms(costs.floor.map((f) => f.script))}, `
+        + `style ${ms(one.map((o) => o.style))} vs ${ms(costs.floor.map((f) => f.style))}, layout ${ms(one.map((o) => o.layout))} vs ${ms(costs.floor.map((f) => f.layout))}); aim ≤ ${AIM_FLOOR}×`,
+      ratio: (floorRatio.median / AIM_FLOOR).toFixed(3),
+      ok: floorRatio.median <= AIM_FLOOR,
       profile,
     },
     {

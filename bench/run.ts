@@ -15,13 +15,14 @@ import { msgtabBench } from './msgtab';
 import { friendRequestsBench } from './friendRequests';
 import { nubrixBench } from './nubrix';
 import { repoBench } from './repo';
+import { slidesBench } from './slides';
 import { DESK, profileLabel } from './profile';
 import { firstLoadBytes } from './size';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const rows: BenchRow[] = [];
 
-// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards, chat, msgtab, requests); all by default.
+// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards, chat, msgtab, requests, slides); all by default.
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const want = (part: string) => only.length === 0 || only.includes(part);
 
@@ -68,6 +69,7 @@ const parts: [string, () => Promise<BenchRow[]>][] = [
   ['chat', () => chatBench(log)],
   ['msgtab', () => msgtabBench(log)],
   ['requests', () => friendRequestsBench(log)],
+  ['slides', () => slidesBench(log)],
 ];
 for (const [part, run] of parts) {
   if (!want(part)) continue;

@@ -17,6 +17,8 @@ describe('adding friends', () => {
     await session.signIn(ZHOU);
     session.phone.errors.length = 0;
     await session.openWindow({ name: 'addfrend', data: 'friend/addfrend', aniId: 0 });
+    // 扫一扫 and 手机联系人加好友 show their pictures
+    await expect.poll(() => win('addfrend').locator('.way-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
     await win('addfrend').locator('#searchField').click();
     const search = win('search_list');
     await search.locator('#searchKey').fill('白露');
@@ -44,19 +46,20 @@ describe('adding friends', () => {
     const chooser = await picked;
     await chooser.setFiles({
       name: 'contacts.vcf', mimeType: 'text/vcard',
-      buffer: Buffer.from(['BEGIN:VCARD', 'FN:许', 'TEL;TYPE=CELL:139-0000-0004', 'EMAIL:x@example.com', 'END:VCARD', 'BEGIN:VCARD', 'FN:林', 'TEL:13900000001', 'END:VCARD'].join('\r\n')),
+      buffer: Buffer.from(['BEGIN:VCARD', 'FN:贺', 'TEL;TYPE=CELL:138-0000-0116', 'EMAIL:x@example.com', 'END:VCARD', 'BEGIN:VCARD', 'FN:林', 'TEL:13900000001', 'END:VCARD'].join('\r\n')),
     });
     const book = win('tongxun');
-    const xu = book.locator('.match', { hasText: '许青禾' });
+    // someone 周砚秋 has not asked yet (her request to 许青禾 waits already)
+    const xu = book.locator('.match', { hasText: '贺子衿' });
     await xu.waitFor();
-    expect(session.standin.state.received('varnelweb/user/checkUserList').map((r) => (r.body as Record<string, unknown>).userNameList)).toEqual([['139-0000-0004', '13900000001']]);
-    expect(await book.locator('.letter').allTextContents()).toEqual(['L', 'X']);
+    expect(session.standin.state.received('varnelweb/user/checkUserList').map((r) => (r.body as Record<string, unknown>).userNameList)).toEqual([['138-0000-0116', '13900000001']]);
+    expect(await book.locator('.letter').allTextContents()).toEqual(['H', 'L']);
     expect(await book.locator('.match', { hasText: '林知夏' }).locator('.match-box').textContent()).toBe('已添加');
     await xu.locator('.match-box').click();
     await expect.poll(() => xu.locator('.match-box').textContent()).toBe('申请中');
     expect(await toast()).toBe('等待对方确认');
     expect(session.standin.state.received('varnelweb/yellowPagePartner/applyFriend').map((r) => r.query)).toEqual([
-      expect.objectContaining({ target: '10004', comment: '添加好友', displayFlg: '0' }),
+      expect.objectContaining({ target: '20016', comment: '添加好友', displayFlg: '0' }),
     ]);
     expect(session.phone.errors).toEqual([]);
   });

@@ -75,20 +75,21 @@ describe('black and white lists', () => {
     await win('trader').locator('#addBtn').click();
     await expect.poll(() => session.topWindow()).toBe('trader_add');
     const add = win('trader_add');
+    await expect.poll(() => add.locator('#searchBtn img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true]);
     await add.locator('#keyword').fill('包');
     await add.locator('#searchBtn').click();
     await expect.poll(() => add.locator('#countNote').textContent()).toBe('共查找到 1条记录');
-    await add.locator('#keyword').fill('交易员');
+    await add.locator('#keyword').fill('1370000');
     await add.locator('#searchBtn').click();
     await expect.poll(() => add.locator('#countNote').textContent()).toBe('共查找到 24条记录');
     await pullUp('trader_add', '.bw-rows');
     await expect.poll(() => add.locator('.bw-cand').count()).toBe(24);
-    await add.locator('.bw-cand', { hasText: '交易员24号' }).click();
-    await add.locator('.bw-cand', { hasText: '交易员23号' }).click();
+    await add.locator('.bw-cand', { hasText: '卫雨桐' }).click();
+    await add.locator('.bw-cand', { hasText: '褚雨桐' }).click();
     await add.locator('#confirm').click();
     await session.waitClosed('trader_add');
     await expect.poll(() => rows('trader').count()).toBe(20);
-    await expect.poll(async () => (await rowNames('trader')).slice(0, 2)).toEqual(['交易员23号', '交易员24号']);
+    await expect.poll(async () => (await rowNames('trader')).slice(0, 2)).toEqual(['褚雨桐', '卫雨桐']);
     expect(session.standin.state.received('varnelweb/blackWhite/getTraderBlackList').at(-1)?.query).toMatchObject({ pageNo: '1', type: '0' });
     expect(session.phone.errors).toEqual([]);
   });
@@ -127,12 +128,12 @@ describe('request threads', () => {
 
 describe('index bar', () => {
   it('jumps to a heading and follows the page as it scrolls', async () => {
-    // a short screen, so that the eleven friends need scrolling
+    // a short screen, so that the twelve friends need scrolling
     const size = session.page.viewportSize();
     await session.page.setViewportSize({ width: size?.width ?? 390, height: 420 });
     await session.openWindow({ name: 'contacts2', data: 'friend/contacts2', aniId: 0 });
     const bar = win('contacts2').locator('#indexBar');
-    await expect.poll(() => bar.locator('.index-item').allTextContents()).toEqual(['A', 'B', 'H', 'L']);
+    await expect.poll(() => bar.locator('.index-item').allTextContents()).toEqual(['A', 'B', 'H', 'L', 'Z']);
     await bar.locator('.index-item', { hasText: 'L' }).click();
     await expect.poll(() => bar.locator('.is-current').textContent()).toBe('L');
     // the page went to the heading, or as far as it goes

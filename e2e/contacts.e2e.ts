@@ -33,11 +33,11 @@ describe('contacts', () => {
     await session.signIn(XU);
     session.phone.errors.length = 0;
     await openContacts();
-    await expect.poll(() => names('#listView .letter')).toEqual(['A', 'B', 'H', 'L']);
+    await expect.poll(() => names('#listView .letter')).toEqual(['A', 'B', 'H', 'L', 'Z']);
     expect(await names('#listView .friend-row.is-authorised .friend-name > bdi')).toEqual(['白露', '包知远']);
     await choose('.view-btn', '名片展示');
     await expect.poll(() => win('contacts').locator('#cardView').isVisible()).toBe(true);
-    expect(await names('#cardView .card-name > bdi')).toEqual(['艾青', '白露', '包知远', '韩松', '林知夏']);
+    expect(await names('#cardView .card-name > bdi')).toEqual(['艾青', '白露', '包知远', '韩松', '林知夏', '郑晚晴']);
     await choose('.filter-btn', '仅显示公司授权好友');
     await expect.poll(() => names('#cardView .card-name > bdi')).toEqual(['白露', '包知远']);
 
@@ -49,7 +49,7 @@ describe('contacts', () => {
     expect(sent('varnelweb/chat/getFriendList').at(-1)).toMatchObject({ cpUserLevel: '100203', orgOrword: 'true' });
     await choose('.filter-btn', '全部好友');
     await choose('.view-btn', '列表展示');
-    await expect.poll(() => names('#listView .letter')).toEqual(['A', 'B', 'H', 'L']);
+    await expect.poll(() => names('#listView .letter')).toEqual(['A', 'B', 'H', 'L', 'Z']);
     expect(session.phone.errors).toEqual([]);
   });
 
@@ -72,16 +72,23 @@ describe('friend requests', () => {
     await expect.poll(() => session.imSignedIn(), { timeout: 15_000 }).toContain(XU.phone);
     expect(await session.imRelay({ type: 'invite', from: ZHOU.phone, to: XU.phone })).toMatchObject({ ok: true });
     await openContacts();
-    await expect.poll(() => names('#listView .letter')).toEqual(['A', 'B', 'H', 'L']);
+    await expect.poll(() => names('#listView .letter')).toEqual(['A', 'B', 'H', 'L', 'Z']);
     await win('contacts').locator('#newFriendsRow').click();
     const requests = win('newfriend_list');
     await expect.poll(() => requests.locator('.apply').count()).toBe(20);
+    // the back label stands whole on one line beside its arrow
+    expect(await requests.locator('#header .nav-label').evaluate((e) => {
+      const lines = document.createRange();
+      lines.selectNodeContents(e);
+      return [e.textContent, lines.getClientRects().length, e.scrollWidth <= e.clientWidth];
+    })).toEqual(['通讯录', 1, true]);
     const fromZhou = requests.locator('.apply[data-id="1"]');
     expect(await fromZhou.locator('.apply-name').textContent()).toBe('周**');
     await fromZhou.locator('.apply-action').click();
     await expect.poll(() => fromZhou.locator('.apply-action').textContent()).toBe('已添加');
     await expect.poll(() => session.imInvitations()).toEqual({});
-    await expect.poll(() => names('#listView .letter')).toEqual(['A', 'B', 'H', 'L', 'Z']);
+    // the friends list, reloaded, holds the new friend under her letter
+    await expect.poll(() => names('#listView .friend-name > bdi')).toContain('周砚秋');
     expect(session.phone.errors).toEqual([]);
   });
 });

@@ -37,14 +37,16 @@ describe('the directory in Chromium', () => {
     await openDirectory('13900000001');
     const tab = win('index4');
     await tab.locator('#searchInput').waitFor({ state: 'visible' });
+    // with no history yet, each tab's page shows its picture over its text
+    await expect.poll(() => tab.locator('#placeholder .ph-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
     await tab.locator('.dir-tab', { hasText: '交易员' }).click();
-    await tab.locator('#searchInput').fill('交易员甲');
-    await tab.locator('.row .name', { hasText: '交易员甲1' }).first().click();
+    await tab.locator('#searchInput').fill('白露');
+    await tab.locator('.row .name', { hasText: '白露' }).first().click();
     await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('searchList');
     const results = win('searchList');
     expect(await results.locator('.title.active').textContent()).toBe('交易员');
     await expect.poll(() => results.locator('.trader').count(), { timeout: 4000 }).toBe(1);
-    expect(await results.locator('.trader .full').first().textContent()).toContain('交易员甲1');
+    expect(await results.locator('.trader .full').first().textContent()).toContain('白露');
     expect(session.phone.errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // The name cards and profile completion in Chromium against the stand-in: the own card from the me tab
-// and its maintenance link, a saved nickname that lights a medal and refreshes the open card, an album
-// picture cropped, uploaded and saved that the me tab then shows, a forced upload failure, and another
-// user's card masked with 添加好友. The cropper (with cropperjs) is fetched only once a picture is picked.
+// and its maintenance link, a saved nickname that lights a medal and refreshes the open card, the
+// personal section inside the screen, an album picture cropped, uploaded and saved that the me tab then
+// shows, a forced upload failure, and another user's card masked with 添加好友. The cropper (with cropperjs) is fetched only once a picture is picked.
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { useSession } from './session';
@@ -54,6 +54,17 @@ describe('the own card and profile completion', () => {
     expect(await win('namecard').locator('#maintainLink').count()).toBe(1);
   });
 
+  it('the personal section stays inside the screen: "发送验证邮件" whole, every input starting in one line', async () => {
+    const form = win('fullfill2');
+    const screen = await form.evaluate((e) => e.getBoundingClientRect().right);
+    const send = await form.locator('#sendMail').evaluate((e) => ({ right: e.getBoundingClientRect().right, wide: e.scrollWidth <= e.clientWidth }));
+    expect(send.right).toBeLessThanOrEqual(screen);
+    expect(send.wide).toBe(true);
+    const lefts = await form.locator('#personal .field input').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+    expect(lefts.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(lefts).size).toBe(1);
+  });
+
   it('an album picture, cropped square, uploaded and saved, shows in the me tab', async () => {
     const form = win('fullfill2');
     expect(await cropperDefined()).toBe(false);
@@ -84,6 +95,30 @@ describe('the own card and profile completion', () => {
     await pickFromAlbum();
     await expect.poll(() => toast().textContent()).toBe('图片上传失败，请点击发布按钮重试！');
     expect(await form.locator('#proof-2').textContent()).toContain('点击上传');
+  });
+});
+
+describe('a file for the avatar that is no picture', () => {
+  it.each([
+    ['a document', { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(64 * 1024, 0x25) }],
+    ['a damaged picture the cropper cannot read', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }],
+  ])('%s is told so, and nothing is uploaded', async (_name, file) => {
+    await session.freshStart();
+    await session.signIn(LIN);
+    session.phone.errors.length = 0;
+    await win('index').locator('[data-tab="me"]').click();
+    await win('index3').locator('#rowCard').click();
+    await win('namecard').locator('#maintainLink').click();
+    await expect.poll(() => session.topWindow()).toBe('fullfill2');
+    await win('fullfill2').locator('#headPersonal').click();
+    await win('fullfill2').locator('#avatarBtn').click();
+    const chooser = session.page.waitForEvent('filechooser');
+    await session.page.locator('.vn-sheet-item', { hasText: '从相册选择' }).click();
+    await (await chooser).setFiles(file);
+    await expect.poll(() => toast().textContent()).toBe('请选择图片文件');
+    expect(await session.page.locator('.vn-crop').count()).toBe(0);
+    expect(session.standin.state.uploadedPaths()).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
   });
 });
 

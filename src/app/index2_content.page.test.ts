@@ -349,6 +349,37 @@ describe('a new message in a listed conversation', () => {
     await flush();
     expect(rows()).toEqual([expect.objectContaining({ preview: '先到这', badge: '1' })]);
   });
+
+  it.each([['android', ['周砚秋', 'a-1']], ['ios', ['a-1', '周砚秋']]] as const)(
+    'on %s a conversation whose new message is not drawn still moves as the platform does, its row unchanged',
+    async (platform, order) => {
+      await boot(platform);
+      seedProfile('a-1');
+      seedProfile(PEER, { userName: '周砚秋' });
+      fill(message('先到这'), 1);
+      fill({ ...message('x'), from: 'a-1' }, 1);
+      await flush();
+      expect(titles()).toEqual(['a-1', '周砚秋']);
+      const before = rowEl('周砚秋');
+      fill(message('<div>通知</div>'), 5);
+      await flush();
+      expect(titles()).toEqual(order);
+      expect(rowEl('周砚秋')).toBe(before);
+      expect(rows().find((r) => r.title === '周砚秋')).toMatchObject({ preview: '先到这', badge: '1' });
+    },
+  );
+
+  it('the IM client\'s refresh after a message not drawn puts its conversation at the top', async () => {
+    post(PEER, ME, '先到这');
+    post(OTHER, ME, '收到');
+    await boot();
+    expect(titles()[0]).not.toBe('周砚秋');
+    const first = titles();
+    post(PEER, ME, '<div>通知</div>');
+    await flush();
+    expect(titles()).toEqual([first[1], first[0]]);
+    expect(rows()[0]).toMatchObject({ preview: '先到这' });
+  });
 });
 
 describe('assistant rows', () => {

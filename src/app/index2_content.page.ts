@@ -41,6 +41,8 @@ export const REMOVED_FROM_GROUP = '您已被移除群聊或该群已解散';
 /** The empty state asks the IM client to sign in again at most this often. */
 export const LOGIN_RETRY_MS = 5000;
 export const HIGHLIGHT_MS = 1200;
+/** How long after the list shows conversations the room's and the contacts' modules are fetched. */
+const ROOM_PRELOAD_MS = 300;
 /** After a deletion the list is read again this much later, without the deleted conversation. */
 export const DELETE_REFRESH_MS = 500;
 const TAB_WINDOWS = ['index', 'index2', 'index3', 'index4'] as const;
@@ -161,6 +163,8 @@ export default class Index2Content extends AppPage {
   private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number> } | null = null;
   /** a refresh places its rows */
   private placing = false;
+  /** the room's and the contacts' modules were asked for */
+  private roomPreloaded = false;
 
   override view() {
     const empty = this.rows.size === 0 && this.asking.size === 0;
@@ -196,6 +200,7 @@ export default class Index2Content extends AppPage {
   refreshFillMsg(version?: unknown, changed?: unknown): void {
     const phone = cachePhone(this.KV);
     if (!phone) return;
+    this.preloadRoom();
     const order = readRecentOrder(this.KV, phone);
     const read = this.recentRead;
     // the write named is the one stored, and the list read the one before it (or this one already)
@@ -407,8 +412,15 @@ export default class Index2Content extends AppPage {
   private place(message: Record<string, unknown>, count: unknown, profile: ConvProfile, from = ''): void {
     try {
       const text = messageText(message);
-      if (text.includes(HIDDEN_MARKUP)) return;
       const id = profile.uid;
+      if (text.includes(HIDDEN_MARKUP)) {
+        // such a message is not drawn: its row keeps what it showed, but is still the conversation's
+        // newest news and takes its place by the rule of every other new message (a row the list does
+        // not hold is not made for it)
+        const shown = this.rows.get(id);
+        if (shown && (shown.assistant ? countOf(count) > 0 : shown.preview !== '')) this.moveRow(shown, this.engine.platform === 'ios' ? 'bottom' : 'top');
+        return;
+      }
       const assistant = isAssistant(profile);
       const { text: preview, markup } = assistant ? { text: '', markup: false } : previewOf(message);
       const n = countOf(count);
@@ -620,6 +632,26 @@ export default class Index2Content extends AppPage {
       return;
     }
     if (!(row.chatType === '1' && row.groupType === '2')) this.clearNotices();
+  }
+
+  /**
+   * Once the list shows conversations in front of the user, the code of what a tap here opens (the
+   * room, the contacts) is fetched and run in the background, a moment later: its first opening after
+   * a start then does not pay for its fetch and parse during its window's slide.
+   */
+  private preloadRoom(): void {
+    if (this.roomPreloaded) return;
+    const win = (this.root.host as HTMLElement | undefined)?.closest<HTMLElement>('.vn-window');
+    if (!win || win.hidden) return;
+    this.roomPreloaded = true;
+    this.lifetime.later(() => {
+      void Promise.all([
+        import('./im/room/chatRoom'), import('./im/room/roomPage'),
+        import('./friend/friendList'), import('./friend/rowBlocks'), import('./im/friends'), import('./common/sheet'), import('./common/pager'),
+      ]).catch(() => {
+        this.roomPreloaded = false;
+      });
+    }, ROOM_PRELOAD_MS);
   }
 
   private openRoom(name: 'chatroom' | 'chatrooms'): void {

@@ -187,8 +187,8 @@ describe('the tabs and the suggestions', () => {
     await h.settle();
     expect(asked('merivo/app/yellow/page/getUserNameList')).toBe(1);
     expect(asked('merivo/app/yellow/page/getOrgUnitNameList')).toBe(0);
-    // a nameless trader is left out
-    expect(pageOf(2).$$('.row').length).toBe(10);
+    // a nameless trader is left out (7号交易台 and the one named with markup stay)
+    expect(pageOf(2).$$('.row').length).toBe(2);
     win().searchData();
     expect(readHistory(win(), 2)).toEqual(['交易']);
   });
@@ -233,7 +233,7 @@ describe('the tabs and the suggestions', () => {
     expect(win().$('img')).toBeNull();
     h.engine.swipePopover(h.engine.popover('index4', 'content')!, 1);
     await h.advance(0);
-    await typeBox('交易员甲');
+    await typeBox('白露');
     await h.settle();
     pageOf(2).$('.name')!.click();
     await h.advance(600);

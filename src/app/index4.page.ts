@@ -49,7 +49,7 @@ export default class Index4 extends AppPage {
 
   override view() {
     const search = this.shown === 'search';
-    return html`<section id="search" class="search" ?hidden=${!search}>
+    return html`<section id="search" class="search search-box" ?hidden=${!search}>
         <div class="box">
           <input id="searchInput" type="search" maxlength=${KEYWORD_MAX} placeholder="机构关键词" aria-label="机构关键词"
             .value=${this.text} @input=${(e: Event) => this.typed((e.target as HTMLInputElement).value)}>
@@ -132,7 +132,8 @@ export default class Index4 extends AppPage {
   private pagesTop(): number {
     const area = this.byId('search');
     const h = area ? area.getBoundingClientRect().height || area.offsetHeight : 0;
-    return (h > 0 ? h : SEARCH_AREA_PX) + 3;
+    // unmeasured, the area is its usual height and whatever the shell padded it by below a notch
+    return (h > 0 ? h : SEARCH_AREA_PX + (parseFloat(area?.style.paddingTop ?? '') || 0)) + 3;
   }
 
   private placePages(): void {

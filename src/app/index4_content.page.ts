@@ -10,6 +10,7 @@ import { resultsOrder } from './common/directory';
 export default class Index4Content extends DirectoryKeysPage<string> {
   readonly tab = 1 as const;
   readonly placeholderText = '机构单元均经过严格资质认证';
+  readonly placeholderIcon = new URL('./img/dirInstitutions.svg', import.meta.url).href;
   readonly path = ORG_UNIT_NAMES_PATH;
 
   protected suggestionsOf(obj: unknown): string[] | null {

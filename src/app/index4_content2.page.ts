@@ -13,6 +13,7 @@ interface TraderName {
 export default class Index4Content2 extends DirectoryKeysPage<TraderName> {
   readonly tab = 2 as const;
   readonly placeholderText = '数万名活跃交易员等你来撩';
+  readonly placeholderIcon = new URL('./img/dirTraders.svg', import.meta.url).href;
   readonly path = TRADER_NAMES_PATH;
 
   protected suggestionsOf(obj: unknown): TraderName[] | null {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../standin/app';
 import { standinFetch } from '../../standin/fetch';
-import { DEMO_USERS } from '../../standin/fixtures/users';
+import { DEMO_USERS, PRIVILEGED_LEVEL } from '../../standin/fixtures/users';
 import { COMMUNITY_PAGES } from '../../standin/routes/home';
 import { callText } from '../engine/script';
 import type { OpenWindowOptions, Platform } from '../engine/types';
@@ -12,10 +12,12 @@ import { fakeTimers, resetStandin, useStandin } from '../test/standin';
 import { settings } from './common/settings';
 import { recordWindowOpens } from '../test/recorders';
 import Index from './index.page';
-import Drawer, { COMMUNITY_ROWS } from './indexSlidingWindow.page';
+import Drawer, { BOARD_ROWS, COMMUNITY_ROWS } from './indexSlidingWindow.page';
+import { MENU_TILES } from './index_content.page';
 
 const DRAWER = 'indexSlidingWindow';
-const ALL_BOARDS = [81010, 81020, 81030, 81040, 810150, 81050, 81090, 810100, 81070, 81080, 81060, 810110, 810120, 810130, 810140];
+/** the demo account `npm start` lists as privileged with every board */
+const PRIVILEGED = '13900000003';
 
 let app: StandinApp;
 let h: Harness;
@@ -83,7 +85,7 @@ describe('board rows', () => {
     ['阳光私募', 'main/privateFund'],
     ['总行询价', 'main/enquiry'],
   ])('%s opens the board %s by way of the home window and posts its tap', async (title, address) => {
-    signIn('13900000003', { roleAssets: ALL_BOARDS });
+    signIn(PRIVILEGED);
     await boot();
     await tap(title);
     expect(h.engine.side.isOpen).toBe(false);
@@ -98,12 +100,24 @@ describe('board rows', () => {
     ['同存指导价外币', 'varnelweb/appMsgRequest/getPageOfUSD'],
     ['线下资金外币', 'varnelweb/appMsgRequest/showOfflineFundUsd'],
   ])('%s stores the server page %s as webMessage and opens myweb', async (title, path) => {
-    signIn('13900000003', { roleAssets: ALL_BOARDS });
+    signIn(PRIVILEGED);
     await boot();
     await tap(title);
     expect(stored('webMessage')).toEqual({ title, url: settings.mainServer + path });
     expect(opened).toEqual([expect.objectContaining({ name: 'myweb', data: 'myweb', aniId: 10, animDuration: 350 })]);
     expect(usage()).toEqual([title]);
+  });
+
+  it('the privileged account holds the code of every drawer row and home tile; 林知夏 is refused 碳排放 by the drawer alone', async () => {
+    const codes = [...BOARD_ROWS, ...MENU_TILES].map((r) => r.role).filter((r) => r !== '').map(Number);
+    expect(DEMO_USERS.find((u) => u.phone === PRIVILEGED)!.roleAssets).toEqual(expect.arrayContaining(codes));
+    expect(DEMO_USERS.find((u) => u.phone === PRIVILEGED)!.user.cpUserLevel).toBe(PRIVILEGED_LEVEL);
+    signIn('13900000001');
+    await boot();
+    await tap('碳排放');
+    expect(opens()).toEqual(['control']);
+    await tap('NCD一级');
+    expect(opens()).toEqual(['control', 'ncdPrimary']);
   });
 
   it('a board the user lacks opens control in its place: no highlight, no usage record', async () => {

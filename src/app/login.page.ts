@@ -33,6 +33,8 @@ const COVER_PICS = {
 type CoverPic = keyof typeof COVER_PICS;
 
 /** The button's label when the page opens: the two characters with two no-break spaces between. */
+/** How long after the login window stands the registration's first step is fetched. */
+const REGISTRATION_PRELOAD_MS = 300;
 export const LOGIN_LABEL_OPEN = '登\u00a0\u00a0录';
 export const LOGIN_LABEL = '登录';
 export const LOGIN_LABEL_BUSY = '登录中...';
@@ -254,6 +256,17 @@ export default class Login extends AppPage {
     });
     this.render();
     this.fingerT.init(() => {});
+    this.preloadRegistration();
+  }
+
+  /**
+   * The registration's first step ("立即注册") is fetched and run a moment after this window stands,
+   * so that its first opening does not fetch and parse it during its window's slide.
+   */
+  private preloadRegistration(): void {
+    this.engine.whenStanding(() => this.lifetime.later(() => {
+      void import('./newregister/stepOne').catch(() => {});
+    }, REGISTRATION_PRELOAD_MS));
   }
 
   /** The document's title says "登录" while the window is open, and is given back when it closes. */

@@ -13,6 +13,7 @@ import Index4 from './index4.page';
 import Root from './root.page';
 import type { ImClient } from './im/eb';
 import { recordWindowOpens } from '../test/recorders';
+import { LOGOUT_PATH, PENDING_ENDS, pendingEndCredential } from './common/session';
 
 const got: string[] = [];
 
@@ -128,6 +129,26 @@ describe('suspend and resume', () => {
     expect(login).toHaveBeenCalledTimes(logins);
     // the stored time stays for the next resume
     if (away !== null) expect(localStorage.getItem('lastOutTime')).not.toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['the app comes back', () => h.engine.resume()],
+    ['the browser is online again', () => window.dispatchEvent(new Event('online'))],
+  ])('a sign-out the server did not hear goes again when %s', async (_label, comeBack) => {
+    const asked: string[] = [];
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      asked.push(`${new URL(String(input)).pathname.slice(1)} ${String(init?.body ?? '')}`);
+      return new Response('{"success":true,"msg":"","obj":null}', { headers: { 'content-type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    push = new MemoryPush();
+    h = createHarness({ pages: PAGES, plugins: { push }, fetch });
+    await h.start('root');
+    localStorage.setItem(PENDING_ENDS, encodeURI(JSON.stringify([{ id: 'e1', path: LOGOUT_PATH, at: Date.now() }])));
+    await h.engine.credentials.set(pendingEndCredential('e1'), 'old-token');
+    comeBack();
+    await h.settle();
+    expect(asked).toEqual([`${LOGOUT_PATH} app_token=old-token`]);
+    expect(localStorage.getItem(PENDING_ENDS)).toBeNull();
   });
 
   it.each([['not a number', 'abc'], ['a damaged stored text', '%E0%A4%A']])('ignores a lastOutTime that is %s', async (_label, raw) => {

@@ -7,7 +7,7 @@ import { callText } from '../engine/script';
 import { pushOf, type LocalNotice, type PushPlugin } from '../engine/plugins/push';
 import { AppPage } from './common/appPage';
 import { ImClient } from './im/eb';
-import { endSignIn, showLogin } from './common/session';
+import { deliverPendingEnds, endSignIn, showLogin } from './common/session';
 import { anyText, isRecord, numberOf } from './common/values';
 import { storedText } from './common/stored';
 
@@ -99,6 +99,8 @@ export default class Root extends AppPage {
     this.open('index', {});
     engine.onSuspend(() => this.suspended());
     engine.onResume(() => this.resumed());
+    // a sign-out that could not reach the server goes as soon as the network is back
+    globalThis.addEventListener?.('online', () => deliverPendingEnds({ engine, store: this.KV }), { signal: this.lifetime.signal });
     this.listenToPush();
   }
 
@@ -124,6 +126,7 @@ export default class Root extends AppPage {
   }
 
   private resumed(): void {
+    deliverPendingEnds({ engine: this.engine, store: this.KV });
     const stored = storedText(this.common, 'lastOutTime');
     if (stored === '') return;
     const out = Number(stored);

@@ -3,7 +3,7 @@ import { BackStack } from './backKey';
 import { bounceOf, type BounceController } from './bounce';
 import { createCredentialStore, type CredentialStore } from './credentials';
 import { createHttpClient } from './http';
-import { platformFromUserAgent } from './platform';
+import { platformFromUserAgent, screenInsets } from './platform';
 import { parseScript } from './script';
 import { Overlays } from './overlays';
 import { Lifetime } from './lifetime';
@@ -129,6 +129,8 @@ interface Win {
   back: BackStack;
   suspend: Array<() => void>;
   resume: Array<() => void>;
+  /** the window's hardware option (1 on, 0 off), which a page of it may set; a browser composites as it will */
+  hardware: number;
 }
 
 export interface WindowInfo {
@@ -136,6 +138,7 @@ export interface WindowInfo {
   address: string;
   kind: WindowKind | 'side';
   hidden: boolean;
+  hardware: number;
   popovers: Array<{ name: string; pages: string[]; index: number }>;
 }
 
@@ -195,6 +198,30 @@ export class Engine {
     this.side = new SideWindow<Host>(this);
     for (const address of opts.singleWindows ?? []) this.single.set(address, address.split('/').pop() as string);
     if (opts.browserEvents) this.listenToBrowser(doc);
+    this.placeInsets();
+    doc.defaultView?.addEventListener('resize', () => this.placeInsets(), { signal: this.browser.signal });
+  }
+
+  /** Size of the screen in the web view's pixels. */
+  screen(): { width: number; height: number } {
+    const view = this.viewport.ownerDocument.defaultView;
+    return {
+      width: this.viewport.clientWidth || view?.innerWidth || 0,
+      height: this.viewport.clientHeight || view?.innerHeight || 0,
+    };
+  }
+
+  /** What the notch and the home indicator take of this screen (none on most). */
+  insets(): { top: number; bottom: number } {
+    const { width, height } = this.screen();
+    return screenInsets(this.platform, width, height);
+  }
+
+  /** The insets as the variables every page, and the engine's own overlays, lay out by. */
+  private placeInsets(): void {
+    const { top, bottom } = this.insets();
+    this.viewport.style.setProperty('--notch-top', `${top}px`);
+    this.viewport.style.setProperty('--notch-bottom', `${bottom}px`);
   }
 
   /** Opens the first page as window `name` (the app's `root`). */
@@ -233,7 +260,7 @@ export class Engine {
     el.dataset.name = name;
     const win: Win = {
       name, kind, el, host: undefined as unknown as Host, popovers: new Map(), hidden: kind === 32,
-      closed: false, back: new BackStack(), suspend: [], resume: [],
+      closed: false, back: new BackStack(), suspend: [], resume: [], hardware: 1,
     };
     if (win.hidden) el.hidden = true;
     el.style.zIndex = String(++this.z);
@@ -274,7 +301,7 @@ export class Engine {
     if (old) this.disposeWindow(old);
     const win: Win = {
       name, kind: 'side', el, host: undefined as unknown as Host, popovers: new Map(), hidden: false,
-      closed: false, back: new BackStack(), suspend: [], resume: [],
+      closed: false, back: new BackStack(), suspend: [], resume: [], hardware: 1,
     };
     this.windows.push(win);
     win.host = this.createHost(win, null, null, resolved, this.hostSlot(el));
@@ -345,6 +372,7 @@ export class Engine {
       address: w.host.address,
       kind: w.kind,
       hidden: w.hidden,
+      hardware: w.hardware,
       popovers: [...w.popovers.values()].map((p) => ({ name: p.name, pages: p.hosts.map((h) => h.address), index: p.index })),
     }));
   }
@@ -985,6 +1013,11 @@ export class PageEngine {
     this.engine.flipPages = v;
   }
 
+  /** Sets this page's window's hardware option: 0 off, anything else on. */
+  setHardware(v: number): void {
+    this.host.win.hardware = v === 0 ? 0 : 1;
+  }
+
   evalScript(win: string, text: string): void {
     this.engine.sendScript(this.host, win, undefined, undefined, text);
   }
@@ -1110,12 +1143,12 @@ export class PageEngine {
 
   /** Size of the screen in the web view's pixels. */
   screen(): { width: number; height: number } {
-    const vp = this.engine.viewport;
-    const view = vp.ownerDocument.defaultView;
-    return {
-      width: vp.clientWidth || view?.innerWidth || 0,
-      height: vp.clientHeight || view?.innerHeight || 0,
-    };
+    return this.engine.screen();
+  }
+
+  /** What the notch and the home indicator take of this screen, top and bottom (0 on most screens). */
+  insets(): { top: number; bottom: number } {
+    return this.engine.insets();
   }
 
   /**

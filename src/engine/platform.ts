@@ -9,6 +9,17 @@ export function platformFromUserAgent(ua: string): Platform {
   return 'desktop';
 }
 
+/**
+ * What of the screen its notch and its home indicator take, top and bottom, in the web view's pixels: on
+ * iOS, the screens of 375x812 and 414x896 points; none elsewhere. The engine hands both to every page
+ * as `--notch-top` and `--notch-bottom` (0 where there is none), and the app's page-ready handler pads
+ * the headers and bars it knows by them.
+ */
+export function screenInsets(platform: Platform, width: number, height: number): { top: number; bottom: number } {
+  const notched = platform === 'ios' && ((width === 375 && height === 812) || (width === 414 && height === 896));
+  return notched ? { top: 44, bottom: 34 } : { top: 0, bottom: 0 };
+}
+
 /** A demo or test may choose the platform with `?platform=android|ios|desktop`. */
 export function platformOverride(search: string): Platform | null {
   const v = new URLSearchParams(search).get('platform');

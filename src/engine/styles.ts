@@ -36,7 +36,7 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-dialog-button + .vn-dialog-button { border-left: 1px solid #e5e5e5; }
 .vn-sheet-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,.45); pointer-events: auto; display: flex;
   flex-direction: column; justify-content: flex-end; }
-.vn-action-sheet { padding: 0 8px calc(8px + env(safe-area-inset-bottom, 0px)); animation: vn-rise .2s ease-out; }
+.vn-action-sheet { padding: 0 8px calc(8px + max(env(safe-area-inset-bottom, 0px), var(--notch-bottom, 0px))); animation: vn-rise .2s ease-out; }
 @keyframes vn-rise { from { transform: translateY(100%); } to { transform: translateY(0); } }
 .vn-sheet-group { background: #fff; border-radius: 12px; overflow: hidden; margin-bottom: 8px; }
 .vn-sheet-title { padding: 14px 16px; font-size: 13px; color: #8a8f99; text-align: center; border-bottom: 1px solid #e5e5e5;

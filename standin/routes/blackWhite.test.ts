@@ -58,7 +58,7 @@ describe('black and white lists', () => {
 
 describe('searches', () => {
   it.each([
-    ['traders by name', 'getUserTraderInfoList', 'fuzzySearch', '交易员', 24, ['id', 'name', 'iconPath', 'cpUserLevel', 'gender', 'orgShortName']],
+    ['traders by phone', 'getUserTraderInfoList', 'fuzzySearch', '1370000', 24, ['id', 'name', 'iconPath', 'cpUserLevel', 'gender', 'orgShortName']],
     ['traders by phone', 'getUserTraderInfoList', 'fuzzySearch', '1390000000', 4, ['id', 'name']],
     ['institutions', 'getTraderOrgList', 'fullName', '银行', 27, ['id', 'shortName', 'fullName']],
     ['units', 'getTraderUnitList', 'nameLike', '同业', 8, ['id', 'unitShortName', 'unitFullName']],

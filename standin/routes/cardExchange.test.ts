@@ -44,7 +44,7 @@ describe('card exchange invitations', () => {
   it('shows the inviter\'s card to whoever has the code, members join by invited, and the exchange makes them friends and ends the code', async () => {
     const { code } = await invite(LIN);
     const card = await ftf('getUserInfoByInvitationCode', ZHOU, { code });
-    expect(card.obj).toMatchObject({ name: '林知夏', orgName: '瀚川商业银行', mobile1: '13900000001', gender: 1, orgAssetSize: 5200, exGrading1SubjectName: '澄观评级' });
+    expect(card.obj).toMatchObject({ name: '林知夏', orgName: '瀚川商业银行', mobile1: '13900000001', gender: 1, orgAssetSize: 1234.5, exGrading1SubjectName: '星衡评级' });
     expect((await ftf('invited', ZHOU, { code, longitude: '', latitude: '', isOpen: 'false' })).success).toBe(true);
     expect((await ftf('invited', SHEN, { code, longitude: '116.4', latitude: '39.9', isOpen: 'true' })).success).toBe(true);
     expect((await ftf('invited', XU, { code, longitude: '', latitude: '', isOpen: 'true' })).success).toBe(true);

@@ -9,8 +9,9 @@ import { friendsOf } from './friends';
 
 const A = '13900000001'; // 120 points, searches at once
 const B = '13900000002'; // 300 points, must choose a package
+const C = '13900000003'; // 1000 points
 const D = '13900000004'; // 5 points
-const standin = useStandin({ signIn: [A, B, D] });
+const standin = useStandin({ signIn: [A, B, C, D] });
 
 const get = async (path: string, q: Record<string, string>, phone = A) => {
   const qs = new URLSearchParams({ ...q, isPhone: '1', app_token: standin.tokens[phone] ?? '' });
@@ -61,16 +62,19 @@ describe('the directory\'s lists', () => {
   it('result lists come in pages of twenty, filtered, the trader list narrowed to a picked user', async () => {
     const page = async (path: string, f: Record<string, string | number>) => (await post(path, { pageSize: 20, ...f })).obj?.list;
     expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 1 })).length).toBe(20);
-    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 3 })).length).toBe(12);
+    expect((await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 3 })).length).toBe(15);
     expect(await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 4 })).toEqual([]);
     const units = await page(DIRECTORY_PATHS.orgList, { name: '银行', pageNo: 1, level: 'L3', province: '44' });
     expect(units.every((u: any) => u.type === 2 && u.provinceName === '广东')).toBe(true);
     const narrowed = async (f: Record<string, string>) => (await page(DIRECTORY_PATHS.orgList, { name: '', pageNo: 1, ...f })).map((r: any) => r.id);
     expect(await narrowed({ state: '826' })).toEqual(['O9']);
     expect(await narrowed({ state: '702', province: '70201' })).toEqual(['O8', 'U8-1']);
-    expect(await narrowed({ orgType: 'N11,N12', level: 'L1' })).toEqual(['O5', 'O7', 'O9']);
-    expect(await narrowed({ province: '44', city: '4401,4403', level: 'L1' })).toEqual(['O1', 'O2', 'O5', 'O6', 'O99']);
-    expect(await page(DIRECTORY_PATHS.userList, { name: '交易', pageNo: 1, userId: '20003' })).toMatchObject([{ id: '20003', friendStatus: 1 }]);
+    expect(await narrowed({ orgType: 'N11,N12', level: 'L1' })).toEqual(['O5', 'O7', 'O9', 'O10', 'O11', 'O12']);
+    expect(await narrowed({ province: '44', city: '4401,4403', level: 'L1' })).toEqual(['O1', 'O2', 'O5', 'O6', 'O11', 'O99']);
+    // a person by name, picked from the suggestions
+    expect(await page(DIRECTORY_PATHS.userList, { name: '白露', pageNo: 1 })).toMatchObject([{ id: '20001', name: '白露', orgName: '青岚农村商业银行', friendStatus: 1 }]);
+    expect(await page(DIRECTORY_PATHS.userList, { name: '井', pageNo: 1, userId: '20003' })).toMatchObject([{ id: '20003', friendStatus: 1 }]);
+    expect(await page(DIRECTORY_PATHS.userList, { name: '井', pageNo: 1, userId: '20001' })).toEqual([]);
     const friend = (await page(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, userId: '10003' }))[0];
     expect(friend.friendStatus).toBe(0);
   });
@@ -128,9 +132,13 @@ describe('institutions and their units', () => {
 
   it('unit rows carry what the list shows, and a unit its own page with its institution', async () => {
     expect((await units({ unitLevelList: ['L2'] })).obj.list).toEqual([
-      { id: 'U1-1', unitShortName: '瀚川银行金融市场部', unitLevelName: '分行', address: expect.any(String) },
-      { id: 'U1-2', unitShortName: '瀚川银行同业部', unitLevelName: '分行', address: expect.any(String) },
+      { id: 'U1-1', unitShortName: '瀚川商业银行金融市场部', unitLevelName: '分行', address: expect.any(String) },
+      { id: 'U1-2', unitShortName: '瀚川商业银行同业部', unitLevelName: '分行', address: expect.any(String) },
     ]);
+    // the list names every unit as its own page does
+    for (const u of (await units({ pageSize: 50 })).obj.list as { id: string; unitShortName: string }[]) {
+      expect((await get(DIRECTORY_PATHS.unitDetail, { id: u.id })).obj.unitFullName).toBe(u.unitShortName);
+    }
     expect(await get(DIRECTORY_PATHS.unitDetail, { id: 'U8-1' })).toMatchObject({ success: true, obj: {
       unitFullName: '狮城国际银行新加坡分行', unitLevelName: '分行', stateName: '新加坡', provinceName: '新加坡', cityName: '新加坡',
       orgDetail: { fullName: '狮城国际银行', shortName: '狮城银行', unitCount: 1 },
@@ -142,7 +150,8 @@ describe('a friend application', () => {
   it.each([
     ['applies and withholds 10 points, then is pending', A, '20001', [APPLIED, PENDING], 110],
     ['to a friend answers 2', A, '10003', [FRIENDS], 120],
-    ['below 10 points answers 3 and withholds nothing', D, '20001', [TOO_FEW_POINTS], 5],
+    ['below 10 points answers 3 and withholds nothing', D, '10002', [TOO_FEW_POINTS], 5],
+    ['to one of the contacts page\'s friends answers 2', D, '20001', [FRIENDS], 5],
   ])('%s', async (_n, phone, target, codes, after) => {
     for (const code of codes) {
       expect(await post(DIRECTORY_PATHS.apply, { target, comment: '你好', displayFlg: 0 }, phone)).toMatchObject({ success: true, obj: code });
@@ -155,5 +164,33 @@ describe('a friend application', () => {
     await post(DIRECTORY_PATHS.apply, { target: '20002', comment: 'x', displayFlg: 1 });
     const list = (await post(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, pageSize: 20, userId: '20002' })).obj.list;
     expect(list[0].friendStatus).toBe(2);
+  });
+
+  it('is the friend request the other side finds, one per direction, and its approval makes the trader list say friends', async () => {
+    const requests = async (phone: string) =>
+      (await get('/varnelweb/contacts/getFriendApplyListByUserId', { pageNo: '1', pageSize: '100' }, phone)).obj.list as { id: number; applier: number; status: number }[];
+    // 周砚秋's request to 许青禾 waits already: no second one
+    expect(await post(DIRECTORY_PATHS.apply, { target: '10004', comment: 'x', displayFlg: 0 }, B)).toMatchObject({ obj: PENDING });
+    expect((await requests(D)).filter((r) => r.applier === 10002)).toHaveLength(1);
+    // 沈牧白 asks 许青禾 (who asked him before): a request of the other direction, which she may accept
+    expect(await post(DIRECTORY_PATHS.apply, { target: '10004', comment: 'x', displayFlg: 0 }, C)).toMatchObject({ obj: APPLIED });
+    expect(await post(DIRECTORY_PATHS.apply, { target: '10004', comment: 'x', displayFlg: 0 }, C)).toMatchObject({ obj: PENDING });
+    const fromShen = (await requests(D)).filter((r) => r.applier === 10003);
+    expect(fromShen.map((r) => r.status)).toEqual([2]);
+    expect((await get('/varnelweb/contacts/friendApplyApprove', { friendApplyId: String(fromShen[0]!.id), source: 'yellowPage' }, D)).success).toBe(true);
+    const row = async () => (await post(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, pageSize: 20, userId: '10004' }, C)).obj.list[0];
+    expect((await row()).friendStatus).toBe(0);
+    // her own earlier request to him reads approved too
+    expect((await requests(D)).find((r) => r.applier === 10004)?.status).toBe(0);
+  });
+});
+
+describe('the traders are the people of the contacts', () => {
+  it('every trader of a name is one person the friends list knows, named as there', async () => {
+    const list = (await post(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, pageSize: 50 }, D)).obj.list as { id: string; name: string; friendStatus: number }[];
+    const friends = (await get('/varnelweb/chat/getFriendList', {}, D)).obj as { id: number; name: string }[];
+    for (const f of friends) expect(list.find((t) => t.id === String(f.id))).toMatchObject({ name: f.name, friendStatus: 0 });
+    expect(list.filter((t) => t.friendStatus === 0)).toHaveLength(friends.length);
+    expect(list.every((t) => !/[\u7532-\u753b]\d/.test(t.name))).toBe(true);
   });
 });

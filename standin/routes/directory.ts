@@ -25,13 +25,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, text, withUser, bodyOf, queryOf, pageOfRows, type ServerReply } from '../http';
 import {
-  APPLICATION_POINTS, DIRECTORY_FRIENDS, LEVELS, LEVEL_TYPE_ID, NAMELESS_TRADER, NATURES, NATURE_SUPER_CODE, ORG_PROFILES, ORG_UNITS, PACKAGES,
+  APPLICATION_POINTS, LEVELS, LEVEL_TYPE_ID, NAMELESS_TRADER, NATURES, NATURE_SUPER_CODE, ORG_PROFILES, ORG_UNITS, PACKAGES,
   POINTS_ACCOUNTS, TRADERS, type OrgUnitRow, type TraderRow,
 } from '../fixtures/directory';
 import { perState, type StandinState } from '../state';
 import type { DemoUser } from '../fixtures/users';
 import { BUSINESS_LINES, BUSINESS_LINE_TYPE_ID } from '../fixtures/profiles';
-import { friendsOf } from './friends';
+import { friendsOf, phoneOfUserId, sendApply, sentApplyWaiting } from './friends';
 import { TEXT_BOUNDS as B, textOutOfBound } from '../../src/app/common/textBounds';
 
 /** The dictionaries of `getItemListData` by item type: the institution levels and the business lines. */
@@ -70,9 +70,6 @@ const book = perState(() => ({
   points: new Map(Object.entries(POINTS_ACCOUNTS).map(([id, a]) => [id, a.points])),
   /** users who bought a package */
   allowed: new Set<string>(),
-  /** `from>to` of pending applications */
-  pending: new Set<string>(),
-  friends: new Set(DIRECTORY_FRIENDS.flatMap(([a, b]) => [`${a}>${b}`, `${b}>${a}`])),
 }));
 
 const fieldsOf = (request: FastifyRequest): Record<string, unknown> =>
@@ -147,9 +144,12 @@ function listOf(f: Record<string, unknown>, name: string): string[] {
   return (Array.isArray(v) ? v : [v]).flatMap((x) => (typeof x === 'string' ? x.split(',') : [])).filter((x) => x !== '');
 }
 
-function unitShortName(unit: OrgUnitRow, org: OrgUnitRow): string {
-  const short = ORG_PROFILES[org.id]?.shortName;
-  return typeof short === 'string' && unit.fullName.startsWith(org.fullName) ? short + unit.fullName.slice(org.fullName.length) : unit.fullName;
+/**
+ * A unit's name in the unit list: the name its own page carries, so the list and the page name it alike
+ * (a unit has one name here; the institution's short name is the institution's alone).
+ */
+function unitShortName(unit: OrgUnitRow): string {
+  return unit.fullName;
 }
 
 export function unitList(f: Record<string, unknown>): ServerReply {
@@ -161,7 +161,7 @@ export function unitList(f: Record<string, unknown>): ServerReply {
   const page = pageOfRows(f, rows);
   if (!page) return fail('参数错误');
   return ok({
-    list: page.map((u) => ({ id: u.id, unitShortName: org ? unitShortName(u, org) : '', unitLevelName: levelName(u.level), address: u.address })),
+    list: page.map((u) => ({ id: u.id, unitShortName: unitShortName(u), unitLevelName: levelName(u.level), address: u.address })),
     totalNum: rows.length,
     isHasNextPage: Number(text(f, 'pageNo')) * Number(text(f, 'pageSize')) < rows.length,
   });
@@ -172,21 +172,28 @@ export function unitDetail(f: Record<string, unknown>): ServerReply {
   const org = unit && institutionOf(unit.orgId);
   if (!unit || !org) return fail(TEXT_NO_UNIT);
   return ok({
-    id: unit.id, unitFullName: unit.fullName, unitShortName: unitShortName(unit, org), unitLevelName: levelName(unit.level),
+    id: unit.id, unitFullName: unit.fullName, unitShortName: unitShortName(unit), unitLevelName: levelName(unit.level),
     ...placeNames(unit), address: unit.address, orgDetail: orgDetailOf(org),
   });
 }
 
+/**
+ * Between two users (by user id) as the directory's trader list marks it: 0 friends, 2 an application
+ * of `from` waiting for an answer, 1 neither. The friends and the requests are friends.ts's, the same
+ * that the contacts and "新的朋友" show.
+ */
 export function friendStatusOf(state: StandinState, from: string, to: string): number {
-  const b = book(state);
-  if (b.friends.has(`${from}>${to}`)) return 0;
-  if (b.pending.has(`${from}>${to}`)) return 2;
-  return 1;
+  const a = phoneOfUserId(state, from);
+  const b = phoneOfUserId(state, to);
+  if (a === undefined || b === undefined) return 1;
+  if (friendsOf(state, a).includes(b)) return 0;
+  return sentApplyWaiting(state, a, b) ? 2 : 1;
 }
 
 export function userList(state: StandinState, user: DemoUser, f: Record<string, unknown>): ServerReply {
   const picked = text(f, 'userId');
-  const rows = filtered(TRADERS, f, (r) => `${r.name}${r.orgName}`).filter((r) => r.id !== idOf(user) && (picked === '' || r.id === picked));
+  // the keyword finds a trader by name, position or institution
+  const rows = filtered(TRADERS, f, (r) => [r.name, r.position, r.orgName].join('\n')).filter((r) => r.id !== idOf(user) && (picked === '' || r.id === picked));
   const page = pageOfRows(f, rows);
   if (!page) return fail('参数错误');
   return ok({ list: page.map(({ id, name, position, iconPath, orgName, unitName, department }) =>
@@ -196,17 +203,20 @@ export function userList(state: StandinState, user: DemoUser, f: Record<string, 
 export function applyFriend(state: StandinState, user: DemoUser, f: Record<string, unknown>): ServerReply {
   const target = text(f, 'target');
   const me = idOf(user);
-  if (!TRADERS.some((t) => t.id === target)) return fail(TEXT_NO_TARGET);
+  // a trader is someone the server knows: the one with a name of markup is a listing alone
+  const targetPhone = TRADERS.some((t) => t.id === target) ? phoneOfUserId(state, target) : undefined;
+  if (targetPhone === undefined) return fail(TEXT_NO_TARGET);
   if (target === me) return fail(TEXT_APPLY_SELF);
   const tooLong = textOutOfBound(text(f, 'comment'), B.applyMessage);
   if (tooLong !== null) return fail(tooLong);
-  const b = book(state);
-  if (b.friends.has(`${me}>${target}`)) return ok(FRIENDS);
-  if (b.pending.has(`${me}>${target}`)) return ok(PENDING);
+  const status = friendStatusOf(state, me, target);
+  if (status === 0) return ok(FRIENDS);
+  if (status === 2) return ok(PENDING);
   const have = pointsOf(state, me);
   if (have < APPLICATION_POINTS) return ok(TOO_FEW_POINTS);
-  b.points.set(me, have - APPLICATION_POINTS);
-  b.pending.add(`${me}>${target}`);
+  // the application is the friend request the other side finds under "新的朋友"
+  if (!sendApply(state, user.phone, targetPhone, 'yellowPage', text(f, 'displayFlg'))) return ok(PENDING);
+  book(state).points.set(me, have - APPLICATION_POINTS);
   return ok(APPLIED);
 }
 

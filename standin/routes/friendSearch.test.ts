@@ -54,8 +54,8 @@ describe('phone-book match', () => {
   });
 
   it('shows an application made by applyFriend as pending', async () => {
-    expect((await apply(ZHOU, '10004')).json()).toMatchObject({ success: true, obj: 0 });
-    expect((await match(ZHOU, ['13900000004'])).obj).toEqual([expect.objectContaining({ userId: 10004, friendStatus: 1 })]);
+    expect((await apply(ZHOU, '20016')).json()).toMatchObject({ success: true, obj: 0 });
+    expect((await match(ZHOU, ['13800000116'])).obj).toEqual([expect.objectContaining({ userId: 20016, friendStatus: 1 })]);
   });
 
   it('takes a single number, none, and refuses a phone book beyond what it reads', async () => {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { useStandin } from '../testing';
-import { FriendText } from './friends';
+import { START_APPLIES, START_FRIENDS } from '../fixtures/friends';
+import { FriendText, befriend } from './friends';
 
 const LIN = '13900000001';
 const ZHOU = '13900000002';
+const SHEN = '13900000003';
 const XU = '13900000004';
 
-const standin = useStandin({ signIn: [LIN, ZHOU, XU] });
+const standin = useStandin({ signIn: [LIN, ZHOU, SHEN, XU] });
 
 async function get(path: string, who: string, fields: Record<string, string> = {}): Promise<any> {
   const query = new URLSearchParams({ app_token: standin.tokens[who] ?? who, ...fields });
@@ -20,8 +22,8 @@ const approve = (who: string, id: number, claimed: Record<string, string> = {}) 
 
 describe('friends list', () => {
   it.each([
-    ['all friends', {}, 11],
-    ['all friends after "全部好友" (present and empty)', { cpUserLevel: '' }, 11],
+    ['all friends', {}, 12],
+    ['all friends after "全部好友" (present and empty)', { cpUserLevel: '' }, 12],
     ['company-authorised only, level by text and by number', { cpUserLevel: '100203' }, 2],
     ['by name', { search: '包' }, 1],
   ])('%s', async (_what, fields, count) => {
@@ -32,7 +34,7 @@ describe('friends list', () => {
 
   it('carries every initial kind and the card fields, and never the masked name', async () => {
     const { obj } = await friends(XU);
-    expect(obj.map((f: any) => f.initial)).toEqual(['L', 'b', 'B', '#', '7', '陈', 'AB', '', undefined, 'a', 'H']);
+    expect(obj.map((f: any) => f.initial)).toEqual(['L', 'b', 'B', '#', '7', '陈', 'AB', '', undefined, 'a', 'H', 'Z']);
     expect(obj.filter((f: any) => Number(f.cpUserLevel) === 100203).map((f: any) => typeof f.cpUserLevel)).toEqual(['number', 'string']);
     expect(obj[1]).toMatchObject({ id: 20001, userName: '13800000101', gender: 1, mobile1: '13800000101', departmentDefault: '资金部', districtName: '上海' });
     expect(obj.some((f: any) => 'fuzzyName' in f)).toBe(false);
@@ -83,6 +85,37 @@ describe('friend requests', () => {
     expect((await friends(XU)).obj.map((f: any) => f.userName)).toContain(ZHOU);
     expect((await friends(ZHOU)).obj.map((f: any) => f.userName)).toContain(XU);
     expect((await approve(XU, 2)).success).toBe(true); // status given as text "2"
+  });
+});
+
+describe('one set of facts behind the requests', () => {
+  const statusIn = async (who: string, id: number) => {
+    for (let pageNo = 1; ; pageNo++) {
+      const list = (await applies(who, pageNo)).obj.list as any[];
+      if (list.length === 0) return undefined;
+      const hit = list.find((a) => a.id === id);
+      if (hit) return hit.status;
+    }
+  };
+
+  it('holds one request per person and direction, and an approved one only between friends', () => {
+    const pairs = START_APPLIES.map((a) => `${a.applier}>${a.target}`);
+    expect(new Set(pairs).size).toBe(pairs.length);
+    const friends = new Set(START_FRIENDS.flatMap(([a, b]) => [`${a}>${b}`, `${b}>${a}`]));
+    for (const a of START_APPLIES) expect([a.id, String(a.status) === '0']).toEqual([a.id, friends.has(`${a.applier}>${a.target}`)]);
+  });
+
+  it('tells a waiting request as "接受" to the person asked and as sent to the one who asked', async () => {
+    expect([await statusIn(XU, 6), await statusIn(SHEN, 6)]).toEqual([4, 2]);
+    expect([await statusIn(XU, 1), await statusIn(ZHOU, 1)]).toEqual([2, 4]);
+    expect((await approve(SHEN, 6)).success).toBe(true);
+    expect([await statusIn(XU, 6), await statusIn(SHEN, 6)]).toEqual([0, 0]);
+  });
+
+  it('reads a request as approved once the two are friends some other way (a card exchange)', async () => {
+    befriend(standin.app.state, SHEN, XU);
+    expect(await statusIn(XU, 6)).toBe(0);
+    expect((await approve(SHEN, 6)).msg).toBe(FriendText.settled);
   });
 });
 

@@ -11,6 +11,9 @@
 // `cpUserLevel` "100203" lists only company-authorised friends; empty or absent lists all. `orgOrword`
 // true orders the friends by their institution's letter. A request is approved only by its `target`
 // and only while it waits (status 2); approving makes the two friends. One user's card is profile.ts's.
+// There is one request per person and direction. A request's status is read from the friendship, however
+// that was made (an approval, a card exchange): between friends it is approved (0); a waiting one is 2 to
+// the person asked and 4 to the one who asked; otherwise it stands as it was answered.
 // A request carries its thread of short messages (`friendApplyMessage`, oldest first, each naming its
 // writer's user id); only the request's applier or target may add to it, at most 120 characters a message.
 
@@ -37,6 +40,8 @@ export const FriendText = {
 const bookOf = perState(() => ({
   friends: START_FRIENDS.map(([a, b]) => [a, b] as [string, string]),
   applies: START_APPLIES.map((a): ApplyFixture => ({ ...a, thread: [...(a.thread ?? [])] })),
+  /** people made up by `addFriends`, by login phone */
+  madeUp: new Map<string, KnownPerson>(),
 }));
 
 /** Adds `n` requests sent to `target` by people the server knows, after those there are (for the bench). */
@@ -59,14 +64,75 @@ export function befriend(state: StandinState, a: string, b: string): void {
   bookOf(state).friends.push([a, b]);
 }
 
+const SURNAMES = '安白陈丁方高韩蒋金柯林孟宁欧潘邱任孙唐吴夏杨叶张赵周'.split('');
+const INITIALS = 'ABCDFGHJJKLMNOPQRSTWXYYZZZ'.split('');
+
+/**
+ * Makes `target` friends with `n` made-up people (for the bench): every letter has its share, every
+ * third is company-authorised, and they are listed after the friends there are. No fixture holds them.
+ */
+export function addFriends(state: StandinState, target: string, n: number): void {
+  const book = bookOf(state);
+  for (let i = 0; i < n; i++) {
+    const k = i % SURNAMES.length;
+    const phone = `1770${String(book.madeUp.size).padStart(7, '0')}`;
+    const name = `${SURNAMES[k]}${['一', '二', '三', '四', '五'][i % 5]}${Math.floor(i / SURNAMES.length)}`;
+    book.madeUp.set(phone, {
+      id: 60000 + book.madeUp.size, userName: phone, name, fuzzyName: `${SURNAMES[k]}**`, initial: INITIALS[k], orgNameFirst: INITIALS[(k + 7) % INITIALS.length],
+      position: '交易员', orgShortName: '青岚银行', departmentDefault: '资金部', districtName: '上海', gender: i % 2, mobile1: phone, fixNumberFull: '',
+      cpUserLevel: i % 3 === 0 ? PRIVILEGED_LEVEL : '',
+    });
+    book.friends.push([target, phone]);
+  }
+}
+
 /** Everyone the server knows, the demo users first, as the friends list lists them. */
 export function knownPeople(state: StandinState): KnownPerson[] {
   return [...state.users.map(demoPerson), ...KNOWN_PEOPLE];
 }
 
+const areFriends = (state: StandinState, a: string, b: string): boolean => friendsOf(state, a).includes(b);
+const waits = (status: unknown): boolean => ['2', '4'].includes(String(status));
+
+/**
+ * A request's status as `viewer` is told it: approved (0) while the two are friends, whichever way they
+ * became so; a request approved once whose friendship has ended reads cancelled (3); a waiting one is
+ * 2 ("接受") to the person asked and 4 to the one who asked; a refused, cancelled or unknown one as it stands.
+ */
+export function applyStatus(state: StandinState, a: ApplyFixture, viewer: string): number | string {
+  const stored = String(a.status);
+  if (areFriends(state, a.applier, a.target)) return stored === '0' || stored === '' ? a.status : 0;
+  if (stored === '0' || stored === '') return 3;
+  if (waits(a.status)) return viewer === a.target ? (stored === '2' ? a.status : 2) : 4;
+  return a.status;
+}
+
 /** Whether `from` has sent `to` a request that is still waiting for an answer. */
 export function sentApplyWaiting(state: StandinState, from: string, to: string): boolean {
-  return bookOf(state).applies.some((a) => a.applier === from && a.target === to && ['2', '4'].includes(String(a.status)));
+  return !areFriends(state, from, to) && bookOf(state).applies.some((a) => a.applier === from && a.target === to && waits(a.status));
+}
+
+/**
+ * Sends `to` a request from `from` (login phones), the one of that direction: a request answered
+ * before (refused, cancelled) waits again. Answers whether one now waits that did not before.
+ */
+export function sendApply(state: StandinState, from: string, to: string, source: string, displayFlg: string): boolean {
+  if (from === to || areFriends(state, from, to)) return false;
+  const applies = bookOf(state).applies;
+  const old = applies.find((a) => a.applier === from && a.target === to);
+  if (old && waits(old.status)) return false;
+  if (old) {
+    old.status = 4;
+    old.displayFlg = displayFlg;
+    return true;
+  }
+  applies.push({ id: Math.max(0, ...applies.map((a) => a.id)) + 1, applier: from, target: to, source, status: 4, displayFlg });
+  return true;
+}
+
+/** The login phone of a person the server knows by user id (a demo user or one of the people). */
+export function phoneOfUserId(state: StandinState, id: string): string | undefined {
+  return knownPeople(state).find((p) => String(p.id) === id)?.userName;
 }
 
 function fieldsOf(request: FastifyRequest): Record<string, unknown> {
@@ -86,7 +152,7 @@ function demoPerson(u: DemoUser): KnownPerson {
 
 function personByPhone(state: StandinState, phone: string): KnownPerson | undefined {
   const u = state.userByPhone(phone);
-  return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => p.userName === phone);
+  return u ? demoPerson(u) : KNOWN_PEOPLE.find((p) => p.userName === phone) ?? bookOf(state).madeUp.get(phone);
 }
 
 /** The friend record of the list: the person without the masked name, which only requests carry. */
@@ -102,7 +168,7 @@ function applyRecord(state: StandinState, a: ApplyFixture, me: string) {
   return {
     id: a.id, applier: applier?.id ?? '', target: personByPhone(state, a.target)?.id ?? '', source: a.source,
     userName: applier?.userName ?? '', name: other?.name ?? '', fuzzyName: other?.fuzzyName ?? '',
-    ...(a.displayFlg === undefined ? {} : { displayFlg: a.displayFlg }), status: a.status,
+    ...(a.displayFlg === undefined ? {} : { displayFlg: a.displayFlg }), status: applyStatus(state, a, me),
     gender: other?.gender ?? '', iconPath: other?.iconPath ?? '', unitName: other?.orgShortName ?? '',
     nickname: other?.name ?? '', updateTime: a.updateTime ?? '',
     friendApplyMessage: (a.thread ?? []).map(([phone, content]) => {
@@ -147,9 +213,9 @@ export function friendRoutes(app: FastifyInstance, state: StandinState): void {
     const a = bookOf(state).applies.find((x) => String(x.id) === text(f, 'friendApplyId'));
     if (!a) return fail(FriendText.noApply);
     if (a.target !== user.phone) return fail(FriendText.notYours);
-    if (String(a.status) !== '2') return fail(FriendText.settled);
+    if (String(applyStatus(state, a, user.phone)) !== '2') return fail(FriendText.settled);
     a.status = 0;
-    bookOf(state).friends.push([a.applier, a.target]);
+    befriend(state, a.applier, a.target);
     return ok(null);
   });
 

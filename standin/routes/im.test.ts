@@ -97,6 +97,29 @@ describe('IM relay', () => {
     expect(await again.ask('login', { username: A, credential: newer })).toMatchObject({ value: { result: 1 } });
   });
 
+  it('ends the credential with the main server\'s session it was given: after its logout it signs no one in', async () => {
+    const logout = async (token: unknown) => app.inject({
+      method: 'POST', url: '/japi/login/logout', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `app_token=${String(token)}`,
+    });
+    const reply = await mainLogin(A);
+    const credential = reply.imCredential;
+    const thief = await connect();
+    expect(await thief.ask('login', { username: A, credential })).toMatchObject({ value: { result: 1 } });
+    // a logout without the session's token ends nothing
+    await logout('not-a-token');
+    expect(await thief.ask('recent')).toMatchObject({ ok: true });
+    await logout((reply.obj as { keyId: string }).keyId);
+    // the connection signed in with it is signed off, and no new one signs in with it
+    expect(await thief.ask('recent')).toMatchObject({ ok: false, error: 'not signed in' });
+    expect(await (await connect()).ask('login', { username: A, credential })).toMatchObject({ value: { result: 2 } });
+
+    // a logout of an older session, reaching the server after the next sign-in, leaves the newer credential standing
+    const older = await mainLogin(A);
+    const newer = await mainLogin(A);
+    await logout((older.obj as { keyId: string }).keyId);
+    expect(await (await connect()).ask('login', { username: A, credential: newer.imCredential })).toMatchObject({ value: { result: 1 } });
+  });
+
   it('lets a connection that is not signed in only sign in or register', async () => {
     const c = await connect();
     for (const op of ['recent', 'send', 'history', 'logout', 'acceptInvitation']) {

@@ -85,18 +85,31 @@ interface StoredFile {
   bytes: Buffer;
 }
 
-/** The IM credential of each user: replaced at each sign-in of the main server, so only the newest works. */
+/**
+ * The IM credential of each user: replaced at each sign-in of the main server, so only the newest works,
+ * and ended with the main server's session it was issued to.
+ */
 class CredentialBook {
   private readonly byPhone = new Map<string, string>();
   private readonly byCredential = new Map<string, string>();
+  /** the credential each main-server session was given (login token -> credential) */
+  private readonly bySession = new Map<string, string>();
 
-  issue(phone: string): string {
+  issue(phone: string, session?: string): string {
     const old = this.byPhone.get(phone);
     if (old) this.byCredential.delete(old);
     const credential = randomBytes(24).toString('base64url');
     this.byPhone.set(phone, credential);
     this.byCredential.set(credential, phone);
+    for (const [token, c] of this.bySession) if (!this.byCredential.has(c)) this.bySession.delete(token);
+    if (session !== undefined) this.bySession.set(session, credential);
     return credential;
+  }
+
+  /** The credential the session was given, if it was given one that still works. */
+  ofSession(session: string): string | undefined {
+    const credential = this.bySession.get(session);
+    return credential !== undefined && this.byCredential.has(credential) ? credential : undefined;
   }
 
   phoneOf(credential: unknown): string | undefined {
@@ -121,9 +134,24 @@ class CredentialBook {
 
 const credentialsOf = perState(() => new CredentialBook());
 
-/** A fresh IM credential for the user, replacing the one issued before; the main server's login replies carry it. */
-export function issueImCredential(state: StandinState, phone: string): string {
-  return credentialsOf(state).issue(phone);
+/**
+ * A fresh IM credential for the user, replacing the one issued before; the main server's login replies
+ * carry it, naming the session (its login token) it belongs to, which ends it when it ends.
+ */
+export function issueImCredential(state: StandinState, phone: string, session?: string): string {
+  return credentialsOf(state).issue(phone, session);
+}
+
+/**
+ * The main server ended a session: the IM credential it was given signs no one in from now on, and a
+ * connection signed in with it is signed off (its requests are refused as any stranger's).
+ */
+export function endSessionImCredential(state: StandinState, session: string): void {
+  const book = credentialsOf(state);
+  const credential = book.ofSession(session);
+  if (credential === undefined) return;
+  book.end(credential);
+  imRelay(state).signOff(credential);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -272,6 +300,16 @@ export class ImRelay {
     if (!phone || phone !== str(msg.username) || !this.state.userByPhone(phone)) return { result: 0 };
     this.registered.add(phone);
     return { result: 1 };
+  }
+
+  /** Signs off, without a word, every connection signed in with a credential that has been ended. */
+  signOff(credential: string): void {
+    for (const client of this.clients) {
+      if (client.credential !== credential) continue;
+      if (client.phone && this.online.get(client.phone) === client) this.online.delete(client.phone);
+      client.phone = null;
+      client.credential = undefined;
+    }
   }
 
   private kick(client: Client): void {

@@ -41,6 +41,9 @@ describe('the stand-in intent server', () => {
     ['180210', '180210.IB'], ['180210.IB', '180210.IB'], ['180210.ib', '180210.IB'], ['１８０２１０．ＩＢ', '180210.IB'],
     ['188123.SH', '188123.SH'], ['149876', '149876.SZ'], ['149876.SZ', '149876.SZ'],
     ['21禾丰MTN001', '102100456.IB'], ['25附息国债11', '250011.IB'], ['250011', '250011.IB'], [' 180210 的行情', '180210.IB'],
+    // the bonds of the boards: the rates board's codes carry no suffix, the grids' and the ABS board's do
+    ['VR25001', 'VR25001.IB'], ['vr25001.ib', 'VR25001.IB'], ['VR25006(续发)', 'VR25006(续发).IB'], ['VG011001', 'VG011001.IB'],
+    ['102480311', '102480311.IB'], ['24瀚川银行CD208', '112415208.IB'], ['1890007.IB', '1890007.IB'], ['看看VR25002的报价', 'VR25002.IB'],
   ])('answers %j with the bond card of %s', async (query, code) => {
     expect(await textOf('c1', query)).toBe(`14|bond_detail${code}`);
   });

@@ -5,8 +5,9 @@
 //
 // The meanings come from a table of phrases. Two prompts make the conversation's next input a payload:
 // after "9" (asked for an institution keyword) the next text comes back as "27" with it, after "12"
-// (asked for a bond code) as "13". A text that names a bond (its code with or without the market
-// suffix, or its short name; see `bondNamedIn`) gets "14", the bond card, with the code as payload;
+// (asked for a bond code) as "13". A text that names a bond of the boards or of the fixtures (its code
+// with or without the market suffix, or its short name; see `bondNamedIn`) gets "14", the bond card,
+// with the code as payload;
 // the server holds that bond for the conversation's user, so the card, which asks with no code, shows
 // it. Any other text outside the table gets "0", a code nobody understands.
 
@@ -15,7 +16,7 @@ import { queryOf, text } from '../http';
 import { bondNamedIn } from '../fixtures/bonds';
 import { DEMO_USERS } from '../fixtures/users';
 import { perState, type StandinState } from '../state';
-import { holdBond } from './nubrixCards';
+import { cardBonds, holdBond } from './nubrixCards';
 
 export const INTENT_PREFIX = 'intent/conversations/';
 export const intentPath = (conversationID: string): string => `${INTENT_PREFIX}${conversationID}/respond`;
@@ -101,7 +102,7 @@ export function intentFor(state: StandinState, conversationID: string, query: st
     if (code === '12') prompts(state).set(conversationID, '13');
     return code;
   }
-  const bond = bondNamedIn(query);
+  const bond = bondNamedIn(query, cardBonds());
   if (bond) {
     const user = userOfConversation(conversationID);
     if (user !== null) holdBond(state, user, bond);

@@ -3,6 +3,7 @@ import { encodeForm } from '../../src/engine/http';
 import type { StandinApp } from '../app';
 import { testStandin } from '../testing';
 import { SMS_CODE_TRIES, SMS_DAILY_LIMIT } from './login';
+import { ALL_BOARD_CODES, DEMO_USERS, PRIVILEGED_LEVEL } from '../fixtures/users';
 
 const PHONE = '13900000001';
 const MAIL = 'linzhixia@hanchuan-bank.example';
@@ -161,5 +162,23 @@ describe('SMS login', () => {
   ])('refuses %s', async (_case, mobile) => {
     await askCode(PHONE);
     expect(await smsLogin(mobile, app.state.smsCode(PHONE)!)).toMatchObject({ success: false, obj: '4' });
+  });
+});
+
+describe('the demo accounts', () => {
+  // what `npm start` prints of each: its boards and barred modules are the records the login hands over
+  it.each([
+    ['13900000001', 'all modules open, five boards', 5, []],
+    ['13900000002', 'modules 1-0 and 5 barred, two boards', 2, ['1-0', '5']],
+    ['13900000003', `privileged (level ${PRIVILEGED_LEVEL}), all boards`, ALL_BOARD_CODES.length, []],
+    ['13900000004', 'no boards, module 5 barred, profile mostly empty', 0, ['5']],
+  ] as const)('%s is what its line says: %s', (phone, note, boards, barred) => {
+    const u = DEMO_USERS.find((d) => d.phone === phone)!;
+    expect([u.note, u.roleAssets.length, Object.keys(u.userAuthInfo).sort()]).toEqual([note, boards, [...barred].sort()]);
+    expect(u.user.cpUserLevel === PRIVILEGED_LEVEL).toBe(note.startsWith('privileged'));
+  });
+
+  it('the privileged account holds every board code', () => {
+    expect(DEMO_USERS.find((d) => d.phone === '13900000003')!.roleAssets).toEqual([...ALL_BOARD_CODES]);
   });
 });

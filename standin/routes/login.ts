@@ -71,7 +71,7 @@ function userInfoOf(token: string, user: DemoUser) {
  * whole in the key-value store, the credential only in the protected credential store.
  */
 function signedIn(state: StandinState, token: string, user: DemoUser): ServerReply & { imCredential: string } {
-  return { ...ok(userInfoOf(token, user)), imCredential: issueImCredential(state, user.phone) };
+  return { ...ok(userInfoOf(token, user)), imCredential: issueImCredential(state, user.phone, token) };
 }
 
 /** Installs the SMS book on the state: read by tests, emptied with the rest of the state on `reset()`. */

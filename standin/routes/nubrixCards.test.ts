@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOND_FIXTURES } from '../fixtures/bonds';
+import { BOND_FIXTURES, bondAsOf } from '../fixtures/bonds';
 import { askCardService, loginToken, useStandin } from '../testing';
 import {
   BOND_CHART_PATH, BOND_DETAIL_PATH, BOND_DOCKING_PATH, bondIntentions, REPO_CARD_PATH, SIX_QUOTE_PATH,
@@ -41,7 +41,24 @@ describe('the card services', () => {
     expect(await detail('13900000001', '2289012.IB')).toBe('2289012.IB');
     expect(await ask(SIX_QUOTE_PATH, { bondCode: '999999.IB' }, await loginToken(standin.app, '13900000001'))).toMatchObject({ errorCode: 404, result: null });
     const chart = await ask(BOND_CHART_PATH, { bondCode: '' }, await loginToken(standin.app, '13900000002'));
-    expect(chart.result).toEqual(BOND_FIXTURES['112116033.IB']!.chart);
+    const fixture = BOND_FIXTURES['112116033.IB']!.chart;
+    expect(chart.result.ofrList.map((p: { price: number }) => p.price)).toEqual(fixture.ofrList.map((p) => p.price));
+    const stamps: string[] = chart.result.ofrList.map((p: { quoteTime: string }) => p.quoteTime);
+    expect(stamps.every((t) => new Date(`${t.replace(' ', 'T')}+08:00`).getTime() <= Date.now())).toBe(true);
+  });
+
+  it.each([
+    // the stand-in's clock, then what the card's times become: the fixtures' own after the session, moved
+    // back together during it, yesterday's before dawn
+    ['after the close', new Date('2026-12-29T16:00:00+08:00'), ['2026-12-29 14:32:10', '2026-12-29 14:30:45', '2026-12-29 09:30:00', '2026-12-29 15:00:00']],
+    ['during the day', new Date('2026-12-29T11:00:00+08:00'), ['2026-12-29 10:32:10', '2026-12-29 10:30:45', '2026-12-29 05:30:00', '2026-12-29 11:00:00']],
+    ['before dawn', new Date('2026-12-29T03:00:00+08:00'), ['2026-12-28 14:32:10', '2026-12-28 14:30:45', '2026-12-28 09:30:00', '2026-12-28 15:00:00']],
+  ])('dates a bond\'s trades and quotes today and no later than now: %s', (_when, now, want) => {
+    const card = bondAsOf(BOND_FIXTURES['180210.IB']!, now);
+    const six = card.six as Record<string, { quoteTime: string }>;
+    expect([six.halvexTrade!.quoteTime, six.cfetsTrade!.quoteTime, card.chart.bidList[0]!.quoteTime, card.chart.bidList.at(-1)!.quoteTime]).toEqual(want);
+    // the fixture itself is left as it was
+    expect(BOND_FIXTURES['180210.IB']!.chart.bidList[0]!.quoteTime).toBe('2026-01-05 09:30:00');
   });
 
   it('accepts docking only on a standing quote, every time it is asked', async () => {

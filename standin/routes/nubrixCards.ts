@@ -8,7 +8,9 @@
 // also a repeated one, as `bondIntentions(state)`.
 
 import type { FastifyInstance } from 'fastify';
-import { BOND_QUOTES, CARD_BONDS, DEFAULT_HELD_BOND, HELD_BONDS, type BondFixture } from '../fixtures/bonds';
+import { BOND_QUOTES, CARD_BONDS, DEFAULT_HELD_BOND, HELD_BONDS, boardBondCard, bondAsOf, type BondFixture } from '../fixtures/bonds';
+import { secondaryFixtures } from './absBoards';
+import { boardBonds } from './ratesQuotes';
 import type { DemoUser } from '../fixtures/users';
 import { bodyOf, coded, codedFail, text, withCardUser, type CodedReply } from '../http';
 import { perState, type StandinState } from '../state';
@@ -40,13 +42,30 @@ export function bondIntentions(state: StandinState): BondIntention[] {
   return [...book(state).intentions];
 }
 
+const BOARD_OF_PRODUCT = { 1: 'rates', 2: 'credit', 4: 'ncd' } as const;
+
+let everyCard: Readonly<Record<string, BondFixture>> | null = null;
+
+/**
+ * Every bond the assistant has a card of, by its code with the market suffix: each bond the boards show
+ * (the rates, credit and NCD boards and the ABS board), and the fixtures' own bonds over those.
+ */
+export function cardBonds(): Readonly<Record<string, BondFixture>> {
+  everyCard ??= Object.fromEntries<BondFixture>([
+    ...boardBonds().flatMap(({ product, bonds }) => bonds.map((b) => boardBondCard(b.bondCode, b.bondShortName, BOARD_OF_PRODUCT[product]))),
+    ...secondaryFixtures().map((r) => boardBondCard(String(r.fields.tradeId), String(r.fields.shortName), 'abs')),
+  ].map((card): [string, BondFixture] => [String(card.detail.bondCode), card]).concat(Object.entries(CARD_BONDS)));
+  return everyCard;
+}
+
 const barredFromFunds = (user: DemoUser): boolean => Object.hasOwn(user.userAuthInfo, FUNDS_RIGHT) && !!user.userAuthInfo[FUNDS_RIGHT];
 
 /** The bond a request names; an empty code names the user's held bond. */
 function bondOf(state: StandinState, fields: Record<string, unknown>, user: DemoUser): BondFixture | null {
   const id = user.user.id;
   const code = text(fields, 'bondCode').trim() || (book(state).held.get(id) ?? HELD_BONDS[id] ?? DEFAULT_HELD_BOND);
-  return Object.hasOwn(CARD_BONDS, code) ? CARD_BONDS[code]! : null;
+  const cards = cardBonds();
+  return Object.hasOwn(cards, code) ? cards[code]! : null;
 }
 
 const NO_BOND = codedFail(404, '未查询到该债券');
@@ -54,7 +73,8 @@ const NO_BOND = codedFail(404, '未查询到该债券');
 function bondPath(app: FastifyInstance, state: StandinState, path: string, answer: (b: BondFixture) => unknown): void {
   app.post(`/${path}`, withCardUser(state, (request, user): CodedReply => {
     const bond = bondOf(state, bodyOf(request), user);
-    return bond ? coded(structuredClone(answer(bond))) : NO_BOND;
+    // the bond's day is today, and no trade of it is later than now
+    return bond ? coded(structuredClone(answer(bondAsOf(bond)))) : NO_BOND;
   }));
 }
 

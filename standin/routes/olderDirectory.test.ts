@@ -27,7 +27,7 @@ describe('the older directory searches', () => {
   });
 
   it('serves the banner pictures it names, and nothing else', async () => {
-    const res = await standin.app.inject({ method: 'GET', url: `/${BANNERS[5]![0]!.picture}` });
+    const res = await standin.app.inject({ method: 'GET', url: BANNERS[5]![0]!.picture });
     expect(res.headers['content-type']).toContain('image/svg+xml');
     expect((await standin.app.inject({ method: 'GET', url: '/Content/banner/x.svg' })).statusCode).toBe(404);
   });
@@ -39,10 +39,12 @@ describe('the older directory searches', () => {
   });
 
   it('the trader search reads repeated fields, pages by twenty and counts every match', async () => {
-    const one = await post(OLDER_DIRECTORY_PATHS.traders, { searchKey: '交易员', pageNo: 1, pageSize: 20 });
+    // a person by name
+    expect((await post(OLDER_DIRECTORY_PATHS.traders, { searchKey: '白露', pageNo: 1, pageSize: 20 })).obj.list.map((r: { id: string }) => r.id)).toEqual(['20001']);
+    const one = await post(OLDER_DIRECTORY_PATHS.traders, { searchKey: '', pageNo: 1, pageSize: 20 });
     expect(one.obj.list).toHaveLength(20);
     expect(one.obj).toMatchObject({ isHasNextPage: true });
-    const two = await post(OLDER_DIRECTORY_PATHS.traders, { searchKey: '交易员', pageNo: 2, pageSize: 20 });
+    const two = await post(OLDER_DIRECTORY_PATHS.traders, { searchKey: '', pageNo: 2, pageSize: 20 });
     expect(one.obj.totalNum).toBe(20 + two.obj.list.length);
     expect(two.obj.isHasNextPage).toBe(false);
     const levels = await post(OLDER_DIRECTORY_PATHS.traders, { levelList: ['L2', 'L3'], pageNo: 1, pageSize: 20 });
@@ -57,8 +59,10 @@ describe('the older directory searches', () => {
     const all = await post(OLDER_DIRECTORY_PATHS.traders, { searchKey: '', pageNo: 1, pageSize: 20 });
     const byId = new Map(all.obj.list.map((r: { id: string; friendStatus: number }) => [r.id, r.friendStatus]));
     expect(byId.has('10001')).toBe(true);
+    // the friends of the contacts page
     expect(byId.get('10003')).toBe(2);
-    expect(byId.get('10002')).toBe(0);
+    expect(byId.get('10002')).toBe(2);
+    expect(byId.get('20001')).toBe(0);
     expect((await post(OLDER_DIRECTORY_PATHS.traders, { pageNo: 0, pageSize: 20 })).success).toBe(false);
     expect(await post(OLDER_DIRECTORY_PATHS.traders, { pageNo: 1, pageSize: 20 }, 'stale')).toBe(false);
   });

@@ -7,6 +7,8 @@
 //                                                       obj {list: [OrgOrUnit], totalNum, isHasNextPage}
 //   GET  Content/banner/<name>.svg                      a banner picture
 //
+// A banner's `picture` is a path from the main server's root ("/Content/banner/…"): the app puts the
+// server's address, which ends without "/", in front of a path that names "Content".
 // Fields marked * come as one field per value. The trader search lists the caller too (the form shows
 // no friend status on the caller's own row); friend status is 0 none, 1 an application pending, 2 friends.
 
@@ -26,8 +28,8 @@ export const OLDER_DIRECTORY_PATHS = {
 } as const;
 
 export const BANNERS: Readonly<Record<string, readonly { picture: string; title: string }[]>> = {
-  5: [{ picture: 'Content/banner/partner1.svg', title: '寻找同业伙伴' }, { picture: 'Content/banner/partner2.svg', title: '拓展您的同业圈' }],
-  6: [{ picture: 'Content/banner/org1.svg', title: '寻找同业机构' }, { picture: 'Content/banner/org2.svg', title: '机构与单元一览' }],
+  5: [{ picture: '/Content/banner/partner1.svg', title: '寻找同业伙伴' }, { picture: '/Content/banner/partner2.svg', title: '拓展您的同业圈' }],
+  6: [{ picture: '/Content/banner/org1.svg', title: '寻找同业机构' }, { picture: '/Content/banner/org2.svg', title: '机构与单元一览' }],
 };
 
 /** Ranks of the trader form: "0" 高, "1" 中, "2" 低. */
@@ -55,7 +57,7 @@ export function olderTraders(state: StandinState, me: string, f: Record<string, 
   const key = text(f, 'searchKey').trim();
   const [levels, natures, lines, ranks] = ['levelList', 'orgTypeList', 'fucList', 'dutyList'].map((n) => listField(f, n));
   const rows = TRADERS.map((t, i) => ({ t, line: BUSINESS_LINES[i % BUSINESS_LINES.length]!.id, rank: RANKS[i % RANKS.length]! }))
-    .filter(({ t, line, rank }) => (key === '' || `${t.name}${t.unitName}${t.orgName}`.includes(key)) && among(t.level, levels!) && among(t.orgType, natures!)
+    .filter(({ t, line, rank }) => (key === '' || [t.name, t.position, t.unitName, t.orgName].some((v) => v.includes(key))) && among(t.level, levels!) && among(t.orgType, natures!)
       && among(line, lines!) && among(rank, ranks!) && has(t.province, text(f, 'provinceId')) && has(t.city, text(f, 'cityId')));
   const page = paged(f, rows);
   if (!page) return fail('参数错误');

@@ -21,6 +21,8 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { childrenOf, ROOT_REGION, type DistrictNode } from '../fixtures/districts';
+import { endSessionImCredential } from './im';
+import { pushRelay } from './push';
 import { bodyOf, escapeHtml, fail, ok, pageOfRows, queryOf, text, tokenOf, withUser } from '../http';
 import { perState, type StandinState } from '../state';
 import { TEXT_BOUNDS as B, firstOutOfBound, textOutOfBound } from '../../src/app/common/textBounds';
@@ -145,12 +147,13 @@ function decodePassword(sent: string): string | null {
   }
 }
 
+// Each answer names the controls as the screens label them, and only controls every phone has.
 const HELP_ITEMS: readonly [string, string][] = [
-  ['如何查看报价？', '在首页点选市场，进入报价板即可看到各机构的实时报价；点击报价可查看详情并对接。'],
-  ['如何发布报价？', '在报价板右上角点击“报价”，填写期限、金额与价格后提交；报价在对方确认前可随时撤回。'],
-  ['如何添加好友？', '在通讯录中点击“添加”，按手机号或姓名搜索同业用户，发出申请并等待对方通过。'],
+  ['如何查看报价？', '在首页点选市场，进入报价板即可看到各机构的实时报价；点击一条报价可查看详情并申请对接。'],
+  ['如何发布报价？', '在报价板点击“我要报价”，填写债券或期限、价格与金额后确认提交；提交成功的报价显示在报价板上。'],
+  ['如何添加好友？', '在通讯录右上角点击“添加好友”，按姓名或单位搜索同业用户，或“扫一扫”对方的二维码名片，发出申请并等待对方通过。'],
   ['忘记密码怎么办？', '在登录页点击“忘记密码？”，通过手机或邮箱验证码重设密码。'],
-  ['如何开通指纹登录？', '登录后进入“我的 — 设置”，点击“指纹登录”并按提示验证指纹。指纹仅对本机有效。'],
+  ['如何开通指纹登录？', '本机支持指纹并已在系统设置中录入指纹时，“我的 — 设置”中会出现“指纹登录”一行：点击它并按提示验证指纹即可开通。本机不支持指纹时没有这一行，请使用密码或短信验证码登录。指纹仅对本机有效。'],
 ];
 
 const INTRO_PARAGRAPHS: readonly string[] = [
@@ -167,6 +170,16 @@ function serverPage(title: string, body: string): string {
     + `</head><body>${body}${tellTitle}</body></html>`;
 }
 
+/**
+ * The main server's end of a session, whichever way it comes: the login token is refused, and the IM
+ * credential and the push alias the session was given go with it.
+ */
+export function endSession(state: StandinState, token: string): void {
+  state.expireToken(token);
+  endSessionImCredential(state, token);
+  pushRelay(state).endSession(token);
+}
+
 export function personalRoutes(app: FastifyInstance, state: StandinState): void {
   bookOf(state);
 
@@ -181,7 +194,7 @@ export function personalRoutes(app: FastifyInstance, state: StandinState): void 
     user.password = next;
     // The phone that changed it stays signed in; any other session of the account ends.
     const mine = tokenOf(request);
-    for (const s of state.sessions.values()) if (s.phone === user.phone && s.token !== mine) s.expired = true;
+    for (const s of state.sessions.values()) if (s.phone === user.phone && s.token !== mine) endSession(state, s.token);
     return ok(null, PersonalText.passwordChanged);
   }));
 
@@ -253,10 +266,11 @@ export function personalRoutes(app: FastifyInstance, state: StandinState): void 
     return ok(null, PersonalText.saved);
   }));
 
-  // The server's end of a logout: the token is refused from now on. Without a live one there is nothing to end.
+  // The server's end of a logout: the token, and what was issued with it, are refused from now on.
+  // Without a live one there is nothing to end.
   app.post(`/${PERSONAL_PATHS.logout}`, async (request) => {
     const token = tokenOf(request);
-    if (state.userByToken(token)) state.expireToken(token);
+    if (state.userByToken(token)) endSession(state, token);
     return ok(null);
   });
 

@@ -40,7 +40,7 @@ describe('a user\'s profile', () => {
     ['someone asked and not yet answered', XU, { userId: '10003' }, { name: '沈牧白', cpUserLevel: 100203 }, 1],
     ['an unknown relation code', LIN, { userId: '20014' }, { name: '孟夏' }, 9],
     ['a demo user by IM name', LIN, { userName: '13900000002' }, { id: 10002, orgRegCap: 0 }, 2],
-    ['the user\'s own', LIN, { userId: '10001' }, { gender: '1', orgRegCap: 12.5, orgMailSuffix: '@hanchuan-bank.example' }, 0],
+    ['the user\'s own', LIN, { userId: '10001' }, { gender: '1', orgRegCap: 85.5, orgMailSuffix: '@hanchuan-bank.example' }, 0],
   ])('of %s', async (_what, who, key, user, friendStatus) => {
     const r = await detail(who, key);
     expect(r.success).toBe(true);

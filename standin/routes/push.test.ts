@@ -125,6 +125,20 @@ describe('push relay', () => {
     expect([a, thief, stranger, stale].map((c) => c.frames.length)).toEqual([2, 1, 1, 1]);
   });
 
+  it('takes the alias off the clients of a session the main server ended by its logout, and off no other', async () => {
+    const [a, b] = [await connect(), await connect()];
+    a.send(claim(u1));
+    b.send(claim(u2));
+    await until(() => relay.list().filter((c) => c.alias !== '').length === 2);
+    const res = await app.inject({
+      method: 'POST', url: '/japi/login/logout', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `app_token=${u1.token}`,
+    });
+    expect(res.json()).toMatchObject({ success: true });
+    expect(relay.list().map((c) => c.alias).sort()).toEqual(['', u2.alias].sort());
+    expect(relay.sendMessage(u1.alias, { title: 't', message: 'm' })).toBe(0);
+    expect(relay.sendMessage(u2.alias, { title: 't', message: 'm' })).toBe(1);
+  });
+
   it('ignores frames it cannot read, and keeps the client', async () => {
     const a = await connect();
     a.send(claim(u1));

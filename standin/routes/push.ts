@@ -4,7 +4,8 @@
 // in-process through `pushRelay(app.state)`, browser tests through `POST /__standin/push`.
 //
 // An alias is a user's: a client takes one only with the login token of a live session of that user,
-// and hears nothing for it once that session ends (signed in elsewhere, lapsed). An empty alias, which
+// and hears nothing for it once that session ends (signed in elsewhere, lapsed); the main server's end of
+// the session (a logout) takes the alias off the clients that took it with that token. An empty alias, which
 // clears the client's, needs no token.
 //
 // Protocol (JSON text frames):
@@ -128,6 +129,15 @@ export class PushRelay {
     this.clients.clear();
     for (const c of all) c.socket.terminate();
     return all.length;
+  }
+
+  /** The main server ended a session: the clients that took their alias with its token hold none from now on. */
+  endSession(token: string): void {
+    for (const c of this.clients) {
+      if (c.token !== token || c.alias === '') continue;
+      c.alias = '';
+      c.token = '';
+    }
   }
 
   list(): PushClientInfo[] {

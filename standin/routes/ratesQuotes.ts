@@ -232,6 +232,11 @@ const BONDS: Readonly<Record<Product, readonly Bond[]>> = {
   4: gridBonds('ncd'),
 };
 
+/** Every bond the three boards show, by market. */
+export function boardBonds(): { product: Product; bonds: Bond[] }[] {
+  return PRODUCTS.map((product) => ({ product, bonds: BONDS[product].map((b) => ({ ...b })) }));
+}
+
 /** The bonds of a market whose code or short name holds the text (any case); the first ones for "". */
 export function searchBonds(product: Product, q: string): Bond[] {
   const needle = q.trim().toLowerCase();

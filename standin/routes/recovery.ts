@@ -17,6 +17,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoUser } from '../fixtures/users';
+import { endSession } from './personal';
 import { bodyOf, dayOf, fail, ok, queryOf, sameText, text, type ServerReply } from '../http';
 import { perState, type StandinState } from '../state';
 import { checkRegistrationCode } from './registration';
@@ -232,7 +233,8 @@ export function recoveryRoutes(app: FastifyInstance, state: StandinState): void 
     if (!user) return fail(RecoveryText.noSuchAccount);
     book.grants.delete(id);
     user.password = password;
-    for (const session of state.sessions.values()) if (session.phone === user.phone) session.expired = true;
+    // every session of the account ends, with what each was issued
+    for (const session of state.sessions.values()) if (session.phone === user.phone) endSession(state, session.token);
     return ok(null);
   });
 

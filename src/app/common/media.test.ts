@@ -5,7 +5,7 @@ import { AppPage } from './appPage';
 import { createHarness, type Harness } from '../../test/harness';
 import type { Platform } from '../../engine/types';
 import { MemoryCamera } from '../../engine/plugins/camera/memory';
-import type { PickResult } from '../../engine/plugins/camera/definitions';
+import { NOT_A_PICTURE, type PickResult } from '../../engine/plugins/camera/definitions';
 import { MemoryImageBrowser } from '../../engine/plugins/imageBrowser/memory';
 import { MemoryScanner } from '../../engine/plugins/scanner/memory';
 import type { ScanResult } from '../../engine/plugins/scanner/definitions';
@@ -13,7 +13,7 @@ import { MemoryDatePicker } from '../../engine/plugins/datePicker/memory';
 import { MemoryDevice } from '../../engine/plugins/device/memory';
 import { createMemoryDownloader, type MemoryDownloader } from '../../engine/plugins/downloader/memory';
 import { createMemoryFileStore, type MemoryFileStore } from '../../engine/plugins/fileStore/memory';
-import { FALLBACK_FILE_NAME, safeFileName } from './media';
+import { FALLBACK_FILE_NAME, NOT_A_PICTURE_TEXT, safeFileName } from './media';
 
 class Plain extends AppPage {
   override view() {
@@ -132,6 +132,21 @@ describe('pickers: cancellation and failure do nothing', () => {
       expectNothingShown(s, cb);
     });
   }
+});
+
+describe('a file that is no picture', () => {
+  it.each<[string, (p: Plain, cb: () => void) => void]>([
+    ['image', (p, cb) => p.KVA.image(cb)],
+    ['images', (p, cb) => p.KVA.images(cb, 2)],
+  ])('%s: chosen from the album, is told so and handed to no one', async (_op, call) => {
+    const s = await setup();
+    s.camera.results.push({ status: 'failed', message: NOT_A_PICTURE });
+    const cb = vi.fn();
+    call(s.page, cb);
+    await s.h.settle();
+    expect(cb).not.toHaveBeenCalled();
+    expect(s.h.toast()?.text).toBe(NOT_A_PICTURE_TEXT);
+  });
 });
 
 describe('album', () => {

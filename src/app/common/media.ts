@@ -1,9 +1,10 @@
 // The phone's facilities as the pages use them: camera and album pickers, the image browser, the QR
 // scanner, device information, the date picker, and `down_file`, which keeps a server file locally.
 // Each operation fixes the modes and defaults it hands to its plugin and what the user sees when it
-// fails; a cancelled or failed picker shows nothing and calls nothing.
+// fails; a cancelled or failed picker calls nothing and shows nothing, except a file from the album
+// that is no picture, which is told so (`NOT_A_PICTURE_TEXT`).
 import { devicePlugin } from '../../engine/plugins/device';
-import type { CameraPlugin, PhotoOptions, PickResult } from '../../engine/plugins/camera/definitions';
+import { NOT_A_PICTURE, type CameraPlugin, type PhotoOptions, type PickResult } from '../../engine/plugins/camera/definitions';
 import type { Photo } from '../../engine/plugins/imageBrowser/definitions';
 import type { ScannerPlugin } from '../../engine/plugins/scanner/definitions';
 import type { CalendarDate, DatePickerPlugin } from '../../engine/plugins/datePicker/definitions';
@@ -20,6 +21,8 @@ const PHOTO_MAX_SIDE = 1920;
 const DEFAULT_MAX_PICTURES = 6;
 
 export const SCANNER_FAILED = '请至系统设置添加相机权限！';
+/** What a user who chose a file that is no picture (or one that cannot be read as one) is told. */
+export const NOT_A_PICTURE_TEXT = '请选择图片文件';
 export const DOWNLOAD_FAILED = '网络异常,加载失败！';
 
 /** Where `down_file` keeps its files on Android, and in the app's own data folder elsewhere. */
@@ -103,7 +106,10 @@ export function createMedia(ctx: ToolkitContext) {
   const { engine, kvaDialogs } = ctx;
   const plugin = <K extends PluginName>(name: K): PluginMap[K] | null => engine.plugin(name) ?? null;
 
-  /** Runs a pick; a missing plugin, a throw or a rejection counts as a failure, which does nothing. */
+  /**
+   * Runs a pick; a missing plugin, a throw or a rejection counts as a failure, which does nothing. A
+   * file that is no picture is told so.
+   */
   const pick = (start: (camera: CameraPlugin) => Promise<PickResult>, done: (paths: string[]) => void): void => {
     const camera = plugin('camera');
     if (!camera) return;
@@ -118,6 +124,7 @@ export function createMedia(ctx: ToolkitContext) {
       (r) => {
         const paths = pickedPaths(r);
         if (paths) done(paths);
+        else if (r?.status === 'failed' && r.message === NOT_A_PICTURE) kvaDialogs.toast(NOT_A_PICTURE_TEXT);
       },
       () => {},
     );

@@ -14,6 +14,8 @@
 import type { AppPage } from './appPage';
 import { SHEET_CANCELLED } from '../../engine/overlays';
 import { isRecord, textOf } from './values';
+import { NOT_A_PICTURE_TEXT } from './media';
+import type { CropResult } from '../../engine/plugins/cropper/definitions';
 
 export interface PipelineOptions {
   /** the server's base address, ending in "/"; absent: the main server's */
@@ -108,11 +110,27 @@ export class PicturePipeline {
   private crop(local: string, on: PickHandlers): void {
     const cropper = this.page.engine.plugin('cropper');
     if (!cropper) return this.chosen(local, on);
-    cropper.crop({ path: local, quality: 1, square: true }).then(
+    // A cropper that cannot read the picture (a file that is none, a damaged one) says so; one the
+    // user left is no failure.
+    const unreadable = (): void => {
+      if (!this.page.lifetime.closed) this.page.KVA.toast(NOT_A_PICTURE_TEXT, FAILED_MS);
+    };
+    let cropping: Promise<CropResult>;
+    try {
+      cropping = Promise.resolve(cropper.crop({ path: local, quality: 1, square: true }));
+    } catch (e) {
+      cropping = Promise.reject(e);
+    }
+    cropping.then(
       (r) => {
-        if (r?.status === 'ok' && typeof r.path === 'string' && !this.page.lifetime.closed) this.chosen(r.path, on);
+        if (this.page.lifetime.closed || r?.status === 'cancelled') return;
+        if (r?.status === 'ok' && typeof r.path === 'string' && r.path !== '') this.chosen(r.path, on);
+        else unreadable();
       },
-      (e: unknown) => console.warn('[pictures] the cropper failed', e),
+      (e: unknown) => {
+        console.warn('[pictures] the cropper failed', e instanceof Error ? e.name : '');
+        unreadable();
+      },
     );
   }
 

@@ -7,7 +7,10 @@ import { fakeTimers } from '../../test/standin';
 import { recordingWindows } from '../../test/windows';
 import { AppPage } from './appPage';
 import { createLocalStore } from './localStore';
-import { appendPhone, encodePassword, endSignIn, IM_CREDENTIAL, SESSION_CHANNEL, signIn, type SignInEnd } from './session';
+import {
+  appendPhone, encodePassword, endSignIn, IM_CREDENTIAL, PENDING_END_MAX_AGE_MS, PENDING_ENDS, pendingEndCredential, pendingEnds,
+  SESSION_CHANNEL, signIn, type SignInEnd,
+} from './session';
 
 // ---- fixture: the kept-open windows recording what they are told, and a page in a subfolder ----
 
@@ -231,6 +234,117 @@ describe('the IM credential of a sign-in', () => {
     signIn(page, { keyId: 'k3', user: { id: 3, username: '13900000003' } }, '13900000003', '', 'sms');
     await h.settle();
     expect(await h.engine.credentials.get(IM_CREDENTIAL)).toBeNull();
+  });
+});
+
+describe('a sign-out the server did not hear', () => {
+  /** How the main server answers: a reply, a bare refusal, no network, a server failure, a refusal of the request, a page that is not JSON. */
+  type Answer = 'ok' | 'false' | 'offline' | 'http500' | 'http404' | 'nonjson';
+  let answer: Answer;
+  let asked: string[];
+  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    asked.push(`${new URL(String(input)).pathname.slice(1)} ${String(init?.body ?? '')}`);
+    const json = { headers: { 'content-type': 'application/json' } };
+    switch (answer) {
+      case 'ok': return new Response('{"success":true,"msg":"","obj":null}', json);
+      case 'false': return new Response('false', json);
+      case 'offline': throw new TypeError('Failed to fetch');
+      case 'http500': return new Response('', { status: 500 });
+      case 'http404': return new Response('', { status: 404 });
+      default: return new Response('<html>', { headers: { 'content-type': 'text/html' } });
+    }
+  }) as typeof globalThis.fetch;
+  const END_K1 = 'japi/login/logout app_token=k1';
+
+  beforeEach(() => {
+    asked = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  async function signOut(first: Answer): Promise<Tester> {
+    answer = first;
+    const t = await open(true, fetch);
+    endSignIn({ engine: t.engine, store: t.KV }, 'signOut');
+    await h.settle();
+    return t;
+  }
+
+  it.each<[string, Answer, Answer, string[], number]>([
+    // at the sign-out, at the next start, what the server was sent, how many stay pending
+    ['heard at once: nothing stays', 'ok', 'ok', [END_K1], 0],
+    ['refused as already ended: nothing stays', 'false', 'ok', [END_K1], 0],
+    ['lost on its way: kept, sent at the next start and dropped once heard', 'offline', 'ok', [END_K1, END_K1], 0],
+    ['lost, and refused as already ended at the next start: dropped', 'offline', 'false', [END_K1, END_K1], 0],
+    ['lost, and the server still failing at the next start: kept still', 'offline', 'http500', [END_K1, END_K1], 1],
+    ['a server failure: kept', 'http500', 'offline', [END_K1, END_K1], 1],
+    ['an answer that is not the server\'s: kept', 'nonjson', 'nonjson', [END_K1, END_K1], 1],
+    ['the request itself refused: not sent again', 'http404', 'ok', [END_K1], 0],
+  ])('%s', async (_name, first, next, sent, left) => {
+    const t = await signOut(first);
+    // the phone is signed out whatever the server did
+    expect(store.userInfo()).toBe(false);
+    const kept = pendingEnds(store);
+    if (first !== 'ok' && first !== 'false' && first !== 'http404') {
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatchObject({ path: 'japi/login/logout' });
+      // the token waits in the credential store, never in the stored record
+      expect(await h.engine.credentials.get(pendingEndCredential(kept[0].id))).toBe('k1');
+      expect(window.localStorage.getItem(PENDING_ENDS)).not.toContain('k1');
+    }
+    answer = next;
+    endSignIn({ engine: t.engine, store: t.KV }, 'coldStart');
+    await h.settle();
+    expect(asked).toEqual(sent);
+    expect(pendingEnds(store)).toHaveLength(left);
+    if (left === 0) {
+      expect(store.getStorage(PENDING_ENDS)).toBe('null');
+      for (const e of kept) expect(await h.engine.credentials.get(pendingEndCredential(e.id))).toBeNull();
+    }
+  });
+
+  it('a store that cannot keep the end still sends it at once', async () => {
+    answer = 'ok';
+    const t = await open(true, fetch);
+    const full = { ...t.KV, setStorage: () => { throw new Error('quota'); } };
+    endSignIn({ engine: t.engine, store: full }, 'signOut');
+    await h.settle();
+    expect(asked).toEqual([END_K1]);
+  });
+
+  it('a sign-in in between sends the old session\'s end with its own token and leaves the new session alone', async () => {
+    const t = await signOut('offline');
+    answer = 'ok';
+    signIn(t, { keyId: 'k2', user: { id: 2, username: '13900000002' } }, '13900000002', 'pw');
+    await h.settle();
+    expect(asked).toEqual([END_K1, END_K1]);
+    expect(pendingEnds(store)).toEqual([]);
+    expect(store.userInfo()).toMatchObject({ keyId: 'k2' });
+  });
+
+  it('two chances close together send a pending end once; one too old, whose token is gone or that names another path is dropped unsent', async () => {
+    const t = await signOut('offline');
+    answer = 'ok';
+    const host = { engine: t.engine, store: t.KV };
+    endSignIn(host, 'coldStart');
+    endSignIn(host, 'coldStart');
+    await h.settle();
+    expect(asked).toEqual([END_K1, END_K1]);
+
+    asked = [];
+    const now = Date.now();
+    store.setStorage(PENDING_ENDS, JSON.stringify([
+      { id: 'old1', path: 'japi/login/logout', at: now - PENDING_END_MAX_AGE_MS - 1 },
+      { id: 'gone1', path: 'japi/login/logout', at: now },
+      { id: 'bad-id!', path: 'japi/login/logout', at: now },
+      { id: 'elsewhere1', path: 'japi/upload/uploadImage', at: now },
+    ]));
+    await h.engine.credentials.set(pendingEndCredential('old1'), 'k0');
+    await h.engine.credentials.set(pendingEndCredential('elsewhere1'), 'k0');
+    endSignIn(host, 'coldStart');
+    await h.settle();
+    expect(asked).toEqual([]);
+    expect(pendingEnds(store)).toEqual([]);
+    expect(await h.engine.credentials.get(pendingEndCredential('old1'))).toBeNull();
   });
 });
 

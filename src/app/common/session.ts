@@ -14,6 +14,13 @@
 // way (`endSignIn(host, 'lost')`); the request layer reports a lost sign-in this way and names no
 // window itself.
 //
+// A sign-out whose request to the main server never arrived (no network, a time-out, a server failure)
+// is not forgotten: before it is sent, the end is kept with the app as a pending end (a record in the
+// key-value store, `PENDING_ENDS`, naming the path and when; the token itself in the credential store),
+// and it is dropped only once the server answered. Every pending end goes again at the next start, at
+// each sign-in and whenever the app comes back (`deliverPendingEnds`), each with its own token, so a
+// second sign-in in between is never the one ended. The phone signs out at once whatever the server does.
+//
 // Both the start and every end that drops the stored sign-in publish on `SESSION_CHANNEL`, so a kit
 // that caches something of the signed-in user (the live-quote socket's token) can learn that it
 // changed without asking every window.
@@ -142,9 +149,10 @@ export const ALL_USERS_KEPT = 5;
 
 /** What the start needs of the calling page: its store, its window opener and its engine. */
 export interface SignInPage {
-  KV: Pick<KVStore, 'setStor' | 'getStor' | 'getStorage' | 'clearStor' | 'setStorJson' | 'getStorJson'>;
+  KV: Pick<KVStore, 'setStor' | 'getStor' | 'getStorage' | 'clearStor' | 'setStorJson' | 'getStorJson' | 'setStorage' | 'clearStorage'>;
   KVA: { openWin(opts: OpenWinOptions): void };
-  engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'publish' | 'credentials' | 'folder'>;
+  /** `http` delivers the pending ends of earlier sign-outs; without it they wait for the next chance */
+  engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'publish' | 'credentials' | 'folder'> & Partial<Pick<PageEngine, 'http'>>;
 }
 
 function warn(what: string, e?: unknown): void {
@@ -249,6 +257,8 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   sendPop('index3', () => callText('initData'));
   sendPop('index3', () => callText('showUser'));
   send('index4', () => callText('initData'));
+  // 9. the network is evidently there: what earlier sign-outs could not deliver goes now
+  step('pending ends', () => deliverPendingEnds({ engine, store: KV }));
 }
 
 function credential(engine: Pick<PageEngine, 'credentials'>, name: string, value: string | null): void {
@@ -273,7 +283,8 @@ export type EndStep =
   | { tell: string; call: string; args?: ScriptValue[] }
   | { close: string }
   | { openLogin: { aniId: number; animDuration?: number } }
-  | { publish: string; msg: string };
+  | { publish: string; msg: string }
+  | { deliverPending: true };
 
 /**
  * One way a sign-in ends. `together` runs in order and stands or falls as one: when a step fails, the
@@ -375,7 +386,7 @@ export const SIGN_IN_ENDS = {
   /** every cold start begins signed out; nothing else stored is touched */
   coldStart: {
     together: [],
-    each: [remove('userInfo'), remove('userInfoE'), forget(IM_CREDENTIAL)],
+    each: [remove('userInfo'), remove('userInfoE'), forget(IM_CREDENTIAL), { deliverPending: true }],
   },
 } as const satisfies Record<string, EndPlan>;
 
@@ -385,7 +396,7 @@ export type SignInEnd = keyof typeof SIGN_IN_ENDS;
 export interface SessionHost {
   /** `http` is needed only by the ends that end the server's session too */
   engine: Pick<PageEngine, 'evalScript' | 'evalPopScript' | 'closeWin' | 'openWin' | 'publish' | 'credentials' | 'folder'> & Partial<Pick<PageEngine, 'http'>>;
-  store: Pick<LocalStore, 'setStorage' | 'clearStorage' | 'userInfo'>;
+  store: Pick<LocalStore, 'setStorage' | 'getStorage' | 'clearStorage' | 'userInfo'>;
 }
 
 function nameOf(s: EndStep): string {
@@ -396,6 +407,7 @@ function nameOf(s: EndStep): string {
   if ('tell' in s) return `script to ${s.tell}`;
   if ('close' in s) return `close ${s.close}`;
   if ('openLogin' in s) return 'open login';
+  if ('deliverPending' in s) return 'pending ends';
   return `publish on ${s.publish}`;
 }
 
@@ -413,20 +425,149 @@ function run(host: SessionHost, s: EndStep): void {
     else engine.evalScript(win, text);
   } else if ('close' in s) engine.closeWin(s.close, 0);
   else if ('openLogin' in s) openLoginWindow(engine, s.openLogin);
+  else if ('deliverPending' in s) deliverPendingEnds(host);
   else engine.publish(s.publish, s.msg);
 }
 
 /**
- * Asks the main server to end the stored sign-in's session; fire-and-forget, as the phone signs out
- * whatever the server answers. Nothing is sent without a stored token.
+ * Asks the main server to end the stored sign-in's session. The phone signs out whatever the server
+ * answers; the end is kept as a pending end first, so that one that never arrives goes again later.
+ * Nothing is sent without a stored token.
  */
 function endServerSession(host: SessionHost, path: string): void {
   const info = host.store.userInfo();
   const token = info && (typeof info.keyId === 'string' || typeof info.keyId === 'number') ? String(info.keyId) : '';
   if (token === '' || !host.engine.http) return;
-  host.engine.http
-    .request({ url: `${settings.mainServer.replace(/\/+$/, '')}/${path}`, method: 'POST', data: { app_token: token }, dataType: 'json' })
-    .catch(() => warn(`end the session at ${path}`));
+  const end: PendingEnd = { id: newEndId(), path, at: Date.now() };
+  // a store that cannot keep it loses only the second chance, never the first
+  step('keep a pending end', () => keepPendingEnd(host, end, token));
+  sendEnd(host, end, token);
+}
+
+// ---- the pending ends ----
+
+/** The key-value store's list of the server ends not yet delivered (`PendingEnd` each, oldest first). */
+export const PENDING_ENDS = 'pendingSessionEnds';
+/** The credential store's name for the token of a pending end. */
+export const pendingEndCredential = (id: string): string => `pending_end_${id}`;
+/** At most this many are kept (the oldest go first): each is a sign-out of this phone, so a few at most. */
+export const PENDING_ENDS_KEPT = 10;
+/** A pending end older than this is dropped unsent: no server keeps a session this long unused. */
+export const PENDING_END_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long the server has to answer an end before it counts as not arrived. */
+export const END_TIMEOUT_MS = 15_000;
+
+/** One server end not yet delivered: where it goes and when the sign-out was. Its token is a credential. */
+export interface PendingEnd {
+  id: string;
+  path: string;
+  at: number;
+}
+
+/** What keeping and sending the pending ends needs: the credential store, the HTTP client, the store. */
+export interface PendingEndHost {
+  engine: Pick<PageEngine, 'credentials'> & Partial<Pick<PageEngine, 'http'>>;
+  store: Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage'>;
+}
+
+/** The paths a pending end may go to: a stored record naming any other carries no token anywhere. */
+const END_PATHS: readonly string[] = [LOGOUT_PATH];
+
+function isPendingEnd(v: unknown): v is PendingEnd {
+  return isRecord(v) && typeof v.id === 'string' && /^[a-z0-9]{1,40}$/.test(v.id) && typeof v.path === 'string'
+    && END_PATHS.includes(v.path) && typeof v.at === 'number' && Number.isFinite(v.at);
+}
+
+/** The pending ends as stored; a damaged list or entry is passed over. */
+export function pendingEnds(store: PendingEndHost['store']): PendingEnd[] {
+  const list = storedJson(store, PENDING_ENDS, anyValue, null);
+  return Array.isArray(list) ? list.filter(isPendingEnd) : [];
+}
+
+function writePendingEnds(store: PendingEndHost['store'], list: PendingEnd[]): void {
+  if (list.length === 0) store.clearStorage(PENDING_ENDS);
+  else store.setStorage(PENDING_ENDS, JSON.stringify(list));
+}
+
+let endCount = 0;
+function newEndId(): string {
+  endCount = (endCount + 1) % 1_000_000;
+  return `${Date.now().toString(36)}${endCount.toString(36)}${Math.floor(Math.random() * 36 ** 4).toString(36)}`;
+}
+
+/** The ends on their way now, so that two chances close together send each once. */
+const sending = new Set<string>();
+
+function keepPendingEnd(host: PendingEndHost, end: PendingEnd, token: string): void {
+  // the token first: the credential store answers in the order asked, so no record names a token not yet written
+  credential(host.engine, pendingEndCredential(end.id), token);
+  const list = [...pendingEnds(host.store), end];
+  for (const old of list.splice(0, Math.max(0, list.length - PENDING_ENDS_KEPT))) credential(host.engine, pendingEndCredential(old.id), null);
+  writePendingEnds(host.store, list);
+}
+
+function dropPendingEnd(host: PendingEndHost, id: string): void {
+  step('drop a pending end', () => writePendingEnds(host.store, pendingEnds(host.store).filter((e) => e.id !== id)));
+  credential(host.engine, pendingEndCredential(id), null);
+}
+
+/**
+ * Whether a failure of an end means the server has it: a refusal of the request itself (4xx, but a
+ * time-out or too many requests) says the session is ended or unknown there, so it is not sent again.
+ */
+function refusedForGood(e: unknown): boolean {
+  const status = isRecord(e) && e.kind === 'http' && typeof e.status === 'number' ? e.status : 0;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** Sends one end: any readable answer, or a refusal for good, delivers it; anything else keeps it. */
+function sendEnd(host: PendingEndHost, end: PendingEnd, token: string): void {
+  const http = host.engine.http;
+  if (!http || sending.has(end.id)) return;
+  sending.add(end.id);
+  const url = `${settings.mainServer.replace(/\/+$/, '')}/${end.path}`;
+  let request: Promise<{ statusText: string }>;
+  try {
+    request = http.request({ url, method: 'POST', data: { app_token: token }, dataType: 'json', timeout: END_TIMEOUT_MS });
+  } catch (e) {
+    request = Promise.reject(e);
+  }
+  request.then(
+    (res) => {
+      if (res.statusText === 'success') dropPendingEnd(host, end.id);
+      else warn(`end the session at ${end.path}`);
+    },
+    (e: unknown) => {
+      if (refusedForGood(e)) dropPendingEnd(host, end.id);
+      else warn(`end the session at ${end.path}`, e);
+    },
+  ).finally(() => sending.delete(end.id));
+}
+
+/**
+ * Sends again every pending end, each with its own token (never the signed-in user's), and drops those
+ * too old or whose token is gone. Called at the start, at each sign-in and when the app comes back.
+ * Returns at once; throws nothing.
+ */
+export function deliverPendingEnds(host: PendingEndHost): void {
+  step('pending ends', () => {
+    if (!host.engine.http) return;
+    const now = Date.now();
+    for (const end of pendingEnds(host.store)) {
+      if (sending.has(end.id)) continue;
+      if (now - end.at > PENDING_END_MAX_AGE_MS || end.at > now + PENDING_END_MAX_AGE_MS) {
+        dropPendingEnd(host, end.id);
+        continue;
+      }
+      host.engine.credentials.get(pendingEndCredential(end.id)).then(
+        (token) => {
+          if (token === null || token === '') dropPendingEnd(host, end.id);
+          else sendEnd(host, end, token);
+        },
+        () => warn('read a pending end'),
+      );
+    }
+  });
 }
 
 /**

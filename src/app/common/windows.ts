@@ -68,19 +68,15 @@ export function createWindowOps(ctx: WindowContext) {
   return { kvaOpenWin, openWin, openWins, evalScript, evalPopScript, evalPopsScript, closeWin, isLogin };
 }
 
-/** Screens with a top notch and a bottom edge that the layout must keep clear of. */
-export function isNotchScreen(width: number, height: number): boolean {
-  return (width === 375 && height === 812) || (width === 414 && height === 896);
-}
-
-/** How far the notch reaches down, and the bottom edge up: what the elements below are padded by. */
-const NOTCH_TOP_PX = 44;
-const NOTCH_BOTTOM_PX = 34;
-
 /**
- * Elements moved clear of the notch; each is adjusted on its own. Each takes the padding on top of its own
- * height (content box), so a header of fixed height grows instead of pushing its title and back arrow
- * out of its lower edge. Controls a header places against its top edge read `--notch-top`.
+ * Elements moved clear of the notch and the home indicator (the engine's `insets()`); each is adjusted on
+ * its own. Each takes the padding on top of its own height (content box), so a header of fixed height
+ * grows instead of pushing its title and back arrow out of its lower edge. What a page draws against the
+ * window's edges otherwise, or only later (a control placed against a header's top edge, a panel shown
+ * after a check, the kits' bottom sheets and the chat rooms' input bar), reads the same two insets as
+ * `--notch-top` and `--notch-bottom`, which the engine gives every page (0 where the screen has neither)
+ * and this handler sets again on the page's host; such rules take the larger of them and the browser's
+ * own safe area.
  */
 const NOTCH_TOP = ['#header', '.header', '.nav-left', '.login-back', '.drawer-close', '.search-box', '.me-top'];
 const NOTCH_BOTTOM = ['#footer', '.tabbar', '.me-bottom', '.more-row'];
@@ -89,16 +85,17 @@ const NOTCH_BOTTOM = ['#footer', '.tabbar', '.me-bottom', '.more-row'];
 export function pageReady(ctx: WindowContext): void {
   const { engine } = ctx;
   if (engine.platform === 'ios') {
-    const { width, height } = engine.screen();
-    if (isNotchScreen(width, height)) {
+    const { top, bottom } = engine.insets();
+    if (top > 0 || bottom > 0) {
       const host = ctx.root.host as HTMLElement | undefined;
       host?.classList?.add('notch');
-      host?.style?.setProperty('--notch-top', `${NOTCH_TOP_PX}px`);
+      host?.style?.setProperty('--notch-top', `${top}px`);
+      host?.style?.setProperty('--notch-bottom', `${bottom}px`);
       for (const sel of NOTCH_TOP) {
         try {
           for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) {
             el.style.boxSizing = 'content-box';
-            el.style.paddingTop = `${NOTCH_TOP_PX}px`;
+            el.style.paddingTop = `${top}px`;
           }
         } catch {
           // one element failing leaves the others adjusted
@@ -108,7 +105,7 @@ export function pageReady(ctx: WindowContext): void {
         try {
           for (const el of Array.from(ctx.root.querySelectorAll<HTMLElement>(sel))) {
             el.style.boxSizing = 'content-box';
-            el.style.paddingBottom = `${NOTCH_BOTTOM_PX}px`;
+            el.style.paddingBottom = `${bottom}px`;
           }
         } catch {
           // as above

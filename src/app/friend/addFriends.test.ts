@@ -254,17 +254,18 @@ describe('the phone-book match', () => {
 
   it('applies to a user by its box: "申请中" ignores taps after, and the kept match is not changed', async () => {
     await start();
-    phoneBook.contacts = [{ num: '13900000004' }];
+    // someone 周砚秋 has not asked yet (her request to 许青禾 waits already)
+    phoneBook.contacts = [{ num: '13800000116' }];
     await open();
     await allow();
     const keptBefore = store().getStorage('scannerUser');
-    box('许青禾').click();
+    box('贺子衿').click();
     await settle();
     expect(toast()).toBe(TEXT_APPLIED);
-    expect(box('许青禾').textContent).toBe('申请中');
-    box('许青禾').click();
+    expect(box('贺子衿').textContent).toBe('申请中');
+    box('贺子衿').click();
     await settle();
-    expect(sent(APPLY_PATH).map((r) => r.query)).toEqual([expect.objectContaining({ target: '10004', comment: '添加好友', displayFlg: '0' })]);
+    expect(sent(APPLY_PATH).map((r) => r.query)).toEqual([expect.objectContaining({ target: '20016', comment: '添加好友', displayFlg: '0' })]);
     expect(store().getStorage('scannerUser')).toBe(keptBefore);
   });
 

@@ -7,6 +7,9 @@ import { AppPage } from '../common/appPage';
 import { SEARCH_PLACEHOLDER } from './addFriends';
 import css from './addFriends.css?inline';
 
+const SCAN_ICON = new URL('../img/scan.svg', import.meta.url).href;
+const PHONE_BOOK_ICON = new URL('../img/phoneBook.svg', import.meta.url).href;
+
 export default class AddFrendContent extends AppPage {
   static override styles = css;
 
@@ -16,9 +19,9 @@ export default class AddFrendContent extends AppPage {
       </div>
       <button type="button" class="my-qr" id="myQr" @click=${() => this.myQr()}>我的二维码:<span class="qr-icon" aria-hidden="true"></span></button>
       <ul class="ways">
-        <li><button type="button" class="way" id="scan" @click=${() => this.scan()}><span class="way-icon is-scan" aria-hidden="true"></span>
+        <li><button type="button" class="way" id="scan" @click=${() => this.scan()}><img class="way-icon" src=${SCAN_ICON} alt="" />
           <span class="way-text"><span class="way-title">扫一扫</span><span class="way-note">扫描二维码名片</span></span></button></li>
-        <li><button type="button" class="way" id="phoneBook" @click=${() => this.common.openWin({ name: 'tongxun' })}><span class="way-icon is-book" aria-hidden="true"></span>
+        <li><button type="button" class="way" id="phoneBook" @click=${() => this.common.openWin({ name: 'tongxun' })}><img class="way-icon" src=${PHONE_BOOK_ICON} alt="" />
           <span class="way-text"><span class="way-title">手机联系人加好友</span><span class="way-note">添加通讯录中的朋友</span></span></button></li>
       </ul>`;
   }

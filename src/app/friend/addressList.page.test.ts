@@ -40,7 +40,7 @@ const sent = () => app.state.received(FRIEND_LIST_PATH).map((r) => {
   return { cpUserLevel, search };
 });
 const settle = async () => { await g.h.settle(); await g.h.advance(0); };
-const BY_INITIAL = [['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']]];
+const BY_INITIAL = [['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']], ['Z', ['郑晚晴']]];
 const BY_INSTITUTION = [['H', ['包知远', '7号交易台', '韩松']], ['L', ['林知夏']], ['Q', ['白露', '井上']], ['Y', ['艾青']]];
 
 describe('addressList', () => {
@@ -51,8 +51,8 @@ describe('addressList', () => {
     expect(window.localStorage.getItem(ZOOM_KEY)).not.toBe('3');
     expect(sent()).toEqual([{ cpUserLevel: '', search: '' }]);
     expect(sections()).toEqual(BY_INITIAL);
-    expect(bar()).toEqual(['A', 'B', 'H', 'L']);
-    expect((page().root as ParentNode).querySelectorAll('#cardView .friend-card').length).toBe(5);
+    expect(bar()).toEqual(['A', 'B', 'H', 'L', 'Z']);
+    expect((page().root as ParentNode).querySelectorAll('#cardView .friend-card').length).toBe(6);
     expect(q('#cardView')!.hidden).toBe(true);
     expect(g.h.toast()).toBeNull();
   });

@@ -8,6 +8,7 @@ import { endPageTest } from '../../test/cleanup';
 import { groupHarness, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import { FRIEND_LIST_PATH } from '../im/friends';
+import { addFriends } from '../../../standin/routes/friends';
 import { DEFAULT_HEAD_PATH } from './friendList';
 
 let app: StandinApp;
@@ -52,11 +53,11 @@ describe('contacts list', () => {
   it('groups the friends A to Z by initial in reply order, and shows neither view\'s "#" or other initials', async () => {
     await open();
     const { sections, cards } = drawn();
-    expect(sections).toEqual([['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']]]);
-    expect(cards).toEqual(['艾青', '白露', '包知远', '韩松', '林知夏']);
+    expect(sections).toEqual([['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']], ['Z', ['郑晚晴']]]);
+    expect(cards).toEqual(['艾青', '白露', '包知远', '韩松', '林知夏', '郑晚晴']);
     // badges by text and by number; the default head where there is none
     expect(Array.from(q('#listView')!.querySelectorAll('.friend-row.is-authorised .friend-name > bdi'), (n) => n.textContent)).toEqual(['白露', '包知远']);
-    expect(JSON.parse(store().getStorage('contactsList')).length).toBe(11);
+    expect(JSON.parse(store().getStorage('contactsList')).length).toBe(12);
     expect(q('#cardView')!.hidden).toBe(true);
   });
 
@@ -83,6 +84,28 @@ describe('contacts list', () => {
     await open();
     expect(drawn().sections).toEqual([['J', ['旧的']]]);
     expect(JSON.parse(store().getStorage('contactsList'))).toEqual([{ id: 9, name: '旧的', initial: 'J' }]);
+  });
+
+  it('with 1,000 friends draws the top screen\'s rows and every letter, the rest standing at their height; a second open keeps its rows through a reply that says the same', async () => {
+    addFriends(app.state, XU, 1000);
+    await open();
+    const rows = () => q('#listView')!.querySelectorAll('.friend-row');
+    const later = Array.from(q('#listView')!.querySelectorAll<HTMLElement>('.rows-later'));
+    expect(rows().length).toBeGreaterThanOrEqual(12);
+    expect(rows().length).toBeLessThanOrEqual(40);
+    // each stand-in holds its rows' height, so the list is as long as when every row is drawn
+    const standing = later.reduce((n, ul) => n + parseFloat(ul.style.height) / 61, 0);
+    expect(rows().length + standing).toBe(1006);
+    expect(Array.from(q('#listView')!.querySelectorAll('.letter'), (h) => h.textContent).join('')).toBe('ABCDFGHJKLMNOPQRSTWXYZ');
+    expect(JSON.parse(store().getStorage('contactsList')).length).toBe(1012);
+    await g.h.back();
+    await g.h.advance(500);
+    expect(g.h.names()).not.toContain('contacts');
+    await open();
+    const first = rows()[0];
+    expect(first.textContent).toContain('艾青');
+    await g.h.advance(0);
+    expect(rows()[0]).toBe(first);
   });
 
   it('says so rather than stand blank when nothing is stored and the first load brings nothing', async () => {

@@ -6,7 +6,6 @@
 // friends: the contacts window reads that record as the full list, so a filtered reply never replaces it.
 // It opens with the stored list drawn, before its own load answers.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { AUTHORISED_LEVEL, friendsOf, type friendRecord } from '../im/friends';
 import { FriendsVariant, VARIANT_CSS } from './contactsVariant';
@@ -45,7 +44,7 @@ export default class Contacts2Content extends FriendsVariant {
         <button type="button" class="sort-btn" id="sortBtn" @click=${() => this.sort()}>${this.orgOrword ? '机构' : '字母'}</button></div>
       <ul class="top-rows"><li class="top-row" id="newFriendsRow" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li></ul>
       ${this.listView(!this.cards)}
-      <div id="cardView" ?hidden=${!this.cards}><ul class="cards">${repeat(this.sections().flatMap((s) => s.people), (f) => this.key(f), (f) => this.card(f))}</ul></div>
+      <div id="cardView" ?hidden=${!this.cards}>${this.cardBlocks.rows('cards', this.sections().flatMap((s) => s.people), 0, this.key, (f) => this.card(f), 'cards')}</div>
       ${this.styleMenu.view(html`<ul class="style-rows">${STYLES.map((s) => html`<li class="style-row ${s.cards === this.cards ? 'is-current' : ''}"
         @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
   }

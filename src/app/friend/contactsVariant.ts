@@ -2,7 +2,6 @@
 // page's fields (only the newest load is drawn), the list view under letter headings with its index
 // bar, the friend tap, and the scanner that opens a scanned user's card.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { byLetter, type LetterSection } from '../common/letterSections';
 import { Newest } from '../common/newest';
@@ -10,8 +9,9 @@ import { TEXT_NOT_LOADED } from '../common/pager';
 import { ShellPage } from '../common/shellPage';
 import { cardUserId } from '../common/userQr';
 import { loadFriendList, type friendRecord } from '../im/friends';
-import { FriendTap, friendKey, friendLine } from './friendList';
+import { FriendTap, friendKeys, friendLine } from './friendList';
 import { IndexBar, INDEX_BAR_CSS, type BarGeometry, type BarMeasure } from './indexBar';
+import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import contactsCss from './contacts.css?inline';
 import css from './contactsVariant.css?inline';
 
@@ -35,6 +35,10 @@ export abstract class FriendsVariant extends AppPage {
   orgOrword = false;
   /** the friends drawn; null before the first draw */
   protected friends: friendRecord[] | null = null;
+  /** the rows' keys, by friend */
+  private keys = new Map<friendRecord, string>();
+  protected readonly listBlocks = new RowBlocks(this, ROW_BLOCKS);
+  protected readonly cardBlocks = new RowBlocks(this, { ...ROW_BLOCKS, rowPx: CARD_PX });
   /** the list view says "暂无联系人" */
   protected noContacts = false;
   /** a load ended with nothing to draw while nothing was drawn: the view says so rather than stand blank */
@@ -58,21 +62,26 @@ export abstract class FriendsVariant extends AppPage {
   /** The list view: the sections with their headings, "暂无联系人" when it says so, and the index bar. */
   protected listView(shown: boolean): TemplateResult {
     const sections = this.sections();
+    let offset = 0;
+    const rows = (people: readonly friendRecord[], letter: string) => {
+      const drawn = this.listBlocks.rows(`list:${letter}`, people, offset, this.key, (f) => friendLine(this, f, this.key(f), this.friendTap.lit.has(this.key(f)), () => this.friendTap.tap(f, this.key(f))));
+      offset += people.length;
+      return drawn;
+    };
     return html`<div id="listView" ?hidden=${!shown}>
       ${this.noContacts && !sections.length ? html`<p class="empty" id="noContacts">\u00a0\u00a0\u00a0${TEXT_NO_CONTACTS}</p>` : nothing}
       ${this.notLoaded && this.friends === null ? html`<p class="empty" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
       ${sections.map((s) => html`<h3 class="letter" data-letter=${s.letter}>${s.letter}</h3>
-        <ul class="friends">${repeat(s.people, (f) => this.key(f), (f) => friendLine(this, f, this.key(f), this.friendTap.lit.has(this.key(f)), () => this.friendTap.tap(f, this.key(f))))}</ul>`)}
+        ${rows(s.people, s.letter)}`)}
       ${this.bar.view(sections.map((s) => s.letter), shown)}</div>`;
   }
 
-  protected key(f: friendRecord): string {
-    return friendKey(f, this.friends ? this.friends.indexOf(f) : 0);
-  }
+  protected readonly key = (f: friendRecord): string => this.keys.get(f) ?? '';
 
   /** Draws `friends` and measures the headings for the index bar. */
   protected draw(friends: friendRecord[]): void {
     this.friends = friends;
+    this.keys = friendKeys(friends);
     this.render();
     this.measureBar();
   }

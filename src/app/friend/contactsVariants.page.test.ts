@@ -37,7 +37,7 @@ const sent = () => app.state.received(FRIEND_LIST_PATH).map((r) => {
   return { cpUserLevel, search, ...(orgOrword === undefined ? {} : { orgOrword }) };
 });
 const tap = async (win: string, sel: string) => { q(win, sel)!.click(); await g.h.settle(); await g.h.advance(0); };
-const BY_INITIAL = [['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']]];
+const BY_INITIAL = [['A', ['艾青']], ['B', ['白露', '包知远']], ['H', ['韩松']], ['L', ['林知夏']], ['Z', ['郑晚晴']]];
 const BY_INSTITUTION = [['H', ['包知远', '7号交易台', '韩松']], ['L', ['林知夏']], ['Q', ['白露', '井上']], ['Y', ['艾青']]];
 
 describe('contacts2', () => {
@@ -53,7 +53,7 @@ describe('contacts2', () => {
     await pullDown(g.h, q('contacts2', '#listView')!);
     await g.h.settle();
     expect(sections('contacts2')).toEqual(BY_INITIAL);
-    expect(bar('contacts2')).toEqual(['A', 'B', 'H', 'L']);
+    expect(bar('contacts2')).toEqual(['A', 'B', 'H', 'L', 'Z']);
   });
 
   it('keeps letters on the first tap of the sort button, then switches with each tap, reloading every time', async () => {

@@ -1,19 +1,20 @@
 // Content of window `contacts`: three rows (new friends with their dot, group chats, the invite
 // sheet), a bar with the filter and view drop-downs, and the friends under letter headings (list view)
-// or as business cards (card view). The last list loaded is kept in `contactsList` and drawn before
-// the request goes, so the page opens filled; the two choices are kept in `contactStor` for the device.
+// or as business cards (card view). The last list loaded is kept in `contactsList` and drawn once the
+// window stands, before the reply; the two choices are kept in `contactStor` for the device. Only the
+// rows in view or near it are drawn (`RowBlocks`), so a list of 1,000 friends opens as one of 20.
 //
 // Loads overlap (the open, drop-down choices, a pull, a reload asked by the friend requests): only the
 // newest load's reply is drawn and stored, so the list always matches the filter last chosen.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
-import { byLetter } from '../common/letterSections';
+import { byLetter, type LetterSection } from '../common/letterSections';
 import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type friendRecord } from '../im/friends';
-import { FriendTap, friendCard, friendKey, friendRow, storedFriendList } from './friendList';
+import { FriendTap, friendCard, friendKeys, friendRow, storedFriendList } from './friendList';
+import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import css from './contacts.css?inline';
 
 export const TEXT_NO_CONTACTS = '暂无联系人';
@@ -52,6 +53,16 @@ export default class ContactsContent extends AppPage {
   private choices: ContactStor = { ...START };
   /** null: nothing drawn yet */
   private friends: friendRecord[] | null = null;
+  /** the rows' keys, by friend */
+  private keys = new Map<friendRecord, string>();
+  /** the friends under their letters, as drawn */
+  private sections: LetterSection<friendRecord>[] = [];
+  /** the list drawn, as the server sent it: a reply that says the same draws nothing again */
+  private drawnText: string | null = null;
+  /** the window has slid in: the view not shown is drawn from then on, not during the slide */
+  private standing = false;
+  private readonly listBlocks = new RowBlocks(this, ROW_BLOCKS);
+  private readonly cardBlocks = new RowBlocks(this, { ...ROW_BLOCKS, rowPx: CARD_PX });
   /** a load ended with nothing to draw while nothing was drawn: the views say so rather than stand blank */
   private notLoaded = false;
   private dot = false;
@@ -71,8 +82,8 @@ export default class ContactsContent extends AppPage {
         <li class="top-row" id="inviteRow" @click=${() => this.common.openWin({ name: 'alert_7', data: '../alert_7', type: 256, aniId: 0 })}>邀请朋友来Varnel</li>
       </ul>
       <div class="bar" id="bar">${this.filterButton(false)}${this.viewButton()}</div>
-      <div id="listView" ?hidden=${cards}>${this.listView()}</div>
-      <div id="cardView" ?hidden=${!cards}>${this.cardView()}</div>
+      <div id="listView" ?hidden=${cards}>${cards && !this.standing ? nothing : this.listView()}</div>
+      <div id="cardView" ?hidden=${!cards}>${!cards && !this.standing ? nothing : this.cardView()}</div>
       ${this.filterMenu.view(this.menu(this.filterButton(true), FILTER_ROWS, this.choices.friends, (v) => this.choose('friends', v), this.filterMenu))}
       ${this.viewMenu.view(this.menu(this.viewButton(), VIEW_ROWS, this.choices.cards, (v) => this.choose('cards', v), this.viewMenu))}`;
   }
@@ -96,25 +107,37 @@ export default class ContactsContent extends AppPage {
   private listView(): TemplateResult | typeof nothing {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
-    return html`${byLetter(this.friends).map((s) => html`<h3 class="letter">${s.letter}</h3>
-      <ul class="friends">${repeat(s.people, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendRow))}</ul>`)}`;
+    let offset = 0;
+    return html`${this.sections.map((s) => {
+      const rows = this.listBlocks.rows(`list:${s.letter}`, s.people, offset, this.keyOf, (f) => this.row(f, friendRow));
+      offset += s.people.length;
+      return html`<h3 class="letter">${s.letter}</h3>${rows}`;
+    })}`;
   }
+
+  private readonly keyOf = (f: friendRecord): string => this.keys.get(f) ?? '';
 
   private cardView(): TemplateResult | typeof nothing {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
     if (this.friends.length === 0) return html`<p class="empty">${TEXT_NO_CONTACTS}</p>`;
-    const shown = byLetter(this.friends).flatMap((s) => s.people);
-    return html`<ul class="cards">${repeat(shown, (f) => friendKey(f, this.friends!.indexOf(f)), (f) => this.row(f, friendCard))}</ul>`;
+    const shown = this.sections.flatMap((s) => s.people);
+    return html`${this.cardBlocks.rows('cards', shown, 0, this.keyOf, (f) => this.row(f, friendCard), 'cards')}`;
   }
 
   private row(f: friendRecord, draw: typeof friendRow): TemplateResult {
-    const key = friendKey(f, this.friends!.indexOf(f));
+    const key = this.keyOf(f);
     return draw(this, f, key, this.friendTap.lit.has(key), () => this.searchContact(f, key));
   }
 
   override ready(): void {
-    const list = storedFriendList(this);
-    if (list) this.addData(friendsOf(list));
+    // the last list stored is drawn once the window has slid in: read and drawn during the slide, a
+    // long one would cost the slide its frames (a reply that comes meanwhile waits behind it)
+    this.engine.whenStanding(() => {
+      const list = storedFriendList(this);
+      if (!list || this.friends !== null) return;
+      this.drawnText = JSON.stringify(list);
+      this.addData(friendsOf(list));
+    });
     this.KVA.initBounce(() => this.reLoad());
     const count = Number(this.KV.getStor('newFriends'));
     this.changeDot(count > 0 ? 1 : 0);
@@ -126,22 +149,31 @@ export default class ContactsContent extends AppPage {
     }
     this.initIndexBar();
     this.render();
+    this.engine.whenStanding(() => {
+      this.standing = true;
+      this.render();
+    });
   }
 
   /** Loads the friends with the current request fields; only the newest load's reply is drawn and stored. */
   initIndexBar(): void {
     const current = this.loads.take();
-    loadFriendList(this, this.datalist, (friends, raw) => {
+    // a reply that comes while the window slides in is stored and drawn once it stands
+    loadFriendList(this, this.datalist, (friends, raw) => this.engine.whenStanding(() => {
       if (!current()) return;
       this.common.closeToast?.();
       if (raw.length) this.KV.setStorJson('contactsList', raw);
       else this.KV.clearStor('contactsList');
+      // the stored list drawn on opening is most often what the server sends again
+      const text = JSON.stringify(raw);
+      if (text === this.drawnText && this.friends !== null) return;
+      this.drawnText = text;
       this.addData(friends);
-    }, () => {
+    }), () => this.engine.whenStanding(() => {
       if (!current() || this.friends !== null) return;
       this.notLoaded = true;
       this.render();
-    });
+    }));
   }
 
   /** A released pull at the top. */
@@ -151,6 +183,8 @@ export default class ContactsContent extends AppPage {
 
   addData(friends: friendRecord[]): void {
     this.friends = friends;
+    this.keys = friendKeys(friends);
+    this.sections = byLetter(friends);
     this.render();
   }
 

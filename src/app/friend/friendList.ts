@@ -42,6 +42,11 @@ export function storedFriendList(page: AppPage): unknown[] | null {
 /** A key for a friend's row that stays apart from its neighbours' (the id, else its place). */
 export const friendKey = (f: friendRecord, i: number): string => f.id || `#${i}`;
 
+/** Every friend's row key, looked up rather than searched for. */
+export function friendKeys(friends: readonly friendRecord[]): Map<friendRecord, string> {
+  return new Map(friends.map((f, i) => [f, friendKey(f, i)]));
+}
+
 /** One row of the list view: avatar (with the badge), name and position, institution. */
 export function friendRow(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
   return html`<li class="friend-row ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} @click=${tap}>

@@ -60,7 +60,7 @@ describe('friend requests', () => {
       ['邱*', '远帆信托', '等待验证', false], // refused, displayFlg missing: masked
       ['孟夏', '', '等待验证', false], // cancelled, displayFlg "" counts as 0
       ['沈牧白', '瀚川商业银行', '等待验证', false], // sent
-      ['白露', '青岚银行', '等待验证', false], // a status outside 0 to 4
+      ['温如玉', '鹤汀证券', '等待验证', false], // a status outside 0 to 4
     ]);
     const heads = Array.from(content('newfriend_list').querySelectorAll('.apply-head'), (i) => i.getAttribute('src'));
     expect([heads[0], heads[3], heads[4]]).toEqual([HEAD_PICTURE, HEAD_PICTURE, FEMALE_HEAD_PICTURE]);

@@ -11,7 +11,7 @@ export default class NewFriendList extends ShellPage {
 
   override view(): unknown {
     return html`<header id="header">
-      <button type="button" class="nav-left" aria-label="返回" @click=${() => this.back()}>通讯录</button>
+      <button type="button" class="nav-left with-label" aria-label="返回通讯录" @click=${() => this.back()}><span class="nav-label">通讯录</span></button>
       <h1 class="title" id="title">${this.title}</h1>
       ${this.headerRight()}
     </header>`;

@@ -7,7 +7,7 @@ import { openOlderHome } from './personalRows';
 
 export default class DovPersonal extends ShellPage {
   static override styles = `${ShellPage.styles}
-.skip, .save { position: absolute; top: 0; bottom: 0; border: 0; background: none; padding: 0 14px; font-size: 15px; color: inherit; cursor: pointer; }
+.skip, .save { position: absolute; top: var(--notch-top, 0px); bottom: 0; border: 0; background: none; padding: 0 14px; font-size: 15px; color: inherit; cursor: pointer; }
 .skip { left: 0; }
 .save { right: 0; }`;
 

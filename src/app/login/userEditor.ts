@@ -15,7 +15,7 @@ export const CLOSE_AFTER_SAVE_MS = 200;
 
 export abstract class EditorShell extends ShellPage {
   static override styles = `${ShellPage.styles}
-.save { position: absolute; right: 0; top: 0; bottom: 0; border: 0; background: none; padding: 0 14px; font-size: 15px; color: inherit; cursor: pointer; }`;
+.save { position: absolute; right: 0; top: var(--notch-top, 0px); bottom: 0; border: 0; background: none; padding: 0 14px; font-size: 15px; color: inherit; cursor: pointer; }`;
 
   get title(): string {
     return '个人信息';

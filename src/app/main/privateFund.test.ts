@@ -139,6 +139,10 @@ describe('the private-fund board', () => {
     expect(sent()).toEqual(['/1', '/2', '/3', '/4']);
     expect(names()).toHaveLength(FUND_COUNT);
     expect(board().$('#noMore')?.textContent).toBe(TEXT_NO_MORE);
+    // past the end too: the next number, not the empty page again
+    await pullUp();
+    expect(sent().at(-1)).toBe('/5');
+    expect(board().$$('#noMore')).toHaveLength(1);
   });
 
   it('asks the same page again after a failed load, and one page at a time', async () => {

@@ -23,6 +23,8 @@ export default class PrivateFundContent extends AppPage {
   // "没有更多了~" for an empty strategy and past its end; a list that never came stays empty under the toast
   private readonly pager = new Pager<Row>(this, {
     ask: (pageNo, arrived, settled) => this.load(pageNo, arrived, settled), none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, notLoaded: null,
+    // nothing detects the end: each pull asks the next page
+    emptyAdvances: true,
   });
   /** the records the rows were drawn from, in their order */
   private records: Row[] = [];

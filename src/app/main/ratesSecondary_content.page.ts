@@ -138,6 +138,8 @@ export default class RatesSecondaryContent extends AppPage {
   /** the pages of the list: each arriving page goes into the live list of rows */
   private readonly pager = new Pager<Omit<Row, 'hi'>>(this, {
     ask: (pageNo, arrived, settled) => this.loadPage(pageNo, arrived, settled), none: EMPTY_TEXT, noMore: EMPTY_TEXT,
+    // a page number "查看更多报价" raised stays raised, past the end too
+    emptyAdvances: true,
   });
   private moreShown = true;
   private lastMoreTap = Number.NEGATIVE_INFINITY;

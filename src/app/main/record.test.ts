@@ -77,7 +77,7 @@ describe('window record', () => {
     await pull('up');
     expect(rows()).toHaveLength(45);
     expect(placeholders()).toEqual(['没有更多了~']);
-    expect(asked()).toEqual(['1', '2', '3', '4', '4']);
+    expect(asked()).toEqual(['1', '2', '3', '4', '5']);
     await pull('down');
     expect(rows()).toHaveLength(20);
     expect(placeholders()).toEqual([]);

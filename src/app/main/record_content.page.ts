@@ -17,6 +17,11 @@ export default class RecordContent extends PriceHistoryList {
     return true;
   }
 
+  /** the operator's record steps on with every pull, also past an empty page */
+  protected override emptyAdvances(): boolean {
+    return true;
+  }
+
   protected ask(pageNo: number, arrived: (rows: readonly PriceRow[]) => void, settled: () => void): void {
     enquiry.getOrgHistoryPrice(this, { pageNo, pageSize: PRICE_PAGE_SIZE }, (reply) => {
       // a reply without `obj` changes nothing; one with `obj` but no list is an empty page

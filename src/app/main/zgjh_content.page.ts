@@ -39,6 +39,8 @@ export default class ZgjhContent extends AppPage {
   /** the rows, each drawn once as its page arrives; a list that never came stays empty under the toast */
   private readonly pager = new Pager<TemplateResult>(this, {
     ask: (page, arrived, settled) => this.load(page, arrived, settled), none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, notLoaded: null,
+    // an empty page leaves the number advanced: a further "加载更多" asks the page after it
+    emptyAdvances: true,
   });
   private lastMore = Number.NEGATIVE_INFINITY;
   private scrollLocked = false;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { BOND_FIXTURES } from '../../../standin/fixtures/bonds';
 import { BOND_CHART_PATH, BOND_DETAIL_PATH, SIX_QUOTE_PATH } from '../../../standin/routes/nubrixCards';
+import { boardRows } from '../../../standin/routes/ratesBoard';
 import { useConversation, type ConversationTest } from '../../test/conversation';
 import { signIn } from '../../test/standin';
 import { appendbond, basicInfo, bondTags, rfqProductType, sixQuoteRows } from './bondCard';
@@ -63,6 +64,19 @@ describe('the bond card', () => {
     expect(charts.drawn[0]!.el).toBe(card.querySelector('.bond-chart'));
     const option = charts.drawn[0]!.options[0] as { series: { name: string; data: unknown[] }[] };
     expect(option.series.map((s) => [s.name, s.data.length])).toEqual([['BID', 7], ['OFR', 7]]);
+  });
+
+  it.each([
+    // 林知夏's held bond is another: the card shows the one the text names
+    ['180210.IB', ['18岚发10', '180210.IB']],
+    ['180210', ['18岚发10', '180210.IB']],
+    // a code as the rates board shows it, with and without the suffix
+    ['VR25001', [boardRows()[0]!.shortName, 'VR25001.IB']],
+    ['VR25001.IB', [boardRows()[0]!.shortName, 'VR25001.IB']],
+  ])('answers %j typed in the conversation with the card of that bond, named', async (typed, title) => {
+    await c.send(typed);
+    await c.replied();
+    expect(texts(c.cards().at(-1)!, '.bond-title span').slice(0, 2)).toEqual(title);
   });
 
   it('switches the tabs of each card alone and keeps each card\'s chart', async () => {

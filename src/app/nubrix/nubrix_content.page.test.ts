@@ -87,7 +87,8 @@ describe('the conversation window', () => {
     for (const chip of ['猜你需要', '报价板', '我的关注', '搜索机构']) expect(h.text('nubrix')).toContain(chip);
     expect(field().placeholder).toBe('试着问问Nubrix吧');
     const first = content().conversationID;
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    // unguessable, then the signed-in user's id (林知夏's), by which the intent server knows whose it is
+    expect(first).toMatch(/^[0-9a-f]{32}10001$/);
 
     await send('你好');
     await replied();

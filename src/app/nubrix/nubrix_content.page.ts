@@ -7,7 +7,7 @@
 import { html, svg } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
-import { isRecord } from '../common/values';
+import { isRecord, textOf } from '../common/values';
 import { speechPlugin, type SpeechPlugin, type SpeechSettings } from '../../engine/plugins/speech';
 import { cardRenderers, dialogueSteps } from './cards';
 import { Conversation } from './conversation';
@@ -28,10 +28,14 @@ const CHIPS = ['报价板', '我的关注', '搜索机构'] as const;
 
 const SPEECH_SETTINGS: SpeechSettings = { frontTime: 3000, backTime: 1000, rate: 1, language: 1, engine: 1 };
 
-/** A conversation id nobody can guess from the user or the time: 128 random bits, as hex. */
-function newConversationId(): string {
+/**
+ * A conversation id: 128 random bits as hex, so nobody can guess another's conversation from the user or
+ * the time, then the signed-in user's id, by which the intent server knows whose conversation it is (the
+ * bond a question names is then held for that user's card).
+ */
+function newConversationId(userId: string): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') + userId;
 }
 
 const MIC = svg`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><rect x="9" y="3" width="6" height="11" rx="3" fill="currentColor"/>
@@ -104,7 +108,8 @@ export default class NubrixContent extends AppPage {
   override ready(): void {
     this.quietly(() => this.speech.init());
     this.lifetime.later(() => this.quietly(() => this.speech.updataSetting(JSON.stringify(SPEECH_SETTINGS))), 3);
-    this.conversationID = newConversationId();
+    const info = this.KV.userInfo();
+    this.conversationID = newConversationId(info && isRecord(info.user) ? textOf(info.user.id) : '');
     // the microphone goes off with the window
     this.lifetime.own(() => {
       if (this.listening) this.quietly(() => this.speech.onstop());

@@ -19,6 +19,7 @@ import Fullfill2Content from './fullfill2_content.page';
 import { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './profileCompletion';
 import { DEFAULT_HEAD } from './nameCard';
 import { TEXT_UPLOAD_FAILED } from '../common/picturePipeline';
+import { NOT_A_PICTURE_TEXT } from '../common/media';
 import { USER_DETAIL_PATH } from './userDetail';
 
 class Plain extends AppPage {}
@@ -77,6 +78,15 @@ describe('opening', () => {
     expect(paths.indexOf(LINES_PATH)).toBeGreaterThan(paths.indexOf(USER_DETAIL_PATH));
     expect(page().$$('.chip.is-on').map((c) => c.dataset.id)).toEqual(['BL01', 'BL02']);
     expect(page().$$('.legend .level')).toHaveLength(3);
+    // each medal in its metal (told by the rim colour its picture draws): bronze, silver, gold in the
+    // legend; of the row, the one lit place bronze and the others unlit
+    const RIMS: Record<string, string> = { '#a8602c': 'bronze', '#9aa5b1': 'silver', '#d4a017': 'gold', '#bfbfbf': 'unlit' };
+    const metal = (img: HTMLElement) => {
+      const drawn = decodeURIComponent(img.getAttribute('src') ?? '');
+      return Object.entries(RIMS).find(([rim]) => drawn.includes(rim))?.[1];
+    };
+    expect(page().$$('.legend .level img').map(metal)).toEqual(['bronze', 'silver', 'gold']);
+    expect(page().$$('.medals .medal').map(metal)).toEqual(['bronze', 'unlit', 'unlit']);
     await h.tap('#headPersonal', 'fullfill2');
     expect(el('#personal')?.hidden).toBe(false);
   });
@@ -230,6 +240,23 @@ describe('the avatar', () => {
     await h.tap('#avatarBtn', 'fullfill2');
     await h.answer('从相册选择');
     expect([cropper.calls, uploader.created]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a file the cropper cannot read', () => { cropper.results.push({ status: 'failed', message: 'the picture could not be read' }); }, NOT_A_PICTURE_TEXT],
+    ['a cropper that breaks down', () => { vi.spyOn(cropper, 'crop').mockRejectedValue(new Error('x')); }, NOT_A_PICTURE_TEXT],
+    ['a cropper that hands back no picture', () => { cropper.results.push({ status: 'ok', path: '' }); }, NOT_A_PICTURE_TEXT],
+    ['the user leaving the cropper', () => { cropper.results.push({ status: 'cancelled' }); }, null],
+  ])('%s for the avatar: told so (nothing when left), nothing uploaded, the avatar as it was', async (_l, arrange, said) => {
+    await open();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = el<HTMLImageElement>('#avatar')?.getAttribute('src');
+    arrange();
+    await pickFromAlbum('#avatarBtn', 'blob:local/notes.pdf');
+    await h.settle();
+    expect(h.toast()?.text ?? null).toBe(said);
+    expect(uploader.created).toEqual([]);
+    expect(el<HTMLImageElement>('#avatar')?.getAttribute('src')).toBe(before);
   });
 
   it('an avatar upload that ends after a business card was picked still goes to the avatar', async () => {

@@ -97,9 +97,11 @@ describe('the own card', () => {
     expect(seen('namecard', '#details')).toBe(false);
     await h.tap('#heading', 'namecard');
     expect(seen('namecard', '#details')).toBe(true);
-    expect(txt('namecard', '#row-regCap')).toBe('注册资本：12.5亿');
-    expect(txt('namecard', '#ownership')).toBe('股份制');
-    expect(card('namecard').$$('#exRatings p').map((p) => p.textContent)).toEqual(['主体评级：AAA', '债项评级：AA+']);
+    // 瀚川商业银行 with the figures of its directory page
+    expect(txt('namecard', '#row-regCap')).toBe('注册资本：85.5亿');
+    expect(txt('namecard', '#row-assetSize')).toBe('资产规模：1234.5亿');
+    expect(txt('namecard', '#ownership')).toBe('国有控股');
+    expect(card('namecard').$$('#exRatings p').map((p) => p.textContent)).toEqual(['星衡评级：AAA', '远望信评：AA+']);
     expect(card('namecard').$$('#regRatings p').map((p) => p.textContent)).toEqual(['监管评级：2A']);
     h.page('root').engine.evalPopScript('namecard', 'content', callText('initData'));
     await h.settle();

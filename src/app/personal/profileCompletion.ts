@@ -62,7 +62,7 @@ const MEDAL_PICTURES = [
   new URL('./img/medal3.svg', import.meta.url).href,
 ];
 /** The picture of a lit place: bronze, silver, gold (`medal3`, `medal2`, `medal1`). */
-const litPicture = (place: number): string => MEDAL_PICTURES[3 - place]!;
+const litPicture = (place: number): string => MEDAL_PICTURES[4 - place]!;
 
 export interface Personal {
   name: string;

@@ -27,6 +27,8 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
 
   abstract readonly tab: DirectoryTab;
   abstract readonly placeholderText: string;
+  /** the picture over that text */
+  abstract readonly placeholderIcon: string;
   abstract readonly path: string;
   /** the suggestions of a reply's `obj`, null when it holds no list */
   protected abstract suggestionsOf(obj: unknown): T[] | null;
@@ -40,7 +42,7 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
   private readonly newest = new Newest(this);
 
   override view() {
-    const placeholder = html`<div class="placeholder" id="placeholder"><span class="ph-icon" aria-hidden="true"></span><p>${this.placeholderText}</p></div>`;
+    const placeholder = html`<div class="placeholder" id="placeholder"><img class="ph-icon" src=${this.placeholderIcon} alt="" /><p>${this.placeholderText}</p></div>`;
     return html`${this.shown === 'history' ? html`<section class="history" id="history">
         <header><span>${HISTORY_TITLE}</span><button type="button" id="deleteHistory" class="delete" aria-label="清除历史搜索" @click=${() => this.deleteHistory()}></button></header>
         <div class="chips">${this.history.map((k) => html`<button type="button" class="chip" @click=${() => this.tapChip(k)}>${k}</button>`)}</div>

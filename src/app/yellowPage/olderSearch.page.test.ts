@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import type { PageClass } from '../../engine/page';
 import { createLocalStore } from '../common/localStore';
+import { settings } from '../common/settings';
 import { endPageTest } from '../../test/cleanup';
 import { groupHarness, pullUp, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
@@ -61,6 +62,18 @@ describe('the older trader search', () => {
     expect(form().querySelectorAll('.banner-dots li').length).toBe(2);
   });
 
+  it('the banner\'s pictures are addresses of the main server that serve a picture', async () => {
+    await start();
+    const sources = Array.from(form().querySelectorAll<HTMLImageElement>('.banner-cell img'), (img) => img.getAttribute('src') ?? '');
+    expect(sources).toHaveLength(2);
+    for (const src of sources) {
+      const url = new URL(src);
+      expect(`${url.origin}/`).toBe(new URL(settings.mainServer).origin + '/');
+      const res = await app.inject({ method: 'GET', url: url.pathname });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    }
+  });
+
   it('a search with nothing chosen says so after the points check, and stores nothing', async () => {
     await start();
     await tap(form(), '#searchBtn');
@@ -110,8 +123,10 @@ describe('the older trader search', () => {
     expect(app.state.received(TRADERS_PATH).map((r) => (r.body as Record<string, string>).pageNo)).toEqual(['1', '2']);
     expect(q(list(), '.trader[data-id="10001"]').querySelector('.status, .add')).toBeNull();
     expect(q(list(), '.trader[data-id="10003"] .status').textContent).toBe('已添加');
-    await tap(list(), '.trader[data-id="10002"] .add');
-    expect(store().getStorage(OlderKeys.target)).toBe('10002');
+    // 周砚秋 is a friend as 沈牧白 is; 白露 is not
+    expect(q(list(), '.trader[data-id="10002"] .status').textContent).toBe('已添加');
+    await tap(list(), '.trader[data-id="20001"] .add');
+    expect(store().getStorage(OlderKeys.target)).toBe('20001');
     expect(g.h.names()).toContain('add_friend');
   });
 

@@ -208,7 +208,7 @@ describe('the unit list', () => {
     expect(form.toString()).toBe(body);
   });
 
-  it('pages of twenty with their totals and end line; a pull beyond the last asks that page again', async () => {
+  it('pages of twenty with their totals and end line; every pull beyond the last asks the next page', async () => {
     await open('unit_list', 'yellowPage/unit_list', { myLevelId: 'O1', unitList: QUERY });
     const seen = () => [list().$$('.unit').length, list().$('#total')?.textContent, list().$('#end')?.textContent ?? null];
     expect(seen()).toEqual([20, "共为您找到'23'条搜索结果，上拉可查看更多", null]);
@@ -220,7 +220,7 @@ describe('the unit list', () => {
     list().upData();
     await h.advance(50);
     expect(seen()).toEqual([23, ' 共为您找到23条搜索结果', TEXT_END]);
-    expect(asked(UNITS).map((f) => f.get('pageNo'))).toEqual(['1', '2', '3', '3']);
+    expect(asked(UNITS).map((f) => f.get('pageNo'))).toEqual(['1', '2', '3', '4']);
     list().downData();
     await h.advance(50);
     expect(seen()).toEqual([20, "共为您找到'23'条搜索结果，上拉可查看更多", TEXT_END]);

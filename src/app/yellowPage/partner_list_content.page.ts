@@ -74,7 +74,8 @@ export default class PartnerListContent extends AppPage {
   private shown = false;
   private total = 0;
   private endShown = false;
-  private readonly pager = new Pager<OlderTrader>(this, { ask: (n, arrived, settled) => this.ask(n, arrived, settled), none: '', noMore: '' });
+  // the page number grows by one a pull, whatever the page brought
+  private readonly pager = new Pager<OlderTrader>(this, { ask: (n, arrived, settled) => this.ask(n, arrived, settled), none: '', noMore: '', emptyAdvances: true });
 
   override view(): TemplateResult {
     const me = this.myId();

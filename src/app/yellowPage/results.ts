@@ -35,6 +35,8 @@ export abstract class ResultsPage<T> extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
     none: TEXT_NONE,
     noMore: TEXT_NO_MORE,
+    // every pull at the bottom asks the next number, past the end too
+    emptyAdvances: true,
   });
 
   override view() {

@@ -124,13 +124,13 @@ describe('the results window', () => {
   it('pages of twenty append; past the end one "没有更多了" stays, and a tab switch shows page 1 again', async () => {
     await start();
     expect(pageOf(1).$$('.org').length).toBe(20);
-    for (const rows of [40, 52, 52, 52]) {
+    for (const rows of [40, 55, 55, 55]) {
       pageOf(1).down();
       await h.settle();
       expect(pageOf(1).$$('.org').length).toBe(rows);
     }
     expect(pageOf(1).$$('#nullP').map((n) => n.textContent)).toEqual(['没有更多了']);
-    expect(asked(ORGS).map((f) => f.pageNo)).toEqual(['1', '2', '3', '4', '4']);
+    expect(asked(ORGS).map((f) => f.pageNo)).toEqual(['1', '2', '3', '4', '5']);
     await h.tap('.title[data-index="1"]', 'searchList');
     await h.tap('.title[data-index="0"]', 'searchList');
     await h.settle();
@@ -161,7 +161,7 @@ describe('the results window', () => {
   });
 
   it('opened from a trader suggestion, trader requests carry userId and institution requests never do', async () => {
-    await start({ searchKey: '交易', searchKeyId: '20003', searchList: '1' });
+    await start({ searchKey: '井', searchKeyId: '20003', searchList: '1' });
     await h.tap('.title[data-index="0"]', 'searchList');
     await h.settle();
     expect(asked(USERS).every((f) => f.userId === '20003')).toBe(true);
@@ -202,10 +202,11 @@ describe('the rows', () => {
     friend.click();
     await h.settle();
     expect(h.names()).not.toContain('add_friend');
+    // the first trader who is not one of 林知夏's friends
     const active = buttons.find((b) => b.classList.contains('active'))!;
     active.click();
     await h.settle();
-    expect(store.getStorage('targer')).toBe('10002');
+    expect(store.getStorage('targer')).toBe('20001');
     expect(h.names()).toContain('add_friend');
   });
 });

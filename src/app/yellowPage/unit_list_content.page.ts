@@ -57,6 +57,8 @@ export default class UnitListContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
     // the end line and the total say what the kit's placeholders would; only a list that never came says so
     none: '', noMore: '',
+    // past the end each pull still asks the page after the last one asked
+    emptyAdvances: true,
   });
 
   override view() {

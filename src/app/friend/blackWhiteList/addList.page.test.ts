@@ -58,7 +58,7 @@ async function search(win: string, text: string): Promise<void> {
 
 // the role table: what each add window searches by, and the rules that differ
 const TABLE = [
-  { role: ROLES[0], title: '新增交易者', hint: '请输入手机号或者姓名关键词', empty: '请输入手机号或者姓名关键词', key: 'fuzzySearch', text: '交易员', total: 24, endLine: true, none: '请选择交易者' },
+  { role: ROLES[0], title: '新增交易者', hint: '请输入手机号或者姓名关键词', empty: '请输入手机号或者姓名关键词', key: 'fuzzySearch', text: '1370000', total: 24, endLine: true, none: '请选择交易者' },
   { role: ROLES[1], title: '新增机构', hint: '请输入机构名称', empty: '请输入机构名称', key: 'fullName', text: '银行', total: 27, endLine: false, none: '请选择机构' },
   { role: ROLES[2], title: '新增单元', hint: '请输入单元关键词', empty: '搜索条件不能为空', key: 'nameLike', text: '部', total: 24, endLine: true, none: '请选择单元' },
 ] as const;
@@ -141,7 +141,7 @@ describe('an add window', () => {
     ['trader', ROLES[0], '共查找到 24条记录', null],
   ])('shows the count of the search shown on the %s window, never the one before', async (_what, role, first, after) => {
     const win = await openAdd(role);
-    await search(win, role.code === '1' ? '交易员' : '银行');
+    await search(win, role.code === '1' ? '1370000' : '银行');
     expect(note(win)).toBe(first);
     await search(win, '无此名称');
     expect(note(win)).toBe(after);
@@ -159,7 +159,7 @@ describe('an add window', () => {
 
   it.each(['offline', 'http500'] as const)('says so when a search\'s request fails (%s), and keeps the rows a pull left', async (fault) => {
     const win = await openAdd(ROLES[0]);
-    await search(win, '交易员');
+    await search(win, '1370000');
     app.state.faults.set(ROLES[0].searchPath.replace(/^\//, ''), fault, { times: 1 });
     await pullUp(g.h, pop(win).querySelector('#rows')!);
     await settle(1000);
@@ -168,7 +168,7 @@ describe('an add window', () => {
 
   it('keeps its rows and selections and says why when the addition is refused', async () => {
     const win = await openAdd(ROLES[0]);
-    await search(win, '交易员');
+    await search(win, '1370000');
     cands(win)[0].click();
     override[ADD_PATH] = { success: false, msg: '所选主体已在该名单中' };
     (g.h.page(win).root.querySelector('#confirm') as HTMLElement).click();

@@ -19,6 +19,8 @@ import { isRecord, numberOf } from '../../common/values';
 import { ADD_PATH, candidateSubject, PAGE_SIZE, readSubject, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject } from './roles';
 import css from './blackWhite.css?inline';
 
+const SEARCH_ICON = new URL('../../img/search.svg', import.meta.url).href;
+
 /** How long after a successful addition the add window closes. */
 export const ADD_CLOSE_DELAY_MS = 500;
 export const TEXT_NOTHING_FOUND = '没有搜索到相关结果';
@@ -69,7 +71,7 @@ export abstract class AddContent extends AppPage {
   override view(): TemplateResult {
     return html`<form class="bw-search" @submit=${(e: Event) => e.preventDefault()}>
         <input id="keyword" type="search" placeholder=${this.role.hint} autocomplete="off" maxlength=${TEXT_BOUNDS.searchKey.max} />
-        <button type="button" id="searchBtn" aria-label="搜索" @click=${() => this.search()}></button>
+        <button type="button" id="searchBtn" aria-label="搜索" @click=${() => this.search()}><img src=${SEARCH_ICON} alt="" /></button>
       </form>
       ${this.note === null ? nothing : html`<p class="bw-count" id="countNote">${this.note}</p>`}
       <ul class="bw-rows" id="rows">${repeat(this.pager.rows, (s, i) => `${s.id}#${i}`, (s) => this.row(s))}</ul>

@@ -7,8 +7,12 @@ import type { StandinApp } from '../../../../standin/app';
 import { invitationsOf } from '../../../../standin/routes/cardExchange';
 import { friendsOf } from '../../../../standin/routes/friends';
 import Alert5 from '../../alert_5.page';
+import TopChooserShell from '../../exchangeCard.page';
+import TopChooserContent from '../../exchangeCard_content.page';
 import TopInitiatorShell from '../../exchangeCard2.page';
 import TopInitiatorContent from '../../exchangeCard2_content.page';
+import TopInviteeShell from '../../exchangeCard3_2.page';
+import TopInviteeContent from '../../exchangeCard3_2_content.page';
 import { createLocalStore } from '../../common/localStore';
 import { endPageTest } from '../../../test/cleanup';
 import { groupHarness, type GroupHarness } from '../../../test/groupWindows';
@@ -56,6 +60,34 @@ async function other(phone: string, op: keyof typeof FtfPaths, fields: Record<st
   const res = await app.inject({ method: 'GET', url: `/${FtfPaths[op]}?${new URLSearchParams({ app_token: token, ...fields })}` });
   return res.json();
 }
+
+describe('the two copies of the windows', () => {
+  it.each(['android', 'ios'] as const)('on %s the top-level shells alone set their window\'s hardware option off, and only on Android', async (platform) => {
+    await signIn(app, LIN);
+    fakeTimers('2026-03-02T10:00:00+08:00');
+    g = await groupHarness(app, {
+      platform,
+      pages: {
+        alert_5: Alert5, exchangeCard: TopChooserShell, exchangeCard_content: TopChooserContent, exchangeCard2: TopInitiatorShell,
+        exchangeCard2_content: TopInitiatorContent, exchangeCard3_2: TopInviteeShell, exchangeCard3_2_content: TopInviteeContent,
+      },
+    });
+    const options: Array<[string, number | undefined]> = [];
+    for (const name of ['exchangeCard', 'exchangeCard2', 'exchangeCard3_2']) {
+      for (const address of [name, `friend/${name}`]) {
+        await g.open(name, address);
+        options.push([address, g.h.engine.stack().find((w) => w.name === name)?.hardware]);
+        await g.h.back();
+        await g.h.advance(1000);
+        expect(isOpen(name)).toBe(false);
+      }
+    }
+    const off = platform === 'android' ? 0 : 1;
+    expect(options).toEqual([
+      ['exchangeCard', off], ['friend/exchangeCard', 1], ['exchangeCard2', off], ['friend/exchangeCard2', 1], ['exchangeCard3_2', off], ['friend/exchangeCard3_2', 1],
+    ]);
+  });
+});
 
 describe('the keypad', () => {
   it.each<[string, Key[], string, string | null, string[]]>([
@@ -244,8 +276,8 @@ describe('the invitee', () => {
     expect(q('exchangeCard3_2', '#details')!.classList.contains('is-open')).toBe(true);
     const nb = '\u00a0';
     expect(rows()).toEqual([
-      '机构性质：银行-城商行国有', '单元级别：总行', '所属集团：瀚川金融集团', '资产规模：5200亿', '注册资本：85.5亿', `净${nb}${nb}资${nb}产：410亿`.replace(/\s+/g, ' '),
-      '澄观评级：AAA', '远衡信评：AA+', '监管评级：2A',
+      '机构性质：银行-国有大行国有控股', '单元级别：分行', '所属集团：瀚川金融集团', '资产规模：1234.5亿', '注册资本：85.5亿', `净${nb}${nb}资${nb}产：410亿`.replace(/\s+/g, ' '),
+      '星衡评级：AAA', '远望信评：AA+', '监管评级：2A',
       '林知夏', '金融市场部 资深交易员', '13900000001',
       `座${nb.repeat(7)}机：021-55550101`.replace(/\s+/g, ' '), `传${nb.repeat(7)}真：021-55550102`.replace(/\s+/g, ' '),
       '公司邮箱：linzhixia@hanchuan-bank.example', '常用邮箱：lzx@example.com', `地${nb.repeat(7)}址：上海市浦江路88号`.replace(/\s+/g, ' '),
@@ -271,7 +303,7 @@ describe('the invitee', () => {
     expect(q('exchangeCard3_2', '#person')!.classList.contains('is-male')).toBe(true);
     expect(q('exchangeCard3_2', '#badge')).not.toBeNull();
     // text from the server stays text
-    expect(text('exchangeCard3_2', '#ownership')).toBe('<b>股份制</b>');
+    expect(text('exchangeCard3_2', '#ownership')).toBe('<b>国有控股</b>');
     expect(Array.from(content('exchangeCard3_2').querySelectorAll('.rating'), (r) => r.textContent)).toEqual(['监管评级：<i>1</i>']);
     q('exchangeCard3_2', '#mobile')!.click();
     await g.h.advance(10);

@@ -1,8 +1,9 @@
 // What both sides of the card exchange share: the service's paths, the members of an invitation and
 // their grid (two tiles to a row and a last, pulsing tile where the next member will stand), and the
 // shells of the three windows. The windows sit twice in the app, in the friend folder and at the top
-// level; both copies are these classes, and `inFolder` is what sets them apart: the confirmation dialog
-// is addressed from one folder down.
+// level; both copies are these classes, and two flags set them apart: `inFolder` (the friend folder's
+// confirmation dialog is addressed from one folder down) and `topLevel` (the top-level shells turn their
+// window's hardware option off on Android).
 import type { TemplateResult } from 'lit-html';
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -101,9 +102,19 @@ export function keypadView(tap: (key: Key) => void, marked: ReadonlySet<Key> = n
     @click=${() => tap(k)}>${k}</button>`)}</div>`;
 }
 
-/** A shell of the exchange: its header and back button, its content below; the back button sends nothing. */
+/**
+ * A shell of the exchange: its header and back button, its content below; the back button sends nothing.
+ * The top-level copies (`topLevel`) set their window's hardware option off on Android, as the app always
+ * has for them; the friend folder's leave it as the engine opened it.
+ */
 export abstract class ExchangeShell extends ShellPage {
   protected override backKeyCloses = true;
+  protected readonly topLevel: boolean = false;
+
+  override ready(): void | Promise<void> {
+    if (this.topLevel && this.engine.platform === 'android') this.engine.setHardware(0);
+    return super.ready();
+  }
 }
 
 export class ChooserShell extends ExchangeShell {

@@ -64,6 +64,10 @@ export abstract class PriceHistoryList extends AppPage {
   protected single(): boolean {
     return false;
   }
+  /** whether a pull past an empty page asks the page after it rather than the same page again */
+  protected emptyAdvances(): boolean {
+    return false;
+  }
 
   /** Asks for one page; `arrived` gets its rows, and is not called for a reply that brings none. */
   protected abstract ask(pageNo: number, arrived: (rows: readonly PriceRow[]) => void, settled: () => void): void;
@@ -78,6 +82,7 @@ export abstract class PriceHistoryList extends AppPage {
     none: this.noneText(),
     noMore: TEXT_NO_MORE,
     single: this.single(),
+    emptyAdvances: this.emptyAdvances(),
   });
 
   override view(): TemplateResult {

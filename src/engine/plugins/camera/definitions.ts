@@ -21,6 +21,9 @@ export interface AlbumOptions extends PhotoOptions {
   style: AlbumStyle;
 }
 
+/** The failure's message when what was chosen is no picture (a file of another type). */
+export const NOT_A_PICTURE = 'not a picture';
+
 export type PickResult =
   | { status: 'ok'; paths: string[] }
   /** the user closed the picker without choosing */

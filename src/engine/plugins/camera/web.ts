@@ -1,6 +1,6 @@
 // The camera and album in a browser: a file input, with `capture` for the camera. Pictures come back as
 // blob: addresses of this document, so every window of the app can show them and read them back.
-import type { AlbumOptions, CameraPlugin, PhotoOptions, PickResult } from './definitions';
+import { NOT_A_PICTURE, type AlbumOptions, type CameraPlugin, type PhotoOptions, type PickResult } from './definitions';
 
 export interface WebCameraEnv {
   document?: Document;
@@ -84,7 +84,7 @@ export class WebCamera implements CameraPlugin {
           const chosen = Array.from(input?.files ?? []);
           if (!chosen.length) return cancel();
           const pictures = chosen.filter(isPicture).slice(0, p.max);
-          if (pictures.length < p.min) return finish({ status: 'failed', message: 'not a picture' });
+          if (pictures.length < p.min) return finish({ status: 'failed', message: NOT_A_PICTURE });
           this.addresses(pictures, p.options, doc).then(
             (paths) => finish({ status: 'ok', paths }),
             (e: unknown) => finish({ status: 'failed', message: message(e) }),

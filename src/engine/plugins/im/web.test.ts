@@ -124,9 +124,39 @@ describe('WebIm over a scripted relay', () => {
     expect(sockets).toHaveLength(n);
   });
 
+  it.each([
+    ['signed in', async () => { await signIn(); }, true],
+    ['whose sign-in has had no answer yet', async () => {
+      im.login(ACCOUNT).catch(() => {});
+      await vi.advanceTimersByTimeAsync(0);
+      last().accept();
+    }, true],
+    ['whose sign-in the relay refused, on a connection still open', async () => {
+      const p = im.login(ACCOUNT);
+      await vi.advanceTimersByTimeAsync(0);
+      last().accept();
+      answerLogin(last(), 2);
+      await p;
+    }, true],
+    ['whose connection dropped', async () => {
+      await signIn();
+      last().drop();
+    }, false],
+  ])('a client %s sends the relay its sign-out on an open connection, and opens none to send it', async (_name, before, sent) => {
+    await before();
+    const n = sockets.length;
+    const out = im.logout();
+    const logout = frames().filter((f) => f.op === 'logout');
+    expect(logout).toHaveLength(sent ? 1 : 0);
+    if (sent) reply(last(), logout[0].id, { result: 1 });
+    await out;
+    expect(sockets).toHaveLength(n);
+  });
+
   it('signs out without retrying', async () => {
     await signIn();
     const out = im.logout();
+    expect(frames().at(-1)).toMatchObject({ op: 'logout' });
     reply(last(), frames().at(-1)?.id, { result: 1 });
     await out;
     expect(last().closedByPage).toBe(true);

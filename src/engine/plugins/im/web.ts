@@ -164,9 +164,12 @@ export class WebIm implements ImPlugin {
     this.account = null;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    if (this.signedIn) {
+    // Whatever this client believes of its sign-in (a sign-in whose answer never came, one the relay
+    // kept though a later one was refused here), an open connection may be signed in at the relay:
+    // the sign-out goes on it, so the relay ends the credential it signed in with.
+    if (this.socket.state === 'open') {
       try {
-        await this.request('logout', {});
+        await this.request('logout', {}, undefined, false, true);
       } catch {
         // signed out all the same: the socket closes below
       }
@@ -304,9 +307,10 @@ export class WebIm implements ImPlugin {
 
   // ---- requests ----
 
-  private request(op: string, fields: Record<string, unknown>, timeoutMs = this.opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, lasting = false): Promise<unknown> {
+  /** `anyone`: the request goes without an account (the sign-out, which clears it first). */
+  private request(op: string, fields: Record<string, unknown>, timeoutMs = this.opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, lasting = false, anyone = false): Promise<unknown> {
     if (this.disposed) return Promise.reject(new Error('closed'));
-    if (op !== 'login' && op !== 'register' && !this.account) return Promise.reject(new Error('not signed in'));
+    if (op !== 'login' && op !== 'register' && !anyone && !this.account) return Promise.reject(new Error('not signed in'));
     const id = ++this.seq;
     const frame = JSON.stringify({ ...fields, id, op });
     return new Promise((resolve, reject) => {
