@@ -13,7 +13,7 @@
 // fails, and so does a listed one that is gone (take it off the list). The figures print with the run.
 import { describe, expect, it } from 'vitest';
 import {
-  fixedOverlays, houseFindings, parse, pathLiterals, sharedKeys, storJsonCalls, successReads,
+  declaredKeys, fixedOverlays, houseFindings, parse, pathLiterals, sharedKeys, storJsonCalls, successReads,
 } from './houseRules';
 
 // ---- the lists ----------------------------------------------------------------------------------
@@ -58,7 +58,8 @@ const PATH_LEFT: Readonly<Record<string, number>> = {
 /** Keys written by a literal from two files, from before the rule: each goes to a declaration. */
 const SHARED_KEYS_LEFT: readonly string[] = [
   'avatarimage', 'chatid', 'chatname', 'checked0', 'contactsList', 'isAssistant', 'isSearch', 'isSetting',
-  'login_phone', 'myLevelId', 'myLevelId2', 'scannerUserid', 'targer', 'userCount', 'userInfo',
+  'login_phone', 'myLevelId', 'myLevelId2', 'scannerUserid', 'searchKeyId', 'targer', 'userCount', 'userInfo',
+  'webMessage',
 ];
 
 /** The sheet kit's own stylesheets. */
@@ -101,11 +102,13 @@ describe('the detectors', () => {
       .toEqual(['varnelweb/user/getUserById', 'reg/v2/', 'merivo/repo/saveQuote']);
   });
 
-  it('finds the keys written by a literal, from two files or more', () => {
+  it('finds the keys written by a literal, from two files or more or once declared', () => {
     const a = parse('a.ts', "KV.setStorage('chatid', 1); common.setStorJson('list', []); KV.setStor(key, 2); KV.getStorage('other');");
     const b = parse('b.ts', "this.KV.setStor('chatid', 2); KV.setStorage(`list`, '');");
-    const c = parse('c.ts', "KV.setStorage('own', 1); KV.setStorage('own', 2);");
-    expect(sharedKeys([a, b, c])).toEqual({ chatid: ['a.ts', 'b.ts'], list: ['a.ts', 'b.ts'] });
+    const c = parse('c.ts', "KV.setStorage('own', 1); KV.setStorage('own', 2); KV.setStorage('declared', 1);");
+    const d = parse('d.ts', "const KEY = 'product';\nexport const x = declareHandOver({ declared: text, [KEY]: text });\nhandOver(this, { own: 1 });");
+    expect(declaredKeys(d)).toEqual(['declared', 'product']);
+    expect(sharedKeys([a, b, c, d])).toEqual({ chatid: ['a.ts', 'b.ts'], declared: ['c.ts'], list: ['a.ts', 'b.ts'] });
   });
 
   it.each([
@@ -131,7 +134,7 @@ describe('the house rules over src/app', () => {
     'House rules over src/app (tests left out):',
     `  inline reply checks           ${sum(found.successReads, (p) => !reader(p))} in ${files(found.successReads, reader).length} files (${sum(found.successReads, reader)} in the named readers)`,
     `  getStorJson outside common/   ${sum(found.storJsonCalls)} in ${files(found.storJsonCalls).length} files`,
-    `  keys written from 2+ files    ${Object.keys(found.sharedKeys).length}`,
+    `  shared keys written by a literal (from 2+ files, or once declared) ${Object.keys(found.sharedKeys).length}`,
     `  server paths in page files    ${sum(found.pagePaths, (p) => !pathPage(p))} in ${files(found.pagePaths, pathPage).length} files (${sum(found.pagePaths, pathPage)} in the named exceptions)`,
     `  full-screen fixed layers      ${Object.values(found.overlays).flat().length} in ${Object.keys(found.overlays).length} stylesheets outside the sheet kit (${Object.keys(OVERLAY_SHEETS).length} named)`,
   ].join('\n'));

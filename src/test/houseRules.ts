@@ -104,8 +104,35 @@ export function literalKeyWrites(src: Source): string[] {
     .map((n) => ((n as ts.CallExpression).arguments[0] as ts.StringLiteral).text);
 }
 
-/** Each key written by a literal from two files or more, with the files. */
+/**
+ * The keys a module declares as a hand-over: the fields of a call of `handOver` (under any name ending
+ * so) given a record, by their names or by a constant of the module.
+ */
+export function declaredKeys(src: Source): string[] {
+  const consts = new Map(nodesOf(src.file, (n) => ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.initializer !== undefined
+    && ts.isStringLiteral(n.initializer)).map((n) => {
+    const d = n as ts.VariableDeclaration;
+    return [(d.name as ts.Identifier).text, (d.initializer as ts.StringLiteral).text] as const;
+  }));
+  const nameOf = (p: ts.ObjectLiteralElementLike): string | undefined => {
+    const name = p.name;
+    if (name === undefined) return undefined;
+    if (ts.isIdentifier(name) || ts.isStringLiteral(name)) return name.text;
+    if (ts.isComputedPropertyName(name) && ts.isIdentifier(name.expression)) return consts.get(name.expression.text);
+    return undefined;
+  };
+  return nodesOf(src.file, (n) => ts.isCallExpression(n) && ts.isIdentifier(n.expression) && /handover$/i.test(n.expression.text)
+    && n.arguments.length === 1 && ts.isObjectLiteralExpression(n.arguments[0]))
+    .flatMap((n) => ((n as ts.CallExpression).arguments[0] as ts.ObjectLiteralExpression).properties.map(nameOf))
+    .filter((k): k is string => k !== undefined);
+}
+
+/**
+ * Each key written by a literal from two files or more, or from any file once it is declared as a
+ * hand-over (its writers go through the declaration), with the files.
+ */
 export function sharedKeys(sources: readonly Source[]): Record<string, string[]> {
+  const declared = new Set(sources.flatMap(declaredKeys));
   const writers = new Map<string, Set<string>>();
   for (const src of sources) {
     for (const key of literalKeyWrites(src)) {
@@ -113,7 +140,7 @@ export function sharedKeys(sources: readonly Source[]): Record<string, string[]>
       writers.get(key)!.add(src.path);
     }
   }
-  return Object.fromEntries([...writers].filter(([, files]) => files.size > 1).sort(([a], [b]) => a.localeCompare(b))
+  return Object.fromEntries([...writers].filter(([key, files]) => files.size > 1 || declared.has(key)).sort(([a], [b]) => a.localeCompare(b))
     .map(([key, files]) => [key, [...files].sort()]));
 }
 
