@@ -9,6 +9,7 @@
 //   succeeded(reply)    -> success === true
 //   refused(reply)      -> success === false (the server said no; its `msg` says why)
 //   replyMsg(reply)     -> msg as text ('' when none)
+//   answerOf(reply, read) -> { state: 'ok', value } | { state: 'refused', msg } | { state: 'failed', replied, msg }
 import { isRecord, textOf } from './values';
 
 export function succeeded(reply: unknown): reply is Record<string, unknown> & { success: true } {
@@ -35,4 +36,20 @@ export function replyList(reply: unknown): unknown[] | null {
 
 export function replyMsg(reply: unknown): string {
   return isRecord(reply) ? textOf(reply.msg) : '';
+}
+
+/**
+ * A reply read once into what a window acts on: succeeded with its `obj` as `read` takes it, refused
+ * with the server's message, or failed: a record that says neither (`replied`, with any message it
+ * has) or no record of the server's shape at all.
+ */
+export type Answer<T> =
+  | { state: 'ok'; value: T }
+  | { state: 'refused'; msg: string }
+  | { state: 'failed'; replied: boolean; msg: string };
+
+export function answerOf<T>(reply: unknown, read: (obj: unknown) => T): Answer<T> {
+  if (succeeded(reply)) return { state: 'ok', value: read(reply.obj) };
+  if (refused(reply)) return { state: 'refused', msg: replyMsg(reply) };
+  return { state: 'failed', replied: isRecord(reply), msg: replyMsg(reply) };
 }

@@ -23,3 +23,10 @@ export function viaKva(path: string): KvaCall {
 export function viaCommon(path: string): CommonCall {
   return (page, options, loading) => page.common.ajax({ ...options, url: path }, loading);
 }
+
+/** A call through the older pages' quiet request (`common.ajax3`: no spinner, the shorter lost sign-in). */
+export type QuietCall = (page: Pick<AppPage, 'common'>, options: CallOptions) => void;
+
+export function viaAjax3(path: string): QuietCall {
+  return (page, options) => page.common.ajax3({ ...options, url: path });
+}

@@ -6,7 +6,6 @@
 //   enquiry.login(page, form, (reply) => ..., { loading: 'login' })
 //   enquiry.getPrice(page, { twoId }, (reply) => ..., { done: () => ... })
 import type { AppPage } from '../common/appPage';
-import { viaKva } from './calls';
 
 export const ENQUIRY_PATHS = {
   login: 'enquiry/login',
@@ -62,7 +61,3 @@ type Calls = { readonly [K in keyof typeof ENQUIRY_PATHS]: EnquiryCall };
 
 export const enquiry: Calls = Object.freeze(Object.fromEntries(Object.entries(ENQUIRY_PATHS)
   .map(([name, path]) => [name, (page, data, onReply, opts) => askEnquiry(page, path, data, onReply, opts)] as const satisfies readonly [string, EnquiryCall])) as Calls);
-
-/** The forecast prices of the operator's institution, from the main server (`KVA.ajax`, with the app token). */
-export const FORECAST_PATH = 'varnelweb/enquiryUserApi/getOrgForecastPrice';
-export const loadForecast = viaKva(FORECAST_PATH);

@@ -13,7 +13,7 @@ import { TENORS, type Tenor } from './enquiry/model';
 import { POPUP_CSS } from './enquiry/popup';
 import css from './cover_record.css?inline';
 import { succeeded } from '../common/reply';
-import { loadForecast } from '../data/enquiry';
+import { loadForecast } from '../data/enquiryAnswers';
 
 export const TEXT_NO_FORECAST = '无法预测';
 

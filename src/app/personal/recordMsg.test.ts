@@ -13,7 +13,7 @@ import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin, type Sig
 import CoverRecord from '../main/cover_record.page';
 import RecordMsg from './recordMsg.page';
 import RecordMsgContent, { HISTORY_PATH } from './recordMsg_content.page';
-import { FORECAST_PATH } from '../data/enquiry';
+import { FORECAST_PATH } from '../data/enquiryAnswers';
 
 class Plain extends AppPage {}
 

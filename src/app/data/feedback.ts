@@ -1,0 +1,2 @@
+// The feedback box's server: a text sent.
+export const FEEDBACK_PATH = 'varnelweb/feedback/submit';
