@@ -103,7 +103,7 @@ const LIST_ROOT = String.raw`(() => window.varnel.pageOf('index2', 'content').ro
  * Sets `start` going and resolves once `done` holds (checked at every change under `root` and once
  * after the start), the frame after it has ended, and 50 ms have passed.
  */
-const MEASURE = String.raw`((start, done, root) => new Promise((resolve, reject) => {
+export const MEASURE = String.raw`((start, done, root) => new Promise((resolve, reject) => {
   let over = false;
   const settle = () => requestAnimationFrame(() => {
     const ch = new MessageChannel();

@@ -3,8 +3,8 @@
 // fresh browser on the loopback and on a mobile link (the first home tile, what it waited for, what
 // came after it, and the bytes), and
 // the rates and online-funds boards under the live feed against hand-written floors, the assistant's
-// conversation as it grows, the messages tab's list at 500 conversations, and the friend requests at
-// 1,000 rows taking one more page (in Chromium).
+// conversation as it grows, the messages tab's list at 500 conversations, and the paged lists of people
+// at 1,000 rows taking one more page by a pull (in Chromium).
 import { fileURLToPath } from 'node:url';
 import { boardBench } from './board';
 import { cardsBench } from './cards';
@@ -12,8 +12,8 @@ import type { BenchRow } from './feed';
 import { chatBench } from './chat';
 import { firstLoadBench } from './firstLoad';
 import { msgtabBench } from './msgtab';
-import { friendRequestsBench } from './friendRequests';
 import { nubrixBench } from './nubrix';
+import { pagesBench } from './pages';
 import { repoBench } from './repo';
 import { slidesBench } from './slides';
 import { DESK, profileLabel } from './profile';
@@ -22,7 +22,7 @@ import { firstLoadBytes } from './size';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const rows: BenchRow[] = [];
 
-// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards, chat, msgtab, requests, slides); all by default.
+// BENCH_ONLY=board,nubrix runs only the named parts (sizes, firstLoad, board, repo, nubrix, cards, chat, msgtab, pages, slides); all by default.
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const want = (part: string) => only.length === 0 || only.includes(part);
 
@@ -68,7 +68,7 @@ const parts: [string, () => Promise<BenchRow[]>][] = [
   ['cards', () => cardsBench(log)],
   ['chat', () => chatBench(log)],
   ['msgtab', () => msgtabBench(log)],
-  ['requests', () => friendRequestsBench(log)],
+  ['pages', () => pagesBench(log)],
   ['slides', () => slidesBench(log)],
 ];
 for (const [part, run] of parts) {

@@ -1,10 +1,15 @@
 // Keyboard and assistive use in Chromium: rows, cells and tiles that open something take the Tab key and
-// open with Enter or Space; controls hidden until a swipe, and a shut drawer, stay out of the Tab order;
-// Tab on the login goes from the phone number to the password; every input has a label; with less motion
-// asked for, windows and the drawer appear without sliding; at 200 % zoom (half the width in CSS pixels)
-// the home cards, the Shibor grid and a landing page's title wrap as text.
+// open with Enter or Space (the home tiles, the drawer, the boards' cells, the conversations, the contacts,
+// the directory's results); controls hidden until a swipe, and a shut drawer, stay out of the Tab order;
+// Tab on the login goes from the phone number to the password; Enter in a form's last field does what its
+// button does; a dialog or sheet holds the keyboard, the page behind it inert, and gives the focus back;
+// the card-exchange keypad takes typed digits; every input has a label; with less motion asked for,
+// windows and the drawer appear without sliding; at 200 % zoom (half the width in CSS pixels) the home
+// cards, the Shibor grid, a landing page's title and the names of the people lists wrap as text.
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../standin/fixtures/users';
+import { ENQUIRY_OPERATORS } from '../standin/fixtures/enquiry';
 import { useSession } from './session';
 import { drag } from './touch';
 
@@ -30,6 +35,86 @@ const focused = (): Promise<{ tag: string; id: string; cls: string; text: string
 });
 
 const drawer = (): Locator => session.page.locator('.vn-side');
+
+/** The window the focus is in (through the shadow roots of its pages), or null. */
+const focusedWindow = (): Promise<string | null> => session.page.evaluate(() => {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  for (let node: Node | null = el; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+    if (node instanceof Element && node.classList.contains('vn-window')) return node.getAttribute('data-name');
+  }
+  return null;
+});
+
+/** `key` on the focused `target` opens window `name`; `whileOpen` looks at it; Escape closes it again. */
+async function keyOpens(target: Locator, key: string, name: string, whileOpen?: () => Promise<void>): Promise<void> {
+  await target.focus();
+  await session.page.keyboard.press(key);
+  await expect.poll(() => session.topWindow()).toBe(name);
+  await whileOpen?.();
+  await session.page.keyboard.press('Escape');
+  await session.waitClosed(name);
+}
+
+/** Whether the focus is in a page's sheet or box. */
+const focusInSheet = (): Promise<boolean> => session.page.evaluate(() => {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return !!el?.closest('[data-sheet]');
+});
+
+/** Presses Tab `n` times and gives what each stop was: its id, else its classes, with its window. */
+async function tabStops(n: number): Promise<string[]> {
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    await session.page.keyboard.press('Tab');
+    const f = await focused();
+    out.push(`${await focusedWindow()}:${f ? f.id || f.cls || f.tag : '-'}`);
+  }
+  return out;
+}
+
+/**
+ * What a finger opens that the keyboard cannot reach, in a window: the shown elements with a click
+ * listener of their own (from the browser's own record of listeners) that Tab never stops at, but the
+ * dimmed layers and panels that only close a sheet or keep a tap from them, and the lists that hand a tap
+ * to the row it fell on (their rows are checked in their place).
+ */
+async function unreachable(name: string): Promise<string[]> {
+  const count = await session.page.evaluate((n) => {
+    const out: Element[] = [];
+    const walk = (node: ParentNode): void => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        out.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    const w = document.querySelector(`.vn-window[data-name="${n}"]`);
+    if (w) walk(w);
+    (window as unknown as { __walked: Element[] }).__walked = out;
+    return out.length;
+  }, name);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const { result } = await session.cdp.send('Runtime.evaluate', { expression: `window.__walked[${i}]` });
+    if (!result.objectId) continue;
+    const { listeners } = await session.cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    await session.cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+    if (!listeners.some((l) => l.type === 'click')) continue;
+    const miss = await session.page.evaluate((j) => {
+      const el = (window as unknown as { __walked: HTMLElement[] }).__walked[j];
+      if (el.getClientRects().length === 0 || el.closest('[inert]') || el.getAttribute('role') === 'list') return null;
+      if (/(^|\s)(sheet-backdrop|sheet-panel|sheet-box|drop-bar|vn-pop-page)(\s|$)/.test(el.getAttribute('class') ?? '')) return null;
+      if (['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'A'].includes(el.tagName) || el.tabIndex >= 0) return null;
+      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.getAttribute('class') ?? ''}`;
+    }, i);
+    if (miss) out.push(miss);
+  }
+  return out;
+}
+
+const XU = DEMO_USERS[3];
+const sent = (path: string): unknown[] => session.standin.state.received(path).map((r) => r.query ?? r.body);
 
 interface Rect { top: number; bottom: number; left: number; right: number; width: number; height: number }
 const rect = (el: Locator): Promise<Rect> => el.evaluate((e) => {
@@ -92,6 +177,28 @@ describe('keys on what opens something', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
+  it('a quote row of the rates board: its cells take Tab, a price opens its details and the code its sheet with Enter', async () => {
+    await session.signIn();
+    await session.openWindow({ name: 'ratesSecondary', data: 'main/ratesSecondary', type: 0, aniId: 0 });
+    const board = win('ratesSecondary');
+    await board.locator('#allList .row').first().waitFor();
+    expect(await unreachable('ratesSecondary')).toEqual([]);
+    const row = board.locator('#allList .row', { has: session.page.locator('.c-side.bid .y:not(:text-is("--"))') }).first();
+    await row.locator('.c-left').focus();
+    await session.page.keyboard.press('Tab');
+    expect((await focused())?.cls).toContain('c-side bid');
+    await keyOpens(row.locator('.c-side.bid'), 'Enter', 'ratesSecondary_quoteDetails');
+
+    // the code's sheet holds the keyboard and gives it back to the row's cell as it closes
+    await row.locator('.c-left').focus();
+    await session.page.keyboard.press('Enter');
+    await board.locator('[data-sheet]').first().waitFor();
+    expect(await focusInSheet()).toBe(true);
+    await session.page.keyboard.press('Escape');
+    await expect.poll(async () => (await focused())?.cls ?? '').toContain('c-left');
+    expect(session.phone.errors).toEqual([]);
+  });
+
   it('conversation rows follow one another in the Tab order, past their hidden delete buttons, and open with Enter', async () => {
     await session.signIn();
     await win('index').locator('[data-tab="messages"]').click();
@@ -133,6 +240,143 @@ describe('keys on what opens something', () => {
     await login.locator('#phone').focus();
     await session.page.keyboard.press('Tab');
     expect((await focused())?.id).toBe('password');
+  });
+});
+
+describe('keys in the people windows', () => {
+  it('in 通讯录 Tab reaches 新的朋友, 群聊 and every friend, Enter opens them, and the filter drop holds the keyboard', async () => {
+    await session.signIn(XU);
+    await session.openWindow({ name: 'contacts', data: 'friend/contacts', aniId: 0 });
+    const contacts = win('contacts');
+    await expect.poll(() => contacts.locator('#listView .friend-row').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    const friends = await contacts.locator('#listView .friend-row').count();
+    expect(await unreachable('contacts')).toEqual([]);
+    await contacts.locator('header .nav-left').first().focus();
+    const stops = await tabStops(friends + 8);
+    for (const id of ['newFriendsRow', 'groupsRow', 'inviteRow']) expect(stops, stops.join(' | ')).toContain(`contacts:${id}`);
+    expect(stops.filter((t) => /^contacts:friend-row\b/.test(t)).length, stops.join(' | ')).toBe(friends);
+
+    // a friend's row opens the name card with Enter, 新的朋友 with Space
+    await keyOpens(contacts.locator('#listView .friend-row').first(), 'Enter', 'namecard');
+    await keyOpens(contacts.locator('#newFriendsRow'), ' ', 'newfriend_list', async () => {
+      await expect.poll(() => win('newfriend_list').locator('.apply').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+      expect(await unreachable('newfriend_list')).toEqual([]);
+    });
+
+    // the filter's drop-down: the keyboard goes round its rows, the page behind is out of reach, and the
+    // focus comes back to the filter button when the drop-down closes
+    await expect.poll(() => contacts.locator('.sheet-backdrop').count()).toBe(0);
+    await session.page.waitForTimeout(800);
+    const filter = contacts.locator('#bar .filter-btn');
+    await filter.focus();
+    await session.page.keyboard.press('Enter');
+    await contacts.locator('.drop-row').first().waitFor();
+    const inDrop = await tabStops(8);
+    expect(inDrop.every((t) => t.startsWith('contacts:')), inDrop.join(' | ')).toBe(true);
+    expect(inDrop.filter((t) => /drop-row/.test(t)).length, inDrop.join(' | ')).toBeGreaterThanOrEqual(2);
+    expect(await focusInSheet()).toBe(true);
+    expect(await contacts.locator('#listView').evaluate((el) => !!el.closest('[inert]'))).toBe(true);
+    await session.page.keyboard.press('Escape');
+    await expect.poll(() => contacts.locator('.sheet-backdrop').count()).toBe(0);
+    expect(await contacts.locator('#listView').evaluate((el) => !!el.closest('[inert]'))).toBe(false);
+    await expect.poll(async () => (await focused())?.cls ?? '').toContain('filter-btn');
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('the directory\'s results follow one another in the Tab order and open with Enter', async () => {
+    await session.signIn();
+    await win('index').locator('.tab.directory').click();
+    await expect.poll(() => session.topWindow()).toBe('index4');
+    const tab = win('index4');
+    await tab.locator('#searchInput').waitFor({ state: 'visible' });
+    await tab.locator('#searchInput').fill('银行');
+    await tab.locator('#searchInput').press('Enter');
+    await expect.poll(() => session.topWindow(), { timeout: 4000 }).toBe('searchList');
+    const results = win('searchList');
+    await expect.poll(() => results.locator('.org').count(), { timeout: 4000 }).toBeGreaterThan(2);
+    expect(await unreachable('searchList')).toEqual([]);
+    await results.locator('.org').first().focus();
+    const stops = await tabStops(2);
+    expect(stops.every((t) => /^searchList:org\b/.test(t)), stops.join(' | ')).toBe(true);
+    await session.page.keyboard.press('Enter');
+    // an institution's page, or a unit's for a unit among the results
+    await expect.poll(() => session.topWindow(), { timeout: 4000 }).toMatch(/^(org_detail|unit_detail)$/);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('the card-exchange keypad takes typed digits, and Backspace takes the last away', async () => {
+    await session.signIn(XU);
+    await session.openWindow({ name: 'exchangeCard3_2', data: 'friend/exchangeCard3_2', aniId: 0 });
+    const pad = win('exchangeCard3_2');
+    await pad.locator('#keypad').waitFor();
+    expect(await unreachable('exchangeCard3_2')).toEqual([]);
+    const bar = () => pad.locator('#codeBar .code-digit').allTextContents();
+    await session.page.keyboard.type('12a');
+    await expect.poll(bar).toEqual(['1', '2', '●', '●']);
+    await session.page.keyboard.press('Backspace');
+    await expect.poll(bar).toEqual(['1', '●', '●', '●']);
+    await session.page.keyboard.type('987');
+    await expect.poll(bar).toEqual(['1', '9', '8', '7']);
+    await expect.poll(() => sent('varnelweb/ftfFriend/getUserInfoByInvitationCode')).toEqual([expect.objectContaining({ code: '1987' })]);
+    expect(session.phone.errors).toEqual([]);
+  });
+});
+
+describe('Enter in a form\'s last field', () => {
+  it('修改密码: Enter in the second new password does what 确定 does', async () => {
+    await session.signIn();
+    await session.openWindow({ name: 'change_psw', data: 'personal/change_psw', aniId: 0 });
+    const form = win('change_psw');
+    await form.locator('#oldPwd').fill(DEMO_USERS[0].password);
+    await form.locator('#newPwd').fill('one 密码');
+    await form.locator('#newPwd2').fill('another');
+    await form.locator('#newPwd2').press('Enter');
+    await expect.poll(() => session.page.locator('.vn-toast-text').textContent(), { timeout: 2000 }).toBe('输入密码不一致');
+    expect(sent('varnelweb/user/upPwd')).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('the enquiry login: Enter in the image code signs the operator in', async () => {
+    const [op] = ENQUIRY_OPERATORS;
+    await session.openWindow({ name: 'enquiry', data: 'main/enquiry' });
+    const console_ = win('enquiry');
+    await console_.locator('#loginPage').waitFor();
+    await expect.poll(() => console_.locator('#codeImg').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await unreachable('enquiry')).toEqual([]);
+    const { code } = await (await session.page.request.get(`${session.standin.url}__standin/enquiry`)).json() as { code: string };
+    await console_.locator('#account').fill(op.userName);
+    await console_.locator('#password').fill(op.password);
+    await console_.locator('#code').fill(code);
+    await console_.locator('#code').press('Enter');
+    await expect.poll(() => session.standin.state.received('enquiry/login').length).toBe(1);
+    expect(session.phone.errors).toEqual([]);
+  });
+});
+
+describe('a dialog holds the keyboard', () => {
+  it('with the login\'s error dialog up, Tab stays in it and typing reaches nothing behind; the focus comes back after', async () => {
+    await session.openLoginFromTab();
+    const login = win('login');
+    await login.locator('#phone').fill(DEMO_USERS[0].phone);
+    await login.locator('#password').fill('wrong-one');
+    await login.locator('#loginBtn').click();
+    const dialog = session.page.locator('.vn-dialog');
+    await expect.poll(() => dialog.locator('.vn-dialog-msg').textContent()).toBe('用户名或密码错误');
+    const inDialog = () => session.page.evaluate(() => !!document.activeElement?.closest('.vn-dialog'));
+    expect(await inDialog()).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await session.page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    await session.page.keyboard.type('139');
+    expect(await login.locator('#phone').inputValue()).toBe(DEMO_USERS[0].phone);
+    expect(await login.locator('#phone').evaluate((el) => !!el.closest('[inert]') || !!(el.getRootNode() as ShadowRoot).host.closest('[inert]'))).toBe(true);
+    await dialog.locator('.vn-dialog-button').focus();
+    await session.page.keyboard.press('Enter');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect((await focused())?.id).toBe('loginBtn');
+    expect(await login.locator('#phone').evaluate((el) => !!(el.getRootNode() as ShadowRoot).host.closest('[inert]'))).toBe(false);
+    expect(session.phone.errors).toEqual([]);
   });
 });
 
@@ -250,6 +494,39 @@ describe('200 % zoom', () => {
     for (let i = 0; i < boxes.length; i++) for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j])).toBe(false);
     const clipped = await grid.locator('.rate-cell p').evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth + 1).map((p) => p.textContent));
     expect(clipped).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('the names in 新的朋友 and 通讯录 and a variant\'s tabs stand at least three characters a line, or end in an ellipsis', async () => {
+    await session.signIn(XU);
+    await zoomed();
+    /** Names that break a character or two a line: on more than one line, fewer than three characters to each. */
+    const broken = (list: Locator) => list.evaluateAll((els) => els.filter((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      return lines > 1 && (el.textContent ?? '').trim().length / lines < 3;
+    }).map((el) => el.textContent));
+    await session.openWindow({ name: 'newfriend_list', data: 'friend/newfriend_list', aniId: 0 });
+    const requests = win('newfriend_list');
+    await expect.poll(() => requests.locator('.apply-name').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    expect(await broken(requests.locator('.apply-name'))).toEqual([]);
+    const names = await requests.locator('.apply-name').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width / parseFloat(getComputedStyle(el).fontSize)));
+    expect(Math.min(...names)).toBeGreaterThanOrEqual(3);
+    await session.page.keyboard.press('Escape');
+    await session.waitClosed('newfriend_list');
+
+    await session.openWindow({ name: 'contacts', data: 'friend/contacts', aniId: 0 });
+    const contacts = win('contacts');
+    await expect.poll(() => contacts.locator('#listView .friend-name').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    expect(await broken(contacts.locator('#listView .friend-name, #listView .friend-org, .top-row'))).toEqual([]);
+    await session.page.keyboard.press('Escape');
+    await session.waitClosed('contacts');
+    // a variant's tabs over its list
+    await session.openWindow({ name: 'contacts2', data: 'friend/contacts2', aniId: 0 });
+    const variant = win('contacts2');
+    await variant.locator('.tab-bar .tab').first().waitFor();
+    expect(await broken(variant.locator('.tab-bar button, .top-row'))).toEqual([]);
     expect(session.phone.errors).toEqual([]);
   });
 

@@ -46,8 +46,10 @@ describe('the online-funds board in Chromium', () => {
     await expect.poll(() => board().locator('.term.open').getAttribute('data-term')).toBe('3');
     const quotes = session.standin.state.received(BOARD).length;
     expect(quotes).toBe(2);
-    const ofr = await board().locator('.term.open .list.ofr .row').count();
-    expect(await switchText()).toContain(`/${ofr} )`);
+    // the counts follow the term's quotes once they are drawn, which under load is after the term opens
+    const ofrRows = board().locator('.term.open .list.ofr .row');
+    await ofrRows.first().waitFor();
+    await expect.poll(async () => (await switchText()).includes(`/${await ofrRows.count()} )`)).toBe(true);
     expect(session.phone.errors).toEqual([]);
   });
 

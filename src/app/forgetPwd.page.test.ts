@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { REQUEST_TIMEOUT_MS } from './common/request';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../standin/app';
 import { BARE_REPLIES } from '../../standin/faults';
@@ -397,6 +398,16 @@ describe('bare replies', () => {
     await flush();
     expect(toast()).toBe(FAILED_TEXT);
     expect(find(pane)).not.toBeNull();
+    expect(h.visible().at(-1)).toBe('forgetPwd');
+  });
+
+  it.each([['offline'], ['timeout'], ['http500']] as const)('a lookup whose server fails (%s) says it failed and stays, for another try', async (fault) => {
+    await openRecovery();
+    app.state.faults.set(RECOVERY_PATHS.lookup, fault, { times: 1 });
+    await lookUp();
+    await h.advance(fault === 'timeout' ? REQUEST_TIMEOUT_MS + 100 : 1);
+    expect(toast()).toBe(FAILED_TEXT);
+    expect(find('#pane0')).not.toBeNull();
     expect(h.visible().at(-1)).toBe('forgetPwd');
   });
 

@@ -17,8 +17,9 @@ import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './commo
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
-import { replyMsg, succeeded } from './common/reply';
+import { Attempt, replyMsg, succeeded } from './common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from './common/textBounds';
+import { enterDoes } from './common/keyActivation';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
 export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
@@ -140,7 +141,7 @@ export default class ForgetPwdContent extends AppPage {
     return html`<section class="pane" id="pane0">
       <p class="lead">您正在使用"手机/邮箱验证"找回密码,请按提示完成操作：</p>
       <div class="field"><input aria-label="请输入手机号/邮箱" id="account" type="text" placeholder="请输入手机号/邮箱" autocomplete="username" maxlength=${TEXT_BOUNDS.mail.max}
-        .value=${live(this.account)} @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; }} /></div>
+        .value=${live(this.account)} @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; }} @keydown=${enterDoes(() => this.tapLookup())} /></div>
       <button type="button" class="btn" id="lookup" @click=${() => this.tapLookup()}>验证请求</button>
     </section>`;
   }
@@ -169,7 +170,8 @@ export default class ForgetPwdContent extends AppPage {
         <label class="field labelled"><span>手机号码：</span><input id="smsPhone" type="text" readonly .value=${live(this.smsPhone)} /></label>
         <div class="field code">
           <input aria-label="输入验证码" id="smsCode" type="tel" inputmode="numeric" maxlength="8" placeholder="输入验证码" autocomplete="one-time-code"
-            .value=${live(this.smsCode)} @input=${(e: Event) => { this.smsCode = (e.target as HTMLInputElement).value.slice(0, 8); }} />
+            .value=${live(this.smsCode)} @input=${(e: Event) => { this.smsCode = (e.target as HTMLInputElement).value.slice(0, 8); }}
+            @keydown=${enterDoes(() => this.checkCode(this.smsCode))} />
           <button type="button" class="code-btn" id="smsCodeBtn" @click=${() => this.askCode(Channel.sms)}>${label}</button>
         </div>
         <div class="also">
@@ -184,7 +186,8 @@ export default class ForgetPwdContent extends AppPage {
         <div class="field"><input aria-label="邮箱地址" id="mailAddress" type="text" readonly placeholder="邮箱地址" .value=${live(this.mailAddress)} /></div>
         <div class="field code">
           <input aria-label="输入验证码" id="mailCode" type="text" maxlength="8" placeholder="输入验证码" autocomplete="one-time-code"
-            .value=${live(this.mailCode)} @input=${(e: Event) => { this.mailCode = (e.target as HTMLInputElement).value.slice(0, 8); }} />
+            .value=${live(this.mailCode)} @input=${(e: Event) => { this.mailCode = (e.target as HTMLInputElement).value.slice(0, 8); }}
+            @keydown=${enterDoes(() => this.checkCode(this.mailCode))} />
           <button type="button" class="code-btn" id="mailCodeBtn" @click=${() => this.askCode(Channel.mail)}>${label}</button>
         </div>
         <button type="button" class="btn" id="mailNext" @click=${() => this.checkCode(this.mailCode)}>下一步</button>
@@ -199,7 +202,7 @@ export default class ForgetPwdContent extends AppPage {
       <div class="field"><input aria-label="请输入新密码" id="pwd1" type="password" placeholder="请输入新密码" autocomplete="new-password" maxlength=${TEXT_BOUNDS.password.max}
         .value=${live(this.pwd1)} @input=${(e: Event) => { this.pwd1 = (e.target as HTMLInputElement).value; }} /></div>
       <div class="field"><input aria-label="请再次输入新密码" id="pwd2" type="password" placeholder="请再次输入新密码" autocomplete="new-password" maxlength=${TEXT_BOUNDS.password.max}
-        .value=${live(this.pwd2)} @input=${(e: Event) => { this.pwd2 = (e.target as HTMLInputElement).value; }} /></div>
+        .value=${live(this.pwd2)} @input=${(e: Event) => { this.pwd2 = (e.target as HTMLInputElement).value; }} @keydown=${enterDoes(() => this.tapReset())} /></div>
       <button type="button" class="btn" id="reset" @click=${() => this.tapReset()}>确定</button>
     </section>`;
   }
@@ -246,17 +249,23 @@ export default class ForgetPwdContent extends AppPage {
   private send(url: string, type: 'GET' | 'POST', data: Record<string, unknown>, spinner: boolean,
     done: (o: Outcome) => void, complete?: () => void): void {
     const signedIn = !!this.KV.userInfo();
+    // a request that brought no reply (a dropped connection, a reply the request layer kept) says so too
+    const attempt = Attempt.of(this, (t) => this.toast(t), { text: FAILED_TEXT });
     this.common.ajax({
       url,
       type,
       data,
       successx: (reply: unknown) => {
+        attempt.heard();
         if (this.lifetime.closed) return;
         const o = outcomeOf(reply);
         const signInEnded = signedIn && !isRecord(reply);
         done(o.ok || o.msg !== '' || signInEnded ? o : { ok: false, msg: FAILED_TEXT });
       },
-      ...(complete ? { complete } : {}),
+      complete: (state: unknown) => {
+        complete?.();
+        attempt.ended(state);
+      },
     }, spinner);
   }
 

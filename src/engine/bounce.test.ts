@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from './page';
-import { imageSource, REFRESH_HEIGHT, RESISTANCE, SETTLE_MS, type BounceEdge, type BounceState } from './bounce';
+import { imageSource, REFRESH_HEIGHT, RESISTANCE, SETTLE_MS, SPRING_MS, type BounceEdge, type BounceState } from './bounce';
 import { createHarness, type Harness } from '../test/harness';
 
 class List extends Page {
@@ -96,7 +96,15 @@ describe('a pull past an edge', () => {
     page.engine.bounce.reset(edge);
     expect(h.text()).not.toContain('更新中...');
     expect(page.engine.bounce.phase(edge)).toBe('idle');
+    // the content springs back, on a layer of its own until it rests
+    await h.advance(SPRING_MS / 2);
+    const half = Math.abs(new DOMMatrix(shifted()).m42);
+    expect(half).toBeGreaterThan(0);
+    expect(half).toBeLessThan(REFRESH_HEIGHT);
+    expect(page.container.style.willChange).toBe('transform');
+    await h.advance(SPRING_MS);
     expect(shifted()).toBe('');
+    expect(page.container.style.willChange).toBe('');
     expect(states).toHaveLength(3);
   });
 
@@ -215,7 +223,7 @@ describe('elastic scrolling and the switches', () => {
     drag(start(0), travel(0, REFRESH_HEIGHT + 10), 'hold');
     b.setDisabled(true);
     pointer(page.$('.row') as HTMLElement, 'pointerup', [100, 300]);
-    await h.advance(SETTLE_MS);
+    await h.advance(SPRING_MS);
     expect(states).toEqual([[0, 0]]);
     expect(shifted()).toBe('');
 
@@ -260,24 +268,69 @@ describe('elastic scrolling and the switches', () => {
     expect(states.map((s) => s[1])).toEqual([0, 1, 2, 0, 0, 1, 2]);
   });
 
+  /** A touch pressed at `from` whose finger moves to `to`: whether its move was cancelled. */
+  function touchMoveCancelled(from: Point, to: Point): boolean {
+    const row = page.$('.row') as HTMLElement;
+    pointer(row, 'pointerdown', from);
+    pointer(row, 'pointermove', to);
+    const e = new Event('touchmove', { bubbles: true, composed: true, cancelable: true });
+    Object.defineProperty(e, 'touches', { value: [{ clientX: to[0], clientY: to[1] }] });
+    row.dispatchEvent(e);
+    pointer(row, 'pointerup', to);
+    return e.defaultPrevented;
+  }
+
   it.each([
-    // scrollTop, scrollHeight, clientHeight: native scrolling only away from the edges the content rests at
-    ['at the top', 0, 2000, 800, 'pan-down'],
-    ['in the middle', 500, 2000, 800, ''],
-    ['at the bottom', 1200, 2000, 800, 'pan-up'],
-    ['fitting the screen', 0, 800, 800, 'none'],
-  ])('lets the browser scroll %s only away from the edge', (_name, top, height, client, touchAction) => {
+    // scrollTop, scrollHeight, clientHeight; a finger moving down, then up: the browser scrolls only away from an edge
+    ['at the top', 0, 2000, 800, true, false],
+    ['in the middle', 500, 2000, 800, false, false],
+    ['at the bottom', 1200, 2000, 800, false, true],
+    ['fitting the screen', 0, 800, 800, true, true],
+  ])('lets the browser scroll %s only away from the edge', (_name, top, height, client, down, up) => {
     const el = scrollEl();
     Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height });
     Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => client });
     el.scrollTop = top;
     page.engine.bounce.setBounces(true);
-    expect(el.style.touchAction).toBe(touchAction);
+    expect(touchMoveCancelled([100, 300], [100, 340])).toBe(down);
+    expect(touchMoveCancelled([100, 300], [100, 260])).toBe(up);
+    // the content scrolled to the top meanwhile
     el.scrollTop = 0;
     el.dispatchEvent(new Event('scroll'));
-    expect(el.style.touchAction).toBe(height > client ? 'pan-down' : 'none');
+    expect(touchMoveCancelled([100, 300], [100, 340])).toBe(true);
     page.engine.bounce.setDisabled(true);
-    expect(el.style.touchAction).toBe('');
+    expect(touchMoveCancelled([100, 300], [100, 340])).toBe(false);
+  });
+
+  it('changes no style of the scroll element or of the rows during a pull: every row would be styled again', async () => {
+    bind(1);
+    const el = scrollEl();
+    const styles = () => [el.getAttribute('style'), ...[...page.root.querySelectorAll('li')].map((li) => li.getAttribute('style'))];
+    const before = styles();
+    drag(start(1), travel(1, REFRESH_HEIGHT + 10), 'hold');
+    expect(page.engine.bounce.phase(1)).toBe('release');
+    expect(styles()).toEqual(before);
+    pointer(page.$('.row') as HTMLElement, 'pointerup', travel(1, REFRESH_HEIGHT + 10)[1]);
+    await h.advance(SETTLE_MS);
+    expect(states.map((s) => s[1])).toEqual([0, 1, 2]);
+    expect(styles()).toEqual(before);
+  });
+
+  it('a mouse pull selects no text on its way', () => {
+    bind(0);
+    const row = page.$('.row') as HTMLElement;
+    const sel = document.getSelection();
+    pointer(row, 'pointerdown', start(0), 'mouse');
+    sel?.selectAllChildren(row);
+    pointer(row, 'pointermove', travel(0, REFRESH_HEIGHT)[1], 'mouse');
+    expect(sel?.isCollapsed ?? true).toBe(true);
+    const select = new Event('selectstart', { bubbles: true, cancelable: true });
+    row.dispatchEvent(select);
+    expect(select.defaultPrevented).toBe(true);
+    pointer(row, 'pointerup', travel(0, REFRESH_HEIGHT)[1], 'mouse');
+    const after = new Event('selectstart', { bubbles: true, cancelable: true });
+    row.dispatchEvent(after);
+    expect(after.defaultPrevented).toBe(false);
   });
 });
 
@@ -293,7 +346,7 @@ describe('the page going away', () => {
     expect(el.shadowRoot?.querySelector('.vn-bounce')).toBeNull();
     expect(el.style.touchAction).toBe('');
     pointer(page.$('.row') as HTMLElement, 'pointerup', [100, 300]);
-    await h.advance(SETTLE_MS);
+    await h.advance(SPRING_MS);
     expect(states).toEqual([[0, 0]]);
     // the same controller, now inert
     expect(page.engine.bounce).toBe(ctl);

@@ -2,9 +2,14 @@
 // with a refresh indicator at each edge and the states of a pull reported to the page.
 //
 // Drags are read from pointer events, so touch and mouse work alike. For touch, the browser would take a
-// vertical drag for its own scrolling and cancel the pointer; so whenever the content rests at an edge the
-// scroll element allows only native scrolling away from that edge (`touch-action`), and a drag towards the
-// edge reaches us as pointer moves.
+// vertical drag for its own scrolling and cancel the pointer; so a touch that moves towards an edge the
+// content rests at has its first move cancelled (a non-passive `touchmove`), which keeps the browser from
+// scrolling and lets the drag reach us as pointer moves, while a drag away from the edge scrolls natively.
+//
+// A pull changes no style of the scroll element or of anything holding rows: `touch-action` and
+// `user-select` there would make the browser recompute the style of every row under it (hundreds of
+// milliseconds at a thousand rows on a phone), at the start and at the end of each pull. Text a mouse
+// pull would select is kept unselected by cancelling the selection's start and moves instead.
 
 /** 0: the top edge, 1: the bottom edge. */
 export type BounceEdge = 0 | 1;
@@ -51,7 +56,8 @@ export const MAX_PULL = 160;
 const SLOP = 6;
 /** Time the area takes to settle at its refresh height before the pull is reported ended. */
 export const SETTLE_MS = 150;
-const SPRING = 'transform 0.25s ease-out';
+/** The time the content takes to spring back. */
+export const SPRING_MS = 250;
 
 const ARROW_SVG = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#888" stroke-width="2" ' +
@@ -141,13 +147,16 @@ export class BounceController {
   /** the edge the content is moved away from, and by how far */
   private shift: { edge: BounceEdge; distance: number } | null = null;
   private swallowClick = false;
-  private readonly saved: { touchAction: string; overscroll: string; scrollbar: string };
+  /** stops the content's spring under way */
+  private spring: (() => void) | null = null;
+  /** where the content stands, px below where it rests (above: negative) */
+  private offset = 0;
+  private readonly saved: { overscroll: string; scrollbar: string };
   private readonly observer: ResizeObserver | null = null;
   private readonly off: Array<() => void> = [];
 
   constructor(private readonly el: HTMLElement, private readonly content: () => HTMLElement | null) {
     this.saved = {
-      touchAction: el.style.touchAction,
       overscroll: el.style.getPropertyValue('overscroll-behavior-y'),
       scrollbar: el.style.getPropertyValue('scrollbar-width'),
     };
@@ -157,7 +166,17 @@ export class BounceController {
     this.listen(doc, 'pointermove', (e) => this.move(e as PointerEvent));
     this.listen(doc, 'pointerup', (e) => this.up(e as PointerEvent, false));
     this.listen(doc, 'pointercancel', (e) => this.up(e as PointerEvent, true));
-    this.listen(el, 'scroll', () => this.updateTouchAction(), { passive: true });
+    this.listen(el, 'scroll', () => this.followScroll(), { passive: true });
+    this.listen(el, 'touchmove', (e) => this.touchMove(e as TouchEvent), { passive: false });
+    // a mouse pull selects no text on its way (the selection's start stays in the page's shadow tree)
+    for (const at of el.shadowRoot ? [el, el.shadowRoot] : [el]) {
+      this.listen(at, 'selectstart', (e) => {
+        if (this.pulling()) e.preventDefault();
+      }, true);
+    }
+    this.listen(doc, 'mousemove', (e) => {
+      if (this.pulling() && e.cancelable) e.preventDefault();
+    }, true);
     this.listen(el, 'click', (e) => {
       if (!this.swallowClick) return;
       this.swallowClick = false;
@@ -167,7 +186,7 @@ export class BounceController {
     const RO = el.ownerDocument.defaultView?.ResizeObserver ?? (typeof ResizeObserver === 'function' ? ResizeObserver : undefined);
     if (RO) {
       // a list that grows or shrinks moves its bottom edge
-      this.observer = new RO(() => this.updateTouchAction());
+      this.observer = new RO(() => this.followScroll());
       this.observer.observe(el);
       const c = content();
       if (c) this.observer.observe(c);
@@ -191,7 +210,6 @@ export class BounceController {
     if (this.disposed) return;
     this.disabled = !!disabled;
     if (this.disabled) this.abandonDrag();
-    this.updateTouchAction();
   }
 
   get isDisabled(): boolean {
@@ -270,10 +288,9 @@ export class BounceController {
     this.on = false;
     this.applyScrollStyle();
     const content = this.content();
-    if (content && this.shift) {
-      content.style.transform = '';
-      content.style.transition = '';
-    }
+    this.spring?.();
+    this.spring = null;
+    if (content && this.offset) this.place(content, 0);
     this.shift = null;
   }
 
@@ -328,8 +345,11 @@ export class BounceController {
     d.distance = Math.min(MAX_PULL, over * RESISTANCE);
     const was = ed.phase;
     ed.phase = ed.subscribed && d.distance >= REFRESH_HEIGHT ? 'release' : 'pulling';
-    if (was === 'idle') this.report(edge, 0);
-    this.el.style.userSelect = 'none';
+    if (was === 'idle') {
+      this.report(edge, 0);
+      // what the press had begun to select before the drag became a pull
+      if (!d.touch) this.clearSelection();
+    }
     this.moveContent(edge, d.distance, false);
     if (was !== ed.phase) this.draw(edge);
     if (e.cancelable) e.preventDefault();
@@ -348,7 +368,6 @@ export class BounceController {
   /** The finger leaves the edge: a pull past the refresh point refreshes, any other springs back. */
   private endPull(edge: BounceEdge, released: boolean): void {
     const ed = this.edges[edge];
-    this.el.style.userSelect = '';
     if (ed.phase === 'loading') return;
     if (released && ed.phase === 'release') {
       ed.phase = 'loading';
@@ -364,6 +383,31 @@ export class BounceController {
     ed.phase = 'idle';
     this.draw(edge);
     this.moveContent(edge, 0, true);
+  }
+
+  /**
+   * A touch's move: cancelled where the browser would scroll the content past the edge it rests at (its
+   * first move decides it, so the pull stays ours), and all through a pull.
+   */
+  private touchMove(e: TouchEvent): void {
+    const d = this.drag;
+    if (!d || !d.touch || !e.cancelable || !this.on || this.disabled || this.disposed) return;
+    const t = e.touches[0] ?? e.changedTouches[0];
+    if (!t) return;
+    const dy = t.clientY - d.y0;
+    const el = this.el;
+    const atTop = el.scrollTop <= 0;
+    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    if (d.edge !== null || (atTop && dy > 0) || (atBottom && dy < 0)) e.preventDefault();
+  }
+
+  private pulling(): boolean {
+    return this.drag?.edge != null && this.drag.decided;
+  }
+
+  private clearSelection(): void {
+    const sel = this.el.ownerDocument.getSelection();
+    if (sel && !sel.isCollapsed) sel.removeAllRanges();
   }
 
   private abandonDrag(): void {
@@ -387,10 +431,45 @@ export class BounceController {
   private moveContent(edge: BounceEdge, distance: number, animate: boolean): void {
     const content = this.content();
     this.shift = distance > 0 ? { edge, distance } : null;
+    this.spring?.();
+    this.spring = null;
     if (!content) return;
-    content.style.transition = animate ? SPRING : 'none';
-    content.style.transform = distance > 0 ? `translateY(${edge === 0 ? distance : -distance}px)` : '';
-    this.placeArea(edge);
+    const target = distance > 0 ? (edge === 0 ? distance : -distance) : 0;
+    // While moved the content stands on a layer of its own, so no step repaints a row; and it springs
+    // by script, a step a frame, not by a CSS transition: while a transform animation runs the browser
+    // paints the whole layer, every row of a long list, below the screen too.
+    if (!animate || this.offset === target) {
+      this.place(content, target);
+      this.placeArea(edge);
+      return;
+    }
+    const from = this.offset;
+    const steps = Math.max(1, Math.round(SPRING_MS / 16));
+    const win = content.ownerDocument.defaultView;
+    const frame = (f: () => void): (() => void) => {
+      if (win?.requestAnimationFrame) {
+        const id = win.requestAnimationFrame(f);
+        return () => win.cancelAnimationFrame(id);
+      }
+      const id = setTimeout(f, 16);
+      return () => clearTimeout(id);
+    };
+    let i = 0;
+    const step = (): void => {
+      i++;
+      const eased = 1 - (1 - i / steps) ** 3;
+      this.place(content, i >= steps ? target : from + (target - from) * eased);
+      this.placeArea(edge);
+      this.spring = i < steps ? frame(step) : null;
+    };
+    this.spring = frame(step);
+  }
+
+  /** Puts the content `y` px below (or above) where it rests. */
+  private place(content: HTMLElement, y: number): void {
+    this.offset = y;
+    content.style.willChange = y ? 'transform' : '';
+    content.style.transform = y ? `translateY(${y}px)` : '';
   }
 
   /** Keeps the edge's area in the gap the moved content leaves. */
@@ -483,20 +562,11 @@ export class BounceController {
       s.setProperty('overscroll-behavior-y', this.saved.overscroll);
       s.setProperty('scrollbar-width', this.saved.scrollbar);
     }
-    this.updateTouchAction();
   }
 
-  /** Native scrolling only away from the edges the content rests at, for the next touch. */
-  private updateTouchAction(): void {
-    if (this.disposed || !this.on || this.disabled) {
-      this.el.style.touchAction = this.saved.touchAction;
-      return;
-    }
-    const el = this.el;
-    const atTop = el.scrollTop <= 0;
-    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    el.style.touchAction = atTop && atBottom ? 'none' : atTop ? 'pan-down' : atBottom ? 'pan-up' : this.saved.touchAction;
-    if (this.shift) this.placeArea(this.shift.edge);
+  /** The area of a pull in progress stays in the gap as the content scrolls or resizes. */
+  private followScroll(): void {
+    if (this.shift && !this.disposed) this.placeArea(this.shift.edge);
   }
 
   private listen(target: EventTarget, type: string, fn: (e: Event) => void, opts?: AddEventListenerOptions | boolean): void {

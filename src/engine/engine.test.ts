@@ -386,6 +386,28 @@ describe('channels, toasts, dialogs', () => {
   });
 });
 
+describe('the keyboard under a dialog', () => {
+  const inert = () => Array.from(h.engine.viewport.querySelectorAll<HTMLElement>('.vn-window'), (w) => `${w.dataset.name}:${w.hasAttribute('inert')}`);
+
+  it('leaves every window inert while a dialog or sheet is up, one opened meanwhile too, and gives them back', async () => {
+    const e = rootEngine();
+    e.openWin({ name: 'plain' });
+    await h.settle();
+    e.alert({ title: '提示', msg: '登录失败' });
+    expect(inert()).toEqual(['root:true', 'plain:true']);
+    expect((document.activeElement as HTMLElement | null)?.getAttribute('role')).toBe('dialog');
+    e.openWin({ name: 'box' });
+    await h.settle();
+    expect(inert()).toEqual(['root:true', 'plain:true', 'box:true']);
+    await h.answer(0);
+    expect(inert()).toEqual(['root:false', 'plain:false', 'box:false']);
+    h.page('box').engine.actionSheet({ items: ['转发'] });
+    expect(inert()).toEqual(['root:true', 'plain:true', 'box:true']);
+    await h.answer(1);
+    expect(inert()).toEqual(['root:false', 'plain:false', 'box:false']);
+  });
+});
+
 describe('action sheets', () => {
   const sheetEl = (sel: string) => h.engine.viewport.querySelector<HTMLElement>(sel);
 

@@ -265,6 +265,7 @@ export class Engine {
     if (win.hidden) el.hidden = true;
     el.style.zIndex = String(++this.z);
     this.viewport.insertBefore(el, this.overlays.el);
+    this.overlays.windowsChanged();
     this.windows.push(win);
     win.host = this.createHost(win, null, null, address, this.hostSlot(el));
     if (win.hidden) return;
@@ -947,6 +948,8 @@ export class PageEngine {
   get http(): HttpClient { return this.engine.http; }
   get webHttp(): HttpClient { return this.engine.webHttp; }
   get flipPages(): number { return this.engine.flipPages; }
+  /** The page's window is the one on top and no dialog is over it: what the keyboard types is for it. */
+  get inFront(): boolean { return this.engine.topWindow() === this.host.win && !this.engine.overlays.hasDialog(); }
   get credentials(): CredentialStore { return this.engine.credentials; }
 
   /** Moves the whole app to the background; the same window is in front on return. */

@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { ABOVE_MODALS, FocusHold } from './focusHold';
 import type { ActionSheetOptions, AlertOptions, DialogCallback, PromptOptions, ToastOptions } from './types';
 
 /** A modal dialog in the middle of the screen, or an action sheet rising from the bottom. */
@@ -49,6 +50,8 @@ export class Overlays {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dialogs: Dialog[] = [];
   private seq = 0;
+  /** the windows behind a dialog or sheet are inert and the keyboard stays in it */
+  private readonly focus: FocusHold;
 
   /**
    * `holdBack` puts a handler on the back key above every window; a modal dialog holds it with a
@@ -56,7 +59,9 @@ export class Overlays {
    */
   constructor(viewport: HTMLElement, private readonly holdBack: (cb: () => void) => () => void = () => () => {}) {
     this.el = viewport.ownerDocument.createElement('div');
+    this.focus = new FocusHold(viewport.ownerDocument);
     this.el.className = 'vn-overlays';
+    this.el.setAttribute(ABOVE_MODALS, '');
     viewport.appendChild(this.el);
     this.draw();
   }
@@ -119,6 +124,11 @@ export class Overlays {
     this.draw();
   }
 
+  /** A window came or went behind the dialogs: one opened while a dialog is up is out of reach too. */
+  windowsChanged(): void {
+    this.focus.refresh();
+  }
+
   hasDialog(): boolean {
     return this.dialogs.length > 0;
   }
@@ -171,6 +181,9 @@ export class Overlays {
         : nothing}`,
       this.el,
     );
+    const panel = top ? this.el.querySelector<HTMLElement>(`[data-dialog="${top.id}"]`) : null;
+    if (panel) this.focus.hold(panel, { start: panel.querySelector<HTMLElement>('.vn-dialog-input') });
+    else this.focus.release();
   }
 
   /** The sheet on its dimmed backdrop; a tap on the backdrop itself cancels it. */
@@ -178,7 +191,7 @@ export class Overlays {
     const items = d.buttons.slice(0, -1);
     const cancel = d.buttons.length - 1;
     return html`<div class="vn-sheet-backdrop" @click=${(e: Event) => { if (e.target === e.currentTarget) this.close(d, cancel); }}>
-      <div class="vn-action-sheet" role="dialog" aria-modal="true" aria-label=${d.title || nothing} data-dialog=${d.id}>
+      <div class="vn-action-sheet" role="dialog" aria-modal="true" aria-label=${d.title || nothing} data-dialog=${d.id} tabindex="-1">
         <div class="vn-sheet-group">
           ${d.title ? html`<div class="vn-sheet-title">${d.title}</div>` : nothing}
           ${items.map((b, i) => html`<button type="button" class="vn-sheet-item" @click=${() => this.close(d, i)}>${b}</button>`)}
@@ -189,7 +202,7 @@ export class Overlays {
   }
 
   private dialogView(d: Dialog, top: boolean): unknown {
-    return html`<div class="vn-dialog" role="dialog" aria-modal="true" data-dialog=${d.id} ?hidden=${!top}>
+    return html`<div class="vn-dialog" role="dialog" aria-modal="true" aria-label=${d.title || d.msg || nothing} data-dialog=${d.id} tabindex="-1" ?hidden=${!top}>
       ${d.title ? html`<div class="vn-dialog-title">${d.title}</div>` : nothing}
       ${d.msg ? html`<div class="vn-dialog-msg">${d.msg}</div>` : nothing}
       ${d.kind === 'prompt' ? html`<input class="vn-dialog-input" aria-label=${d.title || d.msg || '输入'} .value=${d.text} @input=${(e: Event) => { d.text = (e.target as HTMLInputElement).value; }} />` : nothing}

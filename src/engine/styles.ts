@@ -28,6 +28,8 @@ html, body { margin: 0; height: 100%; background: #1d2330; }
 .vn-dialog-backdrop { position: absolute; inset: 0; background: rgba(0,0,0,.45); pointer-events: auto; display: flex;
   align-items: center; justify-content: center; }
 .vn-dialog { width: 78%; background: #fff; border-radius: 10px; overflow: hidden; text-align: center; }
+/* a dialog takes the focus as a whole when it shows (its buttons are a Tab away): no ring round it */
+.vn-dialog:focus, .vn-action-sheet:focus { outline: none; }
 .vn-dialog-title { font-weight: 600; padding: 16px 16px 4px; font-size: 16px; }
 .vn-dialog-msg { padding: 8px 16px 16px; font-size: 14px; color: #333; white-space: pre-wrap; word-break: break-word; }
 .vn-dialog-input { width: calc(100% - 32px); margin: 0 16px 16px; padding: 8px; box-sizing: border-box; border: 1px solid #ccc; border-radius: 4px; }

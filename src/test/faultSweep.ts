@@ -23,10 +23,11 @@ import { inProcessSocket, quoteSocketHub } from '../../standin/routes/quoteSocke
 import { REQUEST_TIMEOUT_MS } from '../app/common/request';
 import { createHarness, visibleText, type Harness } from './harness';
 import { DEMO_PHONE, resetStandin, signIn } from './standin';
-import { FIRST_TAPS, handOverOf, talksToRelay } from './handOvers';
+import { pullDown, pullUp } from './groupWindows';
+import { FIRST_TAPS, handOverOf, OWN_SPINNER_MS, talksToRelay, type FormAction, type Step } from './handOvers';
 import { createLocalStore } from '../app/common/localStore';
 import { AppPage } from '../app/common/appPage';
-import { IM_CREDENTIAL } from '../app/common/session';
+import { IM_CREDENTIAL, showLogin } from '../app/common/session';
 import { ImClient } from '../app/im/eb';
 import { imRelay, issueImCredential } from '../../standin/routes/im';
 import { recordFrame } from '../engine/frames';
@@ -127,6 +128,17 @@ class QuietRoot extends Page {
   static override inbound = [] as const;
 }
 
+/** The root of a window whose form is sent: a sign-in the servers ended brings up the login window, as the app's root does. */
+class ActionRoot extends Page {
+  static override inbound = ['logout', 'goLogin'] as const;
+  logout(): void {
+    showLogin(this.engine);
+  }
+  goLogin(): void {
+    showLogin(this.engine);
+  }
+}
+
 /** The root of a window that talks to the IM relay: the app's IM client, signed in as the user is. */
 class RelayRoot extends AppPage {
   static override inbound = [] as const;
@@ -217,6 +229,42 @@ export interface SweepOptions {
   fault: SweepFault;
 }
 
+/** Whether `text` has a word more than `before`. */
+function gainedWords(text: string, before: string): boolean {
+  const had = words(before);
+  for (const [w, n] of words(text)) if (n > (had.get(w) ?? 0)) return true;
+  return false;
+}
+
+/**
+ * The harness a window is swept in, with `root` (null: the app's own) beneath it: page failures the
+ * engine caught go to `failures`, and every toast (not spinners) and dialog shown to `messages`.
+ */
+function sweptHarness(loader: PageLoader, root: PageClass | null, fetch: typeof globalThis.fetch, withPlugins: Record<string, unknown>,
+  failures: string[]): { h: Harness; messages: string[] } {
+  const h = createHarness({
+    loader: async (a) => (a === 'root' && root ? root : loader(a)),
+    fetch,
+    plugins: withPlugins,
+    log: (msg, detail) => {
+      if (/^page .* (failed|could not be loaded)/.test(msg)) failures.push(`${msg}: ${detail instanceof Error ? detail.stack ?? detail.message : String(detail)}`);
+    },
+  });
+  const messages: string[] = [];
+  const overlays = h.engine.overlays;
+  const toast = overlays.toast.bind(overlays);
+  const dialog = overlays.dialog.bind(overlays);
+  overlays.toast = (o) => {
+    if (!o.spinner && String(o.text ?? '').trim()) messages.push(String(o.text));
+    return toast(o);
+  };
+  overlays.dialog = (kind, o, cb) => {
+    messages.push(`${String(o.title ?? '')} ${String(o.msg ?? '')}`.trim() || kind);
+    dialog(kind, o, cb);
+  };
+  return { h, messages };
+}
+
 /** Stores what the window's opener would have stored for it. */
 function handOver(address: string): void {
   const store = createLocalStore(window.localStorage);
@@ -248,27 +296,8 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
   const sockets = { count: 0 };
   const relayOps: string[] = [];
   const root = address === 'root' ? null : relayed ? RelayRoot : QuietRoot;
-  const h = createHarness({
-    loader: async (a) => (a === 'root' && root ? root : opts.loader(a)),
-    fetch: standinFetch(app),
-    plugins: plugins(app, sockets, relayOps),
-    log: (msg, detail) => {
-      if (/^page .* (failed|could not be loaded)/.test(msg)) failures.push(`${msg}: ${detail instanceof Error ? detail.stack ?? detail.message : String(detail)}`);
-    },
-  });
+  const { h, messages } = sweptHarness(opts.loader, root, standinFetch(app), plugins(app, sockets, relayOps), failures);
   const name = address === 'root' ? 'root' : (address.split('/').pop() as string);
-  const messages: string[] = [];
-  const overlays = h.engine.overlays;
-  const toast = overlays.toast.bind(overlays);
-  const dialog = overlays.dialog.bind(overlays);
-  overlays.toast = (o) => {
-    if (!o.spinner && String(o.text ?? '').trim()) messages.push(String(o.text));
-    return toast(o);
-  };
-  overlays.dialog = (kind, o, cb) => {
-    messages.push(`${String(o.title ?? '')} ${String(o.msg ?? '')}`);
-    dialog(kind, o, cb);
-  };
   const relay = imRelay(app.state);
   let beforeTaps: string | null = null;
   try {
@@ -305,7 +334,7 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
         await h.tap('.ckb-send', name);
       }
     }
-    await h.advance(replyWait(fault));
+    await h.advance(Math.max(replyWait(fault), OWN_SPINNER_MS[address] ?? 0));
   } catch (e) {
     failures.push(e instanceof Error ? e.stack ?? e.message : String(e));
   }
@@ -322,6 +351,119 @@ export async function sweepWindow(opts: SweepOptions): Promise<SweepResult> {
   };
   app.state.faults.clear();
   hub.refuse(false);
+  for (const w of h.engine.stack().reverse()) h.engine.closeWindow(w.name);
+  h.destroy();
+  vi.clearAllTimers();
+  return result;
+}
+
+export interface ActionResult {
+  failures: string[];
+  spinner: string | null;
+  /** the servers' paths the action asked from its `'fault'` step on */
+  asked: string[];
+  /** whether the user was told anything after the fault: a toast, a dialog, a window over it, new words */
+  said: boolean;
+  /** what was said, for the report */
+  messages: string[];
+  /** a list's pull that must keep what it showed lost words of it */
+  dropped: boolean;
+}
+
+/** What is wrong with an action under a fault: a request that failed with no word of it. */
+export function actionProblems(got: ActionResult): string[] {
+  const out = got.failures.map((f) => `page code failed: ${f}`);
+  if (got.spinner) out.push(`spinner left: ${got.spinner}`);
+  if (got.asked.length && !got.said) out.push(`asked ${got.asked.join(', ')}, failed, and nothing was said`);
+  if (got.asked.length && got.dropped) out.push(`asked ${got.asked.join(', ')}, failed, and dropped what it showed`);
+  return out;
+}
+
+/** One step of an action; a control the window does not show is not tapped, a field it lacks not typed in. */
+async function takeStep(h: Harness, name: string, step: Exclude<Step, 'fault'>): Promise<void> {
+  const there = (selector: string, win: string): boolean => {
+    try {
+      return !!h.engine.win(win) && !!h.find(selector, win);
+    } catch {
+      return false;
+    }
+  };
+  if (typeof step === 'string') {
+    if (there(step, name)) await h.tap(step, name);
+  } else if ('tap' in step) {
+    if (there(step.tap, step.win)) await h.tap(step.tap, step.win);
+  } else if ('type' in step) {
+    if (there(step.type, name)) await h.type(step.type, step.text, name);
+  } else if ('pick' in step) {
+    const list = there(step.pick, name) ? (h.find(step.pick, name) as HTMLSelectElement) : null;
+    if (list && Array.from(list.options).some((o) => o.value === step.value)) {
+      list.value = step.value;
+      list.dispatchEvent(new Event('change', { bubbles: true, composed: true }));
+      await h.settle();
+    }
+  } else if ('pull' in step) {
+    const el = there(step.from, name) ? h.find(step.from, name) : null;
+    if (el) await (step.pull === 'down' ? pullDown(h, el) : pullUp(h, el));
+  } else if (h.dialogs().length) {
+    await h.answer(step.answer, step.text);
+  }
+}
+
+/**
+ * Opens the window with the servers answering, takes the action and, from its `'fault'` step (its first
+ * step without one), makes every path fail in the way given (none: the servers answer throughout).
+ */
+export async function sweepAction(opts: Omit<SweepOptions, 'signedIn'> & { action: FormAction }): Promise<ActionResult> {
+  const { app, address, fault, action } = opts;
+  resetStandin(app);
+  if (!action.signedOut) await signIn(app, action.user);
+  handOver(address);
+  const failures: string[] = [];
+  // what the action sent, counted as it leaves the phone: a dropped connection reaches no server
+  const sent: string[] = [];
+  let failing = false;
+  const inner = standinFetch(app);
+  const counting = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const path = new URL(String(input)).pathname.slice(1);
+    if (failing && !sent.includes(path)) sent.push(path);
+    return inner(input, init);
+  }) as typeof fetch;
+  const { h, messages } = sweptHarness(opts.loader, ActionRoot, counting, plugins(app, { count: 0 }, []), failures);
+  const name = address.split('/').pop() as string;
+  let from = { messages: 0, text: '', windows: [] as string[] };
+  const failFromHere = (): void => {
+    from = { messages: messages.length, text: Object.values(pageTexts(h, name)).join(' '), windows: h.names() };
+    if (fault && 'http' in fault) app.state.faults.set(ANY_PATH, fault.http, { delayMs: DEFAULT_TIMEOUT_DELAY_MS });
+    failing = true;
+  };
+  try {
+    await h.start('root');
+    h.page('root').engine.openWin({ name, data: address, aniId: 0 });
+    await h.settle();
+    await h.advance(2500);
+    const steps = action.steps.includes('fault') ? action.steps : ['fault' as const, ...action.steps];
+    for (const step of steps) {
+      if (step === 'fault') failFromHere();
+      else await takeStep(h, name, step);
+      await h.advance(500);
+      // what the user typed or picked is the window's own words, no word of the servers'
+      if (typeof step === 'object' && ('type' in step || 'pick' in step)) from.text = Object.values(pageTexts(h, name)).join(' ');
+    }
+    await h.advance(replyWait(fault));
+  } catch (e) {
+    failures.push(e instanceof Error ? e.stack ?? e.message : String(e));
+  }
+  const after = Object.values(pageTexts(h, name)).join(' ');
+  const said = messages.length > from.messages || h.names().some((w) => !from.windows.includes(w)) || gainedWords(after, from.text);
+  const result: ActionResult = {
+    failures,
+    spinner: spinnerShown(h, name),
+    asked: sent,
+    said,
+    messages: messages.slice(from.messages),
+    dropped: !!action.keeps && gainedWords(from.text, after),
+  };
+  app.state.faults.clear();
   for (const w of h.engine.stack().reverse()) h.engine.closeWindow(w.name);
   h.destroy();
   vi.clearAllTimers();

@@ -1,8 +1,9 @@
 // The records each window's opener stores before opening it, as the fault sweep hands them over: a
 // window opened without them asks its servers nothing, and so never meets a fault. A window's content
 // page reads what its shell was handed. Values that are records are stored as JSON, the others as text.
-// Each window listed must ask its servers when opened with these (the sweep checks it), and so must
-// each window that talks to the IM relay ask the relay.
+// Each window listed must ask its servers when opened with these (the sweep checks it), but those whose
+// page a web view loads, and so must each window that talks to the IM relay ask the relay. The windows
+// that ask only when their form is sent are handed theirs too, and their forms' actions are below.
 
 /** Records by window address (the shell's; its `_content` page shares them). */
 export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
@@ -44,6 +45,141 @@ export const HAND_OVERS: Readonly<Record<string, Readonly<Record<string, unknown
   'personal/namecard22': { scannerUserid: '20011', easemobid: '13800000111' },
   'personal/namecard33': { easemobid: '13800000111' },
   'personal/namecard_0': { scannerUserid: '10001' },
+  // the black list's role windows, as the list types page stores the list it opens
+  'friend/blackWhiteList/trader': { BWtype: '0', blackAndWhiteName: '黑名单' },
+  'friend/blackWhiteList/org': { BWtype: '0', blackAndWhiteName: '黑名单' },
+  'friend/blackWhiteList/unit': { BWtype: '1', blackAndWhiteName: '白名单' },
+  // a link card's address, as the chat room stores it on a tap
+  'friend/webpage': { weburl: 'http://127.0.0.1/pages/notice.html' },
+  // a unit of the older institution search, as its results store it
+  'yellowPage/ul_unit_detail': { myLevelId2: 'U1-1' },
+  // the older searches' forms, as their "搜索" stores them
+  'yellowPage/partner_list': { partnerList: { searchKey: '周' } },
+  'yellowPage/orgUnit_list': { orgSendData: { searchKey: '银行' } },
+  'yellowPage/orgUnit2_list': { orgSendData: { searchKey: '银行' } },
+};
+
+/** The records of windows that ask their servers only when their form is sent (FORM_ACTIONS). */
+const FORM_RECORDS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  // the friend application to a trader, as the trader lists store the one applied to
+  'yellowPage/add_friend': { targer: '10002' },
+  // the registration's record of step 1 and the account step 2 checked, as they store them
+  'newregister/finance_register2': { register_info_json: { name: '周砚秋', orgId: 'O1' } },
+  'newregister/non_finance_register2': { register_info_json: { name: '周砚秋', orgId: 'O1' } },
+  'newregister/finance_register3': { register_info_json: { name: '周砚秋', orgId: 'O1', username: '13912345678' }, phoneNumber: '13912345678' },
+  'register/finance_register3': { register_info_json: { name: '周砚秋', orgId: 'O1', username: '13912345678' }, phoneNumber: '13912345678' },
+  // the older product's signed-in user, as its login stores it, for its profile page
+  'login/personal': { 'dov:userInfo': { id: 5001, phonenumber: '13600000001', nickname: '老用户' } },
+};
+
+/** Windows handed a record that ask no server of their own: what they show is a web view's to load. */
+export const ASK_NO_SERVER: readonly string[] = ['friend/webpage'];
+
+/** How long a window's own spinner may stand while no reply is awaited (the web window's, while its page loads). */
+export const OWN_SPINNER_MS: Readonly<Record<string, number>> = { 'friend/webpage': 6000 };
+
+/**
+ * One thing a user does in a window: a tap (a selector, or one in another window such as a confirmation
+ * pop-up), typing into a field, picking an option of a list, an answer to the dialog on top, a pull
+ * of a list (down for its first page again, up for the next), or `'fault'`: from here on every path of
+ * the servers fails (a list without it fails from its first step).
+ */
+export type Step = string | { tap: string; win: string } | { type: string; text: string } | { pick: string; value: string }
+  | { answer: string; text?: string } | { pull: 'down' | 'up'; from: string } | 'fault';
+
+/** A form's action, as its user takes it: what it is, the steps, and who takes it (signed out, or which user). */
+export interface FormAction {
+  name: string;
+  steps: readonly Step[];
+  signedOut?: boolean;
+  /** the phone of the user signed in, when not the first demo user */
+  user?: string;
+  /** a list's pull: what the window showed before it must stay */
+  keeps?: boolean;
+}
+
+/** A list's two pulls, from the element its pulls are bound to: each must keep the rows and say it failed. */
+function pulls(from: string, extra: Partial<FormAction> = {}): FormAction[] {
+  return [
+    { name: 'a pull down', steps: [{ pull: 'down', from }], keeps: true, ...extra },
+    { name: 'a pull up', steps: [{ pull: 'up', from }], keeps: true, ...extra },
+  ];
+}
+
+const SMS_STEP: readonly FormAction[] = [
+  { name: 'the code request', steps: [{ type: '#account', text: '13912345678' }, '#codeBtn'], signedOut: true },
+  { name: 'the code check', steps: [{ type: '#account', text: '13912345678' }, { type: '#code', text: '123456' }, '#next'], signedOut: true },
+];
+const PASSWORD_STEP: readonly FormAction[] = [
+  { name: 'the registration', steps: [{ type: '#pwd', text: 'abc12345' }, { type: '#pwdAgain', text: 'abc12345' }, '#next'], signedOut: true },
+];
+const CONFIRM_EXCHANGE: readonly FormAction[] = [{ name: 'the exchange', steps: ['#confirm', 'fault', { tap: '#now', win: 'alert_5' }] }];
+const CODE_KEYS: readonly Step[] = ['[data-key="1"]', '[data-key="2"]', '[data-key="3"]', '[data-key="4"]'];
+const JOIN_EXCHANGE: readonly FormAction[] = [
+  { name: 'the code lookup', steps: CODE_KEYS },
+  { name: 'joining', steps: [...CODE_KEYS, 'fault', '#join'] },
+];
+const LEGACY_PHONE = '13600000001';
+
+/**
+ * The actions of the windows' forms, by window address: each is taken in a window opened with the
+ * servers answering, and every request it sends fails from its `'fault'` step on; the user must then
+ * be told (a toast, a dialog, or text of the window), and with the servers answering it must ask them.
+ */
+export const FORM_ACTIONS: Readonly<Record<string, readonly FormAction[]>> = {
+  'newregister/finance_register2': SMS_STEP,
+  'newregister/non_finance_register2': [
+    { name: 'the code request', steps: [{ type: '#account', text: 'zhou@example.com' }, '#codeBtn'], signedOut: true },
+    { name: 'the code check', steps: [{ type: '#account', text: 'zhou@example.com' }, { type: '#code', text: '123456' }, '#next'], signedOut: true },
+  ],
+  'newregister/finance_register3': PASSWORD_STEP,
+  'register/finance_register3': PASSWORD_STEP,
+  'personal/change_psw': [
+    { name: 'the change', steps: [{ type: '#oldPwd', text: 'demo1234' }, { type: '#newPwd', text: 'abc12345' }, { type: '#newPwd2', text: 'abc12345' }, '#submit'] },
+  ],
+  'personal/fullfill2': [
+    { name: 'the personal save', steps: ['#savePersonal'] },
+    { name: 'the work save', steps: ['#saveWork'] },
+  ],
+  'personal/address_update': [{
+    name: 'the save of a new address',
+    steps: [
+      { type: '#contact', text: '林知夏' }, { type: '#telephone', text: '13912345678' }, { pick: '#level0', value: '86' }, { pick: '#level1', value: '44' },
+      { pick: '#level2', value: '4401' }, { pick: '#level3', value: '440106' }, { type: '#address', text: '天河路1号' }, { type: '#zipCode', text: '510000' },
+      'fault', '#save',
+    ],
+  }],
+  'exchangeCard2': CONFIRM_EXCHANGE,
+  'friend/exchangeCard2': CONFIRM_EXCHANGE,
+  'exchangeCard3_2': JOIN_EXCHANGE,
+  'friend/exchangeCard3_2': JOIN_EXCHANGE,
+  'yellowPage/add_friend': [{ name: 'the application', steps: ['#submit'] }],
+  'friend/search_list': [{ name: 'the search', steps: [{ type: '#searchKey', text: '周' }, '#magnifier'] }],
+  // the requests of the demo user whose address book holds some
+  'friend/newfriend_list2': [
+    { name: 'a reply to a request', steps: ['.apply-card[data-id="1"] .reply-btn', 'fault', { answer: '确定', text: '您好' }], user: '13900000004' },
+    { name: 'accepting a request', steps: ['.apply-card[data-id="1"] .apply-action'], user: '13900000004' },
+    ...pulls('#applies', { user: '13900000004' }),
+  ],
+  'friend/blackWhiteList/trader': pulls('#rows'),
+  'yellowPage/orgUnit_list': pulls('#rows'),
+  'yellowPage/partner_list': pulls('#traders'),
+  'login/personal': [{ name: 'the older profile save', steps: [{ tap: '#saveBtn', win: 'personal' }] }],
+  'login/findPassword': [
+    { name: 'the reset code request', steps: [{ type: '#phone', text: LEGACY_PHONE }, '#codeBtn'], signedOut: true },
+    {
+      name: 'the reset',
+      steps: [
+        { type: '#phone', text: LEGACY_PHONE }, '#codeBtn', { type: '#code', text: '123456' }, { type: '#password', text: 'dov54321' },
+        { type: '#repeat', text: 'dov54321' }, 'fault', '#okBtn',
+      ],
+      signedOut: true,
+    },
+  ],
+  'login/login': [
+    { name: 'the older login', steps: [{ type: '#phone', text: LEGACY_PHONE }, { type: '#password', text: 'dov12345' }, '#loginBtn'], signedOut: true },
+  ],
+  'forgetPwd': [{ name: 'the account lookup', steps: [{ type: '#account', text: '13900000001' }, '#lookup'], signedOut: true }],
 };
 
 /**
@@ -64,5 +200,12 @@ export function talksToRelay(address: string): boolean {
 
 /** The records a window is handed, by its address or its shell's. */
 export function handOverOf(address: string): Readonly<Record<string, unknown>> | undefined {
-  return HAND_OVERS[address] ?? HAND_OVERS[address.replace(/_content$/, '')];
+  const shell = address.replace(/_content$/, '');
+  return HAND_OVERS[address] ?? HAND_OVERS[shell] ?? FORM_RECORDS[address] ?? FORM_RECORDS[shell];
+}
+
+/** Whether the window, handed its records, asks its servers as it opens. */
+export function asksWhenOpened(address: string): boolean {
+  const shell = address.replace(/_content$/, '');
+  return (!!HAND_OVERS[address] || !!HAND_OVERS[shell]) && !ASK_NO_SERVER.includes(shell);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useStandin } from '../testing';
 import { encodeForm } from '../../src/engine/http';
 import {
-  APPLIED, DIRECTORY_PATHS, FRIENDS, PENDING, TEXT_NO_ORG, TEXT_NO_PACKAGE, TEXT_NO_TARGET, TEXT_NO_UNIT, TEXT_PACKAGE_TOO_DEAR, TOO_FEW_POINTS,
+  addOrgUnits, APPLIED, DIRECTORY_PATHS, FRIENDS, PENDING, TEXT_NO_ORG, TEXT_NO_PACKAGE, TEXT_NO_TARGET, TEXT_NO_UNIT, TEXT_PACKAGE_TOO_DEAR, TOO_FEW_POINTS,
 } from './directory';
 import { LEVEL_TYPE_ID, NATURE_SUPER_CODE } from '../fixtures/directory';
 import { friendsOf } from './friends';
@@ -77,6 +77,18 @@ describe('the directory\'s lists', () => {
     expect(await page(DIRECTORY_PATHS.userList, { name: '井', pageNo: 1, userId: '20001' })).toEqual([]);
     const friend = (await page(DIRECTORY_PATHS.userList, { name: '', pageNo: 1, userId: '10003' }))[0];
     expect(friend.friendStatus).toBe(0);
+  });
+  it('rows a test adds are listed to their account alone, after the fixture\'s, and found by their name', async () => {
+    const page = async (f: Record<string, string | number>, phone = A) => (await post(DIRECTORY_PATHS.orgList, { pageSize: 20, ...f }, phone)).obj?.list;
+    const before = (await page({ name: '', pageNo: 3 })).length;
+    addOrgUnits(standin.app.state, A, 1000);
+    const first = await page({ name: '压测机构', pageNo: 1 });
+    expect(first.map((r: any) => [r.type, r.fullName]).slice(0, 3)).toEqual([[1, '压测机构1'], [2, '压测机构1交易部'], [1, '压测机构2']]);
+    expect(new Set(first.map((r: any) => r.id)).size).toBe(20);
+    expect((await page({ name: '压测机构', pageNo: 50 })).length).toBe(20);
+    expect(await page({ name: '压测机构', pageNo: 51 })).toEqual([]);
+    expect(await page({ name: '压测机构', pageNo: 1 }, B)).toEqual([]);
+    expect((await page({ name: '', pageNo: 3 }, B)).length).toBe(before);
   });
 });
 

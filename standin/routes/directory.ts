@@ -112,8 +112,30 @@ function filtered<T extends OrgUnitRow | TraderRow>(rows: readonly T[], f: Recor
     && among(r.state, text(f, 'state')) && among(r.province, text(f, 'province')) && among(r.city, text(f, 'city')));
 }
 
-export function orgUnitList(f: Record<string, unknown>): ServerReply {
-  const page = pageOfRows(f, filtered(ORG_UNITS, f, (r) => r.fullName));
+/** Rows a test adds to the result lists of one account (by login phone), after the fixture's: a bench's long lists. */
+const addedRows = perState(() => new Map<string, OrgUnitRow[]>());
+
+/**
+ * Adds `n` rows to the result lists `phone` is shown, institutions and units in turn, all named
+ * `${name}…`: a search for `name` lists them alone. Never part of the demo data.
+ */
+export function addOrgUnits(state: StandinState, phone: string, n: number, name = '压测机构'): void {
+  const rows = addedRows(state).get(phone) ?? [];
+  addedRows(state).set(phone, rows);
+  const first = rows.length;
+  const base = ORG_UNITS[0];
+  for (let i = first; i < first + n; i++) {
+    const org = `B${i - (i % 2)}`;
+    const unit = i % 2 === 1;
+    rows.push({
+      ...base, id: unit ? `${org}-1` : org, type: unit ? 2 : 1, fullName: `${name}${Math.floor(i / 2) + 1}${unit ? '交易部' : ''}`,
+      orgId: org, level: unit ? LEVELS[1].id : LEVELS[0].id, address: `${base.cityName}金融街${i + 1}号`,
+    });
+  }
+}
+
+export function orgUnitList(f: Record<string, unknown>, added: readonly OrgUnitRow[] = []): ServerReply {
+  const page = pageOfRows(f, filtered(added.length ? [...ORG_UNITS, ...added] : ORG_UNITS, f, (r) => r.fullName));
   if (!page) return fail('参数错误');
   return ok({ list: page.map(({ id, type, fullName, typeName, orgTypeName, stateName, provinceName, cityName }) =>
     ({ id, type, fullName, typeName, orgTypeName, stateName, provinceName, cityName })) });
@@ -236,7 +258,7 @@ export function directoryRoutes(app: FastifyInstance, state: StandinState): void
     const hits = TRADERS.filter((t) => t.name.includes(name)).slice(0, 10).map((t) => ({ id: t.id, name: t.name }));
     return ok(name === '交易' ? [...hits, { ...NAMELESS_TRADER }] : hits);
   }));
-  app.post(DIRECTORY_PATHS.orgList, withUser(state, (r) => orgUnitList(bodyOf(r))));
+  app.post(DIRECTORY_PATHS.orgList, withUser(state, (r, user) => orgUnitList(bodyOf(r), addedRows(state).get(user.phone))));
   app.post(DIRECTORY_PATHS.userList, withUser(state, (r, user) => userList(state, user, bodyOf(r))));
   // The dictionaries are public: the registration reads them before anybody has an account.
   app.get(DIRECTORY_PATHS.levels, async (r) => ok((ITEM_LISTS[text(queryOf(r), 'itemTypeId')] ?? []).map((l) => ({ ...l }))));

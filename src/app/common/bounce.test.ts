@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPage } from './appPage';
 import { BOUNCE_BACKGROUND } from './bounce';
-import { REFRESH_HEIGHT, RESISTANCE, SETTLE_MS, type BounceEdge } from '../../engine/bounce';
+import { REFRESH_HEIGHT, RESISTANCE, SETTLE_MS, SPRING_MS, type BounceEdge } from '../../engine/bounce';
 import { createHarness, type Harness } from '../../test/harness';
 
 /** A paged list: the top reload asks for page 1, the bottom one for the next page; replies come 3 s later. */
@@ -104,8 +104,10 @@ describe.each(['KVA', 'common'] as const)('initBounce of %s', (family) => {
     expect(page.asked).toEqual(['next']);
     // The indicator is gone as soon as the callback returns, long before the reply.
     expect(after).not.toMatch(INDICATOR);
-    expect(page.container.style.transform).toBe('');
     expect(page.replies).toBe(0);
+    // and the content springs back
+    await h.advance(SPRING_MS);
+    expect(page.container.style.transform).toBe('');
     await h.advance(3000);
     expect(h.text()).toContain('第3行');
   });

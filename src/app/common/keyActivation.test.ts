@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { activateByKeys } from './keyActivation';
+import { activateByKeys, enterDoes } from './keyActivation';
 
 const stop = new AbortController();
 afterEach(() => document.body.replaceChildren());
@@ -52,5 +52,20 @@ describe('activation keys', () => {
     const e = new KeyboardEvent('keydown', { key: ' ', bubbles: true, composed: true, cancelable: true });
     row.dispatchEvent(e);
     expect(e.defaultPrevented).toBe(true);
+  });
+});
+
+describe('Enter in a form\'s last field', () => {
+  it.each([
+    ['Enter', { key: 'Enter' }, 1],
+    ['Enter that ends a composed word', { key: 'Enter', isComposing: true }, 0],
+    ['Enter through an input method (key code 229)', { key: 'Enter', keyCode: 229 }, 0],
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }, 0],
+    ['another key', { key: 'a' }, 0],
+  ] as const)('%s', (_what, init, runs) => {
+    let ran = 0;
+    const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    enterDoes(() => ran++)(e);
+    expect([ran, e.defaultPrevented]).toEqual([runs, runs === 1]);
   });
 });

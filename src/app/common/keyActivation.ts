@@ -32,3 +32,15 @@ export function onActivationKey(e: Event): void {
 export function activateByKeys(root: ShadowRoot | Document, signal: AbortSignal): void {
   root.addEventListener('keydown', onActivationKey, { signal });
 }
+
+/**
+ * A keydown handler for a form's last field: Enter there does what the form's button does, as a tap on
+ * it would. Enter that ends a word being composed (Chinese input) only ends the word.
+ */
+export function enterDoes(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Enter' || e.isComposing || e.keyCode === 229 || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    e.preventDefault();
+    action();
+  };
+}

@@ -124,6 +124,35 @@ describe('the list kit', () => {
     expect(pager.placeholder).toBe(shown);
   });
 
+  it('a request that failed after rows came keeps them and says so, until a page comes again', () => {
+    const { pager, last } = fixture();
+    pager.refresh();
+    last().give(['a', 'b']);
+    pager.more();
+    last().fail();
+    expect([pager.rows, pager.placeholder]).toEqual([['a', 'b'], TEXT_NOT_LOADED]);
+    // a pull down that fails keeps the rows too
+    pager.refresh();
+    last().fail();
+    expect([pager.rows, pager.placeholder]).toEqual([['a', 'b'], TEXT_NOT_LOADED]);
+    // the failed page is asked again, and its rows take the text's place
+    pager.more();
+    expect(last().pageNo).toBe(2);
+    last().give(['c']);
+    expect([pager.rows, pager.placeholder]).toEqual([['a', 'b', 'c'], null]);
+  });
+
+  it('an empty list that fails to load again no longer reads as empty', () => {
+    const { pager, last } = fixture();
+    pager.refresh();
+    last().give([]);
+    expect(pager.placeholder).toBe('none');
+    pager.refresh();
+    last().fail();
+    expect(pager.placeholder).toBe(TEXT_NOT_LOADED);
+    expect(TEXT_NOT_LOADED).not.toBe('暂无数据');
+  });
+
   it('an empty first page says "none"; a reply after the window closed changes nothing', () => {
     const { pager, last, lifetime, renders } = fixture();
     pager.refresh();

@@ -14,6 +14,10 @@
 // then asks the next, so pages still come in order. `restart()` begins another list at once (another
 // tab or query): its rows go, and page 1 is asked whatever is on its way.
 //
+// A request that brought no page says so (`notLoaded`, the placeholder): in place of the list when none
+// had come, below the rows when some had (a pull down that failed, a later page that failed), and the
+// rows stay. An empty list is the list's own `none`; the two never stand for each other.
+//
 // `arrived` answers whether the page was taken, for a list that also draws each page as it comes (rows
 // kept by a live list of its own) rather than from `rows`.
 //
@@ -21,10 +25,13 @@
 //   pager.start(this.KVA.initBounce)   in the page's ready: binds both pulls and asks for page 1
 //   pager.refresh(), pager.more()      what a pull down and a pull up do
 //   pager.rows, pager.placeholder      what the page draws
+import type { TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import type { Lifetime } from '../../engine/lifetime';
 
-/** What a list shows when no page ever arrived: its requests failed or were refused. */
-export const TEXT_NOT_LOADED = '暂无数据';
+/** What a list shows when its request brought no page: it failed or was refused. Never an empty list's text. */
+export const TEXT_NOT_LOADED = '加载失败，请稍后重试';
 
 export interface PagerHost {
   readonly lifetime: Lifetime;
@@ -45,8 +52,9 @@ export interface PagerOptions<T> {
   /** one request at a time: a pull while one is on its way asks nothing */
   single?: boolean;
   /**
-   * the placeholder when no page ever arrived (default `TEXT_NOT_LOADED`); null for a list whose
-   * request layer has already told the user why (a toast), so it stays empty
+   * the placeholder when a request brought no page (default `TEXT_NOT_LOADED`), with the rows that came
+   * before it; null for a list whose request layer has already told the user why (a toast), so the
+   * placeholder stays as it was
    */
   notLoaded?: string | null;
   /**
@@ -142,10 +150,9 @@ export class Pager<T> {
       this.inFlight--;
       if (!current()) return;
       if (this.waiting === pageNo) this.waiting = null;
-      // a list that never arrived says so rather than stand blank
-      if (!answered && !this.rows.length && this.placeholder === null) {
-        this.placeholder = this.options.notLoaded === undefined ? TEXT_NOT_LOADED : this.options.notLoaded;
-      }
+      // a page that never arrived says so, whatever the list showed before: the rows stay
+      const notLoaded = this.options.notLoaded === undefined ? TEXT_NOT_LOADED : this.options.notLoaded;
+      if (!answered && notLoaded !== null) this.placeholder = notLoaded;
       this.host.render();
       if (this.queued && this.waiting === null) {
         this.queued = false;
@@ -157,5 +164,67 @@ export class Pager<T> {
     } catch {
       settled();
     }
+  }
+}
+
+interface Stretch<T> {
+  /** where its rows begin in the list */
+  start: number;
+  rows: readonly T[];
+  /** what each row's drawing read besides the row, when last drawn */
+  states: unknown[];
+  /** bumped when a row of it must be drawn again */
+  stamp: number;
+}
+
+/**
+ * The rows of a paged list, drawn so that a page costs what a page costs: the rows are kept in
+ * stretches (one per page as it arrived), each drawn into its own part and drawn again only when one of
+ * its rows changed, so a page appended at the bottom draws its own rows and leaves the others' templates
+ * alone. A stretch whose rows no longer stand where they stood (a row removed, the list replaced) is
+ * drawn again with all that follows it.
+ *
+ * `key` keys a row (with its index in the whole list) as `repeat` does; `state`, where a row's drawing
+ * reads something besides the row (a selection, a box accepted here), says what it reads: a row whose
+ * state changed is drawn again with its stretch. A row object changed in place is not seen: lists give
+ * a changed row as a new object.
+ *
+ *   private readonly drawn = new PagedRows<Row>((r, i) => r.id || `#${i}`, (r) => this.row(r), (r) => this.selected.has(r.id));
+ *   html`<ul>${this.drawn.view(this.pager.rows)}</ul>`
+ */
+export class PagedRows<T> {
+  private stretches: Stretch<T>[] = [];
+
+  constructor(
+    private readonly key: (row: T, index: number) => unknown,
+    private readonly draw: (row: T) => TemplateResult,
+    private readonly state?: (row: T) => unknown,
+  ) {}
+
+  view(rows: readonly T[]): unknown[] {
+    const kept: Stretch<T>[] = [];
+    let at = 0;
+    for (const s of this.stretches) {
+      if (s.start !== at || at + s.rows.length > rows.length || !s.rows.every((r, j) => rows[at + j] === r)) break;
+      kept.push(s);
+      at += s.rows.length;
+    }
+    if (at < rows.length) kept.push({ start: at, rows: rows.slice(at), states: [], stamp: 0 });
+    const state = this.state;
+    if (state) {
+      for (const s of kept) {
+        let changed = false;
+        s.rows.forEach((r, j) => {
+          const now = state(r);
+          if (now !== s.states[j]) {
+            changed = true;
+            s.states[j] = now;
+          }
+        });
+        if (changed) s.stamp++;
+      }
+    }
+    this.stretches = kept;
+    return kept.map((s) => guard([s, s.stamp], () => repeat(s.rows, (r, j) => this.key(r, s.start + j), this.draw)));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refused, replyList, replyMsg, replyRecord, replyValue, succeeded } from './reply';
+import { Attempt, failureText, refused, replyList, replyMsg, replyRecord, replyValue, succeeded, TEXT_FAILED } from './reply';
 
 describe('the main server reply', () => {
   // [case, reply, succeeded, refused, value, record, list, msg]
@@ -18,5 +18,67 @@ describe('the main server reply', () => {
   ])('%s', (_, reply, ok, no, value, rec, list, msg) => {
     expect([succeeded(reply), refused(reply), replyValue(reply), replyRecord(reply), replyList(reply), replyMsg(reply)])
       .toEqual([ok, no, value, rec, list, msg]);
+  });
+});
+
+describe('a user action\'s attempt', () => {
+  const TRANSPORT = '连接超时，请稍后重试';
+  const run = (steps: (a: Attempt) => unknown): { said: string[]; result: unknown } => {
+    const said: string[] = [];
+    const a = new Attempt((t) => said.push(t), { transport: TRANSPORT });
+    return { said, result: steps(a) };
+  };
+
+  // [case, what reached the page (undefined: nothing), the request's end, said]
+  it.each([
+    ['a success', { success: true, obj: 1 }, { statusText: 'success' }, []],
+    ['a refusal with its reason', { success: false, msg: '密码错误' }, { statusText: 'success' }, ['密码错误']],
+    ['a refusal without one', { success: false, msg: '  ' }, { statusText: 'success' }, [TEXT_FAILED]],
+    ['a bare null', null, { statusText: 'success' }, [TEXT_FAILED]],
+    ['a record without success', { obj: {} }, { statusText: 'success' }, [TEXT_FAILED]],
+    ['a transport failure', undefined, { statusText: 'timeout' }, [TRANSPORT]],
+    ['a dropped connection', undefined, { statusText: 'error' }, [TRANSPORT]],
+    ['a reply withheld by the request layer', undefined, { statusText: 'success' }, [TEXT_FAILED]],
+    ['an unreadable reply (the layer said so)', undefined, { statusText: 'parsererror' }, []],
+    ['an end without a state', undefined, undefined, [TEXT_FAILED]],
+  ])('%s', (_case, reply, state, said) => {
+    const got = run((a) => {
+      if (reply !== undefined) a.took(reply);
+      a.ended(state);
+      a.ended(state);
+    });
+    expect(got.said).toEqual(said);
+  });
+
+  it('answers whether the action succeeded, and a success the page finds short is said', () => {
+    expect(run((a) => a.took({ success: true })).result).toBe(true);
+    const short = run((a) => a.took({ success: true, msg: '' }, false));
+    expect([short.result, short.said]).toEqual([false, [TEXT_FAILED]]);
+  });
+
+  it('of a page: says nothing once the window has gone, nor after a reply that ended the sign-in', () => {
+    const said: string[] = [];
+    const page = { lifetime: { closed: false }, KV: { userInfo: (): unknown => ({ keyId: 'k' }) } };
+    const ended = Attempt.of(page, (t) => said.push(t));
+    page.KV.userInfo = () => false;
+    ended.took(false);
+    // signed out from the start, a bare reply is a failure like any other
+    Attempt.of(page, (t) => said.push(t)).took(false);
+    const closed = Attempt.of(page, (t) => said.push(t));
+    page.lifetime.closed = true;
+    closed.ended({ statusText: 'error' });
+    expect(said).toEqual([TEXT_FAILED]);
+  });
+
+  it('keeps a fixed text for a refusal that carries a message of its own', () => {
+    const said: string[] = [];
+    const a = new Attempt((t) => said.push(t), { text: '处理失败', fixed: true });
+    a.took({ success: false, msg: '服务器内部错误' });
+    expect(said).toEqual(['处理失败']);
+  });
+
+  it('words a failure with the reply\'s message, else the given text', () => {
+    expect([failureText({ success: false, msg: '无权限' }), failureText(false), failureText({ msg: '' }, '注册失败')])
+      .toEqual(['无权限', TEXT_FAILED, '注册失败']);
   });
 });

@@ -96,6 +96,29 @@ describe('sheet kit', () => {
     expect([fallen, backdrop(), page.log]).toEqual([true, null, ['opened', 'closed:closed']]);
   });
 
+  it('holds the keyboard while a panel is up: the page behind inert, the panel focused, the focus back on the row after', async () => {
+    await start();
+    const row = h.find('#row', 'sheetWin')!;
+    row.focus();
+    const board = () => h.find('.board', 'sheetWin')!;
+    const focusedId = () => (page.root.activeElement as HTMLElement | null)?.dataset.sheet ? 'panel' : (page.root.activeElement as HTMLElement | null)?.id;
+    void page.sheet.open();
+    await h.settle();
+    expect([board().hasAttribute('inert'), focusedId()]).toEqual([true, 'panel']);
+    // a box over the sheet takes the keyboard from it; the sheet's page stays behind
+    await settleMove(page.box.open());
+    expect(h.find('.sheet-panel', 'sheetWin')!.closest('[inert]')).not.toBeNull();
+    expect(board().hasAttribute('inert')).toBe(true);
+    await settleMove(page.box.close());
+    expect([h.find('.sheet-panel', 'sheetWin')!.closest('[inert]'), focusedId()]).toEqual([null, 'panel']);
+    // the focus is given back as the panel starts to fall
+    void page.sheet.close();
+    await h.settle();
+    expect([board().hasAttribute('inert'), focusedId()]).toEqual([false, 'row']);
+    await h.advance(SHEET_MS);
+    expect(backdrop()).toBeNull();
+  });
+
   it.each([
     ['the dimmed area', async () => backdrop()!.click(), 'backdrop'],
     ['the close icon', async () => h.tap('.sheet-close', 'sheetWin'), 'icon'],

@@ -58,6 +58,7 @@
 // before (the shell's own handler, a dialog page's, or the engine closing the window).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageEngine } from '../../engine/engine';
+import { FocusHold } from '../../engine/focusHold';
 import type { Lifetime } from '../../engine/lifetime';
 import sheetCss from './sheet.css?inline';
 
@@ -195,7 +196,7 @@ export class Sheet {
     const style = (this.offset ? `top:${this.offset}px;bottom:${-this.offset}px;` : '') + (this.ms !== SHEET_MS ? `--sheet-ms:${this.ms}ms` : '');
     return html`<div class="sheet-backdrop sheet-${this.kind}-backdrop ${closing ? 'is-closing' : ''}" style=${style}
         data-state=${this.current} @click=${(e: Event) => this.onBackdrop(e)}>
-      <div class="${panel} ${opts.class ?? ''}" role="dialog" aria-modal="true" aria-label=${this.opts.label ?? nothing}
+      <div class="${panel} ${opts.class ?? ''}" role="dialog" aria-modal="true" aria-label=${this.opts.label ?? nothing} data-sheet=${this.seq} tabindex="-1"
         @click=${(e: Event) => e.stopPropagation()}>${content}</div>
     </div>`;
   }
@@ -227,6 +228,8 @@ export class Sheets {
   /** gives the back key back; set while a sheet shows */
   private releaseBack: (() => void) | null = null;
   private savedOverflow: string | null = null;
+  /** while a sheet is up the page behind it is inert and the keyboard stays in the sheet */
+  private readonly focus = new FocusHold();
 
   constructor(private readonly page: SheetHost, private readonly opts: SheetsOptions = {}) {
     page.lifetime.own(this);
@@ -253,6 +256,7 @@ export class Sheets {
   dispose(): void {
     for (const s of this.sheets) s.stop();
     this.holdBack(false);
+    this.focus.release();
   }
 
   /** @internal a sheet's move timer, ended with the page */
@@ -270,6 +274,21 @@ export class Sheets {
     } catch (e) {
       console.warn('[sheet] the page could not be drawn', e);
     }
+    this.holdFocus();
+  }
+
+  /** The keyboard in the sheet shown last that is not falling; given back as the last one falls. */
+  private holdFocus(): void {
+    let top: Sheet | null = null;
+    for (const s of this.sheets) if ((s.state === 'opening' || s.state === 'open') && (!top || s.order > top.order)) top = s;
+    let panel: HTMLElement | null = null;
+    try {
+      panel = top ? this.page.root.querySelector<HTMLElement>(`[data-sheet="${top.order}"]`) : null;
+    } catch {
+      panel = null;
+    }
+    if (panel) this.focus.hold(panel, { within: this.page.root });
+    else this.focus.release();
   }
 
   /** @internal where a backdrop must start when the page is its own scroll area (a window's page) */

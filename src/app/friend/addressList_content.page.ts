@@ -107,15 +107,15 @@ export default class AddressListContent extends FriendsVariant {
           <button type="button" class="sort-btn" id="sortBtn" data-type=${this.orgOrword ? '1' : '0'} @pointerdown=${() => this.Type()}>${this.orgOrword ? '字母' : '机构'}</button></div>
       </div>
       <ul class="top-rows">
-        <li class="top-row touch" data-touchclass="active" id="newFriendsRow" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友<span class="count"></span>${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li>
-        <li class="top-row touch" data-touchclass="active" id="groupsRow" @click=${() => this.common.openWin({ name: 'groupChat' })}>群聊<span class="count"></span></li>
+        <li class="top-row touch" data-touchclass="active" id="newFriendsRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友<span class="count"></span>${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li>
+        <li class="top-row touch" data-touchclass="active" id="groupsRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'groupChat' })}>群聊<span class="count"></span></li>
       </ul>
       <h3 class="letter">服务号</h3>
-      <ul class="top-rows"><li class="top-row touch" data-touchclass="active" id="serviceRow" @click=${() => this.common.openWin({ name: 'fuwuhao' })}>服务号</li></ul>
+      <ul class="top-rows"><li class="top-row touch" data-touchclass="active" id="serviceRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'fuwuhao' })}>服务号</li></ul>
       ${this.listView(!this.cards)}
       <div id="cardView" ?hidden=${!this.cards}>${empty}<ul class="cards">${repeat(this.sections().flatMap((s) => s.people), (f) => this.key(f), (f) => this.card(f))}</ul></div>
-      ${this.styleMenu.view(html`<ul class="style-rows">${STYLES.map((s) => html`<li class="style-row ${s.cards === this.cards ? 'is-current' : ''}"
-        @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
+      ${this.styleMenu.view(html`<ul class="style-rows" role="listbox">${STYLES.map((s) => html`<li class="style-row ${s.cards === this.cards ? 'is-current' : ''}"
+        role="option" tabindex="0" aria-selected=${String(s.cards === this.cards)} @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
   }
 
   private card(f: friendRecord): TemplateResult {

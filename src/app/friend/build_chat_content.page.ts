@@ -33,7 +33,7 @@ export default class BuildChatContent extends AppPage {
           @input=${(e: Event) => this.search((e.target as HTMLInputElement).value)} />
         <button type="button" class="search-icon" id="searchIcon" aria-label="搜索" @click=${() => this.search(this.byId<HTMLInputElement>('search')?.value ?? '')}></button>
       </div>
-      <ul class="rows"><li class="row arrow" id="faceToFace" @click=${() => this.common.openWin({ name: 'faceToFace' })}>
+      <ul class="rows"><li class="row arrow" id="faceToFace" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'faceToFace' })}>
         <span class="row-text">面对面建群</span></li></ul>
       ${this.picker.view()}`;
   }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The contacts list against the stand-in: what it draws, stores and sends for each choice, the newest
 // load winning over slower ones, and the friend tap.
+import { TEXT_NOT_LOADED } from '../common/pager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { createLocalStore } from '../common/localStore';
@@ -111,7 +112,7 @@ describe('contacts list', () => {
   it('says so rather than stand blank when nothing is stored and the first load brings nothing', async () => {
     override[FRIEND_LIST_PATH] = false; // a lost sign-in, withheld from the page
     await open();
-    expect(drawn()).toMatchObject({ list: '暂无数据', cardText: '暂无数据' });
+    expect(drawn()).toMatchObject({ list: TEXT_NOT_LOADED, cardText: TEXT_NOT_LOADED });
     expect(store().getStorage('contactsList')).toBe('null');
   });
 

@@ -36,17 +36,17 @@ export default class Contacts2Content extends FriendsVariant {
   }
 
   override view(): TemplateResult {
-    return html`<div class="search-row" id="searchField" @click=${() => this.common.openWin({ name: 'contactsSearch' })}>
+    return html`<div class="search-row" id="searchField" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'contactsSearch' })}>
         <input type="text" readonly placeholder="搜索好友" aria-label="搜索好友" /></div>
       <div class="tab-bar">${TABS.map((t, i) => html`<button type="button" class="tab ${i === this.tab ? 'is-current' : ''}" data-tab=${i}
         @click=${() => this.chooseTab(i)}>${t.label}</button>`)}
         <button type="button" class="menu-btn" id="menuBtn" aria-label="通讯录风格" @click=${() => this.toggleMenu()}>☰</button>
         <button type="button" class="sort-btn" id="sortBtn" @click=${() => this.sort()}>${this.orgOrword ? '机构' : '字母'}</button></div>
-      <ul class="top-rows"><li class="top-row" id="newFriendsRow" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li></ul>
+      <ul class="top-rows"><li class="top-row" id="newFriendsRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li></ul>
       ${this.listView(!this.cards)}
       <div id="cardView" ?hidden=${!this.cards}>${this.cardBlocks.rows('cards', this.sections().flatMap((s) => s.people), 0, this.key, (f) => this.card(f), 'cards')}</div>
-      ${this.styleMenu.view(html`<ul class="style-rows">${STYLES.map((s) => html`<li class="style-row ${s.cards === this.cards ? 'is-current' : ''}"
-        @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
+      ${this.styleMenu.view(html`<ul class="style-rows" role="listbox">${STYLES.map((s) => html`<li class="style-row ${s.cards === this.cards ? 'is-current' : ''}"
+        role="option" tabindex="0" aria-selected=${String(s.cards === this.cards)} @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
   }
 
   private card(f: friendRecord): TemplateResult {

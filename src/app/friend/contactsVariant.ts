@@ -41,7 +41,7 @@ export abstract class FriendsVariant extends AppPage {
   protected readonly cardBlocks = new RowBlocks(this, { ...ROW_BLOCKS, rowPx: CARD_PX });
   /** the list view says "暂无联系人" */
   protected noContacts = false;
-  /** a load ended with nothing to draw while nothing was drawn: the view says so rather than stand blank */
+  /** the last load ended with nothing to draw: the view says so, above the friends it kept */
   protected notLoaded = false;
   private readonly loads = new Newest(this);
   protected readonly friendTap = new FriendTap(this);
@@ -70,7 +70,7 @@ export abstract class FriendsVariant extends AppPage {
     };
     return html`<div id="listView" ?hidden=${!shown}>
       ${this.noContacts && !sections.length ? html`<p class="empty" id="noContacts">\u00a0\u00a0\u00a0${TEXT_NO_CONTACTS}</p>` : nothing}
-      ${this.notLoaded && this.friends === null ? html`<p class="empty" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
+      ${this.notLoaded ? html`<p class="empty" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
       ${sections.map((s) => html`<h3 class="letter" data-letter=${s.letter}>${s.letter}</h3>
         ${rows(s.people, s.letter)}`)}
       ${this.bar.view(sections.map((s) => s.letter), shown)}</div>`;
@@ -93,10 +93,14 @@ export abstract class FriendsVariant extends AppPage {
   /** The friends request with the current fields; only the newest load's reply reaches `drawn`. */
   protected load(drawn: (friends: friendRecord[], raw: unknown[]) => void, loading = false): void {
     const current = this.loads.take();
+    let came = false;
     loadFriendList(this, this.datalist, (friends, raw) => {
-      if (current()) drawn(friends, raw);
+      if (!current()) return;
+      came = true;
+      this.notLoaded = false;
+      drawn(friends, raw);
     }, () => {
-      if (!current() || this.friends !== null) return;
+      if (!current() || came) return;
       this.notLoaded = true;
       this.render();
     }, loading);

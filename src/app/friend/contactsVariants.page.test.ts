@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { createLocalStore } from '../common/localStore';
+import { TEXT_NOT_LOADED } from '../common/pager';
 import { endPageTest } from '../../test/cleanup';
 import { groupHarness, pullDown, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
@@ -54,6 +55,26 @@ describe('contacts2', () => {
     await g.h.settle();
     expect(sections('contacts2')).toEqual(BY_INITIAL);
     expect(bar('contacts2')).toEqual(['A', 'B', 'H', 'L', 'Z']);
+  });
+
+  it.each([
+    ['a server out of reach', () => { throw new TypeError('network down'); }],
+    ['a refusal', { success: false, msg: '' }],
+    ['a lost sign-in (withheld from the page)', false],
+  ])('a reload that fails with %s keeps the friends it drew and says so, until one comes', async (_what, reply) => {
+    await g.open('contacts2');
+    await g.h.settle();
+    expect(sections('contacts2')).toEqual(BY_INITIAL);
+    override[FRIEND_LIST_PATH] = reply;
+    await pullDown(g.h, q('contacts2', '#listView')!);
+    await g.h.settle();
+    expect(sections('contacts2')).toEqual(BY_INITIAL);
+    expect(q('contacts2', '#notLoaded')?.textContent).toBe(TEXT_NOT_LOADED);
+    expect(q('contacts2', '#listView')!.textContent).not.toContain('暂无数据');
+    delete override[FRIEND_LIST_PATH];
+    await pullDown(g.h, q('contacts2', '#listView')!);
+    await g.h.settle();
+    expect(q('contacts2', '#notLoaded')).toBeNull();
   });
 
   it('keeps letters on the first tap of the sort button, then switches with each tap, reloading every time', async () => {

@@ -77,9 +77,9 @@ export default class ContactsContent extends AppPage {
   override view(): TemplateResult {
     const cards = this.choices.cards === '1';
     return html`<ul class="top-rows">
-        <li class="top-row" id="newFriendsRow" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li>
-        <li class="top-row" id="groupsRow" @click=${() => this.common.openWin({ name: 'groupChat' })}>群聊</li>
-        <li class="top-row" id="inviteRow" @click=${() => this.common.openWin({ name: 'alert_7', data: '../alert_7', type: 256, aniId: 0 })}>邀请朋友来Varnel</li>
+        <li class="top-row" id="newFriendsRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'newfriend_list' })}>新的朋友${this.dot ? html`<span class="dot" id="newFriendsDot"></span>` : nothing}</li>
+        <li class="top-row" id="groupsRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'groupChat' })}>群聊</li>
+        <li class="top-row" id="inviteRow" role="button" tabindex="0" @click=${() => this.common.openWin({ name: 'alert_7', data: '../alert_7', type: 256, aniId: 0 })}>邀请朋友来Varnel</li>
       </ul>
       <div class="bar" id="bar">${this.filterButton(false)}${this.viewButton()}</div>
       <div id="listView" ?hidden=${cards}>${cards && !this.standing ? nothing : this.listView()}</div>
@@ -100,8 +100,8 @@ export default class ContactsContent extends AppPage {
     pick: (v: '0' | '1') => void, sheet: typeof this.filterMenu): TemplateResult {
     // the repeated button at the bar's place closes the drop-down like the dimmed layer
     return html`<div class="bar drop-bar" @click=${(e: Event) => { e.stopPropagation(); sheet.dismiss('backdrop'); }}>${button}</div>
-      <ul class="drop-rows">${rows.map((r) => html`<li class="drop-row ${r.value === current ? 'is-current' : ''}" data-value=${r.value}
-        @click=${() => pick(r.value as '0' | '1')}>${r.label}</li>`)}</ul>`;
+      <ul class="drop-rows" role="listbox">${rows.map((r) => html`<li class="drop-row ${r.value === current ? 'is-current' : ''}" data-value=${r.value}
+        role="option" tabindex="0" aria-selected=${String(r.value === current)} @click=${() => pick(r.value as '0' | '1')}>${r.label}</li>`)}</ul>`;
   }
 
   private listView(): TemplateResult | typeof nothing {

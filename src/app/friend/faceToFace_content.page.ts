@@ -9,6 +9,7 @@ import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
 import { locationPlugin, type Position } from '../../engine/plugins/location';
 import { handOver, headPicture, Windows } from '../im/groups';
+import { typeOnPad } from './cardExchange/exchange';
 import css from './faceToFace_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
 
@@ -52,6 +53,7 @@ export default class FaceToFaceContent extends AppPage {
   }
 
   override ready(): void {
+    typeOnPad(this, (k) => this.key(k));
     const location = locationPlugin(this.engine);
     location.start((p) => { this.position = p; }).catch(() => {
       // no location service: the default position stays

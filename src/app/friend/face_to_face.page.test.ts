@@ -67,6 +67,26 @@ describe('the windows', () => {
     expect(g.journal.length).toBe(before);
   });
 
+  it('face_to_face takes digits typed on a keyboard, Backspace as "X", and leaves keys typed into a field alone', async () => {
+    await g.open('face_to_face');
+    const type = (key: string, target: EventTarget = document.body) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true, cancelable: true }));
+    type('4');
+    type('x');
+    type('6');
+    await g.h.advance(0);
+    expect(bar('face_to_face')).toEqual(['1', '8', '4', '6']);
+    type('Backspace');
+    await g.h.advance(0);
+    expect(bar('face_to_face')).toEqual(['1', '8', '●', '●']);
+    const field = document.createElement('input');
+    document.body.append(field);
+    type('7', field);
+    await g.h.advance(0);
+    expect(bar('face_to_face')).toEqual(['1', '8', '●', '●']);
+    field.remove();
+  });
+
   it('face_to_face2 shows the sample code, four members and the place of the next', async () => {
     await g.open('face_to_face2');
     expect(bar('face_to_face2')).toEqual(['1', '8', '2', '6']);

@@ -1,7 +1,7 @@
 // Content of window `face_to_face`: two fixed digits and two typed on the card exchange's keypad.
 import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { keypadView, type Key } from './cardExchange/exchange';
+import { keypadView, typeOnPad, type Key } from './cardExchange/exchange';
 import { NO_DIGITS, pressTwo, type TwoDigits } from './cardExchange/twoDigits';
 import css from './cardExchange/cardExchange.css?inline';
 
@@ -20,6 +20,10 @@ export default class FaceToFaceContent extends AppPage {
       <div class="code-bar" id="codeBar">${FIXED_DIGITS.map(place)}${place(third)}${place(fourth)}</div>
       <div class="divider"></div>
       ${keypadView((k) => this.tap(k), this.digits.marked)}`;
+  }
+
+  override ready(): void {
+    typeOnPad(this, (k) => this.tap(k));
   }
 
   tap(key: Key): void {

@@ -2,7 +2,8 @@
 // row's avatar. The server sends codes as numbers or as texts; both read alike.
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
-import { replyMsg, succeeded } from '../common/reply';
+import { Attempt, replyMsg, succeeded } from '../common/reply';
+import { TEXT_TIMEOUT } from '../common/request';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { HEAD_PICTURE } from '../im/groups';
@@ -100,7 +101,8 @@ export function readApplyThread(v: unknown, myId: unknown): ApplyThread | null {
 /**
  * Accepting a received request, once at a time per request: the server approves it, then the root's IM
  * client accepts the matching invitation, then `accepted` runs (the page marks the box and reloads what
- * it reloads). A refusal is toasted and the box may be tapped again.
+ * it reloads). A failure of any kind is said (the server's word, else a fixed one) and the box may be
+ * tapped again.
  */
 export class ApplyAcceptor {
   /** requests accepted here, by id: their box reads "已添加" until the list loads again */
@@ -113,21 +115,19 @@ export class ApplyAcceptor {
     if (a.status !== 2 || this.accepted.has(a.id) || this.approving.has(a.id)) return;
     this.approving.add(a.id);
     const page = this.page;
+    const attempt = Attempt.of(page, (t) => page.common.$alert(t), { transport: TEXT_TIMEOUT });
     page.KVA.ajax({
       url: APPLY_APPROVE_PATH, type: 'GET', data: { applier: a.applier, target: a.target, friendApplyId: a.id, source: a.source },
       successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          page.common.$alert(replyMsg(reply));
-          return;
-        }
+        if (!attempt.took(reply)) return;
         page.common.evalScript('root', callText('EB.acceptInvitation', a.userName));
         this.accepted.add(a.id);
         page.render();
         accepted();
       },
-      settled: () => {
+      settled: (state) => {
         this.approving.delete(a.id);
+        attempt.ended(state);
       },
     }, 0);
   }

@@ -49,7 +49,7 @@ export function friendKeys(friends: readonly friendRecord[]): Map<friendRecord, 
 
 /** One row of the list view: avatar (with the badge), name and position, institution. */
 export function friendRow(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
-  return html`<li class="friend-row ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} @click=${tap}>
+  return html`<li class="friend-row ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} role="button" tabindex="0" @click=${tap}>
     <span class="friend-head"><img src=${friendHead(page, f.iconPath).src} alt="" />${f.authorised ? html`<img class="friend-badge" src=${BADGE} alt="授权" />` : nothing}</span>
     <span class="friend-text">
       <span class="friend-name"><bdi>${f.name}</bdi> <small class="friend-position"><bdi>${f.position}</bdi></small></span>
@@ -60,7 +60,7 @@ export function friendRow(page: AppPage, f: friendRecord, key: string, lit: bool
 
 /** One row of the variants' list view: avatar (with the badge), then name, institution and position on one line. */
 export function friendLine(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
-  return html`<li class="friend-row friend-line ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} @click=${tap}>
+  return html`<li class="friend-row friend-line ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} role="button" tabindex="0" @click=${tap}>
     <span class="friend-head"><img src=${friendHead(page, f.iconPath).src} alt="" />${f.authorised ? html`<img class="friend-badge" src=${BADGE} alt="授权" />` : nothing}</span>
     <span class="friend-name"><bdi>${f.name}</bdi> <small class="friend-org"><bdi>${f.orgShortName}</bdi></small> <small class="friend-position"><bdi>${f.position}</bdi></small></span>
   </li>`;
@@ -72,7 +72,7 @@ export function friendCard(page: AppPage, f: friendRecord, key: string, lit: boo
     e.stopPropagation();
     if (number.trim() !== '') callNumber(page.engine, number, 'contacts');
   };
-  return html`<li class="friend-card ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} @click=${tap}>
+  return html`<li class="friend-card ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} role="button" tabindex="0" @click=${tap}>
     ${f.authorised ? html`<div class="card-top"><img class="friend-badge" src=${BADGE} alt="授权" /><span class="card-label"><bdi>${f.position}</bdi></span></div>` : nothing}
     <img class="card-head" src=${friendHead(page, f.iconPath).src} alt="" />
     <div class="card-name"><bdi>${f.name}</bdi> <span class="card-sex ${f.male ? 'is-male' : 'is-female'}">${f.male ? '♂' : '♀'}</span></div>
@@ -80,8 +80,8 @@ export function friendCard(page: AppPage, f: friendRecord, key: string, lit: boo
     <div class="card-org"><bdi>${f.orgShortName}</bdi> · <bdi>${f.departmentDefault}</bdi></div>
     <div class="card-district"><bdi>${f.districtName}</bdi></div>
     <div class="card-bottom">
-      <span class="card-mobile" @click=${dial(f.mobile1)}>${f.mobile1}</span>
-      <span class="card-fix" @click=${dial(f.fixNumberFull)}>${f.fixNumberFull}</span>
+      <span class="card-mobile" role="button" tabindex="0" @click=${dial(f.mobile1)}>${f.mobile1}</span>
+      <span class="card-fix" role="button" tabindex="0" @click=${dial(f.fixNumberFull)}>${f.fixNumberFull}</span>
       <span class="card-chat" aria-hidden="true"></span>
     </div>
   </li>`;

@@ -35,7 +35,7 @@ export default class GroupChatContent extends AppPage {
   override view() {
     return html`<h2 class="heading">群聊列表</h2>
       <ul class="rows" id="groups">${repeat(this.rows, (r) => r.id, (r) => html`
-        <li class="row" data-id=${r.id} @click=${() => this.open(r)}>
+        <li class="row" data-id=${r.id} role="button" tabindex="0" @click=${() => this.open(r)}>
           <img class="row-head" src=${r.picture} alt="" /><span class="row-text">${r.name}</span>
         </li>`)}
       </ul>

@@ -102,7 +102,7 @@ export class IndexBar {
     const style = `top:${this.pageTop + top}px`;
     const itemStyle = `height:${item}px;line-height:${item}px`;
     return html`<ol class="index-bar" id="indexBar" style=${style}>${letters.map((l, i) => html`<li class="index-item ${i === this.current ? 'is-current' : ''}"
-      style=${itemStyle} data-index=${i} @click=${() => this.jump(i)}>${l}</li>`)}</ol>`;
+      style=${itemStyle} data-index=${i} role="link" tabindex="0" aria-label=${`跳到${l}`} @click=${() => this.jump(i)}>${l}</li>`)}</ol>`;
   }
 
   /** After a draw: the headings' places (in section order) and the bar's geometry; redraws the bar. */

@@ -2,6 +2,7 @@
 // The friend requests against the stand-in: opening settles the new-friend signal, pages of twenty by
 // the bottom pull (a failed page asked again, the rows kept), the status table, and accepting a
 // request in order across the root's IM client and the contacts window.
+import { TEXT_NOT_LOADED } from '../common/pager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { createLocalStore } from '../common/localStore';
@@ -98,7 +99,7 @@ describe('friend requests', () => {
   it.each([
     ['a transport failure', () => { throw new TypeError('network down'); }, '连接超时，请稍后重试', 0],
     ['no obj', { success: true, msg: '' }, '没有更多了', 0],
-    ['a lost sign-in (withheld from the page)', false, '暂无数据', 0],
+    ['a lost sign-in (withheld from the page)', false, TEXT_NOT_LOADED, 0],
     ['an obj without a list', { success: true, msg: '', obj: { list: 'x' } }, '没有更多了', 0],
     ['elements that are no records', { success: true, msg: '', obj: { list: [null, 3, { id: 8, name: '只有名字', status: '2', displayFlg: 0 }] } }, '没有更多了', 1],
   ])('a first page with %s shows its placeholder, never a blank page', async (_what, reply, text, count) => {

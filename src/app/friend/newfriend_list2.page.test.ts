@@ -11,6 +11,8 @@ import { groupHarness, pullDown, pullUp, type GroupHarness } from '../../test/gr
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import { createMemoryWebView, type MemoryWebViewPlugin } from '../../engine/plugins/webView/memory';
 import { FRIEND_LIST_PATH } from '../im/friends';
+import { TEXT_FAILED } from '../common/reply';
+import { TEXT_TIMEOUT } from '../common/request';
 import { APPLY_LIST_PATH, APPLY_MESSAGE_PATH } from './friendApply';
 import { TEXT_EMPTY_REPLY, TEXT_LONG_REPLY } from './newfriend_list2_content.page';
 import WebPage, { LOADING_TEXT, TEXT_NO_PAGE, TEXT_NOT_WEB } from './webpage.page';
@@ -85,6 +87,32 @@ describe('request threads', () => {
     await reply(1, text);
     expect(g.h.dialogs().map((d) => [d.title, d.msg])).toEqual([['提示', alert]]);
     expect(app.state.received(APPLY_MESSAGE_PATH)).toEqual([]);
+  });
+
+  it.each([
+    ['a server out of reach', () => { throw new TypeError('network down'); }, TEXT_TIMEOUT],
+    ['a refusal without a word', { success: false, msg: '' }, TEXT_FAILED],
+    ['a reply that is no record', null, TEXT_FAILED],
+    ['a lost sign-in (withheld from the page)', false, TEXT_FAILED],
+  ])('after %s says so, shows nothing in the thread, and the next prompt brings the reply back', async (_what, answer, said) => {
+    await open();
+    const before = thread(1);
+    override[APPLY_MESSAGE_PATH] = answer;
+    await reply(1, '明天上午方便通话吗？');
+    expect(g.h.seen()).toContain(said);
+    expect(thread(1)).toEqual(before);
+    (card(1).querySelector('.reply-btn') as HTMLElement).click();
+    await g.h.settle();
+    expect(g.h.dialogs().at(-1)?.text).toBe('明天上午方便通话吗？');
+    // sent at last, the reply is no longer kept
+    delete override[APPLY_MESSAGE_PATH];
+    await g.h.answer('确定');
+    await g.h.settle();
+    await g.h.advance(0);
+    expect(thread(1).at(-1)).toEqual(['own', '许青禾：明天上午方便通话吗？']);
+    (card(1).querySelector('.reply-btn') as HTMLElement).click();
+    await g.h.settle();
+    expect(g.h.dialogs().at(-1)?.text).toBe('');
   });
 
   it('sends a reply of 120 characters, and the list loads again with it in its thread', async () => {

@@ -7,11 +7,11 @@
 //
 // Opening hides the contacts pages' new-friends dot and leaves the stored counter alone.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { Pager, TEXT_NOT_LOADED } from '../common/pager';
-import { replyMsg, succeeded } from '../common/reply';
+import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
+import { Attempt } from '../common/reply';
+import { TEXT_TIMEOUT } from '../common/request';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord } from '../common/values';
 import {
@@ -37,15 +37,20 @@ export default class NewFriendList2Content extends AppPage {
   /** the cards a pull up brought, by id (the others came with the first page) */
   private readonly appended = new Set<string>();
   private endShown = false;
+  /** replies typed but not sent yet (refused, failed, too long), by request id: the next prompt opens with them */
+  private readonly drafts = new Map<string, string>();
   private readonly pager = new Pager<ApplyThread>(this, {
     none: TEXT_NO_MORE, noMore: TEXT_NO_MORE, emptyAdvances: true,
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
+  private readonly drawn = new PagedRows<ApplyThread>((a, i) => a.id || `#${i}`, (a) => this.card(a), (a) => this.acceptor.accepted.has(a.id));
+
   override view(): TemplateResult {
     const rows = this.pager.rows;
-    return html`${!rows.length && this.pager.placeholder === TEXT_NOT_LOADED ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
-      <ul class="applies" id="applies">${repeat(rows, (a, i) => a.id || `#${i}`, (a) => this.card(a))}</ul>
+    // a request that brought no page says so, below the cards it kept
+    return html`<ul class="applies" id="applies">${this.drawn.view(rows)}</ul>
+      ${this.pager.placeholder === TEXT_NOT_LOADED ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
       ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
   }
 
@@ -126,7 +131,7 @@ export default class NewFriendList2Content extends AppPage {
     }
     if (a.status !== 2 && a.status !== 4) return;
     try {
-      this.engine.prompt({ title: '回复', text: '', buttons: ['确定', '取消'] }, (err, r) => {
+      this.engine.prompt({ title: '回复', text: this.drafts.get(a.id) ?? '', buttons: ['确定', '取消'] }, (err, r) => {
         if (err || !r) {
           this.common.$alert(TEXT_PROMPT_FAILED);
           return;
@@ -138,22 +143,29 @@ export default class NewFriendList2Content extends AppPage {
     }
   }
 
+  /**
+   * Sends a reply. Until the server has taken it, it is kept as the request's draft, so a reply that
+   * failed or was refused comes back in the next prompt; the thread shows it once the list loads again.
+   */
   private send(a: ApplyThread, content: string): void {
     if (content === '') {
       this.engine.alert({ title: '提示', msg: TEXT_EMPTY_REPLY });
       return;
     }
+    this.drafts.set(a.id, content);
     if (content.length > MAX_REPLY_LENGTH) {
       this.engine.alert({ title: '提示', msg: TEXT_LONG_REPLY });
       return;
     }
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t), { transport: TEXT_TIMEOUT });
     this.KVA.ajax({
       url: APPLY_MESSAGE_PATH, type: 'GET', data: { friendApplyId: a.id, content },
       successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (succeeded(reply)) this.pager.refresh();
-        else this.common.$alert(replyMsg(reply));
+        if (!attempt.took(reply)) return;
+        if (this.drafts.get(a.id) === content) this.drafts.delete(a.id);
+        this.pager.refresh();
       },
+      settled: (state) => attempt.ended(state),
     }, 0);
   }
 }

@@ -6,10 +6,9 @@
 // A page that failed is asked again by the next pull, and the rows already shown stay; the network
 // placeholder stands only in place of an empty list.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { Pager, TEXT_NOT_LOADED } from '../common/pager';
+import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
 import type { RequestState } from '../common/request';
 import { actionOf, applyHead, applyListOf, APPLY_LIST_PATH, ApplyAcceptor, readApply, type FriendApply } from './friendApply';
 import css from './newfriend_list_content.css?inline';
@@ -35,13 +34,15 @@ export default class NewFriendListContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
+  private readonly drawn = new PagedRows<FriendApply>((a, i) => a.id || `#${i}`, (a) => this.row(a), (a) => this.acceptor.accepted.has(a.id));
+
   override view(): TemplateResult {
     const rows = this.pager.rows;
     // a list that never arrived, with no placeholder of the wrapper's (a lost sign-in), says so
     const notLoaded = !rows.length && !this.networkShown && this.pager.placeholder === TEXT_NOT_LOADED;
     return html`${rows.length ? nothing : html`<div id="dataList"></div>`}
       ${notLoaded ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
-      <ul class="applies" id="applies">${repeat(rows, (a, i) => a.id || `#${i}`, (a) => this.row(a))}</ul>
+      <ul class="applies" id="applies">${this.drawn.view(rows)}</ul>
       ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
   }
 

@@ -1,10 +1,10 @@
 // Content of window `search_list`: people of the app by a typed key, twenty a page. The magnifier or
 // Enter submits the field's text; the pulls (the top for page 1 again, the bottom for the next page)
-// search by the key last submitted, never by text typed since. A row opens that person's name card.
+// search by the key last submitted, never by text typed since. A row opens that person's name card. A
+// search that brought no page says so, below the people it kept.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
-import { Pager } from '../common/pager';
+import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import { isRecord } from '../common/values';
@@ -24,9 +24,11 @@ export default class SearchListContent extends AppPage {
   private key = '';
   private endShown = false;
   private readonly pager = new Pager<PartnerUser>(this, {
-    none: '', noMore: '', emptyAdvances: true, notLoaded: null,
+    none: '', noMore: '', emptyAdvances: true,
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
+
+  private readonly drawn = new PagedRows<PartnerUser>((p, i) => p.id || `#${i}`, (p) => this.row(p));
 
   override view(): TemplateResult {
     return html`<div class="search-bar">
@@ -35,7 +37,8 @@ export default class SearchListContent extends AppPage {
         <button type="button" class="magnifier" id="magnifier" aria-label="搜索" @click=${() => this.submit()}>⌕</button>
       </div>
       <p class="note">注：仅Vovedido用户可根据姓名查询</p>
-      <ul class="people" id="people">${repeat(this.pager.rows, (p, i) => p.id || `#${i}`, (p) => this.row(p))}</ul>
+      <ul class="people" id="people">${this.drawn.view(this.pager.rows)}</ul>
+      ${this.pager.placeholder === TEXT_NOT_LOADED ? html`<p class="footer" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
       ${this.endShown ? html`<p class="footer" id="footer">${TEXT_NO_MORE}</p>` : nothing}`;
   }
 

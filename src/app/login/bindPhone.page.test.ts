@@ -11,7 +11,7 @@ import { createLocalStore } from '../common/localStore';
 import DovBindPhone from './bindPhone.page';
 import DovBindPhoneContent, {
   HOME_AFTER_BIND_MS, HOME_AFTER_REGISTER_MS, LABEL_AGAIN, TEXT_BAD_PHONE, TEXT_BOUND, TEXT_INVITE, TEXT_NO_CODE, TEXT_NO_IDENTITY,
-  TEXT_NO_PHONE,
+  TEXT_FAILED, TEXT_NO_PHONE,
 } from './bindPhone_content.page';
 import { getWinParam, legacyKey, setWinParam, type SocialLoginProfile } from './legacy';
 
@@ -99,14 +99,17 @@ describe('the binding window', () => {
     expect(sent(LegacyPaths.bindCode)).toHaveLength(2);
   });
 
-  it('shows a refusal\'s message and can ask again once the count-down is over', async () => {
-    override[LegacyPaths.bindCode] = { success: false, message: '发送过于频繁', data: {} };
+  it.each([
+    ['a refusal\'s message', { success: false, message: '发送过于频繁', data: {} }, '发送过于频繁'],
+    ['a failure of a server out of reach', () => { throw new TypeError('network down'); }, TEXT_FAILED],
+  ])('shows %s, counts nothing and can ask again at once', async (_what, reply, said) => {
+    override[LegacyPaths.bindCode] = reply;
     await open(await unboundQq());
     await type('#phone', '13800000000');
     await tap('#codeBtn');
     await h.settle();
-    expect(h.toast()?.text).toBe('发送过于频繁');
-    await h.advance(60_000);
+    expect(h.toast()?.text).toBe(said);
+    expect(codeRow()).not.toMatch(/\d+s/);
     delete override[LegacyPaths.bindCode];
     await tap('#codeBtn');
     expect(sent(LegacyPaths.bindCode)).toHaveLength(1);

@@ -5,17 +5,19 @@
 //
 // The identity of the outside account is what the login handed over (`getWinParam`), read once when the
 // form loads; its access token goes with every request, so the server can confirm the openid. The code
-// button counts down 60 s from each accepted tap whatever the reply, and may ask again as soon as its
-// request has ended, a refusal included.
+// button counts down 60 s once the server has taken a code request, and may ask again as soon as its
+// request has ended; a request that failed in any way is said, and counts nothing.
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { CodeButton, COUNTDOWN_FROM } from '../common/codeButton';
+import { Attempt } from '../common/reply';
 import {
   BIND_PHONE, getWinParam, LEGACY_PHONE, legacyRequest, legacyStore, tellOlderHome, legacyUserOf, LegacyPath, type LegacyReply, type LegacyStore,
   type LegacyUser, type SocialLoginProfile,
 } from './legacy';
 import css from './bindPhone_content.css?inline';
+import { enterDoes } from '../common/keyActivation';
 
 export const LABEL_CODE = '获取验证码';
 export const LABEL_AGAIN = '重新获取';
@@ -54,7 +56,7 @@ export default class DovBindPhoneContent extends AppPage {
       <div class="field">
         <input id="code" type="tel" inputmode="numeric" placeholder="请输入验证码" aria-label="请输入验证码" maxlength="6"
           autocomplete="one-time-code" .value=${live(this.codeText)}
-          @input=${(e: Event) => { this.codeText = (e.target as HTMLInputElement).value.slice(0, 6); }} />
+          @input=${(e: Event) => { this.codeText = (e.target as HTMLInputElement).value.slice(0, 6); }} @keydown=${enterDoes(() => this.confirm())} />
         <button type="button" class="code-btn" id="codeBtn" ?hidden=${counting} @click=${() => this.tapCode()}>${this.label}</button>
         <span class="count" id="count" ?hidden=${!counting}>${this.code.count ?? COUNTDOWN_FROM}s</span>
       </div>
@@ -83,21 +85,26 @@ export default class DovBindPhoneContent extends AppPage {
     }
     this.code.tap(() => {
       this.getCode(phone);
-      this.code.sent();
-      this.label = LABEL_AGAIN;
       this.render();
     });
   }
 
   getCode(phone: unknown): void {
     legacyRequest(this, this.legacy, LegacyPath.bindCode, { mobilephoneno: String(phone ?? '') }, (reply) => {
-      // ended, refused or not: the button may ask again
-      this.code.failed();
       if (reply?.success) {
+        this.code.sent();
+        this.label = LABEL_AGAIN;
         this.isregister = (reply.data as { isregister?: unknown } | null | undefined)?.isregister;
         return;
       }
       this.refused(reply);
+    }, {
+      attempt: this.attempt(),
+      // ended, refused or not: the button may ask again
+      ended: () => {
+        this.code.failed();
+        this.render();
+      },
     });
   }
 
@@ -141,7 +148,7 @@ export default class DovBindPhoneContent extends AppPage {
       }
       this.common.$alert(TEXT_BOUND);
       this.signedIn(user, HOME_AFTER_BIND_MS);
-    });
+    }, { attempt: this.attempt() });
   }
 
   thirdreg(invitecode: unknown): void {
@@ -156,11 +163,16 @@ export default class DovBindPhoneContent extends AppPage {
         return;
       }
       this.signedIn(user, HOME_AFTER_REGISTER_MS);
-    });
+    }, { attempt: this.attempt() });
   }
 
   private refused(reply: LegacyReply | null): void {
     this.common.$toast(reply?.message || TEXT_FAILED);
+  }
+
+  /** A request of the form's: one that brought no reply says so as a refusal without a message does. */
+  private attempt(): Attempt {
+    return Attempt.of(this, (t) => this.common.$toast(t), { text: TEXT_FAILED });
   }
 
   private signedIn(user: LegacyUser, homeAfter: number): void {

@@ -1,9 +1,11 @@
 // The form of window `dov_findPassword`: a phone (the one the login handed over, when it did), the
 // reset code sent to it and the new password twice. A reset closes the window without a word; the user
 // signs in again at the login under it.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
+import { Attempt } from '../common/reply';
+import { enterDoes } from '../common/keyActivation';
 import { legacyRequest, legacyStore, LegacyPath, type LegacyStore } from './legacy';
 import { checkPhone, SmsCode } from './smsCode';
 import formCss from './legacyForm.css?inline';
@@ -31,14 +33,15 @@ export default class DovFindPasswordContent extends AppPage {
   readonly sms = new SmsCode(this, this.legacy, 'reset');
 
   override view() {
-    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, max: number) => html`<div class="field">
+    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, max: number, enter?: () => void) => html`<div class="field">
       <input id=${id} type="password" placeholder=${placeholder} aria-label=${placeholder} maxlength=${max} autocomplete="new-password"
-        .value=${live(value)} @input=${(e: Event) => set((e.target as HTMLInputElement).value.slice(0, max))} />
+        .value=${live(value)} @input=${(e: Event) => set((e.target as HTMLInputElement).value.slice(0, max))}
+        @keydown=${enter ? enterDoes(enter) : nothing} />
     </div>`;
     return html`<div class="reset">
       ${this.sms.fields()}
       ${field('password', '请输入6-20位密码', this.password, (v) => { this.password = v; }, 20)}
-      ${field('repeat', '请再次输入密码', this.repeat, (v) => { this.repeat = v; }, 20)}
+      ${field('repeat', '请再次输入密码', this.repeat, (v) => { this.repeat = v; }, 20, () => this.submit())}
       <button type="button" class="btn" id="okBtn" @click=${() => this.submit()}>确定</button>
     </div>`;
   }
@@ -64,12 +67,13 @@ export default class DovFindPasswordContent extends AppPage {
     if (this.password.length < 6 || this.password.length > 20) return alert(TEXT_BAD_PASSWORD);
     if (this.repeat === '') return alert(TEXT_NO_REPEAT);
     if (this.repeat !== this.password) return alert(TEXT_MISMATCH);
+    const say = (text: string): void => this.common.$toast(text);
     legacyRequest(this, this.legacy, LegacyPath.resetPassword, { title: this.sms.phone, password: this.password, code: this.sms.codeText }, (reply) => {
       if (reply?.success) {
         this.common.closeWin();
         return;
       }
-      this.common.$toast(reply?.message || TEXT_FAILED);
-    });
+      say(reply?.message || TEXT_FAILED);
+    }, { attempt: Attempt.of(this, say, { text: TEXT_FAILED }) });
   }
 }

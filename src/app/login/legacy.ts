@@ -17,6 +17,7 @@ import { httpAddress } from '../../engine/plugins/address';
 import { callText } from '../../engine/script';
 import type { CredentialStore } from '../../engine/credentials';
 import type { KVStore } from '../common/localStore';
+import type { Attempt } from '../common/reply';
 import { readStoredJson } from '../common/stored';
 import { isRecord, textOf } from '../common/values';
 
@@ -217,7 +218,11 @@ export const LegacyPath = {
 export const LEGACY_TOKEN_FIELD = 'current_login_access_token';
 
 export interface LegacyRequester {
-  readonly common: { ajax(options: { url: string; type?: string; data?: Record<string, unknown>; successx?: (reply: unknown) => void }): void };
+  readonly common: {
+    ajax(options: {
+      url: string; type?: string; data?: Record<string, unknown>; successx?: (reply: unknown) => void; complete?: (state: unknown) => void;
+    }): void;
+  };
   readonly lifetime: { readonly closed: boolean };
 }
 
@@ -225,15 +230,25 @@ export interface LegacyRequester {
  * POSTs the fields through the older request function (spinner, transport failures, "Server error!")
  * with the legacy user's token as the session token; a public read, given no store, carries none.
  * `done` gets the envelope, or null for a reply that is not one. Nothing runs once the page has gone.
+ * A user's action gives its `attempt`: `done` says what a reply means, and the attempt says a failure
+ * that brought the page no reply (a transport failure, a reply the request layer withheld). `ended`
+ * runs once the request is over, however it went.
  */
 export function legacyRequest(page: LegacyRequester, store: LegacyStore | null, url: string, fields: Record<string, unknown>,
-  done: (reply: LegacyReply | null) => void): void {
+  done: (reply: LegacyReply | null) => void, after: { attempt?: Attempt; ended?: () => void } = {}): void {
+  const { attempt, ended } = after;
   page.common.ajax({
     url,
     type: 'POST',
     data: store ? { ...fields, [LEGACY_TOKEN_FIELD]: store.token() } : fields,
     successx: (reply: unknown) => {
+      attempt?.heard();
       if (!page.lifetime.closed) done(readLegacyReply(reply));
+    },
+    complete: (state: unknown) => {
+      if (page.lifetime.closed) return;
+      ended?.();
+      attempt?.ended(state);
     },
   });
 }

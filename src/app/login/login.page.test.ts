@@ -12,6 +12,7 @@ import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../tes
 import { recordingWindows } from '../../test/windows';
 import { createLocalStore } from '../common/localStore';
 import { getWinParam, legacyKey } from './legacy';
+import { TEXT_FAILED } from '../common/reply';
 import DovLogin, { CLEAR_FIELDS_MS, TAP_GUARD_MS, TEXT_BAD_PASSWORD, TEXT_BAD_PHONE, TEXT_LOGIN_FAILED } from './login.page';
 
 let app: StandinApp;
@@ -180,17 +181,23 @@ describe('the password login', () => {
     expect([input('#phone').value, input('#password').value]).toEqual(['', '']);
   });
 
+  // "用户名或密码错误" is the server's refusal alone: a server that failed says so, and is no word on the password
   it.each([
-    ['a wrong password', undefined, 'wrong-pass'],
-    ['a success without a user', { success: true, message: '', data: {} }, LEGACY_DEMO.password],
-    ['a user without an id', { success: true, message: '', data: { user: { nickname: 'x' } } }, LEGACY_DEMO.password],
-  ])('says "用户名或密码错误" for %s and stores nobody', async (_, reply, password) => {
-    if (reply) override[LegacyPaths.login] = reply;
+    ['a wrong password', undefined, 'wrong-pass', TEXT_LOGIN_FAILED],
+    ['a refusal with a word of its own', { success: false, message: '账号已冻结', data: null }, LEGACY_DEMO.password, TEXT_LOGIN_FAILED],
+    ['a success without a user', { success: true, message: '', data: {} }, LEGACY_DEMO.password, TEXT_FAILED],
+    ['a user without an id', { success: true, message: '', data: { user: { nickname: 'x' } } }, LEGACY_DEMO.password, TEXT_FAILED],
+    ['a reply that is no envelope', null, LEGACY_DEMO.password, TEXT_FAILED],
+    ['a record without success', { message: '', data: {} }, LEGACY_DEMO.password, TEXT_FAILED],
+    ['a server out of reach', () => { throw new TypeError('network down'); }, LEGACY_DEMO.password, TEXT_FAILED],
+  ])('for %s says "%s" and stores nobody', async (_, reply, password, said) => {
+    if (reply !== undefined) override[LegacyPaths.login] = reply;
     await open();
     await typeAccount(LEGACY_DEMO.phone, password);
     await tap('#loginBtn');
     await h.settle();
-    expect(alerts()).toEqual([TEXT_LOGIN_FAILED]);
+    expect(alerts()).toContain(said);
+    expect(alerts().includes(TEXT_LOGIN_FAILED)).toBe(said === TEXT_LOGIN_FAILED);
     expect(legacyUser()).toBeNull();
     expect(legacyText('Islogin')).toBe('null');
   });

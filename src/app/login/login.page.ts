@@ -11,6 +11,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { Attempt, TEXT_FAILED } from '../common/reply';
 import { isRecord } from '../common/values';
 import { createWechat4, type Wechat4 } from '../common/wechat4';
 import {
@@ -161,10 +162,13 @@ export default class DovLogin extends AppPage {
   }
 
   loginIn(phone: string, password: string): void {
+    // "用户名或密码错误" is the server's refusal only: a server that failed, or gave an answer without a
+    // user, is no word on the password
+    const say = (text: string): void => this.common.alertX(text);
     legacyRequest(this, this.legacy, LegacyPath.login, { title: phone, password }, (reply) => {
       const user = legacyUserOf(reply);
       if (!user) {
-        this.common.alertX(TEXT_LOGIN_FAILED);
+        say(reply?.success === false ? TEXT_LOGIN_FAILED : TEXT_FAILED);
         return;
       }
       this.legacy.setText('user_Integral', String(user.integral ?? ''));
@@ -173,7 +177,7 @@ export default class DovLogin extends AppPage {
       this.legacy.setText('loginPhone', phone);
       this.legacy.setPassword(password).catch(() => console.warn('[dov login] the password could not be stored'));
       this.signedIn(user);
-    });
+    }, { attempt: Attempt.of(this, say) });
   }
 
   /** The hide flag, stored and applied to this window: the same rule for every way of signing in. */

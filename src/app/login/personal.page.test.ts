@@ -15,7 +15,7 @@ import DovAddress from './address.page';
 import DovAddressContent from './address_content.page';
 import { legacyKey } from './legacy';
 import DovPersonal from './personal.page';
-import DovPersonalContent, { DEFAULT_HEADIMG, TEXT_UPLOAD_FAILED, TEXT_UPLOADED } from './personal_content.page';
+import DovPersonalContent, { DEFAULT_HEADIMG, TEXT_SAVE_FAILED, TEXT_UPLOAD_FAILED, TEXT_UPLOADED } from './personal_content.page';
 import DovUserID from './userID.page';
 import DovUserIDContent from './userID_content.page';
 import DovUserName from './userName.page';
@@ -138,6 +138,22 @@ describe('the profile window', () => {
     expect(h.toast()?.text).toBe(LegacyText.hasAccount);
     expect(legacyUser()).toEqual(before);
     expect(h.visible().at(-1)).toBe(W);
+  });
+
+  it.each([
+    ['a server out of reach', () => { throw new TypeError('network down'); }],
+    ['a reply that is no envelope', null],
+    ['a refusal without a word', { success: false, message: '', data: {} }],
+  ])('a save that meets %s says so, keeps the stored user and saves at the next tap', async (_what, reply) => {
+    override[LegacyPaths.updateUser] = reply;
+    const before = legacyUser();
+    await tap('#saveBtn');
+    expect(h.toast()?.text).toBe(TEXT_SAVE_FAILED);
+    expect(legacyUser()).toEqual(before);
+    expect(h.visible().at(-1)).toBe(W);
+    delete override[LegacyPaths.updateUser];
+    await tap('#saveBtn');
+    expect(h.visible().at(-1)).toBe('index');
   });
 
   it('"跳过" brings home up without saving; "地址管理" opens its own empty window', async () => {

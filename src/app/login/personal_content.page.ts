@@ -5,6 +5,7 @@
 // picture pipeline to the older product's upload service, its session in the form, never the address.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { Attempt } from '../common/reply';
 import { PicturePipeline, type PipelineOptions } from '../common/picturePipeline';
 import { isRecord, textOf } from '../common/values';
 import { legacyRequest, legacyStore, LegacyPath, LegacyWindow, LEGACY_TOKEN_FIELD, type LegacyStore } from './legacy';
@@ -157,14 +158,15 @@ export default class DovPersonalContent extends AppPage {
       occupation: shown(this.rows.rank),
       ismdrt: this.ismdrt,
     };
+    const say = (text: string): void => this.common.$toast(text);
     legacyRequest(this, this.legacy, LegacyPath.updateUser, { id: user.id, ...values }, (reply) => {
       if (!reply?.success) {
-        this.common.$toast(reply?.message || TEXT_SAVE_FAILED);
+        say(reply?.message || TEXT_SAVE_FAILED);
         return;
       }
       // the user as stored now: a save elsewhere meanwhile is not undone
       this.legacy.setUser({ ...(this.legacy.user() ?? user), ...values });
       openOlderHome(this);
-    });
+    }, { attempt: Attempt.of(this, say, { text: TEXT_SAVE_FAILED }) });
   }
 }

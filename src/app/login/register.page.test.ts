@@ -20,7 +20,7 @@ import { legacyKey } from './legacy';
 import DovRegister, {
   fileServerUrl, TEXT_BAD_PASSWORD, TEXT_BAD_PHONE, TEXT_CODE_AGAIN, TEXT_NO_CODE, TEXT_NO_INVITE,
 } from './register.page';
-import { SMS_AGAIN, TEXT_SMS_BAD_PHONE, TEXT_SMS_NO_PHONE } from './smsCode';
+import { SMS_AGAIN, SMS_LABEL, TEXT_SMS_BAD_PHONE, TEXT_SMS_FAILED, TEXT_SMS_NO_PHONE } from './smsCode';
 
 let app: StandinApp;
 let h: Harness;
@@ -131,14 +131,12 @@ describe('the registration window', () => {
     expect(h.find('#cover', W)).toBeNull();
   });
 
-  it('counts the code button from 60 down, ignores it meanwhile, and offers "重新获取" after 60 s whatever the reply', async () => {
-    override[LegacyPaths.loginCode] = { success: false, message: '发送过于频繁', data: {} };
+  it('counts the code button from 60 down once the code is on its way, ignores it meanwhile, and offers "重新获取" after 60 s', async () => {
     await openRegister();
     await type('#phone', FREE);
     await tap('#codeBtn', W);
     await h.settle();
     expect(label()).toBe('60');
-    expect(h.toast()?.text).toBe('发送过于频繁');
     await h.advance(1000);
     expect(label()).toBe('59');
     await tap('#codeBtn', W);
@@ -146,9 +144,31 @@ describe('the registration window', () => {
     expect(label()).toBe('1');
     await h.advance(1000);
     expect(label()).toBe(SMS_AGAIN);
+    await tap('#codeBtn', W);
+    await h.settle();
+    expect(sent(LegacyPaths.loginCode)).toHaveLength(2);
+    expect(label()).toBe('60');
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: '发送过于频繁', data: {} }, '发送过于频繁'],
+    ['a refusal without a word', { success: false, message: '', data: {} }, TEXT_SMS_FAILED],
+    ['a reply that is no envelope', null, TEXT_SMS_FAILED],
+    ['a server out of reach', () => { throw new TypeError('network down'); }, TEXT_SMS_FAILED],
+  ])('after %s says so, counts nothing and asks again at the next tap', async (_, reply, said) => {
+    override[LegacyPaths.loginCode] = reply;
+    await openRegister();
+    await type('#phone', FREE);
+    await tap('#codeBtn', W);
+    await h.settle();
+    expect(h.toast()?.text).toBe(said);
+    expect(label()).toBe(SMS_LABEL);
+    await h.advance(1000);
+    expect(label()).toBe(SMS_LABEL);
     delete override[LegacyPaths.loginCode];
     await tap('#codeBtn', W);
     await h.settle();
+    // the second tap asked the server itself (the first met the reply put in its place)
     expect(sent(LegacyPaths.loginCode)).toEqual([{ mobilephoneno: FREE, current_login_access_token: '' }]);
     expect(label()).toBe('60');
   });

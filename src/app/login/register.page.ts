@@ -8,12 +8,14 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
+import { Attempt } from '../common/reply';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
 import { legacyRequest, legacyStore, legacyUserOf, LegacyPath, LegacyWindow, type LegacyStore } from './legacy';
 import { checkPhone, SmsCode } from './smsCode';
 import formCss from './legacyForm.css?inline';
 import css from './register.css?inline';
+import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_BAD_PHONE = '请输入正确手机号';
 export const TEXT_NO_CODE = '请输入验证码';
@@ -65,7 +67,8 @@ export default class DovRegister extends AppPage {
         </div>
         <div class="field">
           <input id="invite" type="text" placeholder="请输入邀请码" aria-label="请输入邀请码" maxlength="9" autocomplete="off"
-            .value=${live(this.invite)} @input=${(e: Event) => { this.invite = (e.target as HTMLInputElement).value.slice(0, 9); }} />
+            .value=${live(this.invite)} @input=${(e: Event) => { this.invite = (e.target as HTMLInputElement).value.slice(0, 9); }}
+            @keydown=${enterDoes(() => this.register())} />
         </div>
         <div class="agree">
           <button type="button" class="mark ${this.agreed ? 'on' : ''}" id="agreeMark" role="checkbox" aria-checked=${String(this.agreed)}
@@ -165,6 +168,6 @@ export default class DovRegister extends AppPage {
       this.legacy.setUser(user);
       this.closeVideo();
       this.KVA.openWin({ ...LegacyWindow.personal, aniId: 10 });
-    });
+    }, { attempt: Attempt.of(this, (t) => this.common.$toast(t), { text: TEXT_FAILED }) });
   }
 }

@@ -3,8 +3,9 @@
 //
 // The mark says that the server confirmed a code sent to the phone now in the field: it holds that
 // phone, so any change of the field empties it, and a reply for a phone the user has since changed
-// marks nothing. The button counts 60 down to 1 from each accepted tap, whatever the reply, then reads
-// "重新获取"; while it shows a number a tap does nothing.
+// marks nothing. The button counts 60 down to 1 once the server has taken a code request, then reads
+// "重新获取"; while a request is on its way or it shows a number a tap does nothing. A request that
+// failed in any way is said, and the button can ask again at once.
 //
 // The kit holds the form's phone and code fields, and draws them:
 //
@@ -15,6 +16,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { CodeButton, COUNTDOWN_FROM } from '../common/codeButton';
 import type { AppPage } from '../common/appPage';
+import { Attempt } from '../common/reply';
 import { legacyRequest, LegacyPath, type LegacyReply, type LegacyStore } from './legacy';
 
 /** An optional "0", "86" or "17951", then eleven digits of the older product's mobile ranges. */
@@ -34,7 +36,7 @@ export const TEXT_SMS_FAILED = '验证码发送失败，请稍后重试';
 /** Which code the form asks for: a registration's or a password reset's. */
 export type SmsKind = 'register' | 'reset';
 
-type Host = Pick<AppPage, 'common' | 'lifetime' | 'render'>;
+type Host = Pick<AppPage, 'common' | 'lifetime' | 'render' | 'KV'>;
 
 export class SmsCode {
   /** the phone field: digits only, at most 11 */
@@ -93,7 +95,7 @@ export class SmsCode {
   /** A tap of the code button with the phone in the field. */
   tap(): void {
     const phone = this.phone;
-    if (this.button.running) return;
+    if (this.button.disabled) return;
     if (phone === '') {
       this.page.common.alertX(TEXT_SMS_NO_PHONE);
       return;
@@ -105,8 +107,6 @@ export class SmsCode {
     this.button.tap(() => {
       if (this.kind === 'register') this.sendLoginCode(phone);
       else this.sendUpdatePassCode(phone);
-      this.asked = true;
-      this.button.sent();
       this.page.render();
     });
   }
@@ -120,12 +120,22 @@ export class SmsCode {
   }
 
   private send(path: string, phone: string): void {
+    const say = (text: string): void => this.page.common.$toast(text);
     legacyRequest(this.page, this.store, path, { mobilephoneno: phone }, (reply: LegacyReply | null) => {
       if (reply?.success) {
         this.marked = phone;
+        this.asked = true;
+        this.button.sent();
         return;
       }
-      this.page.common.$toast(reply?.message || TEXT_SMS_FAILED);
+      this.button.failed();
+      say(reply?.message || TEXT_SMS_FAILED);
+    }, {
+      attempt: Attempt.of(this.page, say, { text: TEXT_SMS_FAILED }),
+      ended: () => {
+        this.button.ended();
+        this.page.render();
+      },
     });
   }
 }

@@ -43,7 +43,7 @@ export default class CoverStep4 extends EnquiryPage {
         <div class="card-head"><h2>分配额度</h2>${close}</div>
         <div class="card-body" id="replies">
           ${this.rows === null ? nothing : this.rows.length === 0 ? html`<p class="nullP" id="nullP">暂无列表信息</p>`
-            : this.rows.map((r) => html`<div class="person quota-row" @click=${() => this.openRow(r)}>
+            : this.rows.map((r) => html`<div class="person quota-row" role="button" tabindex="0" @click=${() => this.openRow(r)}>
               <div class="person-names"><p class="unit">${textOf(r.unitName)}</p><p class="trader">交易员：${textOf(r.userName)}</p></div>
               <span class="status">${statusText(r.status)}</span><i class="arrow"></i></div>`)}
         </div>

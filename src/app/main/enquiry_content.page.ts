@@ -22,6 +22,7 @@ import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { enquiry, type EnquiryCall } from '../data/enquiry';
+import { enterDoes } from '../common/keyActivation';
 
 export const REMEMBER_KEY = 'enquiry_number';
 export const REMEMBERED_KEY = 'enquiryLogin';
@@ -108,8 +109,8 @@ export default class EnquiryContent extends AppPage {
         <div class="field">
           <label for="code">识别码</label>
           <input id="code" type="text" maxlength=${CODE_LENGTH} autocomplete="off" autocapitalize="characters" .value=${live(this.code)}
-            @input=${(e: Event) => this.typeCode(e.target as HTMLInputElement)} />
-          <img class="code-img" id="codeImg" alt="识别码" src=${this.codeSrc || nothing} @click=${() => this.reloadCode()} />
+            @input=${(e: Event) => this.typeCode(e.target as HTMLInputElement)} @keydown=${enterDoes(() => this.tapLogin())} />
+          <img class="code-img" id="codeImg" alt="识别码" title="换一张" role="button" tabindex="0" src=${this.codeSrc || nothing} @click=${() => this.reloadCode()} />
         </div>
         <label class="remember"><input type="checkbox" id="remember" .checked=${live(this.remember)}
           @change=${() => this.toggleRemember()} />记住账号</label>

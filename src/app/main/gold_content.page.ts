@@ -83,8 +83,8 @@ export default class GoldContent extends AppPage {
     return html`<div class="menu" data-menu=${m.key}>
       <button type="button" class="menu-head ${open ? 'open' : ''} ${chosen.text === LONG_LABEL ? 'small' : ''}"
         aria-expanded=${String(open)} @click=${(e: Event) => this.toggleMenu(e, m)}>${chosen.text}<i class="arrow"></i></button>
-      <ul class="menu-list" ?hidden=${!open}>
-        ${m.items.map((i) => html`<li class=${i === chosen ? 'chosen' : ''} @click=${(e: Event) => this.choose(e, m, i)}>${i.text}</li>`)}
+      <ul class="menu-list" role="listbox" ?hidden=${!open}>
+        ${m.items.map((i) => html`<li class=${i === chosen ? 'chosen' : ''} role="option" tabindex="0" aria-selected=${String(i === chosen)} @click=${(e: Event) => this.choose(e, m, i)}>${i.text}</li>`)}
       </ul>
     </div>`;
   }

@@ -62,7 +62,7 @@ export default class GoldQuoteContent extends AppPage {
           ${this.segmentRow('产品', 'product', SEGMENTS.product)}
           ${this.segmentRow('标的', 'theSubject', SEGMENTS.theSubject)}
           ${this.segmentRow('方向', 'direction', directions(product))}
-          <li class="row" data-label="期限" @click=${() => this.tapRow('期限')}>
+          <li class="row" data-label="期限" role="button" tabindex="0" @click=${() => this.tapRow('期限')}>
             <span class="label">期限（必填）</span>
             ${this.input('term', '输数字', 'numeric')}
             ${this.segments('termType', SEGMENTS.termType)}
@@ -94,7 +94,7 @@ export default class GoldQuoteContent extends AppPage {
   }
 
   private segmentRow(label: string, key: Segmented, texts: readonly string[]): TemplateResult {
-    return html`<li class="row" data-label=${label} @click=${() => this.tapRow(label)}>
+    return html`<li class="row" data-label=${label} role="button" tabindex="0" @click=${() => this.tapRow(label)}>
       <span class="label">${label}（必选）</span>${this.segments(key, texts)}
     </li>`;
   }
@@ -105,7 +105,7 @@ export default class GoldQuoteContent extends AppPage {
   }
 
   private inputRow(label: string, shown: string, key: Typed, unit: string, hidden = false): TemplateResult {
-    return html`<li class="row" data-label=${label} ?hidden=${hidden} @click=${() => this.tapRow(label)}>
+    return html`<li class="row" data-label=${label} ?hidden=${hidden} role="button" tabindex="0" @click=${() => this.tapRow(label)}>
       <span class="label">${shown}</span>${this.input(key, '请输入数字')}<span class="unit">${unit}</span>
     </li>`;
   }

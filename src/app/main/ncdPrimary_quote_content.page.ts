@@ -60,7 +60,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
     return html`<span id="title" hidden>报价意向</span>
       <div class="form">
         <ul class="rows">
-          <li class="row issuer" data-label="发行机构" @click=${() => this.tapRow('发行机构')}>
+          <li class="row issuer" data-label="发行机构" role="button" tabindex="0" @click=${() => this.tapRow('发行机构')}>
             <span class="label">发行机构</span><span class="value org">${this.rows['发行机构']}</span>
           </li>
           ${row('评级')}${row('发行方式')}${row('期限')}${row('价格')}${row('认购日')}

@@ -79,10 +79,10 @@ export default class NcdPrimaryReplyContent extends AppPage {
   private detailsView(): TemplateResult {
     return html`<h2 class="headline">对接方</h2>
       <ul class="rows">
-        <li class="row" data-label=${ROW_ORG} @click=${() => this.storeLabel(ROW_ORG)}>
+        <li class="row" data-label=${ROW_ORG} role="button" tabindex="0" @click=${() => this.storeLabel(ROW_ORG)}>
           <span class="label">${ROW_ORG}</span><span class="value">${this.orgName}</span>
         </li>
-        <li class="row outsource" data-label=${ROW_OUTSOURCE} @click=${() => this.storeLabel(ROW_OUTSOURCE)}>
+        <li class="row outsource" data-label=${ROW_OUTSOURCE} role="button" tabindex="0" @click=${() => this.storeLabel(ROW_OUTSOURCE)}>
           <span class="label">${ROW_OUTSOURCE}</span>
           ${this.outsource ? html`<input aria-label=${ORG_PLACEHOLDER} class="org-box" id="outsourceOrg" placeholder=${ORG_PLACEHOLDER} .value=${live(this.outsourceOrg)}
             @click=${(e: Event) => e.stopPropagation()}

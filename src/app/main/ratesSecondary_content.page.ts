@@ -115,10 +115,10 @@ type Push = { type: 'bond_quote'; data: Record<string, unknown> } | { type: 'bon
  * A list row's cells, drawn once per row element from this fixed markup, then kept current by writing
  * the texts of its eight parts (code, name, time; BID yield and amount; spread; OFR yield and amount).
  */
-const ROW_MARKUP = html`<div class="c-left" data-act="report"><p class="code"></p><p class="name"></p><p class="time"></p></div>
-  <div class="c-side bid" data-act="bid"><p class="y"></p><p class="v"></p></div>
+const ROW_MARKUP = html`<div class="c-left" data-act="report" role="button" tabindex="0"><p class="code"></p><p class="name"></p><p class="time"></p></div>
+  <div class="c-side bid" data-act="bid" role="button" tabindex="0"><p class="y"></p><p class="v"></p></div>
   <div class="c-spread"></div>
-  <div class="c-side ofr" data-act="ofr"><p class="y"></p><p class="v"></p></div>`;
+  <div class="c-side ofr" data-act="ofr" role="button" tabindex="0"><p class="y"></p><p class="v"></p></div>`;
 const ROW_TEXTS = '.code, .name, .time, .bid .y, .bid .v, .c-spread, .ofr .y, .ofr .v';
 const ROW_LIGHTS = '.c-side.bid, .c-side.ofr';
 
@@ -212,7 +212,7 @@ export default class RatesSecondaryContent extends AppPage {
   private partView(p: PricePart | null, cls: Side): TemplateResult | typeof nothing {
     if (!p) return nothing;
     const tap = p.live ? () => this.openPart(p) : null;
-    return html`<div class="part ${cls} ${p.live ? 'live' : ''} ${p.hi ? 'hi' : ''}" @click=${tap ?? nothing}>
+    return html`<div class="part ${cls} ${p.live ? 'live' : ''} ${p.hi ? 'hi' : ''}" role=${tap ? 'button' : nothing} tabindex=${tap ? '0' : nothing} @click=${tap ?? nothing}>
       ${p.label ? html`<span class="part-label">${p.label}</span>` : nothing}<span class="part-text">${p.text}</span>
     </div>`;
   }
@@ -226,7 +226,7 @@ export default class RatesSecondaryContent extends AppPage {
   private cellView(n: number): TemplateResult {
     const c = this.cells.get(n);
     if (!c) return html`<div class="cell blank" data-n=${n}></div>`;
-    const code = html`<p class="cell-code" @click=${() => this.openSheet(c.code)}>${c.code}</p>`;
+    const code = html`<p class="cell-code" role="button" tabindex="0" @click=${() => this.openSheet(c.code)}>${c.code}</p>`;
     switch (c.kind) {
       case 'empty':
         return html`<div class="cell empty" data-n=${n}><p class="cell-none">暂无</p></div>`;
@@ -248,7 +248,7 @@ export default class RatesSecondaryContent extends AppPage {
   private lineView(p: PricePart | null, cls: Side): TemplateResult {
     const label = cls === 'bid' ? 'BID' : 'OFR';
     const text = p?.text ?? '--';
-    return html`<p class="line part ${cls} live ${p?.hi ? 'hi' : ''}" @click=${() => { if (p) this.openPart(p); }}>${label} ${text}</p>`;
+    return html`<p class="line part ${cls} live ${p?.hi ? 'hi' : ''}" role=${p ? 'button' : nothing} tabindex=${p ? '0' : nothing} @click=${() => { if (p) this.openPart(p); }}>${label} ${text}</p>`;
   }
 
   private gridView(): TemplateResult {

@@ -7,6 +7,7 @@ import type { StandinApp } from '../../../standin/app';
 import { ENQUIRY_OPERATORS } from '../../../standin/fixtures/enquiry';
 import { enquiryBook } from '../../../standin/routes/enquiry';
 import { AppPage } from '../common/appPage';
+import { TEXT_NOT_LOADED } from '../common/pager';
 import { settings } from '../common/settings';
 import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
@@ -130,7 +131,7 @@ describe('window record', () => {
     override = { [RECORD_PATH]: first };
     await openAs();
     expect(rows()).toEqual([]);
-    expect(placeholders()).toEqual(['暂无数据']);
+    expect(placeholders()).toEqual([TEXT_NOT_LOADED]);
   });
 
   it('draws rows that lack fields or are no records as empty cells, and markup in a name as text', async () => {

@@ -86,8 +86,8 @@ export default class RepoReportContent extends AppPage {
           <button type="button" class="menu-head" id="typeHead" @click=${() => this.tapHeader('type')}>
             <span class="menu-text">${dim.label}</span><span class="menu-arrow ${this.openMenu === 'type' ? 'up' : ''}"></span>
           </button>
-          <ul class="menu-list" id="typeList" ?hidden=${this.openMenu !== 'type'}>
-            ${DIMENSIONS.map((d) => html`<li class="item ${d.type === this.type ? 'ticked' : ''}" @click=${() => this.tapType(d.type)}>${d.label}</li>`)}
+          <ul class="menu-list" id="typeList" role="listbox" ?hidden=${this.openMenu !== 'type'}>
+            ${DIMENSIONS.map((d) => html`<li class="item ${d.type === this.type ? 'ticked' : ''}" role="option" tabindex="0" aria-selected=${String(d.type === this.type)} @click=${() => this.tapType(d.type)}>${d.label}</li>`)}
           </ul>
         </div>
       </div>

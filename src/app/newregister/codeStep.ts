@@ -4,13 +4,16 @@
 // it, so only the account whose code was checked can be registered.
 //
 // The code button asks once until its request ends: a success starts the count-down (SMS) or ends the
-// button's use for this visit (mail); a refusal, a transport failure or a withheld reply lets the user
-// ask again at once. A refusal about the account's state opens the account-error notice.
+// button's use for this visit (mail); a refusal, a transport failure or a withheld reply is said and
+// lets the user ask again at once. A refusal about the account's state opens the account-error notice.
+// A check that fails in any way is said too, and the code stays as typed.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { CodeButton, type CodeLabels } from '../common/codeButton';
-import { replyMsg, replyRecord, succeeded } from '../common/reply';
+import { enterDoes } from '../common/keyActivation';
+import { Attempt, replyMsg, replyRecord, succeeded } from '../common/reply';
+import { TEXT_TIMEOUT } from '../common/request';
 import { storedJson } from '../common/stored';
 import { isRecord, textOf } from '../common/values';
 import css from './register.css?inline';
@@ -91,7 +94,8 @@ export abstract class CodeStep extends AppPage {
         maxlength=${c.accountMax ?? 100} .value=${live(this.account)} @input=${(e: Event) => { this.account = (e.target as HTMLInputElement).value; }} /></div>
       <div class="field">
         <input id="code" type="text" aria-label=${c.codePlaceholder} placeholder=${c.codePlaceholder} maxlength=${c.codeMax ?? 100}
-          autocomplete="one-time-code" .value=${live(this.code)} @input=${(e: Event) => { this.code = (e.target as HTMLInputElement).value; }} />
+          autocomplete="one-time-code" .value=${live(this.code)} @input=${(e: Event) => { this.code = (e.target as HTMLInputElement).value; }}
+          @keydown=${enterDoes(() => this.check())} />
         <button type="button" class="code-btn" id="codeBtn" ?disabled=${b.disabled} @click=${() => this.askCode()}>${b.label}</button>
       </div>
       ${this.buttons()}
@@ -115,11 +119,13 @@ export abstract class CodeStep extends AppPage {
     const button = this.codeButton;
     button.tap(() => {
       this.render();
+      const attempt = Attempt.of(this, (t) => this.say(t), { transport: TEXT_TIMEOUT });
       this.KVA.ajax({
         url: this.step.codePath,
         type: this.step.oldest ? 'GET' : 'POST',
         data: { [this.step.codeField]: account },
         successx: (reply: unknown) => {
+          attempt.heard();
           if (this.lifetime.closed) return;
           const msg = replyMsg(reply);
           if (succeeded(reply)) {
@@ -130,9 +136,10 @@ export abstract class CodeStep extends AppPage {
           button.failed();
           this.refusal(msg);
         },
-        settled: () => {
+        settled: (state) => {
           button.ended();
           this.render();
+          attempt.ended(state);
         },
       });
     });
@@ -166,6 +173,9 @@ export abstract class CodeStep extends AppPage {
       this.common.alertX(this.step.noCode);
       return;
     }
+    // a failure, however it comes, is said (a dropped connection in the request layer's words), and the
+    // code stays as typed for another try
+    const attempt = Attempt.of(this, (t) => this.say(t), { text: TEXT_CHECK_FAILED, transport: TEXT_TIMEOUT });
     this.KVA.ajax({
       url: oldest ? OLDEST_CHECK_PATH : CHECK_PATH,
       type: oldest ? 'GET' : 'POST',
@@ -174,13 +184,9 @@ export abstract class CodeStep extends AppPage {
       successx: (reply: unknown) => {
         if (this.lifetime.closed) return;
         const ticket = textOf(replyRecord(reply)?.ticket);
-        if (!succeeded(reply) || ticket === '') {
-          const msg = replyMsg(reply);
-          this.say(msg !== '' ? msg : TEXT_CHECK_FAILED);
-          return;
-        }
-        void this.verified(account, ticket);
+        if (attempt.took(reply, succeeded(reply) && ticket !== '')) void this.verified(account, ticket);
       },
+      settled: (state) => attempt.ended(state),
     });
   }
 

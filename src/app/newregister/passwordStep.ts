@@ -8,7 +8,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { replyMsg, succeeded } from '../common/reply';
+import { Attempt } from '../common/reply';
 import { keepRegisteredAccount } from '../common/registeredSignIn';
 import { encodePassword } from '../common/session';
 import { storedJson, storedText } from '../common/stored';
@@ -17,6 +17,7 @@ import { isRecord } from '../common/values';
 import css from './register.css?inline';
 import { passwordPairProblem, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET, TICKET_FIELD } from './registration';
 import { progressRow } from './wizard';
+import { enterDoes } from '../common/keyActivation';
 
 export const REGISTER_PATH = 'reg/v2/registerForApp';
 export const OLDER_REGISTER_PATH = 'reg/registerInfo';
@@ -64,7 +65,8 @@ export abstract class PasswordStepPage extends AppPage {
       <div class="field"><span>密码设置：</span><input id="pwd" type="password" maxlength=${TEXT_BOUNDS.password.max} aria-label="密码设置" autocomplete="new-password"
         .value=${live(this.pwd)} @input=${(e: Event) => { this.pwd = (e.target as HTMLInputElement).value; }} /></div>
       <div class="field"><span>确认密码：</span><input id="pwdAgain" type="password" maxlength=${TEXT_BOUNDS.password.max} aria-label="确认密码" autocomplete="new-password"
-        .value=${live(this.again)} @input=${(e: Event) => { this.again = (e.target as HTMLInputElement).value; }} /></div>
+        .value=${live(this.again)} @input=${(e: Event) => { this.again = (e.target as HTMLInputElement).value; }}
+        @keydown=${enterDoes(() => { void this.submit(); })} /></div>
       <div class="buttons">
         <button type="button" class="btn plain" id="prev" @click=${() => this.common.closeWin()}>上一步</button>
         <button type="button" class="btn" id="next" @click=${() => { void this.submit(); }}>下一步</button>
@@ -99,17 +101,14 @@ export abstract class PasswordStepPage extends AppPage {
     const config = this.passwordStep;
     const account = this.accountName;
     const password = this.pwd;
+    // a failure, however it comes, is said, and the passwords stay as typed for another try
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t), { text: TEXT_REGISTER_FAILED });
     this.common.ajax({
       url: config.path,
       type: 'POST',
       data: config.form(record, account, password, ticket),
       successx: (reply: unknown) => {
-        if (this.lifetime.closed) return;
-        if (!succeeded(reply)) {
-          const msg = replyMsg(reply);
-          this.common.$alert(msg !== '' ? msg : TEXT_REGISTER_FAILED);
-          return;
-        }
+        if (this.lifetime.closed || !attempt.took(reply)) return;
         void this.engine.credentials.remove(REGISTER_TICKET).catch(() => {});
         this.pwd = '';
         this.again = '';
@@ -120,7 +119,10 @@ export abstract class PasswordStepPage extends AppPage {
           if (!this.lifetime.closed) this.common.openWin({ name: 'finance_register4', aniId: this.common.openWindowAniId });
         });
       },
-      complete: () => { this.sending = false; },
+      complete: (state: unknown) => {
+        this.sending = false;
+        attempt.ended(state);
+      },
     });
   }
 }

@@ -14,6 +14,10 @@ import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../tes
 import { AppPage } from '../common/appPage';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { createLocalStore } from '../common/localStore';
+import { TEXT_FAILED } from '../common/reply';
+import { TEXT_TIMEOUT } from '../common/request';
+import { TEXT_CHECK_FAILED } from './codeStep';
+import { TEXT_REGISTER_FAILED } from './passwordStep';
 import type FinanceRegisterContent from './finance_register_content.page';
 import type Register1SearchContent from './register1Search_content.page';
 import { REGISTER_TICKET } from './registration';
@@ -389,11 +393,11 @@ describe('steps 2 to 4', () => {
   });
 
   it.each([
-    ['a transport failure', () => app.state.faults.set('reg/v2/getMoblieVerifyCode', 'timeout', { times: 1 }), 181_000],
-    ['a withheld empty reply', () => app.state.faults.set('reg/v2/getMoblieVerifyCode', '""', { times: 1 }), 1],
-    ['a server fault', () => app.state.faults.set('reg/v2/getMoblieVerifyCode', 'http500', { times: 1 }), 1],
-    ['a refusal', () => { override['reg/v2/getMoblieVerifyCode'] = { success: false, msg: '发送失败' }; }, 1],
-  ])('lets the code be asked again after %s', async (_what, fail, wait) => {
+    ['a transport failure', () => app.state.faults.set('reg/v2/getMoblieVerifyCode', 'timeout', { times: 1 }), 181_000, TEXT_TIMEOUT],
+    ['a withheld empty reply', () => app.state.faults.set('reg/v2/getMoblieVerifyCode', '""', { times: 1 }), 1, TEXT_FAILED],
+    ['a server fault', () => app.state.faults.set('reg/v2/getMoblieVerifyCode', 'http500', { times: 1 }), 1, TEXT_TIMEOUT],
+    ['a refusal', () => { override['reg/v2/getMoblieVerifyCode'] = { success: false, msg: '发送失败' }; }, 1, '发送失败'],
+  ])('says so and lets the code be asked again after %s', async (_what, fail, wait, said) => {
     await openWizard();
     await fillStepOne();
     await s1.tap('#next');
@@ -402,6 +406,7 @@ describe('steps 2 to 4', () => {
     await s2.tap('#codeBtn');
     await h.advance(wait);
     delete override['reg/v2/getMoblieVerifyCode'];
+    expect(h.seen()).toContain(said);
     expect(s2.find('#codeBtn').disabled).toBe(false);
     while (h.dialogs().length) await h.answer(0);
     await s2.tap('#codeBtn');
@@ -436,6 +441,43 @@ describe('steps 2 to 4', () => {
     await s3.tap('#next');
     await h.settle();
     expect(h.visible().at(-1)).toBe('finance_register4');
+  });
+
+  it.each([
+    ['the code check', 'reg/v2/checkAccountCode', 'offline', TEXT_TIMEOUT],
+    ['the code check', 'reg/v2/checkAccountCode', 'null', TEXT_CHECK_FAILED],
+    ['the registration', 'reg/v2/registerForApp', 'offline', TEXT_REGISTER_FAILED],
+    ['the registration', 'reg/v2/registerForApp', 'false', TEXT_REGISTER_FAILED],
+  ] as const)('%s failing (%s) says so, keeps what was typed and goes through at the next tap', async (_what, path, fault, said) => {
+    await openWizard();
+    await fillStepOne();
+    await s1.tap('#next');
+    await s2.type('#account', NEW_PHONE);
+    await s2.tap('#codeBtn');
+    await h.settle();
+    await s2.type('#code', app.state.registrationCode(NEW_PHONE)!);
+    app.state.faults.set(path, fault, { times: 1 });
+    await s2.tap('#next');
+    await h.settle();
+    const s3 = inWin('finance_register3');
+    if (path === 'reg/v2/registerForApp') {
+      await s3.type('#pwd', 'n3w pass');
+      await s3.type('#pwdAgain', 'n3w pass');
+      await s3.tap('#next');
+      await h.settle();
+      expect(h.seen()).toContain(said);
+      expect([s3.find('#pwd').value, s3.find('#pwdAgain').value]).toEqual(['n3w pass', 'n3w pass']);
+      while (h.dialogs().length) await h.answer(0);
+      await s3.tap('#next');
+    } else {
+      expect(h.seen()).toContain(said);
+      expect(h.visible().at(-1)).toBe('finance_register2');
+      expect(s2.find('#code').value).toBe(app.state.registrationCode(NEW_PHONE));
+      while (h.dialogs().length) await h.answer(0);
+      await s2.tap('#next');
+    }
+    await h.settle();
+    expect(h.visible().at(-1)).toBe(path === 'reg/v2/registerForApp' ? 'finance_register4' : 'finance_register3');
   });
 
   it('opens the account-error notice for an account-state refusal', async () => {

@@ -11,9 +11,10 @@
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { LEVEL_NAMES, RegionTree, type Region } from '../common/regions';
-import { replyMsg, succeeded } from '../common/reply';
-import type { RequestState } from '../common/request';
+import { Attempt, replyMsg, succeeded } from '../common/reply';
+import { TEXT_TIMEOUT, type RequestState } from '../common/request';
 import { storedText } from '../common/stored';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import {
@@ -50,9 +51,9 @@ export default class AddressUpdateContent extends AppPage {
   private releaseGuard: () => void = () => {};
 
   override view(): unknown {
-    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text', max?: number) =>
+    const input = (id: string, placeholder: string, value: string, set: (v: string, box: HTMLInputElement) => void, mode = 'text', max?: number, enter?: () => void) =>
       html`<label class="field"><input id=${id} placeholder=${placeholder} aria-label=${placeholder} inputmode=${mode} maxlength=${max ?? nothing} .value=${value}
-        @input=${(e: Event) => { const box = e.target as HTMLInputElement; set(box.value, box); }} /></label>`;
+        @input=${(e: Event) => { const box = e.target as HTMLInputElement; set(box.value, box); }} @keydown=${enter ? enterDoes(enter) : nothing} /></label>`;
     const numeric = this.rules.digitsOnly ? 'numeric' : 'text';
     return html`<div class="page">
       ${input('contact', '收货人姓名', this.name, (v) => { this.name = v; }, 'text', TEXT_BOUNDS.addressContact.max)}
@@ -63,7 +64,7 @@ export default class AddressUpdateContent extends AppPage {
         ${level.regions.map((r) => html`<option value=${r.id} .selected=${this.chosenId(i) === r.id}>${r.name}</option>`)}
       </select></label>`)}</div>
       ${input('address', '详细地址', this.detail, (v, box) => { this.detail = this.ruled(box, v, TEXT_BOUNDS.addressDetail.max, false); }, 'text', TEXT_BOUNDS.addressDetail.max)}
-      ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric)}
+      ${input('zipCode', '邮编', this.zip, (v, box) => { this.zip = this.ruled(box, v, this.rules.zipMax); }, numeric, undefined, () => this.save())}
       <div class="default-row" ?hidden=${!this.defaultRow}>
         <button type="button" class="check ${this.checked ? 'on' : ''}" id="isDefault" aria-pressed=${String(this.checked)}
           @click=${() => { this.checked = !this.checked; this.render(); }}>设为默认地址</button>
@@ -180,16 +181,20 @@ export default class AddressUpdateContent extends AppPage {
       districtId: form.district!.id, districtName: districtName(form.province!.name, form.city!.name, form.district!.name),
       isDefault: isDefault ? '1' : '0', address: form.detail,
     };
+    // a failure, however it comes, is said, and the form stays as typed for another try
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t), { transport: TEXT_TIMEOUT });
+    let lastReply: unknown = null;
     this.KVA.ajax({
       url: this.mode === 'add' ? ADDRESS_PATHS.add : ADDRESS_PATHS.update,
       type: 'GET',
       data: this.mode === 'add' ? fields : { id: this.loadedId, ...fields },
+      settled: (state) => {
+        if (!succeeded(lastReply)) this.release();
+        attempt.ended(state);
+      },
       successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
-          this.release();
-          this.toast(reply);
-          return;
-        }
+        lastReply = reply;
+        if (!attempt.took(reply)) return;
         // the list's words are used up by this save (kept through a failed one, for the next try)
         if (flagged) this.KV.clearStor('addressFlag');
         if (this.mode === 'edit' && this.onlyOne) this.KV.clearStor('addressNum');
@@ -198,10 +203,5 @@ export default class AddressUpdateContent extends AppPage {
         else this.common.closeWin();
       },
     });
-  }
-
-  private toast(reply: unknown): void {
-    const msg = replyMsg(reply);
-    if (msg !== '') this.common.$alert(msg);
   }
 }

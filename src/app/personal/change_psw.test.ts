@@ -6,6 +6,7 @@ import type { StandinApp } from '../../../standin/app';
 import { PERSONAL_PATHS, PersonalText } from '../../../standin/routes/personal';
 import { standinFetch } from '../../../standin/fetch';
 import { AppPage } from '../common/appPage';
+import { TEXT_FAILED } from '../common/reply';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { createHarness, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
@@ -97,6 +98,20 @@ describe('window change_psw', () => {
     expect(h.names()).not.toContain('change_psw');
   });
 
+  it('Enter in the repeated new password does what 确定 does; Enter in an earlier field sends nothing', async () => {
+    await open();
+    await h.type('#oldPwd', DEMO_PASSWORD, 'change_psw');
+    await h.type('#newPwd', 'abcdef', 'change_psw');
+    await h.type('#newPwd2', 'abcdef', 'change_psw');
+    const enter = (id: string) => h.find(id, 'change_psw')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true, cancelable: true }));
+    enter('#newPwd');
+    await h.settle();
+    expect(sent()).toEqual([]);
+    enter('#newPwd2');
+    await h.settle();
+    expect(sent()).toEqual([[DEMO_PASSWORD, 'abcdef']]);
+  });
+
   it('without a remembered automatic-login password, none is stored by a change', async () => {
     await open({ login_password2: DEMO_PASSWORD });
     await fill(DEMO_PASSWORD, 'abcdef', 'abcdef');
@@ -115,6 +130,24 @@ describe('window change_psw', () => {
     await h.advance(500);
     expect(h.names()).not.toContain('change_psw');
     expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['a server out of reach', 'offline'],
+    ['a server error', 'http500'],
+    ['a reply that is no record', 'null'],
+  ] as const)('after %s says so, keeps the fields and takes the change again', async (_name, fault) => {
+    await open();
+    app.state.faults.set(PERSONAL_PATHS.upPwd, fault, { times: 1 });
+    await fill(DEMO_PASSWORD, 'abc12345', 'abc12345');
+    await h.settle();
+    expect(h.seen()).toContain(TEXT_FAILED);
+    expect([value('#oldPwd'), value('#newPwd'), value('#newPwd2')]).toEqual([DEMO_PASSWORD, 'abc12345', 'abc12345']);
+    expect(h.engine.win('change_psw')).toBeTruthy();
+    await h.tap('#submit', 'change_psw');
+    await h.settle();
+    await h.advance(CLOSE_AFTER_CHANGE_MS);
+    expect(h.engine.win('change_psw')).toBeFalsy();
   });
 
   it('a lost sign-in ends the sign-in and shows nothing of its own', async () => {

@@ -4,8 +4,9 @@
 // or the next start would sign in with a password the server no longer takes.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { encodePassword } from '../common/session';
-import { replyMsg, succeeded } from '../common/reply';
+import { Attempt } from '../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import css from './personal.css?inline';
 
@@ -22,14 +23,15 @@ export default class ChangePswContent extends AppPage {
 
   override view(): unknown {
     // the current password is whatever it was set to once: only the new one is held to the bound
-    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, autocomplete: string, max?: number) =>
+    const field = (id: string, placeholder: string, value: string, set: (v: string) => void, autocomplete: string, max?: number, enter?: () => void) =>
       html`<label class="field"><input id=${id} type="password" placeholder=${placeholder} aria-label=${placeholder}
-        autocomplete=${autocomplete} maxlength=${max ?? nothing} .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)} /></label>`;
+        autocomplete=${autocomplete} maxlength=${max ?? nothing} .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+        @keydown=${enter ? enterDoes(enter) : nothing} /></label>`;
     return html`<div class="page">
       <p class="lead">您可以重设你的密码</p>
       ${field('oldPwd', '请输入原始密码', this.old, (v) => { this.old = v; }, 'current-password')}
       ${field('newPwd', '请输入新密码', this.pwd1, (v) => { this.pwd1 = v; }, 'new-password', TEXT_BOUNDS.password.max)}
-      ${field('newPwd2', '请输入新密码', this.pwd2, (v) => { this.pwd2 = v; }, 'new-password', TEXT_BOUNDS.password.max)}
+      ${field('newPwd2', '请输入新密码', this.pwd2, (v) => { this.pwd2 = v; }, 'new-password', TEXT_BOUNDS.password.max, () => this.submit())}
       <button type="button" class="wide-btn" id="submit" @click=${() => this.submit()}>确定</button>
     </div>`;
   }
@@ -49,15 +51,17 @@ export default class ChangePswContent extends AppPage {
       return;
     }
     const password = this.pwd1;
+    // A failure, however it comes, is said; the fields keep what was typed for another try.
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t));
     // The current password is the server's to check, an empty one too.
     this.common.ajax({
       url: UP_PWD_PATH,
       type: 'POST',
       data: { oldPwd: encodePassword(this.old), newPwd: encodePassword(password) },
       successx: (reply: unknown) => {
-        if (succeeded(reply)) void this.changed(password);
-        else if (replyMsg(reply) !== '') this.common.$alert(replyMsg(reply));
+        if (attempt.took(reply)) void this.changed(password);
       },
+      complete: (state: unknown) => attempt.ended(state),
     });
   }
 

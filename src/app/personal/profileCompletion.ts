@@ -19,6 +19,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { runRegisteredSignIn } from '../common/registeredSignIn';
+import { Attempt } from '../common/reply';
 import { TEXT_LOADING } from '../common/request';
 import { userRecord } from '../common/profile';
 import { TEXT_BOUNDS as B, firstOutOfBound } from '../common/textBounds';
@@ -152,6 +153,11 @@ export abstract class ProfileCompletionContent extends AppPage {
     if (msg.trim() !== '') this.common.$alert(msg);
   }
 
+  /** A save's request: its failure, however it comes, is said as a toast, and the form keeps what was typed. */
+  protected attempt(): Attempt {
+    return Attempt.of(this, (t) => this.common.$alert(t));
+  }
+
   // ---- the profile ----
 
   private loaded(reply: unknown): void {
@@ -282,20 +288,19 @@ export abstract class ProfileCompletionContent extends AppPage {
       ...(this.userHeaderImg !== '' ? { iconPath: this.userHeaderImg } : {}),
     };
     const sentAvatar = this.userHeaderImg2;
+    const attempt = this.attempt();
     // Sent in the body, not the address: the fields are personal.
     this.common.ajax({
       url: PERSON_SAVE_PATH, type: 'POST', data,
       successx: (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
-          this.say(reply);
-          return;
-        }
+        if (!attempt.took(reply) || !isRecord(reply)) return;
         const obj = isRecord(reply.obj) ? reply.obj : {};
         this.lit = litMedals(this.lit, obj.type);
         this.render();
         this.personalSaved(obj, sentAvatar);
         this.say(reply);
       },
+      complete: (state: unknown) => attempt.ended(state),
     }, TEXT_LOADING);
   }
 
@@ -329,12 +334,13 @@ export abstract class ProfileCompletionContent extends AppPage {
     const mail = this.p.commomMail;
     if (mail === '') return this.common.$alert(TEXT_NO_MAIL);
     if (!this.mailPasses(mail)) return this.common.$alert(TEXT_BAD_MAIL);
+    const attempt = this.attempt();
     this.common.ajax({
       url: MAIL_PATH, type: 'POST', data: { email: mail, type: 1, userId: this.userId },
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === true) this.common.$alert(TEXT_MAIL_SENT);
-        else this.say(reply);
+        if (attempt.took(reply)) this.common.$alert(TEXT_MAIL_SENT);
       },
+      complete: (state: unknown) => attempt.ended(state),
     }, TEXT_LOADING);
   }
 
@@ -380,15 +386,16 @@ export abstract class ProfileCompletionContent extends AppPage {
       ...Object.fromEntries(PROOF_KINDS.filter((k) => this.proofs[k.field] !== '').map((k) => [k.field, this.proofs[k.field]])),
       ...(chosen.length ? { traderAttributeList: chosen } : {}),
     };
+    const attempt = this.attempt();
     this.common.ajax2({
       url: WORK_SAVE_PATH, type: 'POST', data, traditional: true,
       successx: (reply: unknown) => {
-        if (isRecord(reply) && reply.success === true) {
-          this.lit = litMedals(this.lit, isRecord(reply.obj) ? reply.obj.type : null);
-          this.render();
-        }
+        if (!attempt.took(reply) || !isRecord(reply)) return;
+        this.lit = litMedals(this.lit, isRecord(reply.obj) ? reply.obj.type : null);
+        this.render();
         this.say(reply);
       },
+      complete: (state: unknown) => attempt.ended(state),
     }, TEXT_LOADING);
   }
 

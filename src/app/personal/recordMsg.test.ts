@@ -2,6 +2,7 @@
 // An enquiring institution's price history and today's forecast against the stand-in, for the first demo
 // user, whose counterparty the first head office's round 1 reached: paging with both pulls, replies that
 // are empty, fail or come late, the forecast with the user's token, and the bar's two ways out.
+import { TEXT_NOT_LOADED } from '../common/pager';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { ENQUIRY_OPERATORS } from '../../../standin/fixtures/enquiry';
@@ -94,7 +95,7 @@ describe('window recordMsg', () => {
     store().setStorage('msg-decOrgId', 'HQ2');
     await open();
     expect(names()).toEqual([]);
-    expect(placeholders()).toEqual(['暂无数据']);
+    expect(placeholders()).toEqual([TEXT_NOT_LOADED]);
   });
 
   it('asks a failed page again, and drops a page that arrives after a pull down rather than append it', async () => {

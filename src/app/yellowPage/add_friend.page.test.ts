@@ -6,6 +6,7 @@ import type { StandinApp } from '../../../standin/app';
 import { AppPage } from '../common/appPage';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { createLocalStore } from '../common/localStore';
+import { TEXT_TIMEOUT } from '../common/request';
 import { createHarness, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
 import { PageRun, fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
@@ -121,13 +122,20 @@ describe('the friend application', () => {
   it.each([
     ['codes as text', { success: true, obj: '0' }, [], 'null'],
     ['a refusal', { success: false }, [TEXT_FAILED], '20001'],
-  ])('%s: the window stays', async (_n, reply, dialogs, stored) => {
+    // the application's own word stands for a refusal, whatever message the server gives
+    ['a refusal with a message', { success: false, msg: '系统繁忙' }, [TEXT_FAILED], '20001'],
+    ['a reply that is no record', null, [TEXT_FAILED], '20001'],
+    ['a withheld bare reply (read as a lost sign-in)', false, [TEXT_FAILED], '20001'],
+    ['a server out of reach', () => { throw new TypeError('network down'); }, [TEXT_TIMEOUT], '20001'],
+  ])('%s: the window stays, says so and keeps the message', async (_n, reply, dialogs, stored) => {
     run.override = { [APPLY]: reply };
     await start();
+    const typed = box().value;
     await submit();
     expect(h.dialogs().map((d) => d.msg)).toEqual(dialogs);
     expect(h.names()).toContain('add_friend');
     expect(store.getStorage('targer')).toBe(stored);
+    expect(box().value).toBe(typed);
   });
 
   it.each([

@@ -10,7 +10,8 @@ import { storedText } from '../common/stored';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
 import css from './add_friend_content.page.css?inline';
-import { refused, succeeded } from '../common/reply';
+import { Attempt, refused, succeeded } from '../common/reply';
+import { TEXT_TIMEOUT } from '../common/request';
 
 export const BALANCE_PATH = 'varnelweb/user/getPointsAndFriendCount';
 export const APPLY_PATH = 'varnelweb/yellowPagePartner/applyFriend';
@@ -149,14 +150,14 @@ export default class AddFriendContent extends AppPage {
       this.KVA.tip1(TEXT_NO_TARGET);
       return;
     }
+    // Whatever way it fails, the application says so ("处理失败", a dropped connection in the request
+    // layer's words) and the message stays for another try.
+    const attempt = Attempt.of(this, (t) => this.KVA.tip1(t), { text: TEXT_FAILED, transport: TEXT_TIMEOUT, fixed: true });
     this.KVA.ajax({
       url: APPLY_PATH, type: 'POST', data: { target: this.target, comment, displayFlg: this.displayFlg },
+      settled: (state) => attempt.ended(state),
       successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          if (refused(reply)) this.KVA.tip1(TEXT_FAILED);
-          return;
-        }
+        if (!attempt.took(reply) || this.lifetime.closed || !isRecord(reply)) return;
         this.KV.clearStor('targer');
         const code = reply.obj;
         if (code === 0) {

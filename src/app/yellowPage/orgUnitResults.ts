@@ -3,10 +3,9 @@
 // next page with the same path and fields, appended), and rows that open the institution page or the
 // unit page. The lists differ in their method, their lines and when they show.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { natureText, regionText } from '../common/institution';
-import { Pager } from '../common/pager';
+import { PagedRows, Pager } from '../common/pager';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { ShellPage } from '../common/shellPage';
 import { isRecord, textOf } from '../common/values';
@@ -79,10 +78,12 @@ export abstract class OrgUnitResults extends AppPage {
   /** what a page of `rows` (and whether more follow) does to the list's lines */
   protected abstract took(rows: readonly OrgOrUnit[], totalNum: number, hasNext: boolean | undefined): void;
 
+  private readonly drawn = new PagedRows<OrgOrUnit>((r, i) => `${r.id}#${i}`, (r) => html`<li class="row" data-id=${r.id} data-level=${r.level} role="link" tabindex="0" @click=${() => this.open(r)}>
+        <p class="row-name"><bdi>${r.fullName}</bdi></p>${this.rowLines(r)}</li>`);
+
   override view(): TemplateResult {
     return html`<div ?hidden=${!this.shown} id="results"><p class="total" id="total">${this.totalLine()}</p>
-      <ul class="rows" id="rows">${repeat(this.pager.rows, (r, i) => `${r.id}#${i}`, (r) => html`<li class="row" data-id=${r.id} data-level=${r.level} @click=${() => this.open(r)}>
-        <p class="row-name"><bdi>${r.fullName}</bdi></p>${this.rowLines(r)}</li>`)}</ul>
+      <ul class="rows" id="rows">${this.drawn.view(this.pager.rows)}</ul>
       ${this.endShown ? html`<p class="end" id="end">${TEXT_NO_MORE}</p>` : nothing}</div>
       ${this.pager.placeholder ? html`<p class="end" id="notLoaded">${this.pager.placeholder}</p>` : nothing}`;
   }
@@ -104,8 +105,8 @@ export abstract class OrgUnitResults extends AppPage {
         const obj = replyRecord(reply);
         const rows = (Array.isArray(obj?.list) ? obj.list : []).flatMap((v) => readOrgOrUnit(v) ?? []);
         this.shown = true;
-        // an empty page leaves the rows already shown
-        if (rows.length || this.pager.rows.length === 0) arrived(rows);
+        // an empty first page leaves the rows already shown (and is no failure)
+        arrived(!rows.length && pageNo === 1 ? this.pager.rows : rows);
         this.took(rows, Number(textOf(obj?.totalNum)) || 0, typeof obj?.isHasNextPage === 'boolean' ? obj.isHasNextPage : undefined);
         this.render();
       },

@@ -2,9 +2,8 @@
 // down asks page 1 again, a pull up the next, appended), each card with its friend status; the add icon
 // hands the trader to the friend application. An empty page changes nothing already shown.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
-import { Pager } from '../common/pager';
+import { PagedRows, Pager } from '../common/pager';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { OLDER_CSS, OlderKeys, storedJson } from './olderSearch';
@@ -77,11 +76,15 @@ export default class PartnerListContent extends AppPage {
   // the page number grows by one a pull, whatever the page brought
   private readonly pager = new Pager<OlderTrader>(this, { ask: (n, arrived, settled) => this.ask(n, arrived, settled), none: '', noMore: '', emptyAdvances: true });
 
+  private readonly drawn = new PagedRows<OlderTrader>((r, i) => `${r.id}#${i}`, (r) => this.card(r, this.isMe(r)), (r) => this.isMe(r));
+  /** the signed-in user's id, read once a drawing */
+  private me = '';
+
   override view(): TemplateResult {
-    const me = this.myId();
+    this.me = this.myId();
     return html`${this.shown ? html`<h3 class="result-title">搜索结果</h3>
       <p class="count" id="count">为您找到${this.total}条以上记录,可尝试缩小搜索范围搜索</p>` : nothing}
-      <ul class="cards" id="traders">${repeat(this.pager.rows, (r, i) => `${r.id}#${i}`, (r) => this.card(r, r.id !== '' && r.id === me))}</ul>
+      <ul class="cards" id="traders">${this.drawn.view(this.pager.rows)}</ul>
       ${this.endShown ? html`<p class="end" id="end">${TEXT_NO_MORE}</p>` : nothing}
       ${this.pager.placeholder ? html`<p class="end" id="notLoaded">${this.pager.placeholder}</p>` : nothing}`;
   }
@@ -104,6 +107,10 @@ export default class PartnerListContent extends AppPage {
     this.pager.start((top, bottom) => this.KVA.initBounce(top, bottom));
   }
 
+  private isMe(r: OlderTrader): boolean {
+    return r.id !== '' && r.id === this.me;
+  }
+
   private myId(): string {
     const info: unknown = this.KV.userInfo();
     return isRecord(info) && isRecord(info.user) ? textOf(info.user.id) : '';
@@ -122,10 +129,8 @@ export default class PartnerListContent extends AppPage {
         const obj = replyRecord(reply);
         const rows = (Array.isArray(obj?.list) ? obj.list : []).flatMap((v) => readTrader(v) ?? []);
         if (pageNo === 1) this.shown = true;
-        // an empty page changes nothing already shown
-        if (rows.length || this.pager.rows.length === 0) {
-          if (arrived(rows) && rows.length) this.total = Number(textOf(obj?.totalNum)) || 0;
-        }
+        // an empty first page changes nothing already shown (and is no failure)
+        if (arrived(!rows.length && pageNo === 1 ? this.pager.rows : rows) && rows.length) this.total = Number(textOf(obj?.totalNum)) || 0;
         if (obj?.isHasNextPage === false) this.endShown = rows.length < PAGE_SIZE;
         this.render();
       },

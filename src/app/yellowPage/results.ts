@@ -4,7 +4,7 @@
 // request brings, and draws pages in the order asked.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { Pager } from '../common/pager';
+import { PagedRows, Pager } from '../common/pager';
 import { SHEET_CSS } from '../common/sheet';
 import { storedText } from '../common/stored';
 import css from './results.css?inline';
@@ -39,8 +39,10 @@ export abstract class ResultsPage<T> extends AppPage {
     emptyAdvances: true,
   });
 
+  private readonly drawn = new PagedRows<T>((_r, i) => i, (r) => this.row(r));
+
   override view() {
-    return html`<ul class="results" id="results">${this.pager.rows.map((r) => this.row(r))}</ul>
+    return html`<ul class="results" id="results">${this.drawn.view(this.pager.rows)}</ul>
       ${this.pager.placeholder ? html`<p class="note" id="nullP">${this.pager.placeholder}</p>` : nothing}
       ${this.menus.view()}`;
   }

@@ -17,16 +17,17 @@ export default class UnitDetailContent extends AppPage {
   static override styles = INSTITUTION_CSS + css;
 
   shown = false;
-  /** the unit request ended without it: the page says so rather than stand blank */
+  /** the last unit request ended without it: the page says so rather than stand blank */
   notLoaded = false;
   unit: Record<string, unknown> | null = null;
   readonly block = new Fold(this);
 
   override view() {
-    if (!this.shown) return this.notLoaded ? html`<p class="note" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing;
+    const failed = this.notLoaded ? html`<p class="note" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing;
+    if (!this.shown) return failed;
     const u = this.unit ?? {};
     const org = isRecord(u.orgDetail) ? u.orgDetail : null;
-    return html`<div class="band" id="unitFullName">${textOf(u.unitFullName)}</div>
+    return html`${failed}<div class="band" id="unitFullName">${textOf(u.unitFullName)}</div>
       <div class="fields unit-fields">
         ${field('层级', textOf(u.unitLevelName))}
         ${field('地区', this.unit ? regionText(u) : '')}
@@ -42,6 +43,7 @@ export default class UnitDetailContent extends AppPage {
 
   /** Loads and draws the unit; a refusal (a lost sign-in comes as one too) leaves the page hidden. */
   initData(): void {
+    let came = false;
     this.common.ajax({
       url: UNIT_DETAIL_PATH, type: 'GET', data: { id: this.KV.getStor('myLevelId2') },
       successx: (reply: unknown) => {
@@ -49,12 +51,14 @@ export default class UnitDetailContent extends AppPage {
           if (replyMsg(reply)) this.common.$alert(replyMsg(reply));
           return;
         }
+        came = true;
         this.shown = true;
         this.unit = isRecord(reply.obj) ? reply.obj : null;
         this.render();
       },
+      // a load that brought no unit says so, over the unit an earlier load drew
       complete: () => {
-        this.notLoaded = !this.shown;
+        this.notLoaded = !came;
         this.render();
       },
     }, true);

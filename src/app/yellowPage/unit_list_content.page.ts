@@ -9,7 +9,7 @@
 // page follows and the last page was short.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { Pager } from '../common/pager';
+import { PagedRows, Pager } from '../common/pager';
 import { replyMsg, succeeded } from '../common/reply';
 import { isList, storedJson } from '../common/stored';
 import { isRecord, numberOf, textOf } from '../common/values';
@@ -61,12 +61,14 @@ export default class UnitListContent extends AppPage {
     emptyAdvances: true,
   });
 
+  private readonly drawn = new PagedRows<UnitRow>((_u, i) => i, (u) => html`<li class="unit" role="link" tabindex="0" @click=${() => this.unit(u)}>
+        <p class="name">${u.unitShortName}</p><p class="level">${u.unitLevelName}</p><p class="address"><span class="pin" aria-hidden="true"></span>${u.address}</p>
+      </li>`);
+
   override view() {
     if (!this.shown) return this.pager.placeholder ? html`<p class="end" id="notLoaded">${this.pager.placeholder}</p>` : nothing;
     return html`<h2 class="heading">搜索结果</h2><p class="total" id="total">${this.total}</p>
-      <ul class="units" id="units">${this.pager.rows.map((u) => html`<li class="unit" role="link" tabindex="0" @click=${() => this.unit(u)}>
-        <p class="name">${u.unitShortName}</p><p class="level">${u.unitLevelName}</p><p class="address"><span class="pin" aria-hidden="true"></span>${u.address}</p>
-      </li>`)}</ul>
+      <ul class="units" id="units">${this.drawn.view(this.pager.rows)}</ul>
       ${this.endShown ? html`<p class="end" id="end">${TEXT_END}</p>` : nothing}`;
   }
 

@@ -8,10 +8,9 @@
 // selections stay on the rows a pull up keeps. The count note belongs to the search shown: a new search
 // clears it, and a reply without a positive `totalNum` says that nothing was found.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
-import { Pager } from '../../common/pager';
+import { PagedRows, Pager } from '../../common/pager';
 import { replyMsg, succeeded } from '../../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../../common/textBounds';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
@@ -68,19 +67,21 @@ export abstract class AddContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
+  private readonly drawn = new PagedRows<Subject>((s, i) => `${s.id}#${i}`, (s) => this.row(s), (s) => this.selected.has(s.id));
+
   override view(): TemplateResult {
     return html`<form class="bw-search" @submit=${(e: Event) => e.preventDefault()}>
         <input id="keyword" type="search" placeholder=${this.role.hint} autocomplete="off" maxlength=${TEXT_BOUNDS.searchKey.max} />
         <button type="button" id="searchBtn" aria-label="搜索" @click=${() => this.search()}><img src=${SEARCH_ICON} alt="" /></button>
       </form>
       ${this.note === null ? nothing : html`<p class="bw-count" id="countNote">${this.note}</p>`}
-      <ul class="bw-rows" id="rows">${repeat(this.pager.rows, (s, i) => `${s.id}#${i}`, (s) => this.row(s))}</ul>
+      <ul class="bw-rows" id="rows">${this.drawn.view(this.pager.rows)}</ul>
       ${this.role.endLine && this.endShown ? html`<p class="bw-end" id="endLine">~ ${TEXT_NO_MORE} ~</p>` : nothing}`;
   }
 
   private row(s: Subject): TemplateResult {
     const on = this.selected.has(s.id);
-    return html`<li class="bw-cand ${traderStyle(s)} ${on ? 'is-selected' : ''}" data-id=${s.id} @click=${() => this.toggle(s)}>
+    return html`<li class="bw-cand ${traderStyle(s)} ${on ? 'is-selected' : ''}" data-id=${s.id} role="checkbox" aria-checked=${on ? 'true' : 'false'} tabindex="0" @click=${() => this.toggle(s)}>
       <span class="bw-circle" role="checkbox" aria-checked=${on ? 'true' : 'false'}></span>${candidateSubject(this, s)}</li>`;
   }
 

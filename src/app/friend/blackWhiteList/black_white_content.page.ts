@@ -11,7 +11,7 @@ export default class BlackWhiteContent extends AppPage {
 
   override view(): TemplateResult {
     return html`${(['黑名单', '白名单'] as const).map((group) => html`<h3 class="bw-group">${group}</h3>
-      <ul class="bw-types">${LIST_TYPES.filter((t) => t.group === group).map((t) => html`<li class="bw-type" data-code=${t.code} @click=${() => this.open(t)}>
+      <ul class="bw-types">${LIST_TYPES.filter((t) => t.group === group).map((t) => html`<li class="bw-type" data-code=${t.code} role="link" tabindex="0" @click=${() => this.open(t)}>
         <div class="bw-type-title">${t.title}</div><div class="bw-type-line">${t.line}</div></li>`)}</ul>`)}
       <p class="bw-note" id="note">${BLACK_WINS_NOTE}</p>`;
   }

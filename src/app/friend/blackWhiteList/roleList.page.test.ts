@@ -2,6 +2,7 @@
 // The black and white list editor against the stand-in: the list types, the three role windows acting
 // as one screen (tabs, back in one step), the role lists paged both ways, their rows, deletes, and the
 // reload an addition asks for.
+import { TEXT_NOT_LOADED } from '../../common/pager';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../../standin/app';
 import { createLocalStore } from '../../common/localStore';
@@ -172,7 +173,8 @@ describe('a role list', () => {
   it('a failed first load says so and offers no pulling', async () => {
     override[TRADERS] = () => { throw new TypeError('network down'); };
     await openList();
-    expect(g.h.text('trader')).toContain('暂无数据');
+    expect(g.h.text('trader')).toContain(TEXT_NOT_LOADED);
+    expect(g.h.text('trader')).not.toContain('暂无数据');
     await pullUp(g.h, root('trader').querySelector('#rows')!);
     expect(asked(TRADERS)).toHaveLength(0);
   });

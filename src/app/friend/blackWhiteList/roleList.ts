@@ -4,14 +4,14 @@
 //
 // A list page shows the subjects of its role on the list being edited, twenty a page: a pull down asks
 // page 1 again and replaces the rows, a pull up appends the next page (the paged-list kit's rules: a
-// page that failed is asked again by the next pull up). An addition in an add window stores `isSearch`
+// page that failed is asked again by the next pull up, and a request that failed says so below the rows
+// it kept). An addition in an add window stores `isSearch`
 // "0" and asks `initData` here, which starts again at page 1. A delete removes its row at once on
 // success, without reloading.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
-import { Pager, TEXT_NOT_LOADED } from '../../common/pager';
+import { PagedRows, Pager, TEXT_NOT_LOADED } from '../../common/pager';
 import { replyMsg, succeeded } from '../../common/reply';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { isRecord } from '../../common/values';
@@ -88,11 +88,13 @@ export abstract class RoleListContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
+  private readonly drawn = new PagedRows<Subject>((s, i) => s.id || `#${i}`, (s) => this.row(s));
+
   override view(): TemplateResult {
     const rows = this.pager.rows;
     return html`<div class="bw-bar"><button type="button" class="bw-add" id="addBtn" @click=${() => this.add()}>新增</button></div>
-      <ul class="bw-rows" id="rows">${repeat(rows, (s, i) => s.id || `#${i}`, (s) => this.row(s))}</ul>
-      ${this.pager.placeholder === TEXT_NOT_LOADED && !rows.length ? html`<p class="bw-end" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
+      <ul class="bw-rows" id="rows">${this.drawn.view(rows)}</ul>
+      ${this.pager.placeholder === TEXT_NOT_LOADED ? html`<p class="bw-end" id="notLoaded">${TEXT_NOT_LOADED}</p>` : nothing}
       ${this.endShown ? html`<p class="bw-end" id="endLine">~ ${TEXT_NO_MORE} ~</p>` : nothing}`;
   }
 

@@ -2,6 +2,7 @@
 // The card exchange against the stand-in: the keypad's rules, the initiator's window (the wait for a
 // first fix, the code and its count-down, the member poll, the confirmation and the exchange at the
 // deadline) and the invitee's (the lookup and the inviter's card, the switch, joining), in both copies.
+import { TEXT_FAILED } from '../../common/reply';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../../standin/app';
 import { invitationsOf } from '../../../../standin/routes/cardExchange';
@@ -210,6 +211,25 @@ describe('the initiator', () => {
     expect(asked(FtfPaths.members)).toBeGreaterThan(100);
   });
 
+  it.each([
+    ['a server out of reach', () => { throw new TypeError('network down'); }],
+    ['a reply that is no record', null],
+  ])('a confirmation that meets %s says so and can be confirmed again', async (_what, reply) => {
+    await start(LIN);
+    override = { [FtfPaths.generate]: { success: true, obj: { code: '4321', validateMin: 5 } }, [FtfPaths.change]: reply };
+    await openInitiator();
+    await g.h.advance(FIRST_FIX_MS + 10);
+    const content = g.h.page('exchangeCard2', 'content') as unknown as { exchange(): void };
+    content.exchange();
+    await g.h.advance(10);
+    expect(g.h.toast()?.text).toBe(TEXT_FAILED);
+    expect(isOpen('exchangeCard2')).toBe(true);
+    override = { ...override, [FtfPaths.change]: { success: true, msg: '' } };
+    content.exchange();
+    await g.h.advance(500);
+    expect(isOpen('exchangeCard2')).toBe(false);
+  });
+
   it('after a failed confirmation goes on counting, and the deadline sends a second exchange', async () => {
     await start(LIN);
     override = { [FtfPaths.generate]: { success: true, obj: { code: '4321', validateMin: 1 } }, [FtfPaths.change]: { success: false, msg: '交换失败' } };
@@ -356,6 +376,24 @@ describe('the invitee', () => {
     await g.h.advance(10);
     expect(sent(FtfPaths.exitUser)).toEqual([expect.objectContaining({ code })]);
     expect(g.h.toast()).toBeNull();
+    expect(isOpen('exchangeCard3_2')).toBe(false);
+  });
+
+  it.each([
+    ['a server out of reach', () => { throw new TypeError('network down'); }],
+    ['a refusal without a word', { success: false, msg: '' }],
+    ['a reply that is no record', null],
+  ])('a join that meets %s says so, keeps the window and joins at the next tap', async (_what, reply) => {
+    await start(XU);
+    await openInvitee();
+    override = { [FtfPaths.invited]: reply };
+    q('exchangeCard3_2', '#join')!.click();
+    await g.h.advance(200);
+    expect(g.h.toast()?.text).toBe(TEXT_FAILED);
+    expect(isOpen('exchangeCard3_2')).toBe(true);
+    override = { [FtfPaths.invited]: { success: true, msg: '' } };
+    q('exchangeCard3_2', '#join')!.click();
+    await g.h.advance(500);
     expect(isOpen('exchangeCard3_2')).toBe(false);
   });
 

@@ -102,6 +102,32 @@ export function keypadView(tap: (key: Key) => void, marked: ReadonlySet<Key> = n
     @click=${() => tap(k)}>${k}</button>`)}</div>`;
 }
 
+/** Where typing is typing: a key pressed there is not a key of the pad. */
+const TYPED_INTO = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
+
+/** The pad's key a keyboard key stands for: a digit for itself, Backspace and Delete for "X". */
+export function padKeyOf(e: KeyboardEvent): Key | null {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return null;
+  if (/^[0-9]$/.test(e.key)) return e.key as Key;
+  return e.key === 'Backspace' || e.key === 'Delete' ? 'X' : null;
+}
+
+/**
+ * A keyboard's digits press the pad's keys, Backspace and Delete its "X", while the page's window is in
+ * front, wherever the focus is but in a field of its own (or of a window above).
+ */
+export function typeOnPad(page: Pick<AppPage, 'engine' | 'root' | 'lifetime'>, tap: (key: Key) => void): void {
+  const doc = page.root.host.ownerDocument;
+  doc.addEventListener('keydown', (e) => {
+    const key = padKeyOf(e);
+    if (!key || !page.engine.inFront) return;
+    const el = e.composedPath()[0];
+    if (el instanceof HTMLElement && (TYPED_INTO.has(el.tagName) || el.isContentEditable)) return;
+    e.preventDefault();
+    tap(key);
+  }, { signal: page.lifetime.signal });
+}
+
 /**
  * A shell of the exchange: its header and back button, its content below; the back button sends nothing.
  * The top-level copies (`topLevel`) set their window's hardware option off on Android, as the app always

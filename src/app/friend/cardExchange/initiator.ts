@@ -4,14 +4,15 @@
 // shows the code and counts its validity down, and asks every 5 s who has joined, until the window
 // closes. "确认交换名片" asks first (the dialog `alert_5`, which calls `exchange()` back here); the
 // count-down's end exchanges by itself, once. A success closes the window; the server has then made the
-// members friends and closed the code. Leaving by the back button sends nothing.
+// members friends and closed the code. An exchange that fails in any way says so, and can be asked
+// again. Leaving by the back button sends nothing.
 //
 // Kept out of common/: the exchange's pages live in the friend folder and in the top windows, which may
 // use the kits of any subsystem; no other subsystem exchanges cards.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
-import { replyRecord } from '../../common/reply';
+import { Attempt, replyRecord } from '../../common/reply';
 import { textOf } from '../../common/values';
 import { Countdown, validityMs } from './countdown';
 import { answered, askMembers, CLOSE_AFTER_MS, countLine, ExchangeWindows, FtfPaths, memberGrid, type ExchangeMember } from './exchange';
@@ -124,10 +125,17 @@ export abstract class InitiatorContent extends AppPage {
   exchange(): void {
     if (this.exchanging) return;
     this.exchanging = true;
+    // a failure, however it comes, is said, and "确认交换名片" can be tapped again
+    const attempt = Attempt.of(this, (t) => this.common.$alert(t));
     this.common.ajax({
       url: FtfPaths.change, type: 'GET', data: { code: this.wholeCode },
-      successx: answered(this, () => this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS)),
-      complete: () => { this.exchanging = false; },
+      successx: (reply: unknown) => {
+        if (attempt.took(reply)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+      },
+      complete: (state: unknown) => {
+        this.exchanging = false;
+        attempt.ended(state);
+      },
     }, 1);
   }
 

@@ -3,8 +3,9 @@
 // details folded under the institution bar); the switch "只和邀请方交换名片" chooses between exchanging
 // with the inviter only (its card shown) and with everyone (the members shown, fetched at each turn
 // off). "确定交换" joins the invitation with the last code entered and the last position the phone
-// reported (empty fields without one), and a success closes the window. Leaving by the back button
-// sends nothing.
+// reported (empty fields without one), and a success closes the window. A lookup or a join that fails
+// in any way says so and leaves the page as it was, for another try. Leaving by the back button sends
+// nothing.
 //
 // Kept out of common/: the exchange's pages live in the friend folder and in the top windows, which may
 // use the kits of any subsystem; no other subsystem exchanges cards.
@@ -12,11 +13,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { onOffSwitch, SWITCH_CSS } from '../../../engine/switch';
 import { AppPage } from '../../common/appPage';
 import { ratingRows, spreadLabel, yiText, type RatingRow } from '../../common/institution';
-import { replyMsg, succeeded } from '../../common/reply';
+import { Attempt, replyMsg, succeeded } from '../../common/reply';
 import { callNumber } from '../../common/serviceDesk';
 import { isRecord, textOf } from '../../common/values';
 import { headPicture } from '../../im/groups';
-import { answered, askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, type ExchangeMember, type Key } from './exchange';
+import { askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, typeOnPad, type ExchangeMember, type Key } from './exchange';
 
 export { KEYS, type Key } from './exchange';
 import { PositionWatch } from './position';
@@ -173,6 +174,7 @@ export abstract class InviteeContent extends AppPage {
 
   override ready(): void {
     this.where = new PositionWatch(this);
+    typeOnPad(this, (k) => this.tapKey(k));
   }
 
   tapKey(key: Key): void {
@@ -184,10 +186,14 @@ export abstract class InviteeContent extends AppPage {
   }
 
   private lookUp(code: string): void {
+    // a refusal shows under the code bar; any other failure is said
+    const attempt = this.attempt();
     this.common.ajax({
       url: FtfPaths.inviter, type: 'GET', data: { code },
+      complete: (state: unknown) => attempt.ended(state),
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
+        attempt.heard();
         if (!succeeded(reply)) {
           const msg = replyMsg(reply);
           if (msg !== '') this.errorText = msg;
@@ -230,10 +236,19 @@ export abstract class InviteeContent extends AppPage {
 
   /** Joins the invitation with the last code entered, the last fix (or none) and the switch's choice. */
   private join(): void {
+    const attempt = this.attempt();
     this.common.ajax({
       url: FtfPaths.invited, type: 'GET', data: { code: this.code, ...this.where.fields(), isOpen: String(this.isOpen) },
-      successx: answered(this, () => this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS)),
+      successx: (reply: unknown) => {
+        if (attempt.took(reply)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+      },
+      complete: (state: unknown) => attempt.ended(state),
     }, 1);
+  }
+
+  /** A request of the user's: its failure, however it comes, is said, and the page stays as it was for another try. */
+  private attempt(): Attempt {
+    return Attempt.of(this, (t) => this.common.$alert(t));
   }
 
   /** Leaves the invitation and closes the window, whatever the answer; no control of the page calls it. */

@@ -105,11 +105,11 @@ export abstract class GridQuoteList extends AppPage {
       </div>
       <ul class="quotes" id="dataList">
         ${this.rows.map((q) => html`<li class="quote" data-id=${textOf(q.id)}>
-          <div class="info" @click=${() => this.showReport(q)}>
+          <div class="info" role="button" tabindex="0" @click=${() => this.showReport(q)}>
             <p class="name">${orDash(q.shortName)}</p>
             <p class="sub">${orDash(q.tradeId)} / ${orDash(q.creditRating)} / ${orDash(q.remainPeriodCn)}</p>
           </div>
-          <div class="price ${ofr ? 'ofr' : 'bid'}" @click=${() => this.showDocking(q)}>
+          <div class="price ${ofr ? 'ofr' : 'bid'}" role="button" tabindex="0" @click=${() => this.showDocking(q)}>
             <p class="yield">${orDash(q.yieldCn)}</p>
             <p class="vol">${volumeText(q.volume)}</p>
             ${isPending(q) ? html`<span class="applying">申请中</span>` : nothing}
