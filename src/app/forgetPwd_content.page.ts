@@ -20,12 +20,8 @@ import { anyValue, readStoredJson, storedJson, storedText } from './common/store
 import { Attempt, replyMsg, succeeded } from './common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from './common/textBounds';
 import { enterDoes } from './common/keyActivation';
+import { CHECK_CODE_PATH, LOOKUP_PATH, MAIL_CODE_PATH, RESET_PATH, SMS_CODE_PATH } from './data/recovery';
 
-export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
-export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
-export const MAIL_CODE_PATH = 'japi/forgotPwd/getMailVerifyCode';
-export const CHECK_PATH = 'japi/forgotPwd/checkVerifyCode';
-export const RESET_PATH = 'japi/forgotPwd/upPwd';
 
 export const LOOKUP_GUARD_MS = 3000;
 export const SIGN_IN_TOAST_MS = 6000;
@@ -377,7 +373,7 @@ export default class ForgetPwdContent extends AppPage {
 
   private checkCode(typed: string): void {
     const rstCode = storedText(this.KV, 'rstCode');
-    this.send(CHECK_PATH, 'GET', { verifyCode: typed, rstCode }, true, (o) => {
+    this.send(CHECK_CODE_PATH, 'GET', { verifyCode: typed, rstCode }, true, (o) => {
       if (o.ok) this.nextPage_forGet(3);
       else this.toast(o.msg);
     });

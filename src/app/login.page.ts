@@ -17,6 +17,7 @@ import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
 import { storedText } from './common/stored';
 import { replyMsg, succeeded } from './common/reply';
+import { CODE_PATH, EMAIL_PATH, SMS_LOGIN_PATH } from './data/login';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -43,9 +44,6 @@ export const SMS_LABEL_LOGIN = '登录';
 
 // the password login's path and encoding, shared with the other password logins
 export { encodePassword, LOGIN_PATH };
-export const EMAIL_PATH = 'japi/login/checkMobileHaveEmail';
-export const CODE_PATH = 'japi/login/mobileAuth';
-export const SMS_LOGIN_PATH = 'japi/login/mobileAuthLogin';
 
 /** The button comes back a little after the request's own time-out, whatever happened meanwhile. */
 export const LOGIN_RESTORE_MS = 180_500;

@@ -40,20 +40,7 @@ const STOR_JSON_LEFT: readonly string[] = [
 /** Page files that name a server path of their own, and why (at most ten). */
 const PATH_PAGES: Readonly<Record<string, string>> = {};
 /** Server paths in page files from before the rule, by file, with their count: they go to src/app/data/. */
-const PATH_LEFT: Readonly<Record<string, number>> = {
-  'forgetPwd_content.page.ts': 5, 'friend/faceToFace_content.page.ts': 3, 'friend/fuwuhao_detail_content.page.ts': 1,
-  'friend/search_list_content.page.ts': 1, 'friend/user_detail_content.page.ts': 1, 'login.page.ts': 3,
-  'newregister/non_finance_register2_content.page.ts': 1,
-  'newregister/non_new_agency_application_content.page.ts': 1, 'personal/change_psw_content.page.ts': 1,
-  'personal/enquiry1_content.page.ts': 3, 'personal/enquiry2_content.page.ts': 2,
-  'personal/feedback_content.page.ts': 1, 'personal/imgUpload_content.page.ts': 1,
-  'personal/message_content.page.ts': 1, 'personal/personal_index_content.page.ts': 1,
-  'personal/recordMsg_content.page.ts': 1, 'yellowPage/add_friend_content.page.ts': 2,
-  'yellowPage/org_detail_content.page.ts': 1, 'yellowPage/partner_list_content.page.ts': 1,
-  'yellowPage/searchList_content.page.ts': 1, 'yellowPage/searchList_content2.page.ts': 1,
-  'yellowPage/ul_unit_detail_content.page.ts': 1, 'yellowPage/unit_detail_content.page.ts': 1,
-  'yellowPage/unit_list_content.page.ts': 1,
-};
+const PATH_LEFT: Readonly<Record<string, number>> = {};
 
 /** Keys written by a literal from two files, from before the rule: each goes to a declaration. */
 const SHARED_KEYS_LEFT: readonly string[] = [

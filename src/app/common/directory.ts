@@ -9,12 +9,13 @@ import { isList, storedJson, storedValue } from './stored';
 import { isRecord, textOf } from './values';
 import { succeeded } from './reply';
 import { handOver, text } from './handover';
+import { DISTRICT_PATH } from './regions';
 
 export const POINTS_LIST_PATH = 'varnelweb/points/getPointsList';
 export const CHOOSE_PACKAGE_PATH = 'varnelweb/yellowPagePartner/choosePackage';
+/** The items of a dictionary type (`itemTypeId`): the institution levels, the business lines, ... */
 export const LEVELS_PATH = 'japi/itemParam/getItemListData';
 export const NATURES_PATH = 'japi/itemParam/ajax/getSubItem';
-export const REGIONS_PATH = 'japi/district/getDistrict';
 
 export const CACHE_KEYS = ['search_level', 'search_bank', 'search_unbank', 'search_district'] as const;
 
@@ -80,7 +81,7 @@ export function getLevel(page: Page): void {
     },
   });
   page.KVA.ajax({
-    url: REGIONS_PATH, type: 'GET', data: { fatherId: constants.fatherId },
+    url: DISTRICT_PATH, type: 'GET', data: { fatherId: constants.fatherId },
     successx: (reply: unknown) => storeList(page, 'search_district', enveloped(reply)),
   });
 }

@@ -7,6 +7,9 @@
 import { storedJson, type StoreReader } from './stored';
 import { isRecord, textOf } from './values';
 
+/** Any user's profile by id or login (personal/userDetail.ts reads its reply); the signed-in user's own too. */
+export const USER_BY_ID_PATH = 'varnelweb/user/getUserById';
+
 /** The `user` record of the sign-in; empty when nobody is signed in or the record holds none. */
 export function userRecord(store: StoreReader): Record<string, unknown> {
   const info = storedJson(store, 'userInfo', isRecord, null);

@@ -16,12 +16,13 @@ import type { Lifetime } from '../../engine/lifetime';
 import { replyMsg, replyRecord, succeeded } from './reply';
 import { requestPasswordLogin, signIn, topOf, type LoginRequester, type SignInPage } from './session';
 import { isRecord, textOf } from './values';
+import { USER_BY_ID_PATH } from './profile';
 
 /** The credential store's name for the account an older flow has just registered: JSON {phonename, second_pwd}. */
 export const REGISTERED_ACCOUNT = 'phonenameAndPwd';
 /** The new user's information-completeness medal, kept for the profile page the flow opens. */
 export const SCORE_TYPE = 'scoreType';
-export const PROFILE_PATH = 'varnelweb/user/getUserById';
+export const PROFILE_PATH = USER_BY_ID_PATH;
 export const CLOSE_FIRST_MS = 1500;
 export const CLOSE_LAST_MS = 1800;
 export const HOME_ANI_ID = 10;

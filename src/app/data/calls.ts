@@ -7,8 +7,8 @@
 import type { AppPage } from '../common/appPage';
 import type { RequestOptions } from '../common/request';
 
-/** What a window gives a call: everything of a request but its address. */
-export type CallOptions = Omit<RequestOptions, 'url'>;
+/** What a window gives a call: everything of a request but its address (`Omit` would lose the keys beside the options' index). */
+export type CallOptions = Partial<RequestOptions> & { url?: never };
 
 /** A call through the toolkit's request (`KVA.ajax`: the newer pages' spinner and failure toast). */
 export type KvaCall = (page: Pick<AppPage, 'KVA'>, options: CallOptions, loading?: unknown) => void;
@@ -29,4 +29,9 @@ export type QuietCall = (page: Pick<AppPage, 'common'>, options: CallOptions) =>
 
 export function viaAjax3(path: string): QuietCall {
   return (page, options) => page.common.ajax3({ ...options, url: path });
+}
+
+/** A call through the older pages' second request (`common.ajax2`: its empty-reply rule for a lost sign-in). */
+export function viaAjax2(path: string): CommonCall {
+  return (page, options, loading) => page.common.ajax2({ ...options, url: path }, loading);
 }

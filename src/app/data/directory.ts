@@ -2,6 +2,8 @@
 // units, traders), the results window's two lists, and the institutions' and units' pages. The points,
 // the filter caches and the regions are the directory kit's (common/directory.ts), which every
 // subsystem's windows share.
+import { viaCommon, viaKva } from './calls';
+
 export const ORG_UNIT_NAMES_PATH = 'merivo/app/yellow/page/getOrgUnitNameList';
 export const TRADER_NAMES_PATH = 'merivo/app/yellow/page/getUserNameList';
 /** The results window's two lists. */
@@ -11,3 +13,7 @@ export const TRADER_LIST_PATH = 'merivo/app/yellow/page/getUserList';
 export const ORG_DETAIL_PATH = 'varnelweb/yellowPageOrg/getOrgDetail';
 export const UNIT_LIST_PATH = 'varnelweb/yellowPageOrg/getUnitList';
 export const UNIT_DETAIL_PATH = 'varnelweb/yellowPageOrg/getUnitDetail';
+
+export const loadOrgDetail = viaKva(ORG_DETAIL_PATH);
+export const loadUnitList = viaKva(UNIT_LIST_PATH);
+export const loadUnitDetail = viaCommon(UNIT_DETAIL_PATH);

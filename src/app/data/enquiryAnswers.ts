@@ -14,3 +14,6 @@ export const HISTORY_PATH = 'varnelweb/enquiryUserApi/orgPriceHistory2';
 export const FORECAST_PATH = 'varnelweb/enquiryUserApi/getOrgForecastPrice';
 
 export const loadForecast = viaKva(FORECAST_PATH);
+export const loadMessages = viaKva(MESSAGES_PATH);
+export const loadOrgPrice = viaKva(ORG_PRICE_PATH);
+export const loadHistory = viaKva(HISTORY_PATH);

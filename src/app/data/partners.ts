@@ -2,17 +2,16 @@
 // answer both the directory's add-friend window and the phone-book match read here with one table of
 // codes. The windows call these and write no path of their own; which text a window shows stays its own.
 //
-//   applyFriend(page, { target, comment, displayFlg }, (a) => a.state === 'ok' && a.value === ApplyCode.applied ...)
-import type { AppPage } from '../common/appPage';
-import { answerOf, type Answer } from '../common/reply';
-import { viaAjax3, viaCommon, viaKva, type CallOptions } from './calls';
+//   applyFriend(page, { type: 'POST', data: { target, comment, displayFlg }, successx: (reply) => ... })
+//   const a = answerOf(reply, applyCodeOf);   a.state === 'ok' && a.value === ApplyCode.tooFewPoints
+import { viaAjax2, viaAjax3, viaKva } from './calls';
 
 export const PARTNER_SEARCH_PATH = 'varnelweb/yellowPagePartner/getUserList';
 export const APPLY_FRIEND_PATH = 'varnelweb/yellowPagePartner/applyFriend';
 
-/** The people search: the add-friend search (`KVA.ajax`) and the older trader results (`common.ajax`). */
+/** The people search: the add-friend search (`KVA.ajax`) and the older trader results (`common.ajax2`). */
 export const searchPartners = viaKva(PARTNER_SEARCH_PATH);
-export const searchPartnersOlder = viaCommon(PARTNER_SEARCH_PATH);
+export const searchPartnersOlder = viaAjax2(PARTNER_SEARCH_PATH);
 
 /**
  * The directory's answer to a friend application (the reply's `obj`): applied (the points are withheld
@@ -27,23 +26,7 @@ export function applyCodeOf(obj: unknown): ApplyCode | null {
   return obj === 0 || obj === 1 || obj === 2 || obj === 3 ? obj : null;
 }
 
-export interface ApplyForm {
-  target: string;
-  comment: string;
-  displayFlg: number | string;
-}
-
-const postApply = viaKva(APPLY_FRIEND_PATH);
-const getApply = viaAjax3(APPLY_FRIEND_PATH);
-
 /** The directory's add-friend window applies by POST through `KVA.ajax`. */
-export function applyFriend(page: Pick<AppPage, 'KVA'>, form: ApplyForm, answered: (a: Answer<ApplyCode | null>) => void): void {
-  postApply(page, { type: 'POST', data: { ...form }, successx: (reply: unknown) => answered(answerOf(reply, applyCodeOf)) });
-}
-
-/** The phone-book match applies by GET through `common.ajax3`; `options` carries its own ending. */
-export function applyFriendQuietly(
-  page: Pick<AppPage, 'common'>, form: ApplyForm, answered: (a: Answer<ApplyCode | null>) => void, options: { complete?: CallOptions['complete'] } = {},
-): void {
-  getApply(page, { ...options, type: 'GET', data: { ...form }, successx: (reply: unknown) => answered(answerOf(reply, applyCodeOf)) });
-}
+export const applyFriend = viaKva(APPLY_FRIEND_PATH);
+/** The phone-book match applies by GET through `common.ajax3`. */
+export const applyFriendQuietly = viaAjax3(APPLY_FRIEND_PATH);

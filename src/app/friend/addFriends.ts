@@ -11,10 +11,6 @@ import type { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 
 export const SEARCH_PLACEHOLDER = '请输入单元名称或人员名称';
-export const MATCH_PATH = 'varnelweb/user/checkUserList';
-export const APPLY_PATH = 'varnelweb/yellowPagePartner/applyFriend';
-/** The directory's answer to an application that the points did not cover: nothing was applied. */
-export const TOO_FEW_POINTS = 3;
 export const TEXT_TOO_FEW_POINTS = '您的积分余额不足';
 const PRIVILEGED_LEVEL = '100203';
 

@@ -11,8 +11,8 @@ import { isRecord } from '../common/values';
 import { headPicture } from '../im/groups';
 import { readPartner, SEARCH_PLACEHOLDER, type PartnerUser } from './addFriends';
 import css from './addFriends.css?inline';
+import { searchPartners } from '../data/partners';
 
-export const SEARCH_PATH = 'varnelweb/yellowPagePartner/getUserList';
 export const PAGE_SIZE = 20;
 export const TEXT_NO_KEY = '请输入搜索内容';
 export const TEXT_NO_MORE = '没有更多了';
@@ -96,8 +96,8 @@ export default class SearchListContent extends AppPage {
   }
 
   private ask(pageNo: number, arrived: (rows: readonly PartnerUser[]) => boolean, settled: () => void): void {
-    this.KVA.ajax({
-      url: SEARCH_PATH, type: 'GET', data: { searchKey: this.key, pageSize: PAGE_SIZE, pageNo },
+    searchPartners(this, {
+      type: 'GET', data: { searchKey: this.key, pageSize: PAGE_SIZE, pageNo },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         if (!succeeded(reply)) {

@@ -21,6 +21,7 @@ import {
   ACCOUNT_ERROR, isAccountPhone, isAccountStateRefusal, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET,
 } from './registration';
 import { progressRow } from './wizard';
+import { CHECK_CODE_PATH } from '../data/recovery';
 
 export const CHECK_PATH = 'reg/v2/checkAccountCode';
 export const TEXT_CHECK_FAILED = '验证失败，请稍后重试';
@@ -69,7 +70,6 @@ export const SMS_STEP: CodeStepConfig = {
 };
 
 export const OLDEST_CODE_PATH = 'reg/getMoblieVerifyCode4Apps';
-export const OLDEST_CHECK_PATH = 'japi/forgotPwd/checkVerifyCode';
 
 export abstract class CodeStep extends AppPage {
   static override inbound = [] as const;
@@ -177,7 +177,7 @@ export abstract class CodeStep extends AppPage {
     // code stays as typed for another try
     const attempt = Attempt.of(this, (t) => this.say(t), { text: TEXT_CHECK_FAILED, transport: TEXT_TIMEOUT });
     this.KVA.ajax({
-      url: oldest ? OLDEST_CHECK_PATH : CHECK_PATH,
+      url: oldest ? CHECK_CODE_PATH : CHECK_PATH,
       type: oldest ? 'GET' : 'POST',
       // the oldest check names the phone beside the code, so the server checks this phone's code
       data: oldest ? { mobile: account, verifyCode: this.code } : { username: account, accountVerifyCode: this.code },

@@ -13,8 +13,9 @@ import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin, type SignedInUser } from '../../test/standin';
 import CoverRecord from '../main/cover_record.page';
 import RecordMsg from './recordMsg.page';
-import RecordMsgContent, { HISTORY_PATH } from './recordMsg_content.page';
+import RecordMsgContent from './recordMsg_content.page';
 import { FORECAST_PATH } from '../data/enquiryAnswers';
+import { HISTORY_PATH } from '../data/enquiryAnswers';
 
 class Plain extends AppPage {}
 

@@ -8,9 +8,10 @@
 // the rating lists out, and may give a list where a text belongs: every text field here is a text
 // ('' when absent or not a text or number), `friendStatus` and `scoreType` are numbers (null when
 // they are not one), and the rating lists are lists of labelled grades (empty when absent).
+import { USER_BY_ID_PATH } from '../common/profile';
 import { isRecord, numberOf, textOf } from '../common/values';
 
-export const USER_DETAIL_PATH = 'varnelweb/user/getUserById';
+export const USER_DETAIL_PATH = USER_BY_ID_PATH;
 
 /** The level code of the privileged user: the level badge and the post line. */
 export const SPECIAL_LEVEL = '100203';

@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { ResultsPage } from './results';
 import { isRecord, textOf } from '../common/values';
+import { ORG_UNIT_LIST_PATH } from '../data/directory';
 
 export const TEXT_NO_DATA = '数据不存在';
 
@@ -23,7 +24,7 @@ export function placeOf(item: Pick<OrgUnitItem, 'typeName' | 'orgTypeName' | 'st
 }
 
 export default class SearchListContent extends ResultsPage<OrgUnitItem> {
-  readonly path = 'merivo/app/yellow/page/getOrgUnitList';
+  readonly path = ORG_UNIT_LIST_PATH;
 
   protected rowsOf(list: unknown[]): OrgUnitItem[] {
     return list.filter(isRecord).map((r) => ({

@@ -4,6 +4,7 @@
 import { html } from 'lit-html';
 import { ResultsPage } from './results';
 import { isRecord, safeUrl, textOf } from '../common/values';
+import { TRADER_LIST_PATH } from '../data/directory';
 
 const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
 
@@ -28,7 +29,7 @@ export function addButtonOf(friendStatus: unknown): { text: string; active: bool
 }
 
 export default class SearchListContent2 extends ResultsPage<TraderItem> {
-  readonly path = 'merivo/app/yellow/page/getUserList';
+  readonly path = TRADER_LIST_PATH;
 
   protected override extraFields(): Record<string, string> {
     const picked = this.storedText('searchKeyId');

@@ -14,8 +14,8 @@ import { replyMsg, succeeded } from '../common/reply';
 import { isList, storedJson } from '../common/stored';
 import { isRecord, numberOf, textOf } from '../common/values';
 import css from './unit_list_content.page.css?inline';
+import { loadUnitList } from '../data/directory';
 
-export const UNIT_LIST_PATH = 'varnelweb/yellowPageOrg/getUnitList';
 export const PAGE_SIZE = 20;
 export const TEXT_END = '~没有更多了~';
 
@@ -103,8 +103,8 @@ export default class UnitListContent extends AppPage {
       settled();
       return;
     }
-    this.KVA.ajax({
-      url: UNIT_LIST_PATH, type: 'POST', traditional: true, data: unitQueryFields(query, this.orgId, pageNo),
+    loadUnitList(this, {
+      type: 'POST', traditional: true, data: unitQueryFields(query, this.orgId, pageNo),
       successx: (reply: unknown) => this.arrivedReply(reply, pageNo, arrived),
       settled: () => {
         settled();
