@@ -13,7 +13,7 @@ import { AppPage } from './common/appPage';
 import { CodeButton } from './common/codeButton';
 import { isEmail, isMobile } from './common/format';
 import { TEXT_TIMEOUT } from './common/request';
-import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './common/session';
+import { encodePassword, endSignIn, requestPasswordLogin, signIn, loginMemory } from './common/session';
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
@@ -451,7 +451,7 @@ export default class ForgetPwdContent extends AppPage {
     const password = await this.credential('newPwd');
     if (this.lifetime.closed) return;
     this.setCredential('login_password', password);
-    this.KV.setStor('login_phone', phone);
+    loginMemory.leave(this.KV, { login_phone: phone });
     this.engine.closeToast();
     const toastId = this.engine.toast({ text: SIGNING_IN, spinner: true, duration: SIGN_IN_TOAST_MS });
     const ended = (): void => {

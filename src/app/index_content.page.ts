@@ -15,7 +15,7 @@ import { callText } from '../engine/script';
 import { analyticsPlugin } from '../engine/plugins/analytics';
 import { AppPage } from './common/appPage';
 import { createFingerT, fingerHint, pageFingerHost, type FingerInitResult, type FingerT } from './common/fingerT';
-import { endSignIn, requestPasswordLogin, signIn } from './common/session';
+import { endSignIn, requestPasswordLogin, signIn, loginMemory } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
 import { storedText } from './common/stored';
@@ -436,7 +436,7 @@ export default class IndexContent extends AppPage {
   }
 
   private async rememberedAccount(): Promise<{ phone: string; password: string } | null> {
-    const phone = storedText(this.KV, 'login_phone');
+    const phone = loginMemory.one(this.KV, 'login_phone');
     if (!phone) return null;
     let password: string | null;
     try {

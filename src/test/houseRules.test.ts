@@ -25,17 +25,10 @@ const SUCCESS_READERS: Readonly<Record<string, string>> = {
   'main/charts/socketO.ts': 'the quote socket\'s frames carry a `success` of their own; they are no request\'s reply',
 };
 /** Breaches from before the rule: they go as their code moves onto the reply kit. */
-const SUCCESS_LEFT: readonly string[] = [
-  'login/bindPhone_content.page.ts', 'login/evaluate.ts', 'login/findPassword_content.page.ts',
-  'login/login.page.ts', 'login/personal_content.page.ts', 'login/register.page.ts', 'login/smsCode.ts',
-  'personal/personal_index_content.page.ts', 'personal/profileCompletion.ts', 'personal/userDetail.ts',
-];
+const SUCCESS_LEFT: readonly string[] = [];
 
 /** Breaches of `getStorJson` outside common/ from before the rule. */
-const STOR_JSON_LEFT: readonly string[] = [
-  'friend/addFriends.ts', 'friend/contacts_content.page.ts', 'friend/friendList.ts', 'newregister/searches.ts',
-  'yellowPage/olderSearch.ts',
-];
+const STOR_JSON_LEFT: readonly string[] = [];
 
 /** Page files that name a server path of their own, and why (at most ten). */
 const PATH_PAGES: Readonly<Record<string, string>> = {};
@@ -43,11 +36,7 @@ const PATH_PAGES: Readonly<Record<string, string>> = {};
 const PATH_LEFT: Readonly<Record<string, number>> = {};
 
 /** Keys written by a literal from two files, from before the rule: each goes to a declaration. */
-const SHARED_KEYS_LEFT: readonly string[] = [
-  'avatarimage', 'chatid', 'chatname', 'checked0', 'contactsList', 'isAssistant', 'isSearch', 'isSetting',
-  'login_phone', 'myLevelId', 'myLevelId2', 'scannerUserid', 'searchKeyId', 'targer', 'userCount', 'userInfo',
-  'webMessage',
-];
+const SHARED_KEYS_LEFT: readonly string[] = [];
 
 /** The sheet kit's own stylesheets. */
 const SHEET_KIT: readonly string[] = ['common/sheet.css'];

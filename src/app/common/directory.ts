@@ -123,6 +123,13 @@ export function addToHistory(page: Pick<AppPage, 'KV' | 'common'>, tab: Director
  */
 export const resultsOrder = handOver({ searchList: text, searchKey: text, searchKeyId: text });
 
+/**
+ * The hand-over to the institution and unit pages: the institution's id (`myLevelId`) and the unit's
+ * (`myLevelId2`); and to the add-friend window, the user applied to (`targer`). Plain texts.
+ */
+export const levelOrder = handOver({ myLevelId: text, myLevelId2: text });
+export const applyOrder = handOver({ targer: text });
+
 /** Opens the results window; the caller has left what it reads (`resultsOrder`). */
 export function openResults(page: Pick<AppPage, 'KVA'>, folder = ''): void {
   try {

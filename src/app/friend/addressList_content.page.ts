@@ -23,6 +23,7 @@ import { FriendsVariant, VARIANT_CSS } from './contactsVariant';
 import { friendCard } from './friendList';
 import css from './addressList.css?inline';
 import type { BarGeometry, BarMeasure } from './indexBar';
+import { cardOrder } from '../common/profile';
 
 export const TEXT_NOT_USER_CODE = '请扫描用户二维码！';
 export const TEXT_SCAN_FAILED = '扫描失败！请重试！';
@@ -207,7 +208,7 @@ export default class AddressListContent extends FriendsVariant {
       this.common.$alert(got.toast);
       return;
     }
-    this.KV.setStor('scannerUserid', got.id);
+    cardOrder.leave(this.KV, { scannerUserid: got.id });
     this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
   }
 

@@ -9,7 +9,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { AUTHORISED_LEVEL, friendsOf, type friendRecord } from '../im/friends';
 import { FriendsVariant, VARIANT_CSS } from './contactsVariant';
-import { friendCard, storedFriendList } from './friendList';
+import { friendCard, storedFriendList, friendListCache } from './friendList';
 import { CONTACTS2_SIZING, type BarMeasure } from './indexBar';
 
 /** How long a list with no section waits before it says there are no contacts. */
@@ -68,7 +68,7 @@ export default class Contacts2Content extends FriendsVariant {
   private reload(): void {
     this.load((friends, raw) => {
       const unfiltered = this.datalist.cpUserLevel === '' && this.datalist.search === '';
-      if (raw.length && unfiltered) this.KV.setStorJson('contactsList', raw);
+      if (raw.length && unfiltered) friendListCache.leave(this.KV, { contactsList: raw });
       this.draw(friends);
       if (!this.sections().length) this.waitForData();
       else this.noContacts = false;

@@ -14,6 +14,7 @@ import { IndexBar, INDEX_BAR_CSS, type BarGeometry, type BarMeasure } from './in
 import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import contactsCss from './contacts.css?inline';
 import css from './contactsVariant.css?inline';
+import { cardOrder } from '../common/profile';
 
 export const VARIANT_CSS = contactsCss + css + INDEX_BAR_CSS;
 export const TEXT_NO_CONTACTS = '暂无联系人';
@@ -114,7 +115,7 @@ export abstract class FriendsVariant extends AppPage {
         this.common.$alert(TEXT_NOT_A_CARD);
         return;
       }
-      this.KV.setStor('scannerUserid', id);
+      cardOrder.leave(this.KV, { scannerUserid: id });
       this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
     });
   }

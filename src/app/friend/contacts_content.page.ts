@@ -13,9 +13,10 @@ import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type friendRecord } from '../im/friends';
-import { FriendTap, friendCard, friendKeys, friendRow, storedFriendList } from './friendList';
+import { FriendTap, friendCard, friendKeys, friendRow, storedFriendList, friendListCache } from './friendList';
 import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import css from './contacts.css?inline';
+import { storedValue } from '../common/stored';
 
 export const TEXT_NO_CONTACTS = '暂无联系人';
 /** How long after a drop-down closed a tap on a friend still opens nothing. */
@@ -34,14 +35,10 @@ const viewLabel = (s: ContactStor) => (s.cards === '1' ? '名片展示' : '列�
 
 /** A stored `contactStor`, or null when none is stored or it is not one. */
 function storedChoices(page: AppPage): ContactStor | null {
-  try {
-    const v = page.KV.getStorJson<unknown>('contactStor');
-    if (v === null || typeof v !== 'object') return null;
-    const r = v as Record<string, unknown>;
-    return { friends: r.friends === '1' ? '1' : '0', cards: r.cards === '1' ? '1' : '0' };
-  } catch {
-    return null;
-  }
+  const v = storedValue(page.KV, 'contactStor');
+  if (v === null || typeof v !== 'object') return null;
+  const r = v as Record<string, unknown>;
+  return { friends: r.friends === '1' ? '1' : '0', cards: r.cards === '1' ? '1' : '0' };
 }
 
 export default class ContactsContent extends AppPage {
@@ -162,7 +159,7 @@ export default class ContactsContent extends AppPage {
     loadFriendList(this, this.datalist, (friends, raw) => this.engine.whenStanding(() => {
       if (!current()) return;
       this.common.closeToast?.();
-      if (raw.length) this.KV.setStorJson('contactsList', raw);
+      if (raw.length) friendListCache.leave(this.KV, { contactsList: raw });
       else this.KV.clearStor('contactsList');
       // the stored list drawn on opening is most often what the server sends again
       const text = JSON.stringify(raw);

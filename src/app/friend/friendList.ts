@@ -14,6 +14,13 @@ import { callNumber } from '../common/serviceDesk';
 import { safeUrl } from '../common/values';
 import type { friendRecord } from '../im/friends';
 import { HEAD_PICTURE } from '../im/groups';
+import { isList } from '../common/stored';
+import { handOver, record } from '../common/handover';
+import { roomRecords } from '../common/roomRecords';
+import { cardOrder } from '../common/profile';
+
+/** The last full friends list the contacts drew (`contactsList`, a JSON list), shown at once at the next opening. */
+export const friendListCache = handOver({ contactsList: record(isList, []) });
 
 /** The default head as the chat room reads `avatarimage`, relative to the pages. */
 export const DEFAULT_HEAD_PATH = '../images/icons/head.png';
@@ -31,12 +38,8 @@ export function friendHead(page: AppPage, iconPath: string): { src: string; stor
 
 /** The stored `contactsList` (the last full friends list), or null when none, or no list, is stored. */
 export function storedFriendList(page: AppPage): unknown[] | null {
-  try {
-    const v = page.KV.getStorJson<unknown>('contactsList');
-    return Array.isArray(v) && v.length ? v : null;
-  } catch {
-    return null;
-  }
+  const v = friendListCache.one(page.KV, 'contactsList');
+  return v.length ? v : null;
 }
 
 /** A key for a friend's row that stays apart from its neighbours' (the id, else its place). */
@@ -107,10 +110,10 @@ export class FriendTap {
     }, HIGHLIGHT_MS);
     this.page.render();
     const c = this.page.common;
-    c.setStorage('avatarimage', friendHead(this.page, f.iconPath).stored);
-    c.setStorage('chatid', f.userName);
-    c.setStorage('chatname', f.name);
-    c.setStorage('scannerUserid', f.id);
+    roomRecords.leave(c, { avatarimage: friendHead(this.page, f.iconPath).stored });
+    roomRecords.leave(c, { chatid: f.userName });
+    roomRecords.leave(c, { chatname: f.name });
+    cardOrder.leave(c, { scannerUserid: f.id });
     c.openWin({ name: 'namecard', data: '../personal/namecard' });
   }
 }

@@ -19,6 +19,7 @@ import {
 } from './friendApply';
 import listCss from './newfriend_list_content.css?inline';
 import css from './newfriend_list2_content.css?inline';
+import { roomRecords } from '../common/roomRecords';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
@@ -124,8 +125,8 @@ export default class NewFriendList2Content extends AppPage {
   /** "回复": a prompt for a request waiting on either side, the chat for an approved one. */
   private reply(a: ApplyThread): void {
     if (a.status === 0) {
-      this.KV.setStor('chatid', a.userName);
-      this.KV.setStor('chatname', a.nickname);
+      roomRecords.leave(this.KV, { chatid: a.userName });
+      roomRecords.leave(this.KV, { chatname: a.nickname });
       this.common.openWin({ name: 'chatroom' });
       return;
     }

@@ -12,6 +12,7 @@ import { headPicture } from '../im/groups';
 import { readPartner, SEARCH_PLACEHOLDER, type PartnerUser } from './addFriends';
 import css from './addFriends.css?inline';
 import { searchPartners } from '../data/partners';
+import { cardOrder } from '../common/profile';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_KEY = '请输入搜索内容';
@@ -114,7 +115,7 @@ export default class SearchListContent extends AppPage {
 
   private openCard(p: PartnerUser): void {
     if (p.id === '') return;
-    this.KV.setStor('scannerUserid', p.id);
+    cardOrder.leave(this.KV, { scannerUserid: p.id });
     this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
   }
 }

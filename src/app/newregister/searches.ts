@@ -15,6 +15,7 @@ import { Pager } from '../common/pager';
 import { refused, replyMsg, replyRecord, replyValue, succeeded } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { handedText, HandOver, SearchMode, type Conditions } from './registration';
+import { storedValue } from '../common/stored';
 
 export const SIMPLE_PATH = 'japi/organ/queryAllbyName4Apps';
 export const ADVANCED_PATH = 'japi/unit/getListByCondition';
@@ -194,7 +195,7 @@ export class InstitutionSearch {
     const kv = this.page.KV;
     this.mode = handedText(kv.getStor(HandOver.mode));
     const keyword = handedText(kv.getStor(HandOver.keyword));
-    const stored: unknown = kv.getStorJson(HandOver.conditions);
+    const stored = storedValue(kv, HandOver.conditions);
     this.conditions = isRecord(stored) ? Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, handedText(v)])) : {};
     this.box = keyword;
     if (this.config.emptiedBox === 'opening') {
@@ -350,7 +351,7 @@ export class DepartmentSearch {
       this.search('');
       return;
     }
-    const stored: unknown = this.page.KV.getStorJson(HandOver.department);
+    const stored = storedValue(this.page.KV, HandOver.department);
     const last = isRecord(stored) ? handedText(stored.departmentName) : '';
     if (last !== '') {
       this.box = last;

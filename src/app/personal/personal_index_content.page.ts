@@ -15,6 +15,7 @@ import { isSpecialLevel } from './userDetail';
 import css from './personal.css?inline';
 import menuCss from './personal_index_content.css?inline';
 import { loadCounts } from '../data/users';
+import { replyMsg, succeeded } from '../common/reply';
 
 export const NAME_SIGNED_OUT = 'user';
 export const NO_COUNT = '--';
@@ -74,8 +75,8 @@ export default class PersonalIndexContent extends AppPage {
   }
 
   private counted(reply: unknown): void {
-    if (!isRecord(reply) || reply.success !== true) {
-      const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    if (!succeeded(reply)) {
+      const msg = replyMsg(reply);
       if (msg.trim() !== '') this.common.$alert(msg);
       return;
     }

@@ -19,9 +19,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { runRegisteredSignIn } from '../common/registeredSignIn';
-import { Attempt } from '../common/reply';
+import { Attempt, replyList } from '../common/reply';
 import { TEXT_LOADING } from '../common/request';
-import { userRecord } from '../common/profile';
+import { userRecord, signInRecord } from '../common/profile';
 import { TEXT_BOUNDS as B, firstOutOfBound } from '../common/textBounds';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { DEFAULT_HEAD } from './nameCard';
@@ -216,7 +216,7 @@ export abstract class ProfileCompletionContent extends AppPage {
     this.common.ajax({
       url: LINES_PATH, type: 'GET', data: { itemTypeId: BUSINESS_LINE_TYPE },
       successx: (reply: unknown) => {
-        const list = isRecord(reply) && reply.success === true && Array.isArray(reply.obj) ? reply.obj.filter(isRecord) : [];
+        const list = (replyList(reply) ?? []).filter(isRecord);
         if (!list.length) {
           this.say(reply);
           return;
@@ -322,7 +322,7 @@ export abstract class ProfileCompletionContent extends AppPage {
     const info = this.KV.userInfo();
     if (!info || !isRecord(info.user)) return false;
     info.user.iconPath = this.common.getImgPath(icon, true);
-    this.common.setStorJson('userInfo', info);
+    signInRecord.leave(this.common, { userInfo: info });
     return true;
   }
 

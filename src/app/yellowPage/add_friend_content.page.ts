@@ -6,7 +6,6 @@
 // same person. Without a stored target nothing can be sent, and the button says so.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { storedText } from '../common/stored';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
 import css from './add_friend_content.page.css?inline';
@@ -14,6 +13,7 @@ import { Attempt, refused, succeeded } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { loadBalance } from '../data/users';
 import { ApplyCode, applyCodeOf, applyFriend } from '../data/partners';
+import { applyOrder } from '../common/directory';
 
 export const GREETING = '你好，我是';
 export const TEXT_NO_MESSAGE = '请输入留言内容';
@@ -88,7 +88,7 @@ export default class AddFriendContent extends AppPage {
   }
 
   override ready(): void {
-    this.target = storedText(this.common, 'targer').trim();
+    this.target = applyOrder.one(this.common, 'targer').trim();
     const info = this.KV.userInfo();
     const user = info ? info.user : null;
     this.profile = profileOf(user);

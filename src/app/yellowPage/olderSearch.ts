@@ -13,6 +13,7 @@ import { ShellPage } from '../common/shellPage';
 import { POINTS_LIST_PATH, pointsListOf } from '../common/directory';
 import { replyList, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
+import { storedValue } from '../common/stored';
 
 export const OlderKeys = {
   partnerList: 'partnerList',
@@ -55,11 +56,7 @@ export function chipsOf(v: unknown, nameField = 'name'): Chip[] {
 
 /** Reads a stored JSON record or list without ever throwing; undefined when absent or unreadable. */
 export function storedJson(page: Pick<AppPage, 'KV'>, key: string): unknown {
-  try {
-    return page.KV.getStorJson<unknown>(key) ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return storedValue(page.KV, key) ?? undefined;
 }
 
 /**

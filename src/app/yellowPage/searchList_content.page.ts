@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { ResultsPage } from './results';
 import { isRecord, textOf } from '../common/values';
 import { ORG_UNIT_LIST_PATH } from '../data/directory';
+import { levelOrder } from '../common/directory';
 
 export const TEXT_NO_DATA = '数据不存在';
 
@@ -44,10 +45,10 @@ export default class SearchListContent extends ResultsPage<OrgUnitItem> {
     if (item.type === '' || item.type === '0') {
       this.common.$alert(TEXT_NO_DATA);
     } else if (item.type === '1') {
-      this.KV.setStor('myLevelId', item.id);
+      levelOrder.leave(this.KV, { myLevelId: item.id });
       this.open('org_detail');
     } else if (item.type === '2') {
-      this.KV.setStor('myLevelId2', item.id);
+      levelOrder.leave(this.KV, { myLevelId2: item.id });
       this.open('unit_detail');
     }
   }

@@ -5,6 +5,7 @@ import { html } from 'lit-html';
 import { ResultsPage } from './results';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { TRADER_LIST_PATH } from '../data/directory';
+import { applyOrder } from '../common/directory';
 
 const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
 
@@ -53,7 +54,7 @@ export default class SearchListContent2 extends ResultsPage<TraderItem> {
 
   private apply(t: TraderItem): void {
     if (!addButtonOf(t.friendStatus).active) return;
-    this.KV.setStor('targer', t.id);
+    applyOrder.leave(this.KV, { targer: t.id });
     this.open('add_friend');
   }
 }
