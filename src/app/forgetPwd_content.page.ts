@@ -11,7 +11,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
 import { CodeButton } from './common/codeButton';
-import { isEmail, isMobile } from './common/format';
+import { isEmail, isMobile, maskPhone } from './common/format';
 import { TEXT_TIMEOUT } from './common/request';
 import { encodePassword, endSignIn, requestPasswordLogin, signIn, loginMemory } from './common/session';
 import css from './forgetPwd_content.css?inline';
@@ -35,10 +35,6 @@ export const SIGNING_IN = '登录中...';
 /** The chosen channel, as stored in `telphoneAndEmail`. */
 export const Channel = { sms: '0', mail: '1' } as const;
 
-/** The phone with its fourth to seventh characters replaced by "****", by position. */
-export function maskPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(7)}`;
-}
 
 /** The address with what comes after the third character of its name part replaced by "****". */
 export function maskEmail(mail: string): string {

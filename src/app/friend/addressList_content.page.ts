@@ -15,7 +15,7 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { cardUserId } from '../common/userQr';
 import { isRecord } from '../common/values';
-import { AUTHORISED_LEVEL, FRIEND_LIST_PATH, friendsOf, type friendRecord } from '../im/friends';
+import { AUTHORISED_LEVEL, FRIEND_LIST_PATH, friendsOf, type FriendRecord } from '../im/friends';
 import { KIT_INBOUND, PAGEKIT_CSS, PageKit } from '../pagekit/kit';
 import { nocache } from '../pagekit/nocache';
 import { ZOOM_KEY } from '../pagekit/zoom';
@@ -119,7 +119,7 @@ export default class AddressListContent extends FriendsVariant {
         role="option" tabindex="0" aria-selected=${String(s.cards === this.cards)} @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
   }
 
-  private card(f: friendRecord): TemplateResult {
+  private card(f: FriendRecord): TemplateResult {
     const key = this.key(f);
     return friendCard(this, f, key, this.friendTap.lit.has(key), () => this.friendTap.tap(f, key));
   }

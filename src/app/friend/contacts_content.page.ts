@@ -12,7 +12,7 @@ import { byLetter, type LetterSection } from '../common/letterSections';
 import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
-import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type friendRecord } from '../im/friends';
+import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type FriendRecord } from '../im/friends';
 import { FriendTap, friendCard, friendKeys, friendRow, storedFriendList, friendListCache } from './friendList';
 import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import css from './contacts.css?inline';
@@ -49,11 +49,11 @@ export default class ContactsContent extends AppPage {
   datalist: Record<string, unknown> = {};
   private choices: ContactStor = { ...START };
   /** null: nothing drawn yet */
-  private friends: friendRecord[] | null = null;
+  private friends: FriendRecord[] | null = null;
   /** the rows' keys, by friend */
-  private keys = new Map<friendRecord, string>();
+  private keys = new Map<FriendRecord, string>();
   /** the friends under their letters, as drawn */
-  private sections: LetterSection<friendRecord>[] = [];
+  private sections: LetterSection<FriendRecord>[] = [];
   /** the list drawn, as the server sent it: a reply that says the same draws nothing again */
   private drawnText: string | null = null;
   /** the window has slid in: the view not shown is drawn from then on, not during the slide */
@@ -112,7 +112,7 @@ export default class ContactsContent extends AppPage {
     })}`;
   }
 
-  private readonly keyOf = (f: friendRecord): string => this.keys.get(f) ?? '';
+  private readonly keyOf = (f: FriendRecord): string => this.keys.get(f) ?? '';
 
   private cardView(): TemplateResult | typeof nothing {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
@@ -121,7 +121,7 @@ export default class ContactsContent extends AppPage {
     return html`${this.cardBlocks.rows('cards', shown, 0, this.keyOf, (f) => this.row(f, friendCard), 'cards')}`;
   }
 
-  private row(f: friendRecord, draw: typeof friendRow): TemplateResult {
+  private row(f: FriendRecord, draw: typeof friendRow): TemplateResult {
     const key = this.keyOf(f);
     return draw(this, f, key, this.friendTap.lit.has(key), () => this.searchContact(f, key));
   }
@@ -178,7 +178,7 @@ export default class ContactsContent extends AppPage {
     this.initIndexBar();
   }
 
-  addData(friends: friendRecord[]): void {
+  addData(friends: FriendRecord[]): void {
     this.friends = friends;
     this.keys = friendKeys(friends);
     this.sections = byLetter(friends);
@@ -224,7 +224,7 @@ export default class ContactsContent extends AppPage {
     this.render();
   }
 
-  private searchContact(f: friendRecord, key: string): void {
+  private searchContact(f: FriendRecord, key: string): void {
     if (this.openMenu) return;
     this.friendTap.tap(f, key);
   }

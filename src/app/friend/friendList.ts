@@ -12,7 +12,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppPage } from '../common/appPage';
 import { callNumber } from '../common/serviceDesk';
 import { safeUrl } from '../common/values';
-import type { friendRecord } from '../im/friends';
+import type { FriendRecord } from '../im/friends';
 import { HEAD_PICTURE } from '../im/groups';
 import { isList } from '../common/stored';
 import { handOver, record } from '../common/handover';
@@ -43,15 +43,15 @@ export function storedFriendList(page: AppPage): unknown[] | null {
 }
 
 /** A key for a friend's row that stays apart from its neighbours' (the id, else its place). */
-export const friendKey = (f: friendRecord, i: number): string => f.id || `#${i}`;
+export const friendKey = (f: FriendRecord, i: number): string => f.id || `#${i}`;
 
 /** Every friend's row key, looked up rather than searched for. */
-export function friendKeys(friends: readonly friendRecord[]): Map<friendRecord, string> {
+export function friendKeys(friends: readonly FriendRecord[]): Map<FriendRecord, string> {
   return new Map(friends.map((f, i) => [f, friendKey(f, i)]));
 }
 
 /** One row of the list view: avatar (with the badge), name and position, institution. */
-export function friendRow(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
+export function friendRow(page: AppPage, f: FriendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
   return html`<li class="friend-row ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} role="button" tabindex="0" @click=${tap}>
     <span class="friend-head"><img src=${friendHead(page, f.iconPath).src} alt="" />${f.authorised ? html`<img class="friend-badge" src=${BADGE} alt="授权" />` : nothing}</span>
     <span class="friend-text">
@@ -62,7 +62,7 @@ export function friendRow(page: AppPage, f: friendRecord, key: string, lit: bool
 }
 
 /** One row of the variants' list view: avatar (with the badge), then name, institution and position on one line. */
-export function friendLine(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
+export function friendLine(page: AppPage, f: FriendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
   return html`<li class="friend-row friend-line ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} role="button" tabindex="0" @click=${tap}>
     <span class="friend-head"><img src=${friendHead(page, f.iconPath).src} alt="" />${f.authorised ? html`<img class="friend-badge" src=${BADGE} alt="授权" />` : nothing}</span>
     <span class="friend-name"><bdi>${f.name}</bdi> <small class="friend-org"><bdi>${f.orgShortName}</bdi></small> <small class="friend-position"><bdi>${f.position}</bdi></small></span>
@@ -70,7 +70,7 @@ export function friendLine(page: AppPage, f: friendRecord, key: string, lit: boo
 }
 
 /** One business card of the card view; a tap on a number dials it, elsewhere opens the name card. */
-export function friendCard(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
+export function friendCard(page: AppPage, f: FriendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
   const dial = (number: string) => (e: Event) => {
     e.stopPropagation();
     if (number.trim() !== '') callNumber(page.engine, number, 'contacts');
@@ -101,7 +101,7 @@ export class FriendTap {
 
   constructor(private readonly page: AppPage) {}
 
-  tap(f: friendRecord, key: string): void {
+  tap(f: FriendRecord, key: string): void {
     this.lit.add(key);
     this.clear?.();
     this.clear = this.page.lifetime.later(() => {
