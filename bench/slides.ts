@@ -35,6 +35,9 @@ export interface Slide {
 
 /** Taps `tap` and times the window `win` sliding in, until `shows` holds and the slide has ended. */
 export async function timeSlide(page: Page, tap: () => Promise<void>, win: string, shows: string): Promise<Slide> {
+  // the driver's in-page helper that `waitFor` polls with is made on its first use in a document
+  // (tens of ms at 4x): made now, before the tap, it is not counted against the slide
+  await page.waitForFunction('true');
   await page.evaluate(TWO_FRAMES);
   await page.evaluate(`${SLIDE_CLOCK}(() => ${shows}, ${JSON.stringify(win)})`);
   await tap();

@@ -166,8 +166,16 @@ export default class Index2Content extends AppPage {
   /** the room's and the contacts' modules were asked for */
   private roomPreloaded = false;
 
+  /** whether the page as last drawn shows the empty state; null before its first drawing */
+  private drawnEmpty: boolean | null = null;
+
+  private get empty(): boolean {
+    return this.rows.size === 0 && this.asking.size === 0;
+  }
+
   override view() {
-    const empty = this.rows.size === 0 && this.asking.size === 0;
+    const empty = this.empty;
+    this.drawnEmpty = empty;
     return html`<div class="messages">
       <button type="button" class="empty" id="noData" ?hidden=${!empty} @click=${() => this.retryLogin()}>
         <img class="empty-pic" src=${EMPTY_PICTURE} alt="" /><span class="empty-text">${EMPTY_TEXT}</span>
@@ -245,7 +253,9 @@ export default class Index2Content extends AppPage {
       const pending = this.order;
       this.order = null;
       if (pending) this.applyOrder(pending.result());
-      this.render();
+      // the rows are drawn into their own elements: the page itself changes only with its empty state,
+      // and a message that only moves a row draws nothing of it again
+      if (this.drawnEmpty !== this.empty) this.render();
     }
     this.KVA.closetoast();
     let total = 0;

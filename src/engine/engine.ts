@@ -211,14 +211,24 @@ export class Engine {
     };
   }
 
-  /** What the notch and the home indicator take of this screen (none on most). */
+  /**
+   * What the notch and the home indicator take of this screen (none on most), kept until the window is
+   * resized: read anew for every page it would make the browser lay out the page just drawn there and
+   * then, inside the task that mounts it while its window slides in.
+   */
   insets(): { top: number; bottom: number } {
-    const { width, height } = this.screen();
-    return screenInsets(this.platform, width, height);
+    if (!this.keptInsets) {
+      const { width, height } = this.screen();
+      this.keptInsets = screenInsets(this.platform, width, height);
+    }
+    return this.keptInsets;
   }
+
+  private keptInsets: { top: number; bottom: number } | null = null;
 
   /** The insets as the variables every page, and the engine's own overlays, lay out by. */
   private placeInsets(): void {
+    this.keptInsets = null;
     const { top, bottom } = this.insets();
     this.viewport.style.setProperty('--notch-top', `${top}px`);
     this.viewport.style.setProperty('--notch-bottom', `${bottom}px`);

@@ -18,7 +18,7 @@ import { CHAT_TOOL, barredNow } from '../common/permissions';
 import type { ChatInputBar } from '../im/inputBar';
 import barCss from '../im/inputBar.css?inline';
 import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
-import { historyCall, mountInputBar } from '../im/room/roomPage';
+import { afterFrame, historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
 import { PROFILE_PATH } from '../im/profiles';
@@ -81,7 +81,7 @@ export default class ChatroomContent extends AppPage {
   override ready(): void {
     this.sendId = roomRecords.one(this.KV, 'chatid');
     this.myId = textOf(this.user().username);
-    this.initRecord();
+    afterFrame(this.lifetime, () => this.initRecord());
     if (this.chatToolBarred()) return;
     this.barMade = mountInputBar(this, {
       target: () => ({ id: this.sendId, kind: '0' }),

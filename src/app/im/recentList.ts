@@ -31,7 +31,10 @@ export const recentOrderKey = (phone: string): string => `chatinfo.${phone}`;
 export const recentItemKey = (phone: string, id: string): string => `chatinfo.${phone}.${id}`;
 
 function isOrder(v: unknown): v is RecentOrder {
-  return isRecord(v) && typeof v.version === 'number' && Array.isArray(v.ids) && v.ids.every((id) => typeof id === 'string');
+  if (!isRecord(v) || typeof v.version !== 'number' || !Array.isArray(v.ids)) return false;
+  // read on every message, with hundreds of ids: a plain loop
+  for (const id of v.ids as unknown[]) if (typeof id !== 'string') return false;
+  return true;
 }
 
 /** The stored order of the phone's conversations; null when there is none (or only the older form). */
@@ -70,16 +73,35 @@ function signatureOf(item: Record<string, unknown>): unknown[] | string {
   return out;
 }
 
-function sameSignature(a: unknown[] | string | undefined, b: unknown[] | string): boolean {
-  if (typeof a === 'string' || typeof b === 'string' || !a) return a === b;
-  for (let i = 0; i < b.length; i++) if (!Object.is(a[i], b[i])) return false;
-  return a.length === b.length;
+/** Two field values alike: the same, or both NaN (which is never itself by `===`). */
+const alike = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== b);
+
+/**
+ * Whether a record's signature is still `sig`, read off the record itself: a list of 500
+ * conversations, almost all as they were, is compared without making a signature of each.
+ */
+function stillSigned(sig: unknown[] | string | undefined, item: Record<string, unknown>): boolean {
+  if (sig === undefined) return false;
+  const message = item.lastMsg;
+  if (!isRecord(message) || !textOf(message.messageId)) return typeof sig === 'string' && sig === JSON.stringify(item);
+  if (typeof sig === 'string' || sig.length !== RECORD_FIELDS.length + MESSAGE_FIELDS.length) return false;
+  let i = 0;
+  for (const k of RECORD_FIELDS) if (!alike(sig[i++], item[k])) return false;
+  for (const k of MESSAGE_FIELDS) if (!alike(sig[i++], message[k])) return false;
+  return true;
+}
+
+/** Two orders of ids alike. */
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The client's side: what it stored last, so that the next list writes only what differs. */
 export class RecentWriter {
   /** what it stored last: each conversation's signature, and their order */
-  private last: { phone: string; signatures: Map<string, unknown[] | string>; order: string } | null = null;
+  private last: { phone: string; signatures: Map<string, unknown[] | string>; ids: string[] } | null = null;
   // starts from the clock, so a list page that read the store before a restart never takes a new
   // write for the one it read
   private version = Date.now();
@@ -97,22 +119,24 @@ export class RecentWriter {
       if (!isRecord(item)) continue;
       const id = textOf(item.chatter);
       if (!id || signatures.has(id)) continue;
-      const signature = signatureOf(item);
-      signatures.set(id, signature);
-      if (last && sameSignature(last.signatures.get(id), signature)) continue;
+      const was = last?.signatures.get(id);
+      if (last && stillSigned(was, item)) {
+        signatures.set(id, was!);
+        continue;
+      }
+      signatures.set(id, signatureOf(item));
       store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
       changed.push(id);
     }
     // conversations gone from the list: those of the last write, or of a write before a restart
     for (const id of last ? last.signatures.keys() : before?.ids ?? []) if (!signatures.has(id)) store.clearStorage(recentItemKey(phone, id));
     const ids = [...signatures.keys()];
-    const order = ids.join('\n');
-    if (!last || order !== last.order || changed.length > 0) {
+    if (!last || changed.length > 0 || !sameIds(ids, last.ids)) {
       this.version++;
       store.setStorage(recentOrderKey(phone), JSON.stringify({ version: this.version, ids }));
     }
     if (!last) store.clearStorage(LEGACY_RECENT_KEY);
-    this.last = { phone, signatures, order };
+    this.last = { phone, signatures, ids };
     return { version: this.version, changed };
   }
 }

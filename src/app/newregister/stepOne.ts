@@ -297,11 +297,17 @@ export abstract class StepOnePage extends AppPage {
     if (!this.generation.sectorSwitch) this.sector = '非银';
     if (this.generation.tabs === 'other') this.kind = 'other';
     if (this.generation.more === 'older') this.form.birthday = OLDER_BIRTHDAY;
+    // the dictionaries fill blocks that open closed: asked for in a task of their own, after the one
+    // that draws the form, so the window's first frames are not held for the requests too
+    this.lifetime.later(() => this.loadDictionaries(), 0);
+  }
+
+  private loadDictionaries(): void {
     this.loadNatures();
-    this.loadItems(this.common.itemTypeId, (items) => { this.levels = items; }, this.generation.emptyDictionary);
+    this.loadItems('advanced', this.common.itemTypeId, (items) => { this.levels = items; }, this.generation.emptyDictionary);
     this.regions.open([]);
     if (this.generation.more === 'none') return;
-    this.loadItems(BUSINESS_LINE_TYPE, (items) => {
+    this.loadItems('more', BUSINESS_LINE_TYPE, (items) => {
       this.lines = items;
       this.chosenLines = this.chosenLines.filter((id) => items.some((i) => i.id === id));
     });
@@ -311,6 +317,17 @@ export abstract class StepOnePage extends AppPage {
     if (this.lifetime.closed) return;
     fn();
     this.render();
+  }
+
+  /**
+   * A dictionary's reply taken in: drawn at once only when its block is open. The form opens with both
+   * blocks closed and the replies land while its window slides in; a closed block draws what it holds
+   * when it opens, so redrawing the whole form for them then would cost frames and show nothing.
+   */
+  private takeIn(block: 'advanced' | 'more', fn: () => void): void {
+    if (this.lifetime.closed) return;
+    fn();
+    if (block === 'advanced' ? this.advancedShown : this.moreShown) this.render();
   }
 
   private loadNatures(): void {
@@ -326,7 +343,7 @@ export abstract class StepOnePage extends AppPage {
           if (this.generation.emptyDictionary !== '' && !this.lifetime.closed) this.common.$alert(this.generation.emptyDictionary);
           return;
         }
-        this.update(() => {
+        this.takeIn('advanced', () => {
           this.natures = natures;
           this.natureId = '';
         });
@@ -334,7 +351,7 @@ export abstract class StepOnePage extends AppPage {
     });
   }
 
-  private loadItems(typeId: string, apply: (items: DictItem[]) => void, whenEmpty = ''): void {
+  private loadItems(block: 'advanced' | 'more', typeId: string, apply: (items: DictItem[]) => void, whenEmpty = ''): void {
     this.common.ajax({
       url: LEVELS_PATH,
       type: 'GET',
@@ -351,7 +368,7 @@ export abstract class StepOnePage extends AppPage {
           this.common.$alert(whenEmpty);
           return;
         }
-        this.update(() => apply(items));
+        this.takeIn(block, () => apply(items));
       },
     });
   }
@@ -366,7 +383,7 @@ export abstract class StepOnePage extends AppPage {
       this.countryChosen = true;
       this.regions.pick(0, countries[0].id);
     }
-    this.render();
+    this.takeIn('advanced', () => {});
   }
 
   private pickRegion(level: number, id: string): void {

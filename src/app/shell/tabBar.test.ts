@@ -89,6 +89,21 @@ describe('badge', () => {
     expect([badgeOf('index3'), badgeOf('index2')]).toEqual([null, '99+']);
   });
 
+  it('a count whose badge reads as before draws the window nothing again', async () => {
+    await boot();
+    await h.advance(2000);
+    const e = h.page('root').engine;
+    e.evalScript('index2', callText('changeMsgCount', 150));
+    await h.settle();
+    const render = vi.spyOn(h.page('index2'), 'render');
+    e.evalScript('index2', [callText('changeMsgCount', 151), callText('changeMsgCount', 400)].join(';'));
+    await h.settle();
+    expect(render).not.toHaveBeenCalled();
+    e.evalScript('index2', callText('changeMsgCount', 7));
+    await h.settle();
+    expect([render.mock.calls.length, badgeOf('index2')]).toEqual([1, '7']);
+  });
+
   it('at ready: the home window reads the stored total after 2000 ms, the others at once', async () => {
     localStorage.setItem('totalCount', '3');
     await boot('android');

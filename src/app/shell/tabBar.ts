@@ -149,7 +149,10 @@ export class TabBar {
 
   /** Sets the unread badge; see `badgeText`. */
   changeMsgCount(count?: unknown): void {
-    this.badge = badgeText(count, () => this.page.KV.getStor('totalCount'));
+    const badge = badgeText(count, () => this.page.KV.getStor('totalCount'));
+    // every message sends the total to each tab window: one whose badge reads the same draws nothing
+    if (badge === this.badge) return;
+    this.badge = badge;
     this.page.render();
   }
 

@@ -1,6 +1,7 @@
 // What the two chat rooms' content pages share around the room kit: the input bar under the list,
 // opened a moment after the page is ready, and the reading of the IM client's `historyhtml` calls.
 import type { AppPage } from '../../common/appPage';
+import type { Lifetime } from '../../../engine/lifetime';
 import { ChatInputBar, type BarTarget } from '../inputBar';
 import type { ChatRoom } from './chatRoom';
 
@@ -46,4 +47,19 @@ export function historyCall(json: unknown, mark: unknown): { history: unknown } 
     return null;
   }
   return Array.isArray(list) ? { incoming: list.map((r) => JSON.stringify(r)) } : null;
+}
+
+/**
+ * Runs `fn` in a task after the next frame (at once where there are no frames), never once the page is
+ * gone: a room's first messages drawn so, rather than in the task that mounts its page, leave the
+ * window's first frame to the page's own layout, and neither holds the slide for as long as both.
+ */
+export function afterFrame(lifetime: Lifetime, fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    fn();
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (!lifetime.closed) lifetime.later(fn, 0);
+  });
 }
