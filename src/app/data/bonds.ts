@@ -31,3 +31,26 @@ export const loadRatesFill = viaKva(RATES_FILL_PATH);
 export const loadRatesBaseInfo = viaKva(RATES_BASE_INFO_PATH);
 export const loadNcdOffer = viaKva(NCD_SHOW_OFFER_PATH);
 export const publishNcdPrice = viaKva(NCD_PUBLISH_PATH);
+
+/** The quote and deal lists of the three secondary markets' transition pages, told apart by `product`. */
+export const CREDITS_CURVE_PATH = 'merivo/creditSecondaryapi/transitionList';
+/** The docking of a secondary board's best price. */
+export const NCD_SECONDARY_DOCKING_PATH = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
+/** The same-term guide prices: the list, a bank's history and the reference rate's. */
+export const GUIDE_LIST_PATH = 'varnelweb/fund/sameGuidePriceApi/getList';
+export const GUIDE_BANK_HISTORY_PATH = 'varnelweb/fund/sameGuidePriceApi/getDetailList';
+export const GUIDE_REFERENCE_HISTORY_PATH = 'varnelweb/fund/sameGuidePriceApi/getIborDetailList';
+/** The docking of the boards that leave it to the main server's intention list (ABS, carbon). */
+export const BOND_INTENTION_PATH = 'merivo/intention/saveIntention';
+export const ISSUANCE_LIST_PATH = 'merivo/bond/bondPrimary/listData';
+export const NCD_DOCKING_LIST_PATH = 'varnelweb/ncdPrimary/getNcdListByIdApi';
+export const NCD_DOCKING_SAVE_PATH = 'varnelweb/ncdPrice/saveDocking';
+export const NCD_BOARD_PATH = 'varnelweb/ncdPrimary/getNcdListDataApi';
+export const NCD_FLOW_PATH = 'varnelweb/ncdPrimary/dataListApi';
+/** The NCD primary board's report page; its query follows. */
+export const NCD_PRIMARY_REPORT_PAGE = 'merivo/report/ncdPrimary/wap/index';
+export const ABS_PRIMARY_LIST_PATH = 'merivo/absPrimary/listMarketData';
+export const ABS_SECONDARY_LIST_PATH = 'merivo/absSecondary/listMarketData';
+/** The bond quote sheet's bond search; the market's number follows the path. */
+export const BOND_SEARCH_PATH = 'merivo/japi/bond/bondListByCode/';
+export const BOND_QUOTE_SAVE_PATH = 'merivo/bond/quotePrice/save';

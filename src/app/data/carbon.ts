@@ -15,3 +15,7 @@ export const loadCarbonSeries = viaKva(CARBON_SERIES_PATH);
 export const loadCarbonExchanges = viaKva(CARBON_MAP_PATH);
 export const saveQuota = viaKva(SAVE_QUOTA_PATH);
 export const saveCcer = viaKva(SAVE_CCER_PATH);
+
+/** The board's two lists, of quotas and of CCERs. */
+export const CARBON_QUOTA_LIST_PATH = 'varnelweb/carbonEmission/listQuota';
+export const CARBON_CCER_LIST_PATH = 'varnelweb/carbonEmission/listCcer';

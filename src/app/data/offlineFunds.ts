@@ -17,3 +17,8 @@ export const saveOfflineIntention = viaKva(OFFLINE_INTENTION_PATH);
 export const saveSupplement = viaKva(SUPPLEMENT_PATH);
 export const saveQuickPrice = viaKva(QUICK_PRICE_PATH);
 export const saveOtherPrice = viaKva(OTHER_PRICE_PATH);
+
+/** The offline funds board. */
+export const OFFLINE_BOARD_PATH = 'varnelweb/offlineFund/loadData';
+/** The curve of the offline funds' transition page (the chart kit asks it). */
+export const OFFLINE_CURVE_PATH = 'merivo/offlineMoney/showTransitionLoad';

@@ -18,8 +18,9 @@ import GoldQuote from './gold_quote.page';
 import GoldQuoteContent from './gold_quote_content.page';
 import GoldQuoteCompile from './gold_quote_compile.page';
 import GoldQuoteCompileContent from './gold_quote_compile_content.page';
-import { SAVE_GOLD_QUOTE_PATH, TEXT_ENTER_RATE, TEXT_ENTER_TERM, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED } from './fieldEditor/goldQuote';
+import { TEXT_ENTER_RATE, TEXT_ENTER_TERM, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED } from './fieldEditor/goldQuote';
 import { GOLD_LIST_PATH, GOLD_SPOT_PATH } from '../data/gold';
+import { SAVE_GOLD_QUOTE_PATH } from '../data/gold';
 
 class Plain extends AppPage {}
 

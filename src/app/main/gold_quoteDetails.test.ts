@@ -15,8 +15,9 @@ import Gold from './gold.page';
 import GoldContent from './gold_content.page';
 import GoldQuoteDetails from './gold_quoteDetails.page';
 import GoldQuoteWay from './gold_quoteWay.page';
-import { GOLD_DOCKING_PATH, GOLD_QUOTES_PATH, GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
+import { GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
 import { GOLD_LIST_PATH } from '../data/gold';
+import { GOLD_DOCKING_PATH, GOLD_QUOTES_PATH } from '../data/gold';
 
 class Plain extends AppPage {}
 

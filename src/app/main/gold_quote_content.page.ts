@@ -15,13 +15,11 @@ import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
 import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
-import {
-  GOLD_QUOTE_RECORD, SAVE_GOLD_QUOTE_PATH, SHOW_ORG, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED, VALIDITY,
-  goldNumber, goldQuoteFields, goldTerm, openingGoldRecord, readEditorRows, type EditorRows,
-} from './fieldEditor/goldQuote';
+import { GOLD_QUOTE_RECORD, SHOW_ORG, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED, VALIDITY, goldNumber, goldQuoteFields, goldTerm, openingGoldRecord, readEditorRows, type EditorRows } from './fieldEditor/goldQuote';
 import { pickDay } from '../common/pickDay';
 import css from './gold_quote_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
+import { SAVE_GOLD_QUOTE_PATH } from '../data/gold';
 
 const EDITOR = 'gold_quote_compile';
 const PLATE = '黄金板';

@@ -9,7 +9,7 @@ import { createLocalStore } from '../common/localStore';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
-import { BOARD_PATH } from './boards/offlineBoard';
+
 import { BANNER_IN_MS, BANNER_OUT_MS, WARN_STAY_MS } from './dropBanner';
 import ShowOfflineFundRmb from './showOfflineFundRmb.page';
 import ShowOfflineFundRmbContent from './showOfflineFundRmb_content.page';
@@ -23,6 +23,7 @@ import QuotedReplenishContent from './quotedReplenish_content.page';
 import QuotedOffPrice from './quotedOffPrice.page';
 import QuotedOffPriceContent from './quotedOffPrice_content.page';
 import { QUICK_PRICE_PATH as QUOTE_PATH, SUPPLEMENT_PATH, OTHER_PRICE_PATH } from '../data/offlineFunds';
+import { OFFLINE_BOARD_PATH as BOARD_PATH } from '../data/offlineFunds';
 
 class Plain extends AppPage {}
 

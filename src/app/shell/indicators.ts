@@ -15,13 +15,12 @@ import type { Chart, ChartOption } from '../common/echartsSetup';
 import { FALL_COLOUR, RISE_COLOUR, sentimentChartOption, type ChartPlatform } from './indicatorCharts';
 import css from './indicators.css?inline';
 import { isRecord, textOf } from '../common/values';
+import { BENCHMARKS_PATH, HOME_INDICATORS_PATH } from '../data/home';
 
 export const INDICATORS_CSS: string = css;
 
-const HOME = 'merivo/japi/app/home';
-const BENCHMARKS = 'merivo/japi/benchmarksApi';
-export const EXPONENT_PATH = `${HOME}/getExponentChart`;
-export const KLINE_PATH = `${HOME}/listDataForKLine`;
+export const EXPONENT_PATH = `${HOME_INDICATORS_PATH}/getExponentChart`;
+export const KLINE_PATH = `${HOME_INDICATORS_PATH}/listDataForKLine`;
 
 export const SENTIMENT_TITLE = '资金面情绪指数';
 export const SOURCE_NOTE = '数据来源：Halvex';
@@ -50,11 +49,11 @@ interface RateBlockDef {
 }
 
 export const RATE_BLOCKS: readonly RateBlockDef[] = [
-  { id: 'shibor', title: 'Shibor', path: `${BENCHMARKS}/searchShiborApi`, codes: ['O/N', '1W', '2W', '1M', '3M', '6M', '9M', '1Y'], labelLength: 10, carousel: false },
-  { id: 'chaseSet', title: '回购定盘利率', path: `${BENCHMARKS}/searchRepurchaseSet`, codes: ['FDR001', 'FDR007', 'FDR014', 'FR001', 'FR007', 'FR014'], labelLength: 10, carousel: true },
-  { id: 'collateralisedRepo', title: '质押式回购', path: `${BENCHMARKS}/searchCollateralisedRepo`, codes: ['DR001', 'DR007', 'DR014', 'DR021', 'DR1M', 'DR2M', 'DR3M', 'DR6M', 'DR1Y'], labelLength: 16, carousel: true },
-  { id: 'creditLoan', title: '信用拆借', path: `${BENCHMARKS}/searchCreditLoan`, codes: ['DIBO001', 'DIBO007', 'DIBO014', 'DIBO021', 'DIBO1M', 'DIBO2M', 'DIBO3M', 'DIBO4M', 'DIBO6M', 'DIBO9M', 'DIBO1Y'], labelLength: 16, carousel: true },
-  { id: 'outrightRepo', title: '买断式回购', path: `${BENCHMARKS}/searchOutrightRepo`, codes: null, labelLength: 16, carousel: true },
+  { id: 'shibor', title: 'Shibor', path: `${BENCHMARKS_PATH}/searchShiborApi`, codes: ['O/N', '1W', '2W', '1M', '3M', '6M', '9M', '1Y'], labelLength: 10, carousel: false },
+  { id: 'chaseSet', title: '回购定盘利率', path: `${BENCHMARKS_PATH}/searchRepurchaseSet`, codes: ['FDR001', 'FDR007', 'FDR014', 'FR001', 'FR007', 'FR014'], labelLength: 10, carousel: true },
+  { id: 'collateralisedRepo', title: '质押式回购', path: `${BENCHMARKS_PATH}/searchCollateralisedRepo`, codes: ['DR001', 'DR007', 'DR014', 'DR021', 'DR1M', 'DR2M', 'DR3M', 'DR6M', 'DR1Y'], labelLength: 16, carousel: true },
+  { id: 'creditLoan', title: '信用拆借', path: `${BENCHMARKS_PATH}/searchCreditLoan`, codes: ['DIBO001', 'DIBO007', 'DIBO014', 'DIBO021', 'DIBO1M', 'DIBO2M', 'DIBO3M', 'DIBO4M', 'DIBO6M', 'DIBO9M', 'DIBO1Y'], labelLength: 16, carousel: true },
+  { id: 'outrightRepo', title: '买断式回购', path: `${BENCHMARKS_PATH}/searchOutrightRepo`, codes: null, labelLength: 16, carousel: true },
 ];
 
 const blockDef = (id: RateBlockId): RateBlockDef => RATE_BLOCKS.find((b) => b.id === id) as RateBlockDef;

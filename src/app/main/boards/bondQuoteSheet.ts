@@ -9,6 +9,7 @@ import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
 import { replyMsg, succeeded } from '../../common/reply';
 import { handOver, text } from '../../common/handover';
+import { BOND_QUOTE_SAVE_PATH, BOND_SEARCH_PATH } from '../../data/bonds';
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
@@ -228,7 +229,7 @@ export class BondQuoteSheet extends AppPage {
     this.codeText = input.value;
     let answered = false;
     this.KVA.ajax({
-      url: `merivo/japi/bond/bondListByCode/${this.product()}`,
+      url: `${BOND_SEARCH_PATH}${this.product()}`,
       type: 'POST',
       data: { q: this.codeText },
       // Replies are drawn as they come: the list shows the one that arrived last.
@@ -333,7 +334,7 @@ export class BondQuoteSheet extends AppPage {
     const kept = [...(sideCounts(bid) ? [records.bid] : []), ...(sideCounts(ofr) ? [records.ofr] : [])];
     this.saving = true;
     this.KVA.ajax({
-      url: 'merivo/bond/quotePrice/save',
+      url: BOND_QUOTE_SAVE_PATH,
       type: 'POST',
       data: { data: JSON.stringify(kept) },
       successx: (reply: unknown) => this.saved(reply),
