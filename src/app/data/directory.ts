@@ -17,3 +17,6 @@ export const UNIT_DETAIL_PATH = 'varnelweb/yellowPageOrg/getUnitDetail';
 export const loadOrgDetail = viaKva(ORG_DETAIL_PATH);
 export const loadUnitList = viaKva(UNIT_LIST_PATH);
 export const loadUnitDetail = viaCommon(UNIT_DETAIL_PATH);
+/** The older directory's banner positions, and the institutions with their units. */
+export const BANNER_PATH = 'varnelweb/yellowPageOrg/getPositionInfoList';
+export const ORG_AND_UNITS_PATH = 'varnelweb/yellowPageOrg/getOrgAndUnitList';

@@ -13,3 +13,7 @@ export const loadBalance = viaKva(COUNTS_PATH);
 export const changePassword = viaCommon(UP_PWD_PATH);
 /** The phone-book match (`common.ajax3`). */
 export const matchPhoneBook = viaAjax3(MATCH_PATH);
+/** The profile completion's two saves and its verification mail. */
+export const PERSON_SAVE_PATH = 'varnelweb/user/updatePersonInfo';
+export const WORK_SAVE_PATH = 'varnelweb/user/updateWorkInfo';
+export const MAIL_PATH = 'varnelweb/user/sendVerifyMail';

@@ -16,11 +16,8 @@ import { refused, replyMsg, replyRecord, replyValue, succeeded } from '../common
 import { isRecord, textOf } from '../common/values';
 import { handedText, HandOver, SearchMode, type Conditions } from './registration';
 import { storedValue } from '../common/stored';
+import { ADVANCED_PATH, DEPARTMENT_PATH, OLDER_DEPARTMENT_PATH, SIMPLE_PATH } from '../data/registration';
 
-export const SIMPLE_PATH = 'japi/organ/queryAllbyName4Apps';
-export const ADVANCED_PATH = 'japi/unit/getListByCondition';
-export const DEPARTMENT_PATH = 'reg/v2/getDepartNameList';
-export const OLDER_DEPARTMENT_PATH = 'reg/queryDepartName4Apps';
 export const PAGE_SIZE = 20;
 export const PICK_CLOSE_MS = 500;
 export const FOCUS_MS = 500;

@@ -33,10 +33,8 @@ import {
 import { readUserDetail, USER_DETAIL_PATH, type UserDetail } from './userDetail';
 import css from './profileCompletion.css?inline';
 import { LEVELS_PATH } from '../common/directory';
+import { MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from '../data/users';
 
-export const PERSON_SAVE_PATH = 'varnelweb/user/updatePersonInfo';
-export const WORK_SAVE_PATH = 'varnelweb/user/updateWorkInfo';
-export const MAIL_PATH = 'varnelweb/user/sendVerifyMail';
 export const LINES_PATH = LEVELS_PATH;
 export const BUSINESS_LINE_TYPE = 'A200DE5E-679D-42C4-B5AA-B7CF3CB7FED6';
 

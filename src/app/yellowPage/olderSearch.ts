@@ -14,6 +14,7 @@ import { POINTS_LIST_PATH, pointsListOf } from '../common/directory';
 import { replyList, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { storedValue } from '../common/stored';
+import { BANNER_PATH } from '../data/directory';
 
 export const OlderKeys = {
   partnerList: 'partnerList',
@@ -26,7 +27,6 @@ export const OlderKeys = {
   target: 'targer',
 } as const;
 
-export const BANNER_PATH = 'varnelweb/yellowPageOrg/getPositionInfoList';
 export const BANNER_TYPES = { partner: '5', org: '6' } as const;
 export const BANNER_STEP_MS = 3000;
 export const MAX_CHOSEN = 5;

@@ -12,8 +12,8 @@ import { isRecord, textOf } from '../common/values';
 import { OLDER_CSS, OlderKeys, storedJson } from './olderSearch';
 import { PAGE_SIZE, TEXT_NO_MORE } from './results';
 import { levelOrder } from '../common/directory';
+import { ORG_AND_UNITS_PATH } from '../data/directory';
 
-export const ORG_AND_UNITS_PATH = 'varnelweb/yellowPageOrg/getOrgAndUnitList';
 
 export interface OrgOrUnit {
   id: string;
