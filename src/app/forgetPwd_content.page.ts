@@ -500,11 +500,8 @@ export default class ForgetPwdContent extends AppPage {
     endSignIn({ engine: this.engine, store: this.KV }, 'recoveryRefused');
   }
 
+  /** A window not open is passed over by the engine. */
   private closeWindow(name: string): void {
-    try {
-      this.engine.closeWin(name, 0);
-    } catch {
-      // not open
-    }
+    this.engine.closeWin(name, 0);
   }
 }
