@@ -14,6 +14,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchPhone, startStandin, type Phone, type RunningStandin } from '../e2e/browser';
 import { findChromium } from '../e2e/chromium.mjs';
+import { SPRING_MS } from '../src/engine/bounce';
 import { addApplies } from '../standin/routes/friends';
 import { addOrgUnits } from '../standin/routes/directory';
 import { BENCH_DIST } from './board';
@@ -71,11 +72,17 @@ const LISTS: List[] = [
   },
 ];
 
-/** In-page: the list's page, its scroll element and the number of rows drawn. */
+/**
+ * In-page: the list's page, its scroll element and the number of rows it shows: those drawn, with those
+ * a stretch out of reach stands for (`div.rows-later`, its `data-rows`), and whether its last row is drawn.
+ */
 const within = (list: List) => String.raw`(() => {
   const p = ${list.page};
   const ul = p && p.root.querySelector(${JSON.stringify(list.rows)});
-  return { p, el: p && p.root.host, drawn: ul ? ul.childElementCount : 0, rows: p ? p.pager.rows.length : 0 };
+  let drawn = 0;
+  for (const c of ul ? ul.children : []) drawn += c.classList.contains('rows-later') ? Number(c.dataset.rows) : 1;
+  const end = ul && ul.lastElementChild;
+  return { p, el: p && p.root.host, drawn, last: !!end && !end.classList.contains('rows-later'), rows: p ? p.pager.rows.length : 0 };
 })()`;
 
 const rowsOf = async (page: Page, list: List): Promise<number> => page.evaluate(`${within(list)}.rows`) as Promise<number>;
@@ -86,7 +93,7 @@ const rowsOf = async (page: Page, list: List): Promise<number> => page.evaluate(
  * and 50 ms more for work left to later tasks.
  */
 const DRAWN_THEN = (list: List, n: number, also = 'true') =>
-  String.raw`window.__drawn = ${MEASURE}(() => {}, () => { const w = ${within(list)}; return w.rows >= ${n} && w.drawn >= ${n} && ${also}; }, () => ${list.page}.root), 0`;
+  String.raw`window.__drawn = ${MEASURE}(() => {}, () => { const w = ${within(list)}; return w.rows >= ${n} && w.drawn >= ${n} && w.last && ${also}; }, () => ${list.page}.root), 0`;
 
 /** In-page, in a task of the page's own (a timer, as a reply is): every row drawn again from an empty list. */
 const REDRAW = (list: List) => String.raw`window.__redrawn = false; setTimeout(() => {
@@ -121,6 +128,26 @@ async function taskMs(page: Page, cdp: CDPSession, list: List, n: number, act: (
   await page.evaluate('window.__drawn').catch((e: unknown) => { throw new Error(`bench: ${list.label}: ${(e as Error).message}`); });
   const after = await threadTimes(cdp);
   return (after.TaskDuration - before.TaskDuration) * 1000;
+}
+
+/**
+ * Main-thread ms of the same finger at the bottom moved short of the refresh point and let go: the pull
+ * alone (its touches, its moves and its spring back), which asks nothing and draws no row; until the
+ * spring has ended and 100 ms more.
+ */
+async function gestureMs(page: Page, cdp: CDPSession, list: List): Promise<{ all: number; script: number; style: number; layout: number }> {
+  await page.evaluate(`(() => { const { el } = ${within(list)}; el.scrollTop = el.scrollHeight; })()`);
+  await page.evaluate(TWO_FRAMES);
+  const before = await threadTimes(cdp);
+  // at 0.5 of the finger's way past the end: 45 px, under the 60 px of a refresh
+  await touch(page, cdp, [180, 650], [180, 560]);
+  await page.waitForTimeout(SPRING_MS + 100);
+  const after = await threadTimes(cdp);
+  const rows = await rowsOf(page, list);
+  await page.evaluate(TWO_FRAMES);
+  if (await rowsOf(page, list) !== rows) throw new Error(`bench: ${list.label}: a short pull asked for a page`);
+  const ms = (k: keyof typeof after) => (after[k] - before[k]) * 1000;
+  return { all: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
 /** The list scrolled to its end (not measured), then a page brought by a real pull there. */
@@ -158,7 +185,7 @@ async function scrollFrames(page: Page, cdp: CDPSession, list: List): Promise<nu
   return missedShare(times).share * 100;
 }
 
-interface Figures { few: number[]; many: number[]; redraw: number[]; perPage: number[]; missed: number[] }
+interface Figures { few: number[]; many: number[]; redraw: number[]; perPage: number[]; missed: number[]; gesture: number[]; gestureParts: Array<{ script: number; style: number; layout: number }> }
 
 async function runList(standin: RunningStandin, list: List, f: Figures): Promise<void> {
   const phone = await launchPhone({ platform: 'android' });
@@ -176,6 +203,9 @@ async function runList(standin: RunningStandin, list: List, f: Figures): Promise
       for (let i = 0; i < SAMPLES; i++) pages.push(await pullPage(page, cdp, list));
       into.push(spread(pages).median);
       if (n === MANY) {
+        const g = await gestureMs(page, cdp, list);
+        f.gesture.push(g.all);
+        f.gestureParts.push(g);
         for (const one of pages) {
           const rows = await rowsOf(page, list);
           const all = await taskMs(page, cdp, list, rows, () => page.evaluate(REDRAW(list)), 'window.__redrawn === true');
@@ -209,7 +239,7 @@ export async function pagesBench(log: (line: string) => void = () => {}): Promis
   const out: BenchRow[] = [];
   try {
     for (const list of LISTS) {
-      const f: Figures = { few: [], many: [], redraw: [], perPage: [], missed: [] };
+      const f: Figures = { few: [], many: [], redraw: [], perPage: [], missed: [], gesture: [], gestureParts: [] };
       for (let r = 0; r < REPEATS; r++) {
         log(`pages bench: ${list.label}, repeat ${r + 1} of ${REPEATS}`);
         await runList(standin, list, f);
@@ -229,7 +259,7 @@ export async function pagesBench(log: (line: string) => void = () => {}): Promis
         },
         {
           name: n.cheaper,
-          value: `${show(cheaper, 1)}× (${ms(f.many)} per page vs ${ms(f.redraw)} per redraw); aim ≥ ${AIM_CHEAPER}×`,
+          value: `${show(cheaper, 1)}× (${ms(f.many)} per page vs ${ms(f.redraw)} per redraw; the pull alone, short of a refresh, ${ms(f.gesture)}: script ${ms(f.gestureParts.map((g) => g.script))}, style ${ms(f.gestureParts.map((g) => g.style))}, layout ${ms(f.gestureParts.map((g) => g.layout))}); aim ≥ ${AIM_CHEAPER}×`,
           ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
           ok: cheaper.median >= AIM_CHEAPER,
           profile,

@@ -96,13 +96,13 @@ describe('a pull past an edge', () => {
     page.engine.bounce.reset(edge);
     expect(h.text()).not.toContain('更新中...');
     expect(page.engine.bounce.phase(edge)).toBe('idle');
-    // the content springs back, on a layer of its own until it rests
+    // the content springs back by its layer's transition, on a layer of its own until it rests
     await h.advance(SPRING_MS / 2);
-    const half = Math.abs(new DOMMatrix(shifted()).m42);
-    expect(half).toBeGreaterThan(0);
-    expect(half).toBeLessThan(REFRESH_HEIGHT);
     expect(page.container.style.willChange).toBe('transform');
+    expect(page.container.style.transition).toContain(`transform ${SPRING_MS}ms`);
+    expect(new DOMMatrix(shifted()).m42).toBe(0);
     await h.advance(SPRING_MS);
+    expect(page.container.style.transition).toBe('');
     expect(shifted()).toBe('');
     expect(page.container.style.willChange).toBe('');
     expect(states).toHaveLength(3);
@@ -118,6 +118,34 @@ describe('a pull past an edge', () => {
     expect(states).toEqual([[0, 0]]);
     expect(shifted()).toBe('');
     expect(h.text()).not.toMatch(/拖动到顶部|释放刷新|更新中/);
+  });
+
+  it.each([0, 1] as const)('edge %i: let go past the refresh point, its area slides with the content to the refresh height', async (edge) => {
+    bind(edge);
+    drag(start(edge), travel(edge, REFRESH_HEIGHT + 40), 'up');
+    const area = page.$(`.vn-bounce[data-edge="${edge}"]`) as HTMLElement;
+    expect(area.style.height).toBe(`${REFRESH_HEIGHT + 40}px`);
+    expect(area.style.transform).toBe(`translateY(${edge === 0 ? -40 : 40}px)`);
+    expect(area.style.transition).toContain(`transform ${SPRING_MS}ms`);
+    expect(shifted()).toBe(`translateY(${edge === 0 ? REFRESH_HEIGHT : -REFRESH_HEIGHT}px)`);
+    await h.advance(SPRING_MS);
+    expect(area.style.height).toBe(`${REFRESH_HEIGHT}px`);
+    expect(area.style.transform).toBe('');
+    expect(area.hidden).toBe(false);
+    expect(h.text()).toContain('更新中...');
+  });
+
+  it('a pull begun while the content springs back stops the spring and moves the content from there', async () => {
+    bind(0);
+    drag(start(0), travel(0, REFRESH_HEIGHT - 5), 'up');
+    await h.advance(SPRING_MS / 2);
+    expect(page.container.style.transition).not.toBe('');
+    drag(start(0), travel(0, REFRESH_HEIGHT / 2), 'hold');
+    expect(page.container.style.transition).toBe('');
+    expect(shifted()).toContain('translateY');
+    await h.advance(SPRING_MS * 2);
+    // the stopped spring's end changes nothing
+    expect(shifted()).toContain('translateY');
   });
 
   it('going back under the refresh point before letting go does not refresh', async () => {

@@ -151,6 +151,8 @@ export class BounceController {
   private spring: (() => void) | null = null;
   /** where the content stands, px below where it rests (above: negative) */
   private offset = 0;
+  /** the area's height while it slides with the content's transition (it keeps the height it had) */
+  private areaGlide: { edge: BounceEdge; height: number } | null = null;
   private readonly saved: { overscroll: string; scrollbar: string };
   private readonly observer: ResizeObserver | null = null;
   private readonly off: Array<() => void> = [];
@@ -435,17 +437,33 @@ export class BounceController {
     this.spring = null;
     if (!content) return;
     const target = distance > 0 ? (edge === 0 ? distance : -distance) : 0;
-    // While moved the content stands on a layer of its own, so no step repaints a row; and it springs
-    // by script, a step a frame, not by a CSS transition: while a transform animation runs the browser
-    // paints the whole layer, every row of a long list, below the screen too.
+    // While moved the content stands on a layer of its own, so no step repaints a row.
     if (!animate || this.offset === target) {
       this.place(content, target);
       this.placeArea(edge);
       return;
     }
+    const ed = this.edges[edge];
+    const win = content.ownerDocument.defaultView;
+    if (win?.getComputedStyle) {
+      // The content springs by a transition of its layer's transform, which the browser runs without a
+      // step of script or a frame of the page's own. An area shown in the gap (a refresh settling at its
+      // height) keeps the height it has and slides with the content's edge by a transition of its own.
+      const area = ed.shown && ed.phase !== 'idle' ? ed.area : null;
+      const from = Math.abs(this.offset);
+      this.glide(content, target, win);
+      if (area && !area.hidden && from > distance) {
+        this.areaGlide = { edge, height: from };
+        this.placeArea(edge);
+        area.style.transition = `transform ${SPRING_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+        area.style.transform = `translateY(${edge === 0 ? distance - from : from - distance}px)`;
+      } else {
+        this.placeArea(edge);
+      }
+      return;
+    }
     const from = this.offset;
     const steps = Math.max(1, Math.round(SPRING_MS / 16));
-    const win = content.ownerDocument.defaultView;
     const frame = (f: () => void): (() => void) => {
       if (win?.requestAnimationFrame) {
         const id = win.requestAnimationFrame(f);
@@ -465,6 +483,47 @@ export class BounceController {
     this.spring = frame(step);
   }
 
+  /** The content's transition to `y`; stopped, it stays where the transition had brought it. */
+  private glide(content: HTMLElement, y: number, win: Window): void {
+    const s = content.style;
+    s.willChange = 'transform';
+    s.transition = `transform ${SPRING_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`;
+    s.transform = `translateY(${y}px)`;
+    this.offset = y;
+    const done = setTimeout(() => {
+      this.spring = null;
+      s.transition = '';
+      this.place(content, y);
+      this.endAreaGlide();
+    }, SPRING_MS);
+    this.spring = () => {
+      clearTimeout(done);
+      this.endAreaGlide();
+      const now = win.getComputedStyle(content).transform;
+      s.transition = '';
+      let at = y;
+      try {
+        if (now && now !== 'none') at = new DOMMatrix(now).m42;
+      } catch {
+        // a transform the browser cannot read back: the content goes where it was going
+      }
+      this.place(content, at);
+    };
+  }
+
+  /** The area's slide ends: it stands in the gap at the gap's height again. */
+  private endAreaGlide(): void {
+    const g = this.areaGlide;
+    if (!g) return;
+    this.areaGlide = null;
+    const area = this.edges[g.edge].area;
+    if (area) {
+      area.style.transition = '';
+      area.style.transform = '';
+    }
+    this.placeArea(g.edge);
+  }
+
   /** Puts the content `y` px below (or above) where it rests. */
   private place(content: HTMLElement, y: number): void {
     this.offset = y;
@@ -477,7 +536,7 @@ export class BounceController {
     const ed = this.edges[edge];
     const area = ed.area;
     if (!area) return;
-    const distance = this.shift?.edge === edge ? this.shift.distance : 0;
+    const distance = this.areaGlide?.edge === edge ? this.areaGlide.height : this.shift?.edge === edge ? this.shift.distance : 0;
     const visible = ed.shown && ed.phase !== 'idle' && distance > 0;
     area.hidden = !visible;
     if (!visible) return;

@@ -25,8 +25,8 @@
 //   pager.start(this.KVA.initBounce)   in the page's ready: binds both pulls and asks for page 1
 //   pager.refresh(), pager.more()      what a pull down and a pull up do
 //   pager.rows, pager.placeholder      what the page draws
-import type { TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
+import { html, noChange, type TemplateResult } from 'lit-html';
+import { Directive, directive, type ChildPart } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Lifetime } from '../../engine/lifetime';
 
@@ -167,6 +167,18 @@ export class Pager<T> {
   }
 }
 
+/**
+ * An observer of elements in a page's scrolled view or within `reach` of it either way (a length or a
+ * share of the view's height), ended with the page; null where the browser has none.
+ */
+export function nearView(scroller: Element, lifetime: Lifetime, reach: string, seen: (entries: IntersectionObserverEntry[]) => void): IntersectionObserver | null {
+  const IO = scroller.ownerDocument.defaultView?.IntersectionObserver;
+  if (!IO) return null;
+  const observer = new IO(seen, { root: scroller, rootMargin: `${reach} 0px` });
+  lifetime.own(() => observer.disconnect());
+  return observer;
+}
+
 interface Stretch<T> {
   /** where its rows begin in the list */
   start: number;
@@ -175,30 +187,81 @@ interface Stretch<T> {
   states: unknown[];
   /** bumped when a row of it must be drawn again */
   stamp: number;
+  /** drawn (its rows stand in the page), or an empty stand-in of `height` */
+  open: boolean;
+  height: number;
+  /** where it is drawn, once it was */
+  part?: ChildPart;
+}
+
+/** Rows a stretch holds at most: about a screen of list rows. */
+export const STRETCH_ROWS = 20;
+
+/** One stretch in its place: its rows while drawn, else its stand-in; nothing runs while neither changed. */
+class StretchView extends Directive {
+  private last: { s: object; stamp: number; open: boolean } | null = null;
+
+  render(_s: Stretch<unknown>, rows: () => unknown): unknown {
+    return rows();
+  }
+
+  override update(part: ChildPart, [s, rows]: [Stretch<unknown>, () => unknown]): unknown {
+    s.part = part;
+    const last = this.last;
+    if (last && last.s === s && last.stamp === s.stamp && last.open === s.open) return noChange;
+    this.last = { s, stamp: s.stamp, open: s.open };
+    if (s.open) return rows();
+    return html`<div class="rows-later" aria-hidden="true" data-rows=${s.rows.length}
+      style=${`display:block;height:${s.height}px;margin:0;padding:0;border:0`}></div>`;
+  }
+}
+const stretchView = directive(StretchView);
+
+/** The elements a part holds, in order. */
+function elementsOf(part: ChildPart): Element[] {
+  const out: Element[] = [];
+  const end = part.endNode;
+  for (let n = part.startNode?.nextSibling ?? null; n && n !== end; n = n.nextSibling) {
+    if (n.nodeType === 1) out.push(n as Element);
+  }
+  return out;
 }
 
 /**
  * The rows of a paged list, drawn so that a page costs what a page costs: the rows are kept in
- * stretches (one per page as it arrived), each drawn into its own part and drawn again only when one of
- * its rows changed, so a page appended at the bottom draws its own rows and leaves the others' templates
- * alone. A stretch whose rows no longer stand where they stood (a row removed, the list replaced) is
- * drawn again with all that follows it.
+ * stretches (a page as it arrived, at most `STRETCH_ROWS` rows), each drawn into its own part and drawn
+ * again only when one of its rows changed, so a page appended at the bottom draws its own rows and
+ * leaves the others' templates alone. A stretch whose rows no longer stand where they stood (a row
+ * removed, the list replaced) is drawn again with all that follows it.
+ *
+ * Given the page (`host`), the list keeps in the page only the stretches in view or near it (two
+ * screens of the page's scroll element either way): a stretch that goes beyond that reach stands as one
+ * empty `div.rows-later` of its height (`data-rows` its rows), and is drawn again when it comes back
+ * within it. A long list then holds a few screens of rows whatever its length, so what the browser does
+ * for the whole page (a pull moving it, its style and layout) does not grow with the rows. New stretches
+ * are drawn at once, and only a stretch the browser has laid out beyond the reach is put back, so a page
+ * that lays nothing out (a hidden view, a test page) lists every row.
  *
  * `key` keys a row (with its index in the whole list) as `repeat` does; `state`, where a row's drawing
  * reads something besides the row (a selection, a box accepted here), says what it reads: a row whose
  * state changed is drawn again with its stretch. A row object changed in place is not seen: lists give
- * a changed row as a new object.
+ * a changed row as a new object. Each row draws one element.
  *
- *   private readonly drawn = new PagedRows<Row>((r, i) => r.id || `#${i}`, (r) => this.row(r), (r) => this.selected.has(r.id));
+ *   private readonly drawn = new PagedRows<Row>((r, i) => r.id || `#${i}`, (r) => this.row(r), (r) => this.selected.has(r.id), this);
  *   html`<ul>${this.drawn.view(this.pager.rows)}</ul>`
  */
 export class PagedRows<T> {
   private stretches: Stretch<T>[] = [];
+  /** the stretch of each element watched: a stand-in, or a drawn stretch's first and last rows */
+  private readonly watched = new WeakMap<Element, Stretch<T>>();
+  private observer: IntersectionObserver | null | undefined;
+  private watching = false;
 
   constructor(
     private readonly key: (row: T, index: number) => unknown,
     private readonly draw: (row: T) => TemplateResult,
     private readonly state?: (row: T) => unknown,
+    private readonly host?: PagerHost,
   ) {}
 
   view(rows: readonly T[]): unknown[] {
@@ -209,7 +272,9 @@ export class PagedRows<T> {
       kept.push(s);
       at += s.rows.length;
     }
-    if (at < rows.length) kept.push({ start: at, rows: rows.slice(at), states: [], stamp: 0 });
+    for (; at < rows.length; at += STRETCH_ROWS) {
+      kept.push({ start: at, rows: rows.slice(at, at + STRETCH_ROWS), states: [], stamp: 0, open: true, height: 0 });
+    }
     const state = this.state;
     if (state) {
       for (const s of kept) {
@@ -225,6 +290,87 @@ export class PagedRows<T> {
       }
     }
     this.stretches = kept;
-    return kept.map((s) => guard([s, s.stamp], () => repeat(s.rows, (r, j) => this.key(r, s.start + j), this.draw)));
+    if (this.host && !this.watching) {
+      // the page's drawing ends before this runs: the stretches' elements are in place
+      this.watching = true;
+      queueMicrotask(() => {
+        this.watching = false;
+        this.watch();
+      });
+    }
+    return kept.map((s) => stretchView(s as Stretch<unknown>, () => repeat(s.rows, (r, j) => this.key(r, s.start + j), this.draw)));
+  }
+
+  /** Watches each stretch's stand-in, or its first and last rows while drawn. */
+  private watch(): void {
+    const host = this.host;
+    if (!host || host.lifetime.closed) return;
+    for (const s of this.stretches) {
+      const els = s.part ? elementsOf(s.part) : [];
+      const edges = s.open ? [els[0], els[els.length - 1]] : [els[0]];
+      for (const el of edges) {
+        if (!el || this.watched.get(el) === s) continue;
+        const observer = this.watcher(el);
+        if (!observer) return;
+        this.watched.set(el, s);
+        observer.observe(el);
+      }
+    }
+  }
+
+  /** The observer of the stretches, reaching two screens beyond the page's scrolled view; null where the browser has none. */
+  private watcher(el: Element): IntersectionObserver | null {
+    if (this.observer !== undefined) return this.observer;
+    const scroller = (el.getRootNode() as Node & { host?: Element }).host;
+    this.observer = scroller && this.host ? nearView(scroller, this.host.lifetime, '200%', (entries) => this.seen(entries)) : null;
+    return this.observer;
+  }
+
+  private seen(entries: readonly IntersectionObserverEntry[]): void {
+    let changed = false;
+    for (const e of entries) {
+      const el = e.target;
+      const s = this.watched.get(el);
+      if (!s || !el.isConnected || !this.stretches.includes(s)) {
+        this.observer?.unobserve(el);
+        continue;
+      }
+      const els = s.part ? elementsOf(s.part) : [];
+      if (!s.open) {
+        if (els[0] !== el) {
+          this.observer?.unobserve(el);
+          continue;
+        }
+        if (e.isIntersecting) {
+          this.observer?.unobserve(el);
+          this.watched.delete(el);
+          s.open = true;
+          changed = true;
+        }
+        continue;
+      }
+      const first = els[0], last = els[els.length - 1];
+      if (el !== first && el !== last) {
+        this.observer?.unobserve(el);
+        continue;
+      }
+      const reach = e.rootBounds;
+      // a view not laid out yet (or hidden) has no height: nothing is beyond its reach
+      if (!first || !last || !reach || reach.bottom - reach.top <= 0 || e.isIntersecting) continue;
+      // the stretch beyond the reach as a whole (a tall one may hold the reach inside it)
+      const top = first.getBoundingClientRect().top;
+      const bottom = last.getBoundingClientRect().bottom;
+      if (bottom - top <= 0 || (bottom >= reach.top && top <= reach.bottom)) continue;
+      const view = el.ownerDocument.defaultView;
+      const margin = (x: Element, side: 'marginTop' | 'marginBottom') => parseFloat(view?.getComputedStyle(x)[side] ?? '') || 0;
+      s.height = bottom + margin(last, 'marginBottom') - top + margin(first, 'marginTop');
+      for (const x of [first, last]) {
+        this.observer?.unobserve(x);
+        this.watched.delete(x);
+      }
+      s.open = false;
+      changed = true;
+    }
+    if (changed && this.host && !this.host.lifetime.closed) this.host.render();
   }
 }

@@ -44,7 +44,7 @@ export default class NewFriendList2Content extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
-  private readonly drawn = new PagedRows<ApplyThread>((a, i) => a.id || `#${i}`, (a) => this.card(a), (a) => this.acceptor.accepted.has(a.id));
+  private readonly drawn = new PagedRows<ApplyThread>((a, i) => a.id || `#${i}`, (a) => this.card(a), (a) => this.acceptor.accepted.has(a.id), this);
 
   override view(): TemplateResult {
     const rows = this.pager.rows;

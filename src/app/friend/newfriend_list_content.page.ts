@@ -35,7 +35,7 @@ export default class NewFriendListContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
-  private readonly drawn = new PagedRows<FriendApply>((a, i) => a.id || `#${i}`, (a) => this.row(a), (a) => this.acceptor.accepted.has(a.id));
+  private readonly drawn = new PagedRows<FriendApply>((a, i) => a.id || `#${i}`, (a) => this.row(a), (a) => this.acceptor.accepted.has(a.id), this);
 
   override view(): TemplateResult {
     const rows = this.pager.rows;

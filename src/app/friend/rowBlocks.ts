@@ -17,6 +17,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppPage } from '../common/appPage';
+import { nearView } from '../common/pager';
 
 export interface RowBlocksOptions {
   /** rows a block holds */
@@ -78,17 +79,9 @@ export class RowBlocks {
   /** The observer of the page's blocks, reaching a screen beyond the page's scrolled view; null where the browser has none. */
   private watcher(): IntersectionObserver | null {
     if (this.observer !== undefined) return this.observer;
-    const host = this.page.root.host;
-    const view = host?.ownerDocument.defaultView as (Window & typeof globalThis) | null | undefined;
-    const IO = view?.IntersectionObserver;
-    if (!IO) {
-      this.observer = null;
-      return null;
-    }
-    const observer = new IO((entries) => this.seen(entries), { root: host, rootMargin: '100% 0px' });
-    this.page.lifetime.own(() => observer.disconnect());
-    this.observer = observer;
-    return observer;
+    const host = this.page.root.host as Element | undefined;
+    this.observer = host ? nearView(host, this.page.lifetime, '100%', (entries) => this.seen(entries)) : null;
+    return this.observer;
   }
 
   private seen(entries: readonly IntersectionObserverEntry[]): void {

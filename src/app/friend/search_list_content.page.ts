@@ -29,7 +29,7 @@ export default class SearchListContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
-  private readonly drawn = new PagedRows<PartnerUser>((p, i) => p.id || `#${i}`, (p) => this.row(p));
+  private readonly drawn = new PagedRows<PartnerUser>((p, i) => p.id || `#${i}`, (p) => this.row(p), undefined, this);
 
   override view(): TemplateResult {
     return html`<div class="search-bar">

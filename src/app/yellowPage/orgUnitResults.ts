@@ -80,7 +80,7 @@ export abstract class OrgUnitResults extends AppPage {
   protected abstract took(rows: readonly OrgOrUnit[], totalNum: number, hasNext: boolean | undefined): void;
 
   private readonly drawn = new PagedRows<OrgOrUnit>((r, i) => `${r.id}#${i}`, (r) => html`<li class="row" data-id=${r.id} data-level=${r.level} role="link" tabindex="0" @click=${() => this.open(r)}>
-        <p class="row-name"><bdi>${r.fullName}</bdi></p>${this.rowLines(r)}</li>`);
+        <p class="row-name"><bdi>${r.fullName}</bdi></p>${this.rowLines(r)}</li>`, undefined, this);
 
   override view(): TemplateResult {
     return html`<div ?hidden=${!this.shown} id="results"><p class="total" id="total">${this.totalLine()}</p>

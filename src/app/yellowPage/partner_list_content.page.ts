@@ -76,7 +76,7 @@ export default class PartnerListContent extends AppPage {
   // the page number grows by one a pull, whatever the page brought
   private readonly pager = new Pager<OlderTrader>(this, { ask: (n, arrived, settled) => this.ask(n, arrived, settled), none: '', noMore: '', emptyAdvances: true });
 
-  private readonly drawn = new PagedRows<OlderTrader>((r, i) => `${r.id}#${i}`, (r) => this.card(r, this.isMe(r)), (r) => this.isMe(r));
+  private readonly drawn = new PagedRows<OlderTrader>((r, i) => `${r.id}#${i}`, (r) => this.card(r, this.isMe(r)), (r) => this.isMe(r), this);
   /** the signed-in user's id, read once a drawing */
   private me = '';
 

@@ -39,7 +39,7 @@ export abstract class ResultsPage<T> extends AppPage {
     emptyAdvances: true,
   });
 
-  private readonly drawn = new PagedRows<T>((_r, i) => i, (r) => this.row(r));
+  private readonly drawn = new PagedRows<T>((_r, i) => i, (r) => this.row(r), undefined, this);
 
   override view() {
     return html`<ul class="results" id="results">${this.drawn.view(this.pager.rows)}</ul>

@@ -64,7 +64,7 @@ export default class UnitListContent extends AppPage {
 
   private readonly drawn = new PagedRows<UnitRow>((_u, i) => i, (u) => html`<li class="unit" role="link" tabindex="0" @click=${() => this.unit(u)}>
         <p class="name">${u.unitShortName}</p><p class="level">${u.unitLevelName}</p><p class="address"><span class="pin" aria-hidden="true"></span>${u.address}</p>
-      </li>`);
+      </li>`, undefined, this);
 
   override view() {
     if (!this.shown) return this.pager.placeholder ? html`<p class="end" id="notLoaded">${this.pager.placeholder}</p>` : nothing;

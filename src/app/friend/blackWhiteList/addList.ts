@@ -67,7 +67,7 @@ export abstract class AddContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
-  private readonly drawn = new PagedRows<Subject>((s, i) => `${s.id}#${i}`, (s) => this.row(s), (s) => this.selected.has(s.id));
+  private readonly drawn = new PagedRows<Subject>((s, i) => `${s.id}#${i}`, (s) => this.row(s), (s) => this.selected.has(s.id), this);
 
   override view(): TemplateResult {
     return html`<form class="bw-search" @submit=${(e: Event) => e.preventDefault()}>

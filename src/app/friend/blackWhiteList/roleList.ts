@@ -88,7 +88,7 @@ export abstract class RoleListContent extends AppPage {
     ask: (pageNo, arrived, settled) => this.ask(pageNo, arrived, settled),
   });
 
-  private readonly drawn = new PagedRows<Subject>((s, i) => s.id || `#${i}`, (s) => this.row(s));
+  private readonly drawn = new PagedRows<Subject>((s, i) => s.id || `#${i}`, (s) => this.row(s), undefined, this);
 
   override view(): TemplateResult {
     const rows = this.pager.rows;
