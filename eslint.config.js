@@ -13,6 +13,7 @@ const PAGE_FILE = '\\.page(\\.ts)?$';
 const STANDIN_TAKES_TYPES = 'The stand-in takes only types from src/ (`import type`), and the table of text bounds (src/app/common/textBounds.ts): it answers as the real servers do, not with the app\'s code.';
 /** The one module of src/ the stand-in may run: the text bounds the servers and the forms must share. */
 const SHARED_BOUNDS = 'src/app/common/textBounds';
+const DATA_TAKES_COMMON = 'A module of the data layer (src/app/data/) imports only common/, the engine and its own folder: every window and kit calls it, so it stands on nothing of theirs.';
 const BOUNDS_TAKE_NOTHING = 'The table of text bounds imports nothing: the stand-in runs it, so it stays data and pure functions, never a way into the app.';
 
 /**
@@ -64,6 +65,7 @@ export default tseslint.config(
   // one level up from common/ is src/app/, where every other folder is a subsystem's (or a page)
   forbidImports(['src/app/common/*.ts'], [[COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./(?!\\.\\./)']], [KIT_TAKES_NO_PAGE, [PAGE_FILE]]]),
   forbidImports(['src/app/common/*/**/*.ts'], [[COMMON_TAKES_NO_SUBSYSTEM, ['^\\.\\./\\.\\./(?!\\.\\./)']], [KIT_TAKES_NO_PAGE, [PAGE_FILE]]]),
+  forbidImports(['src/app/data/*.ts'], [[DATA_TAKES_COMMON, ['^\\.\\./(?!common/|\\.\\./engine/)']], [KIT_TAKES_NO_PAGE, [PAGE_FILE]]], { ignores: ['src/app/data/*.test.ts'] }),
   // Its tests may post with the engine's own form encoder, to show the stand-in reads what the app sends.
   forbidImports(['standin/**/*.ts'], [[STANDIN_TAKES_TYPES, [`^(\\.\\./)+src(?!/${SHARED_BOUNDS.slice(4)}(\\.ts)?$)(/|$)`]]], { allowTypeImports: true, ignores: ['standin/**/*.test.ts'] }),
   forbidImports([`${SHARED_BOUNDS}.ts`], [[BOUNDS_TAKE_NOTHING, ['.']]]),

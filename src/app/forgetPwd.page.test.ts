@@ -11,7 +11,8 @@ import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../test/s
 import { recordingWindows } from '../test/windows';
 import { createLocalStore } from './common/localStore';
 import ForgetPwd from './forgetPwd.page';
-import ForgetPwdContent, { FAILED_TEXT, maskEmail, maskPhone } from './forgetPwd_content.page';
+import ForgetPwdContent, { FAILED_TEXT, maskEmail } from './forgetPwd_content.page';
+import { maskPhone } from './common/format';
 
 const PHONE = '13900000001';
 const MAIL = 'linzhixia@hanchuan-bank.example';

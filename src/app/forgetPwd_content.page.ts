@@ -11,21 +11,17 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
 import { CodeButton } from './common/codeButton';
-import { isEmail, isMobile } from './common/format';
+import { isEmail, isMobile, maskPhone } from './common/format';
 import { TEXT_TIMEOUT } from './common/request';
-import { encodePassword, endSignIn, requestPasswordLogin, signIn } from './common/session';
+import { encodePassword, endSignIn, requestPasswordLogin, signIn, loginMemory } from './common/session';
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
 import { Attempt, replyMsg, succeeded } from './common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from './common/textBounds';
 import { enterDoes } from './common/keyActivation';
+import { CHECK_CODE_PATH, LOOKUP_PATH, MAIL_CODE_PATH, RESET_PATH, SMS_CODE_PATH } from './data/recovery';
 
-export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
-export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
-export const MAIL_CODE_PATH = 'japi/forgotPwd/getMailVerifyCode';
-export const CHECK_PATH = 'japi/forgotPwd/checkVerifyCode';
-export const RESET_PATH = 'japi/forgotPwd/upPwd';
 
 export const LOOKUP_GUARD_MS = 3000;
 export const SIGN_IN_TOAST_MS = 6000;
@@ -39,10 +35,6 @@ export const SIGNING_IN = '登录中...';
 /** The chosen channel, as stored in `telphoneAndEmail`. */
 export const Channel = { sms: '0', mail: '1' } as const;
 
-/** The phone with its fourth to seventh characters replaced by "****", by position. */
-export function maskPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(7)}`;
-}
 
 /** The address with what comes after the third character of its name part replaced by "****". */
 export function maskEmail(mail: string): string {
@@ -377,7 +369,7 @@ export default class ForgetPwdContent extends AppPage {
 
   private checkCode(typed: string): void {
     const rstCode = storedText(this.KV, 'rstCode');
-    this.send(CHECK_PATH, 'GET', { verifyCode: typed, rstCode }, true, (o) => {
+    this.send(CHECK_CODE_PATH, 'GET', { verifyCode: typed, rstCode }, true, (o) => {
       if (o.ok) this.nextPage_forGet(3);
       else this.toast(o.msg);
     });
@@ -455,7 +447,7 @@ export default class ForgetPwdContent extends AppPage {
     const password = await this.credential('newPwd');
     if (this.lifetime.closed) return;
     this.setCredential('login_password', password);
-    this.KV.setStor('login_phone', phone);
+    loginMemory.leave(this.KV, { login_phone: phone });
     this.engine.closeToast();
     const toastId = this.engine.toast({ text: SIGNING_IN, spinner: true, duration: SIGN_IN_TOAST_MS });
     const ended = (): void => {
@@ -508,11 +500,8 @@ export default class ForgetPwdContent extends AppPage {
     endSignIn({ engine: this.engine, store: this.KV }, 'recoveryRefused');
   }
 
+  /** A window not open is passed over by the engine. */
   private closeWindow(name: string): void {
-    try {
-      this.engine.closeWin(name, 0);
-    } catch {
-      // not open
-    }
+    this.engine.closeWin(name, 0);
   }
 }

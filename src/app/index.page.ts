@@ -111,11 +111,7 @@ export default class Index extends AppPage {
   leftPageFun(id?: unknown, localUrl?: unknown): void {
     const action = DRAWER_ACTIONS.get(idOf(id));
     if (action) {
-      try {
-        this.engine.side.toggle();
-      } catch {
-        // ignored: the target still opens
-      }
+      this.engine.side.toggle();
       const open = (): void => {
         try {
           const target = action(localUrl);

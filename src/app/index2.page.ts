@@ -7,6 +7,8 @@ import { AppPage } from './common/appPage';
 import { cardUserId } from './common/userQr';
 import { TAB_BAR_CSS, TabBar } from './shell/tabBar';
 import css from './index2.page.css?inline';
+import { cardOrder } from './common/profile';
+import { roomRecords } from './common/roomRecords';
 
 /** Height of the header when it cannot be measured (the window opened hidden at start). */
 export const HEADER_HEIGHT = 48;
@@ -65,7 +67,7 @@ export default class Index2 extends AppPage {
         this.KVA.tip1(NOT_A_CARD);
         return;
       }
-      this.KV.setStor('scannerUserid', id);
+      cardOrder.leave(this.KV, { scannerUserid: id });
       this.open({ name: 'namecard2', data: 'personal/namecard2' });
     });
   }
@@ -79,7 +81,7 @@ export default class Index2 extends AppPage {
 
   /** Neither the menu nor the contacts open an assistant's conversation. */
   private leaveAssistant(): void {
-    this.KV.setStor('isAssistant', '0');
+    roomRecords.leave(this.KV, { isAssistant: '0' });
     this.KV.clearStor('robot_helper');
   }
 

@@ -8,7 +8,7 @@ import { html, nothing } from 'lit-html';
 import { callText } from '../engine/script';
 import { AppPage } from './common/appPage';
 import {
-  CHOOSE_PACKAGE_PATH, POINTS_LIST_PATH, addToHistory, openResults, pointsListOf, searchAllowed, type DirectoryTab, type PointsList,
+  CHOOSE_PACKAGE_PATH, POINTS_LIST_PATH, addToHistory, openResults, pointsListOf, resultsOrder, searchAllowed, type DirectoryTab, type PointsList,
 } from './common/directory';
 import { isRecord, textOf } from './common/values';
 import { drawerOnTouch } from './shell/directoryKeys';
@@ -71,8 +71,7 @@ export default class Index4 extends AppPage {
   }
 
   override ready(): void {
-    this.KV.setStor('searchKey', '');
-    this.KV.setStor('searchList', '0');
+    resultsOrder.leave(this.KV, { searchKey: '', searchList: '0' });
     drawerOnTouch(this);
     this.root.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Enter' && (e.target as Element | null)?.id === 'searchInput') this.searchData();
@@ -156,7 +155,7 @@ export default class Index4 extends AppPage {
 
   private use(i: 0 | 1): void {
     this.active = (i + 1) as DirectoryTab;
-    this.KV.setStor('searchList', i === 1 ? '1' : '0');
+    resultsOrder.leave(this.KV, { searchList: i === 1 ? '1' : '0' });
   }
 
   closeKeyB(): void {
@@ -175,14 +174,14 @@ export default class Index4 extends AppPage {
 
   private typed(value: string): void {
     this.text = value;
-    this.KV.setStor('searchKey', value);
+    resultsOrder.leave(this.KV, { searchKey: value });
     this.toPage(this.active, value ? 'getKeyList' : 'clearHtml');
     this.render();
   }
 
   private clearBox(): void {
     this.text = '';
-    this.KV.setStor('searchKey', '');
+    resultsOrder.leave(this.KV, { searchKey: '' });
     this.render();
     this.toPage('both', 'clearHtml');
   }
@@ -190,7 +189,7 @@ export default class Index4 extends AppPage {
   private tapTab(i: number): void {
     if (i !== 0 && i !== 1) return;
     this.use(i);
-    this.KV.setStor('searchKey', this.text);
+    resultsOrder.leave(this.KV, { searchKey: this.text });
     this.render();
     this.engine.showPopoverPage('content', i);
     this.toPage(this.active, 'getKeyList');
@@ -208,7 +207,7 @@ export default class Index4 extends AppPage {
       return;
     }
     addToHistory(this, this.active, keyword);
-    this.KV.setStor('searchKey', keyword);
+    resultsOrder.leave(this.KV, { searchKey: keyword });
     this.lifetime.later(() => openResults(this), OPEN_RESULTS_MS);
     this.lifetime.later(() => {
       this.text = '';

@@ -3,13 +3,15 @@
 import { html } from 'lit-html';
 import { callText } from '../engine/script';
 import { DirectoryKeysPage } from './shell/directoryKeys';
+import { ORG_UNIT_NAMES_PATH } from './data/directory';
 import { textOf } from './common/values';
+import { resultsOrder } from './common/directory';
 
 export default class Index4Content extends DirectoryKeysPage<string> {
   readonly tab = 1 as const;
   readonly placeholderText = '机构单元均经过严格资质认证';
   readonly placeholderIcon = new URL('./img/dirInstitutions.svg', import.meta.url).href;
-  readonly path = 'merivo/app/yellow/page/getOrgUnitNameList';
+  readonly path = ORG_UNIT_NAMES_PATH;
 
   protected suggestionsOf(obj: unknown): string[] | null {
     return Array.isArray(obj) ? obj.map((n) => textOf(n)).filter((n) => n !== '') : null;
@@ -21,13 +23,12 @@ export default class Index4Content extends DirectoryKeysPage<string> {
   }
 
   private open(name: string): void {
-    this.KV.setStor('searchList', '0');
-    this.KV.setStor('searchKey', name);
+    resultsOrder.leave(this.KV, { searchList: '0', searchKey: name });
     this.pick();
   }
 
   private copy(name: string): void {
-    this.KV.setStor('searchList', '0');
+    resultsOrder.leave(this.KV, { searchList: '0' });
     this.KVA.evalScript('', callText('setSearchText', name));
   }
 }

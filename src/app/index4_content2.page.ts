@@ -1,7 +1,9 @@
 // The directory tab's second page: traders. A picked trader narrows the trader results to that user.
 import { html } from 'lit-html';
 import { DirectoryKeysPage } from './shell/directoryKeys';
+import { TRADER_NAMES_PATH } from './data/directory';
 import { isRecord, textOf } from './common/values';
+import { resultsOrder } from './common/directory';
 
 interface TraderName {
   id: string;
@@ -12,7 +14,7 @@ export default class Index4Content2 extends DirectoryKeysPage<TraderName> {
   readonly tab = 2 as const;
   readonly placeholderText = '数万名活跃交易员等你来撩';
   readonly placeholderIcon = new URL('./img/dirTraders.svg', import.meta.url).href;
-  readonly path = 'merivo/app/yellow/page/getUserNameList';
+  readonly path = TRADER_NAMES_PATH;
 
   protected suggestionsOf(obj: unknown): TraderName[] | null {
     if (!Array.isArray(obj)) return null;
@@ -24,8 +26,7 @@ export default class Index4Content2 extends DirectoryKeysPage<TraderName> {
   }
 
   private open(t: TraderName): void {
-    this.KV.setStor('searchKeyId', t.id);
-    this.KV.setStor('searchList', '1');
+    resultsOrder.leave(this.KV, { searchKeyId: t.id, searchList: '1' });
     this.pick();
   }
 }

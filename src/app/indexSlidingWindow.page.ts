@@ -11,6 +11,10 @@ import { AppPage } from './common/appPage';
 import { settings } from './common/settings';
 import css from './indexSlidingWindow.page.css?inline';
 import { isRecord, safeUrl, textOf } from './common/values';
+import { GUIDE_CNY_PAGE, GUIDE_USD_PAGE } from './data/bonds';
+import { COMMUNITY_PAGES } from './data/community';
+import { OFFLINE_RMB_PAGE, OFFLINE_USD_PAGE } from './data/offlineFunds';
+import { leaveWebPage } from './common/webWindow';
 
 /** A board row: `localUrl` names the board window under `main/`; `url` a server page shown in `myweb`. */
 export interface BoardRow {
@@ -37,12 +41,12 @@ export const BOARD_ROWS: readonly BoardRow[] = [
   board('NCD二级', '81030', 'ncdSecondary'),
   board('NCD一级', '81040', 'ncdPrimary'),
   board('线上资金', '810150', 'repo'),
-  serverPage('线下资金人民币', '81050', 'varnelweb/appMsgRequest/showOfflineFundRmb'),
+  serverPage('线下资金人民币', '81050', OFFLINE_RMB_PAGE),
   board('理财报价板人民币', '81090', 'wmp_market'),
   board('理财指导价人民币', '810100', 'wmp_benchmark'),
-  serverPage('同存指导价人民币', '81070', 'varnelweb/appMsgRequest/getPageOfCNY'),
-  serverPage('同存指导价外币', '81080', 'varnelweb/appMsgRequest/getPageOfUSD'),
-  serverPage('线下资金外币', '81060', 'varnelweb/appMsgRequest/showOfflineFundUsd'),
+  serverPage('同存指导价人民币', '81070', GUIDE_CNY_PAGE),
+  serverPage('同存指导价外币', '81080', GUIDE_USD_PAGE),
+  serverPage('线下资金外币', '81060', OFFLINE_USD_PAGE),
   board('资管计划', '810110', 'zgjh'),
   board('黄金', '810120', 'gold'),
   board('碳排放', '810130', 'carbon'),
@@ -52,12 +56,12 @@ export const BOARD_ROWS: readonly BoardRow[] = [
 
 /** Pages of the community service; window `myweb2` puts the service's address before the path. */
 export const COMMUNITY_ROWS: readonly { readonly title: string; readonly path: string }[] = [
-  { title: '同业资讯', path: 'wx/headline/index' },
-  { title: '同业电台', path: 'wx/radio/index' },
-  { title: '同业名片', path: 'wx/tycards/cards/index' },
-  { title: '同业福利', path: 'wx/tygift/goods/index' },
-  { title: '同业问答', path: 'wx/question/index' },
-  { title: '同业微博', path: 'wx/blogMent/index' },
+  { title: '同业资讯', path: COMMUNITY_PAGES.headline },
+  { title: '同业电台', path: COMMUNITY_PAGES.radio },
+  { title: '同业名片', path: COMMUNITY_PAGES.cards },
+  { title: '同业福利', path: COMMUNITY_PAGES.gifts },
+  { title: '同业问答', path: COMMUNITY_PAGES.questions },
+  { title: '同业微博', path: COMMUNITY_PAGES.blog },
 ];
 
 /** A tapped row stays highlighted this long; a second tap meanwhile opens nothing. */
@@ -228,11 +232,8 @@ export default class IndexSlidingWindow extends AppPage {
   /** One action of the home window. */
   private leftPageFun(id: number, localUrl?: string): void {
     const args: ScriptValue[] = localUrl === undefined ? [id] : [id, localUrl];
-    try {
-      this.engine.evalScript('index', callText('leftPageFun', ...args));
-    } catch {
-      // what becomes of the call is the home window's; the drawer shows nothing of its own
-    }
+    // what becomes of the call is the home window's; the drawer shows nothing of its own
+    this.engine.evalScript('index', callText('leftPageFun', ...args));
   }
 
   private track(text: string): void {
@@ -308,7 +309,7 @@ export default class IndexSlidingWindow extends AppPage {
 
   private storeWebMessage(title: string, url: string): void {
     try {
-      this.common.setStorJson('webMessage', { title, url });
+      leaveWebPage(this.common, { title, url });
     } catch {
       // a store that refuses: the web window shows what it last had
     }

@@ -14,13 +14,14 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { callText } from '../engine/script';
 import { analyticsPlugin } from '../engine/plugins/analytics';
 import { AppPage } from './common/appPage';
-import { createFingerT, pageFingerHost, type FingerInitResult, type FingerT } from './common/fingerT';
-import { endSignIn, requestPasswordLogin, signIn } from './common/session';
+import { createFingerT, fingerHint, pageFingerHost, type FingerInitResult, type FingerT } from './common/fingerT';
+import { endSignIn, requestPasswordLogin, signIn, loginMemory } from './common/session';
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
 import { storedText } from './common/stored';
 import { AUTH_INFO_PATH } from './common/auth';
 import { refused, succeeded } from './common/reply';
+import { TALVORO_UDID_PATH } from './data/community';
 
 // ---- the market menu ----
 
@@ -84,8 +85,6 @@ export const VERSION_CHECK_DELAY_MS = 20_000;
 /** After a successful automatic login the recovery window closes this long after the login window. */
 export const FORGET_PWD_CLOSE_DELAY_MS = 200;
 export const FINGER_HINT_TEXT = '添加指纹登录功能，请前往我的-设置-指纹登录验证，即可通过指纹解锁VarnelAPP哦~';
-/** Under the community service's base address (`TalvoroUrl`). */
-export const TALVORO_UDID_PATH = 'app/init/initUDID';
 /** The device-information key of the device id. */
 const DEVICE_ID_KEY = 10;
 /** Mixed into the device id before it is hashed, so the pseudonym is this app's alone. */
@@ -410,18 +409,18 @@ export default class IndexContent extends AppPage {
     if (!v || this.closed) return;
     this.step('hint', () => {
       const first = storedText(this.KV, 'firstF');
-      if ((first === '' || first === '0') && this.KV.getStor('fingerT') === '1') {
+      if ((first === '' || first === '0') && fingerHint.one(this.KV, 'fingerT') === '1') {
         this.KV.setStor('firstF', '1');
         this.fingerHint = true;
         this.render();
       } else {
-        this.KV.setStor('fingerT', '0');
+        fingerHint.leave(this.KV, { fingerT: '0' });
       }
     });
   }
 
   private closeHint(): void {
-    this.step('close the hint', () => this.KV.setStor('fingerT', '0'));
+    this.step('close the hint', () => fingerHint.leave(this.KV, { fingerT: '0' }));
     this.fingerHint = false;
     this.render();
   }
@@ -437,7 +436,7 @@ export default class IndexContent extends AppPage {
   }
 
   private async rememberedAccount(): Promise<{ phone: string; password: string } | null> {
-    const phone = storedText(this.KV, 'login_phone');
+    const phone = loginMemory.one(this.KV, 'login_phone');
     if (!phone) return null;
     let password: string | null;
     try {

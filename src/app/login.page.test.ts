@@ -9,10 +9,11 @@ import type { OpenWindowOptions, Platform } from '../engine/types';
 import { createHarness, type Harness } from '../test/harness';
 import { endPageTest } from '../test/cleanup';
 import { createLocalStore } from './common/localStore';
-import Login, { CODE_PATH, EMAIL_PATH, LOGIN_LABEL_OPEN, LOGIN_PATH, SMS_LOGIN_PATH } from './login.page';
+import Login, { LOGIN_LABEL_OPEN, LOGIN_PATH } from './login.page';
 import { recordWindowOpens } from '../test/recorders';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../test/standin';
 import { recordingWindows } from '../test/windows';
+import { CODE_PATH, EMAIL_PATH, SMS_LOGIN_PATH } from './data/login';
 
 const PHONE = '13900000001';
 const MAIL = 'linzhixia@hanchuan-bank.example';

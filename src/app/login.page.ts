@@ -12,11 +12,12 @@ import { live } from 'lit-html/directives/live.js';
 import { AppPage } from './common/appPage';
 import { isMobile } from './common/format';
 import { createFingerT, FINGER_RED_CODES, pageFingerHost, type FingerT } from './common/fingerT';
-import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant } from './common/session';
+import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordLogin, signIn, type SignInVariant, loginMemory } from './common/session';
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
 import { storedText } from './common/stored';
 import { replyMsg, succeeded } from './common/reply';
+import { CODE_PATH, EMAIL_PATH, SMS_LOGIN_PATH } from './data/login';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -43,9 +44,6 @@ export const SMS_LABEL_LOGIN = '登录';
 
 // the password login's path and encoding, shared with the other password logins
 export { encodePassword, LOGIN_PATH };
-export const EMAIL_PATH = 'japi/login/checkMobileHaveEmail';
-export const CODE_PATH = 'japi/login/mobileAuth';
-export const SMS_LOGIN_PATH = 'japi/login/mobileAuthLogin';
 
 /** The button comes back a little after the request's own time-out, whatever happened meanwhile. */
 export const LOGIN_RESTORE_MS = 180_500;
@@ -251,7 +249,7 @@ export default class Login extends AppPage {
     this.showTitle();
     this.guard('prefill', () => {
       if (this.KV.getStor('checked0') !== '1') return;
-      const phone = storedText(this.KV, 'login_phone');
+      const phone = loginMemory.one(this.KV, 'login_phone');
       if (phone) this.phone = phone;
     });
     this.render();
@@ -371,11 +369,11 @@ export default class Login extends AppPage {
     if (this.remember) {
       this.remember = false;
       this.auto = false;
-      this.KV.setStor('checked0', '0');
+      loginMemory.leave(this.KV, { checked0: '0' });
       this.KV.setStor('checked1', '0');
     } else {
       this.remember = true;
-      this.KV.setStor('checked0', '1');
+      loginMemory.leave(this.KV, { checked0: '1' });
     }
     this.track('记住用户名');
   }
@@ -384,7 +382,7 @@ export default class Login extends AppPage {
     if (!this.auto) {
       this.remember = true;
       this.auto = true;
-      this.KV.setStor('checked0', '1');
+      loginMemory.leave(this.KV, { checked0: '1' });
       this.KV.setStor('checked1', '1');
     } else {
       this.auto = false;
@@ -434,8 +432,8 @@ export default class Login extends AppPage {
     // that is the replayed account, not whatever the fields hold.
     this.guard('remember the choices', () => {
       if (this.remember) {
-        this.KV.setStor('checked0', '1');
-        this.KV.setStor('login_phone', user);
+        loginMemory.leave(this.KV, { checked0: '1' });
+        loginMemory.leave(this.KV, { login_phone: user });
         if (this.auto) {
           this.KV.setStor('checked1', '1');
           this.credential('set', 'login_password', pass);
@@ -444,7 +442,7 @@ export default class Login extends AppPage {
           this.credential('remove', 'login_password');
         }
       } else {
-        this.KV.setStor('checked0', '0');
+        loginMemory.leave(this.KV, { checked0: '0' });
         this.KV.clearStor('login_phone');
       }
     });
@@ -672,7 +670,7 @@ export default class Login extends AppPage {
   private back(): void {
     this.guard('back', () => {
       if (this.KV.getStor('isSetting') === '1') {
-        this.KV.setStor('isSetting', '0');
+        loginMemory.leave(this.KV, { isSetting: '0' });
         this.KVA.openWin({ name: 'index', data: 'index', aniId: 5 });
       }
     });

@@ -6,8 +6,9 @@
 // pages and the chat's emoji and share tables, which sit at their addresses in friend/ and wgtRes/. The
 // top windows (the pages at the top of src/app/: the root window, the tabs, the dialogs) put the
 // subsystems together and may use the kits of any; their own kits are shell/'s. The oldest
-// registration flow in register/ is the registration's (newregister/), in a folder of its own. Tests may
-// import what they like.
+// registration flow in register/ is the registration's (newregister/), in a folder of its own. The data
+// layer (data/, one module per server area) is every subsystem's, as common/ is. Tests may import what
+// they like.
 import { readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -16,7 +17,7 @@ import { ROOT, treeGraph, type Graph } from './importGraph';
 const APP = ['src', 'app', ''].join(sep);
 const KEPT = 'Kept out of common/:';
 /** Folders whose files belong to another folder's subsystem; '' is the top of src/app/. */
-const SUBSYSTEM_OF: Readonly<Record<string, string>> = { friend: 'im', wgtRes: 'im', '': 'shell', register: 'newregister' };
+const SUBSYSTEM_OF: Readonly<Record<string, string>> = { friend: 'im', wgtRes: 'im', '': 'shell', register: 'newregister', data: 'common' };
 
 /** The subsystem of a file of the app, by its top folder; null outside src/app/. */
 function subsystemOf(path: string): string | null {
@@ -73,6 +74,7 @@ describe('kits used by two subsystems', () => {
     ['a kit only another folder uses', { 'personal/a.page.ts': ['main/enquiry/kit.ts'] }, [], [['main/enquiry/kit.ts', ['personal']]]],
     ['a kit that says why it stays', { 'main/a.page.ts': ['main/kit.ts'], 'nubrix/card.ts': ['main/kit.ts'] }, ['main/kit.ts'], []],
     ['a kit of common/', { 'main/a.page.ts': ['common/kit.ts'], 'nubrix/card.ts': ['common/kit.ts'] }, [], []],
+    ['a module of the data layer', { 'main/a.page.ts': ['data/repo.ts'], 'personal/b.ts': ['data/repo.ts'] }, [], []],
     ['a kit only tests of another folder use', { 'main/a.page.ts': ['main/kit.ts'], 'nubrix/card.test.ts': ['main/kit.ts'] }, [], []],
     ['a page another folder imports (the linter\'s to refuse)', { 'nubrix/card.ts': ['main/a.page.ts'] }, [], []],
     ['the messaging kits and the rooms\' pages in friend/', { 'friend/room.page.ts': ['im/kit.ts'], 'im/other.ts': ['im/kit.ts'] }, [], []],

@@ -8,12 +8,14 @@ import type { AppPage } from './appPage';
 import { isList, storedJson, storedValue } from './stored';
 import { isRecord, textOf } from './values';
 import { succeeded } from './reply';
+import { handOver, text } from './handover';
+import { DISTRICT_PATH } from './regions';
 
 export const POINTS_LIST_PATH = 'varnelweb/points/getPointsList';
 export const CHOOSE_PACKAGE_PATH = 'varnelweb/yellowPagePartner/choosePackage';
+/** The items of a dictionary type (`itemTypeId`): the institution levels, the business lines, ... */
 export const LEVELS_PATH = 'japi/itemParam/getItemListData';
 export const NATURES_PATH = 'japi/itemParam/ajax/getSubItem';
-export const REGIONS_PATH = 'japi/district/getDistrict';
 
 export const CACHE_KEYS = ['search_level', 'search_bank', 'search_unbank', 'search_district'] as const;
 
@@ -79,7 +81,7 @@ export function getLevel(page: Page): void {
     },
   });
   page.KVA.ajax({
-    url: REGIONS_PATH, type: 'GET', data: { fatherId: constants.fatherId },
+    url: DISTRICT_PATH, type: 'GET', data: { fatherId: constants.fatherId },
     successx: (reply: unknown) => storeList(page, 'search_district', enveloped(reply)),
   });
 }
@@ -114,7 +116,21 @@ export function addToHistory(page: Pick<AppPage, 'KV' | 'common'>, tab: Director
   if (!keys.includes(keyword)) writeHistory(page, tab, [...keys, keyword]);
 }
 
-/** Opens the results window; the caller has stored what it reads. */
+/**
+ * The hand-over to the results window (`searchList`): the tab it opens on (`searchList`, a `ResultTab`),
+ * the keyword searched (`searchKey`) and the trader picked among the suggestions (`searchKeyId`), each
+ * a plain text.
+ */
+export const resultsOrder = handOver({ searchList: text, searchKey: text, searchKeyId: text });
+
+/**
+ * The hand-over to the institution and unit pages: the institution's id (`myLevelId`) and the unit's
+ * (`myLevelId2`); and to the add-friend window, the user applied to (`targer`). Plain texts.
+ */
+export const levelOrder = handOver({ myLevelId: text, myLevelId2: text });
+export const applyOrder = handOver({ targer: text });
+
+/** Opens the results window; the caller has left what it reads (`resultsOrder`). */
 export function openResults(page: Pick<AppPage, 'KVA'>, folder = ''): void {
   try {
     page.KVA.openWin({ name: 'searchList', data: `${folder}yellowPage/searchList` });

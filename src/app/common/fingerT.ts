@@ -11,6 +11,7 @@ import type { AppPage } from './appPage';
 import { AndroidCode, fingerprintPlugin, IosCode, type FingerprintAnswer, type FingerprintPlugin } from '../../engine/plugins/fingerprint';
 import type { PluginHost } from '../../engine/plugins/registry';
 import { storedJson, storedText } from './stored';
+import { handOver, text } from './handover';
 import { isRecord } from './values';
 
 /** The hint of the iOS prompt. */
@@ -27,6 +28,12 @@ const ENABLED = '11';
 export const FINGER_RED_CODES: ReadonlySet<number> = new Set([5, -1, 99, -5, -7, 2, -8]);
 /** The codes of `init` that say no fingerprint is set up on the phone (iOS -5 and -7, Android 2). */
 export const NOT_ENROLLED_CODES: ReadonlySet<unknown> = new Set([-5, -7, 2]);
+
+/**
+ * What the fingerprint check leaves the home window: `fingerT` "1" once the phone was found able to
+ * verify, "0" once the home window has shown (or passed) its hint, a plain text.
+ */
+export const fingerHint = handOver({ fingerT: text });
 
 /** What `init` calls back with (see the table of the login window). */
 export type FingerInitResult = boolean | 'true' | number;
@@ -118,7 +125,7 @@ export function createFingerT(host: FingerHost): FingerT {
     }
   };
 
-  const setFingerT = (v: '1' | '0'): void => hook(() => store.setStorage('fingerT', v));
+  const setFingerT = (v: '1' | '0'): void => hook(() => fingerHint.leave(store, { fingerT: v }));
 
   /** The phone can verify: the account of the last login decides what is called back. */
   const canVerify = (callback: (r: FingerInitResult) => void): void => {

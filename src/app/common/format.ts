@@ -306,7 +306,11 @@ export function getPhoneNum(phone: string | null | undefined, toast: (text: stri
     toast('手机号格式不正确');
     return undefined;
   }
-  // By position: the same four digits may also occur earlier in the number.
+  return maskPhone(phone);
+}
+
+/** The phone with its fourth to seventh characters replaced by "****", by position: the same four digits may also occur earlier in the number. */
+export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7)}`;
 }
 

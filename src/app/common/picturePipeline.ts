@@ -70,9 +70,12 @@ export function firstUrl(reply: unknown): string | null {
   return first === '' ? null : first;
 }
 
-/** The upload of the profile pages: `japi/upload/uploadImage`, field "file", high quality, 640 pixels wide. */
+/** The picture upload of the main server and of the older upload service alike. */
+export const UPLOAD_IMAGE_PATH = 'japi/upload/uploadImage';
+
+/** The upload of the profile pages: `UPLOAD_IMAGE_PATH`, field "file", high quality, 640 pixels wide. */
 export const PROFILE_UPLOAD: PipelineOptions = {
-  path: 'japi/upload/uploadImage',
+  path: UPLOAD_IMAGE_PATH,
   fieldName: 'file',
   compression: 1,
   maxWidth: 640,

@@ -6,6 +6,19 @@
 //   userRecord(page.KV)    -> the whole `user` record, for the fields a window shows itself
 import { storedJson, type StoreReader } from './stored';
 import { isRecord, textOf } from './values';
+import { handOver, record, text } from './handover';
+
+/** Any user's profile by id or login (personal/userDetail.ts reads its reply); the signed-in user's own too. */
+export const USER_BY_ID_PATH = 'varnelweb/user/getUserById';
+
+/**
+ * What a window leaves the name card it opens (personal/nameCard.ts): the user's id (`scannerUserid`)
+ * or IM account (`easemobid`), each a plain text.
+ */
+export const cardOrder = handOver({ scannerUserid: text, easemobid: text });
+
+/** The stored sign-in record (`userInfo`), written at each sign-in and when the profile changes. */
+export const signInRecord = handOver({ userInfo: record(isRecord, {}) });
 
 const USER_INFO_KEY = 'userInfo';
 

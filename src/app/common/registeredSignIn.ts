@@ -16,12 +16,13 @@ import type { Lifetime } from '../../engine/lifetime';
 import { replyMsg, replyRecord, succeeded } from './reply';
 import { requestPasswordLogin, signIn, topOf, type LoginRequester, type SignInPage } from './session';
 import { isRecord, textOf } from './values';
+import { USER_BY_ID_PATH } from './profile';
 
 /** The credential store's name for the account an older flow has just registered: JSON {phonename, second_pwd}. */
 export const REGISTERED_ACCOUNT = 'phonenameAndPwd';
 /** The new user's information-completeness medal, kept for the profile page the flow opens. */
 export const SCORE_TYPE = 'scoreType';
-export const PROFILE_PATH = 'varnelweb/user/getUserById';
+export const PROFILE_PATH = USER_BY_ID_PATH;
 export const CLOSE_FIRST_MS = 1500;
 export const CLOSE_LAST_MS = 1800;
 export const HOME_ANI_ID = 10;
@@ -136,13 +137,8 @@ function ended(page: RegisteredSignInPage, plan: RegisteredSignInPlan, name: str
     console.warn('[session] opening the end window failed', e instanceof Error ? e.name : '');
   }
   const closeAll = (names: readonly string[] | undefined) => () => {
-    for (const win of names ?? []) {
-      try {
-        page.engine.closeWin(win, 0);
-      } catch {
-        // a window that is gone already needs no closing
-      }
-    }
+    // a window that is gone already is passed over by the engine
+    for (const win of names ?? []) page.engine.closeWin(win, 0);
   };
   page.lifetime.later(closeAll(plan.closeFirst), CLOSE_FIRST_MS);
   page.lifetime.later(closeAll(plan.closeLast), CLOSE_LAST_MS);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Attempt, failureText, refused, replyList, replyMsg, replyRecord, replyValue, succeeded, TEXT_FAILED } from './reply';
+import { answerOf, Attempt, failureText, refused, replyList, replyMsg, replyRecord, replyValue, succeeded, TEXT_FAILED } from './reply';
 
 describe('the main server reply', () => {
   // [case, reply, succeeded, refused, value, record, list, msg]
@@ -18,6 +18,20 @@ describe('the main server reply', () => {
   ])('%s', (_, reply, ok, no, value, rec, list, msg) => {
     expect([succeeded(reply), refused(reply), replyValue(reply), replyRecord(reply), replyList(reply), replyMsg(reply)])
       .toEqual([ok, no, value, rec, list, msg]);
+  });
+});
+
+describe('a reply read once as an answer', () => {
+  const count = (obj: unknown) => (typeof obj === 'number' ? obj : null);
+  it.each([
+    ['a success, its obj read', { success: true, obj: 3 }, { state: 'ok', value: 3 }],
+    ['a success whose obj the reader does not take', { success: true, obj: '3' }, { state: 'ok', value: null }],
+    ['a refusal with its reason', { success: false, msg: '积分不足', obj: 3 }, { state: 'refused', msg: '积分不足' }],
+    ['a record saying neither, with a message', { success: 'true', msg: '稍后再试', obj: 3 }, { state: 'failed', replied: true, msg: '稍后再试' }],
+    ['a bare value', 3, { state: 'failed', replied: false, msg: '' }],
+    ['nothing at all', undefined, { state: 'failed', replied: false, msg: '' }],
+  ])('%s', (_, reply, answer) => {
+    expect(answerOf(reply, count)).toEqual(answer);
   });
 });
 

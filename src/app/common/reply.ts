@@ -10,6 +10,7 @@
 //   refused(reply)      -> success === false (the server said no; its `msg` says why)
 //   replyMsg(reply)     -> msg as text ('' when none)
 //   failureText(reply)  -> msg when there is one, else the action's own text or TEXT_FAILED
+//   answerOf(reply, read) -> { state: 'ok', value } | { state: 'refused', msg } | { state: 'failed', replied, msg }
 //
 // A user action's request is told to the user whichever way it fails (`Attempt`, below).
 import { isRecord, textOf } from './values';
@@ -41,6 +42,22 @@ export function replyList(reply: unknown): unknown[] | null {
 
 export function replyMsg(reply: unknown): string {
   return isRecord(reply) ? textOf(reply.msg) : '';
+}
+
+/**
+ * A reply read once into what a window acts on: succeeded with its `obj` as `read` takes it, refused
+ * with the server's message, or failed: a record that says neither (`replied`, with any message it
+ * has) or no record of the server's shape at all.
+ */
+export type Answer<T> =
+  | { state: 'ok'; value: T }
+  | { state: 'refused'; msg: string }
+  | { state: 'failed'; replied: boolean; msg: string };
+
+export function answerOf<T>(reply: unknown, read: (obj: unknown) => T): Answer<T> {
+  if (succeeded(reply)) return { state: 'ok', value: read(reply.obj) };
+  if (refused(reply)) return { state: 'refused', msg: replyMsg(reply) };
+  return { state: 'failed', replied: isRecord(reply), msg: replyMsg(reply) };
 }
 
 /** A failed action's word: the message its reply carries, else `text`. */

@@ -311,14 +311,10 @@ export function createKvaRequests(ctx: ToolkitContext) {
   /** The page's `settled`, after the completion of either request. */
   const settledOf = (o: RequestOptions) => (state: RequestState): void => callPage(o.settled, o, state);
 
-  /** A spinner for at most 10 s in place of any toast shown; its id, or null when the engine failed. */
-  const spinner = (text: string): number | null => {
-    try {
-      engine.closeToast();
-      return engine.toast({ text, spinner: true, duration: LOADING_MS });
-    } catch {
-      return null;
-    }
+  /** A spinner for at most 10 s in place of any toast shown; its id. */
+  const spinner = (text: string): number => {
+    engine.closeToast();
+    return engine.toast({ text, spinner: true, duration: LOADING_MS });
   };
 
   const closeOwn = (id: number | null): void => {
@@ -553,11 +549,7 @@ export function createCommonRequests(ctx: ToolkitContext) {
       const opts = optionsOf(options);
       let spinnerId: number | null = null;
       if (kind.spinner) {
-        try {
-          spinnerId = engine.toast({ text: TEXT_LOADING, spinner: true });
-        } catch (e) {
-          warn('the spinner could not be shown', e);
-        }
+        spinnerId = engine.toast({ text: TEXT_LOADING, spinner: true });
       }
       const address = kind.prefixed ? ctx.constants.web_url_prefix + opts.url : opts.url;
 

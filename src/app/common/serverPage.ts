@@ -9,11 +9,7 @@ export const LOADING_TEXT = '正在加载';
 
 /** The spinner some of these windows show for a moment as they open, whether or not the page has come. */
 export function flashLoading(engine: Pick<PageEngine, 'toast'>, ms: number): void {
-  try {
-    engine.toast({ text: LOADING_TEXT, spinner: true, duration: ms });
-  } catch {
-    // the page shows without it
-  }
+  engine.toast({ text: LOADING_TEXT, spinner: true, duration: ms });
 }
 
 export abstract class ServerPageContent extends AppPage {

@@ -38,6 +38,15 @@ import { isRecord } from './values';
 import { anyValue, storedJson } from './stored';
 import { succeeded } from './reply';
 import { settings } from './settings';
+import { handOver, text } from './handover';
+import { signInRecord } from './profile';
+
+/**
+ * What the session leaves the login window (login.page.ts) and the password recovery: the phone of the
+ * last login (`login_phone`), whether to sign in again at start ("1": `checked0`), and whether the login
+ * opens from the settings ("1": `isSetting`), each a plain text.
+ */
+export const loginMemory = handOver({ login_phone: text, checked0: text, isSetting: text });
 
 /** The channel on which the kit says that the signed-in user changed: `SESSION_SIGNED_IN` or `SESSION_SIGNED_OUT`. */
 export const SESSION_CHANNEL = 'session';
@@ -216,9 +225,9 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   step('login_phone2', () => KV.setStor('login_phone2', phone));
   credential(engine, 'login_password2', road.keepsPassword ? password : '');
   if (road.remembers) {
-    step('login_phone', () => KV.setStor('login_phone', phone));
+    step('login_phone', () => loginMemory.leave(KV, { login_phone: phone }));
     credential(engine, 'login_password', password);
-    step('checked0', () => KV.setStor('checked0', '1'));
+    step('checked0', () => loginMemory.leave(KV, { checked0: '1' }));
   }
   // the previous user's IM credential never outlives the new sign-in, even when this one brings none
   credential(engine, IM_CREDENTIAL, imCredential === '' ? null : imCredential);
@@ -226,7 +235,7 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   if (road.opensTabs) step('index4', () => KVA.openWin({ name: 'index4', data: `${top}index4`, type: 32, aniId: 0 }));
   step('index2', () => {
     if (!road.opensTabs || KV.getStor('isSetting') !== '1') return;
-    KV.setStor('isSetting', '0');
+    loginMemory.leave(KV, { isSetting: '0' });
     KVA.openWin({ name: 'index2', data: `${top}index2`, type: 32, aniId: 0 });
   });
   // 4. the previous user out
@@ -234,7 +243,7 @@ export function signIn(page: SignInPage, obj: Record<string, unknown>, phone: st
   send('root', () => callText('jPush.stopPush'));
   send('root', () => callText('EB.logout'));
   // 5. the new user's records; what was cached for the previous one goes
-  step('userInfo', () => KV.setStorJson('userInfo', info));
+  step('userInfo', () => signInRecord.leave(KV, { userInfo: info }));
   step('userInfoE', () => KV.setStorJson('userInfoE', info));
   step('AllUsers', () => {
     KV.setStorJson('AllUsers', appendPhone(storedJson(KV, 'AllUsers', anyValue, null), phone));

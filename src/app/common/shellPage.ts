@@ -44,11 +44,7 @@ export abstract class ShellPage extends AppPage {
   }
 
   private readonly onResize = (): void => {
-    try {
-      this.engine.resizePopover(this.contentPopover, this.contentTop());
-    } catch {
-      // the window is closing
-    }
+    this.engine.resizePopover(this.contentPopover, this.contentTop());
   };
 
   override view(): unknown {

@@ -41,13 +41,7 @@ function pageTitle(root: ShadowRoot): string {
 /** The record of one event on the calling page. */
 export function usageRecord(ctx: ToolkitContext, action?: unknown, text?: unknown): UsageRecord {
   const root = ctx.host.root;
-  let width = 0;
-  let height = 0;
-  try {
-    ({ width, height } = ctx.engine.screen());
-  } catch {
-    // no viewport (a page torn down mid-request): the sizes are 0
-  }
+  const { width, height } = ctx.engine.screen();
   return {
     source: 3,
     pageTitle: pageTitle(root),

@@ -6,7 +6,8 @@ import { html } from 'lit-html';
 import { AppPage } from './appPage';
 import { SHELL_CSS } from './shellPage';
 import css from './webWindow.css?inline';
-import { storedJson, type StoreReader } from './stored';
+import type { StoreReader } from './stored';
+import { handOver, record, type StoreWriter } from './handover';
 import { isRecord, numberOf, textOf } from './values';
 
 /** How often the loaded page's title is read. */
@@ -25,9 +26,27 @@ export interface WebMessage {
   type: number | null;
 }
 
+/** What an opener leaves the web window (`myweb`, `myweb2`, ...) it opens: the page's title and address. */
+export interface WebPageOrder {
+  title: string;
+  url: string;
+  /** 2: `url` already carries a query */
+  type?: 2;
+}
+
+const isOrder = (v: unknown): v is Partial<Record<keyof WebPageOrder, unknown>> => isRecord(v);
+
+/** The hand-over to a web window: `webMessage`, a JSON record. */
+export const webPage = handOver({ webMessage: record(isOrder, {}) });
+
+/** Leaves the page a web window opens on; the opener opens the window next. */
+export function leaveWebPage(store: StoreWriter, order: WebPageOrder): void {
+  webPage.leave(store, { webMessage: order });
+}
+
 /** Reads `webMessage`; a missing or damaged record reads as empty. */
 export function readWebMessage(store: StoreReader): WebMessage {
-  const r = storedJson(store, 'webMessage', isRecord, {});
+  const r = webPage.one(store, 'webMessage');
   return { title: textOf(r.title), url: textOf(r.url).trim(), type: numberOf(r.type) };
 }
 
@@ -76,11 +95,7 @@ export abstract class WebWindow extends AppPage {
     const address = this.address(msg);
     if (address !== null) {
       if (this.showsLoading) {
-        try {
-          this.loadingId = this.engine.toast({ text: LOADING_TEXT, spinner: true, duration: LOADING_MS });
-        } catch {
-          this.loadingId = null;
-        }
+        this.loadingId = this.engine.toast({ text: LOADING_TEXT, spinner: true, duration: LOADING_MS });
       }
       try {
         this.common.webBro.open(Math.max(0, body - top), top, address);
@@ -105,11 +120,7 @@ export abstract class WebWindow extends AppPage {
     if (this.loadingId === null) return;
     const id = this.loadingId;
     this.loadingId = null;
-    try {
-      this.engine.closeToast(id);
-    } catch {
-      // the toast has gone already
-    }
+    this.engine.closeToast(id);
   }
 
   private pollTitle(): void {
@@ -154,11 +165,7 @@ export abstract class WebWindow extends AppPage {
     this.stopPoll();
     this.common.webBro.close();
     this.closeLoading();
-    try {
-      this.engine.closeWin(undefined, WEB_CLOSE_ANIMATION);
-    } catch {
-      // the window is closing already
-    }
+    this.engine.closeWin(undefined, WEB_CLOSE_ANIMATION);
   }
 
   reload(): void {

@@ -42,12 +42,7 @@ export function createWindowOps(ctx: WindowContext) {
   const openWins = (kind: number | string, urls: string | string[], top?: number, start?: number): void => {
     const k = Number(kind);
     if (k !== 2 && k !== 3) return;
-    let edge = 0;
-    try {
-      edge = engine.headerHeight();
-    } catch {
-      edge = 0;
-    }
+    let edge = engine.headerHeight();
     if (top) edge = Number(top) || edge;
     const list = Array.isArray(urls) ? urls.map(String) : [String(urls)];
     if (k === 2) engine.openPopover({ name: 'content', urls: list.slice(0, 1), multi: false, top: edge });

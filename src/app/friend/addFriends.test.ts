@@ -12,9 +12,12 @@ import { TEXT_BOUNDS } from '../common/textBounds';
 import { endPageTest } from '../../test/cleanup';
 import { groupHarness, pullDown, pullUp, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
-import { APPLY_PATH, MATCH_PATH, TEXT_TOO_FEW_POINTS } from './addFriends';
-import { SEARCH_PATH, TEXT_NO_KEY, TEXT_NO_MORE } from './search_list_content.page';
+import { TEXT_TOO_FEW_POINTS } from './addFriends';
+import { APPLY_FRIEND_PATH as APPLY_PATH } from '../data/partners';
+import { MATCH_PATH } from '../data/users';
+import { TEXT_NO_KEY, TEXT_NO_MORE } from './search_list_content.page';
 import { TEXT_APPLIED, TEXT_CONSENT, TEXT_NO_CONTACTS, TEXT_NOBODY, TEXT_REFUSED } from './tongxun_content.page';
+import { PARTNER_SEARCH_PATH as SEARCH_PATH } from '../data/partners';
 
 let app: StandinApp;
 let g: GroupHarness;

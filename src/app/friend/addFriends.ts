@@ -9,12 +9,9 @@ import type { PhoneBookContact } from '../../engine/plugins/phoneBook';
 import type { Platform } from '../../engine/types';
 import type { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
+import { storedValue } from '../common/stored';
 
 export const SEARCH_PLACEHOLDER = '请输入单元名称或人员名称';
-export const MATCH_PATH = 'varnelweb/user/checkUserList';
-export const APPLY_PATH = 'varnelweb/yellowPagePartner/applyFriend';
-/** The directory's answer to an application that the points did not cover: nothing was applied. */
-export const TOO_FEW_POINTS = 3;
 export const TEXT_TOO_FEW_POINTS = '您的积分余额不足';
 const PRIVILEGED_LEVEL = '100203';
 
@@ -89,12 +86,7 @@ function ownerOf(page: AppPage): string {
 export function storedMatch(page: AppPage): MatchedUser[] | null {
   const owner = ownerOf(page);
   if (owner === '') return null;
-  let v: unknown;
-  try {
-    v = page.KV.getStorJson<unknown>('scannerUser');
-  } catch {
-    return null;
-  }
+  const v = storedValue(page.KV, 'scannerUser');
   if (!isRecord(v) || textOf(v.owner) !== owner || !Array.isArray(v.users)) return null;
   return v.users.flatMap((u) => readMatched(u) ?? []);
 }

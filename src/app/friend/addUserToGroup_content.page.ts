@@ -9,6 +9,7 @@ import { loadFriends } from '../im/friends';
 import { MemberPicker, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
 import { isList, storedJson } from '../common/stored';
+import { roomRecords } from '../common/roomRecords';
 
 const CLOSE_AFTER_MS = 800;
 
@@ -47,7 +48,7 @@ export default class AddUserToGroupContent extends AppPage {
       failed: () => this.KVA.toast('添加群成员失败！'),
       done: () => {
         // counted now for the room's title; the details' reload brings the server's count
-        this.common.setStorage('userCount', storedCount(this) + logins.length);
+        roomRecords.leave(this.common, { userCount: storedCount(this) + logins.length });
         groupChanged(this, { details: true });
         this.common.openWin({ name: Windows.room });
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);

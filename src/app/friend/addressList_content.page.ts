@@ -15,7 +15,7 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { cardUserId } from '../common/userQr';
 import { isRecord } from '../common/values';
-import { AUTHORISED_LEVEL, FRIEND_LIST_PATH, friendsOf, type friendRecord } from '../im/friends';
+import { AUTHORISED_LEVEL, FRIEND_LIST_PATH, friendsOf, type FriendRecord } from '../im/friends';
 import { KIT_INBOUND, PAGEKIT_CSS, PageKit } from '../pagekit/kit';
 import { nocache } from '../pagekit/nocache';
 import { ZOOM_KEY } from '../pagekit/zoom';
@@ -23,6 +23,7 @@ import { FriendsVariant, VARIANT_CSS } from './contactsVariant';
 import { friendCard } from './friendList';
 import css from './addressList.css?inline';
 import type { BarGeometry, BarMeasure } from './indexBar';
+import { cardOrder } from '../common/profile';
 
 export const TEXT_NOT_USER_CODE = '请扫描用户二维码！';
 export const TEXT_SCAN_FAILED = '扫描失败！请重试！';
@@ -118,7 +119,7 @@ export default class AddressListContent extends FriendsVariant {
         role="option" tabindex="0" aria-selected=${String(s.cards === this.cards)} @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
   }
 
-  private card(f: friendRecord): TemplateResult {
+  private card(f: FriendRecord): TemplateResult {
     const key = this.key(f);
     return friendCard(this, f, key, this.friendTap.lit.has(key), () => this.friendTap.tap(f, key));
   }
@@ -207,7 +208,7 @@ export default class AddressListContent extends FriendsVariant {
       this.common.$alert(got.toast);
       return;
     }
-    this.KV.setStor('scannerUserid', got.id);
+    cardOrder.leave(this.KV, { scannerUserid: got.id });
     this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
   }
 

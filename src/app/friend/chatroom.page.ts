@@ -10,6 +10,7 @@ import { ShellPage } from '../common/shellPage';
 import { LEAVE_CLOSE_MS } from '../im/room/chatRoom';
 import css from './chatroom.css?inline';
 import { storedText } from '../common/stored';
+import { roomRecords } from '../common/roomRecords';
 
 export const UNNAMED_TITLE = '群聊';
 
@@ -22,7 +23,7 @@ export default class Chatroom extends ShellPage {
   private leaving = false;
 
   get title(): string {
-    return storedText(this.KV, 'chatname') || UNNAMED_TITLE;
+    return roomRecords.one(this.KV, 'chatname') || UNNAMED_TITLE;
   }
 
   protected override headerRight(): TemplateResult {
@@ -43,8 +44,8 @@ export default class Chatroom extends ShellPage {
     this.leaving = true;
     audioPlugin(this.engine).stop().catch(() => {});
     this.KV.clearStorage('robot_helper');
-    const peer = storedText(this.KV, 'chatid');
-    this.KV.setStor('chatid', '');
+    const peer = roomRecords.one(this.KV, 'chatid');
+    roomRecords.leave(this.KV, { chatid: '' });
     this.engine.evalScript('root', callText('EB.resetUnreadMsgCount', peer, '0'));
     this.lifetime.later(() => this.common.closeWin(), LEAVE_CLOSE_MS);
   }

@@ -13,7 +13,7 @@ import { AppPage } from '../common/appPage';
 import { isMainServerAddress } from '../common/request';
 import { safeUrl, textOf } from '../common/values';
 import { httpAddress } from '../../engine/plugins/address';
-import { withParam } from '../common/webWindow';
+import { withParam, leaveWebPage } from '../common/webWindow';
 import { CHAT_TOOL, barredNow } from '../common/permissions';
 import type { ChatInputBar } from '../im/inputBar';
 import barCss from '../im/inputBar.css?inline';
@@ -21,10 +21,10 @@ import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
 import { afterFrame, historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
-import { storedText } from '../common/stored';
 import { PROFILE_PATH } from '../im/profiles';
 import { replyRecord } from '../common/reply';
-import { userRecord } from '../common/profile';
+import { userRecord, cardOrder } from '../common/profile';
+import { roomRecords } from '../common/roomRecords';
 
 /** The pages of the app a link card may open, by the file name its address ends in. */
 const CARD_PAGES: Readonly<Record<string, { name: string; data: string }>> = {
@@ -57,7 +57,7 @@ export default class ChatroomContent extends AppPage {
   private get room(): ChatRoom {
     if (!this.roomMade) {
       const user = this.user();
-      const peer = storedText(this.KV, 'avatarimage');
+      const peer = roomRecords.one(this.KV, 'avatarimage');
       this.roomMade = new ChatRoom(this, {
         cacheKey: 'chatJson',
         chatType: '0',
@@ -79,7 +79,7 @@ export default class ChatroomContent extends AppPage {
   }
 
   override ready(): void {
-    this.sendId = storedText(this.KV, 'chatid');
+    this.sendId = roomRecords.one(this.KV, 'chatid');
     this.myId = textOf(this.user().username);
     afterFrame(this.lifetime, () => this.initRecord());
     if (this.chatToolBarred()) return;
@@ -157,7 +157,7 @@ export default class ChatroomContent extends AppPage {
     const info = this.KV.userInfo();
     const token = info ? textOf(info.keyId) : '';
     const address = token && isMainServerAddress(u) ? withParam(u, u.includes('?'), 'app_token', token) : u;
-    this.KV.setStorJson('webMessage', { title: CARD_WEB_TITLE, url: address });
+    leaveWebPage(this.KV, { title: CARD_WEB_TITLE, url: address });
     this.KVA.openWin({ name: 'mywebF' });
   }
 
@@ -172,7 +172,7 @@ export default class ChatroomContent extends AppPage {
         const [name, value = ''] = pair.split('=');
         if (name === 'userId' && value !== '') userId = value;
       }
-      if (userId) this.KV.setStor('scannerUserid', decodeURIComponentSafe(userId));
+      if (userId) cardOrder.leave(this.KV, { scannerUserid: decodeURIComponentSafe(userId) });
     }
     this.KVA.openWin(CARD_PAGES[file]);
   }

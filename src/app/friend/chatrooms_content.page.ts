@@ -16,7 +16,7 @@ import type { ChatRecord } from '../im/room/records';
 import { historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
-import { userRecord } from '../common/profile';
+import { userRecord, cardOrder } from '../common/profile';
 
 export const ANONYMOUS_TYPE = '2';
 
@@ -116,9 +116,9 @@ export default class ChatroomsContent extends AppPage {
   private openCard(r: ChatRecord, own: boolean): void {
     const id = own ? this.myId : textOf(r.from);
     if (!id) return;
-    this.KV.setStor('easemobid', id);
+    cardOrder.leave(this.KV, { easemobid: id });
     this.KV.setStor('comeChatroom', '1');
-    this.KV.setStor('scannerUserid', own ? textOf(this.user().id) : (this.sender(r)?.uid ?? ''));
+    cardOrder.leave(this.KV, { scannerUserid: own ? textOf(this.user().id) : (this.sender(r)?.uid ?? '') });
     this.KVA.openWin({ name: 'namecard3', data: '../personal/namecard3' });
   }
 

@@ -7,9 +7,9 @@
 // It opens with the stored list drawn, before its own load answers.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { SHEET_CSS, Sheets } from '../common/sheet';
-import { AUTHORISED_LEVEL, friendsOf, type friendRecord } from '../im/friends';
+import { AUTHORISED_LEVEL, friendsOf, type FriendRecord } from '../im/friends';
 import { FriendsVariant, VARIANT_CSS } from './contactsVariant';
-import { friendCard, storedFriendList } from './friendList';
+import { friendCard, storedFriendList, friendListCache } from './friendList';
 import { CONTACTS2_SIZING, type BarMeasure } from './indexBar';
 
 /** How long a list with no section waits before it says there are no contacts. */
@@ -49,7 +49,7 @@ export default class Contacts2Content extends FriendsVariant {
         role="option" tabindex="0" aria-selected=${String(s.cards === this.cards)} @click=${() => this.chooseStyle(s.cards)}>${s.label}</li>`)}</ul>`)}`;
   }
 
-  private card(f: friendRecord): TemplateResult {
+  private card(f: FriendRecord): TemplateResult {
     const key = this.key(f);
     return friendCard(this, f, key, this.friendTap.lit.has(key), () => this.friendTap.tap(f, key));
   }
@@ -68,7 +68,7 @@ export default class Contacts2Content extends FriendsVariant {
   private reload(): void {
     this.load((friends, raw) => {
       const unfiltered = this.datalist.cpUserLevel === '' && this.datalist.search === '';
-      if (raw.length && unfiltered) this.KV.setStorJson('contactsList', raw);
+      if (raw.length && unfiltered) friendListCache.leave(this.KV, { contactsList: raw });
       this.draw(friends);
       if (!this.sections().length) this.waitForData();
       else this.noContacts = false;

@@ -8,12 +8,13 @@ import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { ShellPage } from '../common/shellPage';
 import { cardUserId } from '../common/userQr';
-import { loadFriendList, type friendRecord } from '../im/friends';
+import { loadFriendList, type FriendRecord } from '../im/friends';
 import { FriendTap, friendKeys, friendLine } from './friendList';
 import { IndexBar, INDEX_BAR_CSS, type BarGeometry, type BarMeasure } from './indexBar';
 import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import contactsCss from './contacts.css?inline';
 import css from './contactsVariant.css?inline';
+import { cardOrder } from '../common/profile';
 
 export const VARIANT_CSS = contactsCss + css + INDEX_BAR_CSS;
 export const TEXT_NO_CONTACTS = '暂无联系人';
@@ -34,9 +35,9 @@ export abstract class FriendsVariant extends AppPage {
   /** the grouping: false by the name's letter (`initial`), true by the institution's (`orgNameFirst`) */
   orgOrword = false;
   /** the friends drawn; null before the first draw */
-  protected friends: friendRecord[] | null = null;
+  protected friends: FriendRecord[] | null = null;
   /** the rows' keys, by friend */
-  private keys = new Map<friendRecord, string>();
+  private keys = new Map<FriendRecord, string>();
   protected readonly listBlocks = new RowBlocks(this, ROW_BLOCKS);
   protected readonly cardBlocks = new RowBlocks(this, { ...ROW_BLOCKS, rowPx: CARD_PX });
   /** the list view says "暂无联系人" */
@@ -54,7 +55,7 @@ export abstract class FriendsVariant extends AppPage {
     this.bar.start();
   }
 
-  protected sections(): LetterSection<friendRecord>[] {
+  protected sections(): LetterSection<FriendRecord>[] {
     if (!this.friends) return [];
     return this.orgOrword ? byLetter(this.friends, (f) => f.orgNameFirst) : byLetter(this.friends);
   }
@@ -63,7 +64,7 @@ export abstract class FriendsVariant extends AppPage {
   protected listView(shown: boolean): TemplateResult {
     const sections = this.sections();
     let offset = 0;
-    const rows = (people: readonly friendRecord[], letter: string) => {
+    const rows = (people: readonly FriendRecord[], letter: string) => {
       const drawn = this.listBlocks.rows(`list:${letter}`, people, offset, this.key, (f) => friendLine(this, f, this.key(f), this.friendTap.lit.has(this.key(f)), () => this.friendTap.tap(f, this.key(f))));
       offset += people.length;
       return drawn;
@@ -76,10 +77,10 @@ export abstract class FriendsVariant extends AppPage {
       ${this.bar.view(sections.map((s) => s.letter), shown)}</div>`;
   }
 
-  protected readonly key = (f: friendRecord): string => this.keys.get(f) ?? '';
+  protected readonly key = (f: FriendRecord): string => this.keys.get(f) ?? '';
 
   /** Draws `friends` and measures the headings for the index bar. */
-  protected draw(friends: friendRecord[]): void {
+  protected draw(friends: FriendRecord[]): void {
     this.friends = friends;
     this.keys = friendKeys(friends);
     this.render();
@@ -91,7 +92,7 @@ export abstract class FriendsVariant extends AppPage {
   }
 
   /** The friends request with the current fields; only the newest load's reply reaches `drawn`. */
-  protected load(drawn: (friends: friendRecord[], raw: unknown[]) => void, loading = false): void {
+  protected load(drawn: (friends: FriendRecord[], raw: unknown[]) => void, loading = false): void {
     const current = this.loads.take();
     let came = false;
     loadFriendList(this, this.datalist, (friends, raw) => {
@@ -114,7 +115,7 @@ export abstract class FriendsVariant extends AppPage {
         this.common.$alert(TEXT_NOT_A_CARD);
         return;
       }
-      this.KV.setStor('scannerUserid', id);
+      cardOrder.leave(this.KV, { scannerUserid: id });
       this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
     });
   }

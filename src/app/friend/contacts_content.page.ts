@@ -12,10 +12,11 @@ import { byLetter, type LetterSection } from '../common/letterSections';
 import { Newest } from '../common/newest';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { SHEET_CSS, Sheets } from '../common/sheet';
-import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type friendRecord } from '../im/friends';
-import { FriendTap, friendCard, friendKeys, friendRow, storedFriendList } from './friendList';
+import { AUTHORISED_LEVEL, friendsOf, loadFriendList, type FriendRecord } from '../im/friends';
+import { FriendTap, friendCard, friendKeys, friendRow, storedFriendList, friendListCache } from './friendList';
 import { CARD_PX, ROW_BLOCKS, RowBlocks } from './rowBlocks';
 import css from './contacts.css?inline';
+import { storedValue } from '../common/stored';
 
 export const TEXT_NO_CONTACTS = '暂无联系人';
 /** How long after a drop-down closed a tap on a friend still opens nothing. */
@@ -34,14 +35,10 @@ const viewLabel = (s: ContactStor) => (s.cards === '1' ? '名片展示' : '列�
 
 /** A stored `contactStor`, or null when none is stored or it is not one. */
 function storedChoices(page: AppPage): ContactStor | null {
-  try {
-    const v = page.KV.getStorJson<unknown>('contactStor');
-    if (v === null || typeof v !== 'object') return null;
-    const r = v as Record<string, unknown>;
-    return { friends: r.friends === '1' ? '1' : '0', cards: r.cards === '1' ? '1' : '0' };
-  } catch {
-    return null;
-  }
+  const v = storedValue(page.KV, 'contactStor');
+  if (v === null || typeof v !== 'object') return null;
+  const r = v as Record<string, unknown>;
+  return { friends: r.friends === '1' ? '1' : '0', cards: r.cards === '1' ? '1' : '0' };
 }
 
 export default class ContactsContent extends AppPage {
@@ -52,11 +49,11 @@ export default class ContactsContent extends AppPage {
   datalist: Record<string, unknown> = {};
   private choices: ContactStor = { ...START };
   /** null: nothing drawn yet */
-  private friends: friendRecord[] | null = null;
+  private friends: FriendRecord[] | null = null;
   /** the rows' keys, by friend */
-  private keys = new Map<friendRecord, string>();
+  private keys = new Map<FriendRecord, string>();
   /** the friends under their letters, as drawn */
-  private sections: LetterSection<friendRecord>[] = [];
+  private sections: LetterSection<FriendRecord>[] = [];
   /** the list drawn, as the server sent it: a reply that says the same draws nothing again */
   private drawnText: string | null = null;
   /** the window has slid in: the view not shown is drawn from then on, not during the slide */
@@ -115,7 +112,7 @@ export default class ContactsContent extends AppPage {
     })}`;
   }
 
-  private readonly keyOf = (f: friendRecord): string => this.keys.get(f) ?? '';
+  private readonly keyOf = (f: FriendRecord): string => this.keys.get(f) ?? '';
 
   private cardView(): TemplateResult | typeof nothing {
     if (this.friends === null) return this.notLoaded ? html`<p class="empty">${TEXT_NOT_LOADED}</p>` : nothing;
@@ -124,7 +121,7 @@ export default class ContactsContent extends AppPage {
     return html`${this.cardBlocks.rows('cards', shown, 0, this.keyOf, (f) => this.row(f, friendCard), 'cards')}`;
   }
 
-  private row(f: friendRecord, draw: typeof friendRow): TemplateResult {
+  private row(f: FriendRecord, draw: typeof friendRow): TemplateResult {
     const key = this.keyOf(f);
     return draw(this, f, key, this.friendTap.lit.has(key), () => this.searchContact(f, key));
   }
@@ -162,7 +159,7 @@ export default class ContactsContent extends AppPage {
     loadFriendList(this, this.datalist, (friends, raw) => this.engine.whenStanding(() => {
       if (!current()) return;
       this.common.closeToast?.();
-      if (raw.length) this.KV.setStorJson('contactsList', raw);
+      if (raw.length) friendListCache.leave(this.KV, { contactsList: raw });
       else this.KV.clearStor('contactsList');
       // the stored list drawn on opening is most often what the server sends again
       const text = JSON.stringify(raw);
@@ -181,7 +178,7 @@ export default class ContactsContent extends AppPage {
     this.initIndexBar();
   }
 
-  addData(friends: friendRecord[]): void {
+  addData(friends: FriendRecord[]): void {
     this.friends = friends;
     this.keys = friendKeys(friends);
     this.sections = byLetter(friends);
@@ -227,7 +224,7 @@ export default class ContactsContent extends AppPage {
     this.render();
   }
 
-  private searchContact(f: friendRecord, key: string): void {
+  private searchContact(f: FriendRecord, key: string): void {
     if (this.openMenu) return;
     this.friendTap.tap(f, key);
   }

@@ -12,6 +12,7 @@ import { handOver, headPicture, Windows } from '../im/groups';
 import { typeOnPad } from './cardExchange/exchange';
 import css from './faceToFace_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
+import { joinFaceToFace, loadFaceToFace, saveFaceToFace } from '../data/groups';
 
 export const CODE_LENGTH = 4;
 /** The next list is asked for this long after the last reply. */
@@ -72,9 +73,8 @@ export default class FaceToFaceContent extends AppPage {
 
   private register(code: string): void {
     this.registering = true;
-    this.common.ajax3({
-      url: 'varnelweb/faceToFaceGroup/saveFaceToFaceGroup',
-      type: 'GET',
+    saveFaceToFace(this, {
+            type: 'GET',
       data: { code, longitude: this.position.longitude, latitude: this.position.latitude },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
@@ -93,9 +93,8 @@ export default class FaceToFaceContent extends AppPage {
   /** One list request; the next follows its reply, or its failure, by `POLL_AFTER_MS`. A lost sign-in ends the polling. */
   private poll(): void {
     let again = true;
-    this.common.ajax2({
-      url: 'varnelweb/faceToFaceGroup/getList',
-      type: 'GET',
+    loadFaceToFace(this, {
+            type: 'GET',
       data: { code: this.code },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) {
@@ -117,9 +116,8 @@ export default class FaceToFaceContent extends AppPage {
   }
 
   private join(): void {
-    this.common.ajax2({
-      url: 'varnelweb/faceToFaceGroup/addGroup',
-      type: 'GET',
+    joinFaceToFace(this, {
+            type: 'GET',
       data: { code: this.code },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;

@@ -8,9 +8,8 @@ import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { HEAD_PICTURE } from '../im/groups';
 import { FEMALE_HEAD_PICTURE } from './friendList';
+import { APPLY_APPROVE_PATH } from '../data/friendApplications';
 
-export const APPLY_LIST_PATH = 'varnelweb/contacts/getFriendApplyListByUserId';
-export const APPLY_APPROVE_PATH = 'varnelweb/contacts/friendApplyApprove';
 
 export interface FriendApply {
   id: string;
@@ -62,7 +61,6 @@ export function applyHead(page: AppPage, a: FriendApply): string {
   return src ?? (a.female ? FEMALE_HEAD_PICTURE : HEAD_PICTURE);
 }
 
-export const APPLY_MESSAGE_PATH = 'varnelweb/contacts/saveFriendApplyMessage';
 /** Longest reply to a request's thread, in UTF-16 units: the server's bound. */
 export const MAX_REPLY_LENGTH = TEXT_BOUNDS.applyReply.max;
 

@@ -12,8 +12,15 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppPage } from '../common/appPage';
 import { callNumber } from '../common/serviceDesk';
 import { safeUrl } from '../common/values';
-import type { friendRecord } from '../im/friends';
+import type { FriendRecord } from '../im/friends';
 import { HEAD_PICTURE } from '../im/groups';
+import { isList } from '../common/stored';
+import { handOver, record } from '../common/handover';
+import { roomRecords } from '../common/roomRecords';
+import { cardOrder } from '../common/profile';
+
+/** The last full friends list the contacts drew (`contactsList`, a JSON list), shown at once at the next opening. */
+export const friendListCache = handOver({ contactsList: record(isList, []) });
 
 /** The default head as the chat room reads `avatarimage`, relative to the pages. */
 export const DEFAULT_HEAD_PATH = '../images/icons/head.png';
@@ -31,24 +38,20 @@ export function friendHead(page: AppPage, iconPath: string): { src: string; stor
 
 /** The stored `contactsList` (the last full friends list), or null when none, or no list, is stored. */
 export function storedFriendList(page: AppPage): unknown[] | null {
-  try {
-    const v = page.KV.getStorJson<unknown>('contactsList');
-    return Array.isArray(v) && v.length ? v : null;
-  } catch {
-    return null;
-  }
+  const v = friendListCache.one(page.KV, 'contactsList');
+  return v.length ? v : null;
 }
 
 /** A key for a friend's row that stays apart from its neighbours' (the id, else its place). */
-export const friendKey = (f: friendRecord, i: number): string => f.id || `#${i}`;
+export const friendKey = (f: FriendRecord, i: number): string => f.id || `#${i}`;
 
 /** Every friend's row key, looked up rather than searched for. */
-export function friendKeys(friends: readonly friendRecord[]): Map<friendRecord, string> {
+export function friendKeys(friends: readonly FriendRecord[]): Map<FriendRecord, string> {
   return new Map(friends.map((f, i) => [f, friendKey(f, i)]));
 }
 
 /** One row of the list view: avatar (with the badge), name and position, institution. */
-export function friendRow(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
+export function friendRow(page: AppPage, f: FriendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
   return html`<li class="friend-row ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} role="button" tabindex="0" @click=${tap}>
     <span class="friend-head"><img src=${friendHead(page, f.iconPath).src} alt="" />${f.authorised ? html`<img class="friend-badge" src=${BADGE} alt="授权" />` : nothing}</span>
     <span class="friend-text">
@@ -59,7 +62,7 @@ export function friendRow(page: AppPage, f: friendRecord, key: string, lit: bool
 }
 
 /** One row of the variants' list view: avatar (with the badge), then name, institution and position on one line. */
-export function friendLine(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
+export function friendLine(page: AppPage, f: FriendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
   return html`<li class="friend-row friend-line ${f.authorised ? 'is-authorised' : ''} ${lit ? 'is-lit' : ''}" data-key=${key} role="button" tabindex="0" @click=${tap}>
     <span class="friend-head"><img src=${friendHead(page, f.iconPath).src} alt="" />${f.authorised ? html`<img class="friend-badge" src=${BADGE} alt="授权" />` : nothing}</span>
     <span class="friend-name"><bdi>${f.name}</bdi> <small class="friend-org"><bdi>${f.orgShortName}</bdi></small> <small class="friend-position"><bdi>${f.position}</bdi></small></span>
@@ -67,7 +70,7 @@ export function friendLine(page: AppPage, f: friendRecord, key: string, lit: boo
 }
 
 /** One business card of the card view; a tap on a number dials it, elsewhere opens the name card. */
-export function friendCard(page: AppPage, f: friendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
+export function friendCard(page: AppPage, f: FriendRecord, key: string, lit: boolean, tap: () => void): TemplateResult {
   const dial = (number: string) => (e: Event) => {
     e.stopPropagation();
     if (number.trim() !== '') callNumber(page.engine, number, 'contacts');
@@ -98,7 +101,7 @@ export class FriendTap {
 
   constructor(private readonly page: AppPage) {}
 
-  tap(f: friendRecord, key: string): void {
+  tap(f: FriendRecord, key: string): void {
     this.lit.add(key);
     this.clear?.();
     this.clear = this.page.lifetime.later(() => {
@@ -107,10 +110,10 @@ export class FriendTap {
     }, HIGHLIGHT_MS);
     this.page.render();
     const c = this.page.common;
-    c.setStorage('avatarimage', friendHead(this.page, f.iconPath).stored);
-    c.setStorage('chatid', f.userName);
-    c.setStorage('chatname', f.name);
-    c.setStorage('scannerUserid', f.id);
+    roomRecords.leave(c, { avatarimage: friendHead(this.page, f.iconPath).stored });
+    roomRecords.leave(c, { chatid: f.userName });
+    roomRecords.leave(c, { chatname: f.name });
+    cardOrder.leave(c, { scannerUserid: f.id });
     c.openWin({ name: 'namecard', data: '../personal/namecard' });
   }
 }

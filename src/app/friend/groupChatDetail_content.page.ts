@@ -7,6 +7,7 @@ import { AppPage } from '../common/appPage';
 import { isRecord, numberOf, textOf } from '../common/values';
 import { call, displayName, groupCalls, GroupType, groupTypeOf, headPicture, me, stored, type GroupCall, updateProfile, Windows } from '../im/groups';
 import css from './groupChatDetail_content.css?inline';
+import { roomRecords } from '../common/roomRecords';
 
 const PLUS = new URL('./img/plus.svg', import.meta.url).href;
 const MINUS = new URL('./img/minus.svg', import.meta.url).href;
@@ -74,7 +75,7 @@ export default class GroupChatDetailContent extends AppPage {
           return;
         }
         const name = displayName(group.groupName);
-        this.common.setStorage('chatname', name);
+        roomRecords.leave(this.common, { chatname: name });
         this.type = groupTypeOf(group.groupType);
         this.initGroupDetail(textOf(group.groupName));
         const members = isRecord(obj) && Array.isArray(obj.userGroup) ? obj.userGroup.filter(isRecord) : [];
@@ -82,7 +83,7 @@ export default class GroupChatDetailContent extends AppPage {
           this.owner = textOf(group.groupManager);
           this.cells = members.map((m) => ({ login: textOf(m.userId), name: textOf(m.userGroupNickname), picture: headPicture(this, m.userGroupImage) }));
           const count = Math.max(0, Math.trunc(numberOf(group.userCount) ?? members.length));
-          this.common.setStorage('userCount', count);
+          roomRecords.leave(this.common, { userCount: count });
           updateProfile(this, id, { userCount: count, userName: name });
           this.common.setStorJson('userGroupP', this.cells.map((c) => c.login));
         } else if (this.type !== GroupType.anonymous) {

@@ -4,6 +4,7 @@ import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { call, displayName, groupCalls, groupChanged, serverName, stored, updateProfile, Windows } from '../im/groups';
 import css from './group_name_content.css?inline';
+import { roomRecords } from '../common/roomRecords';
 
 /** The longest name, in UTF-16 units of the trimmed text. */
 export const NAME_MAX = 16;
@@ -53,7 +54,7 @@ export default class GroupNameContent extends AppPage {
       failed: () => this.KVA.toast('请求网络异常'),
       done: () => {
         // the records of names hold what users read, as the details' load writes them
-        this.common.setStorage('chatname', displayName(name));
+        roomRecords.leave(this.common, { chatname: displayName(name) });
         groupChanged(this);
         this.common.evalPopScript(Windows.details, 'content', call('initGroupDetail', name));
         if (updateProfile(this, id, { userName: displayName(name) })) {

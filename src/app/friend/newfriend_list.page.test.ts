@@ -10,9 +10,10 @@ import { endPageTest } from '../../test/cleanup';
 import { groupHarness, pullUp, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import { HEAD_PICTURE } from '../im/groups';
-import { APPLY_APPROVE_PATH, APPLY_LIST_PATH } from './friendApply';
+
 import { FRIEND_LIST_PATH } from '../im/friends';
 import { FEMALE_HEAD_PICTURE } from './friendList';
+import { APPLY_APPROVE_PATH, APPLY_LIST_PATH } from '../data/friendApplications';
 
 let app: StandinApp;
 let g: GroupHarness;

@@ -13,9 +13,10 @@ import { createMemoryWebView, type MemoryWebViewPlugin } from '../../engine/plug
 import { FRIEND_LIST_PATH } from '../im/friends';
 import { TEXT_FAILED } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
-import { APPLY_LIST_PATH, APPLY_MESSAGE_PATH } from './friendApply';
+
 import { TEXT_EMPTY_REPLY, TEXT_LONG_REPLY } from './newfriend_list2_content.page';
 import WebPage, { LOADING_TEXT, TEXT_NO_PAGE, TEXT_NOT_WEB } from './webpage.page';
+import { APPLY_LIST_PATH, APPLY_MESSAGE_PATH } from '../data/friendApplications';
 
 let app: StandinApp;
 let g: GroupHarness;

@@ -14,11 +14,11 @@ import { Attempt } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord } from '../common/values';
-import {
-  actionOf, applyHead, applyListOf, APPLY_LIST_PATH, APPLY_MESSAGE_PATH, ApplyAcceptor, MAX_REPLY_LENGTH, readApplyThread, type ApplyThread,
-} from './friendApply';
+import { actionOf, applyHead, applyListOf, ApplyAcceptor, MAX_REPLY_LENGTH, readApplyThread, type ApplyThread } from './friendApply';
 import listCss from './newfriend_list_content.css?inline';
 import css from './newfriend_list2_content.css?inline';
+import { roomRecords } from '../common/roomRecords';
+import { APPLY_LIST_PATH, APPLY_MESSAGE_PATH } from '../data/friendApplications';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
@@ -124,8 +124,8 @@ export default class NewFriendList2Content extends AppPage {
   /** "回复": a prompt for a request waiting on either side, the chat for an approved one. */
   private reply(a: ApplyThread): void {
     if (a.status === 0) {
-      this.KV.setStor('chatid', a.userName);
-      this.KV.setStor('chatname', a.nickname);
+      roomRecords.leave(this.KV, { chatid: a.userName });
+      roomRecords.leave(this.KV, { chatname: a.nickname });
       this.common.openWin({ name: 'chatroom' });
       return;
     }

@@ -10,8 +10,9 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
 import type { RequestState } from '../common/request';
-import { actionOf, applyHead, applyListOf, APPLY_LIST_PATH, ApplyAcceptor, readApply, type FriendApply } from './friendApply';
+import { actionOf, applyHead, applyListOf, ApplyAcceptor, readApply, type FriendApply } from './friendApply';
 import css from './newfriend_list_content.css?inline';
+import { APPLY_LIST_PATH } from '../data/friendApplications';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';

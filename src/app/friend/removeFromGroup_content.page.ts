@@ -6,6 +6,7 @@ import { AppPage } from '../common/appPage';
 import { groupCalls, groupChanged, me, stored, storedCount } from '../im/groups';
 import { MemberPicker, memberPerson, PICKER_CSS } from '../im/memberPicker';
 import css from './groups.css?inline';
+import { roomRecords } from '../common/roomRecords';
 
 const CLOSE_AFTER_MS = 800;
 
@@ -42,7 +43,7 @@ export default class RemoveFromGroupContent extends AppPage {
         if (msg !== null) this.KVA.toast(msg);
       },
       done: () => {
-        this.common.setStorage('userCount', Math.max(1, storedCount(this) - logins.length));
+        roomRecords.leave(this.common, { userCount: Math.max(1, storedCount(this) - logins.length) });
         groupChanged(this, { details: true });
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },

@@ -11,8 +11,9 @@ import { isRecord } from '../common/values';
 import { headPicture } from '../im/groups';
 import { readPartner, SEARCH_PLACEHOLDER, type PartnerUser } from './addFriends';
 import css from './addFriends.css?inline';
+import { searchPartners } from '../data/partners';
+import { cardOrder } from '../common/profile';
 
-export const SEARCH_PATH = 'varnelweb/yellowPagePartner/getUserList';
 export const PAGE_SIZE = 20;
 export const TEXT_NO_KEY = '请输入搜索内容';
 export const TEXT_NO_MORE = '没有更多了';
@@ -96,8 +97,8 @@ export default class SearchListContent extends AppPage {
   }
 
   private ask(pageNo: number, arrived: (rows: readonly PartnerUser[]) => boolean, settled: () => void): void {
-    this.KVA.ajax({
-      url: SEARCH_PATH, type: 'GET', data: { searchKey: this.key, pageSize: PAGE_SIZE, pageNo },
+    searchPartners(this, {
+      type: 'GET', data: { searchKey: this.key, pageSize: PAGE_SIZE, pageNo },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         if (!succeeded(reply)) {
@@ -114,7 +115,7 @@ export default class SearchListContent extends AppPage {
 
   private openCard(p: PartnerUser): void {
     if (p.id === '') return;
-    this.KV.setStor('scannerUserid', p.id);
+    cardOrder.leave(this.KV, { scannerUserid: p.id });
     this.common.openWin({ name: 'namecard2', data: '../personal/namecard2' });
   }
 }

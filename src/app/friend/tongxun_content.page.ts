@@ -7,12 +7,14 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { phoneBookPlugin, PhoneBookError, type PhoneBookAnswer } from '../../engine/plugins/phoneBook';
 import { AppPage } from '../common/appPage';
 import { byLetter } from '../common/letterSections';
-import { replyMsg, succeeded } from '../common/reply';
+import { answerOf, replyMsg, succeeded } from '../common/reply';
 import { isRecord } from '../common/values';
 import { headPicture } from '../im/groups';
 import {
-  APPLY_PATH, matchBox, MATCH_PATH, phoneNumbers, readMatched, storedMatch, storeMatch, TEXT_TOO_FEW_POINTS, TOO_FEW_POINTS, type MatchBox, type MatchedUser,
+  matchBox, phoneNumbers, readMatched, storedMatch, storeMatch, TEXT_TOO_FEW_POINTS, type MatchBox, type MatchedUser,
 } from './addFriends';
+import { ApplyCode, applyCodeOf, applyFriendQuietly } from '../data/partners';
+import { matchPhoneBook } from '../data/users';
 import css from './addFriends.css?inline';
 
 export const TEXT_CONSENT = '将读取手机通讯录中的电话号码，发送到服务器匹配已使用Varnel的朋友。是否允许？';
@@ -123,8 +125,8 @@ export default class TongxunContent extends AppPage {
   /** Which of the numbers belong to users of the app. */
   private judgeFrend(numbers: string[]): void {
     this.busy = true;
-    this.common.ajax3({
-      url: MATCH_PATH, data: { userNameList: numbers }, traditional: true,
+    matchPhoneBook(this, {
+      data: { userNameList: numbers }, traditional: true,
       successx: (reply: unknown) => {
         this.common.closeToast();
         if (!isRecord(reply)) return;
@@ -147,16 +149,18 @@ export default class TongxunContent extends AppPage {
   private apply(u: MatchedUser, box: MatchBox): void {
     if (box !== 'add' || u.userId === '' || this.applying.has(u.userId)) return;
     this.applying.add(u.userId);
-    this.common.ajax3({
-      url: APPLY_PATH, type: 'GET', data: { target: u.userId, comment: '添加好友', displayFlg: '0' },
+    applyFriendQuietly(this, {
+      type: 'GET', data: { target: u.userId, comment: '添加好友', displayFlg: '0' },
       successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
+        const a = answerOf(reply, applyCodeOf);
+        // a reply of no record says nothing; a refusal, or a record saying neither, its message
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$alert(a.msg);
           return;
         }
         // the directory applies only what the points cover; this answer applied nothing
-        if (reply.obj === TOO_FEW_POINTS) {
+        if (a.value === ApplyCode.tooFewPoints) {
           this.common.$alert(TEXT_TOO_FEW_POINTS);
           return;
         }

@@ -1,5 +1,6 @@
 // Window `user_detail`: an assistant's details. Leaving them marks the last conversation as a single one again.
 import { ShellPage } from '../common/shellPage';
+import { roomRecords } from '../common/roomRecords';
 
 export default class UserDetail extends ShellPage {
   get title(): string {
@@ -9,7 +10,7 @@ export default class UserDetail extends ShellPage {
   protected override backKeyCloses = true;
 
   override back(): void {
-    this.common.setStorage('isAssistant', '0');
+    roomRecords.leave(this.common, { isAssistant: '0' });
     this.common.closeWin();
   }
 }

@@ -6,6 +6,7 @@ import { isRecord, textOf } from '../common/values';
 import { headPicture, stored } from '../im/groups';
 import css from './user_detail_content.css?inline';
 import { succeeded } from '../common/reply';
+import { loadChannelByIm } from '../data/channels';
 
 interface Channel {
   picture: string;
@@ -30,9 +31,8 @@ export default class UserDetailContent extends AppPage {
 
   override ready(): void {
     this.KVA.initBounce();
-    this.common.ajax({
-      url: 'varnelweb/channel/getChannelInfoByEasemobId',
-      type: 'POST',
+    loadChannelByIm(this, {
+            type: 'POST',
       data: { easemobId: stored(this, 'chatid') },
       successx: (reply: unknown) => {
         if (!succeeded(reply)) return;

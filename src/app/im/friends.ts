@@ -15,7 +15,7 @@ export const FRIEND_LIST_PATH = 'varnelweb/chat/getFriendList';
 export const AUTHORISED_LEVEL = '100203';
 
 /** One friend of the friend list; every text field is text, empty when the server left it out. */
-export interface friendRecord {
+export interface FriendRecord {
   id: string;
   userName: string;
   name: string;
@@ -42,7 +42,7 @@ export function isMaleFriend(gender: unknown): boolean {
 }
 
 /** A friend record of the reply; null for an element that is no record. */
-export function readFriend(v: unknown): friendRecord | null {
+export function readFriend(v: unknown): FriendRecord | null {
   if (!isRecord(v)) return null;
   const t = (k: string) => textOf(v[k]);
   return {
@@ -54,7 +54,7 @@ export function readFriend(v: unknown): friendRecord | null {
 }
 
 /** The friends of a reply's `obj`: anything but a list reads as no friends. */
-export function friendsOf(obj: unknown): friendRecord[] {
+export function friendsOf(obj: unknown): FriendRecord[] {
   return Array.isArray(obj) ? obj.flatMap((v) => readFriend(v) ?? []) : [];
 }
 
@@ -67,7 +67,7 @@ export function friendsOf(obj: unknown): friendRecord[] {
 export function loadFriendList(
   page: AppPage,
   fields: Record<string, unknown>,
-  drawn: (friends: friendRecord[], raw: unknown[]) => void,
+  drawn: (friends: FriendRecord[], raw: unknown[]) => void,
   ended?: () => void,
   loading = false,
 ): void {

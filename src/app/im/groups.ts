@@ -20,7 +20,7 @@ import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
 import { ShellPage } from '../common/shellPage';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
-import { count, handOver as declareHandOver, text } from '../common/handover';
+import { roomRecords } from '../common/roomRecords';
 import { storedJson, storedText } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
 import type { RequestState } from '../common/request';
@@ -76,14 +76,8 @@ export function stored(page: AppPage, key: string): string {
   return storedText(page.common, key);
 }
 
-/**
- * The records a window leaves for the chat room it opens and the windows that room opens: the
- * conversation (a group's id, or the peer's login in a single room), its name, the peer's picture,
- * whether it is an assistant's ("1"), the group's member count and type (`GroupType`, as text).
- */
-export const roomRecords = declareHandOver({
-  chatid: text, chatname: text, avatarimage: text, isAssistant: text, userCount: count, lgroupType: text,
-});
+/** The records a window leaves for the chat room it opens (common/roomRecords.ts). */
+export { roomRecords };
 
 export interface HandOver {
   chatid: string;

@@ -12,10 +12,7 @@ import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { CodeButton, COUNTDOWN_FROM } from '../common/codeButton';
 import { Attempt } from '../common/reply';
-import {
-  BIND_PHONE, getWinParam, LEGACY_PHONE, legacyRequest, legacyStore, tellOlderHome, legacyUserOf, LegacyPath, type LegacyReply, type LegacyStore,
-  type LegacyUser, type SocialLoginProfile,
-} from './legacy';
+import { BIND_PHONE, getWinParam, LEGACY_PHONE, legacyDone, LegacyPath, type LegacyReply, legacyRequest, legacyStore, type LegacyStore, type LegacyUser, legacyUserOf, type SocialLoginProfile, tellOlderHome } from './legacy';
 import css from './bindPhone_content.css?inline';
 import { enterDoes } from '../common/keyActivation';
 
@@ -91,7 +88,7 @@ export default class DovBindPhoneContent extends AppPage {
 
   getCode(phone: unknown): void {
     legacyRequest(this, this.legacy, LegacyPath.bindCode, { mobilephoneno: String(phone ?? '') }, (reply) => {
-      if (reply?.success) {
+      if (legacyDone(reply)) {
         this.code.sent();
         this.label = LABEL_AGAIN;
         this.isregister = (reply.data as { isregister?: unknown } | null | undefined)?.isregister;

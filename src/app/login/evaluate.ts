@@ -13,7 +13,7 @@
 // product's, under its own window names; where none is open the calls are dropped.
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
-import { legacyRequest, legacyStore, LegacyPath, type LegacyReply } from './legacy';
+import { legacyDone, LegacyPath, type LegacyReply, legacyRequest, legacyStore } from './legacy';
 
 export const EvaluateWindow = { play: 'dov_play', comment: 'dov_comment', news: 'dov_hotNewsDetail' } as const;
 
@@ -84,7 +84,7 @@ export function createEvaluate(page: Page, host: EvaluateHost): Evaluate {
       message: typeof text === 'string' ? text : '',
       objtitle: store.text('comment_title'),
     }, (reply) => {
-      if (!reply?.success) {
+      if (!legacyDone(reply)) {
         refused(reply);
         return;
       }
@@ -99,7 +99,7 @@ export function createEvaluate(page: Page, host: EvaluateHost): Evaluate {
     const on = flag !== 0 && flag !== '0';
     const at = on ? 0 : 1;
     execute(codes[at], onItem(id), (reply) => {
-      if (!reply?.success) return refused(reply);
+      if (!legacyDone(reply)) return refused(reply);
       page.common.$toast(texts[at]);
       showIcon(control, icons[at]);
     });
@@ -118,7 +118,7 @@ export function createEvaluate(page: Page, host: EvaluateHost): Evaluate {
         lift();
         const countEl = control?.querySelector('.supportNum') ?? null;
         refresh(EvaluateWindow.play, 'initData');
-        if (!reply?.success) return refused(reply);
+        if (!legacyDone(reply)) return refused(reply);
         page.common.$toast(like ? TEXT_LIKED : TEXT_UNLIKED);
         showIcon(control, like ? Icon.likedMini : Icon.notLikedMini);
         if (countEl) {
@@ -146,7 +146,7 @@ export function createEvaluate(page: Page, host: EvaluateHost): Evaluate {
 
     deteleComment(id) {
       execute('deleteEvaluate', { id: idText(id) }, (reply) => {
-        if (!reply?.success) return refused(reply);
+        if (!legacyDone(reply)) return refused(reply);
         refresh(EvaluateWindow.play, 'initData');
         page.common.$toast(TEXT_DELETED);
         page.lifetime.later(() => page.engine.closeWin(EvaluateWindow.comment, 0), CLOSE_COMMENTS_MS);

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { Attempt } from '../common/reply';
 import { enterDoes } from '../common/keyActivation';
-import { legacyRequest, legacyStore, LegacyPath, type LegacyStore } from './legacy';
+import { legacyDone, LegacyPath, legacyRequest, legacyStore, type LegacyStore } from './legacy';
 import { checkPhone, SmsCode } from './smsCode';
 import formCss from './legacyForm.css?inline';
 
@@ -69,7 +69,7 @@ export default class DovFindPasswordContent extends AppPage {
     if (this.repeat !== this.password) return alert(TEXT_MISMATCH);
     const say = (text: string): void => this.common.$toast(text);
     legacyRequest(this, this.legacy, LegacyPath.resetPassword, { title: this.sms.phone, password: this.password, code: this.sms.codeText }, (reply) => {
-      if (reply?.success) {
+      if (legacyDone(reply)) {
         this.common.closeWin();
         return;
       }

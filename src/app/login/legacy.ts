@@ -57,9 +57,19 @@ export function readLegacyReply(v: unknown): LegacyReply | null {
   return { success: v.success, message: textOf(v.message), data: v.data };
 }
 
+/** Whether the older product's reply said yes; no reply, or one of another shape, is no yes. */
+export function legacyDone(reply: LegacyReply | null): reply is LegacyReply & { success: true } {
+  return reply?.success === true;
+}
+
+/** Whether it said no (a reply with `success: false`, not merely no reply). */
+export function legacyRefused(reply: LegacyReply | null): reply is LegacyReply & { success: false } {
+  return reply?.success === false;
+}
+
 /** `data.user` of a successful reply, or null: a reply without a user (or one without an id) stores none. */
 export function legacyUserOf(reply: LegacyReply | null): LegacyUser | null {
-  if (!reply?.success || !isRecord(reply.data)) return null;
+  if (!legacyDone(reply) || !isRecord(reply.data)) return null;
   const user = reply.data.user;
   if (!isRecord(user)) return null;
   const id = user.id;

@@ -14,10 +14,7 @@ import { AppPage } from '../common/appPage';
 import { Attempt, TEXT_FAILED } from '../common/reply';
 import { isRecord } from '../common/values';
 import { createWechat4, type Wechat4 } from '../common/wechat4';
-import {
-  hideFlagOn, LEGACY_PHONE, legacyRequest, legacyStore, tellOlderHome, legacyUserOf, LegacyPath, LegacyWindow, peekWinParam, setWinParam,
-  type LegacyStore, type LegacyUser,
-} from './legacy';
+import { hideFlagOn, LEGACY_PHONE, legacyDone, LegacyPath, legacyRefused, legacyRequest, legacyStore, type LegacyStore, type LegacyUser, legacyUserOf, LegacyWindow, peekWinParam, setWinParam, tellOlderHome } from './legacy';
 import { createQq4, type Qq4, type Qq4Host } from './qq4';
 import { createWechatSteps, type WechatSteps } from './wechatSteps';
 import css from './login.css?inline';
@@ -168,7 +165,7 @@ export default class DovLogin extends AppPage {
     legacyRequest(this, this.legacy, LegacyPath.login, { title: phone, password }, (reply) => {
       const user = legacyUserOf(reply);
       if (!user) {
-        say(reply?.success === false ? TEXT_LOGIN_FAILED : TEXT_FAILED);
+        say(legacyRefused(reply) ? TEXT_LOGIN_FAILED : TEXT_FAILED);
         return;
       }
       this.legacy.setText('user_Integral', String(user.integral ?? ''));
@@ -230,7 +227,7 @@ export default class DovLogin extends AppPage {
       current_login_uid: '',
       access_token: profile.UserToken,
     }, (reply) => {
-      if (!reply?.success) return;
+      if (!legacyDone(reply)) return;
       const user = legacyUserOf(reply);
       if (!user) {
         // a user the reply names but that is no user record signs nobody in, nor binds anything

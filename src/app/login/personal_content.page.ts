@@ -8,7 +8,7 @@ import { AppPage } from '../common/appPage';
 import { Attempt } from '../common/reply';
 import { PicturePipeline, type PipelineOptions } from '../common/picturePipeline';
 import { isRecord, textOf } from '../common/values';
-import { legacyRequest, legacyStore, LegacyPath, LegacyWindow, LEGACY_TOKEN_FIELD, type LegacyStore } from './legacy';
+import { LEGACY_TOKEN_FIELD, legacyDone, LegacyPath, legacyRequest, legacyStore, type LegacyStore, LegacyWindow } from './legacy';
 import type { WheelItem } from '../../engine/plugins/wheelPicker/definitions';
 import commony from '../wgtRes/commony.json';
 import occupation from '../wgtRes/occupation.json';
@@ -160,7 +160,7 @@ export default class DovPersonalContent extends AppPage {
     };
     const say = (text: string): void => this.common.$toast(text);
     legacyRequest(this, this.legacy, LegacyPath.updateUser, { id: user.id, ...values }, (reply) => {
-      if (!reply?.success) {
+      if (!legacyDone(reply)) {
         say(reply?.message || TEXT_SAVE_FAILED);
         return;
       }

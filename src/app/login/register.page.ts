@@ -11,7 +11,7 @@ import { AppPage } from '../common/appPage';
 import { Attempt } from '../common/reply';
 import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
-import { legacyRequest, legacyStore, legacyUserOf, LegacyPath, LegacyWindow, type LegacyStore } from './legacy';
+import { legacyDone, LegacyPath, legacyRequest, legacyStore, type LegacyStore, legacyUserOf, LegacyWindow } from './legacy';
 import { checkPhone, SmsCode } from './smsCode';
 import formCss from './legacyForm.css?inline';
 import css from './register.css?inline';
@@ -102,7 +102,7 @@ export default class DovRegister extends AppPage {
 
   getbannervideo(): void {
     legacyRequest(this, null, LegacyPath.select, { sqlcode: 'findRegisterVideo', map: '{}' }, (reply) => {
-      if (!reply?.success || !isRecord(reply.data) || !Array.isArray(reply.data.RegisterVideo)) return;
+      if (!legacyDone(reply) || !isRecord(reply.data) || !Array.isArray(reply.data.RegisterVideo)) return;
       const first: unknown = reply.data.RegisterVideo[0];
       if (!isRecord(first)) return;
       const video = fileServerUrl(first.videourl);

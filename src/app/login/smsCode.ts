@@ -17,7 +17,7 @@ import { live } from 'lit-html/directives/live.js';
 import { CodeButton, COUNTDOWN_FROM } from '../common/codeButton';
 import type { AppPage } from '../common/appPage';
 import { Attempt } from '../common/reply';
-import { legacyRequest, LegacyPath, type LegacyReply, type LegacyStore } from './legacy';
+import { legacyDone, LegacyPath, type LegacyReply, legacyRequest, type LegacyStore } from './legacy';
 
 /** An optional "0", "86" or "17951", then eleven digits of the older product's mobile ranges. */
 const PHONE = /^(?:0|86|17951)?(?:13\d|14[57]|15[0-35-9]|17[03678]|18\d)\d{8}$/;
@@ -122,7 +122,7 @@ export class SmsCode {
   private send(path: string, phone: string): void {
     const say = (text: string): void => this.page.common.$toast(text);
     legacyRequest(this.page, this.store, path, { mobilephoneno: phone }, (reply: LegacyReply | null) => {
-      if (reply?.success) {
+      if (legacyDone(reply)) {
         this.marked = phone;
         this.asked = true;
         this.button.sent();

@@ -15,9 +15,10 @@ import RFQPreference from './RFQ_preference.page';
 import RFQPreferenceContent from './RFQ_preference_content.page';
 import RFQReport from './RFQ_report.page';
 import RFQReportContent from './RFQ_report_content.page';
-import { DETAIL_PATH, TEXT_NO_ANSWER } from './rfq';
-import { PREFER_PATH, SAVE_PREFER_PATH } from './rfqPreference';
-import { REPORT_PATH } from './rfqReport';
+import { TEXT_NO_ANSWER } from './rfq';
+import { RFQ_DETAIL_PATH as DETAIL_PATH, RFQ_PREFER_PATH as PREFER_PATH, RFQ_SAVE_PREFER_PATH as SAVE_PREFER_PATH, RFQ_REPORT_PATH as REPORT_PATH } from '../data/rfq';
+
+
 
 class Plain extends AppPage {}
 

@@ -8,11 +8,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { enterDoes } from '../common/keyActivation';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
-import {
-  DECLINE_PATH, DECLINE_REASONS, DETAIL_PATH, handOver, NO_TIME, notTaken, remarkOf, REMARK_PATH, RFQ_OBJ_KEY, rfqPost,
-  termRows, titleOf, type TermRow,
-} from './rfq';
+import { DECLINE_REASONS, handOver, NO_TIME, notTaken, remarkOf, RFQ_OBJ_KEY, rfqPost, termRows, titleOf, type TermRow } from './rfq';
 import css from './RFQ_content.css?inline';
+import { RFQ_DECLINE_PATH, RFQ_DETAIL_PATH, RFQ_REMARK_PATH } from '../data/rfq';
 
 const PICTURES = {
   initial: new URL('./img/rfq_sent.svg', import.meta.url).href,
@@ -108,7 +106,7 @@ export default class RFQContent extends AppPage {
   initData(): void {
     this.noticeOpen = true;
     this.render();
-    rfqPost(this, DETAIL_PATH, { id: this.rfqId }, (reply) => {
+    rfqPost(this, RFQ_DETAIL_PATH, { id: this.rfqId }, (reply) => {
       if (isRecord(reply.obj)) this.draw(reply.obj);
     });
   }
@@ -140,7 +138,7 @@ export default class RFQContent extends AppPage {
   }
 
   private decline(): void {
-    rfqPost(this, DECLINE_PATH, { id: this.rfqId }, (reply) => {
+    rfqPost(this, RFQ_DECLINE_PATH, { id: this.rfqId }, (reply) => {
       if (numberOf(reply.obj) === 1) this.overlay = 'reasons';
       this.footer = 'declined';
       this.render();
@@ -163,7 +161,7 @@ export default class RFQContent extends AppPage {
     const data: Record<string, string> = { id: this.rfqId };
     if (this.ticks[0]) data.productType = this.productType;
     data.remark = remarkOf(this.ticks, this.other);
-    rfqPost(this, REMARK_PATH, data, (reply) => {
+    rfqPost(this, RFQ_REMARK_PATH, data, (reply) => {
       this.clearReasons();
       if (notTaken(reply.obj)) this.outcome = FAILED;
       this.overlay = 'result';

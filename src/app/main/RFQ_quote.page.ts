@@ -12,12 +12,10 @@ import { AppPage } from '../common/appPage';
 import { enterDoes } from '../common/keyActivation';
 import { typingFilter, type TypingFilter } from '../common/typingFilter';
 import { isRecord, textOf } from '../common/values';
-import {
-  criteria, intentionPrice, lineFault, lineFrom, newLine, periodItems, QUOTE_PATH, RFQ_OBJ_KEY, rfqPost, UNITS,
-  type Criterion, type PeriodItem, type QuoteLine,
-} from './rfq';
+import { criteria, intentionPrice, lineFault, lineFrom, newLine, periodItems, RFQ_OBJ_KEY, rfqPost, UNITS, type Criterion, type PeriodItem, type QuoteLine } from './rfq';
 import css from './RFQ_quote.css?inline';
 import { storedJson } from '../common/stored';
+import { RFQ_QUOTE_PATH } from '../data/rfq';
 
 export const MAX_LINES = 10;
 export const TEXT_MAX_LINES = '最多存在10个期限报价';
@@ -201,7 +199,7 @@ export default class RFQQuote extends AppPage {
         return;
       }
     }
-    rfqPost(this, QUOTE_PATH, { intentionPrice: intentionPrice(this.rfqId, this.remark, this.cardFalg, this.lines, this.periods) }, (reply) => {
+    rfqPost(this, RFQ_QUOTE_PATH, { intentionPrice: intentionPrice(this.rfqId, this.remark, this.cardFalg, this.lines, this.periods) }, (reply) => {
       this.KVA.evalPopScript('RFQ', 'content', callText('changePageMsg', 1, textOf(reply.obj)));
       this.common.closeWin();
     }, (msg) => this.KVA.tip1(msg));

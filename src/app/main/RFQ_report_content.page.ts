@@ -5,8 +5,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { rfqPost } from './rfq';
-import { REPORT_LABELS, REPORT_PATH, reportValues } from './rfqReport';
+import { REPORT_LABELS, reportValues } from './rfqReport';
 import css from './RFQ_report_content.css?inline';
+import { RFQ_REPORT_PATH } from '../data/rfq';
 
 export default class RFQReportContent extends AppPage {
   static override styles = css;
@@ -28,7 +29,7 @@ export default class RFQReportContent extends AppPage {
   }
 
   initData(): void {
-    rfqPost(this, REPORT_PATH, { id: this.common.getStorage('msgId') }, (reply) => {
+    rfqPost(this, RFQ_REPORT_PATH, { id: this.common.getStorage('msgId') }, (reply) => {
       const obj = isRecord(reply.obj) ? reply.obj : {};
       this.values = reportValues(obj.reportMap, (t) => this.KV.timeStr(t, 'mdhm2') ?? '');
       this.render();

@@ -10,6 +10,7 @@ import css from './applyForRight_content.css?inline';
 import { isRecord, textOf } from '../common/values';
 import { storedText } from '../common/stored';
 import { refused, replyMsg, succeeded } from '../common/reply';
+import { applyForRight, loadCurrentUser } from '../data/rights';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -111,8 +112,7 @@ export default class ApplyForRightContent extends AppPage {
     this.applyModule = `APP-${name}`;
     this.render();
 
-    this.KVA.ajax({
-      url: 'varnelweb/user/getCurUserInfo',
+    loadCurrentUser(this, {
       successx: (reply: unknown) => {
         if (!succeeded(reply) || !isRecord(reply.obj)) return;
         this.fill(reply.obj);
@@ -154,8 +154,7 @@ export default class ApplyForRightContent extends AppPage {
     } catch {
       spinner = null;
     }
-    this.KVA.ajax({
-      url: 'merivo/pellam/panorama/saveApply',
+    applyForRight(this, {
       type: 'POST',
       data,
       successx: (reply: unknown) => {

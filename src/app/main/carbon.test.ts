@@ -18,7 +18,8 @@ import CarbonQuota from './carbon_quota.page';
 import CarbonCcer from './carbon_CCER.page';
 import CarbonQuoteDetails, { GUARD_MS } from './carbon_quoteDetails.page';
 import { nextRows } from './boards/carbonBoard';
-import { INTENTION_PATH } from './boards/docking';
+import { BOND_INTENTION_PATH as INTENTION_PATH } from '../data/bonds';
+
 
 class Plain extends AppPage {}
 

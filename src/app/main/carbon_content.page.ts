@@ -6,9 +6,8 @@ import { AppPage } from '../common/appPage';
 import { isRecord, orDash, shown } from '../common/values';
 import { rowsOf, type Row } from './boards/boardGrid';
 import { CARBON_CSS, PLATE, carbonGridView, date, field, type CarbonColumn } from './boards/carbonBoard';
+import { loadCarbonIndex, loadCarbonMarkets } from '../data/carbon';
 
-export const MARKET_URL = 'varnelweb/carbonEmission/marketlist';
-export const INDEX_URL = 'varnelweb/carbonEmission/latestCarbonIndex';
 
 export const TILES: readonly { title: string; field: string }[] = [
   { title: '配额松紧度', field: 'quotaDegress' },
@@ -66,8 +65,7 @@ export default class CarbonContent extends AppPage {
   }
 
   initData(): void {
-    this.KVA.ajax({
-      url: MARKET_URL,
+    loadCarbonMarkets(this, {
       type: 'POST',
       data: {},
       successx: (reply: unknown) => {
@@ -85,8 +83,7 @@ export default class CarbonContent extends AppPage {
   }
 
   initData2(): void {
-    this.KVA.ajax({
-      url: INDEX_URL,
+    loadCarbonIndex(this, {
       type: 'POST',
       data: {},
       successx: (reply: unknown) => {

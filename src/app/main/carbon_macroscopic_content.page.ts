@@ -7,8 +7,8 @@ import { isRecord } from '../common/values';
 import { CARBON_CSS, PLATE } from './boards/carbonBoard';
 import { CHART_INFO, indexChartOption, pointsOf } from './charts/carbonIndexChart';
 import { createTrendChart } from './charts/trendChart';
+import { loadCarbonSeries } from '../data/carbon';
 
-export const INDEX_SERIES_URL = 'varnelweb/carbonEmission/allindex';
 
 export default class CarbonMacroscopicContent extends AppPage {
   static override styles = CARBON_CSS + '.chart { height: 300px; margin: 8px 0; }';
@@ -29,8 +29,7 @@ export default class CarbonMacroscopicContent extends AppPage {
   }
 
   initData(): void {
-    this.KVA.ajax({
-      url: INDEX_SERIES_URL,
+    loadCarbonSeries(this, {
       type: 'POST',
       data: { bAsc: 'true' },
       successx: (reply: unknown) => {

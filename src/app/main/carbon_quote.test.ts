@@ -17,10 +17,11 @@ import CarbonContent from './carbon_content.page';
 import CarbonQuota from './carbon_quota.page';
 import CarbonCcer from './carbon_CCER.page';
 import CarbonQuote from './carbon_quote.page';
-import CarbonQuoteContent, { MAP_PATH, SAVE_CCER_PATH, SAVE_QUOTA_PATH, SUBMIT_GUARD_MS, TEXT_BAD_DATE } from './carbon_quote_content.page';
+import CarbonQuoteContent, { SUBMIT_GUARD_MS, TEXT_BAD_DATE } from './carbon_quote_content.page';
 import CarbonQuoteCompile from './carbon_quote_compile.page';
 import CarbonQuoteCompileContent from './carbon_quote_compile_content.page';
 import { DISTRICT_PATH } from '../common/regions';
+import { CARBON_MAP_PATH as MAP_PATH, SAVE_CCER_PATH, SAVE_QUOTA_PATH } from '../data/carbon';
 
 class Plain extends AppPage {}
 

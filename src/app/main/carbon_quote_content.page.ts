@@ -13,7 +13,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { CCER_PAGE_KEY, PLATE, SIDE_KEY } from './boards/carbonBoard';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import {
   EMISSION_KEY, NO_DATE, RECORD_KEY, carbonQuoteFields, exchangesOf, firstProduct, openingRecord, openingState, refreshForm,
   type CarbonFormState, type CarbonLabel,
@@ -21,11 +21,9 @@ import {
 import css from './carbon_quote_content.css?inline';
 import { storedText, storedValue } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
+import { loadCarbonExchanges, saveCcer, saveQuota } from '../data/carbon';
 
 const EDITOR = 'carbon_quote_compile';
-export const MAP_PATH = 'varnelweb/carbonEmission/mapExchange';
-export const SAVE_QUOTA_PATH = 'varnelweb/carbonEmission/saveQuota';
-export const SAVE_CCER_PATH = 'varnelweb/carbonEmission/saveCcer';
 export const SUBMIT_GUARD_MS = 5000;
 export const TEXT_BAD_DATE = '日期不可用';
 /** The server's answer when it gives no words of its own. */
@@ -96,8 +94,7 @@ export default class CarbonQuoteContent extends AppPage {
   }
 
   private lookUpExchanges(): void {
-    this.KVA.ajax({
-      url: MAP_PATH,
+    loadCarbonExchanges(this, {
       type: 'POST',
       data: {},
       async: false,
@@ -141,7 +138,7 @@ export default class CarbonQuoteContent extends AppPage {
 
   private tapRow(key: RowKey): void {
     if (this.waiting) return;
-    this.common.setStorage('complieText', key);
+    editorField.leave(this.common, { complieText: key });
     if (key === '报价种类') return;
     this.common.userBehavior(1, key);
     if (key === '交易日期') {
@@ -166,8 +163,7 @@ export default class CarbonQuoteContent extends AppPage {
     this.guarded = true;
     this.lifetime.later(() => { this.guarded = false; }, SUBMIT_GUARD_MS);
     const ccer = this.ccer;
-    this.KVA.ajax({
-      url: ccer ? SAVE_CCER_PATH : SAVE_QUOTA_PATH,
+    (ccer ? saveCcer : saveQuota)(this, {
       type: 'POST',
       data: carbonQuoteFields(this.form, ccer, this.dateText),
       successx: (reply: unknown) => this.answered(reply, ccer),

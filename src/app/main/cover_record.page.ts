@@ -13,8 +13,8 @@ import { TENORS, type Tenor } from './enquiry/model';
 import { POPUP_CSS } from './enquiry/popup';
 import css from './cover_record.css?inline';
 import { succeeded } from '../common/reply';
+import { loadForecast } from '../data/enquiryAnswers';
 
-export const FORECAST_PATH = 'varnelweb/enquiryUserApi/getOrgForecastPrice';
 export const TEXT_NO_FORECAST = '无法预测';
 
 export default class CoverRecord extends AppPage {
@@ -35,8 +35,7 @@ export default class CoverRecord extends AppPage {
 
   override ready(): void {
     this.render();
-    this.KVA.ajax({
-      url: FORECAST_PATH,
+    loadForecast(this, {
       data: { orgId: this.common.getStorage(ANSWER_DECORG_KEY) },
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !succeeded(reply) || !isRecord(reply.obj)) return;

@@ -13,6 +13,7 @@ import {
   GAP_ROWS, SCALE_LABELS, counterpartiesOf, progressOf, sendListsOf, updateDate, type Counterparty, type Scale, type SendLists,
 } from './enquiry/round1';
 import { replyMsg, succeeded } from '../common/reply';
+import { enquiry } from '../data/enquiry';
 
 const TICK_MS = 500;
 const TEXT_PUSHING = '正在推送';
@@ -91,14 +92,14 @@ export default class CoverStep1 extends EnquiryPage {
   }
 
   protected override opened(): void {
-    this.request('enquiry/getOrgPriceToken', {}, (reply) => {
+    this.request(enquiry.getOrgPriceToken, {}, (reply) => {
       if (!succeeded(reply) || !isRecord(reply.obj)) return;
       const obj = reply.obj;
       this.elementsDate = updateDate(obj.updateTime);
       this.elements = Object.fromEntries([...HINT_TERMS, ...HINT_SIZES].map(([, k]) => [k, textOf(obj[k])]));
       this.render();
     }, { type: 'GET' });
-    this.request('enquiry/enquiryApi/enquiryUserList', {}, (reply) => {
+    this.request(enquiry.enquiryUserList, {}, (reply) => {
       if (!isRecord(reply)) return;
       if (!succeeded(reply)) {
         this.KVA.toast(replyMsg(reply));
@@ -127,7 +128,7 @@ export default class CoverStep1 extends EnquiryPage {
       return;
     }
     const [shortPeriod, midPeriod, longPeriod] = this.scales;
-    this.request('enquiry/enquiryOne/enquiryOneStart', { shortPeriod, midPeriod, longPeriod, ...lists }, (reply) => {
+    this.request(enquiry.enquiryOneStart, { shortPeriod, midPeriod, longPeriod, ...lists }, (reply) => {
       if (!succeeded(reply) || !isRecord(reply.obj) || this.sent) return;
       this.common.setStorJson(STEP_MESSAGE_KEY, { enquiryOneId: textOf(reply.obj.enquiryOneId) });
       this.sent = lists;

@@ -3,8 +3,9 @@
 import { html, nothing } from 'lit-html';
 import { isRecord, textOf } from '../common/values';
 import { EnquiryPage, onOff, replyCells } from './enquiry/popup';
-import { cellsOf, replyRowsOf, ROUND1_REPLIES_PATH, type ReplyRow } from './enquiry/round1';
+import { cellsOf, replyRowsOf, type ReplyRow } from './enquiry/round1';
 import { succeeded } from '../common/reply';
+import { enquiry } from '../data/enquiry';
 
 export default class CoverStep1Result extends EnquiryPage {
   rows: ReplyRow[] | null = null;
@@ -27,7 +28,7 @@ export default class CoverStep1Result extends EnquiryPage {
   }
 
   protected override opened(): void {
-    this.request(ROUND1_REPLIES_PATH, { enquiryOneId: this.ids().enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
+    this.request(enquiry.getEnquiryOneDetailList, { enquiryOneId: this.ids().enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
       if (!succeeded(reply) || !isRecord(reply.obj)) return;
       this.rows = replyRowsOf(reply.obj.list);
       this.render();

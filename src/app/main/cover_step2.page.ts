@@ -13,8 +13,9 @@ import { isRecord, textOf } from '../common/values';
 import { CONFIDENCES, FIELD_PATTERN, amountText, blurText, noRates, priceText, resultOf, saveRecords } from './enquiry/bestPrices';
 import { STEP_MESSAGE_KEY, TENORS, type Tenor } from './enquiry/model';
 import { EnquiryPage, Panels, onOff, replyCells } from './enquiry/popup';
-import { cellsOf, replyRowsOf, ROUND1_REPLIES_PATH, type ReplyRow } from './enquiry/round1';
+import { cellsOf, replyRowsOf, type ReplyRow } from './enquiry/round1';
 import { succeeded } from '../common/reply';
+import { enquiry } from '../data/enquiry';
 
 const CLOSE_AFTER_MS = 100;
 const TEXT_RED_HINT = '提示：红色框为输出结果超出范围，请手动输入';
@@ -96,13 +97,13 @@ export default class CoverStep2 extends EnquiryPage {
 
   protected override opened(): void {
     const { enquiryOneId } = this.ids();
-    this.request(ROUND1_REPLIES_PATH, { enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
+    this.request(enquiry.getEnquiryOneDetailList, { enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
       if (!succeeded(reply) || !isRecord(reply.obj)) return;
       this.rows = replyRowsOf(reply.obj.list);
       this.on = this.rows.map((r) => r.sample);
       this.render();
     });
-    this.request('enquiry/enquiryApi/sumPrice', { enquiryOneId }, (reply) => {
+    this.request(enquiry.sumPrice, { enquiryOneId }, (reply) => {
       if (!succeeded(reply) || !isRecord(reply.obj)) return;
       const obj = reply.obj;
       for (const [k] of TENORS) this.amounts[k] = amountText(obj[k]);
@@ -130,7 +131,7 @@ export default class CoverStep2 extends EnquiryPage {
     const id = this.toggles.shift();
     if (id === undefined) return;
     this.posting = true;
-    this.request('enquiry/enquiryOne/saveSample', { oneUserId: id }, () => {}, {
+    this.request(enquiry.saveSample, { oneUserId: id }, () => {}, {
       done: () => {
         this.posting = false;
         this.postToggles();
@@ -148,7 +149,7 @@ export default class CoverStep2 extends EnquiryPage {
     const { enquiryOneId } = this.ids();
     const data: Record<string, unknown> = { enquiryOneId, confidence: this.confidence, id: enquiryOneId };
     for (const [k] of TENORS) data[k] = this.amounts[k] === '.' ? '' : this.amounts[k];
-    this.request('enquiry/enquiryOne/sumPriceRst', data, (reply) => {
+    this.request(enquiry.sumPriceRst, data, (reply) => {
       if (!succeeded(reply) || !isRecord(reply.obj)) return;
       const obj = reply.obj;
       for (const [k] of TENORS) {
@@ -172,7 +173,7 @@ export default class CoverStep2 extends EnquiryPage {
     if (this.saving) return;
     this.saving = true;
     const records = saveRecords(this.ids().enquiryOneId, this.amounts, this.rates);
-    this.request('enquiry/enquiryTwo/saveSumPrice', records, (reply) => {
+    this.request(enquiry.saveSumPrice, records, (reply) => {
       if (!succeeded(reply) || reply.obj === undefined || reply.obj === null || reply.obj === '') return;
       this.common.setStorJson(STEP_MESSAGE_KEY, { ...this.ids(), enquiryTwoId: textOf(reply.obj) });
       this.step(3);

@@ -11,6 +11,7 @@ import {
   sendListForm, sizeText, type ListKey, type Recommended, type SecondScreen,
 } from './enquiry/round2';
 import { refused, replyMsg, succeeded } from '../common/reply';
+import { enquiry } from '../data/enquiry';
 
 const CLOSE_AFTER_START_MS = 200;
 const ALERT = 'cover_step3_alert';
@@ -46,7 +47,7 @@ export default class CoverStep3 extends EnquiryPage {
   }
 
   protected override opened(): void {
-    this.request('enquiry/enquiryApi/getSendListWhere', {}, (reply) => {
+    this.request(enquiry.getSendListWhere, {}, (reply) => {
       if (!succeeded(reply)) return;
       const screen = secondScreenFrom(reply.obj);
       if (!screen) return;
@@ -83,7 +84,7 @@ export default class CoverStep3 extends EnquiryPage {
   generate(): void {
     const screen = this.screen();
     if (!screen) return;
-    this.request('enquiry/enquiryApi/getSendList', sendListForm(screen), (reply) => {
+    this.request(enquiry.getSendList, sendListForm(screen), (reply) => {
       if (!isRecord(reply) || refused(reply)) return;
       this.rows = isRecord(reply.obj) ? recommendedOf(reply.obj.recommendList) : [];
       this.on = this.rows.map(() => true);
@@ -108,7 +109,7 @@ export default class CoverStep3 extends EnquiryPage {
     if (this.starting) return;
     this.starting = true;
     const enquiryTwo = JSON.stringify({ id: this.ids().enquiryTwoId, pushList: pushListOf(this.rows ?? [], this.on) });
-    this.request('enquiry/enquiryTwo/startEnquiry', { enquiryTwo }, (reply) => {
+    this.request(enquiry.startEnquiry, { enquiryTwo }, (reply) => {
       if (succeeded(reply)) {
         this.engine.evalScript(ALERT, callText('started'));
         this.step(4);

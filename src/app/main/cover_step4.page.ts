@@ -11,6 +11,7 @@ import { TENORS, type Tenor } from './enquiry/model';
 import { EnquiryPage, Panels, SLIDE_MS } from './enquiry/popup';
 import { quotaDetail, statusText, type QuotaCell } from './enquiry/round2';
 import { succeeded } from '../common/reply';
+import { enquiry } from '../data/enquiry';
 
 const SEND_GUARD_MS = 3000;
 const SENT_TOAST_MS = 1600;
@@ -74,7 +75,7 @@ export default class CoverStep4 extends EnquiryPage {
   }
 
   private load(): void {
-    this.request('enquiry/enquiryApi/getTwoUser', { twoId: this.ids().enquiryTwoId, pageNo: 1, pageSize: 99999 }, (reply) => {
+    this.request(enquiry.getTwoUser, { twoId: this.ids().enquiryTwoId, pageNo: 1, pageSize: 99999 }, (reply) => {
       if (!succeeded(reply) || !isRecord(reply.obj)) return;
       const list = reply.obj.list;
       this.rows = Array.isArray(list) ? list.filter(isRecord) : [];
@@ -106,7 +107,7 @@ export default class CoverStep4 extends EnquiryPage {
     this.lifetime.later(() => { this.guard = false; }, SEND_GUARD_MS);
     const form: Record<string, unknown> = { id: textOf(row.id), receiveInfo: this.contact };
     for (const [k] of TENORS) form[`${k}Quota`] = this.quotas[k];
-    this.request('enquiry/enquiryApi/updateTwoUser', form, (reply) => {
+    this.request(enquiry.updateTwoUser, form, (reply) => {
       if (!succeeded(reply)) return;
       this.load();
       this.KVA.toast('发送成功！', SENT_TOAST_MS);

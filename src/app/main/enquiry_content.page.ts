@@ -18,13 +18,11 @@ import {
   CODE_LENGTH, CountPoll, NAME_MAX, STATUS, STEP_MESSAGE_KEY, STEP_WINDOWS, TENORS, canLogin, operatorName,
   planForStatus, readStepMessage, round1CountText, round2CountText, statusOf, verifyCodeAddress, type StepMessage,
 } from './enquiry/model';
-import { askEnquiry } from './enquiry/popup';
 import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
 import { replyMsg, replyRecord, succeeded } from '../common/reply';
+import { enquiry, type EnquiryCall } from '../data/enquiry';
 import { enterDoes } from '../common/keyActivation';
-
-const LOGOUT_PATH = 'enquiry/loginOut';
 
 export const REMEMBER_KEY = 'enquiry_number';
 export const REMEMBERED_KEY = 'enquiryLogin';
@@ -206,7 +204,7 @@ export default class EnquiryContent extends AppPage {
   private login(): void {
     // Read the fields as they stand; nothing of them is kept beyond the form.
     const form = { userName: this.account, pwd: this.password, verifyCode: this.code, channelType: 4 };
-    this.request('enquiry/login', form, (reply) => this.loginReplied(reply), 'login');
+    this.request(enquiry.login, form, (reply) => this.loginReplied(reply), 'login');
   }
 
   private loginReplied(reply: unknown): void {
@@ -283,7 +281,7 @@ export default class EnquiryContent extends AppPage {
       this.KVA.tip1('请输入姓名');
       return;
     }
-    this.request('enquiry/loginOptName', { optName: name }, (reply) => {
+    this.request(enquiry.loginOptName, { optName: name }, (reply) => {
       this.naming = false;
       this.optNameInput = '';
       if (succeeded(reply)) {
@@ -301,7 +299,7 @@ export default class EnquiryContent extends AppPage {
   /** "退出": the console returns to the login page; a refused logout closes the window. */
   logout(): void {
     this.stopPolls();
-    this.request(LOGOUT_PATH, {}, (reply) => {
+    this.request(enquiry.loginOut, {}, (reply) => {
       if (!succeeded(reply)) {
         this.common.closeWin();
         return;
@@ -321,7 +319,7 @@ export default class EnquiryContent extends AppPage {
       this.common.closeWin();
       return;
     }
-    this.request(LOGOUT_PATH, {}, (reply) => {
+    this.request(enquiry.loginOut, {}, (reply) => {
       if (!succeeded(reply)) return;
       this.isLogin = false;
       this.common.closeWin();
@@ -331,7 +329,7 @@ export default class EnquiryContent extends AppPage {
   // ---- the enquiry's status and steps ----
 
   initData(): void {
-    this.request('enquiry/enquiryApi/getIndexData', {}, (reply) => {
+    this.request(enquiry.getIndexData, {}, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       const status = statusOf(obj);
@@ -397,7 +395,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPushCount(done: () => void): void {
-    this.request('enquiry/enquiryOne/getPushCount', { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
+    this.request(enquiry.getPushCount, { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round1Button: false, round1Count: round1CountText(obj), round1Block: true };
@@ -406,7 +404,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPushCount2(done: () => void): void {
-    this.request('enquiry/enquiryTwo/getTotalSum', { twoId: this.ids().enquiryTwoId }, (reply) => {
+    this.request(enquiry.getTotalSum, { twoId: this.ids().enquiryTwoId }, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       this.board = { ...this.board, round2Count: round2CountText(obj) };
@@ -415,7 +413,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPrice(): void {
-    this.request('enquiry/enquiryTwo/getPrice', { twoId: this.ids().enquiryTwoId }, (reply) => {
+    this.request(enquiry.getPrice, { twoId: this.ids().enquiryTwoId }, (reply) => {
       const obj = replyRecord(reply);
       if (!obj) return;
       const prices = TENORS.map(([key]) => {
@@ -429,7 +427,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   private enquiryOneEnd(): void {
-    this.request('enquiry/enquiryApi/enquiryOneEnd', { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
+    this.request(enquiry.enquiryOneEnd, { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
       if (!succeeded(reply)) return;
       this.board = { ...this.board, round1StopGreyed: true, bestButton: true };
       this.render();
@@ -438,7 +436,7 @@ export default class EnquiryContent extends AppPage {
 
   private enquiryStop(): void {
     const { enquiryOneId, enquiryTwoId } = this.ids();
-    this.request('enquiry/enquiryTwo/enquiryStop', { oneId: enquiryOneId, twoId: enquiryTwoId }, (reply) => {
+    this.request(enquiry.enquiryStop, { oneId: enquiryOneId, twoId: enquiryTwoId }, (reply) => {
       this.stopPolls();
       if (!succeeded(reply)) {
         this.engine.evalScript('cover_step4_stop', callText('unsuccess'));
@@ -499,7 +497,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   /** One request to the enquiry service; `loading` names the spinner, `done` runs however it ends. */
-  private request(url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, loading: boolean | 'login' = false, done?: () => void): void {
-    askEnquiry(this, url, data, onReply, { loading, ...(done ? { done } : {}) });
+  private request(call: EnquiryCall, data: Record<string, unknown>, onReply: (reply: unknown) => void, loading: boolean | 'login' = false, done?: () => void): void {
+    call(this, data, onReply, { loading, ...(done ? { done } : {}) });
   }
 }

@@ -8,7 +8,8 @@ import { overridingFetch } from '../../test/standin';
 import { createHarness, type Harness } from '../../test/harness';
 import { AppPage } from '../common/appPage';
 import Gold from './gold.page';
-import GoldContent, { GOLD_LIST_PATH, GOLD_SPOT_PATH } from './gold_content.page';
+import GoldContent from './gold_content.page';
+import { GOLD_LIST_PATH, GOLD_SPOT_PATH } from '../data/gold';
 
 class Plain extends AppPage {}
 

@@ -15,9 +15,8 @@ import { Newest } from '../common/newest';
 import { barredNow } from '../common/permissions';
 import { GOLD_MENUS, LONG_LABEL, rateHeadings, rateRows, spotTile, type MenuDef, type MenuItem, type RateCell, type SpotTile } from './boards/gold';
 import css from './gold_content.css?inline';
+import { loadGoldList, loadGoldSpot } from '../data/gold';
 
-export const GOLD_SPOT_PATH = 'varnelweb/gold/getBasePriceApi';
-export const GOLD_LIST_PATH = 'varnelweb/gold/loadPriceData';
 export const GOLD_AUTH = '8-0';
 export const GOLD_TITLE = '黄金板';
 
@@ -111,8 +110,7 @@ export default class GoldContent extends AppPage {
 
   /** Reloads the spot tiles; a reply without `obj` leaves them as they were. */
   initData(): void {
-    this.KVA.ajax({
-      url: GOLD_SPOT_PATH,
+    loadGoldSpot(this, {
       type: 'POST',
       data: {},
       successx: (reply: unknown) => {
@@ -135,8 +133,7 @@ export default class GoldContent extends AppPage {
   initData2(): void {
     const current = this.list.take();
     const asked = { product: this.filters.product, theSubject: this.filters.theSubject, date: this.KV.timeStr(undefined, 'ymd') ?? '' };
-    this.KVA.ajax({
-      url: GOLD_LIST_PATH,
+    loadGoldList(this, {
       type: 'POST',
       data: { ...asked },
       successx: (reply: unknown) => {

@@ -13,12 +13,14 @@ import { endPageTest } from '../../test/cleanup';
 import { formSteps, typeInto } from '../../test/fieldEditor';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import Gold from './gold.page';
-import GoldContent, { GOLD_LIST_PATH, GOLD_SPOT_PATH } from './gold_content.page';
+import GoldContent from './gold_content.page';
 import GoldQuote from './gold_quote.page';
 import GoldQuoteContent from './gold_quote_content.page';
 import GoldQuoteCompile from './gold_quote_compile.page';
 import GoldQuoteCompileContent from './gold_quote_compile_content.page';
-import { SAVE_GOLD_QUOTE_PATH, TEXT_ENTER_RATE, TEXT_ENTER_TERM, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED } from './fieldEditor/goldQuote';
+import { TEXT_ENTER_RATE, TEXT_ENTER_TERM, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED } from './fieldEditor/goldQuote';
+import { GOLD_LIST_PATH, GOLD_SPOT_PATH } from '../data/gold';
+import { SAVE_GOLD_QUOTE_PATH } from '../data/gold';
 
 class Plain extends AppPage {}
 

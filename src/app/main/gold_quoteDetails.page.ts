@@ -6,14 +6,13 @@ import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { DOCKING_CSS } from './boards/docking';
-import {
-  GOLD_PLATE, GOLD_QUOTES_PATH, GOLD_QUOTE_ID_KEY, GOLD_RATE_KEY, goldQuoteList, rateForm, tickable, tickedIds, type GoldQuote,
-} from './boards/goldQuotes';
+import { GOLD_PLATE, GOLD_QUOTE_ID_KEY, GOLD_RATE_KEY, goldQuoteList, rateForm, tickable, tickedIds, type GoldQuote } from './boards/goldQuotes';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './gold_quoteDetails.css?inline';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
 import { storedValue } from '../common/stored';
 import { succeeded } from '../common/reply';
+import { GOLD_QUOTES_PATH } from '../data/gold';
 
 export default class GoldQuoteDetails extends AppPage {
   static override styles = SHEET_CSS + DOCKING_CSS + css;

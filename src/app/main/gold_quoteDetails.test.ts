@@ -12,10 +12,12 @@ import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
 import { PageRun, fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import Gold from './gold.page';
-import GoldContent, { GOLD_LIST_PATH } from './gold_content.page';
+import GoldContent from './gold_content.page';
 import GoldQuoteDetails from './gold_quoteDetails.page';
 import GoldQuoteWay from './gold_quoteWay.page';
-import { GOLD_DOCKING_PATH, GOLD_QUOTES_PATH, GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
+import { GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
+import { GOLD_LIST_PATH } from '../data/gold';
+import { GOLD_DOCKING_PATH, GOLD_QUOTES_PATH } from '../data/gold';
 
 class Plain extends AppPage {}
 

@@ -4,9 +4,10 @@
 // good application closes the details window and a box confirms it with the broker desk's phone; this
 // sheet then sends no more. A refusal, and a request that fails on the way, leave "提交" to be tapped again.
 import { TEXT_REFRESHED, WayChoice } from './boards/docking';
-import { GOLD_DOCKING_PATH, GOLD_PLATE, GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
+import { GOLD_PLATE, GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
 import { WaySheetPage } from './boards/waySheet';
 import { storedText } from '../common/stored';
+import { GOLD_DOCKING_PATH } from '../data/gold';
 
 export default class GoldQuoteWay extends WaySheetPage {
   static override way = { dialTag: 'gold docking', recordDial: true };

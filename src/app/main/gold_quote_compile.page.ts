@@ -1,13 +1,12 @@
 // Window `gold_quote_compile`: the field editor of the gold quote form, titled with the row it edits.
 import { ShellPage } from '../common/shellPage';
-import { editorTitle } from './fieldEditor/editor';
-import { storedText } from '../common/stored';
+import { editorField, editorTitle } from './fieldEditor/editor';
 
 export default class GoldQuoteCompile extends ShellPage {
   private label: string | null = null;
 
   get title(): string {
-    this.label ??= editorTitle(storedText(this.common, 'complieText'));
+    this.label ??= editorTitle(editorField.one(this.common, 'complieText'));
     return this.label;
   }
 }

@@ -15,14 +15,12 @@ import { AppPage } from '../common/appPage';
 import { enterDoes } from '../common/keyActivation';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
-import {
-  GOLD_QUOTE_RECORD, SAVE_GOLD_QUOTE_PATH, SHOW_ORG, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED, VALIDITY,
-  goldNumber, goldQuoteFields, goldTerm, openingGoldRecord, readEditorRows, type EditorRows,
-} from './fieldEditor/goldQuote';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
+import { GOLD_QUOTE_RECORD, SHOW_ORG, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED, VALIDITY, goldNumber, goldQuoteFields, goldTerm, openingGoldRecord, readEditorRows, type EditorRows } from './fieldEditor/goldQuote';
 import { pickDay } from '../common/pickDay';
 import css from './gold_quote_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
+import { SAVE_GOLD_QUOTE_PATH } from '../data/gold';
 
 const EDITOR = 'gold_quote_compile';
 const PLATE = '黄金板';
@@ -134,7 +132,7 @@ export default class GoldQuoteContent extends AppPage {
   }
 
   private tapRow(label: string): void {
-    this.common.setStorage('complieText', label);
+    editorField.leave(this.common, { complieText: label });
     if (label !== SHOW_ORG && label !== VALIDITY) return;
     this.KVA.openWin({ name: EDITOR, aniId: 10, type: 0 });
     this.common.userBehavior(1, label);

@@ -12,12 +12,11 @@ import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import { Newest } from '../common/newest';
 import { isBarred, storedPermissions } from '../common/permissions';
-import {
-  AUTH_BOARD, AUTH_DOCKING, BOARD_PATH, FLOW_PATH, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTHER_TAB, PLATE, RATING_TABS,
-  TENORS, TEXT_NO_QUOTES, TEXT_QUOTE, cardsOf, flowRowsOf, reportUrl, titleList, type CardView, type FlowCellView, type FlowRowView,
-} from './boards/ncdPrimary';
+import { AUTH_BOARD, AUTH_DOCKING, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTHER_TAB, PLATE, RATING_TABS, TENORS, TEXT_NO_QUOTES, TEXT_QUOTE, cardsOf, flowRowsOf, reportUrl, titleList, type CardView, type FlowCellView, type FlowRowView } from './boards/ncdPrimary';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_content.css?inline';
+import { leaveWebPage } from '../common/webWindow';
+import { NCD_BOARD_PATH, NCD_FLOW_PATH } from '../data/bonds';
 
 type Mode = 'board' | 'flow';
 /** What a section holds: cards, the empty-state note, or nothing yet. */
@@ -137,7 +136,7 @@ export default class NcdPrimaryContent extends AppPage {
     const tenor = this.tenor;
     let drawn = false;
     this.KVA.ajax({
-      url: BOARD_PATH,
+      url: NCD_BOARD_PATH,
       data: { addTime: this.today(), term: TENORS[tenor].label, rating: RATING_TABS[this.tab].board },
       successx: (reply: unknown) => {
         if (!current()) return;
@@ -158,7 +157,7 @@ export default class NcdPrimaryContent extends AppPage {
   initData2(): void {
     const current = this.flowReplies.take();
     this.KVA.ajax({
-      url: FLOW_PATH,
+      url: NCD_FLOW_PATH,
       data: { addTime: this.today(), rating: RATING_TABS[this.tab].flow },
       successx: (reply: unknown) => {
         if (!current()) return;
@@ -262,7 +261,7 @@ export default class NcdPrimaryContent extends AppPage {
 
   private openReport(): void {
     const url = reportUrl(this.config.url_prefix(), this.chosenOrgId);
-    this.common.setStorJson('webMessage', { title: '数据报告', type: 2, url });
+    leaveWebPage(this.common, { title: '数据报告', type: 2, url });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     void this.sheet.close();
     this.common.userBehavior(0, '同业存单一级大数据报告');

@@ -1,13 +1,12 @@
 // Window `ncdPrimary_quote_compile`: the field editor of the NCD quote form, titled with the row it edits.
 import { ShellPage } from '../common/shellPage';
-import { editorTitle } from './fieldEditor/editor';
-import { storedText } from '../common/stored';
+import { editorField, editorTitle } from './fieldEditor/editor';
 
 export default class NcdPrimaryQuoteCompile extends ShellPage {
   private label: string | null = null;
 
   get title(): string {
-    this.label ??= editorTitle(storedText(this.common, 'complieText'));
+    this.label ??= editorTitle(editorField.one(this.common, 'complieText'));
     return this.label;
   }
 }

@@ -13,11 +13,12 @@ import { isRecord, textOf } from '../common/values';
 import {
   NCD_QUOTE_LABELS, amountRowText, dayText, decodePrice, ncdQuote, parseRemark, priceDisplay, type NcdQuoteRecord,
 } from './fieldEditor/encodings';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import { pickDay } from '../common/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
 import { storedText } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
+import { loadNcdOffer, publishNcdPrice } from '../data/bonds';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
 
@@ -30,8 +31,6 @@ const CUSTOM = '定制发行';
 const ISSUE_TYPES: Readonly<Record<string, string>> = { 0: '公开发行', 1: CUSTOM };
 export const TEXT_PUBLISHED = '发布成功！';
 
-const SHOW_OFFER_PATH = 'varnelweb/ncdPrimary/showOffer';
-const PUBLISH_PATH = 'varnelweb/ncdPrice/publicNcdPrice';
 
 const daysFromNow = (n: number): Date => {
   const d = new Date();
@@ -91,8 +90,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
 
   /** Asks which bank the user quotes for, and its rating. */
   initData(): void {
-    this.KVA.ajax({
-      url: SHOW_OFFER_PATH,
+    loadNcdOffer(this, {
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         if (!succeeded(reply)) {
@@ -153,7 +151,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
   }
 
   private tapRow(label: Label): void {
-    this.common.setStorage('complieText', label);
+    editorField.leave(this.common, { complieText: label });
     if (label === '发行机构') return;
     if (label === '评级' && this.ratingSupplied && this.rows['评级'] !== REQUIRED) return;
     if (label === '认购日') {
@@ -184,8 +182,7 @@ export default class NcdPrimaryQuoteContent extends AppPage {
     }
     this.publishing = true;
     this.render();
-    this.KVA.ajax({
-      url: PUBLISH_PATH,
+    publishNcdPrice(this, {
       data: { jsonCntent: JSON.stringify([result.quote]), source: 3 },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;

@@ -13,16 +13,14 @@ import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
 import { dialServiceDesk } from '../common/serviceDesk';
 import { DOCKING_CSS, TEXT_DOCKING_FAILED, dockedView } from './boards/docking';
-import {
-  LABEL_KEY, LIST_PATH, RECORD_KEY, ROW_AMOUNT, ROW_ORG, ROW_OUTSOURCE, ROW_REMARK, SAVE_PATH, UNFILLED,
-  dockingAmount, dockingQuotes, tickable, type DockingQuote,
-} from './boards/ncdDocking';
+import { LABEL_KEY, RECORD_KEY, ROW_AMOUNT, ROW_ORG, ROW_OUTSOURCE, ROW_REMARK, UNFILLED, dockingAmount, dockingQuotes, tickable, type DockingQuote } from './boards/ncdDocking';
 import { IDS_KEY, PLATE, TEXT_NO_QUOTES } from './boards/ncdPrimary';
 import { storedRecord } from './fieldEditor/editor';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
 import { storedText } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
+import { NCD_DOCKING_LIST_PATH, NCD_DOCKING_SAVE_PATH } from '../data/bonds';
 
 const EDITOR = 'ncdPrimary_reply_compile';
 export const ORG_PLACEHOLDER = '请输入代投机构名称';
@@ -107,7 +105,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.orgName = info && isRecord(info.user) ? textOf(info.user.orgName) : '';
     this.render();
     this.KVA.ajax({
-      url: LIST_PATH,
+      url: NCD_DOCKING_LIST_PATH,
       data: { ids: storedText(this.common, IDS_KEY) },
       successx: (reply: unknown) => {
         const obj = this.replyObj(reply);
@@ -152,7 +150,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.listShown = false;
     this.render();
     this.KVA.ajax({
-      url: LIST_PATH,
+      url: NCD_DOCKING_LIST_PATH,
       data: { ids: this.chosenIds, type: 1 },
       successx: (reply: unknown) => {
         const obj = this.replyObj(reply);
@@ -196,7 +194,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.sending = true;
     this.render();
     this.KVA.ajax({
-      url: SAVE_PATH,
+      url: NCD_DOCKING_SAVE_PATH,
       data: {
         ids: this.chosenIds,
         billion,

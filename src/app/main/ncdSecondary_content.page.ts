@@ -5,6 +5,7 @@
 import type { AppPage } from '../common/appPage';
 import { BestPriceGrid, termRange, type GridLayout } from './boards/bestPriceGrid';
 import ncdCss from './ncdSecondary_content.css?inline';
+import { NCD_GRAPH_PATH } from '../data/bonds';
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
@@ -39,7 +40,7 @@ export const NCD_GRID: GridLayout = {
   sources: { 1: 'live', 3: 'avg', 2: 'agent' },
   yieldText: fourDecimals,
   xyz2: (side, period, rating) => ({ type: side, period, rating, source: 1 }),
-  graphUrl: 'merivo/ncdSecondary/graphData',
+  graphUrl: NCD_GRAPH_PATH,
   authCode: '4-0',
   ownsAuthTest: true,
   usageOnBar: false,

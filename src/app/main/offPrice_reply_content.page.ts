@@ -12,9 +12,8 @@ import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offline
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
+import { loadOfflineDetail, saveOfflineIntention } from '../data/offlineFunds';
 
-export const DETAIL_PATH = 'merivo/offlineMoney/teaserDetail';
-export const INTENTION_PATH = 'varnelweb/teaserIntention/saveTeaserIntentionInfo';
 export const TEXT_APPLYING = '正在申请对接';
 export const TEXT_DOCKED = '对接成功';
 export const TEXT_ENTER_PRICE = '请填写价格';
@@ -116,8 +115,7 @@ export default class OffPriceReplyContent extends AppPage {
   override ready(): void {
     this.teaserId = this.common.getStorage(OFFLINE_TEASER_KEY);
     this.render();
-    this.KVA.ajax({
-      url: DETAIL_PATH,
+    loadOfflineDetail(this, {
       data: { teaserId: this.teaserId },
       successx: (reply: unknown) => this.onDetail(reply),
     }, TEXT_LOADING);
@@ -189,8 +187,7 @@ export default class OffPriceReplyContent extends AppPage {
     if (this.fields.msg !== '') form.msg = this.fields.msg;
     if (this.fields.notes !== '') form.notes = this.fields.notes;
     this.sending = true;
-    this.KVA.ajax({
-      url: INTENTION_PATH,
+    saveOfflineIntention(this, {
       data: form,
       successx: (reply: unknown) => this.onSent(reply),
       settled: () => { this.sending = false; },

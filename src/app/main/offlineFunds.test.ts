@@ -9,13 +9,15 @@ import { createLocalStore } from '../common/localStore';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
-import { BOARD_PATH, SHEET_FADE_MS } from './boards/offlineBoard';
+import { SHEET_FADE_MS } from './boards/offlineBoard';
 import ShowOfflineFundRmb from './showOfflineFundRmb.page';
 import ShowOfflineFundRmbContent from './showOfflineFundRmb_content.page';
 import ShowOfflineFundUsd from './showOfflineFundUsd.page';
 import ShowOfflineFundUsdContent from './showOfflineFundUsd_content.page';
 import OffPriceReply from './offPrice_reply.page';
-import OffPriceReplyContent, { INTENTION_PATH } from './offPrice_reply_content.page';
+import OffPriceReplyContent from './offPrice_reply_content.page';
+import { OFFLINE_INTENTION_PATH as INTENTION_PATH } from '../data/offlineFunds';
+import { OFFLINE_BOARD_PATH as BOARD_PATH } from '../data/offlineFunds';
 
 class Plain extends AppPage {}
 

@@ -11,8 +11,9 @@ import { AppPage } from '../common/appPage';
 import { Pager } from '../common/pager';
 import { TEXT_LOADING, type RequestState } from '../common/request';
 import { BOARD_GRID_CSS, boardGridView, boardRowView, type BoardRowView, type Row } from './boards/boardGrid';
-import { FUND_KEY, FUND_LIST_PATH, FUND_TABLE, fundsOf, STRATEGY_TABS, TEXT_NO_MORE } from './boards/privateFunds';
+import { FUND_KEY, FUND_TABLE, fundsOf, STRATEGY_TABS, TEXT_NO_MORE } from './boards/privateFunds';
 import css from './privateFund_content.css?inline';
+import { FUND_LIST_PATH } from '../data/privateFunds';
 
 export const PLATE = '阳光私募';
 

@@ -9,8 +9,8 @@ import { AppPage } from '../common/appPage';
 import { isRecord } from '../common/values';
 import css from './quotedSettings.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
+import { saveOtherPrice } from '../data/offlineFunds';
 
-export const OTHER_PRICE_PATH = 'varnelweb/unifiedPrice/saveTeaserOtherPrice';
 export const TEXT_SENDING = '正在提交,请稍后...';
 export const TEXT_EMPTY = '请填写报价内容';
 export const TEXT_QUOTED = '报价成功！';
@@ -49,8 +49,7 @@ export default class QuotedOffPriceContent extends AppPage {
       return;
     }
     this.sending = true;
-    this.KVA.ajax({
-      url: OTHER_PRICE_PATH,
+    saveOtherPrice(this, {
       data: { type: 2, content },
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;

@@ -9,19 +9,21 @@ import { createLocalStore } from '../common/localStore';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
-import { BOARD_PATH } from './boards/offlineBoard';
+
 import { BANNER_IN_MS, BANNER_OUT_MS, WARN_STAY_MS } from './dropBanner';
 import ShowOfflineFundRmb from './showOfflineFundRmb.page';
 import ShowOfflineFundRmbContent from './showOfflineFundRmb_content.page';
 import QuotedPrice from './quotedPrice.page';
 import { ITEM_LIST_PATH as CURRENCIES_PATH, TYPE_LIST_PATH as PRODUCTS_PATH } from '../common/dictionary';
-import QuotedPriceContent, { CLOSE_AFTER_MS, QUOTE_PATH } from './quotedPrice_content.page';
+import QuotedPriceContent, { CLOSE_AFTER_MS } from './quotedPrice_content.page';
 import QuotedNotice from './quotedNotice.page';
 import QuotedNoticeContent from './quotedNotice_content.page';
 import QuotedReplenish from './quotedReplenish.page';
-import QuotedReplenishContent, { SUPPLEMENT_PATH } from './quotedReplenish_content.page';
+import QuotedReplenishContent from './quotedReplenish_content.page';
 import QuotedOffPrice from './quotedOffPrice.page';
-import QuotedOffPriceContent, { OTHER_PRICE_PATH } from './quotedOffPrice_content.page';
+import QuotedOffPriceContent from './quotedOffPrice_content.page';
+import { QUICK_PRICE_PATH as QUOTE_PATH, SUPPLEMENT_PATH, OTHER_PRICE_PATH } from '../data/offlineFunds';
+import { OFFLINE_BOARD_PATH as BOARD_PATH } from '../data/offlineFunds';
 
 class Plain extends AppPage {}
 

@@ -27,9 +27,9 @@ import css from './quotedPrice_content.css?inline';
 import { storedValue } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
 import { userRecord } from '../common/profile';
+import { loadOrgTypes } from '../data/repo';
+import { saveQuickPrice } from '../data/offlineFunds';
 
-export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
-export const QUOTE_PATH = 'varnelweb/fund/saveTeaserQuickPrice';
 export const PRODUCT_SUPER_ID = 'CA91FD74-3A28-4841-85C6-E71D9016ADEB';
 export const CURRENCY_ITEM_TYPE = '3A96D47F-4B44-44D6-965A-E07DC820C7C2';
 export const TEXT_CHOOSE_PRODUCT = '请选择产品种类';
@@ -203,8 +203,7 @@ export default class QuotedPriceContent extends AppPage {
       this.render();
       return;
     }
-    this.KVA.ajax({
-      url: ORG_TYPE_PATH,
+    loadOrgTypes(this, {
       data: {},
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply) || !isRecord(reply.obj) || !isRecord(reply.obj.userInfo)) return;
@@ -350,8 +349,7 @@ export default class QuotedPriceContent extends AppPage {
     };
     this.guard = true;
     let published = false;
-    this.KVA.ajax({
-      url: QUOTE_PATH,
+    saveQuickPrice(this, {
       data: form,
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !isRecord(reply)) return;

@@ -15,8 +15,8 @@ import { ADDITIONAL_KEY, isPriced, type AdditionalItem } from './boards/offlineF
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedSettings.css?inline';
 import { succeeded } from '../common/reply';
+import { saveSupplement } from '../data/offlineFunds';
 
-export const SUPPLEMENT_PATH = 'merivo/offlineMoney/indexNew';
 export const TEXT_LISTS_FAILED = '获取补充信息失败,请重试！';
 export const TEXT_NO_ITEMS = '暂无可选项';
 /** The chip of this item carries the value chosen in the value-date selector. */
@@ -130,8 +130,7 @@ export default class QuotedReplenishContent extends AppPage {
   override ready(): void {
     this.common.setStorJson(ADDITIONAL_KEY, []);
     this.render();
-    this.KVA.ajax({
-      url: SUPPLEMENT_PATH,
+    saveSupplement(this, {
       data: {},
       successx: (reply: unknown) => this.onLists(reply),
       settled: () => {

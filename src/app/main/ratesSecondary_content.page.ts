@@ -29,6 +29,9 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import { isBarred, storedPermissions } from '../common/permissions';
 import css from './ratesSecondary_content.css?inline';
 import { succeeded } from '../common/reply';
+import { loadAllBonds, loadRatesFill } from '../data/bonds';
+import { leaveWebPage } from '../common/webWindow';
+import { quoteMarket } from './boards/bondQuoteSheet';
 
 export const PLATE = '利率债二级';
 export const TOPICS = 'bond_quote,bond_best_quote_price';
@@ -333,8 +336,7 @@ export default class RatesSecondaryContent extends AppPage {
   // ---- the list ----
 
   private loadPage(pageNo: number, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean, settled: () => void): void {
-    this.KVA.ajax({
-      url: 'merivo/creditsSecondary/selectAllBond',
+    loadAllBonds(this, {
       data: { product: 1, pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => this.guard('the list', () => this.drawPage(pageNo, reply, arrived)),
       settled: () => {
@@ -417,8 +419,7 @@ export default class RatesSecondaryContent extends AppPage {
   // ---- the best prices ----
 
   private loadBest(): void {
-    this.KVA.ajax({
-      url: 'merivo/ratesSecondary/getDataFillEmpty',
+    loadRatesFill(this, {
       successx: (reply: unknown) => this.guard('the best prices', () => this.drawBest(reply)),
       settled: () => {
         if (this.bestSettled || this.lifetime.closed) return;
@@ -617,7 +618,7 @@ export default class RatesSecondaryContent extends AppPage {
   private openReport(): void {
     if (this.restricted()) return;
     const url = `${this.config.url_prefix()}merivo/report/ratesSecondary/wap/index?bondCode=${encodeURIComponent(reportCode(this.report))}`;
-    this.common.setStorJson('webMessage', { title: '数据报告', type: 2, url });
+    leaveWebPage(this.common, { title: '数据报告', type: 2, url });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     void this.reportSheet.close();
     this.common.userBehavior(0, '利率债二级大数据报告');
@@ -636,7 +637,7 @@ export default class RatesSecondaryContent extends AppPage {
 
   quote(): void {
     if (this.restricted()) return;
-    this.common.setStorage('product', '1');
+    quoteMarket.leave(this.common, { product: '1' });
     this.KVA.openWin({ name: 'tradeCover', type: 256, aniId: 0 });
     this.common.userBehavior(1, '我要报价');
   }

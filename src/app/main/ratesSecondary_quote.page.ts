@@ -6,7 +6,8 @@
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { WaySheetPage } from './boards/waySheet';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
-import { DOCKING_URL } from './boards/gridQuoteList';
+import { NCD_SECONDARY_DOCKING_PATH } from '../data/bonds';
+
 
 /** The stored quote id as a whole number; null when the record holds anything else. */
 export function quoteIdOf(text: string): number | null {
@@ -38,7 +39,7 @@ export default class RatesSecondaryQuote extends WaySheetPage {
       this.KVA.tip1(TEXT_REFRESHED);
       return;
     }
-    this.sender.send(DOCKING_URL, { intentionType: this.choice.intentionType, type: 1, ids: this.quoteId }, () => {
+    this.sender.send(NCD_SECONDARY_DOCKING_PATH, { intentionType: this.choice.intentionType, type: 1, ids: this.quoteId }, () => {
       // The details are of no more use; the board is what the user returns to.
       this.engine.closeWin('ratesSecondary_quoteDetails', 0);
       void this.sheet.close();

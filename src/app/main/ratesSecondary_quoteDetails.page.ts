@@ -13,6 +13,7 @@ import { nullP } from '../common/format';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
 import { storedText } from '../common/stored';
 import { succeeded } from '../common/reply';
+import { loadRatesBaseInfo } from '../data/bonds';
 
 const PLATE = '利率债二级';
 
@@ -105,8 +106,7 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
       this.KVA.tipF(TEXT_REFRESHED, () => { void this.sheet.close(); }, '确定');
       return;
     }
-    this.KVA.ajax({
-      url: 'merivo/ratesSecondary/getBaseInfo',
+    loadRatesBaseInfo(this, {
       type: 'POST',
       data: { id },
       successx: (reply: unknown) => this.show(reply),

@@ -12,7 +12,10 @@ import { settings } from '../common/settings';
 import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
 import RecordWin from './record.page';
-import RecordContent, { RECORD_PATH } from './record_content.page';
+import RecordContent from './record_content.page';
+import { ENQUIRY_PATHS } from '../data/enquiry';
+
+const RECORD_PATH = ENQUIRY_PATHS.getOrgHistoryPrice;
 
 class Plain extends AppPage {}
 

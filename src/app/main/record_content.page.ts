@@ -2,11 +2,10 @@
 // the enquiry's own login (the web view's cookies). The enquiry's request function drops a call while
 // the same one is on its way, so no pull asks anything until the page on its way has come back.
 import { isRecord } from '../common/values';
-import { askEnquiry } from './enquiry/popup';
 import { PRICE_PAGE_SIZE, PriceHistoryList, priceRowsOf, type PriceRow } from './enquiry/priceHistory';
 import { succeeded } from '../common/reply';
+import { enquiry } from '../data/enquiry';
 
-export const RECORD_PATH = 'enquiry/enquiryApi/getOrgHistoryPrice';
 export const TEXT_NONE = '没有收到任何消息~';
 
 export default class RecordContent extends PriceHistoryList {
@@ -24,7 +23,7 @@ export default class RecordContent extends PriceHistoryList {
   }
 
   protected ask(pageNo: number, arrived: (rows: readonly PriceRow[]) => void, settled: () => void): void {
-    askEnquiry(this, RECORD_PATH, { pageNo, pageSize: PRICE_PAGE_SIZE }, (reply) => {
+    enquiry.getOrgHistoryPrice(this, { pageNo, pageSize: PRICE_PAGE_SIZE }, (reply) => {
       // a reply without `obj` changes nothing; one with `obj` but no list is an empty page
       if (succeeded(reply) && isRecord(reply.obj)) arrived(priceRowsOf(reply.obj));
     }, { done: settled });

@@ -10,11 +10,12 @@ import { overridingFetch } from '../../test/standin';
 import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { io, until } from '../../test/socketTurns';
 import Repo from './repo.page';
-import RepoContent, { BOARD_PATH, HIGHLIGHT_MS } from './repo_content.page';
+import RepoContent, { HIGHLIGHT_MS } from './repo_content.page';
 import RepoOverview from './repo_overview.page';
 import RepoOverviewContent from './repo_overview_content.page';
 import RepoReport from './repo_report.page';
 import RepoReportContent from './repo_report_content.page';
+import { REPO_BOARD_PATH as BOARD_PATH } from '../data/repo';
 
 const charts = vi.hoisted(() => ({ drawn: [] as Array<{ el: HTMLElement; options: unknown[] }> }));
 vi.mock('../common/echartsSetup', () => ({

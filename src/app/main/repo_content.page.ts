@@ -28,10 +28,11 @@ import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_content.css?inline';
+import { loadRepoBoard } from '../data/repo';
+import { leaveWebPage } from '../common/webWindow';
 
 export const PLATE = '线上资金';
 export const TOPIC = 'online_funds_price';
-export const BOARD_PATH = 'merivo/repo/quoteBoardData';
 /** A pushed price stays highlighted this long (every push clears all highlights this long after it). */
 export const HIGHLIGHT_MS = 1500;
 /** A row's height in px, its border included (the stylesheet's `.row` says the same). */
@@ -187,8 +188,7 @@ export default class RepoContent extends AppPage {
   initData(): void {
     const term = this.openTerm;
     const current = this.asked.take();
-    this.KVA.ajax({
-      url: BOARD_PATH,
+    loadRepoBoard(this, {
       data: { mmrBaseTerm: term },
       successx: (reply: unknown) => {
         if (!current() || term !== this.openTerm) return;
@@ -433,7 +433,7 @@ export default class RepoContent extends AppPage {
   }
 
   private openReport(): void {
-    this.common.setStorJson('webMessage', { title: '数据报告', type: 2, url: onlineReportUrl(this.config.url_prefix(), this.reportOrg) });
+    leaveWebPage(this.common, { title: '数据报告', type: 2, url: onlineReportUrl(this.config.url_prefix(), this.reportOrg) });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     void this.cover.close();
     this.common.userBehavior(0, REPORT_USAGE);

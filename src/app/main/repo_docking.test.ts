@@ -12,7 +12,8 @@ import { createHarness, visibleText, type Harness } from '../../test/harness';
 import { endPageTest } from '../../test/cleanup';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import RepoQuoteDetails from './repo_quoteDetails.page';
-import RepoQuoteJoint, { INTENTION_PATH } from './repo_quote_joint.page';
+import RepoQuoteJoint from './repo_quote_joint.page';
+import { ONLINE_INTENTION_PATH as INTENTION_PATH } from '../data/repo';
 
 class Plain extends AppPage {}
 class BoardShell extends ShellPage {

@@ -10,8 +10,8 @@ import { shownScale } from './boards/onlineFunds';
 import { BAR_COLOURS, OVERVIEW_SCALE, overviewTerms, type Bar, type OverviewTerm } from './boards/repoOverview';
 import css from './repo_overview_content.css?inline';
 import { succeeded } from '../common/reply';
+import { loadRepoOverview } from '../data/repo';
 
-export const OVERVIEW_PATH = 'merivo/repo/overviewDataApi';
 
 const bar = (b: Bar, colour: string): TemplateResult =>
   html`<span class="bar" style=${styleMap({ width: `${b.width}%`, background: colour })}><span class="bar-n">${b.count}</span></span>`;
@@ -45,8 +45,7 @@ export default class RepoOverviewContent extends AppPage {
   }
 
   override ready(): void {
-    this.KVA.ajax({
-      url: OVERVIEW_PATH,
+    loadRepoOverview(this, {
       data: {},
       successx: (reply: unknown) => {
         if (this.lifetime.closed || !succeeded(reply)) return;

@@ -12,9 +12,10 @@ import { endPageTest } from '../../test/cleanup';
 import { typeInto as typeIntoBox } from '../../test/fieldEditor';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import RepoQuote from './repo_quote.page';
-import RepoQuoteContent, { SAVE_PATH, TEXT_NOT_PUBLISHED } from './repo_quote_content.page';
+import RepoQuoteContent, { TEXT_NOT_PUBLISHED } from './repo_quote_content.page';
 import RepoQuoteCompile from './repo_quote_compile.page';
 import RepoQuoteCompileContent from './repo_quote_compile_content.page';
+import { REPO_SAVE_PATH as SAVE_PATH } from '../data/repo';
 
 class Plain extends AppPage {}
 class BoardShell extends ShellPage {

@@ -12,17 +12,17 @@ import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { isRecord, textOf } from '../common/values';
 import { doneView, DOCKING_CSS } from './boards/docking';
-import { QUOTE_FORM_CSS, storedRecord } from './fieldEditor/editor';
+import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import {
   FUNDS_QUOTE_KEYS, FUNDS_REQUIRED_ROWS, fundsQuote, readFundsQuote, type FundsQuoteKey, type FundsQuoteState,
 } from './fieldEditor/fundsQuote';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quote_content.css?inline';
 import { replyMsg } from '../common/reply';
+import { REPO_SAVE_PATH } from '../data/repo';
 
 const RECORD = 'repo_quote';
 const EDITOR = 'repo_quote_compile';
-export const SAVE_PATH = 'merivo/repo/saveQuote';
 export const TEXT_PUBLISHED = '您已成功发布报价';
 /** A refusal that gives no reason of its own. */
 export const TEXT_NOT_PUBLISHED = '报价发布失败，请稍后重试';
@@ -87,7 +87,7 @@ export default class RepoQuoteContent extends AppPage {
 
   private tapRow(key: FundsQuoteKey): void {
     if (this.done) return;
-    this.common.setStorage('complieText', key);
+    editorField.leave(this.common, { complieText: key });
     this.KVA.openWin({ name: EDITOR, data: EDITOR });
     this.common.userBehavior(1, key);
   }
@@ -105,7 +105,7 @@ export default class RepoQuoteContent extends AppPage {
     const info = this.KVA.userInfo();
     const token = info ? textOf(info.keyId) : '';
     this.KVA.ajax({
-      url: `${SAVE_PATH}?app_token=${encodeURIComponent(token)}`,
+      url: `${REPO_SAVE_PATH}?app_token=${encodeURIComponent(token)}`,
       data: { data: JSON.stringify([result.quote]) },
       successx: (reply: unknown) => this.answered(reply),
       settled: () => {

@@ -20,8 +20,8 @@ import {
 import { shownScale } from './boards/onlineFunds';
 import css from './repo_report_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
+import { loadRepoPivot } from '../data/repo';
 
-export const PIVOT_PATH = 'merivo/repo/reportDataApi';
 /** Scrolling closes the menus only on a page taller than this. */
 export const SCROLL_CLOSE_PX = 100;
 
@@ -160,8 +160,7 @@ export default class RepoReportContent extends AppPage {
     const current = this.asked.take();
     const user = this.KVA.userInfo();
     const token = user && user.keyId !== undefined && user.keyId !== null ? String(user.keyId) : '';
-    this.KVA.ajax({
-      url: PIVOT_PATH,
+    loadRepoPivot(this, {
       data: JSON.stringify({ listPeriod: this.keys, type: this.type }),
       contentType: 'application/json;charset=utf-8',
       headers: { loginToken: token },

@@ -6,10 +6,6 @@ import { TEXT_LOADING } from '../common/request';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 import { replyMsg, succeeded } from '../common/reply';
 
-export const DETAIL_PATH = 'merivo/app/rfq/getPriceInfo';
-export const DECLINE_PATH = 'merivo/rfq/price/saveNoBusinessInfo';
-export const REMARK_PATH = 'merivo/rfq/price/saveRemarkInfo';
-export const QUOTE_PATH = 'merivo/rfq/price/saveIntentionPrice';
 
 /** The hand-over record of the detail to the quote sheet. */
 export const RFQ_OBJ_KEY = 'RFQObj';

@@ -4,8 +4,6 @@
 import { isRecord, numberOf, textOf } from '../common/values';
 import { list } from './rfq';
 
-export const PREFER_PATH = 'merivo/app/rfq/getTradePreferInfo';
-export const SAVE_PREFER_PATH = 'merivo/rfq/price/savePreferNecessary';
 
 /** The three choices a product can hold, by the code the server keeps. */
 export const PREFER_CHOICES = [{ code: '1', text: '必须' }, { code: '2', text: '不必须' }, { code: '3', text: '感兴趣' }] as const;

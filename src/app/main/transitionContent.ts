@@ -11,6 +11,7 @@ import {
 import { isRecord } from '../common/values';
 import css from './transitionContent.css?inline';
 import { succeeded } from '../common/reply';
+import { OFFLINE_CURVE_PATH } from '../data/offlineFunds';
 
 /**
  * single: exactly one chip is marked; several: "全部" or any set of the others, possibly none;
@@ -35,8 +36,6 @@ export interface ChipGroup {
 }
 
 export const ALL = '全部';
-/** The quote and deal lists of the three secondary markets, told apart by `product`. */
-export const TRANSITION_LIST_PATH = 'merivo/creditSecondaryapi/transitionList';
 export const TEXT_LOAD_FAILED = '获取数据失败！';
 export const JSON_TYPE = 'application/json;charset=utf-8';
 const FAILED_TOAST_MS = 1500;
@@ -347,7 +346,6 @@ export function absentOrZero(v: unknown): boolean {
 /** Offline funds have no data before this day; a reply without items starts the chart there. */
 export const OFFLINE_FIRST_DAY: FirstDay = Object.freeze({ y: 2018, m: 11, d: 27 });
 
-export const OFFLINE_LOAD_PATH = 'merivo/offlineMoney/showTransitionLoad';
 
 const OFFLINE_SIZES = sizeChips(SIZE_LABELS.map((label) => label));
 
@@ -380,7 +378,7 @@ export abstract class OfflineFundsContent extends TransitionContent {
 
   protected request(): ChartRequest {
     return {
-      path: OFFLINE_LOAD_PATH,
+      path: OFFLINE_CURVE_PATH,
       form: { term: this.single('term'), orgItem: this.markedValues('size').join(','), currency: this.currency },
     };
   }

@@ -1,9 +1,8 @@
 // Landing page of the credit-bond secondary market: ratings and remaining terms, BID and Ofr quotes and
 // deals over their volumes.
 import { DEFAULT_FIRST_DAY, setTrendChart4, type ChartEnv, type TrendChartOption } from './charts/trendChart';
-import {
-  ALL, PERIOD_CHIPS, TRANSITION_LIST_PATH, TransitionContent, firstDayOf, quoteSides, recordsOf, type ChartRequest, type ChipGroup,
-} from './transitionContent';
+import { ALL, PERIOD_CHIPS, TransitionContent, firstDayOf, quoteSides, recordsOf, type ChartRequest, type ChipGroup } from './transitionContent';
+import { CREDITS_CURVE_PATH } from '../data/bonds';
 
 export default class CreditsSecondaryTransition extends TransitionContent {
   readonly market = '信用债二级';
@@ -25,7 +24,7 @@ export default class CreditsSecondaryTransition extends TransitionContent {
     const periods = this.markedValues('period');
     if (ratings.length) json.listRating = ratings;
     if (periods.length) json.listBondPeriodRange = periods;
-    return { path: TRANSITION_LIST_PATH, json };
+    return { path: CREDITS_CURVE_PATH, json };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

@@ -1,10 +1,8 @@
 // Landing page of the rates-bond secondary market: bond kinds and remaining terms, BID and Ofr quotes,
 // deals with their volumes and the band of deal yields from lowest to highest.
 import { DEFAULT_FIRST_DAY, setTrendChart5, type ChartEnv, type TrendChartOption } from './charts/trendChart';
-import {
-  ALL, PERIOD_CHIPS, TRANSITION_LIST_PATH, TransitionContent, absentOrZero, dayOf, decimal, firstDayOf, present, recordsOf,
-  type ChartRequest, type ChipGroup, type Row,
-} from './transitionContent';
+import { ALL, PERIOD_CHIPS, TransitionContent, absentOrZero, dayOf, decimal, firstDayOf, present, recordsOf, type ChartRequest, type ChipGroup, type Row } from './transitionContent';
+import { CREDITS_CURVE_PATH } from '../data/bonds';
 
 export default class RatesSecondaryTransition extends TransitionContent {
   readonly market = '利率债二级';
@@ -29,7 +27,7 @@ export default class RatesSecondaryTransition extends TransitionContent {
     const periods = this.markedValues('period');
     if (varieties.length) json.listRateVariety = varieties;
     if (periods.length) json.listBondPeriodRange = periods;
-    return { path: TRANSITION_LIST_PATH, json };
+    return { path: CREDITS_CURVE_PATH, json };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

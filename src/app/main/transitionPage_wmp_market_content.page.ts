@@ -4,8 +4,8 @@ import { DEFAULT_FIRST_DAY, setTrendChart3, type ChartEnv, type TrendChartOption
 import {
   ALL, SIZE_LABELS, TransitionContent, decimal, firstDayOf, recordsOf, sizeChips, timeOf, type ChartRequest, type ChipGroup,
 } from './transitionContent';
+import { WMP_CURVE_PATH } from '../data/wmp';
 
-export const BOARD_CURVE_PATH = 'varnelweb/api/asset/boardCurve';
 
 const OTHER = '其他';
 const SIZES = sizeChips([null, '全国股份制', '城商行(千亿以上)', '农商行(千亿以上)', '外资银行', '民营银行', '城商行', '农商行', null]);
@@ -42,7 +42,7 @@ export default class WmpMarketTransition extends TransitionContent {
     } else if (sizes.length) {
       json.level1Itmes = sizes;
     }
-    return { path: BOARD_CURVE_PATH, json };
+    return { path: WMP_CURVE_PATH, json };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

@@ -11,9 +11,10 @@ import { endPageTest } from '../../test/cleanup';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin } from '../../test/standin';
 import { FILTER_MS, filterFields, GUIDE_FILTER, markKey, MARKET_FILTER } from './boards/wmpBoards';
 import WmpBenchmark from './wmp_benchmark.page';
-import WmpBenchmarkContent, { GUIDE_PATH, TEXT_NO_GUIDE } from './wmp_benchmark_content.page';
+import WmpBenchmarkContent, { TEXT_NO_GUIDE } from './wmp_benchmark_content.page';
 import WmpMarket from './wmp_market.page';
-import WmpMarketContent, { MARKET_PATH, REPORT_CLOSE_MS, REPORT_FADE_MS, TEXT_NO_QUOTES } from './wmp_market_content.page';
+import WmpMarketContent, { REPORT_CLOSE_MS, REPORT_FADE_MS, TEXT_NO_QUOTES } from './wmp_market_content.page';
+import { WMP_GUIDE_PATH as GUIDE_PATH, WMP_MARKET_PATH as MARKET_PATH } from '../data/wmp';
 
 class Plain extends AppPage {}
 

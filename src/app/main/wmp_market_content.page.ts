@@ -10,9 +10,9 @@ import { reportCode } from './boards/quoteTexts';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { MARKET_FILTER, WMP_CSS, WmpBoard, type RatingCode } from './boards/wmpBoards';
 import { barredNow } from '../common/permissions';
+import { WMP_MARKET_PATH, WMP_REPORT_PAGE } from '../data/wmp';
+import { leaveWebPage } from '../common/webWindow';
 
-export const MARKET_PATH = 'varnelweb/wmp/listMarktData';
-export const REPORT_PATH = 'merivo/report/tradeFinance/wap/index';
 export const TEXT_NO_QUOTES = '没有报价信息~';
 export const RIGHT = '26-0';
 /** The report sheet fades in and out this long. */
@@ -52,7 +52,7 @@ function wholeText(v: unknown): string {
 
 /** The institution's trade-finance report: the id without its ideographs and first brackets, and the anonymity flag. */
 export function tradeFinanceReportUrl(prefix: string, orgId: unknown, anonymity: string): string {
-  return `${prefix}${REPORT_PATH}?orgId=${encodeURIComponent(reportCode(textOf(orgId)))}&anonymity=${encodeURIComponent(anonymity)}`;
+  return `${prefix}${WMP_REPORT_PAGE}?orgId=${encodeURIComponent(reportCode(textOf(orgId)))}&anonymity=${encodeURIComponent(anonymity)}`;
 }
 
 export default class WmpMarketContent extends WmpBoard {
@@ -60,7 +60,7 @@ export default class WmpMarketContent extends WmpBoard {
 
   protected readonly filter = MARKET_FILTER;
   protected readonly plate = '理财报价板-人民币';
-  protected readonly path = MARKET_PATH;
+  protected readonly path = WMP_MARKET_PATH;
   protected readonly firstRating: RatingCode = 'r2';
 
   /** the block unfolded last, whose term is loaded */
@@ -152,7 +152,7 @@ export default class WmpMarketContent extends WmpBoard {
 
   private openReport(): void {
     const url = tradeFinanceReportUrl(this.config.url_prefix(), this.reportOrg, this.reportAnonymity);
-    this.common.setStorJson('webMessage', { title: '数据报告', type: 2, url });
+    leaveWebPage(this.common, { title: '数据报告', type: 2, url });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });
     this.lifetime.later(() => void this.report.close(), REPORT_CLOSE_MS);
     this.common.userBehavior(0, REPORT_USAGE);

@@ -21,8 +21,9 @@ import {
   ACCOUNT_ERROR, isAccountPhone, isAccountStateRefusal, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET,
 } from './registration';
 import { progressRow } from './wizard';
+import { CHECK_CODE_PATH } from '../data/recovery';
+import { CHECK_ACCOUNT_CODE_PATH, REG_SMS_CODE_PATH } from '../data/registration';
 
-export const CHECK_PATH = 'reg/v2/checkAccountCode';
 export const TEXT_CHECK_FAILED = '验证失败，请稍后重试';
 
 export interface CodeStepConfig {
@@ -50,11 +51,10 @@ export interface CodeStepConfig {
   oldest?: { next: string };
 }
 
-export const SMS_CODE_PATH = 'reg/v2/getMoblieVerifyCode';
 
 /** Step 2 by SMS: the mobile number, its code by SMS with a 60 s count-down, and the check. */
 export const SMS_STEP: CodeStepConfig = {
-  codePath: SMS_CODE_PATH,
+  codePath: REG_SMS_CODE_PATH,
   codeField: 'mobile',
   accountPlaceholder: '输入手机号码',
   accountMax: 11,
@@ -68,8 +68,6 @@ export const SMS_STEP: CodeStepConfig = {
   tellsSent: false,
 };
 
-export const OLDEST_CODE_PATH = 'reg/getMoblieVerifyCode4Apps';
-export const OLDEST_CHECK_PATH = 'japi/forgotPwd/checkVerifyCode';
 
 export abstract class CodeStep extends AppPage {
   static override inbound = [] as const;
@@ -177,7 +175,7 @@ export abstract class CodeStep extends AppPage {
     // code stays as typed for another try
     const attempt = Attempt.of(this, (t) => this.say(t), { text: TEXT_CHECK_FAILED, transport: TEXT_TIMEOUT });
     this.KVA.ajax({
-      url: oldest ? OLDEST_CHECK_PATH : CHECK_PATH,
+      url: oldest ? CHECK_CODE_PATH : CHECK_ACCOUNT_CODE_PATH,
       type: oldest ? 'GET' : 'POST',
       // the oldest check names the phone beside the code, so the server checks this phone's code
       data: oldest ? { mobile: account, verifyCode: this.code } : { username: account, accountVerifyCode: this.code },

@@ -13,9 +13,10 @@ import { DEMO_PASSWORD, DEMO_PHONE, fakeTimers, PageRun, resetStandin, signIn, u
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { USER_DETAIL_PATH } from '../personal/userDetail';
-import { WORK_SAVE_PATH } from '../personal/profileCompletion';
+
 import Fullfill from './fullfill.page';
 import FullfillContent from './fullfill_content.page';
+import { WORK_SAVE_PATH } from '../data/users';
 
 class Plain extends AppPage {}
 

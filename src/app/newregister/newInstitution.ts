@@ -11,8 +11,8 @@ import { TEXT_BOUNDS, firstOutOfBound } from '../common/textBounds';
 import { isEmail } from '../common/format';
 import css from './register.css?inline';
 import { isShortMobile } from './registration';
+import { NEW_INSTITUTION_PATH } from '../data/registration';
 
-export const NEW_INSTITUTION_PATH = 'reg/saveRegUnitOrg';
 export const CLOSE_AFTER_MS = 2500;
 export const TEXT_NOT_SENT = '提交失败，请稍后重试';
 

@@ -1,8 +1,8 @@
 // Step 2 by mail: the e-mail address, one code by mail a visit, and the check.
 import { CodeStep, type CodeStepConfig } from './codeStep';
 import { isAccountMail } from './registration';
+import { MAIL_CODE_PATH } from '../data/registration';
 
-export const MAIL_CODE_PATH = 'reg/v2/getEmailVerifyCode';
 
 export default class NonFinanceRegister2Content extends CodeStep {
   protected readonly step: CodeStepConfig = {

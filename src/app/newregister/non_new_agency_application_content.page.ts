@@ -6,8 +6,8 @@ import { AppPage } from '../common/appPage';
 import { replyMsg, succeeded } from '../common/reply';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import css from './register.css?inline';
+import { DOCUMENTS_MAIL_PATH } from '../data/registration';
 
-export const DOCUMENTS_MAIL_PATH = 'reg/sendMail4Org';
 export const CLOSE_AFTER_MS = 500;
 export const TEXT_NO_MAIL = '请输入邮箱地址';
 export const TEXT_NOT_SENT = '提交失败，请稍后重试';

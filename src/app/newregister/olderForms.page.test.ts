@@ -9,7 +9,9 @@ import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, useStandin } from '../../test/standin';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
-import { OLDER_DEPARTMENT_PATH, SIMPLE_PATH, TEXT_EMPTY_BOX } from './searches';
+import { TEXT_EMPTY_BOX } from './searches';
+import { OLDER_DEPARTMENT_PATH } from '../data/registration';
+import { SIMPLE_PATH } from '../data/registration';
 
 const loader = appLoader();
 class Root extends AppPage {}

@@ -18,9 +18,8 @@ import css from './register.css?inline';
 import { passwordPairProblem, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET, TICKET_FIELD } from './registration';
 import { progressRow } from './wizard';
 import { enterDoes } from '../common/keyActivation';
+import { OLDER_REGISTER_PATH, REGISTER_PATH } from '../data/registration';
 
-export const REGISTER_PATH = 'reg/v2/registerForApp';
-export const OLDER_REGISTER_PATH = 'reg/registerInfo';
 export const TEXT_REGISTER_FAILED = '注册失败，请稍后重试';
 
 export interface PasswordStepConfig {

@@ -15,11 +15,9 @@ import { Pager } from '../common/pager';
 import { refused, replyMsg, replyRecord, replyValue, succeeded } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { handedText, HandOver, SearchMode, type Conditions } from './registration';
+import { storedValue } from '../common/stored';
+import { ADVANCED_PATH, DEPARTMENT_PATH, OLDER_DEPARTMENT_PATH, SIMPLE_PATH } from '../data/registration';
 
-export const SIMPLE_PATH = 'japi/organ/queryAllbyName4Apps';
-export const ADVANCED_PATH = 'japi/unit/getListByCondition';
-export const DEPARTMENT_PATH = 'reg/v2/getDepartNameList';
-export const OLDER_DEPARTMENT_PATH = 'reg/queryDepartName4Apps';
 export const PAGE_SIZE = 20;
 export const PICK_CLOSE_MS = 500;
 export const FOCUS_MS = 500;
@@ -194,7 +192,7 @@ export class InstitutionSearch {
     const kv = this.page.KV;
     this.mode = handedText(kv.getStor(HandOver.mode));
     const keyword = handedText(kv.getStor(HandOver.keyword));
-    const stored: unknown = kv.getStorJson(HandOver.conditions);
+    const stored = storedValue(kv, HandOver.conditions);
     this.conditions = isRecord(stored) ? Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, handedText(v)])) : {};
     this.box = keyword;
     if (this.config.emptiedBox === 'opening') {
@@ -350,7 +348,7 @@ export class DepartmentSearch {
       this.search('');
       return;
     }
-    const stored: unknown = this.page.KV.getStorJson(HandOver.department);
+    const stored = storedValue(this.page.KV, HandOver.department);
     const last = isRecord(stored) ? handedText(stored.departmentName) : '';
     if (last !== '') {
       this.box = last;

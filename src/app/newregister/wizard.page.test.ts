@@ -21,7 +21,8 @@ import { TEXT_REGISTER_FAILED } from './passwordStep';
 import type FinanceRegisterContent from './finance_register_content.page';
 import type Register1SearchContent from './register1Search_content.page';
 import { REGISTER_TICKET } from './registration';
-import { ADVANCED_PATH, DEPARTMENT_PATH, SIMPLE_PATH, TEXT_SEARCH_FAILED } from './searches';
+import { TEXT_SEARCH_FAILED } from './searches';
+import { ADVANCED_PATH, DEPARTMENT_PATH, SIMPLE_PATH } from '../data/registration';
 
 // every page of the app by its address, as boot loads them (the root a plain page)
 const { loader } = appPages(Object.fromEntries(Object.entries(import.meta.glob<{ default: PageClass }>('/src/app/**/*.page.ts'))

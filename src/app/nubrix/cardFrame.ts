@@ -139,9 +139,6 @@ export function askCards(kit: ConversationKit, path: string, form: Record<string
   }).then((r) => (page.lifetime.closed ? never<CardReply>() : r));
 }
 
-/** The assistant's market search: each card's kind is in its form (`search`). */
-export const MARKET_SEARCH_PATH = 'merivo/nubrix/search';
-
 /** One request of the older way (`ajax`, with its spinner unless told): settles only with a reply the card may read. */
 export function askServer(kit: ConversationKit, path: string, form: Record<string, unknown> = {}, spinner = true): Promise<unknown> {
   const page = kit.page;

@@ -3,11 +3,12 @@
 // request adds a new card whose strip is as wide as its own blocks.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, orDash, textOf } from '../common/values';
-import { askServer, MARKET_SEARCH_PATH, startCard } from './cardFrame';
+import { askServer, startCard } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './cdCard.css?inline';
 import { succeeded } from '../common/reply';
+import { MARKET_SEARCH_PATH } from '../data/nubrix';
 
 export const CD_CARD_CSS = css;
 

@@ -10,9 +10,9 @@ import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './irsCard.css?inline';
 import { succeeded } from '../common/reply';
+import { IRS_CARD_PATH } from '../data/nubrix';
 
 export const IRS_CARD_CSS = css;
-export const IRS_CARD_PATH = 'merivo/IRS/irsBest/getAppListByType';
 
 const CURVE_CHIPS: readonly Chip<number>[] = [
   'Repo', 'Shibor', 'S/R basis', 'ND/D Repo', 'Repo spd', 'shibor spd', 'S/R box', 'ND/D S/R box', 'Repo fly', 'Shibor fly',

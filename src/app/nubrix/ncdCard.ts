@@ -9,9 +9,9 @@ import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './ncdCard.css?inline';
 import { succeeded } from '../common/reply';
+import { NCD_CARD_PATH } from '../data/nubrix';
 
 export const NCD_CARD_CSS = css;
-export const NCD_CARD_PATH = 'varnelweb/ncdPrimary/getAppNcdListData';
 
 const TERM_CHIPS: readonly Chip<number>[] = [
   { label: '1M', value: 1 }, { label: '3M', value: 3 }, { label: '6M', value: 6 }, { label: '9M', value: 9 }, { label: '1Y', value: 12 },

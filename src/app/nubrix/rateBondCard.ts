@@ -5,13 +5,14 @@
 // keeps the card from showing.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { askServer, findCard, MARKET_SEARCH_PATH, redrawCard, startCard } from './cardFrame';
+import { askServer, findCard, redrawCard, startCard } from './cardFrame';
 import { chartIn, drawSparklines, RATE_BOND_SPARK_STYLE, sparklineText } from './cardCharts';
 import { shortestSplit, type Split } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './rateBondCard.css?inline';
 import { succeeded } from '../common/reply';
+import { MARKET_SEARCH_PATH } from '../data/nubrix';
 
 export const RATE_BOND_CSS = css;
 export const RATE_BOND_FORM = { search: '利率债', bondVariety: 0 };

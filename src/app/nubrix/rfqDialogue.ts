@@ -15,11 +15,9 @@ import { endDialogue, type Dialogue } from './dialogue';
 import { SKIP, isNumberAnswer } from './quoteDialogue';
 import type { ChartOption } from '../common/echartsSetup';
 import css from './rfqDialogue.css?inline';
+import { RFQ_FEEDBACK_PATH, RFQ_RELEASE_PATH, RFQ_SEND_PATH } from '../data/nubrix';
 
 export const RFQ_DIALOGUE_CSS = css;
-export const RELEASE_PATH = 'merivo/rfq2/nubrix/releaseRfq';
-export const SEND_PATH = 'merivo/rfq2/nubrix/sendRfqToUser';
-export const FEEDBACK_PATH = 'merivo/rfq2/nubrix/addRfqBackInfo';
 export const TEXT_NOT_A_YIELD = '收益率请输入数字';
 export const TEXT_STARTED = '发起成功';
 export const TEXT_FAILED = '发起失败';
@@ -116,7 +114,7 @@ export function bondrfqsendlist(kit: ConversationKit): void {
   delete d.sendRfqToUserparam.rfqPriceId;
   delete d.sendRfqToUserparam.formToken;
   void (async () => {
-    const reply = await askServer(kit, RELEASE_PATH, { ...r });
+    const reply = await askServer(kit, RFQ_RELEASE_PATH, { ...r });
     const result = isRecord(reply) && isRecord(reply.result) ? reply.result : null;
     if (!codedOk(reply) || !result) {
       // the send step has nothing to send for: the dialogue ends, unless another has begun since
@@ -176,7 +174,7 @@ export function rfqrightcon_allchenk(kit: ConversationKit, label: () => '全选'
   const d = kit.dialogue;
   d.sendIds = [];
   void (async () => {
-    const reply = await askServer(kit, RELEASE_PATH, { ...d.releaseRfqparams });
+    const reply = await askServer(kit, RFQ_RELEASE_PATH, { ...d.releaseRfqparams });
     if (label() === '全选') {
       const list = codedOk(reply) && isRecord(reply) && isRecord(reply.result) && Array.isArray(reply.result.senderList) ? reply.result.senderList : [];
       d.sendIds = list.filter(isRecord).map((s) => ({ userId: textOf(s.userId), orgId: textOf(s.orgId) }));
@@ -193,7 +191,7 @@ export function bondrfqissend(kit: ConversationKit): void {
   const d = kit.dialogue;
   d.sendRfqToUserparam.sendIds = JSON.stringify(selection(d).map((s) => ({ userId: s.userId, orgId: s.orgId })));
   void (async () => {
-    const reply = await askServer(kit, SEND_PATH, { ...d.sendRfqToUserparam });
+    const reply = await askServer(kit, RFQ_SEND_PATH, { ...d.sendRfqToUserparam });
     kit.takeLoading();
     const result = isRecord(reply) && isRecord(reply.result) ? reply.result : null;
     if (!codedOk(reply) || !result) return;
@@ -227,7 +225,7 @@ export function rfq_issend_con(kit: ConversationKit, backType: number, backTime:
 /** The feedback question's "确认": every tap sends the feedback form again. */
 export function issend_btn(kit: ConversationKit): void {
   void (async () => {
-    const reply = await askServer(kit, FEEDBACK_PATH, { ...kit.dialogue.addRfqBackInfoparam });
+    const reply = await askServer(kit, RFQ_FEEDBACK_PATH, { ...kit.dialogue.addRfqBackInfoparam });
     kit.appendText(codedOk(reply) ? TEXT_STARTED : TEXT_FAILED);
     kit.scrollToEnd();
   })();

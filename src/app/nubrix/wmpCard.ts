@@ -8,9 +8,9 @@ import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './wmpCard.css?inline';
 import { succeeded } from '../common/reply';
+import { WMP_CARD_PATH } from '../data/nubrix';
 
 export const WMP_CARD_CSS = css;
-export const WMP_CARD_PATH = 'varnelweb/wmp/getAppWmpListData';
 
 const BUCKET_CHIPS: readonly Chip<number>[] = [
   { label: '3.5%以下', value: 1 },

@@ -9,8 +9,8 @@ import { encodePassword } from '../common/session';
 import { Attempt } from '../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import css from './personal.css?inline';
+import { changePassword } from '../data/users';
 
-export const UP_PWD_PATH = 'varnelweb/user/upPwd';
 /** How long after a change the window stays. */
 export const CLOSE_AFTER_CHANGE_MS = 200;
 
@@ -54,9 +54,8 @@ export default class ChangePswContent extends AppPage {
     // A failure, however it comes, is said; the fields keep what was typed for another try.
     const attempt = Attempt.of(this, (t) => this.common.$alert(t));
     // The current password is the server's to check, an empty one too.
-    this.common.ajax({
-      url: UP_PWD_PATH,
-      type: 'POST',
+    changePassword(this, {
+            type: 'POST',
       data: { oldPwd: encodePassword(this.old), newPwd: encodePassword(password) },
       successx: (reply: unknown) => {
         if (attempt.took(reply)) void this.changed(password);

@@ -10,6 +10,7 @@ import {
 import { enterDoes } from '../common/keyActivation';
 import { EnquiryAnswerPage } from './enquiryAnswer';
 import { succeeded } from '../common/reply';
+import { ROUND_ONE_PATH, SAVE_ROUND_ONE_PATH, loadOrgPrice } from '../data/enquiryAnswers';
 
 const HINT_TERMS = [['短期', 'shortPeriod'], ['中期', 'midPeriod'], ['长期', 'longPeriod']] as const;
 const HINT_SIZES = [['小量', 'smallAmount'], ['中量', 'midAmount'], ['大量', 'bigAmount']] as const;
@@ -60,7 +61,7 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
   }
 
   initData(): void {
-    this.load('varnelweb/enquiryUserApi/getEnquiryOne', false, (obj) => {
+    this.load(ROUND_ONE_PATH, false, (obj) => {
       if (isRecord(obj.one)) {
         const one = obj.one;
         this.earlier = one;
@@ -76,9 +77,8 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
   }
 
   initData2(orgId: string): void {
-    this.KVA.ajax({
-      url: 'varnelweb/enquiryUserApi/getOrgPrice',
-      data: { orgId },
+    loadOrgPrice(this, {
+            data: { orgId },
       successx: (reply: unknown) => {
         if (!succeeded(reply) || !isRecord(reply.obj)) return;
         const obj = reply.obj;
@@ -90,6 +90,6 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
 
   /** "提交": a failed send keeps the form and its entries; any reply ends in the notice. */
   saveOneUserPrice(): void {
-    this.send('varnelweb/enquiryUserApi/saveOneUserPrice', roundOneFields(this.id, this.msgId(), this.form));
+    this.send(SAVE_ROUND_ONE_PATH, roundOneFields(this.id, this.msgId(), this.form));
   }
 }

@@ -8,6 +8,7 @@ import { offeredTerms, rateText, roundTwoFields, type RoundTwoForm } from '../ma
 import { TENORS, type Tenor } from '../main/enquiry/model';
 import { enterDoes } from '../common/keyActivation';
 import { EnquiryAnswerPage } from './enquiryAnswer';
+import { ROUND_TWO_PATH, SAVE_ROUND_TWO_PATH } from '../data/enquiryAnswers';
 
 const NOT_GOT = '未获取';
 const LABEL: Readonly<Record<Tenor, string>> = Object.fromEntries(TENORS) as Record<Tenor, string>;
@@ -50,7 +51,7 @@ export default class Enquiry2Content extends EnquiryAnswerPage {
   }
 
   initData(): void {
-    this.load('varnelweb/enquiryUserApi/getEnquiryTwo', true, (obj) => {
+    this.load(ROUND_TWO_PATH, true, (obj) => {
       if (isRecord(obj.two)) {
         this.two = obj.two;
         this.twoId = textOf(obj.two.id);
@@ -62,7 +63,7 @@ export default class Enquiry2Content extends EnquiryAnswerPage {
 
   /** "提交" (the round-2 answer goes under the round-1 function's name): all 21 fields. */
   saveOneUserPrice(): void {
-    this.send('varnelweb/enquiryUserApi/saveTwoUserPrice', roundTwoFields(this.id, this.twoId, this.form));
+    this.send(SAVE_ROUND_TWO_PATH, roundTwoFields(this.id, this.twoId, this.form));
   }
 
 }

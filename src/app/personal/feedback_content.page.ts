@@ -6,8 +6,8 @@ import { AppPage } from '../common/appPage';
 import { replyMsg, succeeded } from '../common/reply';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import css from './personal.css?inline';
+import { sendFeedback } from '../data/feedback';
 
-export const FEEDBACK_PATH = 'varnelweb/feedback/submit';
 export const CLOSE_AFTER_FEEDBACK_MS = 500;
 
 export default class FeedbackContent extends AppPage {
@@ -29,9 +29,8 @@ export default class FeedbackContent extends AppPage {
       this.common.$alert('请输入要反馈的意见');
       return;
     }
-    this.common.ajax({
-      url: FEEDBACK_PATH,
-      type: 'GET',
+    sendFeedback(this, {
+            type: 'GET',
       data: { content: this.text },
       successx: (reply: unknown) => {
         const msg = replyMsg(reply);

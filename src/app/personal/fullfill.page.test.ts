@@ -20,8 +20,9 @@ import Fullfill from './fullfill.page';
 import FullfillContent, { HEAD_F } from './fullfill_content.page';
 import { CLOSE_LAST_MS as CLOSE_AFTER_HOME_MS } from '../common/registeredSignIn';
 import { TEXT_AVATAR_FAILED } from '../common/picturePipeline';
-import { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './profileCompletion';
+import { DEFAULT_BIRTHDAY, LINES_PATH } from './profileCompletion';
 import { USER_DETAIL_PATH } from './userDetail';
+import { MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from '../data/users';
 
 class Plain extends AppPage {}
 

@@ -16,11 +16,12 @@ import { createLocalStore } from '../common/localStore';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import Fullfill2 from './fullfill2.page';
 import Fullfill2Content from './fullfill2_content.page';
-import { DEFAULT_BIRTHDAY, LINES_PATH, MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from './profileCompletion';
+import { DEFAULT_BIRTHDAY, LINES_PATH } from './profileCompletion';
 import { DEFAULT_HEAD } from './nameCard';
 import { TEXT_UPLOAD_FAILED } from '../common/picturePipeline';
 import { NOT_A_PICTURE_TEXT } from '../common/media';
 import { USER_DETAIL_PATH } from './userDetail';
+import { MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from '../data/users';
 
 class Plain extends AppPage {}
 

@@ -5,13 +5,13 @@
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
-import { PicturePipeline, TEXT_AVATAR_FAILED, type PipelineOptions } from '../common/picturePipeline';
+import { PicturePipeline, TEXT_AVATAR_FAILED, UPLOAD_IMAGE_PATH, type PipelineOptions } from '../common/picturePipeline';
 import css from './imgUpload_content.css?inline';
 
 /** The upload of the older avatar page: the upload service, high quality, any width; its reply is not read. */
 export const IMG_UPLOAD: PipelineOptions = {
   server: settings.uploadServer,
-  path: 'japi/upload/uploadImage',
+  path: UPLOAD_IMAGE_PATH,
   fieldName: 'file',
   compression: 1,
   failureText: TEXT_AVATAR_FAILED,

@@ -7,7 +7,8 @@ import { overridingFetch } from '../../test/standin';
 import { createHarness, type Harness } from '../../test/harness';
 import { AppPage } from '../common/appPage';
 import Message from './message.page';
-import MessageContent, { MESSAGES_PATH } from './message_content.page';
+import MessageContent from './message_content.page';
+import { MESSAGES_PATH } from '../data/enquiryAnswers';
 
 class Plain extends AppPage {}
 

@@ -10,8 +10,8 @@ import { Pager } from '../common/pager';
 import { isRecord, numberOf, textOf } from '../common/values';
 import css from './message_content.css?inline';
 import { succeeded } from '../common/reply';
+import { loadMessages } from '../data/enquiryAnswers';
 
-export const MESSAGES_PATH = 'varnelweb/enquiryUserApi/getEnquiryUserMsg';
 export const PAGE_SIZE = 20;
 export const TEXT_NONE = '没有收到任何消息~';
 export const TEXT_NO_MORE = '没有更多了~';
@@ -98,9 +98,8 @@ export default class MessageContent extends AppPage {
   }
 
   private initData(pageNo: number, arrived: (rows: readonly Row[]) => void, settled: () => void): void {
-    this.KVA.ajax({
-      url: MESSAGES_PATH,
-      type: 'POST',
+    loadMessages(this, {
+            type: 'POST',
       data: { pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
         if (succeeded(reply)) arrived((Array.isArray(reply.obj) ? reply.obj : []).map(rowOf));

@@ -19,6 +19,9 @@ import { storedText } from '../common/stored';
 import { numberOf, safeUrl } from '../common/values';
 import { isSpecialLevel, readUserDetail, USER_DETAIL_PATH, type UserDetail, type UserTextField } from './userDetail';
 import css from './nameCard.css?inline';
+import { roomRecords } from '../common/roomRecords';
+import { applyOrder } from '../common/directory';
+import { cardOrder } from '../common/profile';
 
 /** The default head picture as drawn, and as handed to the chat room in `avatarimage`. */
 export const DEFAULT_HEAD = new URL('../img/avatar.svg', import.meta.url).href;
@@ -253,7 +256,7 @@ export abstract class NameCardContent extends AppPage {
       this.render();
     } else {
       const data = this.variant.lookup === 'userName' ? { userName: key }
-        : this.variant.older?.bothKeys ? { userId: key, userName: storedText(this.KV, 'easemobid') } : { userId: key };
+        : this.variant.older?.bothKeys ? { userId: key, userName: cardOrder.one(this.KV, 'easemobid') } : { userId: key };
       const successx = (reply: unknown) => this.arrived(reply);
       // A failure's own message is the request function's; the page says why it stays empty.
       const ended = () => {
@@ -310,11 +313,11 @@ export abstract class NameCardContent extends AppPage {
     this.engine.closeWin('chatroom', 0);
     const c = this.common;
     // The older copy titles the room with the nickname.
-    c.setStorage('chatname', this.variant.older ? this.peer.nickname : this.peer.name);
+    roomRecords.leave(c, { chatname: this.variant.older ? this.peer.nickname : this.peer.name });
     c.setStorage('friendUid', this.peer.id);
-    c.setStorage('chatid', this.peer.username);
+    roomRecords.leave(c, { chatid: this.peer.username });
     // The chat shows this card's picture, never the one of the peer before.
-    c.setStorage('avatarimage', this.avatar === DEFAULT_HEAD ? DEFAULT_HEAD_PATH : this.avatar);
+    roomRecords.leave(c, { avatarimage: this.avatar === DEFAULT_HEAD ? DEFAULT_HEAD_PATH : this.avatar });
     this.lifetime.later(() => c.openWin({ name: 'chatroom', data: '../friend/chatroom' }), OPEN_CHAT_MS);
     this.lifetime.later(() => c.closeWin(), CLOSE_CARD_MS);
   }
@@ -325,7 +328,7 @@ export abstract class NameCardContent extends AppPage {
       this.addGreyed = true;
       this.render();
     }
-    this.common.setStorage('targer', storedText(this.KV, 'scannerUserid'));
+    applyOrder.leave(this.common, { targer: cardOrder.one(this.KV, 'scannerUserid') });
     this.common.openWin({ name: 'add_friend', data: '../yellowPage/add_friend' });
   }
 

@@ -1,8 +1,7 @@
 // The header of the card windows `namecard` and `namecard2`: "我的" over the signed-in user's own card,
 // "个人资料" over anyone else's (`scannerUserid`, stored by the opener).
-import { signedInUser } from '../common/profile';
+import { signedInUser, cardOrder } from '../common/profile';
 import { ShellPage } from '../common/shellPage';
-import { storedText } from '../common/stored';
 
 export const TITLE_OWN = '我的';
 export const TITLE_OTHER = '个人资料';
@@ -10,6 +9,6 @@ export const TITLE_OTHER = '个人资料';
 export abstract class UserCardShell extends ShellPage {
   get title(): string {
     const own = signedInUser(this.KV).id;
-    return own !== '' && storedText(this.KV, 'scannerUserid') === own ? TITLE_OWN : TITLE_OTHER;
+    return own !== '' && cardOrder.one(this.KV, 'scannerUserid') === own ? TITLE_OWN : TITLE_OTHER;
   }
 }

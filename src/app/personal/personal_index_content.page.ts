@@ -14,8 +14,9 @@ import { DEFAULT_HEAD } from './nameCard';
 import { isSpecialLevel } from './userDetail';
 import css from './personal.css?inline';
 import menuCss from './personal_index_content.css?inline';
+import { loadCounts } from '../data/users';
+import { replyMsg, succeeded } from '../common/reply';
 
-export const COUNTS_PATH = 'varnelweb/user/getPointsAndFriendCount';
 export const NAME_SIGNED_OUT = 'user';
 export const NO_COUNT = '--';
 
@@ -47,8 +48,8 @@ export default class PersonalIndexContent extends AppPage {
   override ready(): void {
     this.fillUser();
     const id = textOf(userRecord(this.KV).id);
-    this.common.ajax({
-      url: COUNTS_PATH, type: 'GET', data: { userId: id },
+    loadCounts(this, {
+      type: 'GET', data: { userId: id },
       successx: (reply: unknown) => this.counted(reply),
       // Counts that did not come say so, rather than leave the places empty.
       complete: () => {
@@ -74,8 +75,8 @@ export default class PersonalIndexContent extends AppPage {
   }
 
   private counted(reply: unknown): void {
-    if (!isRecord(reply) || reply.success !== true) {
-      const msg = isRecord(reply) ? textOf(reply.msg) : '';
+    if (!succeeded(reply)) {
+      const msg = replyMsg(reply);
       if (msg.trim() !== '') this.common.$alert(msg);
       return;
     }

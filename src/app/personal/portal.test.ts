@@ -10,8 +10,9 @@ import { fakeTimers, PageRun, resetStandin, signIn, useStandin } from '../../tes
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { DEFAULT_HEAD } from './nameCard';
-import PersonalIndexContent, { COUNTS_PATH, MENU_ROWS, NAME_SIGNED_OUT, NO_COUNT } from './personal_index_content.page';
+import PersonalIndexContent, { MENU_ROWS, NAME_SIGNED_OUT, NO_COUNT } from './personal_index_content.page';
 import { PRIVACY_SWITCHES } from './portal';
+import { COUNTS_PATH } from '../data/users';
 
 const asked: unknown[] = [];
 

@@ -19,9 +19,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { runRegisteredSignIn } from '../common/registeredSignIn';
-import { Attempt } from '../common/reply';
+import { Attempt, replyList } from '../common/reply';
 import { TEXT_LOADING } from '../common/request';
-import { userRecord } from '../common/profile';
+import { userRecord, signInRecord } from '../common/profile';
 import { TEXT_BOUNDS as B, firstOutOfBound } from '../common/textBounds';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { DEFAULT_HEAD } from './nameCard';
@@ -32,11 +32,10 @@ import {
 } from './profileForm';
 import { readUserDetail, USER_DETAIL_PATH, type UserDetail } from './userDetail';
 import css from './profileCompletion.css?inline';
+import { LEVELS_PATH } from '../common/directory';
+import { MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from '../data/users';
 
-export const PERSON_SAVE_PATH = 'varnelweb/user/updatePersonInfo';
-export const WORK_SAVE_PATH = 'varnelweb/user/updateWorkInfo';
-export const MAIL_PATH = 'varnelweb/user/sendVerifyMail';
-export const LINES_PATH = 'japi/itemParam/getItemListData';
+export const LINES_PATH = LEVELS_PATH;
 export const BUSINESS_LINE_TYPE = 'A200DE5E-679D-42C4-B5AA-B7CF3CB7FED6';
 
 export const DEFAULT_BIRTHDAY = '1985-06-15';
@@ -215,7 +214,7 @@ export abstract class ProfileCompletionContent extends AppPage {
     this.common.ajax({
       url: LINES_PATH, type: 'GET', data: { itemTypeId: BUSINESS_LINE_TYPE },
       successx: (reply: unknown) => {
-        const list = isRecord(reply) && reply.success === true && Array.isArray(reply.obj) ? reply.obj.filter(isRecord) : [];
+        const list = (replyList(reply) ?? []).filter(isRecord);
         if (!list.length) {
           this.say(reply);
           return;
@@ -321,7 +320,7 @@ export abstract class ProfileCompletionContent extends AppPage {
     const info = this.KV.userInfo();
     if (!info || !isRecord(info.user)) return false;
     info.user.iconPath = this.common.getImgPath(icon, true);
-    this.common.setStorJson('userInfo', info);
+    signInRecord.leave(this.common, { userInfo: info });
     return true;
   }
 

@@ -7,6 +7,7 @@
 //   companyMail(typed, suffixes)   -> { mail } to send, or { error } to show
 //   digitsOnly(text, max?)         -> the text with every non-digit removed, cut to `max`
 //   landlineText(user)             -> the landline of a login record as one line
+import { isEmail } from '../common/format';
 
 /** The medals, left to right, by their place: bronze, silver, gold. */
 export const MEDALS = ['铜牌', '银牌', '金牌'] as const;
@@ -23,11 +24,10 @@ export function litMedals(lit: number, value: unknown): number {
   return n === 1 || n === 2 || n === 3 ? Math.max(lit, n) : lit;
 }
 
-const SAVE_RULE = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 const BUTTON_RULE = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+\.[A-Za-z0-9_-]/;
 
 export function isSavableMail(text: string): boolean {
-  return SAVE_RULE.test(text);
+  return isEmail(text);
 }
 
 export function passesMailButton(text: string): boolean {

@@ -11,9 +11,11 @@ import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
 import { createHarness, type Harness } from '../../test/harness';
 import { fakeTimers, overridingFetch, resetStandin, signIn, useStandin, type SignedInUser } from '../../test/standin';
-import CoverRecord, { FORECAST_PATH } from '../main/cover_record.page';
+import CoverRecord from '../main/cover_record.page';
 import RecordMsg from './recordMsg.page';
-import RecordMsgContent, { HISTORY_PATH } from './recordMsg_content.page';
+import RecordMsgContent from './recordMsg_content.page';
+import { FORECAST_PATH } from '../data/enquiryAnswers';
+import { HISTORY_PATH } from '../data/enquiryAnswers';
 
 class Plain extends AppPage {}
 

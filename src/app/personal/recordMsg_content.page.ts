@@ -7,8 +7,8 @@ import { isRecord } from '../common/values';
 import { ANSWER_DECORG_KEY } from '../main/enquiry/answers';
 import { PRICE_PAGE_SIZE, PriceHistoryList, priceRowsOf, type PriceRow } from '../main/enquiry/priceHistory';
 import { succeeded } from '../common/reply';
+import { loadHistory } from '../data/enquiryAnswers';
 
-export const HISTORY_PATH = 'varnelweb/enquiryUserApi/orgPriceHistory2';
 export const TEXT_NONE = '暂无列表信息~';
 
 export default class RecordMsgContent extends PriceHistoryList {
@@ -17,9 +17,8 @@ export default class RecordMsgContent extends PriceHistoryList {
   }
 
   protected ask(pageNo: number, arrived: (rows: readonly PriceRow[]) => void, settled: () => void): void {
-    this.KVA.ajax({
-      url: HISTORY_PATH,
-      data: { pageNo, pageSize: PRICE_PAGE_SIZE, orgId: this.common.getStorage(ANSWER_DECORG_KEY) },
+    loadHistory(this, {
+            data: { pageNo, pageSize: PRICE_PAGE_SIZE, orgId: this.common.getStorage(ANSWER_DECORG_KEY) },
       successx: (reply: unknown) => {
         if (succeeded(reply)) arrived(isRecord(reply.obj) ? priceRowsOf(reply.obj) : []);
       },

@@ -8,9 +8,11 @@
 // the rating lists out, and may give a list where a text belongs: every text field here is a text
 // ('' when absent or not a text or number), `friendStatus` and `scoreType` are numbers (null when
 // they are not one), and the rating lists are lists of labelled grades (empty when absent).
+import { USER_BY_ID_PATH } from '../common/profile';
+import { refused, replyMsg, succeeded } from '../common/reply';
 import { isRecord, numberOf, textOf } from '../common/values';
 
-export const USER_DETAIL_PATH = 'varnelweb/user/getUserById';
+export const USER_DETAIL_PATH = USER_BY_ID_PATH;
 
 /** The level code of the privileged user: the level badge and the post line. */
 export const SPECIAL_LEVEL = '100203';
@@ -85,10 +87,8 @@ function userOf(raw: Record<string, unknown>): UserDetailUser {
 
 /** Reads the reply of `getUserById`; never throws, whatever came. */
 export function readUserDetail(reply: unknown): UserDetailRead {
-  const msg = isRecord(reply) ? textOf(reply.msg) : '';
-  if (!isRecord(reply) || reply.success !== true) {
-    return isRecord(reply) && reply.success === false ? { state: 'refused', msg } : { state: 'empty', msg };
-  }
+  const msg = replyMsg(reply);
+  if (!succeeded(reply)) return refused(reply) ? { state: 'refused', msg } : { state: 'empty', msg };
   const obj = reply.obj;
   if (!isRecord(obj) || !isRecord(obj.user)) return { state: 'empty', msg };
   const attrs = Array.isArray(obj.userAttr) ? obj.userAttr : [];

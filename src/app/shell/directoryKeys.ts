@@ -4,9 +4,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { getLevel, openResults, readHistory, writeHistory, type DirectoryTab } from '../common/directory';
+import { getLevel, openResults, readHistory, resultsOrder, writeHistory, type DirectoryTab } from '../common/directory';
 import { Newest } from '../common/newest';
-import { storedText } from '../common/stored';
 import { isRecord } from '../common/values';
 import css from './directoryKeys.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
@@ -19,13 +18,7 @@ type Shown = 'placeholder' | 'history' | 'list';
 /** On Android any touch in the directory's window or its pages lets the drawer be swiped open again. */
 export function drawerOnTouch(page: AppPage): void {
   if (page.engine.platform !== 'android') return;
-  page.root.addEventListener('pointerdown', () => {
-    try {
-      page.engine.side.setSwipe(true);
-    } catch {
-      // ignored
-    }
-  }, { signal: page.lifetime.signal });
+  page.root.addEventListener('pointerdown', () => page.engine.side.setSwipe(true), { signal: page.lifetime.signal });
 }
 
 export abstract class DirectoryKeysPage<T> extends AppPage {
@@ -78,7 +71,7 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
 
   /** Suggestions for the stored keyword. */
   getKeyList(): void {
-    const key = storedText(this.common, 'searchKey');
+    const key = resultsOrder.one(this.common, 'searchKey');
     if (key === '') return;
     const current = this.newest.take();
     this.KVA.ajax({
@@ -105,8 +98,7 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
   }
 
   private tapChip(keyword: string): void {
-    this.KV.setStor('searchList', this.tab === 2 ? '1' : '0');
-    this.KV.setStor('searchKey', keyword);
+    resultsOrder.leave(this.KV, { searchList: this.tab === 2 ? '1' : '0', searchKey: keyword });
     openResults(this);
   }
 

@@ -15,13 +15,12 @@ import type { Chart, ChartOption } from '../common/echartsSetup';
 import { FALL_COLOUR, RISE_COLOUR, sentimentChartOption, type ChartPlatform } from './indicatorCharts';
 import css from './indicators.css?inline';
 import { isRecord, textOf } from '../common/values';
+import { BENCHMARKS_PATH, HOME_INDICATORS_PATH } from '../data/home';
 
 export const INDICATORS_CSS: string = css;
 
-const HOME = 'merivo/japi/app/home';
-const BENCHMARKS = 'merivo/japi/benchmarksApi';
-export const EXPONENT_PATH = `${HOME}/getExponentChart`;
-export const KLINE_PATH = `${HOME}/listDataForKLine`;
+export const EXPONENT_PATH = `${HOME_INDICATORS_PATH}/getExponentChart`;
+export const KLINE_PATH = `${HOME_INDICATORS_PATH}/listDataForKLine`;
 
 export const SENTIMENT_TITLE = '资金面情绪指数';
 export const SOURCE_NOTE = '数据来源：Halvex';
@@ -50,11 +49,11 @@ interface RateBlockDef {
 }
 
 export const RATE_BLOCKS: readonly RateBlockDef[] = [
-  { id: 'shibor', title: 'Shibor', path: `${BENCHMARKS}/searchShiborApi`, codes: ['O/N', '1W', '2W', '1M', '3M', '6M', '9M', '1Y'], labelLength: 10, carousel: false },
-  { id: 'chaseSet', title: '回购定盘利率', path: `${BENCHMARKS}/searchRepurchaseSet`, codes: ['FDR001', 'FDR007', 'FDR014', 'FR001', 'FR007', 'FR014'], labelLength: 10, carousel: true },
-  { id: 'collateralisedRepo', title: '质押式回购', path: `${BENCHMARKS}/searchCollateralisedRepo`, codes: ['DR001', 'DR007', 'DR014', 'DR021', 'DR1M', 'DR2M', 'DR3M', 'DR6M', 'DR1Y'], labelLength: 16, carousel: true },
-  { id: 'creditLoan', title: '信用拆借', path: `${BENCHMARKS}/searchCreditLoan`, codes: ['DIBO001', 'DIBO007', 'DIBO014', 'DIBO021', 'DIBO1M', 'DIBO2M', 'DIBO3M', 'DIBO4M', 'DIBO6M', 'DIBO9M', 'DIBO1Y'], labelLength: 16, carousel: true },
-  { id: 'outrightRepo', title: '买断式回购', path: `${BENCHMARKS}/searchOutrightRepo`, codes: null, labelLength: 16, carousel: true },
+  { id: 'shibor', title: 'Shibor', path: `${BENCHMARKS_PATH}/searchShiborApi`, codes: ['O/N', '1W', '2W', '1M', '3M', '6M', '9M', '1Y'], labelLength: 10, carousel: false },
+  { id: 'chaseSet', title: '回购定盘利率', path: `${BENCHMARKS_PATH}/searchRepurchaseSet`, codes: ['FDR001', 'FDR007', 'FDR014', 'FR001', 'FR007', 'FR014'], labelLength: 10, carousel: true },
+  { id: 'collateralisedRepo', title: '质押式回购', path: `${BENCHMARKS_PATH}/searchCollateralisedRepo`, codes: ['DR001', 'DR007', 'DR014', 'DR021', 'DR1M', 'DR2M', 'DR3M', 'DR6M', 'DR1Y'], labelLength: 16, carousel: true },
+  { id: 'creditLoan', title: '信用拆借', path: `${BENCHMARKS_PATH}/searchCreditLoan`, codes: ['DIBO001', 'DIBO007', 'DIBO014', 'DIBO021', 'DIBO1M', 'DIBO2M', 'DIBO3M', 'DIBO4M', 'DIBO6M', 'DIBO9M', 'DIBO1Y'], labelLength: 16, carousel: true },
+  { id: 'outrightRepo', title: '买断式回购', path: `${BENCHMARKS_PATH}/searchOutrightRepo`, codes: null, labelLength: 16, carousel: true },
 ];
 
 const blockDef = (id: RateBlockId): RateBlockDef => RATE_BLOCKS.find((b) => b.id === id) as RateBlockDef;
@@ -332,20 +331,15 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   const post = (path: string, opts: { data?: Record<string, unknown>; spinner?: boolean; quiet?: boolean } = {}): Promise<Obj> => new Promise((resolve) => {
     const { data = {}, spinner = false, quiet = false } = opts;
     let reply: Obj = NONE;
-    try {
-      page.KVA.ajax({
-        url: path,
-        type: 'POST',
-        data,
-        successx: (r: unknown) => { reply = objOf(r); },
-        // a quiet request fails without the wrapper's toast
-        ...(quiet ? { errorx: () => {} } : {}),
-        settled: () => resolve(reply),
-      }, spinner);
-    } catch (e) {
-      warn(`${path} not sent`, e);
-      resolve(NONE);
-    }
+    page.KVA.ajax({
+      url: path,
+      type: 'POST',
+      data,
+      successx: (r: unknown) => { reply = objOf(r); },
+      // a quiet request fails without the wrapper's toast
+      ...(quiet ? { errorx: () => {} } : {}),
+      settled: () => resolve(reply),
+    }, spinner);
   });
 
   /** Runs one filler; what it throws on a damaged reply stays here. */
@@ -446,11 +440,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   let held: 'carousel' | 'chart' | null = null;
   const holdStart = (kind: 'carousel' | 'chart'): void => {
     held = kind;
-    try {
-      engine.bounce.setDisabled(true);
-    } catch {
-      // without a bounce area there is nothing to hold
-    }
+    engine.bounce.setDisabled(true);
     // a sideways drag of a carousel is no swipe of the drawer
     if (kind === 'carousel') setSwipe(0);
   };
@@ -458,11 +448,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
     if (held === null) return;
     const kind = held;
     held = null;
-    try {
-      engine.bounce.setDisabled(false);
-    } catch {
-      // as above
-    }
+    engine.bounce.setDisabled(false);
     if (kind === 'carousel') setSwipe(1);
   };
 

@@ -3,6 +3,7 @@
 import type { OpenWindowOptions } from '../../engine/types';
 import type { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
+import { cardOrder } from '../common/profile';
 
 /** The signed-in user's `user` part of `userInfo`, or null when nobody is signed in. */
 export function signedInUser(page: AppPage): Record<string, unknown> | null {
@@ -41,7 +42,7 @@ export function openMePage(page: AppPage, id: unknown): void {
     if (n === 1) {
       const user = signedInUser(page);
       page.KV.setStor('isWeiHu', '1');
-      page.KV.setStor('scannerUserid', textOf(user?.id));
+      cardOrder.leave(page.KV, { scannerUserid: textOf(user?.id) });
     }
     page.common.openWin({ ...target });
   } catch (e) {

@@ -183,13 +183,7 @@ export class TabBar {
     this.dispose();
     const view = this.page.root.host?.ownerDocument?.defaultView;
     if (!view) return;
-    const resize = (): void => {
-      try {
-        engine.resizePopover('content', top(), this.height());
-      } catch {
-        // a window closing while the screen turns
-      }
-    };
+    const resize = (): void => engine.resizePopover('content', top(), this.height());
     const following = new AbortController();
     view.addEventListener('resize', resize, { signal: following.signal });
     view.addEventListener('orientationchange', resize, { signal: following.signal });

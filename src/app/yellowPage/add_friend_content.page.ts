@@ -6,15 +6,15 @@
 // same person. Without a stored target nothing can be sent, and the button says so.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { storedText } from '../common/stored';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
 import css from './add_friend_content.page.css?inline';
 import { Attempt, refused, succeeded } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
+import { loadBalance } from '../data/users';
+import { ApplyCode, applyCodeOf, applyFriend } from '../data/partners';
+import { applyOrder } from '../common/directory';
 
-export const BALANCE_PATH = 'varnelweb/user/getPointsAndFriendCount';
-export const APPLY_PATH = 'varnelweb/yellowPagePartner/applyFriend';
 export const GREETING = '你好，我是';
 export const TEXT_NO_MESSAGE = '请输入留言内容';
 export const TEXT_NO_TARGET = '未找到申请对象，请返回重新选择';
@@ -25,10 +25,10 @@ export const CLOSE_AFTER_MS = 1500;
 export const NOTE = '提示：本操作预扣10分，如对方拒绝或超时未操作，将退返积分';
 
 /** What the application's codes show, and whether the window closes after the toast. */
-const TOASTS: Readonly<Record<number, { text: string; closes: boolean }>> = {
-  1: { text: '正在申请中', closes: true },
-  2: { text: '已经是好友', closes: true },
-  3: { text: '您的积分余额不足', closes: false },
+const TOASTS: Readonly<Record<Exclude<ApplyCode, typeof ApplyCode.applied>, { text: string; closes: boolean }>> = {
+  [ApplyCode.pending]: { text: '正在申请中', closes: true },
+  [ApplyCode.friends]: { text: '已经是好友', closes: true },
+  [ApplyCode.tooFewPoints]: { text: '您的积分余额不足', closes: false },
 };
 
 export interface Profile {
@@ -88,7 +88,7 @@ export default class AddFriendContent extends AppPage {
   }
 
   override ready(): void {
-    this.target = storedText(this.common, 'targer').trim();
+    this.target = applyOrder.one(this.common, 'targer').trim();
     const info = this.KV.userInfo();
     const user = info ? info.user : null;
     this.profile = profileOf(user);
@@ -100,8 +100,8 @@ export default class AddFriendContent extends AppPage {
   /** The balance. */
   private initDate(userId: string): void {
     let answered = false;
-    this.KVA.ajax({
-      url: BALANCE_PATH, type: 'GET', data: { userId },
+    loadBalance(this, {
+      type: 'GET', data: { userId },
       // no reply reached the page (a failure, a lost sign-in, one that is no record): the line says so rather than stand empty
       settled: () => {
         if (answered || this.lifetime.closed) return;
@@ -153,18 +153,18 @@ export default class AddFriendContent extends AppPage {
     // Whatever way it fails, the application says so ("处理失败", a dropped connection in the request
     // layer's words) and the message stays for another try.
     const attempt = Attempt.of(this, (t) => this.KVA.tip1(t), { text: TEXT_FAILED, transport: TEXT_TIMEOUT, fixed: true });
-    this.KVA.ajax({
-      url: APPLY_PATH, type: 'POST', data: { target: this.target, comment, displayFlg: this.displayFlg },
+    applyFriend(this, {
+      type: 'POST', data: { target: this.target, comment, displayFlg: this.displayFlg },
       settled: (state) => attempt.ended(state),
       successx: (reply: unknown) => {
         if (!attempt.took(reply) || this.lifetime.closed || !isRecord(reply)) return;
         this.KV.clearStor('targer');
-        const code = reply.obj;
-        if (code === 0) {
+        const code = applyCodeOf(reply.obj);
+        if (code === ApplyCode.applied) {
           this.KVA.tipF('申请成功', () => this.common.closeWin());
           return;
         }
-        const toast = typeof code === 'number' ? TOASTS[code] : undefined;
+        const toast = code === null ? undefined : TOASTS[code];
         if (!toast) return;
         this.common.$alert(toast.text);
         if (toast.closes) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);

@@ -13,6 +13,8 @@ import { ShellPage } from '../common/shellPage';
 import { POINTS_LIST_PATH, pointsListOf } from '../common/directory';
 import { replyList, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
+import { storedValue } from '../common/stored';
+import { BANNER_PATH } from '../data/directory';
 
 export const OlderKeys = {
   partnerList: 'partnerList',
@@ -25,7 +27,6 @@ export const OlderKeys = {
   target: 'targer',
 } as const;
 
-export const BANNER_PATH = 'varnelweb/yellowPageOrg/getPositionInfoList';
 export const BANNER_TYPES = { partner: '5', org: '6' } as const;
 export const BANNER_STEP_MS = 3000;
 export const MAX_CHOSEN = 5;
@@ -55,11 +56,7 @@ export function chipsOf(v: unknown, nameField = 'name'): Chip[] {
 
 /** Reads a stored JSON record or list without ever throwing; undefined when absent or unreadable. */
 export function storedJson(page: Pick<AppPage, 'KV'>, key: string): unknown {
-  try {
-    return page.KV.getStorJson<unknown>(key) ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return storedValue(page.KV, key) ?? undefined;
 }
 
 /**

@@ -11,8 +11,9 @@ import { ShellPage } from '../common/shellPage';
 import { isRecord, textOf } from '../common/values';
 import { OLDER_CSS, OlderKeys, storedJson } from './olderSearch';
 import { PAGE_SIZE, TEXT_NO_MORE } from './results';
+import { levelOrder } from '../common/directory';
+import { ORG_AND_UNITS_PATH } from '../data/directory';
 
-export const ORG_AND_UNITS_PATH = 'varnelweb/yellowPageOrg/getOrgAndUnitList';
 
 export interface OrgOrUnit {
   id: string;
@@ -117,10 +118,10 @@ export abstract class OrgUnitResults extends AppPage {
   /** An institution row opens the institution page; any other the unit page. */
   private open(r: OrgOrUnit): void {
     if (r.level === '0') {
-      this.KV.setStor('myLevelId', r.id);
+      levelOrder.leave(this.KV, { myLevelId: r.id });
       this.common.openWin({ name: 'org_detail', data: 'org_detail' });
     } else {
-      this.KV.setStor('myLevelId2', r.id);
+      levelOrder.leave(this.KV, { myLevelId2: r.id });
       this.common.openWin({ name: 'unit_detail', data: 'unit_detail' });
     }
   }

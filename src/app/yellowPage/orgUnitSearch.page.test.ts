@@ -10,7 +10,8 @@ import { endPageTest } from '../../test/cleanup';
 import { groupHarness, pullUp, type GroupHarness } from '../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import { OlderKeys, TEXT_NO_CONDITION } from './olderSearch';
-import { ORG_AND_UNITS_PATH, orgQueryFields } from './orgUnitResults';
+import { orgQueryFields } from './orgUnitResults';
+import { ORG_AND_UNITS_PATH } from '../data/directory';
 
 const modules = import.meta.glob<{ default: PageClass }>('./*.page.ts', { eager: true });
 const pages: Record<string, PageClass> = {};

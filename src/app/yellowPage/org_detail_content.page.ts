@@ -16,8 +16,8 @@ import { replyList, replyMsg, succeeded } from '../common/reply';
 import { isRecord, numberOf, textOf } from '../common/values';
 import { Fold, INSTITUTION_CSS, institutionRows } from './institutionView';
 import css from './org_detail_content.page.css?inline';
+import { loadOrgDetail } from '../data/directory';
 
-export const ORG_DETAIL_PATH = 'varnelweb/yellowPageOrg/getOrgDetail';
 export const TEXT_NO_UNITS = '该机构没有所属单元';
 export const NAME_HINT = '快速搜索银行名称';
 export const REGION_TITLES = ['国家', '省份', '城市'] as const;
@@ -97,8 +97,8 @@ export default class OrgDetailContent extends AppPage {
 
   /** The institution of `myLevelId` (the text "null" when none is stored: the server answers for it). */
   initData(): void {
-    this.KVA.ajax({
-      url: ORG_DETAIL_PATH, type: 'GET', data: { id: this.KV.getStor('myLevelId') },
+    loadOrgDetail(this, {
+      type: 'GET', data: { id: this.KV.getStor('myLevelId') },
       successx: (reply: unknown) => {
         if (!succeeded(reply)) {
           if (replyMsg(reply)) this.common.$alert(replyMsg(reply));

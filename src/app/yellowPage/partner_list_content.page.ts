@@ -8,8 +8,8 @@ import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { OLDER_CSS, OlderKeys, storedJson } from './olderSearch';
 import { PAGE_SIZE, TEXT_NO_MORE } from './results';
+import { searchPartnersOlder } from '../data/partners';
 
-export const TRADERS_PATH = 'varnelweb/yellowPagePartner/getUserList';
 const PRIVILEGED = '100203';
 const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
 const BADGE = new URL('../im/img/badge.svg', import.meta.url).href;
@@ -117,8 +117,8 @@ export default class PartnerListContent extends AppPage {
   }
 
   private ask(pageNo: number, arrived: (rows: readonly OlderTrader[]) => boolean, settled: () => void): void {
-    this.common.ajax2({
-      url: TRADERS_PATH, type: 'POST', traditional: true,
+    searchPartnersOlder(this, {
+      type: 'POST', traditional: true,
       data: { ...queryFields(storedJson(this, OlderKeys.partnerList)), pageNo, pageSize: PAGE_SIZE },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;

@@ -5,6 +5,7 @@ import { html } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import css from './searchList.page.css?inline';
+import { resultsOrder } from '../common/directory';
 
 export const TAB_NAMES = ['机构单元', '交易员'] as const;
 export const FILTER_NAMES = ['层级', '机构性质', '地区'] as const;
@@ -125,7 +126,7 @@ export default class SearchList extends AppPage {
   }
 
   back(): void {
-    this.KV.setStor('searchKeyId', '');
+    resultsOrder.leave(this.KV, { searchKeyId: '' });
     this.lifetime.later(() => this.common.closeWin(), CLOSE_MS);
   }
 }

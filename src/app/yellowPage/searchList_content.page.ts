@@ -2,6 +2,8 @@
 import { html } from 'lit-html';
 import { ResultsPage } from './results';
 import { isRecord, textOf } from '../common/values';
+import { ORG_UNIT_LIST_PATH } from '../data/directory';
+import { levelOrder } from '../common/directory';
 
 export const TEXT_NO_DATA = '数据不存在';
 
@@ -23,7 +25,7 @@ export function placeOf(item: Pick<OrgUnitItem, 'typeName' | 'orgTypeName' | 'st
 }
 
 export default class SearchListContent extends ResultsPage<OrgUnitItem> {
-  readonly path = 'merivo/app/yellow/page/getOrgUnitList';
+  readonly path = ORG_UNIT_LIST_PATH;
 
   protected rowsOf(list: unknown[]): OrgUnitItem[] {
     return list.filter(isRecord).map((r) => ({
@@ -43,10 +45,10 @@ export default class SearchListContent extends ResultsPage<OrgUnitItem> {
     if (item.type === '' || item.type === '0') {
       this.common.$alert(TEXT_NO_DATA);
     } else if (item.type === '1') {
-      this.KV.setStor('myLevelId', item.id);
+      levelOrder.leave(this.KV, { myLevelId: item.id });
       this.open('org_detail');
     } else if (item.type === '2') {
-      this.KV.setStor('myLevelId2', item.id);
+      levelOrder.leave(this.KV, { myLevelId2: item.id });
       this.open('unit_detail');
     }
   }

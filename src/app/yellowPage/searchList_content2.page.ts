@@ -4,6 +4,8 @@
 import { html } from 'lit-html';
 import { ResultsPage } from './results';
 import { isRecord, safeUrl, textOf } from '../common/values';
+import { TRADER_LIST_PATH } from '../data/directory';
+import { applyOrder } from '../common/directory';
 
 const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
 
@@ -28,7 +30,7 @@ export function addButtonOf(friendStatus: unknown): { text: string; active: bool
 }
 
 export default class SearchListContent2 extends ResultsPage<TraderItem> {
-  readonly path = 'merivo/app/yellow/page/getUserList';
+  readonly path = TRADER_LIST_PATH;
 
   protected override extraFields(): Record<string, string> {
     const picked = this.storedText('searchKeyId');
@@ -52,7 +54,7 @@ export default class SearchListContent2 extends ResultsPage<TraderItem> {
 
   private apply(t: TraderItem): void {
     if (!addButtonOf(t.friendStatus).active) return;
-    this.KV.setStor('targer', t.id);
+    applyOrder.leave(this.KV, { targer: t.id });
     this.open('add_friend');
   }
 }

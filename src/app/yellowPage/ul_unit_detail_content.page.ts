@@ -9,8 +9,8 @@ import { replyMsg, succeeded } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { Fold, INSTITUTION_CSS, field, institutionRows } from './institutionView';
 import { OlderKeys } from './olderSearch';
+import { loadUnitDetail } from '../data/directory';
 
-export const UNIT_DETAIL_PATH = 'varnelweb/yellowPageOrg/getUnitDetail';
 const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
 const IN_VIEW = 4;
 export const SAMPLE_POSTS: readonly { post: string; name: string }[] = [
@@ -66,8 +66,8 @@ export default class UlUnitDetailContent extends AppPage {
   }
 
   override ready(): void {
-    this.common.ajax({
-      url: UNIT_DETAIL_PATH, type: 'GET', data: { id: this.KV.getStor('myLevelId2') },
+    loadUnitDetail(this, {
+      type: 'GET', data: { id: this.KV.getStor('myLevelId2') },
       successx: (reply: unknown) => {
         if (!isRecord(reply)) return;
         if (!succeeded(reply)) {

@@ -10,8 +10,8 @@ import { replyMsg, succeeded } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { Fold, INSTITUTION_CSS, field, institutionRows } from './institutionView';
 import css from './unit_detail_content.page.css?inline';
+import { loadUnitDetail } from '../data/directory';
 
-export const UNIT_DETAIL_PATH = 'varnelweb/yellowPageOrg/getUnitDetail';
 
 export default class UnitDetailContent extends AppPage {
   static override styles = INSTITUTION_CSS + css;
@@ -44,8 +44,8 @@ export default class UnitDetailContent extends AppPage {
   /** Loads and draws the unit; a refusal (a lost sign-in comes as one too) leaves the page hidden. */
   initData(): void {
     let came = false;
-    this.common.ajax({
-      url: UNIT_DETAIL_PATH, type: 'GET', data: { id: this.KV.getStor('myLevelId2') },
+    loadUnitDetail(this, {
+      type: 'GET', data: { id: this.KV.getStor('myLevelId2') },
       successx: (reply: unknown) => {
         if (!succeeded(reply)) {
           if (replyMsg(reply)) this.common.$alert(replyMsg(reply));

@@ -14,8 +14,9 @@ import { replyMsg, succeeded } from '../common/reply';
 import { isList, storedJson } from '../common/stored';
 import { isRecord, numberOf, textOf } from '../common/values';
 import css from './unit_list_content.page.css?inline';
+import { loadUnitList } from '../data/directory';
+import { levelOrder } from '../common/directory';
 
-export const UNIT_LIST_PATH = 'varnelweb/yellowPageOrg/getUnitList';
 export const PAGE_SIZE = 20;
 export const TEXT_END = '~没有更多了~';
 
@@ -89,7 +90,7 @@ export default class UnitListContent extends AppPage {
 
   /** A row's tap: its unit's page. */
   unit(row: UnitRow): void {
-    this.KV.setStor('myLevelId2', row.id);
+    levelOrder.leave(this.KV, { myLevelId2: row.id });
     try {
       this.common.openWin({ name: 'unit-detail', data: 'unit_detail' });
     } catch (e) {
@@ -103,8 +104,8 @@ export default class UnitListContent extends AppPage {
       settled();
       return;
     }
-    this.KVA.ajax({
-      url: UNIT_LIST_PATH, type: 'POST', traditional: true, data: unitQueryFields(query, this.orgId, pageNo),
+    loadUnitList(this, {
+      type: 'POST', traditional: true, data: unitQueryFields(query, this.orgId, pageNo),
       successx: (reply: unknown) => this.arrivedReply(reply, pageNo, arrived),
       settled: () => {
         settled();

@@ -15,7 +15,7 @@ import { replyMsg, succeeded } from '../../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../../common/textBounds';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { isRecord, numberOf } from '../../common/values';
-import { ADD_PATH, candidateSubject, PAGE_SIZE, readSubject, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject } from './roles';
+import { ADD_PATH, candidateSubject, PAGE_SIZE, readSubject, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject, listOrder } from './roles';
 import css from './blackWhite.css?inline';
 
 const SEARCH_ICON = new URL('../../img/search.svg', import.meta.url).href;
@@ -168,7 +168,7 @@ export abstract class AddContent extends AppPage {
           this.common.$alert(replyMsg(reply));
           return;
         }
-        this.KV.setStor('isSearch', '0');
+        listOrder.leave(this.KV, { isSearch: '0' });
         this.common.evalPopScript(this.role.window, 'content2', callText('initData', list));
         this.lifetime.later(() => this.common.closeWin(), ADD_CLOSE_DELAY_MS);
       },

@@ -15,7 +15,7 @@ import { PagedRows, Pager, TEXT_NOT_LOADED } from '../../common/pager';
 import { replyMsg, succeeded } from '../../common/reply';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { isRecord } from '../../common/values';
-import { DEFAULT_LIST_TITLE, DELETE_PATH, listedSubject, PAGE_SIZE, readSubject, ROLES, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject } from './roles';
+import { DEFAULT_LIST_TITLE, DELETE_PATH, listedSubject, PAGE_SIZE, readSubject, ROLES, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject, listOrder } from './roles';
 import css from './blackWhite.css?inline';
 
 /** How long after the other tabs a role window closes itself on back. */
@@ -111,7 +111,7 @@ export abstract class RoleListContent extends AppPage {
   initData(type?: unknown): void {
     const n = Number(type);
     if (type !== undefined && type !== null && Number.isInteger(n) && n >= 0 && n <= 3) this.type = n;
-    if (this.KV.getStor('isSearch') === '0') this.KV.setStor('isSearch', '1');
+    if (this.KV.getStor('isSearch') === '0') listOrder.leave(this.KV, { isSearch: '1' });
     this.pager.refresh();
   }
 

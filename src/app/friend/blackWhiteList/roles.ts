@@ -12,6 +12,7 @@ import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import { isAuthorised } from '../../im/friends';
 import { BADGE, friendHead } from '../friendList';
+import { handOver, text } from '../../common/handover';
 
 export interface ListType {
   code: '0' | '1' | '2' | '3';
@@ -156,3 +157,6 @@ export function candidateSubject(page: AppPage, s: Subject): TemplateResult {
   return html`<span class="bw-text"><span class="bw-name"><bdi>${s.shortName}</bdi></span>
     <span class="bw-line bw-cut bw-grey"><bdi>${s.fullName}</bdi></span></span>`;
 }
+
+/** What an add window leaves the list it returns to (`isSearch`): "0" once it added someone, so the list loads again. */
+export const listOrder = handOver({ isSearch: text });

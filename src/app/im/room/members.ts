@@ -16,6 +16,7 @@ import type { AppPage } from '../../common/appPage';
 import { isRecord, textOf } from '../../common/values';
 import { storedJson } from '../../common/stored';
 import { groupCalls, GroupPaths } from '../groups';
+import { signInRecord } from '../../common/profile';
 
 export const MEMBERS_KEY = 'cacheAvatar';
 export const MEMBERS_PATH = GroupPaths.details;
@@ -143,6 +144,6 @@ export class MemberGate {
     const user = isRecord(info.user) ? info.user : {};
     const image = textOf(v.userGroupImage);
     const next = { ...user, ...(image ? { iconPath: image } : {}), traderUnitName: textOf(v.unitName), name: textOf(v.userGroupNickname) };
-    this.host.KV.setStorJson('userInfo', { ...info, user: next });
+    signInRecord.leave(this.host.KV, { userInfo: { ...info, user: next } });
   }
 }

@@ -15,7 +15,8 @@ import AbsSecondary from '../absSecondary.page';
 import AbsSecondaryContent from '../absSecondary_content.page';
 import { DOCKED_WAIT_MS, FADE_MS, TEXT_ALREADY_DOCKED, memoText, ofrText, percentText } from './absBoard';
 import { ABS_PRIMARY_FILTER, initialPanel, listBody, saveData } from './absFilters';
-import { INTENTION_PATH } from './docking';
+import { BOND_INTENTION_PATH as INTENTION_PATH } from '../../data/bonds';
+
 
 const BOARDS = {
   primary: { win: 'absPrimary', list: 'merivo/absPrimary/listMarketData' },

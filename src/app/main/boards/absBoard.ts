@@ -17,7 +17,9 @@ import { postJsonList } from './jsonList';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import absCss from './absBoard.css?inline';
 import { replyMsg, succeeded } from '../../common/reply';
-import { INTENTION_PATH } from './docking';
+
+import { ABS_PRIMARY_LIST_PATH, ABS_SECONDARY_LIST_PATH } from '../../data/bonds';
+import { BOND_INTENTION_PATH } from '../../data/bonds';
 
 export const TEXT_ALREADY_DOCKED = '您已对接无法再次对接';
 export const TEXT_CONFIRM_DOCKING = '确定要对接吗？';
@@ -72,7 +74,7 @@ export function memoText(r: Row): string {
 
 export const ABS_PRIMARY: AbsBoardOptions = {
   title: 'ABS一级',
-  listPath: 'merivo/absPrimary/listMarketData',
+  listPath: ABS_PRIMARY_LIST_PATH,
   filter: ABS_PRIMARY_FILTER,
   grid: {
     leftTitle: '证券类型',
@@ -111,7 +113,7 @@ export const ABS_PRIMARY: AbsBoardOptions = {
 
 export const ABS_SECONDARY: AbsBoardOptions = {
   title: 'ABS二级',
-  listPath: 'merivo/absSecondary/listMarketData',
+  listPath: ABS_SECONDARY_LIST_PATH,
   filter: ABS_SECONDARY_FILTER,
   grid: {
     leftTitle: '证券代码',
@@ -358,7 +360,7 @@ export abstract class AbsBoard extends AppPage {
     if (!row) return;
     this.common.userBehavior(1, '确定');
     this.KVA.ajax({
-      url: INTENTION_PATH,
+      url: BOND_INTENTION_PATH,
       type: 'POST',
       data: {
         quoteId: textOf(row.id),

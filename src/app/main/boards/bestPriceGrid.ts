@@ -12,6 +12,7 @@ import css from './bestPriceGrid.css?inline';
 import { isRecord } from '../../common/values';
 import { barredNow } from '../../common/permissions';
 import { replyRecord } from '../../common/reply';
+import { quoteMarket } from './bondQuoteSheet';
 
 /** One column (rating) or row (remaining term): what its header shows and the code keys carry. */
 export interface Axis {
@@ -225,7 +226,7 @@ export abstract class BestPriceGrid extends AppPage {
   private openQuoteSheet(): void {
     if (this.restricted) return;
     const { window: name, product } = this.layout.quoteSheet;
-    this.common.setStorage('product', product);
+    quoteMarket.leave(this.common, { product });
     this.common.userBehavior(0, TEXT_QUOTE);
     this.KVA.openWin({ name, type: 256, aniId: 0 });
   }

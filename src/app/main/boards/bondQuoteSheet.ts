@@ -9,10 +9,14 @@ import { SHEET_CSS, Sheets, type DismissVia } from '../../common/sheet';
 import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
 import { replyMsg, succeeded } from '../../common/reply';
+import { handOver, text } from '../../common/handover';
+import { BOND_QUOTE_SAVE_PATH, BOND_SEARCH_PATH } from '../../data/bonds';
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
 export const PRODUCT_KEY = 'product';
+/** What a board leaves the quote sheet it opens: its market (`product`, "1" rates, "2" credits), a plain text. */
+export const quoteMarket = handOver({ [PRODUCT_KEY]: text });
 export const TEXT_CHOOSE_BOND = '请选择产品代码~';
 export const TEXT_ENTER_BOND = '请输入产品代码~';
 export const TEXT_ENTER_PRICE = '请输入价格~';
@@ -209,7 +213,7 @@ export class BondQuoteSheet extends AppPage {
 
   /** The stored market; "1" when it is absent or not a market number. */
   protected product(): string {
-    const p = this.common.getStorage(PRODUCT_KEY).trim();
+    const p = quoteMarket.one(this.common, PRODUCT_KEY).trim();
     return /^\d{1,3}$/.test(p) ? p : '1';
   }
 
@@ -229,7 +233,7 @@ export class BondQuoteSheet extends AppPage {
     this.codeText = input.value;
     let answered = false;
     this.KVA.ajax({
-      url: `merivo/japi/bond/bondListByCode/${this.product()}`,
+      url: `${BOND_SEARCH_PATH}${this.product()}`,
       type: 'POST',
       data: { q: this.codeText },
       // Replies are drawn as they come: the list shows the one that arrived last.
@@ -334,7 +338,7 @@ export class BondQuoteSheet extends AppPage {
     const kept = [...(sideCounts(bid) ? [records.bid] : []), ...(sideCounts(ofr) ? [records.ofr] : [])];
     this.saving = true;
     this.KVA.ajax({
-      url: 'merivo/bond/quotePrice/save',
+      url: BOND_QUOTE_SAVE_PATH,
       type: 'POST',
       data: { data: JSON.stringify(kept) },
       successx: (reply: unknown) => this.saved(reply),

@@ -13,6 +13,7 @@ import { AppPage } from '../../common/appPage';
 import { isRecord, orDash, textOf } from '../../common/values';
 import { datePart, rowsOf, type Row } from './boardGrid';
 import css from './carbonBoard.css?inline';
+import { CARBON_CCER_LIST_PATH, CARBON_QUOTA_LIST_PATH } from '../../data/carbon';
 
 export const CARBON_CSS = css;
 export const PLATE = '碳排放';
@@ -78,7 +79,7 @@ export interface BoardSpec {
 
 export const QUOTA_BOARD: BoardSpec = {
   title: '碳配额',
-  listUrl: 'varnelweb/carbonEmission/listQuota',
+  listUrl: CARBON_QUOTA_LIST_PATH,
   ccer: '0',
   productType: 'CARBON_QUOTA',
   fixed: [{ title: '产品', width: 5, cell: field('product') }],
@@ -88,7 +89,7 @@ export const QUOTA_BOARD: BoardSpec = {
 
 export const CCER_BOARD: BoardSpec = {
   title: 'CCER',
-  listUrl: 'varnelweb/carbonEmission/listCcer',
+  listUrl: CARBON_CCER_LIST_PATH,
   ccer: '1',
   productType: 'CARBON_CCER',
   fixed: [],

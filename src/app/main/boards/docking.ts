@@ -17,8 +17,6 @@ export { DOCKING_CSS };
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
-/** A docking request of the boards that leave it to the main server's intention list (ABS, carbon). */
-export const INTENTION_PATH = 'merivo/intention/saveIntention';
 export const TEXT_DOCKED = '您已成功发送对接申请，请耐心等待相关人员跟进或者拨打Halvex客服！';
 export const TEXT_DOCKING_FAILED = '对接失败！';
 /** A docking window found the quote gone or changed since its details were read. */

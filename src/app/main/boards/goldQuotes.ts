@@ -8,8 +8,6 @@ export const GOLD_RATE_KEY = 'goldQD';
 /** The ids of the ticked quotes in list order, joined by "," (plain text). */
 export const GOLD_QUOTE_ID_KEY = 'gold_quoteID';
 
-export const GOLD_QUOTES_PATH = 'varnelweb/gold/priceListApi';
-export const GOLD_DOCKING_PATH = 'merivo/swapQuotation/saveSwapQuotation';
 export const GOLD_PLATE = '黄金板';
 
 /** The fields of the stored rate that make the quote request. */

@@ -18,8 +18,9 @@ import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
 import { storedJson } from '../../common/stored';
 import { replyMsg, succeeded } from '../../common/reply';
+import { leaveWebPage } from '../../common/webWindow';
+import { NCD_SECONDARY_DOCKING_PATH } from '../../data/bonds';
 
-export const DOCKING_URL = 'merivo/ncdSecondary/saveQuoteBestIntetionApp';
 export const TEXT_MANUAL = '人工辅助对接';
 export const TEXT_DIRECT = '直接与报价方对接';
 export const REPORT_TITLE = '数据报告';
@@ -224,7 +225,7 @@ export abstract class GridQuoteList extends AppPage {
   private openReport(): void {
     const url = `${this.config.url_prefix()}${this.options.reportPath}${encodeURIComponent(cleanBondCode(this.reportCode))}`;
     try {
-      this.common.setStorJson('webMessage', { title: REPORT_TITLE, type: 2, url });
+      leaveWebPage(this.common, { title: REPORT_TITLE, type: 2, url });
     } catch (e) {
       console.warn('[quotes] the report could not be handed over', e);
       return;
@@ -255,7 +256,7 @@ export abstract class GridQuoteList extends AppPage {
     const id = this.sheetQuote?.id;
     this.sending = true;
     this.KVA.ajax({
-      url: DOCKING_URL,
+      url: NCD_SECONDARY_DOCKING_PATH,
       type: 'POST',
       data: { ids: typeof id === 'number' || typeof id === 'string' ? id : '', type: this.options.dockingType },
       successx: (reply: unknown) => this.applied(reply),

@@ -18,7 +18,8 @@ import GetPageOfUSD from '../getPageOfUSD.page';
 import GetPageOfUSDContent from '../getPageOfUSD_content.page';
 import GetPageDetail from '../getPageDetail.page';
 import GetPageDetailContent from '../getPageDetail_content.page';
-import { BANK_HISTORY, GUIDE_LIST, REFERENCE_HISTORY, TEXT_NO_MORE, atBottom, boardRows, isSet } from './guidePrices';
+import { TEXT_NO_MORE, atBottom, boardRows, isSet } from './guidePrices';
+import { GUIDE_BANK_HISTORY_PATH as BANK_HISTORY, GUIDE_LIST_PATH as GUIDE_LIST, GUIDE_REFERENCE_HISTORY_PATH as REFERENCE_HISTORY } from '../../data/bonds';
 
 const store = createLocalStore(window.localStorage);
 const BOARDS = { rmb: 'getPageOfCNY', foreign: 'getPageOfUSD' } as const;

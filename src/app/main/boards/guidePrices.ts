@@ -15,10 +15,8 @@ import { dayText } from './issuanceDates';
 import shellCss from './guidePriceShell.css?inline';
 import gridCss from './guidePrices.css?inline';
 import { storedValue } from '../../common/stored';
+import { GUIDE_BANK_HISTORY_PATH, GUIDE_LIST_PATH, GUIDE_REFERENCE_HISTORY_PATH } from '../../data/bonds';
 
-export const GUIDE_LIST = 'varnelweb/fund/sameGuidePriceApi/getList';
-export const BANK_HISTORY = 'varnelweb/fund/sameGuidePriceApi/getDetailList';
-export const REFERENCE_HISTORY = 'varnelweb/fund/sameGuidePriceApi/getIborDetailList';
 export const PAGE_DATE = 'pageDate';
 export const HISTORY_PAGE_SIZE = 100;
 export const TEXT_NO_MORE = '没有更多数据了';
@@ -236,7 +234,7 @@ export abstract class GuidePriceBoard extends AppPage {
       this.render();
     };
     this.KVA.ajax({
-      url: GUIDE_LIST,
+      url: GUIDE_LIST_PATH,
       type: 'POST',
       data: { currency: this.options.currency, date: this.date, fixedOrFloat: this.fixedOrFloat, showUpDown: this.showUpDown },
       successx: (reply: unknown) => {
@@ -332,7 +330,7 @@ export class GuidePriceHistory extends AppPage {
     const { currency, orgId, isLibor } = this.record;
     let replied = false;
     this.KVA.ajax({
-      url: isLibor === '1' ? REFERENCE_HISTORY : BANK_HISTORY,
+      url: isLibor === '1' ? GUIDE_REFERENCE_HISTORY_PATH : GUIDE_BANK_HISTORY_PATH,
       type: 'POST',
       data: { currency, orgId, pageNo, pageSize: HISTORY_PAGE_SIZE, field: 'init' },
       successx: (reply: unknown) => {

@@ -15,7 +15,8 @@ import CreditsPrimaryContent from '../creditsPrimary_content.page';
 import RatesPrimary from '../ratesPrimary.page';
 import RatesPrimaryContent from '../ratesPrimary_content.page';
 import { TEXT_NOT_FOUND } from './boardPanels';
-import { ISSUANCE_LIST, TEXT_SUBSCRIBE } from './issuanceBoard';
+import { TEXT_SUBSCRIBE } from './issuanceBoard';
+import { ISSUANCE_LIST_PATH as ISSUANCE_LIST } from '../../data/bonds';
 
 const store = createLocalStore(window.localStorage);
 const BOARDS = {

@@ -17,8 +17,8 @@ import { SearchFilterShell } from './searchFilterShell';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import issuanceCss from './issuanceBoard.css?inline';
 import { storedValue } from '../../common/stored';
+import { ISSUANCE_LIST_PATH } from '../../data/bonds';
 
-export const ISSUANCE_LIST = 'merivo/bond/bondPrimary/listData';
 export const TEXT_SUBSCRIBE = '如需申购请到【Varnel】网站进行操作';
 
 export interface IssuanceOptions {
@@ -269,7 +269,7 @@ export abstract class IssuanceBoard extends AppPage {
   }
 
   initData(): void {
-    postJsonList(this, ISSUANCE_LIST, this.body(), (reply) => this.draw(isRecord(reply) ? reply.obj : undefined));
+    postJsonList(this, ISSUANCE_LIST_PATH, this.body(), (reply) => this.draw(isRecord(reply) ? reply.obj : undefined));
   }
 
   private draw(obj: unknown): void {

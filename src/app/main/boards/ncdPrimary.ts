@@ -3,6 +3,7 @@
 // never trusted for their shape: a field of the wrong kind reads as absent, and an element that is no
 // record is passed over, so a careless reply draws what it can and never throws.
 import { isRecord, textOf } from '../../common/values';
+import { NCD_PRIMARY_REPORT_PAGE } from '../../data/bonds';
 
 export const PLATE = 'NCD一级';
 export const TITLE_PREFIX = 'NCD一级-';
@@ -17,9 +18,6 @@ export const IDS_KEY = 'ncdPrimaryId';
 export const AUTH_BOARD = '3-0';
 export const AUTH_DOCKING = '1';
 
-export const BOARD_PATH = 'varnelweb/ncdPrimary/getNcdListDataApi';
-export const FLOW_PATH = 'varnelweb/ncdPrimary/dataListApi';
-export const REPORT_PATH = 'merivo/report/ncdPrimary/wap/index';
 
 /**
  * The tabs, left to right. The two modes name some ratings differently; each request sends the code of
@@ -148,5 +146,5 @@ export function flowRowsOf(obj: unknown): FlowRowView[] {
  */
 export function reportUrl(prefix: string, orgId: string): string {
   const id = orgId.replace(/[\u4e00-\u9fa5]/g, '').replace('(', '').replace(')', '');
-  return `${prefix}${REPORT_PATH}?orgId=${encodeURIComponent(id)}`;
+  return `${prefix}${NCD_PRIMARY_REPORT_PAGE}?orgId=${encodeURIComponent(id)}`;
 }

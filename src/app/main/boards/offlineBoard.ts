@@ -25,8 +25,9 @@ import {
 } from './offlineFunds';
 import css from './offlineBoard.css?inline';
 import { replyMsg, succeeded } from '../../common/reply';
+import { leaveWebPage } from '../../common/webWindow';
+import { OFFLINE_BOARD_PATH } from '../../data/offlineFunds';
 
-export const BOARD_PATH = 'varnelweb/offlineFund/loadData';
 export const SHEET_FADE_MS = 500;
 export const TEXT_QUOTE = '我要报价';
 export const TEXT_DOCK = '申请对接';
@@ -162,7 +163,7 @@ export abstract class OfflineBoardContent extends AppPage {
     }
     const current = this.asked.take();
     this.KVA.ajax({
-      url: BOARD_PATH,
+      url: OFFLINE_BOARD_PATH,
       data: { currency: this.currencyId },
       successx: (reply: unknown) => {
         if (!current() || !isRecord(reply)) return;
@@ -201,7 +202,7 @@ export abstract class OfflineBoardContent extends AppPage {
   }
 
   private openReport(): void {
-    this.common.setStorJson('webMessage', {
+    leaveWebPage(this.common, {
       title: '数据报告', type: 2, url: offlineReportUrl(this.config.url_prefix(), this.chosen.orgId, this.chosen.anonymity),
     });
     this.KVA.openWin({ name: 'myweb', data: '../myweb' });

@@ -3,7 +3,6 @@
 import { isRecord, orDash, shown } from '../../common/values';
 import { column, datePart, type BoardGridLayout, type Row } from './boardGrid';
 
-export const FUND_LIST_PATH = 'merivo/privateFund/getlistdata';
 /** the stored record of the fund tapped last */
 export const FUND_KEY = 'data_private';
 export const TEXT_NO_MORE = '没有更多了~';

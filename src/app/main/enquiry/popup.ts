@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
+import type { EnquiryCall, EnquiryRequestOptions } from '../../data/enquiry';
 import { STEP_MESSAGE_KEY, readStepMessage, type StepMessage } from './model';
 import { TERMS, type Cell } from './round1';
 import popupCss from './popup.css?inline';
@@ -77,31 +78,9 @@ export abstract class EnquiryPage extends AppPage {
     </div>`;
   }
 
-  protected request(url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: EnquiryRequestOptions = {}): void {
-    askEnquiry(this, url, data, onReply, opts);
+  protected request(call: EnquiryCall, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: EnquiryRequestOptions = {}): void {
+    call(this, data, onReply, opts);
   }
-}
-
-export interface EnquiryRequestOptions {
-  type?: 'GET';
-  /** the spinner: "login" for "登录中...", true for "加载中···" */
-  loading?: boolean | 'login';
-  /** runs however the request ends */
-  done?: () => void;
-}
-
-/**
- * One request of an enquiry page to the enquiry service: through the web view's own client (its cookies,
- * no app token); a reply that comes after the page's window closed is dropped.
- */
-export function askEnquiry(page: AppPage, url: string, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: EnquiryRequestOptions = {}): void {
-  page.KVA.ajax2({
-    url, data, ...(opts.type ? { type: opts.type } : {}),
-    successx: (reply: unknown) => {
-      if (!page.lifetime.closed) onReply(reply);
-    },
-    ...(opts.done ? { settled: () => opts.done?.() } : {}),
-  }, opts.loading ?? false, true);
 }
 
 /** Panels of a card that slide in from the right edge over 300 ms and out again. */

@@ -2,9 +2,6 @@
 // built from the rows switched on, the push progress, and the cells of a round-1 reply. Pure.
 import { isRecord, textOf } from '../../common/values';
 
-/** The replies of a round-1 enquiry, one row per counterparty and term. */
-export const ROUND1_REPLIES_PATH = 'enquiry/enquiryApi/getEnquiryOneDetailList';
-
 /** Gap scale of a term: 1 小, 2 中, 3 大. */
 export type Scale = 1 | 2 | 3;
 export const SCALE_LABELS = ['小', '中', '大'] as const;

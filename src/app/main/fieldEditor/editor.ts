@@ -13,6 +13,7 @@ import type { BoxHost, EditBox } from './boxes';
 import css from './fieldEditor.css?inline';
 import formCss from './quoteForm.css?inline';
 import { storedJson, storedText } from '../../common/stored';
+import { handOver, text } from '../../common/handover';
 
 export const FIELD_EDITOR_CSS = css;
 /** The rows of a form that the field editor edits (the form's own styles go after it). */
@@ -31,6 +32,9 @@ export interface EditorOptions {
   /** the box of a label; null for a label the editor has none for */
   box(label: string, host: BoxHost): EditBox | null;
 }
+
+/** The hand-over from a quote form to its field editor: the label of the field tapped (`complieText`). */
+export const editorField = handOver({ complieText: text });
 
 /**
  * The editor's header: the label, with the long label of some forms shortened; `titles` are a form's

@@ -56,7 +56,6 @@ export const goldTerm = (typed: string, last: string): string => {
 
 // ---- sending ----
 
-export const SAVE_GOLD_QUOTE_PATH = 'varnelweb/gold/saveCarbonQuotedPrice';
 export const TEXT_ENTER_TERM = '请输入期限';
 export const TEXT_ENTER_RATE = '请输入利率';
 export const TEXT_GOLD_PUBLISHED = '发布成功！';
