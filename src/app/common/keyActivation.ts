@@ -44,3 +44,33 @@ export function enterDoes(action: () => void): (e: KeyboardEvent) => void {
     action();
   };
 }
+
+/** Fields of one line, where Enter has no meaning of its own. */
+const ONE_LINE_FIELD = 'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]):not([type=hidden]):not([readonly]):not([disabled])';
+
+/**
+ * A keydown handler for a whole form whose fields its parts draw (the field editor's boxes): Enter in
+ * the form's last one-line field does what the form's button does; Enter in an earlier field does
+ * nothing, and a text area keeps Enter as a new line.
+ */
+export function enterInLastField(action: () => void): (e: KeyboardEvent) => void {
+  const enter = enterDoes(action);
+  return (e) => {
+    const form = e.currentTarget;
+    const field = e.composedPath()[0];
+    if (!(form instanceof Element) || !(field instanceof HTMLInputElement)) return;
+    const fields = form.querySelectorAll(ONE_LINE_FIELD);
+    if (fields[fields.length - 1] === field) enter(e);
+  };
+}
+
+/**
+ * `enterDoes` for a field that reformats its text when it loses focus: Enter first leaves the field, as
+ * a tap on the button would, so the button's action reads the same text after either.
+ */
+export function enterLeaves(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => enterDoes(() => {
+    if (e.target instanceof HTMLElement) e.target.blur();
+    action();
+  })(e);
+}

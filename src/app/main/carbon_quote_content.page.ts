@@ -22,6 +22,7 @@ import css from './carbon_quote_content.css?inline';
 import { storedText, storedValue } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
 import { loadCarbonExchanges, saveCcer, saveQuota } from '../data/carbon';
+import { enterDoes } from '../common/keyActivation';
 
 const EDITOR = 'carbon_quote_compile';
 export const SUBMIT_GUARD_MS = 5000;
@@ -57,6 +58,7 @@ export default class CarbonQuoteContent extends AppPage {
   /** until the exchange lookup has ended the page takes no taps, as the phone's blocking lookup did */
   private waiting = true;
   private guarded = false;
+  private readonly enterSubmits = enterDoes(() => this.submit());
 
   override view() {
     const shown = ROWS.filter((r) => r.shown === 'both' || r.shown === (this.ccer ? 'ccer' : 'quota'));
@@ -74,7 +76,7 @@ export default class CarbonQuoteContent extends AppPage {
       <span class="line"><span class="label">${star ? html`<i class="star">*</i>` : nothing}${key}</span>
         <span class="value">${value}</span>${key === '报价种类' ? nothing : html`<i class="arrow"></i>`}</span>
       ${other ? html`<input class="other" id="otherText" placeholder="备注" aria-label="备注" .value=${live(this.form.otherText)}
-        @click=${(e: Event) => e.stopPropagation()}
+        @click=${(e: Event) => e.stopPropagation()} @keydown=${this.enterSubmits}
         @input=${(e: Event) => { this.form.otherText = (e.target as HTMLInputElement).value; }}>` : nothing}
     </li>`;
   }

@@ -16,6 +16,7 @@ import { EnquiryPage, Panels, onOff, replyCells } from './enquiry/popup';
 import { cellsOf, replyRowsOf, type ReplyRow } from './enquiry/round1';
 import { succeeded } from '../common/reply';
 import { enquiry } from '../data/enquiry';
+import { enterLeaves } from '../common/keyActivation';
 
 const CLOSE_AFTER_MS = 100;
 const TEXT_RED_HINT = '提示：红色框为输出结果超出范围，请手动输入';
@@ -33,6 +34,7 @@ export default class CoverStep2 extends EnquiryPage {
   private posting = false;
   private saving = false;
   private readonly panels = new Panels<'sample' | 'price'>(this, 'sample');
+  private readonly enterSaves = enterLeaves(() => this.save());
   private readonly filter = typingFilter({
     pattern: FIELD_PATTERN,
     onBlur: blurText,
@@ -57,7 +59,7 @@ export default class CoverStep2 extends EnquiryPage {
     const grid = (kind: 'amount' | 'rate', values: Record<Tenor, string>, unit: string) => html`<div class="tenor-grid" id=${`${kind}Grid`}>
       ${TENORS.map(([k, label]) => html`<label class=${`tenor${kind === 'rate' && this.red.has(k) ? ' framed' : ''}`}><span>${label}</span>
         <input type="text" inputmode="decimal" id=${`${kind}_${k}`} data-field=${`${kind}:${k}`} .value=${live(values[k])}
-          @input=${this.filter.input} @blur=${this.filter.blur} /><i>${unit}</i></label>`)}
+          @input=${this.filter.input} @blur=${this.filter.blur} @keydown=${kind === 'rate' && k === TENORS[TENORS.length - 1][0] ? this.enterSaves : nothing} /><i>${unit}</i></label>`)}
     </div>`;
     return html`<div class="veil"><div class="band" style=${`height:${this.band}px`}></div>
       <div class="card" ?hidden=${!this.shown}><div class="panels">

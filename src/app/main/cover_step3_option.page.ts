@@ -8,6 +8,7 @@ import { typingFilter } from '../common/typingFilter';
 import { FIELD_PATTERN, blurText } from './enquiry/bestPrices';
 import { EnquiryPage } from './enquiry/popup';
 import { SECOND_SCREEN_KEY, SIZE_TITLE, listKeyOf, readSecondScreen, sizeCheck, tapTick, type SecondScreen } from './enquiry/round2';
+import { enterLeaves } from '../common/keyActivation';
 
 const CLOSE_AFTER_MS = 150;
 
@@ -17,6 +18,7 @@ export default class CoverStep3Option extends EnquiryPage {
   min = '';
   max = '';
   private saved = false;
+  private readonly enterSaves = enterLeaves(() => this.save());
   private readonly filter = typingFilter({
     pattern: FIELD_PATTERN,
     onBlur: blurText,
@@ -41,7 +43,8 @@ export default class CoverStep3Option extends EnquiryPage {
         ${sizeMode ? html`<div class="range">
             <input id="min" aria-label="最小（亿）" type="text" inputmode="decimal" .value=${live(this.min)} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i>
             <span>至</span>
-            <input id="max" aria-label="最大（亿）" type="text" inputmode="decimal" .value=${live(this.max)} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i>
+            <input id="max" aria-label="最大（亿）" type="text" inputmode="decimal" .value=${live(this.max)} @input=${this.filter.input} @blur=${this.filter.blur}
+              @keydown=${this.enterSaves} /><i>亿</i>
           </div>`
           : html`<ul class="ticks" id="ticks">${items.map((it, i) => html`<li class=${`tick-row${this.ticks[i] ? ' ticked' : ''}`}
               role="checkbox" tabindex="0" aria-checked=${this.ticks[i] ? 'true' : 'false'} @click=${() => this.tap(i)}>

@@ -12,6 +12,7 @@ import { EnquiryPage, Panels, SLIDE_MS } from './enquiry/popup';
 import { quotaDetail, statusText, type QuotaCell } from './enquiry/round2';
 import { succeeded } from '../common/reply';
 import { enquiry } from '../data/enquiry';
+import { enterDoes } from '../common/keyActivation';
 
 const SEND_GUARD_MS = 3000;
 const SENT_TOAST_MS = 1600;
@@ -28,6 +29,7 @@ export default class CoverStep4 extends EnquiryPage {
   contact = '';
   private guard = false;
   private readonly panels = new Panels<'list' | 'detail'>(this, 'list');
+  private readonly enterSends = enterDoes(() => this.send());
   private readonly filter = typingFilter({
     pattern: FIELD_PATTERN,
     onBlur: blurText,
@@ -59,7 +61,7 @@ export default class CoverStep4 extends EnquiryPage {
               ?readonly=${this.locked || c.grey} .value=${live(this.quotas[c.key])} @input=${this.filter.input} @blur=${this.filter.blur} /><i>亿</i></label>`)}
           </div>
           <p class="contact-title">我行对接人</p>
-          <input aria-label="请输入联系人姓名和联系方式" class="contact" id="contact" type="text" placeholder="请输入联系人姓名和联系方式" ?readonly=${this.locked} .value=${live(this.contact)}
+          <input aria-label="请输入联系人姓名和联系方式" class="contact" id="contact" type="text" placeholder="请输入联系人姓名和联系方式" ?readonly=${this.locked} .value=${live(this.contact)} @keydown=${this.enterSends}
             @input=${(e: Event) => { this.contact = (e.target as HTMLInputElement).value; }} />
         </div>
         <div class="card-foot">

@@ -270,6 +270,29 @@ describe('sending', () => {
     expect((h.find('#outsourceOrg', WIN) as HTMLInputElement).value).toBe('');
   });
 
+  it('Enter in the outsourcing name, the form\'s one field, docks as 对接 does, once for a double press', async () => {
+    const enter = () => h.find('#outsourceOrg', WIN)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    const dockBy = async (press: () => Promise<void>) => {
+      await openReply();
+      await toStep2(0);
+      await tapIn('#outsourceSwitch');
+      await h.type('#outsourceOrg', '澄江理财', WIN);
+      await press();
+      await h.advance(400);
+      h.page(WIN).engine.closeWin();
+      await h.settle();
+    };
+    await dockBy(() => tapIn('#dock'));
+    const tapped = sent();
+    expect(tapped).toHaveLength(1);
+    // a slow reply: the second Enter comes while the first is on its way
+    let release = () => {};
+    const entered: Record<string, string>[] = [];
+    override = { [SAVE]: async (form: Record<string, string>) => { entered.push(form); await new Promise<void>((r) => { release = r; }); return { success: true, msg: '' }; } };
+    await dockBy(async () => { enter(); await h.advance(50); enter(); release(); await h.advance(0); });
+    expect(entered).toEqual(tapped);
+  });
+
   it('applies once for a double tap, and shows the success layer with the service number', async () => {
     await openReply();
     await toStep2(0);

@@ -21,6 +21,7 @@ import css from './ncdPrimary_reply_content.css?inline';
 import { storedText } from '../common/stored';
 import { replyMsg, succeeded } from '../common/reply';
 import { NCD_DOCKING_LIST_PATH, NCD_DOCKING_SAVE_PATH } from '../data/bonds';
+import { enterDoes } from '../common/keyActivation';
 
 const EDITOR = 'ncdPrimary_reply_compile';
 export const ORG_PLACEHOLDER = '请输入代投机构名称';
@@ -43,6 +44,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
   amountText = UNFILLED;
   remarkText = UNFILLED;
   private sending = false;
+  private readonly enterDocks = enterDoes(() => this.tapDock());
 
   private readonly sheets = new Sheets(this);
   private readonly done = this.sheets.create({ kind: 'box', label: '对接申请已发送', backdrop: 'inert', onClosed: () => this.common.closeWin() });
@@ -83,7 +85,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
         <li class="row outsource" data-label=${ROW_OUTSOURCE} role="button" tabindex="0" @click=${() => this.storeLabel(ROW_OUTSOURCE)}>
           <span class="label">${ROW_OUTSOURCE}</span>
           ${this.outsource ? html`<input aria-label=${ORG_PLACEHOLDER} class="org-box" id="outsourceOrg" placeholder=${ORG_PLACEHOLDER} .value=${live(this.outsourceOrg)}
-            @click=${(e: Event) => e.stopPropagation()}
+            @click=${(e: Event) => e.stopPropagation()} @keydown=${this.enterDocks}
             @input=${(e: Event) => { this.outsourceOrg = (e.target as HTMLInputElement).value; }}>` : nothing}
           <button type="button" role="switch" id="outsourceSwitch" class="switch ${this.outsource ? 'on' : ''}" aria-checked=${String(this.outsource)}
             aria-label=${ROW_OUTSOURCE} @click=${(e: Event) => { e.stopPropagation(); this.toggleOutsource(); }}></button>

@@ -13,6 +13,7 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
 import { replyMsg, succeeded } from '../common/reply';
 import { loadOfflineDetail, saveOfflineIntention } from '../data/offlineFunds';
+import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_APPLYING = '正在申请对接';
 export const TEXT_DOCKED = '对接成功';
@@ -44,6 +45,7 @@ export default class OffPriceReplyContent extends AppPage {
   private card: TeaserCard | null = null;
   private applied = false;
   private sending = false;
+  private readonly enterSubmits = enterDoes(() => this.submit());
   private readonly fields = { price: '', yi: '', wan: '', msg: '', notes: '' };
   private readonly sheets = this.lifetime.own(new Sheets(this));
   private readonly popup = this.sheets.create({ kind: 'drop', label: '我的报价', backdrop: 'inert' });
@@ -80,7 +82,7 @@ export default class OffPriceReplyContent extends AppPage {
   private popupView(): TemplateResult {
     const floating = this.check === 1;
     const field = (name: keyof OffPriceReplyContent['fields'], attrs: { id: string; label: string; placeholder?: string }) => html`<input aria-label=${attrs.label} id=${attrs.id}
-      type="number" inputmode="decimal" placeholder=${attrs.placeholder ?? ''} .value=${live(this.fields[name])}
+      type="number" inputmode="decimal" placeholder=${attrs.placeholder ?? ''} .value=${live(this.fields[name])} @keydown=${name === 'wan' ? this.enterSubmits : nothing}
       @input=${(e: Event) => { this.fields[name] = (e.target as HTMLInputElement).value; }} />`;
     const box = (name: 'msg' | 'notes') => html`<textarea aria-label="备注" id=${name} rows="3" maxlength="500" placeholder="备注" .value=${live(this.fields[name])}
       @input=${(e: Event) => { this.fields[name] = (e.target as HTMLTextAreaElement).value; }}></textarea>`;

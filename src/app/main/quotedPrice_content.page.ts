@@ -29,6 +29,7 @@ import { replyMsg, succeeded } from '../common/reply';
 import { userRecord } from '../common/profile';
 import { loadOrgTypes } from '../data/repo';
 import { saveQuickPrice } from '../data/offlineFunds';
+import { enterDoes } from '../common/keyActivation';
 
 export const PRODUCT_SUPER_ID = 'CA91FD74-3A28-4841-85C6-E71D9016ADEB';
 export const CURRENCY_ITEM_TYPE = '3A96D47F-4B44-44D6-965A-E07DC820C7C2';
@@ -75,6 +76,7 @@ export default class QuotedPriceContent extends AppPage {
   private settingMark = false;
   private messageMark = false;
   private guard = false;
+  private readonly enterSubmits = enterDoes(() => this.submit());
   /** the dictionaries whose latest request has ended */
   private readonly ended = new Set<'products' | 'currencies'>();
   private readonly banner = new DropBanner(this);
@@ -154,7 +156,8 @@ export default class QuotedPriceContent extends AppPage {
         class="sign ${(s === '-') === l.minus ? 'on' : ''}" data-sign=${s} aria-pressed=${String((s === '-') === l.minus)}
         @click=${() => this.tapSign(l, s)}>${s}</button>`)}` : nothing}
       <input aria-label=${l.floating ? '价格(bp)' : '价格(%)'} type="number" inputmode="decimal" class="price" id=${`price-${id}`} placeholder=${l.floating ? '' : '价格(%)'} .value=${live(l.price)}
-        @input=${(e: Event) => { l.price = (e.target as HTMLInputElement).value; }} />
+        @input=${(e: Event) => { l.price = (e.target as HTMLInputElement).value; }}
+        @keydown=${id === 'single' || id === `multi-${MULTI_LINES - 1}` ? this.enterSubmits : nothing} />
       <span class="unit">${l.floating ? 'bp' : '%'}</span>
     </div>`;
   }

@@ -16,6 +16,7 @@ import {
 } from './boards/assetPlans';
 import { atBottom } from './boards/guidePrices';
 import css from './zgjh_content.css?inline';
+import { enterDoes } from '../common/keyActivation';
 
 /** "加载更多" answers one tap in this long. */
 export const MORE_GUARD_MS = 1200;
@@ -25,6 +26,7 @@ type Pane = 'category' | 'filter';
 export default class ZgjhContent extends AppPage {
   static override styles = css;
 
+  private readonly enterSubmits = enterDoes(() => this.submit());
   private pane: Pane | null = null;
   private category = 0;
   private readonly types = new Set<string>();
@@ -78,7 +80,8 @@ export default class ZgjhContent extends AppPage {
 
   private filterView(): TemplateResult {
     const input = (id: string, label: string, value: string, typed: (el: HTMLInputElement) => void, unit = '') => html`<label class="plan-input">
-      <span>${label}</span><input id=${id} type="text" .value=${value} @input=${(e: Event) => typed(e.target as HTMLInputElement)} />${unit}</label>`;
+      <span>${label}</span><input id=${id} type="text" .value=${value} @input=${(e: Event) => typed(e.target as HTMLInputElement)}
+        @keydown=${id === 'scaleInput' ? this.enterSubmits : nothing} />${unit}</label>`;
     return html`<div class="plan-pane" id="filterPane">
       <p class="plan-group">产品类型</p>
       ${this.optionsView(PRODUCT_TYPES, (o) => this.types.has(o.code), (o) => this.toggle(this.types, o.code))}

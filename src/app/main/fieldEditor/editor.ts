@@ -14,6 +14,7 @@ import css from './fieldEditor.css?inline';
 import formCss from './quoteForm.css?inline';
 import { storedJson, storedText } from '../../common/stored';
 import { handOver, text } from '../../common/handover';
+import { enterInLastField } from '../../common/keyActivation';
 
 export const FIELD_EDITOR_CSS = css;
 /** The rows of a form that the field editor edits (the form's own styles go after it). */
@@ -59,10 +60,11 @@ export abstract class FieldEditorContent extends AppPage {
   box: EditBox | null = null;
   /** "保存" shows once the box is filled */
   private saveShown = false;
+  private readonly enterSaves = enterInLastField(() => this.save());
 
   override view() {
     return html`<span id="title" hidden>${this.options.pageTitle}</span>
-      <div class="editor">
+      <div class="editor" @keydown=${this.enterSaves}>
         ${this.box ? this.box.view() : nothing}
         <button type="button" class="save" id="save" ?hidden=${!this.saveShown} @click=${() => this.save()}>保存</button>
       </div>`;
