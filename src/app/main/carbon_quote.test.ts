@@ -271,6 +271,40 @@ describe('the rows through the editor', () => {
   });
 });
 
+describe('the keyboard', () => {
+  const enter = (page: AppPage, selector: string) => page.$(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+
+  it('Enter in the editor\'s number box saves as 保存 does; Enter in the remark\'s text area is a new line', async () => {
+    await openForm(true);
+    await edit('交易单价');
+    await typeInto('input.number', '12.5');
+    enter(editor(), 'input.number');
+    await h.settle();
+    await h.advance(300);
+    expect(h.names()).not.toContain(EDITOR);
+    expect(record()['交易单价']).toBe('12.5');
+    await edit('其他备注');
+    await typeInto('textarea', '分批交割');
+    enter(editor(), 'textarea');
+    await h.advance(300);
+    expect(h.names().at(-1)).toBe(EDITOR);
+  });
+
+  it('Enter in the category\'s box, the form\'s last field, submits as 提交 does, once per guard', async () => {
+    await openForm(true);
+    await pick('项目类别', '其他');
+    await typeInto('#otherText', '海洋碳汇', form());
+    await submit();
+    await h.advance(SUBMIT_GUARD_MS);
+    const tapped = sent(SAVE_CCER_PATH);
+    expect(tapped).toHaveLength(1);
+    enter(form(), '#otherText');
+    enter(form(), '#otherText');
+    await h.settle();
+    expect(sent(SAVE_CCER_PATH)).toEqual([...tapped, ...tapped]);
+  });
+});
+
 describe('the trade date', () => {
   it.each([
     ['tomorrow', [2026, 12, 29], '2026-12-29', null],

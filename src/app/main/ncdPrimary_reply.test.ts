@@ -293,6 +293,25 @@ describe('sending', () => {
     expect(entered).toEqual(tapped);
   });
 
+  it('Enter in the amount editor\'s last box saves as 保存 does; Enter in its first box does not', async () => {
+    await openReply();
+    await toStep2(0);
+    await tapIn('[data-label="金额"]');
+    await h.type('.amount-part:first-child input', '12', EDITOR);
+    await h.type('.amount-part:last-child input', '500', EDITOR);
+    const enter = (selector: string) => h.find(selector, EDITOR)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    enter('.amount-part:first-child input');
+    await h.advance(200);
+    expect(h.names()).toContain(EDITOR);
+    enter('.amount-part:last-child input');
+    await h.advance(200);
+    expect(h.names()).not.toContain(EDITOR);
+    const byEnter = rowValue('金额');
+    await editRow('金额', { '.amount-part:first-child input': '12', '.amount-part:last-child input': '500' });
+    expect(rowValue('金额')).toBe(byEnter);
+    expect(byEnter).toContain('12');
+  });
+
   it('applies once for a double tap, and shows the success layer with the service number', async () => {
     await openReply();
     await toStep2(0);

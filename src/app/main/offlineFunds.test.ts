@@ -272,6 +272,30 @@ describe('the intention reply', () => {
     expect(intentions()).toEqual([{ teaserId: 'OT0013', showMode: '1', currency: USD, check: '0', pricingModel: '0', price: '3.2', amt: '1500' }]);
   });
 
+  it('Enter in 万, the last one-line field, applies as 申请对接 does and once for a double press; Enter in the price does not', async () => {
+    const enter = (p: AppPage, selector: string) => p.$(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    const fill = async (teaserId: string) => {
+      const p = await openReply(teaserId);
+      await tap(p, '#applyBtn');
+      await type('#price', '3.2');
+      await type('#amountYi', '1');
+      await type('#amountWan', '500');
+      return p;
+    };
+    await tap(await fill('OT0013'), '#submitBtn');
+    const tapped = intentions();
+    expect(tapped).toHaveLength(1);
+    endPageTest(h);
+    const p = await fill('OT0013');
+    enter(p, '#price');
+    await h.advance(250);
+    expect(intentions()).toEqual(tapped);
+    enter(p, '#amountWan');
+    enter(p, '#amountWan');
+    await h.advance(250);
+    expect(intentions()).toEqual([...tapped, ...tapped]);
+  });
+
   it('asks for a price on a bidding quote, and keeps the pop-up and its entries when the server refuses', async () => {
     const p = await openReply('OT0006');
     await tap(p, '#applyBtn');
