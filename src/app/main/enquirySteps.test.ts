@@ -81,6 +81,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const pressEnter = (sel: string, win: string) => el(sel, win)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+
 async function openFrame(): Promise<CoverStep1> {
   h.page<Enquiry>('enquiry').opencover();
   await h.settle();
@@ -256,6 +258,21 @@ describe('the best-price window', () => {
     expect(h.names()).not.toContain('cover_step2');
   });
 
+  it('Enter in the last rate, 5Y, saves as 确定 does; Enter in an earlier rate saves nothing', async () => {
+    await roundOneWith(REPLIES);
+    await openPopup('cover_step2');
+    await h.tap('#next', 'cover_step2');
+    await h.advance(300);
+    await h.tap('#compute', 'cover_step2');
+    await vi.waitFor(() => expect(box('rate_onew')?.value).toBe('2.0026'));
+    pressEnter('#rate_onew', 'cover_step2');
+    await h.advance(300);
+    expect(sent('enquiry/enquiryTwo/saveSumPrice')).toEqual([]);
+    pressEnter('#rate_fivey', 'cover_step2');
+    await vi.waitFor(() => expect(codes).toEqual([3]));
+    expect(JSON.parse(String(sent('enquiry/enquiryTwo/saveSumPrice')[0].enquiryTwo))).toMatchObject({ onew: '2.0026' });
+  });
+
   it('posts quick toggles one after another, so the service\'s sample matches the switches', async () => {
     await roundOneWith(REPLIES);
     await openPopup('cover_step2');
@@ -413,6 +430,21 @@ describe('round 2', () => {
     expect(h.names()).not.toContain('cover_step3');
   });
 
+  it('Enter in the size\'s upper bound saves the range as 保存 does, in the same form; Enter in the lower bound does not', async () => {
+    await pricesSaved();
+    await openPopup('cover_step3');
+    await h.advance(1000);
+    await tapFilter('机构规模');
+    await h.type('#min', '100', 'cover_step3_option');
+    pressEnter('#min', 'cover_step3_option');
+    await h.advance(150);
+    expect(h.names()).toContain('cover_step3_option');
+    await h.type('#max', '1000', 'cover_step3_option');
+    pressEnter('#max', 'cover_step3_option');
+    await h.advance(150);
+    expect(value('机构规模')).toBe('100.0000亿 至 1000.0000亿');
+  });
+
   it('asks for at least one counterparty, and shows "匹配筛选结果为空" for filters nobody matches', async () => {
     await pricesSaved();
     await openPopup('cover_step3');
@@ -474,6 +506,23 @@ describe('quotas and the stop of round 2', () => {
     expect(shown('#detailPanel', 'cover_step4')).toBe(false);
     expect((h.find('#contact', 'cover_step4') as HTMLInputElement | null)?.value).toBe('');
     expect(h.text('cover_step4')).toContain('已分配');
+  });
+
+  it('Enter in the contact, the last field, sends as 发送 does, once for a double press; Enter in a quota does not', async () => {
+    await roundTwo();
+    await openPopup('cover_step4');
+    await openRow(1);
+    await h.type('#quota_twow', '2.5', 'cover_step4');
+    await h.type('#contact', '王五 13900000000', 'cover_step4');
+    pressEnter('#quota_twow', 'cover_step4');
+    await h.advance(300);
+    expect(sent('enquiry/enquiryApi/updateTwoUser')).toEqual([]);
+    pressEnter('#contact', 'cover_step4');
+    pressEnter('#contact', 'cover_step4');
+    await vi.waitFor(() => expect(sent('enquiry/enquiryApi/updateTwoUser')).toHaveLength(1));
+    expect(sent('enquiry/enquiryApi/updateTwoUser')[0]).toMatchObject({ receiveInfo: '王五 13900000000', onewQuota: '5.0000', twowQuota: '2.5', onemQuota: '' });
+    await h.advance(300);
+    expect(sent('enquiry/enquiryApi/updateTwoUser')).toHaveLength(1);
   });
 
   it('opens an allocated reply read-only, and the next unallocated one editable again', async () => {
