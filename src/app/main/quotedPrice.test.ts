@@ -202,6 +202,31 @@ describe('the quote form', () => {
     ]);
   });
 
+  it('Enter in a tab\'s last price submits as 提交 does; Enter in an earlier line\'s price does not', async () => {
+    const enter = (selector: string) => form().$(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    await openForm();
+    await type('#price-single', '2.8');
+    await submit();
+    const tapped = quotes();
+    expect(tapped).toHaveLength(1);
+    endPageTest(h);
+    await openForm();
+    await type('#price-single', '2.8');
+    enter('#price-single');
+    await h.advance(100);
+    expect(quotes()).toEqual([...tapped, ...tapped]);
+    endPageTest(h);
+    await openForm();
+    await tap('.tab[data-tab="multi"]');
+    await type('#price-multi-0', '2.5');
+    enter('#price-multi-0');
+    await h.advance(100);
+    expect(quotes()).toHaveLength(2);
+    enter('#price-multi-6');
+    await h.advance(100);
+    expect(quotes().at(-1)?.model.teaserMorePriceList).toEqual([{ period: 0, priceType: 0, price: '2.5', alwaysValid: 0 }]);
+  });
+
   it('sends the flags and counterparty limits, one hidden-name box for both tabs, and the note only while it is ticked', async () => {
     await openForm();
     await tap('#hideName-single');

@@ -146,6 +146,22 @@ describe('the asset-plan list', () => {
     expect(lists()[2].interOtcs).toBe(EMPTY_QUERY);
   });
 
+  it('Enter in 规模, the filter\'s last field, asks as 提交 does; Enter in the product name does not', async () => {
+    await openList();
+    await tap(list().$('#filterTab'));
+    await h.type('#productInput', '稳健', 'zgjh');
+    await h.type('#scaleInput', '12.5', 'zgjh');
+    const enter = (selector: string) => list().$(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    enter('#productInput');
+    await h.advance(100);
+    expect(lists()).toHaveLength(1);
+    enter('#scaleInput');
+    await h.advance(100);
+    expect(lists()).toHaveLength(2);
+    expect(JSON.parse(lists()[1].interOtcs)).toMatchObject({ product: '稳健', limitMax: '12.5' });
+    expect(list().$('#filterPane')).toBeNull();
+  });
+
   it('appends the next page at the bottom without drawing the shown rows again, and says when there is no more', async () => {
     await openList();
     const first = rows()[0];
