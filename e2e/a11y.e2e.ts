@@ -12,6 +12,7 @@ import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { ENQUIRY_OPERATORS } from '../standin/fixtures/enquiry';
+import { offlineBook } from '../standin/routes/offlineFunds';
 import { useSession } from './session';
 import { drag } from './touch';
 
@@ -355,6 +356,29 @@ describe('Enter in a form\'s last field', () => {
     await console_.locator('#code').fill(code);
     await console_.locator('#code').press('Enter');
     await expect.poll(() => session.standin.state.received('enquiry/login').length).toBe(1);
+    expect(session.phone.errors).toEqual([]);
+  });
+
+  it('a docking reply: Enter in the price sends nothing, Enter in 万, its last one-line field, applies as 申请对接 does', async () => {
+    await session.signIn();
+    await win('index').locator('.tile[aria-label="线下资金人民币"]').click();
+    await win('transitionPage').locator('#liveBoard').click();
+    const board = win('showOfflineFundRmb');
+    await board.locator('.cell.org', { hasText: '澄岚银行' }).first().click();
+    const dock = board.locator('#dockBtn');
+    await expect.poll(() => dock.isEnabled()).toBe(true);
+    await dock.click();
+    const reply = win('offPrice_reply');
+    await expect.poll(() => reply.locator('#term').innerText()).toBe('期限：7D');
+    await reply.locator('#applyBtn').click();
+    await reply.locator('#price').fill('5');
+    await reply.locator('#price').press('Enter');
+    await reply.locator('#amountYi').fill('2');
+    await reply.locator('#amountWan').fill('500');
+    expect(sent('varnelweb/teaserIntention/saveTeaserIntentionInfo')).toEqual([]);
+    await reply.locator('#amountWan').press('Enter');
+    await expect.poll(() => session.page.locator('.vn-toast').textContent()).toContain('对接成功');
+    expect(offlineBook(session.standin.state).intentions).toEqual([expect.objectContaining({ teaserId: 'OT0001', price: 5, amt: 20500 })]);
     expect(session.phone.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { activateByKeys, enterDoes } from './keyActivation';
+import { activateByKeys, enterDoes, enterInLastField } from './keyActivation';
 
 const stop = new AbortController();
 afterEach(() => document.body.replaceChildren());
@@ -67,5 +67,26 @@ describe('Enter in a form\'s last field', () => {
     const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
     enterDoes(() => ran++)(e);
     expect([ran, e.defaultPrevented]).toEqual([runs, runs === 1]);
+  });
+});
+
+describe('Enter in the last one-line field of a form its parts draw', () => {
+  it.each([
+    ['the last field', '<input><input data-t>', 1],
+    ['an earlier field', '<input data-t><input>', 0],
+    ['the last field before a tick box and a read-only field', '<input data-t><input type="checkbox"><input readonly>', 1],
+    ['a text area after the last field', '<input data-t><textarea></textarea>', 1],
+    ['a text area, where Enter is a new line', '<input><textarea data-t></textarea>', 0],
+  ] as const)('%s', (_what, markup, runs) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = host.attachShadow({ mode: 'open' });
+    const form = document.createElement('div');
+    form.innerHTML = markup;
+    root.append(form);
+    let ran = 0;
+    form.addEventListener('keydown', enterInLastField(() => ran++));
+    root.querySelector('[data-t]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    expect(ran).toBe(runs);
   });
 });
