@@ -6,6 +6,8 @@ import { ShellPage } from '../common/shellPage';
 import { callText } from '../../engine/script';
 
 export abstract class ConfirmShell extends ShellPage {
+  // the content's last field asks for "确认" on Enter, so that key and a tap take one path
+  static override inbound = ['confirm'] as const;
   /** the content's inbound function that "确认" runs */
   protected abstract readonly confirmCall: 'saveData' | 'sendMsg';
   /** the window closes this long after "确认"; null: the content closes it when it is done */

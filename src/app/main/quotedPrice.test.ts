@@ -337,6 +337,26 @@ describe('the settings windows', () => {
     expect(quotes()[0].model.teaserAdditionalList).toHaveLength(7);
   });
 
+  it('Enter in the last "其他" box confirms as the header\'s "确认" does, closing the page; Enter in an earlier one does not', async () => {
+    await openForm();
+    await tap('#messageCard');
+    const enter = (selector: string) => h.find(selector, 'quotedReplenish')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    await type('#other-2', '其它条件', 'quotedReplenish');
+    enter('#other-2');
+    await h.advance(200);
+    expect([isOpen('quotedReplenish'), store.getStorJson('additional')]).toEqual([true, []]);
+    await type('#other-4', '外币说明', 'quotedReplenish');
+    enter('#other-4');
+    await h.advance(200);
+    await h.settle();
+    expect(store.getStorJson('additional')).toEqual([
+      { itemTypeId: '003', name: '合同开户', itemId: '', itemName: '', itemValue: '其它条件' },
+      { itemTypeId: '010', name: '外币相关', itemId: '', itemName: '', itemValue: '外币说明' },
+    ]);
+    expect(mark('messageMark')).toBe(true);
+    expect(isOpen('quotedReplenish')).toBe(false);
+  });
+
   it('leaves the quote without supplement when the page is left by its back button, or confirmed empty', async () => {
     await openForm();
     store.setStorJson('additional', [{ itemTypeId: '1', name: 'x', itemId: 'y', itemName: 'z' }]);

@@ -16,6 +16,7 @@ import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedSettings.css?inline';
 import { succeeded } from '../common/reply';
 import { saveSupplement } from '../data/offlineFunds';
+import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_LISTS_FAILED = '获取补充信息失败,请重试！';
 export const TEXT_NO_ITEMS = '暂无可选项';
@@ -72,6 +73,8 @@ export function groupOf(v: unknown): Group {
 
 export default class QuotedReplenishContent extends AppPage {
   static override inbound = ['saveData'] as const;
+  /** Enter in the last field is the header's "确认", which stores the items and closes the window */
+  private readonly enterConfirms = enterDoes(() => this.common.evalScript('', callText('confirm')));
   static override styles = DROP_BANNER_CSS + css;
 
   private groups: Group[] = Array.from({ length: 5 }, emptyGroup);
@@ -118,7 +121,8 @@ export default class QuotedReplenishContent extends AppPage {
             ${this.carry.map((o) => html`<option value=${o.value}>${o.name}</option>`)}</select>前起息` : c.itemParamName}</button>`;
       })}</div>
       <label class="line input-line"><span class="label">${OTHER}</span><input type="text" placeholder="请输入" id=${`other-${g}`} maxlength="100"
-        .value=${live(this.others.get(g) ?? '')} @input=${(e: Event) => this.others.set(g, (e.target as HTMLInputElement).value)} /></label>
+        .value=${live(this.others.get(g) ?? '')} @input=${(e: Event) => this.others.set(g, (e.target as HTMLInputElement).value)}
+        @keydown=${g === FOREIGN ? this.enterConfirms : nothing} /></label>
     </section>`;
   }
 
