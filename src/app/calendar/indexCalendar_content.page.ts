@@ -14,6 +14,7 @@ import { settings } from '../common/settings';
 import css from './indexCalendar_content.css?inline';
 import { isRecord, textOf } from '../common/values';
 import { storedText } from '../common/stored';
+import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_LOADING_LIST = '正在加载Wifi列表...';
 export const TEXT_LIST_FAILED = 'Wifi列表获取失败,请检查是否连接设备！';
@@ -82,6 +83,7 @@ export default class IndexCalendarContent extends AppPage {
   /** true when no list request is running */
   private listGuard = true;
   /** true when no connection attempt is running; kept false for as long as the status is being asked */
+  private readonly enterConnects = enterDoes(() => this.connect());
   private connectGuard = true;
   private polling = false;
   private connectingAnswers = 0;
@@ -114,7 +116,7 @@ export default class IndexCalendarContent extends AppPage {
         </div>
         <div class="field">
           <input aria-label="请输入密码" id="pwd" type=${this.passwordShown ? 'text' : 'password'} autocomplete="off" placeholder="请输入密码"
-            .value=${live(this.password)} @input=${(e: Event) => this.typed('pwd', e)} />
+            .value=${live(this.password)} @input=${(e: Event) => this.typed('pwd', e)} @keydown=${this.enterConnects} />
           <button type="button" class="eye" id="eye" aria-label=${this.passwordShown ? '隐藏密码' : '显示密码'}
             @click=${() => this.toggleEye()}>
             <svg viewBox="0 0 24 24" aria-hidden="true">${this.passwordShown ? EYE_OPEN : EYE_SHUT}</svg>

@@ -151,6 +151,20 @@ describe('the legacy login window', () => {
 });
 
 describe('the password login', () => {
+  it('Enter in the password, the last field, signs in as 登录 does; Enter in the phone does not', async () => {
+    await open();
+    await typeAccount(LEGACY_DEMO.phone, LEGACY_DEMO.password);
+    const enter = (selector: string) => input(selector).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    enter('#phone');
+    await h.settle();
+    expect(app.state.received(LegacyPaths.login)).toEqual([]);
+    enter('#password');
+    await h.settle();
+    expect(app.state.received(LegacyPaths.login).map((r) => r.body)).toEqual([
+      expect.objectContaining({ title: LEGACY_DEMO.phone, password: LEGACY_DEMO.password }),
+    ]);
+  });
+
   it('stores the older records apart, tells the older home windows in order and brings home up; the live sign-in is untouched', async () => {
     store.setStorJson('userInfo', { keyId: 'live', user: { id: 'u1' } });
     store.setStorage('login_phone', '13900000001');

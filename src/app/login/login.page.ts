@@ -18,6 +18,7 @@ import { hideFlagOn, LEGACY_PHONE, legacyDone, LegacyPath, legacyRefused, legacy
 import { createQq4, type Qq4, type Qq4Host } from './qq4';
 import { createWechatSteps, type WechatSteps } from './wechatSteps';
 import css from './login.css?inline';
+import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_BAD_PHONE = '请输入正确手机号';
 export const TEXT_BAD_PASSWORD = '请输入6-20位密码';
@@ -60,7 +61,7 @@ export default class DovLogin extends AppPage {
       <div class="field">
         <input id="password" type=${this.plain ? 'text' : 'password'} placeholder="请输入密码" aria-label="请输入密码" maxlength="20"
           autocomplete="current-password" .value=${live(this.password)}
-          @input=${(e: Event) => { this.password = (e.target as HTMLInputElement).value.slice(0, 20); }} />
+          @input=${(e: Event) => { this.password = (e.target as HTMLInputElement).value.slice(0, 20); }} @keydown=${this.enterLogsIn} />
         <button type="button" class="eye ${this.plain ? 'open' : 'closed'}" id="eye" aria-label=${this.plain ? '隐藏密码' : '显示密码'}
           aria-pressed=${String(this.plain)} @click=${() => this.update(() => { this.plain = !this.plain; })}></button>
       </div>
@@ -143,6 +144,8 @@ export default class DovLogin extends AppPage {
   }
 
   // ---- the password login ----
+
+  private readonly enterLogsIn = enterDoes(() => this.tapLogin());
 
   private tapLogin(): void {
     if (this.isOver()) return;

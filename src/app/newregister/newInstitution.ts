@@ -3,7 +3,7 @@
 // the window a moment later; a refusal shows it and keeps the form.
 //
 // The request carries personal data, so it goes as a POST body, never in an address.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { replyMsg, succeeded } from '../common/reply';
@@ -12,6 +12,7 @@ import { isEmail } from '../common/format';
 import css from './register.css?inline';
 import { isShortMobile } from './registration';
 import { NEW_INSTITUTION_PATH } from '../data/registration';
+import { enterDoes } from '../common/keyActivation';
 
 export const CLOSE_AFTER_MS = 2500;
 export const TEXT_NOT_SENT = '提交失败，请稍后重试';
@@ -37,11 +38,13 @@ export abstract class NewInstitutionPage extends AppPage {
   static override styles = css;
 
   readonly form: Record<Field, string> = { name: '', mobile: '', email: '', type: '', orgName: '' };
+  private readonly enterSubmits = enterDoes(() => this.submit());
   private sent = false;
 
   private box(key: Exclude<Field, 'type'>, placeholder: string, type = 'text'): unknown {
     return html`<div class="field"><input id=${key} type=${type} aria-label=${placeholder.replace('*', '')} placeholder=${placeholder}
-      maxlength=${BOUNDS[key].max} .value=${live(this.form[key])} @input=${(e: Event) => { this.form[key] = (e.target as HTMLInputElement).value; }} /></div>`;
+      maxlength=${BOUNDS[key].max} .value=${live(this.form[key])} @input=${(e: Event) => { this.form[key] = (e.target as HTMLInputElement).value; }}
+      @keydown=${key === 'orgName' ? this.enterSubmits : nothing} /></div>`;
   }
 
   override view(): unknown {

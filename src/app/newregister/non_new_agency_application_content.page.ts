@@ -7,6 +7,7 @@ import { replyMsg, succeeded } from '../common/reply';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import css from './register.css?inline';
 import { DOCUMENTS_MAIL_PATH } from '../data/registration';
+import { enterDoes } from '../common/keyActivation';
 
 export const CLOSE_AFTER_MS = 500;
 export const TEXT_NO_MAIL = '请输入邮箱地址';
@@ -17,13 +18,14 @@ export default class NonNewAgencyApplicationContent extends AppPage {
   static override inbound = [] as const;
   static override styles = css;
 
+  private readonly enterSubmits = enterDoes(() => this.submit());
   email = '';
 
   override view(): unknown {
     return html`<div class="form">
       <h2>新增非金融机构</h2>
       <div class="field"><input id="email" type="email" aria-label="邮箱地址" placeholder="邮箱地址*" maxlength=${TEXT_BOUNDS.mail.max} .value=${live(this.email)}
-        @input=${(e: Event) => { this.email = (e.target as HTMLInputElement).value; }} /></div>
+        @input=${(e: Event) => { this.email = (e.target as HTMLInputElement).value; }} @keydown=${this.enterSubmits} /></div>
       <p class="tip">${HINT}</p>
       <div class="buttons"><button type="button" class="btn" id="submit" @click=${() => this.submit()}>提交</button></div>
       <p class="tip warn">${HINT}</p>
