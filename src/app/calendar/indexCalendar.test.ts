@@ -183,6 +183,19 @@ describe('connecting', () => {
     expect(device.saves).toMatchObject([{ s: 'Varnel-Office', p: '' }]);
   });
 
+  it('Enter in the password, the last field, connects as the button does; Enter in the name does not', async () => {
+    await open();
+    await h.type('#ssid', 'Varnel-Office');
+    await h.type('#pwd', WIFI_PASSWORD);
+    const enter = (sel: string) => h.find(sel, WIN)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    enter('#ssid');
+    await h.settle();
+    expect(device.saves).toEqual([]);
+    enter('#pwd');
+    await h.settle();
+    expect(device.saves).toMatchObject([{ s: 'Varnel-Office', p: WIFI_PASSWORD }]);
+  });
+
   it.each([
     ['after a password login', ACCOUNT_PASSWORD],
     ['after an SMS-code login', ''],

@@ -40,6 +40,7 @@ export abstract class NewInstitutionPage extends AppPage {
   readonly form: Record<Field, string> = { name: '', mobile: '', email: '', type: '', orgName: '' };
   private readonly enterSubmits = enterDoes(() => this.submit());
   private sent = false;
+  private sending = false;
 
   private box(key: Exclude<Field, 'type'>, placeholder: string, type = 'text'): unknown {
     return html`<div class="field"><input id=${key} type=${type} aria-label=${placeholder.replace('*', '')} placeholder=${placeholder}
@@ -63,7 +64,8 @@ export abstract class NewInstitutionPage extends AppPage {
   }
 
   private submit(): void {
-    if (this.sent) return;
+    // one request at a time: a second tap or Enter while it runs would file the institution twice
+    if (this.sent || this.sending) return;
     const failed = CHECKS.find((c) => c.fails(this.form));
     if (failed) {
       this.common.$alert(failed.msg);
@@ -74,6 +76,7 @@ export abstract class NewInstitutionPage extends AppPage {
       this.common.$alert(tooLong);
       return;
     }
+    this.sending = true;
     this.common.ajax({
       url: NEW_INSTITUTION_PATH,
       type: 'POST',
@@ -90,6 +93,7 @@ export abstract class NewInstitutionPage extends AppPage {
         this.render();
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
+      settled: () => { this.sending = false; },
     });
   }
 }

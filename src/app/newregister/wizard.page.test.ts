@@ -339,6 +339,24 @@ describe('the new-institution request', () => {
     await h.advance(50);
     expect(h.visible()).not.toContain('new_agency_application');
   });
+
+  it('Enter in 所属机构, the last field, sends as 提交申请 does, once for a double press; Enter in the name does not', async () => {
+    await openWizard();
+    await s1.tap('#newAgency');
+    const w = inWin('new_agency_application');
+    for (const [sel, v] of [['#name', '韩知远'], ['#mobile', '1391234'], ['#email', 'a@b.cn'], ['#orgName', '新设银行']]) await w.type(sel, v);
+    const type = w.find('#type') as unknown as HTMLSelectElement;
+    type.value = '0';
+    type.dispatchEvent(new Event('change'));
+    const enter = (sel: string) => w.find(sel)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    enter('#name');
+    await h.settle();
+    expect(app.state.institutionRequests()).toEqual([]);
+    enter('#orgName');
+    enter('#orgName');
+    await h.settle();
+    expect(app.state.institutionRequests()).toEqual([{ name: '韩知远', mobile: '1391234', email: 'a@b.cn', type: '0', orgName: '新设银行' }]);
+  });
 });
 
 describe('steps 2 to 4', () => {
