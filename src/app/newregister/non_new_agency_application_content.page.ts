@@ -20,6 +20,8 @@ export default class NonNewAgencyApplicationContent extends AppPage {
 
   private readonly enterSubmits = enterDoes(() => this.submit());
   email = '';
+  private sending = false;
+  private sent = false;
 
   override view(): unknown {
     return html`<div class="form">
@@ -33,10 +35,13 @@ export default class NonNewAgencyApplicationContent extends AppPage {
   }
 
   private submit(): void {
+    // one mail per request, and none once sent: the window closes a moment after the word
+    if (this.sending || this.sent) return;
     if (this.email === '') {
       this.common.$alert(TEXT_NO_MAIL);
       return;
     }
+    this.sending = true;
     this.common.ajax({
       url: DOCUMENTS_MAIL_PATH,
       type: 'GET',
@@ -49,8 +54,10 @@ export default class NonNewAgencyApplicationContent extends AppPage {
           return;
         }
         if (msg !== '') this.common.$alert(msg);
+        this.sent = true;
         this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
+      settled: () => { this.sending = false; },
     });
   }
 }

@@ -161,11 +161,15 @@ describe('the documents request', () => {
     expect(h.names()).not.toContain('non_new_agency_application');
   });
 
-  it('Enter in the address, its one field, sends as 提交 does', async () => {
+  it('Enter in the address, its one field, sends as 提交 does, once for a double press and a tap after', async () => {
     await start();
     await open('non_new_agency_application');
     await a.type('#email', 'trader');
-    h.find('#email', 'non_new_agency_application')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    const enter = () => h.find('#email', 'non_new_agency_application')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    enter();
+    enter();
+    await h.settle();
+    await a.tap('#submit');
     await h.settle();
     expect([toast(), app.state.documentMails()]).toEqual(['申请材料清单已发送至您的邮箱', ['trader']]);
   });
