@@ -107,7 +107,7 @@ describe('the asset-plan list', () => {
   it('chooses a category: marks it among the product types, empties the list and asks page 1 of it', async () => {
     await openList();
     await tap(list().$('#categoryTab'));
-    expect(list().$('#cover')).not.toBeNull();
+    expect(list().$('.sheet-backdrop')).not.toBeNull();
     expect((list().root.host as HTMLElement).style.overflow).toBe('hidden');
     await tap(byText('.plan-category', '私募基金'));
     expect(list().$('#categoryPane')).toBeNull();
@@ -120,6 +120,26 @@ describe('the asset-plan list', () => {
     await tap(list().$('#categoryTab'));
     await tap(byText('.plan-category', '全部'));
     expect(JSON.parse(lists()[2].interOtcs).productType).toEqual([]);
+  });
+
+  it('a tab over an open pane swaps it in place; the cover or the back key closes it and lets the page scroll', async () => {
+    await openList();
+    const host = list().root.host as HTMLElement;
+    for (const close of [() => tap(list().$('.sheet-backdrop')), async () => { await h.back(); await settle(); }]) {
+      await tap(list().$('#categoryTab'));
+      await tap(list().$('#filterTab'));
+      expect(list().$('#categoryPane')).toBeNull();
+      expect(list().$('#filterPane')).not.toBeNull();
+      expect(list().$('#filterTab')?.getAttribute('aria-expanded')).toBe('true');
+      expect(list().$('#categoryTab')?.getAttribute('aria-expanded')).toBe('false');
+      expect(host.style.overflow).toBe('hidden');
+      await close();
+      expect(list().$('#filterPane')).toBeNull();
+      expect(list().$('#filterTab')?.getAttribute('aria-expanded')).toBe('false');
+      expect(host.style.overflow).toBe('');
+      expect(h.names()).toContain('zgjh');
+    }
+    expect(lists()).toHaveLength(1);
   });
 
   it('builds the query from the filter pane: a transfer option unmarks itself, "清空" empties all, "规模" refuses bad text', async () => {
