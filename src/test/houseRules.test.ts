@@ -47,7 +47,7 @@ const OVERLAY_SHEETS: Readonly<Record<string, string>> = {
   'main/RFQ_quote.css': 'the pop-up window is the sheet: its backdrop and its back key are the window\'s, which closes with them',
 };
 /** Full-screen fixed layers from before the rule, to move onto the sheet kit, whose back key and timing they lack today. */
-const OVERLAYS_LEFT: readonly string[] = ['main/RFQ_content.css', 'main/boards/absBoard.css'];
+const OVERLAYS_LEFT: readonly string[] = ['main/boards/absBoard.css'];
 
 // ---- the rules ----------------------------------------------------------------------------------
 
