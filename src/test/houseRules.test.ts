@@ -46,8 +46,8 @@ const OVERLAY_SHEETS: Readonly<Record<string, string>> = {
   'personal/fingerCover.css': 'the settings\' fingerprint cover waits on the reader in the same way as the login\'s',
   'main/RFQ_quote.css': 'the pop-up window is the sheet: its backdrop and its back key are the window\'s, which closes with them',
 };
-/** Full-screen fixed layers from before the rule, to move onto the sheet kit, whose back key and timing they lack today. */
-const OVERLAYS_LEFT: readonly string[] = ['main/boards/absBoard.css'];
+/** Full-screen fixed layers from before the rule, to move onto the sheet kit. */
+const OVERLAYS_LEFT: readonly string[] = [];
 
 // ---- the rules ----------------------------------------------------------------------------------
 
