@@ -107,7 +107,7 @@ describe('the asset-plan list', () => {
   it('chooses a category: marks it among the product types, empties the list and asks page 1 of it', async () => {
     await openList();
     await tap(list().$('#categoryTab'));
-    expect(list().$('.sheet-backdrop')).not.toBeNull();
+    expect(list().$('#cover')).not.toBeNull();
     expect((list().root.host as HTMLElement).style.overflow).toBe('hidden');
     await tap(byText('.plan-category', '私募基金'));
     expect(list().$('#categoryPane')).toBeNull();
@@ -122,10 +122,10 @@ describe('the asset-plan list', () => {
     expect(JSON.parse(lists()[2].interOtcs).productType).toEqual([]);
   });
 
-  it('a tab over an open pane swaps it in place; the cover or the back key closes it and lets the page scroll', async () => {
+  it('a tab over an open pane swaps it in place; its own tab or the cover closes it and lets the page scroll', async () => {
     await openList();
     const host = list().root.host as HTMLElement;
-    for (const close of [() => tap(list().$('.sheet-backdrop')), async () => { await h.back(); await settle(); }]) {
+    for (const close of [() => tap(list().$('#filterTab')), () => tap(list().$('#cover'))]) {
       await tap(list().$('#categoryTab'));
       await tap(list().$('#filterTab'));
       expect(list().$('#categoryPane')).toBeNull();

@@ -9,7 +9,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { Pager } from '../common/pager';
-import { SHEET_CSS, Sheets } from '../common/sheet';
 import { TEXT_SERVER_ERROR, type RequestState } from '../common/request';
 import {
   acceptsScale, ASSIGN_TYPES, CATEGORIES, LIST_PATH, PAGE_SIZE, PHASES, PLAN_KEY, planAddress, planRowsOf, PRODUCT_TYPES, queryText,
@@ -24,16 +23,9 @@ export const MORE_GUARD_MS = 1200;
 type Pane = 'category' | 'filter';
 
 export default class ZgjhContent extends AppPage {
-  static override styles = SHEET_CSS + css;
+  static override styles = css;
 
-  /** the tab whose pane is open; null once the pane is closing */
   private pane: Pane | null = null;
-  /** the pane drawn in the drop-down, kept while it falls */
-  private drawn: Pane = 'category';
-  // The page stops and allows its scrolling itself: a pane closed for a load leaves it stopped until the reply.
-  private readonly sheets = this.lifetime.own(new Sheets(this, { lockScroll: false }));
-  /** the panes' drop-down under the bar: the bar's tabs stay above its cover; a tap on the cover or the back key closes it */
-  private readonly drop = this.sheets.create({ kind: 'drop', onDismiss: () => this.dropped() });
   private category = 0;
   private readonly types = new Set<string>();
   private readonly phases = new Set<string>();
@@ -58,10 +50,12 @@ export default class ZgjhContent extends AppPage {
       <div class="plan-bar" id="planBar">
         ${this.tabView('category', '资产分类')}${this.tabView('filter', '筛选器')}
       </div>
+      ${this.pane ? html`<div class="plan-cover" id="cover" @click=${() => this.closePanes()}></div>` : nothing}
+      ${this.pane === 'category' ? this.categoryView() : nothing}
+      ${this.pane === 'filter' ? this.filterView() : nothing}
       <div class="plan-list" id="dataList">${this.pager.rows}${this.pager.placeholder !== null ? html`<p class="no-more" id="noMore">${this.pager.placeholder}</p>` : nothing}</div>
       <button type="button" class="more" id="loadMore" @click=${() => this.tapMore()}>加载更多</button>
-    </div>
-    ${this.drop.view(this.drawn === 'category' ? this.categoryView() : this.filterView(), { class: 'plan-drop' })}`;
+    </div>`;
   }
 
   private tabView(pane: Pane, text: string): TemplateResult {
@@ -176,30 +170,15 @@ export default class ZgjhContent extends AppPage {
       this.closePanes();
       return;
     }
-    // the other pane, open, gives way in place; a closed one drops down
     this.pane = pane;
-    this.drawn = pane;
     this.lockScroll(true);
-    void this.drop.open();
     this.render();
   }
 
   closePanes(): void {
-    this.dropped();
-    void this.drop.close();
-  }
-
-  /** The pane is closed by its tab, the cover or the back key: the page scrolls again. */
-  private dropped(): void {
     this.pane = null;
     this.lockScroll(false);
     this.render();
-  }
-
-  /** Closes the pane for a load, which allows scrolling again once its reply comes. */
-  private closeForLoad(): void {
-    this.pane = null;
-    void this.drop.close();
   }
 
   tapCategory(i: number): void {
@@ -209,7 +188,7 @@ export default class ZgjhContent extends AppPage {
     this.types.clear();
     if (c.code !== '') this.types.add(c.code);
     // the pane closes; the page scrolls again once the reply comes
-    this.closeForLoad();
+    this.pane = null;
     this.pager.restart();
     this.render();
   }
@@ -241,7 +220,7 @@ export default class ZgjhContent extends AppPage {
   }
 
   submit(): void {
-    this.closeForLoad();
+    this.pane = null;
     this.render();
     this.pager.refresh();
   }
