@@ -45,9 +45,10 @@ const OVERLAY_SHEETS: Readonly<Record<string, string>> = {
   'login.css': 'the login\'s covers wait on the fingerprint reader or the sign-in under way: neither the back key nor a tap beside them may drop them, as every sheet lets both do',
   'personal/fingerCover.css': 'the settings\' fingerprint cover waits on the reader in the same way as the login\'s',
   'main/RFQ_quote.css': 'the pop-up window is the sheet: its backdrop and its back key are the window\'s, which closes with them',
+  'main/zgjh_content.css': 'the asset plans\' tabs stay live above the panes\' cover (a tap on one closes its pane or swaps the other in place), as the sheet kit, which makes the whole page around its panel inert, cannot leave them',
 };
-/** Full-screen fixed layers from before the rule, to move onto the sheet kit, whose back key and timing they lack today. */
-const OVERLAYS_LEFT: readonly string[] = ['main/RFQ_content.css', 'main/boards/absBoard.css', 'main/boards/issuanceBoard.css', 'main/zgjh_content.css'];
+/** Full-screen fixed layers from before the rule, to move onto the sheet kit. */
+const OVERLAYS_LEFT: readonly string[] = [];
 
 // ---- the rules ----------------------------------------------------------------------------------
 

@@ -8,6 +8,7 @@ import { RFQ_PATHS } from '../../../standin/routes/rfq';
 import { overridingFetch } from '../../test/standin';
 import { createHarness, type Harness } from '../../test/harness';
 import { AppPage } from '../common/appPage';
+import { SHEET_MS } from '../common/sheet';
 import RFQ from './RFQ.page';
 import RFQContent from './RFQ_content.page';
 import RFQQuote from './RFQ_quote.page';
@@ -121,8 +122,22 @@ describe('window RFQ', () => {
     expect(text('#result')).toBe('提交成功 感谢您的参与，祝您工作愉快！ 关闭');
     expect(text('#footer')).toBe('已选择“暂时不感兴趣”');
     await tap(detail().byId('closeResult'));
+    await h.advance(SHEET_MS);
     expect(detail().byId('overlay')).toBeNull();
+  });
 
+  it('a tap beside the reasons panel is no answer; the back key hides it, sends nothing and leaves the window open', async () => {
+    await open();
+    await tap(detail().byId('declineBtn'));
+    await h.advance(SHEET_MS);
+    await tap(detail().$('.sheet-backdrop'));
+    await h.advance(SHEET_MS);
+    expect(detail().byId('reasons')).not.toBeNull();
+    await h.back();
+    await h.advance(SHEET_MS);
+    expect(detail().byId('overlay')).toBeNull();
+    expect(sent(RFQ_PATHS.remark)).toEqual([]);
+    expect(h.names()).toContain('RFQ');
   });
 
   it('Enter in the other reason, the last field, submits the reasons as 提交 does, leaving its tick as it was', async () => {

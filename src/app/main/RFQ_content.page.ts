@@ -7,6 +7,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { enterDoes } from '../common/keyActivation';
+import { SHEET_CSS, Sheets } from '../common/sheet';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 import { DECLINE_REASONS, handOver, NO_TIME, notTaken, remarkOf, RFQ_OBJ_KEY, rfqPost, termRows, titleOf, type TermRow } from './rfq';
 import css from './RFQ_content.css?inline';
@@ -32,14 +33,19 @@ const FAILED: Outcome = { picture: 'failure', title: '提交失败', lines: ['�
 export default class RFQContent extends AppPage {
   /** Enter in the last field, the other reason, does what 提交 does. */
   private readonly enterSubmits = enterDoes(() => this.submitReasons());
-  static override styles = css;
+  static override styles = SHEET_CSS + css;
   static override inbound = ['changePageMsg'] as const;
 
   private rfqId = '';
   private productType = '';
   private noticeOpen = false;
   private footer: Footer = 'hidden';
-  private overlay: 'reasons' | 'result' | null = null;
+  /** the panel the overlay holds, kept while it fades away */
+  private panel: 'reasons' | 'result' = 'reasons';
+  private readonly sheets = this.lifetime.own(new Sheets(this));
+  // Only the close mark, "关闭" and the back key hide it: a tap beside the panel is no answer.
+  // Once it has gone, the reasons panel is back in place for a later opening.
+  private readonly overlay = this.sheets.create({ kind: 'box', backdrop: 'inert', onClosed: () => { this.panel = 'reasons'; } });
   private outcome: Outcome = { picture: 'initial', title: '提交成功', lines: [THANKS] };
   private ticks: boolean[] = DECLINE_REASONS.map(() => false);
   private other = '';
@@ -56,8 +62,8 @@ export default class RFQContent extends AppPage {
       <div class="times"><span>创建于${this.times.start}</span><span class="deadline">截止于${this.times.back}</span></div>
       <ul class="terms" id="terms">${this.terms.map((t) => html`<li><span class="label">${t.label}</span><span class="value">${t.value}</span></li>`)}</ul>
       ${this.footerView()}
-      ${this.overlay === null ? nothing : html`<div class="overlay" id="overlay">${this.overlay === 'reasons' ? this.reasonsView() : this.resultView()}</div>`}
-    </div>`;
+    </div>
+    ${this.overlay.view(html`<div id="overlay">${this.panel === 'reasons' ? this.reasonsView() : this.resultView()}</div>`)}`;
   }
 
   private footerView(): TemplateResult | typeof nothing {
@@ -139,7 +145,7 @@ export default class RFQContent extends AppPage {
 
   private decline(): void {
     rfqPost(this, RFQ_DECLINE_PATH, { id: this.rfqId }, (reply) => {
-      if (numberOf(reply.obj) === 1) this.overlay = 'reasons';
+      if (numberOf(reply.obj) === 1) this.show('reasons');
       this.footer = 'declined';
       this.render();
     }, (msg) => this.KVA.tip1(msg));
@@ -164,8 +170,7 @@ export default class RFQContent extends AppPage {
     rfqPost(this, RFQ_REMARK_PATH, data, (reply) => {
       this.clearReasons();
       if (notTaken(reply.obj)) this.outcome = FAILED;
-      this.overlay = 'result';
-      this.render();
+      this.show('result');
       this.initData();
     }, (msg) => this.KVA.tip1(msg));
   }
@@ -175,9 +180,15 @@ export default class RFQContent extends AppPage {
     this.other = '';
   }
 
-  private hideOverlay(): void {
-    this.overlay = null;
+  /** Shows the overlay with this panel, in place of the other when it is up. */
+  private show(panel: 'reasons' | 'result'): void {
+    this.panel = panel;
+    void this.overlay.open();
     this.render();
+  }
+
+  private hideOverlay(): void {
+    void this.overlay.close();
   }
 
   /** Run by the quote sheet after a submission, with the server's result code. */
@@ -187,7 +198,6 @@ export default class RFQContent extends AppPage {
       ? FAILED
       : { picture: 'success', title: '', lines: ['提交给报价方，请耐心等待TA回复', THANKS] };
     this.initData();
-    this.overlay = 'result';
-    this.render();
+    this.show('result');
   }
 }

@@ -122,6 +122,26 @@ describe('the asset-plan list', () => {
     expect(JSON.parse(lists()[2].interOtcs).productType).toEqual([]);
   });
 
+  it('a tab over an open pane swaps it in place; its own tab or the cover closes it and lets the page scroll', async () => {
+    await openList();
+    const host = list().root.host as HTMLElement;
+    for (const close of [() => tap(list().$('#filterTab')), () => tap(list().$('#cover'))]) {
+      await tap(list().$('#categoryTab'));
+      await tap(list().$('#filterTab'));
+      expect(list().$('#categoryPane')).toBeNull();
+      expect(list().$('#filterPane')).not.toBeNull();
+      expect(list().$('#filterTab')?.getAttribute('aria-expanded')).toBe('true');
+      expect(list().$('#categoryTab')?.getAttribute('aria-expanded')).toBe('false');
+      expect(host.style.overflow).toBe('hidden');
+      await close();
+      expect(list().$('#filterPane')).toBeNull();
+      expect(list().$('#filterTab')?.getAttribute('aria-expanded')).toBe('false');
+      expect(host.style.overflow).toBe('');
+      expect(h.names()).toContain('zgjh');
+    }
+    expect(lists()).toHaveLength(1);
+  });
+
   it('builds the query from the filter pane: a transfer option unmarks itself, "清空" empties all, "规模" refuses bad text', async () => {
     await openList();
     await tap(list().$('#filterTab'));

@@ -308,6 +308,18 @@ describe('details and docking', () => {
     expect(content('primary').byId('detailCard')).not.toBeNull();
   });
 
+  it('a tap beside a card leaves it; the back key closes it as the close mark does, and the window stays', async () => {
+    await open('primary');
+    await openDetail(0);
+    await tap('primary', '.sheet-backdrop');
+    expect(content('primary').byId('detailCard')).not.toBeNull();
+    await h.back();
+    await h.advance(200);
+    expect(content('primary').byId('overlay')).toBeNull();
+    expect(h.names()).toContain('absPrimary');
+    expect(usage().slice(1).map((u) => `${u[1]} ${u[2]}`)).toEqual(['进入 对接详情', '点击 关闭对接']);
+  });
+
   it('the secondary card has no docking; closing it posts the control\'s text', async () => {
     await open('secondary');
     content('secondary').$$('.bg-row')[0].click();

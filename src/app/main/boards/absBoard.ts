@@ -6,6 +6,7 @@
 // after a docking succeeds; a load never goes out without a signed-in user.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
+import { SHEET_CSS, SHEET_MS, Sheets } from '../../common/sheet';
 import { isNothing, isRecord, orDash, shown, textOf } from '../../common/values';
 import {
   BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, rowsOf, type BoardGridLayout, type Row,
@@ -152,10 +153,11 @@ export const ABS_SECONDARY: AbsBoardOptions = {
 };
 
 type Overlay = 'hidden' | 'detail' | 'confirm' | 'docked' | 'done';
+type Card = Exclude<Overlay, 'hidden'>;
 
 export abstract class AbsBoard extends AppPage {
   static override inbound = ['changeType'] as const;
-  static override styles = BOARD_GRID_CSS + BOARD_PANELS_CSS + absCss;
+  static override styles = SHEET_CSS + BOARD_GRID_CSS + BOARD_PANELS_CSS + absCss;
   protected abstract readonly options: AbsBoardOptions;
 
   private readonly pin = new PinnedHeader(this);
@@ -167,8 +169,19 @@ export abstract class AbsBoard extends AppPage {
   private panel!: PanelState;
   private applied: Filter = {};
   private rows: Row[] = [];
-  private overlay: Overlay = 'hidden';
+  /** the card the overlay holds, kept while it falls */
+  private card: Card = 'detail';
   private fading = false;
+  private readonly sheets = this.lifetime.own(new Sheets(this));
+  // Its cards' own controls close it, and the back key as the close mark does; a tap beside them is no answer.
+  private readonly overlay = this.sheets.create({
+    kind: 'box', backdrop: 'inert',
+    onDismiss: () => this.closed(''),
+    onClosed: () => {
+      this.fading = false;
+      this.render();
+    },
+  });
   private tapped: Row | null = null;
   /** cancels the pending fade of the overlay, when one is waiting */
   private cancelFade: (() => void) | null = null;
@@ -181,7 +194,7 @@ export abstract class AbsBoard extends AppPage {
         ${boardGridView(this.options.grid, this.rows, (row) => this.tapRow(row))}
         ${this.notFound ? notFoundView() : nothing}
       </div>
-      ${this.overlay === 'hidden' ? nothing : this.overlayView()}`;
+      ${this.overlay.view(this.overlayView())}`;
   }
 
   private searchBox() {
@@ -224,7 +237,7 @@ export abstract class AbsBoard extends AppPage {
     const row = this.tapped ?? {};
     const closeMark = (control: string) => html`<button type="button" class="card-close" aria-label="关闭" @click=${() => this.closeOverlay(control)}></button>`;
     let card: TemplateResult;
-    if (this.overlay === 'detail') {
+    if (this.card === 'detail') {
       card = html`<div class="card detail-card" id="detailCard"><div class="card-head">详情${closeMark('')}</div>
         ${s.detail.full.map((l) => html`<p class="detail-full"><span class="detail-label">${l.label}</span>${l.value(row)}</p>`)}
         <div class="detail-pairs">${s.detail.pairs.map((l) => html`<p class="detail-pair"><span class="detail-label">${l.label}</span>${l.value(row)}</p>`)}</div>
@@ -232,13 +245,13 @@ export abstract class AbsBoard extends AppPage {
           ? html`<button type="button" class="card-button" id="dockButton" @click=${() => this.dock()}>对接</button>`
           : html`<button type="button" class="card-button" id="closeButton" @click=${() => this.closeOverlay('关闭')}>关闭</button>`}
       </div>`;
-    } else if (this.overlay === 'confirm') {
+    } else if (this.card === 'confirm') {
       card = html`<div class="card" id="confirmCard"><div class="card-head">对接确认${closeMark('')}</div>
         <p class="card-text">${TEXT_CONFIRM_DOCKING}</p>
         <div class="card-buttons"><button type="button" class="card-button plain" id="cancelDocking" @click=${() => this.closeOverlay('取消')}>取消</button>
         <button type="button" class="card-button" id="confirmDocking" @click=${() => this.applyFor()}>确定</button></div>
       </div>`;
-    } else if (this.overlay === 'docked') {
+    } else if (this.card === 'docked') {
       card = html`<div class="card" id="dockedCard"><div class="card-head">提示${closeMark('')}</div>
         <p class="card-text">${TEXT_ALREADY_DOCKED}</p>
         <button type="button" class="card-button" id="dockedOk" @click=${() => this.closeOverlay('确定')}>确定</button>
@@ -330,7 +343,12 @@ export abstract class AbsBoard extends AppPage {
     this.cancelFade?.();
     this.cancelFade = null;
     this.fading = false;
-    this.overlay = state;
+    if (state === 'hidden') {
+      void this.overlay.close();
+    } else {
+      this.card = state;
+      void this.overlay.open();
+    }
     this.render();
   }
 
@@ -342,6 +360,13 @@ export abstract class AbsBoard extends AppPage {
 
   private closeOverlay(control: string): void {
     this.setOverlay('hidden');
+    this.closed(control);
+  }
+
+  /** The user closed the overlay, by one of its controls or the back key. */
+  private closed(control: string): void {
+    this.cancelFade?.();
+    this.cancelFade = null;
     this.common.userBehavior(1, this.options.docking ? '关闭对接' : control);
   }
 
@@ -381,13 +406,19 @@ export abstract class AbsBoard extends AppPage {
     }, TEXT_DOCKING);
   }
 
-  /** 1600 ms after a docking's answer the overlay fades out in 500 ms, then hides (opaque again for next time). */
+  /**
+   * 1600 ms after a docking's answer the overlay fades out in 500 ms, then hides (opaque again for next
+   * time): the sheet's fall is the fade's last part, so it is gone when the fade ends.
+   */
   private fadeLater(): void {
     this.cancelFade?.();
     const cancelWait = this.lifetime.later(() => {
       this.fading = true;
       this.render();
-      const cancelHide = this.lifetime.later(() => this.setOverlay('hidden'), FADE_MS);
+      const cancelHide = this.lifetime.later(() => {
+        this.cancelFade = null;
+        void this.overlay.close();
+      }, FADE_MS - SHEET_MS);
       this.cancelFade = cancelHide;
     }, DOCKED_WAIT_MS);
     this.cancelFade = cancelWait;

@@ -317,6 +317,19 @@ describe('the bar, the notice and the way out', () => {
     expect(usage().slice(1)).toEqual([['信用债一级', '信用债一级', '进入', '对接详情'], ['信用债一级', '信用债一级', '进入', '对接详情']]);
   });
 
+  it('the back key or a tap beside the notice closes it and leaves the window open', async () => {
+    await open('credit');
+    for (const close of [() => h.back(), () => tapIn('credit', '.sheet-backdrop')]) {
+      content('credit').$$('.bg-row')[0].querySelector<HTMLElement>('.bg-cell')!.click();
+      await h.settle();
+      expect(content('credit').byId('notice')).not.toBeNull();
+      await close();
+      await h.advance(200);
+      expect(content('credit').byId('notice')).toBeNull();
+      expect(h.names()).toContain('creditsPrimary');
+    }
+  });
+
   it('the back button removes the stored range and closes the window', async () => {
     await open('credit');
     await h.tap('.nav-left', 'creditsPrimary');

@@ -7,6 +7,7 @@
 import { html, nothing } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
+import { SHEET_CSS, Sheets } from '../../common/sheet';
 import { isRecord, orDash, shown } from '../../common/values';
 import {
   BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, rowsOf, type BoardGridLayout, type Row,
@@ -139,14 +140,16 @@ const CUSTOM = 4;
 
 export abstract class IssuanceBoard extends AppPage {
   static override inbound = ['changeType'] as const;
-  static override styles = BOARD_GRID_CSS + BOARD_PANELS_CSS + issuanceCss;
+  static override styles = SHEET_CSS + BOARD_GRID_CSS + BOARD_PANELS_CSS + issuanceCss;
   protected abstract readonly options: IssuanceOptions;
 
   private readonly pin = new PinnedHeader(this);
   private searchOpen = false;
   private filterOpen = false;
   private notFound = false;
-  private noticeOpen = false;
+  private readonly sheets = this.lifetime.own(new Sheets(this));
+  /** the subscription notice: its close icon, "确定", a tap beside it and the back key close it */
+  private readonly notice = this.sheets.create({ kind: 'box', label: '申购' });
   private searchText = '';
   /** the selected product codes; empty with `allProducts` off means none at all */
   private allProducts = true;
@@ -168,7 +171,7 @@ export abstract class IssuanceBoard extends AppPage {
         ${boardGridView(s.grid, this.rows, () => this.tapRow())}
         ${this.notFound ? notFoundView() : nothing}
       </div>
-      ${this.noticeOpen ? this.notice() : nothing}`;
+      ${this.notice.view(this.noticeView())}`;
   }
 
   private searchBox() {
@@ -197,17 +200,11 @@ export abstract class IssuanceBoard extends AppPage {
     </div>`;
   }
 
-  private notice() {
-    const close = () => {
-      this.noticeOpen = false;
-      this.render();
-    };
-    return html`<div class="notice-cover" id="notice">
-      <div class="notice-box">
-        <div class="notice-head">申购<button type="button" class="notice-close" aria-label="关闭" @click=${close}></button></div>
-        <p class="notice-text">${TEXT_SUBSCRIBE}</p>
-        <button type="button" class="notice-ok" id="noticeOk" @click=${close}>确定</button>
-      </div>
+  private noticeView() {
+    return html`<div id="notice">
+      <div class="sheet-head">申购${this.notice.closeButton()}</div>
+      <p class="notice-text">${TEXT_SUBSCRIBE}</p>
+      <button type="button" class="notice-ok" id="noticeOk" @click=${() => void this.notice.close()}>确定</button>
     </div>`;
   }
 
@@ -280,8 +277,7 @@ export abstract class IssuanceBoard extends AppPage {
   }
 
   private tapRow(): void {
-    this.noticeOpen = true;
-    this.render();
+    void this.notice.open();
     this.common.userBehavior(0, '对接详情');
   }
 
