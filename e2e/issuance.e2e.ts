@@ -34,8 +34,11 @@ describe('the credit-bond issuance board in Chromium', () => {
     await board.locator('#searchGo').click();
     await expect.poll(() => received().length).toBe(3);
     expect(received()[2].body).toMatchObject({ searchKey: '澜港', listVarnelProductSecond: ['3'] });
-    await expect.poll(async () => (await board.locator('.bg-left-cell').allTextContents()).length).toBeGreaterThan(0);
-    for (const name of await board.locator('.bg-left-cell').allTextContents()) expect(name).toMatch(/澜港.*MTN/);
+    // the searched rows replace the filtered ones when their reply is drawn, which under load is a while after it is asked
+    await expect.poll(async () => {
+      const names = await board.locator('.bg-left-cell').allTextContents();
+      return names.length > 0 && names.every((name) => /澜港.*MTN/.test(name));
+    }).toBe(true);
     expect(session.phone.errors).toEqual([]);
   });
 
