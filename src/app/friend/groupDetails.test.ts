@@ -326,6 +326,22 @@ describe('window group_name', () => {
     expect(g.h.names()).not.toContain('group_name');
   });
 
+  it('sends on Enter in the field what "完成" sends, and refuses on Enter as on the tap', async () => {
+    await start(ZHOU, 'android', { gname: '同业存单交流群', lgroupType: '3' });
+    await openDetails();
+    await g.open('group_name');
+    field().value = '新名';
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, composed: true }));
+    await g.h.advance(1);
+    expect(sent('varnelweb/chat/updateAppGroupName')).toEqual([expect.objectContaining({ groupId: 'g-10001', groupName: '新名' })]);
+
+    field().value = '   ';
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, composed: true }));
+    await g.h.advance(1);
+    expect(g.h.toast()?.text).toBe('请输入群名称！');
+    expect(sent('varnelweb/chat/updateAppGroupName')).toHaveLength(1);
+  });
+
   it('leaves the conversation list alone without a profile, and shows "请求网络异常" when the server refuses', async () => {
     await rename('新名');
     expect(g.journal).not.toContain('index2/content refreshData');

@@ -2,6 +2,7 @@
 // ">" as "&lt" and "&gt", without emoji) when "完成" is tapped; the windows that show the group follow.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { call, displayName, groupCalls, groupChanged, serverName, stored, updateProfile, Windows } from '../im/groups';
 import css from './group_name_content.css?inline';
 import { roomRecords } from '../common/roomRecords';
@@ -14,10 +15,13 @@ export default class GroupNameContent extends AppPage {
   static override inbound = ['changeGroupName'] as const;
   static override styles = css;
 
+  // Enter runs what the header's "完成" runs
+  private readonly enterRenames = enterDoes(() => this.changeGroupName());
+
   override view() {
     return html`<div class="field">
       <label class="label" for="name">群聊名称</label>
-      <input id="name" type="text" autocomplete="off" .value=${stored(this, 'gname')} />
+      <input id="name" type="text" autocomplete="off" .value=${stored(this, 'gname')} @keydown=${this.enterRenames} />
       <button type="button" class="clear" id="clear" aria-label="清除" tabindex="-1" @click=${() => this.clear()}></button>
     </div>`;
   }

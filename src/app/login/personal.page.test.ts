@@ -194,6 +194,27 @@ describe('the editors', () => {
     expect((h.find('#field', editor) as HTMLInputElement).value).toBe(kept);
   });
 
+  it('save once on Enter in the field as on "保存", a second Enter or tap saving nothing more', async () => {
+    await tap('#nameRow');
+    await h.type('#field', '林晚照', 'dov_userName');
+    const enter = () => h.find('#field', 'dov_userName')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, composed: true }));
+    enter();
+    enter();
+    await tap('#saveBtn', 'dov_userName');
+    await h.advance(200);
+    await h.settle();
+    expect(value('nameRow')).toBe('林晚照');
+    expect(h.names()).not.toContain('dov_userName');
+
+    // a refused text is refused by Enter with the same alert
+    await tap('#phoneRow');
+    await h.type('#field', '15412345678', 'dov_userPhone');
+    h.find('#field', 'dov_userPhone')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, composed: true }));
+    await h.settle();
+    expect(h.dialogs().map((d) => d.msg)).toEqual(['请输入正确手机号']);
+    expect(h.names()).toContain('dov_userPhone');
+  });
+
   it('reopen on the row\'s text, but never on "请输入"', async () => {
     await tap('#nameRow');
     expect((h.find('#field', 'dov_userName') as HTMLInputElement).value).toBe('');

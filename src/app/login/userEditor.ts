@@ -6,6 +6,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { enterDoes } from '../common/keyActivation';
 import { ShellPage } from '../common/shellPage';
 import { legacyStore, LegacyWindow, type LegacyStore } from './legacy';
 import { EDITORS, setRowText, UNFILLED, type EditorRow } from './personalRows';
@@ -36,13 +37,16 @@ export abstract class EditorContent extends AppPage {
   readonly legacy: LegacyStore = legacyStore(this);
   text = '';
   private saved = false;
+  // Enter runs what the header's "保存" runs, its guard against a second save included
+  private readonly enterSaves = enterDoes(() => this.updateNickname());
 
   override view() {
     const spec = EDITORS[this.row];
     return html`<div class="editor">
       <div class="field">
         <input id="field" type=${this.row === 'name' ? 'text' : 'tel'} placeholder=${spec.placeholder} aria-label=${spec.placeholder}
-          maxlength=${spec.maxLength ?? 524288} .value=${live(this.text)} @input=${(e: Event) => this.input(e.target as HTMLInputElement)} />
+          maxlength=${spec.maxLength ?? 524288} .value=${live(this.text)} @input=${(e: Event) => this.input(e.target as HTMLInputElement)}
+          @keydown=${this.enterSaves} />
         <button type="button" class="clear" id="clear" aria-label="清除" ?hidden=${this.text === ''} @click=${() => { this.text = ''; this.render(); }}></button>
       </div>
       ${spec.hint ? html`<p class="hint">${spec.hint}</p>` : ''}
