@@ -16,6 +16,7 @@ import { AppPage } from '../common/appPage';
 import { itemsOf, typesOf, type DictItem, type DictType } from '../common/dictionary';
 import { LEVELS_PATH, NATURES_PATH } from '../common/directory';
 import { Newest } from '../common/newest';
+import { enterInLastField } from '../common/keyActivation';
 import { pickDay } from '../common/pickDay';
 import { RegionTree } from '../common/regions';
 import { replyList, replyMsg, succeeded } from '../common/reply';
@@ -179,7 +180,7 @@ export abstract class StepOnePage extends AppPage {
     const f = this.form;
     const fixed = this.codeFixed;
     return html`${this.tabsView()}
-      <div class="form">
+      <div class="form" @keydown=${this.enterGoesOn}>
       ${progressRow(1)}
       ${this.generation.agreementLine ? html`<p class="agree">注册即表示您同意<button type="button" class="link" id="agreement" @click=${() => this.open('agreement')}>《Varnel服务协议》</button>和<button type="button" class="link" id="contractTerms" @click=${() => this.open('contractTerms')}>《Merivo服务条款》</button></p>` : nothing}
 
@@ -505,6 +506,9 @@ export abstract class StepOnePage extends AppPage {
   }
 
   // ---- 下一步 ----
+
+  // Enter in the form's last line runs "下一步"; the address keeps Enter as a new line
+  private readonly enterGoesOn = enterInLastField(() => this.next());
 
   private next(): void {
     const failed = firstFailure(this.form, this.generation.checks);

@@ -179,6 +179,25 @@ describe('step 1', () => {
     expect('UnitID' in record).toBe(false);
     expect(h.visible().at(-1)).toBe('finance_register2');
   });
+
+  it('goes on by Enter in the last line as by "下一步": the extension, or the common mail once 更多 is open', async () => {
+    await openWizard();
+    await fillStepOne();
+    const enter = (sel: string) => s1.find(sel).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, composed: true }));
+    for (const sel of ['#name', '#fixNumber']) enter(sel);
+    await h.advance(1);
+    expect(store.getStorage('register_info_json')).toBe('null');
+    expect(h.visible().at(-1)).toBe('finance_register');
+
+    await s1.tap('#moreBar');
+    enter('#fixExt');
+    await h.advance(1);
+    expect(h.visible().at(-1)).toBe('finance_register');
+    enter('#commonMail');
+    await h.advance(1);
+    expect(store.getStorJson('register_info_json')).toMatchObject({ companyName: expect.any(String), fixNumber: '62001234' });
+    expect(h.visible().at(-1)).toBe('finance_register2');
+  });
 });
 
 describe('the bounds of step 1', () => {
