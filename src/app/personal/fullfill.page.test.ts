@@ -150,6 +150,22 @@ describe('the saves and the mail', () => {
     expect(sent(WORK_SAVE_PATH)?.myCard).toBe('/upload/card.jpg');
   });
 
+  it.each([
+    ['personal', PERSON_SAVE_PATH, '#nickname', '#qq', { qq: '12345' }],
+    ['work', WORK_SAVE_PATH, '#companyMail', '#faxExtNumber', { faxExtNumber: '66' }],
+  ])('Enter in the %s section\'s last field saves as its 保存 does; Enter in an earlier one sends nothing', async (_, path, earlier, last, typed) => {
+    await open();
+    const enter = (sel: string) => el(sel)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, composed: true }));
+    await type(last, Object.values(typed)[0]!);
+    enter(earlier);
+    await h.settle();
+    expect(standin.app.state.received(path)).toHaveLength(0);
+    enter(last);
+    await h.settle();
+    expect(standin.app.state.received(path)).toHaveLength(1);
+    expect(sent(path)).toMatchObject(typed);
+  });
+
   it('a failed upload of the business card says the page\'s own failure text', async () => {
     await open();
     await pickFromAlbum('#proof-2', 'blob:local/card');

@@ -18,6 +18,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
+import { enterInLastField } from '../common/keyActivation';
 import { runRegisteredSignIn } from '../common/registeredSignIn';
 import { Attempt, replyList } from '../common/reply';
 import { TEXT_LOADING } from '../common/request';
@@ -423,11 +424,15 @@ export abstract class ProfileCompletionContent extends AppPage {
       @input=${filter} @keyup=${filter} @paste=${(e: Event) => this.lifetime.later(() => filter(e))} /></label>`;
   }
 
+  // Enter in a section's last line saves it as its "保存" does
+  private readonly enterSavesPersonal = enterInLastField(() => this.savePersonal());
+  private readonly enterSavesWork = enterInLastField(() => this.saveWork());
+
   private personalView(): TemplateResult {
     const p = this.p;
     const set = (k: keyof Personal) => (v: string) => { this.p = { ...this.p, [k]: v }; };
     const gender = p.gender === '0' ? '男' : p.gender === '1' ? '女' : '性别';
-    return html`<section class="section" id="personal" ?hidden=${!this.open.personal}>
+    return html`<section class="section" id="personal" ?hidden=${!this.open.personal} @keydown=${this.enterSavesPersonal}>
       <div class="who">
         <div><p id="name">${p.name || '姓名'}</p><p id="gender">${gender}</p></div>
         <button type="button" class="avatar" id="avatarBtn" @click=${() => this.changeAvatar()}>
@@ -451,7 +456,7 @@ export abstract class ProfileCompletionContent extends AppPage {
     const w = this.w;
     const set = (k: keyof Work) => (v: string) => { this.w = { ...this.w, [k]: v }; };
     const none = () => {};
-    return html`<section class="section" id="work" ?hidden=${!this.open.work}>
+    return html`<section class="section" id="work" ?hidden=${!this.open.work} @keydown=${this.enterSavesWork}>
       ${this.input('orgName', '机构', w.orgName, none, { disabled: true })}
       ${this.input('unit', '单位', w.unit, none, { disabled: true })}
       ${this.input('department', '部门', w.department, none, { disabled: true })}
