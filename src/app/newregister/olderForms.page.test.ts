@@ -169,6 +169,21 @@ describe('the non_finance_register form', () => {
     expect(record).toMatchObject({ unitID: 'R1', fixAreaCode: '21', gender: '0' });
     expect(h.visible().at(-1)).toBe('finance_register2');
   });
+
+  it('runs 下一步 on Enter in QQ, its last line once 更多 is open, and not on Enter in the extension then', async () => {
+    await openForm('non_finance_register');
+    await f.tap('#moreBar');
+    const enter = (sel: string) => f.find(sel).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, composed: true }));
+    enter('#fixExt');
+    await h.advance(1);
+    expect(toast()).toBe('');
+    enter('#qq');
+    await h.advance(1);
+    const byEnter = toast();
+    expect(byEnter).not.toBe('');
+    await f.tap('#next');
+    expect(toast()).toBe(byEnter);
+  });
 });
 
 describe('the older searches', () => {
