@@ -56,12 +56,17 @@ describe('a user action\'s attempt', () => {
     ['an unreadable reply (the layer said so)', undefined, { statusText: 'parsererror' }, []],
     ['an end without a state', undefined, undefined, [TEXT_FAILED]],
   ])('%s', (_case, reply, state, said) => {
-    const got = run((a) => {
+    // the same whether the page takes the reply as it came or as the data layer's answer
+    const asReply = run((a) => {
       if (reply !== undefined) a.took(reply);
       a.ended(state);
       a.ended(state);
     });
-    expect(got.said).toEqual(said);
+    const asAnswer = run((a) => {
+      if (reply !== undefined) a.answered(answerOf(reply, (obj) => obj));
+      a.ended(state);
+    });
+    expect([asReply.said, asAnswer.said]).toEqual([said, said]);
   });
 
   it('answers whether the action succeeded, and a success the page finds short is said', () => {

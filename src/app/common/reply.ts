@@ -11,6 +11,7 @@
 //   replyMsg(reply)     -> msg as text ('' when none)
 //   failureText(reply)  -> msg when there is one, else the action's own text or TEXT_FAILED
 //   answerOf(reply, read) -> { state: 'ok', value } | { state: 'refused', msg } | { state: 'failed', replied, msg }
+//   asRecord / asList     -> the readers of an answer's `obj` as a record or a list (null when it is none)
 //
 // A user action's request is told to the user whichever way it fails (`Attempt`, below).
 import { isRecord, textOf } from './values';
@@ -58,6 +59,21 @@ export function answerOf<T>(reply: unknown, read: (obj: unknown) => T): Answer<T
   if (succeeded(reply)) return { state: 'ok', value: read(reply.obj) };
   if (refused(reply)) return { state: 'refused', msg: replyMsg(reply) };
   return { state: 'failed', replied: isRecord(reply), msg: replyMsg(reply) };
+}
+
+/** An answer's `obj` read as a record (null when it is none), as `replyRecord` reads a reply's. */
+export function asRecord(obj: unknown): Record<string, unknown> | null {
+  return isRecord(obj) ? obj : null;
+}
+
+/** An answer's `obj` read as a list (null when it is none), as `replyList` reads a reply's. */
+export function asList(obj: unknown): unknown[] | null {
+  return Array.isArray(obj) ? obj : null;
+}
+
+/** What a failed answer says: its message when it has one, else `text`, as `failureText` reads a reply. */
+export function answerText(answer: Answer<unknown>, text: string = TEXT_FAILED): string {
+  return answer.state !== 'ok' && answer.msg.trim() !== '' ? answer.msg : text;
 }
 
 /** A failed action's word: the message its reply carries, else `text`. */
@@ -124,6 +140,14 @@ export class Attempt {
   took(reply: unknown, ok: boolean = succeeded(reply)): boolean {
     this.reached = true;
     if (!ok && !this.signInEnded) this.say(this.texts.fixed ? this.text : failureText(reply, this.text));
+    return ok;
+  }
+
+  /** `took` for a reply the data layer has read into its answer: whether it succeeded; a failure is said. */
+  answered(answer: Answer<unknown>): boolean {
+    this.reached = true;
+    const ok = answer.state === 'ok';
+    if (!ok && !this.signInEnded) this.say(this.texts.fixed ? this.text : answerText(answer, this.text));
     return ok;
   }
 

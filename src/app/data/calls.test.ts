@@ -29,6 +29,33 @@ describe('a data module\'s call', () => {
   });
 });
 
+describe('a call\'s typed answer', () => {
+  const readCount = (obj: unknown) => (typeof obj === 'number' ? obj : null);
+  it.each([
+    ['a success, read by the call', { success: true, obj: 7 }, { state: 'ok', value: 7 }],
+    ['a success whose obj the reader does not take', { success: true, obj: 'x' }, { state: 'ok', value: null }],
+    ['a refusal with its message', { success: false, msg: '余额不足' }, { state: 'refused', msg: '余额不足' }],
+    ['a refusal without one', { success: false }, { state: 'refused', msg: '' }],
+    ['a record saying neither', { msg: '稍后' }, { state: 'failed', replied: true, msg: '稍后' }],
+    ['a bare value', false, { state: 'failed', replied: false, msg: '' }],
+  ] as const)('%s reaches `answered` with the reply as it came', (_, reply, answer) => {
+    const { calls, page } = recordingPage();
+    const got: unknown[] = [];
+    viaCommon('varnelweb/x/n', readCount)(page, { answered: (a, r) => got.push(a, r) });
+    expect(calls[0].options.url).toBe('varnelweb/x/n');
+    expect(calls[0].options).not.toHaveProperty('answered');
+    calls[0].options.successx?.(reply);
+    expect(got).toEqual([answer, reply]);
+  });
+
+  it('leaves a window\'s own successx alone', () => {
+    const { calls, page } = recordingPage();
+    const successx = () => {};
+    viaKva('varnelweb/x/y', readCount)(page, { successx });
+    expect(calls[0].options.successx).toBe(successx);
+  });
+});
+
 describe('the friend application\'s answer codes', () => {
   it.each([
     [0, ApplyCode.applied], [1, ApplyCode.pending], [2, ApplyCode.friends], [3, ApplyCode.tooFewPoints],
