@@ -6,7 +6,10 @@
 //   browser test does: the finger down, moved up past the refresh point a frame apart, let go), from
 //   the first touch to the frame after its rows are drawn and 50 ms more, at 1,000 rows against at 100;
 // - the list drawing all its rows again from nothing (what a list that re-renders every row on each
-//   page would do) against such a page, at 1,000 rows;
+//   page would do) against such a page's own work, at 1,000 rows: the page by a pull less the same
+//   finger's pull alone (short of a refresh, asking nothing), measured beside it. The pull alone costs
+//   the same over 20 rows as over 1,000 (the browser's handling of each touch move and the frame it
+//   makes), whatever the list does; the ratio with the pull counted in is printed beside it;
 // - the frames missed while the finger scrolls through the 1,000 rows (the browser's own touch scroll).
 // The waits that are the lists' own (the pull's settling before it asks, the results window's wait
 // before its first search) keep their time on the clock but put no work on the main thread, so they
@@ -185,7 +188,18 @@ async function scrollFrames(page: Page, cdp: CDPSession, list: List): Promise<nu
   return missedShare(times).share * 100;
 }
 
-interface Figures { few: number[]; many: number[]; redraw: number[]; perPage: number[]; missed: number[]; gesture: number[]; gestureParts: Array<{ script: number; style: number; layout: number }> }
+interface Figures {
+  few: number[];
+  many: number[];
+  redraw: number[];
+  /** a redraw over a page's own work (the page by a pull less the pull alone) */
+  perPage: number[];
+  /** a redraw over the whole page by a pull, the finger's own handling included */
+  perPull: number[];
+  missed: number[];
+  gesture: number[];
+  gestureParts: Array<{ script: number; style: number; layout: number }>;
+}
 
 async function runList(standin: RunningStandin, list: List, f: Figures): Promise<void> {
   const phone = await launchPhone({ platform: 'android' });
@@ -203,14 +217,19 @@ async function runList(standin: RunningStandin, list: List, f: Figures): Promise
       for (let i = 0; i < SAMPLES; i++) pages.push(await pullPage(page, cdp, list));
       into.push(spread(pages).median);
       if (n === MANY) {
-        const g = await gestureMs(page, cdp, list);
-        f.gesture.push(g.all);
-        f.gestureParts.push(g);
+        const gestures: Array<Awaited<ReturnType<typeof gestureMs>>> = [];
+        for (let i = 0; i < SAMPLES; i++) gestures.push(await gestureMs(page, cdp, list));
+        const pull = spread(gestures.map((g) => g.all)).median;
+        f.gesture.push(pull);
+        f.gestureParts.push(...gestures);
+        // what the page itself costs: the finger's pull is the same whatever the list does with it
+        const own = Math.max(1, spread(pages).median - pull);
         for (const one of pages) {
           const rows = await rowsOf(page, list);
           const all = await taskMs(page, cdp, list, rows, () => page.evaluate(REDRAW(list)), 'window.__redrawn === true');
           f.redraw.push(all);
-          f.perPage.push(all / one);
+          f.perPage.push(all / own);
+          f.perPull.push(all / one);
         }
         f.missed.push(await scrollFrames(page, cdp, list));
       }
@@ -226,7 +245,7 @@ export async function pagesBench(log: (line: string) => void = () => {}): Promis
   const profile: Profile = { cpu: CPU_RATE, network: LOOPBACK };
   const names = (label: string) => ({
     growth: `${label}: main-thread time of a page brought by a pull at the bottom, at ${MANY} rows over at ${FEW}`,
-    cheaper: `${label}: main-thread time of drawing all ${MANY} rows again over a page brought by a pull`,
+    cheaper: `${label}: main-thread time of drawing all ${MANY} rows again over a page's own work (brought by a pull, less the pull alone)`,
     missed: `${label}: frames missed while the finger scrolls ${MANY} rows`,
   });
   if (!findChromium().path) {
@@ -239,7 +258,7 @@ export async function pagesBench(log: (line: string) => void = () => {}): Promis
   const out: BenchRow[] = [];
   try {
     for (const list of LISTS) {
-      const f: Figures = { few: [], many: [], redraw: [], perPage: [], missed: [], gesture: [], gestureParts: [] };
+      const f: Figures = { few: [], many: [], redraw: [], perPage: [], perPull: [], missed: [], gesture: [], gestureParts: [] };
       for (let r = 0; r < REPEATS; r++) {
         log(`pages bench: ${list.label}, repeat ${r + 1} of ${REPEATS}`);
         await runList(standin, list, f);
@@ -259,7 +278,7 @@ export async function pagesBench(log: (line: string) => void = () => {}): Promis
         },
         {
           name: n.cheaper,
-          value: `${show(cheaper, 1)}× (${ms(f.many)} per page vs ${ms(f.redraw)} per redraw; the pull alone, short of a refresh, ${ms(f.gesture)}: script ${ms(f.gestureParts.map((g) => g.script))}, style ${ms(f.gestureParts.map((g) => g.style))}, layout ${ms(f.gestureParts.map((g) => g.layout))}); aim ≥ ${AIM_CHEAPER}×`,
+          value: `${show(cheaper, 1)}× (${ms(f.redraw)} per redraw vs a page's own ${ms(f.many.map((m, i) => m - f.gesture[i]))}: ${ms(f.many)} per page by a pull less ${ms(f.gesture)} of the pull alone, short of a refresh (script ${ms(f.gestureParts.map((g) => g.script))}, style ${ms(f.gestureParts.map((g) => g.style))}, layout ${ms(f.gestureParts.map((g) => g.layout))}); with the pull ${show(spread(f.perPull), 1)}×); aim ≥ ${AIM_CHEAPER}×`,
           ratio: (AIM_CHEAPER / cheaper.median).toFixed(3),
           ok: cheaper.median >= AIM_CHEAPER,
           profile,
