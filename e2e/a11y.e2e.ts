@@ -13,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../standin/fixtures/users';
 import { ENQUIRY_OPERATORS } from '../standin/fixtures/enquiry';
 import { offlineBook } from '../standin/routes/offlineFunds';
+import { openDockingForm } from './offlineWalk';
 import { useSession } from './session';
 import { drag } from './touch';
 
@@ -361,16 +362,7 @@ describe('Enter in a form\'s last field', () => {
 
   it('a docking reply: Enter in the price sends nothing, Enter in 万, its last one-line field, applies as 申请对接 does', async () => {
     await session.signIn();
-    await win('index').locator('.tile[aria-label="线下资金人民币"]').click();
-    await win('transitionPage').locator('#liveBoard').click();
-    const board = win('showOfflineFundRmb');
-    await board.locator('.cell.org', { hasText: '澄岚银行' }).first().click();
-    const dock = board.locator('#dockBtn');
-    await expect.poll(() => dock.isEnabled()).toBe(true);
-    await dock.click();
-    const reply = win('offPrice_reply');
-    await expect.poll(() => reply.locator('#term').innerText()).toBe('期限：7D');
-    await reply.locator('#applyBtn').click();
+    const reply = await openDockingForm(session);
     await reply.locator('#price').fill('5');
     await reply.locator('#price').press('Enter');
     await reply.locator('#amountYi').fill('2');

@@ -5,6 +5,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineBook } from '../standin/routes/offlineFunds';
+import { openDockingForm, openOfflineBoard } from './offlineWalk';
 import { useSession } from './session';
 
 const session = useSession({ platform: 'android' });
@@ -22,10 +23,8 @@ beforeEach(async () => {
 });
 
 /** The board as a user opens it: the home tile, then "实时报价" on the landing page. */
-async function openFromHome(): Promise<void> {
-  await win('index').locator('.tile[aria-label="线下资金人民币"]').click();
-  await win('transitionPage').locator('#liveBoard').click();
-  await cell('澄岚银行').waitFor();
+async function openFromHome(): Promise<Locator> {
+  return openOfflineBoard(session);
 }
 
 async function openForm(): Promise<Locator> {
@@ -39,16 +38,10 @@ async function openForm(): Promise<Locator> {
 
 describe('the offline-funds board in Chromium', () => {
   it('docks on a blue cell: the sheet, "申请对接", the intention sent and "对接成功"', async () => {
-    await openFromHome();
+    const open = await openFromHome();
     expect(await board().locator('section[data-term="1W"] .shibor').innerText()).toMatch(/^Shibor 1\.8320\(\d\d-\d\d\)$/);
     expect(await cell('澄岚银行').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(67, 117, 255)');
-    await cell('澄岚银行').click();
-    const dock = board().locator('#dockBtn');
-    await expect.poll(() => dock.isEnabled()).toBe(true);
-    await dock.click();
-    const reply = win('offPrice_reply');
-    await expect.poll(() => reply.locator('#term').innerText()).toBe('期限：7D');
-    await reply.locator('#applyBtn').click();
+    const reply = await openDockingForm(session, open);
     await reply.locator('#price').fill('5');
     await reply.locator('#amountYi').fill('2');
     await reply.locator('#submitBtn').click();
