@@ -17,10 +17,11 @@ import { encodePassword, endSignIn, requestPasswordLogin, signIn, loginMemory } 
 import css from './forgetPwd_content.css?inline';
 import { isRecord, textOf } from './common/values';
 import { anyValue, readStoredJson, storedJson, storedText } from './common/stored';
-import { Attempt, replyMsg, succeeded } from './common/reply';
+import { Attempt } from './common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from './common/textBounds';
 import { enterDoes } from './common/keyActivation';
-import { CHECK_CODE_PATH, LOOKUP_PATH, MAIL_CODE_PATH, RESET_PATH, SMS_CODE_PATH } from './data/recovery';
+import type { CommonCall } from './data/calls';
+import { checkCode, lookUpAccount, resetPassword, sendMailCode, sendSmsCode } from './data/recovery';
 
 
 export const LOOKUP_GUARD_MS = 3000;
@@ -67,12 +68,7 @@ export function readForgetInfo(v: unknown): ForgetInfo {
 type Pane = 0 | 1 | 2 | 3 | 4;
 
 /** What a request's reply came to. */
-type Outcome = { ok: true; obj: unknown } | { ok: false; msg: string };
-
-function outcomeOf(reply: unknown): Outcome {
-  if (succeeded(reply)) return { ok: true, obj: reply.obj };
-  return { ok: false, msg: replyMsg(reply) };
-}
+type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string };
 
 export default class ForgetPwdContent extends AppPage {
   static override inbound = [] as const;
@@ -238,21 +234,20 @@ export default class ForgetPwdContent extends AppPage {
    * one exception is a bare reply to a signed-in user, which has ended the sign-in and is closing this
    * window, the login window taking its place.
    */
-  private send(url: string, type: 'GET' | 'POST', data: Record<string, unknown>, spinner: boolean,
-    done: (o: Outcome) => void, complete?: () => void): void {
+  private send<T>(call: CommonCall<T>, type: 'GET' | 'POST', data: Record<string, unknown>, spinner: boolean,
+    done: (o: Outcome<T>) => void, complete?: () => void): void {
     const signedIn = !!this.KV.userInfo();
     // a request that brought no reply (a dropped connection, a reply the request layer kept) says so too
     const attempt = Attempt.of(this, (t) => this.toast(t), { text: FAILED_TEXT });
-    this.common.ajax({
-      url,
+    call(this, {
       type,
       data,
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         attempt.heard();
         if (this.lifetime.closed) return;
-        const o = outcomeOf(reply);
         const signInEnded = signedIn && !isRecord(reply);
-        done(o.ok || o.msg !== '' || signInEnded ? o : { ok: false, msg: FAILED_TEXT });
+        if (a.state === 'ok') done({ ok: true, value: a.value });
+        else done({ ok: false, msg: a.msg !== '' || signInEnded ? a.msg : FAILED_TEXT });
       },
       complete: (state: unknown) => {
         complete?.();
@@ -287,12 +282,12 @@ export default class ForgetPwdContent extends AppPage {
       this.toast('请输入正确的手机号、邮箱');
       return;
     }
-    this.send(LOOKUP_PATH, 'GET', { userName: name }, true, (o) => {
-      if (!o.ok || !isRecord(o.obj)) {
+    this.send(lookUpAccount, 'GET', { userName: name }, true, (o) => {
+      if (!o.ok || !o.value) {
         this.toast(o.ok ? '' : o.msg);
         return;
       }
-      this.KV.setStorJson('userInfo_forget', o.obj);
+      this.KV.setStorJson('userInfo_forget', o.value);
       this.nextPage_forGet(1);
     });
   }
@@ -349,27 +344,27 @@ export default class ForgetPwdContent extends AppPage {
   private sendCode(channel: string): void {
     const info = this.info();
     const sms = channel === Channel.sms;
-    const done = (o: Outcome): void => {
+    const done = (o: Outcome<string>): void => {
       if (!o.ok) {
         this.code.failed();
         this.toast(o.msg);
         return;
       }
-      this.KV.setStor('rstCode', textOf(o.obj));
+      this.KV.setStor('rstCode', o.value);
       if (sms) this.common.closeToast();
       this.code.sent();
     };
     const complete = (): void => this.code.ended();
     if (sms) {
-      this.send(SMS_CODE_PATH, 'POST', { mobile: info.userName, sendEmail: this.alsoMail ? info.sendEmail : '' }, false, done, complete);
+      this.send(sendSmsCode, 'POST', { mobile: info.userName, sendEmail: this.alsoMail ? info.sendEmail : '' }, false, done, complete);
     } else {
-      this.send(MAIL_CODE_PATH, 'GET', { email: this.mailOf(info) }, true, done, complete);
+      this.send(sendMailCode, 'GET', { email: this.mailOf(info) }, true, done, complete);
     }
   }
 
   private checkCode(typed: string): void {
     const rstCode = storedText(this.KV, 'rstCode');
-    this.send(CHECK_CODE_PATH, 'GET', { verifyCode: typed, rstCode }, true, (o) => {
+    this.send(checkCode, 'GET', { verifyCode: typed, rstCode }, true, (o) => {
       if (o.ok) this.nextPage_forGet(3);
       else this.toast(o.msg);
     });
@@ -397,7 +392,7 @@ export default class ForgetPwdContent extends AppPage {
       return;
     }
     const password = this.pwd2;
-    this.send(RESET_PATH, 'POST', { userId: this.info().userId, newPwd: encodePassword(password) }, true, (o) => {
+    this.send(resetPassword, 'POST', { userId: this.info().userId, newPwd: encodePassword(password) }, true, (o) => {
       if (!o.ok) {
         this.toast(o.msg);
         return;

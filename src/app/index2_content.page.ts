@@ -23,7 +23,7 @@ import {
 } from './im/conversations';
 import { displayName, roomRecords } from './im/groups';
 import {
-  ASSISTANT_MARK, LOCAL_AVATARS, PROFILE_PATH, PROFILES_KEY, avatarSrc, handedOverAvatar, isAssistant, profileIn, profilesOfText, readProfiles,
+  ASSISTANT_MARK, LOCAL_AVATARS, loadConvProfile, PROFILES_KEY, avatarSrc, handedOverAvatar, isAssistant, profileIn, profilesOfText, readProfiles,
   saveProfile, type ConvProfile,
 } from './im/profiles';
 import { previewMarkup } from './im/preview';
@@ -31,7 +31,6 @@ import { RowRuns } from './im/rowRuns';
 import css from './index2_content.page.css?inline';
 import { storedText } from './common/stored';
 import { readLegacyRecent, readRecentItem, readRecentOrder } from './im/recentList';
-import { succeeded } from './common/reply';
 import { badgeText } from './shell/tabBar';
 
 export const EMPTY_TEXT = '打个招呼吧~';
@@ -394,20 +393,19 @@ export default class Index2Content extends AppPage {
     const generation = this.generation;
     const group = isGroupMessage(message);
     this.render();
-    this.KVA.ajax({
-      url: PROFILE_PATH,
+    loadConvProfile(this, {
       data: { easemobId: id, type: group ? '1' : '0', isAssistant: textOf(message.ext) ? '1' : '0' },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply) || !isRecord(reply.obj)) return;
-        const o = reply.obj;
-        const type = numberOf(o.type);
+      answered: (a) => {
+        if (a.state !== 'ok' || !a.value) return;
+        const o = a.value;
+        const type = o.type;
         let avatar: string = type === 1 ? LOCAL_AVATARS.group : LOCAL_AVATARS.person;
-        const icon = textOf(o.iconPath);
+        const icon = o.iconPath;
         if (icon) avatar = icon;
-        profile.userName = textOf(o.name);
+        profile.userName = o.name;
         if (type === 1) {
           profile.userCount = countOf(o.userCount);
-          profile.groupType = textOf(o.groupType);
+          profile.groupType = o.groupType;
           if (profile.groupType === '1') avatar = LOCAL_AVATARS.realNameGroup;
           if (profile.groupType === '2') avatar = LOCAL_AVATARS.anonymousGroup;
         }

@@ -8,14 +8,15 @@ import { html, nothing } from 'lit-html';
 import { callText } from '../engine/script';
 import { AppPage } from './common/appPage';
 import {
-  CHOOSE_PACKAGE_PATH, POINTS_LIST_PATH, addToHistory, openResults, pointsListOf, resultsOrder, searchAllowed, type DirectoryTab, type PointsList,
+  addToHistory, openResults, resultsOrder, searchAllowed, type DirectoryTab, type PointsList,
 } from './common/directory';
-import { isRecord, textOf } from './common/values';
+import { choosePackage, loadPointsKva } from './data/directory';
+import { textOf } from './common/values';
 import { drawerOnTouch } from './shell/directoryKeys';
 import { PACKAGE_CSS, TEXT_BOUGHT, packageBlock } from './shell/packages';
 import { TAB_BAR_CSS, TabBar } from './shell/tabBar';
 import css from './index4.page.css?inline';
-import { replyMsg, succeeded } from './common/reply';
+import { replyMsg } from './common/reply';
 
 export const TAB_NAMES = ['机构单元', '交易员'] as const;
 export const TEXT_NO_KEYWORD = '请输入关键词';
@@ -89,15 +90,16 @@ export default class Index4 extends AppPage {
 
   /** The package check: the panel when a package must be chosen first, else the search. */
   initData(): void {
-    this.KVA.ajax({
-      url: POINTS_LIST_PATH, type: 'GET',
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply) || reply.obj === '') {
+    loadPointsKva(this, {
+      type: 'GET',
+      answered: (a, reply) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok' || a.value === 'blank') {
+          // a blank success may carry the server's word
           this.KVA.tip1(replyMsg(reply));
           return;
         }
-        const list = pointsListOf(reply.obj);
+        const list = a.value;
         if (!list) return;
         this.points = list;
         if (searchAllowed(list)) this.openPopages();
@@ -227,12 +229,12 @@ export default class Index4 extends AppPage {
     const pack = this.points.packages[this.selected];
     if (!pack) return;
     this.guard = true;
-    this.KVA.ajax({
-      url: CHOOSE_PACKAGE_PATH, type: 'POST', data: { packageId: pack.packageId },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) this.KVA.tip1(replyMsg(reply));
-        else if (reply.obj === true) this.KVA.tipF(TEXT_BOUGHT(pack.packageName), () => this.openPopages());
+    choosePackage(this, {
+      type: 'POST', data: { packageId: pack.packageId },
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') this.KVA.tip1(a.msg);
+        else if (a.value) this.KVA.tipF(TEXT_BOUGHT(pack.packageName), () => this.openPopages());
         else this.openPopages();
       },
       // a reply, a failure and a withheld lost sign-in alike free the button again

@@ -3,19 +3,14 @@
 import { html } from 'lit-html';
 import { callText } from '../engine/script';
 import { DirectoryKeysPage } from './shell/directoryKeys';
-import { ORG_UNIT_NAMES_PATH } from './data/directory';
-import { textOf } from './common/values';
+import { suggestOrgUnits } from './data/directory';
 import { resultsOrder } from './common/directory';
 
 export default class Index4Content extends DirectoryKeysPage<string> {
   readonly tab = 1 as const;
   readonly placeholderText = '机构单元均经过严格资质认证';
   readonly placeholderIcon = new URL('./img/dirInstitutions.svg', import.meta.url).href;
-  readonly path = ORG_UNIT_NAMES_PATH;
-
-  protected suggestionsOf(obj: unknown): string[] | null {
-    return Array.isArray(obj) ? obj.map((n) => textOf(n)).filter((n) => n !== '') : null;
-  }
+  protected readonly suggest = suggestOrgUnits;
 
   protected row(name: string) {
     return html`<li class="row"><span class="name" role="button" tabindex="0" @click=${() => this.open(name)}>${name}</span>

@@ -19,9 +19,9 @@ import { endSignIn, requestPasswordLogin, signIn, loginMemory } from './common/s
 import css from './index_content.page.css?inline';
 import { isRecord } from './common/values';
 import { storedText } from './common/stored';
-import { AUTH_INFO_PATH } from './common/auth';
-import { refused, succeeded } from './common/reply';
-import { TALVORO_UDID_PATH } from './data/community';
+import { refused } from './common/reply';
+import { registerDevice } from './data/community';
+import { loadAuthInfo } from './data/home';
 
 // ---- the market menu ----
 
@@ -298,12 +298,11 @@ export default class IndexContent extends AppPage {
 
   /** Loads the user's data permissions into `userAuthInfo`; a failed load leaves the earlier record. */
   getUserAuthInfo(): void {
-    this.KVA.ajax({
-      url: AUTH_INFO_PATH,
+    loadAuthInfo(this, {
       type: 'POST',
-      successx: (reply: unknown) => {
-        if (this.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
-        const barred = reply.obj;
+      answered: (a) => {
+        if (this.closed || a.state !== 'ok' || !a.value) return;
+        const barred = a.value;
         this.step('store userAuthInfo', () => this.KV.setStorJson('userAuthInfo', barred));
         // key "0": the chat tool is barred, so the IM client raises no alerts
         if (barred['0']) this.step('IM alerts off', () => this.engine.evalScript('root', callText('EB.setNotifyBySoundAndVibrateN')));
@@ -494,22 +493,9 @@ export default class IndexContent extends AppPage {
 
   /** Sends the registration without waiting; a good reply's `obj` (with the community token) is kept. */
   private bindUserDevice(udid: string): void {
-    let pending: Promise<{ statusText: string; data: unknown }>;
-    try {
-      pending = this.engine.http.request({
-        url: `${this.config.TalvoroUrl}${TALVORO_UDID_PATH}`,
-        method: 'GET',
-        data: { udid },
-        dataType: 'json',
-      });
-    } catch {
-      console.warn('[home] community registration not sent');
-      return;
-    }
-    pending.then((res) => {
-      const reply = res.statusText === 'success' ? res.data : null;
-      if (this.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
-      const obj = reply.obj;
+    registerDevice(this.engine.http, this.config.TalvoroUrl, udid).then((a) => {
+      if (this.closed || a.state !== 'ok' || !a.value) return;
+      const obj = a.value;
       this.step('talvoro_userInfo', () => this.KV.setStorJson('talvoro_userInfo', obj));
     }, () => console.warn('[home] community registration failed'));
   }

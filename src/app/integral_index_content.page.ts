@@ -3,10 +3,11 @@
 // bought; the placeholder rows name no package and buy nothing.
 import { html } from 'lit-html';
 import { AppPage } from './common/appPage';
-import { CHOOSE_PACKAGE_PATH, POINTS_LIST_PATH, pointsListOf, searchAllowed, type PointsPackage } from './common/directory';
+import { searchAllowed, type PointsPackage } from './common/directory';
+import { choosePackageOlder, loadPoints } from './data/directory';
 import { isRecord, textOf } from './common/values';
 import { PACKAGE_CSS, PLACEHOLDER_PACKAGES, TEXT_BOUGHT, packageBlock } from './shell/packages';
-import { replyMsg, succeeded } from './common/reply';
+import { replyMsg } from './common/reply';
 
 export const CLOSE_AFTER_MS = 1000;
 export const TEXT_NO_PACKAGE = '请选择套餐';
@@ -35,15 +36,16 @@ export default class IntegralIndexContent extends AppPage {
     this.KVA.initBounce();
     const info = this.KV.userInfo();
     const userId = info && isRecord(info.user) ? textOf(info.user.id) : '';
-    this.common.ajax({
-      url: POINTS_LIST_PATH, type: 'GET', data: { userId },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (!succeeded(reply) || reply.obj === '') {
+    loadPoints(this, {
+      type: 'GET', data: { userId },
+      answered: (a, reply) => {
+        if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+        if (a.state !== 'ok' || a.value === 'blank') {
+          // a blank success may carry the server's word
           this.common.$alert(replyMsg(reply));
           return;
         }
-        const list = pointsListOf(reply.obj);
+        const list = a.value;
         if (!list) return;
         if (!searchAllowed(list)) {
           this.packages = list.packages;
@@ -68,11 +70,11 @@ export default class IntegralIndexContent extends AppPage {
       this.common.$alert(TEXT_NO_PACKAGE);
       return;
     }
-    this.common.ajax({
-      url: CHOOSE_PACKAGE_PATH, type: 'GET', data: { packageId: pack.packageId },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (succeeded(reply) && reply.obj === true) {
+    choosePackageOlder(this, {
+      type: 'GET', data: { packageId: pack.packageId },
+      answered: (a, reply) => {
+        if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+        if (a.state === 'ok' && a.value) {
           this.common.$alert(TEXT_BOUGHT(pack.packageName));
           this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
         } else {

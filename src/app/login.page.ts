@@ -16,8 +16,8 @@ import { encodePassword, endSignIn, imCredentialOf, LOGIN_PATH, requestPasswordL
 import css from './login.css?inline';
 import { isRecord, textOf } from './common/values';
 import { storedText } from './common/stored';
-import { replyMsg, succeeded } from './common/reply';
-import { CODE_PATH, EMAIL_PATH, SMS_LOGIN_PATH } from './data/login';
+import { replyMsg } from './common/reply';
+import { checkMail, CodeRefusal, codeRefusalOf, sendLoginCode, smsSignIn, wrongCode } from './data/login';
 
 const IMG = {
   logo: new URL('./img/logo.svg', import.meta.url).href,
@@ -507,15 +507,14 @@ export default class Login extends AppPage {
       this.smsDim = true;
       return;
     }
-    this.KVA.ajax({
-      url: EMAIL_PATH,
+    checkMail(this, {
       type: 'POST',
       data: { mobile: phone },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         // A late answer for a phone no longer in the field names another account's address.
         if (this.lifetime.closed || this.smsPhone !== phone) return;
-        if (succeeded(reply) && typeof reply.obj === 'string' && reply.obj !== '') {
-          const mail = reply.obj;
+        if (a.state === 'ok' && a.value !== null) {
+          const mail = a.value;
           this.update(() => {
             this.emailEnabled = true;
             this.email = mail;
@@ -554,14 +553,13 @@ export default class Login extends AppPage {
     const mobile = textOf(phone);
     const withMail = this.emailTicked && this.email !== '';
     const mail = withMail ? this.email : '';
-    this.KVA.ajax({
-      url: CODE_PATH,
+    sendLoginCode(this, {
       type: 'POST',
       data: { mobile, sendEmail: mail },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (this.lifetime.closed) return;
-        if (succeeded(reply)) this.codeSent(mobile, mail);
-        else this.codeRefused(isRecord(reply) ? textOf(reply.obj) : '');
+        if (a.state === 'ok') this.codeSent(mobile, mail);
+        else this.codeRefused(codeRefusalOf(reply));
       },
     }, '请求中,请稍候...');
   }
@@ -579,18 +577,18 @@ export default class Login extends AppPage {
     });
   }
 
-  private codeRefused(code: string): void {
+  private codeRefused(code: CodeRefusal | null): void {
     switch (code) {
-      case '0':
+      case CodeRefusal.badNumber:
         this.KVA.toast('手机号码格式不正确');
         return;
-      case '1':
+      case CodeRefusal.notUser:
         this.update(() => this.showMessage(['该号码非手机注册用户'], 'login2_max'));
         return;
-      case '2':
+      case CodeRefusal.dayLimit:
         this.update(() => this.showMessage(['您今天请求次数超限', '请使用其他方式登录'], 'login2_lock'));
         return;
-      case '3':
+      case CodeRefusal.tooOften:
         this.update(() => this.showMessage(['请求过于频繁,请稍后再试'], 'login2_error'));
         return;
       default:
@@ -611,19 +609,18 @@ export default class Login extends AppPage {
   phone2Login(): void {
     if (this.lifetime.closed) return;
     const phone = this.codeDestination;
-    this.KVA.ajax({
-      url: SMS_LOGIN_PATH,
+    smsSignIn(this, {
       type: 'POST',
       data: { mobile: phone, code: this.smsCode },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (this.lifetime.closed) return;
-        if (succeeded(reply) && isRecord(reply.obj)) {
-          this.signInStart(phone, '', reply.obj, 'sms', imCredentialOf(reply));
+        if (a.state === 'ok' && a.value) {
+          this.signInStart(phone, '', a.value, 'sms', imCredentialOf(reply));
           return;
         }
         this.KVA.closetoast();
         endSignIn({ engine: this.engine, store: this.KV }, 'smsRefused');
-        if (isRecord(reply) && textOf(reply.obj) === '4') this.update(() => this.showMessage(['短信验证码错误！'], 'login2_error'));
+        if (wrongCode(reply)) this.update(() => this.showMessage(['短信验证码错误！'], 'login2_error'));
         else this.common.alertX(replyMsg(reply) || '登录失败');
       },
     }, '正在登录...');

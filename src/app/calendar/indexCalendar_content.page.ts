@@ -10,11 +10,11 @@ import { html, nothing, svg } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
-import { settings } from '../common/settings';
 import css from './indexCalendar_content.css?inline';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { storedText } from '../common/stored';
 import { enterDoes } from '../common/keyActivation';
+import { askWifiStatus, listWifi, saveWifi, wifiRows, wifiStatusOf, type WifiRow } from '../data/deskCalendar';
 
 export const TEXT_LOADING_LIST = '正在加载Wifi列表...';
 export const TEXT_LIST_FAILED = 'Wifi列表获取失败,请检查是否连接设备！';
@@ -37,31 +37,8 @@ export const POLL_MS = 5_000;
 export const MAX_CONNECTING = 24;
 /** After a tap on a network, the password field takes the focus this much later. */
 export const FOCUS_DELAY_MS = 500;
-/** More rows than any access point lists; a runaway reply is cut here. */
-const MAX_ROWS = 200;
 /** the cancel of a timer that is not running */
 const NO_TIMER = (): void => {};
-
-export interface WifiRow {
-  name: string;
-  /** percent, null when the device gave none */
-  quality: number | null;
-}
-
-/** The rows of a `/wifilist` reply, in its order; null when the reply has no list (the rows stay as they were). */
-export function wifiRows(reply: unknown): WifiRow[] | null {
-  if (!isRecord(reply) || !Array.isArray(reply.wifilist)) return null;
-  const rows: WifiRow[] = [];
-  for (const entry of reply.wifilist as unknown[]) {
-    if (rows.length >= MAX_ROWS) break;
-    if (!isRecord(entry)) continue;
-    const name = textOf(entry.name);
-    if (name === '') continue;
-    const q = typeof entry.quality === 'string' && entry.quality.trim() !== '' ? Number(entry.quality) : entry.quality;
-    rows.push({ name, quality: typeof q === 'number' && Number.isFinite(q) ? q : null });
-  }
-  return rows;
-}
 
 const LOCK_ICON = svg`<rect x="5" y="10.5" width="14" height="10" rx="2" fill="currentColor"/>
   <path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" fill="none" stroke="currentColor" stroke-width="2"/>`;
@@ -94,10 +71,6 @@ export default class IndexCalendarContent extends AppPage {
   private connectGuardTimer = NO_TIMER;
   private pollTimer = NO_TIMER;
   private focusTimer = NO_TIMER;
-
-  private device(path: string): string {
-    return settings.deskCalendarBase + path;
-  }
 
   override view() {
     const dimmed = this.ssid === '';
@@ -144,8 +117,7 @@ export default class IndexCalendarContent extends AppPage {
     this.listGuardTimer();
     this.listGuardTimer = this.lifetime.later(() => { this.listGuard = true; }, DEVICE_TIMEOUT_MS);
     this.KVA.toasting(TEXT_LOADING_LIST, DEVICE_TIMEOUT_MS);
-    this.KVA.ajax({
-      url: this.device('wifilist'),
+    listWifi(this, {
       type: 'GET',
       dataType: 'json',
       timeout: DEVICE_TIMEOUT_MS,
@@ -241,8 +213,7 @@ export default class IndexCalendarContent extends AppPage {
     const info = this.KVA.userInfo();
     token = info ? textOf(info.keyId) : '';
     if (!this.current(id)) return;
-    this.KVA.ajax({
-      url: this.device('wifisave'),
+    saveWifi(this, {
       type: 'GET',
       dataType: 'text',
       timeout: DEVICE_TIMEOUT_MS,
@@ -268,8 +239,7 @@ export default class IndexCalendarContent extends AppPage {
     this.polling = true;
     this.connectGuard = false;
     this.connectGuardTimer();
-    this.KVA.ajax({
-      url: this.device('wifistatus'),
+    askWifiStatus(this, {
       type: 'GET',
       dataType: 'text',
       timeout: DEVICE_TIMEOUT_MS,
@@ -286,7 +256,7 @@ export default class IndexCalendarContent extends AppPage {
   private onStatus(id: number, reply: unknown): void {
     if (!this.current(id)) return;
     this.KVA.closetoast();
-    const status = typeof reply === 'string' ? reply.trim() : '';
+    const status = wifiStatusOf(reply);
     if (status === 'connecting') {
       this.connectingAnswers++;
       if (this.connectingAnswers < MAX_CONNECTING) {

@@ -10,6 +10,8 @@ import type { KVStore } from '../common/localStore';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
 import { ANONYMOUS_GROUP_PICTURE, GROUP_PICTURE, HEAD_PICTURE, PROFILES_KEY, REAL_NAME_GROUP_PICTURE } from './groups';
 import { storedJson, type StoreReader } from '../common/stored';
+import { asRecord } from '../common/reply';
+import { viaKva } from '../data/calls';
 
 export { PROFILES_KEY };
 
@@ -134,3 +136,22 @@ export function handedOverAvatar(avatar: string, imgPath: (path: string) => stri
   const src = avatarSrc(avatar, imgPath);
   return /^https?:\/\//i.test(src) ? src : '';
 }
+
+/** The server's profile of a conversation as the conversation list draws it (`userCount` as it came: the list counts it). */
+export interface ProfileAnswer {
+  /** 1 a group, 2 an assistant, else a person; null when none was given */
+  type: number | null;
+  name: string;
+  iconPath: string;
+  groupType: string;
+  userCount: unknown;
+}
+
+/** The profile of an answer's `obj`; null for an `obj` that is no record. */
+export function profileAnswerOf(obj: unknown): ProfileAnswer | null {
+  const o = asRecord(obj);
+  return o ? { type: numberOf(o.type), name: textOf(o.name), iconPath: textOf(o.iconPath), groupType: textOf(o.groupType), userCount: o.userCount } : null;
+}
+
+/** The conversation list's question for a conversation's profile (`easemobId`, `type`, `isAssistant`). */
+export const loadConvProfile = viaKva(PROFILE_PATH, profileAnswerOf);

@@ -12,23 +12,23 @@ import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { CodeButton, type CodeLabels } from '../common/codeButton';
 import { enterDoes } from '../common/keyActivation';
-import { Attempt, replyMsg, replyRecord, succeeded } from '../common/reply';
+import { Attempt, replyMsg } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { storedJson } from '../common/stored';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import css from './register.css?inline';
 import {
   ACCOUNT_ERROR, isAccountPhone, isAccountStateRefusal, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET,
 } from './registration';
 import { progressRow } from './wizard';
-import { CHECK_CODE_PATH } from '../data/recovery';
-import { CHECK_ACCOUNT_CODE_PATH, REG_SMS_CODE_PATH } from '../data/registration';
+import type { KvaCall } from '../data/calls';
+import { checkAccountCode, checkOldestCode, sendSmsCode } from '../data/registration';
 
 export const TEXT_CHECK_FAILED = '验证失败，请稍后重试';
 
 export interface CodeStepConfig {
-  /** the code request's path and its one field */
-  codePath: string;
+  /** the code request and its one field */
+  sendCode: KvaCall<null>;
   codeField: 'mobile' | 'email';
   accountPlaceholder: string;
   accountMax?: number;
@@ -54,7 +54,7 @@ export interface CodeStepConfig {
 
 /** Step 2 by SMS: the mobile number, its code by SMS with a 60 s count-down, and the check. */
 export const SMS_STEP: CodeStepConfig = {
-  codePath: REG_SMS_CODE_PATH,
+  sendCode: sendSmsCode,
   codeField: 'mobile',
   accountPlaceholder: '输入手机号码',
   accountMax: 11,
@@ -118,15 +118,15 @@ export abstract class CodeStep extends AppPage {
     button.tap(() => {
       this.render();
       const attempt = Attempt.of(this, (t) => this.say(t), { transport: TEXT_TIMEOUT });
-      this.KVA.ajax({
-        url: this.step.codePath,
+      this.step.sendCode(this, {
         type: this.step.oldest ? 'GET' : 'POST',
         data: { [this.step.codeField]: account },
-        successx: (reply: unknown) => {
+        answered: (a, reply) => {
           attempt.heard();
           if (this.lifetime.closed) return;
+          // a success may carry the server's word too
           const msg = replyMsg(reply);
-          if (succeeded(reply)) {
+          if (a.state === 'ok') {
             button.sent();
             if (this.step.tellsSent && msg !== '') this.common.alertX(msg);
             return;
@@ -174,15 +174,15 @@ export abstract class CodeStep extends AppPage {
     // a failure, however it comes, is said (a dropped connection in the request layer's words), and the
     // code stays as typed for another try
     const attempt = Attempt.of(this, (t) => this.say(t), { text: TEXT_CHECK_FAILED, transport: TEXT_TIMEOUT });
-    this.KVA.ajax({
-      url: oldest ? CHECK_CODE_PATH : CHECK_ACCOUNT_CODE_PATH,
+    (oldest ? checkOldestCode : checkAccountCode)(this, {
       type: oldest ? 'GET' : 'POST',
       // the oldest check names the phone beside the code, so the server checks this phone's code
       data: oldest ? { mobile: account, verifyCode: this.code } : { username: account, accountVerifyCode: this.code },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (this.lifetime.closed) return;
-        const ticket = textOf(replyRecord(reply)?.ticket);
-        if (attempt.took(reply, succeeded(reply) && ticket !== '')) void this.verified(account, ticket);
+        // a success without a ticket proves nothing: it is said as a failure, with the reply's word if any
+        if (a.state === 'ok' && a.value === '') attempt.answered({ state: 'failed', replied: true, msg: replyMsg(reply) });
+        else if (attempt.answered(a) && a.state === 'ok') void this.verified(account, a.value);
       },
       settled: (state) => attempt.ended(state),
     });

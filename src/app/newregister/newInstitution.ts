@@ -6,12 +6,12 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
 import { TEXT_BOUNDS, firstOutOfBound } from '../common/textBounds';
 import { isEmail } from '../common/format';
 import css from './register.css?inline';
 import { isShortMobile } from './registration';
-import { NEW_INSTITUTION_PATH } from '../data/registration';
+import { applyForInstitution } from '../data/registration';
 import { enterDoes } from '../common/keyActivation';
 
 export const CLOSE_AFTER_MS = 2500;
@@ -77,14 +77,14 @@ export abstract class NewInstitutionPage extends AppPage {
       return;
     }
     this.sending = true;
-    this.common.ajax({
-      url: NEW_INSTITUTION_PATH,
+    applyForInstitution(this, {
       type: 'POST',
       data: { ...this.form },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (this.lifetime.closed) return;
+        // a success may carry the server's word too
         const msg = replyMsg(reply);
-        if (!succeeded(reply)) {
+        if (a.state !== 'ok') {
           this.common.$alert(msg !== '' ? msg : TEXT_NOT_SENT);
           return;
         }

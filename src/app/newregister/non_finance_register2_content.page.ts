@@ -1,12 +1,12 @@
 // Step 2 by mail: the e-mail address, one code by mail a visit, and the check.
 import { CodeStep, type CodeStepConfig } from './codeStep';
 import { isAccountMail } from './registration';
-import { MAIL_CODE_PATH } from '../data/registration';
+import { sendMailCode } from '../data/registration';
 
 
 export default class NonFinanceRegister2Content extends CodeStep {
   protected readonly step: CodeStepConfig = {
-    codePath: MAIL_CODE_PATH,
+    sendCode: sendMailCode,
     codeField: 'email',
     accountPlaceholder: '输入邮箱',
     accountType: 'email',

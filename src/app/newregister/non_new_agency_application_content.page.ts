@@ -3,10 +3,10 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import css from './register.css?inline';
-import { DOCUMENTS_MAIL_PATH } from '../data/registration';
+import { mailDocuments } from '../data/registration';
 import { enterDoes } from '../common/keyActivation';
 
 export const CLOSE_AFTER_MS = 500;
@@ -42,14 +42,14 @@ export default class NonNewAgencyApplicationContent extends AppPage {
       return;
     }
     this.sending = true;
-    this.common.ajax({
-      url: DOCUMENTS_MAIL_PATH,
+    mailDocuments(this, {
       type: 'GET',
       data: { email: this.email },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (this.lifetime.closed) return;
+        // a success may carry the server's word too
         const msg = replyMsg(reply);
-        if (!succeeded(reply)) {
+        if (a.state !== 'ok') {
           this.common.$alert(msg !== '' ? msg : TEXT_NOT_SENT);
           return;
         }

@@ -18,12 +18,14 @@ import css from './register.css?inline';
 import { passwordPairProblem, PHONE_NUMBER, recordFields, REGISTER_INFO, REGISTER_TICKET, TICKET_FIELD } from './registration';
 import { progressRow } from './wizard';
 import { enterDoes } from '../common/keyActivation';
-import { OLDER_REGISTER_PATH, REGISTER_PATH } from '../data/registration';
+import type { CommonCall } from '../data/calls';
+import { register, registerOlder } from '../data/registration';
 
 export const TEXT_REGISTER_FAILED = '注册失败，请稍后重试';
 
 export interface PasswordStepConfig {
-  path: string;
+  /** the registration's request */
+  send: CommonCall<null>;
   /** the request's form from the stored record, the account, the password and the ticket */
   form: (record: Record<string, string>, account: string, password: string, ticket: string) => Record<string, string>;
   /** keeps the account for the sign-in of the welcome step */
@@ -31,14 +33,14 @@ export interface PasswordStepConfig {
 }
 
 export const LIVE_PASSWORD_STEP: PasswordStepConfig = {
-  path: REGISTER_PATH,
+  send: register,
   form: (record, _account, password, ticket) => ({ ...record, Pwd: encodePassword(password), [TICKET_FIELD]: ticket }),
   keepsAccount: false,
 };
 
 /** The older registration: the record with the account and the encoded password, as one JSON text. */
 export const OLDER_PASSWORD_STEP: PasswordStepConfig = {
-  path: OLDER_REGISTER_PATH,
+  send: registerOlder,
   form: (record, account, password, ticket) => ({
     conditions: JSON.stringify({ ...record, username: account, pwd: encodePassword(password), mobile1: account }),
     [TICKET_FIELD]: ticket,
@@ -102,12 +104,11 @@ export abstract class PasswordStepPage extends AppPage {
     const password = this.pwd;
     // a failure, however it comes, is said, and the passwords stay as typed for another try
     const attempt = Attempt.of(this, (t) => this.common.$alert(t), { text: TEXT_REGISTER_FAILED });
-    this.common.ajax({
-      url: config.path,
+    config.send(this, {
       type: 'POST',
       data: config.form(record, account, password, ticket),
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !attempt.took(reply)) return;
+      answered: (a) => {
+        if (this.lifetime.closed || !attempt.answered(a)) return;
         void this.engine.credentials.remove(REGISTER_TICKET).catch(() => {});
         this.pwd = '';
         this.again = '';

@@ -5,6 +5,7 @@
 // Nothing here touches a page: a form gives its values, a rule answers. The stored names are the ones
 // the registration service and the search windows read.
 import { isEmail, isMobile } from '../common/format';
+import { handedText } from '../data/registration';
 import { TEXT_BOUNDS as B, boundRefusal, textOutOfBound, type TextBound } from '../common/textBounds';
 
 /** The form record, written by step 1, completed by step 2 and sent by step 3. */
@@ -255,12 +256,8 @@ export interface Conditions {
   typeValue: string;
 }
 
-/** A hand-over's text: "null", null and what is no text read as empty. */
-export function handedText(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string' || v === 'null') return '';
-  return v;
-}
+/** A hand-over's text: "null", null and what is no text read as empty (the server's replies are read so too). */
+export { handedText };
 
 /** The institution a search handed back, as step 1 applies it; null without a name. */
 export interface InstitutionPick {

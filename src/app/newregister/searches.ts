@@ -12,11 +12,15 @@ import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
 import { Newest } from '../common/newest';
 import { Pager } from '../common/pager';
-import { refused, replyMsg, replyRecord, replyValue, succeeded } from '../common/reply';
-import { isRecord, textOf } from '../common/values';
+import { isRecord } from '../common/values';
 import { handedText, HandOver, SearchMode, type Conditions } from './registration';
 import { storedValue } from '../common/stored';
-import { ADVANCED_PATH, DEPARTMENT_PATH, OLDER_DEPARTMENT_PATH, SIMPLE_PATH } from '../data/registration';
+import type { CommonCall } from '../data/calls';
+import {
+  searchByConditions, searchByName, searchDepartments, searchOlderDepartments, type InstitutionRow,
+} from '../data/registration';
+
+export type { InstitutionRow };
 
 export const PAGE_SIZE = 20;
 export const PICK_CLOSE_MS = 500;
@@ -34,8 +38,6 @@ export interface Target {
 }
 
 export interface InstitutionSearchConfig {
-  simplePath: string;
-  advancedPath: string;
   pageSize: number;
   /** where `showSearchName()` goes, by the mode the window was opened in */
   target: (mode: string) => Target;
@@ -51,8 +53,6 @@ export interface InstitutionSearchConfig {
 }
 
 export const LIVE_INSTITUTION_SEARCH: InstitutionSearchConfig = {
-  simplePath: SIMPLE_PATH,
-  advancedPath: ADVANCED_PATH,
   pageSize: PAGE_SIZE,
   target: () => ({ win: 'finance_register', pop: 'content' }),
   countAfterPaging: 'rows',
@@ -66,8 +66,6 @@ export const LIVE_INSTITUTION_SEARCH: InstitutionSearchConfig = {
  * hands its picks to the older form of window `non_finance_register`.
  */
 export const OLDER_INSTITUTION_SEARCH: InstitutionSearchConfig = {
-  simplePath: SIMPLE_PATH,
-  advancedPath: ADVANCED_PATH,
   pageSize: PAGE_SIZE,
   target: () => ({ win: 'non_finance_register', pop: 'content' }),
   countAfterPaging: 'rows',
@@ -76,7 +74,8 @@ export const OLDER_INSTITUTION_SEARCH: InstitutionSearchConfig = {
 };
 
 export interface DepartmentSearchConfig {
-  path: string;
+  /** the department list's request */
+  search: CommonCall<string[] | null>;
   /** where `showDepartmentName()` goes, by the mode; null: nowhere */
   target: (mode: string) => Target | null;
   /**
@@ -89,7 +88,7 @@ export interface DepartmentSearchConfig {
 }
 
 export const LIVE_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
-  path: DEPARTMENT_PATH,
+  search: searchDepartments,
   target: (mode) => (mode === SearchMode.department ? { win: 'finance_register', pop: 'content' }
     : mode === SearchMode.olderDepartment ? { win: 'non_finance_register', pop: 'content' } : null),
   opensWith: 'lastPick',
@@ -98,43 +97,20 @@ export const LIVE_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
 
 
 /** The oldest flow's `register3Search`: the live search's rules on the older department list. */
-export const OLDEST_DEPARTMENT_SEARCH: DepartmentSearchConfig = { ...LIVE_DEPARTMENT_SEARCH, path: OLDER_DEPARTMENT_PATH };
+export const OLDEST_DEPARTMENT_SEARCH: DepartmentSearchConfig = { ...LIVE_DEPARTMENT_SEARCH, search: searchOlderDepartments };
 
 /** Window `department0Search`: the older list of every department, its picks always to `non_finance_register`. */
 export const OLDER_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
-  path: OLDER_DEPARTMENT_PATH,
+  search: searchOlderDepartments,
   target: () => ({ win: 'non_finance_register', pop: 'content' }),
   opensWith: 'everything',
   emptiedBox: 'says',
 };
 
-/** One institution listed: what its row shows and what a tap hands over. */
-export interface InstitutionRow {
-  unitName: string;
-  unitId: string;
-  /** present for rows of the simple search */
-  areaCode?: string;
-  /** present for rows of the simple search and of the advanced search's first page */
-  address?: string;
-}
-
 type SearchPage = Pick<AppPage, 'KV' | 'common' | 'lifetime' | 'render'>;
 
-function simpleRows(obj: unknown): InstitutionRow[] {
-  return Array.isArray(obj) ? obj.filter(isRecord).map((r) => ({
-    unitName: handedText(r.unitName), unitId: handedText(r.unitId), areaCode: handedText(r.areaCode), address: handedText(r.address),
-  })).filter((r) => r.unitName !== '') : [];
-}
-
-function advancedRows(list: unknown, withAddress: boolean): InstitutionRow[] {
-  return Array.isArray(list) ? list.filter(isRecord).map((r) => ({
-    unitName: handedText(r.unitFullName), unitId: handedText(r.id), ...(withAddress ? { address: handedText(r.address) } : {}),
-  })).filter((r) => r.unitName !== '') : [];
-}
-
 /** Shows a refusal's message, unless it is the silent "0" or empty. */
-function tellRefusal(page: SearchPage, reply: unknown): void {
-  const msg = replyMsg(reply);
+function tellRefusal(page: SearchPage, msg: string): void {
   if (msg !== '' && msg !== SILENT_MSG) page.common.$alert(msg);
 }
 
@@ -250,19 +226,18 @@ export class InstitutionSearch {
   private simpleSearch(text: string): void {
     const current = this.newest.take();
     let readable = false;
-    this.page.common.ajax({
-      url: this.config.simplePath,
+    searchByName(this.page, {
       type: 'GET',
       data: { q: text },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (!current()) return;
         readable = isRecord(reply);
         this.failed = !readable;
-        if (succeeded(reply)) {
-          this.simple = simpleRows(replyValue(reply));
+        if (a.state === 'ok') {
+          this.simple = a.value;
         } else {
           this.simple = [];
-          if (refused(reply)) tellRefusal(this.page, reply);
+          if (a.state === 'refused') tellRefusal(this.page, a.msg);
         }
         this.count = this.simple.length;
         this.page.render();
@@ -292,25 +267,24 @@ export class InstitutionSearch {
 
   private askPage(pageNo: number, arrived: (rows: readonly InstitutionRow[]) => boolean, settled: () => void): void {
     const c = this.conditions;
-    this.page.common.ajax({
-      url: this.config.advancedPath,
+    searchByConditions(this.page, {
       type: 'GET',
       data: {
         nameLike: this.keyword(), unitLevelId: c.unitLevelId ?? '', provinceId: c.provinceId ?? '', cityId: c.cityId ?? '',
         districtId: c.districtId ?? '', typeValue: c.typeValue ?? '', pageNo, pageSize: this.config.pageSize,
       },
-      successx: (reply: unknown) => {
-        const obj = replyRecord(reply);
-        if (succeeded(reply) && !obj) return;
-        if (!obj) {
+      answered: (a) => {
+        if (a.state !== 'ok') {
           if (pageNo === 1 && arrived([])) this.count = 0;
-          tellRefusal(this.page, reply);
+          tellRefusal(this.page, a.msg);
           return;
         }
-        const rows = advancedRows(obj.list, pageNo === 1);
+        if (!a.value) return;
+        // the first page's rows keep their address; a later page's rows hand over none
+        const rows = pageNo === 1 ? a.value.rows : a.value.rows.map((r) => ({ unitName: r.unitName, unitId: r.unitId }));
         if (!arrived(rows)) return;
         if (pageNo === 1) {
-          this.total = Number(textOf(obj.totalNum)) || 0;
+          this.total = a.value.total;
           this.count = !rows.length ? 0 : this.config.countFirstPage === 'total' ? this.total : rows.length;
         } else if (rows.length) {
           this.count = this.config.countAfterPaging === 'rows' ? this.pager.rows.length : this.total;
@@ -376,20 +350,18 @@ export class DepartmentSearch {
   private search(text: string): void {
     const current = this.newest.take();
     let readable = false;
-    this.page.common.ajax({
-      url: this.config.path,
+    this.config.search(this.page, {
       type: 'GET',
       data: { q: text },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (!current()) return;
         readable = isRecord(reply);
-        const obj = replyValue(reply);
-        if (!succeeded(reply) || !Array.isArray(obj)) {
-          if (refused(reply) && text !== '') this.tellRefusal(reply);
+        if (a.state !== 'ok' || !a.value) {
+          if (a.state === 'refused' && text !== '') this.tellRefusal(a.msg);
           return;
         }
         this.failed = false;
-        this.rows = obj.map(handedText).filter((t) => t !== '');
+        this.rows = a.value;
         this.count = this.rows.length;
         this.page.render();
       },
@@ -402,8 +374,7 @@ export class DepartmentSearch {
   }
 
   /** The older search's word stays until the next toast; the live one's for 1500 ms. */
-  private tellRefusal(reply: unknown): void {
-    const msg = replyMsg(reply);
+  private tellRefusal(msg: string): void {
     if (msg === '' || msg === SILENT_MSG) return;
     if (this.config.emptiedBox === 'says') this.page.common.$toast(msg);
     else this.page.common.$alert(msg);

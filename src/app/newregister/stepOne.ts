@@ -13,13 +13,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { itemsOf, typesOf, type DictItem, type DictType } from '../common/dictionary';
-import { LEVELS_PATH, NATURES_PATH } from '../common/directory';
+import type { DictItem, DictType } from '../common/dictionary';
 import { Newest } from '../common/newest';
 import { enterInLastField } from '../common/keyActivation';
 import { pickDay } from '../common/pickDay';
 import { RegionTree } from '../common/regions';
-import { replyList, replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
 import { storedJson } from '../common/stored';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord } from '../common/values';
@@ -29,6 +28,7 @@ import {
   pickedDate, readInstitutionPick, REGISTER_INFO, SearchMode, STEP_ONE_CHECKS, TEXT_TOO_MANY_LINES, type Conditions, type FormCheck, type StepOneForm,
 } from './registration';
 import { progressRow } from './wizard';
+import { loadLevels, loadNatures, naturesOf } from '../data/directory';
 
 export const BUSINESS_LINE_TYPE = 'A200DE5E-679D-42C4-B5AA-B7CF3CB7FED6';
 export const MAINLAND_CODE = '+86';
@@ -333,13 +333,13 @@ export abstract class StepOnePage extends AppPage {
 
   private loadNatures(): void {
     const current = this.natureAsk.take();
-    this.common.ajax({
-      url: NATURES_PATH,
+    loadNatures(this, {
       type: 'GET',
       data: { father: this.sector, superCode: this.common.superCode },
+      // the nature service answers a bare list
       successx: (reply: unknown) => {
         if (!current()) return;
-        const natures = typesOf(reply)?.filter((n) => handedText(n.name) !== '');
+        const natures = naturesOf(reply)?.filter((n) => n.text !== '' && handedText(n.text) !== '').map((n) => ({ id: n.id, name: n.text }));
         if (!natures?.length) {
           if (this.generation.emptyDictionary !== '' && !this.lifetime.closed) this.common.$alert(this.generation.emptyDictionary);
           return;
@@ -353,14 +353,13 @@ export abstract class StepOnePage extends AppPage {
   }
 
   private loadItems(block: 'advanced' | 'more', typeId: string, apply: (items: DictItem[]) => void, whenEmpty = ''): void {
-    this.common.ajax({
-      url: LEVELS_PATH,
+    loadLevels(this, {
       type: 'GET',
       data: { itemTypeId: typeId },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
         if (this.lifetime.closed) return;
-        const items = itemsOf(replyList(reply))?.filter((i) => handedText(i.label) !== '');
-        if (!succeeded(reply) || !items) {
+        const items = a.state === 'ok' ? a.value?.filter((i) => i.text !== '' && handedText(i.text) !== '').map((i) => ({ id: i.id, label: i.text })) : null;
+        if (!items) {
           const msg = replyMsg(reply);
           if (msg !== '') this.common.$alert(msg);
           return;

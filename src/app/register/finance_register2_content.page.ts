@@ -1,7 +1,7 @@
 // Step 2 of the oldest flow: the phone and its SMS code on the older paths; refusals are toasts.
 import { CodeStep, SMS_STEP } from '../newregister/codeStep';
-import { OLDEST_CODE_PATH } from '../data/registration';
+import { sendOldestSmsCode } from '../data/registration';
 
 export default class FinanceRegister2Content extends CodeStep {
-  protected readonly step = { ...SMS_STEP, codePath: OLDEST_CODE_PATH, oldest: { next: 'finance_register3' } };
+  protected readonly step = { ...SMS_STEP, sendCode: sendOldestSmsCode, oldest: { next: 'finance_register3' } };
 }

@@ -6,9 +6,9 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { getLevel, openResults, readHistory, resultsOrder, writeHistory, type DirectoryTab } from '../common/directory';
 import { Newest } from '../common/newest';
-import { isRecord } from '../common/values';
 import css from './directoryKeys.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
+import type { KvaCall } from '../data/calls';
+import type { Suggestions } from '../data/directory';
 
 export const OPEN_RESULTS_MS = 500;
 export const HISTORY_TITLE = '历史搜索';
@@ -29,9 +29,8 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
   abstract readonly placeholderText: string;
   /** the picture over that text */
   abstract readonly placeholderIcon: string;
-  abstract readonly path: string;
-  /** the suggestions of a reply's `obj`, null when it holds no list */
-  protected abstract suggestionsOf(obj: unknown): T[] | null;
+  /** the tab's suggestions for a name: null when a success holds no list */
+  protected abstract readonly suggest: KvaCall<Suggestions<T> | null>;
   protected abstract row(item: T): TemplateResult;
 
   shown: Shown = 'placeholder';
@@ -74,18 +73,17 @@ export abstract class DirectoryKeysPage<T> extends AppPage {
     const key = resultsOrder.one(this.common, 'searchKey');
     if (key === '') return;
     const current = this.newest.take();
-    this.KVA.ajax({
-      url: this.path, type: 'GET', data: { name: key },
-      successx: (reply: unknown) => {
-        if (!current() || !isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.KVA.tip1(replyMsg(reply));
+    this.suggest(this, {
+      type: 'GET', data: { name: key },
+      answered: (a) => {
+        if (!current() || (a.state === 'failed' && !a.replied)) return;
+        if (a.state !== 'ok') {
+          this.KVA.tip1(a.msg);
           return;
         }
-        const list = reply.obj === undefined || reply.obj === null ? null : this.suggestionsOf(reply.obj);
-        if (!list) return;
-        this.emptyReply = Array.isArray(reply.obj) && reply.obj.length === 0;
-        this.items = list;
+        if (!a.value) return;
+        this.emptyReply = a.value.empty;
+        this.items = a.value.names;
         this.shown = 'list';
         this.render();
       },

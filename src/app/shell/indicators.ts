@@ -15,12 +15,11 @@ import type { Chart, ChartOption } from '../common/echartsSetup';
 import { FALL_COLOUR, RISE_COLOUR, sentimentChartOption, type ChartPlatform } from './indicatorCharts';
 import css from './indicators.css?inline';
 import { isRecord, textOf } from '../common/values';
-import { BENCHMARKS_PATH, HOME_INDICATORS_PATH } from '../data/home';
+import type { KvaCall } from '../data/calls';
+import { loadBenchmark, loadSentimentLabels, loadSentimentSeries, type BenchmarkId } from '../data/home';
 
 export const INDICATORS_CSS: string = css;
 
-export const EXPONENT_PATH = `${HOME_INDICATORS_PATH}/getExponentChart`;
-export const KLINE_PATH = `${HOME_INDICATORS_PATH}/listDataForKLine`;
 
 export const SENTIMENT_TITLE = '资金面情绪指数';
 export const SOURCE_NOTE = '数据来源：Halvex';
@@ -35,12 +34,11 @@ export const SENTIMENT_TABS = [
   { label: '非银·', key: 'fy' },
 ] as const;
 
-export type RateBlockId = 'shibor' | 'chaseSet' | 'collateralisedRepo' | 'creditLoan' | 'outrightRepo';
+export type RateBlockId = BenchmarkId;
 
 interface RateBlockDef {
   id: RateBlockId;
   title: string;
-  path: string;
   /** the fixed cells; null: one cell per key of the reply, built anew each time */
   codes: readonly string[] | null;
   /** characters of `updateTime` the "截止于" label shows */
@@ -49,11 +47,11 @@ interface RateBlockDef {
 }
 
 export const RATE_BLOCKS: readonly RateBlockDef[] = [
-  { id: 'shibor', title: 'Shibor', path: `${BENCHMARKS_PATH}/searchShiborApi`, codes: ['O/N', '1W', '2W', '1M', '3M', '6M', '9M', '1Y'], labelLength: 10, carousel: false },
-  { id: 'chaseSet', title: '回购定盘利率', path: `${BENCHMARKS_PATH}/searchRepurchaseSet`, codes: ['FDR001', 'FDR007', 'FDR014', 'FR001', 'FR007', 'FR014'], labelLength: 10, carousel: true },
-  { id: 'collateralisedRepo', title: '质押式回购', path: `${BENCHMARKS_PATH}/searchCollateralisedRepo`, codes: ['DR001', 'DR007', 'DR014', 'DR021', 'DR1M', 'DR2M', 'DR3M', 'DR6M', 'DR1Y'], labelLength: 16, carousel: true },
-  { id: 'creditLoan', title: '信用拆借', path: `${BENCHMARKS_PATH}/searchCreditLoan`, codes: ['DIBO001', 'DIBO007', 'DIBO014', 'DIBO021', 'DIBO1M', 'DIBO2M', 'DIBO3M', 'DIBO4M', 'DIBO6M', 'DIBO9M', 'DIBO1Y'], labelLength: 16, carousel: true },
-  { id: 'outrightRepo', title: '买断式回购', path: `${BENCHMARKS_PATH}/searchOutrightRepo`, codes: null, labelLength: 16, carousel: true },
+  { id: 'shibor', title: 'Shibor', codes: ['O/N', '1W', '2W', '1M', '3M', '6M', '9M', '1Y'], labelLength: 10, carousel: false },
+  { id: 'chaseSet', title: '回购定盘利率', codes: ['FDR001', 'FDR007', 'FDR014', 'FR001', 'FR007', 'FR014'], labelLength: 10, carousel: true },
+  { id: 'collateralisedRepo', title: '质押式回购', codes: ['DR001', 'DR007', 'DR014', 'DR021', 'DR1M', 'DR2M', 'DR3M', 'DR6M', 'DR1Y'], labelLength: 16, carousel: true },
+  { id: 'creditLoan', title: '信用拆借', codes: ['DIBO001', 'DIBO007', 'DIBO014', 'DIBO021', 'DIBO1M', 'DIBO2M', 'DIBO3M', 'DIBO4M', 'DIBO6M', 'DIBO9M', 'DIBO1Y'], labelLength: 16, carousel: true },
+  { id: 'outrightRepo', title: '买断式回购', codes: null, labelLength: 16, carousel: true },
 ];
 
 const blockDef = (id: RateBlockId): RateBlockDef => RATE_BLOCKS.find((b) => b.id === id) as RateBlockDef;
@@ -328,11 +326,10 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   const objOf = (reply: unknown): Obj => (isRecord(reply) && reply.obj !== undefined && reply.obj !== null ? reply.obj : NONE);
 
   /** Posts an empty form (plus the fields given) and settles with the reply's `obj`, however the request ends. */
-  const post = (path: string, opts: { data?: Record<string, unknown>; spinner?: boolean; quiet?: boolean } = {}): Promise<Obj> => new Promise((resolve) => {
+  const post = (call: KvaCall, opts: { data?: Record<string, unknown>; spinner?: boolean; quiet?: boolean } = {}): Promise<Obj> => new Promise((resolve) => {
     const { data = {}, spinner = false, quiet = false } = opts;
     let reply: Obj = NONE;
-    page.KVA.ajax({
-      url: path,
+    call(page, {
       type: 'POST',
       data,
       successx: (r: unknown) => { reply = objOf(r); },
@@ -354,7 +351,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   };
 
   const listDataForKLine = async (type: number): Promise<void> => {
-    const obj = await post(KLINE_PATH, { data: { type } });
+    const obj = await post(loadSentimentSeries, { data: { type } });
     if (obj === NONE || !isRecord(obj) || !Array.isArray(obj.ranges) || obj.ranges.length === 0) return;
     fill('the sentiment series', () => {
       const last: unknown = (obj.ranges as unknown[]).at(-1);
@@ -367,7 +364,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   };
 
   const getExponentChart = async (): Promise<void> => {
-    const obj = await post(EXPONENT_PATH, { spinner: true });
+    const obj = await post(loadSentimentLabels, { spinner: true });
     if (obj === NONE) return;
     fill('the sentiment labels', () => {
       if (!isRecord(obj)) return;
@@ -406,7 +403,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   };
 
   const rateRequest = async (id: RateBlockId): Promise<boolean> => {
-    const obj = await post(blockDef(id).path);
+    const obj = await post(loadBenchmark[id]);
     if (obj === NONE) return false;
     fill(blockDef(id).title, () => fillFixed(id, obj));
     return true;
@@ -416,7 +413,7 @@ export function createIndicators(page: AppPage, host: HTMLElement): Indicators {
   const creditThenOutright = async (): Promise<void> => {
     if (!(await rateRequest('creditLoan')) || disposed) return;
     // its failure only means the carousels are set up without it: no toast
-    const obj = await post(blockDef('outrightRepo').path, { quiet: true });
+    const obj = await post(loadBenchmark.outrightRepo, { quiet: true });
     if (obj !== NONE) fill(blockDef('outrightRepo').title, () => fillOutright(obj));
   };
 

@@ -1,9 +1,8 @@
 // Content of window `business_line`: the business lines, at most five chosen; "确定" hands them to the
 // older trader form in window `index2_1`.
-import { LEVELS_PATH } from '../common/directory';
-import { replyList, replyMsg, succeeded } from '../common/reply';
+import { loadLevels } from '../data/directory';
 import { ChooserContent } from './chooser';
-import { chipsOf, HOSTS, OlderKeys } from './olderSearch';
+import { HOSTS, levelChips, OlderKeys } from './olderSearch';
 
 export const TEXT_NO_LINES = '暂无数据';
 
@@ -17,14 +16,14 @@ export default class BusinessLineContent extends ChooserContent {
 
   override ready(): void {
     this.KVA.initBounce();
-    this.common.ajax({
-      url: LEVELS_PATH, type: 'GET', data: { itemTypeId: this.common.businessLineTypeId },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
-          if (reply) this.common.$alert(replyMsg(reply));
+    loadLevels(this, {
+      type: 'GET', data: { itemTypeId: this.common.businessLineTypeId },
+      answered: (a, reply) => {
+        if (a.state !== 'ok') {
+          if (reply) this.common.$alert(a.msg);
           return;
         }
-        const chips = chipsOf(replyList(reply), 'level1Item');
+        const chips = levelChips(a.value ?? []);
         if (!chips.length) this.common.$alert(TEXT_NO_LINES);
         else this.show('', chips, 0);
       },

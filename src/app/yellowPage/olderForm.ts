@@ -3,11 +3,11 @@
 // passes the points gate first. Each form adds its own sections and query.
 import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { LEVELS_PATH } from '../common/directory';
+import { loadLevels } from '../data/directory';
 import { ALL, RegionTree } from '../common/regions';
-import { replyList, replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
 import { TEXT_NONE } from './results';
-import { askHost, Banner, chipsOf, OLDER_CSS, OlderKeys, pointsGate, removableChips, storedJson, TEXT_NO_CONDITION, toggleChips, type Chip } from './olderSearch';
+import { askHost, Banner, chipsOf, levelChips, OLDER_CSS, OlderKeys, pointsGate, removableChips, storedJson, TEXT_NO_CONDITION, toggleChips, type Chip } from './olderSearch';
 
 const FALLBACK_BANNER = new URL('./img/banner.svg', import.meta.url).href;
 
@@ -68,14 +68,14 @@ export abstract class OlderForm extends AppPage {
 
   override ready(): void {
     this.KVA.initBounce();
-    this.common.ajax({
-      url: LEVELS_PATH, type: 'GET', data: { itemTypeId: this.common.itemTypeId },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply) || !replyList(reply)?.length) {
+    loadLevels(this, {
+      type: 'GET', data: { itemTypeId: this.common.itemTypeId },
+      answered: (a, reply) => {
+        if (a.state !== 'ok' || !a.value?.length) {
           if (reply) this.common.$alert(replyMsg(reply));
           return;
         }
-        this.levels = chipsOf(replyList(reply), 'level1Item');
+        this.levels = levelChips(a.value);
         this.render();
       },
       complete: () => {

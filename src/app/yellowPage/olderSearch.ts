@@ -10,11 +10,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
 import { ShellPage } from '../common/shellPage';
-import { POINTS_LIST_PATH, pointsListOf } from '../common/directory';
-import { replyList, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { storedValue } from '../common/stored';
-import { BANNER_PATH } from '../data/directory';
+import { loadBanner, loadPoints, type DictEntry } from '../data/directory';
 
 export const OlderKeys = {
   partnerList: 'partnerList',
@@ -49,6 +47,11 @@ export interface Chip {
 }
 
 /** Chips from a stored or received list of {id, name}; anything else gives none. */
+/** The chips of a dictionary's items (those with an id), named by the item's label. */
+export function levelChips(items: readonly DictEntry[]): Chip[] {
+  return items.filter((i) => i.id !== '').map((i) => ({ id: i.id, name: i.text }));
+}
+
 export function chipsOf(v: unknown, nameField = 'name'): Chip[] {
   if (!Array.isArray(v)) return [];
   return v.filter(isRecord).map((r) => ({ id: textOf(r.id), name: textOf(r[nameField]) })).filter((c) => c.id !== '');
@@ -96,12 +99,11 @@ export function askHost(page: AppPage, n: number): void {
  * search runs `go`. Any other reply does nothing.
  */
 export function pointsGate(page: AppPage, go: () => void): void {
-  page.common.ajax({
-    url: POINTS_LIST_PATH, type: 'GET', data: {},
-    successx: (reply: unknown) => {
-      if (!succeeded(reply)) return;
-      const list = pointsListOf(reply.obj);
-      if (!list) return;
+  loadPoints(page, {
+    type: 'GET', data: {},
+    answered: (a) => {
+      if (a.state !== 'ok' || !a.value || a.value === 'blank') return;
+      const list = a.value;
       if (!list.flag) page.common.openWin({ name: 'integral_index', data: '../integral_index' });
       else go();
     },
@@ -117,12 +119,12 @@ export class Banner {
   constructor(private readonly page: AppPage, private readonly type: string) {}
 
   load(): void {
-    this.page.common.ajax({
-      url: BANNER_PATH, type: 'GET', data: { type: this.type },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) return;
-        const list = (replyList(reply) ?? []).filter(isRecord)
-          .map((r) => ({ src: safeUrl(this.page.common.getImgPath(textOf(r.picture))) ?? '', title: textOf(r.title) }))
+    loadBanner(this.page, {
+      type: 'GET', data: { type: this.type },
+      answered: (a) => {
+        if (a.state !== 'ok') return;
+        const list = a.value
+          .map((r) => ({ src: safeUrl(this.page.common.getImgPath(r.picture)) ?? '', title: r.title }))
           .filter((p) => p.src !== '');
         if (!list.length) return;
         this.pictures = list;

@@ -6,35 +6,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { natureText, regionText } from '../common/institution';
 import { PagedRows, Pager } from '../common/pager';
-import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { ShellPage } from '../common/shellPage';
 import { isRecord, textOf } from '../common/values';
 import { OLDER_CSS, OlderKeys, storedJson } from './olderSearch';
 import { PAGE_SIZE, TEXT_NO_MORE } from './results';
 import { levelOrder } from '../common/directory';
-import { ORG_AND_UNITS_PATH } from '../data/directory';
+import { loadOrgsAndUnits, type OrgOrUnit } from '../data/directory';
 
-
-export interface OrgOrUnit {
-  id: string;
-  level: string;
-  fullName: string;
-  shortName: string;
-  typeSuperName: string;
-  typeName: string;
-  provinceName: string;
-  cityName: string;
-  districtName: string;
-}
-
-export function readOrgOrUnit(v: unknown): OrgOrUnit | null {
-  if (!isRecord(v)) return null;
-  const t = (k: string) => textOf(v[k]);
-  return {
-    id: t('id'), level: t('level'), fullName: t('orgOrUnitFullName'), shortName: t('orgOrUnitShortName'), typeSuperName: t('typeSuperName'),
-    typeName: t('typeName'), provinceName: t('provinceName'), cityName: t('cityName'), districtName: t('districtName'),
-  };
-}
+export { readOrgOrUnit, type OrgOrUnit } from '../data/directory';
 
 /** The request's fields from the stored query: the keyword always, the lists and regions only when given. */
 export function orgQueryFields(q: unknown): Record<string, string | string[]> {
@@ -94,21 +73,20 @@ export abstract class OrgUnitResults extends AppPage {
   }
 
   private ask(pageNo: number, arrived: (rows: readonly OrgOrUnit[]) => boolean, settled: () => void): void {
-    this.common.ajax2({
-      url: ORG_AND_UNITS_PATH, type: this.byGet ? 'GET' : 'POST', traditional: true,
+    loadOrgsAndUnits(this, {
+      type: this.byGet ? 'GET' : 'POST', traditional: true,
       data: { ...orgQueryFields(storedJson(this, OlderKeys.orgSendData)), pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$alert(a.msg);
           return;
         }
-        const obj = replyRecord(reply);
-        const rows = (Array.isArray(obj?.list) ? obj.list : []).flatMap((v) => readOrgOrUnit(v) ?? []);
+        const { rows, total, hasNext } = a.value;
         this.shown = true;
         // an empty first page leaves the rows already shown (and is no failure)
         arrived(!rows.length && pageNo === 1 ? this.pager.rows : rows);
-        this.took(rows, Number(textOf(obj?.totalNum)) || 0, typeof obj?.isHasNextPage === 'boolean' ? obj.isHasNextPage : undefined);
+        this.took(rows, total, hasNext);
         this.render();
       },
       complete: settled,

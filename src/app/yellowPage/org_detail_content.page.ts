@@ -9,14 +9,13 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { TEXT_NOT_LOADED } from '../common/pager';
-import { LEVELS_PATH } from '../common/directory';
-import { itemsOf, type DictItem } from '../common/dictionary';
+import { type DictItem } from '../common/dictionary';
 import { ALL, RegionTree } from '../common/regions';
-import { replyList, replyMsg, succeeded } from '../common/reply';
-import { isRecord, numberOf, textOf } from '../common/values';
+import { replyMsg } from '../common/reply';
+import { numberOf, textOf } from '../common/values';
 import { Fold, INSTITUTION_CSS, institutionRows } from './institutionView';
 import css from './org_detail_content.page.css?inline';
-import { loadOrgDetail } from '../data/directory';
+import { loadLevelsKva, loadOrgDetail } from '../data/directory';
 
 export const TEXT_NO_UNITS = '该机构没有所属单元';
 export const NAME_HINT = '快速搜索银行名称';
@@ -99,13 +98,13 @@ export default class OrgDetailContent extends AppPage {
   initData(): void {
     loadOrgDetail(this, {
       type: 'GET', data: { id: this.KV.getStor('myLevelId') },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
-          if (replyMsg(reply)) this.common.$alert(replyMsg(reply));
+      answered: (a) => {
+        if (a.state !== 'ok') {
+          if (a.msg) this.common.$alert(a.msg);
           return;
         }
         this.shown = true;
-        this.detail = isRecord(reply.obj) && Object.keys(reply.obj).length > 0 ? reply.obj : null;
+        this.detail = a.value;
         this.render();
       },
       settled: () => {
@@ -117,11 +116,12 @@ export default class OrgDetailContent extends AppPage {
 
   /** The level chips, in the order of the reply. */
   initData1(): void {
-    this.KVA.ajax({
-      url: LEVELS_PATH, type: 'GET', data: { itemTypeId: this.common.itemTypeId },
-      successx: (reply: unknown) => {
-        const items = itemsOf(replyList(reply)) ?? [];
+    loadLevelsKva(this, {
+      type: 'GET', data: { itemTypeId: this.common.itemTypeId },
+      answered: (a, reply) => {
+        const items = a.state === 'ok' ? (a.value ?? []).filter((i) => i.text !== '').map((i) => ({ id: i.id, label: i.text })) : [];
         if (items.length === 0) {
+          // a success may carry the server's word too
           const msg = replyMsg(reply);
           if (msg) this.common.$alert(msg);
           return;

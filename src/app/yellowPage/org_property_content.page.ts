@@ -1,7 +1,6 @@
 // Content of window `org_property`: the natures of banks and of non-banks, at most five chosen in all;
 // "确定" hands them to the form that opened the chooser, as the stored `index2Id` names it.
-import { NATURES_PATH } from '../common/directory';
-import { isRecord, textOf } from '../common/values';
+import { loadNatures, naturesOf } from '../data/directory';
 import { ChooserContent } from './chooser';
 import { HOSTS, OlderKeys, type Chip } from './olderSearch';
 
@@ -21,11 +20,12 @@ export default class OrgPropertyContent extends ChooserContent {
     FATHERS.forEach((father, at) => {
       this.lists[at] = { title: father, chips: [] };
       // the nature service answers a bare list
-      this.common.ajax({
-        url: NATURES_PATH, type: 'GET', data: { father, superCode: this.common.superCode },
+      loadNatures(this, {
+        type: 'GET', data: { father, superCode: this.common.superCode },
         successx: (reply: unknown) => {
-          if (!Array.isArray(reply) || reply.length === 0) return;
-          const chips: Chip[] = reply.filter(isRecord).map((r) => ({ id: textOf(r.id), name: textOf(r.name) })).filter((c) => c.id !== '');
+          const natures = naturesOf(reply);
+          if (!natures?.length) return;
+          const chips: Chip[] = natures.filter((n) => n.id !== '').map((n) => ({ id: n.id, name: n.text }));
           this.show(father, chips, at);
         },
         complete: () => {

@@ -8,7 +8,7 @@ import { PagedRows, Pager } from '../common/pager';
 import { SHEET_CSS } from '../common/sheet';
 import { storedText } from '../common/stored';
 import css from './results.css?inline';
-import { replyRecord } from '../common/reply';
+import type { KvaCall } from '../data/calls';
 import { FilterMenus, noChoice, type FilterChoice } from './filterMenus';
 
 export const PAGE_SIZE = 20;
@@ -20,8 +20,8 @@ export abstract class ResultsPage<T> extends AppPage {
   static override inbound = ['initData', 'openMenu', 'up', 'down'] as const;
   static override styles = SHEET_CSS + css;
 
-  abstract readonly path: string;
-  protected abstract rowsOf(list: unknown[]): T[];
+  /** the page's list: a page's rows, null when a success carries none */
+  protected abstract readonly list: KvaCall<T[] | null>;
   protected abstract row(item: T): TemplateResult;
   /** fields this page adds to every request */
   protected extraFields(): Record<string, string> {
@@ -76,12 +76,11 @@ export abstract class ResultsPage<T> extends AppPage {
     const data: Record<string, string | number> = { name: this.storedText('searchKey'), pageNo, pageSize: PAGE_SIZE };
     for (const [k, v] of Object.entries(this.filters)) if (v !== '') data[k] = v;
     Object.assign(data, this.extraFields());
-    this.KVA.ajax({
-      url: this.path, type: 'POST', data,
-      successx: (reply: unknown) => {
-        const obj = replyRecord(reply);
-        if (!obj || !Array.isArray(obj.list)) return;
-        if (arrived(this.rowsOf(obj.list))) this.render();
+    this.list(this, {
+      type: 'POST', data,
+      answered: (a) => {
+        if (a.state !== 'ok' || !a.value) return;
+        if (arrived(a.value)) this.render();
       },
       settled: () => {
         settled();

@@ -1,22 +1,10 @@
 // The results' first page: institutions and units. A row opens its institution's or unit's page.
 import { html } from 'lit-html';
 import { ResultsPage } from './results';
-import { isRecord, textOf } from '../common/values';
-import { ORG_UNIT_LIST_PATH } from '../data/directory';
+import { searchOrgUnits, type OrgUnitItem } from '../data/directory';
 import { levelOrder } from '../common/directory';
 
 export const TEXT_NO_DATA = '数据不存在';
-
-interface OrgUnitItem {
-  id: string;
-  type: string;
-  fullName: string;
-  typeName: string;
-  orgTypeName: string;
-  stateName: string;
-  provinceName: string;
-  cityName: string;
-}
 
 /** Where an institution or unit lies: the city left out when it is its own province. */
 export function placeOf(item: Pick<OrgUnitItem, 'typeName' | 'orgTypeName' | 'stateName' | 'provinceName' | 'cityName'>): string {
@@ -25,14 +13,7 @@ export function placeOf(item: Pick<OrgUnitItem, 'typeName' | 'orgTypeName' | 'st
 }
 
 export default class SearchListContent extends ResultsPage<OrgUnitItem> {
-  readonly path = ORG_UNIT_LIST_PATH;
-
-  protected rowsOf(list: unknown[]): OrgUnitItem[] {
-    return list.filter(isRecord).map((r) => ({
-      id: textOf(r.id), type: textOf(r.type), fullName: textOf(r.fullName), typeName: textOf(r.typeName), orgTypeName: textOf(r.orgTypeName),
-      stateName: textOf(r.stateName), provinceName: textOf(r.provinceName), cityName: textOf(r.cityName),
-    }));
-  }
+  protected readonly list = searchOrgUnits;
 
   protected row(item: OrgUnitItem) {
     return html`<li class="org" role="link" tabindex="0" @click=${() => this.tapRow(item)}>

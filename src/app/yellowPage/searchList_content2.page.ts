@@ -3,22 +3,11 @@
 // narrows this list to that user.
 import { html } from 'lit-html';
 import { ResultsPage } from './results';
-import { isRecord, safeUrl, textOf } from '../common/values';
-import { TRADER_LIST_PATH } from '../data/directory';
+import { safeUrl } from '../common/values';
+import { searchTraders, type TraderItem } from '../data/directory';
 import { applyOrder } from '../common/directory';
 
 const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
-
-interface TraderItem {
-  id: string;
-  name: string;
-  position: string;
-  iconPath: string;
-  orgName: string;
-  unitName: string;
-  department: string;
-  friendStatus: unknown;
-}
 
 /** The add-friend button of a friend code: its text and whether it opens the application. */
 export function addButtonOf(friendStatus: unknown): { text: string; active: boolean } {
@@ -30,18 +19,11 @@ export function addButtonOf(friendStatus: unknown): { text: string; active: bool
 }
 
 export default class SearchListContent2 extends ResultsPage<TraderItem> {
-  readonly path = TRADER_LIST_PATH;
+  protected readonly list = searchTraders;
 
   protected override extraFields(): Record<string, string> {
     const picked = this.storedText('searchKeyId');
     return picked ? { userId: picked } : {};
-  }
-
-  protected rowsOf(list: unknown[]): TraderItem[] {
-    return list.filter(isRecord).map((r) => ({
-      id: textOf(r.id), name: textOf(r.name), position: textOf(r.position), iconPath: textOf(r.iconPath), orgName: textOf(r.orgName),
-      unitName: textOf(r.unitName), department: textOf(r.department), friendStatus: r.friendStatus,
-    }));
   }
 
   protected row(t: TraderItem) {

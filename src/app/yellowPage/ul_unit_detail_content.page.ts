@@ -5,7 +5,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { TEXT_NOT_LOADED } from '../common/pager';
-import { replyMsg, succeeded } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { Fold, INSTITUTION_CSS, field, institutionRows } from './institutionView';
 import { OlderKeys } from './olderSearch';
@@ -68,14 +67,14 @@ export default class UlUnitDetailContent extends AppPage {
   override ready(): void {
     loadUnitDetail(this, {
       type: 'GET', data: { id: this.KV.getStor('myLevelId2') },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$toast(replyMsg(reply));
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$toast(a.msg);
           return;
         }
         this.arrived = true;
-        this.unit = isRecord(reply.obj) ? reply.obj : null;
+        this.unit = a.value;
         this.render();
       },
       complete: () => {

@@ -6,7 +6,6 @@ import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { TEXT_NOT_LOADED } from '../common/pager';
 import { regionText } from '../common/institution';
-import { replyMsg, succeeded } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { Fold, INSTITUTION_CSS, field, institutionRows } from './institutionView';
 import css from './unit_detail_content.page.css?inline';
@@ -46,14 +45,14 @@ export default class UnitDetailContent extends AppPage {
     let came = false;
     loadUnitDetail(this, {
       type: 'GET', data: { id: this.KV.getStor('myLevelId2') },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
-          if (replyMsg(reply)) this.common.$alert(replyMsg(reply));
+      answered: (a) => {
+        if (a.state !== 'ok') {
+          if (a.msg) this.common.$alert(a.msg);
           return;
         }
         came = true;
         this.shown = true;
-        this.unit = isRecord(reply.obj) ? reply.obj : null;
+        this.unit = a.value;
         this.render();
       },
       // a load that brought no unit says so, over the unit an earlier load drew

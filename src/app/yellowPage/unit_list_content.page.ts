@@ -10,22 +10,14 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { PagedRows, Pager } from '../common/pager';
-import { replyMsg, succeeded } from '../common/reply';
 import { isList, storedJson } from '../common/stored';
 import { isRecord, numberOf, textOf } from '../common/values';
 import css from './unit_list_content.page.css?inline';
-import { loadUnitList } from '../data/directory';
+import { loadUnitList, type UnitPage, type UnitRow } from '../data/directory';
 import { levelOrder } from '../common/directory';
 
 export const PAGE_SIZE = 20;
 export const TEXT_END = '~没有更多了~';
-
-export interface UnitRow {
-  id: string;
-  unitShortName: string;
-  unitLevelName: string;
-  address: string;
-}
 
 /** The total line: with rows, the count quoted and the hint to pull for more; without, the bare count. */
 export function totalLine(totalNum: unknown, withRows: boolean): string {
@@ -41,10 +33,6 @@ export function unitQueryFields(query: Record<string, unknown>, orgId: string, p
   for (const k of ['stateId', 'provinceId', 'cityId']) if (textOf(query[k]) !== '') fields[k] = textOf(query[k]);
   return { ...fields, pageNo, pageSize: PAGE_SIZE };
 }
-
-const rowsOf = (list: unknown[]): UnitRow[] => list.filter(isRecord).map((r) => ({
-  id: textOf(r.id), unitShortName: textOf(r.unitShortName), unitLevelName: textOf(r.unitLevelName), address: textOf(r.address),
-}));
 
 export default class UnitListContent extends AppPage {
   static override styles = css;
@@ -106,7 +94,13 @@ export default class UnitListContent extends AppPage {
     }
     loadUnitList(this, {
       type: 'POST', traditional: true, data: unitQueryFields(query, this.orgId, pageNo),
-      successx: (reply: unknown) => this.arrivedReply(reply, pageNo, arrived),
+      answered: (a) => {
+        if (a.state !== 'ok') {
+          if (a.msg) this.common.$alert(a.msg);
+          return;
+        }
+        this.arrivedPage(a.value, pageNo, arrived);
+      },
       settled: () => {
         settled();
         this.render();
@@ -114,21 +108,16 @@ export default class UnitListContent extends AppPage {
     }, 1);
   }
 
-  private arrivedReply(reply: unknown, pageNo: number, arrived: (rows: readonly UnitRow[]) => boolean): void {
-    if (!succeeded(reply)) {
-      if (replyMsg(reply)) this.common.$alert(replyMsg(reply));
-      return;
-    }
+  private arrivedPage(page: UnitPage | null, pageNo: number, arrived: (rows: readonly UnitRow[]) => boolean): void {
     this.shown = true;
-    const obj = isRecord(reply.obj) && Object.keys(reply.obj).length > 0 ? reply.obj : null;
-    if (!obj) {
+    if (!page) {
       // a first page without a record is a list of none; a later one changes nothing and is asked again
       if (pageNo === 1 && arrived([])) this.total = totalLine(0, false);
       return;
     }
-    const rows = Array.isArray(obj.list) ? rowsOf(obj.list) : [];
+    const rows = page.rows;
     if (!arrived(rows)) return;
-    this.total = totalLine(obj.totalNum, rows.length > 0);
-    if (obj.isHasNextPage === false) this.endShown = rows.length < PAGE_SIZE;
+    this.total = totalLine(page.totalNum, rows.length > 0);
+    if (page.lastPage) this.endShown = rows.length < PAGE_SIZE;
   }
 }
