@@ -4,7 +4,7 @@
 // paths here and write none of their own. Each call reads its reply into a typed answer; the rows of a
 // board stay the board kit's to read (`asRecord`/`asList` hand it the `obj` when it is of the right kind).
 import { asList, asRecord } from '../common/reply';
-import { isRecord, textOf } from '../common/values';
+import { isRecord, numberOf, textOf } from '../common/values';
 import { viaKva, type KvaCall } from './calls';
 import { viaJsonBody } from './jsonBody';
 
@@ -13,14 +13,20 @@ export function recordsIn(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
-/** A page of the secondary boards' lists (`obj.list`); null when the reply's obj is no record. */
+/**
+ * A page of the secondary boards' lists (`obj.list`) and where it stands among the pages (null when the
+ * reply says nothing of it, or numbers missing); null when the reply's obj is no record.
+ */
 export interface BondPage {
   list: Record<string, unknown>[];
+  pageInfo: { pageNo: number | null; pageNum: number | null } | null;
 }
 
 export function readBondPage(obj: unknown): BondPage | null {
   const o = asRecord(obj);
-  return o ? { list: recordsIn(o.list) } : null;
+  if (!o) return null;
+  const info = asRecord(o.pageInfo);
+  return { list: recordsIn(o.list), pageInfo: info ? { pageNo: numberOf(info.pageNo), pageNum: numberOf(info.pageNum) } : null };
 }
 
 /** A quote of the rates board: its bond's base information and its recent quotes; null when obj is no record. */

@@ -11,7 +11,7 @@ import { isRecord, textOf } from '../common/values';
 import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offlineFunds';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
+import { replyMsg, type Answer } from '../common/reply';
 import { loadOfflineDetail, saveOfflineIntention } from '../data/offlineFunds';
 import { enterDoes } from '../common/keyActivation';
 
@@ -119,14 +119,16 @@ export default class OffPriceReplyContent extends AppPage {
     this.render();
     loadOfflineDetail(this, {
       data: { teaserId: this.teaserId },
-      successx: (reply: unknown) => this.onDetail(reply),
+      answered: (a, reply) => this.onDetail(a, reply),
     }, TEXT_LOADING);
   }
 
-  private onDetail(reply: unknown): void {
-    if (this.lifetime.closed || !isRecord(reply)) return;
-    const obj = reply.obj;
-    if (!succeeded(reply) || !isRecord(obj)) {
+  /** `reply` as it came, for its message when it brought no detail. */
+  private onDetail(a: Answer<Record<string, unknown> | null>, reply: unknown): void {
+    // a bare reply is no answer, and says nothing
+    if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+    const obj = a.state === 'ok' ? a.value : null;
+    if (!obj) {
       this.KVA.tip1(replyMsg(reply));
       return;
     }
@@ -191,20 +193,20 @@ export default class OffPriceReplyContent extends AppPage {
     this.sending = true;
     saveOfflineIntention(this, {
       data: form,
-      successx: (reply: unknown) => this.onSent(reply),
+      answered: (a) => this.onSent(a),
       settled: () => { this.sending = false; },
     }, TEXT_APPLYING);
   }
 
-  private onSent(reply: unknown): void {
-    if (this.lifetime.closed || !isRecord(reply)) return;
-    if (succeeded(reply)) {
+  private onSent(a: Answer<unknown>): void {
+    if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+    if (a.state === 'ok') {
       this.applied = true;
       this.KVA.toast(TEXT_DOCKED);
       void this.popup.close();
       this.render();
     } else {
-      this.KVA.tip1(replyMsg(reply));
+      this.KVA.tip1(a.msg);
     }
   }
 }
