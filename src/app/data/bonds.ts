@@ -162,15 +162,17 @@ export const BOND_SEARCH_PATH = 'merivo/japi/bond/bondListByCode/';
 export const BOND_QUOTE_SAVE_PATH = 'merivo/bond/quotePrice/save';
 
 export const dockNcdSecondary = viaKva(NCD_SECONDARY_DOCKING_PATH);
-export const loadGuideList = viaKva(GUIDE_LIST_PATH);
+/** The guide prices' board: its record (the banks' rows and the reference rate's), as the board reads it. */
+export const loadGuideList = viaKva(GUIDE_LIST_PATH, asRecord);
 export const loadGuideBankHistory = viaKva(GUIDE_BANK_HISTORY_PATH, readGuideHistory(false));
 export const loadGuideReferenceHistory = viaKva(GUIDE_REFERENCE_HISTORY_PATH, readGuideHistory(true));
 export const saveBondIntention = viaKva(BOND_INTENTION_PATH);
-export const loadNcdDockingList = viaKva(NCD_DOCKING_LIST_PATH);
+/** The quotes of a docking: whatever obj came (the window says there are none only when it is missing). */
+export const loadNcdDockingList = viaKva(NCD_DOCKING_LIST_PATH, (obj) => obj);
 export const saveNcdDocking = viaKva(NCD_DOCKING_SAVE_PATH);
-/** The NCD primary board's cards and its data flow, as the board reads them. */
-export const loadNcdBoard = viaKva(NCD_BOARD_PATH);
-export const loadNcdFlow = viaKva(NCD_FLOW_PATH);
+/** The NCD primary board's cards and its data flow: their lists, as the board reads them. */
+export const loadNcdBoard = viaKva(NCD_BOARD_PATH, asList);
+export const loadNcdFlow = viaKva(NCD_FLOW_PATH, asList);
 export const saveBondQuote = viaKva(BOND_QUOTE_SAVE_PATH);
 
 /** The quote sheet's bond search of a market (its number follows the path). */
@@ -179,6 +181,6 @@ export function searchBonds(product: string): KvaCall<BondSuggestion[]> {
 }
 
 /** The ABS boards' lists and the issuance list, posted as JSON: the rows' list as the board reads it. */
-export const loadAbsPrimaryList = viaJsonBody(ABS_PRIMARY_LIST_PATH, (obj) => obj);
-export const loadAbsSecondaryList = viaJsonBody(ABS_SECONDARY_LIST_PATH, (obj) => obj);
-export const loadIssuanceList = viaJsonBody(ISSUANCE_LIST_PATH, (obj) => obj);
+export const loadAbsPrimaryList = viaJsonBody(ABS_PRIMARY_LIST_PATH, asList);
+export const loadAbsSecondaryList = viaJsonBody(ABS_SECONDARY_LIST_PATH, asList);
+export const loadIssuanceList = viaJsonBody(ISSUANCE_LIST_PATH, asList);

@@ -18,6 +18,6 @@ export const GOLD_DOCKING_PATH = 'merivo/swapQuotation/saveSwapQuotation';
 export const SAVE_GOLD_QUOTE_PATH = 'varnelweb/gold/saveCarbonQuotedPrice';
 
 /** The quotes of a rate, as the sheet reads them. */
-export const loadGoldQuotes = viaKva(GOLD_QUOTES_PATH, (obj) => obj);
+export const loadGoldQuotes = viaKva(GOLD_QUOTES_PATH, asList);
 export const dockGoldQuotes = viaKva(GOLD_DOCKING_PATH);
 export const saveGoldQuote = viaKva(SAVE_GOLD_QUOTE_PATH);

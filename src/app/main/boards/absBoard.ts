@@ -37,7 +37,7 @@ export interface DetailLine {
 export interface AbsBoardOptions {
   title: string;
   /** the board's list call (the data layer's) */
-  list: JsonBodyCall<unknown>;
+  list: JsonBodyCall<unknown[] | null>;
   filter: FilterDef;
   grid: BoardGridLayout<Row>;
   /** the detail card: the lines on a full line first, then two to a line */
