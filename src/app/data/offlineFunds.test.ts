@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { readSupplement } from './offlineFunds';
+import { readOfflineDetail, readSupplement } from './offlineFunds';
+
+describe('a quote\'s detail', () => {
+  it.each([
+    ['a detail', { niming: '匿名', shiming: '甲银行', teaser: { prjCode: 'T1', timeLimit: null } },
+      { niming: '匿名', shiming: '甲银行', teaser: { prjCode: 'T1', timeLimit: null } }],
+    ['a detail without the quote or the names', { niming: 3, teaser: [1] }, { niming: '3', shiming: '', teaser: {} }],
+    ['a list in place of the record', [{ niming: '匿名' }], null],
+  ])('%s', (_, obj, detail) => {
+    expect(readOfflineDetail(obj)).toEqual(detail);
+  });
+});
 
 describe('the supplement form\'s lists', () => {
   it.each([

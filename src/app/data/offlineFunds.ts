@@ -6,6 +6,22 @@ import { asList, asRecord } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { viaKva } from './calls';
 
+/**
+ * A quote's detail: how the user is seen, anonymous (`niming`) or by name (`shiming`), and the quote
+ * itself (`teaser`, read field by field by the reply window; empty when missing); null when the reply's
+ * obj is no record.
+ */
+export interface OfflineDetail {
+  niming: string;
+  shiming: string;
+  teaser: Record<string, unknown>;
+}
+
+export function readOfflineDetail(obj: unknown): OfflineDetail | null {
+  const o = asRecord(obj);
+  return o ? { niming: textOf(o.niming), shiming: textOf(o.shiming), teaser: asRecord(o.teaser) ?? {} } : null;
+}
+
 /** A choice of the supplement form's lists: its value and its name. */
 export interface Choice {
   value: string;
@@ -36,8 +52,7 @@ export const OTHER_PRICE_PATH = 'varnelweb/unifiedPrice/saveTeaserOtherPrice';
 export const OFFLINE_RMB_PAGE = 'varnelweb/appMsgRequest/showOfflineFundRmb';
 export const OFFLINE_USD_PAGE = 'varnelweb/appMsgRequest/showOfflineFundUsd';
 
-/** A quote's detail (a record, as the reply window reads it). */
-export const loadOfflineDetail = viaKva(OFFLINE_DETAIL_PATH, asRecord);
+export const loadOfflineDetail = viaKva(OFFLINE_DETAIL_PATH, readOfflineDetail);
 export const saveOfflineIntention = viaKva(OFFLINE_INTENTION_PATH);
 /** Named for its server call; it loads the supplement form's lists. */
 export const saveSupplement = viaKva(SUPPLEMENT_PATH, readSupplement);

@@ -7,12 +7,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offlineFunds';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
 import { replyMsg, type Answer } from '../common/reply';
-import { loadOfflineDetail, saveOfflineIntention } from '../data/offlineFunds';
+import { loadOfflineDetail, saveOfflineIntention, type OfflineDetail } from '../data/offlineFunds';
 import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_APPLYING = '正在申请对接';
@@ -124,17 +124,17 @@ export default class OffPriceReplyContent extends AppPage {
   }
 
   /** `reply` as it came, for its message when it brought no detail. */
-  private onDetail(a: Answer<Record<string, unknown> | null>, reply: unknown): void {
+  private onDetail(a: Answer<OfflineDetail | null>, reply: unknown): void {
     // a bare reply is no answer, and says nothing
     if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
-    const obj = a.state === 'ok' ? a.value : null;
-    if (!obj) {
+    const detail = a.state === 'ok' ? a.value : null;
+    if (!detail) {
       this.KVA.tip1(replyMsg(reply));
       return;
     }
-    this.protectedText = SEEN_AS + textOf(obj.niming);
-    this.disclosedText = SEEN_AS + textOf(obj.shiming);
-    const t = isRecord(obj.teaser) ? obj.teaser : {};
+    this.protectedText = SEEN_AS + detail.niming;
+    this.disclosedText = SEEN_AS + detail.shiming;
+    const t = detail.teaser;
     this.currency = textOf(t.prjCurrency);
     this.pricingModel = t.pricingModel ?? 0;
     const limit = t.timeLimit === null || t.timeLimit === undefined ? '1' : textOf(t.timeLimit);
