@@ -3,7 +3,7 @@
 // page is ready; nothing refreshes them afterwards.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, orDash, shown } from '../common/values';
+import { orDash, shown } from '../common/values';
 import { rowsOf, type Row } from './boards/boardGrid';
 import { CARBON_CSS, PLATE, carbonGridView, date, field, type CarbonColumn } from './boards/carbonBoard';
 import { loadCarbonIndex, loadCarbonMarkets } from '../data/carbon';
@@ -68,8 +68,8 @@ export default class CarbonContent extends AppPage {
     loadCarbonMarkets(this, {
       type: 'POST',
       data: {},
-      successx: (reply: unknown) => {
-        const rows = rowsOf(isRecord(reply) ? reply.obj : null) ?? [];
+      answered: (a) => {
+        const rows = rowsOf(a.state === 'ok' ? a.value : null) ?? [];
         // Only a list with rows redraws: the market keeps its last table through an empty answer.
         if (rows.length === 0) return;
         this.rows = rows;
@@ -86,9 +86,9 @@ export default class CarbonContent extends AppPage {
     loadCarbonIndex(this, {
       type: 'POST',
       data: {},
-      successx: (reply: unknown) => {
-        if (!isRecord(reply) || !isRecord(reply.obj)) return;
-        this.tiles = reply.obj;
+      answered: (a) => {
+        if (a.state !== 'ok' || !a.value) return;
+        this.tiles = a.value;
         this.render();
       },
     }, true);

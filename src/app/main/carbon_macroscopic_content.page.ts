@@ -3,7 +3,6 @@
 // value shows without a touch. The chart library loads with the first chart drawn.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
 import { CARBON_CSS, PLATE } from './boards/carbonBoard';
 import { CHART_INFO, indexChartOption, pointsOf } from './charts/carbonIndexChart';
 import { createTrendChart } from './charts/trendChart';
@@ -32,8 +31,8 @@ export default class CarbonMacroscopicContent extends AppPage {
     loadCarbonSeries(this, {
       type: 'POST',
       data: { bAsc: 'true' },
-      successx: (reply: unknown) => {
-        if (isRecord(reply) && Array.isArray(reply.obj)) void this.initData2(reply.obj);
+      answered: (a) => {
+        if (a.state === 'ok' && a.value) void this.initData2(a.value);
       },
       settled: () => {
         this.answered = true;

@@ -7,7 +7,7 @@ import { TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { WaySheetPage } from './boards/waySheet';
 import { CCER_PAGE_KEY, DOCKING_KEY, PLATE } from './boards/carbonBoard';
 import { storedValue } from '../common/stored';
-import { BOND_INTENTION_PATH } from '../data/bonds';
+import { saveBondIntention } from '../data/bonds';
 
 /** How long an unanswered request holds "提交". */
 export const GUARD_MS = 3000;
@@ -38,7 +38,7 @@ export default class CarbonQuoteDetails extends WaySheetPage {
       this.KVA.tip1(TEXT_REFRESHED);
       return;
     }
-    this.sender.send(BOND_INTENTION_PATH, fields, () => {
+    this.sender.send(saveBondIntention, fields, () => {
       const page = this.common.getStorage(CCER_PAGE_KEY) === '1' ? 'page4' : 'page3';
       this.KVA.evalPopsScript('carbon', 'content', page, 'initData()');
       void this.sheet.close();

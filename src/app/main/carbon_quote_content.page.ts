@@ -11,7 +11,6 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
 import { CCER_PAGE_KEY, PLATE, SIDE_KEY } from './boards/carbonBoard';
 import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor';
 import {
@@ -20,7 +19,7 @@ import {
 } from './fieldEditor/carbonQuote';
 import css from './carbon_quote_content.css?inline';
 import { storedText, storedValue } from '../common/stored';
-import { replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
 import { loadCarbonExchanges, saveCcer, saveQuota } from '../data/carbon';
 import { enterDoes } from '../common/keyActivation';
 
@@ -100,7 +99,7 @@ export default class CarbonQuoteContent extends AppPage {
       type: 'POST',
       data: {},
       async: false,
-      successx: (reply: unknown) => this.exchangesArrived(reply),
+      answered: (a, reply) => this.exchangesArrived(a.state === 'ok' ? a.value : null, reply),
       settled: () => {
         this.waiting = false;
         this.render();
@@ -108,13 +107,14 @@ export default class CarbonQuoteContent extends AppPage {
     }, true);
   }
 
-  private exchangesArrived(reply: unknown): void {
-    if (!isRecord(reply) || !isRecord(reply.obj)) {
+  /** `reply` as it came, for its message when it brought no exchanges. */
+  private exchangesArrived(exchanges: Record<string, unknown> | null, reply: unknown): void {
+    if (!exchanges) {
       const msg = replyMsg(reply);
       if (msg) this.KVA.tip1(msg);
       return;
     }
-    const map = exchangesOf(reply.obj);
+    const map = exchangesOf(exchanges);
     this.common.setStorJson(EMISSION_KEY, map);
     const exchange = Object.keys(map)[0];
     if (exchange === undefined) return;
@@ -168,14 +168,14 @@ export default class CarbonQuoteContent extends AppPage {
     (ccer ? saveCcer : saveQuota)(this, {
       type: 'POST',
       data: carbonQuoteFields(this.form, ccer, this.dateText),
-      successx: (reply: unknown) => this.answered(reply, ccer),
+      answered: (a, reply) => this.answered(a.state === 'ok', replyMsg(reply), ccer),
     }, true);
     this.common.userBehavior(1, '提交');
   }
 
-  private answered(reply: unknown, ccer: boolean): void {
-    const msg = replyMsg(reply);
-    if (succeeded(reply)) {
+  /** `msg` is the reply's own, the success's included. */
+  private answered(ok: boolean, msg: string, ccer: boolean): void {
+    if (ok) {
       this.KVA.evalPopsScript('carbon', 'content', ccer ? 'page4' : 'page3', callText('initData'));
       this.KVA.tipF(msg || TEXT_SUBMITTED, () => this.common.closeWin());
       return;

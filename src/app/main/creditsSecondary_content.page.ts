@@ -1,7 +1,7 @@
 // Content of window `creditsSecondary`: the best yields of credit bonds as a best-price grid of four
 // rating columns by eight remaining-term rows, BID side first; each yield is shown exactly as sent.
 import { BestPriceGrid, termRange, type GridLayout } from './boards/bestPriceGrid';
-import { CREDITS_GRAPH_PATH } from '../data/bonds';
+import { loadCreditsGraph } from '../data/bonds';
 
 /** The credit grid's yield: exactly as the server sends it (text or number), else none. */
 function asSent(value: unknown): string | null {
@@ -31,7 +31,7 @@ export const CREDIT_GRID: GridLayout = {
   sources: { sys: 'live', avg: 'avg', agent: 'agent' },
   yieldText: asSent,
   xyz2: (side, period, rating) => ({ mdEntryType: side, gpPeriod: period, gpRating: rating }),
-  graphUrl: CREDITS_GRAPH_PATH,
+  graph: loadCreditsGraph,
   authCode: '2-0',
   ownsAuthTest: false,
   usageOnBar: true,

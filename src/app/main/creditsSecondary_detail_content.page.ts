@@ -1,12 +1,12 @@
 // Content of window `creditsSecondary_detail`: the live quotes behind one cell of the credit-bond grid,
 // with docking assisted by the broker's desk; "返回报价板" in the success box only hides the box.
 import { GridQuoteList, type QuoteListOptions } from './boards/gridQuoteList';
-import { CREDITS_DETAIL_PATH, CREDITS_REPORT_PAGE } from '../data/bonds';
+import { loadCreditsDetail, CREDITS_REPORT_PAGE } from '../data/bonds';
 
 export const CREDIT_QUOTES: QuoteListOptions = {
   usageTitle: '对接详情',
   plate: '信用债二级',
-  listUrl: CREDITS_DETAIL_PATH,
+  list: loadCreditsDetail,
   dockingType: 2,
   reportPath: CREDITS_REPORT_PAGE,
   reportUsage: '数据报告',

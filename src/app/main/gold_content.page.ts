@@ -10,7 +10,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord } from '../common/values';
 import { Newest } from '../common/newest';
 import { barredNow } from '../common/permissions';
 import { GOLD_MENUS, LONG_LABEL, rateHeadings, rateRows, spotTile, type MenuDef, type MenuItem, type RateCell, type SpotTile } from './boards/gold';
@@ -113,9 +112,9 @@ export default class GoldContent extends AppPage {
     loadGoldSpot(this, {
       type: 'POST',
       data: {},
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply) || reply.obj === undefined || reply.obj === null) return;
-        const items = Array.isArray(reply.obj) ? reply.obj.slice(0, 2) : [];
+      answered: (a) => {
+        if (this.lifetime.closed || a.state !== 'ok' || !a.value) return;
+        const items = a.value.slice(0, 2);
         if (!items.length) return;
         this.tiles = items.map(spotTile);
         // the date is the first price's; a price without one leaves the date shown before

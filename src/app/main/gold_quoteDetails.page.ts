@@ -11,8 +11,7 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './gold_quoteDetails.css?inline';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
 import { storedValue } from '../common/stored';
-import { succeeded } from '../common/reply';
-import { GOLD_QUOTES_PATH } from '../data/gold';
+import { loadGoldQuotes } from '../data/gold';
 
 export default class GoldQuoteDetails extends AppPage {
   static override styles = SHEET_CSS + DOCKING_CSS + css;
@@ -75,14 +74,13 @@ export default class GoldQuoteDetails extends AppPage {
 
   private load(): void {
     const stored = storedValue(this.common, GOLD_RATE_KEY);
-    this.KVA.ajax({
-      url: GOLD_QUOTES_PATH,
+    loadGoldQuotes(this, {
       type: 'POST',
       data: rateForm(stored),
-      successx: (reply: unknown) => {
+      answered: (a) => {
         // anything but a good reply with a list leaves the list empty, without a word
-        if (!succeeded(reply)) return;
-        this.quotes = goldQuoteList(reply.obj);
+        if (a.state !== 'ok') return;
+        this.quotes = goldQuoteList(a.value);
         this.ticked.clear();
       },
       settled: () => {

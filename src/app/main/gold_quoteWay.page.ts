@@ -7,7 +7,7 @@ import { TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { GOLD_PLATE, GOLD_QUOTE_ID_KEY } from './boards/goldQuotes';
 import { WaySheetPage } from './boards/waySheet';
 import { storedText } from '../common/stored';
-import { GOLD_DOCKING_PATH } from '../data/gold';
+import { dockGoldQuotes } from '../data/gold';
 
 export default class GoldQuoteWay extends WaySheetPage {
   static override way = { dialTag: 'gold docking', recordDial: true };
@@ -33,7 +33,7 @@ export default class GoldQuoteWay extends WaySheetPage {
       this.KVA.tip1(TEXT_REFRESHED);
       return;
     }
-    this.sender.send(GOLD_DOCKING_PATH, { ids }, () => {
+    this.sender.send(dockGoldQuotes, { ids }, () => {
       this.engine.closeWin('gold_quoteDetails', 0);
       void this.sheet.close();
     });

@@ -19,8 +19,8 @@ import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor'
 import { GOLD_QUOTE_RECORD, SHOW_ORG, TEXT_GOLD_NOT_PUBLISHED, TEXT_GOLD_PUBLISHED, VALIDITY, goldNumber, goldQuoteFields, goldTerm, openingGoldRecord, readEditorRows, type EditorRows } from './fieldEditor/goldQuote';
 import { pickDay } from '../common/pickDay';
 import css from './gold_quote_content.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
-import { SAVE_GOLD_QUOTE_PATH } from '../data/gold';
+import type { Answer } from '../common/reply';
+import { saveGoldQuote } from '../data/gold';
 
 const EDITOR = 'gold_quote_compile';
 const PLATE = '黄金板';
@@ -176,10 +176,9 @@ export default class GoldQuoteContent extends AppPage {
     if (this.sending) return;
     this.sending = true;
     this.render();
-    this.KVA.ajax({
-      url: SAVE_GOLD_QUOTE_PATH,
+    saveGoldQuote(this, {
       data: result.fields,
-      successx: (reply: unknown) => this.answered(reply),
+      answered: (a) => this.answered(a),
       settled: () => {
         this.sending = false;
         this.render();
@@ -188,14 +187,13 @@ export default class GoldQuoteContent extends AppPage {
     this.common.userBehavior(1, '发布报价');
   }
 
-  private answered(reply: unknown): void {
-    if (succeeded(reply)) {
+  private answered(a: Answer<unknown>): void {
+    if (a.state === 'ok') {
       this.KVA.evalPopScript('gold', 'content', callText('initData'));
       this.KVA.evalPopScript('gold', 'content', callText('initData2'));
       this.KVA.tipF(TEXT_GOLD_PUBLISHED, () => this.common.closeWin());
       return;
     }
-    const msg = replyMsg(reply);
-    this.KVA.tip1(msg || TEXT_GOLD_NOT_PUBLISHED);
+    this.KVA.tip1(a.msg || TEXT_GOLD_NOT_PUBLISHED);
   }
 }

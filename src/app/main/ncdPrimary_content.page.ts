@@ -9,14 +9,13 @@
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
 import { Newest } from '../common/newest';
 import { isBarred, storedPermissions } from '../common/permissions';
 import { AUTH_BOARD, AUTH_DOCKING, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTHER_TAB, PLATE, RATING_TABS, TENORS, TEXT_NO_QUOTES, TEXT_QUOTE, cardsOf, flowRowsOf, reportUrl, titleList, type CardView, type FlowCellView, type FlowRowView } from './boards/ncdPrimary';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_content.css?inline';
 import { leaveWebPage } from '../common/webWindow';
-import { NCD_BOARD_PATH, NCD_FLOW_PATH } from '../data/bonds';
+import { loadNcdBoard, loadNcdFlow } from '../data/bonds';
 
 type Mode = 'board' | 'flow';
 /** What a section holds: cards, the empty-state note, or nothing yet. */
@@ -135,12 +134,11 @@ export default class NcdPrimaryContent extends AppPage {
     const current = this.boardReplies.take();
     const tenor = this.tenor;
     let drawn = false;
-    this.KVA.ajax({
-      url: NCD_BOARD_PATH,
+    loadNcdBoard(this, {
       data: { addTime: this.today(), term: TENORS[tenor].label, rating: RATING_TABS[this.tab].board },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         if (!current()) return;
-        const cards = cardsOf(isRecord(reply) ? reply.obj : undefined);
+        const cards = cardsOf(a.state === 'ok' ? a.value : undefined);
         if (cards === null) return;
         drawn = true;
         this.drawSection(tenor, cards);
@@ -156,12 +154,11 @@ export default class NcdPrimaryContent extends AppPage {
   /** Asks for the data flow of the highlighted tab. */
   initData2(): void {
     const current = this.flowReplies.take();
-    this.KVA.ajax({
-      url: NCD_FLOW_PATH,
+    loadNcdFlow(this, {
       data: { addTime: this.today(), rating: RATING_TABS[this.tab].flow },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         if (!current()) return;
-        this.rows = flowRowsOf(isRecord(reply) ? reply.obj : undefined);
+        this.rows = flowRowsOf(a.state === 'ok' ? a.value : undefined);
         this.render();
       },
     }, 1);

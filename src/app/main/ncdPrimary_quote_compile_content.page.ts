@@ -4,7 +4,7 @@ import { DICTIONARIES } from '../common/dictionary';
 import { FieldEditorContent, type EditorOptions } from './fieldEditor/editor';
 import { TENORS } from './fieldEditor/encodings';
 import { storedText } from '../common/stored';
-import { NCD_PRICE_LOOKUP_PATH } from '../data/bonds';
+import { lookUpNcdPrice } from '../data/bonds';
 
 const RECORD = 'ncdPrimary_quote';
 const GRADE_KEY = 'ncdGradingLevel';
@@ -44,7 +44,7 @@ export default class NcdPrimaryQuoteCompileContent extends FieldEditorContent {
         return new PriceBox(host, {
           tenor: () => this.record()['期限'] ?? '',
           orgId: () => storedText(this.common, 'orgId'),
-          lookupPath: NCD_PRICE_LOOKUP_PATH,
+          lookup: lookUpNcdPrice,
         });
       case '金额':
         return new AmountBox(host, { limit: true });

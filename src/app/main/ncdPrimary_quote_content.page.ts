@@ -17,7 +17,6 @@ import { QUOTE_FORM_CSS, editorField, storedRecord } from './fieldEditor/editor'
 import { pickDay } from '../common/pickDay';
 import css from './ncdPrimary_quote_content.css?inline';
 import { storedText } from '../common/stored';
-import { replyMsg, succeeded } from '../common/reply';
 import { loadNcdOffer, publishNcdPrice } from '../data/bonds';
 
 type Label = (typeof NCD_QUOTE_LABELS)[number];
@@ -91,20 +90,21 @@ export default class NcdPrimaryQuoteContent extends AppPage {
   /** Asks which bank the user quotes for, and its rating. */
   initData(): void {
     loadNcdOffer(this, {
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.KVA.tip1(replyMsg(reply));
+      answered: (a) => {
+        // a bare reply is no answer, and says nothing
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.KVA.tip1(a.msg);
           return;
         }
-        const obj = reply.obj;
-        if (!isRecord(obj)) return;
-        const rating = textOf(obj.ncdGradingName);
-        this.rows['发行机构'] = textOf(obj.orgName);
+        const offer = a.value;
+        if (!offer) return;
+        const rating = offer.ncdGradingName;
+        this.rows['发行机构'] = offer.orgName;
         this.rows['评级'] = rating || REQUIRED;
         this.ratingSupplied = rating !== '';
         // A missing id is not stored at all, so that the publish and the price lookup see it missing.
-        for (const [key, v] of [['ncdGradingLevel', textOf(obj.ncdGradingLevel)], ['orgId', textOf(obj.orgId)]] as const) {
+        for (const [key, v] of [['ncdGradingLevel', offer.ncdGradingLevel], ['orgId', offer.orgId]] as const) {
           if (v) this.common.setStorage(key, v);
           else this.common.clearStorage(key);
         }
@@ -184,10 +184,10 @@ export default class NcdPrimaryQuoteContent extends AppPage {
     this.render();
     publishNcdPrice(this, {
       data: { jsonCntent: JSON.stringify([result.quote]), source: 3 },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.KVA.tip1(replyMsg(reply));
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.KVA.tip1(a.msg);
           return;
         }
         this.KVA.evalPopScript('ncdPrimary', 'content', callText('initData'));

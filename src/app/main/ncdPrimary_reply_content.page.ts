@@ -19,8 +19,8 @@ import { storedRecord } from './fieldEditor/editor';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
 import { storedText } from '../common/stored';
-import { replyMsg, succeeded } from '../common/reply';
-import { NCD_DOCKING_LIST_PATH, NCD_DOCKING_SAVE_PATH } from '../data/bonds';
+import type { Answer } from '../common/reply';
+import { loadNcdDockingList, saveNcdDocking } from '../data/bonds';
 import { enterDoes } from '../common/keyActivation';
 
 const EDITOR = 'ncdPrimary_reply_compile';
@@ -106,11 +106,10 @@ export default class NcdPrimaryReplyContent extends AppPage {
     const info = this.KVA.userInfo();
     this.orgName = info && isRecord(info.user) ? textOf(info.user.orgName) : '';
     this.render();
-    this.KVA.ajax({
-      url: NCD_DOCKING_LIST_PATH,
+    loadNcdDockingList(this, {
       data: { ids: storedText(this.common, IDS_KEY) },
-      successx: (reply: unknown) => {
-        const obj = this.replyObj(reply);
+      answered: (a) => {
+        const obj = this.answerObj(a);
         if (obj === null) return;
         this.quotes = dockingQuotes(obj);
         this.ticked.clear();
@@ -119,11 +118,11 @@ export default class NcdPrimaryReplyContent extends AppPage {
     }, TEXT_LOADING);
   }
 
-  /** A good reply's `obj`; otherwise its message (or, without one, that there are no quotes) is shown and null comes back. */
-  private replyObj(reply: unknown): unknown {
+  /** A good answer's `obj`; otherwise its message (or, without one, that there are no quotes) is shown and null comes back. */
+  private answerObj(a: Answer<unknown>): unknown {
     if (this.lifetime.closed) return null;
-    if (succeeded(reply) && reply.obj !== undefined && reply.obj !== null) return reply.obj;
-    this.KVA.tip1(replyMsg(reply) || TEXT_NO_QUOTES);
+    if (a.state === 'ok' && a.value !== undefined && a.value !== null) return a.value;
+    this.KVA.tip1((a.state === 'ok' ? '' : a.msg) || TEXT_NO_QUOTES);
     return null;
   }
 
@@ -151,11 +150,10 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.step = 2;
     this.listShown = false;
     this.render();
-    this.KVA.ajax({
-      url: NCD_DOCKING_LIST_PATH,
+    loadNcdDockingList(this, {
       data: { ids: this.chosenIds, type: 1 },
-      successx: (reply: unknown) => {
-        const obj = this.replyObj(reply);
+      answered: (a) => {
+        const obj = this.answerObj(a);
         if (obj === null) return;
         this.quotes = dockingQuotes(obj);
         this.listShown = true;
@@ -195,8 +193,7 @@ export default class NcdPrimaryReplyContent extends AppPage {
     const { billion, million } = dockingAmount(storedRecord(this, RECORD_KEY)[ROW_AMOUNT] ?? '');
     this.sending = true;
     this.render();
-    this.KVA.ajax({
-      url: NCD_DOCKING_SAVE_PATH,
+    saveNcdDocking(this, {
       data: {
         ids: this.chosenIds,
         billion,
@@ -205,13 +202,13 @@ export default class NcdPrimaryReplyContent extends AppPage {
         outSourceOrgName: this.outsource ? this.outsourceOrg : '',
         remark: this.remarkText,
       },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         if (this.lifetime.closed) return;
-        if (succeeded(reply)) {
+        if (a.state === 'ok') {
           void this.done.open();
           return;
         }
-        this.KVA.tip1(replyMsg(reply) || TEXT_DOCKING_FAILED);
+        this.KVA.tip1(a.msg || TEXT_DOCKING_FAILED);
       },
       settled: () => {
         this.sending = false;

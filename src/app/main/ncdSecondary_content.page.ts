@@ -5,7 +5,7 @@
 import type { AppPage } from '../common/appPage';
 import { BestPriceGrid, termRange, type GridLayout } from './boards/bestPriceGrid';
 import ncdCss from './ncdSecondary_content.css?inline';
-import { NCD_GRAPH_PATH } from '../data/bonds';
+import { loadNcdGraph } from '../data/bonds';
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
@@ -40,7 +40,7 @@ export const NCD_GRID: GridLayout = {
   sources: { 1: 'live', 3: 'avg', 2: 'agent' },
   yieldText: fourDecimals,
   xyz2: (side, period, rating) => ({ type: side, period, rating, source: 1 }),
-  graphUrl: NCD_GRAPH_PATH,
+  graph: loadNcdGraph,
   authCode: '4-0',
   ownsAuthTest: true,
   usageOnBar: false,

@@ -3,12 +3,12 @@
 // records; here "返回报价板" in the success box leads back to the grid.
 import { GridQuoteList, type QuoteListOptions } from './boards/gridQuoteList';
 import ncdCss from './ncdSecondary_detail_content.css?inline';
-import { NCD_DETAIL_PATH, NCD_REPORT_PAGE } from '../data/bonds';
+import { loadNcdDetail, NCD_REPORT_PAGE } from '../data/bonds';
 
 export const NCD_QUOTES: QuoteListOptions = {
   usageTitle: '对接方式',
   plate: 'NCD二级',
-  listUrl: NCD_DETAIL_PATH,
+  list: loadNcdDetail,
   dockingType: 4,
   reportPath: NCD_REPORT_PAGE,
   reportUsage: '信用债二级大数据报告',

@@ -7,12 +7,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offlineFunds';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
-import { loadOfflineDetail, saveOfflineIntention } from '../data/offlineFunds';
+import { replyMsg, type Answer } from '../common/reply';
+import { loadOfflineDetail, saveOfflineIntention, type OfflineDetail } from '../data/offlineFunds';
 import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_APPLYING = '正在申请对接';
@@ -119,20 +119,22 @@ export default class OffPriceReplyContent extends AppPage {
     this.render();
     loadOfflineDetail(this, {
       data: { teaserId: this.teaserId },
-      successx: (reply: unknown) => this.onDetail(reply),
+      answered: (a, reply) => this.onDetail(a, reply),
     }, TEXT_LOADING);
   }
 
-  private onDetail(reply: unknown): void {
-    if (this.lifetime.closed || !isRecord(reply)) return;
-    const obj = reply.obj;
-    if (!succeeded(reply) || !isRecord(obj)) {
+  /** `reply` as it came, for its message when it brought no detail. */
+  private onDetail(a: Answer<OfflineDetail | null>, reply: unknown): void {
+    // a bare reply is no answer, and says nothing
+    if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+    const detail = a.state === 'ok' ? a.value : null;
+    if (!detail) {
       this.KVA.tip1(replyMsg(reply));
       return;
     }
-    this.protectedText = SEEN_AS + textOf(obj.niming);
-    this.disclosedText = SEEN_AS + textOf(obj.shiming);
-    const t = isRecord(obj.teaser) ? obj.teaser : {};
+    this.protectedText = SEEN_AS + detail.niming;
+    this.disclosedText = SEEN_AS + detail.shiming;
+    const t = detail.teaser;
     this.currency = textOf(t.prjCurrency);
     this.pricingModel = t.pricingModel ?? 0;
     const limit = t.timeLimit === null || t.timeLimit === undefined ? '1' : textOf(t.timeLimit);
@@ -191,20 +193,20 @@ export default class OffPriceReplyContent extends AppPage {
     this.sending = true;
     saveOfflineIntention(this, {
       data: form,
-      successx: (reply: unknown) => this.onSent(reply),
+      answered: (a) => this.onSent(a),
       settled: () => { this.sending = false; },
     }, TEXT_APPLYING);
   }
 
-  private onSent(reply: unknown): void {
-    if (this.lifetime.closed || !isRecord(reply)) return;
-    if (succeeded(reply)) {
+  private onSent(a: Answer<unknown>): void {
+    if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+    if (a.state === 'ok') {
       this.applied = true;
       this.KVA.toast(TEXT_DOCKED);
       void this.popup.close();
       this.render();
     } else {
-      this.KVA.tip1(replyMsg(reply));
+      this.KVA.tip1(a.msg);
     }
   }
 }

@@ -6,9 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
 import css from './quotedSettings.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
 import { saveOtherPrice } from '../data/offlineFunds';
 
 export const TEXT_SENDING = '正在提交,请稍后...';
@@ -51,15 +49,15 @@ export default class QuotedOffPriceContent extends AppPage {
     this.sending = true;
     saveOtherPrice(this, {
       data: { type: 2, content },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (succeeded(reply)) {
+      answered: (a) => {
+        if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+        if (a.state === 'ok') {
           this.sent = true;
           this.KVA.toast(TEXT_QUOTED, CLOSE_AFTER_MS);
           this.engine.closeWin('quotedPrice');
           this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
         } else {
-          this.KVA.toast(replyMsg(reply));
+          this.KVA.toast(a.msg);
         }
       },
       settled: () => { this.sending = false; },

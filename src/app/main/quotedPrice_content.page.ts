@@ -25,7 +25,6 @@ import { getItems, getTypes } from '../common/dictionary';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
 import { storedValue } from '../common/stored';
-import { replyMsg, succeeded } from '../common/reply';
 import { userRecord } from '../common/profile';
 import { loadOrgTypes } from '../data/repo';
 import { saveQuickPrice } from '../data/offlineFunds';
@@ -354,13 +353,13 @@ export default class QuotedPriceContent extends AppPage {
     let published = false;
     saveQuickPrice(this, {
       data: form,
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
-        if (succeeded(reply)) {
+      answered: (a) => {
+        if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+        if (a.state === 'ok') {
           published = true;
           this.onPublished();
         } else {
-          this.KVA.toast(replyMsg(reply));
+          this.KVA.toast(a.msg);
         }
       },
       settled: () => {

@@ -14,8 +14,8 @@ import { callText } from '../../engine/script';
 import { ADDITIONAL_KEY, isPriced, type AdditionalItem } from './boards/offlineFunds';
 import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedSettings.css?inline';
-import { succeeded } from '../common/reply';
-import { saveSupplement } from '../data/offlineFunds';
+import type { Answer } from '../common/reply';
+import { saveSupplement, type SupplementLists } from '../data/offlineFunds';
 import { enterDoes } from '../common/keyActivation';
 
 export const TEXT_LISTS_FAILED = '获取补充信息失败,请重试！';
@@ -136,7 +136,7 @@ export default class QuotedReplenishContent extends AppPage {
     this.render();
     saveSupplement(this, {
       data: {},
-      successx: (reply: unknown) => this.onLists(reply),
+      answered: (a) => this.onLists(a),
       settled: () => {
         if (this.lifetime.closed) return;
         this.ended = true;
@@ -145,18 +145,16 @@ export default class QuotedReplenishContent extends AppPage {
     }, TEXT_LOADING);
   }
 
-  private onLists(reply: unknown): void {
-    if (this.lifetime.closed || !isRecord(reply)) return;
-    if (!succeeded(reply)) {
+  private onLists(a: Answer<SupplementLists>): void {
+    if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+    if (a.state !== 'ok') {
       this.banner.warn(TEXT_LISTS_FAILED);
       return;
     }
-    const obj = isRecord(reply.obj) ? reply.obj : {};
-    if (!Array.isArray(obj.additionalList)) return;
-    const list = obj.additionalList;
+    const list = a.value.additional;
+    if (!list) return;
     this.groups = Array.from({ length: 5 }, (_x, i) => groupOf(list[i]));
-    this.carry = (Array.isArray(obj.carryInterestList) ? obj.carryInterestList : []).filter(isRecord)
-      .map((o) => ({ value: textOf(o.value), name: textOf(o.name) }));
+    this.carry = a.value.carry;
     this.carryValue = this.carry[0]?.value ?? '';
     this.render();
   }

@@ -28,8 +28,8 @@ import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { isBarred, storedPermissions } from '../common/permissions';
 import css from './ratesSecondary_content.css?inline';
-import { succeeded } from '../common/reply';
-import { loadAllBonds, loadRatesFill } from '../data/bonds';
+import type { Answer } from '../common/reply';
+import { loadAllBonds, loadRatesFill, type BondPage } from '../data/bonds';
 import { leaveWebPage } from '../common/webWindow';
 import { quoteMarket } from './boards/bondQuoteSheet';
 
@@ -338,7 +338,7 @@ export default class RatesSecondaryContent extends AppPage {
   private loadPage(pageNo: number, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean, settled: () => void): void {
     loadAllBonds(this, {
       data: { product: 1, pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => this.guard('the list', () => this.drawPage(pageNo, reply, arrived)),
+      answered: (a) => this.guard('the list', () => this.drawPage(pageNo, a, arrived)),
       settled: () => {
         // a failed or bare first page leaves an empty list, which then says so
         if (pageNo === 1 && !this.listSettled && !this.lifetime.closed) this.listSettled = true;
@@ -348,13 +348,11 @@ export default class RatesSecondaryContent extends AppPage {
   }
 
   /** A page that did not arrive (refused, or of another shape) is asked for again by the next tap. */
-  private drawPage(pageNo: number, reply: unknown, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean): void {
-    if (this.lifetime.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
-    const obj = reply.obj;
-    const items = Array.isArray(obj.list) ? obj.list : [];
+  private drawPage(pageNo: number, a: Answer<BondPage | null>, arrived: (rows: readonly Omit<Row, 'hi'>[]) => boolean): void {
+    if (this.lifetime.closed || a.state !== 'ok' || !a.value) return;
+    const page = a.value;
     const fields: Omit<Row, 'hi'>[] = [];
-    for (const item of items) {
-      if (!isRecord(item)) continue;
+    for (const item of page.list) {
       const tradeId = shown(item.tradeId);
       fields.push({
         tradeId,
@@ -368,9 +366,9 @@ export default class RatesSecondaryContent extends AppPage {
     }
     // a page that came too late for the list (asked twice) is drawn once
     if (!arrived(fields)) return;
-    if (isRecord(obj.pageInfo)) {
-      const at = numberOf(obj.pageInfo.pageNo);
-      const of = numberOf(obj.pageInfo.pageNum);
+    if (page.pageInfo) {
+      const at = page.pageInfo.pageNo;
+      const of = page.pageInfo.pageNum;
       this.moreShown = !(at !== null && of !== null && at >= of);
     }
     this.render();
@@ -420,7 +418,7 @@ export default class RatesSecondaryContent extends AppPage {
 
   private loadBest(): void {
     loadRatesFill(this, {
-      successx: (reply: unknown) => this.guard('the best prices', () => this.drawBest(reply)),
+      answered: (a) => this.guard('the best prices', () => this.drawBest(a)),
       settled: () => {
         if (this.bestSettled || this.lifetime.closed) return;
         this.bestSettled = true;
@@ -429,9 +427,9 @@ export default class RatesSecondaryContent extends AppPage {
     }, TEXT_LOADING);
   }
 
-  private drawBest(reply: unknown): void {
-    if (this.lifetime.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
-    const items = Array.isArray(reply.obj.list) ? reply.obj.list.filter(isRecord) : [];
+  private drawBest(a: Answer<BondPage | null>): void {
+    if (this.lifetime.closed || a.state !== 'ok' || !a.value) return;
+    const items = a.value.list;
     if (!items.length) return;
     this.gridRows = Math.ceil(items.length / 3);
     this.cells = new Map();

@@ -6,7 +6,7 @@
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { WaySheetPage } from './boards/waySheet';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
-import { NCD_SECONDARY_DOCKING_PATH } from '../data/bonds';
+import { dockNcdSecondary } from '../data/bonds';
 
 
 /** The stored quote id as a whole number; null when the record holds anything else. */
@@ -39,7 +39,7 @@ export default class RatesSecondaryQuote extends WaySheetPage {
       this.KVA.tip1(TEXT_REFRESHED);
       return;
     }
-    this.sender.send(NCD_SECONDARY_DOCKING_PATH, { intentionType: this.choice.intentionType, type: 1, ids: this.quoteId }, () => {
+    this.sender.send(dockNcdSecondary, { intentionType: this.choice.intentionType, type: 1, ids: this.quoteId }, () => {
       // The details are of no more use; the board is what the user returns to.
       this.engine.closeWin('ratesSecondary_quoteDetails', 0);
       void this.sheet.close();

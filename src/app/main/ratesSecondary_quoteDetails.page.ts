@@ -8,12 +8,11 @@ import { AppPage } from '../common/appPage';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, QUOTE_ID_KEY, TEXT_REFRESHED } from './boards/docking';
 import css from './ratesSecondary_quoteDetails.css?inline';
-import { isRecord, shown } from '../common/values';
+import { shown } from '../common/values';
 import { nullP } from '../common/format';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
 import { storedText } from '../common/stored';
-import { succeeded } from '../common/reply';
-import { loadRatesBaseInfo } from '../data/bonds';
+import { loadRatesBaseInfo, type RatesBaseInfo } from '../data/bonds';
 
 const PLATE = '利率债二级';
 
@@ -109,7 +108,7 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
     loadRatesBaseInfo(this, {
       type: 'POST',
       data: { id },
-      successx: (reply: unknown) => this.show(reply),
+      answered: (a) => this.show(a.state === 'ok' ? a.value : null),
       settled: () => {
         this.answered = true;
         this.render();
@@ -117,17 +116,14 @@ export default class RatesSecondaryQuoteDetails extends AppPage {
     }, false);
   }
 
-  private show(reply: unknown): void {
+  private show(info: RatesBaseInfo | null): void {
     // Anything but a good reply fills nothing (the tabs say "暂无数据"), and "申请对接" stays inactive.
-    if (!succeeded(reply) || !isRecord(reply.obj)) return;
-    const obj = reply.obj;
-    const base = isRecord(obj.baseInfo) ? obj.baseInfo : {};
+    if (!info) return;
+    const base = info.base;
     this.common.setStorage(DIRECT_DOCKING_KEY, base.directDocking === true ? '1' : '0');
     this.common.setStorage(MANUAL_DOCKING_KEY, base.manualDocking === true ? '1' : '0');
     this.info = base;
-    this.recent = Array.isArray(obj.recentList)
-      ? obj.recentList.filter(isRecord).map((q) => ({ time: shown(q.updateTime), price: shown(q.yieldCn) }))
-      : [];
+    this.recent = info.recent.map((q) => ({ time: shown(q.updateTime), price: shown(q.yieldCn) }));
     this.active = true;
     this.render();
   }

@@ -4,14 +4,13 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { subS } from '../common/format';
-import type { RequestOptions } from '../common/request';
+import type { Answer } from '../common/reply';
 import {
   createTrendChart, emOf, setTrendChart, type ChartEnv, type FirstDay, type TrendChart, type TrendChartOption,
 } from './charts/trendChart';
 import { isRecord } from '../common/values';
 import css from './transitionContent.css?inline';
-import { succeeded } from '../common/reply';
-import { OFFLINE_CURVE_PATH } from '../data/offlineFunds';
+import { loadOfflineCurve, type CurveFormCall, type CurveJsonCall } from '../data/transitions';
 
 /**
  * single: exactly one chip is marked; several: "全部" or any set of the others, possibly none;
@@ -37,7 +36,6 @@ export interface ChipGroup {
 
 export const ALL = '全部';
 export const TEXT_LOAD_FAILED = '获取数据失败！';
-export const JSON_TYPE = 'application/json;charset=utf-8';
 const FAILED_TOAST_MS = 1500;
 
 export interface TapResult {
@@ -160,10 +158,10 @@ export function timeOf(v: unknown): number | null {
 
 // ---- the page ----
 
-/** What one chart request sends: a JSON body (token in the address) or form fields (token added by the wrapper). */
+/** What one chart request sends through its market's call: a JSON body (token in the address) or form fields (token added by the wrapper). */
 export type ChartRequest =
-  | { path: string; json: Record<string, unknown> }
-  | { path: string; form: Record<string, unknown> };
+  | { call: CurveJsonCall; json: Record<string, unknown> }
+  | { call: CurveFormCall; form: Record<string, unknown> };
 
 export abstract class TransitionContent extends AppPage {
   static override styles = css;
@@ -268,33 +266,20 @@ export abstract class TransitionContent extends AppPage {
       console.warn('[transition] the request could not be built', e);
       return;
     }
-    const options: RequestOptions = {
-      url: req.path,
-      type: 'POST',
-      successx: (reply: unknown) => this.onReply(reply),
-    };
-    if ('json' in req) {
-      // The body is the filter alone: the token goes in the address.
-      const info = this.KV.userInfo();
-      if (!info) return;
-      const token = info.keyId === undefined || info.keyId === null ? '' : String(info.keyId);
-      options.url = `${req.path}?app_token=${encodeURIComponent(token)}`;
-      options.data = JSON.stringify(req.json);
-      options.contentType = JSON_TYPE;
-    } else {
-      options.data = req.form;
-    }
-    this.KVA.ajax(options, true);
+    const answered = (a: Answer<unknown>): void => this.onAnswer(a);
+    // A JSON body is the filter alone (the token goes in the address; signed out, nothing is sent).
+    if ('json' in req) req.call(this, req.json, { answered }, true);
+    else req.call(this, { type: 'POST', data: req.form, answered }, true);
   }
 
-  private onReply(reply: unknown): void {
-    if (!succeeded(reply)) {
+  private onAnswer(a: Answer<unknown>): void {
+    if (a.state !== 'ok') {
       this.KVA.toast(TEXT_LOAD_FAILED, FAILED_TOAST_MS);
       return;
     }
     let option: TrendChartOption | null;
     try {
-      option = this.chartOf(reply.obj, { em: emOf(this.container), ios: this.KVS.ios, isAndroid: this.KVS.isAndroid });
+      option = this.chartOf(a.value, { em: emOf(this.container), ios: this.KVS.ios, isAndroid: this.KVS.isAndroid });
     } catch (e) {
       console.warn('[transition] the reply could not be read', e);
       return;
@@ -378,7 +363,7 @@ export abstract class OfflineFundsContent extends TransitionContent {
 
   protected request(): ChartRequest {
     return {
-      path: OFFLINE_CURVE_PATH,
+      call: loadOfflineCurve,
       form: { term: this.single('term'), orgItem: this.markedValues('size').join(','), currency: this.currency },
     };
   }

@@ -2,7 +2,7 @@
 // deals over their volumes.
 import { DEFAULT_FIRST_DAY, setTrendChart4, type ChartEnv, type TrendChartOption } from './charts/trendChart';
 import { ALL, PERIOD_CHIPS, TransitionContent, firstDayOf, quoteSides, recordsOf, type ChartRequest, type ChipGroup } from './transitionContent';
-import { CREDITS_CURVE_PATH } from '../data/bonds';
+import { loadSecondaryCurve } from '../data/transitions';
 
 export default class CreditsSecondaryTransition extends TransitionContent {
   readonly market = '信用债二级';
@@ -24,7 +24,7 @@ export default class CreditsSecondaryTransition extends TransitionContent {
     const periods = this.markedValues('period');
     if (ratings.length) json.listRating = ratings;
     if (periods.length) json.listBondPeriodRange = periods;
-    return { path: CREDITS_CURVE_PATH, json };
+    return { call: loadSecondaryCurve, json };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

@@ -3,7 +3,7 @@ import { DEFAULT_FIRST_DAY, setTrendChart2, type ChartEnv, type TrendChartOption
 import {
   ALL, TransitionContent, dayOf, decimal, firstDayOf, recordsOf, sizeChips, type ChartRequest, type ChipGroup,
 } from './transitionContent';
-import { NCD_PRIMARY_CURVE_PATH } from '../data/bonds';
+import { loadNcdPrimaryCurve } from '../data/transitions';
 
 
 const SIZES = sizeChips(['全部', '大行股份制', '城商行(千亿上)', '农商行(千亿上)', '外资', '民营银行', '城商行(千亿下)', '农商行(千亿下)', '其他']);
@@ -23,7 +23,7 @@ export default class NcdPrimaryTransition extends TransitionContent {
   ];
 
   protected request(): ChartRequest {
-    return { path: NCD_PRIMARY_CURVE_PATH, form: { period: this.single('period'), orgItem: this.markedValues('size').join(',') } };
+    return { call: loadNcdPrimaryCurve, form: { period: this.single('period'), orgItem: this.markedValues('size').join(',') } };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

@@ -2,7 +2,7 @@
 // their volumes.
 import { DEFAULT_FIRST_DAY, setTrendChart4, type ChartEnv, type TrendChartOption } from './charts/trendChart';
 import { ALL, PERIOD_CHIPS, TransitionContent, firstDayOf, quoteSides, recordsOf, sizeChips, type ChartRequest, type ChipGroup } from './transitionContent';
-import { CREDITS_CURVE_PATH } from '../data/bonds';
+import { loadSecondaryCurve } from '../data/transitions';
 
 // The board groups city and rural banks without the size split, so both chips of each send one value.
 const SIZES = sizeChips([null, '大行股份制', '城商行', '农商行', '外资行', '民营银行', '城商行', '农商行', '其他']);
@@ -20,7 +20,7 @@ export default class NcdSecondaryTransition extends TransitionContent {
     const sizes = this.markedValues('size');
     if (sizes.length) json.listSws = sizes;
     json.listRemainPeriodRange = this.markedValues('period');
-    return { path: CREDITS_CURVE_PATH, json };
+    return { call: loadSecondaryCurve, json };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

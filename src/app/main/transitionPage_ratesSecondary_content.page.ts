@@ -2,7 +2,7 @@
 // deals with their volumes and the band of deal yields from lowest to highest.
 import { DEFAULT_FIRST_DAY, setTrendChart5, type ChartEnv, type TrendChartOption } from './charts/trendChart';
 import { ALL, PERIOD_CHIPS, TransitionContent, absentOrZero, dayOf, decimal, firstDayOf, present, recordsOf, type ChartRequest, type ChipGroup, type Row } from './transitionContent';
-import { CREDITS_CURVE_PATH } from '../data/bonds';
+import { loadSecondaryCurve } from '../data/transitions';
 
 export default class RatesSecondaryTransition extends TransitionContent {
   readonly market = '利率债二级';
@@ -27,7 +27,7 @@ export default class RatesSecondaryTransition extends TransitionContent {
     const periods = this.markedValues('period');
     if (varieties.length) json.listRateVariety = varieties;
     if (periods.length) json.listBondPeriodRange = periods;
-    return { path: CREDITS_CURVE_PATH, json };
+    return { call: loadSecondaryCurve, json };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

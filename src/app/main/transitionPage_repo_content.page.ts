@@ -3,7 +3,7 @@ import { DEFAULT_FIRST_DAY, setTrendChart2, type ChartEnv, type TrendChartOption
 import {
   TransitionContent, dayOf, decimal, firstDayOf, present, recordsOf, type ChartRequest, type ChipGroup,
 } from './transitionContent';
-import { REPO_CURVE_PATH } from '../data/repo';
+import { loadRepoCurve } from '../data/transitions';
 
 
 export default class RepoTransition extends TransitionContent {
@@ -24,7 +24,7 @@ export default class RepoTransition extends TransitionContent {
   ];
 
   protected request(): ChartRequest {
-    return { path: REPO_CURVE_PATH, form: { marketIndicator: this.single('kind'), securityId: this.single('term') } };
+    return { call: loadRepoCurve, form: { marketIndicator: this.single('kind'), securityId: this.single('term') } };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

@@ -4,7 +4,7 @@ import { DEFAULT_FIRST_DAY, setTrendChart3, type ChartEnv, type TrendChartOption
 import {
   ALL, SIZE_LABELS, TransitionContent, decimal, firstDayOf, recordsOf, sizeChips, timeOf, type ChartRequest, type ChipGroup,
 } from './transitionContent';
-import { WMP_CURVE_PATH } from '../data/wmp';
+import { loadWmpCurve } from '../data/transitions';
 
 
 const OTHER = '其他';
@@ -42,7 +42,7 @@ export default class WmpMarketTransition extends TransitionContent {
     } else if (sizes.length) {
       json.level1Itmes = sizes;
     }
-    return { path: WMP_CURVE_PATH, json };
+    return { call: loadWmpCurve, json };
   }
 
   protected chartOf(obj: unknown, env: ChartEnv): TrendChartOption {

@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, textOf } from '../common/values';
 import { GUIDE_FILTER, WmpBoard, type RatingCode } from './boards/wmpBoards';
-import { WMP_GUIDE_PATH } from '../data/wmp';
+import { loadWmpGuide } from '../data/wmp';
 
 export const TEXT_NO_GUIDE = '没有指导价信息~';
 
@@ -36,7 +36,7 @@ function guideOrgOf(v: unknown): GuideOrg {
 export default class WmpBenchmarkContent extends WmpBoard {
   protected readonly filter = GUIDE_FILTER;
   protected readonly plate = '理财指导价-人民币';
-  protected readonly path = WMP_GUIDE_PATH;
+  protected readonly list = loadWmpGuide;
   protected readonly firstRating: RatingCode = 'r1';
 
   /** what was drawn last; null before the first drawing */

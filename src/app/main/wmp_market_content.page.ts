@@ -10,7 +10,7 @@ import { reportCode } from './boards/quoteTexts';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { MARKET_FILTER, WMP_CSS, WmpBoard, type RatingCode } from './boards/wmpBoards';
 import { barredNow } from '../common/permissions';
-import { WMP_MARKET_PATH, WMP_REPORT_PAGE } from '../data/wmp';
+import { loadWmpMarket, WMP_REPORT_PAGE } from '../data/wmp';
 import { leaveWebPage } from '../common/webWindow';
 
 export const TEXT_NO_QUOTES = '没有报价信息~';
@@ -60,7 +60,7 @@ export default class WmpMarketContent extends WmpBoard {
 
   protected readonly filter = MARKET_FILTER;
   protected readonly plate = '理财报价板-人民币';
-  protected readonly path = WMP_MARKET_PATH;
+  protected readonly list = loadWmpMarket;
   protected readonly firstRating: RatingCode = 'r2';
 
   /** the block unfolded last, whose term is loaded */

@@ -7,7 +7,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { SHEET_CSS, SHEET_MS, Sheets } from '../../common/sheet';
-import { isNothing, isRecord, orDash, shown, textOf } from '../../common/values';
+import { isNothing, orDash, shown, textOf } from '../../common/values';
 import {
   BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, rowsOf, type BoardGridLayout, type Row,
 } from './boardGrid';
@@ -17,10 +17,9 @@ import {
 import { postJsonList } from './jsonList';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import absCss from './absBoard.css?inline';
-import { replyMsg, succeeded } from '../../common/reply';
 
-import { ABS_PRIMARY_LIST_PATH, ABS_SECONDARY_LIST_PATH } from '../../data/bonds';
-import { BOND_INTENTION_PATH } from '../../data/bonds';
+import { loadAbsPrimaryList, loadAbsSecondaryList, saveBondIntention } from '../../data/bonds';
+import type { JsonBodyCall } from '../../data/jsonBody';
 
 export const TEXT_ALREADY_DOCKED = '您已对接无法再次对接';
 export const TEXT_CONFIRM_DOCKING = '确定要对接吗？';
@@ -37,7 +36,8 @@ export interface DetailLine {
 
 export interface AbsBoardOptions {
   title: string;
-  listPath: string;
+  /** the board's list call (the data layer's) */
+  list: JsonBodyCall<unknown[] | null>;
   filter: FilterDef;
   grid: BoardGridLayout<Row>;
   /** the detail card: the lines on a full line first, then two to a line */
@@ -75,7 +75,7 @@ export function memoText(r: Row): string {
 
 export const ABS_PRIMARY: AbsBoardOptions = {
   title: 'ABS一级',
-  listPath: ABS_PRIMARY_LIST_PATH,
+  list: loadAbsPrimaryList,
   filter: ABS_PRIMARY_FILTER,
   grid: {
     leftTitle: '证券类型',
@@ -114,7 +114,7 @@ export const ABS_PRIMARY: AbsBoardOptions = {
 
 export const ABS_SECONDARY: AbsBoardOptions = {
   title: 'ABS二级',
-  listPath: ABS_SECONDARY_LIST_PATH,
+  list: loadAbsSecondaryList,
   filter: ABS_SECONDARY_FILTER,
   grid: {
     leftTitle: '证券代码',
@@ -309,8 +309,8 @@ export abstract class AbsBoard extends AppPage {
   }
 
   initData(): void {
-    postJsonList(this, this.options.listPath, listBody(this.options.filter, this.searchKey, this.applied), (reply) => {
-      const rows = rowsOf(isRecord(reply) ? reply.obj : undefined) ?? [];
+    postJsonList(this, this.options.list, listBody(this.options.filter, this.searchKey, this.applied), (a) => {
+      const rows = rowsOf(a.state === 'ok' ? a.value : undefined) ?? [];
       this.rows = rows;
       this.notFound = rows.length === 0;
       this.render();
@@ -384,8 +384,7 @@ export abstract class AbsBoard extends AppPage {
     const row = this.tapped;
     if (!row) return;
     this.common.userBehavior(1, '确定');
-    this.KVA.ajax({
-      url: BOND_INTENTION_PATH,
+    saveBondIntention(this, {
       type: 'POST',
       data: {
         quoteId: textOf(row.id),
@@ -393,13 +392,12 @@ export abstract class AbsBoard extends AppPage {
         intentionType: 'MANUAL_INTENTION',
         quoteSource: textOf(this.applied.dataSource),
       },
-      successx: (reply: unknown) => {
-        if (succeeded(reply)) {
+      answered: (a) => {
+        if (a.state === 'ok') {
           this.initData();
           this.setOverlay('done');
         } else {
-          const msg = replyMsg(reply);
-          this.KVA.toast(msg || TEXT_DOCKING_FAILED);
+          this.KVA.toast(a.msg || TEXT_DOCKING_FAILED);
         }
         this.fadeLater();
       },

@@ -11,7 +11,7 @@ import { AppPage } from '../../common/appPage';
 import css from './bestPriceGrid.css?inline';
 import { isRecord } from '../../common/values';
 import { barredNow } from '../../common/permissions';
-import { replyRecord } from '../../common/reply';
+import type { KvaCall } from '../../data/calls';
 import { quoteMarket } from './bondQuoteSheet';
 
 /** One column (rating) or row (remaining term): what its header shows and the code keys carry. */
@@ -55,7 +55,8 @@ export interface GridLayout {
   yieldText(value: unknown, kv: Pick<AppPage['KV'], 'mathPoint'>): string | null;
   /** the stored `xyz2` of a cell */
   xyz2(side: 0 | 1, period: string, rating: string): Record<string, string | number>;
-  graphUrl: string;
+  /** the call of the grid's cells (the data layer's) */
+  graph: KvaCall<Record<string, unknown> | null>;
   authCode: string;
   /** whether the page itself refuses cell taps and hides the quote link for a restricted user */
   ownsAuthTest: boolean;
@@ -178,12 +179,11 @@ export abstract class BestPriceGrid extends AppPage {
    */
   load(): void {
     let drawn = false;
-    this.KVA.ajax({
-      url: this.layout.graphUrl,
+    this.layout.graph(this, {
       type: 'POST',
-      successx: (reply: unknown) => {
+      answered: (a) => {
         drawn = true;
-        this.draw(replyRecord(reply) ?? {});
+        this.draw((a.state === 'ok' ? a.value : null) ?? {});
       },
       settled: () => {
         if (!drawn) this.draw({});

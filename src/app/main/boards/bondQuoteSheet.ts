@@ -8,9 +8,9 @@ import { enterDoes } from '../../common/keyActivation';
 import { SHEET_CSS, Sheets, type DismissVia } from '../../common/sheet';
 import css from './bondQuoteSheet.css?inline';
 import { isRecord, textOf } from '../../common/values';
-import { replyMsg, succeeded } from '../../common/reply';
+import type { Answer } from '../../common/reply';
 import { handOver, text } from '../../common/handover';
-import { BOND_QUOTE_SAVE_PATH, BOND_SEARCH_PATH } from '../../data/bonds';
+import { saveBondQuote, searchBonds, type BondSuggestion } from '../../data/bonds';
 
 const TICK_IMG = new URL('../img/tick.svg', import.meta.url).href;
 
@@ -232,14 +232,13 @@ export class BondQuoteSheet extends AppPage {
     this.chosen = null;
     this.codeText = input.value;
     let answered = false;
-    this.KVA.ajax({
-      url: `${BOND_SEARCH_PATH}${this.product()}`,
+    searchBonds(this.product())(this, {
       type: 'POST',
       data: { q: this.codeText },
       // Replies are drawn as they come: the list shows the one that arrived last.
-      successx: (reply: unknown) => {
+      answered: (a) => {
         answered = true;
-        this.suggest(reply);
+        this.suggest(a.state === 'ok' ? a.value : null);
       },
       // a failure or a withheld reply found nothing, and the list says so rather than staying away
       settled: () => {
@@ -248,12 +247,9 @@ export class BondQuoteSheet extends AppPage {
     }, false);
   }
 
-  private suggest(reply: unknown): void {
+  private suggest(bonds: readonly BondSuggestion[] | null): void {
     if (!this.sheet.shown || this.sheet.state === 'closing') return;
-    const list = succeeded(reply) && Array.isArray(reply.obj) ? reply.obj : [];
-    this.suggestions = list.filter(isRecord)
-      .map((b) => ({ code: textOf(b.bondCode), text: `${textOf(b.bondCode)} ${textOf(b.bondShortName)}` }))
-      .filter((s) => s.code !== '');
+    this.suggestions = (bonds ?? []).map((b) => ({ code: b.bondCode, text: `${b.bondCode} ${b.bondShortName}` }));
     this.render();
   }
 
@@ -337,23 +333,22 @@ export class BondQuoteSheet extends AppPage {
     }
     const kept = [...(sideCounts(bid) ? [records.bid] : []), ...(sideCounts(ofr) ? [records.ofr] : [])];
     this.saving = true;
-    this.KVA.ajax({
-      url: BOND_QUOTE_SAVE_PATH,
+    saveBondQuote(this, {
       type: 'POST',
       data: { data: JSON.stringify(kept) },
-      successx: (reply: unknown) => this.saved(reply),
+      answered: (a) => this.saved(a),
       // Only once the request has ended in any way may a second tap post the quote again.
       settled: () => { this.saving = false; },
     }, false);
     this.usage('确认');
   }
 
-  private saved(reply: unknown): void {
-    if (succeeded(reply)) {
+  private saved(a: Answer<unknown>): void {
+    if (a.state === 'ok') {
       void this.sheet.close();
       return;
     }
     // The entries stay for another try.
-    this.alert(replyMsg(reply));
+    this.alert(a.msg);
   }
 }

@@ -10,10 +10,11 @@
 //   export default class Board extends CarbonBoard { protected readonly board = QUOTA_BOARD; }
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
-import { isRecord, orDash, textOf } from '../../common/values';
+import { orDash, textOf } from '../../common/values';
 import { datePart, rowsOf, type Row } from './boardGrid';
 import css from './carbonBoard.css?inline';
-import { CARBON_CCER_LIST_PATH, CARBON_QUOTA_LIST_PATH } from '../../data/carbon';
+import { loadCcerList, loadQuotaList, type CarbonSides } from '../../data/carbon';
+import type { KvaCall } from '../../data/calls';
 
 export const CARBON_CSS = css;
 export const PLATE = '碳排放';
@@ -66,7 +67,8 @@ const COMMON_COLUMNS: readonly CarbonColumn[] = [
 
 export interface BoardSpec {
   title: string;
-  listUrl: string;
+  /** the board's list call (the data layer's) */
+  list: KvaCall<CarbonSides | null>;
   /** `isCCERPage` */
   ccer: '0' | '1';
   productType: 'CARBON_QUOTA' | 'CARBON_CCER';
@@ -79,7 +81,7 @@ export interface BoardSpec {
 
 export const QUOTA_BOARD: BoardSpec = {
   title: '碳配额',
-  listUrl: CARBON_QUOTA_LIST_PATH,
+  list: loadQuotaList,
   ccer: '0',
   productType: 'CARBON_QUOTA',
   fixed: [{ title: '产品', width: 5, cell: field('product') }],
@@ -89,7 +91,7 @@ export const QUOTA_BOARD: BoardSpec = {
 
 export const CCER_BOARD: BoardSpec = {
   title: 'CCER',
-  listUrl: CARBON_CCER_LIST_PATH,
+  list: loadCcerList,
   ccer: '1',
   productType: 'CARBON_CCER',
   fixed: [],
@@ -161,13 +163,12 @@ export abstract class CarbonBoard extends AppPage {
   }
 
   initData(): void {
-    this.KVA.ajax({
-      url: this.board.listUrl,
+    this.board.list(this, {
       type: 'POST',
       data: {},
-      successx: (reply: unknown) => {
-        if (!isRecord(reply) || !isRecord(reply.obj)) return;
-        const obj = reply.obj;
+      answered: (a) => {
+        if (a.state !== 'ok' || !a.value) return;
+        const obj = a.value;
         this.rows = { ofr: nextRows(this.rows.ofr, obj.ofr), bid: nextRows(this.rows.bid, obj.bid) };
         this.render();
       },

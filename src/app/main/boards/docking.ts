@@ -11,7 +11,7 @@ import { settings } from '../../common/settings';
 import DOCKING_CSS from './docking.css?inline';
 import type { AppPage } from '../../common/appPage';
 import type { Sheet } from '../../common/sheet';
-import { replyMsg, succeeded } from '../../common/reply';
+import { viaKva, type KvaCall } from '../../data/calls';
 
 export { DOCKING_CSS };
 
@@ -122,13 +122,6 @@ export function wayPanel(
     </div>`;
 }
 
-/** What a docking reply refuses: null for a good one, else the server's message or "对接失败！". */
-export function dockingRefusal(reply: unknown): string | null {
-  if (succeeded(reply)) return null;
-  const msg = replyMsg(reply);
-  return msg === '' ? TEXT_DOCKING_FAILED : msg;
-}
-
 /**
  * Sends a docking application, one at a time (a second tap waits until the first has ended in any
  * way): a good reply runs `done`, a refused one shows the refusal in the tip dialog, and so does a bare
@@ -147,22 +140,21 @@ export class DockingSender {
     return this.sending;
   }
 
-  send(url: string, data: Record<string, unknown>, done: () => void): void {
+  send(call: KvaCall | string, data: Record<string, unknown>, done: () => void): void {
     if (this.sending) return;
     this.sending = true;
     const n = ++this.sent;
     const release = () => { if (n === this.sent) this.sending = false; };
     const cancel = this.guardMs === undefined ? () => {} : this.host.lifetime.later(release, this.guardMs);
     let reached = false;
-    this.host.KVA.ajax({
-      url,
+    // A window that still names its path gets its call made here, through the same request.
+    (typeof call === 'string' ? viaKva(call) : call)(this.host, {
       type: 'POST',
       data,
-      successx: (reply: unknown) => {
+      answered: (a) => {
         reached = true;
-        const refusal = dockingRefusal(reply);
-        if (refusal === null) done();
-        else this.host.KVA.tip1(refusal);
+        if (a.state === 'ok') done();
+        else this.host.KVA.tip1(a.msg === '' ? TEXT_DOCKING_FAILED : a.msg);
       },
       settled: (state: { statusText: string }) => {
         cancel();

@@ -17,9 +17,10 @@ import { isRecord, orDash, textOf } from '../../common/values';
 import { nullP } from '../../common/format';
 import { DOCKING_TOOL, barredNow } from '../../common/permissions';
 import { storedJson } from '../../common/stored';
-import { replyMsg, succeeded } from '../../common/reply';
+import type { Answer } from '../../common/reply';
 import { leaveWebPage } from '../../common/webWindow';
-import { NCD_SECONDARY_DOCKING_PATH } from '../../data/bonds';
+import { dockNcdSecondary, type CellQuotes } from '../../data/bonds';
+import type { KvaCall } from '../../data/calls';
 
 export const TEXT_MANUAL = '人工辅助对接';
 export const TEXT_DIRECT = '直接与报价方对接';
@@ -29,7 +30,8 @@ export interface QuoteListOptions {
   /** usage page title; plate name */
   usageTitle: string;
   plate: string;
-  listUrl: string;
+  /** the call of the cell's quotes (the data layer's) */
+  list: KvaCall<CellQuotes | null>;
   /** the product the docking request names */
   dockingType: 2 | 4;
   /** the report page's path on the main server, up to the bond code */
@@ -188,13 +190,12 @@ export abstract class GridQuoteList extends AppPage {
   /** Loads the cell's quotes: when the page is ready and after every good application. */
   load(): void {
     let shown = false;
-    this.KVA.ajax({
-      url: this.options.listUrl,
+    this.options.list(this, {
       type: 'POST',
       data: this.cellForm(),
-      successx: (reply: unknown) => {
+      answered: (a) => {
         shown = true;
-        this.show(reply);
+        this.show(a.state === 'ok' ? a.value : null);
       },
       // a failure or a withheld reply empties the list as a reply without quotes would
       settled: () => {
@@ -203,14 +204,13 @@ export abstract class GridQuoteList extends AppPage {
     }, true);
   }
 
-  private show(reply: unknown): void {
+  private show(cell: CellQuotes | null): void {
     this.answered = true;
-    if (succeeded(reply) && isRecord(reply.obj)) {
-      const obj = reply.obj;
-      this.chips = { rating: textOf(obj.ratingCn), type: textOf(obj.typeCn), period: textOf(obj.periodCn), date: textOf(obj.date) };
-      this.listSide = textOf(obj.typeCn);
-      this.priceLabel = textOf(obj.typeCn) || 'BID';
-      this.rows = Array.isArray(obj.list) ? obj.list.filter(isRecord) : [];
+    if (cell) {
+      this.chips = { rating: cell.ratingCn, type: cell.typeCn, period: cell.periodCn, date: cell.date };
+      this.listSide = cell.typeCn;
+      this.priceLabel = cell.typeCn || 'BID';
+      this.rows = cell.list;
     } else {
       this.rows = [];
     }
@@ -255,27 +255,25 @@ export abstract class GridQuoteList extends AppPage {
     if (!this.chosen || this.sending || this.barred || this.dockSheet.state === 'closing') return;
     const id = this.sheetQuote?.id;
     this.sending = true;
-    this.KVA.ajax({
-      url: NCD_SECONDARY_DOCKING_PATH,
+    dockNcdSecondary(this, {
       type: 'POST',
       data: { ids: typeof id === 'number' || typeof id === 'string' ? id : '', type: this.options.dockingType },
-      successx: (reply: unknown) => this.applied(reply),
+      answered: (a) => this.applied(a),
       // A second tap waits until the first has ended in any way.
       settled: () => { this.sending = false; },
     }, false);
     this.common.userBehavior(1, '提交');
   }
 
-  private applied(reply: unknown): void {
-    if (succeeded(reply)) {
+  private applied(a: Answer<unknown>): void {
+    if (a.state === 'ok') {
       this.load();
       this.chosen = false;
       void this.dockSheet.close();
       void this.successBox.open();
       return;
     }
-    const msg = replyMsg(reply);
-    this.KVA.tip1(msg === '' ? TEXT_DOCKING_FAILED : msg);
+    this.KVA.tip1(a.msg === '' ? TEXT_DOCKING_FAILED : a.msg);
   }
 
   private backToBoard(): void {

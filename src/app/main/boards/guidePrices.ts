@@ -15,7 +15,7 @@ import { dayText } from './issuanceDates';
 import shellCss from './guidePriceShell.css?inline';
 import gridCss from './guidePrices.css?inline';
 import { storedValue } from '../../common/stored';
-import { GUIDE_BANK_HISTORY_PATH, GUIDE_LIST_PATH, GUIDE_REFERENCE_HISTORY_PATH } from '../../data/bonds';
+import { loadGuideBankHistory, loadGuideList, loadGuideReferenceHistory } from '../../data/bonds';
 
 export const PAGE_DATE = 'pageDate';
 export const HISTORY_PAGE_SIZE = 100;
@@ -233,13 +233,12 @@ export abstract class GuidePriceBoard extends AppPage {
       this.answered = true;
       this.render();
     };
-    this.KVA.ajax({
-      url: GUIDE_LIST_PATH,
+    loadGuideList(this, {
       type: 'POST',
       data: { currency: this.options.currency, date: this.date, fixedOrFloat: this.fixedOrFloat, showUpDown: this.showUpDown },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         replied = true;
-        draw(isRecord(reply) ? reply.obj : undefined);
+        draw(a.state === 'ok' ? a.value : undefined);
       },
       // A bare reply the request layer keeps to itself brought no banks either.
       settled: (state) => {
@@ -329,14 +328,12 @@ export class GuidePriceHistory extends AppPage {
     if (!this.record) return settled();
     const { currency, orgId, isLibor } = this.record;
     let replied = false;
-    this.KVA.ajax({
-      url: isLibor === '1' ? GUIDE_REFERENCE_HISTORY_PATH : GUIDE_BANK_HISTORY_PATH,
+    (isLibor === '1' ? loadGuideReferenceHistory : loadGuideBankHistory)(this, {
       type: 'POST',
       data: { currency, orgId, pageNo, pageSize: HISTORY_PAGE_SIZE, field: 'init' },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         replied = true;
-        const obj = isRecord(reply) ? reply.obj : undefined;
-        arrived((isRecord(obj) ? rowsOf(isLibor === '1' ? obj.iborList : obj.guidePriceItemList) : null) ?? []);
+        arrived((a.state === 'ok' ? rowsOf(a.value) : null) ?? []);
       },
       // no toast: a later page that did not come is asked again at the next arrival at the bottom, and
       // a first page that did not come says so in place of the list

@@ -8,7 +8,7 @@ import { html, nothing } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
 import { SHEET_CSS, Sheets } from '../../common/sheet';
-import { isRecord, orDash, shown } from '../../common/values';
+import { orDash, shown } from '../../common/values';
 import {
   BOARD_GRID_CSS, PinnedHeader, boardGridView, column, dashField, datePart, rowsOf, type BoardGridLayout, type Row,
 } from './boardGrid';
@@ -18,7 +18,7 @@ import { SearchFilterShell } from './searchFilterShell';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import issuanceCss from './issuanceBoard.css?inline';
 import { storedValue } from '../../common/stored';
-import { ISSUANCE_LIST_PATH } from '../../data/bonds';
+import { loadIssuanceList } from '../../data/bonds';
 
 export const TEXT_SUBSCRIBE = '如需申购请到【Varnel】网站进行操作';
 
@@ -266,7 +266,7 @@ export abstract class IssuanceBoard extends AppPage {
   }
 
   initData(): void {
-    postJsonList(this, ISSUANCE_LIST_PATH, this.body(), (reply) => this.draw(isRecord(reply) ? reply.obj : undefined));
+    postJsonList(this, loadIssuanceList, this.body(), (a) => this.draw(a.state === 'ok' ? a.value : undefined));
   }
 
   private draw(obj: unknown): void {

@@ -16,7 +16,6 @@ import { AppPage } from '../../common/appPage';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
 import { nullP } from '../../common/format';
 import { TEXT_LOADING } from '../../common/request';
-import { isRecord } from '../../common/values';
 import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../../common/sheet';
 import { DOCKING_TOOL, barredNow, isBarred, storedPermissions } from '../../common/permissions';
@@ -24,9 +23,8 @@ import {
   dockable, levelsOf, signedInUserId, OFFLINE_TEASER_KEY, OFFLINE_TERMS, offlineReportUrl, shiborLabel, type CellRules, type OfflineCell, type OfflineLevel,
 } from './offlineFunds';
 import css from './offlineBoard.css?inline';
-import { replyMsg, succeeded } from '../../common/reply';
 import { leaveWebPage } from '../../common/webWindow';
-import { OFFLINE_BOARD_PATH } from '../../data/offlineFunds';
+import { loadOfflineBoard } from '../../data/offlineFunds';
 
 export const SHEET_FADE_MS = 500;
 export const TEXT_QUOTE = '我要报价';
@@ -162,15 +160,15 @@ export abstract class OfflineBoardContent extends AppPage {
       return;
     }
     const current = this.asked.take();
-    this.KVA.ajax({
-      url: OFFLINE_BOARD_PATH,
+    loadOfflineBoard(this, {
       data: { currency: this.currencyId },
-      successx: (reply: unknown) => {
-        if (!current() || !isRecord(reply)) return;
-        if (succeeded(reply)) {
-          if (isRecord(reply.obj)) this.draw(reply.obj);
-        } else if (replyMsg(reply)) {
-          this.KVA.toast(replyMsg(reply));
+      answered: (a) => {
+        // a bare reply is no answer, and says nothing
+        if (!current() || (a.state === 'failed' && !a.replied)) return;
+        if (a.state === 'ok') {
+          if (a.value) this.draw(a.value);
+        } else if (a.msg) {
+          this.KVA.toast(a.msg);
         }
       },
       settled: () => {

@@ -10,7 +10,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { TEXT_LOADING } from '../../common/request';
-import { isRecord } from '../../common/values';
+import type { WmpListCall } from '../../data/wmp';
 import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../../common/sheet';
 import css from './wmpBoards.css?inline';
@@ -87,17 +87,13 @@ export function filterFields(layout: FilterLayout, marks: ReadonlySet<string>): 
   return out;
 }
 
-/** The `obj` of a reply when it is a list (an empty one included); null for anything else. */
-export function listOf(reply: unknown): unknown[] | null {
-  return isRecord(reply) && Array.isArray(reply.obj) ? reply.obj : null;
-}
-
 export abstract class WmpBoard extends AppPage {
   static override styles = WMP_CSS;
 
   protected abstract readonly filter: FilterLayout;
   protected abstract readonly plate: string;
-  protected abstract readonly path: string;
+  /** the board's list call (the data layer's) */
+  protected abstract readonly list: WmpListCall;
   /** the rating selected when the board opens */
   protected abstract readonly firstRating: RatingCode;
 
@@ -170,15 +166,14 @@ export abstract class WmpBoard extends AppPage {
   initData(): void {
     const current = this.asked.take();
     let replied = false;
-    this.KVA.ajax({
-      url: this.path,
+    this.list(this, {
       type: 'POST',
       traditional: this.filter.encoding === 'repeated',
       data: { rating: this.rating, ...this.fields(), date: this.KV.timeStr(undefined, 'ymd') ?? '', ...filterFields(this.filter, this.marks) },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         replied = true;
         if (!current()) return;
-        const list = listOf(reply);
+        const list = a.state === 'ok' ? a.value : null;
         if (list) {
           this.drawnOnce = true;
           this.draw(list);

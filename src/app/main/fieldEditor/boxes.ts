@@ -8,7 +8,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { AppPage } from '../../common/appPage';
-import { isRecord, textOf } from '../../common/values';
 import { Newest } from '../../common/newest';
 import { getItems, type DictItem } from '../../common/dictionary';
 import {
@@ -16,7 +15,8 @@ import {
   encodeAmount, encodePrice, encodeRemark, encodeSignedPrice, encodeTicks, keepNumber, splitAmountText, withoutSeparators,
   type CodedOption, type NumberBoxKind, type PriceCode, type PricePart, type SignCode, type SignedPriceCode,
 } from './encodings';
-import { replyMsg, succeeded } from '../../common/reply';
+import type { ListingPrice } from '../../data/bonds';
+import type { KvaCall } from '../../data/calls';
 
 export type BoxHost = Pick<AppPage, 'KV' | 'KVA' | 'common' | 'root' | 'render'>;
 
@@ -185,7 +185,8 @@ export interface PriceBoxOptions {
   tenor: () => string;
   /** the issuer's institution id, for the broker-price lookup */
   orgId: () => string;
-  lookupPath: string;
+  /** the broker-price lookup (the data layer's) */
+  lookup: KvaCall<ListingPrice | null>;
 }
 
 /**
@@ -311,23 +312,23 @@ export class PriceBox implements EditBox {
     const orgId = this.opts.orgId();
     if (!term || !orgId) return;
     const current = this.lookups.take();
-    this.host.KVA.ajax({
-      url: this.opts.lookupPath,
+    this.opts.lookup(this.host, {
       data: { orgId, term },
-      successx: (reply: unknown) => {
-        if (!current() || !isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.host.KVA.tip1(replyMsg(reply));
+      answered: (a) => {
+        // a bare reply is no answer, and says nothing
+        if (!current() || (a.state === 'failed' && !a.replied)) return;
+        if (a.state !== 'ok') {
+          this.host.KVA.tip1(a.msg);
           return;
         }
-        const obj = reply.obj;
-        if (!isRecord(obj)) return;
-        if (textOf(obj.hasPrice) === '1') {
-          const at: 0 | 1 = textOf(obj.listingPriceType) === '1' ? 1 : 0;
+        const price = a.value;
+        if (!price) return;
+        if (price.hasPrice) {
+          const at = price.priceType;
           const r = this.listing;
           r.fields.forEach((f) => { f.text = ''; });
           r.ticked = at;
-          r.fields[at].text = textOf(obj.listingPrice);
+          r.fields[at].text = price.price;
           this.setBound(this.bound);
         } else {
           if (this.bound) this.setBound(false);
