@@ -1,6 +1,8 @@
 // The users' server area (`varnelweb/user`) beside a profile's own reading (personal/userDetail.ts): the
 // points and friend count, the password change, and the phone-book match.
-import { viaAjax3, viaCommon, viaKva } from './calls';
+import { asRecord } from '../common/reply';
+import { numberOf, textOf } from '../common/values';
+import { viaAjax2, viaAjax3, viaCommon, viaKva } from './calls';
 
 export const COUNTS_PATH = 'varnelweb/user/getPointsAndFriendCount';
 export const UP_PWD_PATH = 'varnelweb/user/upPwd';
@@ -17,3 +19,23 @@ export const matchPhoneBook = viaAjax3(MATCH_PATH);
 export const PERSON_SAVE_PATH = 'varnelweb/user/updatePersonInfo';
 export const WORK_SAVE_PATH = 'varnelweb/user/updateWorkInfo';
 export const MAIL_PATH = 'varnelweb/user/sendVerifyMail';
+
+/** What a profile save answers: the completeness medal it earned, and the avatar the server kept. */
+export interface ProfileSaved {
+  /** `type` as a number (the medals are 1-3); null when absent or no number */
+  medal: number | null;
+  /** the kept avatar's server path; '' when none */
+  iconPath: string;
+}
+
+/** A save's answer of its `obj`; anything but a record reads as no medal and no avatar. */
+export function profileSavedOf(obj: unknown): ProfileSaved {
+  const o = asRecord(obj);
+  return { medal: numberOf(o?.type), iconPath: textOf(o?.iconPath) };
+}
+
+/** The personal section's save (`common.ajax`, by POST) and the work section's (`common.ajax2`, by POST). */
+export const savePersonInfo = viaCommon(PERSON_SAVE_PATH, profileSavedOf);
+export const saveWorkInfo = viaAjax2(WORK_SAVE_PATH, profileSavedOf);
+/** The private mail's verification letter; its answer carries nothing read. */
+export const sendVerifyMail = viaCommon(MAIL_PATH, () => null);
