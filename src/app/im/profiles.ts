@@ -10,6 +10,8 @@ import type { KVStore } from '../common/localStore';
 import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
 import { ANONYMOUS_GROUP_PICTURE, GROUP_PICTURE, HEAD_PICTURE, PROFILES_KEY, REAL_NAME_GROUP_PICTURE } from './groups';
 import { storedJson, type StoreReader } from '../common/stored';
+import { asRecord } from '../common/reply';
+import { viaKva } from '../data/calls';
 
 export { PROFILES_KEY };
 
@@ -50,6 +52,20 @@ export interface ConvProfile {
 
 /** The main server's profile of a conversation (a person's, a group's or an assistant's), by its IM id. */
 export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
+
+/** What a room asks of the server's profile: the conversation's type (2 an assistant's); null when none was given. */
+export interface ProfileKind {
+  type: number | null;
+}
+
+/** The kind of an answer's `obj`; null for an `obj` that is no record. */
+export function profileKindOf(obj: unknown): ProfileKind | null {
+  const o = asRecord(obj);
+  return o ? { type: numberOf(o.type) } : null;
+}
+
+/** A room's question whether its conversation is an assistant's (`easemobId`, `type`, `isAssistant`). */
+export const askProfileKind = viaKva(PROFILE_PATH, profileKindOf);
 
 export type ProfileStore = StoreReader & Pick<KVStore, 'setStorJson'>;
 
