@@ -13,34 +13,8 @@ import { storedValue } from '../common/stored';
 
 export const SEARCH_PLACEHOLDER = '请输入单元名称或人员名称';
 export const TEXT_TOO_FEW_POINTS = '您的积分余额不足';
-const PRIVILEGED_LEVEL = '100203';
 
-/** One person of the people search, as the row shows them. */
-export interface PartnerUser {
-  id: string;
-  name: string;
-  position: string;
-  /** the unit, then "." and the department; the "." only with a unit */
-  unitLine: string;
-  iconPath: string;
-  privileged: boolean;
-  male: boolean;
-}
-
-export function readPartner(v: unknown): PartnerUser | null {
-  if (!isRecord(v)) return null;
-  const unit = textOf(v.traderUnitName);
-  const department = textOf(v.departmentDefault);
-  return {
-    id: textOf(v.id),
-    name: textOf(v.name),
-    position: textOf(v.position),
-    unitLine: unit === '' ? department : `${unit}.${department}`,
-    iconPath: textOf(v.iconPath),
-    privileged: textOf(v.cpUserLevel) === PRIVILEGED_LEVEL,
-    male: textOf(v.gender) === '0',
-  };
-}
+export { readPartner, type PartnerUser } from '../data/partners';
 
 /**
  * The numbers of the phone book to send: Android's as they are, iOS's with every "-" taken out. A
