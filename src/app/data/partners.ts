@@ -2,8 +2,8 @@
 // answer both the directory's add-friend window and the phone-book match read here with one table of
 // codes. The windows call these and write no path of their own; which text a window shows stays its own.
 //
-//   applyFriend(page, { type: 'POST', data: { target, comment, displayFlg }, successx: (reply) => ... })
-//   const a = answerOf(reply, applyCodeOf);   a.state === 'ok' && a.value === ApplyCode.tooFewPoints
+//   applyFriend(page, { type: 'POST', data: { target, comment, displayFlg }, answered: (a) => ... })
+//   a.state === 'ok' && a.value === ApplyCode.tooFewPoints
 import { asRecord } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { viaAjax2, viaAjax3, viaKva } from './calls';
@@ -102,6 +102,6 @@ export function applyCodeOf(obj: unknown): ApplyCode | null {
 }
 
 /** The directory's add-friend window applies by POST through `KVA.ajax`. */
-export const applyFriend = viaKva(APPLY_FRIEND_PATH);
+export const applyFriend = viaKva(APPLY_FRIEND_PATH, applyCodeOf);
 /** The phone-book match applies by GET through `common.ajax3`. */
-export const applyFriendQuietly = viaAjax3(APPLY_FRIEND_PATH);
+export const applyFriendQuietly = viaAjax3(APPLY_FRIEND_PATH, applyCodeOf);

@@ -1,6 +1,6 @@
 // The users' server area (`varnelweb/user`) beside a profile's own reading (personal/userDetail.ts): the
 // points and friend count, the password change, and the phone-book match.
-import { asRecord } from '../common/reply';
+import { asList, asRecord } from '../common/reply';
 import { numberOf, textOf } from '../common/values';
 import { viaAjax2, viaAjax3, viaCommon, viaKva } from './calls';
 
@@ -9,12 +9,28 @@ export const UP_PWD_PATH = 'varnelweb/user/upPwd';
 /** The users of the app among the phone book's numbers. */
 export const MATCH_PATH = 'varnelweb/user/checkUserList';
 
+/** A user's points and friend count, as the server wrote them ('' when absent or no text or number). */
+export interface Counts {
+  score: string;
+  friends: string;
+}
+
+/** The counts of an answer's `obj`; null for an `obj` that is no record. */
+export function countsOf(obj: unknown): Counts | null {
+  const o = asRecord(obj);
+  return o ? { score: textOf(o.score), friends: textOf(o.friendCount) } : null;
+}
+
 /** The me page's counts (`common.ajax`) and the add-friend window's points balance (`KVA.ajax`). */
-export const loadCounts = viaCommon(COUNTS_PATH);
-export const loadBalance = viaKva(COUNTS_PATH);
-export const changePassword = viaCommon(UP_PWD_PATH);
-/** The phone-book match (`common.ajax3`). */
-export const matchPhoneBook = viaAjax3(MATCH_PATH);
+export const loadCounts = viaCommon(COUNTS_PATH, countsOf);
+export const loadBalance = viaKva(COUNTS_PATH, countsOf);
+/** The password change; its answer carries nothing read. */
+export const changePassword = viaCommon(UP_PWD_PATH, () => null);
+/**
+ * The phone-book match (`common.ajax3`): its answer is the matched users' list as it came (anything but
+ * a list as an empty one), which the add-friend window keeps as it is for its next opening.
+ */
+export const matchPhoneBook = viaAjax3(MATCH_PATH, (obj) => asList(obj) ?? []);
 /** The profile completion's two saves and its verification mail. */
 export const PERSON_SAVE_PATH = 'varnelweb/user/updatePersonInfo';
 export const WORK_SAVE_PATH = 'varnelweb/user/updateWorkInfo';
