@@ -71,6 +71,11 @@ function listedOf<T>(obj: unknown, read: (v: unknown) => T | null): T[] {
   return Array.isArray(list) ? list.flatMap((v) => read(v) ?? []) : [];
 }
 
+/** The rows of an add-friend search's page (`obj.list`). */
+export function partnersOf(obj: unknown): PartnerUser[] {
+  return listedOf(obj, readPartner);
+}
+
 /** A page of the older results: its traders, the count of all (0 when none is given), and whether it is the last. */
 export interface OlderTraderPage {
   traders: OlderTrader[];
@@ -85,7 +90,7 @@ export function olderTraderPageOf(obj: unknown): OlderTraderPage {
 }
 
 /** The people search: the add-friend search (`KVA.ajax`) and the older trader results (`common.ajax2`). */
-export const searchPartners = viaKva(PARTNER_SEARCH_PATH, (obj) => listedOf(obj, readPartner));
+export const searchPartners = viaKva(PARTNER_SEARCH_PATH, partnersOf);
 export const searchPartnersOlder = viaAjax2(PARTNER_SEARCH_PATH, olderTraderPageOf);
 
 /**

@@ -26,11 +26,16 @@ export const loadCounts = viaCommon(COUNTS_PATH, countsOf);
 export const loadBalance = viaKva(COUNTS_PATH, countsOf);
 /** The password change; its answer carries nothing read. */
 export const changePassword = viaCommon(UP_PWD_PATH, () => null);
+/** The matched users' list of an answer's `obj` as it came; anything but a list reads as an empty one. */
+export function matchedListOf(obj: unknown): unknown[] {
+  return asList(obj) ?? [];
+}
+
 /**
  * The phone-book match (`common.ajax3`): its answer is the matched users' list as it came (anything but
  * a list as an empty one), which the add-friend window keeps as it is for its next opening.
  */
-export const matchPhoneBook = viaAjax3(MATCH_PATH, (obj) => asList(obj) ?? []);
+export const matchPhoneBook = viaAjax3(MATCH_PATH, matchedListOf);
 /** The profile completion's two saves and its verification mail. */
 export const PERSON_SAVE_PATH = 'varnelweb/user/updatePersonInfo';
 export const WORK_SAVE_PATH = 'varnelweb/user/updateWorkInfo';
