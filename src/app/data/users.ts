@@ -1,5 +1,6 @@
 // The users' server area (`varnelweb/user`) beside a profile's own reading (personal/userDetail.ts): the
-// points and friend count, the password change, and the phone-book match.
+// points and friend count, the password change, the phone-book match, and the profile completion's two
+// saves and its verification mail. The windows call these and write no path of their own.
 import { asList, asRecord } from '../common/reply';
 import { numberOf, textOf } from '../common/values';
 import { viaAjax2, viaAjax3, viaCommon, viaKva } from './calls';

@@ -1,4 +1,5 @@
-// What both sides of the card exchange share: the service's paths, the members of an invitation and
+// What both sides of the card exchange share: the service's paths and calls (`generateInvitation` ...
+// `exitAsInvitee`, each read into its answer: the windows write no path), the members of an invitation and
 // their grid (two tiles to a row and a last, pulsing tile where the next member will stand), and the
 // shells of the three windows. The windows sit twice in the app, in the friend folder and at the top
 // level; both copies are these classes, and two flags set them apart: `inFolder` (the friend folder's
