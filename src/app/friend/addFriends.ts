@@ -1,7 +1,7 @@
 // What the add-friend windows share: the search field's text, the people search's row record (read by
-// data/partners.ts), and the
-// phone-book match: the numbers taken from the phone book, the matched users, their box, and the match
-// kept for the next opening (`scannerUser`), which belongs to the user it was made for.
+// data/partners.ts), and the phone-book match: the numbers taken from the phone book, the matched users,
+// their box, and the match kept for the next opening (`scannerUser`), which belongs to the user it was
+// made for.
 //
 //   phoneNumbers(contacts, platform)      the numbers to send, as the phone book gives them
 //   readMatched(v), matchBox(status)      a matched user and the box at its right
