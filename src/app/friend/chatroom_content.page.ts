@@ -21,7 +21,7 @@ import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
 import { afterFrame, historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
-import { askProfileKind } from '../im/profiles';
+import { loadConvProfile } from '../im/profiles';
 import { userRecord, cardOrder } from '../common/profile';
 import { roomRecords } from '../common/roomRecords';
 
@@ -132,7 +132,7 @@ export default class ChatroomContent extends AppPage {
   private askProfile(): void {
     if (this.profileAsked || !this.sendId) return;
     this.profileAsked = true;
-    askProfileKind(this, {
+    loadConvProfile(this, {
       data: { easemobId: this.sendId, type: '0', isAssistant: '1' },
       answered: (a) => {
         if (a.state === 'ok' && a.value?.type === ASSISTANT_TYPE && !this.lifetime.closed) this.room.setCards(true);

@@ -53,20 +53,6 @@ export interface ConvProfile {
 /** The main server's profile of a conversation (a person's, a group's or an assistant's), by its IM id. */
 export const PROFILE_PATH = 'varnelweb/msgHelper/getMessageList';
 
-/** What a room asks of the server's profile: the conversation's type (2 an assistant's); null when none was given. */
-export interface ProfileKind {
-  type: number | null;
-}
-
-/** The kind of an answer's `obj`; null for an `obj` that is no record. */
-export function profileKindOf(obj: unknown): ProfileKind | null {
-  const o = asRecord(obj);
-  return o ? { type: numberOf(o.type) } : null;
-}
-
-/** A room's question whether its conversation is an assistant's (`easemobId`, `type`, `isAssistant`). */
-export const askProfileKind = viaKva(PROFILE_PATH, profileKindOf);
-
 export type ProfileStore = StoreReader & Pick<KVStore, 'setStorJson'>;
 
 /** Every stored profile as one record, read once for a whole list; `profileIn` reads one of it. */
@@ -150,3 +136,22 @@ export function handedOverAvatar(avatar: string, imgPath: (path: string) => stri
   const src = avatarSrc(avatar, imgPath);
   return /^https?:\/\//i.test(src) ? src : '';
 }
+
+/** The server's profile of a conversation as the conversation list draws it (`userCount` as it came: the list counts it). */
+export interface ProfileAnswer {
+  /** 1 a group, 2 an assistant, else a person; null when none was given */
+  type: number | null;
+  name: string;
+  iconPath: string;
+  groupType: string;
+  userCount: unknown;
+}
+
+/** The profile of an answer's `obj`; null for an `obj` that is no record. */
+export function profileAnswerOf(obj: unknown): ProfileAnswer | null {
+  const o = asRecord(obj);
+  return o ? { type: numberOf(o.type), name: textOf(o.name), iconPath: textOf(o.iconPath), groupType: textOf(o.groupType), userCount: o.userCount } : null;
+}
+
+/** The conversation list's question for a conversation's profile (`easemobId`, `type`, `isAssistant`). */
+export const loadConvProfile = viaKva(PROFILE_PATH, profileAnswerOf);
