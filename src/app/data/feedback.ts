@@ -3,4 +3,5 @@ import { viaCommon } from './calls';
 
 export const FEEDBACK_PATH = 'varnelweb/feedback/submit';
 
-export const sendFeedback = viaCommon(FEEDBACK_PATH);
+/** Its answer carries nothing read but its message. */
+export const sendFeedback = viaCommon(FEEDBACK_PATH, () => null);

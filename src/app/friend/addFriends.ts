@@ -1,6 +1,7 @@
-// What the add-friend windows share: the search field's text, the people search's row record, and the
-// phone-book match: the numbers taken from the phone book, the matched users, their box, and the match
-// kept for the next opening (`scannerUser`), which belongs to the user it was made for.
+// What the add-friend windows share: the search field's text, the people search's row record (read by
+// data/partners.ts), and the phone-book match: the numbers taken from the phone book, the matched users,
+// their box, and the match kept for the next opening (`scannerUser`), which belongs to the user it was
+// made for.
 //
 //   phoneNumbers(contacts, platform)      the numbers to send, as the phone book gives them
 //   readMatched(v), matchBox(status)      a matched user and the box at its right
@@ -13,34 +14,8 @@ import { storedValue } from '../common/stored';
 
 export const SEARCH_PLACEHOLDER = '请输入单元名称或人员名称';
 export const TEXT_TOO_FEW_POINTS = '您的积分余额不足';
-const PRIVILEGED_LEVEL = '100203';
 
-/** One person of the people search, as the row shows them. */
-export interface PartnerUser {
-  id: string;
-  name: string;
-  position: string;
-  /** the unit, then "." and the department; the "." only with a unit */
-  unitLine: string;
-  iconPath: string;
-  privileged: boolean;
-  male: boolean;
-}
-
-export function readPartner(v: unknown): PartnerUser | null {
-  if (!isRecord(v)) return null;
-  const unit = textOf(v.traderUnitName);
-  const department = textOf(v.departmentDefault);
-  return {
-    id: textOf(v.id),
-    name: textOf(v.name),
-    position: textOf(v.position),
-    unitLine: unit === '' ? department : `${unit}.${department}`,
-    iconPath: textOf(v.iconPath),
-    privileged: textOf(v.cpUserLevel) === PRIVILEGED_LEVEL,
-    male: textOf(v.gender) === '0',
-  };
-}
+export { readPartner, type PartnerUser } from '../data/partners';
 
 /**
  * The numbers of the phone book to send: Android's as they are, iOS's with every "-" taken out. A

@@ -10,12 +10,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { callText } from '../../engine/script';
-import { succeeded } from '../common/reply';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { cardUserId } from '../common/userQr';
 import { isRecord } from '../common/values';
-import { AUTHORISED_LEVEL, FRIEND_LIST_PATH, friendsOf, type FriendRecord } from '../im/friends';
+import { AUTHORISED_LEVEL, friendsOf, loadContacts, type FriendRecord } from '../im/friends';
 import { KIT_INBOUND, PAGEKIT_CSS, PageKit } from '../pagekit/kit';
 import { nocache } from '../pagekit/nocache';
 import { ZOOM_KEY } from '../pagekit/zoom';
@@ -126,13 +125,13 @@ export default class AddressListContent extends FriendsVariant {
 
   /** Loads the friends with the form and draws them by the grouping; `spinner` false for a pull. */
   initIndexBar(orgOrword: boolean, datalist: { cpUserLevel: string; search: string }, spinner = true): void {
-    this.common.ajax({
-      url: FRIEND_LIST_PATH, type: 'GET', data: { ...datalist },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) return;
+    loadContacts(this, {
+      type: 'GET', data: { ...datalist },
+      answered: (a) => {
+        if (a.state !== 'ok') return;
         this.common.closeToast();
         this.engine.evalPopScript('index3', 'content', callText('initData'));
-        this.addData(orgOrword, reply.obj);
+        this.addData(orgOrword, a.value);
       },
       // a first load that drew nothing says so rather than leave the list blank
       complete: () => {

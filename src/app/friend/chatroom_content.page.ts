@@ -21,8 +21,7 @@ import { ChatRoom, DEFAULT_AVATAR } from '../im/room/chatRoom';
 import { afterFrame, historyCall, mountInputBar } from '../im/room/roomPage';
 import roomCss from '../im/room/room.css?inline';
 import css from './chatroom_content.css?inline';
-import { PROFILE_PATH } from '../im/profiles';
-import { replyRecord } from '../common/reply';
+import { loadConvProfile } from '../im/profiles';
 import { userRecord, cardOrder } from '../common/profile';
 import { roomRecords } from '../common/roomRecords';
 
@@ -133,12 +132,10 @@ export default class ChatroomContent extends AppPage {
   private askProfile(): void {
     if (this.profileAsked || !this.sendId) return;
     this.profileAsked = true;
-    this.KVA.ajax({
-      url: PROFILE_PATH,
+    loadConvProfile(this, {
       data: { easemobId: this.sendId, type: '0', isAssistant: '1' },
-      successx: (reply: unknown) => {
-        const obj = replyRecord(reply);
-        if (obj && Number(obj.type) === ASSISTANT_TYPE && !this.lifetime.closed) this.room.setCards(true);
+      answered: (a) => {
+        if (a.state === 'ok' && a.value?.type === ASSISTANT_TYPE && !this.lifetime.closed) this.room.setCards(true);
       },
       // a profile that cannot be had leaves the cards as text
       errorx: () => {},

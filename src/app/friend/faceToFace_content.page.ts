@@ -6,12 +6,11 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
 import { settings } from '../common/settings';
-import { isRecord, textOf } from '../common/values';
 import { locationPlugin, type Position } from '../../engine/plugins/location';
 import { handOver, headPicture, Windows } from '../im/groups';
 import { typeOnPad } from './cardExchange/exchange';
 import css from './faceToFace_content.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
 import { joinFaceToFace, loadFaceToFace, saveFaceToFace } from '../data/groups';
 
 export const CODE_LENGTH = 4;
@@ -74,12 +73,12 @@ export default class FaceToFaceContent extends AppPage {
   private register(code: string): void {
     this.registering = true;
     saveFaceToFace(this, {
-            type: 'GET',
+      type: 'GET',
       data: { code, longitude: this.position.longitude, latitude: this.position.latitude },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.KVA.toast(replyMsg(reply));
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.KVA.toast(a.msg);
           return;
         }
         this.code = code;
@@ -94,19 +93,18 @@ export default class FaceToFaceContent extends AppPage {
   private poll(): void {
     let again = true;
     loadFaceToFace(this, {
-            type: 'GET',
+      type: 'GET',
       data: { code: this.code },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) {
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) {
           again = false;
           return;
         }
-        if (!succeeded(reply)) {
-          this.KVA.toast(replyMsg(reply));
+        if (a.state !== 'ok') {
+          this.KVA.toast(a.msg);
           return;
         }
-        const list = Array.isArray(reply.obj) ? reply.obj : [];
-        this.cards = list.flatMap((v) => (isRecord(v) ? [{ login: textOf(v.userName), name: textOf(v.nickName), picture: headPicture(this, v.iconPath) }] : []));
+        this.cards = a.value.map((v) => ({ login: v.userName, name: v.nickName, picture: headPicture(this, v.iconPath) }));
         this.render();
       },
       complete: () => {
@@ -117,12 +115,13 @@ export default class FaceToFaceContent extends AppPage {
 
   private join(): void {
     joinFaceToFace(this, {
-            type: 'GET',
+      type: 'GET',
       data: { code: this.code },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        const id = succeeded(reply) ? textOf(reply.obj) : '';
+      answered: (a, reply) => {
+        if (a.state === 'failed' && !a.replied) return;
+        const id = a.state === 'ok' ? a.value : '';
         if (id === '') {
+          // a success without an id says the message it may carry
           this.KVA.toast(replyMsg(reply) || '加入群组失败！');
           return;
         }

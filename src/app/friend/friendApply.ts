@@ -2,13 +2,13 @@
 // row's avatar. The server sends codes as numbers or as texts; both read alike.
 import { callText } from '../../engine/script';
 import type { AppPage } from '../common/appPage';
-import { Attempt, replyMsg, succeeded } from '../common/reply';
+import { Attempt, type Answer } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { HEAD_PICTURE } from '../im/groups';
 import { FEMALE_HEAD_PICTURE } from './friendList';
-import { APPLY_APPROVE_PATH } from '../data/friendApplications';
+import { approveApply } from '../data/friendApplications';
 
 
 export interface FriendApply {
@@ -114,10 +114,10 @@ export class ApplyAcceptor {
     this.approving.add(a.id);
     const page = this.page;
     const attempt = Attempt.of(page, (t) => page.common.$alert(t), { transport: TEXT_TIMEOUT });
-    page.KVA.ajax({
-      url: APPLY_APPROVE_PATH, type: 'GET', data: { applier: a.applier, target: a.target, friendApplyId: a.id, source: a.source },
-      successx: (reply: unknown) => {
-        if (!attempt.took(reply)) return;
+    approveApply(page, {
+      type: 'GET', data: { applier: a.applier, target: a.target, friendApplyId: a.id, source: a.source },
+      answered: (answer) => {
+        if (!attempt.answered(answer)) return;
         page.common.evalScript('root', callText('EB.acceptInvitation', a.userName));
         this.accepted.add(a.id);
         page.render();
@@ -132,15 +132,11 @@ export class ApplyAcceptor {
 }
 
 /**
- * The request records of a reply to the request list: its `obj.list` (none when it lacks one), or
- * null for a refusal (toasted with the server's message) or a reply that is no record.
+ * The request records of an answer of the request list, or null for a refusal (toasted with the
+ * server's message, as a record that says neither is) or a reply that is no record.
  */
-export function applyListOf(page: AppPage, reply: unknown): unknown[] | null {
-  if (!isRecord(reply)) return null;
-  if (!succeeded(reply)) {
-    page.common.$alert(replyMsg(reply));
-    return null;
-  }
-  const obj = reply.obj;
-  return isRecord(obj) && Array.isArray(obj.list) ? obj.list : [];
+export function applyListOf(page: AppPage, answer: Answer<Record<string, unknown>[]>): Record<string, unknown>[] | null {
+  if (answer.state === 'ok') return answer.value;
+  if (answer.state === 'refused' || answer.replied) page.common.$alert(answer.msg);
+  return null;
 }

@@ -7,6 +7,6 @@ import { loadChannel } from '../data/channels';
 export default class FuwuhaoDetailContent extends AppPage {
   override ready(): void {
     this.KVA.initBounce();
-    loadChannel(this, { data: { id: this.KV.getStor('serviceHelperId') }, successx: () => {} }, true);
+    loadChannel(this, { data: { id: this.KV.getStor('serviceHelperId') }, answered: () => {} }, true);
   }
 }

@@ -18,7 +18,7 @@ import { actionOf, applyHead, applyListOf, ApplyAcceptor, MAX_REPLY_LENGTH, read
 import listCss from './newfriend_list_content.css?inline';
 import css from './newfriend_list2_content.css?inline';
 import { roomRecords } from '../common/roomRecords';
-import { APPLY_LIST_PATH, APPLY_MESSAGE_PATH } from '../data/friendApplications';
+import { loadApplyList, sendApplyMessage } from '../data/friendApplications';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
@@ -88,10 +88,10 @@ export default class NewFriendList2Content extends AppPage {
 
   private ask(pageNo: number, arrived: (rows: readonly ApplyThread[]) => boolean, settled: () => void): void {
     const myId = this.myId();
-    this.KVA.ajax({
-      url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => {
-        const list = applyListOf(this, reply);
+    loadApplyList(this, {
+      type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
+      answered: (answer) => {
+        const list = applyListOf(this, answer);
         if (list === null) return;
         const rows = list.flatMap((v) => readApplyThread(v, myId) ?? []);
         if (!arrived(rows)) return;
@@ -158,10 +158,10 @@ export default class NewFriendList2Content extends AppPage {
       return;
     }
     const attempt = Attempt.of(this, (t) => this.common.$alert(t), { transport: TEXT_TIMEOUT });
-    this.KVA.ajax({
-      url: APPLY_MESSAGE_PATH, type: 'GET', data: { friendApplyId: a.id, content },
-      successx: (reply: unknown) => {
-        if (!attempt.took(reply)) return;
+    sendApplyMessage(this, {
+      type: 'GET', data: { friendApplyId: a.id, content },
+      answered: (answer) => {
+        if (!attempt.answered(answer)) return;
         if (this.drafts.get(a.id) === content) this.drafts.delete(a.id);
         this.pager.refresh();
       },

@@ -12,7 +12,7 @@ import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
 import type { RequestState } from '../common/request';
 import { actionOf, applyHead, applyListOf, ApplyAcceptor, readApply, type FriendApply } from './friendApply';
 import css from './newfriend_list_content.css?inline';
-import { APPLY_LIST_PATH } from '../data/friendApplications';
+import { loadApplyList } from '../data/friendApplications';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NO_MORE = '没有更多了';
@@ -75,10 +75,10 @@ export default class NewFriendListContent extends AppPage {
   private ask(pageNo: number, arrived: (rows: readonly FriendApply[]) => boolean, settled: () => void): void {
     // the wrapper's network placeholder only where no row is shown
     const empty = this.pager.rows.length === 0;
-    this.KVA.ajax({
-      url: APPLY_LIST_PATH, type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => {
-        const list = applyListOf(this, reply);
+    loadApplyList(this, {
+      type: 'GET', data: { pageNo, pageSize: PAGE_SIZE },
+      answered: (answer) => {
+        const list = applyListOf(this, answer);
         if (list === null) return;
         const rows = list.flatMap((v) => readApply(v) ?? []);
         if (pageNo === 1) this.acceptor.accepted.clear();
@@ -91,7 +91,7 @@ export default class NewFriendListContent extends AppPage {
         if (empty && TRANSPORT_FAILURES.has(state.statusText)) this.networkShown = true;
         settled();
       },
-    }, 0, undefined, empty);
+    }, 0, empty);
   }
 
   private accept(a: FriendApply): void {

@@ -5,11 +5,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { PagedRows, Pager, TEXT_NOT_LOADED } from '../common/pager';
-import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
-import { isRecord } from '../common/values';
 import { headPicture } from '../im/groups';
-import { readPartner, SEARCH_PLACEHOLDER, type PartnerUser } from './addFriends';
+import { SEARCH_PLACEHOLDER, type PartnerUser } from './addFriends';
 import css from './addFriends.css?inline';
 import { searchPartners } from '../data/partners';
 import { cardOrder } from '../common/profile';
@@ -99,14 +97,13 @@ export default class SearchListContent extends AppPage {
   private ask(pageNo: number, arrived: (rows: readonly PartnerUser[]) => boolean, settled: () => void): void {
     searchPartners(this, {
       type: 'GET', data: { searchKey: this.key, pageSize: PAGE_SIZE, pageNo },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$alert(a.msg);
           return;
         }
-        const list = replyRecord(reply)?.list;
-        const rows = Array.isArray(list) ? list.flatMap((v) => readPartner(v) ?? []) : [];
+        const rows = a.value;
         if (arrived(rows)) this.endShown = rows.length < PAGE_SIZE;
       },
       settled: () => settled(),

@@ -7,13 +7,12 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { phoneBookPlugin, PhoneBookError, type PhoneBookAnswer } from '../../engine/plugins/phoneBook';
 import { AppPage } from '../common/appPage';
 import { byLetter } from '../common/letterSections';
-import { answerOf, replyMsg, succeeded } from '../common/reply';
 import { isRecord } from '../common/values';
 import { headPicture } from '../im/groups';
 import {
   matchBox, phoneNumbers, readMatched, storedMatch, storeMatch, TEXT_TOO_FEW_POINTS, type MatchBox, type MatchedUser,
 } from './addFriends';
-import { ApplyCode, applyCodeOf, applyFriendQuietly } from '../data/partners';
+import { ApplyCode, applyFriendQuietly } from '../data/partners';
 import { matchPhoneBook } from '../data/users';
 import css from './addFriends.css?inline';
 
@@ -127,14 +126,14 @@ export default class TongxunContent extends AppPage {
     this.busy = true;
     matchPhoneBook(this, {
       data: { userNameList: numbers }, traditional: true,
-      successx: (reply: unknown) => {
+      answered: (a) => {
         this.common.closeToast();
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$alert(a.msg);
           return;
         }
-        const obj = Array.isArray(reply.obj) ? reply.obj : [];
+        const obj = a.value;
         if (!obj.length) {
           this.common.$alert(TEXT_NOBODY);
           return;
@@ -151,8 +150,7 @@ export default class TongxunContent extends AppPage {
     this.applying.add(u.userId);
     applyFriendQuietly(this, {
       type: 'GET', data: { target: u.userId, comment: '添加好友', displayFlg: '0' },
-      successx: (reply: unknown) => {
-        const a = answerOf(reply, applyCodeOf);
+      answered: (a) => {
         // a reply of no record says nothing; a refusal, or a record saying neither, its message
         if (a.state === 'failed' && !a.replied) return;
         if (a.state !== 'ok') {

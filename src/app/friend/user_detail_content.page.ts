@@ -2,10 +2,8 @@
 // them, with their defaults. The page stays hidden until the server answered with success.
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord, textOf } from '../common/values';
 import { headPicture, stored } from '../im/groups';
 import css from './user_detail_content.css?inline';
-import { succeeded } from '../common/reply';
 import { loadChannelByIm } from '../data/channels';
 
 interface Channel {
@@ -32,15 +30,15 @@ export default class UserDetailContent extends AppPage {
   override ready(): void {
     this.KVA.initBounce();
     loadChannelByIm(this, {
-            type: 'POST',
+      type: 'POST',
       data: { easemobId: stored(this, 'chatid') },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) return;
-        const o = reply.obj;
-        this.channel = isRecord(o) ? {
+      answered: (a) => {
+        if (a.state !== 'ok') return;
+        const o = a.value;
+        this.channel = o ? {
           picture: headPicture(this, o.image),
-          name: textOf(o.name).trim() || '小助手',
-          intro: textOf(o.intro).trim() || '功能介绍：欢迎使用Varnel小助手',
+          name: o.name.trim() || '小助手',
+          intro: o.intro.trim() || '功能介绍：欢迎使用Varnel小助手',
         } : null;
         this.shown = true;
         this.render();

@@ -5,9 +5,11 @@
 //   loadFriends(page, picker)                        every friend, into a member picker
 //   loadFriends(page, picker, '王')                  the friends whose name holds the text (the search box)
 //   loadFriendList(page, fields, (friends, raw) => ...)  the contacts' list with its filters
+//   loadContacts(page, { data, answered })          the same list through the older pages' request
 import type { AppPage } from '../common/appPage';
-import { replyValue } from '../common/reply';
+import { asList, replyValue } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
+import { viaCommon } from '../data/calls';
 import type { MemberPicker, Person } from './memberPicker';
 
 export const FRIEND_LIST_PATH = 'varnelweb/chat/getFriendList';
@@ -81,6 +83,12 @@ export function loadFriendList(
     },
   }, loading ? 1 : 0);
 }
+
+/**
+ * The contacts' list with its filters (`cpUserLevel`, `search`) through the older pages' request, its
+ * answer the raw list (anything but a list as an empty one) for `friendsOf`.
+ */
+export const loadContacts = viaCommon(FRIEND_LIST_PATH, (obj) => asList(obj) ?? []);
 
 /** A friend of the friend list; null for a record without a login. */
 export function friendPerson(v: unknown): Person | null {

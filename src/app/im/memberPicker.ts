@@ -5,10 +5,10 @@
 //
 //   private readonly picker = new MemberPicker(this, { fixed: (login) => login === peer, preselect: (login) => login === peer });
 //   view: html`${this.picker.view()}`
-//   a load: loadFriends(this, this.picker) (friends.ts), or for another list of people
-//           const r = this.picker.request(memberPerson);
-//           this.common.ajax({ url, type: 'GET', successx: r.successx, complete: r.ended }, true)
-//           (`settled: r.ended` with the toolkit's `KVA.ajax`, whose own completion `complete` would replace)
+//   a load: loadFriends(this, this.picker) (friends.ts), or for another list of people the kit of its
+//           server area given the load's handlers: groupCalls.members(this, group, this.picker.request(memberPerson))
+//           (groups.ts; a kit passes `successx: r.successx` and `complete: r.ended` to the older pages'
+//           request, `settled: r.ended` to the toolkit's `KVA.ajax`, whose own completion `complete` would replace)
 //   on "确认": this.picker.logins, this.picker.names
 //
 // Only the reply to the newest request is drawn: a slower reply to an older search never replaces it.

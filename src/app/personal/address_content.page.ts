@@ -9,8 +9,8 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { AppPage } from '../common/appPage';
-import { replyMsg, succeeded } from '../common/reply';
-import { ADDRESS_PATHS, addressLine, addressOf, type AddressInfo } from './addresses';
+import type { KvaCall } from '../data/calls';
+import { addressLine, loadAddresses, removeAddress, setDefaultAddress, type AddressInfo } from './addresses';
 import css from './personal.css?inline';
 import addressCss from './address.css?inline';
 
@@ -53,16 +53,15 @@ export default class AddressContent extends AppPage {
   }
 
   initData(): void {
-    this.KVA.ajax({
-      url: ADDRESS_PATHS.list,
+    loadAddresses(this, {
       type: 'GET',
       data: { pageNo: 1, pageSize: 20, districtName: '上海' },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
+      answered: (a) => {
+        if (a.state !== 'ok') {
           this.KV.setStor('addressFlag', '1');
           return;
         }
-        const list = Array.isArray(reply.obj) ? reply.obj.map(addressOf).filter((a): a is AddressInfo => a !== null) : [];
+        const list = a.value;
         if (list.length === 0) return;
         this.addresses = list;
         this.count = list.length;
@@ -82,7 +81,7 @@ export default class AddressContent extends AppPage {
 
   private setDefault(id: string): void {
     if (this.defaults.has(id)) return;
-    this.change(ADDRESS_PATHS.setDefault, id, () => {
+    this.change(setDefaultAddress, id, () => {
       this.defaults = new Set([id]);
     });
   }
@@ -92,7 +91,7 @@ export default class AddressContent extends AppPage {
       this.common.$alert('默认地址不可删除');
       return;
     }
-    this.change(ADDRESS_PATHS.remove, id, () => {
+    this.change(removeAddress, id, () => {
       // by its id: the card of this address, whatever other deletions did meanwhile
       if (!this.addresses.some((a) => a.id === id)) return;
       this.addresses = this.addresses.filter((a) => a.id !== id);
@@ -102,14 +101,13 @@ export default class AddressContent extends AppPage {
   }
 
   /** One change of an address on the server; the cards change as `done` says once it is taken, else the server's text shows. */
-  private change(url: string, id: string, done: () => void): void {
-    this.KVA.ajax({
-      url,
+  private change(call: KvaCall<null>, id: string, done: () => void): void {
+    call(this, {
       type: 'GET',
       data: { id },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply)) {
-          this.toast(reply);
+      answered: (a) => {
+        if (a.state !== 'ok') {
+          if (a.msg !== '') this.common.$alert(a.msg);
           return;
         }
         done();
@@ -118,10 +116,6 @@ export default class AddressContent extends AppPage {
     });
   }
 
-  private toast(reply: unknown): void {
-    const msg = replyMsg(reply);
-    if (msg !== '') this.common.$alert(msg);
-  }
 
   private edit(id: string): void {
     this.KV.setStor('addressId', id);

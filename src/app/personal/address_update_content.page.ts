@@ -13,12 +13,12 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { enterDoes } from '../common/keyActivation';
 import { LEVEL_NAMES, RegionTree, type Region } from '../common/regions';
-import { Attempt, replyMsg, succeeded } from '../common/reply';
+import { Attempt, replyMsg } from '../common/reply';
 import { TEXT_TIMEOUT, type RequestState } from '../common/request';
 import { storedText } from '../common/stored';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import {
-  ABROAD_RULES, ADDRESS_PATHS, addressOf, CHINA, CHINA_RULES, districtName, firstFailure, underRules, type AddressForm, type InputRules,
+  ABROAD_RULES, addAddress, CHINA, CHINA_RULES, districtName, firstFailure, loadAddress, underRules, updateAddress, type AddressForm, type InputRules,
 } from './addresses';
 import css from './personal.css?inline';
 import addressCss from './address.css?inline';
@@ -91,13 +91,12 @@ export default class AddressUpdateContent extends AppPage {
       tree.open(ids);
     };
     const id = Number.parseInt(storedText(this.KV, 'addressId'), 10);
-    this.KVA.ajax({
-      url: ADDRESS_PATHS.byId,
+    loadAddress(this, {
       type: 'GET',
       data: { id: Number.isFinite(id) ? id : '' },
-      successx: (reply: unknown) => {
+      answered: (answer, reply) => {
         answered = true;
-        const a = succeeded(reply) ? addressOf(reply.obj) : null;
+        const a = answer.state === 'ok' ? answer.value : null;
         if (!a) {
           this.common.$alert(replyMsg(reply) || RECORD_LOST_TEXT);
           open([]);
@@ -183,18 +182,17 @@ export default class AddressUpdateContent extends AppPage {
     };
     // a failure, however it comes, is said, and the form stays as typed for another try
     const attempt = Attempt.of(this, (t) => this.common.$alert(t), { transport: TEXT_TIMEOUT });
-    let lastReply: unknown = null;
-    this.KVA.ajax({
-      url: this.mode === 'add' ? ADDRESS_PATHS.add : ADDRESS_PATHS.update,
+    let saved = false;
+    (this.mode === 'add' ? addAddress : updateAddress)(this, {
       type: 'GET',
       data: this.mode === 'add' ? fields : { id: this.loadedId, ...fields },
       settled: (state) => {
-        if (!succeeded(lastReply)) this.release();
+        if (!saved) this.release();
         attempt.ended(state);
       },
-      successx: (reply: unknown) => {
-        lastReply = reply;
-        if (!attempt.took(reply)) return;
+      answered: (a) => {
+        saved = attempt.answered(a);
+        if (!saved) return;
         // the list's words are used up by this save (kept through a failed one, for the next try)
         if (flagged) this.KV.clearStor('addressFlag');
         if (this.mode === 'edit' && this.onlyOne) this.KV.clearStor('addressNum');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine, addressOf, districtName, firstFailure, underRules, type AddressForm } from './addresses';
+import { addressesOf, addressLine, addressOf, districtName, firstFailure, underRules, type AddressForm } from './addresses';
 
 describe('the card\'s address line', () => {
   it.each([
@@ -58,5 +58,16 @@ describe('the checks of a save, in order', () => {
     ['blanks are not empty', { name: ' ', detail: ' ', zip: ' ' }, null],
   ])('%s', (_name, change, message) => {
     expect(firstFailure({ ...good, ...change })).toBe(message);
+  });
+});
+
+describe('the address book\'s list', () => {
+  it.each([
+    ['addresses, an element without an id left out', [{ id: 3, contact: '林', isDefault: '1' }, { contact: '无编号' }, 'junk', null, { id: '4' }],
+      [['3', '林', true], ['4', '', false]]],
+    ['an obj that is no list', { list: [{ id: 3 }] }, []],
+    ['nothing', null, []],
+  ])('%s', (_, obj, rows) => {
+    expect(addressesOf(obj).map((a) => [a.id, a.contact, a.isDefault])).toEqual(rows);
   });
 });

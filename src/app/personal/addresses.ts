@@ -1,10 +1,12 @@
 // The user's book of postal addresses, as the list and the editor read and write it: an address of the
 // server's reply, the card's address line, the composed region text the saves send, and the editor's
-// checks in the order the user meets them.
+// checks in the order the user meets them. The book's calls are here (`loadAddresses` ... `updateAddress`),
+// each read into its answer; the windows call them and write no path of their own.
 import type { Region } from '../common/regions';
 import { isMobile } from '../common/format';
 import { TEXT_BOUNDS, firstOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
+import { viaKva } from '../data/calls';
 
 export const ADDRESS_PATHS = {
   list: 'varnelweb/address/getUserAddressInfoList',
@@ -48,6 +50,20 @@ export function addressOf(v: unknown): AddressInfo | null {
     regionIds: [textOf(v.stateId), textOf(v.provinceId), textOf(v.cityId), textOf(v.districtId)],
   };
 }
+
+/** The addresses of the list's `obj`: anything but a list reads as none; an element without an id is left out. */
+export function addressesOf(obj: unknown): AddressInfo[] {
+  return Array.isArray(obj) ? obj.flatMap((v) => addressOf(v) ?? []) : [];
+}
+
+export const loadAddresses = viaKva(ADDRESS_PATHS.list, addressesOf);
+/** One address by its id; null when the answer brought none. */
+export const loadAddress = viaKva(ADDRESS_PATHS.byId, addressOf);
+/** The changes: their answers carry nothing the windows read. */
+export const setDefaultAddress = viaKva(ADDRESS_PATHS.setDefault, () => null);
+export const removeAddress = viaKva(ADDRESS_PATHS.remove, () => null);
+export const addAddress = viaKva(ADDRESS_PATHS.add, () => null);
+export const updateAddress = viaKva(ADDRESS_PATHS.update, () => null);
 
 /**
  * The card's address line: country, province, city, district and the detail run together. A

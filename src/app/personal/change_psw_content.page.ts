@@ -55,10 +55,10 @@ export default class ChangePswContent extends AppPage {
     const attempt = Attempt.of(this, (t) => this.common.$alert(t));
     // The current password is the server's to check, an empty one too.
     changePassword(this, {
-            type: 'POST',
+      type: 'POST',
       data: { oldPwd: encodePassword(this.old), newPwd: encodePassword(password) },
-      successx: (reply: unknown) => {
-        if (attempt.took(reply)) void this.changed(password);
+      answered: (a) => {
+        if (attempt.answered(a)) void this.changed(password);
       },
       complete: (state: unknown) => attempt.ended(state),
     });

@@ -3,7 +3,7 @@
 // text travels in the address, so its box holds the server's bound and no paste makes one too long.
 import { html } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
 import { TEXT_BOUNDS } from '../common/textBounds';
 import css from './personal.css?inline';
 import { sendFeedback } from '../data/feedback';
@@ -30,12 +30,13 @@ export default class FeedbackContent extends AppPage {
       return;
     }
     sendFeedback(this, {
-            type: 'GET',
+      type: 'GET',
       data: { content: this.text },
-      successx: (reply: unknown) => {
+      answered: (a, reply) => {
+        // the server's word is shown whatever the answer, a success's too
         const msg = replyMsg(reply);
         if (msg !== '') this.common.$alert(msg);
-        if (succeeded(reply)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_FEEDBACK_MS);
+        if (a.state === 'ok') this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_FEEDBACK_MS);
       },
     });
   }

@@ -10,6 +10,7 @@ import { TEXT_LOADING } from '../common/request';
 import { storedText } from '../common/stored';
 import { textOf } from '../common/values';
 import { PROFILE_UPLOAD, TEXT_AVATAR_FAILED, type PipelineOptions } from '../common/picturePipeline';
+import type { ProfileSaved } from '../data/users';
 import { ProfileCompletionContent } from './profileCompletion';
 import { isSavableMail, landlineText, litMedals } from './profileForm';
 
@@ -43,8 +44,8 @@ export default class FullfillContent extends ProfileCompletionContent {
     return isSavableMail(mail);
   }
 
-  protected override personalSaved(obj: Record<string, unknown>): void {
-    this.storeNewAvatar(obj);
+  protected override personalSaved(saved: ProfileSaved): void {
+    this.storeNewAvatar(saved);
   }
 
   protected override companyMailRule(typed: string): { mail: string } {

@@ -17,7 +17,8 @@ import { TEXT_LOADING } from '../common/request';
 import { callNumber } from '../common/serviceDesk';
 import { storedText } from '../common/stored';
 import { numberOf, safeUrl } from '../common/values';
-import { isSpecialLevel, readUserDetail, USER_DETAIL_PATH, type UserDetail, type UserTextField } from './userDetail';
+import type { Answer } from '../common/reply';
+import { isSpecialLevel, loadUserDetail, loadUserDetailKva, type UserDetail, type UserTextField } from './userDetail';
 import css from './nameCard.css?inline';
 import { roomRecords } from '../common/roomRecords';
 import { applyOrder } from '../common/directory';
@@ -257,15 +258,15 @@ export abstract class NameCardContent extends AppPage {
     } else {
       const data = this.variant.lookup === 'userName' ? { userName: key }
         : this.variant.older?.bothKeys ? { userId: key, userName: cardOrder.one(this.KV, 'easemobid') } : { userId: key };
-      const successx = (reply: unknown) => this.arrived(reply);
+      const answered = (a: Answer<UserDetail | null>) => this.arrived(a);
       // A failure's own message is the request function's; the page says why it stays empty.
       const ended = () => {
         if (this.shown) return;
         this.failed = true;
         this.render();
       };
-      if (this.variant.request === 'kva') this.KVA.ajax({ url: USER_DETAIL_PATH, type: 'GET', data, successx, settled: ended });
-      else this.common.ajax({ url: USER_DETAIL_PATH, type: 'GET', data, successx, complete: ended }, TEXT_LOADING);
+      if (this.variant.request === 'kva') loadUserDetailKva(this, { type: 'GET', data, answered, settled: ended });
+      else loadUserDetail(this, { type: 'GET', data, answered, complete: ended }, TEXT_LOADING);
     }
     if (this.variant.ownCard && storedText(this.KV, 'isWeiHu') === '1') {
       this.maintenance = true;
@@ -274,12 +275,11 @@ export abstract class NameCardContent extends AppPage {
     }
   }
 
-  private arrived(reply: unknown): void {
-    const read = readUserDetail(reply);
-    if (read.state === 'refused' && read.msg.trim() !== '') this.common.$alert(read.msg);
+  private arrived(a: Answer<UserDetail | null>): void {
+    if (a.state === 'refused' && a.msg.trim() !== '') this.common.$alert(a.msg);
     // A card without its user would be a frame of empty labels: it says it could not load instead.
-    if (read.state === 'ok') {
-      this.fill(read.detail);
+    if (a.state === 'ok' && a.value !== null) {
+      this.fill(a.value);
       this.shown = true;
     }
     this.failed = !this.shown;

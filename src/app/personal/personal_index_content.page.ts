@@ -9,13 +9,13 @@ import { AppPage } from '../common/appPage';
 import { userRecord } from '../common/profile';
 import { TEXT_LOADING } from '../common/request';
 import { storedText } from '../common/stored';
-import { isRecord, numberOf, safeUrl, textOf } from '../common/values';
+import { numberOf, safeUrl, textOf } from '../common/values';
 import { DEFAULT_HEAD } from './nameCard';
 import { isSpecialLevel } from './userDetail';
 import css from './personal.css?inline';
 import menuCss from './personal_index_content.css?inline';
-import { loadCounts } from '../data/users';
-import { replyMsg, succeeded } from '../common/reply';
+import { loadCounts, type Counts } from '../data/users';
+import type { Answer } from '../common/reply';
 
 export const NAME_SIGNED_OUT = 'user';
 export const NO_COUNT = '--';
@@ -50,7 +50,7 @@ export default class PersonalIndexContent extends AppPage {
     const id = textOf(userRecord(this.KV).id);
     loadCounts(this, {
       type: 'GET', data: { userId: id },
-      successx: (reply: unknown) => this.counted(reply),
+      answered: (a) => this.counted(a),
       // Counts that did not come say so, rather than leave the places empty.
       complete: () => {
         if (this.counts.score !== '') return;
@@ -74,14 +74,13 @@ export default class PersonalIndexContent extends AppPage {
     this.render();
   }
 
-  private counted(reply: unknown): void {
-    if (!succeeded(reply)) {
-      const msg = replyMsg(reply);
-      if (msg.trim() !== '') this.common.$alert(msg);
+  private counted(a: Answer<Counts | null>): void {
+    if (a.state !== 'ok') {
+      if (a.msg.trim() !== '') this.common.$alert(a.msg);
       return;
     }
-    const obj = isRecord(reply.obj) ? reply.obj : {};
-    this.counts = { score: String(numberOf(obj.score) ?? 0), friends: String(numberOf(obj.friendCount) ?? 0) };
+    const c = a.value;
+    this.counts = { score: String(numberOf(c?.score) ?? 0), friends: String(numberOf(c?.friends) ?? 0) };
     this.render();
   }
 

@@ -20,7 +20,7 @@ import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
 import { enterInLastField } from '../common/keyActivation';
 import { runRegisteredSignIn } from '../common/registeredSignIn';
-import { Attempt, replyList } from '../common/reply';
+import { Attempt, type Answer } from '../common/reply';
 import { TEXT_LOADING } from '../common/request';
 import { userRecord, signInRecord } from '../common/profile';
 import { TEXT_BOUNDS as B, firstOutOfBound } from '../common/textBounds';
@@ -31,12 +31,12 @@ import {
   birthdayText, companyMail, digitsOnly, isSavableMail, litMedals, MAX_BUSINESS_LINES, MEDAL_LEGEND, MEDALS, passesMailButton,
   TEXT_TOO_MANY_LINES,
 } from './profileForm';
-import { readUserDetail, USER_DETAIL_PATH, type UserDetail } from './userDetail';
+import { loadUserDetail, type UserDetail } from './userDetail';
 import css from './profileCompletion.css?inline';
-import { LEVELS_PATH } from '../common/directory';
-import { MAIL_PATH, PERSON_SAVE_PATH, WORK_SAVE_PATH } from '../data/users';
+import { savePersonInfo, saveWorkInfo, sendVerifyMail, type ProfileSaved } from '../data/users';
+import { ITEM_LIST_PATH, loadItems } from '../data/itemParams';
 
-export const LINES_PATH = LEVELS_PATH;
+export const LINES_PATH = ITEM_LIST_PATH;
 export const BUSINESS_LINE_TYPE = 'A200DE5E-679D-42C4-B5AA-B7CF3CB7FED6';
 
 export const DEFAULT_BIRTHDAY = '1985-06-15';
@@ -139,9 +139,9 @@ export abstract class ProfileCompletionContent extends AppPage {
 
   /** The page's data: the server's profile, then the business lines whether it came or not. */
   protected load(): void {
-    this.common.ajax({
-      url: USER_DETAIL_PATH, type: 'GET', data: { userId: this.userId },
-      successx: (reply: unknown) => this.loaded(reply),
+    loadUserDetail(this, {
+      type: 'GET', data: { userId: this.userId },
+      answered: (a, reply) => this.loaded(a, reply),
       // The business lines follow the profile, whether it came or not.
       complete: () => this.loadLines(),
     }, TEXT_LOADING);
@@ -160,13 +160,12 @@ export abstract class ProfileCompletionContent extends AppPage {
 
   // ---- the profile ----
 
-  private loaded(reply: unknown): void {
-    const read = readUserDetail(reply);
-    if (read.state !== 'ok') {
+  private loaded(a: Answer<UserDetail | null>, reply: unknown): void {
+    if (a.state !== 'ok' || a.value === null) {
       this.say(reply);
       return;
     }
-    this.fill(read.detail);
+    this.fill(a.value);
   }
 
   private fill(d: UserDetail): void {
@@ -212,15 +211,15 @@ export abstract class ProfileCompletionContent extends AppPage {
   }
 
   protected loadLines(): void {
-    this.common.ajax({
-      url: LINES_PATH, type: 'GET', data: { itemTypeId: BUSINESS_LINE_TYPE },
-      successx: (reply: unknown) => {
-        const list = (replyList(reply) ?? []).filter(isRecord);
+    loadItems(this, {
+      type: 'GET', data: { itemTypeId: BUSINESS_LINE_TYPE },
+      answered: (a, reply) => {
+        const list = a.state === 'ok' ? a.value : [];
         if (!list.length) {
           this.say(reply);
           return;
         }
-        this.lines = list.map((l) => ({ id: textOf(l.id), label: textOf(l.level1Item) })).filter((l) => l.id !== '');
+        this.lines = list.filter((l) => l.id !== '');
         this.render();
       },
     }, this.linesSpinner);
@@ -290,14 +289,13 @@ export abstract class ProfileCompletionContent extends AppPage {
     const sentAvatar = this.userHeaderImg2;
     const attempt = this.attempt();
     // Sent in the body, not the address: the fields are personal.
-    this.common.ajax({
-      url: PERSON_SAVE_PATH, type: 'POST', data,
-      successx: (reply: unknown) => {
-        if (!attempt.took(reply) || !isRecord(reply)) return;
-        const obj = isRecord(reply.obj) ? reply.obj : {};
-        this.lit = litMedals(this.lit, obj.type);
+    savePersonInfo(this, {
+      type: 'POST', data,
+      answered: (a, reply) => {
+        if (!attempt.answered(a) || a.state !== 'ok') return;
+        this.lit = litMedals(this.lit, a.value.medal);
         this.render();
-        this.personalSaved(obj, sentAvatar);
+        this.personalSaved(a.value, sentAvatar);
         this.say(reply);
       },
       complete: (state: unknown) => attempt.ended(state),
@@ -308,15 +306,15 @@ export abstract class ProfileCompletionContent extends AppPage {
    * After a successful personal save: the avatar picked is recorded, the own card refreshed and, when
    * the server kept a new avatar, the stored login record and the me tab.
    */
-  protected personalSaved(obj: Record<string, unknown>, sentAvatar: string): void {
+  protected personalSaved(saved: ProfileSaved, sentAvatar: string): void {
     this.common.setStorage('changeUserImg', sentAvatar);
     this.common.evalPopScript('namecard', 'content', callText('initData'));
-    if (this.storeNewAvatar(obj)) this.common.evalPopScript('index3', 'content', callText('initData2'));
+    if (this.storeNewAvatar(saved)) this.common.evalPopScript('index3', 'content', callText('initData2'));
   }
 
   /** The stored login record takes the avatar the server kept; whether there was one to take. */
-  protected storeNewAvatar(obj: Record<string, unknown>): boolean {
-    const icon = textOf(obj.iconPath);
+  protected storeNewAvatar(saved: ProfileSaved): boolean {
+    const icon = saved.iconPath;
     if (icon === '') return false;
     const info = this.KV.userInfo();
     if (!info || !isRecord(info.user)) return false;
@@ -335,10 +333,10 @@ export abstract class ProfileCompletionContent extends AppPage {
     if (mail === '') return this.common.$alert(TEXT_NO_MAIL);
     if (!this.mailPasses(mail)) return this.common.$alert(TEXT_BAD_MAIL);
     const attempt = this.attempt();
-    this.common.ajax({
-      url: MAIL_PATH, type: 'POST', data: { email: mail, type: 1, userId: this.userId },
-      successx: (reply: unknown) => {
-        if (attempt.took(reply)) this.common.$alert(TEXT_MAIL_SENT);
+    sendVerifyMail(this, {
+      type: 'POST', data: { email: mail, type: 1, userId: this.userId },
+      answered: (a) => {
+        if (attempt.answered(a)) this.common.$alert(TEXT_MAIL_SENT);
       },
       complete: (state: unknown) => attempt.ended(state),
     }, TEXT_LOADING);
@@ -387,11 +385,11 @@ export abstract class ProfileCompletionContent extends AppPage {
       ...(chosen.length ? { traderAttributeList: chosen } : {}),
     };
     const attempt = this.attempt();
-    this.common.ajax2({
-      url: WORK_SAVE_PATH, type: 'POST', data, traditional: true,
-      successx: (reply: unknown) => {
-        if (!attempt.took(reply) || !isRecord(reply)) return;
-        this.lit = litMedals(this.lit, isRecord(reply.obj) ? reply.obj.type : null);
+    saveWorkInfo(this, {
+      type: 'POST', data, traditional: true,
+      answered: (a, reply) => {
+        if (!attempt.answered(a) || a.state !== 'ok') return;
+        this.lit = litMedals(this.lit, a.value.medal);
         this.render();
         this.say(reply);
       },

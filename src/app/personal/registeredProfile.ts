@@ -12,6 +12,7 @@ import type { TemplateResult } from 'lit-html';
 import { userRecord } from '../common/profile';
 import { TEXT_LOADING } from '../common/request';
 import { textOf } from '../common/values';
+import type { ProfileSaved } from '../data/users';
 import { ProfileCompletionContent } from './profileCompletion';
 import { isSavableMail, litMedals } from './profileForm';
 
@@ -40,8 +41,8 @@ export class RegisteredProfileContent extends ProfileCompletionContent {
   }
 
   /** No other window is refreshed; the stored login record still takes the avatar the server kept. */
-  protected override personalSaved(obj: Record<string, unknown>): void {
-    this.storeNewAvatar(obj);
+  protected override personalSaved(saved: ProfileSaved): void {
+    this.storeNewAvatar(saved);
   }
 
   protected override moreLinks(): TemplateResult {

@@ -1,6 +1,8 @@
 // One user's profile as the main server gives it (`varnelweb/user/getUserById`), read once into a typed
 // record so that the name cards and profile completion never test a raw field themselves:
 //
+//   loadUserDetail / loadUserDetailKva  the call, through the older pages' request or the toolkit's,
+//                           its answer's value read by userDetailOf (null without `obj.user`)
 //   readUserDetail(reply)   -> { state: 'ok', detail } | { state: 'refused', msg } | { state: 'empty', msg }
 //   isSpecialLevel(level)   -> the privileged level, given as text or number
 //
@@ -9,8 +11,9 @@
 // ('' when absent or not a text or number), `friendStatus` and `scoreType` are numbers (null when
 // they are not one), and the rating lists are lists of labelled grades (empty when absent).
 import { USER_BY_ID_PATH } from '../common/profile';
-import { refused, replyMsg, succeeded } from '../common/reply';
+import { answerOf, replyMsg } from '../common/reply';
 import { isRecord, numberOf, textOf } from '../common/values';
+import { viaCommon, viaKva } from '../data/calls';
 
 export const USER_DETAIL_PATH = USER_BY_ID_PATH;
 
@@ -85,22 +88,28 @@ function userOf(raw: Record<string, unknown>): UserDetailUser {
   };
 }
 
-/** Reads the reply of `getUserById`; never throws, whatever came. */
-export function readUserDetail(reply: unknown): UserDetailRead {
-  const msg = replyMsg(reply);
-  if (!succeeded(reply)) return refused(reply) ? { state: 'refused', msg } : { state: 'empty', msg };
-  const obj = reply.obj;
-  if (!isRecord(obj) || !isRecord(obj.user)) return { state: 'empty', msg };
+/** The profile of an answer's `obj`; null when it carries no `obj.user`. Never throws, whatever came. */
+export function userDetailOf(obj: unknown): UserDetail | null {
+  if (!isRecord(obj) || !isRecord(obj.user)) return null;
   const attrs = Array.isArray(obj.userAttr) ? obj.userAttr : [];
   return {
-    state: 'ok',
-    detail: {
-      user: userOf(obj.user),
-      friendStatus: numberOf(obj.friendStatus),
-      scoreType: numberOf(obj.scoreType),
-      userAttr: attrs.map((a) => (isRecord(a) ? textOf(a.attribute) : '')).filter((id) => id !== ''),
-    },
+    user: userOf(obj.user),
+    friendStatus: numberOf(obj.friendStatus),
+    scoreType: numberOf(obj.scoreType),
+    userAttr: attrs.map((a) => (isRecord(a) ? textOf(a.attribute) : '')).filter((id) => id !== ''),
   };
+}
+
+/** The profile by `userId` or `userName`: the older pages' request (`common.ajax`) and the toolkit's (`KVA.ajax`). */
+export const loadUserDetail = viaCommon(USER_DETAIL_PATH, userDetailOf);
+export const loadUserDetailKva = viaKva(USER_DETAIL_PATH, userDetailOf);
+
+/** Reads the reply of `getUserById`; never throws, whatever came. */
+export function readUserDetail(reply: unknown): UserDetailRead {
+  const a = answerOf(reply, userDetailOf);
+  if (a.state === 'refused') return a;
+  if (a.state === 'failed') return { state: 'empty', msg: a.msg };
+  return a.value === null ? { state: 'empty', msg: replyMsg(reply) } : { state: 'ok', detail: a.value };
 }
 
 /** Whether a level code (text or number) is the privileged one. */

@@ -9,10 +9,10 @@ import { AppPage } from '../common/appPage';
 import { TEXT_BOUNDS, textOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
 import css from './add_friend_content.page.css?inline';
-import { Attempt, refused, succeeded } from '../common/reply';
+import { Attempt } from '../common/reply';
 import { TEXT_TIMEOUT } from '../common/request';
 import { loadBalance } from '../data/users';
-import { ApplyCode, applyCodeOf, applyFriend } from '../data/partners';
+import { ApplyCode, applyFriend } from '../data/partners';
 import { applyOrder } from '../common/directory';
 
 export const GREETING = '你好，我是';
@@ -108,15 +108,15 @@ export default class AddFriendContent extends AppPage {
         this.balance = TEXT_BALANCE_UNKNOWN;
         this.render();
       },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply)) return;
+      answered: (a) => {
+        if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
         answered = true;
-        if (refused(reply)) {
+        if (a.state === 'refused') {
           this.KVA.tip1(TEXT_BALANCE_FAILED);
           return;
         }
-        if (!succeeded(reply) || !isRecord(reply.obj)) return;
-        this.balance = balanceOf(reply.obj.score);
+        if (a.state !== 'ok' || a.value === null) return;
+        this.balance = balanceOf(a.value.score);
         this.render();
       },
     });
@@ -156,10 +156,10 @@ export default class AddFriendContent extends AppPage {
     applyFriend(this, {
       type: 'POST', data: { target: this.target, comment, displayFlg: this.displayFlg },
       settled: (state) => attempt.ended(state),
-      successx: (reply: unknown) => {
-        if (!attempt.took(reply) || this.lifetime.closed || !isRecord(reply)) return;
+      answered: (a) => {
+        if (!attempt.answered(a) || this.lifetime.closed || a.state !== 'ok') return;
         this.KV.clearStor('targer');
-        const code = applyCodeOf(reply.obj);
+        const code = a.value;
         if (code === ApplyCode.applied) {
           this.KVA.tipF('申请成功', () => this.common.closeWin());
           return;

@@ -4,38 +4,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { PagedRows, Pager } from '../common/pager';
-import { replyMsg, replyRecord, succeeded } from '../common/reply';
 import { isRecord, safeUrl, textOf } from '../common/values';
 import { OLDER_CSS, OlderKeys, storedJson } from './olderSearch';
 import { PAGE_SIZE, TEXT_NO_MORE } from './results';
-import { searchPartnersOlder } from '../data/partners';
+import { searchPartnersOlder, type OlderTrader } from '../data/partners';
 
-const PRIVILEGED = '100203';
 const HEAD_PICTURE = new URL('../img/avatar.svg', import.meta.url).href;
 const BADGE = new URL('../im/img/badge.svg', import.meta.url).href;
-
-export interface OlderTrader {
-  id: string;
-  name: string;
-  iconPath: string;
-  privileged: boolean;
-  male: boolean;
-  friendStatus: string;
-  position: string;
-  unitLine: string;
-  orgName: string;
-  unitLevelName: string;
-}
-
-export function readTrader(v: unknown): OlderTrader | null {
-  if (!isRecord(v)) return null;
-  const t = (k: string) => textOf(v[k]);
-  return {
-    id: t('id'), name: t('name'), iconPath: t('iconPath'), privileged: t('cpUserLevel') === PRIVILEGED, male: t('gender') === '0',
-    friendStatus: t('friendStatus'), position: t('position'), unitLine: `${t('traderUnitName')}.${t('departmentDefault')}`,
-    orgName: t('orgName'), unitLevelName: t('unitLevelName'),
-  };
-}
 
 /** The fields of a stored query that are not empty, lists as lists. */
 export function queryFields(q: unknown): Record<string, string | string[]> {
@@ -120,18 +95,17 @@ export default class PartnerListContent extends AppPage {
     searchPartnersOlder(this, {
       type: 'POST', traditional: true,
       data: { ...queryFields(storedJson(this, OlderKeys.partnerList)), pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$alert(a.msg);
           return;
         }
-        const obj = replyRecord(reply);
-        const rows = (Array.isArray(obj?.list) ? obj.list : []).flatMap((v) => readTrader(v) ?? []);
+        const { traders: rows, total, last } = a.value;
         if (pageNo === 1) this.shown = true;
         // an empty first page changes nothing already shown (and is no failure)
-        if (arrived(!rows.length && pageNo === 1 ? this.pager.rows : rows) && rows.length) this.total = Number(textOf(obj?.totalNum)) || 0;
-        if (obj?.isHasNextPage === false) this.endShown = rows.length < PAGE_SIZE;
+        if (arrived(!rows.length && pageNo === 1 ? this.pager.rows : rows) && rows.length) this.total = total;
+        if (last) this.endShown = rows.length < PAGE_SIZE;
         this.render();
       },
       complete: settled,

@@ -11,11 +11,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
 import { PagedRows, Pager } from '../../common/pager';
-import { replyMsg, succeeded } from '../../common/reply';
+import type { Answer } from '../../common/reply';
 import { TEXT_BOUNDS, textOutOfBound } from '../../common/textBounds';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
-import { isRecord, numberOf } from '../../common/values';
-import { ADD_PATH, candidateSubject, PAGE_SIZE, readSubject, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject, listOrder } from './roles';
+import { addSubjects, candidateSubject, PAGE_SIZE, searchSubjects, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject, type SubjectPage, listOrder } from './roles';
 import css from './blackWhite.css?inline';
 
 const SEARCH_ICON = new URL('../../img/search.svg', import.meta.url).href;
@@ -27,8 +26,7 @@ export const TEXT_NOTHING_FOUND = '没有搜索到相关结果';
 export const TEXT_SEARCH_FAILED = '搜索失败，请稍后重试';
 
 /** The count note of a reply's `totalNum` (a number or a text), or null when it is not a positive count. */
-function countNote(total: unknown): string | null {
-  const n = numberOf(total);
+function countNote(n: number | null): string | null {
   return n !== null && n > 0 ? `共查找到 ${n}条记录` : null;
 }
 
@@ -113,28 +111,27 @@ export abstract class AddContent extends AppPage {
       settled();
       return;
     }
-    this.common.ajax({
-      url: this.role.searchPath, type: 'GET', data: { [this.role.keyword]: this.keyword, pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => this.answer(reply, pageNo, arrived),
+    searchSubjects(this.role)(this, {
+      type: 'GET', data: { [this.role.keyword]: this.keyword, pageNo, pageSize: PAGE_SIZE },
+      answered: (a) => this.answer(a, pageNo, arrived),
       error: () => this.failed(),
       complete: () => settled(),
     }, false);
   }
 
-  private answer(reply: unknown, pageNo: number, arrived: (rows: readonly Subject[]) => boolean): void {
-    const obj = succeeded(reply) && reply.obj !== undefined && reply.obj !== null ? reply.obj : null;
-    if (obj === null) {
+  private answer(a: Answer<SubjectPage | null>, pageNo: number, arrived: (rows: readonly Subject[]) => boolean): void {
+    const found = a.state === 'ok' ? a.value : null;
+    if (found === null) {
       // no toast for a failed search: the note says it
       this.note = TEXT_NOTHING_FOUND;
       this.render();
       return;
     }
-    const o = isRecord(obj) ? obj : {};
-    const list = (Array.isArray(o.list) ? o.list : []).flatMap((v) => readSubject(this.role.code, v) ?? []);
+    const list = found.subjects;
     if (!arrived(list)) return;
     if (pageNo === 1) this.selected.clear();
-    this.endShown = o.ishasNextPage !== true;
-    if (!this.role.noteNeedsRows || list.length || this.note !== null) this.note = countNote(o.totalNum) ?? TEXT_NOTHING_FOUND;
+    this.endShown = !found.more;
+    if (!this.role.noteNeedsRows || list.length || this.note !== null) this.note = countNote(found.total) ?? TEXT_NOTHING_FOUND;
     this.armPulls();
   }
 
@@ -160,12 +157,12 @@ export abstract class AddContent extends AppPage {
     }
     const code = Number(type);
     const list = Number.isInteger(code) && code >= 0 && code <= 3 ? code : storedListType(this);
-    this.common[this.role.addRequest]({
-      url: ADD_PATH, type: 'GET', traditional: true, data: { type: list, role: this.role.code, target: unique },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
+    addSubjects[this.role.addRequest](this, {
+      type: 'GET', traditional: true, data: { type: list, role: this.role.code, target: unique },
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$alert(a.msg);
           return;
         }
         listOrder.leave(this.KV, { isSearch: '0' });

@@ -12,10 +12,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
 import { PagedRows, Pager, TEXT_NOT_LOADED } from '../../common/pager';
-import { replyMsg, succeeded } from '../../common/reply';
+import { replyMsg } from '../../common/reply';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
-import { isRecord } from '../../common/values';
-import { DEFAULT_LIST_TITLE, DELETE_PATH, listedSubject, PAGE_SIZE, readSubject, ROLES, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject, listOrder } from './roles';
+import { DEFAULT_LIST_TITLE, deleteSubject, listedSubject, listSubjects, PAGE_SIZE, ROLES, storedListType, TEXT_NO_MORE, traderStyle, type Role, type Subject, listOrder } from './roles';
 import css from './blackWhite.css?inline';
 
 /** How long after the other tabs a role window closes itself on back. */
@@ -116,20 +115,20 @@ export abstract class RoleListContent extends AppPage {
   }
 
   private ask(pageNo: number, arrived: (rows: readonly Subject[]) => boolean, settled: () => void): void {
-    this.common.ajax({
-      url: this.role.listPath, type: 'GET', data: { type: this.type, role: this.role.code, pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply) || reply.obj === undefined || reply.obj === null) {
+    listSubjects(this.role)(this, {
+      type: 'GET', data: { type: this.type, role: this.role.code, pageNo, pageSize: PAGE_SIZE },
+      answered: (a, reply) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok' || a.value === null) {
           // a later page of traders that came without a list is passed over in silence
-          const quiet = succeeded(reply) && this.role.code === '1' && pageNo > 1;
-          if (!quiet && replyMsg(reply)) this.common.$alert(replyMsg(reply));
+          const quiet = a.state === 'ok' && this.role.code === '1' && pageNo > 1;
+          // a success without a list says the message it may carry
+          const msg = a.state === 'ok' ? replyMsg(reply) : a.msg;
+          if (!quiet && msg) this.common.$alert(msg);
           return;
         }
-        const obj = isRecord(reply.obj) ? reply.obj : {};
-        const list = Array.isArray(obj.list) ? obj.list : [];
-        if (!arrived(list.flatMap((v) => readSubject(this.role.code, v) ?? []))) return;
-        this.endShown = obj.ishasNextPage !== true;
+        if (!arrived(a.value.subjects)) return;
+        this.endShown = !a.value.more;
         this.armPulls();
       },
       complete: () => settled(),
@@ -144,12 +143,12 @@ export abstract class RoleListContent extends AppPage {
   }
 
   private remove(s: Subject): void {
-    this.common.ajax({
-      url: DELETE_PATH, type: 'GET', data: { id: s.id },
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (!succeeded(reply)) {
-          this.common.$alert(replyMsg(reply));
+    deleteSubject(this, {
+      type: 'GET', data: { id: s.id },
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
+        if (a.state !== 'ok') {
+          this.common.$alert(a.msg);
           return;
         }
         this.pager.rows = this.pager.rows.filter((r) => r !== s);

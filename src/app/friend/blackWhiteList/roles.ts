@@ -7,9 +7,13 @@
 //   ROLES[tab]                      a role by its tab number (0 trader, 1 institution, 2 unit)
 //   readSubject(role, v)            a record of a list or search reply as a row draws it
 //   subjectRow(page, subject)       the text of a row (avatar, lines) without its controls
+//   listSubjects(role) / searchSubjects(role) / addSubjects[role.addRequest] / deleteSubject
+//                                   the editor's calls, read into their answers (`SubjectPage`)
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppPage } from '../../common/appPage';
-import { isRecord, textOf } from '../../common/values';
+import { asRecord } from '../../common/reply';
+import { isRecord, numberOf, textOf } from '../../common/values';
+import { viaAjax2, viaCommon, type CommonCall } from '../../data/calls';
 import { isAuthorised } from '../../im/friends';
 import { BADGE, friendHead } from '../friendList';
 import { handOver, text } from '../../common/handover';
@@ -118,6 +122,39 @@ export function readSubject(role: RoleCode, v: unknown): Subject | null {
     region: `${t('provinceName')}${t('cityName')}${t('districtName')}`,
   };
 }
+
+/** A page of a list or a search: its subjects, whether another page follows, the search's count of records. */
+export interface SubjectPage {
+  subjects: Subject[];
+  more: boolean;
+  /** `totalNum` as a number; null when absent or no number */
+  total: number | null;
+}
+
+/**
+ * A page of the answer's `obj` for the role: null when the answer brought no `obj` at all; any other
+ * `obj` that is no record, or one without a list, reads as a page of no subjects.
+ */
+export function subjectPageOf(role: RoleCode, obj: unknown): SubjectPage | null {
+  if (obj === undefined || obj === null) return null;
+  const o = asRecord(obj) ?? {};
+  const list = Array.isArray(o.list) ? o.list : [];
+  return { subjects: list.flatMap((v) => readSubject(role, v) ?? []), more: o.ishasNextPage === true, total: numberOf(o.totalNum) };
+}
+
+/** A page of a role's subjects on the list being edited (`common.ajax`). */
+export function listSubjects(role: Role): CommonCall<SubjectPage | null> {
+  return viaCommon(role.listPath, (obj) => subjectPageOf(role.code, obj));
+}
+
+/** A page of the role's subjects that a keyword finds (`common.ajax`). */
+export function searchSubjects(role: Role): CommonCall<SubjectPage | null> {
+  return viaCommon(role.searchPath, (obj) => subjectPageOf(role.code, obj));
+}
+
+/** The addition, by the request function of the role (`Role.addRequest`); its answer carries nothing read. */
+export const addSubjects: Record<Role['addRequest'], CommonCall<null>> = { ajax: viaCommon(ADD_PATH, () => null), ajax2: viaAjax2(ADD_PATH, () => null) };
+export const deleteSubject = viaCommon(DELETE_PATH, () => null);
 
 /** The style of a trader's row: only a privileged trader of a known gender is styled. */
 export function traderStyle(s: Subject): '' | 'is-male' | 'is-female' {

@@ -18,7 +18,7 @@ import { createLocalStore } from '../../common/localStore';
 import { endPageTest } from '../../../test/cleanup';
 import { groupHarness, type GroupHarness } from '../../../test/groupWindows';
 import { fakeTimers, resetStandin, signIn, useStandin } from '../../../test/standin';
-import { FtfPaths } from './exchange';
+import { FtfPaths, inviterOf, membersOf, readInvitation } from './exchange';
 import { FIRST_FIX_MS } from './position';
 import { POLL_MS, TEXT_CONFIRM } from './initiator';
 import { EMPTY_KEYPAD, press, TEXT_VERIFIED, type Key } from './invitee';
@@ -408,5 +408,28 @@ describe('the invitee', () => {
     expect(isOpen('exchangeCard3_2')).toBe(true);
     await g.h.back();
     expect(g.location.calls).toEqual(['start', 'stop']);
+  });
+});
+
+describe('the exchange\'s readers', () => {
+  it.each([
+    ['a code and its minutes', { code: 4321, validateMin: '10' }, { code: '4321', validMs: 600_000 }],
+    ['no validity', { code: '4321', validateMin: 0 }, { code: '4321', validMs: null }],
+    ['wrong kinds', { code: ['4321'], validateMin: 'soon' }, { code: '', validMs: null }],
+    ['no record', '4321', { code: '', validMs: null }],
+  ])('an invitation of %s', (_, obj, invitation) => {
+    expect(readInvitation(obj)).toEqual(invitation);
+  });
+
+  it('reads the members of a list, none for an empty one or no list', () => {
+    expect(membersOf([{ name: '林', unitName: 9 }, 'junk'])).toEqual([{ iconPath: '', name: '林', unitName: '9' }]);
+    expect([membersOf([]), membersOf({ list: [] }), membersOf(null)]).toEqual([null, null, null]);
+  });
+
+  it('reads the inviter\'s card, and no card when the lookup brought none', () => {
+    expect(inviterOf({ name: '林知夏', departmentDefault: '资金部', cpUserLevel: 100203, gender: 0 }))
+      .toMatchObject({ name: '林知夏', firstLine: '资金部', privileged: true, male: true, orgName: '' });
+    expect(inviterOf('card')).toMatchObject({ name: '', firstLine: '', privileged: false });
+    expect([inviterOf(null), inviterOf(undefined)]).toEqual([null, null]);
   });
 });

@@ -1,4 +1,5 @@
-// What both sides of the card exchange share: the service's paths, the members of an invitation and
+// What both sides of the card exchange share: the service's paths and calls (`generateInvitation` ...
+// `exitAsInvitee`, each read into its answer: the windows write no path), the members of an invitation and
 // their grid (two tiles to a row and a last, pulsing tile where the next member will stand), and the
 // shells of the three windows. The windows sit twice in the app, in the friend folder and at the top
 // level; both copies are these classes, and two flags set them apart: `inFolder` (the friend folder's
@@ -9,9 +10,12 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppPage } from '../../common/appPage';
 import { ShellPage } from '../../common/shellPage';
-import { replyMsg, succeeded } from '../../common/reply';
+import { ratingRows, yiText, type RatingRow } from '../../common/institution';
+import { asRecord } from '../../common/reply';
 import { isRecord, textOf } from '../../common/values';
+import { viaCommon, type AnswerHandler } from '../../data/calls';
 import { headPicture } from '../../im/groups';
+import { validityMs } from './countdown';
 
 export const FTF = 'varnelweb/ftfFriend/';
 export const FtfPaths = {
@@ -47,30 +51,99 @@ export function membersOf(obj: unknown): ExchangeMember[] | null {
   return obj.flatMap((v) => readMember(v) ?? []);
 }
 
+/** A new invitation: its four digits and how long it stands (null when the server gave no validity). */
+export interface Invitation {
+  code: string;
+  validMs: number | null;
+}
+
+/** An invitation of the answer's `obj`; a record without them, or no record, reads as no code and no validity. */
+export function readInvitation(obj: unknown): Invitation {
+  const r = asRecord(obj);
+  return { code: textOf(r?.code), validMs: validityMs(r?.validateMin) };
+}
+
+const PRIVILEGED_LEVEL = '100203';
+
+/** The inviter's card as the page draws it: every field as text, the rules of the card applied. */
+export interface InviterCard {
+  orgName: string;
+  orgTypeName: string;
+  orgOwnershipName: string;
+  unitLevelName: string;
+  orgMembershipName: string;
+  assets: string;
+  regCap: string;
+  netCap: string;
+  external: RatingRow[];
+  regulatory: RatingRow[];
+  name: string;
+  /** the department, a blank and the position, either left out when absent */
+  firstLine: string;
+  mobile: string;
+  iconPath: string;
+  fix: string;
+  fax: string;
+  companyMail: string;
+  commonMail: string;
+  address: string;
+  privileged: boolean;
+  male: boolean;
+}
+
+export function readInviter(obj: unknown): InviterCard {
+  const r = isRecord(obj) ? obj : {};
+  const t = (name: string) => textOf(r[name]);
+  return {
+    orgName: t('orgName'), orgTypeName: t('orgTypeName'), orgOwnershipName: t('orgOwnershipName'), unitLevelName: t('unitLevelName'),
+    orgMembershipName: t('orgMembershipName'),
+    assets: yiText(r.orgAssetSize, 'empty'), regCap: yiText(r.orgRegCap, 'empty'), netCap: yiText(r.orgNetCap, 'empty'),
+    external: ratingRows(r.orgExGradingList, r, 'external'), regulatory: ratingRows(r.orgRegGradingList, r, 'regulatory'),
+    name: t('name'), firstLine: [t('departmentDefault'), t('position')].filter((x) => x !== '').join(' '),
+    mobile: t('mobile1'), iconPath: t('iconPath'), fix: t('fixNumberFull'), fax: t('faxNumberFull'),
+    companyMail: t('companyMail'), commonMail: t('commomMail'), address: t('commonAddress'),
+    privileged: t('cpUserLevel') === PRIVILEGED_LEVEL, male: t('gender') === '0',
+  };
+}
+
+/** The inviter's card of a lookup's `obj`; null when it brought none (the card shown stays). */
+export function inviterOf(obj: unknown): InviterCard | null {
+  return obj === undefined || obj === null ? null : readInviter(obj);
+}
+
+/** The exchange's calls, all through the older pages' request: the initiator's and the invitee's. */
+export const generateInvitation = viaCommon(FtfPaths.generate, readInvitation);
+export const loadMembers = viaCommon(FtfPaths.members, membersOf);
+export const changeCards = viaCommon(FtfPaths.change, () => null);
+export const exitInvitation = viaCommon(FtfPaths.exit, () => null);
+export const lookUpInviter = viaCommon(FtfPaths.inviter, inviterOf);
+export const joinInvitation = viaCommon(FtfPaths.invited, () => null);
+export const exitAsInvitee = viaCommon(FtfPaths.exitUser, () => null);
+
 /**
- * A reply handler of the exchange's requests: a refusal toasts the server's word, a lost sign-in (no
- * record; the request layer has ended the sign-in) reaches `lost`, a success reaches `ok`.
+ * The answer handler of the exchange's requests: a refusal (or a record that says neither) toasts the
+ * server's word, a lost sign-in (no record; the request layer has ended the sign-in) reaches `lost`, a
+ * success reaches `ok`.
  */
-export function answered(page: AppPage, ok: (reply: Record<string, unknown>) => void, lost?: () => void): (reply: unknown) => void {
-  return (reply) => {
-    if (!isRecord(reply)) {
+export function answered<T>(page: AppPage, ok: (value: T) => void, lost?: () => void): AnswerHandler<T> {
+  return (a) => {
+    if (a.state === 'failed' && !a.replied) {
       lost?.();
       return;
     }
-    if (!succeeded(reply)) {
-      page.common.$alert(replyMsg(reply));
+    if (a.state !== 'ok') {
+      page.common.$alert(a.msg);
       return;
     }
-    ok(reply);
+    ok(a.value);
   };
 }
 
 /** Asks who takes part in the invitation; `got` hears a list that brought members, never an empty one. */
 export function askMembers(page: AppPage, code: string, opts: { spinner: boolean; got(members: ExchangeMember[]): void; lost?(): void }): void {
-  page.common.ajax({
-    url: FtfPaths.members, type: 'GET', data: { code },
-    successx: answered(page, (reply) => {
-      const members = membersOf(reply.obj);
+  loadMembers(page, {
+    type: 'GET', data: { code },
+    answered: answered(page, (members: ExchangeMember[] | null) => {
       if (members !== null) opts.got(members);
     }, opts.lost),
   }, opts.spinner ? 1 : false);

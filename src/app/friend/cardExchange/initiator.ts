@@ -12,10 +12,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
-import { Attempt, replyRecord } from '../../common/reply';
-import { textOf } from '../../common/values';
-import { Countdown, validityMs } from './countdown';
-import { answered, askMembers, CLOSE_AFTER_MS, countLine, ExchangeWindows, FtfPaths, memberGrid, type ExchangeMember } from './exchange';
+import { Attempt } from '../../common/reply';
+import { Countdown } from './countdown';
+import { answered, askMembers, changeCards, CLOSE_AFTER_MS, countLine, ExchangeWindows, exitInvitation, generateInvitation, memberGrid, type ExchangeMember, type Invitation } from './exchange';
 import { PositionWatch } from './position';
 import css from './cardExchange.css?inline';
 
@@ -89,12 +88,11 @@ export abstract class InitiatorContent extends AppPage {
   }
 
   private generate(): void {
-    this.common.ajax({
-      url: FtfPaths.generate, type: 'GET', data: this.where.fields(),
-      successx: answered(this, (reply) => {
-        const obj = replyRecord(reply);
-        this.wholeCode = textOf(obj?.code);
-        this.countdown.start(validityMs(obj?.validateMin));
+    generateInvitation(this, {
+      type: 'GET', data: this.where.fields(),
+      answered: answered(this, (invitation: Invitation) => {
+        this.wholeCode = invitation.code;
+        this.countdown.start(invitation.validMs);
         this.render();
         this.getFriendTime();
       }),
@@ -127,10 +125,10 @@ export abstract class InitiatorContent extends AppPage {
     this.exchanging = true;
     // a failure, however it comes, is said, and "确认交换名片" can be tapped again
     const attempt = Attempt.of(this, (t) => this.common.$alert(t));
-    this.common.ajax({
-      url: FtfPaths.change, type: 'GET', data: { code: this.wholeCode },
-      successx: (reply: unknown) => {
-        if (attempt.took(reply)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+    changeCards(this, {
+      type: 'GET', data: { code: this.wholeCode },
+      answered: (a) => {
+        if (attempt.answered(a)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
       complete: (state: unknown) => {
         this.exchanging = false;
@@ -141,9 +139,9 @@ export abstract class InitiatorContent extends AppPage {
 
   /** Ends the invitation and closes the window, whatever the answer; no control of the page calls it. */
   exit(): void {
-    this.common.ajax({
-      url: FtfPaths.exit, type: 'GET', data: { code: this.wholeCode },
-      successx: () => this.common.closeWin(),
+    exitInvitation(this, {
+      type: 'GET', data: { code: this.wholeCode },
+      answered: () => this.common.closeWin(),
       error: () => {
         this.common.$alert(TEXT_EXIT_FAILED);
         this.common.closeWin();

@@ -12,12 +12,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { onOffSwitch, SWITCH_CSS } from '../../../engine/switch';
 import { AppPage } from '../../common/appPage';
-import { ratingRows, spreadLabel, yiText, type RatingRow } from '../../common/institution';
-import { Attempt, replyMsg, succeeded } from '../../common/reply';
+import { spreadLabel } from '../../common/institution';
+import { Attempt } from '../../common/reply';
 import { callNumber } from '../../common/serviceDesk';
-import { isRecord, textOf } from '../../common/values';
 import { headPicture } from '../../im/groups';
-import { askMembers, CLOSE_AFTER_MS, FtfPaths, keypadView, memberGrid, typeOnPad, type ExchangeMember, type Key } from './exchange';
+import { askMembers, CLOSE_AFTER_MS, exitAsInvitee, joinInvitation, keypadView, lookUpInviter, memberGrid, typeOnPad, type ExchangeMember, type InviterCard, type Key } from './exchange';
+
+export { readInviter, type InviterCard } from './exchange';
 
 export { KEYS, type Key } from './exchange';
 import { PositionWatch } from './position';
@@ -27,7 +28,6 @@ export const CODE_LENGTH = 4;
 export const TEXT_VERIFIED = '邀请码验证通过';
 export const TEXT_WRONG_CODE = '验证码错误，请重试';
 export const SWITCH_LABEL = '只和邀请方交换名片';
-const PRIVILEGED_LEVEL = '100203';
 const BADGE = new URL('../../im/img/badge.svg', import.meta.url).href;
 
 /** The keypad's state: the digits on the bar and the last complete code. */
@@ -50,47 +50,6 @@ export function press(state: KeypadState, key: Key): { state: KeypadState; looku
   if (digits.length < CODE_LENGTH) return { state: { ...state, digits }, lookup: null };
   const code = digits.join('');
   return { state: { digits, code }, lookup: code };
-}
-
-/** The inviter's card as the page draws it: every field as text, the rules of the card applied. */
-export interface InviterCard {
-  orgName: string;
-  orgTypeName: string;
-  orgOwnershipName: string;
-  unitLevelName: string;
-  orgMembershipName: string;
-  assets: string;
-  regCap: string;
-  netCap: string;
-  external: RatingRow[];
-  regulatory: RatingRow[];
-  name: string;
-  /** the department, a blank and the position, either left out when absent */
-  firstLine: string;
-  mobile: string;
-  iconPath: string;
-  fix: string;
-  fax: string;
-  companyMail: string;
-  commonMail: string;
-  address: string;
-  privileged: boolean;
-  male: boolean;
-}
-
-export function readInviter(obj: unknown): InviterCard {
-  const r = isRecord(obj) ? obj : {};
-  const t = (name: string) => textOf(r[name]);
-  return {
-    orgName: t('orgName'), orgTypeName: t('orgTypeName'), orgOwnershipName: t('orgOwnershipName'), unitLevelName: t('unitLevelName'),
-    orgMembershipName: t('orgMembershipName'),
-    assets: yiText(r.orgAssetSize, 'empty'), regCap: yiText(r.orgRegCap, 'empty'), netCap: yiText(r.orgNetCap, 'empty'),
-    external: ratingRows(r.orgExGradingList, r, 'external'), regulatory: ratingRows(r.orgRegGradingList, r, 'regulatory'),
-    name: t('name'), firstLine: [t('departmentDefault'), t('position')].filter((x) => x !== '').join(' '),
-    mobile: t('mobile1'), iconPath: t('iconPath'), fix: t('fixNumberFull'), fax: t('faxNumberFull'),
-    companyMail: t('companyMail'), commonMail: t('commomMail'), address: t('commonAddress'),
-    privileged: t('cpUserLevel') === PRIVILEGED_LEVEL, male: t('gender') === '0',
-  };
 }
 
 const row = (label: string, value: TemplateResult | string, id?: string) =>
@@ -188,22 +147,21 @@ export abstract class InviteeContent extends AppPage {
   private lookUp(code: string): void {
     // a refusal shows under the code bar; any other failure is said
     const attempt = this.attempt();
-    this.common.ajax({
-      url: FtfPaths.inviter, type: 'GET', data: { code },
+    lookUpInviter(this, {
+      type: 'GET', data: { code },
       complete: (state: unknown) => attempt.ended(state),
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
+      answered: (a) => {
+        if (a.state === 'failed' && !a.replied) return;
         attempt.heard();
-        if (!succeeded(reply)) {
-          const msg = replyMsg(reply);
-          if (msg !== '') this.errorText = msg;
+        if (a.state !== 'ok') {
+          if (a.msg !== '') this.errorText = a.msg;
           this.verified = false;
           this.render();
           return;
         }
         this.verified = true;
         this.lowerShown = true;
-        if (reply.obj !== undefined && reply.obj !== null) this.card = readInviter(reply.obj);
+        if (a.value !== null) this.card = a.value;
         this.render();
       },
     }, 1);
@@ -237,10 +195,10 @@ export abstract class InviteeContent extends AppPage {
   /** Joins the invitation with the last code entered, the last fix (or none) and the switch's choice. */
   private join(): void {
     const attempt = this.attempt();
-    this.common.ajax({
-      url: FtfPaths.invited, type: 'GET', data: { code: this.code, ...this.where.fields(), isOpen: String(this.isOpen) },
-      successx: (reply: unknown) => {
-        if (attempt.took(reply)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
+    joinInvitation(this, {
+      type: 'GET', data: { code: this.code, ...this.where.fields(), isOpen: String(this.isOpen) },
+      answered: (a) => {
+        if (attempt.answered(a)) this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
       },
       complete: (state: unknown) => attempt.ended(state),
     }, 1);
@@ -253,9 +211,9 @@ export abstract class InviteeContent extends AppPage {
 
   /** Leaves the invitation and closes the window, whatever the answer; no control of the page calls it. */
   exiUser(): void {
-    this.common.ajax({
-      url: FtfPaths.exitUser, type: 'GET', data: { code: this.code },
-      successx: () => this.common.closeWin(),
+    exitAsInvitee(this, {
+      type: 'GET', data: { code: this.code },
+      answered: () => this.common.closeWin(),
     }, false);
   }
 }
