@@ -34,9 +34,10 @@ import {
 import { loadUserDetail, type UserDetail } from './userDetail';
 import css from './profileCompletion.css?inline';
 import { savePersonInfo, saveWorkInfo, sendVerifyMail, type ProfileSaved } from '../data/users';
-import { ITEM_LIST_PATH, loadItems } from '../data/itemParams';
+import { LEVELS_PATH } from '../common/directory';
+import { loadLevels } from '../data/directory';
 
-export const LINES_PATH = ITEM_LIST_PATH;
+export const LINES_PATH = LEVELS_PATH;
 export const BUSINESS_LINE_TYPE = 'A200DE5E-679D-42C4-B5AA-B7CF3CB7FED6';
 
 export const DEFAULT_BIRTHDAY = '1985-06-15';
@@ -211,15 +212,16 @@ export abstract class ProfileCompletionContent extends AppPage {
   }
 
   protected loadLines(): void {
-    loadItems(this, {
+    loadLevels(this, {
       type: 'GET', data: { itemTypeId: BUSINESS_LINE_TYPE },
       answered: (a, reply) => {
-        const list = a.state === 'ok' ? a.value : [];
+        // a line without an id cannot be chosen; a list of none says why
+        const list = (a.state === 'ok' ? a.value ?? [] : []).filter((l) => l.id !== '');
         if (!list.length) {
           this.say(reply);
           return;
         }
-        this.lines = list.filter((l) => l.id !== '');
+        this.lines = list.map((l) => ({ id: l.id, label: l.text }));
         this.render();
       },
     }, this.linesSpinner);
