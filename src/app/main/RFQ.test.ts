@@ -104,6 +104,17 @@ describe('window RFQ', () => {
     expect(localStorage.getItem('RFQObj')).toBeNull();
   });
 
+  it.each([
+    ['a refusal', { success: false, msg: '询价不存在' }],
+    ['a record that says neither', {}],
+  ])('%s draws nothing of the record it carries', async (_label, reply) => {
+    overrides = { [DETAIL_PATH]: { ...reply, obj: { intention: { backFlag: 0, orgName: '瀚川' }, price: { productName: '二级' } } } };
+    await open();
+    expect(detail().byId('footer')).toBeNull();
+    expect(text('#rfqTitle')).toBe('');
+    expect(localStorage.getItem('RFQObj')).toBeNull();
+  });
+
   it('declines with reasons, ends in the result panel and the declined footer; a second submission says it was given before', async () => {
     await open();
     await tap(detail().byId('declineBtn'));
