@@ -166,6 +166,19 @@ describe('the board', () => {
     expect(usage()[0]).toMatch(/^点击 BID \( \d+\/\d+ \)$/);
   });
 
+  it.each([
+    ['a refusal', { success: false, msg: '稍后再试' }],
+    ['a record that says neither', { msg: '' }],
+  ])('%s leaves the board as it stood, whatever quotes it carries', async (_label, reply) => {
+    await openBoard();
+    const before = switchText();
+    overrides[BOARD_PATH] = { ...reply, obj: { Offer: [{ id: 91, mmrStatus: 0 }, { id: 92, mmrStatus: 0 }], Bid: [{ id: 93, mmrStatus: 0 }] } };
+    board().initData();
+    await io();
+    await h.advance(150);
+    expect(switchText()).toBe(before);
+  });
+
   it('draws only the reply of the latest request: a late one never lands under another term', async () => {
     await openBoard();
     let release: (v: unknown) => void = () => {};
