@@ -15,6 +15,7 @@
 import type { AppPage } from '../common/appPage';
 import { answerOf, asRecord, type Answer } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
+import { objOfAnyReply } from './anyReply';
 import type { Reader } from './calls';
 import { priceRowsOf } from './enquiryAnswers';
 
@@ -95,6 +96,9 @@ export function roundStartedOf(obj: unknown): { enquiryOneId: string } | null {
 export function twoIdOf(obj: unknown): string | null {
   return obj === undefined || obj === null || obj === '' ? null : textOf(obj);
 }
+
+/** The send list's record of a reply as it came (`recommendList`): read whatever its `success`, null without `obj`. */
+export const sendListOfReply = (reply: unknown): Record<string, unknown> | null => asRecord(objOfAnyReply(reply));
 
 export const enquiry = Object.freeze({
   login: call(ENQUIRY_PATHS.login, noValue),

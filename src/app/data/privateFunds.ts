@@ -1,7 +1,11 @@
 // The private funds board's server: its list, a page at a time, by investment strategy.
 //
-//   loadFunds(page, { type: 'POST', data: { investStrategy, pageNo }, answered: (a) => ... }, TEXT_LOADING)
+//   loadFunds(page, { type: 'POST', data: { investStrategy, pageNo }, answered: (_a, reply) => fundsOfReply(reply) ... }, TEXT_LOADING)
+//
+// The list is read from the reply's `obj` whatever its `success` says: a reply with an `obj` brings its
+// list, one without brings none.
 import { isRecord } from '../common/values';
+import { objOfAnyReply } from './anyReply';
 import { viaKva } from './calls';
 
 export const FUND_LIST_PATH = 'merivo/privateFund/getlistdata';
@@ -18,5 +22,8 @@ export function readFunds(obj: unknown): FundRecord[] | null {
   const list = isRecord(obj) ? obj.list : undefined;
   return Array.isArray(list) ? list.map((r: unknown) => (isRecord(r) ? r : {})) : [];
 }
+
+/** The funds of a reply as it came, its `success` not consulted; null for a reply without `obj`. */
+export const fundsOfReply = (reply: unknown): FundRecord[] | null => readFunds(objOfAnyReply(reply));
 
 export const loadFunds = viaKva(FUND_LIST_PATH, readFunds);

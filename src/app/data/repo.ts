@@ -8,6 +8,7 @@
 import type { AppPage } from '../common/appPage';
 import { asList, asRecord } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
+import { objOfAnyReply } from './anyReply';
 import { viaKva, type CallOptions } from './calls';
 
 export const REPO_BOARD_PATH = 'merivo/repo/quoteBoardData';
@@ -34,11 +35,17 @@ export function repoBoardOf(obj: unknown): RepoBoard | null {
   return { offers: asList(obj.Offer) ?? [], bids: asList(obj.Bid) ?? [] };
 }
 
+/** The board of a reply as it came: only its `obj` is read, its `success` and `msg` not consulted. */
+export const repoBoardOfReply = (reply: unknown): RepoBoard | null => repoBoardOf(objOfAnyReply(reply));
+
 /** The pivot's rows, one per category (each read by the report's kit); anything but a list has none. */
 export const pivotRowsOf = (obj: unknown): unknown[] => asList(obj) ?? [];
 
 /** Whether the save's `obj` says the quote was saved: present, and neither false, 0 nor empty. */
 export const savedOf = (obj: unknown): boolean => obj !== undefined && obj !== null && obj !== false && obj !== 0 && obj !== '';
+
+/** Whether a save's reply as it came says the quote was saved: its `obj` alone is read, whatever its `success`. */
+export const savedByReply = (reply: unknown): boolean => savedOf(objOfAnyReply(reply));
 
 /** The user's institution type (`obj.userInfo.orgTypeName`) as text; null when there is no such record. */
 export function orgTypeNameOf(obj: unknown): string | null {

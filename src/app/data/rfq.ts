@@ -3,10 +3,11 @@
 // on; the windows call these (through main/rfq.ts's `rfqPost`, which keeps their loading toast and
 // their word for a reply that says nothing) and write no path of their own.
 //
-//   rfqPost(page, loadRfqDetail, { id }, (detail) => ...)          detail: the RFQ's record, or null
+//   rfqPost(page, loadRfqDetail, { id }, (detail) => ..., (msg, reply) => ...)   detail: the RFQ's record, or null
 //   rfqPost(page, declineRfq, { id }, (code) => ..., (msg) => ...)  code: the server's result code
 import { asList, asRecord } from '../common/reply';
 import { isRecord, numberOf, textOf } from '../common/values';
+import { objOfAnyReply } from './anyReply';
 import { viaKva } from './calls';
 
 export const RFQ_DETAIL_PATH = 'merivo/app/rfq/getPriceInfo';
@@ -62,6 +63,9 @@ export function reportMapOf(obj: unknown): Record<string, unknown> | null {
   const map = asRecord(obj)?.reportMap;
   return isRecord(map) ? map : null;
 }
+
+/** The detail of a reply as it came: its `obj` as a record, whatever its `success` says (null when none). */
+export const rfqDetailOf = (reply: unknown): Record<string, unknown> | null => asRecord(objOfAnyReply(reply));
 
 export const loadRfqDetail = viaKva(RFQ_DETAIL_PATH, asRecord);
 export const declineRfq = viaKva(RFQ_DECLINE_PATH, rfqCodeOf);

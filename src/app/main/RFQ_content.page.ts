@@ -11,7 +11,7 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 import { DECLINE_REASONS, handOver, NO_TIME, notTaken, remarkOf, RFQ_OBJ_KEY, rfqPost, termRows, titleOf, type TermRow } from './rfq';
 import css from './RFQ_content.css?inline';
-import { declineRfq, loadRfqDetail, saveRfqRemark } from '../data/rfq';
+import { declineRfq, loadRfqDetail, rfqDetailOf, saveRfqRemark } from '../data/rfq';
 
 const PICTURES = {
   initial: new URL('./img/rfq_sent.svg', import.meta.url).href,
@@ -112,9 +112,11 @@ export default class RFQContent extends AppPage {
   initData(): void {
     this.noticeOpen = true;
     this.render();
-    rfqPost(this, loadRfqDetail, { id: this.rfqId }, (detail) => {
+    const drawn = (detail: Record<string, unknown> | null): void => {
       if (detail) this.draw(detail);
-    });
+    };
+    // the detail's success flag is not consulted: any record that carries an obj draws it
+    rfqPost(this, loadRfqDetail, { id: this.rfqId }, drawn, (_msg, reply) => drawn(rfqDetailOf(reply)));
   }
 
   private draw(obj: Record<string, unknown>): void {

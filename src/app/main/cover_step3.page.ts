@@ -9,7 +9,7 @@ import {
   ANY, FILTER_ROWS, SECOND_SCREEN_KEY, pushListOf, readSecondScreen, recommendedOf, rowText, secondScreenFrom,
   sendListForm, sizeText, type ListKey, type Recommended, type SecondScreen,
 } from './enquiry/round2';
-import { enquiry } from '../data/enquiry';
+import { enquiry, sendListOfReply } from '../data/enquiry';
 
 const CLOSE_AFTER_START_MS = 200;
 const ALERT = 'cover_step3_alert';
@@ -82,10 +82,11 @@ export default class CoverStep3 extends EnquiryPage {
   generate(): void {
     const screen = this.screen();
     if (!screen) return;
-    this.request(enquiry.getSendList, sendListForm(screen), (a) => {
-      // a bare reply or a refusal changes nothing; a record that says neither lists no one
+    this.request(enquiry.getSendList, sendListForm(screen), (a, reply) => {
+      // a bare reply or a refusal changes nothing; any other record is read by its obj
       if (a.state === 'refused' || (a.state === 'failed' && !a.replied)) return;
-      this.rows = a.state === 'ok' && a.value ? recommendedOf(a.value.recommendList) : [];
+      const found = sendListOfReply(reply);
+      this.rows = found ? recommendedOf(found.recommendList) : [];
       this.on = this.rows.map(() => true);
       this.render();
     }, { loading: true });

@@ -463,13 +463,13 @@ describe('round 2', () => {
     expect(shown('#nullP', 'cover_step3')).toBe(true);
   });
 
-  it('lists no one from a reply that says neither yes nor no, whatever list it carries', async () => {
+  it('lists the counterparties of a reply that says neither yes nor no: only a refusal changes nothing', async () => {
     await pricesSaved();
     await openPopup('cover_step3');
     override['enquiry/enquiryApi/getSendList'] = { obj: { recommendList: [{ userId: 'U101', orgUnitName: 'A', userName: 'a' }] } };
     await h.tap('#generate', 'cover_step3');
-    expect(h.find('#sendList .person', 'cover_step3')).toBeNull();
-    expect(shown('#nullP', 'cover_step3')).toBe(true);
+    expect(h.find('#sendList .person', 'cover_step3')).not.toBeNull();
+    expect(shown('#nullP', 'cover_step3')).toBe(false);
   });
 });
 

@@ -179,12 +179,19 @@ describe('the private-fund board', () => {
     ['a reply without obj', { success: false, msg: '', obj: null }],
     ['an empty list', { success: true, msg: '', obj: { list: [] } }],
     ['a bare false', false],
-    ['a refusal that carries a list', { success: false, msg: '', obj: { list: [{ productShortName: '宏观一号' }] } }],
-    ['a record that says neither', { obj: { list: [{ productShortName: '宏观一号' }] } }],
   ])('shows "没有更多了~" for %s at the first load', async (_name, reply) => {
     overrides[PATH] = reply;
     await open();
     expect(visibleText(board().root)).toContain(TEXT_NO_MORE);
+  });
+
+  it.each([
+    ['a refusal', { success: false, msg: '' }],
+    ['a record that says neither', {}],
+  ])('draws the list of %s that carries one: the reply is read by its obj alone', async (_name, reply) => {
+    overrides[PATH] = { ...reply, obj: { list: [{ productShortName: '宏观一号' }] } };
+    await open();
+    expect(names()).toEqual(['宏观一号']);
   });
 });
 

@@ -13,7 +13,7 @@ import { TEXT_LOADING, type RequestState } from '../common/request';
 import { BOARD_GRID_CSS, boardGridView, boardRowView, type BoardRowView, type Row } from './boards/boardGrid';
 import { FUND_KEY, FUND_TABLE, STRATEGY_TABS, TEXT_NO_MORE } from './boards/privateFunds';
 import css from './privateFund_content.css?inline';
-import { loadFunds } from '../data/privateFunds';
+import { fundsOfReply, loadFunds } from '../data/privateFunds';
 
 export const PLATE = '阳光私募';
 
@@ -72,9 +72,11 @@ export default class PrivateFundContent extends AppPage {
     loadFunds(this, {
       type: 'POST',
       data: { investStrategy: STRATEGY_TABS[this.tab].code, pageNo: page },
-      answered: (a) => {
+      answered: (_a, reply) => {
         replied = true;
-        if (a.state === 'ok' && a.value) arrived(a.value);
+        // the list is read whatever the reply's success says
+        const list = fundsOfReply(reply);
+        if (list) arrived(list);
         else refused();
       },
       settled: (state: RequestState) => {

@@ -169,14 +169,13 @@ describe('the board', () => {
   it.each([
     ['a refusal', { success: false, msg: '稍后再试' }],
     ['a record that says neither', { msg: '' }],
-  ])('%s leaves the board as it stood, whatever quotes it carries', async (_label, reply) => {
+  ])('%s that carries quotes draws them: only the reply\'s obj is read', async (_label, reply) => {
     await openBoard();
-    const before = switchText();
     overrides[BOARD_PATH] = { ...reply, obj: { Offer: [{ id: 91, mmrStatus: 0 }, { id: 92, mmrStatus: 0 }], Bid: [{ id: 93, mmrStatus: 0 }] } };
     board().initData();
     await io();
     await h.advance(150);
-    expect(switchText()).toBe(before);
+    expect(switchText()).toBe('OFR ( 2/2 ) BID ( 1/1 )');
   });
 
   it('draws only the reply of the latest request: a late one never lands under another term', async () => {

@@ -28,7 +28,7 @@ import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_content.css?inline';
-import { loadRepoBoard, type RepoBoard } from '../data/repo';
+import { loadRepoBoard, repoBoardOfReply, type RepoBoard } from '../data/repo';
 import { leaveWebPage } from '../common/webWindow';
 
 export const PLATE = '线上资金';
@@ -190,10 +190,12 @@ export default class RepoContent extends AppPage {
     const current = this.asked.take();
     loadRepoBoard(this, {
       data: { mmrBaseTerm: term },
-      answered: (a) => {
+      answered: (_a, reply) => {
         if (!current() || term !== this.openTerm) return;
         try {
-          if (a.state === 'ok' && a.value) this.drawBoard(a.value);
+          // only the reply's obj is read, whatever its success says
+          const board = repoBoardOfReply(reply);
+          if (board) this.drawBoard(board);
         } catch (e) {
           console.warn('[repo] drawing the board failed', e);
         }

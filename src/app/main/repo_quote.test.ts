@@ -238,12 +238,11 @@ describe('the form', () => {
     expect(visibleText(form().root)).toContain('您已成功发布报价');
   });
 
-  it('takes a refusal for no save, whatever obj it carries', async () => {
+  it('takes the save by its obj alone, whatever the reply\'s success says', async () => {
     await chooseDirectionAndTerm();
     override = { [SAVE_PATH]: { success: false, msg: '报价时间已过', obj: 1 } };
     await publish();
-    expect(tip()).toBe('报价时间已过');
-    expect(visibleText(form().root)).not.toContain('您已成功发布报价');
+    expect(visibleText(form().root)).toContain('您已成功发布报价');
   });
 
   it('on back tells the board and closes; opening it again starts afresh', async () => {

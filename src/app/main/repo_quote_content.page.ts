@@ -18,8 +18,8 @@ import {
 } from './fieldEditor/fundsQuote';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quote_content.css?inline';
-import { replyMsg, type Answer } from '../common/reply';
-import { saveRepoQuote } from '../data/repo';
+import { replyMsg } from '../common/reply';
+import { savedByReply, saveRepoQuote } from '../data/repo';
 
 const RECORD = 'repo_quote';
 const EDITOR = 'repo_quote_compile';
@@ -104,7 +104,7 @@ export default class RepoQuoteContent extends AppPage {
     const token = info ? textOf(info.keyId) : '';
     saveRepoQuote(this, token, {
       data: { data: JSON.stringify([result.quote]) },
-      answered: (a, reply) => this.answered(a, reply),
+      answered: (_a, reply) => this.answered(reply),
       settled: () => {
         this.sending = false;
         this.render();
@@ -112,14 +112,14 @@ export default class RepoQuoteContent extends AppPage {
     }, TEXT_LOADING);
   }
 
-  private answered(a: Answer<boolean>, reply: unknown): void {
-    if (a.state === 'ok' && a.value) {
+  /** The save's reply is read by its obj and msg alone, whatever its success says. */
+  private answered(reply: unknown): void {
+    if (savedByReply(reply)) {
       this.done = true;
       void this.box.open();
       this.KVA.evalPopScript('repo', 'content', callText('changeSocket', 1));
       return;
     }
-    // a success that saved nothing may still carry the server's word
     this.KVA.tip1(replyMsg(reply) || TEXT_NOT_PUBLISHED);
   }
 }
