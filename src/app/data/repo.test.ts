@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orgTypeNameOf, pivotRowsOf, repoBoardOf, savedOf } from './repo';
+import { orgTypeNameOf, pivotRowsOf, repoBoardOf, repoBoardOfReply, savedByReply, savedOf } from './repo';
 
 describe('the online funds server\'s readers', () => {
   it.each([
@@ -32,5 +32,16 @@ describe('the online funds server\'s readers', () => {
     [null, null],
   ])('the institution type of %j is %j', (obj, name) => {
     expect(orgTypeNameOf(obj)).toBe(name);
+  });
+
+  it.each([
+    ['a success', { success: true, obj: { Offer: [1], Bid: [] } }, { offers: [1], bids: [] }, true],
+    ['a refusal: its obj is read all the same', { success: false, msg: 'x', obj: { Offer: [], Bid: [2] } }, { offers: [], bids: [2] }, true],
+    ['a record without success', { obj: 1 }, null, true],
+    ['a bare value', 1, null, false],
+    ['a bare list', [{ obj: {} }], null, false],
+  ])('the board and the save read by obj alone: %s', (_, reply, board, saved) => {
+    expect(repoBoardOfReply(reply)).toEqual(board);
+    expect(savedByReply(reply)).toBe(saved);
   });
 });
