@@ -104,6 +104,17 @@ describe('window RFQ', () => {
     expect(localStorage.getItem('RFQObj')).toBeNull();
   });
 
+  it.each([
+    ['a refusal', { success: false, msg: '询价不存在' }],
+    ['a record that says neither', {}],
+  ])('%s that carries a record draws it: the detail\'s success is not consulted', async (_label, reply) => {
+    overrides = { [DETAIL_PATH]: { ...reply, obj: { intention: { backFlag: 0, orgName: '瀚川' }, price: { productName: '二级' } } } };
+    await open();
+    expect(text('#footer')).toBe('暂时不感兴趣 申请对接');
+    expect(text('#rfqTitle')).toContain('瀚川');
+    expect(stored('RFQObj')).toMatchObject({ rfqId: 'RFQ1001' });
+  });
+
   it('declines with reasons, ends in the result panel and the declined footer; a second submission says it was given before', async () => {
     await open();
     await tap(detail().byId('declineBtn'));

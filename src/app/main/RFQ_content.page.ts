@@ -11,7 +11,7 @@ import { SHEET_CSS, Sheets } from '../common/sheet';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 import { DECLINE_REASONS, handOver, NO_TIME, notTaken, remarkOf, RFQ_OBJ_KEY, rfqPost, termRows, titleOf, type TermRow } from './rfq';
 import css from './RFQ_content.css?inline';
-import { RFQ_DECLINE_PATH, RFQ_DETAIL_PATH, RFQ_REMARK_PATH } from '../data/rfq';
+import { declineRfq, loadRfqDetail, rfqDetailOf, saveRfqRemark } from '../data/rfq';
 
 const PICTURES = {
   initial: new URL('./img/rfq_sent.svg', import.meta.url).href,
@@ -112,9 +112,11 @@ export default class RFQContent extends AppPage {
   initData(): void {
     this.noticeOpen = true;
     this.render();
-    rfqPost(this, RFQ_DETAIL_PATH, { id: this.rfqId }, (reply) => {
-      if (isRecord(reply.obj)) this.draw(reply.obj);
-    });
+    const drawn = (detail: Record<string, unknown> | null): void => {
+      if (detail) this.draw(detail);
+    };
+    // the detail's success flag is not consulted: any record that carries an obj draws it
+    rfqPost(this, loadRfqDetail, { id: this.rfqId }, drawn, (_msg, reply) => drawn(rfqDetailOf(reply)));
   }
 
   private draw(obj: Record<string, unknown>): void {
@@ -144,8 +146,8 @@ export default class RFQContent extends AppPage {
   }
 
   private decline(): void {
-    rfqPost(this, RFQ_DECLINE_PATH, { id: this.rfqId }, (reply) => {
-      if (numberOf(reply.obj) === 1) this.show('reasons');
+    rfqPost(this, declineRfq, { id: this.rfqId }, (code) => {
+      if (code === 1) this.show('reasons');
       this.footer = 'declined';
       this.render();
     }, (msg) => this.KVA.tip1(msg));
@@ -167,9 +169,9 @@ export default class RFQContent extends AppPage {
     const data: Record<string, string> = { id: this.rfqId };
     if (this.ticks[0]) data.productType = this.productType;
     data.remark = remarkOf(this.ticks, this.other);
-    rfqPost(this, RFQ_REMARK_PATH, data, (reply) => {
+    rfqPost(this, saveRfqRemark, data, (code) => {
       this.clearReasons();
-      if (notTaken(reply.obj)) this.outcome = FAILED;
+      if (notTaken(code)) this.outcome = FAILED;
       this.show('result');
       this.initData();
     }, (msg) => this.KVA.tip1(msg));

@@ -7,9 +7,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { rfqPost } from './rfq';
-import { PREFER_CHOICES, preferData, preferGroups, tapChoice, type PreferGroup, type PreferProduct } from './rfqPreference';
+import { PREFER_CHOICES, preferData, tapChoice, type PreferGroup, type PreferProduct } from './rfqPreference';
 import css from './RFQ_preference_content.css?inline';
-import { RFQ_PREFER_PATH, RFQ_SAVE_PREFER_PATH } from '../data/rfq';
+import { loadPreferences, savePreferences } from '../data/rfq';
 
 export default class RFQPreferenceContent extends AppPage {
   static override styles = css;
@@ -42,8 +42,7 @@ export default class RFQPreferenceContent extends AppPage {
 
   /** The list for the RFQ the user came from. */
   initData(): void {
-    rfqPost(this, RFQ_PREFER_PATH, { id: this.common.getStorage('msgId') }, (reply) => {
-      const groups = preferGroups(reply.obj);
+    rfqPost(this, loadPreferences, { id: this.common.getStorage('msgId') }, (groups) => {
       if (groups.length === 0) return;
       this.groups = groups;
       this.render();
@@ -56,7 +55,7 @@ export default class RFQPreferenceContent extends AppPage {
   }
 
   private save(): void {
-    rfqPost(this, RFQ_SAVE_PREFER_PATH, { preferData: preferData(this.groups) }, () => this.common.closeWin(), this.refused);
+    rfqPost(this, savePreferences, { preferData: preferData(this.groups) }, () => this.common.closeWin(), this.refused);
   }
 
   private readonly refused = (msg: string): void => {

@@ -15,7 +15,7 @@ import { isRecord, textOf } from '../common/values';
 import { criteria, intentionPrice, lineFault, lineFrom, newLine, periodItems, RFQ_OBJ_KEY, rfqPost, UNITS, type Criterion, type PeriodItem, type QuoteLine } from './rfq';
 import css from './RFQ_quote.css?inline';
 import { storedJson } from '../common/stored';
-import { RFQ_QUOTE_PATH } from '../data/rfq';
+import { quoteRfq } from '../data/rfq';
 
 export const MAX_LINES = 10;
 export const TEXT_MAX_LINES = '最多存在10个期限报价';
@@ -199,8 +199,8 @@ export default class RFQQuote extends AppPage {
         return;
       }
     }
-    rfqPost(this, RFQ_QUOTE_PATH, { intentionPrice: intentionPrice(this.rfqId, this.remark, this.cardFalg, this.lines, this.periods) }, (reply) => {
-      this.KVA.evalPopScript('RFQ', 'content', callText('changePageMsg', 1, textOf(reply.obj)));
+    rfqPost(this, quoteRfq, { intentionPrice: intentionPrice(this.rfqId, this.remark, this.cardFalg, this.lines, this.periods) }, (code) => {
+      this.KVA.evalPopScript('RFQ', 'content', callText('changePageMsg', 1, code));
       this.common.closeWin();
     }, (msg) => this.KVA.tip1(msg));
   }

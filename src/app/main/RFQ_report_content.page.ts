@@ -3,11 +3,10 @@
 // times. The table stands from the start with empty values; a refused or unreadable reply leaves them so.
 import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { isRecord } from '../common/values';
 import { rfqPost } from './rfq';
 import { REPORT_LABELS, reportValues } from './rfqReport';
 import css from './RFQ_report_content.css?inline';
-import { RFQ_REPORT_PATH } from '../data/rfq';
+import { loadRfqReport } from '../data/rfq';
 
 export default class RFQReportContent extends AppPage {
   static override styles = css;
@@ -29,9 +28,8 @@ export default class RFQReportContent extends AppPage {
   }
 
   initData(): void {
-    rfqPost(this, RFQ_REPORT_PATH, { id: this.common.getStorage('msgId') }, (reply) => {
-      const obj = isRecord(reply.obj) ? reply.obj : {};
-      this.values = reportValues(obj.reportMap, (t) => this.KV.timeStr(t, 'mdhm2') ?? '');
+    rfqPost(this, loadRfqReport, { id: this.common.getStorage('msgId') }, (reportMap) => {
+      this.values = reportValues(reportMap, (t) => this.KV.timeStr(t, 'mdhm2') ?? '');
       this.render();
     }, (msg) => {
       if (msg !== '') this.KVA.tip1(msg);

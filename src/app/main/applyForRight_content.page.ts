@@ -4,13 +4,12 @@
 import { html, nothing } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { enterDoes } from '../common/keyActivation';
-import { AUTH_INFO_PATH, moduleName } from '../common/auth';
+import { moduleName } from '../common/auth';
 import { LOADING_MS, TEXT_LOADING } from '../common/request';
 import css from './applyForRight_content.css?inline';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { storedText } from '../common/stored';
-import { refused, replyMsg, succeeded } from '../common/reply';
-import { applyForRight, loadCurrentUser } from '../data/rights';
+import { applyForRight, checkAuthInfo, loadCurrentUser, type CurrentUser } from '../data/rights';
 
 const TICK_IMG = new URL('./img/tick.svg', import.meta.url).href;
 
@@ -34,7 +33,7 @@ const TEXT_FIELDS: readonly FormField[] = [
 ];
 
 /** Where each field is prefilled from in the profile record. */
-const PROFILE_SOURCE: Readonly<Record<TextField, string>> = {
+const PROFILE_SOURCE: Readonly<Record<TextField, keyof CurrentUser>> = {
   name: 'name', orgName: 'orgName', mobile: 'mobile1', fixNumber: 'fixNumberFull', companyMail: 'companyMail',
 };
 
@@ -113,25 +112,23 @@ export default class ApplyForRightContent extends AppPage {
     this.render();
 
     loadCurrentUser(this, {
-      successx: (reply: unknown) => {
-        if (!succeeded(reply) || !isRecord(reply.obj)) return;
-        this.fill(reply.obj);
+      answered: (a) => {
+        if (a.state === 'ok' && a.value) this.fill(a.value);
       },
     }, false);
 
-    this.KVA.ajax({
-      url: AUTH_INFO_PATH,
-      successx: (reply: unknown) => {
-        if (refused(reply)) this.KVA.tip1(replyMsg(reply));
+    checkAuthInfo(this, {
+      answered: (a) => {
+        if (a.state === 'refused') this.KVA.tip1(a.msg);
       },
     }, true);
   }
 
-  private fill(profile: Record<string, unknown>): void {
+  private fill(profile: CurrentUser): void {
     if (this.done) return;
     for (const f of TEXT_FIELDS) {
       const el = this.input(f.id);
-      if (el) el.value = textOf(profile[PROFILE_SOURCE[f.id]]).slice(0, f.max);
+      if (el) el.value = profile[PROFILE_SOURCE[f.id]].slice(0, f.max);
     }
     const g = genderValue(profile.gender);
     if (g) this.gender = g;
@@ -157,13 +154,13 @@ export default class ApplyForRightContent extends AppPage {
     applyForRight(this, {
       type: 'POST',
       data,
-      successx: (reply: unknown) => {
-        if (!isRecord(reply)) return;
-        if (succeeded(reply)) {
+      answered: (a) => {
+        // a bare reply is no answer the form can act on
+        if (a.state === 'ok') {
           this.done = true;
           this.render();
-        } else {
-          this.KVA.tip1(replyMsg(reply));
+        } else if (a.state === 'refused' || a.replied) {
+          this.KVA.tip1(a.msg);
         }
       },
       // Our own completion: the spinner goes at once, and this page has no marked panels to cover.

@@ -7,12 +7,10 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord } from '../common/values';
 import { ANSWER_DECORG_KEY, forecastText } from './enquiry/answers';
 import { TENORS, type Tenor } from './enquiry/model';
 import { POPUP_CSS } from './enquiry/popup';
 import css from './cover_record.css?inline';
-import { succeeded } from '../common/reply';
 import { loadForecast } from '../data/enquiryAnswers';
 
 export const TEXT_NO_FORECAST = '无法预测';
@@ -37,9 +35,9 @@ export default class CoverRecord extends AppPage {
     this.render();
     loadForecast(this, {
       data: { orgId: this.common.getStorage(ANSWER_DECORG_KEY) },
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !succeeded(reply) || !isRecord(reply.obj)) return;
-        const obj = reply.obj;
+      answered: (a) => {
+        if (this.lifetime.closed || a.state !== 'ok' || !a.value) return;
+        const obj = a.value;
         this.values = Object.fromEntries(TENORS.map(([k]) => [k, forecastText(obj[k])])) as Record<Tenor, string>;
         this.render();
       },

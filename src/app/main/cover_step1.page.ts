@@ -5,14 +5,13 @@
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
 import { settings } from '../common/settings';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { dialServiceDesk } from '../common/serviceDesk';
 import { EnquiryPage, Panels, onOff } from './enquiry/popup';
 import { STEP_MESSAGE_KEY } from './enquiry/model';
 import {
   GAP_ROWS, SCALE_LABELS, counterpartiesOf, progressOf, sendListsOf, updateDate, type Counterparty, type Scale, type SendLists,
 } from './enquiry/round1';
-import { replyMsg, succeeded } from '../common/reply';
 import { enquiry } from '../data/enquiry';
 
 const TICK_MS = 500;
@@ -92,22 +91,23 @@ export default class CoverStep1 extends EnquiryPage {
   }
 
   protected override opened(): void {
-    this.request(enquiry.getOrgPriceToken, {}, (reply) => {
-      if (!succeeded(reply) || !isRecord(reply.obj)) return;
-      const obj = reply.obj;
+    this.request(enquiry.getOrgPriceToken, {}, (a) => {
+      if (a.state !== 'ok' || !a.value) return;
+      const obj = a.value;
       this.elementsDate = updateDate(obj.updateTime);
       this.elements = Object.fromEntries([...HINT_TERMS, ...HINT_SIZES].map(([, k]) => [k, textOf(obj[k])]));
       this.render();
     }, { type: 'GET' });
-    this.request(enquiry.enquiryUserList, {}, (reply) => {
-      if (!isRecord(reply)) return;
-      if (!succeeded(reply)) {
-        this.KVA.toast(replyMsg(reply));
+    this.request(enquiry.enquiryUserList, {}, (a) => {
+      // a bare reply says nothing; a record that is no success says its message
+      if (a.state === 'failed' && !a.replied) return;
+      if (a.state !== 'ok') {
+        this.KVA.toast(a.msg);
         return;
       }
-      if (!isRecord(reply.obj)) return;
-      this.listDate = updateDate(reply.obj.updateTime);
-      const list = reply.obj.userList;
+      if (!a.value) return;
+      this.listDate = updateDate(a.value.updateTime);
+      const list = a.value.userList;
       this.noList = !Array.isArray(list) || list.length === 0;
       this.rows = counterpartiesOf(list);
       this.on = this.rows.map(() => true);
@@ -128,9 +128,9 @@ export default class CoverStep1 extends EnquiryPage {
       return;
     }
     const [shortPeriod, midPeriod, longPeriod] = this.scales;
-    this.request(enquiry.enquiryOneStart, { shortPeriod, midPeriod, longPeriod, ...lists }, (reply) => {
-      if (!succeeded(reply) || !isRecord(reply.obj) || this.sent) return;
-      this.common.setStorJson(STEP_MESSAGE_KEY, { enquiryOneId: textOf(reply.obj.enquiryOneId) });
+    this.request(enquiry.enquiryOneStart, { shortPeriod, midPeriod, longPeriod, ...lists }, (a) => {
+      if (a.state !== 'ok' || !a.value || this.sent) return;
+      this.common.setStorJson(STEP_MESSAGE_KEY, { enquiryOneId: a.value.enquiryOneId });
       this.sent = lists;
       this.panels.forward('list', 'push', () => {
         this.stopTicks = this.lifetime.every(() => this.addData(), TICK_MS);

@@ -1,10 +1,9 @@
 // Window `cover_step1_result` (a pop-up over the enquiry): the round-1 replies received so far, each with
 // its three term cells. The switch beside each reply only shows that the sample is chosen elsewhere.
 import { html, nothing } from 'lit-html';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { EnquiryPage, onOff, replyCells } from './enquiry/popup';
 import { cellsOf, replyRowsOf, type ReplyRow } from './enquiry/round1';
-import { succeeded } from '../common/reply';
 import { enquiry } from '../data/enquiry';
 
 export default class CoverStep1Result extends EnquiryPage {
@@ -28,9 +27,9 @@ export default class CoverStep1Result extends EnquiryPage {
   }
 
   protected override opened(): void {
-    this.request(enquiry.getEnquiryOneDetailList, { enquiryOneId: this.ids().enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
-      if (!succeeded(reply) || !isRecord(reply.obj)) return;
-      this.rows = replyRowsOf(reply.obj.list);
+    this.request(enquiry.getEnquiryOneDetailList, { enquiryOneId: this.ids().enquiryOneId, pageNo: 1, pageSize: 9999 }, (a) => {
+      if (a.state !== 'ok' || !a.value) return;
+      this.rows = replyRowsOf(a.value);
       this.render();
     });
   }

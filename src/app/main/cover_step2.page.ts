@@ -9,12 +9,10 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { typingFilter } from '../common/typingFilter';
-import { isRecord, textOf } from '../common/values';
 import { CONFIDENCES, FIELD_PATTERN, amountText, blurText, noRates, priceText, resultOf, saveRecords } from './enquiry/bestPrices';
 import { STEP_MESSAGE_KEY, TENORS, type Tenor } from './enquiry/model';
 import { EnquiryPage, Panels, onOff, replyCells } from './enquiry/popup';
 import { cellsOf, replyRowsOf, type ReplyRow } from './enquiry/round1';
-import { succeeded } from '../common/reply';
 import { enquiry } from '../data/enquiry';
 import { enterLeaves } from '../common/keyActivation';
 
@@ -99,15 +97,15 @@ export default class CoverStep2 extends EnquiryPage {
 
   protected override opened(): void {
     const { enquiryOneId } = this.ids();
-    this.request(enquiry.getEnquiryOneDetailList, { enquiryOneId, pageNo: 1, pageSize: 9999 }, (reply) => {
-      if (!succeeded(reply) || !isRecord(reply.obj)) return;
-      this.rows = replyRowsOf(reply.obj.list);
+    this.request(enquiry.getEnquiryOneDetailList, { enquiryOneId, pageNo: 1, pageSize: 9999 }, (a) => {
+      if (a.state !== 'ok' || !a.value) return;
+      this.rows = replyRowsOf(a.value);
       this.on = this.rows.map((r) => r.sample);
       this.render();
     });
-    this.request(enquiry.sumPrice, { enquiryOneId }, (reply) => {
-      if (!succeeded(reply) || !isRecord(reply.obj)) return;
-      const obj = reply.obj;
+    this.request(enquiry.sumPrice, { enquiryOneId }, (a) => {
+      if (a.state !== 'ok' || !a.value) return;
+      const obj = a.value;
       for (const [k] of TENORS) this.amounts[k] = amountText(obj[k]);
       this.render();
     });
@@ -151,9 +149,9 @@ export default class CoverStep2 extends EnquiryPage {
     const { enquiryOneId } = this.ids();
     const data: Record<string, unknown> = { enquiryOneId, confidence: this.confidence, id: enquiryOneId };
     for (const [k] of TENORS) data[k] = this.amounts[k] === '.' ? '' : this.amounts[k];
-    this.request(enquiry.sumPriceRst, data, (reply) => {
-      if (!succeeded(reply) || !isRecord(reply.obj)) return;
-      const obj = reply.obj;
+    this.request(enquiry.sumPriceRst, data, (a) => {
+      if (a.state !== 'ok' || !a.value) return;
+      const obj = a.value;
       for (const [k] of TENORS) {
         const r = resultOf(obj[k]);
         if ('negative' in r) this.red.add(k);
@@ -175,9 +173,9 @@ export default class CoverStep2 extends EnquiryPage {
     if (this.saving) return;
     this.saving = true;
     const records = saveRecords(this.ids().enquiryOneId, this.amounts, this.rates);
-    this.request(enquiry.saveSumPrice, records, (reply) => {
-      if (!succeeded(reply) || reply.obj === undefined || reply.obj === null || reply.obj === '') return;
-      this.common.setStorJson(STEP_MESSAGE_KEY, { ...this.ids(), enquiryTwoId: textOf(reply.obj) });
+    this.request(enquiry.saveSumPrice, records, (a) => {
+      if (a.state !== 'ok' || a.value === null) return;
+      this.common.setStorJson(STEP_MESSAGE_KEY, { ...this.ids(), enquiryTwoId: a.value });
       this.step(3);
       this.lifetime.later(() => this.closeNow(), CLOSE_AFTER_MS);
     }, { done: () => { this.saving = false; } });

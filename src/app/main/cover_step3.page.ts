@@ -4,14 +4,12 @@
 // service has taken it.
 import { html, nothing } from 'lit-html';
 import { callText } from '../../engine/script';
-import { isRecord } from '../common/values';
 import { EnquiryPage, onOff } from './enquiry/popup';
 import {
   ANY, FILTER_ROWS, SECOND_SCREEN_KEY, pushListOf, readSecondScreen, recommendedOf, rowText, secondScreenFrom,
   sendListForm, sizeText, type ListKey, type Recommended, type SecondScreen,
 } from './enquiry/round2';
-import { refused, replyMsg, succeeded } from '../common/reply';
-import { enquiry } from '../data/enquiry';
+import { enquiry, sendListOfReply } from '../data/enquiry';
 
 const CLOSE_AFTER_START_MS = 200;
 const ALERT = 'cover_step3_alert';
@@ -47,9 +45,9 @@ export default class CoverStep3 extends EnquiryPage {
   }
 
   protected override opened(): void {
-    this.request(enquiry.getSendListWhere, {}, (reply) => {
-      if (!succeeded(reply)) return;
-      const screen = secondScreenFrom(reply.obj);
+    this.request(enquiry.getSendListWhere, {}, (a) => {
+      if (a.state !== 'ok') return;
+      const screen = secondScreenFrom(a.value);
       if (!screen) return;
       this.common.setStorJson(SECOND_SCREEN_KEY, screen);
       this.locked = false;
@@ -84,9 +82,11 @@ export default class CoverStep3 extends EnquiryPage {
   generate(): void {
     const screen = this.screen();
     if (!screen) return;
-    this.request(enquiry.getSendList, sendListForm(screen), (reply) => {
-      if (!isRecord(reply) || refused(reply)) return;
-      this.rows = isRecord(reply.obj) ? recommendedOf(reply.obj.recommendList) : [];
+    this.request(enquiry.getSendList, sendListForm(screen), (a, reply) => {
+      // a bare reply or a refusal changes nothing; any other record is read by its obj
+      if (a.state === 'refused' || (a.state === 'failed' && !a.replied)) return;
+      const found = sendListOfReply(reply);
+      this.rows = found ? recommendedOf(found.recommendList) : [];
       this.on = this.rows.map(() => true);
       this.render();
     }, { loading: true });
@@ -109,15 +109,15 @@ export default class CoverStep3 extends EnquiryPage {
     if (this.starting) return;
     this.starting = true;
     const enquiryTwo = JSON.stringify({ id: this.ids().enquiryTwoId, pushList: pushListOf(this.rows ?? [], this.on) });
-    this.request(enquiry.startEnquiry, { enquiryTwo }, (reply) => {
-      if (succeeded(reply)) {
+    this.request(enquiry.startEnquiry, { enquiryTwo }, (a) => {
+      if (a.state === 'ok') {
         this.engine.evalScript(ALERT, callText('started'));
         this.step(4);
         this.lifetime.later(() => this.closeNow(), CLOSE_AFTER_START_MS);
         return;
       }
       this.engine.evalScript(ALERT, callText('refused'));
-      this.KVA.tip1(replyMsg(reply));
+      this.KVA.tip1(a.msg);
     }, { loading: true, done: () => { this.starting = false; } });
   }
 }

@@ -5,12 +5,11 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { mathPoint } from '../common/format';
 import { typingFilter } from '../common/typingFilter';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { FIELD_PATTERN, blurText } from './enquiry/bestPrices';
 import { TENORS, type Tenor } from './enquiry/model';
 import { EnquiryPage, Panels, SLIDE_MS } from './enquiry/popup';
 import { quotaDetail, statusText, type QuotaCell } from './enquiry/round2';
-import { succeeded } from '../common/reply';
 import { enquiry } from '../data/enquiry';
 import { enterDoes } from '../common/keyActivation';
 
@@ -77,10 +76,9 @@ export default class CoverStep4 extends EnquiryPage {
   }
 
   private load(): void {
-    this.request(enquiry.getTwoUser, { twoId: this.ids().enquiryTwoId, pageNo: 1, pageSize: 99999 }, (reply) => {
-      if (!succeeded(reply) || !isRecord(reply.obj)) return;
-      const list = reply.obj.list;
-      this.rows = Array.isArray(list) ? list.filter(isRecord) : [];
+    this.request(enquiry.getTwoUser, { twoId: this.ids().enquiryTwoId, pageNo: 1, pageSize: 99999 }, (a) => {
+      if (a.state !== 'ok' || !a.value) return;
+      this.rows = a.value;
       this.render();
     });
   }
@@ -109,8 +107,8 @@ export default class CoverStep4 extends EnquiryPage {
     this.lifetime.later(() => { this.guard = false; }, SEND_GUARD_MS);
     const form: Record<string, unknown> = { id: textOf(row.id), receiveInfo: this.contact };
     for (const [k] of TENORS) form[`${k}Quota`] = this.quotas[k];
-    this.request(enquiry.updateTwoUser, form, (reply) => {
-      if (!succeeded(reply)) return;
+    this.request(enquiry.updateTwoUser, form, (a) => {
+      if (a.state !== 'ok') return;
       this.load();
       this.KVA.toast('发送成功！', SENT_TOAST_MS);
       this.lifetime.later(() => {

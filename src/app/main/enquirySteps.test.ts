@@ -462,6 +462,15 @@ describe('round 2', () => {
     await h.tap('#generate', 'cover_step3');
     expect(shown('#nullP', 'cover_step3')).toBe(true);
   });
+
+  it('lists the counterparties of a reply that says neither yes nor no: only a refusal changes nothing', async () => {
+    await pricesSaved();
+    await openPopup('cover_step3');
+    override['enquiry/enquiryApi/getSendList'] = { obj: { recommendList: [{ userId: 'U101', orgUnitName: 'A', userName: 'a' }] } };
+    await h.tap('#generate', 'cover_step3');
+    expect(h.find('#sendList .person', 'cover_step3')).not.toBeNull();
+    expect(shown('#nullP', 'cover_step3')).toBe(false);
+  });
 });
 
 describe('quotas and the stop of round 2', () => {

@@ -20,8 +20,8 @@ import {
 } from './enquiry/model';
 import css from './enquiry_content.css?inline';
 import { storedJson } from '../common/stored';
-import { replyMsg, replyRecord, succeeded } from '../common/reply';
-import { enquiry, type EnquiryCall } from '../data/enquiry';
+import type { Answer } from '../common/reply';
+import { enquiry, type EnquiryCall, type EnquiryHandler } from '../data/enquiry';
 import { enterDoes } from '../common/keyActivation';
 
 export const REMEMBER_KEY = 'enquiry_number';
@@ -204,11 +204,11 @@ export default class EnquiryContent extends AppPage {
   private login(): void {
     // Read the fields as they stand; nothing of them is kept beyond the form.
     const form = { userName: this.account, pwd: this.password, verifyCode: this.code, channelType: 4 };
-    this.request(enquiry.login, form, (reply) => this.loginReplied(reply), 'login');
+    this.request(enquiry.login, form, (a) => this.loginReplied(a), 'login');
   }
 
-  private loginReplied(reply: unknown): void {
-    if (succeeded(reply)) {
+  private loginReplied(a: Answer<unknown>): void {
+    if (a.state === 'ok') {
       this.isLogin = true;
       // The console starts as a page freshly loaded would, whatever an earlier login left.
       this.nameConfirmed = false;
@@ -228,7 +228,7 @@ export default class EnquiryContent extends AppPage {
       });
     } else {
       this.isLogin = false;
-      const msg = replyMsg(reply);
+      const msg = a.msg;
       if (msg !== TEXT_BAD_CODE) this.password = '';
       this.failureText = msg;
       this.showFailure = true;
@@ -281,10 +281,10 @@ export default class EnquiryContent extends AppPage {
       this.KVA.tip1('请输入姓名');
       return;
     }
-    this.request(enquiry.loginOptName, { optName: name }, (reply) => {
+    this.request(enquiry.loginOptName, { optName: name }, (a) => {
       this.naming = false;
       this.optNameInput = '';
-      if (succeeded(reply)) {
+      if (a.state === 'ok') {
         this.scrolls = true;
         this.nameConfirmed = true;
         if (this.status === STATUS.notStarted) this.board = { ...this.board, round1Button: true };
@@ -299,8 +299,8 @@ export default class EnquiryContent extends AppPage {
   /** "退出": the console returns to the login page; a refused logout closes the window. */
   logout(): void {
     this.stopPolls();
-    this.request(enquiry.loginOut, {}, (reply) => {
-      if (!succeeded(reply)) {
+    this.request(enquiry.loginOut, {}, (a) => {
+      if (a.state !== 'ok') {
         this.common.closeWin();
         return;
       }
@@ -319,8 +319,8 @@ export default class EnquiryContent extends AppPage {
       this.common.closeWin();
       return;
     }
-    this.request(enquiry.loginOut, {}, (reply) => {
-      if (!succeeded(reply)) return;
+    this.request(enquiry.loginOut, {}, (a) => {
+      if (a.state !== 'ok') return;
       this.isLogin = false;
       this.common.closeWin();
     });
@@ -329,8 +329,8 @@ export default class EnquiryContent extends AppPage {
   // ---- the enquiry's status and steps ----
 
   initData(): void {
-    this.request(enquiry.getIndexData, {}, (reply) => {
-      const obj = replyRecord(reply);
+    this.request(enquiry.getIndexData, {}, (a) => {
+      const obj = a.state === 'ok' ? a.value : null;
       if (!obj) return;
       const status = statusOf(obj);
       if (status === 0) return;
@@ -395,8 +395,8 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPushCount(done: () => void): void {
-    this.request(enquiry.getPushCount, { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
-      const obj = replyRecord(reply);
+    this.request(enquiry.getPushCount, { enquiryOneId: this.ids().enquiryOneId }, (a) => {
+      const obj = a.state === 'ok' ? a.value : null;
       if (!obj) return;
       this.board = { ...this.board, round1Button: false, round1Count: round1CountText(obj), round1Block: true };
       this.render();
@@ -404,8 +404,8 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPushCount2(done: () => void): void {
-    this.request(enquiry.getTotalSum, { twoId: this.ids().enquiryTwoId }, (reply) => {
-      const obj = replyRecord(reply);
+    this.request(enquiry.getTotalSum, { twoId: this.ids().enquiryTwoId }, (a) => {
+      const obj = a.state === 'ok' ? a.value : null;
       if (!obj) return;
       this.board = { ...this.board, round2Count: round2CountText(obj) };
       this.render();
@@ -413,8 +413,8 @@ export default class EnquiryContent extends AppPage {
   }
 
   private getPrice(): void {
-    this.request(enquiry.getPrice, { twoId: this.ids().enquiryTwoId }, (reply) => {
-      const obj = replyRecord(reply);
+    this.request(enquiry.getPrice, { twoId: this.ids().enquiryTwoId }, (a) => {
+      const obj = a.state === 'ok' ? a.value : null;
       if (!obj) return;
       const prices = TENORS.map(([key]) => {
         const v = obj[key];
@@ -427,8 +427,8 @@ export default class EnquiryContent extends AppPage {
   }
 
   private enquiryOneEnd(): void {
-    this.request(enquiry.enquiryOneEnd, { enquiryOneId: this.ids().enquiryOneId }, (reply) => {
-      if (!succeeded(reply)) return;
+    this.request(enquiry.enquiryOneEnd, { enquiryOneId: this.ids().enquiryOneId }, (a) => {
+      if (a.state !== 'ok') return;
       this.board = { ...this.board, round1StopGreyed: true, bestButton: true };
       this.render();
     });
@@ -436,9 +436,9 @@ export default class EnquiryContent extends AppPage {
 
   private enquiryStop(): void {
     const { enquiryOneId, enquiryTwoId } = this.ids();
-    this.request(enquiry.enquiryStop, { oneId: enquiryOneId, twoId: enquiryTwoId }, (reply) => {
+    this.request(enquiry.enquiryStop, { oneId: enquiryOneId, twoId: enquiryTwoId }, (a) => {
       this.stopPolls();
-      if (!succeeded(reply)) {
+      if (a.state !== 'ok') {
         this.engine.evalScript('cover_step4_stop', callText('unsuccess'));
         return;
       }
@@ -497,7 +497,7 @@ export default class EnquiryContent extends AppPage {
   }
 
   /** One request to the enquiry service; `loading` names the spinner, `done` runs however it ends. */
-  private request(call: EnquiryCall, data: Record<string, unknown>, onReply: (reply: unknown) => void, loading: boolean | 'login' = false, done?: () => void): void {
-    call(this, data, onReply, { loading, ...(done ? { done } : {}) });
+  private request<T>(call: EnquiryCall<T>, data: Record<string, unknown>, answered: EnquiryHandler<T>, loading: boolean | 'login' = false, done?: () => void): void {
+    call(this, data, answered, { loading, ...(done ? { done } : {}) });
   }
 }

@@ -184,6 +184,15 @@ describe('the private-fund board', () => {
     await open();
     expect(visibleText(board().root)).toContain(TEXT_NO_MORE);
   });
+
+  it.each([
+    ['a refusal', { success: false, msg: '' }],
+    ['a record that says neither', {}],
+  ])('draws the list of %s that carries one: the reply is read by its obj alone', async (_name, reply) => {
+    overrides[PATH] = { ...reply, obj: { list: [{ productShortName: '宏观一号' }] } };
+    await open();
+    expect(names()).toEqual(['宏观一号']);
+  });
 });
 
 describe('a private fund\'s product sheet', () => {

@@ -11,9 +11,9 @@ import { AppPage } from '../common/appPage';
 import { Pager } from '../common/pager';
 import { TEXT_LOADING, type RequestState } from '../common/request';
 import { BOARD_GRID_CSS, boardGridView, boardRowView, type BoardRowView, type Row } from './boards/boardGrid';
-import { FUND_KEY, FUND_TABLE, fundsOf, STRATEGY_TABS, TEXT_NO_MORE } from './boards/privateFunds';
+import { FUND_KEY, FUND_TABLE, STRATEGY_TABS, TEXT_NO_MORE } from './boards/privateFunds';
 import css from './privateFund_content.css?inline';
-import { FUND_LIST_PATH } from '../data/privateFunds';
+import { fundsOfReply, loadFunds } from '../data/privateFunds';
 
 export const PLATE = '阳光私募';
 
@@ -69,13 +69,13 @@ export default class PrivateFundContent extends AppPage {
     // a first page refused or bare is an empty strategy; a later one is asked again at the next pull
     const refused = (): void => { if (page === 1) arrived([]); };
     let replied = false;
-    this.KVA.ajax({
-      url: FUND_LIST_PATH,
+    loadFunds(this, {
       type: 'POST',
       data: { investStrategy: STRATEGY_TABS[this.tab].code, pageNo: page },
-      successx: (reply: unknown) => {
+      answered: (_a, reply) => {
         replied = true;
-        const list = fundsOf(reply);
+        // the list is read whatever the reply's success says
+        const list = fundsOfReply(reply);
         if (list) arrived(list);
         else refused();
       },

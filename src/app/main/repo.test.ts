@@ -166,6 +166,18 @@ describe('the board', () => {
     expect(usage()[0]).toMatch(/^点击 BID \( \d+\/\d+ \)$/);
   });
 
+  it.each([
+    ['a refusal', { success: false, msg: '稍后再试' }],
+    ['a record that says neither', { msg: '' }],
+  ])('%s that carries quotes draws them: only the reply\'s obj is read', async (_label, reply) => {
+    await openBoard();
+    overrides[BOARD_PATH] = { ...reply, obj: { Offer: [{ id: 91, mmrStatus: 0 }, { id: 92, mmrStatus: 0 }], Bid: [{ id: 93, mmrStatus: 0 }] } };
+    board().initData();
+    await io();
+    await h.advance(150);
+    expect(switchText()).toBe('OFR ( 2/2 ) BID ( 1/1 )');
+  });
+
   it('draws only the reply of the latest request: a late one never lands under another term', async () => {
     await openBoard();
     let release: (v: unknown) => void = () => {};

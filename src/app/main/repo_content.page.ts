@@ -28,7 +28,7 @@ import { createSocketO, SOCKET_WEB_KEY, type SocketO } from './charts/socketO';
 import { reportCoverView, REPORT_COVER_CSS } from './boards/reportCover';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_content.css?inline';
-import { loadRepoBoard } from '../data/repo';
+import { loadRepoBoard, repoBoardOfReply, type RepoBoard } from '../data/repo';
 import { leaveWebPage } from '../common/webWindow';
 
 export const PLATE = '线上资金';
@@ -190,10 +190,12 @@ export default class RepoContent extends AppPage {
     const current = this.asked.take();
     loadRepoBoard(this, {
       data: { mmrBaseTerm: term },
-      successx: (reply: unknown) => {
+      answered: (_a, reply) => {
         if (!current() || term !== this.openTerm) return;
         try {
-          this.drawReply(reply);
+          // only the reply's obj is read, whatever its success says
+          const board = repoBoardOfReply(reply);
+          if (board) this.drawBoard(board);
         } catch (e) {
           console.warn('[repo] drawing the board failed', e);
         }
@@ -206,15 +208,12 @@ export default class RepoContent extends AppPage {
     }, TEXT_LOADING);
   }
 
-  private drawReply(reply: unknown): void {
-    if (!isRecord(reply) || !isRecord(reply.obj)) return;
-    const obj = reply.obj;
+  private drawBoard(board: RepoBoard): void {
     // what was pushed before the reply is in it, or was replaced by it
     this.frames.drop();
     this.lit.clear();
     for (const side of ['ofr', 'bid'] as const) {
-      const items = obj[side === 'ofr' ? 'Offer' : 'Bid'];
-      const rows = (Array.isArray(items) ? items : []).map((q) => this.makeRow(quoteOf(q), side, false));
+      const rows = board[side === 'ofr' ? 'offers' : 'bids'].map((q) => this.makeRow(quoteOf(q), side, false));
       this.ids[side].clear();
       for (const r of rows) {
         const key = idKey(r.q);

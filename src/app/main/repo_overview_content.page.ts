@@ -9,7 +9,6 @@ import { TEXT_LOADING } from '../common/request';
 import { shownScale } from './boards/onlineFunds';
 import { BAR_COLOURS, OVERVIEW_SCALE, overviewTerms, type Bar, type OverviewTerm } from './boards/repoOverview';
 import css from './repo_overview_content.css?inline';
-import { succeeded } from '../common/reply';
 import { loadRepoOverview } from '../data/repo';
 
 
@@ -47,9 +46,9 @@ export default class RepoOverviewContent extends AppPage {
   override ready(): void {
     loadRepoOverview(this, {
       data: {},
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !succeeded(reply)) return;
-        const terms = overviewTerms(reply.obj);
+      answered: (a) => {
+        if (this.lifetime.closed || a.state !== 'ok') return;
+        const terms = overviewTerms(a.value);
         if (!terms) return;
         this.terms = terms;
         this.render();

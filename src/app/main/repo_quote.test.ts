@@ -211,13 +211,18 @@ describe('the form', () => {
     expect(usage()).toContainEqual(['线上资金-报价', '点击', '发布报价']);
   });
 
-  it('keeps every value when the server refuses, and shows its reason or a word of its own', async () => {
+  /** The direction and the term chosen, each saved by its editor. */
+  async function chooseDirectionAndTerm(): Promise<void> {
     await edit('方向');
     await tapText('融出');
     await save();
     await edit('期限');
     await tapText('1m');
     await save();
+  }
+
+  it('keeps every value when the server refuses, and shows its reason or a word of its own', async () => {
+    await chooseDirectionAndTerm();
     override = { [SAVE_PATH]: { success: false, msg: '报价时间已过', obj: null } };
     await publish();
     expect(tip()).toBe('报价时间已过');
@@ -230,6 +235,13 @@ describe('the form', () => {
     override = {};
     await publish();
     expect(posted()).toHaveLength(1);
+    expect(visibleText(form().root)).toContain('您已成功发布报价');
+  });
+
+  it('takes the save by its obj alone, whatever the reply\'s success says', async () => {
+    await chooseDirectionAndTerm();
+    override = { [SAVE_PATH]: { success: false, msg: '报价时间已过', obj: 1 } };
+    await publish();
     expect(visibleText(form().root)).toContain('您已成功发布报价');
   });
 

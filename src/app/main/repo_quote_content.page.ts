@@ -19,7 +19,7 @@ import {
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './repo_quote_content.css?inline';
 import { replyMsg } from '../common/reply';
-import { REPO_SAVE_PATH } from '../data/repo';
+import { savedByReply, saveRepoQuote } from '../data/repo';
 
 const RECORD = 'repo_quote';
 const EDITOR = 'repo_quote_compile';
@@ -27,8 +27,6 @@ export const TEXT_PUBLISHED = '您已成功发布报价';
 /** A refusal that gives no reason of its own. */
 export const TEXT_NOT_PUBLISHED = '报价发布失败，请稍后重试';
 
-/** Whether the reply's `obj` says the quote was saved: present, and neither false, 0 nor empty. */
-const saved = (obj: unknown): boolean => obj !== undefined && obj !== null && obj !== false && obj !== 0 && obj !== '';
 
 export default class RepoQuoteContent extends AppPage {
   static override inbound = ['refresh'] as const;
@@ -104,10 +102,9 @@ export default class RepoQuoteContent extends AppPage {
     this.render();
     const info = this.KVA.userInfo();
     const token = info ? textOf(info.keyId) : '';
-    this.KVA.ajax({
-      url: `${REPO_SAVE_PATH}?app_token=${encodeURIComponent(token)}`,
+    saveRepoQuote(this, token, {
       data: { data: JSON.stringify([result.quote]) },
-      successx: (reply: unknown) => this.answered(reply),
+      answered: (_a, reply) => this.answered(reply),
       settled: () => {
         this.sending = false;
         this.render();
@@ -115,14 +112,14 @@ export default class RepoQuoteContent extends AppPage {
     }, TEXT_LOADING);
   }
 
+  /** The save's reply is read by its obj and msg alone, whatever its success says. */
   private answered(reply: unknown): void {
-    if (isRecord(reply) && saved(reply.obj)) {
+    if (savedByReply(reply)) {
       this.done = true;
       void this.box.open();
       this.KVA.evalPopScript('repo', 'content', callText('changeSocket', 1));
       return;
     }
-    const msg = replyMsg(reply);
-    this.KVA.tip1(msg || TEXT_NOT_PUBLISHED);
+    this.KVA.tip1(replyMsg(reply) || TEXT_NOT_PUBLISHED);
   }
 }

@@ -19,7 +19,6 @@ import {
 } from './boards/repoPivot';
 import { shownScale } from './boards/onlineFunds';
 import css from './repo_report_content.css?inline';
-import { replyMsg, succeeded } from '../common/reply';
 import { loadRepoPivot } from '../data/repo';
 
 /** Scrolling closes the menus only on a page taller than this. */
@@ -164,13 +163,12 @@ export default class RepoReportContent extends AppPage {
       data: JSON.stringify({ listPeriod: this.keys, type: this.type }),
       contentType: 'application/json;charset=utf-8',
       headers: { loginToken: token },
-      successx: (reply: unknown) => {
+      answered: (a) => {
         if (!current()) return;
-        if (succeeded(reply)) {
-          void this.draw(reply.obj).catch((e: unknown) => console.warn('[repo_report] drawing the charts failed', e));
-        } else if (isRecord(reply)) {
-          const msg = replyMsg(reply);
-          if (msg) this.KVA.toast(msg, 1500);
+        if (a.state === 'ok') {
+          void this.draw(a.value).catch((e: unknown) => console.warn('[repo_report] drawing the charts failed', e));
+        } else if (a.state === 'refused' || a.replied) {
+          if (a.msg) this.KVA.toast(a.msg, 1500);
         }
       },
       settled: () => {
@@ -181,8 +179,7 @@ export default class RepoReportContent extends AppPage {
     }, TEXT_LOADING);
   }
 
-  private async draw(obj: unknown): Promise<void> {
-    const rows = Array.isArray(obj) ? obj : [];
+  private async draw(rows: readonly unknown[]): Promise<void> {
     const specs: ChartSpec[] = [];
     const groups: Group[] = PIVOT_GROUPS.map((g, gi) => ({
       title: g.title,

@@ -4,7 +4,7 @@
 import type { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
-import { replyMsg, succeeded } from '../common/reply';
+import type { KvaCall } from '../data/calls';
 
 
 /** The hand-over record of the detail to the quote sheet. */
@@ -27,25 +27,26 @@ export interface RfqHandOver {
 export const TEXT_NO_ANSWER = '请求失败，请稍后重试';
 
 /**
- * A request of the RFQ windows: a form POST with the loading toast. The reply reaches `done` only while
- * the page is open and only as a record; with `refused` given, a reply that is no success goes there,
- * with the server's word, instead. A reply that is no record (a bare value, which the request function
- * may also take for a lost sign-in and keep from the page) tells the user so, instead of leaving the
- * window as it was without a word; a transport failure has the request function's own message.
+ * A request of the RFQ windows: a form POST with the loading toast, through one call of data/rfq.ts.
+ * `done` gets the answer's value only while the page is open and only for a success; with `refused`
+ * given, a reply that is no success but a record goes there, with the server's word and the reply as
+ * it came (without it such a reply changes nothing). A reply that is no record (a bare value, which the request function may also
+ * take for a lost sign-in and keep from the page) tells the user so, instead of leaving the window as it
+ * was without a word; a transport failure has the request function's own message.
  */
-export function rfqPost(
-  page: AppPage, path: string, data: Record<string, string>, done: (reply: Record<string, unknown>) => void, refused?: (msg: string) => void,
+export function rfqPost<T>(
+  page: AppPage, call: KvaCall<T>, data: Record<string, string>, done: (value: T) => void,
+  refused?: (msg: string, reply: Record<string, unknown>) => void,
 ): void {
   let reached = false;
-  page.KVA.ajax({
-    url: path,
+  call(page, {
     type: 'POST',
     data,
-    successx: (reply: unknown) => {
-      if (page.lifetime.closed || !isRecord(reply)) return;
+    answered: (a, reply) => {
+      if (page.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
       reached = true;
-      if (refused && !succeeded(reply)) refused(replyMsg(reply));
-      else done(reply);
+      if (a.state === 'ok') done(a.value);
+      else refused?.(a.msg, reply as Record<string, unknown>);
     },
     settled: (state: { statusText: string }) => {
       if (!reached && state.statusText === 'success' && !page.lifetime.closed) page.KVA.toast(TEXT_NO_ANSWER, 1500);

@@ -11,9 +11,10 @@ import { AppPage } from '../common/appPage';
 import { Pager } from '../common/pager';
 import { TEXT_SERVER_ERROR, type RequestState } from '../common/request';
 import {
-  acceptsScale, ASSIGN_TYPES, CATEGORIES, LIST_PATH, PAGE_SIZE, PHASES, PLAN_KEY, planAddress, planRowsOf, PRODUCT_TYPES, queryText,
+  acceptsScale, ASSIGN_TYPES, CATEGORIES, PAGE_SIZE, PHASES, PLAN_KEY, planRowsOf, PRODUCT_TYPES, queryText,
   TEXT_LIST_LOADING, TEXT_NO_MORE, type PlanOption, type PlanRow,
 } from './boards/assetPlans';
+import { loadPlans } from '../data/assetPlans';
 import { atBottom } from './boards/guidePrices';
 import css from './zgjh_content.css?inline';
 import { enterDoes } from '../common/keyActivation';
@@ -133,8 +134,7 @@ export default class ZgjhContent extends AppPage {
       this.lockScroll(false);
       settled();
     };
-    this.KVA.ajax({
-      url: planAddress(LIST_PATH),
+    loadPlans(this, {
       type: 'POST',
       data: { pageNo: page, pageSize: PAGE_SIZE, interOtcs: this.queryText() },
       // this server's replies are its own: read here as they come, never as a main-server reply

@@ -6,9 +6,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { isRecord, textOf } from '../common/values';
 import {
-  BASIC_INFO, DETAIL_PATH, DISCLOSURE, documentsOf, FIRST_TABLE, MARKET_INFO, PDF_DATA_KEY, PLAN_KEY, planAddress, resultOf,
+  BASIC_INFO, DISCLOSURE, documentsOf, FIRST_TABLE, MARKET_INFO, PDF_DATA_KEY, PLAN_KEY, resultOf,
   TEXT_NO_FILE, type PlanDocument, type SheetRow,
 } from './boards/assetPlans';
+import { loadPlan } from '../data/assetPlans';
 import { TEXT_LOADING } from '../common/request';
 import css from './zgjh_detail_content.css?inline';
 import { storedText } from '../common/stored';
@@ -49,8 +50,7 @@ export default class ZgjhDetailContent extends AppPage {
   initData(): void {
     // a plan never chosen is asked for as "null", the text the store reads for it
     const id = storedText(this.common, PLAN_KEY, 'null');
-    this.KVA.ajax({
-      url: `${planAddress(DETAIL_PATH)}?id=${encodeURIComponent(id)}`,
+    loadPlan(this, id, {
       type: 'POST',
       data: {},
       // this server's replies are its own: read here as they come, never as a main-server reply

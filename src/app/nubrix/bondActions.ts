@@ -7,12 +7,12 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import { settings } from '../common/settings';
 import { numberOf } from '../common/values';
 import { dialServiceDesk } from '../common/serviceDesk';
-import { askCards, findCard, redrawCard, startCard } from './cardFrame';
+import { findCard, redrawCard, startCard } from './cardFrame';
+import { dockBond } from '../data/nubrix';
 import type { ConversationKit } from './conversation';
 import css from './bondActions.css?inline';
 
 export const BOND_ACTIONS_CSS = css;
-export const DOCKING_PATH = 'merivo19/bond/bondIntention/saveBondIntention';
 export const TEXT_DOCKING_SENT = '您已成功发送对接申请，请耐心等待相关人员跟进，或者拨打Halvex客服';
 export const TEXT_DOCKING_FAILED = '对接失败';
 
@@ -106,7 +106,7 @@ export function docking(kit: ConversationKit, bidQuoteId: unknown, ofrQuoteId: u
 /** Applies for docking on the quote; the answer comes as a bubble. */
 export function dockingbid(kit: ConversationKit, quoteId: number): void {
   void (async () => {
-    const reply = await askCards(kit, DOCKING_PATH, { id: quoteId });
+    const reply = await dockBond(kit, { id: quoteId });
     if (reply.kind !== 'reply') return;
     if (!reply.ok) {
       kit.appendText(TEXT_DOCKING_FAILED);

@@ -6,7 +6,8 @@
 // type, quote ids) is read from the reply when the card is drawn and bound to them as values.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, orDash, textOf } from '../common/values';
-import { askCards, findCard, redrawCard, startCard } from './cardFrame';
+import { findCard, redrawCard, startCard } from './cardFrame';
+import { loadBondChart, loadBondDetail, loadSixQuote } from '../data/nubrix';
 import { bondStepOption, chartIn, drawChart } from './cardCharts';
 import { bestPriceSplit, clockOf, four, MISSING, monthDay } from './cardFormats';
 import { cardRenderers } from './cards';
@@ -15,9 +16,6 @@ import { docking, quote, quoteId, rfq, type RfqProductType } from './bondActions
 import css from './bondCard.css?inline';
 
 export const BOND_CARD_CSS = css;
-export const SIX_QUOTE_PATH = 'merivo19/bond/bondQuote/getBondSixQuote';
-export const BOND_DETAIL_PATH = 'merivo19/bond/bondDetail/getBondDetailInfo';
-export const BOND_CHART_PATH = 'merivo19/bond/bondTimeShare/getCfetsChartList';
 
 const TAGS_SHOWN = 5;
 
@@ -175,7 +173,7 @@ export function openBondInfo(kit: ConversationKit, cardId: unknown): void {
 /** Asks for the bond's quotes over the day and draws the step chart into that card; on failure the area stays empty. */
 export function loadBondInfoCharts(kit: ConversationKit, bondCode: unknown, cardId: unknown): void {
   void (async () => {
-    const reply = await askCards(kit, BOND_CHART_PATH, { bondCode: textOf(bondCode) });
+    const reply = await loadBondChart(kit, { bondCode: textOf(bondCode) });
     if (reply.kind !== 'reply' || !reply.ok) return;
     const chartEl = findCard(kit, cardId)?.querySelector<HTMLElement>('.bond-chart');
     if (chartEl) await drawChart(kit, chartEl, bondStepOption(reply.result));
@@ -191,9 +189,9 @@ export function appendbond(kit: ConversationKit, bondCode?: unknown): void {
   const card = startCard(kit, bondCode === undefined);
   const code = textOf(bondCode);
   void (async () => {
-    const six = await askCards(kit, SIX_QUOTE_PATH, { bondCode: code });
+    const six = await loadSixQuote(kit, { bondCode: code });
     const rows = six.kind === 'reply' && six.ok ? sixQuoteRows(six.result) : null;
-    const detail = await askCards(kit, BOND_DETAIL_PATH, { bondCode: code });
+    const detail = await loadBondDetail(kit, { bondCode: code });
     if (detail.kind !== 'reply') return;
     card.takeLoading();
     if (!detail.ok) return;

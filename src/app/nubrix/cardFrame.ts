@@ -3,7 +3,7 @@
 //   export function appendX(kit: ConversationKit, value?: unknown, cardId?: unknown): void {
 //     const card = startCard(kit, cardId === undefined);     // a new, unique id; first load when no card id came
 //     void (async () => {
-//       const reply = await askCards(kit, 'merivo19/…', { field: value });   // `newajax`: token as header `loginToken`
+//       const reply = await loadX(kit, { field: value });     // a call of data/nubrix.ts (`newajax`: token as header `loginToken`)
 //       if (reply.kind !== 'reply') return;                  // not sent or no reply: nothing shows, the loading bubble stays
 //       card.takeLoading();                                   // first load only: the oldest loading bubble goes
 //       if (!reply.ok) { … the card's own failure answer …; return; }
@@ -13,17 +13,16 @@
 //
 //   findCard(kit, id)   the card drawn with that id in this conversation (its element), or null: tabs and
 //                       panels act through it on their own card alone
-//   askServer(kit, path, form)   the older request way (`ajax`): a spinner while it runs; resolves only
-//                       with a reply the page may read (a transport failure or a status other than
-//                       success is reported by the request function and ends the card there)
+//   the older request way (`ajax`, data/nubrix.ts's market search and lists): a spinner while it runs;
+//                       resolves only with a reply the page may read (a transport failure or a status
+//                       other than success is reported by the request function and ends the card there)
 //
 // A card is drawn once into its own item of the conversation; later only its own tabs and panels
 // redraw it (`card.redraw`). Card ids count up per conversation, so no two cards share one and a chip
 // or tab can never reach another card. Requests made one after the other are awaited in turn, never
 // waited for by blocking the page, and a reply that comes after the window closed is dropped.
 import { html, render, type TemplateResult } from 'lit-html';
-import { TEXT_SERVER_ERROR } from '../common/request';
-import { isRecord, numberOf, textOf } from '../common/values';
+import { numberOf } from '../common/values';
 import type { ConversationKit } from './conversation';
 import css from './cardFrame.css?inline';
 
@@ -91,61 +90,8 @@ export function redrawCard(el: HTMLElement, id: number, view: unknown): void {
 }
 
 // ---- the two request ways ----
-
-/** What became of a request of the card services. */
-export type CardReply =
-  /** no signed-in user: nothing was sent */
-  | { kind: 'notSent' }
-  /** no reply came (the connection failed or timed out): nothing is shown */
-  | { kind: 'failed' }
-  /**
-   * A reply. `ok` for `errorCode` 0 (number or text), with its `result`. Otherwise `message` is the
-   * server's `errorMessage`, or for a reply that is no coded reply at all the server-error text, empty
-   * when the request function has already shown that text.
-   */
-  | { kind: 'reply'; ok: boolean; result: unknown; message: string };
-
-/** Whether a reply of the card services reports success. */
-export function codedOk(reply: unknown): boolean {
-  return isRecord(reply) && (reply.errorCode === 0 || reply.errorCode === '0');
-}
-
-function readCoded(reply: unknown, statusOk: boolean): CardReply {
-  if (codedOk(reply)) return { kind: 'reply', ok: true, result: (reply as Record<string, unknown>).result, message: '' };
-  if (isRecord(reply) && 'errorCode' in reply) return { kind: 'reply', ok: false, result: null, message: textOf(reply.errorMessage) };
-  return { kind: 'reply', ok: false, result: null, message: statusOk ? TEXT_SERVER_ERROR : '' };
-}
-
-/** Never settles: what waits on it stops there (the window has closed). */
-const never = <T>(): Promise<T> => new Promise<T>(() => {});
-
-/** One request of the card services (`newajax`), POST unless told; settles when it has ended. */
-export function askCards(kit: ConversationKit, path: string, form: Record<string, unknown> = {}, type: 'POST' | 'GET' = 'POST'): Promise<CardReply> {
-  const page = kit.page;
-  if (!page.KV.userInfo()) return Promise.resolve({ kind: 'notSent' });
-  return new Promise<CardReply>((resolve) => {
-    let reply: { value: unknown } | null = null;
-    page.common.newajax({
-      url: path,
-      type,
-      data: form,
-      successed: (value: unknown) => {
-        reply = { value };
-      },
-      complete: (_state: unknown, statusText: unknown) => {
-        resolve(reply ? readCoded(reply.value, statusText === 'success') : { kind: 'failed' });
-      },
-    });
-  }).then((r) => (page.lifetime.closed ? never<CardReply>() : r));
-}
-
-/** One request of the older way (`ajax`, with its spinner unless told): settles only with a reply the card may read. */
-export function askServer(kit: ConversationKit, path: string, form: Record<string, unknown> = {}, spinner = true): Promise<unknown> {
-  const page = kit.page;
-  return new Promise<unknown>((resolve) => {
-    page.common.ajax({ url: path, data: form, successx: (reply: unknown) => resolve(reply) }, spinner);
-  }).then((r) => (page.lifetime.closed ? never<unknown>() : r));
-}
+// They live with the assistant's calls (data/nubrix.ts), whose cards' calls are made through them.
+export { askCards, askServer, codedOk, type CardReply } from '../data/nubrix';
 
 // ---- controls ----
 

@@ -3,12 +3,11 @@
 // request adds a new card whose strip is as wide as its own blocks.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, orDash, textOf } from '../common/values';
-import { askServer, startCard } from './cardFrame';
+import { startCard } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './cdCard.css?inline';
-import { succeeded } from '../common/reply';
-import { MARKET_SEARCH_PATH } from '../data/nubrix';
+import { searchMarket } from '../data/nubrix';
 
 export const CD_CARD_CSS = css;
 
@@ -53,13 +52,13 @@ const blockView = (b: CdIssuer): TemplateResult => html`<div class="cd-block">
 export function appendfrcd(kit: ConversationKit): void {
   const card = startCard(kit, true);
   void (async () => {
-    const reply = await askServer(kit, MARKET_SEARCH_PATH, { search: 'CD' }, false);
+    const a = await searchMarket(kit, { search: 'CD' }, false);
     card.takeLoading();
-    if (!succeeded(reply)) {
+    if (a.state !== 'ok') {
       kit.appendText('处理失败');
       return;
     }
-    const blocks = cdIssuers(reply.obj);
+    const blocks = cdIssuers(a.value);
     card.append(html`<div class="cd-card"><div class="cd-strip" style=${`width: ${blocks.length * CD_BLOCK_REM}rem`}>${blocks.map(blockView)}</div></div>`);
   })();
 }

@@ -5,14 +5,14 @@
 // whatever the side became while it was on its way.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { askCards, chipRow, startCard, type Chip } from './cardFrame';
+import { chipRow, startCard, type Chip } from './cardFrame';
+import { loadCreditBonds } from '../data/nubrix';
 import { creditPriceText } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './creditBondCard.css?inline';
 
 export const CREDIT_BOND_CSS = css;
-export const CREDIT_BOND_PATH = 'merivo19/bond/bondQuote/getCreditInfoByRating';
 
 /** 0 BID, 1 OFR. */
 export type CreditSide = 0 | 1;
@@ -74,7 +74,7 @@ export function appendCreditdebt(kit: ConversationKit, flag?: unknown, periodTyp
   const term = termOf(periodType);
   const card = startCard(kit, flag === undefined);
   void (async () => {
-    const reply = await askCards(kit, CREDIT_BOND_PATH, { mdEntryType: side, periodType: term });
+    const reply = await loadCreditBonds(kit, { mdEntryType: side, periodType: term });
     if (reply.kind !== 'reply') return;
     card.takeLoading();
     const { label, cls } = SIDES[side];

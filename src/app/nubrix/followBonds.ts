@@ -6,7 +6,8 @@
 // as they were, their panels still acting on the server's list. The row scrolls to every tile it holds.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, textOf } from '../common/values';
-import { askCards, findCard, redrawCard, startCard } from './cardFrame';
+import { findCard, redrawCard, startCard } from './cardFrame';
+import { addFollow, dropFollow, loadFollows, pinFollow, type CardCall } from '../data/nubrix';
 import { drawSparklines, sparklineText } from './cardCharts';
 import { yieldSplit, type Split } from './cardFormats';
 import { cardRenderers } from './cards';
@@ -16,10 +17,6 @@ import { appendbond } from './bondCard';
 import css from './followBonds.css?inline';
 
 export const FOLLOW_BONDS_CSS = css;
-export const FOLLOW_LIST_PATH = 'merivo19/bond/nubrix/getClicksList';
-export const FOLLOW_PIN_PATH = 'merivo19/bond/nubrix/updateInfoById';
-export const FOLLOW_DROP_PATH = 'merivo19/bond/nubrix/deleteById';
-export const FOLLOW_ADD_PATH = 'merivo19/bond/nubrix/insertInfo';
 export const TEXT_PINNED = '更新成功';
 export const TEXT_DROPPED = '删除成功';
 export const TEXT_ADD = '新增债券';
@@ -100,7 +97,7 @@ function stripView(kit: ConversationKit, s: StripState): TemplateResult {
 function drawStrip(kit: ConversationKit, firstLoad: boolean): void {
   const card = startCard(kit, firstLoad);
   void (async () => {
-    const reply = await askCards(kit, FOLLOW_LIST_PATH);
+    const reply = await loadFollows(kit);
     if (reply.kind !== 'reply') return;
     card.takeLoading();
     if (!reply.ok || !Array.isArray(reply.result)) return;
@@ -138,9 +135,9 @@ export function bondfollowCloseSetting(kit: ConversationKit, cardId: unknown, in
 }
 
 /** Pin or drop: on the server's exact success text the panel closes and a new strip follows; otherwise nothing changes. */
-function changeFollow(kit: ConversationKit, path: string, success: string, recordId: string, cardId: unknown, index: number): void {
+function changeFollow(kit: ConversationKit, call: CardCall, success: string, recordId: string, cardId: unknown, index: number): void {
   void (async () => {
-    const reply = await askCards(kit, path, { id: recordId });
+    const reply = await call(kit, { id: recordId });
     if (reply.kind !== 'reply' || !reply.ok || reply.result !== success) return;
     bondfollowCloseSetting(kit, cardId, index);
     drawStrip(kit, false);
@@ -148,11 +145,11 @@ function changeFollow(kit: ConversationKit, path: string, success: string, recor
 }
 
 export function followbondtop(kit: ConversationKit, recordId: string, cardId: unknown, index: number): void {
-  changeFollow(kit, FOLLOW_PIN_PATH, TEXT_PINNED, recordId, cardId, index);
+  changeFollow(kit, pinFollow, TEXT_PINNED, recordId, cardId, index);
 }
 
 export function followbondcancel(kit: ConversationKit, recordId: string, cardId: unknown, index: number): void {
-  changeFollow(kit, FOLLOW_DROP_PATH, TEXT_DROPPED, recordId, cardId, index);
+  changeFollow(kit, dropFollow, TEXT_DROPPED, recordId, cardId, index);
 }
 
 /** The add prompt: the next input names the bond, which the intent server recognises. */
@@ -163,7 +160,7 @@ export function appendnewBonds(kit: ConversationKit): void {
 /** Adds the bond the user named; the server's answer shows as a bubble, and a new strip follows a success. */
 export function appendnewBondssuccess(kit: ConversationKit, bond?: unknown): void {
   void (async () => {
-    const reply = await askCards(kit, FOLLOW_ADD_PATH, { bondCode: textOf(bond) });
+    const reply = await addFollow(kit, { bondCode: textOf(bond) });
     if (reply.kind !== 'reply') return;
     kit.takeLoading();
     if (!reply.ok) {

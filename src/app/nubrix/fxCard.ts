@@ -4,7 +4,8 @@
 // by position; the pairs are asked for once the trades have come (or failed).
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { askCards, startCard } from './cardFrame';
+import { startCard } from './cardFrame';
+import { loadFxCharts, loadFxSpot } from '../data/nubrix';
 import { bigFigure, four } from './cardFormats';
 import { drawSparklines, sparklineText } from './cardCharts';
 import { cardRenderers } from './cards';
@@ -12,8 +13,6 @@ import type { ConversationKit } from './conversation';
 import css from './fxCard.css?inline';
 
 export const FX_CARD_CSS = css;
-export const FX_CHART_PATH = 'merivo19/fx/fxSpot/listAppSpotChart';
-export const FX_SPOT_PATH = 'merivo19/fx/fxSpot/listAppSpot';
 
 /** Width one tile takes in the strip, with its margins. */
 export const FX_TILE_REM = 12;
@@ -52,14 +51,14 @@ const tileView = (pair: Record<string, unknown>, row: number[]): TemplateResult 
 export function appendFxspot(kit: ConversationKit): void {
   const card = startCard(kit, true);
   void (async () => {
-    const charts = await askCards(kit, FX_CHART_PATH, { securityId: '' });
+    const charts = await loadFxCharts(kit, { securityId: '' });
     if (charts.kind === 'notSent') return;
     let rows: number[][] = [];
     if (charts.kind === 'reply') {
       card.takeLoading();
       rows = sparkRows(charts.result);
     }
-    const spot = await askCards(kit, FX_SPOT_PATH, {}, 'GET');
+    const spot = await loadFxSpot(kit);
     if (spot.kind !== 'reply') return;
     // a pair without a name is still a pair: its tile keeps its place against the sparkline rows
     const pairs = listOf(spot.result).map((p) => (isRecord(p) ? p : {}));

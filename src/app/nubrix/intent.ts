@@ -1,37 +1,10 @@
 // The intent server's exchange: the request address, the reading of a reply, and what each intent code
 // answers. The server names the meaning of an input as a code, optionally followed by "|", a fixed run
 // of characters of its own and a payload (a keyword, a bond code).
-import { isRecord } from '../common/values';
 import type { CardName } from './cards';
 
-/** The address that asks the server the meaning of `text` within one conversation. */
-export function intentUrl(base: string, conversationID: string, text: string): string {
-  return `${base}conversations/${encodeURIComponent(conversationID)}/respond?query=${encodeURIComponent(text)}`;
-}
-
-export interface Intent {
-  /** the code as the server wrote it: compared as text, never as a number */
-  code: string;
-  payload: string;
-}
-
-/** Characters between the "|" and the payload: code "13" carries 15 of them, every other code 11. */
-const skippedAfterBar = (code: string): number => (code === '13' ? 15 : 11);
-
-/**
- * The intent of a reply: the `text` of its first message. Null when the reply is not an array whose
- * first element has a text, and such a reply is answered with nothing.
- */
-export function readIntentReply(reply: unknown): Intent | null {
-  if (!Array.isArray(reply)) return null;
-  const first: unknown = reply[0];
-  if (!isRecord(first) || typeof first.text !== 'string') return null;
-  const text = first.text;
-  const bar = text.indexOf('|');
-  if (bar < 0) return { code: text, payload: '' };
-  const code = text.slice(0, bar);
-  return { code, payload: text.slice(bar + 1 + skippedAfterBar(code)) };
-}
+// The request and the reading of its reply are the intent server's data module's (data/intent.ts).
+export { intentUrl, readIntentReply, type Intent } from '../data/intent';
 
 /** What the conversation does with an intent. */
 export type IntentAnswer =

@@ -4,13 +4,12 @@
 // no larger than the whole part.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf } from '../common/values';
-import { askServer, chipRow, startCard, type Chip } from './cardFrame';
+import { chipRow, startCard, type Chip } from './cardFrame';
 import { yieldSplit, type Split } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './irsCard.css?inline';
-import { succeeded } from '../common/reply';
-import { IRS_CARD_PATH } from '../data/nubrix';
+import { loadIrsCard } from '../data/nubrix';
 
 export const IRS_CARD_CSS = css;
 
@@ -45,10 +44,10 @@ export function appendInterestrate(kit: ConversationKit, cardId?: unknown, curve
   const card = startCard(kit, cardId === undefined);
   const type = curveOf(curve);
   void (async () => {
-    const reply = await askServer(kit, IRS_CARD_PATH, { typeId: type });
+    const a = await loadIrsCard(kit, { typeId: type });
     card.takeLoading();
-    if (!succeeded(reply)) return;
-    const rows = irsRows(reply.obj);
+    if (a.state !== 'ok') return;
+    const rows = irsRows(a.value);
     if (rows.length === 0) {
       kit.appendText('暂无数据');
       return;

@@ -4,12 +4,11 @@
 // further card for its term.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { askServer, chipRow, startCard, type Chip } from './cardFrame';
+import { chipRow, startCard, type Chip } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './ncdCard.css?inline';
-import { succeeded } from '../common/reply';
-import { NCD_CARD_PATH } from '../data/nubrix';
+import { loadNcdCard } from '../data/nubrix';
 
 export const NCD_CARD_CSS = css;
 
@@ -58,10 +57,10 @@ export function appNCD(kit: ConversationKit, cardId?: unknown, term?: unknown): 
   const card = startCard(kit, cardId === undefined);
   const code = termOf(term);
   void (async () => {
-    const reply = await askServer(kit, NCD_CARD_PATH, { termId: code });
+    const a = await loadNcdCard(kit, { termId: code });
     card.takeLoading();
-    if (!succeeded(reply) || reply.obj === undefined || reply.obj === null) return;
-    const groups = ncdGroups(reply.obj);
+    if (a.state !== 'ok' || a.value === undefined || a.value === null) return;
+    const groups = ncdGroups(a.value);
     if (groups.length === 0) {
       kit.appendText('暂无数据');
       return;

@@ -6,13 +6,13 @@
 // window closed is dropped.
 import { html, svg } from 'lit-html';
 import { AppPage } from '../common/appPage';
-import { settings } from '../common/settings';
 import { isRecord, textOf } from '../common/values';
 import { speechPlugin, type SpeechPlugin, type SpeechSettings } from '../../engine/plugins/speech';
 import { cardRenderers, dialogueSteps } from './cards';
 import { Conversation } from './conversation';
 import { newDialogue, runHook, type StepName } from './dialogue';
-import { intentAnswer, intentUrl, readIntentReply } from './intent';
+import { intentAnswer } from './intent';
+import { askIntent, type Intent } from '../data/intent';
 import css from './nubrix_content.css?inline';
 // the cards add themselves to the renderers the answers are drawn by
 import { CARD_FRAME_CSS } from './cardFrame';
@@ -143,13 +143,9 @@ export default class NubrixContent extends AppPage {
     this.inputchange();
     this.kit.appendLoading();
     const stepAnswered = runHook(this.dialogue, input, (step) => this.runStep(step));
-    this.common.nubrixajax({
-      url: intentUrl(settings.intentServer, this.conversationID, input),
-      type: 'GET',
-      successx: (reply: unknown) => {
-        if (!this.lifetime.closed) this.answer(reply, stepAnswered);
-      },
-    }, true);
+    askIntent(this, this.conversationID, input, (intent) => {
+      if (!this.lifetime.closed) this.answer(intent, stepAnswered);
+    });
   }
 
   private runStep(step: StepName): boolean {
@@ -159,8 +155,7 @@ export default class NubrixContent extends AppPage {
     return true;
   }
 
-  private answer(reply: unknown, stepAnswered: boolean): void {
-    const intent = readIntentReply(reply);
+  private answer(intent: Intent | null, stepAnswered: boolean): void {
     if (!intent) return;
     const a = intentAnswer(intent.code);
     switch (a.kind) {

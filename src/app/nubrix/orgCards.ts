@@ -4,15 +4,14 @@
 // markup from it, and a logo shows only from an http(s) address, the app's own icon otherwise.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, safeUrl, textOf } from '../common/values';
-import { askCards, startCard } from './cardFrame';
+import { startCard } from './cardFrame';
+import { loadOrgInfo, searchOrgs } from '../data/nubrix';
 import { MISSING } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './orgCards.css?inline';
 
 export const ORG_CARDS_CSS = css;
-export const ORG_SEARCH_PATH = 'merivo19/user/org/listOrgPage';
-export const ORG_INFO_PATH = 'merivo19/user/org/getOrgInfoById';
 export const DEFAULT_ORG_ICON = new URL('./img/org.svg', import.meta.url).href;
 
 /** Width one hit takes in the strip, with its gap. */
@@ -54,7 +53,7 @@ export function appendSearchAgencies(kit: ConversationKit, keyword?: unknown): v
   const card = startCard(kit, true);
   const word = textOf(keyword);
   void (async () => {
-    const reply = await askCards(kit, ORG_SEARCH_PATH, { keyWords: word });
+    const reply = await searchOrgs(kit, { keyWords: word });
     if (reply.kind !== 'reply') return;
     card.takeLoading();
     if (!reply.ok) return;
@@ -104,7 +103,7 @@ export function orgRows(p: Record<string, unknown>): [string, string][] {
 export function appendgovinfo(kit: ConversationKit, orgId: unknown, logo: unknown): void {
   const card = startCard(kit, false);
   void (async () => {
-    const reply = await askCards(kit, ORG_INFO_PATH, { orgId: textOf(orgId) });
+    const reply = await loadOrgInfo(kit, { orgId: textOf(orgId) });
     if (reply.kind !== 'reply' || !reply.ok) return;
     const profile = isRecord(reply.result) ? reply.result : {};
     card.append(html`<div class="org-info">

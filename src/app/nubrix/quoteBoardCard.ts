@@ -9,16 +9,13 @@
 // whose request failed in transport is forgotten again, so the next tap on its tab asks once more.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, textOf } from '../common/values';
-import { askCards, findCard, redrawCard, startCard } from './cardFrame';
+import { findCard, redrawCard, startCard } from './cardFrame';
+import { countClick, loadClicks, loadIterations, loadNewFunctions, type CardCall } from '../data/nubrix';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './quoteBoardCard.css?inline';
 
 export const QUOTE_BOARD_CSS = css;
-export const CLICKS_PATH = 'merivo19/user/nubrix/getClicksList';
-export const UPDATE_CLICKS_PATH = 'merivo19/user/nubrix/updateClicksById';
-export const NEW_FUNCTIONS_PATH = 'merivo19/user/nubrix/getNewFunctionListPage';
-export const ITERATIONS_PATH = 'merivo19/user/nubrix/getIterationListPage';
 
 /** The market products by tile label, with the id the click service counts them by. */
 export const PRODUCTS: Readonly<Record<string, number>> = {
@@ -38,9 +35,9 @@ const LIST_FORM = { pageNo: 1, pageSize: ROWS_SHOWN };
 
 /** The two lists beside the tiles: their tab, request, key suffix and empty note. */
 type ListKind = 'new' | 'iteration';
-const LISTS: Readonly<Record<ListKind, { tab: string; path: string; key: string; empty: string }>> = {
-  new: { tab: '新功能', path: NEW_FUNCTIONS_PATH, key: '1', empty: '暂无新功能' },
-  iteration: { tab: '最近迭代', path: ITERATIONS_PATH, key: '2', empty: '暂无迭代' },
+const LISTS: Readonly<Record<ListKind, { tab: string; call: CardCall; key: string; empty: string }>> = {
+  new: { tab: '新功能', call: loadNewFunctions, key: '1', empty: '暂无新功能' },
+  iteration: { tab: '最近迭代', call: loadIterations, key: '2', empty: '暂无迭代' },
 };
 
 type Tab = 'all' | ListKind;
@@ -124,7 +121,7 @@ function boardView(kit: ConversationKit, s: BoardState): TemplateResult {
 export function appendQuotationBord(kit: ConversationKit): void {
   const card = startCard(kit, true);
   void (async () => {
-    const reply = await askCards(kit, CLICKS_PATH);
+    const reply = await loadClicks(kit);
     if (reply.kind !== 'reply') return;
     card.takeLoading();
     const s: BoardState = {
@@ -140,7 +137,7 @@ export function appendQuotationBord(kit: ConversationKit): void {
 /** A tile: counts a click for its product (not waited for) and sends its label as the user's input. */
 export function BordsendMsg(kit: ConversationKit, label: string): void {
   const productId = Object.hasOwn(PRODUCTS, label) ? PRODUCTS[label] : undefined;
-  void askCards(kit, UPDATE_CLICKS_PATH, productId === undefined ? {} : { productId });
+  void countClick(kit, productId === undefined ? {} : { productId });
   kit.sendMsg(label);
 }
 
@@ -166,7 +163,7 @@ function fillPanel(kit: ConversationKit, b: { el: HTMLElement; s: BoardState }, 
   keys.add(key);
   b.s.panels[kind] = { state: 'asked' };
   void (async () => {
-    const reply = await askCards(kit, LISTS[kind].path, LIST_FORM);
+    const reply = await LISTS[kind].call(kit, LIST_FORM);
     if (reply.kind !== 'reply') {
       keys.delete(key);
       b.s.panels[kind] = { state: 'none' };
@@ -192,7 +189,7 @@ export function quotation_bord_newadd(kit: ConversationKit, cardId: unknown): vo
 /** A tapped row: the note now at its position in a fresh list, as an assistant bubble; nothing when there is none. */
 function showNote(kit: ConversationKit, kind: ListKind, position: number): void {
   void (async () => {
-    const reply = await askCards(kit, LISTS[kind].path, LIST_FORM);
+    const reply = await LISTS[kind].call(kit, LIST_FORM);
     if (reply.kind !== 'reply' || !reply.ok) return;
     const note = notesOf(reply.result)?.[position];
     if (!note) return;

@@ -3,13 +3,12 @@
 // shows a confirm bubble holding its own copy of them, whose "确认" saves the quote (each tap once more).
 // The answers are ordinary inputs of the conversation, which the dialogue hook hands to these steps.
 import { html, type TemplateResult } from 'lit-html';
-import { askCards } from './cardFrame';
+import { saveNubrixQuote } from '../data/nubrix';
 import { dialogueSteps } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './quoteDialogue.css?inline';
 
 export const QUOTE_DIALOGUE_CSS = css;
-export const SAVE_QUOTE_PATH = 'merivo19/bond/nubrix/tempSaveUserQuote';
 export const SKIP = '跳过此步';
 export const TEXT_NOT_NUMBERS = 'BID价格,OFR价格,金额必须为数字';
 export const TEXT_NO_PRICE = '请至少输入BID价格或OFR价格';
@@ -74,7 +73,7 @@ function confirmBubble(kit: ConversationKit, c: Copy): TemplateResult {
 
 /** "确认" of a confirm bubble: saves that bubble's own copy, at every tap. */
 export async function confirm_quote_btn(kit: ConversationKit, c: Copy): Promise<void> {
-  const reply = await askCards(kit, SAVE_QUOTE_PATH, saveForm(c.bondCode, quoteLines(c.bid, c.ofr, c.volume)));
+  const reply = await saveNubrixQuote(kit, saveForm(c.bondCode, quoteLines(c.bid, c.ofr, c.volume)));
   if (reply.kind === 'reply' && reply.ok) kit.appendText(TEXT_SAVED);
 }
 

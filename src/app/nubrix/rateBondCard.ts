@@ -5,14 +5,13 @@
 // keeps the card from showing.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { askServer, findCard, redrawCard, startCard } from './cardFrame';
+import { findCard, redrawCard, startCard } from './cardFrame';
 import { chartIn, drawSparklines, RATE_BOND_SPARK_STYLE, sparklineText } from './cardCharts';
 import { shortestSplit, type Split } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './rateBondCard.css?inline';
-import { succeeded } from '../common/reply';
-import { MARKET_SEARCH_PATH } from '../data/nubrix';
+import { searchMarket } from '../data/nubrix';
 
 export const RATE_BOND_CSS = css;
 export const RATE_BOND_FORM = { search: '利率债', bondVariety: 0 };
@@ -102,10 +101,10 @@ function cardView(kit: ConversationKit, s: RateBondState): TemplateResult {
 export function appendinterestrateBond(kit: ConversationKit, _type?: unknown, _flag?: unknown): void {
   const card = startCard(kit, true);
   void (async () => {
-    const reply = await askServer(kit, MARKET_SEARCH_PATH, RATE_BOND_FORM);
+    const a = await searchMarket(kit, RATE_BOND_FORM);
     card.takeLoading();
-    if (!succeeded(reply)) return;
-    const s: RateBondState = { id: card.id, tab: 0, panels: rateBondPanels(reply.obj) };
+    if (a.state !== 'ok') return;
+    const s: RateBondState = { id: card.id, tab: 0, panels: rateBondPanels(a.value) };
     states.set(card.append(cardView(kit, s)), s);
     LoadinterestrateBond(kit);
   })();

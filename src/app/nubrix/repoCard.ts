@@ -4,14 +4,14 @@
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
 import { isRevoked, mmrBaseTerm, termCode, type FundsSide, type OnlineFundsQuote } from '../main/boards/onlineFunds';
-import { askCards, chipRow, startCard, type Chip } from './cardFrame';
+import { chipRow, startCard, type Chip } from './cardFrame';
+import { loadRepoCard } from '../data/nubrix';
 import { timeOfDay } from './cardFormats';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './repoCard.css?inline';
 
 export const REPO_CARD_CSS = css;
-export const REPO_PATH = 'merivo19/money/onlineFunds/getRepoListByTerm';
 
 const TERM_CHIPS: readonly Chip<number>[] = mmrBaseTerm.map((t) => ({ label: t.chip, value: t.code }));
 
@@ -54,7 +54,7 @@ export function appendBuyBack(kit: ConversationKit, term?: unknown, cardId?: unk
   const card = startCard(kit, cardId === undefined);
   const code = termCode(term) ?? 0;
   void (async () => {
-    const reply = await askCards(kit, REPO_PATH, { mmrBaseTerm: code });
+    const reply = await loadRepoCard(kit, { mmrBaseTerm: code });
     if (reply.kind !== 'reply') return;
     card.takeLoading();
     if (!reply.ok) {

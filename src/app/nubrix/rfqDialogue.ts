@@ -7,7 +7,6 @@
 // release clears the identifiers of the one before, so no send ever carries another RFQ's.
 import { html, render, type TemplateResult } from 'lit-html';
 import { isRecord, textOf } from '../common/values';
-import { codedOk, askServer } from './cardFrame';
 import { drawChart } from './cardCharts';
 import { dialogueSteps } from './cards';
 import type { ConversationKit } from './conversation';
@@ -15,7 +14,7 @@ import { endDialogue, type Dialogue } from './dialogue';
 import { SKIP, isNumberAnswer } from './quoteDialogue';
 import type { ChartOption } from '../common/echartsSetup';
 import css from './rfqDialogue.css?inline';
-import { RFQ_FEEDBACK_PATH, RFQ_RELEASE_PATH, RFQ_SEND_PATH } from '../data/nubrix';
+import { releaseRfq, sendRfq, sendRfqFeedback } from '../data/nubrix';
 
 export const RFQ_DIALOGUE_CSS = css;
 export const TEXT_NOT_A_YIELD = '收益率请输入数字';
@@ -114,9 +113,9 @@ export function bondrfqsendlist(kit: ConversationKit): void {
   delete d.sendRfqToUserparam.rfqPriceId;
   delete d.sendRfqToUserparam.formToken;
   void (async () => {
-    const reply = await askServer(kit, RFQ_RELEASE_PATH, { ...r });
-    const result = isRecord(reply) && isRecord(reply.result) ? reply.result : null;
-    if (!codedOk(reply) || !result) {
+    const reply = await releaseRfq(kit, { ...r });
+    const result = isRecord(reply.result) ? reply.result : null;
+    if (!reply.ok || !result) {
       // the send step has nothing to send for: the dialogue ends, unless another has begun since
       if (d.flags.isbondrfqissend) endDialogue(d);
       kit.appendText(TEXT_FAILED);
@@ -174,9 +173,9 @@ export function rfqrightcon_allchenk(kit: ConversationKit, label: () => '全选'
   const d = kit.dialogue;
   d.sendIds = [];
   void (async () => {
-    const reply = await askServer(kit, RFQ_RELEASE_PATH, { ...d.releaseRfqparams });
+    const reply = await releaseRfq(kit, { ...d.releaseRfqparams });
     if (label() === '全选') {
-      const list = codedOk(reply) && isRecord(reply) && isRecord(reply.result) && Array.isArray(reply.result.senderList) ? reply.result.senderList : [];
+      const list = reply.ok && isRecord(reply.result) && Array.isArray(reply.result.senderList) ? reply.result.senderList : [];
       d.sendIds = list.filter(isRecord).map((s) => ({ userId: textOf(s.userId), orgId: textOf(s.orgId) }));
       setLabel(d.sendIds.length ? '取消全选' : '全选');
     } else {
@@ -191,10 +190,10 @@ export function bondrfqissend(kit: ConversationKit): void {
   const d = kit.dialogue;
   d.sendRfqToUserparam.sendIds = JSON.stringify(selection(d).map((s) => ({ userId: s.userId, orgId: s.orgId })));
   void (async () => {
-    const reply = await askServer(kit, RFQ_SEND_PATH, { ...d.sendRfqToUserparam });
+    const reply = await sendRfq(kit, { ...d.sendRfqToUserparam });
     kit.takeLoading();
-    const result = isRecord(reply) && isRecord(reply.result) ? reply.result : null;
-    if (!codedOk(reply) || !result) return;
+    const result = isRecord(reply.result) ? reply.result : null;
+    if (!reply.ok || !result) return;
     d.addRfqBackInfoparam.rfqPriceId = result.rfqPriceId;
     d.addRfqBackInfoparam.formToken = result.formToken;
     delete d.addRfqBackInfoparam.backType;
@@ -225,8 +224,8 @@ export function rfq_issend_con(kit: ConversationKit, backType: number, backTime:
 /** The feedback question's "确认": every tap sends the feedback form again. */
 export function issend_btn(kit: ConversationKit): void {
   void (async () => {
-    const reply = await askServer(kit, RFQ_FEEDBACK_PATH, { ...kit.dialogue.addRfqBackInfoparam });
-    kit.appendText(codedOk(reply) ? TEXT_STARTED : TEXT_FAILED);
+    const reply = await sendRfqFeedback(kit, { ...kit.dialogue.addRfqBackInfoparam });
+    kit.appendText(reply.ok ? TEXT_STARTED : TEXT_FAILED);
     kit.scrollToEnd();
   })();
 }

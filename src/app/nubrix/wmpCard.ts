@@ -3,12 +3,11 @@
 // into a bucket is the server's choice; the card shows what it gets, in reply order.
 import { html, type TemplateResult } from 'lit-html';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { askServer, chipRow, startCard, type Chip } from './cardFrame';
+import { chipRow, startCard, type Chip } from './cardFrame';
 import { cardRenderers } from './cards';
 import type { ConversationKit } from './conversation';
 import css from './wmpCard.css?inline';
-import { succeeded } from '../common/reply';
-import { WMP_CARD_PATH } from '../data/nubrix';
+import { loadWmpCard } from '../data/nubrix';
 
 export const WMP_CARD_CSS = css;
 
@@ -50,10 +49,10 @@ export function appendFinancial(kit: ConversationKit, cardId?: unknown, bucket?:
   const card = startCard(kit, cardId === undefined);
   const code = bucketOf(bucket);
   void (async () => {
-    const reply = await askServer(kit, WMP_CARD_PATH, { priceType: code });
+    const a = await loadWmpCard(kit, { priceType: code });
     card.takeLoading();
     // a refusal or a lost sign-in still draws the card, without lines
-    const lines = succeeded(reply) ? wmpLines(reply.obj) : [];
+    const lines = a.state === 'ok' ? wmpLines(a.value) : [];
     card.append(html`<div class="wmp-card">
       <h3 class="card-title">同业理财报价</h3>
       <hr class="card-rule">

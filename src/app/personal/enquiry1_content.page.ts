@@ -3,14 +3,13 @@
 // class; or, once answered, the answer as it was given.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import {
   ONE_TYPES, ONE_TYPE_TEXT, SIZE_CHIPS, TERM_ROWS, rateText, roundOneFields, type RoundOneForm,
 } from '../main/enquiry/answers';
 import { enterDoes } from '../common/keyActivation';
 import { EnquiryAnswerPage } from './enquiryAnswer';
-import { succeeded } from '../common/reply';
-import { ROUND_ONE_PATH, SAVE_ROUND_ONE_PATH, loadOrgPrice } from '../data/enquiryAnswers';
+import { loadOrgPrice, loadRoundOne, saveRoundOne } from '../data/enquiryAnswers';
 
 const HINT_TERMS = [['短期', 'shortPeriod'], ['中期', 'midPeriod'], ['长期', 'longPeriod']] as const;
 const HINT_SIZES = [['小量', 'smallAmount'], ['中量', 'midAmount'], ['大量', 'bigAmount']] as const;
@@ -61,9 +60,9 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
   }
 
   initData(): void {
-    this.load(ROUND_ONE_PATH, false, (obj) => {
-      if (isRecord(obj.one)) {
-        const one = obj.one;
+    this.load(loadRoundOne, false, (round) => {
+      if (round.one) {
+        const one = round.one;
         this.earlier = one;
         for (const [t] of TERM_ROWS) {
           this.form.prices[t] = rateText(one[`${t}Price`]);
@@ -72,17 +71,17 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
         }
         this.show('answered');
       } else this.show('form');
-      this.initData2(textOf(obj.orgId));
+      this.initData2(round.orgId);
     });
   }
 
   initData2(orgId: string): void {
     loadOrgPrice(this, {
             data: { orgId },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply) || !isRecord(reply.obj)) return;
-        const obj = reply.obj;
-        this.classes = Object.fromEntries([...HINT_TERMS, ...HINT_SIZES].map(([, k]) => [k, textOf(obj[k])]));
+      answered: (a) => {
+        if (a.state !== 'ok' || !a.value) return;
+        const classes = a.value;
+        this.classes = Object.fromEntries([...HINT_TERMS, ...HINT_SIZES].map(([, k]) => [k, classes[k] ?? '']));
         this.render();
       },
     }, false);
@@ -90,6 +89,6 @@ export default class Enquiry1Content extends EnquiryAnswerPage {
 
   /** "提交": a failed send keeps the form and its entries; any reply ends in the notice. */
   saveOneUserPrice(): void {
-    this.send(SAVE_ROUND_ONE_PATH, roundOneFields(this.id, this.msgId(), this.form));
+    this.send(saveRoundOne, roundOneFields(this.id, this.msgId(), this.form));
   }
 }

@@ -3,12 +3,12 @@
 // negotiable or not.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { offeredTerms, rateText, roundTwoFields, type RoundTwoForm } from '../main/enquiry/answers';
 import { TENORS, type Tenor } from '../main/enquiry/model';
 import { enterDoes } from '../common/keyActivation';
 import { EnquiryAnswerPage } from './enquiryAnswer';
-import { ROUND_TWO_PATH, SAVE_ROUND_TWO_PATH } from '../data/enquiryAnswers';
+import { loadRoundTwo, saveRoundTwo } from '../data/enquiryAnswers';
 
 const NOT_GOT = '未获取';
 const LABEL: Readonly<Record<Tenor, string>> = Object.fromEntries(TENORS) as Record<Tenor, string>;
@@ -51,11 +51,11 @@ export default class Enquiry2Content extends EnquiryAnswerPage {
   }
 
   initData(): void {
-    this.load(ROUND_TWO_PATH, true, (obj) => {
-      if (isRecord(obj.two)) {
-        this.two = obj.two;
-        this.twoId = textOf(obj.two.id);
-        this.offered = offeredTerms(obj.two);
+    this.load(loadRoundTwo, true, (round) => {
+      if (round.two) {
+        this.two = round.two;
+        this.twoId = textOf(round.two.id);
+        this.offered = offeredTerms(round.two);
       }
       this.show('form');
     });
@@ -63,7 +63,7 @@ export default class Enquiry2Content extends EnquiryAnswerPage {
 
   /** "提交" (the round-2 answer goes under the round-1 function's name): all 21 fields. */
   saveOneUserPrice(): void {
-    this.send(SAVE_ROUND_TWO_PATH, roundTwoFields(this.id, this.twoId, this.form));
+    this.send(saveRoundTwo, roundTwoFields(this.id, this.twoId, this.form));
   }
 
 }

@@ -5,12 +5,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AppPage } from '../common/appPage';
 import { typingFilter, type TypingFilter } from '../common/typingFilter';
-import { isRecord, textOf } from '../common/values';
 import { ANSWER_DECORG_KEY, TEXT_THANKS } from '../main/enquiry/answers';
 import { FIELD_PATTERN, blurText } from '../main/enquiry/bestPrices';
 import css from './enquiryAnswer.css?inline';
 import { storedText } from '../common/stored';
-import { replyMsg, succeeded } from '../common/reply';
+import { replyMsg } from '../common/reply';
+import type { KvaCall } from '../data/calls';
+import type { AnswerRound } from '../data/enquiryAnswers';
 
 export type AnswerView = 'blank' | 'form' | 'answered' | 'notice';
 
@@ -34,22 +35,22 @@ export abstract class EnquiryAnswerPage extends AppPage {
    * Loads the enquiry of `msgId`: a refusal leaves the page blank, an enquiry that cannot be answered
    * shows the service's words; otherwise the enquirer is stored for the price history and `shown` draws.
    */
-  protected load(url: string, spinner: boolean, shown: (obj: Record<string, unknown>) => void): void {
-    this.KVA.ajax({
-      url,
+  protected load<T extends AnswerRound>(call: KvaCall<T | null>, spinner: boolean, shown: (round: T) => void): void {
+    call(this, {
       data: { id: this.msgId() },
-      successx: (reply: unknown) => {
-        if (!succeeded(reply) || !isRecord(reply.obj)) return;
-        const obj = reply.obj;
-        if (obj.error === true) {
+      answered: (a, reply) => {
+        if (a.state !== 'ok' || !a.value) return;
+        const round = a.value;
+        // the service's words ride on a reply that succeeded
+        if (round.closed) {
           this.show('notice', replyMsg(reply));
           return;
         }
-        this.id = textOf(obj.id);
-        this.common.setStorage(ANSWER_DECORG_KEY, textOf(obj.orgId));
-        this.orgName = textOf(obj.orgName);
-        this.userOrg = textOf(obj.userOrg);
-        shown(obj);
+        this.id = round.id;
+        this.common.setStorage(ANSWER_DECORG_KEY, round.orgId);
+        this.orgName = round.orgName;
+        this.userOrg = round.userOrg;
+        shown(round);
       },
     }, spinner);
   }
@@ -82,13 +83,15 @@ export abstract class EnquiryAnswerPage extends AppPage {
   }
 
   /** Sends the answer; any reply ends in the notice. */
-  protected send(url: string, data: Record<string, unknown>): void {
+  protected send(call: KvaCall<unknown>, data: Record<string, unknown>): void {
     if (this.sending) return;
     this.sending = true;
-    this.KVA.ajax({
-      url, data,
-      successx: (reply: unknown) => {
-        if (isRecord(reply)) this.show('notice', succeeded(reply) ? TEXT_THANKS : replyMsg(reply));
+    call(this, {
+      data,
+      answered: (a) => {
+        // a bare reply says nothing: the form stays as it is
+        if (a.state === 'ok') this.show('notice', TEXT_THANKS);
+        else if (a.state === 'refused' || a.replied) this.show('notice', a.msg);
       },
       settled: () => { this.sending = false; },
     }, false);

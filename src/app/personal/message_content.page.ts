@@ -7,10 +7,8 @@ import { nullP } from '../common/format';
 import { TEXT_LOADING } from '../common/request';
 import { callText } from '../../engine/script';
 import { Pager } from '../common/pager';
-import { isRecord, numberOf, textOf } from '../common/values';
 import css from './message_content.css?inline';
-import { succeeded } from '../common/reply';
-import { loadMessages } from '../data/enquiryAnswers';
+import { loadMessages, type EnquiryMessage } from '../data/enquiryAnswers';
 
 export const PAGE_SIZE = 20;
 export const TEXT_NONE = '没有收到任何消息~';
@@ -32,23 +30,7 @@ const FORM_OF_KIND: Readonly<Record<number, { name: string; data?: string }>> = 
   4: { name: 'RFQ', data: '../main/RFQ' },
 };
 
-interface Row {
-  objId: string;
-  /** the kind as a number; NaN for one that reads as none */
-  kind: number;
-  title: string;
-  subTitle: string;
-  content: string;
-  addTime: string;
-}
-
-function rowOf(item: unknown): Row {
-  const r = isRecord(item) ? item : {};
-  return {
-    objId: textOf(r.objId), kind: numberOf(r.subType) ?? NaN,
-    title: textOf(r.title), subTitle: textOf(r.subTitle), content: textOf(r.content), addTime: textOf(r.addTime),
-  };
-}
+type Row = EnquiryMessage;
 
 export default class MessageContent extends AppPage {
   static override styles = css;
@@ -101,8 +83,8 @@ export default class MessageContent extends AppPage {
     loadMessages(this, {
             type: 'POST',
       data: { pageNo, pageSize: PAGE_SIZE },
-      successx: (reply: unknown) => {
-        if (succeeded(reply)) arrived((Array.isArray(reply.obj) ? reply.obj : []).map(rowOf));
+      answered: (a) => {
+        if (a.state === 'ok') arrived(a.value);
       },
       settled,
     }, TEXT_LOADING);

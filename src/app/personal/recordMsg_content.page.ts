@@ -3,10 +3,8 @@
 // below leads to today's forecast for that institution or back to the form.
 import { html, type TemplateResult } from 'lit-html';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord } from '../common/values';
 import { ANSWER_DECORG_KEY } from '../main/enquiry/answers';
-import { PRICE_PAGE_SIZE, PriceHistoryList, priceRowsOf, type PriceRow } from '../main/enquiry/priceHistory';
-import { succeeded } from '../common/reply';
+import { PRICE_PAGE_SIZE, PriceHistoryList, type PriceRow } from '../main/enquiry/priceHistory';
 import { loadHistory } from '../data/enquiryAnswers';
 
 export const TEXT_NONE = '暂无列表信息~';
@@ -19,8 +17,8 @@ export default class RecordMsgContent extends PriceHistoryList {
   protected ask(pageNo: number, arrived: (rows: readonly PriceRow[]) => void, settled: () => void): void {
     loadHistory(this, {
             data: { pageNo, pageSize: PRICE_PAGE_SIZE, orgId: this.common.getStorage(ANSWER_DECORG_KEY) },
-      successx: (reply: unknown) => {
-        if (succeeded(reply)) arrived(isRecord(reply.obj) ? priceRowsOf(reply.obj) : []);
+      answered: (a) => {
+        if (a.state === 'ok') arrived(a.value ?? []);
       },
       settled,
     }, TEXT_LOADING);

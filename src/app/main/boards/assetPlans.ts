@@ -1,12 +1,10 @@
 // The asset-management plans of the asset-plan data server: its reply, the query the list sends, the
 // category and filter options, a row's phase label and yield text, and the rows of a plan's sheet.
 // The server is not the main server: its replies are {resultCode, resultJsonObj}, and it never gets
-// the main server's login token (the request layer sends the token to the main server alone).
-import { settings } from '../../common/settings';
+// the main server's login token (the request layer sends the token to the main server alone). Its
+// paths and calls are data/assetPlans.ts.
 import { isRecord, orDash, textOf } from '../../common/values';
 
-export const LIST_PATH = 'interOtc/queryInterOtcByCondition';
-export const DETAIL_PATH = 'interOtc/queryInterOtcById';
 export const PAGE_SIZE = 10;
 /** the stored id of the plan tapped last */
 export const PLAN_KEY = 'zgjh';
@@ -14,11 +12,6 @@ export const PDF_DATA_KEY = 'pdfData';
 export const TEXT_NO_MORE = '没有更多了~';
 export const TEXT_NO_FILE = '文件不存在';
 export const TEXT_LIST_LOADING = '加载中...';
-
-/** A request address on the asset-plan server. */
-export function planAddress(path: string, base: string = settings.assetPlanBase): string {
-  return base + path;
-}
 
 export interface PlanOption {
   text: string;

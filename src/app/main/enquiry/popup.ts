@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { callText } from '../../../engine/script';
 import { AppPage } from '../../common/appPage';
-import type { EnquiryCall, EnquiryRequestOptions } from '../../data/enquiry';
+import type { EnquiryCall, EnquiryHandler, EnquiryRequestOptions } from '../../data/enquiry';
 import { STEP_MESSAGE_KEY, readStepMessage, type StepMessage } from './model';
 import { TERMS, type Cell } from './round1';
 import popupCss from './popup.css?inline';
@@ -78,8 +78,8 @@ export abstract class EnquiryPage extends AppPage {
     </div>`;
   }
 
-  protected request(call: EnquiryCall, data: Record<string, unknown>, onReply: (reply: unknown) => void, opts: EnquiryRequestOptions = {}): void {
-    call(this, data, onReply, opts);
+  protected request<T>(call: EnquiryCall<T>, data: Record<string, unknown>, answered: EnquiryHandler<T>, opts: EnquiryRequestOptions = {}): void {
+    call(this, data, answered, opts);
   }
 }
 

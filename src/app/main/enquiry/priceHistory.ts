@@ -13,7 +13,7 @@ import { AppPage } from '../../common/appPage';
 import { nullP } from '../../common/format';
 import { Pager } from '../../common/pager';
 import { ShellPage, SHELL_CSS } from '../../common/shellPage';
-import { isRecord, textOf } from '../../common/values';
+import type { PriceRow } from '../../data/enquiryAnswers';
 import shellCss from './priceHistoryShell.css?inline';
 import listCss from './priceHistory.css?inline';
 
@@ -22,22 +22,8 @@ export const PRICE_COLUMNS = ['日期', '品种', '期限', '价格', '机构'] 
 export const TEXT_KIND = '融入资金';
 export const TEXT_NO_MORE = '没有更多了~';
 
-export interface PriceRow {
-  date: string;
-  period: string;
-  val: string;
-  org: string;
-}
-
-export function priceRowOf(item: unknown): PriceRow {
-  const r = isRecord(item) ? item : {};
-  return { date: textOf(r.addTime).slice(0, 10), period: textOf(r.period), val: textOf(r.val), org: textOf(r.orgShortName) };
-}
-
-/** The rows of a reply's `obj.list`; an absent or broken list is an empty page. */
-export function priceRowsOf(obj: Record<string, unknown>): PriceRow[] {
-  return (Array.isArray(obj.list) ? obj.list : []).map(priceRowOf);
-}
+// The rows as the services give them are read in the data layer (data/enquiryAnswers.ts).
+export { priceRowOf, priceRowsOf, type PriceRow } from '../../data/enquiryAnswers';
 
 /** The window: its header, the column titles fixed below it, and the table as popover `content` under both. */
 export abstract class PriceHistoryShell extends ShellPage {

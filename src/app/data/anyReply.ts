@@ -1,0 +1,10 @@
+// A few calls of the main server are read by their `obj` alone, whatever the reply's `success` says (a
+// received RFQ's detail, the online funds board and its quote's save, the private funds' list, the
+// enquiry's send list): the server's own rule for those replies. Their windows read the reply as it
+// came through this, beside the call's answer, and never a field of the reply themselves.
+import { isRecord } from '../common/values';
+
+/** The `obj` of a reply that is a record, whatever its `success`; undefined for any other reply. */
+export function objOfAnyReply(reply: unknown): unknown {
+  return isRecord(reply) ? reply.obj : undefined;
+}
