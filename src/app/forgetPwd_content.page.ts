@@ -23,7 +23,6 @@ import { enterDoes } from './common/keyActivation';
 import type { CommonCall } from './data/calls';
 import { checkCode, lookUpAccount, resetPassword, sendMailCode, sendSmsCode } from './data/recovery';
 
-
 export const LOOKUP_GUARD_MS = 3000;
 export const SIGN_IN_TOAST_MS = 6000;
 /** After a successful sign-in, the login window closes at once and this one that much later. */
@@ -35,7 +34,6 @@ export const SIGNING_IN = '登录中...';
 
 /** The chosen channel, as stored in `telphoneAndEmail`. */
 export const Channel = { sms: '0', mail: '1' } as const;
-
 
 /** The address with what comes after the third character of its name part replaced by "****". */
 export function maskEmail(mail: string): string {

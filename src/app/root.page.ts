@@ -39,7 +39,6 @@ function parseJson(text: unknown): unknown {
   }
 }
 
-
 /** Elapsed whole minutes, halves rounded up. */
 export function elapsedMinutes(fromMs: number, nowMs: number): number {
   return Math.round((nowMs - fromMs) / 60000);

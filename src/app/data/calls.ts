@@ -31,6 +31,9 @@ export type CallOptions<T = unknown> = Partial<RequestOptions> & { url?: never }
 
 const asIs: Reader<unknown> = (obj) => obj;
 
+/** The reader of a call whose success carries nothing a window reads: only whether it was done. */
+export const noValue: Reader<null> = () => null;
+
 /** The request's own options: the address set, and `answered` given the reply read into its answer. */
 function requestOf<T>(path: string, options: CallOptions<T>, read: Reader<T>): RequestOptions {
   const { answered, ...rest } = options;

@@ -16,7 +16,7 @@ import type { AppPage } from '../common/appPage';
 import { answerOf, asRecord, type Answer } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { objOfAnyReply } from './anyReply';
-import type { Reader } from './calls';
+import { noValue, type Reader } from './calls';
 import { priceRowsOf } from './enquiryAnswers';
 
 export const ENQUIRY_PATHS = {
@@ -77,9 +77,6 @@ function call<T>(path: string, read: Reader<T>): EnquiryCall<T> {
 }
 
 // ---- readers
-
-/** A call whose answer carries nothing a window reads: only whether it was done. */
-const noValue = (): null => null;
 
 /** The records of a paged reply's `obj.list` (an absent or broken list is none); null when `obj` is no record. */
 export function listRecordsOf(obj: unknown): Record<string, unknown>[] | null {

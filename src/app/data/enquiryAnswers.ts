@@ -6,7 +6,7 @@
 //   loadRoundOne(page, { data: { id }, answered: (a, reply) => { if (a.state === 'ok' && a.value) ... } }, false)
 import { asRecord } from '../common/reply';
 import { isRecord, numberOf, textOf } from '../common/values';
-import { viaKva } from './calls';
+import { noValue, viaKva } from './calls';
 
 export const MESSAGES_PATH = 'varnelweb/enquiryUserApi/getEnquiryUserMsg';
 export const ROUND_ONE_PATH = 'varnelweb/enquiryUserApi/getEnquiryOne';
@@ -104,9 +104,6 @@ export function priceRowsOf(obj: unknown): PriceRow[] | null {
   if (!isRecord(obj)) return null;
   return (Array.isArray(obj.list) ? obj.list : []).map(priceRowOf);
 }
-
-/** A save, whose answer carries nothing the form reads. */
-const noValue = (): null => null;
 
 export const loadMessages = viaKva(MESSAGES_PATH, messagesOf);
 export const loadRoundOne = viaKva(ROUND_ONE_PATH, roundOneOf);

@@ -1,7 +1,7 @@
 // The feedback box's server: a text sent.
-import { viaCommon } from './calls';
+import { noValue, viaCommon } from './calls';
 
 export const FEEDBACK_PATH = 'varnelweb/feedback/submit';
 
 /** Its answer carries nothing read but its message. */
-export const sendFeedback = viaCommon(FEEDBACK_PATH, () => null);
+export const sendFeedback = viaCommon(FEEDBACK_PATH, noValue);

@@ -4,7 +4,7 @@
 import type { AppPage } from '../common/appPage';
 import { asRecord } from '../common/reply';
 import { isRecord } from '../common/values';
-import { viaKva, type CallOptions } from './calls';
+import { type CallOptions, noValue, viaKva } from './calls';
 
 export const APPLY_LIST_PATH = 'varnelweb/contacts/getFriendApplyListByUserId';
 export const APPLY_APPROVE_PATH = 'varnelweb/contacts/friendApplyApprove';
@@ -29,6 +29,6 @@ export function loadApplyList(
   applyList({ KVA } as Pick<AppPage, 'KVA'>, options, loading);
 }
 /** Accepting a received request; the answer carries nothing the windows read. */
-export const approveApply = viaKva(APPLY_APPROVE_PATH, () => null);
+export const approveApply = viaKva(APPLY_APPROVE_PATH, noValue);
 /** A message into a request's thread. */
-export const sendApplyMessage = viaKva(APPLY_MESSAGE_PATH, () => null);
+export const sendApplyMessage = viaKva(APPLY_MESSAGE_PATH, noValue);

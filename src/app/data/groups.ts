@@ -1,7 +1,7 @@
 // The face-to-face group (`varnelweb/faceToFaceGroup`): the group of the four digits made, the people
 // who typed them, and the joining.
 import { isRecord, textOf } from '../common/values';
-import { viaAjax2, viaAjax3 } from './calls';
+import { noValue, viaAjax2, viaAjax3 } from './calls';
 
 export const FACE_TO_FACE_SAVE_PATH = 'varnelweb/faceToFaceGroup/saveFaceToFaceGroup';
 export const FACE_TO_FACE_LIST_PATH = 'varnelweb/faceToFaceGroup/getList';
@@ -20,7 +20,7 @@ export function faceToFaceMembersOf(obj: unknown): FaceToFaceMember[] {
 }
 
 /** The registration of the digits; its answer carries nothing read. */
-export const saveFaceToFace = viaAjax3(FACE_TO_FACE_SAVE_PATH, () => null);
+export const saveFaceToFace = viaAjax3(FACE_TO_FACE_SAVE_PATH, noValue);
 export const loadFaceToFace = viaAjax2(FACE_TO_FACE_LIST_PATH, faceToFaceMembersOf);
 /** The joining: its answer is the group's id as text ('' when none). */
 export const joinFaceToFace = viaAjax2(FACE_TO_FACE_JOIN_PATH, textOf);

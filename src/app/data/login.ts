@@ -3,7 +3,7 @@
 // path of its own.
 import { asRecord } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
-import { viaKva } from './calls';
+import { noValue, viaKva } from './calls';
 
 export const EMAIL_PATH = 'japi/login/checkMobileHaveEmail';
 export const CODE_PATH = 'japi/login/mobileAuth';
@@ -36,7 +36,7 @@ export function codeRefusalOf(reply: unknown): CodeRefusal | null {
 }
 
 /** Sends the SMS login's code (`KVA.ajax`); its success carries nothing the window reads. */
-export const sendLoginCode = viaKva(CODE_PATH, (): null => null);
+export const sendLoginCode = viaKva(CODE_PATH, noValue);
 
 /** Whether a reply that signed no one in (as it came) says the SMS login's code typed was wrong (its `obj` "4"). */
 export function wrongCode(reply: unknown): boolean {

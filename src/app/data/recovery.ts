@@ -3,16 +3,13 @@
 // (data/registration.ts). The recovery window calls these and writes no path of its own.
 import { asRecord } from '../common/reply';
 import { textOf } from '../common/values';
-import { viaCommon } from './calls';
+import { noValue, viaCommon } from './calls';
 
 export const LOOKUP_PATH = 'japi/forgotPwd/getUserInfoByUsername';
 export const SMS_CODE_PATH = 'japi/forgotPwd/getMoblieVerifyCode';
 export const MAIL_CODE_PATH = 'japi/forgotPwd/getMailVerifyCode';
 export const CHECK_CODE_PATH = 'japi/forgotPwd/checkVerifyCode';
 export const RESET_PATH = 'japi/forgotPwd/upPwd';
-
-/** A success whose `obj` the window does not read. */
-const nothing = (): null => null;
 
 /** The account found (kept as it came, for the later steps), null when the success carries no record. */
 export const lookUpAccount = viaCommon(LOOKUP_PATH, asRecord);
@@ -21,5 +18,5 @@ export const lookUpAccount = viaCommon(LOOKUP_PATH, asRecord);
 export const sendSmsCode = viaCommon(SMS_CODE_PATH, textOf);
 export const sendMailCode = viaCommon(MAIL_CODE_PATH, textOf);
 
-export const checkCode = viaCommon(CHECK_CODE_PATH, nothing);
-export const resetPassword = viaCommon(RESET_PATH, nothing);
+export const checkCode = viaCommon(CHECK_CODE_PATH, noValue);
+export const resetPassword = viaCommon(RESET_PATH, noValue);

@@ -4,7 +4,7 @@
 // which text a window shows of an answer stays its own.
 import { asRecord } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
-import { viaCommon, viaKva } from './calls';
+import { noValue, viaCommon, viaKva } from './calls';
 import { CHECK_CODE_PATH } from './recovery';
 
 export const MAIL_CODE_PATH = 'reg/v2/getEmailVerifyCode';
@@ -24,9 +24,6 @@ export const REGISTER_PATH = 'reg/v2/registerForApp';
 export const OLDER_REGISTER_PATH = 'reg/registerInfo';
 /** A new institution applied for. */
 export const NEW_INSTITUTION_PATH = 'reg/saveRegUnitOrg';
-
-/** A success whose `obj` the window does not read (it may show the reply's own word). */
-const nothing = (): null => null;
 
 /** A hand-over's text: "null", null and what is no text read as empty. */
 export function handedText(v: unknown): string {
@@ -90,9 +87,9 @@ export const searchOlderDepartments = viaCommon(OLDER_DEPARTMENT_PATH, departmen
 // ---- step 2: the codes ----
 
 /** The code sent to the account (`KVA.ajax`): by SMS, by mail (the non-financial account), and the oldest flow's SMS. */
-export const sendSmsCode = viaKva(REG_SMS_CODE_PATH, nothing);
-export const sendMailCode = viaKva(MAIL_CODE_PATH, nothing);
-export const sendOldestSmsCode = viaKva(OLDEST_CODE_PATH, nothing);
+export const sendSmsCode = viaKva(REG_SMS_CODE_PATH, noValue);
+export const sendMailCode = viaKva(MAIL_CODE_PATH, noValue);
+export const sendOldestSmsCode = viaKva(OLDEST_CODE_PATH, noValue);
 
 /** A checked code's ticket, bound to the account checked ('' when the success carries none). */
 export function ticketOf(obj: unknown): string {
@@ -106,9 +103,9 @@ export const checkOldestCode = viaKva(CHECK_CODE_PATH, ticketOf);
 // ---- the last steps ----
 
 /** The registration itself (`common.ajax`): the live generation's fields, the older one's record. */
-export const register = viaCommon(REGISTER_PATH, nothing);
-export const registerOlder = viaCommon(OLDER_REGISTER_PATH, nothing);
+export const register = viaCommon(REGISTER_PATH, noValue);
+export const registerOlder = viaCommon(OLDER_REGISTER_PATH, noValue);
 
 /** A new institution applied for, and the mail that sends its documents (`common.ajax`). */
-export const applyForInstitution = viaCommon(NEW_INSTITUTION_PATH, nothing);
-export const mailDocuments = viaCommon(DOCUMENTS_MAIL_PATH, nothing);
+export const applyForInstitution = viaCommon(NEW_INSTITUTION_PATH, noValue);
+export const mailDocuments = viaCommon(DOCUMENTS_MAIL_PATH, noValue);

@@ -8,7 +8,7 @@
 import { asList, asRecord } from '../common/reply';
 import { isRecord, numberOf, textOf } from '../common/values';
 import { objOfAnyReply } from './anyReply';
-import { viaKva } from './calls';
+import { noValue, viaKva } from './calls';
 
 export const RFQ_DETAIL_PATH = 'merivo/app/rfq/getPriceInfo';
 export const RFQ_DECLINE_PATH = 'merivo/rfq/price/saveNoBusinessInfo';
@@ -73,5 +73,5 @@ export const saveRfqRemark = viaKva(RFQ_REMARK_PATH, rfqCodeOf);
 /** The quote's result code, as text, handed back to the detail. */
 export const quoteRfq = viaKva(RFQ_QUOTE_PATH, textOf);
 export const loadPreferences = viaKva(RFQ_PREFER_PATH, preferGroups);
-export const savePreferences = viaKva(RFQ_SAVE_PREFER_PATH, (): null => null);
+export const savePreferences = viaKva(RFQ_SAVE_PREFER_PATH, noValue);
 export const loadRfqReport = viaKva(RFQ_REPORT_PATH, reportMapOf);

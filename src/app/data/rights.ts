@@ -5,7 +5,7 @@
 //   applyForRight(page, { type: 'POST', data, answered: (a) => ... })
 import { AUTH_INFO_PATH } from '../common/auth';
 import { isRecord, textOf } from '../common/values';
-import { viaKva } from './calls';
+import { noValue, viaKva } from './calls';
 
 export const APPLY_RIGHT_PATH = 'merivo/pellam/panorama/saveApply';
 /** The signed-in user's own record, as the application form fills itself from it. */
@@ -30,9 +30,6 @@ export function readCurrentUser(obj: unknown): CurrentUser | null {
     fixNumberFull: textOf(obj.fixNumberFull), companyMail: textOf(obj.companyMail), gender: textOf(obj.gender),
   };
 }
-
-/** A call whose answer carries nothing the form reads: only whether it was done. */
-const noValue = (): null => null;
 
 export const applyForRight = viaKva(APPLY_RIGHT_PATH, noValue);
 export const loadCurrentUser = viaKva(CURRENT_USER_PATH, readCurrentUser);

@@ -3,7 +3,7 @@
 // saves and its verification mail. The windows call these and write no path of their own.
 import { asList, asRecord } from '../common/reply';
 import { numberOf, textOf } from '../common/values';
-import { viaAjax2, viaAjax3, viaCommon, viaKva } from './calls';
+import { noValue, viaAjax2, viaAjax3, viaCommon, viaKva } from './calls';
 
 export const COUNTS_PATH = 'varnelweb/user/getPointsAndFriendCount';
 export const UP_PWD_PATH = 'varnelweb/user/upPwd';
@@ -26,7 +26,7 @@ export function countsOf(obj: unknown): Counts | null {
 export const loadCounts = viaCommon(COUNTS_PATH, countsOf);
 export const loadBalance = viaKva(COUNTS_PATH, countsOf);
 /** The password change; its answer carries nothing read. */
-export const changePassword = viaCommon(UP_PWD_PATH, () => null);
+export const changePassword = viaCommon(UP_PWD_PATH, noValue);
 /** The matched users' list of an answer's `obj` as it came; anything but a list reads as an empty one. */
 export function matchedListOf(obj: unknown): unknown[] {
   return asList(obj) ?? [];
@@ -60,4 +60,4 @@ export function profileSavedOf(obj: unknown): ProfileSaved {
 export const savePersonInfo = viaCommon(PERSON_SAVE_PATH, profileSavedOf);
 export const saveWorkInfo = viaAjax2(WORK_SAVE_PATH, profileSavedOf);
 /** The private mail's verification letter; its answer carries nothing read. */
-export const sendVerifyMail = viaCommon(MAIL_PATH, () => null);
+export const sendVerifyMail = viaCommon(MAIL_PATH, noValue);

@@ -10,7 +10,6 @@ import { HEAD_PICTURE } from '../im/groups';
 import { FEMALE_HEAD_PICTURE } from './friendList';
 import { approveApply } from '../data/friendApplications';
 
-
 export interface FriendApply {
   id: string;
   applier: string;

@@ -3,7 +3,6 @@
 import { AppPage } from '../common/appPage';
 import { loadChannel } from '../data/channels';
 
-
 export default class FuwuhaoDetailContent extends AppPage {
   override ready(): void {
     this.KVA.initBounce();

@@ -8,7 +8,6 @@ import { rowsOf, type Row } from './boards/boardGrid';
 import { CARBON_CSS, PLATE, carbonGridView, date, field, type CarbonColumn } from './boards/carbonBoard';
 import { loadCarbonIndex, loadCarbonMarkets } from '../data/carbon';
 
-
 export const TILES: readonly { title: string; field: string }[] = [
   { title: '配额松紧度', field: 'quotaDegress' },
   { title: '融入融出意向', field: 'tradeIntention' },
@@ -22,7 +21,6 @@ export function risingClass(v: unknown): string {
   if (!Number.isFinite(n) || n === 0) return '';
   return n > 0 ? 'up' : 'down';
 }
-
 
 export const MARKET_COLUMNS: readonly CarbonColumn[] = [
   { title: '交易所', width: 4, cell: field('exchange') },

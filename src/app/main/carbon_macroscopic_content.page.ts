@@ -8,7 +8,6 @@ import { CHART_INFO, indexChartOption, pointsOf } from './charts/carbonIndexChar
 import { createTrendChart } from './charts/trendChart';
 import { loadCarbonSeries } from '../data/carbon';
 
-
 export default class CarbonMacroscopicContent extends AppPage {
   static override styles = CARBON_CSS + '.chart { height: 300px; margin: 8px 0; }';
   /** whether a reply brought charts: until then, and after a reply without any, the page says so */

@@ -97,7 +97,6 @@ async function tapItem(text: string): Promise<void> {
   await h.advance(0);
 }
 
-
 /** A row's editor opened, its box typed into, and saved. */
 async function fill(key: string, text: string, selector = 'input.number'): Promise<void> {
   await edit(key);

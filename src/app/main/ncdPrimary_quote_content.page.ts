@@ -30,7 +30,6 @@ const CUSTOM = '定制发行';
 const ISSUE_TYPES: Readonly<Record<string, string>> = { 0: '公开发行', 1: CUSTOM };
 export const TEXT_PUBLISHED = '发布成功！';
 
-
 const daysFromNow = (n: number): Date => {
   const d = new Date();
   d.setDate(d.getDate() + n);

@@ -8,7 +8,6 @@ import { WaySheetPage } from './boards/waySheet';
 import { DOCKING_TOOL, barredNow } from '../common/permissions';
 import { dockNcdSecondary } from '../data/bonds';
 
-
 /** The stored quote id as a whole number; null when the record holds anything else. */
 export function quoteIdOf(text: string): number | null {
   const t = text.trim();

@@ -11,7 +11,6 @@ import { BAR_COLOURS, OVERVIEW_SCALE, overviewTerms, type Bar, type OverviewTerm
 import css from './repo_overview_content.css?inline';
 import { loadRepoOverview } from '../data/repo';
 
-
 const bar = (b: Bar, colour: string): TemplateResult =>
   html`<span class="bar" style=${styleMap({ width: `${b.width}%`, background: colour })}><span class="bar-n">${b.count}</span></span>`;
 

@@ -27,7 +27,6 @@ export const TEXT_PUBLISHED = '您已成功发布报价';
 /** A refusal that gives no reason of its own. */
 export const TEXT_NOT_PUBLISHED = '报价发布失败，请稍后重试';
 
-
 export default class RepoQuoteContent extends AppPage {
   static override inbound = ['refresh'] as const;
   static override styles = QUOTE_FORM_CSS + SHEET_CSS + DOCKING_CSS + css;

@@ -6,7 +6,6 @@ import { TEXT_LOADING } from '../common/request';
 import { isNothing, isRecord, numberOf, textOf } from '../common/values';
 import type { KvaCall } from '../data/calls';
 
-
 /** The hand-over record of the detail to the quote sheet. */
 export const RFQ_OBJ_KEY = 'RFQObj';
 

@@ -3,7 +3,6 @@
 import { isRecord, numberOf, textOf } from '../common/values';
 import { list, NO_TIME } from './rfq';
 
-
 export const REPORT_LABELS = ['被查询人数', '被询机构分布', '已反馈', '--反馈状态：可', '--反馈状态：愿', '--反馈状态：详', '反馈价格区间', '反馈时间区间'] as const;
 
 /** A value the server gave: numbers and texts, 0 included; absent, null, "" or a record is none. */

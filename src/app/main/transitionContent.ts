@@ -331,7 +331,6 @@ export function absentOrZero(v: unknown): boolean {
 /** Offline funds have no data before this day; a reply without items starts the chart there. */
 export const OFFLINE_FIRST_DAY: FirstDay = Object.freeze({ y: 2018, m: 11, d: 27 });
 
-
 const OFFLINE_SIZES = sizeChips(SIZE_LABELS.map((label) => label));
 
 const DAY = 86_400_000;

@@ -5,7 +5,6 @@ import {
 } from './transitionContent';
 import { loadNcdPrimaryCurve } from '../data/transitions';
 
-
 const SIZES = sizeChips(['全部', '大行股份制', '城商行(千亿上)', '农商行(千亿上)', '外资', '民营银行', '城商行(千亿下)', '农商行(千亿下)', '其他']);
 
 export default class NcdPrimaryTransition extends TransitionContent {

@@ -5,7 +5,6 @@ import {
 } from './transitionContent';
 import { loadRepoCurve } from '../data/transitions';
 
-
 export default class RepoTransition extends TransitionContent {
   readonly market = '线上资金';
 

@@ -6,7 +6,6 @@ import {
 } from './transitionContent';
 import { loadWmpCurve } from '../data/transitions';
 
-
 const OTHER = '其他';
 const SIZES = sizeChips([null, '全国股份制', '城商行(千亿以上)', '农商行(千亿以上)', '外资银行', '民营银行', '城商行', '农商行', null]);
 /** The sizes between "全部" and "其他": what "其他" is sent as the complement of. */

@@ -51,7 +51,6 @@ export interface CodeStepConfig {
   oldest?: { next: string };
 }
 
-
 /** Step 2 by SMS: the mobile number, its code by SMS with a 60 s count-down, and the check. */
 export const SMS_STEP: CodeStepConfig = {
   sendCode: sendSmsCode,
@@ -67,7 +66,6 @@ export const SMS_STEP: CodeStepConfig = {
   noCode: '请输入手机验证码',
   tellsSent: false,
 };
-
 
 export abstract class CodeStep extends AppPage {
   static override inbound = [] as const;

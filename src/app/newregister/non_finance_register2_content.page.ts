@@ -3,7 +3,6 @@ import { CodeStep, type CodeStepConfig } from './codeStep';
 import { isAccountMail } from './registration';
 import { sendMailCode } from '../data/registration';
 
-
 export default class NonFinanceRegister2Content extends CodeStep {
   protected readonly step: CodeStepConfig = {
     sendCode: sendMailCode,

@@ -95,7 +95,6 @@ export const LIVE_DEPARTMENT_SEARCH: DepartmentSearchConfig = {
   emptiedBox: 'clears',
 };
 
-
 /** The oldest flow's `register3Search`: the live search's rules on the older department list. */
 export const OLDEST_DEPARTMENT_SEARCH: DepartmentSearchConfig = { ...LIVE_DEPARTMENT_SEARCH, search: searchOlderDepartments };
 

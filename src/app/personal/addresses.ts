@@ -6,7 +6,7 @@ import type { Region } from '../common/regions';
 import { isMobile } from '../common/format';
 import { TEXT_BOUNDS, firstOutOfBound } from '../common/textBounds';
 import { isRecord, textOf } from '../common/values';
-import { viaKva } from '../data/calls';
+import { noValue, viaKva } from '../data/calls';
 
 export const ADDRESS_PATHS = {
   list: 'varnelweb/address/getUserAddressInfoList',
@@ -60,10 +60,10 @@ export const loadAddresses = viaKva(ADDRESS_PATHS.list, addressesOf);
 /** One address by its id; null when the answer brought none. */
 export const loadAddress = viaKva(ADDRESS_PATHS.byId, addressOf);
 /** The changes: their answers carry nothing the windows read. */
-export const setDefaultAddress = viaKva(ADDRESS_PATHS.setDefault, () => null);
-export const removeAddress = viaKva(ADDRESS_PATHS.remove, () => null);
-export const addAddress = viaKva(ADDRESS_PATHS.add, () => null);
-export const updateAddress = viaKva(ADDRESS_PATHS.update, () => null);
+export const setDefaultAddress = viaKva(ADDRESS_PATHS.setDefault, noValue);
+export const removeAddress = viaKva(ADDRESS_PATHS.remove, noValue);
+export const addAddress = viaKva(ADDRESS_PATHS.add, noValue);
+export const updateAddress = viaKva(ADDRESS_PATHS.update, noValue);
 
 /**
  * The card's address line: country, province, city, district and the detail run together. A

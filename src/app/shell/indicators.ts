@@ -20,7 +20,6 @@ import { loadBenchmark, loadSentimentLabels, loadSentimentSeries, type Benchmark
 
 export const INDICATORS_CSS: string = css;
 
-
 export const SENTIMENT_TITLE = '资金面情绪指数';
 export const SOURCE_NOTE = '数据来源：Halvex';
 export const NO_RATE_TEXT = '暂无';

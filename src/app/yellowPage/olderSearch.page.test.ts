@@ -13,7 +13,6 @@ import { fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin
 import { bannerStep, BANNER_STEP_MS, OlderKeys, TEXT_NO_CONDITION, TEXT_TOO_MANY, toggleChosen } from './olderSearch';
 import { PARTNER_SEARCH_PATH as TRADERS_PATH } from '../data/partners';
 
-
 const modules = import.meta.glob<{ default: PageClass }>('./*.page.ts', { eager: true });
 const top = import.meta.glob<{ default: PageClass }>('../integral_index*.page.ts', { eager: true });
 const pages: Record<string, PageClass> = {};

@@ -11,7 +11,6 @@ import { Fold, INSTITUTION_CSS, field, institutionRows } from './institutionView
 import css from './unit_detail_content.page.css?inline';
 import { loadUnitDetail } from '../data/directory';
 
-
 export default class UnitDetailContent extends AppPage {
   static override styles = INSTITUTION_CSS + css;
 

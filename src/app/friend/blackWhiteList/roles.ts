@@ -13,7 +13,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppPage } from '../../common/appPage';
 import { asRecord } from '../../common/reply';
 import { isRecord, numberOf, textOf } from '../../common/values';
-import { viaAjax2, viaCommon, type CommonCall } from '../../data/calls';
+import { type CommonCall, noValue, viaAjax2, viaCommon } from '../../data/calls';
 import { isAuthorised } from '../../im/friends';
 import { BADGE, friendHead } from '../friendList';
 import { handOver, text } from '../../common/handover';
@@ -153,8 +153,8 @@ export function searchSubjects(role: Role): CommonCall<SubjectPage | null> {
 }
 
 /** The addition, by the request function of the role (`Role.addRequest`); its answer carries nothing read. */
-export const addSubjects: Record<Role['addRequest'], CommonCall<null>> = { ajax: viaCommon(ADD_PATH, () => null), ajax2: viaAjax2(ADD_PATH, () => null) };
-export const deleteSubject = viaCommon(DELETE_PATH, () => null);
+export const addSubjects: Record<Role['addRequest'], CommonCall<null>> = { ajax: viaCommon(ADD_PATH, noValue), ajax2: viaAjax2(ADD_PATH, noValue) };
+export const deleteSubject = viaCommon(DELETE_PATH, noValue);
 
 /** The style of a trader's row: only a privileged trader of a known gender is styled. */
 export function traderStyle(s: Subject): '' | 'is-male' | 'is-female' {

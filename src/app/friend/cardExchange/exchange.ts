@@ -13,7 +13,7 @@ import { ShellPage } from '../../common/shellPage';
 import { ratingRows, yiText, type RatingRow } from '../../common/institution';
 import { asRecord } from '../../common/reply';
 import { isRecord, textOf } from '../../common/values';
-import { viaCommon, type AnswerHandler } from '../../data/calls';
+import { type AnswerHandler, noValue, viaCommon } from '../../data/calls';
 import { headPicture } from '../../im/groups';
 import { validityMs } from './countdown';
 
@@ -114,11 +114,11 @@ export function inviterOf(obj: unknown): InviterCard | null {
 /** The exchange's calls, all through the older pages' request: the initiator's and the invitee's. */
 export const generateInvitation = viaCommon(FtfPaths.generate, readInvitation);
 export const loadMembers = viaCommon(FtfPaths.members, membersOf);
-export const changeCards = viaCommon(FtfPaths.change, () => null);
-export const exitInvitation = viaCommon(FtfPaths.exit, () => null);
+export const changeCards = viaCommon(FtfPaths.change, noValue);
+export const exitInvitation = viaCommon(FtfPaths.exit, noValue);
 export const lookUpInviter = viaCommon(FtfPaths.inviter, inviterOf);
-export const joinInvitation = viaCommon(FtfPaths.invited, () => null);
-export const exitAsInvitee = viaCommon(FtfPaths.exitUser, () => null);
+export const joinInvitation = viaCommon(FtfPaths.invited, noValue);
+export const exitAsInvitee = viaCommon(FtfPaths.exitUser, noValue);
 
 /**
  * The answer handler of the exchange's requests: a refusal (or a record that says neither) toasts the

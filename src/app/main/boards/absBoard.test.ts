@@ -17,7 +17,6 @@ import { DOCKED_WAIT_MS, FADE_MS, TEXT_ALREADY_DOCKED, memoText, ofrText, percen
 import { ABS_PRIMARY_FILTER, initialPanel, listBody, saveData } from './absFilters';
 import { BOND_INTENTION_PATH as INTENTION_PATH } from '../../data/bonds';
 
-
 const BOARDS = {
   primary: { win: 'absPrimary', list: 'merivo/absPrimary/listMarketData' },
   secondary: { win: 'absSecondary', list: 'merivo/absSecondary/listMarketData' },

@@ -14,7 +14,6 @@ export const ROW_REMARK = '备注';
 /** what a row shows until a value is saved, and what is sent for a remark never given */
 export const UNFILLED = '未填';
 
-
 export const MARK_OWN = '（我的报价）';
 export const MARK_REVOKED = '（已撤销）';
 

@@ -18,7 +18,6 @@ export const IDS_KEY = 'ncdPrimaryId';
 export const AUTH_BOARD = '3-0';
 export const AUTH_DOCKING = '1';
 
-
 /**
  * The tabs, left to right. The two modes name some ratings differently; each request sends the code of
  * its own mode for the tab that is highlighted, so switching modes never changes what a tab asks for.
