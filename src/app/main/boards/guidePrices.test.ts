@@ -202,11 +202,11 @@ describe('the history', () => {
   });
 
   it.each([
-    ['a bank', 1, 'refusal', { success: false, msg: '系统繁忙' }],
-    ['a bank', 1, 'record that says neither', {}],
-    ['the reference rate', 0, 'refusal', { success: false, msg: '系统繁忙' }],
-    ['the reference rate', 0, 'record that says neither', {}],
-  ] as const)('the history of %s draws the rows of a %s that carries them', async (_who, row, _l, said) => {
+    ['a bank', 'refusal', { success: false, msg: '系统繁忙' }, 1],
+    ['a bank', 'record that says neither', {}, 1],
+    ['the reference rate', 'refusal', { success: false, msg: '系统繁忙' }, 0],
+    ['the reference rate', 'record that says neither', {}, 0],
+  ] as const)('the history of %s draws the rows of a %s that carries them', async (_who, _l, said, row) => {
     const rows = [{ updateTime: '2026-12-01 10:00:00' }, { updateTime: '2026-11-30 10:00:00' }];
     t.override = {
       [BANK_HISTORY]: { ...said, obj: { guidePriceItemList: rows } },
