@@ -2,6 +2,7 @@
 // form and its two saves (quota and CCER), and the board's two lists. Each call reads its reply into a
 // typed answer; the rows stay the board's to read.
 import { asList, asRecord } from '../common/reply';
+import { objOfAnyReply } from './anyReply';
 import { viaKva } from './calls';
 
 /** A carbon list's two sides, as the board reads them; null when the reply's obj is no record. */
@@ -36,3 +37,11 @@ export const CARBON_QUOTA_LIST_PATH = 'varnelweb/carbonEmission/listQuota';
 export const CARBON_CCER_LIST_PATH = 'varnelweb/carbonEmission/listCcer';
 export const loadQuotaList = viaKva(CARBON_QUOTA_LIST_PATH, readCarbonSides);
 export const loadCcerList = viaKva(CARBON_CCER_LIST_PATH, readCarbonSides);
+
+// The carbon pages read their replies by `obj` alone, whatever `success` says.
+/** The list of a reply as it came (the markets, the index series); null when obj is no list. */
+export const carbonListOfReply = (reply: unknown): unknown[] | null => asList(objOfAnyReply(reply));
+/** The record of a reply as it came (the latest indices, the exchanges); null when obj is no record. */
+export const carbonRecordOfReply = (reply: unknown): Record<string, unknown> | null => asRecord(objOfAnyReply(reply));
+/** A board's two sides of a reply as it came; null when obj is no record. */
+export const carbonSidesOfReply = (reply: unknown): CarbonSides | null => readCarbonSides(objOfAnyReply(reply));

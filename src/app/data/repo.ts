@@ -53,6 +53,9 @@ export function orgTypeNameOf(obj: unknown): string | null {
   return isRecord(info) ? textOf(info.orgTypeName) : null;
 }
 
+/** The institution type of a reply as it came: its `obj` is read whatever its `success`. */
+export const orgTypeNameOfReply = (reply: unknown): string | null => orgTypeNameOf(objOfAnyReply(reply));
+
 export const loadRepoBoard = viaKva(REPO_BOARD_PATH, repoBoardOf);
 /** The overview's record (`list`, `maxCount`), read into its terms by the overview's kit. */
 export const loadRepoOverview = viaKva(REPO_OVERVIEW_PATH, asRecord);

@@ -3,7 +3,7 @@
 // the two boards with their sections, and the docking sheet with its send guard.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
-import { MARKET_ROWS } from '../../../standin/fixtures/carbon';
+import { LATEST_INDEX, MARKET_ROWS } from '../../../standin/fixtures/carbon';
 import { withdrawCarbon } from '../../../standin/routes/carbon';
 import { AppPage } from '../common/appPage';
 import { createLocalStore } from '../common/localStore';
@@ -14,6 +14,7 @@ import { endPageTest } from '../../test/cleanup';
 import { PageRun, fakeTimers, resetStandin, signIn, useStandin } from '../../test/standin';
 import Carbon from './carbon.page';
 import CarbonContent, { risingClass } from './carbon_content.page';
+import CarbonMacroscopicContent from './carbon_macroscopic_content.page';
 import CarbonQuota from './carbon_quota.page';
 import CarbonCcer from './carbon_CCER.page';
 import CarbonQuoteDetails, { GUARD_MS } from './carbon_quoteDetails.page';
@@ -39,7 +40,7 @@ beforeEach(() => {
 
 afterEach(() => endPageTest(h));
 
-async function start(platform: Platform = 'android'): Promise<void> {
+async function start(platform: Platform = 'android', charts = false): Promise<void> {
   await signIn(app);
   h = createHarness({
     platform,
@@ -48,6 +49,8 @@ async function start(platform: Platform = 'android'): Promise<void> {
     pages: {
       root: Plain, 'main/carbon': Carbon, 'main/carbon_content': CarbonContent, 'main/carbon_quota': CarbonQuota,
       'main/carbon_CCER': CarbonCcer, 'main/carbon_quoteDetails': CarbonQuoteDetails,
+      // the charts' page only where a test looks at it: the test DOM has no canvas to draw on
+      ...(charts ? { 'main/carbon_macroscopic_content': CarbonMacroscopicContent } : {}),
     },
   });
   await h.start('root');
@@ -124,6 +127,28 @@ describe('the market page', () => {
     await start();
     expect(pageOf(1).$$('.tile-value').map((t) => t.textContent)).toEqual(['', '', '', '']);
     expect(visibleText(pageOf(1).root)).toContain('暂无数据');
+  });
+});
+
+describe('replies read by their obj alone', () => {
+  it.each([
+    ['a refusal', { success: false, msg: '稍后再试' }],
+    ['a record that says neither', {}],
+  ])('%s that carries an obj is drawn on every page, its success not consulted', async (_n, said) => {
+    const quote = (id: number, product: string) => ({ id, product, exchange: '海峡所', price: '50.00', tradeDate: '2026-12-28 00:00:00' });
+    run.override = {
+      'varnelweb/carbonEmission/marketlist': { ...said, obj: MARKET_ROWS },
+      'varnelweb/carbonEmission/latestCarbonIndex': { ...said, obj: LATEST_INDEX },
+      'varnelweb/carbonEmission/allindex': { ...said, obj: [] },
+      'varnelweb/carbonEmission/listQuota': { ...said, obj: { ofr: [quote(501, '闽碳配额')], bid: [] } },
+      'varnelweb/carbonEmission/listCcer': { ...said, obj: { ofr: [], bid: [quote(502, '川碳配额')] } },
+    };
+    await start('android', true);
+    expect(pageOf(1).$$('.tile-value').map((t) => t.textContent)).toEqual(['103.25', '98.40', '71.86', '56.12']);
+    expect(visibleText(pageOf(1).root)).toContain('2026-12-25');
+    expect(pageOf(2).$('#chartsEmpty')).toBeNull();
+    expect(sectionText(3, 'ofr')).toContain('闽碳配额');
+    expect(sectionText(4, 'bid')).toContain('50.00');
   });
 });
 

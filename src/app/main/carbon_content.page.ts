@@ -6,7 +6,7 @@ import { AppPage } from '../common/appPage';
 import { orDash, shown } from '../common/values';
 import { rowsOf, type Row } from './boards/boardGrid';
 import { CARBON_CSS, PLATE, carbonGridView, date, field, type CarbonColumn } from './boards/carbonBoard';
-import { loadCarbonIndex, loadCarbonMarkets } from '../data/carbon';
+import { carbonListOfReply, carbonRecordOfReply, loadCarbonIndex, loadCarbonMarkets } from '../data/carbon';
 
 export const TILES: readonly { title: string; field: string }[] = [
   { title: '配额松紧度', field: 'quotaDegress' },
@@ -66,8 +66,9 @@ export default class CarbonContent extends AppPage {
     loadCarbonMarkets(this, {
       type: 'POST',
       data: {},
-      answered: (a) => {
-        const rows = rowsOf(a.state === 'ok' ? a.value : null) ?? [];
+      // the carbon pages read only a reply's obj
+      answered: (_a, reply) => {
+        const rows = rowsOf(carbonListOfReply(reply)) ?? [];
         // Only a list with rows redraws: the market keeps its last table through an empty answer.
         if (rows.length === 0) return;
         this.rows = rows;
@@ -84,9 +85,10 @@ export default class CarbonContent extends AppPage {
     loadCarbonIndex(this, {
       type: 'POST',
       data: {},
-      answered: (a) => {
-        if (a.state !== 'ok' || !a.value) return;
-        this.tiles = a.value;
+      answered: (_a, reply) => {
+        const tiles = carbonRecordOfReply(reply);
+        if (!tiles) return;
+        this.tiles = tiles;
         this.render();
       },
     }, true);

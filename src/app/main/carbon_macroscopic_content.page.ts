@@ -6,7 +6,7 @@ import { AppPage } from '../common/appPage';
 import { CARBON_CSS, PLATE } from './boards/carbonBoard';
 import { CHART_INFO, indexChartOption, pointsOf } from './charts/carbonIndexChart';
 import { createTrendChart } from './charts/trendChart';
-import { loadCarbonSeries } from '../data/carbon';
+import { carbonListOfReply, loadCarbonSeries } from '../data/carbon';
 
 export default class CarbonMacroscopicContent extends AppPage {
   static override styles = CARBON_CSS + '.chart { height: 300px; margin: 8px 0; }';
@@ -30,8 +30,10 @@ export default class CarbonMacroscopicContent extends AppPage {
     loadCarbonSeries(this, {
       type: 'POST',
       data: { bAsc: 'true' },
-      answered: (a) => {
-        if (a.state === 'ok' && a.value) void this.initData2(a.value);
+      // only the reply's obj is read, whatever its success
+      answered: (_a, reply) => {
+        const points = carbonListOfReply(reply);
+        if (points) void this.initData2(points);
       },
       settled: () => {
         this.answered = true;

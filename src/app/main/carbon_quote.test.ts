@@ -187,6 +187,17 @@ describe('opening the form', () => {
     const exchange = rows[0] === '未选' ? '' : rows[0];
     expect(sent(SAVE_QUOTA_PATH)).toEqual([expect.objectContaining({ exchange, product: '' })]);
   });
+
+  it.each([
+    ['a refusal', { success: false, msg: '服务维护中' }],
+    ['a record that says neither', {}],
+  ])('%s that carries the map still fills the rows and stores it, without an alert', async (_n, said) => {
+    override = { [MAP_PATH]: { ...said, obj: { 北环所: ['京碳配额'] } } };
+    await openForm(false);
+    expect(h.dialogs()).toEqual([]);
+    expect([rowText('交易场所'), rowText('交易品种')]).toEqual(['北环所', '京碳配额']);
+    expect(store.getStorJson('carbonEmission')).toEqual({ 北环所: ['京碳配额'] });
+  });
 });
 
 describe('the rows through the editor', () => {

@@ -20,7 +20,7 @@ import {
 import css from './carbon_quote_content.css?inline';
 import { storedText, storedValue } from '../common/stored';
 import { replyMsg } from '../common/reply';
-import { loadCarbonExchanges, saveCcer, saveQuota } from '../data/carbon';
+import { carbonRecordOfReply, loadCarbonExchanges, saveCcer, saveQuota } from '../data/carbon';
 import { enterDoes } from '../common/keyActivation';
 
 const EDITOR = 'carbon_quote_compile';
@@ -99,7 +99,8 @@ export default class CarbonQuoteContent extends AppPage {
       type: 'POST',
       data: {},
       async: false,
-      answered: (a, reply) => this.exchangesArrived(a.state === 'ok' ? a.value : null, reply),
+      // the lookup goes on whenever the reply carries an obj, whatever its success
+      answered: (_a, reply) => this.exchangesArrived(carbonRecordOfReply(reply), reply),
       settled: () => {
         this.waiting = false;
         this.render();

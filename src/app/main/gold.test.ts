@@ -144,6 +144,9 @@ describe('window gold', () => {
   it.each([
     ['an empty list', { [GOLD_LIST_PATH]: [] }, '.rows', '暂无数据'],
     ['a spot reply without obj', { [GOLD_SPOT_PATH]: { success: false, msg: '' } }, '.tiles', '暂无数据'],
+    // the spot prices' success is not consulted: an obj is drawn whatever the reply says
+    ['a refused spot reply that carries prices', { [GOLD_SPOT_PATH]: { success: false, msg: '', obj: [{ type: '黄金9999', newestAmount: '578.35', upRate: '0.42' }] } }, '.tiles', '黄金9999 578.35 0.42%'],
+    ['a spot record that says neither, with prices', { [GOLD_SPOT_PATH]: { obj: [{ type: '黄金9995', newestAmount: '577.90', upRate: '' }] } }, '.tiles', '黄金9995 577.90 --%'],
     ['spot items that are no records', { [GOLD_SPOT_PATH]: { success: true, obj: [null, 'x'] } }, '.tiles', '-- --% -- --%'],
     ['one spot item with <b>markup</b>', { [GOLD_SPOT_PATH]: { success: true, obj: [{ type: '<b>金</b>', newestAmount: '', upRate: '' }] } }, '.tiles', '<b>金</b> -- --%'],
   ])('%s draws what it can', async (_label, table, selector, text) => {

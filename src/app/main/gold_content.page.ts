@@ -14,7 +14,7 @@ import { Newest } from '../common/newest';
 import { barredNow } from '../common/permissions';
 import { GOLD_MENUS, LONG_LABEL, rateHeadings, rateRows, spotTile, type MenuDef, type MenuItem, type RateCell, type SpotTile } from './boards/gold';
 import css from './gold_content.css?inline';
-import { loadGoldList, loadGoldSpot } from '../data/gold';
+import { goldSpotOfReply, loadGoldList, loadGoldSpot } from '../data/gold';
 
 export const GOLD_AUTH = '8-0';
 export const GOLD_TITLE = '黄金板';
@@ -112,9 +112,11 @@ export default class GoldContent extends AppPage {
     loadGoldSpot(this, {
       type: 'POST',
       data: {},
-      answered: (a) => {
-        if (this.lifetime.closed || a.state !== 'ok' || !a.value) return;
-        const items = a.value.slice(0, 2);
+      // a reply that carries obj is drawn, whatever its success says
+      answered: (_a, reply) => {
+        const spot = goldSpotOfReply(reply);
+        if (this.lifetime.closed || !spot) return;
+        const items = spot.slice(0, 2);
         if (!items.length) return;
         this.tiles = items.map(spotTile);
         // the date is the first price's; a price without one leaves the date shown before

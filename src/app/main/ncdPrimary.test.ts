@@ -293,6 +293,24 @@ describe('the data flow', () => {
   });
 });
 
+describe('replies read by their obj alone', () => {
+  const card = { orgId: 'X1', orgName: '岚山银行', priceDisplay: '2.1%', ncdIdList: [7], ncdIdListStr: '7' };
+  const flowRow = { rating: 'AAA', orgName: '岚山银行' };
+  it.each([
+    ['a refusal', { success: false, msg: '系统繁忙' }],
+    ['a record that says neither', {}],
+  ])('%s that carries cards or flow rows is drawn: neither reply is tested for success', async (_name, said) => {
+    override = { [BOARD]: { ...said, obj: [card] }, [FLOW]: { ...said, obj: [flowRow] } };
+    await open();
+    expect(cards('1m')).toEqual(['岚山银行 2.1% []']);
+    await tap('#menuIcon');
+    await tap('.menu-mode');
+    await settled(FLOW, 1);
+    expect(flowRows().map((r) => r.split(' | ')[0])).toEqual(['AAA 岚山银行']);
+    expect(h.seen()).not.toContain('系统繁忙');
+  });
+});
+
 describe('the action sheet', () => {
   it('stores the card\'s quotes and opens the data report of its institution', async () => {
     await open();

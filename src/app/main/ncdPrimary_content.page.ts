@@ -15,7 +15,7 @@ import { AUTH_BOARD, AUTH_DOCKING, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTH
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_content.css?inline';
 import { leaveWebPage } from '../common/webWindow';
-import { loadNcdBoard, loadNcdFlow } from '../data/bonds';
+import { bondListOfReply, loadNcdBoard, loadNcdFlow } from '../data/bonds';
 
 type Mode = 'board' | 'flow';
 /** What a section holds: cards, the empty-state note, or nothing yet. */
@@ -136,9 +136,10 @@ export default class NcdPrimaryContent extends AppPage {
     let drawn = false;
     loadNcdBoard(this, {
       data: { addTime: this.today(), term: TENORS[tenor].label, rating: RATING_TABS[this.tab].board },
-      answered: (a) => {
+      // neither board reply is tested for success: the board looks at obj alone
+      answered: (_a, reply) => {
         if (!current()) return;
-        const cards = cardsOf(a.state === 'ok' ? a.value : undefined);
+        const cards = cardsOf(bondListOfReply(reply));
         if (cards === null) return;
         drawn = true;
         this.drawSection(tenor, cards);
@@ -156,9 +157,9 @@ export default class NcdPrimaryContent extends AppPage {
     const current = this.flowReplies.take();
     loadNcdFlow(this, {
       data: { addTime: this.today(), rating: RATING_TABS[this.tab].flow },
-      answered: (a) => {
+      answered: (_a, reply) => {
         if (!current()) return;
-        this.rows = flowRowsOf(a.state === 'ok' ? a.value : undefined);
+        this.rows = flowRowsOf(bondListOfReply(reply));
         this.render();
       },
     }, 1);

@@ -24,6 +24,7 @@ import QuotedOffPrice from './quotedOffPrice.page';
 import QuotedOffPriceContent from './quotedOffPrice_content.page';
 import { QUICK_PRICE_PATH as QUOTE_PATH, SUPPLEMENT_PATH, OTHER_PRICE_PATH } from '../data/offlineFunds';
 import { OFFLINE_BOARD_PATH as BOARD_PATH } from '../data/offlineFunds';
+import { ORG_TYPE_PATH } from '../data/repo';
 
 class Plain extends AppPage {}
 
@@ -143,6 +144,19 @@ describe('the quote form', () => {
     }
     await submit();
     expect(quotes()[0].model.teaserMorePriceList).toEqual([{ period: 0, alwaysValid: 0, ...record }]);
+  });
+
+  it.each([
+    ['a success', { success: true, msg: '' }],
+    ['a refusal', { success: false, msg: '' }],
+    ['a record that says neither', {}],
+  ])('asks the institution type the stored user lacks, and shows the one %s carries', async (_n, said) => {
+    const info = store.getStorJson('userInfo') as { user: Record<string, unknown> };
+    store.setStorJson('userInfo', { ...info, user: { ...info.user, orgTypeName: '' } });
+    override = { [ORG_TYPE_PATH]: { ...said, obj: { userInfo: { orgTypeName: '农商行' } } } };
+    await openForm();
+    expect(sent[ORG_TYPE_PATH]).toBe(1);
+    expect(visibleText(form().$('#singlePanel')!)).toContain('（显示为“农商行”）');
   });
 
   it('empties the price when the selector changes, and warns in orange for an empty or zero price until the banner rises', async () => {

@@ -15,7 +15,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
 import { TEXT_LOADING } from '../common/request';
-import { isRecord, textOf } from '../common/values';
+import { textOf } from '../common/values';
 import { callText } from '../../engine/script';
 import {
   ADDITIONAL_KEY, defaultQuoteSetting, isPriced, priceRecord, QUOTE_SETTING_KEY, readAdditional, readQuoteSetting, teaserModel,
@@ -26,7 +26,7 @@ import { DROP_BANNER_CSS, DropBanner } from './dropBanner';
 import css from './quotedPrice_content.css?inline';
 import { storedValue } from '../common/stored';
 import { userRecord } from '../common/profile';
-import { loadOrgTypes } from '../data/repo';
+import { loadOrgTypes, orgTypeNameOfReply } from '../data/repo';
 import { saveQuickPrice } from '../data/offlineFunds';
 import { enterDoes } from '../common/keyActivation';
 
@@ -207,9 +207,11 @@ export default class QuotedPriceContent extends AppPage {
     }
     loadOrgTypes(this, {
       data: {},
-      successx: (reply: unknown) => {
-        if (this.lifetime.closed || !isRecord(reply) || !isRecord(reply.obj) || !isRecord(reply.obj.userInfo)) return;
-        this.orgTypeName = textOf(reply.obj.userInfo.orgTypeName);
+      // the type is read from the reply's obj, whatever its success says
+      answered: (_a, reply) => {
+        const name = orgTypeNameOfReply(reply);
+        if (this.lifetime.closed || name === null) return;
+        this.orgTypeName = name;
         this.render();
       },
     }, TEXT_LOADING);

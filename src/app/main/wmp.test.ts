@@ -174,6 +174,25 @@ describe('the WMP guide board', () => {
   });
 });
 
+describe('the WMP boards\' replies, read by their obj alone', () => {
+  it.each([
+    ['guide', 'a refusal', { success: false, msg: '系统繁忙' }],
+    ['guide', 'a record that says neither', {}],
+    ['market', 'a refusal', { success: false, msg: '系统繁忙' }],
+    ['market', 'a record that says neither', {}],
+  ] as const)('the %s board draws the list of %s: its success and msg are not consulted', async (board, _said, said) => {
+    // a board drawn once takes an empty list for its own, where a reply without one changes nothing
+    const guideBoard = board === 'guide';
+    await open(guideBoard ? 'wmp_benchmark' : 'wmp_market');
+    const page = guideBoard ? guide() : market();
+    expect(visibleText(page.root)).not.toContain(guideBoard ? TEXT_NO_GUIDE : TEXT_NO_QUOTES);
+    overrides[guideBoard ? GUIDE_PATH : MARKET_PATH] = { ...said, obj: [] };
+    await tap(page, guideBoard ? tab(page, 'R3+') : head(page, 1));
+    expect(visibleText(page.root)).toContain(guideBoard ? TEXT_NO_GUIDE : TEXT_NO_QUOTES);
+    expect(visibleText(page.root)).not.toContain('系统繁忙');
+  });
+});
+
 describe('the WMP quote board', () => {
   it('opens on R2 and 1m without list fields; a block loads its own term and fills only itself', async () => {
     await open('wmp_market');

@@ -200,6 +200,18 @@ describe('the lists', () => {
     expect(content('primary').byId('notFound')?.textContent).toContain('抱歉！没有找到符合条件的相关信息');
     expect(content('primary').$$('.bg-row')).toHaveLength(0);
   });
+
+  it.each([
+    ['primary', 'a refusal', { success: false, msg: '系统繁忙' }],
+    ['primary', 'a record that says neither', {}],
+    ['secondary', 'a refusal', { success: false, msg: '系统繁忙' }],
+    ['secondary', 'a record that says neither', {}],
+  ] as const)('the %s board draws the rows of %s: only the list\'s obj is read', async (b, _l, said) => {
+    t.override = { [BOARDS[b].list]: { ...said, obj: [{ id: 1, shortName: '岚山ABS' }, { id: 2, shortName: '青屿ABS' }] } };
+    await open(b);
+    expect(content(b).byId('notFound')).toBeNull();
+    expect(content(b).$$('.bg-row').length).toBeGreaterThan(0);
+  });
 });
 
 describe('the grids', () => {

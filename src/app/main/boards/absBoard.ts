@@ -18,7 +18,7 @@ import { postJsonList } from './jsonList';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import absCss from './absBoard.css?inline';
 
-import { loadAbsPrimaryList, loadAbsSecondaryList, saveBondIntention } from '../../data/bonds';
+import { bondListOfReply, loadAbsPrimaryList, loadAbsSecondaryList, saveBondIntention } from '../../data/bonds';
 import type { JsonBodyCall } from '../../data/jsonBody';
 
 export const TEXT_ALREADY_DOCKED = '您已对接无法再次对接';
@@ -309,8 +309,9 @@ export abstract class AbsBoard extends AppPage {
   }
 
   initData(): void {
-    postJsonList(this, this.options.list, listBody(this.options.filter, this.searchKey, this.applied), (a) => {
-      const rows = rowsOf(a.state === 'ok' ? a.value : undefined) ?? [];
+    postJsonList(this, this.options.list, listBody(this.options.filter, this.searchKey, this.applied), (_a, reply) => {
+      // the list's success is not consulted: rows a reply carries are drawn
+      const rows = rowsOf(bondListOfReply(reply)) ?? [];
       this.rows = rows;
       this.notFound = rows.length === 0;
       this.render();

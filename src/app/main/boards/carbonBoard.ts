@@ -13,7 +13,7 @@ import { AppPage } from '../../common/appPage';
 import { orDash, textOf } from '../../common/values';
 import { datePart, rowsOf, type Row } from './boardGrid';
 import css from './carbonBoard.css?inline';
-import { loadCcerList, loadQuotaList, type CarbonSides } from '../../data/carbon';
+import { carbonSidesOfReply, loadCcerList, loadQuotaList, type CarbonSides } from '../../data/carbon';
 import type { KvaCall } from '../../data/calls';
 
 export const CARBON_CSS = css;
@@ -166,9 +166,10 @@ export abstract class CarbonBoard extends AppPage {
     this.board.list(this, {
       type: 'POST',
       data: {},
-      answered: (a) => {
-        if (a.state !== 'ok' || !a.value) return;
-        const obj = a.value;
+      // a reply with an obj redraws both sections, whatever its success says
+      answered: (_a, reply) => {
+        const obj = carbonSidesOfReply(reply);
+        if (!obj) return;
         this.rows = { ofr: nextRows(this.rows.ofr, obj.ofr), bid: nextRows(this.rows.bid, obj.bid) };
         this.render();
       },

@@ -130,6 +130,15 @@ describe('the board', () => {
     expect(content('rmb').byId('nullP')?.textContent).toBe('暂无数据');
   });
 
+  it.each([
+    ['a refusal', { success: false, msg: '系统繁忙' }],
+    ['a record that says neither', {}],
+  ])('%s that carries banks draws them under the reference rate, as the board reads its obj', async (_l, said) => {
+    t.override = { [GUIDE_LIST]: { ...said, obj: { iborType: 'SHIBOR', ibor: { oneW: '1.5' }, guidePriceItemList: [{ orgShortName: '岚山银行' }] } } };
+    await open('rmb');
+    expect(names(content('rmb'))).toEqual(['SHIBOR', '岚山银行']);
+  });
+
   it('banks without the reference rate\'s prices: the reference row shows "--" throughout', () => {
     const rows = boardRows({ iborType: '', guidePriceItemList: [{ orgId: 7, orgShortName: 'X银行', oneW: 0 }] });
     expect(rows.map((r) => [r.name, r.orgId, r.reference])).toEqual([['--', '7', true], ['X银行', '7', false]]);
@@ -190,6 +199,23 @@ describe('the history', () => {
     expect(history().byId('noMore')?.textContent).toBe(TEXT_NO_MORE);
     expect(historyRows()).toBe(150);
     expect(forms(BANK_HISTORY).map((f) => f.pageNo)).toEqual(['1', '2', '3', '3']);
+  });
+
+  it.each([
+    ['a bank', 'refusal', { success: false, msg: '系统繁忙' }, 1],
+    ['a bank', 'record that says neither', {}, 1],
+    ['the reference rate', 'refusal', { success: false, msg: '系统繁忙' }, 0],
+    ['the reference rate', 'record that says neither', {}, 0],
+  ] as const)('the history of %s draws the rows of a %s that carries them', async (_who, _l, said, row) => {
+    const rows = [{ updateTime: '2026-12-01 10:00:00' }, { updateTime: '2026-11-30 10:00:00' }];
+    t.override = {
+      [BANK_HISTORY]: { ...said, obj: { guidePriceItemList: rows } },
+      [REFERENCE_HISTORY]: { ...said, obj: { iborList: rows } },
+    };
+    await open('rmb');
+    await openHistoryOf('rmb', row);
+    expect(historyRows()).toBe(2);
+    expect(history().byId('noMore')).toBeNull();
   });
 
   it('a history whose first page is empty shows only "没有更多数据了"', async () => {

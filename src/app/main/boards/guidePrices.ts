@@ -15,7 +15,7 @@ import { dayText } from './issuanceDates';
 import shellCss from './guidePriceShell.css?inline';
 import gridCss from './guidePrices.css?inline';
 import { storedValue } from '../../common/stored';
-import { loadGuideBankHistory, loadGuideList, loadGuideReferenceHistory } from '../../data/bonds';
+import { guideHistoryOfReply, guideListOfReply, loadGuideBankHistory, loadGuideList, loadGuideReferenceHistory } from '../../data/bonds';
 
 export const PAGE_DATE = 'pageDate';
 export const HISTORY_PAGE_SIZE = 100;
@@ -236,9 +236,10 @@ export abstract class GuidePriceBoard extends AppPage {
     loadGuideList(this, {
       type: 'POST',
       data: { currency: this.options.currency, date: this.date, fixedOrFloat: this.fixedOrFloat, showUpDown: this.showUpDown },
-      answered: (a) => {
+      // the board draws the banks a reply carries, whatever its success says
+      answered: (_a, reply) => {
         replied = true;
-        draw(a.state === 'ok' ? a.value : undefined);
+        draw(guideListOfReply(reply));
       },
       // A bare reply the request layer keeps to itself brought no banks either.
       settled: (state) => {
@@ -331,9 +332,9 @@ export class GuidePriceHistory extends AppPage {
     (isLibor === '1' ? loadGuideReferenceHistory : loadGuideBankHistory)(this, {
       type: 'POST',
       data: { currency, orgId, pageNo, pageSize: HISTORY_PAGE_SIZE, field: 'init' },
-      answered: (a) => {
+      answered: (_a, reply) => {
         replied = true;
-        arrived((a.state === 'ok' ? rowsOf(a.value) : null) ?? []);
+        arrived(rowsOf(guideHistoryOfReply(isLibor === '1', reply)) ?? []);
       },
       // no toast: a later page that did not come is asked again at the next arrival at the bottom, and
       // a first page that did not come says so in place of the list

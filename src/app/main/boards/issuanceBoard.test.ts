@@ -137,6 +137,16 @@ describe('the first request and the board drawn', () => {
   });
 
   it.each([
+    ['a refusal', { success: false, msg: '系统繁忙' }],
+    ['a record that says neither', {}],
+  ])('%s that carries rows draws them: the page does not test the reply\'s success', async (_l, said) => {
+    t.override = { [ISSUANCE_LIST]: { ...said, obj: [{ bondsname: '25青川交投MTN001' }] } };
+    await open('credit');
+    expect(content('credit').byId('notFound')).toBeNull();
+    expect(leftCells('credit')).toEqual(['25青川交投MTN001']);
+  });
+
+  it.each([
     ['http500', '连接超时，请稍后重试'],
     ['nonjson', 'Server error!'],
   ] as const)('a failed request (%s) keeps the board it showed and says %s', async (fault, toast) => {

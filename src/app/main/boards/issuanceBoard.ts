@@ -18,7 +18,7 @@ import { SearchFilterShell } from './searchFilterShell';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import issuanceCss from './issuanceBoard.css?inline';
 import { storedValue } from '../../common/stored';
-import { loadIssuanceList } from '../../data/bonds';
+import { bondListOfReply, loadIssuanceList } from '../../data/bonds';
 
 export const TEXT_SUBSCRIBE = '如需申购请到【Varnel】网站进行操作';
 
@@ -266,7 +266,8 @@ export abstract class IssuanceBoard extends AppPage {
   }
 
   initData(): void {
-    postJsonList(this, loadIssuanceList, this.body(), (a) => this.draw(a.state === 'ok' ? a.value : undefined));
+    // the page does not test the reply's success: rows it carries are drawn
+    postJsonList(this, loadIssuanceList, this.body(), (_a, reply) => this.draw(bondListOfReply(reply)));
   }
 
   private draw(obj: unknown): void {

@@ -10,7 +10,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { TEXT_LOADING } from '../../common/request';
-import type { WmpListCall } from '../../data/wmp';
+import { wmpListOfReply, type WmpListCall } from '../../data/wmp';
 import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../../common/sheet';
 import css from './wmpBoards.css?inline';
@@ -170,10 +170,11 @@ export abstract class WmpBoard extends AppPage {
       type: 'POST',
       traditional: this.filter.encoding === 'repeated',
       data: { rating: this.rating, ...this.fields(), date: this.KV.timeStr(undefined, 'ymd') ?? '', ...filterFields(this.filter, this.marks) },
-      answered: (a) => {
+      answered: (_a, reply) => {
         replied = true;
         if (!current()) return;
-        const list = a.state === 'ok' ? a.value : null;
+        // only the reply's obj is read, its success and msg not consulted
+        const list = wmpListOfReply(reply);
         if (list) {
           this.drawnOnce = true;
           this.draw(list);
