@@ -26,7 +26,7 @@ import {
   ASSISTANT_MARK, LOCAL_AVATARS, PROFILE_PATH, PROFILES_KEY, avatarSrc, handedOverAvatar, isAssistant, profileIn, profilesOfText, readProfiles,
   saveProfile, type ConvProfile,
 } from './im/profiles';
-import { previewMarkup } from './im/preview';
+import { isPlainMarkup, previewMarkup } from './im/preview';
 import { RowRuns } from './im/rowRuns';
 import css from './index2_content.page.css?inline';
 import { storedText } from './common/stored';
@@ -161,7 +161,7 @@ export default class Index2Content extends AppPage {
    * The client's write the list last read, the version of the profiles it drew with, and the unread
    * count of each conversation listed; null when the next refresh must read every conversation.
    */
-  private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number> } | null = null;
+  private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number>; listed: ReadonlySet<string> } | null = null;
   /** the badge each tab window was last told of, by its name */
   private readonly badgesSent = new Map<string, string>();
   /** a refresh places its rows */
@@ -222,11 +222,17 @@ export default class Index2Content extends AppPage {
     let items: unknown[];
     if (order && ids) {
       items = ids.map((id) => readRecentItem(this.KV, phone, id));
-      const listed = new Set(order.ids);
-      for (const id of read!.counts.keys()) if (!listed.has(id)) read!.counts.delete(id);
+      // a conversation new to the order is one the write changed: as many ids as before, none of the
+      // changed ones new, and the order lists the same conversations (the counts need no pruning)
+      const known = read!.listed;
+      if (known.size !== order.ids.length || !ids.every((id) => known.has(id))) {
+        const listed = new Set(order.ids);
+        for (const id of read!.counts.keys()) if (!listed.has(id)) read!.counts.delete(id);
+        read!.listed = listed;
+      }
     } else {
       items = order ? order.ids.map((id) => readRecentItem(this.KV, phone, id)) : readLegacyRecent(this.KV, phone);
-      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new Map() };
+      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new Map(), listed: new Set(order?.ids) };
     }
     if (order) this.recentRead!.version = order.version;
     const counts = this.recentRead!.counts;
@@ -504,8 +510,9 @@ export default class Index2Content extends AppPage {
       assistant: shown.assistant,
       preview: shown.preview,
       markup: shown.markup,
-      // made safe once per message, not at every redraw of the row
-      shown: shown.markup ? previewMarkup(shown.preview, this.root.ownerDocument) : shown.preview,
+      // made safe once per message, not at every redraw of the row; words alone stay text, which the
+      // row's text node takes in place (a new fragment would replace the node)
+      shown: shown.markup && !isPlainMarkup(shown.preview) ? previewMarkup(shown.preview, this.root.ownerDocument) : shown.preview,
       time,
       count: shown.count,
     };

@@ -150,30 +150,30 @@ export class RecentWriter {
     const pass = ++this.pass;
     const ids: string[] = [];
     const changed: string[] = [];
-    for (const item of items) {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (!isRecord(item)) continue;
-      const id = textOf(item.chatter);
+      const c = item.chatter;
+      const id = typeof c === 'string' ? c : textOf(c);
       if (!id) continue;
       const known = stored.get(id);
-      if (known?.pass === pass) continue;
-      ids.push(id);
-      if (known && stillSigned(known.sig, item)) {
+      if (known !== undefined) {
+        if (known.pass === pass) continue;
         known.pass = pass;
-        continue;
-      }
-      const sig = signatureOf(item);
-      store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
-      if (known) {
-        known.sig = sig;
-        known.pass = pass;
+        ids.push(id);
+        if (stillSigned(known.sig, item)) continue;
+        known.sig = signatureOf(item);
       } else {
-        stored.set(id, { sig, pass });
+        stored.set(id, { sig: signatureOf(item), pass });
+        ids.push(id);
       }
+      store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
       changed.push(id);
     }
     // conversations gone from the list: those of the last write, or of a write before a restart
     if (last) {
-      for (const [id, known] of stored) {
+      // every conversation the writer knows was listed: none is gone
+      if (stored.size !== ids.length) for (const [id, known] of stored) {
         if (known.pass === pass) continue;
         stored.delete(id);
         store.clearStorage(recentItemKey(phone, id));
