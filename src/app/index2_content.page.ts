@@ -134,6 +134,35 @@ class PendingOrder {
   }
 }
 
+/** The unread count of each listed conversation, and their sum, kept as they change. */
+class UnreadCounts {
+  private readonly byId = new Map<string, number>();
+  private sum = 0;
+
+  get total(): number {
+    // counts past exact sums (no phone's) are summed anew rather than kept wrong
+    if (!Number.isSafeInteger(this.sum)) {
+      this.sum = 0;
+      for (const n of this.byId.values()) this.sum += n;
+    }
+    return this.sum;
+  }
+
+  set(id: string, n: number): void {
+    this.sum += n - (this.byId.get(id) ?? 0);
+    this.byId.set(id, n);
+  }
+
+  /** Only the conversations listed keep their counts. */
+  keepOnly(listed: ReadonlySet<string>): void {
+    for (const [id, n] of this.byId) {
+      if (listed.has(id)) continue;
+      this.byId.delete(id);
+      this.sum -= n;
+    }
+  }
+}
+
 export default class Index2Content extends AppPage {
   static override inbound = [
     'refreshData', 'refreshFillMsg', 'clearData', 'fillMsg', 'setUnreadMsgCount', 'setUnreadAllMsgCount',
@@ -161,7 +190,7 @@ export default class Index2Content extends AppPage {
    * The client's write the list last read, the version of the profiles it drew with, and the unread
    * count of each conversation listed; null when the next refresh must read every conversation.
    */
-  private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number>; listed: ReadonlySet<string> } | null = null;
+  private recentRead: { phone: string; version: number; profiles: number; counts: UnreadCounts; listed: ReadonlySet<string> } | null = null;
   /** the badge each tab window was last told of, by its name */
   private readonly badgesSent = new Map<string, string>();
   /** a refresh places its rows */
@@ -227,12 +256,12 @@ export default class Index2Content extends AppPage {
       const known = read!.listed;
       if (known.size !== order.ids.length || !ids.every((id) => known.has(id))) {
         const listed = new Set(order.ids);
-        for (const id of read!.counts.keys()) if (!listed.has(id)) read!.counts.delete(id);
+        read!.counts.keepOnly(listed);
         read!.listed = listed;
       }
     } else {
       items = order ? order.ids.map((id) => readRecentItem(this.KV, phone, id)) : readLegacyRecent(this.KV, phone);
-      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new Map(), listed: new Set(order?.ids) };
+      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new UnreadCounts(), listed: new Set(order?.ids) };
     }
     if (order) this.recentRead!.version = order.version;
     const counts = this.recentRead!.counts;
@@ -267,9 +296,7 @@ export default class Index2Content extends AppPage {
       if (this.drawnEmpty !== this.empty) this.render();
     }
     this.KVA.closetoast();
-    let total = 0;
-    for (const n of counts.values()) total += n;
-    this.setUnreadAllMsgCount(total);
+    this.setUnreadAllMsgCount(counts.total);
   }
 
   /** Empties the list; the empty state shows. The total is the caller's. */
@@ -580,7 +607,8 @@ export default class Index2Content extends AppPage {
   /** Draws one row into its own element; the face element stays, so its swipe binding does. */
   private draw(row: Row): void {
     render(this.rowView(row), row.el, { host: this });
-    row.face = row.el.querySelector<HTMLElement>('.face');
+    // the row's template is always the same, so its face, once drawn, is the same element
+    if (row.face?.parentNode !== row.el) row.face = row.el.querySelector<HTMLElement>('.face');
   }
 
   private rowView(row: Row): TemplateResult {
