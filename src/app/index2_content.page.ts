@@ -17,7 +17,7 @@ import { SHEET_CANCELLED } from '../engine/overlays';
 import { AppPage } from './common/appPage';
 import { setOffset } from './common/tabStrip';
 import { isRecord, numberOf, textOf } from './common/values';
-import { cachePhone, clearChat } from './im/chatCache';
+import { cachePhone, cachePhoneOf, clearChat } from './im/chatCache';
 import {
   HIDDEN_MARKUP, badgeOf, conversationId, countOf, hasBody, isGroupMessage, messageText, previewOf,
 } from './im/conversations';
@@ -238,7 +238,7 @@ export default class Index2Content extends AppPage {
    * conversation.
    */
   refreshFillMsg(version?: unknown, changed?: unknown): void {
-    const phone = cachePhone(this.KV);
+    const phone = cachePhoneOf(this.KV, this.engine.store);
     if (!phone) return;
     this.preloadRoom();
     const order = readRecentOrder(this.KV, phone);
