@@ -317,6 +317,47 @@ describe('a new message in a listed conversation', () => {
     expect(rows().map((r) => [r.title, r.badge])).toEqual([['沈牧白', '1'], ['周砚秋', '4']]);
   });
 
+  it('one row\'s preview goes from markup to words alone and back, showing each message as it reads', async () => {
+    post(PEER, ME, '早');
+    await boot();
+    const preview = () => rowEl('周砚秋').querySelector('.preview')!;
+    for (const [text, shown, breaks] of [
+      ['一年期<br />有量', '一年期 有量', 1], ['收到', '收到', 0], ['a&ltb&gt', 'a<b>', 0], ['x<br>y<br>z', 'x y z', 2], ['再见', '再见', 0],
+    ] as const) {
+      post(PEER, ME, text);
+      await flush();
+      expect([visibleText(preview()), preview().querySelectorAll('br').length]).toEqual([shown, breaks]);
+    }
+  });
+
+  it('the total follows the conversations the order lists: one swapped for another of as many leaves its count out', async () => {
+    post(PEER, ME, '早');
+    post(OTHER, ME, '午');
+    // known before: a profile stored since would have the list read every conversation
+    seedProfile(NOTICE);
+    await boot();
+    expect(store().getStorage('totalCount')).toBe('2');
+    const { version } = readRecentOrder(store(), ME)!;
+    const write = (v: number, ids: string[], changed: string[]) => {
+      store().setStorJson(recentOrderKey(ME), { version: v, ids });
+      toList(callText('refreshFillMsg', v, JSON.stringify(changed)));
+    };
+    // the same conversations in another order, one with more unread: nothing leaves the total
+    store().setStorJson(recentItemKey(ME, OTHER), { ...readRecentItem(store(), ME, OTHER), unreadMsgCount: 4 });
+    write(version + 1, [OTHER, PEER], [OTHER]);
+    await flush();
+    expect(store().getStorage('totalCount')).toBe('5');
+    // as many conversations as before, but PEER's gone and a new one came
+    store().setStorJson(recentItemKey(ME, NOTICE), { ...readRecentItem(store(), ME, PEER), chatter: NOTICE, unreadMsgCount: 3 });
+    write(version + 2, [OTHER, NOTICE], [NOTICE]);
+    await flush();
+    expect(store().getStorage('totalCount')).toBe('7');
+    // one fewer
+    write(version + 3, [NOTICE], []);
+    await flush();
+    expect(store().getStorage('totalCount')).toBe('3');
+  });
+
   it('a refresh that brings nothing new changes nothing in the page; an unread count that changed redraws its badge', async () => {
     post(PEER, ME, '早');
     post(OTHER, ME, '午');

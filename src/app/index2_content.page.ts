@@ -17,7 +17,7 @@ import { SHEET_CANCELLED } from '../engine/overlays';
 import { AppPage } from './common/appPage';
 import { setOffset } from './common/tabStrip';
 import { isRecord, numberOf, textOf } from './common/values';
-import { cachePhone, clearChat } from './im/chatCache';
+import { cachePhone, cachePhoneOf, clearChat } from './im/chatCache';
 import {
   HIDDEN_MARKUP, badgeOf, conversationId, countOf, hasBody, isGroupMessage, messageText, previewOf,
 } from './im/conversations';
@@ -26,7 +26,7 @@ import {
   ASSISTANT_MARK, LOCAL_AVATARS, loadConvProfile, PROFILES_KEY, avatarSrc, handedOverAvatar, isAssistant, profileIn, profilesOfText, readProfiles,
   saveProfile, type ConvProfile,
 } from './im/profiles';
-import { previewMarkup } from './im/preview';
+import { isPlainMarkup, previewMarkup } from './im/preview';
 import { RowRuns } from './im/rowRuns';
 import css from './index2_content.page.css?inline';
 import { storedText } from './common/stored';
@@ -133,6 +133,35 @@ class PendingOrder {
   }
 }
 
+/** The unread count of each listed conversation, and their sum, kept as they change. */
+class UnreadCounts {
+  private readonly byId = new Map<string, number>();
+  private sum = 0;
+
+  get total(): number {
+    // counts past exact sums (no phone's) are summed anew rather than kept wrong
+    if (!Number.isSafeInteger(this.sum)) {
+      this.sum = 0;
+      for (const n of this.byId.values()) this.sum += n;
+    }
+    return this.sum;
+  }
+
+  set(id: string, n: number): void {
+    this.sum += n - (this.byId.get(id) ?? 0);
+    this.byId.set(id, n);
+  }
+
+  /** Only the conversations listed keep their counts. */
+  keepOnly(listed: ReadonlySet<string>): void {
+    for (const [id, n] of this.byId) {
+      if (listed.has(id)) continue;
+      this.byId.delete(id);
+      this.sum -= n;
+    }
+  }
+}
+
 export default class Index2Content extends AppPage {
   static override inbound = [
     'refreshData', 'refreshFillMsg', 'clearData', 'fillMsg', 'setUnreadMsgCount', 'setUnreadAllMsgCount',
@@ -160,7 +189,7 @@ export default class Index2Content extends AppPage {
    * The client's write the list last read, the version of the profiles it drew with, and the unread
    * count of each conversation listed; null when the next refresh must read every conversation.
    */
-  private recentRead: { phone: string; version: number; profiles: number; counts: Map<string, number> } | null = null;
+  private recentRead: { phone: string; version: number; profiles: number; counts: UnreadCounts; listed: ReadonlySet<string> } | null = null;
   /** the badge each tab window was last told of, by its name */
   private readonly badgesSent = new Map<string, string>();
   /** a refresh places its rows */
@@ -208,7 +237,7 @@ export default class Index2Content extends AppPage {
    * conversation.
    */
   refreshFillMsg(version?: unknown, changed?: unknown): void {
-    const phone = cachePhone(this.KV);
+    const phone = cachePhoneOf(this.KV, this.engine.store);
     if (!phone) return;
     this.preloadRoom();
     const order = readRecentOrder(this.KV, phone);
@@ -221,11 +250,17 @@ export default class Index2Content extends AppPage {
     let items: unknown[];
     if (order && ids) {
       items = ids.map((id) => readRecentItem(this.KV, phone, id));
-      const listed = new Set(order.ids);
-      for (const id of read!.counts.keys()) if (!listed.has(id)) read!.counts.delete(id);
+      // a conversation new to the order is one the write changed: as many ids as before, none of the
+      // changed ones new, and the order lists the same conversations (the counts need no pruning)
+      const known = read!.listed;
+      if (known.size !== order.ids.length || !ids.every((id) => known.has(id))) {
+        const listed = new Set(order.ids);
+        read!.counts.keepOnly(listed);
+        read!.listed = listed;
+      }
     } else {
       items = order ? order.ids.map((id) => readRecentItem(this.KV, phone, id)) : readLegacyRecent(this.KV, phone);
-      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new Map() };
+      this.recentRead = { phone, version: order?.version ?? -1, profiles: profilesVersion, counts: new UnreadCounts(), listed: new Set(order?.ids) };
     }
     if (order) this.recentRead!.version = order.version;
     const counts = this.recentRead!.counts;
@@ -260,9 +295,7 @@ export default class Index2Content extends AppPage {
       if (this.drawnEmpty !== this.empty) this.render();
     }
     this.KVA.closetoast();
-    let total = 0;
-    for (const n of counts.values()) total += n;
-    this.setUnreadAllMsgCount(total);
+    this.setUnreadAllMsgCount(counts.total);
   }
 
   /** Empties the list; the empty state shows. The total is the caller's. */
@@ -502,8 +535,9 @@ export default class Index2Content extends AppPage {
       assistant: shown.assistant,
       preview: shown.preview,
       markup: shown.markup,
-      // made safe once per message, not at every redraw of the row
-      shown: shown.markup ? previewMarkup(shown.preview, this.root.ownerDocument) : shown.preview,
+      // made safe once per message, not at every redraw of the row; words alone stay text, which the
+      // row's text node takes in place (a new fragment would replace the node)
+      shown: shown.markup && !isPlainMarkup(shown.preview) ? previewMarkup(shown.preview, this.root.ownerDocument) : shown.preview,
       time,
       count: shown.count,
     };
@@ -571,7 +605,8 @@ export default class Index2Content extends AppPage {
   /** Draws one row into its own element; the face element stays, so its swipe binding does. */
   private draw(row: Row): void {
     render(this.rowView(row), row.el, { host: this });
-    row.face = row.el.querySelector<HTMLElement>('.face');
+    // the row's template is always the same, so its face, once drawn, is the same element
+    if (row.face?.parentNode !== row.el) row.face = row.el.querySelector<HTMLElement>('.face');
   }
 
   private rowView(row: Row): TemplateResult {

@@ -20,7 +20,7 @@ export const cardOrder = handOver({ scannerUserid: text, easemobid: text });
 /** The stored sign-in record (`userInfo`), written at each sign-in and when the profile changes. */
 export const signInRecord = handOver({ userInfo: record(isRecord, {}) });
 
-const USER_INFO_KEY = 'userInfo';
+export const USER_INFO_KEY = 'userInfo';
 
 /** The `user` record of the sign-in; empty when nobody is signed in or the record holds none. */
 export function userRecord(store: StoreReader): Record<string, unknown> {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLocalStore } from '../common/localStore';
-import { PART_SIZE, appendChat, cachePhone, clearChat, markSent, mergeNewest, readChat, readRecent, rewriteChat } from './chatCache';
+import { PART_SIZE, appendChat, cachePhone, cachePhoneOf, clearChat, markSent, mergeNewest, readChat, readRecent, rewriteChat } from './chatCache';
 
 /**
  * A store over a plain map, in the key-value store's own stored form, that counts what passes through
@@ -12,27 +12,28 @@ function memoryStore(init: Record<string, string> = {}) {
   const traffic = { read: 0, written: 0, keys: new Set<string>() };
   const limit = { chars: Number.POSITIVE_INFINITY };
   const used = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  const KV = createLocalStore({
-    getItem: (k) => {
+  const raw = {
+    getItem: (k: string) => {
       const v = items.get(k) ?? null;
       traffic.read += v?.length ?? 0;
       return v;
     },
-    setItem: (k, v) => {
+    setItem: (k: string, v: string) => {
       if (used() - (items.get(k)?.length ?? -k.length) + v.length > limit.chars) throw new DOMException('full', 'QuotaExceededError');
       traffic.written += v.length;
       traffic.keys.add(k);
       items.set(k, v);
     },
-    removeItem: (k) => { items.delete(k); },
+    removeItem: (k: string) => { items.delete(k); },
     clear: () => items.clear(),
-  });
+  };
+  const KV = createLocalStore(raw);
   const reset = () => {
     traffic.read = 0;
     traffic.written = 0;
     traffic.keys.clear();
   };
-  return { KV, items, traffic, reset, limit, used };
+  return { KV, raw, items, traffic, reset, limit, used };
 }
 
 const msg = (id: string, from = 'peer', extra: Record<string, unknown> = {}) => ({ messageId: id, from, messageBody: { text: `第${id}条，一年期AAA存单2.05附近` }, ...extra });
@@ -270,6 +271,20 @@ describe('the chat caches', () => {
     const { KV } = memoryStore();
     if (info) KV.setStorJson('userInfo', info);
     expect(cachePhone(KV)).toBe(phone);
+  });
+
+  it('told through the raw store, the phone follows each new sign-in record, and the record is read but once per text', () => {
+    const { KV, raw } = memoryStore();
+    const decoded = vi.spyOn(KV, 'getStorage');
+    KV.setStorJson('userInfo', { user: { username: '13900000001' } });
+    expect([cachePhoneOf(KV, raw), cachePhoneOf(KV, raw)]).toEqual(['13900000001', '13900000001']);
+    expect(decoded).toHaveBeenCalledTimes(1);
+    KV.setStorJson('userInfo', { user: { username: '13900000002' } });
+    expect(cachePhoneOf(KV, raw)).toBe('13900000002');
+    KV.clearStorage('userInfo');
+    expect(cachePhoneOf(KV, raw)).toBe('');
+    KV.setStorJson('userInfo', { user: { username: '13900000003' } });
+    expect([cachePhoneOf(KV, null), cachePhoneOf(KV, { ...raw, getItem: () => { throw new Error('locked'); } })]).toEqual(['13900000003', '13900000003']);
   });
 });
 

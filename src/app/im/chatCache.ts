@@ -28,7 +28,8 @@
 import type { LocalStore } from '../common/localStore';
 import { isRecord, textOf } from '../common/values';
 import { isList, readStoredJson, storedText, type StoreReader } from '../common/stored';
-import { signedInUser } from '../common/profile';
+import { USER_INFO_KEY, signedInUser } from '../common/profile';
+import type { RawStore } from '../../engine/types';
 
 export type ChatCacheKey = 'chatJson' | 'chatJsonGroup';
 
@@ -41,6 +42,28 @@ export const PART_SIZE = 50;
 /** The phone whose caches and conversation list are read and written: the signed-in user's, '' when nobody is. */
 export function cachePhone(KV: StoreReader): string {
   return signedInUser(KV).login;
+}
+
+/** the phone last told from each store's sign-in record, with that record's text as the store holds it */
+const phonesRead = new WeakMap<RawStore, { stored: string | null; phone: string }>();
+
+/**
+ * `cachePhone` of a store `KV` reads through `raw`, for callers that ask on every message: a sign-in
+ * record whose text in the store is still the one read last is that user's, without being decoded again.
+ */
+export function cachePhoneOf(KV: StoreReader, raw: RawStore | null | undefined): string {
+  if (!raw) return cachePhone(KV);
+  let stored: string | null;
+  try {
+    stored = raw.getItem(USER_INFO_KEY);
+  } catch {
+    return cachePhone(KV);
+  }
+  const known = phonesRead.get(raw);
+  if (known && known.stored === stored) return known.phone;
+  const phone = cachePhone(KV);
+  phonesRead.set(raw, { stored, phone });
+  return phone;
 }
 
 // ---- the stored form ----

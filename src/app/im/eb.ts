@@ -26,13 +26,14 @@ import { IM_CREDENTIAL, endSignIn } from '../common/session';
 import { settings } from '../common/settings';
 import { isRecord } from '../common/values';
 import { CHAT_TOOL, barredNow } from '../common/permissions';
-import { appendChat, cachePhone, markSent } from './chatCache';
+import { appendChat, cachePhone, cachePhoneOf, markSent } from './chatCache';
 import { storedJson } from '../common/stored';
 import { RecentWriter } from './recentList';
 
 /** What `EB` needs of the page that hosts it (`root`). */
 export interface ImHost {
-  engine: Pick<PageEngine, 'platform' | 'evalScript' | 'evalPopScript' | 'closeWin' | 'openWin' | 'publish' | 'credentials' | 'folder' | 'plugin'>;
+  engine: Pick<PageEngine, 'platform' | 'evalScript' | 'evalPopScript' | 'closeWin' | 'openWin' | 'publish' | 'credentials' | 'folder' | 'plugin'>
+    & Partial<Pick<PageEngine, 'store'>>;
   KV: Pick<KVStore, 'getStor' | 'setStor' | 'getStorJson' | 'setStorJson'> & Pick<LocalStore, 'getStorage' | 'setStorage' | 'clearStorage' | 'userInfo'>;
   KVA: { toast(text: unknown, t?: number): void; closetoast(): void };
   config: { easemobAppKey: string };
@@ -348,7 +349,7 @@ export class ImClient implements Published {
     this.call((im) => im.getRecentChatters().then((reply) => {
       let items: unknown[] = Array.isArray(reply) ? reply : [];
       if (this.host.engine.platform === 'ios' && items.every((i) => !isRecord(i) || !i.lastMsg)) items = [];
-      const phone = cachePhone(this.host.KV);
+      const phone = cachePhoneOf(this.host.KV, this.host.engine.store);
       if (items.length === 0) {
         if (phone) this.recent.write(this.host.KV, phone, []);
         this.toPop('index2', 'clearData');

@@ -10,6 +10,9 @@ export const QUOTED_PARTS = '.chatty-q-line, .quote-content';
 // or NUL (which the parser rewrites or drops).
 const PLAIN = /^[^<&\r\0]*$/;
 
+/** Markup that reads as the text it is: shown as that text, it shows what its parse would. */
+export const isPlainMarkup = (markup: string): boolean => PLAIN.test(markup);
+
 export function previewMarkup(markup: string, doc: Document): DocumentFragment {
   if (PLAIN.test(markup)) {
     // most messages are words alone: one text node, without a parse

@@ -53,6 +53,21 @@ describe('RecentWriter', () => {
     if (written) expect(readRecentItem(store, ME, 'A')).toEqual(next);
   });
 
+  it.each([
+    ['a count that is no number both times', { unreadMsgCount: Number.NaN }, { unreadMsgCount: Number.NaN }, false],
+    ['a count that became no number', { unreadMsgCount: 1 }, { unreadMsgCount: Number.NaN }, true],
+    ['a message id of 0 both times', { lastMsg: { messageId: 0, messageTime: 1 } }, { lastMsg: { messageId: 0, messageTime: 1 } }, false],
+    ['an empty message id, the same text', { lastMsg: { messageId: '', messageBody: { text: 'a' } } }, { lastMsg: { messageId: '', messageBody: { text: 'a' } } }, false],
+    ['an empty message id, another body', { lastMsg: { messageId: '', messageBody: { text: 'a' } } }, { lastMsg: { messageId: '', messageBody: { text: 'b' } } }, true],
+    ['a message id that went empty', { lastMsg: { messageId: 'm1' } }, { lastMsg: { messageId: '' } }, true],
+    ['a last message that is a list', { lastMsg: [] }, { lastMsg: [] }, false],
+  ])('tells %s', (_what, first, next, written) => {
+    const store = createLocalStore(memoryStore().raw);
+    const writer = new RecentWriter();
+    writer.write(store, ME, [{ chatter: 'A', ...first }]);
+    expect(writer.write(store, ME, [{ chatter: 'A', ...next }]).changed).toEqual(written ? ['A'] : []);
+  });
+
   it('forgets a conversation gone from the list, and writes it again when it comes back', () => {
     const { map, raw } = memoryStore();
     const store = createLocalStore(raw);

@@ -102,6 +102,23 @@ const alike = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== 
  * by field by name, as `signatureOf` lists them, which the engine reads fastest).
  */
 function stillSigned(sig: unknown[] | string, item: Record<string, unknown>): boolean {
+  // what nearly every record of a list is: each field the very same, compared in this one function
+  // (no call per field: the list's write runs too seldom for the engine to make calls cheap)
+  const m = item.lastMsg;
+  if (typeof sig !== 'string' && m !== null && typeof m === 'object' && !Array.isArray(m)) {
+    const r = m as Record<string, unknown>;
+    const id = r.messageId;
+    if (sig[2] === id && sig[0] === item.unreadMsgCount && sig[3] === r.messageTime && sig[1] === item.chatType
+      && sig[4] === r.messageType && sig[5] === r.chatType && sig[6] === r.from && sig[7] === r.to
+      && sig[8] === r.isRead && sig[9] === r.isAcked && sig[10] === r.ext) {
+      return typeof id === 'string' ? id !== '' : typeof id === 'number' && Number.isFinite(id);
+    }
+  }
+  return stillSignedSlowly(sig, item);
+}
+
+/** `stillSigned` field by field, with the fields that are NaN on both sides alike. */
+function stillSignedSlowly(sig: unknown[] | string, item: Record<string, unknown>): boolean {
   const m = item.lastMsg;
   if (!isRecord(m) || !textOf(m.messageId)) return typeof sig === 'string' && sig === JSON.stringify(item);
   if (typeof sig === 'string') return false;
@@ -150,30 +167,31 @@ export class RecentWriter {
     const pass = ++this.pass;
     const ids: string[] = [];
     const changed: string[] = [];
-    for (const item of items) {
-      if (!isRecord(item)) continue;
-      const id = textOf(item.chatter);
+    for (let i = 0; i < items.length; i++) {
+      const value = items[i];
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+      const item = value as Record<string, unknown>;
+      const c = item.chatter;
+      const id = typeof c === 'string' ? c : textOf(c);
       if (!id) continue;
       const known = stored.get(id);
-      if (known?.pass === pass) continue;
-      ids.push(id);
-      if (known && stillSigned(known.sig, item)) {
+      if (known !== undefined) {
+        if (known.pass === pass) continue;
         known.pass = pass;
-        continue;
-      }
-      const sig = signatureOf(item);
-      store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
-      if (known) {
-        known.sig = sig;
-        known.pass = pass;
+        ids.push(id);
+        if (stillSigned(known.sig, item)) continue;
+        known.sig = signatureOf(item);
       } else {
-        stored.set(id, { sig, pass });
+        stored.set(id, { sig: signatureOf(item), pass });
+        ids.push(id);
       }
+      store.setStorage(recentItemKey(phone, id), JSON.stringify(item));
       changed.push(id);
     }
     // conversations gone from the list: those of the last write, or of a write before a restart
     if (last) {
-      for (const [id, known] of stored) {
+      // every conversation the writer knows was listed: none is gone
+      if (stored.size !== ids.length) for (const [id, known] of stored) {
         if (known.pass === pass) continue;
         stored.delete(id);
         store.clearStorage(recentItemKey(phone, id));

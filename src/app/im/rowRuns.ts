@@ -33,7 +33,7 @@ export class RowRuns {
   }
 
   top(el: HTMLElement): void {
-    const first = this.runs()[0];
+    const first = this.list.firstElementChild as HTMLElement | null;
     if (first?.firstElementChild === el) return;
     const from = el.parentElement;
     const run = first ?? this.newRun('last');
