@@ -9,7 +9,7 @@ import type { AppPage } from '../common/appPage';
 import { asList, asRecord } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
 import { objOfAnyReply } from './anyReply';
-import { viaKva, type CallOptions } from './calls';
+import { noValue, viaKva, type CallOptions, type KvaCall } from './calls';
 
 export const REPO_BOARD_PATH = 'merivo/repo/quoteBoardData';
 export const REPO_OVERVIEW_PATH = 'merivo/repo/overviewDataApi';
@@ -18,10 +18,17 @@ export const REPO_PIVOT_PATH = 'merivo/repo/reportDataApi';
 export const REPO_SAVE_PATH = 'merivo/repo/saveQuote';
 /** The docking intention; the quote's id follows the path. */
 export const ONLINE_INTENTION_PATH = 'merivo/onlineFundsIntention/saveIntention/';
+/** An institution's data report, a server page opened in a web window (`orgId` in its query). */
+export const ONLINE_REPORT_PAGE = 'merivo/report/online/wap/index';
 /** The curve of the transition page (the chart kit asks it). */
 export const REPO_CURVE_PATH = 'merivo/repoapi/transitionList';
 /** The institution types of the interbank quote forms. */
 export const ORG_TYPE_PATH = 'merivo/repo/interbankQuote';
+
+/** The docking intention on the quote `id` (a path id, as the board's record gives it); the docking sender makes the call. */
+export function saveOnlineIntention(id: string): KvaCall<null> {
+  return viaKva(ONLINE_INTENTION_PATH + id, noValue);
+}
 
 /** The board of one term: its two sides' quotes as the server lists them (each read by the board's kit). */
 export interface RepoBoard {

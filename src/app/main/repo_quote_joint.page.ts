@@ -6,7 +6,7 @@
 import { callText } from '../../engine/script';
 import { DIRECT_DOCKING_KEY, MANUAL_DOCKING_KEY, TEXT_REFRESHED, WayChoice } from './boards/docking';
 import { WaySheetPage } from './boards/waySheet';
-import { ONLINE_INTENTION_PATH } from '../data/repo';
+import { saveOnlineIntention } from '../data/repo';
 
 const QUOTE_ID_KEY = 'OnlineMoneyId';
 const QUOTE_SOURCE_KEY = 'repo_quoteSource';
@@ -42,7 +42,7 @@ export default class RepoQuoteJoint extends WaySheetPage {
       this.KVA.tip1(TEXT_REFRESHED);
       return;
     }
-    this.sender.send(ONLINE_INTENTION_PATH + id, { intentionType: this.choice.intentionType }, () => {
+    this.sender.send(saveOnlineIntention(id), { intentionType: this.choice.intentionType }, () => {
       this.KVA.evalPopScript('repo', 'content', callText('initData'));
       this.engine.closeWin('repo_quoteDetails', 0);
       void this.sheet.close();

@@ -11,7 +11,7 @@ import { settings } from '../../common/settings';
 import DOCKING_CSS from './docking.css?inline';
 import type { AppPage } from '../../common/appPage';
 import type { Sheet } from '../../common/sheet';
-import { viaKva, type KvaCall } from '../../data/calls';
+import type { KvaCall } from '../../data/calls';
 
 export { DOCKING_CSS };
 
@@ -140,15 +140,14 @@ export class DockingSender {
     return this.sending;
   }
 
-  send(call: KvaCall | string, data: Record<string, unknown>, done: () => void): void {
+  send(call: KvaCall, data: Record<string, unknown>, done: () => void): void {
     if (this.sending) return;
     this.sending = true;
     const n = ++this.sent;
     const release = () => { if (n === this.sent) this.sending = false; };
     const cancel = this.guardMs === undefined ? () => {} : this.host.lifetime.later(release, this.guardMs);
     let reached = false;
-    // A window that still names its path gets its call made here, through the same request.
-    (typeof call === 'string' ? viaKva(call) : call)(this.host, {
+    call(this.host, {
       type: 'POST',
       data,
       answered: (a) => {

@@ -8,6 +8,7 @@
 // and they lean on the boards' quote texts (quoteTexts.ts), which no other subsystem uses.
 import { anyText, isRecord, numberOf, textOf } from '../../common/values';
 import { reportCode } from './quoteTexts';
+import { ONLINE_REPORT_PAGE } from '../../data/repo';
 
 /** One quote as the main server and the live feed give it; every field may be missing. */
 export interface OnlineFundsQuote {
@@ -154,7 +155,7 @@ export function quoteOf(v: unknown): OnlineFundsQuote {
 
 /** The data report of an institution on the main server; the id loses its Chinese characters and first brackets. */
 export function onlineReportUrl(urlPrefix: string, orgId: unknown): string {
-  return `${urlPrefix}merivo/report/online/wap/index?orgId=${encodeURIComponent(reportCode(textOf(orgId)))}`;
+  return `${urlPrefix}${ONLINE_REPORT_PAGE}?orgId=${encodeURIComponent(reportCode(textOf(orgId)))}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The private funds: the strategy tabs, the board's table (a fixed column of short names beside eight
 // columns that scroll sideways, "--" for every empty value) and the 24 rows of a fund's product sheet.
-import { isRecord, orDash, shown } from '../../common/values';
+import { orDash, shown } from '../../common/values';
 import { column, datePart, type BoardGridLayout, type Row } from './boardGrid';
 
 /** the stored record of the fund tapped last */
@@ -37,13 +37,6 @@ export const FUND_TABLE: BoardGridLayout = {
     column('成立日期', 8, (r) => orDash(datePart(r.establishDate), 'numberNone')),
   ],
 };
-
-/** The records of a reply's `obj.list`; null when the reply has no `obj`, [] when its list is missing or empty. */
-export function fundsOf(reply: unknown): Row[] | null {
-  if (!isRecord(reply) || reply.obj === undefined || reply.obj === null) return null;
-  const list = isRecord(reply.obj) ? reply.obj.list : undefined;
-  return Array.isArray(list) ? list.map((r: unknown) => (isRecord(r) ? r : {})) : [];
-}
 
 const isEmpty = (v: unknown): boolean => shown(v).trim() === '';
 
