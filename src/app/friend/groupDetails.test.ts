@@ -342,6 +342,22 @@ describe('window group_name', () => {
     expect(sent('varnelweb/chat/updateAppGroupName')).toHaveLength(1);
   });
 
+  it('sends "完成" tapped again while the rename is on its way once, and again after a refusal', async () => {
+    await start(ZHOU, 'android', { gname: '同业存单交流群', lgroupType: '3', chatid: 'g-10002' });
+    await openDetails();
+    await g.open('group_name');
+    field().value = '新名';
+    app.state.faults.set('varnelweb/chat/updateAppGroupName', 'timeout', { times: 1, delayMs: 2000 });
+    await g.h.tap('#headerRight', 'group_name');
+    await g.h.tap('#headerRight', 'group_name');
+    await g.h.advance(2500);
+    expect(sent('varnelweb/chat/updateAppGroupName')).toHaveLength(1);
+    expect(g.h.toast()?.text).toBe('请求网络异常');
+    await g.h.tap('#headerRight', 'group_name');
+    await g.h.advance(1);
+    expect(sent('varnelweb/chat/updateAppGroupName')).toHaveLength(2);
+  });
+
   it('leaves the conversation list alone without a profile, and shows "请求网络异常" when the server refuses', async () => {
     await rename('新名');
     expect(g.journal).not.toContain('index2/content refreshData');

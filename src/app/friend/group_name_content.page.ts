@@ -17,6 +17,8 @@ export default class GroupNameContent extends AppPage {
 
   // Enter runs what the header's "完成" runs
   private readonly enterRenames = enterDoes(() => this.changeGroupName());
+  /** a rename on its way: a second tap sends nothing until it has ended */
+  private renaming = false;
 
   override view() {
     return html`<div class="field">
@@ -36,6 +38,7 @@ export default class GroupNameContent extends AppPage {
   }
 
   changeGroupName(): void {
+    if (this.renaming) return;
     const type = stored(this, 'lgroupType');
     if (type === '1' || type === '2') {
       this.KVA.toast('固定群不可更改！');
@@ -53,9 +56,11 @@ export default class GroupNameContent extends AppPage {
     }
     const name = serverName(this.KV.filterEmoji(typed));
     const id = stored(this, 'chatid');
+    this.renaming = true;
     groupCalls.rename(this, id, name, {
       loading: false,
       failed: () => this.KVA.toast('请求网络异常'),
+      settled: () => { this.renaming = false; },
       done: () => {
         // the records of names hold what users read, as the details' load writes them
         roomRecords.leave(this.common, { chatname: displayName(name) });
