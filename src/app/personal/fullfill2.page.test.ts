@@ -399,3 +399,21 @@ describe('the avatar probe', () => {
     expect(el('#avatar')?.getAttribute('src')).toBe('blob:local/1#crop');
   });
 });
+
+describe('a save tapped again while it is on its way', () => {
+  it.each([
+    ['the personal save', '#savePersonal', PERSON_SAVE_PATH],
+    ['the work save', '#saveWork', WORK_SAVE_PATH],
+    ['the verification mail', '#sendMail', MAIL_PATH],
+  ])('%s sends once, and again once it has ended', async (_what, button, path) => {
+    await open();
+    await type('#commomMail', 'a@b.cn');
+    standin.app.state.faults.set(path, 'timeout', { times: 1, delayMs: 2000 });
+    await h.tap(button, 'fullfill2');
+    await h.tap(button, 'fullfill2');
+    await h.advance(2500);
+    expect(standin.app.state.received(path)).toHaveLength(1);
+    await h.tap(button, 'fullfill2');
+    expect(standin.app.state.received(path)).toHaveLength(2);
+  });
+});

@@ -272,6 +272,16 @@ export abstract class ProfileCompletionContent extends AppPage {
     this.render();
   }
 
+  /** The saves and the mail on their way: tapped again meanwhile, each sends nothing more until it has ended. */
+  private readonly sending = new Set<'personal' | 'work' | 'mail'>();
+
+  /** The end of a send to run when its request ends; null when that send is on its way already. */
+  private sendOnce(what: 'personal' | 'work' | 'mail'): (() => void) | null {
+    if (this.sending.has(what)) return null;
+    this.sending.add(what);
+    return () => { this.sending.delete(what); };
+  }
+
   private savePersonal(): void {
     const mail = this.p.commomMail;
     if (mail !== '' && !isSavableMail(mail)) {
@@ -289,6 +299,8 @@ export abstract class ProfileCompletionContent extends AppPage {
       ...(this.userHeaderImg !== '' ? { iconPath: this.userHeaderImg } : {}),
     };
     const sentAvatar = this.userHeaderImg2;
+    const release = this.sendOnce('personal');
+    if (!release) return;
     const attempt = this.attempt();
     // Sent in the body, not the address: the fields are personal.
     savePersonInfo(this, {
@@ -300,7 +312,7 @@ export abstract class ProfileCompletionContent extends AppPage {
         this.personalSaved(a.value, sentAvatar);
         this.say(reply);
       },
-      complete: (state: unknown) => attempt.ended(state),
+      complete: (state: unknown) => { release(); attempt.ended(state); },
     }, TEXT_LOADING);
   }
 
@@ -334,13 +346,15 @@ export abstract class ProfileCompletionContent extends AppPage {
     const mail = this.p.commomMail;
     if (mail === '') return this.common.$alert(TEXT_NO_MAIL);
     if (!this.mailPasses(mail)) return this.common.$alert(TEXT_BAD_MAIL);
+    const release = this.sendOnce('mail');
+    if (!release) return;
     const attempt = this.attempt();
     sendVerifyMail(this, {
       type: 'POST', data: { email: mail, type: 1, userId: this.userId },
       answered: (a) => {
         if (attempt.answered(a)) this.common.$alert(TEXT_MAIL_SENT);
       },
-      complete: (state: unknown) => attempt.ended(state),
+      complete: (state: unknown) => { release(); attempt.ended(state); },
     }, TEXT_LOADING);
   }
 
@@ -386,6 +400,8 @@ export abstract class ProfileCompletionContent extends AppPage {
       ...Object.fromEntries(PROOF_KINDS.filter((k) => this.proofs[k.field] !== '').map((k) => [k.field, this.proofs[k.field]])),
       ...(chosen.length ? { traderAttributeList: chosen } : {}),
     };
+    const release = this.sendOnce('work');
+    if (!release) return;
     const attempt = this.attempt();
     saveWorkInfo(this, {
       type: 'POST', data, traditional: true,
@@ -395,7 +411,7 @@ export abstract class ProfileCompletionContent extends AppPage {
         this.render();
         this.say(reply);
       },
-      complete: (state: unknown) => attempt.ended(state),
+      complete: (state: unknown) => { release(); attempt.ended(state); },
     }, TEXT_LOADING);
   }
 
