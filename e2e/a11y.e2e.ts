@@ -596,6 +596,32 @@ describe('200 % zoom', () => {
       await session.openWindow({ name: 'contacts', data: 'friend/contacts', aniId: 0 });
       await expect.poll(() => win('contacts').locator('#listView .friend-name').count(), { timeout: 10_000 }).toBeGreaterThan(2);
     }],
+    ['the contacts\' search, searched', 'contactsSearch', async () => {
+      await session.openWindow({ name: 'contactsSearch', data: 'friend/contactsSearch', aniId: 0 });
+      const search = win('contactsSearch');
+      await search.locator('#keyword').fill('林');
+      await search.locator('#searchBtn').click();
+      await expect.poll(() => search.locator('#listView .friend-name').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    }],
+    ['the requests', 'newfriend_list', async () => {
+      await session.openWindow({ name: 'newfriend_list', data: 'friend/newfriend_list', aniId: 0 });
+      await expect.poll(() => win('newfriend_list').locator('.apply-name').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    }],
+    ['the requests with their threads', 'newfriend_list2', async () => {
+      await session.openWindow({ name: 'newfriend_list2', data: 'friend/newfriend_list2', aniId: 0 });
+      await expect.poll(() => win('newfriend_list2').locator('.apply-card').count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    }],
+    ['the groups', 'groupChat', async () => {
+      await session.openWindow({ name: 'groupChat', data: 'friend/groupChat', aniId: 0 });
+      await expect.poll(() => win('groupChat').locator('.row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    }],
+    ['the people search, searched', 'search_list', async () => {
+      await session.openWindow({ name: 'search_list', data: 'friend/search_list', aniId: 0 });
+      const search = win('search_list');
+      await search.locator('#searchKey').fill('白露');
+      await search.locator('#searchKey').press('Enter');
+      await search.locator('.person', { hasText: '白露' }).waitFor();
+    }],
     ['the profile', 'fullfill2', async () => {
       await session.openWindow({ name: 'fullfill2', data: 'personal/fullfill2', aniId: 0 });
       await expect.poll(() => win('fullfill2').locator('.medal').count(), { timeout: 10_000 }).toBeGreaterThan(0);
