@@ -175,10 +175,14 @@ describe('step 1', () => {
     expect([blocks(), dockGreen()]).toEqual([[], false]);
   });
 
-  it('shows the server\'s refusal', async () => {
-    override = { [LIST]: { success: false, msg: '报价不存在' } };
+  it.each([
+    ['a refusal', { success: false, msg: '报价不存在' }, '报价不存在'],
+    ['a success without quotes, with its message', { success: true, msg: '暂无可对接报价', obj: null }, '暂无可对接报价'],
+    ['a success without quotes or message', { success: true, msg: '' }, '没有报价信息~'],
+  ])('shows the server\'s word for %s', async (_what, reply, said) => {
+    override = { [LIST]: reply };
     await openReply();
-    expect([tip(), blocks()]).toEqual(['报价不存在', []]);
+    expect([tip(), blocks()]).toEqual([said, []]);
   });
 });
 

@@ -19,7 +19,7 @@ import { storedRecord } from './fieldEditor/editor';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_reply_content.css?inline';
 import { storedText } from '../common/stored';
-import type { Answer } from '../common/reply';
+import { replyMsg, type Answer } from '../common/reply';
 import { loadNcdDockingList, saveNcdDocking } from '../data/bonds';
 import { enterDoes } from '../common/keyActivation';
 
@@ -108,8 +108,8 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.render();
     loadNcdDockingList(this, {
       data: { ids: storedText(this.common, IDS_KEY) },
-      answered: (a) => {
-        const obj = this.answerObj(a);
+      answered: (a, reply) => {
+        const obj = this.answerObj(a, reply);
         if (obj === null) return;
         this.quotes = dockingQuotes(obj);
         this.ticked.clear();
@@ -118,11 +118,14 @@ export default class NcdPrimaryReplyContent extends AppPage {
     }, TEXT_LOADING);
   }
 
-  /** A good answer's `obj`; otherwise its message (or, without one, that there are no quotes) is shown and null comes back. */
-  private answerObj(a: Answer<unknown>): unknown {
+  /**
+   * A good answer's `obj`; otherwise the reply's message (a success without quotes may carry one too) or,
+   * without one, that there are no quotes is shown and null comes back.
+   */
+  private answerObj(a: Answer<unknown>, reply: unknown): unknown {
     if (this.lifetime.closed) return null;
     if (a.state === 'ok' && a.value !== undefined && a.value !== null) return a.value;
-    this.KVA.tip1((a.state === 'ok' ? '' : a.msg) || TEXT_NO_QUOTES);
+    this.KVA.tip1(replyMsg(reply) || TEXT_NO_QUOTES);
     return null;
   }
 
@@ -152,8 +155,8 @@ export default class NcdPrimaryReplyContent extends AppPage {
     this.render();
     loadNcdDockingList(this, {
       data: { ids: this.chosenIds, type: 1 },
-      answered: (a) => {
-        const obj = this.answerObj(a);
+      answered: (a, reply) => {
+        const obj = this.answerObj(a, reply);
         if (obj === null) return;
         this.quotes = dockingQuotes(obj);
         this.listShown = true;
