@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TEXT_FAILED } from '../common/reply';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { FAULT_KINDS } from '../../../standin/faults';
@@ -226,13 +227,17 @@ describe('publishing', () => {
     expect(published()[0].quote[0]).toMatchObject({ listingPriceType: 1, listingBasePrice: 4 });
   });
 
-  it('stays open with its values after a refused publish', async () => {
-    override = { [PUBLISH]: { success: false, msg: '只能发布本机构的报价' } };
+  it.each([
+    ['a refused publish', { success: false, msg: '只能发布本机构的报价' }, '只能发布本机构的报价'],
+    ['a refusal without a word', { success: false, msg: '' }, TEXT_FAILED],
+    ['a bare null', null, TEXT_FAILED],
+  ])('stays open with its values after %s, and says why', async (_what, reply, said) => {
+    override = { [PUBLISH]: reply };
     await openForm();
     await saved({ 期限: '3m', 价格: '挂牌价:2.40000%;2.40000;1', 金额: '5亿@0' });
     const before = rows();
     await publish();
-    expect(tip()).toBe('只能发布本机构的报价');
+    expect(tip()).toBe(said);
     await h.answer(0);
     expect(rows()).toEqual(before);
     expect(boardCalls).toEqual([]);

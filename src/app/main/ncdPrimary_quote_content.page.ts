@@ -6,6 +6,7 @@
 //
 // A picked subscription day stands until the stored issue type changes (the type's default replaces it
 // then), not at every redraw; and the publish button takes no second tap while its request runs.
+import { answerText } from '../common/reply';
 import { html } from 'lit-html';
 import { callText } from '../../engine/script';
 import { AppPage } from '../common/appPage';
@@ -184,9 +185,9 @@ export default class NcdPrimaryQuoteContent extends AppPage {
     publishNcdPrice(this, {
       data: { jsonCntent: JSON.stringify([result.quote]), source: 3 },
       answered: (a) => {
-        if (a.state === 'failed' && !a.replied) return;
+        // a refusal says the server's word; a reply saying neither, or a refusal without a word, says so too
         if (a.state !== 'ok') {
-          this.KVA.tip1(a.msg);
+          this.KVA.tip1(answerText(a));
           return;
         }
         this.KVA.evalPopScript('ncdPrimary', 'content', callText('initData'));

@@ -11,7 +11,7 @@ import { textOf } from '../common/values';
 import { intentionAmount, OFFLINE_TEASER_KEY, termLabel } from './boards/offlineFunds';
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './offPrice_reply_content.css?inline';
-import { replyMsg, type Answer } from '../common/reply';
+import { type Answer, answerText, replyMsg } from '../common/reply';
 import { loadOfflineDetail, saveOfflineIntention, type OfflineDetail } from '../data/offlineFunds';
 import { enterDoes } from '../common/keyActivation';
 
@@ -199,14 +199,15 @@ export default class OffPriceReplyContent extends AppPage {
   }
 
   private onSent(a: Answer<unknown>): void {
-    if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+    if (this.lifetime.closed) return;
     if (a.state === 'ok') {
       this.applied = true;
       this.KVA.toast(TEXT_DOCKED);
       void this.popup.close();
       this.render();
     } else {
-      this.KVA.tip1(a.msg);
+      // the server's word, or that it failed when the reply has none
+      this.KVA.tip1(answerText(a));
     }
   }
 }

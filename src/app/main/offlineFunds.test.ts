@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The offline-funds boards and the intention reply against the stand-in in-process: the blocks, cells and
 // their colours, the action sheet and its two ways on, the rights, odd replies, and applying for docking.
+import { TEXT_FAILED } from '../common/reply';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { offlineBook } from '../../../standin/routes/offlineFunds';
@@ -307,6 +308,21 @@ describe('the intention reply', () => {
     await type('#price', '12');
     await tap(p, '#submitBtn');
     expect(h.dialogs().at(-1)?.msg).toBe('额度已满');
+    expect(p.$<HTMLInputElement>('#price')?.value).toBe('12');
+    expect(p.$('#applyBtn')?.classList.contains('done')).toBe(false);
+  });
+
+  it.each([
+    ['a refusal without a word', { success: false, msg: '' }],
+    ['a record saying neither', { msg: '' }],
+    ['a bare null', null],
+  ])('says the docking failed on %s and keeps the entries', async (_what, reply) => {
+    const p = await openReply('OT0006');
+    await tap(p, '#applyBtn');
+    override = { [INTENTION_PATH]: reply };
+    await type('#price', '12');
+    await tap(p, '#submitBtn');
+    expect(h.dialogs().at(-1)?.msg).toBe(TEXT_FAILED);
     expect(p.$<HTMLInputElement>('#price')?.value).toBe('12');
     expect(p.$('#applyBtn')?.classList.contains('done')).toBe(false);
   });

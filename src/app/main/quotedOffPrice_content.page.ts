@@ -3,6 +3,7 @@
 //
 // "确认" (`sendMsg`) is taken at most once in 3000 ms and never while a request is on its way: a reply
 // that takes longer than that still lets no second quote go.
+import { answerText } from '../common/reply';
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
@@ -50,14 +51,15 @@ export default class QuotedOffPriceContent extends AppPage {
     saveOtherPrice(this, {
       data: { type: 2, content },
       answered: (a) => {
-        if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+        if (this.lifetime.closed) return;
         if (a.state === 'ok') {
           this.sent = true;
           this.KVA.toast(TEXT_QUOTED, CLOSE_AFTER_MS);
           this.engine.closeWin('quotedPrice');
           this.lifetime.later(() => this.common.closeWin(), CLOSE_AFTER_MS);
         } else {
-          this.KVA.toast(a.msg);
+          // the server's word, or that it failed when the reply has none
+          this.KVA.toast(answerText(a));
         }
       },
       settled: () => { this.sending = false; },

@@ -2,6 +2,7 @@
 // The offline quote form and its three windows against the stand-in in-process: what "提交" sends from
 // each tab, its refusals and banners, the hand-over of the settings and the supplement through the
 // stored records, a published quote on the open board, and the non-standard quote.
+import { TEXT_FAILED } from '../common/reply';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandinApp } from '../../../standin/app';
 import { AppPage } from '../common/appPage';
@@ -192,6 +193,23 @@ describe('the quote form', () => {
     await submit();
     const posted = quotes().map((q) => [q.model.teaserProductType.map((p: { typeName: string }) => p.typeName), q.model.teaserMorePriceList.length]);
     expect(posted).toEqual([[['同业存款', '同业借款'], 1]]);
+    expect(sent[QUOTE_PATH]).toBe(2);
+  });
+
+  it.each([
+    ['a refusal without a word', { success: false, msg: '' }],
+    ['a record saying neither', { msg: '' }],
+    ['a bare null', null],
+  ])('says the quote failed on %s, keeps the price and sends again', async (_what, reply) => {
+    await openForm();
+    await type('#price-single', '2.5');
+    override = { [QUOTE_PATH]: reply };
+    await submit();
+    await h.advance(50);
+    expect(h.toast()?.text).toBe(TEXT_FAILED);
+    expect(form().$<HTMLInputElement>('#price-single')!.value).toBe('2.5');
+    override = {};
+    await submit();
     expect(sent[QUOTE_PATH]).toBe(2);
   });
 
@@ -428,6 +446,20 @@ describe('the non-standard quote', () => {
     expect(isOpen('quotedOffPrice')).toBe(true);
     await h.advance(1600);
     expect(isOpen('quotedOffPrice')).toBe(false);
+  });
+
+  it.each([
+    ['a refusal without a word', { success: false, msg: '' }],
+    ['a bare null', null],
+  ])('says the quote failed on %s and keeps the text', async (_what, reply) => {
+    await openOther();
+    await type('#content', '一年期同业存款需求', 'quotedOffPrice');
+    override = { [OTHER_PRICE_PATH]: reply };
+    await tap('#confirmBtn', 'quotedOffPrice');
+    await h.advance(50);
+    expect(h.toast()?.text).toBe(TEXT_FAILED);
+    expect((h.find('#content', 'quotedOffPrice') as HTMLTextAreaElement).value).toBe('一年期同业存款需求');
+    expect(isOpen('quotedOffPrice')).toBe(true);
   });
 
   it('lets no second quote go while a slow reply is on its way, nor within 3000 ms of a tap', async () => {

@@ -11,6 +11,7 @@
 // line's own term, selector, sign and "近期有效" box (0 on the lines that have none), so a quote is never
 // sent without a price. The submit guard holds from the tap to the end of the request; after a quote was
 // published it stays, as the form is closing and a second tap would post the quote again.
+import { answerText } from '../common/reply';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { AppPage } from '../common/appPage';
@@ -356,12 +357,13 @@ export default class QuotedPriceContent extends AppPage {
     saveQuickPrice(this, {
       data: form,
       answered: (a) => {
-        if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+        if (this.lifetime.closed) return;
         if (a.state === 'ok') {
           published = true;
           this.onPublished();
         } else {
-          this.KVA.toast(a.msg);
+          // the server's word, or that it failed when the reply has none
+          this.KVA.toast(answerText(a));
         }
       },
       settled: () => {
