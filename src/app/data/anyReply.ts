@@ -4,9 +4,20 @@
 // lists, the carbon quote form's exchanges, the offline quote form's institution type): the server's
 // own rule for those replies. Their windows read the reply as it came through this (by a reader of
 // their data module), beside the call's answer, and never a field of the reply themselves.
+import { asList, asRecord } from '../common/reply';
 import { isRecord } from '../common/values';
 
 /** The `obj` of a reply that is a record, whatever its `success`; undefined for any other reply. */
 export function objOfAnyReply(reply: unknown): unknown {
   return isRecord(reply) ? reply.obj : undefined;
+}
+
+/** That `obj` as a list (null when it is none), as most of those lists read it. */
+export function listOfAnyReply(reply: unknown): unknown[] | null {
+  return asList(objOfAnyReply(reply));
+}
+
+/** That `obj` as a record (null when it is none). */
+export function recordOfAnyReply(reply: unknown): Record<string, unknown> | null {
+  return asRecord(objOfAnyReply(reply));
 }

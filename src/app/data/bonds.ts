@@ -188,9 +188,5 @@ export const loadIssuanceList = viaJsonBody(ISSUANCE_LIST_PATH, asList);
 
 // The lists of the ABS, issuance and NCD primary boards and the guide prices' board and history are
 // read by their `obj` alone, whatever the reply's `success` says: a refusal that carries rows draws them.
-/** The rows' list of a reply as it came (ABS, issuance, the NCD board's cards and flow); null when obj is no list. */
-export const bondListOfReply = (reply: unknown): unknown[] | null => asList(objOfAnyReply(reply));
-/** The guide prices' record of a reply as it came; null when obj is no record. */
-export const guideListOfReply = (reply: unknown): Record<string, unknown> | null => asRecord(objOfAnyReply(reply));
 /** The guide prices' history rows of a reply as it came, of the reference rate or of a bank. */
 export const guideHistoryOfReply = (reference: boolean, reply: unknown): unknown[] => readGuideHistory(reference)(objOfAnyReply(reply));

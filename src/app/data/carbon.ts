@@ -39,9 +39,5 @@ export const loadQuotaList = viaKva(CARBON_QUOTA_LIST_PATH, readCarbonSides);
 export const loadCcerList = viaKva(CARBON_CCER_LIST_PATH, readCarbonSides);
 
 // The carbon pages read their replies by `obj` alone, whatever `success` says.
-/** The list of a reply as it came (the markets, the index series); null when obj is no list. */
-export const carbonListOfReply = (reply: unknown): unknown[] | null => asList(objOfAnyReply(reply));
-/** The record of a reply as it came (the latest indices, the exchanges); null when obj is no record. */
-export const carbonRecordOfReply = (reply: unknown): Record<string, unknown> | null => asRecord(objOfAnyReply(reply));
 /** A board's two sides of a reply as it came; null when obj is no record. */
 export const carbonSidesOfReply = (reply: unknown): CarbonSides | null => readCarbonSides(objOfAnyReply(reply));

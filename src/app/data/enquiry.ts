@@ -15,7 +15,6 @@
 import type { AppPage } from '../common/appPage';
 import { answerOf, asRecord, type Answer } from '../common/reply';
 import { isRecord, textOf } from '../common/values';
-import { objOfAnyReply } from './anyReply';
 import { noValue, type Reader } from './calls';
 import { priceRowsOf } from './enquiryAnswers';
 
@@ -94,8 +93,6 @@ export function twoIdOf(obj: unknown): string | null {
   return obj === undefined || obj === null || obj === '' ? null : textOf(obj);
 }
 
-/** The send list's record of a reply as it came (`recommendList`): read whatever its `success`, null without `obj`. */
-export const sendListOfReply = (reply: unknown): Record<string, unknown> | null => asRecord(objOfAnyReply(reply));
 
 export const enquiry = Object.freeze({
   login: call(ENQUIRY_PATHS.login, noValue),

@@ -2,7 +2,6 @@
 // the quote form's save. Each call reads its reply into a typed answer, but for the quote list, whose
 // reply is the bare list itself (no `{ success, obj }` record), which the board reads as it comes.
 import { asList } from '../common/reply';
-import { objOfAnyReply } from './anyReply';
 import { viaKva } from './calls';
 
 export const GOLD_SPOT_PATH = 'varnelweb/gold/getBasePriceApi';
@@ -10,8 +9,6 @@ export const GOLD_LIST_PATH = 'varnelweb/gold/loadPriceData';
 
 /** The spot prices (a list). */
 export const loadGoldSpot = viaKva(GOLD_SPOT_PATH, asList);
-/** The spot prices of a reply as it came: its `obj` is read whatever its `success`; null when obj is no list. */
-export const goldSpotOfReply = (reply: unknown): unknown[] | null => asList(objOfAnyReply(reply));
 /** Its reply is the list itself: the board reads it in `successx`. */
 export const loadGoldList = viaKva(GOLD_LIST_PATH);
 

@@ -3,7 +3,6 @@
 // The two boards' answers are their rows' list (null when the reply's obj is none); the rows stay the
 // board's to read.
 import { asList } from '../common/reply';
-import { objOfAnyReply } from './anyReply';
 import { viaKva, type KvaCall } from './calls';
 
 export const WMP_MARKET_PATH = 'varnelweb/wmp/listMarktData';
@@ -16,5 +15,3 @@ export const WMP_CURVE_PATH = 'varnelweb/api/asset/boardCurve';
 export type WmpListCall = KvaCall<unknown[] | null>;
 export const loadWmpMarket: WmpListCall = viaKva(WMP_MARKET_PATH, asList);
 export const loadWmpGuide: WmpListCall = viaKva(WMP_GUIDE_PATH, asList);
-/** A board's rows of a reply as it came: only its `obj` is read, its `success` and `msg` not consulted. */
-export const wmpListOfReply = (reply: unknown): unknown[] | null => asList(objOfAnyReply(reply));

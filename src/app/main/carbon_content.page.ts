@@ -6,7 +6,8 @@ import { AppPage } from '../common/appPage';
 import { orDash, shown } from '../common/values';
 import { rowsOf, type Row } from './boards/boardGrid';
 import { CARBON_CSS, PLATE, carbonGridView, date, field, type CarbonColumn } from './boards/carbonBoard';
-import { carbonListOfReply, carbonRecordOfReply, loadCarbonIndex, loadCarbonMarkets } from '../data/carbon';
+import { loadCarbonIndex, loadCarbonMarkets } from '../data/carbon';
+import { listOfAnyReply, recordOfAnyReply } from '../data/anyReply';
 
 export const TILES: readonly { title: string; field: string }[] = [
   { title: '配额松紧度', field: 'quotaDegress' },
@@ -68,7 +69,7 @@ export default class CarbonContent extends AppPage {
       data: {},
       // the carbon pages read only a reply's obj
       answered: (_a, reply) => {
-        const rows = rowsOf(carbonListOfReply(reply)) ?? [];
+        const rows = rowsOf(listOfAnyReply(reply)) ?? [];
         // Only a list with rows redraws: the market keeps its last table through an empty answer.
         if (rows.length === 0) return;
         this.rows = rows;
@@ -86,7 +87,7 @@ export default class CarbonContent extends AppPage {
       type: 'POST',
       data: {},
       answered: (_a, reply) => {
-        const tiles = carbonRecordOfReply(reply);
+        const tiles = recordOfAnyReply(reply);
         if (!tiles) return;
         this.tiles = tiles;
         this.render();

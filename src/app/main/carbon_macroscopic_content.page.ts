@@ -6,7 +6,8 @@ import { AppPage } from '../common/appPage';
 import { CARBON_CSS, PLATE } from './boards/carbonBoard';
 import { CHART_INFO, indexChartOption, pointsOf } from './charts/carbonIndexChart';
 import { createTrendChart } from './charts/trendChart';
-import { carbonListOfReply, loadCarbonSeries } from '../data/carbon';
+import { loadCarbonSeries } from '../data/carbon';
+import { listOfAnyReply } from '../data/anyReply';
 
 export default class CarbonMacroscopicContent extends AppPage {
   static override styles = CARBON_CSS + '.chart { height: 300px; margin: 8px 0; }';
@@ -32,7 +33,7 @@ export default class CarbonMacroscopicContent extends AppPage {
       data: { bAsc: 'true' },
       // only the reply's obj is read, whatever its success
       answered: (_a, reply) => {
-        const points = carbonListOfReply(reply);
+        const points = listOfAnyReply(reply);
         if (points) void this.initData2(points);
       },
       settled: () => {

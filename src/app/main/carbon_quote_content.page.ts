@@ -20,8 +20,9 @@ import {
 import css from './carbon_quote_content.css?inline';
 import { storedText, storedValue } from '../common/stored';
 import { replyMsg } from '../common/reply';
-import { carbonRecordOfReply, loadCarbonExchanges, saveCcer, saveQuota } from '../data/carbon';
+import { loadCarbonExchanges, saveCcer, saveQuota } from '../data/carbon';
 import { enterDoes } from '../common/keyActivation';
+import { recordOfAnyReply } from '../data/anyReply';
 
 const EDITOR = 'carbon_quote_compile';
 export const SUBMIT_GUARD_MS = 5000;
@@ -100,7 +101,7 @@ export default class CarbonQuoteContent extends AppPage {
       data: {},
       async: false,
       // the lookup goes on whenever the reply carries an obj, whatever its success
-      answered: (_a, reply) => this.exchangesArrived(carbonRecordOfReply(reply), reply),
+      answered: (_a, reply) => this.exchangesArrived(recordOfAnyReply(reply), reply),
       settled: () => {
         this.waiting = false;
         this.render();

@@ -9,7 +9,8 @@ import {
   ANY, FILTER_ROWS, SECOND_SCREEN_KEY, pushListOf, readSecondScreen, recommendedOf, rowText, secondScreenFrom,
   sendListForm, sizeText, type ListKey, type Recommended, type SecondScreen,
 } from './enquiry/round2';
-import { enquiry, sendListOfReply } from '../data/enquiry';
+import { enquiry } from '../data/enquiry';
+import { recordOfAnyReply } from '../data/anyReply';
 
 const CLOSE_AFTER_START_MS = 200;
 const ALERT = 'cover_step3_alert';
@@ -85,7 +86,7 @@ export default class CoverStep3 extends EnquiryPage {
     this.request(enquiry.getSendList, sendListForm(screen), (a, reply) => {
       // a bare reply or a refusal changes nothing; any other record is read by its obj
       if (a.state === 'refused' || (a.state === 'failed' && !a.replied)) return;
-      const found = sendListOfReply(reply);
+      const found = recordOfAnyReply(reply);
       this.rows = found ? recommendedOf(found.recommendList) : [];
       this.on = this.rows.map(() => true);
       this.render();

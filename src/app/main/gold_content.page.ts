@@ -14,7 +14,8 @@ import { Newest } from '../common/newest';
 import { barredNow } from '../common/permissions';
 import { GOLD_MENUS, LONG_LABEL, rateHeadings, rateRows, spotTile, type MenuDef, type MenuItem, type RateCell, type SpotTile } from './boards/gold';
 import css from './gold_content.css?inline';
-import { goldSpotOfReply, loadGoldList, loadGoldSpot } from '../data/gold';
+import { loadGoldList, loadGoldSpot } from '../data/gold';
+import { listOfAnyReply } from '../data/anyReply';
 
 export const GOLD_AUTH = '8-0';
 export const GOLD_TITLE = '黄金板';
@@ -114,7 +115,7 @@ export default class GoldContent extends AppPage {
       data: {},
       // a reply that carries obj is drawn, whatever its success says
       answered: (_a, reply) => {
-        const spot = goldSpotOfReply(reply);
+        const spot = listOfAnyReply(reply);
         if (this.lifetime.closed || !spot) return;
         const items = spot.slice(0, 2);
         if (!items.length) return;

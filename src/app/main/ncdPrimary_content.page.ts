@@ -15,7 +15,8 @@ import { AUTH_BOARD, AUTH_DOCKING, IDS_KEY, MODE_BOARD, MODE_FLOW, MODE_KEY, OTH
 import { SHEET_CSS, Sheets } from '../common/sheet';
 import css from './ncdPrimary_content.css?inline';
 import { leaveWebPage } from '../common/webWindow';
-import { bondListOfReply, loadNcdBoard, loadNcdFlow } from '../data/bonds';
+import { loadNcdBoard, loadNcdFlow } from '../data/bonds';
+import { listOfAnyReply } from '../data/anyReply';
 
 type Mode = 'board' | 'flow';
 /** What a section holds: cards, the empty-state note, or nothing yet. */
@@ -139,7 +140,7 @@ export default class NcdPrimaryContent extends AppPage {
       // neither board reply is tested for success: the board looks at obj alone
       answered: (_a, reply) => {
         if (!current()) return;
-        const cards = cardsOf(bondListOfReply(reply));
+        const cards = cardsOf(listOfAnyReply(reply));
         if (cards === null) return;
         drawn = true;
         this.drawSection(tenor, cards);
@@ -159,7 +160,7 @@ export default class NcdPrimaryContent extends AppPage {
       data: { addTime: this.today(), rating: RATING_TABS[this.tab].flow },
       answered: (_a, reply) => {
         if (!current()) return;
-        this.rows = flowRowsOf(bondListOfReply(reply));
+        this.rows = flowRowsOf(listOfAnyReply(reply));
         this.render();
       },
     }, 1);

@@ -18,8 +18,9 @@ import { postJsonList } from './jsonList';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import absCss from './absBoard.css?inline';
 
-import { bondListOfReply, loadAbsPrimaryList, loadAbsSecondaryList, saveBondIntention } from '../../data/bonds';
+import { loadAbsPrimaryList, loadAbsSecondaryList, saveBondIntention } from '../../data/bonds';
 import type { JsonBodyCall } from '../../data/jsonBody';
+import { listOfAnyReply } from '../../data/anyReply';
 
 export const TEXT_ALREADY_DOCKED = '您已对接无法再次对接';
 export const TEXT_CONFIRM_DOCKING = '确定要对接吗？';
@@ -311,7 +312,7 @@ export abstract class AbsBoard extends AppPage {
   initData(): void {
     postJsonList(this, this.options.list, listBody(this.options.filter, this.searchKey, this.applied), (_a, reply) => {
       // the list's success is not consulted: rows a reply carries are drawn
-      const rows = rowsOf(bondListOfReply(reply)) ?? [];
+      const rows = rowsOf(listOfAnyReply(reply)) ?? [];
       this.rows = rows;
       this.notFound = rows.length === 0;
       this.render();

@@ -15,7 +15,8 @@ import { dayText } from './issuanceDates';
 import shellCss from './guidePriceShell.css?inline';
 import gridCss from './guidePrices.css?inline';
 import { storedValue } from '../../common/stored';
-import { guideHistoryOfReply, guideListOfReply, loadGuideBankHistory, loadGuideList, loadGuideReferenceHistory } from '../../data/bonds';
+import { guideHistoryOfReply, loadGuideBankHistory, loadGuideList, loadGuideReferenceHistory } from '../../data/bonds';
+import { recordOfAnyReply } from '../../data/anyReply';
 
 export const PAGE_DATE = 'pageDate';
 export const HISTORY_PAGE_SIZE = 100;
@@ -239,7 +240,7 @@ export abstract class GuidePriceBoard extends AppPage {
       // the board draws the banks a reply carries, whatever its success says
       answered: (_a, reply) => {
         replied = true;
-        draw(guideListOfReply(reply));
+        draw(recordOfAnyReply(reply));
       },
       // A bare reply the request layer keeps to itself brought no banks either.
       settled: (state) => {

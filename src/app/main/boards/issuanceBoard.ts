@@ -18,7 +18,8 @@ import { SearchFilterShell } from './searchFilterShell';
 import { BOARD_PANELS_CSS, notFoundView, searchBoxView } from './boardPanels';
 import issuanceCss from './issuanceBoard.css?inline';
 import { storedValue } from '../../common/stored';
-import { bondListOfReply, loadIssuanceList } from '../../data/bonds';
+import { loadIssuanceList } from '../../data/bonds';
+import { listOfAnyReply } from '../../data/anyReply';
 
 export const TEXT_SUBSCRIBE = '如需申购请到【Varnel】网站进行操作';
 
@@ -267,7 +268,7 @@ export abstract class IssuanceBoard extends AppPage {
 
   initData(): void {
     // the page does not test the reply's success: rows it carries are drawn
-    postJsonList(this, loadIssuanceList, this.body(), (_a, reply) => this.draw(bondListOfReply(reply)));
+    postJsonList(this, loadIssuanceList, this.body(), (_a, reply) => this.draw(listOfAnyReply(reply)));
   }
 
   private draw(obj: unknown): void {

@@ -10,10 +10,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import { AppPage } from '../../common/appPage';
 import { TEXT_LOADING } from '../../common/request';
-import { wmpListOfReply, type WmpListCall } from '../../data/wmp';
+import { type WmpListCall } from '../../data/wmp';
 import { Newest } from '../../common/newest';
 import { SHEET_CSS, Sheets } from '../../common/sheet';
 import css from './wmpBoards.css?inline';
+import { listOfAnyReply } from '../../data/anyReply';
 
 export const WMP_CSS = SHEET_CSS + css;
 
@@ -174,7 +175,7 @@ export abstract class WmpBoard extends AppPage {
         replied = true;
         if (!current()) return;
         // only the reply's obj is read, its success and msg not consulted
-        const list = wmpListOfReply(reply);
+        const list = listOfAnyReply(reply);
         if (list) {
           this.drawnOnce = true;
           this.draw(list);
