@@ -20,7 +20,7 @@ import QuotedPriceContent, { CLOSE_AFTER_MS } from './quotedPrice_content.page';
 import QuotedNotice from './quotedNotice.page';
 import QuotedNoticeContent from './quotedNotice_content.page';
 import QuotedReplenish from './quotedReplenish.page';
-import QuotedReplenishContent from './quotedReplenish_content.page';
+import QuotedReplenishContent, { TEXT_LISTS_FAILED } from './quotedReplenish_content.page';
 import QuotedOffPrice from './quotedOffPrice.page';
 import QuotedOffPriceContent from './quotedOffPrice_content.page';
 import { QUICK_PRICE_PATH as QUOTE_PATH, SUPPLEMENT_PATH, OTHER_PRICE_PATH } from '../data/offlineFunds';
@@ -332,6 +332,17 @@ describe('the settings windows', () => {
     await h.back();
     await h.advance(300);
     expect(store.getStorJson('quoteSetting')).toMatchObject({ remindType: 1, remindTime: 60 });
+  });
+
+  it.each([
+    ['a refusal', { success: false, msg: '' }],
+    ['a bare null', null],
+  ])('says the supplement\'s lists did not come on %s', async (_what, reply) => {
+    override = { [SUPPLEMENT_PATH]: reply };
+    await openForm();
+    await tap('#messageCard');
+    await h.advance(50);
+    expect(visibleText(h.page<QuotedReplenishContent>('quotedReplenish', 'content').root)).toContain(TEXT_LISTS_FAILED);
   });
 
   it('stores the chosen and typed supplement in order, and marks the form\'s card only when there is something', async () => {

@@ -146,7 +146,8 @@ export default class QuotedReplenishContent extends AppPage {
   }
 
   private onLists(a: Answer<SupplementLists>): void {
-    if (this.lifetime.closed || (a.state === 'failed' && !a.replied)) return;
+    if (this.lifetime.closed) return;
+    // lists that did not come say so, whatever the reply was, rather than stand empty
     if (a.state !== 'ok') {
       this.banner.warn(TEXT_LISTS_FAILED);
       return;
